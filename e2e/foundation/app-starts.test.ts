@@ -1,0 +1,7 @@
+import { expect, test } from '@playwright/test';
+
+test('the built app opens and shows its root', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('vq-app')).toBeAttached();
+  await expect(page.getByTestId('app-root')).toBeAttached();
+});

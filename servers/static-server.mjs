@@ -1,0 +1,66 @@
+// Serves the built app folder on loopback, with the single-page fallback to index.html.
+import { createServer } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.md': 'text/markdown; charset=utf-8',
+};
+
+export function startStaticServer({ root, port = 0, host = '127.0.0.1' }) {
+  const base = resolve(root);
+  const server = createServer(async (req, res) => {
+    try {
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      let rel = decodeURIComponent(url.pathname);
+      const full = normalize(join(base, rel));
+      // never serve anything outside the app folder
+      if (full !== base && !full.startsWith(base + sep)) {
+        res.writeHead(403).end();
+        return;
+      }
+      let file = full;
+      const st = await stat(file).catch(() => undefined);
+      if (!st || st.isDirectory()) {
+        const index = join(file, 'index.html');
+        const hasIndex = st?.isDirectory() && (await stat(index).catch(() => undefined));
+        file = hasIndex ? index : extname(rel) ? '' : join(base, 'index.html');
+      }
+      if (!file) {
+        res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
+        return;
+      }
+      const body = await readFile(file);
+      res.writeHead(200, {
+        'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'Cache-Control': 'no-cache',
+      });
+      res.end(body);
+    } catch {
+      res.writeHead(500).end();
+    }
+  });
+  return new Promise(done => server.listen(port, host, () => done(server)));
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const root = process.argv[2] ?? 'dist/app/browser';
+  const port = Number(process.env.PORT ?? process.argv[3] ?? 4200);
+  startStaticServer({ root, port }).then(s => {
+    const a = s.address();
+    console.log(`app served on http://${a.address}:${a.port}/`);
+  });
+}

@@ -1,0 +1,18 @@
+import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideRouter } from '@angular/router';
+import { provideStore } from '@ngrx/store';
+import { provideEffects } from '@ngrx/effects';
+import { appRoutes } from './app.routes';
+import { startFoundation } from './foundation/start-up';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideHttpClient(withFetch()),
+    provideRouter(appRoutes),
+    provideStore({}, { runtimeChecks: { strictStateImmutability: true, strictActionImmutability: true } }),
+    provideEffects(),
+    startFoundation(),
+  ],
+};

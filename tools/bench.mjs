@@ -1,0 +1,5 @@
+// Benchmarks live in bench/; each prints its ratios. Nothing to measure yet.
+import { readdirSync } from 'node:fs';
+const files = readdirSync(new URL('../bench/', import.meta.url)).filter(f => f.endsWith('.bench.mjs'));
+if (files.length === 0) console.log('no benchmarks yet');
+for (const f of files) await import(new URL(`../bench/${f}`, import.meta.url));

@@ -1,0 +1,69 @@
+// Runs every suite (unit tests through ng test, Node tests, end-to-end tests against the production
+// build) and ends with one plain summary line. Exits non-zero on any failure or when nothing ran.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+const reports = 'reports';
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
+const env = { ...process.env, CI: process.env.CI ?? '1', FORCE_COLOR: '0' };
+function run(label, cmd, args) {
+  console.log(`\n=== ${label}: ${cmd} ${args.join(' ')}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env });
+  return r.status ?? 1;
+}
+function readJson(file) {
+  try {
+    return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+let passed = 0;
+let failed = 0;
+let broken = false;
+
+function vitestCounts(file, status, label) {
+  const r = readJson(file);
+  if (!r) {
+    if (status !== 0) {
+      console.log(`${label}: no report and exit code ${status}`);
+      broken = true;
+    }
+    return;
+  }
+  passed += r.numPassedTests ?? 0;
+  failed += r.numFailedTests ?? 0;
+  if (status !== 0 && !(r.numFailedTests > 0)) {
+    console.log(`${label}: exit code ${status} without a failed test (a suite failed to load?)`);
+    broken = true;
+  }
+}
+
+const unit = run('unit', 'npx', ['ng', 'test', '--watch=false', '--progress=false']);
+vitestCounts(`${reports}/unit.json`, unit, 'unit');
+
+const node = run('node', 'npx', ['vitest', 'run', '--config', 'vitest.node.config.ts',
+  '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/node.json`]);
+vitestCounts(`${reports}/node.json`, node, 'node');
+
+const build = run('build', 'npx', ['ng', 'build', '--configuration', 'production', '--progress=false']);
+if (build !== 0) {
+  broken = true;
+} else {
+  const e2e = run('e2e', 'npx', ['playwright', 'test']);
+  const r = readJson(`${reports}/e2e.json`);
+  if (r?.stats) {
+    passed += (r.stats.expected ?? 0) + (r.stats.flaky ?? 0);
+    failed += r.stats.unexpected ?? 0;
+    if (e2e !== 0 && !(r.stats.unexpected > 0)) broken = true;
+  } else if (e2e !== 0) {
+    broken = true;
+  }
+}
+
+if (broken) failed += 1;
+console.log(`tests: ${passed} passed, ${failed} failed`);
+process.exit(failed > 0 || passed === 0 ? 1 : 0);

@@ -1,0 +1,11 @@
+// Builds the app and serves it on 127.0.0.1 together with the local stand-in servers.
+import { spawnSync } from 'node:child_process';
+import { startStaticServer } from '../servers/static-server.mjs';
+
+const build = spawnSync('npx', ['ng', 'build', '--configuration', 'production'], { stdio: 'inherit' });
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const port = Number(process.env.PORT ?? 4200);
+const server = await startStaticServer({ root: 'dist/app/browser', port });
+const a = server.address();
+console.log(`\nThe app runs at http://${a.address}:${a.port}/ (Ctrl+C stops it)`);
