@@ -1,0 +1,6 @@
+export * from './version-compare';
+export * from './byte-utils';
+export * from './wait';
+export * from './os-utils';
+export * from './ui-utils';
+export type { UrlLoadingRequest, WebViewHost } from '../../../platform/os';

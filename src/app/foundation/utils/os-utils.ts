@@ -1,0 +1,111 @@
+import { getOsPlatform } from '../../../platform/os';
+import { Tracer } from '../tracing';
+
+export const OS_UTILITIES_TRACE_CATEGORY = 'os-utilities';
+
+/** Platform names as the cloud API receives them ("os_type"). */
+export enum OSType {
+  Android = 'Android',
+  iOS = 'iOS',
+  Unknown = 'undefined',
+}
+
+const ALEXA_PACKAGE = 'com.amazon.dee.app';
+const ALEXA_WEB_ADDRESS = 'https://alexa.amazon.com/';
+const ALEXA_DEVICE_SCREEN = 'v2/accessory-settings/gateway';
+const ALEXA_HOME_SCREEN = 'v2/home';
+const TILE_PACKAGE = 'com.thetileapp.tile';
+
+function storePage(packageName: string): string {
+  return 'https://play.google.com/store/apps/details?id=' + encodeURIComponent(packageName);
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/** The installed app's version name, a point and its version code: "?.?.?" and "?" stand in for missing parts. */
+export function getAppVersionInformation(): string {
+  const os = getOsPlatform();
+  const name = os.appVersionName() || '?.?.?';
+  const code = os.appVersionCode() || '?';
+  return `${name}.${code}`;
+}
+
+/** The web build follows the Android branch of the app everywhere, so it reports Android. */
+export function getOSType(): OSType {
+  return OSType.Android;
+}
+
+/** The operating system's version as the browser tells it ("14" on Android 14), empty when unknown. */
+export function getOSVersion(): string {
+  const ua = getOsPlatform().userAgent();
+  const patterns: [RegExp, (m: RegExpMatchArray) => string][] = [
+    [/Android\s+([\d.]+)/, m => m[1]],
+    [/(?:iPhone|iPad|CPU)(?: iPhone)? OS (\d+(?:_\d+)*)/, m => m[1].replace(/_/g, '.')],
+    [/Windows NT ([\d.]+)/, m => m[1]],
+    [/Mac OS X (\d+(?:[_.]\d+)*)/, m => m[1].replace(/_/g, '.')],
+    [/CrOS \S+ ([\d.]+)/, m => m[1]],
+  ];
+  for (const [pattern, pick] of patterns) {
+    const match = ua.match(pattern);
+    if (match) return pick(match);
+  }
+  return '';
+}
+
+export function isRunningOnEmulator(): boolean {
+  return false;
+}
+
+/**
+ * Sound zones need the geofencing of the phone's play services. The web build brings its own
+ * geofencing engine over position updates, so the services it stands in for are always there.
+ */
+export function isGooglePlayServicesAvailable(): boolean {
+  return true;
+}
+
+/** Opens the app's page of the phone settings; a browser has none a page may open, so this only traces. */
+export function goToPhoneSettings(): void {
+  if (!getOsPlatform().openAppSettings()) {
+    new Tracer(OS_UTILITIES_TRACE_CATEGORY).info('goToPhoneSettings: no settings page of the app can be opened');
+  }
+}
+
+function isPackageInstalled(packageName: string): boolean {
+  try {
+    return getOsPlatform().packageInfo(packageName) !== undefined;
+  } catch (err) {
+    new Tracer(OS_UTILITIES_TRACE_CATEGORY).error(`package lookup of ${packageName} failed: ${errorText(err)}`);
+    return false;
+  }
+}
+
+/**
+ * Opens the Alexa app at its device screen (`deviceScreen` true) or its home screen; without the app,
+ * its store page. The browser cannot see installed apps, so there it is the store page in a new tab.
+ */
+export function launchAlexaApp(deviceScreen: boolean): void {
+  const os = getOsPlatform();
+  if (isPackageInstalled(ALEXA_PACKAGE)) {
+    const fragment = deviceScreen ? ALEXA_DEVICE_SCREEN : ALEXA_HOME_SCREEN;
+    os.openWindow(`${ALEXA_WEB_ADDRESS}?fragment=${fragment}`);
+  } else {
+    os.openWindow(storePage(ALEXA_PACKAGE));
+  }
+}
+
+/** Opens the Tile app's store page. */
+export function launchTileApp(): void {
+  getOsPlatform().openWindow(storePage(TILE_PACKAGE));
+}
+
+/**
+ * The phone's battery level in percent. Where the browser tells nothing (no Battery Status API, a
+ * desktop), 100: an unknown level must not keep the user from a firmware update.
+ */
+export async function getMobileBatteryLevel(): Promise<number> {
+  const level = await getOsPlatform().batteryLevel();
+  return level === undefined ? 100 : Math.round(level * 100);
+}

@@ -1,0 +1,132 @@
+import {
+  getOsPlatform,
+  IframeWebView,
+  isWebViewHost,
+  sameOriginDocument,
+  WebViewHost,
+} from '../../../platform/os';
+import { Tracer } from '../tracing';
+
+export const UI_UTILITIES_TRACE_CATEGORY = 'UI Utilities';
+
+/** A web view as callers hold it: the app's web-view element, or a bare iframe. */
+export type WebViewLike = WebViewHost | HTMLIFrameElement;
+
+const DARK_PAGE_STYLE = 'body { background-color: #000000; color: white; }';
+const MIN_STATUS_BAR_HEIGHT = 24;
+
+function hostOf(webView: WebViewLike): WebViewHost {
+  return isWebViewHost(webView) ? webView : IframeWebView.for(webView);
+}
+
+function iframeOf(webView: WebViewLike): HTMLIFrameElement | null | undefined {
+  return isWebViewHost(webView) ? webView.iframe : webView;
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/** Whether the system appearance is dark; false when it cannot be read. */
+export function isAppInDarkMode(): boolean {
+  try {
+    return getOsPlatform().prefersDarkColorScheme();
+  } catch (err) {
+    new Tracer(UI_UTILITIES_TRACE_CATEGORY).error('isAppInDarkMode failed: ' + errorText(err));
+    return false;
+  }
+}
+
+/** "res://" (unless `asResource` is false), the name, and "_dark" in dark mode: the app's images come in pairs. */
+export function getImageForDeviceMode(imageName: string, asResource = true): string {
+  return (asResource ? 'res://' : '') + imageName + (isAppInDarkMode() ? '_dark' : '');
+}
+
+/**
+ * In dark mode, gives the page shown in the web view a black background and white text. Only a page
+ * of the app's own origin can be styled; the browser keeps other origins' pages closed to the app.
+ */
+export function adjustDarkModeForWebView(webView: WebViewLike): void {
+  if (!isAppInDarkMode()) return;
+  const doc = sameOriginDocument(iframeOf(webView));
+  if (!doc) return;
+  const style = doc.createElement('style');
+  style.textContent = DARK_PAGE_STYLE;
+  (doc.head ?? doc.documentElement).appendChild(style);
+}
+
+function isHttpAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * From now on every navigation of the web view is cancelled and its address opened in the browser
+ * instead. Only http and https addresses leave the app: a page must not be able to start other
+ * schemes (javascript:, intent:, file:) through the app.
+ */
+export function openUrlInExternalBrowser(webView: WebViewLike): void {
+  const host = hostOf(webView);
+  host.addUrlLoadingListener(request => {
+    request.cancel = true;
+    if (!request.url) return;
+    host.stopLoading();
+    if (!isHttpAddress(request.url)) {
+      const scheme = /^[a-z][a-z0-9+.-]*:/i.exec(request.url)?.[0] ?? 'an unreadable';
+      new Tracer(UI_UTILITIES_TRACE_CATEGORY).error(`openUrlInExternalBrowser: refused to open ${scheme} address`);
+      return;
+    }
+    getOsPlatform().openWindow(request.url);
+  });
+}
+
+/**
+ * Keeps the system font scale from enlarging the app's texts on the phone. In a browser the user's
+ * zoom and minimum font size are the user's own accessibility choice and a page cannot (and should
+ * not) override them, so there is nothing to do.
+ */
+export function avoidScalingFontSizeOnAndroid(): void {
+  // intentionally empty
+}
+
+function cssColor(color: number | string): string {
+  if (typeof color === 'string') return color;
+  // an Android colour int: 0xAARRGGBB; the theme colour has no alpha, so only RGB is kept
+  return '#' + ((color >>> 0) & 0xffffff).toString(16).padStart(6, '0');
+}
+
+/**
+ * Colours the status bar. The browser's counterpart is the page's theme colour; a transparent bar
+ * (colour 0) shows the page behind it, so the theme colour then follows the appearance.
+ */
+export function statusBarSettings(color: number | string = 0): void {
+  const transparent = color === 0 || color === '';
+  const css = transparent ? (isAppInDarkMode() ? '#000000' : '#ffffff') : cssColor(color);
+  getOsPlatform().setThemeColor(css);
+}
+
+/** The top of the window insets, in CSS pixels, as the app's shell reports them. */
+export interface StatusBarInsets {
+  readonly top?: number;
+}
+
+/**
+ * Height of the status bar in CSS pixels (the browser's device-independent unit): at least 24, or the
+ * given insets' top, or the display's top safe area, whichever is largest.
+ */
+export function getStatusBarHeight(_view?: unknown, insets?: StatusBarInsets | null): number {
+  let height = MIN_STATUS_BAR_HEIGHT;
+  const top = insets?.top;
+  if (typeof top === 'number' && Number.isFinite(top)) height = Math.max(height, top);
+  try {
+    const safeArea = getOsPlatform().safeAreaInsetTop();
+    if (Number.isFinite(safeArea)) height = Math.max(height, safeArea);
+  } catch {
+    // without a readable safe area the other sources decide
+  }
+  return height;
+}
