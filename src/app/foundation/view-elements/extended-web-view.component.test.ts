@@ -1,0 +1,126 @@
+import { Component, signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  ExtendedWebView,
+  WebViewLoadEvent,
+  WebViewMessageType,
+  WebViewUrlLoadingEvent,
+} from './extended-web-view.component';
+
+const SOUNDBAR_PAGE = 'http://192.0.2.10:4311/?isMobileApp=true&lang=en#/';
+
+@Component({
+  imports: [ExtendedWebView],
+  template: `<ExtendedWebView [src]="src()" (loadStarted)="started.push($event)"
+    (loadFinished)="finished.push($event)" (urlLoading)="onUrlLoading($event)" />`,
+})
+class HostComponent {
+  readonly src = signal<string | undefined>(SOUNDBAR_PAGE);
+  readonly started: WebViewLoadEvent[] = [];
+  readonly finished: WebViewLoadEvent[] = [];
+  readonly requests: string[] = [];
+  cancelNavigation = false;
+
+  onUrlLoading(event: WebViewUrlLoadingEvent): void {
+    this.requests.push(event.url);
+    event.cancel = this.cancelNavigation;
+  }
+}
+
+describe('ExtendedWebView', () => {
+  let host: HostComponent;
+  let view: ExtendedWebView;
+  let frame: HTMLIFrameElement;
+  let fixture: ComponentFixture<HostComponent>;
+
+  beforeEach(async () => {
+    fixture = TestBed.createComponent(HostComponent);
+    host = fixture.componentInstance;
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const debug = fixture.debugElement.children[0];
+    view = debug.componentInstance as ExtendedWebView;
+    frame = (debug.nativeElement as HTMLElement).querySelector('iframe') as HTMLIFrameElement;
+  });
+
+  /** A message from the framed page, as the browser would deliver it to the host window. */
+  function postFromPage(data: unknown, origin = 'http://192.0.2.10:4311', source = frame.contentWindow): void {
+    window.dispatchEvent(new MessageEvent('message', { data, origin, source }));
+  }
+
+  it('loads its src in a sandboxed frame and reports start and finish', () => {
+    expect(frame.getAttribute('src')).toBe(SOUNDBAR_PAGE);
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-same-origin');
+    expect(frame.getAttribute('referrerpolicy')).toBe('no-referrer');
+    expect(host.started).toEqual([{ url: SOUNDBAR_PAGE }]);
+    expect(view.getCurrentURL()).toBe(SOUNDBAR_PAGE);
+
+    frame.dispatchEvent(new Event('load'));
+    frame.dispatchEvent(new Event('load')); // a second load event without a new start is not a new page
+    expect(host.finished).toEqual([{ url: SOUNDBAR_PAGE }]);
+  });
+
+  it('setCurrentURL loads the given address', () => {
+    view.setCurrentURL('http://192.0.2.10:4311/?isMobileApp=true&lang=en#/settings');
+    expect(view.getCurrentURL()).toBe('http://192.0.2.10:4311/?isMobileApp=true&lang=en#/settings');
+    expect(frame.getAttribute('src')).toBe('http://192.0.2.10:4311/?isMobileApp=true&lang=en#/settings');
+  });
+
+  it('frames a page of the app\'s own origin without its origin, so it cannot lift the sandbox', () => {
+    view.setCurrentURL(`${location.origin}/static/license/index.html`);
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms');
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    'file:///etc/passwd',
+    'data:text/html,<script>alert(1)</script>',
+    '<html><body>text</body></html>',
+    '',
+  ])('refuses %j and keeps the current page', url => {
+    view.setCurrentURL(url);
+    expect(view.getCurrentURL()).toBe(SOUNDBAR_PAGE);
+    expect(frame.getAttribute('src')).toBe(SOUNDBAR_PAGE);
+    expect(host.finished.at(-1)).toMatchObject({ url, error: expect.any(String) });
+  });
+
+  it('follows the in-page navigation that the framed page reports', () => {
+    postFromPage({ type: WebViewMessageType.LOCATION, url: 'http://192.0.2.10:4311/?isFullscreen=true#/eq' });
+    expect(view.getCurrentURL()).toBe('http://192.0.2.10:4311/?isFullscreen=true#/eq');
+    expect(frame.getAttribute('src')).toBe(SOUNDBAR_PAGE); // nothing reloaded
+  });
+
+  it.each([
+    ['another origin', { type: WebViewMessageType.LOCATION, url: 'http://192.0.2.99/' }, 'http://192.0.2.99', 'page'],
+    ['a window other than the frame', { type: WebViewMessageType.LOCATION, url: 'http://192.0.2.10:4311/x' },
+      'http://192.0.2.10:4311', 'window'],
+    ['a page claiming a foreign location', { type: WebViewMessageType.LOCATION, url: 'http://192.0.2.99/' },
+      'http://192.0.2.10:4311', 'page'],
+    ['a malformed message', 'http://192.0.2.10:4311/x', 'http://192.0.2.10:4311', 'page'],
+  ])('ignores a location from %s', (_, data, origin, from) => {
+    postFromPage(data, origin, from === 'page' ? frame.contentWindow : window);
+    expect(view.getCurrentURL()).toBe(SOUNDBAR_PAGE);
+  });
+
+  it.each([
+    [false, 'http://192.0.2.10:4311/next'],
+    [true, SOUNDBAR_PAGE],
+  ])('asks before a navigation the page requests (cancelled: %s)', (cancel, expectedSrc) => {
+    host.cancelNavigation = cancel;
+    postFromPage({ type: WebViewMessageType.NAVIGATE, url: 'http://192.0.2.10:4311/next' });
+    expect(host.requests).toEqual(['http://192.0.2.10:4311/next']);
+    expect(frame.getAttribute('src')).toBe(expectedSrc);
+  });
+
+  it('never passes a non-web navigation request on', () => {
+    postFromPage({ type: WebViewMessageType.NAVIGATE, url: 'javascript:alert(1)' });
+    expect(host.requests).toEqual([]);
+  });
+
+  it('loads a new src input', async () => {
+    host.src.set('https://example.test/page');
+    fixture.detectChanges();
+    expect(frame.getAttribute('src')).toBe('https://example.test/page');
+  });
+});

@@ -1,0 +1,184 @@
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  effect,
+  input,
+  output,
+  untracked,
+  viewChild,
+} from '@angular/core';
+import { Tracer } from '../tracing';
+
+/** A page started or finished loading; `error` tells why a load did not happen. */
+export interface WebViewLoadEvent {
+  readonly url: string;
+  readonly error?: string;
+}
+
+/** The framed page asks to go to `url`; a listener sets `cancel` to keep the web view where it is. */
+export interface WebViewUrlLoadingEvent {
+  readonly url: string;
+  cancel: boolean;
+}
+
+/**
+ * Messages a framed page may post to its host (`parent.postMessage({ type, url }, '*')`). A page of
+ * another origin cannot be read from here, so it reports its in-page navigation itself and asks the
+ * host before it leaves.
+ */
+export const WebViewMessageType = {
+  /** the page's address changed without a load (e.g. a new "#/..." route) */
+  LOCATION: 'vq-web-view-location',
+  /** the page asks to load another address; the host may cancel */
+  NAVIGATE: 'vq-web-view-navigate',
+} as const;
+
+/** Scripts and forms run; the framed page may neither reach the top window nor open pop-ups. */
+const SANDBOX = 'allow-scripts allow-forms';
+
+/** The absolute http(s) address in `url`, or null for anything else (file:, javascript:, data:, text). */
+export function webViewAddress(url: string): URL | null {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The app's web view: an iframe that loads only http and https addresses. It reports its current
+ * address, can be told to load another, and tells when a page starts and finishes loading.
+ */
+@Component({
+  selector: 'ExtendedWebView, vq-extended-web-view',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<iframe #frame class="web-view-frame" referrerpolicy="no-referrer" [attr.title]="title()"
+    (load)="onFrameLoad()"></iframe>`,
+  host: { '(window:message)': 'onMessage($event)' },
+  styles: `
+    :host { display: block; position: relative; }
+    .web-view-frame { display: block; width: 100%; height: 100%; border: 0; }
+  `,
+})
+export class ExtendedWebView implements AfterViewInit {
+  private static readonly tracer = new Tracer('ExtendedWebView');
+
+  /** the address to show */
+  readonly src = input<string | null | undefined>(undefined);
+  /** accessible name of the framed page */
+  readonly title = input('web view');
+
+  readonly loadStarted = output<WebViewLoadEvent>();
+  readonly loadFinished = output<WebViewLoadEvent>();
+  readonly urlLoading = output<WebViewUrlLoadingEvent>();
+
+  private readonly frame = viewChild.required<ElementRef<HTMLIFrameElement>>('frame');
+  private currentUrl = '';
+  /** an address set before the iframe existed */
+  private pendingUrl: string | null = null;
+  /** true from a load's start until its iframe load event */
+  private loading = false;
+
+  constructor() {
+    effect(() => {
+      const src = this.src();
+      if (src) untracked(() => this.setCurrentURL(src));
+    });
+  }
+
+  ngAfterViewInit(): void {
+    if (this.pendingUrl !== null) {
+      const url = this.pendingUrl;
+      this.pendingUrl = null;
+      this.load(url);
+    }
+  }
+
+  /** The address of the page shown, following the in-page navigation that the page reports. */
+  getCurrentURL(): string {
+    return this.currentUrl;
+  }
+
+  /** Loads `url`. Anything but an absolute http or https address is refused and nothing changes. */
+  setCurrentURL(url: string): void {
+    const address = webViewAddress(url);
+    if (!address) {
+      // the scheme is enough to see what was refused; the address may carry credentials
+      const scheme = /^[a-z][a-z0-9+.-]*:/i.exec(url)?.[0] ?? 'no scheme';
+      ExtendedWebView.tracer.warn(`Refused to load a web view address with ${scheme}`);
+      this.loadFinished.emit({ url, error: 'Only http and https addresses can be loaded' });
+      return;
+    }
+    if (!this.frameElement()) {
+      this.pendingUrl = address.href;
+      return;
+    }
+    this.load(address.href);
+  }
+
+  protected onFrameLoad(): void {
+    if (!this.loading) return; // the iframe's initial blank document
+    this.loading = false;
+    const href = this.readSameOriginHref();
+    if (href) this.currentUrl = href;
+    this.loadFinished.emit({ url: this.currentUrl });
+  }
+
+  protected onMessage(event: MessageEvent): void {
+    const frame = this.frameElement();
+    if (!frame || event.source !== frame.contentWindow || !this.currentUrl) return;
+    // only the page we loaded may speak for itself
+    if (event.origin !== new URL(this.currentUrl).origin) return;
+    const data: unknown = event.data;
+    if (typeof data !== 'object' || data === null) return;
+    const { type, url } = data as { type?: unknown; url?: unknown };
+    if (typeof url !== 'string') return;
+    const address = webViewAddress(url);
+    if (!address) return;
+    if (type === WebViewMessageType.LOCATION && address.origin === event.origin) {
+      this.currentUrl = address.href;
+    } else if (type === WebViewMessageType.NAVIGATE) {
+      const request: WebViewUrlLoadingEvent = { url: address.href, cancel: false };
+      this.urlLoading.emit(request);
+      if (!request.cancel) this.load(address.href);
+    }
+  }
+
+  private load(href: string): void {
+    const frame = this.frameElement();
+    if (!frame) return;
+    this.currentUrl = href;
+    this.loading = true;
+    // the sandbox must be in place before the address, or the page would load without it
+    frame.setAttribute('sandbox', this.sandboxFor(href));
+    this.loadStarted.emit({ url: href });
+    frame.src = href;
+  }
+
+  private sandboxFor(href: string): string {
+    // A page of another origin keeps its own origin (its scripts talk to their own server). A page of
+    // the app's origin does not: with both scripts and same-origin it could lift its own sandbox.
+    const appOrigin = typeof location === 'undefined' ? '' : location.origin;
+    return new URL(href).origin === appOrigin ? SANDBOX : `${SANDBOX} allow-same-origin`;
+  }
+
+  private readSameOriginHref(): string | null {
+    try {
+      const href = this.frameElement()?.contentWindow?.location.href;
+      return href && webViewAddress(href) ? href : null;
+    } catch {
+      return null; // another origin: its address cannot be read
+    }
+  }
+
+  private frameElement(): HTMLIFrameElement | undefined {
+    try {
+      return this.frame().nativeElement;
+    } catch {
+      return undefined; // the view is not created yet
+    }
+  }
+}
