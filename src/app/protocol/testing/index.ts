@@ -1,2 +1,3 @@
 export * from './hex';
 export * from './trace-capture';
+export * from './product-fixtures';
