@@ -1,0 +1,123 @@
+import {
+  AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, EventEmitter, Input, NgModule, NgZone, OnChanges,
+  OnDestroy, Output, SimpleChanges, ViewChild, inject,
+} from '@angular/core';
+import { Tracer } from '../../foundation';
+import { animationUrl } from './lottie-animation';
+import { LOTTIE_PLAYER_LOADER, LottieItem } from './lottie-player';
+
+/** One completion callback per play: `finished` is false when the play was stopped or replaced. */
+export interface LottieCompletion {
+  finished: boolean;
+}
+
+/**
+ * A thin view over lottie-web: an animation by name, looping on or off, a speed factor (negative plays
+ * backwards, from the end), play from the start, an is-playing query, and a completion event.
+ */
+@Component({
+  selector: 'vq-lottie-view',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<div #box class="box" role="img" [attr.aria-label]="label || null"></div>`,
+  styles: [`:host { display: block; } .box { width: 100%; height: 100%; }`],
+})
+export class LottieViewComponent implements AfterViewInit, OnChanges, OnDestroy {
+  @Input() src = '';
+  @Input() loop = false;
+  @Input() speed = 1;
+  @Input() autoPlay = true;
+  @Input() label = '';
+  @Output() readonly animationComplete = new EventEmitter<LottieCompletion>();
+
+  @ViewChild('box', { static: true }) private box!: ElementRef<HTMLElement>;
+  private readonly loader = inject(LOTTIE_PLAYER_LOADER);
+  private readonly zone = inject(NgZone);
+  private readonly tracer = new Tracer('Lottie');
+  private item: LottieItem | undefined;
+  private loadedName = '';
+  private playing = false;
+  private loadToken = 0;
+  private viewReady = false;
+
+  /** The name of the animation now loaded. */
+  get animationName(): string {
+    return this.loadedName;
+  }
+
+  ngAfterViewInit(): void {
+    this.viewReady = true;
+    void this.load();
+  }
+
+  ngOnChanges(changes: SimpleChanges): void {
+    if (!this.viewReady) return;
+    if (changes['src'] || changes['loop']) void this.load();
+    else if (changes['speed'] && this.item) this.applySpeed(this.item);
+  }
+
+  ngOnDestroy(): void {
+    this.loadToken++;
+    this.finishPlay(false);
+    this.item?.destroy();
+    this.item = undefined;
+  }
+
+  isPlaying(): boolean {
+    return this.playing;
+  }
+
+  /** Plays from the start, or from the end when the speed is negative. */
+  play(): void {
+    const item = this.item;
+    if (!item) return;
+    this.finishPlay(false);
+    this.applySpeed(item);
+    this.playing = true;
+    item.goToAndPlay(this.speed < 0 ? Math.max(0, item.totalFrames - 1) : 0, true);
+  }
+
+  stop(): void {
+    this.item?.stop();
+    this.finishPlay(false);
+  }
+
+  private async load(): Promise<void> {
+    const token = ++this.loadToken;
+    this.finishPlay(false);
+    this.item?.destroy();
+    this.item = undefined;
+    this.loadedName = '';
+    if (!this.src) return;
+    try {
+      const player = await this.loader();
+      if (token !== this.loadToken) return;
+      const item = this.zone.runOutsideAngular(() => player.loadAnimation({
+        container: this.box.nativeElement, renderer: 'svg', loop: this.loop, autoplay: false,
+        path: animationUrl(this.src),
+      }));
+      this.item = item;
+      this.loadedName = this.src;
+      item.addEventListener('complete', () => this.zone.run(() => this.finishPlay(true)));
+      item.addEventListener('DOMLoaded', () => {
+        if (token === this.loadToken && this.autoPlay) this.zone.run(() => this.play());
+      });
+      item.addEventListener('data_failed', () => this.tracer.error(`animation ${this.src} failed to load`));
+    } catch (err) {
+      this.tracer.error(`lottie player failed: ${String(err)}`);
+    }
+  }
+
+  private applySpeed(item: LottieItem): void {
+    item.setSpeed(Math.abs(this.speed) || 1);
+    item.setDirection(this.speed < 0 ? -1 : 1);
+  }
+
+  private finishPlay(finished: boolean): void {
+    if (!this.playing) return;
+    this.playing = false;
+    this.animationComplete.emit({ finished });
+  }
+}
+
+@NgModule({ imports: [LottieViewComponent], exports: [LottieViewComponent] })
+export class LottieViewModule {}

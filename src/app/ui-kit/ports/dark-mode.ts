@@ -1,0 +1,11 @@
+import { InjectionToken } from '@angular/core';
+import { isAppInDarkMode } from '../../foundation';
+
+/**
+ * The dark-mode query the kit's components ask once when they are created (the foundation's
+ * `isAppInDarkMode`). A token so that tests and the gallery can pin the theme.
+ */
+export const UI_KIT_DARK_MODE = new InjectionToken<() => boolean>('UI_KIT_DARK_MODE', {
+  providedIn: 'root',
+  factory: () => isAppInDarkMode,
+});
