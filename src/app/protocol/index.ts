@@ -1,2 +1,3 @@
 export * from './commands';
 export * from './controller';
+export * from './framing';

@@ -1,0 +1,97 @@
+import { Subject } from 'rxjs';
+import { ProtocolNoteSink, describeFailure } from '../commands';
+import { QxRingBuffer } from './qx-ring-buffer';
+import { FRAME_DELIMITER, FRAME_ESCAPE_1, FRAME_ESCAPE_2 } from './spp-framer';
+
+export enum SPPDeframerState {
+  AwaitFirstPacket = 0,
+  AwaitDelimiter = 1,
+  FrameData = 2,
+  EscapeData = 3,
+}
+
+/** Largest Corvid frame (16-bit body length) with every byte escaped; anything longer is junk. */
+export const MAX_CORVID_FRAME = 2 * (12 + 65535);
+
+/**
+ * Corvid serial framing, incoming: frames end at 0x2A, escapes are undone, and a broken escape drops
+ * the frame. Chunks of any length are taken; frames appear on `decodedFrame` synchronously, in order.
+ */
+export class SPPDeframer {
+  readonly decodedFrame = new Subject<Uint8Array>();
+  state = SPPDeframerState.AwaitFirstPacket;
+  private frame: number[] = [];
+  private readonly ring: QxRingBuffer;
+
+  constructor(private readonly notes: ProtocolNoteSink = new ProtocolNoteSink()) {
+    this.ring = new QxRingBuffer(120, notes);
+  }
+
+  unescapeData(chunk: ArrayLike<number>): void {
+    // The ring is emptied after every piece, so a chunk of any length goes through in ring-sized pieces.
+    for (let start = 0; start < chunk.length; start += this.ring.size) {
+      const piece = Array.prototype.slice.call(chunk, start, start + this.ring.size) as number[];
+      try {
+        this.ring.push(piece);
+      } catch (failure) {
+        this.notes.add('SPPDeFramer', 'error', 'BUFFER_FULL', 'Can not unescape data:' + describeFailure(failure));
+        return;
+      }
+      for (const byte of this.ring) this.step(byte);
+    }
+  }
+
+  private step(byte: number): void {
+    switch (this.state) {
+      case SPPDeframerState.AwaitFirstPacket:
+        if (byte !== FRAME_DELIMITER) this.append(byte);
+        this.state = SPPDeframerState.FrameData;
+        break;
+      case SPPDeframerState.FrameData:
+        if (byte === FRAME_DELIMITER) {
+          if (this.frame.length > 0) this.publish();
+        } else if (byte === FRAME_ESCAPE_1) {
+          this.state = SPPDeframerState.EscapeData;
+        } else {
+          this.append(byte);
+        }
+        break;
+      case SPPDeframerState.EscapeData:
+        if (byte === FRAME_ESCAPE_1) {
+          this.append(FRAME_ESCAPE_1);
+          this.state = SPPDeframerState.FrameData;
+        } else if (byte === FRAME_ESCAPE_2) {
+          this.append(FRAME_DELIMITER);
+          this.state = SPPDeframerState.FrameData;
+        } else {
+          this.discard('broken escape sequence');
+          // A delimiter right after a broken escape still ends the broken frame: the next frame
+          // starts here instead of being lost while waiting for another delimiter.
+          this.state = byte === FRAME_DELIMITER ? SPPDeframerState.FrameData : SPPDeframerState.AwaitDelimiter;
+        }
+        break;
+      case SPPDeframerState.AwaitDelimiter:
+        if (byte === FRAME_DELIMITER) this.state = SPPDeframerState.FrameData;
+        break;
+    }
+  }
+
+  private append(byte: number): void {
+    this.frame.push(byte);
+    if (this.frame.length > MAX_CORVID_FRAME) {
+      this.discard('frame longer than any Corvid frame');
+      this.state = SPPDeframerState.AwaitDelimiter;
+    }
+  }
+
+  private discard(reason: string): void {
+    this.notes.add('SPPDeFramer', 'log', 'FRAME_DISCARDED', `discarding ${this.frame.length} bytes: ${reason}`);
+    this.frame = [];
+  }
+
+  private publish(): void {
+    const frame = new Uint8Array(this.frame);
+    this.frame = [];
+    this.decodedFrame.next(frame);
+  }
+}

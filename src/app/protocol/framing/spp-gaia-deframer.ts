@@ -1,0 +1,123 @@
+import { Subject } from 'rxjs';
+import { ProtocolNoteSink, describeFailure } from '../commands';
+import { QxRingBuffer } from './qx-ring-buffer';
+import { GAIA_FRAME_START } from './spp-gaia-framer';
+
+export enum SPPGaiaDeframerState {
+  SearchingDatagramStart = 0,
+  ExtractingVersion = 1,
+  DecodingFlags = 2,
+  ExtractingLength = 3,
+  ExtractingCommand = 4,
+  CheckingFrame = 5,
+  ErrorDetected = 6,
+}
+
+/**
+ * GAIA serial framing, incoming: searches FF, accepts versions 1 and 3, reads flags and length, then
+ * the packet and, with flag bit 0, its check byte (exclusive-or of the packet bytes). Chunks of any
+ * length are taken; packets appear on `decodedFrame` synchronously, in order.
+ */
+export class SPPGaiaDeframer {
+  readonly decodedFrame = new Subject<Uint8Array>();
+  readonly frameCheckMask = 1;
+  state = SPPGaiaDeframerState.SearchingDatagramStart;
+  payloadLength = 0;
+  currentPayloadPosition = 0;
+  currentCheckWord = 0;
+  checkFrame = false;
+  /** Bytes dropped while searching for a frame start, for diagnostics. */
+  skippedBytes = 0;
+  private packet: number[] = [];
+  private readonly ring: QxRingBuffer;
+
+  constructor(private readonly notes: ProtocolNoteSink = new ProtocolNoteSink()) {
+    this.ring = new QxRingBuffer(120, notes);
+  }
+
+  unescapeData(chunk: ArrayLike<number>): void {
+    const skippedBefore = this.skippedBytes;
+    for (let start = 0; start < chunk.length; start += this.ring.size) {
+      const piece = Array.prototype.slice.call(chunk, start, start + this.ring.size) as number[];
+      try {
+        this.ring.push(piece);
+      } catch (failure) {
+        this.notes.add('SPPGaiaDeFramer', 'error', 'BUFFER_FULL', 'Can not deframe data:' + describeFailure(failure));
+        return;
+      }
+      for (const byte of this.ring) this.step(byte);
+    }
+    if (this.skippedBytes > skippedBefore) {
+      this.notes.add('SPPGaiaDeFramer', 'log', 'JUNK', `skipped ${this.skippedBytes - skippedBefore} bytes before a frame start`);
+    }
+  }
+
+  private reset(): void {
+    this.state = SPPGaiaDeframerState.SearchingDatagramStart;
+    this.currentPayloadPosition = 0;
+    this.currentCheckWord = 0;
+    this.checkFrame = false;
+    this.payloadLength = 0;
+    this.packet = [];
+  }
+
+  private step(byte: number): void {
+    switch (this.state) {
+      case SPPGaiaDeframerState.SearchingDatagramStart:
+        if (byte === GAIA_FRAME_START) this.state = SPPGaiaDeframerState.ExtractingVersion;
+        else this.skippedBytes++;
+        break;
+      case SPPGaiaDeframerState.ExtractingVersion:
+        if (byte === 1 || byte === 3) {
+          this.state = SPPGaiaDeframerState.DecodingFlags;
+        } else if (byte === GAIA_FRAME_START) {
+          this.notes.add('SPPGaiaDeFramer', 'error', 'BAD_VERSION', 'Invalid Version found (255) but new start found');
+        } else {
+          this.notes.add('SPPGaiaDeFramer', 'error', 'BAD_VERSION', `Invalid Version found (${byte}); ignoring package`);
+          this.reset();
+        }
+        break;
+      case SPPGaiaDeframerState.DecodingFlags:
+        if (byte & ~this.frameCheckMask) {
+          this.notes.add('SPPGaiaDeFramer', 'error', 'BAD_FLAGS', `Unknown flags set (${byte}); ignoring package`);
+          this.reset();
+        } else {
+          this.checkFrame = byte === this.frameCheckMask;
+          this.state = SPPGaiaDeframerState.ExtractingLength;
+        }
+        break;
+      case SPPGaiaDeframerState.ExtractingLength:
+        this.payloadLength = byte;
+        this.state = SPPGaiaDeframerState.ExtractingCommand;
+        break;
+      case SPPGaiaDeframerState.ExtractingCommand:
+        this.currentPayloadPosition++;
+        this.currentCheckWord ^= byte;
+        this.packet.push(byte);
+        if (this.currentPayloadPosition === this.payloadLength + 4) {
+          if (this.checkFrame) {
+            this.state = SPPGaiaDeframerState.CheckingFrame;
+          } else {
+            this.publish();
+          }
+        }
+        break;
+      case SPPGaiaDeframerState.CheckingFrame:
+        if (byte === this.currentCheckWord) {
+          this.publish();
+        } else {
+          this.notes.add('SPPGaiaDeFramer', 'log', 'BAD_CHECK', 'check byte mismatch; dropping package');
+          this.reset();
+        }
+        break;
+      default:
+        this.reset();
+    }
+  }
+
+  private publish(): void {
+    const packet = new Uint8Array(this.packet);
+    this.reset();
+    this.decodedFrame.next(packet);
+  }
+}

@@ -1,0 +1,42 @@
+import { ProtocolError } from '../commands';
+
+export const GAIA_FRAME_START = 0xff;
+/** The length byte counts the payload after the 4 identifier bytes. */
+export const GAIA_MAX_PAYLOAD = 255;
+
+/** GAIA serial framing, outgoing: FF, version, flags, payload length, packet [, check byte]. */
+export class SPPGaiaFramer implements Iterator<Uint8Array> {
+  readonly checkFlag = 1;
+  /** No frame the app sends carries a check byte. */
+  activateXorCheck = false;
+  private readonly waiting: Uint8Array[] = [];
+
+  constructor(readonly gaiaVersion = 1) {}
+
+  /**
+   * Queues one packet (vendor, command, payload). A packet the length byte cannot describe is
+   * refused here, so the sender logs the failure instead of the packet vanishing.
+   */
+  push(packet: ArrayLike<number>): void {
+    if (packet.length > GAIA_MAX_PAYLOAD + 4) {
+      throw new ProtocolError('PACKET_TOO_LONG', 'Packagelength too long; ignoring package');
+    }
+    if (packet.length < 4) throw new ProtocolError('TRUNCATED', `GAIA packet of ${packet.length} bytes has no command identifier`);
+    this.waiting.push(Uint8Array.from(packet));
+  }
+
+  next(): IteratorResult<Uint8Array> {
+    const packet = this.waiting.shift();
+    if (!packet) return { done: true, value: undefined };
+    const check = this.activateXorCheck ? 1 : 0;
+    const frame = new Uint8Array(4 + packet.length + check);
+    frame.set([GAIA_FRAME_START, this.gaiaVersion, check ? this.checkFlag : 0, packet.length - 4]);
+    frame.set(packet, 4);
+    if (check) frame[frame.length - 1] = packet.reduce((x, b) => x ^ b, 0);
+    return { done: false, value: frame };
+  }
+
+  [Symbol.iterator](): Iterator<Uint8Array> {
+    return this;
+  }
+}
