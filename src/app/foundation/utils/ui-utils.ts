@@ -3,24 +3,48 @@ import {
   IframeWebView,
   isWebViewHost,
   sameOriginDocument,
+  UrlLoadingRequest,
   WebViewHost,
 } from '../../../platform/os';
 import { Tracer } from '../tracing';
 
 export const UI_UTILITIES_TRACE_CATEGORY = 'UI Utilities';
 
-/** A web view as callers hold it: the app's web-view element, or a bare iframe. */
-export type WebViewLike = WebViewHost | HTMLIFrameElement;
+/**
+ * A web view that announces its loading requests through an output (the app's `ExtendedWebView`
+ * element raises `urlLoading`); listeners are called at once and may set `cancel`.
+ */
+export interface UrlLoadingSource {
+  readonly urlLoading: { subscribe(listener: (request: UrlLoadingRequest) => void): unknown };
+  readonly iframe?: HTMLIFrameElement | null;
+  stopLoading?(): void;
+}
+
+/** A web view as callers hold it: the app's web-view element, another iframe host, or a bare iframe. */
+export type WebViewLike = WebViewHost | UrlLoadingSource | HTMLIFrameElement;
 
 const DARK_PAGE_STYLE = 'body { background-color: #000000; color: white; }';
 const MIN_STATUS_BAR_HEIGHT = 24;
 
+function isUrlLoadingSource(value: unknown): value is UrlLoadingSource {
+  const output = (value as Partial<UrlLoadingSource> | null)?.urlLoading;
+  return typeof output?.subscribe === 'function';
+}
+
 function hostOf(webView: WebViewLike): WebViewHost {
-  return isWebViewHost(webView) ? webView : IframeWebView.for(webView);
+  if (isWebViewHost(webView)) return webView;
+  if (isUrlLoadingSource(webView)) {
+    return {
+      iframe: webView.iframe,
+      addUrlLoadingListener: listener => void webView.urlLoading.subscribe(listener),
+      stopLoading: () => webView.stopLoading?.(),
+    };
+  }
+  return IframeWebView.for(webView);
 }
 
 function iframeOf(webView: WebViewLike): HTMLIFrameElement | null | undefined {
-  return isWebViewHost(webView) ? webView.iframe : webView;
+  return isWebViewHost(webView) || isUrlLoadingSource(webView) ? webView.iframe : webView;
 }
 
 function errorText(err: unknown): string {
@@ -44,7 +68,8 @@ export function getImageForDeviceMode(imageName: string, asResource = true): str
 
 /**
  * In dark mode, gives the page shown in the web view a black background and white text. Only a page
- * of the app's own origin can be styled; the browser keeps other origins' pages closed to the app.
+ * the app may reach into (same origin, not sandboxed away from it) can be styled; the browser keeps
+ * every other page closed to the app, which then shows it as it comes.
  */
 export function adjustDarkModeForWebView(webView: WebViewLike): void {
   if (!isAppInDarkMode()) return;
@@ -54,6 +79,8 @@ export function adjustDarkModeForWebView(webView: WebViewLike): void {
   style.textContent = DARK_PAGE_STYLE;
   (doc.head ?? doc.documentElement).appendChild(style);
 }
+
+const redirectedWebViews = new WeakSet<object>();
 
 function isHttpAddress(url: string): boolean {
   try {
@@ -70,6 +97,9 @@ function isHttpAddress(url: string): boolean {
  * schemes (javascript:, intent:, file:) through the app.
  */
 export function openUrlInExternalBrowser(webView: WebViewLike): void {
+  // pages install this after every load; one listener per web view opens each address once
+  if (redirectedWebViews.has(webView)) return;
+  redirectedWebViews.add(webView);
   const host = hostOf(webView);
   host.addUrlLoadingListener(request => {
     request.cancel = true;

@@ -1,0 +1,2 @@
+export * from './state-machine-transition';
+export * from './state-machine-async';
