@@ -1,2 +1,6 @@
 export * from './tracing';
 export * from './types';
+export * from './utils';
+export * from './routing';
+export * from './view-elements';
+export * from './config';
