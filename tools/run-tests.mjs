@@ -42,14 +42,14 @@ function vitestCounts(file, status, label) {
   }
 }
 
-const unit = run('unit', 'npx', ['ng', 'test', '--watch=false', '--progress=false']);
+const unit = run('unit', 'npx', ['ng', 'test', 'app', '--watch=false', '--progress=false']);
 vitestCounts(`${reports}/unit.json`, unit, 'unit');
 
 const node = run('node', 'npx', ['vitest', 'run', '--config', 'vitest.node.config.ts',
   '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/node.json`]);
 vitestCounts(`${reports}/node.json`, node, 'node');
 
-const build = run('build', 'npx', ['ng', 'build', '--configuration', 'production', '--progress=false']);
+const build = run('build', 'npx', ['ng', 'build', 'app', '--configuration', 'production', '--progress=false']);
 if (build !== 0) {
   broken = true;
 } else {

@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { startStaticServer } from '../servers/static-server.mjs';
 
-const build = spawnSync('npx', ['ng', 'build', '--configuration', 'production'], { stdio: 'inherit' });
+const build = spawnSync('npx', ['ng', 'build', 'app', '--configuration', 'production'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const port = Number(process.env.PORT ?? 4200);
