@@ -2,7 +2,7 @@ import {
   ChangeDetectionStrategy, Component, EventEmitter, Input, NgModule, Output, inject,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { RoutePath } from '../../foundation';
+import { RoutePath } from '../../foundation/routing';
 import { UI_KIT_NAVIGATION } from '../ports/ui-kit-navigation';
 import { IconFont } from '../styles/icon-font';
 import { glyphLabel } from '../styles/glyph-label';

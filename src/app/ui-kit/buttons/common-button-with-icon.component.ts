@@ -13,7 +13,7 @@ export const TAP_FADE_UP_MS = 250;
 @Component({
   selector: 'vq-common-button-with-icon',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<button type="button" [class]="cssClass" [class.disabled]="!isEnabled" [disabled]="!isEnabled"
+  template: `<button type="button" [attr.class]="isEnabled ? cssClass : cssClass + ' disabled'" [disabled]="!isEnabled"
       [style.justify-content]="justify" (click)="onTap($event)">
       <span class="glyph-cell" aria-hidden="true">@if (iconFont) {<span #glyph class="glyph">{{ iconFont }}</span>}</span>
       <span #label class="label">{{ text ?? '' }}</span>

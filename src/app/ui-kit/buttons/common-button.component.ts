@@ -9,7 +9,7 @@ import { ButtonCssClass, ButtonHorizontalAlignment, buttonClassList, justifyFor 
 @Component({
   selector: 'vq-common-button',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<button type="button" [class]="cssClass" [disabled]="!isEnabled"
+  template: `<button type="button" [attr.class]="cssClass" [disabled]="!isEnabled"
       [attr.data-automation-id]="automationText ?? null" (click)="onTap($event)">
       @if (iconFont) {<span class="glyph" aria-hidden="true">{{ iconFont }}</span>}<span class="label">{{ text ?? '' }}</span>
     </button>`,

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { isAppInDarkMode } from '../../foundation';
+import { isAppInDarkMode } from '../../foundation/utils';
 
 /**
  * The dark-mode query the kit's components ask once when they are created (the foundation's

@@ -1,6 +1,6 @@
 import { Directive, EventEmitter, Input, OnDestroy, Output, inject } from '@angular/core';
 import { Observable, Subject, Subscription } from 'rxjs';
-import { Tracer } from '../../foundation';
+import { Tracer } from '../../foundation/tracing';
 import { ButtonCssClass, ButtonHorizontalAlignment } from '../buttons/button-css-class';
 import { UI_KIT_NAVIGATION } from '../ports/ui-kit-navigation';
 import { IconFont } from '../styles/icon-font';
