@@ -5,6 +5,7 @@ import { provideStore } from '@ngrx/store';
 import { provideEffects } from '@ngrx/effects';
 import { appRoutes } from './app.routes';
 import { startFoundation } from './foundation/start-up';
+import { provideI18n } from './i18n';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -14,5 +15,6 @@ export const appConfig: ApplicationConfig = {
     provideStore({}, { runtimeChecks: { strictStateImmutability: true, strictActionImmutability: true } }),
     provideEffects(),
     startFoundation(),
+    provideI18n(),
   ],
 };

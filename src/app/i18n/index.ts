@@ -1,0 +1,12 @@
+export { I18nService, ACTIVE_LANGUAGE_SETTING, LANGUAGE_SETTINGS } from './i18n.service';
+export type { LanguageSettingsStore } from './i18n.service';
+export type { LanguageLiteral } from './language-literal';
+export { TranslateFileLoader } from './translate-file-loader';
+export { TRANSLATION_FOLDER, I18N_FOLDER, BUILT_IN_TABLE_CODES } from './translation-folder';
+export type { TranslationFolder } from './translation-folder';
+export { HttpTranslationFolder } from './http-translation-folder';
+export { TranslationPlaceholderParser } from './translation-placeholder-parser';
+export { provideI18n, provideI18nCore } from './provide-i18n';
+export { TranslationKey } from './translation-key.generated';
+export { Translation } from './translation.generated';
+export type { TranslationArgument } from './translation.generated';

@@ -1,0 +1,87 @@
+import { TestBed } from '@angular/core/testing';
+import { TranslateService, provideTranslateLoader, provideTranslateParser, provideTranslateService } from '@ngx-translate/core';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { I18nService } from './i18n.service';
+import { FileTranslationFolder } from './testing/file-translation-folder';
+import { TranslateFileLoader } from './translate-file-loader';
+import { TranslationKey } from './translation-key.generated';
+import { Translation } from './translation.generated';
+import { TranslationPlaceholderParser } from './translation-placeholder-parser';
+
+const englishOnly = { getString: () => 'en', setString: () => undefined };
+
+function accessors(): { getters: string[]; functions: string[] } {
+  const own = Object.getOwnPropertyNames(Translation)
+    .filter(name => !['length', 'name', 'prototype', 'translateService', '_init', 'byKey', 'lookup'].includes(name));
+  const getters = own.filter(name => Object.getOwnPropertyDescriptor(Translation, name)?.get);
+  const functions = own.filter(name => typeof Object.getOwnPropertyDescriptor(Translation, name)?.value === 'function');
+  return { getters, functions };
+}
+
+describe('Translation before it is bound', () => {
+  it('gives the key itself', () => {
+    Translation.translateService = undefined;
+    expect(Translation.app_ok).toBe('app_ok');
+    expect(Translation.switchoff_dialog_desc('X')).toBe('switchoff_dialog_desc');
+  });
+});
+
+describe('Translation over the shipped tables, English in effect', () => {
+  beforeAll(() => {
+    vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['en-US']);
+    const loader = new TranslateFileLoader(new FileTranslationFolder());
+    TestBed.configureTestingModule({
+      providers: [provideTranslateService({
+        loader: provideTranslateLoader(() => loader),
+        parser: provideTranslateParser(TranslationPlaceholderParser),
+      })],
+    });
+    new I18nService(TestBed.inject(TranslateService), loader, englishOnly);
+  });
+
+  it('has one member per English key, each with the key as value', () => {
+    expect(TranslationKey.app_ok).toBe('app_ok');
+    expect(TranslationKey.no_function).toBe('no_function');
+    expect(Object.keys(TranslationKey)).toHaveLength(768);
+    expect(Object.entries(TranslationKey).filter(([name, value]) => name !== value)).toEqual([]);
+  });
+
+  it('has 768 accessors, 24 of them functions', () => {
+    const { getters, functions } = accessors();
+    expect(getters.length + functions.length).toBe(768);
+    expect(functions).toHaveLength(24);
+    expect([...getters, ...functions].sort()).toEqual(Object.keys(TranslationKey).sort());
+  });
+
+  it.each([
+    ['switchoff_dialog_desc', () => Translation.switchoff_dialog_desc('X'),
+      'Are you sure you want to switch off your X?'],
+    ['device_connection_management', () => Translation.device_connection_management('X', 2),
+      'X can only connect to 2 device at once.'],
+    ['welcome_text', () => Translation.welcome_text('A', 'B'),
+      'To use this app, you must agree to the A and take note of the B.'],
+    ['app_eq_preset_rename', () => Translation.app_eq_preset_rename('Rock', 'Loud'),
+      'Preset Rock is renamed to Loud.'],
+  ])('fills %s by parameter position', (_, read, text) => expect(read()).toBe(text));
+
+  it('fills both places of a placeholder used twice', () => {
+    const text = Translation.device_alexa_desc('ZN 450');
+    expect(text.split('ZN 450')).toHaveLength(3);
+    expect(text).not.toContain('{{');
+  });
+
+  it('reads a plain text by a key known at run time, and nothing for a text that is no such key', () => {
+    expect(Translation.byKey('soundbar_preset_movie_title')).toBe('Movie');
+    expect(Translation.byKey('soundbar_preset_rock_title')).toBeUndefined();
+    expect(Translation.byKey('switchoff_dialog_desc')).toBeUndefined();
+    expect(Translation.byKey('toString')).toBeUndefined();
+  });
+
+  it('reads texts anew at every access', () => {
+    const service = Translation.translateService as TranslateService;
+    service.setTranslation('en', { app_ok: 'Okay' }, true);
+    expect(Translation.app_ok).toBe('Okay');
+    service.setTranslation('en', { app_ok: 'OK' }, true);
+    expect(Translation.app_ok).toBe('OK');
+  });
+});

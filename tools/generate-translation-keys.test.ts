@@ -1,0 +1,40 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import {
+  ACCESSOR_FILE, KEY_FILE, OUTPUT_DIR, generateTranslationSources, placeholderNames, readEnglishTable,
+} from './generate-translation-keys.mjs';
+
+describe('generate-translation-keys', () => {
+  it('has written the generated files from the current English table', () => {
+    const sources = generateTranslationSources(readEnglishTable());
+    for (const file of [KEY_FILE, ACCESSOR_FILE]) {
+      // Out of date: run `node tools/generate-translation-keys.mjs` after changing public/i18n/en.json.
+      expect(readFileSync(join(OUTPUT_DIR, file), 'utf8'), file).toBe(sources[file]);
+    }
+  });
+
+  it.each([
+    ['no placeholder', 'Save', []],
+    ['names in order of first appearance', '{{b}} then {{a}}', ['b', 'a']],
+    ['a name used twice once', '{{deviceName}} and {{deviceName}}', ['deviceName']],
+    ['not a placeholder with one brace', '{x} {{ok_1}}', ['ok_1']],
+  ])('collects %s', (_, text, names) => expect(placeholderNames(text)).toEqual(names));
+
+  it('makes members in key order, functions with one parameter per placeholder', () => {
+    const sources = generateTranslationSources({ b_text: 'B', a_text: '{{second}} {{first}} {{second}}' });
+    expect(sources[KEY_FILE]).toMatch(/a_text = 'a_text',\n {2}b_text = 'b_text',/);
+    const accessor = sources[ACCESSOR_FILE];
+    expect(accessor).toContain("static get b_text(): string { return Translation.lookup('b_text'); }");
+    expect(accessor).toContain('static a_text(second: TranslationArgument, first: TranslationArgument): string');
+    expect(accessor).toContain("Translation.lookup('a_text', { second, first })");
+  });
+
+  it.each([
+    ['a key with a dot', { 'app.ok': 'OK' }],
+    ['a key that clashes with a class member', { name: 'Name' }],
+    ['a text that is not a string', { app_ok: 1 }],
+    ['a nested table', { app: { ok: 'OK' } }],
+    ['no object', ['OK']],
+  ])('refuses %s', (_, table) => expect(() => generateTranslationSources(table)).toThrow());
+});
