@@ -5,3 +5,4 @@ export * from './state-machine';
 export * from './routing';
 export * from './view-elements';
 export * from './config';
+export * from './settings';

@@ -1,11 +1,22 @@
 import type { BluetoothConnectionState } from '../../bluetooth/bluetooth-connection-state';
 import type { DeviceType } from './device-type';
 
-// Device records hold these objects of the Bluetooth and discovery layers by reference. Only the
-// parts the records themselves read are declared here, so that the foundation builds without those
-// layers; their real classes fit these shapes. A layer that wants its richer type to show through
-// the records can widen the interface by declaration merging, e.g.
-//   declare module '../foundation/types/ahead' { interface BluetoothDevice extends RealDevice {} }
+// Device records hold objects of the Bluetooth and discovery layers by reference. The foundation
+// builds before those layers, so it only knows the shapes below (what the records themselves read).
+// Each layer registers its real class here by declaration merging, and from then on the records
+// carry the real type everywhere, with no casts:
+//
+//   declare module '../foundation/types/ahead' {
+//     interface AheadTypeRegistry { bluetoothDevice: BluetoothDevice }
+//   }
+//
+// Keys: `bluetoothDevice`, `deviceConfig`, `resolvedMdnsService`. A registered class must still fit
+// its shape (the soundbar and connection checks of the records read those members).
+
+// eslint-disable-next-line @typescript-eslint/no-empty-interface, @typescript-eslint/no-empty-object-type
+export interface AheadTypeRegistry {}
+
+type Registered<Key extends string, Shape> = AheadTypeRegistry extends { [K in Key]: infer T } ? T : Shape;
 
 /** A state stream that holds its current value (an RxJS BehaviorSubject fits). */
 export interface CurrentValueStream<T> {
@@ -13,18 +24,18 @@ export interface CurrentValueStream<T> {
 }
 
 /** The Bluetooth layer's per-device object, as far as the device records read it. */
-export interface BluetoothDevice {
+export interface BluetoothDeviceShape {
   readonly id: string;
   readonly connectionState: CurrentValueStream<BluetoothConnectionState>;
 }
 
-/** Per-model connection and presentation record, built by the device configuration. */
-export interface DeviceConfig {
+/** Per-model connection and presentation record, as far as the device records read it. */
+export interface DeviceConfigShape {
   type: DeviceType;
 }
 
 /** One resolved mDNS service of a Wi-Fi device. */
-export interface ResolvedMdnsService {
+export interface ResolvedMdnsServiceShape {
   /** The service instance name. */
   name: string;
   type: string;
@@ -38,3 +49,7 @@ export interface ResolvedMdnsService {
   /** TXT attribute "serial", empty when missing. */
   serialNo: string;
 }
+
+export type BluetoothDevice = Registered<'bluetoothDevice', BluetoothDeviceShape>;
+export type DeviceConfig = Registered<'deviceConfig', DeviceConfigShape>;
+export type ResolvedMdnsService = Registered<'resolvedMdnsService', ResolvedMdnsServiceShape>;

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BluetoothConnectionState } from '../../bluetooth/bluetooth-connection-state';
 import {
   BluetoothDevice,
+  BluetoothDeviceShape,
   Device,
   DeviceConnectionState,
   DeviceScanned,
@@ -9,12 +10,17 @@ import {
   DeviceType,
   DeviceVariant,
   ResolvedMdnsService,
+  ResolvedMdnsServiceShape,
+  DeviceConfig,
+  DeviceConfigShape,
 } from './index';
 
 const KTW3: DeviceType = { mainType: DeviceVariant.KTW3, variant: DeviceVariant.KTW3_B };
 
+// Only the shape the records read; the Bluetooth layer's real class carries much more.
 function btDevice(state?: BluetoothConnectionState): BluetoothDevice {
-  return { id: 'AA:BB:CC:DD:EE:FF', connectionState: { value: state as BluetoothConnectionState } };
+  const shape: BluetoothDeviceShape = { id: 'AA:BB:CC:DD:EE:FF', connectionState: { value: state as BluetoothConnectionState } };
+  return shape as unknown as BluetoothDevice;
 }
 
 function scanned(overrides: Partial<DeviceScanned> = {}): DeviceScanned {
@@ -34,16 +40,18 @@ describe('Device', () => {
   });
 
   it('takes the constructor fields in order', () => {
-    const wifi: ResolvedMdnsService = {
+    const shape: ResolvedMdnsServiceShape = {
       name: 'LX02', type: '_velmora._tcp.', host: 'h', addresses: ['fe80::1'], port: 80, btDeviceName: '', serialNo: 'S1',
     };
+    const wifi = shape as unknown as ResolvedMdnsService;
+    const config = { type: KTW3 } as DeviceConfigShape as unknown as DeviceConfig;
     const d = new DeviceScanned(
-      '[fe80::1]:80', 'Bar', DeviceTransport.WIFI, KTW3, DeviceConnectionState.CONNECTED, { type: KTW3 },
+      '[fe80::1]:80', 'Bar', DeviceTransport.WIFI, KTW3, DeviceConnectionState.CONNECTED, config,
       5, undefined, wifi, true, 7, true, 'S1',
     );
     expect(d).toMatchObject({
       id: '[fe80::1]:80', name: 'Bar', transport: DeviceTransport.WIFI, type: KTW3, connectionState: DeviceConnectionState.CONNECTED,
-      config: { type: KTW3 }, tsScanned: 5, nativeWIFIDevice: wifi, needsFullIdentification: true, lastTSConnected: 7,
+      config, tsScanned: 5, nativeWIFIDevice: wifi, needsFullIdentification: true, lastTSConnected: 7,
       connectWithTimout: true, serial: 'S1',
     });
   });
@@ -105,6 +113,12 @@ describe('DeviceScanned.isNativeBluetoothDeviceDisconnected', () => {
     ['no state', undefined, true],
   ])('%s gives %s', (_, state, expected) => {
     expect(DeviceScanned.isNativeBluetoothDeviceDisconnected(scanned({ nativeBluetoothDevice: btDevice(state) }))).toBe(expected);
+  });
+
+  it('reads a stream that offers only getValue()', () => {
+    const stream = { getValue: () => BluetoothConnectionState.Connected };
+    const bt = { id: 'x', connectionState: stream } as unknown as BluetoothDevice;
+    expect(DeviceScanned.isNativeBluetoothDeviceDisconnected(scanned({ nativeBluetoothDevice: bt }))).toBe(false);
   });
 
   it('counts a Wi-Fi device without a Bluetooth object, or no device, as disconnected', () => {

@@ -38,6 +38,20 @@ const LINKED_STATES: ReadonlySet<BluetoothConnectionState> = new Set([
   BluetoothConnectionState.Connecting,
 ]);
 
+/**
+ * The current value of a Bluetooth object's connection state stream. Read structurally, so that
+ * the Bluetooth layer is free in how it realises the stream (a `value` or a `getValue()`).
+ */
+function currentConnectionState(bluetoothDevice: unknown): BluetoothConnectionState | undefined {
+  const stream = (bluetoothDevice as { connectionState?: unknown } | null | undefined)?.connectionState as
+    | { value?: unknown; getValue?: () => unknown }
+    | null
+    | undefined;
+  if (!stream || typeof stream !== 'object') return undefined;
+  const value = 'value' in stream ? stream.value : typeof stream.getValue === 'function' ? stream.getValue() : undefined;
+  return typeof value === 'number' ? (value as BluetoothConnectionState) : undefined;
+}
+
 /** A scanned or remembered device. */
 export class DeviceScanned extends Device {
   constructor(
@@ -98,7 +112,7 @@ export class DeviceScanned extends Device {
 
   /** True when the device's Bluetooth object has no link; no object or no state counts as disconnected. */
   static isNativeBluetoothDeviceDisconnected(device: Pick<DeviceScannedLike, 'nativeBluetoothDevice'> | null | undefined): boolean {
-    const state = device?.nativeBluetoothDevice?.connectionState?.value;
-    return state === undefined || state === null || !LINKED_STATES.has(state);
+    const state = currentConnectionState(device?.nativeBluetoothDevice);
+    return state === undefined || !LINKED_STATES.has(state);
   }
 }
