@@ -1,0 +1,31 @@
+/**
+ * The platform's byte array: signed bytes, as the native library hands them over and takes them.
+ * Code that wants byte values reads a `Uint8Array` copy; code that turns bytes into platform text uses
+ * `platformBytesToString`.
+ */
+export type PlatformByteArray = Int8Array;
+
+export function createPlatformByteArray(length: number): PlatformByteArray {
+  return new Int8Array(length);
+}
+
+/** A platform array holding the same bytes as `bytes`. */
+export function toPlatformByteArray(bytes: ArrayLike<number>): PlatformByteArray {
+  const raw = new Int8Array(bytes.length);
+  for (let i = 0; i < bytes.length; i++) raw[i] = bytes[i];
+  return raw;
+}
+
+/** An unsigned copy of platform bytes. */
+export function fromPlatformByteArray(raw: PlatformByteArray): Uint8Array {
+  return new Uint8Array(raw.buffer.slice(raw.byteOffset, raw.byteOffset + raw.byteLength));
+}
+
+/** Platform text from platform bytes (UTF-8, as the platform's string constructor reads them). */
+export function platformBytesToString(raw: PlatformByteArray): string {
+  return new TextDecoder('utf-8').decode(fromPlatformByteArray(raw));
+}
+
+export function stringToPlatformBytes(text: string): PlatformByteArray {
+  return toPlatformByteArray(new TextEncoder().encode(text));
+}
