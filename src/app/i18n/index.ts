@@ -10,3 +10,5 @@ export { provideI18n, provideI18nCore } from './provide-i18n';
 export { TranslationKey } from './translation-key.generated';
 export { Translation } from './translation.generated';
 export type { TranslationArgument } from './translation.generated';
+// Screens translate keys in their templates with the translation service's pipe.
+export { TranslatePipe, TranslateService } from '@ngx-translate/core';
