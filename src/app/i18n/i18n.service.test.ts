@@ -1,20 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateLoader, provideTranslateParser, provideTranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ACTIVE_LANGUAGE_SETTING, I18nService, LanguageSettingsStore } from './i18n.service';
+import { appSettings, useMemorySettingsForTests } from '../../platform/settings';
+import { SettingsService } from '../foundation/settings';
+import { I18nService, LanguageSettingsStore } from './i18n.service';
 import { MemoryTranslationFolder } from './testing/memory-translation-folder';
 import { TranslateFileLoader } from './translate-file-loader';
 import { Translation } from './translation.generated';
 import { TranslationPlaceholderParser } from './translation-placeholder-parser';
 
 class MemorySettings implements LanguageSettingsStore {
-  readonly values = new Map<string, string>();
-  getString(key: string, defaultValue?: string): string | undefined {
-    return this.values.get(key) ?? defaultValue;
-  }
-  setString(key: string, value: string): void {
-    this.values.set(key, value);
-  }
+  activeLanguage: string | undefined;
 }
 
 const names = {
@@ -32,7 +28,7 @@ const TABLES = {
   zh_tw: { app_language_de: '德文', app_language_en: '英文', app_language_zh_tw: '繁體中文', app_language_zh: '简体中文' },
 };
 
-let settings: MemorySettings;
+let settings: LanguageSettingsStore;
 let locales: string[];
 
 /** One start of the app: a fresh translation service and language service over the same settings. */
@@ -98,7 +94,7 @@ describe('the language chosen at start-up', () => {
     ['it', 'en'],
   ])('lets a stored %s win over a German phone: %s', (stored, code) => {
     locales = ['de-DE'];
-    settings.setString(ACTIVE_LANGUAGE_SETTING, stored);
+    settings.activeLanguage = stored;
     const i18n = start();
     expect(i18n.currentLanguage).toBe(code);
     expect(Translation.agree).toBe(code === 'fr' ? 'Accepter' : 'Agree');
@@ -109,7 +105,7 @@ describe('storing a new choice', () => {
   it('takes effect at the next start only', () => {
     const i18n = start();
     i18n.setUserLanguage('de');
-    expect(settings.getString(ACTIVE_LANGUAGE_SETTING)).toBe('de');
+    expect(settings.activeLanguage).toBe('de');
     expect(i18n.currentLanguage).toBe('en');
     expect(Translation.agree).toBe('Agree');
 
@@ -125,23 +121,23 @@ describe('storing a new choice', () => {
   ])('stores %j as %s (on a Japanese phone)', (code, stored) => {
     locales = ['ja-JP'];
     start().setUserLanguage(code);
-    expect(settings.getString(ACTIVE_LANGUAGE_SETTING)).toBe(stored);
+    expect(settings.activeLanguage).toBe(stored);
   });
 
   it('is dropped by an app reset, which puts the system language in effect at once', () => {
-    settings.setString(ACTIVE_LANGUAGE_SETTING, 'de');
+    settings.activeLanguage = 'de';
     const i18n = start();
     expect(Translation.agree).toBe('Zustimmen');
-    settings.values.clear();
+    settings.activeLanguage = undefined;
     i18n.setup();
     expect(i18n.currentLanguage).toBe('en');
     expect(Translation.agree).toBe('Agree');
-    expect(settings.getString(ACTIVE_LANGUAGE_SETTING)).toBeUndefined();
+    expect(settings.activeLanguage).toBeUndefined();
   });
 });
 
 describe('looking up texts', () => {
-  beforeEach(() => settings.setString(ACTIVE_LANGUAGE_SETTING, 'de'));
+  beforeEach(() => settings.activeLanguage = 'de');
 
   it('shows the English text for a key the table in effect lacks', () => {
     start();
@@ -159,7 +155,7 @@ describe('looking up texts', () => {
     start(withoutGerman);
     expect(Translation.agree).toBe('Agree');
     const { en: _en, ...withoutEnglish } = withoutGerman;
-    settings.setString(ACTIVE_LANGUAGE_SETTING, 'fr');
+    settings.activeLanguage = 'fr';
     start(withoutEnglish);
     expect(Translation.app_ok).toBe('app_ok');
   });
@@ -183,7 +179,7 @@ describe('the language list', () => {
   });
 
   it('uses the names of the language in effect and the Traditional Chinese collation', () => {
-    settings.setString(ACTIVE_LANGUAGE_SETTING, 'zh_tw');
+    settings.activeLanguage = 'zh_tw';
     const i18n = start();
     const list = i18n.availableLanguagesAsLiterals;
     expect(list).toHaveLength(9);
@@ -197,6 +193,17 @@ describe('the language list', () => {
     const i18n = start({ ...TABLES, pt: {} });
     expect(i18n.availableLanguages).toContain('pt');
     expect(i18n.availableLanguagesAsLiterals.find(l => l.key === 'pt')?.name).toBe('app_language_pt');
+  });
+});
+
+describe('with the app settings store', () => {
+  it('keeps the choice under "activeLanguage"', () => {
+    useMemorySettingsForTests();
+    const store = new SettingsService();
+    settings = store;
+    start().setUserLanguage('ko');
+    expect(appSettings.getString('activeLanguage')).toBe('ko');
+    expect(start().currentLanguage).toBe('ko');
   });
 });
 

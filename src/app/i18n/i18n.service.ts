@@ -1,25 +1,22 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, catchError, firstValueFrom, map, of } from 'rxjs';
 import { LanguageLiteral } from './language-literal';
-import { appSettings } from '../../platform/settings';
+import { SettingsService } from '../foundation/settings';
 import { describeLocale, preferredSystemLocales } from './system-locale';
 import { TranslateFileLoader } from './translate-file-loader';
 import { Translation } from './translation.generated';
 
-/** The part of the settings store the app language needs. */
+/** The part of the settings store the app language needs: the stored choice ("activeLanguage"). */
 export interface LanguageSettingsStore {
-  getString(key: string, defaultValue?: string): string | undefined;
-  setString(key: string, value: string): void;
+  activeLanguage: string | undefined;
 }
 
 /** Where the language choice is kept: the app's settings store unless a test gives its own. */
 export const LANGUAGE_SETTINGS = new InjectionToken<LanguageSettingsStore>('LANGUAGE_SETTINGS', {
-  providedIn: 'root', factory: () => appSettings,
+  providedIn: 'root', factory: () => inject(SettingsService),
 });
 
-/** Settings key of the user's language choice, a table code. */
-export const ACTIVE_LANGUAGE_SETTING = 'activeLanguage';
 const LANGUAGE_NAME_PREFIX = 'app_language_';
 
 /**
@@ -50,7 +47,7 @@ export class I18nService {
 
   /** Puts the stored or derived language in effect; at start-up and again after an app reset. */
   setup(): void {
-    const stored = this.settings.getString(ACTIVE_LANGUAGE_SETTING, '');
+    const stored = this.settings.activeLanguage;
     const language = this.mapLanguageToSupportedLanguage(stored);
     this.settle(this.translate.use(language));
     Translation._init(this.translate);
@@ -59,7 +56,7 @@ export class I18nService {
 
   /** Stores the user's choice for the next start; the texts in effect do not change. */
   setUserLanguage(code: string): void {
-    this.settings.setString(ACTIVE_LANGUAGE_SETTING, this.mapLanguageToSupportedLanguage(code));
+    this.settings.activeLanguage = this.mapLanguageToSupportedLanguage(code);
   }
 
   /** The code of the language in effect. */

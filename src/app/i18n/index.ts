@@ -1,4 +1,4 @@
-export { I18nService, ACTIVE_LANGUAGE_SETTING, LANGUAGE_SETTINGS } from './i18n.service';
+export { I18nService, LANGUAGE_SETTINGS } from './i18n.service';
 export type { LanguageSettingsStore } from './i18n.service';
 export type { LanguageLiteral } from './language-literal';
 export { TranslateFileLoader } from './translate-file-loader';

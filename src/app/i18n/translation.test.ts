@@ -8,7 +8,7 @@ import { TranslationKey } from './translation-key.generated';
 import { Translation } from './translation.generated';
 import { TranslationPlaceholderParser } from './translation-placeholder-parser';
 
-const englishOnly = { getString: () => 'en', setString: () => undefined };
+const englishOnly = { activeLanguage: 'en' };
 
 function accessors(): { getters: string[]; functions: string[] } {
   const own = Object.getOwnPropertyNames(Translation)

@@ -9,7 +9,7 @@ import { FileTranslationFolder } from './file-translation-folder';
  * and the given language in effect (English by default), whatever the test machine's locale.
  */
 export function provideTestingI18n(language = 'en', folder: TranslationFolder = new FileTranslationFolder()): EnvironmentProviders {
-  const settings: LanguageSettingsStore = { getString: () => language, setString: () => undefined };
+  const settings: LanguageSettingsStore = { activeLanguage: language };
   return makeEnvironmentProviders([
     { provide: TRANSLATION_FOLDER, useValue: folder },
     { provide: LANGUAGE_SETTINGS, useValue: settings },
