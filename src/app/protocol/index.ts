@@ -1,3 +1,4 @@
 export * from './commands';
 export * from './controller';
 export * from './framing';
+export * from './product-json';

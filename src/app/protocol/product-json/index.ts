@@ -1,0 +1,2 @@
+export * from './product-json.types';
+export * from './product-json-validator';
