@@ -48,17 +48,17 @@ export class SimulatorRadio implements Radio {
   private permissions: boolean;
   private nextAddress = 1;
 
-  private readonly air: SimAir = {
-    timing: undefined as unknown as SimTiming,
-    isEnabled: () => this.enabled,
-    schedule: (ms, fn) => this.schedule(ms, fn),
-    emit: (name, ...args) => this.emit(name, ...args),
-    readvertise: address => this.readvertise(address),
-  };
+  private readonly air: SimAir;
 
   constructor(options: SimulatorRadioOptions = {}) {
     this.timing = { ...DEFAULT_SIM_TIMING, ...options.timing };
-    (this.air as { timing: SimTiming }).timing = this.timing;
+    this.air = {
+      timing: this.timing,
+      isEnabled: () => this.enabled,
+      schedule: (ms, fn) => this.schedule(ms, fn),
+      emit: (name, ...args) => this.emit(name, ...args),
+      readvertise: address => this.readvertise(address),
+    };
     this.enabled = options.bluetoothEnabled ?? true;
     this.permissions = options.permissionsGranted ?? true;
   }

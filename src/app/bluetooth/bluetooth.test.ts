@@ -2,6 +2,7 @@ import { firstValueFrom, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { setRadio } from '../../platform/bluetooth';
+import { trace, TraceMessageType } from '../../platform/trace';
 import { SimulatorRadio, SimUuid } from '../../sim';
 import {
   Bluetooth,
@@ -209,11 +210,16 @@ describe('RFCOMM instance over the simulator', () => {
   });
 
   it('logs and drops a device with only unrelated services', async () => {
+    const lines: string[] = [];
+    const writer = { write: (m: unknown, category: string, type: TraceMessageType) => lines.push(`${category} ${type} ${m}`) };
+    trace.addWriter(writer);
     // a legacy model passes the name filter but offers none of the app's serial ports
     radio.place('ZN450', { address: 'BB:00:00:00:00:02', name: 'ZN 4.40BT', sdpServices: [SimUuid.SERIAL_PORT] });
     const found = await scanOnce(rfcommLayer());
+    trace.removeWriter(writer);
     expect(found).toEqual([]);
     expect(rfcommLayer().devices.size).toBe(0);
+    expect(lines).toEqual([expect.stringMatching(/^Bluetooth 2 .*ZN 4\.40BT.*BB:00:00:00:00:02.*RFCOMM/)]);
   });
 
   it('connects on the serial-port service and carries bytes both ways', async () => {
