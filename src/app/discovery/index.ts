@@ -1,0 +1,10 @@
+export * from './config/device-config';
+export * from './config/device-configuration.service';
+export { PELION_MTU } from './config/connection-profiles';
+export * from './connection/connection-error';
+export * from './connection/connection-queue-object';
+export * from './connection/expirable-queue';
+export * from './connection/connection-handler';
+export * from './state-machines/promised-sma';
+export * from './state-machines/ble-sma';
+export * from './state-machines/rfcomm-sma';
