@@ -6,6 +6,17 @@ import { StateMachineTransition } from './state-machine-transition';
 
 type Line = [unknown, string, TraceMessageType];
 
+/** A machine whose handlers live on itself. */
+class SelfOwnedMachine extends StateMachineAsync {
+  entered = false;
+  constructor() {
+    super([{ from: 'a', to: 'b' }]);
+  }
+  bOnEnter(): void {
+    this.entered = true;
+  }
+}
+
 /** An owner that records every handler call; handlers are added per test. */
 class Owner {
   [handler: string]: unknown;
@@ -57,16 +68,7 @@ describe('StateMachineAsync: construction', () => {
   });
 
   it('is its own owner when none is given', async () => {
-    class Machine extends StateMachineAsync {
-      entered = false;
-      constructor() {
-        super([{ from: 'a', to: 'b' }]);
-      }
-      bOnEnter(): void {
-        this.entered = true;
-      }
-    }
-    const sm = new Machine();
+    const sm = new SelfOwnedMachine();
     await sm.run();
     expect(sm.entered).toBe(true);
     expect(sm.state).toBe('b');
