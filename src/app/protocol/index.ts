@@ -2,3 +2,4 @@ export * from './commands';
 export * from './controller';
 export * from './framing';
 export * from './product-json';
+export * from './transport';

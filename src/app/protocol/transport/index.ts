@@ -1,0 +1,2 @@
+export * from './device-control-transport';
+export * from './device-transport-link';
