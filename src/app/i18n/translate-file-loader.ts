@@ -16,7 +16,11 @@ function isTable(value: unknown): value is TranslationObject {
 
 /** Lists the translation tables once and reads one whole table when the translation service asks for it. */
 export class TranslateFileLoader extends TranslateLoader {
-  readonly i18nFolder = I18N_FOLDER;
+  /** The folder of the tables inside the app folder. */
+  get i18nFolder(): string {
+    return I18N_FOLDER;
+  }
+
   private languages: string[] = [];
   private readonly listed = new ReplaySubject<string[]>(1);
 
