@@ -71,6 +71,13 @@ describe('Bluetooth scanning', () => {
     expect(found[0].bondingState.value).toBe(BluetoothBondingState.NotBonded);
   });
 
+  it('starts no classic discovery when the scan is stopped before its turn', async () => {
+    rfcomm().startScan();
+    rfcomm().stopScan();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(radio.calls.ops()).toEqual(['stopScan']);
+  });
+
   it('completes the open scan stream when a new scan starts', async () => {
     const done = vi.fn();
     ble().startScan().subscribe({ complete: done });

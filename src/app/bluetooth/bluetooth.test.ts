@@ -228,6 +228,7 @@ describe('RFCOMM instance over the simulator', () => {
     const device = rfcommLayer().getDevice('BB:00:00:00:00:03')!;
     expect(device.bondingState.value).toBe(BluetoothBondingState.Unknown);
     expect(() => rfcommLayer().connect(device)).toThrow(/without provided Connection service/);
+    expect(device.connectionState.value).toBe(BluetoothConnectionState.Init);
 
     rfcommLayer().startServiceDiscovery(device.id);
     await vi.advanceTimersByTimeAsync(100);

@@ -85,6 +85,7 @@ export class Bluetooth extends Common {
   private scan$ = new Subject<BluetoothDevice>();
   private readonly native: BluetoothLE | BluetoothSPP;
   private pendingMtu: PendingRequest<number> | undefined;
+  private deferredClassicScan: ReturnType<typeof setTimeout> | undefined;
   private readonly listener: BluetoothListener = {
     onDeviceFound: (device, rssi, uuids, data) => this.onDeviceFound(device, rssi, uuids, data),
     onServicesDiscovered: (device, services) => this.onServicesDiscovered(device, services),
@@ -166,12 +167,19 @@ export class Bluetooth extends Common {
       this.native.scanInBackground(ScanMode.SCAN_MODE_BALANCED);
     } else {
       const spp = this.native;
-      setTimeout(() => spp.scan(0), 0);
+      clearTimeout(this.deferredClassicScan);
+      this.deferredClassicScan = setTimeout(() => {
+        this.deferredClassicScan = undefined;
+        spp.scan(0);
+      }, 0);
     }
     return scan$.asObservable();
   }
 
   stopScan(): void {
+    // a classic scan asked for but not started yet must not start after the stop: its end would end the next scan
+    clearTimeout(this.deferredClassicScan);
+    this.deferredClassicScan = undefined;
     this.native.stopBackgroundScan();
     this.scan$.complete();
   }
