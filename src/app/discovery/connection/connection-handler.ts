@@ -4,6 +4,7 @@ import { BondingType, DeviceScanned, DeviceTransport, Tracer } from '../../found
 import { Bluetooth, BluetoothConnectionMode, BluetoothConnectionState } from '../../bluetooth';
 import { BLESMA } from '../state-machines/ble-sma';
 import { RFCommSMA } from '../state-machines/rfcomm-sma';
+import { errorText } from '../state-machines/step-wait';
 import { ConnectionError, ConnectionPriority } from './connection-error';
 import { ConnectionQueueObject } from './connection-queue-object';
 import { ExpirableQueue } from './expirable-queue';
@@ -232,8 +233,4 @@ function errorForFailedAttempt(reason: unknown): ConnectionError {
     default:
       return ConnectionError.COULD_NOT_ESTABLISH();
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,7 +1,7 @@
 import { DeviceScanned, DeviceVariant, Tracer, waitMsec } from '../../foundation';
 import { Bluetooth, BluetoothConnectionState, BluetoothDevice, isEndingState, SmartUUID } from '../../bluetooth';
 import { PromisedSMA } from './promised-sma';
-import { callGuarded, StepWait } from './step-wait';
+import { callGuarded, errorText, StepWait } from './step-wait';
 
 /** From `Connected` to the end of the connect step: lets the link settle before discovery starts. */
 export const BLE_CONNECTED_SETTLE_MS = 50;
@@ -162,8 +162,4 @@ export class BLESMA extends PromisedSMA<BluetoothConnectionState> {
   private linkState(): BluetoothConnectionState {
     return this.bluetoothDevice.connectionState.value;
   }
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

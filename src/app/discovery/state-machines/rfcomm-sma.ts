@@ -1,8 +1,7 @@
 import { DeviceScanned, Tracer } from '../../foundation';
 import { Bluetooth, BluetoothConnectionState, BluetoothDevice, isEndingState, SmartUUID } from '../../bluetooth';
-import { errorText } from './ble-sma';
 import { PromisedSMA } from './promised-sma';
-import { callGuarded, StepWait } from './step-wait';
+import { callGuarded, errorText, StepWait } from './step-wait';
 
 /**
  * One RFCOMM connection attempt: pick the device's serial-port service (discovering the services
