@@ -77,7 +77,8 @@ export const SAME_AS_ENGLISH_EVERYWHERE: ReadonlySet<string> = new Set([
 export const SAME_AS_ENGLISH_IN: Readonly<Record<string, ReadonlySet<string>>> = {
   de: new Set(['app_eq', 'watch_extension_equalizer_title', 'eq_presets_podcast_preset_name', 'app_menu_feedback',
     'eq_presets', 'device_firmware', 'soundbar_update', 'soundbar_update_update_title', 'soundbar_wps_start',
-    'device_preset_title_club']),
+    'device_preset_title_club', 'device_preset_title_neutral', 'soundbar_preset_neutral_title',
+    'watch_extension_equalizer_neutral_preset']),
   es: new Set(['eq_presets_podcast_preset_name', 'device_preset_title_club']),
   fr: new Set(['eq_presets_podcast_preset_name', 'device_preset_title_club']),
 };
