@@ -1,7 +1,7 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetTraceForTests } from '../../../platform/trace';
-import { CommandObject } from '../commands';
+import { CommandObject, calcCRC as crc } from '../commands';
 import { CORVID_PRODUCT, GAIA3_PRODUCT, GAIA_PRODUCT, TARVO_PRODUCT, TraceCapture, bytes, hex } from '../testing';
 import { CommandTransport, PICommandController } from './pi-command-controller';
 
@@ -225,4 +225,3 @@ describe('Tarvo through the controller', () => {
   });
 });
 
-import { calcCRC as crc } from '../commands';
