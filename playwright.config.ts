@@ -2,6 +2,8 @@ import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium-path';
 
 const port = Number(process.env.E2E_PORT ?? 4321);
+// the UI kit's test-only gallery page (e2e/ui-kit)
+const galleryPort = Number(process.env.E2E_GALLERY_PORT ?? 4322);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -22,10 +24,18 @@ export default defineConfig({
     },
   },
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
-  webServer: {
-    command: `node servers/static-server.mjs dist/app/browser ${port}`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 30_000,
-  },
+  webServer: [
+    {
+      command: `node servers/static-server.mjs dist/app/browser ${port}`,
+      url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+    {
+      command: `node servers/static-server.mjs dist/ui-kit-gallery/browser ${galleryPort}`,
+      url: `http://127.0.0.1:${galleryPort}/`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+  ],
 });

@@ -50,7 +50,10 @@ const node = run('node', 'npx', ['vitest', 'run', '--config', 'vitest.node.confi
 vitestCounts(`${reports}/node.json`, node, 'node');
 
 const build = run('build', 'npx', ['ng', 'build', 'app', '--configuration', 'production', '--progress=false']);
-if (build !== 0) {
+// the test-only page of the UI kit, served by the second web server of the e2e run
+const gallery = run('build ui-kit-gallery', 'npx',
+  ['ng', 'build', 'ui-kit-gallery', '--configuration', 'production', '--progress=false']);
+if (build !== 0 || gallery !== 0) {
   broken = true;
 } else {
   const e2e = run('e2e', 'npx', ['playwright', 'test']);

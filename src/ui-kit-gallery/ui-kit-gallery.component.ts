@@ -33,6 +33,7 @@ export class UiKitGalleryComponent {
   readonly navigation = inject(GalleryNavigation);
   readonly sheet = inject(GalleryBottomSheetStatus);
   readonly lastEvent = signal('');
+  readonly switchLine = signal('');
   readonly switchOn = signal(true);
   readonly bands = signal<EqBand[]>([
     { label: 'Bass', value: 3 },
@@ -57,7 +58,7 @@ export class UiKitGalleryComponent {
 
   onSwitch(event: SwitchChangeEvent): void {
     this.switchOn.set(event.value);
-    this.log(`switch ${event.value ? 'on' : 'off'}`);
+    this.switchLine.set(`switch ${event.value ? 'on' : 'off'}`);
   }
 
   onBand(band: EqBand): void {

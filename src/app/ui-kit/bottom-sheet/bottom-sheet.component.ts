@@ -83,6 +83,7 @@ export class BottomSheetComponent implements AfterViewInit, OnDestroy {
     root.style.display = '';
     root.style.visibility = 'visible';
     root.style.height = '100%';
+    root.style.pointerEvents = 'auto';
     root.removeAttribute('aria-hidden');
     this.setPanelTranslation(this.screenHeight);
     this.changeStatusBarColor(AppColor.BLACK);
@@ -98,6 +99,8 @@ export class BottomSheetComponent implements AfterViewInit, OnDestroy {
   hideBottomSheet(): void {
     const root = this.rootRef.nativeElement;
     this.shown = false;
+    // a sheet on its way out (or not yet shown, at opacity 0) must not swallow the page's taps
+    root.style.pointerEvents = 'none';
     this.animateBottomSheetElements(0, this.screenHeight, SHEET_HIDE_MS).then(
       () => {
         root.style.height = '0';
