@@ -5,6 +5,7 @@ export * from './sim-faults';
 export * from './sim-call-record';
 export * from './model-catalogue';
 export * from './virtual-gatt';
+export * from './pairing-responder';
 export * from './virtual-device';
 export * from './simulator-radio';
 export * from './demo-room';

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RadioEvents } from '../platform/bluetooth/radio';
 import { SimulatorRadio } from './simulator-radio';
 import { canonicalUuid, reverseUuidBytes, SimUuid } from './sim-uuid';
-import { SimPairingCode, type VirtualDevice } from './virtual-device';
+import { SimPairingCode } from './pairing-responder';
+import type { VirtualDevice } from './virtual-device';
 
 let radio: SimulatorRadio;
 let events: string[];

@@ -3,20 +3,8 @@ import type { SimAir } from './sim-air';
 import { NO_FAULTS, type SimFaults } from './sim-faults';
 import type { SimModel } from './sim-model';
 import { canonicalUuid, reverseUuidBytes, sameSerialService, sameUuid, SimUuid } from './sim-uuid';
+import { PairingResponder, SimPairingCode } from './pairing-responder';
 import { VirtualGatt, type SimCharacteristic } from './virtual-gatt';
-
-/** One-byte codes of the device side of the pairing protocol on the pairing characteristic. */
-export const SimPairingCode = {
-  RESET_REQ: 0x00,
-  USER_ACTION_REQUIRED_REQ: 0x01,
-  REMOTE_DISCONNECT: 0x02,
-  DISABLE_CTKD: 0x03,
-  RESET_RESP: 0x80,
-  USER_ACTION_REQUIRED_RESP: 0x81,
-  BUTTONS_PRESSED_RESP: 0x82,
-  PAIRING_ENABLED_TIMEOUT: 0x83,
-  BLE_PAIRING_DISABLED: 0x84,
-} as const;
 
 export interface SimWriteContext {
   readonly device: VirtualDevice;
@@ -118,10 +106,8 @@ export class VirtualDevice {
   private readonly readHandlers = new Map<string, SimReadHandler>();
   private serialHandler: SimSerialHandler | undefined;
   private pairingWaiters: (() => void)[] = [];
-  private pairingStatus: number | undefined;
-  private pairingWindowOpen = false;
-  private awaitingButtons = false;
-  private cancelPairingWindow: (() => void) | undefined;
+  /** the pairing protocol, for models that speak it */
+  private readonly pairing: PairingResponder | undefined;
   private air: SimAir | undefined;
 
   constructor(
@@ -146,7 +132,20 @@ export class VirtualDevice {
     if (options.modelNumber !== undefined) {
       for (const c of this.gatt?.findAll(SimUuid.MODEL_NUMBER) ?? []) c.value = new TextEncoder().encode(options.modelNumber);
     }
-    if (model.le?.pairingProtocol) this.pairingStatus = SimPairingCode.BLE_PAIRING_DISABLED;
+    if (model.le?.pairingProtocol) {
+      const device = this;
+      this.pairing = new PairingResponder({
+        notifyStatus: code => void device.notify(SimUuid.PAIRING, [code]),
+        schedule: (ms, fn) => device.air?.schedule(ms, fn),
+        get pairingWindowMs() {
+          return device.timing.pairingWindowMs;
+        },
+        get writeMs() {
+          return device.timing.writeMs;
+        },
+        remoteDisconnect: () => device.remoteDisconnect(),
+      });
+    }
   }
 
   // ---- what the room sees -------------------------------------------------------------------------
@@ -307,13 +306,7 @@ export class VirtualDevice {
 
   /** The user presses the device's buttons while it waits for them (pairing protocol). */
   pressButtons(): boolean {
-    if (!this.awaitingButtons) return false;
-    this.awaitingButtons = false;
-    this.cancelPairingWindow?.();
-    this.pairingWindowOpen = true;
-    this.pairingStatus = SimPairingCode.BUTTONS_PRESSED_RESP;
-    this.notify(SimUuid.PAIRING, [SimPairingCode.BUTTONS_PRESSED_RESP]);
-    return true;
+    return this.pairing?.pressButtons() ?? false;
   }
 
   // ---- requests from the phone (called by the radio) ----------------------------------------------
@@ -486,51 +479,21 @@ export class VirtualDevice {
   }
 
   private readValue(c: SimCharacteristic): Uint8Array {
-    if (sameUuid(c.uuid, SimUuid.PAIRING) && this.model.le?.pairingProtocol) {
-      return this.pairingStatus === undefined ? new Uint8Array(0) : Uint8Array.of(this.pairingStatus);
-    }
+    if (sameUuid(c.uuid, SimUuid.PAIRING) && this.pairing) return Uint8Array.of(this.pairing.status);
     return c.value;
   }
 
-  /** The device side of the one-byte pairing protocol. */
+  /** The pairing characteristic: CTKD is switched by any model, the rest is the pairing protocol's. */
   private pairingProtocol(bytes: Uint8Array): void {
-    const code = bytes[0];
-    if (code === SimPairingCode.DISABLE_CTKD) {
-      this.ctkdDisabled = true;
-      return;
-    }
-    if (!this.model.le?.pairingProtocol) return;
-    switch (code) {
-      case SimPairingCode.RESET_REQ:
-        // a reset is silent; its state is readable
-        this.awaitingButtons = false;
-        this.pairingWindowOpen = false;
-        this.cancelPairingWindow?.();
-        this.pairingStatus = SimPairingCode.BLE_PAIRING_DISABLED;
-        break;
-      case SimPairingCode.USER_ACTION_REQUIRED_REQ:
-        this.awaitingButtons = true;
-        this.pairingStatus = SimPairingCode.USER_ACTION_REQUIRED_RESP;
-        this.notify(SimUuid.PAIRING, [SimPairingCode.USER_ACTION_REQUIRED_RESP]);
-        this.cancelPairingWindow?.();
-        this.cancelPairingWindow = this.air?.schedule(this.timing.pairingWindowMs, () => {
-          if (!this.awaitingButtons) return;
-          this.awaitingButtons = false;
-          this.pairingStatus = SimPairingCode.PAIRING_ENABLED_TIMEOUT;
-          this.notify(SimUuid.PAIRING, [SimPairingCode.PAIRING_ENABLED_TIMEOUT]);
-        });
-        break;
-      case SimPairingCode.REMOTE_DISCONNECT:
-        this.air?.schedule(this.timing.writeMs, () => this.remoteDisconnect());
-        break;
-    }
+    if (bytes[0] === SimPairingCode.DISABLE_CTKD) this.ctkdDisabled = true;
+    else this.pairing?.receive(bytes[0]);
   }
 
   /** Encrypted characteristics need a bond; without one the platform pairs or the device refuses. */
   private withAccess(c: SimCharacteristic, access: () => void): void {
     const security = this.model.le?.security ?? 'none';
     if (!c.spec.encrypted || security === 'none' || this.bondState === 'bonded') return access();
-    if (security === 'auto' || this.pairingWindowOpen) {
+    if (security === 'auto' || this.pairing?.windowOpen) {
       this.startPlatformPairing(() => {
         if (this.le.phase === 'connected') access();
       });
@@ -550,7 +513,7 @@ export class VirtualDevice {
         this.setBond('none');
         return;
       }
-      this.pairingWindowOpen = false;
+      this.pairing?.bonded();
       this.setBond('bonded');
       for (const w of waiters) w();
     });
