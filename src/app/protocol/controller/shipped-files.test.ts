@@ -68,7 +68,7 @@ describe('rq200.json (GAIA3)', () => {
 
 describe('k3.json (Corvid)', () => {
   it('reads the control type with the frame of the protocol description', () => {
-    expect(open(k3).send('ANCControlType_Get')).toBe('eb fe 01 00 01 00 00 00 04 00 83 00 17 00 10 00');
+    expect(open(k3).send('ANC_GetCurrentControl')).toBe('eb fe 01 00 01 00 00 00 04 00 83 00 17 00 10 00');
   });
 });
 
