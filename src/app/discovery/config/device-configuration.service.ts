@@ -110,8 +110,8 @@ export class DeviceConfigurationService {
  */
 function btNameKey(name: string): string {
   for (const separator of ['LE-', 'LE ']) {
-    const piece = name.split(separator)[1];
-    if (piece) return piece;
+    const rest = name.split(separator)[1];
+    if (rest) return rest;
   }
   return name;
 }
