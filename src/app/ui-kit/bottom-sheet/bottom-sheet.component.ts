@@ -50,6 +50,8 @@ export class BottomSheetComponent implements AfterViewInit, OnDestroy {
   private panelTranslation = 0;
   private previousDisplacement = 0;
   private suppressTap = false;
+  /** Where focus was before the sheet opened; it goes back there when the sheet has closed. */
+  private focusBefore: HTMLElement | null = null;
   shown = false;
 
   ngAfterViewInit(): void {
@@ -79,6 +81,10 @@ export class BottomSheetComponent implements AfterViewInit, OnDestroy {
 
   showBottomSheet(): void {
     const root = this.rootRef.nativeElement;
+    if (!this.shown) {
+      const active = this.doc.activeElement;
+      this.focusBefore = active instanceof HTMLElement && !root.contains(active) ? active : null;
+    }
     this.shown = true;
     root.style.display = '';
     root.style.visibility = 'visible';
@@ -106,6 +112,7 @@ export class BottomSheetComponent implements AfterViewInit, OnDestroy {
         root.style.height = '0';
         root.style.display = 'none';
         root.setAttribute('aria-hidden', 'true');
+        this.restoreFocus();
         this.changeStatusBarColor(STATUS_BAR_CLEAR);
         this.signalLater();
       },
@@ -215,6 +222,12 @@ export class BottomSheetComponent implements AfterViewInit, OnDestroy {
   private focusPanel(): void {
     const panel = this.panelRef.nativeElement;
     if (!panel.contains(this.doc.activeElement)) this.handleAreaRef.nativeElement.focus?.();
+  }
+
+  private restoreFocus(): void {
+    const before = this.focusBefore;
+    this.focusBefore = null;
+    if (before?.isConnected && this.panelRef.nativeElement.contains(this.doc.activeElement)) before.focus();
   }
 
   private suppressTapAfterPan(): void {

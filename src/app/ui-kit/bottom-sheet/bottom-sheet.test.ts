@@ -66,6 +66,7 @@ describe('BottomSheetComponent', () => {
 
   it('on a page loaded while the status is false hides within 250 ms and signals 500 ms later', async () => {
     const { status, root } = setup();
+    expect(root.style.pointerEvents).toBe('none'); // invisible, it takes none of the page's taps
     await vi.advanceTimersByTimeAsync(SHEET_HIDE_MS);
     expect(root.style.height).toBe('0px');
     expect(root.style.display).toBe('none');
@@ -130,6 +131,7 @@ describe('BottomSheetComponent', () => {
   it('closes through the status on a tap on the backdrop or the handle and on Escape', async () => {
     const { status, root } = setup();
     status.status.next(true);
+    expect(root.style.pointerEvents).toBe('auto');
     await vi.advanceTimersByTimeAsync(SHEET_SHOW_MS);
     (root.querySelector('.backdrop') as HTMLElement).click();
     (root.querySelector('.handle-area') as HTMLElement).click();
@@ -160,6 +162,21 @@ describe('BottomSheetComponent', () => {
     sheet.onPan({ state: PanState.CHANGED, deltaX: 0, deltaY: 101 });
     sheet.onPan({ state: PanState.ENDED, deltaX: 0, deltaY: 101 });
     expect(status.hideBottomSheet).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes focus when shown and gives it back when hidden', async () => {
+    const opener = document.createElement('button');
+    document.body.appendChild(opener);
+    opener.focus();
+    const { status, fixture, root } = setup();
+    document.body.appendChild(fixture.nativeElement);
+    status.status.next(true);
+    await vi.advanceTimersByTimeAsync(SHEET_SHOW_MS);
+    expect(document.activeElement).toBe(root.querySelector('.handle-area'));
+    status.status.next(false);
+    await vi.advanceTimersByTimeAsync(SHEET_HIDE_MS);
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
   });
 
   it('a cancelled pull leaves the panel where the finger left it', async () => {

@@ -145,6 +145,17 @@ describe('TwoWaySliderComponent', () => {
     expect(committed[0].value).toBeCloseTo(6 * (21 / 100), 10);
   });
 
+  it('takes keyboard input through its range input and commits it like a tap', async () => {
+    const { fixture, slider, committed } = band(0);
+    const input = (fixture.nativeElement as HTMLElement).querySelector('input[type="range"]') as HTMLInputElement;
+    expect(input.getAttribute('aria-label')).toBe('Bass');
+    input.value = '3';
+    input.dispatchEvent(new Event('change'));
+    expect(slider.pointerY).toBe(75);
+    await vi.advanceTimersByTimeAsync(BAND_SLIDER_DEBOUNCE_MS);
+    expect(committed).toEqual([{ label: 'Bass', value: 3 }]);
+  });
+
   it('shows the dark pointer in the dark theme', () => {
     expect(band(0, { dark: true }).slider.pointerImage).toBe('images/pointer_dark.svg');
   });

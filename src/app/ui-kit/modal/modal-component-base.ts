@@ -21,7 +21,7 @@ export class ModalBackIntent implements BackNavigationIntent {
  * without a context works with an empty one and the default button texts. Focus stays inside the page,
  * and Escape acts as a back intent that closes the page unless the page cancels it.
  */
-@Directive({ host: { role: 'dialog', 'aria-modal': 'true', tabindex: '-1' } })
+@Directive({ host: { role: 'dialog', 'aria-modal': 'true', tabindex: '-1', '[attr.aria-label]': 'title || null' } })
 export abstract class ModalComponentBase implements AfterViewInit {
   readonly modalContext: ModalPageContext;
   readonly closeCallback: (result?: unknown) => void;
