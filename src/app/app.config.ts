@@ -6,6 +6,7 @@ import { provideEffects } from '@ngrx/effects';
 import { appRoutes } from './app.routes';
 import { startFoundation } from './foundation/start-up';
 import { provideI18n } from './i18n';
+import { provideBluetooth } from './bluetooth';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -16,5 +17,6 @@ export const appConfig: ApplicationConfig = {
     provideEffects(),
     startFoundation(),
     provideI18n(),
+    provideBluetooth(),
   ],
 };

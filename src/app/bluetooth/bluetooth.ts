@@ -98,6 +98,8 @@ export class Bluetooth extends Common {
     onWriteConfirm: value => Bluetooth.onWriteConfirm(value),
   };
 
+  static getInstance(mode: BluetoothConnectionMode.BLE | BluetoothConnectionMode.RFCOMM): Bluetooth;
+  static getInstance(mode: BluetoothConnectionMode): Bluetooth | undefined;
   static getInstance(mode: BluetoothConnectionMode): Bluetooth | undefined {
     if (mode === BluetoothConnectionMode.BLE) return (Bluetooth.bleInstance ??= new Bluetooth(mode));
     if (mode === BluetoothConnectionMode.RFCOMM) return (Bluetooth.rfcommInstance ??= new Bluetooth(mode));

@@ -12,3 +12,4 @@ export * from './ending-states';
 export * from './bluetooth';
 export * from './bluetooth-functions';
 export { getBluetoothServiceFromNative } from './native-service';
+export { provideBluetooth } from './provide-bluetooth';

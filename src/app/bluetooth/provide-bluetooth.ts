@@ -1,0 +1,19 @@
+import { EnvironmentProviders, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+
+import { setRadio, type Radio } from '../../platform/bluetooth';
+import { createDemoRadio, SimulatorRadio } from '../../sim';
+
+/**
+ * Chooses the radio before the first Bluetooth object is made: the given one, else the simulator with a
+ * device of every model. A simulator radio is also reachable as `globalThis.velmoraSimulator`, so that
+ * end-to-end scenarios can move and script its devices.
+ */
+export function provideBluetooth(radio?: Radio): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    provideAppInitializer(() => {
+      const chosen = radio ?? createDemoRadio();
+      setRadio(chosen);
+      if (chosen instanceof SimulatorRadio) Object.assign(globalThis, { velmoraSimulator: chosen });
+    }),
+  ]);
+}
