@@ -9,6 +9,15 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await openGallery(page);
       const background = await page.locator('main').evaluate(el => getComputedStyle(el).backgroundColor);
       expect(background).toBe(colorScheme === 'dark' ? 'rgb(0, 0, 0)' : 'rgb(255, 255, 255)');
+      const plain = page.getByText("Plain text in the app's typeface");
+      const font = await plain.evaluate(el => [getComputedStyle(el).fontFamily, getComputedStyle(el).fontWeight]);
+      expect(font).toEqual(['"Velmora Neue", "Velmora Neue Regular", sans-serif', '400']);
+      // the white title bar turns black in the dark theme; the dark-grey one stays #222
+      const bars = page.getByTestId('kit-app-bar').locator('header');
+      const barColours = await bars.evaluateAll(els => els.map(el => getComputedStyle(el).backgroundColor));
+      expect(barColours.slice(1)).toEqual(colorScheme === 'dark'
+        ? ['rgb(0, 0, 0)', 'rgb(0, 0, 0)', 'rgb(34, 34, 34)']
+        : ['rgb(255, 255, 255)', 'rgb(225, 225, 225)', 'rgb(34, 34, 34)']);
       for (const name of KIT_SECTIONS) {
         const section = page.getByTestId(name);
         await section.scrollIntoViewIfNeeded();
