@@ -28,11 +28,11 @@ export class SPPDeframer {
   }
 
   unescapeData(chunk: ArrayLike<number>): void {
-    // The ring is emptied after every piece, so a chunk of any length goes through in ring-sized pieces.
+    // The ring is emptied after every part, so a chunk of any length goes through in ring-sized parts.
     for (let start = 0; start < chunk.length; start += this.ring.size) {
-      const piece = Array.prototype.slice.call(chunk, start, start + this.ring.size) as number[];
+      const part = Array.prototype.slice.call(chunk, start, start + this.ring.size) as number[];
       try {
-        this.ring.push(piece);
+        this.ring.push(part);
       } catch (failure) {
         this.notes.add('SPPDeFramer', 'error', 'BUFFER_FULL', 'Can not unescape data:' + describeFailure(failure));
         return;

@@ -38,9 +38,9 @@ export class SPPGaiaDeframer {
   unescapeData(chunk: ArrayLike<number>): void {
     const skippedBefore = this.skippedBytes;
     for (let start = 0; start < chunk.length; start += this.ring.size) {
-      const piece = Array.prototype.slice.call(chunk, start, start + this.ring.size) as number[];
+      const part = Array.prototype.slice.call(chunk, start, start + this.ring.size) as number[];
       try {
-        this.ring.push(piece);
+        this.ring.push(part);
       } catch (failure) {
         this.notes.add('SPPGaiaDeFramer', 'error', 'BUFFER_FULL', 'Can not deframe data:' + describeFailure(failure));
         return;
