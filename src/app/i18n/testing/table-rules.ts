@@ -80,7 +80,8 @@ export const SAME_AS_ENGLISH_IN: Readonly<Record<string, ReadonlySet<string>>> =
     'device_preset_title_club', 'device_preset_title_neutral', 'soundbar_preset_neutral_title',
     'watch_extension_equalizer_neutral_preset']),
   es: new Set(['eq_presets_podcast_preset_name', 'device_preset_title_club']),
-  fr: new Set(['eq_presets_podcast_preset_name', 'device_preset_title_club']),
+  fr: new Set(['eq_presets_podcast_preset_name', 'device_preset_title_club', 'options',
+    'watch_extension_permission_alert_notifications_title']),
 };
 
 /** Whether a table may hold the English text of a key unchanged. */
