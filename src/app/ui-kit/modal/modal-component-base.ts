@@ -56,7 +56,7 @@ export abstract class ModalComponentBase implements AfterViewInit {
   ngAfterViewInit(): void {
     const host = this.hostElement.nativeElement;
     if (host.contains(host.ownerDocument.activeElement)) return;
-    (focusableElements(host)[0] ?? host).focus?.();
+    (focusableElements(host)[0] ?? host).focus?.({ preventScroll: true });
   }
 
   @HostListener('keydown', ['$event'])
