@@ -79,7 +79,7 @@ export const SAME_AS_ENGLISH_IN: Readonly<Record<string, ReadonlySet<string>>> =
     'eq_presets', 'device_firmware', 'soundbar_update', 'soundbar_update_update_title', 'soundbar_wps_start',
     'device_preset_title_club', 'device_preset_title_neutral', 'soundbar_preset_neutral_title',
     'watch_extension_equalizer_neutral_preset']),
-  es: new Set(['eq_presets_podcast_preset_name', 'device_preset_title_club']),
+  es: new Set(['eq_presets_podcast_preset_name', 'device_preset_title_club', 'app_no']),
   fr: new Set(['eq_presets_podcast_preset_name', 'device_preset_title_club', 'options',
     'watch_extension_permission_alert_notifications_title']),
 };
