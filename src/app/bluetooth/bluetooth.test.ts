@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { setRadio } from '../../platform/bluetooth';
 import { trace, TraceMessageType } from '../../platform/trace';
-import { SimulatorRadio, SimUuid } from '../../sim';
+import { SimulatorRadio, SimUuid, type VirtualDevice } from '../../sim';
 import {
   Bluetooth,
   BluetoothBondingState,
@@ -106,7 +106,12 @@ describe('BLE instance over the simulator', () => {
     expect(Array.from(event.value)).toEqual([0x10, 0x20]);
   });
 
-  it('cleans the device before it publishes an ending state', async () => {
+  it.each([
+    ['LostConnection', (sim: VirtualDevice) => sim.loseConnection()],
+    ['RemoteDisconnect', (sim: VirtualDevice) => sim.remoteDisconnect()],
+    ['Disconnected', (_: VirtualDevice, device: BluetoothDevice) => bleLayer().disconnect(device)],
+    ['BTDisabled', () => radio.setBluetoothEnabled(false)],
+  ] as const)('cleans the device before it publishes %s', async (ending, act) => {
     const sim = radio.place('RQ400', { address: 'AA:00:00:00:00:01', manufacturerData: [1, 2] });
     const [device] = await scanOnce(bleLayer());
     await connected(bleLayer(), device);
@@ -116,7 +121,7 @@ describe('BLE instance over the simulator', () => {
 
     const seen: { services: number; native: boolean; inMap: boolean; data: unknown }[] = [];
     device.connectionState.subscribe(state => {
-      if (state === BluetoothConnectionState.LostConnection) {
+      if (state === BluetoothConnectionState[ending]) {
         seen.push({
           services: device.getServices().length + device.services.size,
           native: device.nativeDevice !== undefined,
@@ -125,14 +130,29 @@ describe('BLE instance over the simulator', () => {
         });
       }
     });
-    sim.loseConnection();
+    act(sim, device);
     await vi.advanceTimersByTimeAsync(10);
     expect(seen).toEqual([{ services: 0, native: false, inMap: false, data: undefined }]);
+    expect(device.connectionState.value).toBe(BluetoothConnectionState[ending]);
+    radio.setBluetoothEnabled(true);
 
     // connecting again fetches a new platform device and puts the device back
     await connected(bleLayer(), device);
     expect(device.nativeDevice?.address).toBe('AA:00:00:00:00:01');
     expect(bleLayer().devices.get(device.id)).toBe(device);
+  });
+
+  it('cleans a scanned device whose connection is refused before it publishes ConnectionError', async () => {
+    radio.place('RQ400', { address: 'AA:00:00:00:00:06', manufacturerData: [1] }).setFaults({ refuseConnection: true });
+    const [device] = await scanOnce(bleLayer());
+    const seen: unknown[] = [];
+    device.connectionState.subscribe(state => {
+      if (state === BluetoothConnectionState.ConnectionError) seen.push([device.scanData, device.nativeDevice, device.manufacturerSpecificData]);
+    });
+    bleLayer().connect(device);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(seen).toEqual([[[], undefined, undefined]]);
+    expect(bleLayer().devices.has(device.id)).toBe(false);
   });
 
   describe('time limits', () => {
