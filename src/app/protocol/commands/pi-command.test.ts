@@ -108,6 +108,14 @@ describe('parsePayload through a GAIA reply', () => {
     expect(codec.generateCommand()?.params).toEqual(params);
   });
 
+  it('finds a text terminator in a frame that is a view into a larger buffer', () => {
+    const { codec } = gaia([{ type: 'STRING' }, u8]);
+    // junk before the frame and a zero after it: offsets must count from the frame, not the buffer
+    const frame = bytes('00 00 0a 83 02 00 41 42 00 07 00').subarray(1, 10);
+    expect(codec.handleIncomingData(frame)).toEqual({ ok: true });
+    expect(codec.generateCommand()?.params).toEqual(['AB', 7]);
+  });
+
   it('keeps what was decoded when the whole payload is shorter than a parameter', () => {
     const { codec, notes } = gaia([u8, { type: 'UINT32' }]);
     expect(codec.handleIncomingData(bytes('00 0a 83 02 00 05 01 02'))).toEqual({ ok: true });

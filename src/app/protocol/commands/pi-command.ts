@@ -214,7 +214,11 @@ export abstract class PICommand {
   protected readValue(payload: Uint8Array, view: DataView, o: number, w: number, parameter: PIParameter): { value: PIValue; width: number } {
     if (parameter.getTypeNative() === PIParameterType.STRING) {
       // A text without a zero byte takes the rest of the payload.
-      const zero = findNullByte(payload, o);
+      // findNullByte counts in the view's underlying buffer: translate to and from payload offsets,
+      // and ignore a zero that lies past the payload's own end.
+      const base = payload.byteOffset;
+      const found = findNullByte(payload, base + o);
+      const zero = found === undefined || found >= base + payload.length ? undefined : found - base;
       const end = zero === undefined ? payload.length : zero;
       const value = decodeBytesToUtf8String(payload.subarray(Math.min(o, end), end));
       return { value, width: zero === undefined ? Math.max(end - o, 0) || w : end - o + 1 };
