@@ -142,6 +142,7 @@ describe('SimulatorRadio links and faults', () => {
     ['remote disconnect', (d: VirtualDevice) => d.remoteDisconnect(), 'remote-disconnect'],
     ['lost connection', (d: VirtualDevice) => d.moveOutOfRange(), 'lost'],
     ['Bluetooth off', () => radio.setBluetoothEnabled(false), 'bluetooth-off'],
+    ['removal from the room', (d: VirtualDevice) => radio.remove(d.address), 'lost'],
   ])('ends the link on %s', async (_, act, state) => {
     const device = radio.place('RQ400', { address: A });
     await connect(device);

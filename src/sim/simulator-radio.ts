@@ -115,11 +115,11 @@ export class SimulatorRadio implements Radio {
 
   /** Cancels every pending timer of the radio and its devices, and empties the room. */
   dispose(): void {
+    this.observers.clear();
+    for (const address of [...this.room.keys()]) this.remove(address);
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.scans.clear();
-    for (const address of [...this.room.keys()]) this.remove(address);
-    this.observers.clear();
   }
 
   // ---- Radio -------------------------------------------------------------------------------------

@@ -566,8 +566,10 @@ export class VirtualDevice {
     if (cancel) link.cancel.push(cancel);
   }
 
+  /** Reports on the next turn; the room is taken now, so a device being removed still reports its end. */
   private emitSoon: SimAir['emit'] = (name, ...args) => {
-    this.air?.schedule(0, () => this.air?.emit(name, ...args));
+    const air = this.air;
+    air?.schedule(0, () => air.emit(name, ...args));
   };
 
   private emit: SimAir['emit'] = (name, ...args) => {
