@@ -13,3 +13,5 @@ export * from './bluetooth';
 export * from './bluetooth-functions';
 export { getBluetoothServiceFromNative } from './native-service';
 export { provideBluetooth } from './provide-bluetooth';
+// platform bytes as `valueRaw` carries them, and their text (Model Number String, provisioning texts)
+export { platformBytesToString, type PlatformByteArray } from '../../platform/bluetooth';
