@@ -1,0 +1,3 @@
+export * from './account.actions';
+export * from './account.reducer';
+export * from './account.selectors';

@@ -1,0 +1,37 @@
+import { EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
+import { provideEffects } from '@ngrx/effects';
+import { provideState } from '@ngrx/store';
+import { SettingsService } from '../settings';
+import { ACCOUNT_FEATURE_KEY, accountReducer } from './account';
+import {
+  APPLICATION_FEATURE_KEY, ApplicationSettingsEffects, applicationReducer, loadApplicationState,
+} from './application';
+import { PRIVACY_AND_LICENSE_FEATURE_KEY, PrivacyAndLicenseEffects, privacyAndLicenseReducer } from './privacy-and-license';
+
+/** The `application` slice, started from the settings store, and the effects that write it back. */
+export function provideApplicationSlice(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    provideState(APPLICATION_FEATURE_KEY, applicationReducer, {
+      initialState: () => loadApplicationState(inject(SettingsService)),
+    }),
+    provideEffects(ApplicationSettingsEffects),
+  ]);
+}
+
+/** The `privacyAndLicense` slice and `PrivacyAndLicenseEffects`. */
+export function providePrivacyAndLicenseSlice(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    provideState(PRIVACY_AND_LICENSE_FEATURE_KEY, privacyAndLicenseReducer),
+    provideEffects(PrivacyAndLicenseEffects),
+  ]);
+}
+
+/** The `account` slice; the sign-in service that fills it comes with the account screens. */
+export function provideAccountSlice(): EnvironmentProviders {
+  return makeEnvironmentProviders([provideState(ACCOUNT_FEATURE_KEY, accountReducer)]);
+}
+
+/** Every slice of the app foundation with its effects. Needs the root store and effects set up. */
+export function provideFoundationStore(): EnvironmentProviders {
+  return makeEnvironmentProviders([provideApplicationSlice(), providePrivacyAndLicenseSlice(), provideAccountSlice()]);
+}
