@@ -82,6 +82,8 @@ export const SAME_AS_ENGLISH_IN: Readonly<Record<string, ReadonlySet<string>>> =
   es: new Set(['eq_presets_podcast_preset_name', 'device_preset_title_club', 'app_no']),
   fr: new Set(['eq_presets_podcast_preset_name', 'device_preset_title_club', 'options',
     'watch_extension_permission_alert_notifications_title']),
+  // Taiwan writes "Podcast" in Latin letters
+  zh_tw: new Set(['eq_presets_podcast_preset_name']),
 };
 
 /** Whether a table may hold the English text of a key unchanged. */
