@@ -1,0 +1,1 @@
+export { ConnectivityService, PING_ADDRESS, DEFAULT_PING_ADDRESS } from './connectivity.service';
