@@ -9,3 +9,4 @@ export * from './pairing-responder';
 export * from './virtual-device';
 export * from './simulator-radio';
 export * from './demo-room';
+export * from './mdns';

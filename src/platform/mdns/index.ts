@@ -1,0 +1,5 @@
+export * from './mdns-network';
+export * from './mdns-network-registry';
+export * from './nsd-service-info';
+export * from './nsd-listeners';
+export * from './nsd-manager';

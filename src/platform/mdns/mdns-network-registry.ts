@@ -1,0 +1,24 @@
+import { SimulatedMdnsNetwork } from '../../sim/mdns/simulated-mdns-network';
+import type { MdnsNetwork } from './mdns-network';
+
+/**
+ * The network is chosen once at start-up, before the first browser object is fetched; the simulator's home
+ * network is the default. Changing it later drops the browser's singleton, so that it binds to the new one.
+ */
+let current: MdnsNetwork | undefined;
+const resetHooks = new Set<() => void>();
+
+export function setMdnsNetwork(network: MdnsNetwork): void {
+  current = network;
+  for (const hook of resetHooks) hook();
+}
+
+export function getMdnsNetwork(): MdnsNetwork {
+  current ??= new SimulatedMdnsNetwork();
+  return current;
+}
+
+/** Browser objects that bind to the network register here to be dropped when it changes. */
+export function onMdnsNetworkChanged(hook: () => void): void {
+  resetHooks.add(hook);
+}
