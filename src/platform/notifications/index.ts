@@ -1,0 +1,2 @@
+export { BrowserLocalNotifications, LOCAL_NOTIFICATIONS } from './local-notifications';
+export type { LocalNotification, LocalNotificationsPlatform } from './local-notifications';
