@@ -1,0 +1,7 @@
+export { PermissionManager } from './permission-manager';
+export { LOCATION_IS_ANDROID } from './location-os.token';
+export { LocationWhileUsePermissionComponent } from './location-while-use-permission.component';
+export { LocationForBleScanPermissionComponent } from './location-for-ble-scan-permission.component';
+export { LocationAlwaysPermissionComponent } from './location-always-permission.component';
+export { PermissionExplanationComponent } from './permission-explanation.component';
+export type { PlatformPosition } from '../../../platform/permissions';

@@ -1,0 +1,20 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { Translation } from '../../i18n';
+import {
+  LOCATION_PERMISSION_MODAL_STYLES, LOCATION_PERMISSION_MODAL_TEMPLATE, LocationPermissionModalBase,
+} from './location-permission-modal-base';
+import { PermissionExplanationComponent } from './permission-explanation.component';
+
+/** Asks for location while the app is in use (the map of the sound zones). */
+@Component({
+  selector: 'location-permission',
+  imports: [PermissionExplanationComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: LOCATION_PERMISSION_MODAL_TEMPLATE,
+  styles: LOCATION_PERMISSION_MODAL_STYLES,
+  // the three share their selector; the kind tells them apart
+  host: { 'data-permission-kind': 'when-in-use' },
+})
+export class LocationWhileUsePermissionComponent extends LocationPermissionModalBase {
+  readonly description = Translation.location_permission_when_in_use_description_android;
+}
