@@ -1,6 +1,7 @@
 // Builds the app and serves it on 127.0.0.1 together with the local stand-in servers.
 import { spawnSync } from 'node:child_process';
 import { startStaticServer } from '../servers/static-server.mjs';
+import { startDemoSoundbars } from '../servers/soundbar-api/soundbar-api-server.mjs';
 
 const build = spawnSync('npx', ['ng', 'build', 'app', '--configuration', 'production'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -8,4 +9,7 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 const port = Number(process.env.PORT ?? 4200);
 const server = await startStaticServer({ root: 'dist/app/browser', port });
 const a = server.address();
+// the Wi-Fi soundbars the simulated home network announces answer their name requests here
+const soundbars = await startDemoSoundbars();
+console.log(`Soundbar stand-in on 127.0.0.1 ports ${soundbars.ports.join(', ')}`);
 console.log(`\nThe app runs at http://${a.address}:${a.port}/ (Ctrl+C stops it)`);
