@@ -1,0 +1,47 @@
+import type { SimulatorRadio } from '../simulator-radio';
+import type { SimProtocolResponder } from './sim-protocol-responder';
+import { speakProtocol, type SpeakProtocolOptions } from './speak-protocol';
+
+/** Catalogue model -> base name of its product description file (in the app's files, with ".json"). */
+export const SIM_PRODUCT_FILES: Readonly<Record<string, string>> = {
+  RQ200: 'rq200',
+  RQ200_SPORTS: 'rq200sports',
+  RQ350: 'rq350',
+  RQ400: 'rq400',
+  RQ400II: 'rq400II',
+  ZN250: 'zn250',
+  ZN350: 'zn350',
+  ZN450: 'zn450',
+  ZN450SE: 'zn450se',
+  ZN458: 'zn458',
+  TJ80: 'tj80',
+  K3: 'k3',
+  K4: 'k4',
+  OVK550: 'ovk550',
+  OVK550II: 'ovk550II',
+  LX01: 'lx01',
+  KTW: 'tw1',
+  KTW2: 'tw2',
+  KTW3: 'tw3',
+};
+
+/**
+ * Makes every device in the room speak its model's protocol. `load` gives the parsed product description
+ * of a file base name, or undefined when there is none (yet); devices without one stay silent. The
+ * result maps device addresses to their responders.
+ */
+export async function speakProtocolsInRoom(
+  radio: SimulatorRadio,
+  load: (file: string) => Promise<unknown> | unknown,
+  options: SpeakProtocolOptions = {},
+): Promise<Map<string, SimProtocolResponder>> {
+  const responders = new Map<string, SimProtocolResponder>();
+  for (const device of radio.devices) {
+    const file = SIM_PRODUCT_FILES[device.model.model];
+    if (!file) continue;
+    const json = await load(file);
+    if (json === undefined || json === null) continue;
+    responders.set(device.address, speakProtocol(device, json, options));
+  }
+  return responders;
+}

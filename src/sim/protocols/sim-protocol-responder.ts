@@ -1,0 +1,343 @@
+import type { SimCommandDef, SimCommandRole, SimFeature, SimProduct } from './sim-product';
+import { valueOfWrite } from './sim-product';
+import { SimByteWriter, defaultValue, writeParams, type SimDialect, type SimParamDef, type SimValue } from './sim-wire';
+
+/** One command the device received, as it understood it. */
+export interface SimReceivedCommand {
+  /** the command's name in the product description; empty when the device did not recognise it */
+  readonly name: string;
+  readonly feature?: string;
+  readonly role?: SimCommandRole;
+  readonly params: readonly SimValue[];
+  /** the packet (or Corvid frame) as it arrived, without the serial-port framing */
+  readonly bytes: Uint8Array;
+  readonly at: number;
+  /** why the device could not take it (unknown command, bad frame, wrong CRC, ...) */
+  readonly refused?: string;
+}
+
+/**
+ * Faults of the protocol layer, applied to the device's next replies:
+ * - status: the reply carries this error status (GAIA status byte, GAIA3 error code, Tarvo return code);
+ * - drop: no reply at all;
+ * - delay: the reply goes out this much later;
+ * - bad-checksum: the reply's frame carries a wrong check byte (GAIA serial) or CRC (Corvid);
+ * - junk: these bytes go out on the link right before the reply.
+ */
+export type SimProtocolFault =
+  | { readonly kind: 'status'; readonly status: number }
+  | { readonly kind: 'drop' }
+  | { readonly kind: 'delay'; readonly ms: number }
+  | { readonly kind: 'bad-checksum' }
+  | { readonly kind: 'junk'; readonly bytes: readonly number[] };
+
+export interface SimFaultScope {
+  /** only replies to this command (by its name in the product description) */
+  readonly command?: string;
+  /** how many replies it applies to (default 1) */
+  readonly times?: number;
+}
+
+interface PendingFault {
+  readonly fault: SimProtocolFault;
+  readonly command?: string;
+  remaining: number;
+}
+
+/** Where the responder's bytes go: a serial channel or a characteristic's notifications. */
+export interface SimProtocolLink {
+  /** sends raw bytes (already framed); the result says whether they went out */
+  send(bytes: Uint8Array): boolean;
+}
+
+/** A request the protocol layer took apart. */
+export interface SimDecodedRequest {
+  readonly def: SimCommandDef;
+  readonly params: SimValue[];
+  /** protocol details the reply needs (identifiers of the request) */
+  readonly header: Readonly<Record<string, number>>;
+}
+
+export interface SimProtocolResponderOptions {
+  /** GAIA and GAIA3: events and notifications go out only after the app registered for them (default true) */
+  readonly requireRegistration?: boolean;
+}
+
+/**
+ * The device side of one product's protocol: a value store per feature, the record of every command
+ * received, replies built from the product description with the device's own encoders, events, and
+ * fault injection. Protocols supply the header and framing rules.
+ */
+export abstract class SimProtocolResponder {
+  /** every command received, in order */
+  readonly received: SimReceivedCommand[] = [];
+  /** places where the product description disagrees with the wire format's own rules */
+  readonly notes: string[] = [];
+  protected readonly requireRegistration: boolean;
+  private readonly values = new Map<string, SimValue[]>();
+  private readonly faults: PendingFault[] = [];
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private link: SimProtocolLink | undefined;
+
+  protected abstract readonly dialect: SimDialect;
+
+  constructor(
+    readonly product: SimProduct,
+    options: SimProtocolResponderOptions = {},
+  ) {
+    this.requireRegistration = options.requireRegistration ?? true;
+  }
+
+  /** @internal Connects the responder to its device's link. */
+  bind(link: SimProtocolLink): this {
+    this.link = link;
+    return this;
+  }
+
+  // ---- values ------------------------------------------------------------------------------------
+
+  /** The device-side value of a feature: the raw values its replies carry (a write replaces them). */
+  value(feature: string): SimValue[] {
+    const stored = this.values.get(feature);
+    if (stored) return [...stored];
+    const f = this.requireFeature(feature);
+    return this.defaultValues(f);
+  }
+
+  /** Scripts a feature's value (for a method: the values its result carries). */
+  setValue(feature: string, values: readonly SimValue[]): this {
+    this.requireFeature(feature);
+    this.values.set(feature, [...values]);
+    return this;
+  }
+
+  // ---- record ------------------------------------------------------------------------------------
+
+  /** Commands received, optionally only those of one name. */
+  commands(name?: string): SimReceivedCommand[] {
+    return name === undefined ? [...this.received] : this.received.filter(c => c.name === name);
+  }
+
+  clearRecord(): void {
+    this.received.length = 0;
+  }
+
+  // ---- faults ------------------------------------------------------------------------------------
+
+  inject(fault: SimProtocolFault, scope: SimFaultScope = {}): this {
+    this.checkFault(fault);
+    this.faults.push({ fault, command: scope.command, remaining: scope.times ?? 1 });
+    return this;
+  }
+
+  failNext(status: number, scope?: SimFaultScope): this {
+    return this.inject({ kind: 'status', status }, scope);
+  }
+
+  dropNextReply(scope?: SimFaultScope): this {
+    return this.inject({ kind: 'drop' }, scope);
+  }
+
+  delayNextReply(ms: number, scope?: SimFaultScope): this {
+    return this.inject({ kind: 'delay', ms }, scope);
+  }
+
+  corruptNextChecksum(scope?: SimFaultScope): this {
+    return this.inject({ kind: 'bad-checksum' }, scope);
+  }
+
+  junkBeforeNextReply(bytes: readonly number[], scope?: SimFaultScope): this {
+    return this.inject({ kind: 'junk', bytes }, scope);
+  }
+
+  /** Sends bytes as they are, outside any frame. */
+  sendJunk(bytes: readonly number[]): boolean {
+    return this.link?.send(Uint8Array.from(bytes)) ?? false;
+  }
+
+  clearFaults(): this {
+    this.faults.length = 0;
+    return this;
+  }
+
+  // ---- events ------------------------------------------------------------------------------------
+
+  /**
+   * Reports a feature's event (its "Event" command) with its current value, or with `values`, which then
+   * become its value. Where the protocol wants a registration, nothing goes out before it; the result says
+   * whether the event went out.
+   */
+  raiseEvent(feature: string, values?: readonly SimValue[]): boolean {
+    const f = this.requireFeature(feature);
+    const event = f.get?.event;
+    if (!event) throw new Error(`feature ${feature} has no event`);
+    if (values) this.values.set(feature, [...values]);
+    if (!this.eventAllowed(f, event)) return false;
+    const packet = this.encodeEvent(f, event, this.layout(event, f, [], this.value(feature), true));
+    return packet ? this.deliver(packet) : false;
+  }
+
+  /** Cancels replies still waiting on a delay. */
+  dispose(): void {
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+  }
+
+  // ---- incoming ----------------------------------------------------------------------------------
+
+  /** @internal Bytes the phone wrote (a serial chunk or one characteristic write). */
+  receiveBytes(chunk: Uint8Array): void {
+    for (const unit of this.unwrap(chunk)) {
+      if ('refused' in unit) this.record({ name: '', params: [], bytes: unit.bytes, refused: unit.refused });
+      else this.handlePacket(unit.packet);
+    }
+  }
+
+  private handlePacket(packet: Uint8Array): void {
+    let decoded: SimDecodedRequest | undefined;
+    try {
+      decoded = this.decodeRequest(packet);
+    } catch (failure) {
+      this.record({ name: '', params: [], bytes: packet, refused: failure instanceof Error ? failure.message : String(failure) });
+      return;
+    }
+    if (!decoded) {
+      this.record({ name: '', params: [], bytes: packet, refused: 'unknown command' });
+      return;
+    }
+    const request = this.product.requests.get(decoded.def.name);
+    const feature = request?.feature;
+    const role = request?.role;
+    this.record({ name: decoded.def.name, feature: feature?.name, role, params: decoded.params, bytes: packet });
+    if (!feature || !role || role === 'eventAck') return;
+    this.onRequest(decoded, feature, role);
+    const fault = this.takeFault(decoded.def.name);
+    const status = fault?.kind === 'status' ? fault.status : 0;
+    let replyValues: SimValue[] = [];
+    let response: SimCommandDef | undefined;
+    if (role === 'get') {
+      response = feature.get?.response;
+      if (response) replyValues = this.layout(response, feature, decoded.params, this.value(feature.name), false);
+    } else if (role === 'set') {
+      response = feature.set?.response;
+      if (status === 0) this.values.set(feature.name, valueOfWrite(decoded.params, feature.set?.additionalValues ?? []));
+      if (response) replyValues = decoded.params;
+    } else {
+      response = feature.result?.response;
+      if (response) replyValues = this.values.get(feature.name) ?? decoded.params;
+    }
+    const reply = this.encodeReply(decoded, response, replyValues, status);
+    if (reply) this.deliver(reply, fault);
+    if (role === 'set' && status === 0 && feature.updateOnEvent && feature.get?.event) this.raiseEvent(feature.name);
+  }
+
+  // ---- protocol rules ----------------------------------------------------------------------------
+
+  /** Takes the link's bytes apart into packets (serial framing), or one packet per write. */
+  protected abstract unwrap(chunk: Uint8Array): ({ packet: Uint8Array } | { refused: string; bytes: Uint8Array })[];
+  /** Finds the command a packet carries and reads its parameters; undefined when unknown. */
+  protected abstract decodeRequest(packet: Uint8Array): SimDecodedRequest | undefined;
+  /** The reply packet to a request, or undefined when the protocol sends none. */
+  protected abstract encodeReply(request: SimDecodedRequest, response: SimCommandDef | undefined, values: SimValue[], status: number): Uint8Array | undefined;
+  protected abstract encodeEvent(feature: SimFeature, event: SimCommandDef, values: SimValue[]): Uint8Array | undefined;
+  /** Frames a packet for the link (a wrong check byte or CRC when asked). */
+  protected abstract wrap(packet: Uint8Array, badChecksum: boolean): Uint8Array;
+  protected abstract readonly supportsStatus: boolean;
+  protected abstract readonly supportsChecksum: boolean;
+
+  /** A request arrived (before its reply): registrations and the like. */
+  protected onRequest(_request: SimDecodedRequest, _feature: SimFeature, _role: SimCommandRole): void {}
+
+  protected eventAllowed(_feature: SimFeature, _event: SimCommandDef): boolean {
+    return true;
+  }
+
+  /** Parameters of a device-sent command as this protocol's payload carries them (Tarvo: without the return code). */
+  protected payloadParams(def: SimCommandDef): readonly SimParamDef[] {
+    return def.params;
+  }
+
+  protected payload(def: SimCommandDef | undefined, values: readonly SimValue[]): Uint8Array {
+    const out = new SimByteWriter();
+    if (def) writeParams(out, this.payloadParams(def), values, this.dialect);
+    return out.toBytes();
+  }
+
+  protected note(text: string): void {
+    if (!this.notes.includes(text)) this.notes.push(text);
+  }
+
+  // ---- inner workings ----------------------------------------------------------------------------
+
+  /**
+   * Values of a reply or event in parameter order: ignored positions (return codes) get 0; the
+   * positions before the value's index echo the request's values (a knob number); the value follows.
+   */
+  private layout(def: SimCommandDef, feature: SimFeature, request: readonly SimValue[], value: readonly SimValue[], event: boolean): SimValue[] {
+    const params = this.payloadParams(def);
+    const shift = def.params.length - params.length;
+    const ignored = (feature.get?.ignoredIndices ?? []).map(i => i - shift);
+    const out: SimValue[] = [];
+    let visible = 0;
+    for (let i = 0; i < params.length; i++) {
+      if (ignored.includes(i)) {
+        out.push(defaultValue(params[i].type));
+        continue;
+      }
+      if (visible < feature.valueIndex) {
+        out.push(event ? defaultValue(params[i].type) : (request[visible] ?? defaultValue(params[i].type)));
+        visible++;
+        continue;
+      }
+      out.push(...value);
+      break;
+    }
+    return out;
+  }
+
+  private defaultValues(feature: SimFeature): SimValue[] {
+    const def = feature.kind === 'method' ? feature.result?.response : (feature.get?.response ?? feature.get?.event);
+    if (!def) return [];
+    const params = this.payloadParams(def);
+    const skip = feature.kind === 'method' ? 0 : feature.valueIndex + (feature.get?.ignoredIndices.length ?? 0) - (def.params.length - params.length);
+    return params.slice(Math.max(0, skip)).map(p => defaultValue(p.type));
+  }
+
+  private requireFeature(name: string): SimFeature {
+    const f = this.product.feature(name);
+    if (!f) throw new Error(`the product description has no feature ${name}`);
+    return f;
+  }
+
+  private checkFault(fault: SimProtocolFault): void {
+    if (fault.kind === 'status' && !this.supportsStatus) throw new Error(`${this.product.protocol} replies carry no error status`);
+    if (fault.kind === 'bad-checksum' && !this.supportsChecksum) throw new Error(`${this.product.protocol} frames on this link carry no checksum`);
+  }
+
+  private takeFault(command: string): SimProtocolFault | undefined {
+    const i = this.faults.findIndex(f => f.command === undefined || f.command === command);
+    if (i < 0) return undefined;
+    const pending = this.faults[i];
+    if (--pending.remaining <= 0) this.faults.splice(i, 1);
+    return pending.fault;
+  }
+
+  private deliver(packet: Uint8Array, fault?: SimProtocolFault): boolean {
+    if (fault?.kind === 'drop') return false;
+    const bytes = this.wrap(packet, fault?.kind === 'bad-checksum');
+    if (fault?.kind === 'delay') {
+      const t = setTimeout(() => {
+        this.timers.delete(t);
+        this.link?.send(bytes);
+      }, fault.ms);
+      this.timers.add(t);
+      return true;
+    }
+    if (fault?.kind === 'junk') this.link?.send(Uint8Array.from(fault.bytes));
+    return this.link?.send(bytes) ?? false;
+  }
+
+  private record(entry: Omit<SimReceivedCommand, 'at'>): void {
+    this.received.push({ ...entry, at: Date.now() });
+  }
+}
