@@ -125,8 +125,3 @@ export function demoSoundbars() {
 export function startDemoSoundbars() {
   return startSoundbarApiServer({ soundbars: demoSoundbars() });
 }
-
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const api = await startDemoSoundbars();
-  console.log(`soundbar stand-in listening on 127.0.0.1 ports ${api.ports.join(', ')}`);
-}

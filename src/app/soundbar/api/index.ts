@@ -1,0 +1,2 @@
+export * from './get-data';
+export * from './soundbar-api-url';
