@@ -105,5 +105,6 @@ test('the single-choice list moves its mark to the tapped row', async ({ page })
   await list.getByRole('radio', { name: /Deutsch/ }).click();
   await expect(list.getByRole('radio', { name: /Deutsch/ })).toHaveAttribute('aria-checked', 'true');
   await expect(list.getByRole('radio', { name: /English/ })).toHaveAttribute('aria-checked', 'false');
-  await expect(page.getByTestId('event-log')).toHaveText('chose de');
+  // the stepped slider reports its first value after a debounce that may land after the tap
+  await expect(page.getByTestId('event-history').getByText('chose de', { exact: true })).toHaveCount(1);
 });

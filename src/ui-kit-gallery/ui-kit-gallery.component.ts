@@ -52,8 +52,12 @@ export class UiKitGalleryComponent {
   readonly tutorialPress = (): void => this.log('tutorial continue');
   readonly fullLarge = [ButtonCssClass.CONTAINER_FULLWIDTH, ButtonCssClass.CONTAINER_LARGE, ButtonCssClass.FONT_LARGE];
 
+  /** Every event since the page opened, so a late debounced one cannot hide an earlier tap. */
+  readonly events = signal<readonly string[]>([]);
+
   log(text: string): void {
     this.lastEvent.set(text);
+    this.events.update(list => [...list, text]);
   }
 
   onSwitch(event: SwitchChangeEvent): void {
