@@ -1,0 +1,2 @@
+export { AppLinks, appLinks } from './app-links';
+export type { AppLinkCallback } from './app-links';

@@ -1,0 +1,4 @@
+export {
+  ApplicationEvents, ApplicationEventName, MAIN_ACTIVITY_NAME, applicationEvents,
+} from './application-events';
+export type { ApplicationEventData, ApplicationEventListener, ApplicationEventSources } from './application-events';

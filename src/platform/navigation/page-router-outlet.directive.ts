@@ -1,0 +1,57 @@
+import { ComponentRef, Directive, EnvironmentInjector, ViewContainerRef, inject } from '@angular/core';
+import { ActivatedRoute, RouterOutlet } from '@angular/router';
+import { PageEvents } from './page-events';
+import { PageStack } from './page-stack';
+import { playEnterTransition, reverseTransition } from './page-transition';
+
+/**
+ * The router outlet of the page stack. Works as the router's own outlet and adds the phone router's
+ * page events and the page transitions. The pages it leaves on a forward navigation are detached by
+ * the reuse strategy (kept alive, out of the document) and re-attached on back.
+ */
+@Directive({ selector: 'vq-page-router-outlet', exportAs: 'pageOutlet' })
+export class PageRouterOutlet extends RouterOutlet {
+  private readonly pageEvents = inject(PageEvents);
+  private readonly pageStack = inject(PageStack);
+  private readonly container = inject(ViewContainerRef);
+
+  override activateWith(activatedRoute: ActivatedRoute, environmentInjector: EnvironmentInjector): void {
+    super.activateWith(activatedRoute, environmentInjector);
+    this.entered(this.component, this.hostElementOfLastView(), false);
+  }
+
+  override attach(ref: ComponentRef<unknown>, activatedRoute: ActivatedRoute): void {
+    super.attach(ref, activatedRoute);
+    this.entered(ref.instance as object, ref.location.nativeElement, true);
+  }
+
+  override detach(): ComponentRef<unknown> {
+    this.leaving(this.component, false);
+    return super.detach();
+  }
+
+  override deactivate(): void {
+    if (this.isActivated) this.leaving(this.component, this.pageStack.currentInfo().pageStack === 'back');
+    super.deactivate();
+  }
+
+  private entered(page: object, element: unknown, isBack: boolean): void {
+    const info = this.pageStack.currentInfo();
+    const back = isBack || info.pageStack === 'back';
+    this.pageEvents.emit('navigatingTo', page, back);
+    if (info.animated !== false) {
+      playEnterTransition(element, back ? reverseTransition(info.transition) : info.transition);
+    }
+    this.pageEvents.emit('loaded', page, back);
+  }
+
+  private leaving(page: object, isBack: boolean): void {
+    this.pageEvents.emit('navigatingFrom', page, isBack);
+    this.pageEvents.emit('unloaded', page, isBack);
+  }
+
+  private hostElementOfLastView(): unknown {
+    const view = this.container.get(this.container.length - 1) as unknown as { rootNodes?: unknown[] } | null;
+    return view?.rootNodes?.[0];
+  }
+}
