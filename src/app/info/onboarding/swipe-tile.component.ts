@@ -1,0 +1,30 @@
+import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
+import type { OnboardingItem } from '../../foundation/store';
+import { UI_KIT_DARK_MODE, imageForMode } from '../../ui-kit';
+
+/** One page of the carousel: picture, glyph and one bold sentence. */
+@Component({
+  selector: 'ns-swipe-tile',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<div class="tile">
+      <img class="picture" [src]="imageSource" alt="" />
+      <span class="glyph icon-font" data-testid="info-message-icon" aria-hidden="true">{{ tileData?.icon }}</span>
+      <p class="description">{{ tileData?.description }}</p>
+    </div>`,
+  styles: `
+    :host { display: flex; justify-content: center; height: 100%; }
+    .tile { width: 80%; display: flex; flex-direction: column; align-items: center; gap: 16px; padding-top: 56px; }
+    .picture { width: 100%; max-height: 50vh; object-fit: contain; }
+    .glyph { font-size: 40px; line-height: 1; }
+    .description { margin: 0; font-weight: 700; text-align: center; overflow-wrap: anywhere; }
+  `,
+})
+export class SwipeTileComponent {
+  @Input() tileData: OnboardingItem | null | undefined;
+  /** Decided once, when the page is created. */
+  private readonly dark = inject(UI_KIT_DARK_MODE)();
+
+  get imageSource(): string {
+    return this.tileData?.imgUrl ? imageForMode(this.tileData.imgUrl, this.dark) : '';
+  }
+}
