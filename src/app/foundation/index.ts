@@ -6,3 +6,7 @@ export * from './routing';
 export * from './view-elements';
 export * from './config';
 export * from './settings';
+export * from './store';
+export * from './analytics';
+export * from './connectivity';
+export * from './app-service';
