@@ -5,6 +5,7 @@ import { provideStore } from '@ngrx/store';
 import { provideEffects } from '@ngrx/effects';
 import { appRoutes } from './app.routes';
 import { startFoundation } from './foundation/start-up';
+import { provideAppStart } from './foundation/app-service';
 import { provideI18n } from './i18n';
 import { provideBluetooth } from './bluetooth';
 
@@ -17,6 +18,8 @@ export const appConfig: ApplicationConfig = {
     provideEffects(),
     startFoundation(),
     provideI18n(),
+    // analytics under the stored consent, and the app features before the first route is decided
+    provideAppStart(),
     provideBluetooth(),
   ],
 };
