@@ -25,7 +25,7 @@ const key = (ids: CorvidIds) => (ids.submodule === undefined ? `${ids.module}:${
 /**
  * The device side of Corvid over the serial port: byte-stuffed frames with a fixed prefix, body length
  * and CRC-8; the body is module, [submodule,] command (16-bit little-endian each) and the payload. A
- * reply is the request's command | 0x8000; events are the feature's event command (| 0x4000), sent
+ * reply carries the identifiers of the reply the file names (by convention the command | 0x8000); events are the feature's event command (| 0x4000), sent
  * without registration. Frames whose prefix, length or CRC is wrong are refused and not answered.
  */
 export class CorvidResponder extends SimProtocolResponder {
@@ -75,10 +75,11 @@ export class CorvidResponder extends SimProtocolResponder {
 
   protected encodeReply(request: SimDecodedRequest, response: SimCommandDef | undefined, values: SimValue[]): Uint8Array | undefined {
     if (!response) return undefined;
+    // the wire fixes no reply identifier: the device answers with the reply the file names (a write may be
+    // answered with the get reply), else with the request's command and the reply bit
     const { module, submodule, command } = request.header;
-    const ids: CorvidIds = { module, submodule, command: command | CORVID_REPLY_BIT };
-    const fileIds = idsOf(response);
-    if (!fileIds || key(fileIds) !== key(ids)) this.note(`${response.name}: the file's identifiers differ from the reply's ${key(ids)}`);
+    const ids = idsOf(response) ?? { module, submodule, command: command | CORVID_REPLY_BIT };
+    if (ids.module !== module) this.note(`${response.name}: reply of module ${ids.module} to a request of module ${module}`);
     return this.body(ids, this.payload(response, values));
   }
 

@@ -54,8 +54,36 @@ export interface SimProduct {
   readonly productName: string;
   readonly features: readonly SimFeature[];
   /** commands the phone sends, each with the feature and role it serves (the last definition wins) */
-  readonly requests: ReadonlyMap<string, { readonly def: SimCommandDef; readonly feature: SimFeature; readonly role: SimCommandRole }>;
+  readonly requests: ReadonlyMap<string, SimRequestUse>;
   feature(name: string): SimFeature | undefined;
+  /**
+   * The feature a received command serves. Several features may share one command (equalizer knobs
+   * told apart by a fixed index): the one whose fixed values match the received ones wins, else the
+   * last one in the file.
+   */
+  useOf(name: string, params: readonly SimValue[]): SimRequestUse | undefined;
+}
+
+export interface SimRequestUse {
+  readonly def: SimCommandDef;
+  readonly feature: SimFeature;
+  readonly role: SimCommandRole;
+  /** the fixed values the feature sends with the command ("Additional_Values") */
+  readonly fixed: readonly unknown[];
+}
+
+/** Whether received values carry a use's fixed values where its "Value" marker leaves them. */
+function fixedMatch(use: SimRequestUse, params: readonly SimValue[]): boolean {
+  if (use.fixed.length === 0) return false;
+  const marker = use.fixed.indexOf('Value');
+  const valueCount = params.length - (use.fixed.length - (marker < 0 ? 0 : 1));
+  if (valueCount < 0) return false;
+  return use.fixed.every((v, i) => {
+    if (i === marker) return true;
+    // with a marker the value stands in its place; without one the value comes first
+    const at = marker < 0 ? valueCount + i : i < marker ? i : i - 1 + valueCount;
+    return params[at] === v;
+  });
 }
 
 function repetitive(flag: unknown): boolean {
@@ -139,15 +167,19 @@ export function readSimProduct(json: unknown): SimProduct {
     .filter(isObject)
     .map(readFeature)
     .filter((f): f is SimFeature => f !== undefined);
-  const requests = new Map<string, { def: SimCommandDef; feature: SimFeature; role: SimCommandRole }>();
-  const add = (def: SimCommandDef | undefined, feature: SimFeature, role: SimCommandRole) => {
-    if (def) requests.set(def.name, { def, feature, role });
+  const requests = new Map<string, SimRequestUse>();
+  const uses = new Map<string, SimRequestUse[]>();
+  const add = (def: SimCommandDef | undefined, feature: SimFeature, role: SimCommandRole, fixed: readonly unknown[] = []) => {
+    if (!def) return;
+    const use = { def, feature, role, fixed };
+    requests.set(def.name, use);
+    uses.set(def.name, [...(uses.get(def.name) ?? []), use]);
   };
   for (const f of features) {
-    add(f.get?.command, f, 'get');
+    add(f.get?.command, f, 'get', f.get?.additionalValues);
     add(f.get?.eventAck, f, 'eventAck');
-    add(f.set?.command, f, 'set');
-    add(f.invocation?.command, f, 'invoke');
+    add(f.set?.command, f, 'set', f.set?.additionalValues);
+    add(f.invocation?.command, f, 'invoke', f.invocation?.additionalValues);
   }
   const byName = new Map(features.map(f => [f.name, f]));
   return {
@@ -156,6 +188,11 @@ export function readSimProduct(json: unknown): SimProduct {
     features,
     requests,
     feature: name => byName.get(name),
+    useOf: (name, params) => {
+      const all = uses.get(name);
+      if (!all) return undefined;
+      return [...all].reverse().find(u => fixedMatch(u, params)) ?? all[all.length - 1];
+    },
   };
 }
 

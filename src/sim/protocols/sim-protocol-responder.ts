@@ -205,7 +205,7 @@ export abstract class SimProtocolResponder {
       this.record({ name: '', params: [], bytes: packet, refused: 'unknown command' });
       return;
     }
-    const request = this.product.requests.get(decoded.def.name);
+    const request = this.product.useOf(decoded.def.name, decoded.params);
     const feature = request?.feature;
     const role = request?.role;
     this.record({ name: decoded.def.name, feature: feature?.name, role, params: decoded.params, bytes: packet });
