@@ -16,7 +16,7 @@ export const ANALYTICS_TRACE_CATEGORY = 'FireBaseAnalyticsService';
 const tracer = new Tracer(ANALYTICS_TRACE_CATEGORY);
 
 function errorText(error: unknown): string {
-  if (error instanceof Error) return error.stack || `${error.name}: ${error.message}`;
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
   if (typeof error === 'string') return error;
   try {
     return JSON.stringify(error) ?? String(error);
