@@ -161,6 +161,8 @@ describe('GAIA3 over BLE (RQ 200)', () => {
     expect(await send('Core_RegisterNotification', [129])).toEqual([{ commandName: 'Core_RegisterNotification_RSP', params: [] }]);
     expect(responder.raiseEvent('UpgradeProgress', [1, 40])).toBe(true);
     expect(await wait()).toEqual([{ commandName: 'Upgrade_Progress', params: [1, 40] }]);
+    // a registration opens one feature's notifications only: the battery's are still held back
+    expect(responder.raiseEvent('Battery_Percent', [90])).toBe(false);
     expect(hexBytes(responder.commands('Core_RegisterNotification')[0].bytes)).toBe('04 95 00 07 81');
   });
 });

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import k3 from '../../../public/k3.json';
@@ -80,6 +81,16 @@ describe.each(files)('%s against the simulated device', (_, json, protocol, mode
     }
     expect(misses).toEqual([]);
     expect(responder.notes).toEqual([]);
+  });
+
+  it('takes random bytes without throwing', () => {
+    const responder = make(json, {});
+    responder.bind({ send: () => true });
+    fc.assert(
+      fc.property(fc.array(fc.uint8Array({ maxLength: 40 }), { maxLength: 5 }), chunks => {
+        for (const chunk of chunks) responder.receiveBytes(chunk);
+      }),
+    );
   });
 
   it('every event reaches the app under the name the file gives it', () => {

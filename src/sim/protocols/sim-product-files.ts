@@ -45,3 +45,18 @@ export async function speakProtocolsInRoom(
   }
   return responders;
 }
+
+/**
+ * A loader for `speakProtocolsInRoom` in the browser: fetches the shipped files from the app's own
+ * origin (the names come from the table above); a file that is missing or not JSON gives undefined.
+ */
+export function fetchProductFiles(baseUrl = ''): (file: string) => Promise<unknown> {
+  return async file => {
+    try {
+      const response = await fetch(`${baseUrl}/${encodeURIComponent(file)}.json`);
+      return response.ok ? await response.json() : undefined;
+    } catch {
+      return undefined;
+    }
+  };
+}

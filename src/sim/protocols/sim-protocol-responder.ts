@@ -324,7 +324,14 @@ export abstract class SimProtocolResponder {
 
   private deliver(packet: Uint8Array, fault?: SimProtocolFault): boolean {
     if (fault?.kind === 'drop') return false;
-    const bytes = this.wrap(packet, fault?.kind === 'bad-checksum');
+    let bytes: Uint8Array;
+    try {
+      bytes = this.wrap(packet, fault?.kind === 'bad-checksum');
+    } catch (failure) {
+      // a reply the framing cannot carry is not sent; the record of notes says why
+      this.note(failure instanceof Error ? failure.message : String(failure));
+      return false;
+    }
     if (fault?.kind === 'delay') {
       const t = setTimeout(() => {
         this.timers.delete(t);
