@@ -1,0 +1,37 @@
+import { Injectable, inject } from '@angular/core';
+import { NavigationEnd } from '@angular/router';
+import { BehaviorSubject, Observable, Subject, filter, firstValueFrom } from 'rxjs';
+import type { UiKitBottomSheetStatus } from '../../ui-kit';
+import { NavigationService } from '../navigation/navigation.service';
+
+/** Whether the bottom sheet is shown, the end of its animations, and whether the home screen shows one. */
+@Injectable({ providedIn: 'root' })
+export class BottomSheetService implements UiKitBottomSheetStatus {
+  private readonly status = new BehaviorSubject<boolean>(false);
+  private readonly statusChange = new Subject<void>();
+  readonly homeBottomSheetVisibility$ = new BehaviorSubject<boolean>(true);
+
+  constructor() {
+    inject(NavigationService)
+      .navigationEvents$.pipe(filter((e): e is NavigationEnd => e instanceof NavigationEnd))
+      .subscribe(e => this.homeBottomSheetVisibility$.next(e.urlAfterRedirects.includes('device-list')));
+  }
+
+  readonly showBottomSheet = (): void => this.status.next(true);
+  readonly hideBottomSheet = (): void => this.status.next(false);
+
+  bottomSheetStatus$(): Observable<boolean> {
+    return this.status.asObservable();
+  }
+
+  bottomSheetStatusChangeUpdate(): void {
+    this.statusChange.next();
+  }
+
+  /** Hides the sheet; resolves once the sheet reports the end of its hide animation. */
+  waitForAnimationToComplete(): Promise<void> {
+    const done = firstValueFrom(this.statusChange);
+    this.status.next(false);
+    return done;
+  }
+}

@@ -1,0 +1,112 @@
+import { ChangeDetectionStrategy, Component, Inject, Optional, ViewContainerRef, inject } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Translation, TranslateService } from '../../i18n';
+import { MODAL_DIALOG_PARAMS, ModalComponentBase, ModalDialogParams } from '../../ui-kit';
+import { kitTestProviders } from '../../ui-kit/testing';
+import { ModalService, MODAL_ALREADY_SHOWING } from './modal.service';
+
+@Component({
+  selector: 'vq-test-modal',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<h2>{{ title }}</h2><button type="button" (click)="closeCallback('chosen')">{{ btnOkText }}</button>`,
+})
+class TestModal extends ModalComponentBase {
+  constructor(@Optional() @Inject(MODAL_DIALOG_PARAMS) params: ModalDialogParams | null) {
+    super(params);
+  }
+}
+
+@Component({ selector: 'vq-test-host', template: '<p>host</p>' })
+class TestHost {
+  readonly vcRef = inject(ViewContainerRef);
+}
+
+function shownModals(): HTMLElement[] {
+  return Array.from(document.querySelectorAll<HTMLElement>('vq-test-modal'));
+}
+
+describe('ModalService', () => {
+  let service: ModalService;
+  let host: TestHost;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: kitTestProviders() });
+    Translation._init(TestBed.inject(TranslateService));
+    service = TestBed.inject(ModalService);
+    const fixture = TestBed.createComponent(TestHost);
+    fixture.detectChanges();
+    document.body.appendChild(fixture.nativeElement);
+    host = fixture.componentInstance;
+    service.assignModalViewContainerRef(host.vcRef);
+  });
+
+  afterEach(() => {
+    service.closeModal();
+    Translation.translateService = undefined;
+    TestBed.resetTestingModule();
+  });
+
+  it('makes a context with the current language\'s button texts when none are given', () => {
+    expect(service.createModalContext(null, 'Title')).toEqual({
+      vcRef: null, title: 'Title', payload: undefined, btnOkText: 'OK', btnCancelText: 'Cancel', closeCallback: null,
+    });
+  });
+
+  it('hosts a page without a container in the default host and resolves with the result the page closes with', async () => {
+    const context = service.createModalContext(null, 'Pick one', { id: 7 });
+    const result = service.createModal(TestModal, context);
+    const [page] = shownModals();
+    expect(page.parentElement).toBe(host.vcRef.element.nativeElement.parentElement);
+    expect(page.getAttribute('role')).toBe('dialog');
+    expect(page.getAttribute('aria-label')).toBe('Pick one');
+    // the page's base put its closing operation into the context
+    expect(typeof context.closeCallback).toBe('function');
+    page.querySelector('button')!.click();
+    await expect(result).resolves.toBe('chosen');
+    expect(shownModals()).toEqual([]);
+    expect(service.isModalShowing).toBe(false);
+  });
+
+  it('refuses a second page while one shows, and keeps the first', async () => {
+    const first = service.createModal(TestModal, service.createModalContext(null, 'First'));
+    await expect(service.createModal(TestModal, service.createModalContext(null, 'Second'))).rejects.toBe(
+      MODAL_ALREADY_SHOWING,
+    );
+    expect(MODAL_ALREADY_SHOWING).toBe('There is already a Modal showing.');
+    expect(shownModals().map(el => el.getAttribute('aria-label'))).toEqual(['First']);
+    service.closeModal();
+    await expect(first).resolves.toBeUndefined();
+  });
+
+  it('lets the opener open the next page from the continuation of the first', async () => {
+    const context = service.createModalContext(null, 'First');
+    const chain = service.createModal(TestModal, context).then(() => service.createModal(TestModal, service.createModalContext(null, 'Next')));
+    context.closeCallback?.('done');
+    await Promise.resolve();
+    await Promise.resolve();
+    await new Promise(resolve => setTimeout(resolve, 0));
+    expect(shownModals().map(el => el.getAttribute('aria-label'))).toEqual(['Next']);
+    service.closeModal();
+    await expect(chain).resolves.toBeUndefined();
+  });
+
+  it('closeModal with no page, or after one closed, does nothing', async () => {
+    expect(() => service.closeModal()).not.toThrow();
+    const context = service.createModalContext(null, 'Once');
+    const result = service.createModal(TestModal, context);
+    context.closeCallback?.(1);
+    await result;
+    expect(() => service.closeModal()).not.toThrow();
+  });
+
+  it('opens alert and confirmation dialogs while a page shows', async () => {
+    void service.createModal(TestModal, service.createModalContext(null, 'Page'));
+    const answer: boolean[] = [];
+    service.confirmationDialog('Forget device', 'Sure?', 'Yes', 'No').subscribe(a => answer.push(a));
+    const dialog = document.querySelector('.vq-dialog')!;
+    (dialog.querySelectorAll('button')[1] as HTMLButtonElement).click();
+    await new Promise(resolve => setTimeout(resolve, 0));
+    expect(answer).toEqual([true]);
+  });
+});
