@@ -10,3 +10,4 @@ export * from './virtual-device';
 export * from './simulator-radio';
 export * from './demo-room';
 export * from './mdns';
+export * from './protocols';
