@@ -176,7 +176,7 @@ export const GLYPHS = {
   GAMING_NINTENDO_SWITCH: mdi('gamepad-variant-outline'),
   NFC_PAIRING: own(badge('NFC')),
   NIGHT_MODE_OUTLINE: mdi('weather-night'),
-  POWER_SMALL: mdi('power'),
+  POWER_SMALL: mdi('power-standby'),
   TV_FLAT_SCREEN: mdi('television'),
   COMPASS_FILLED: mdi('compass'),
   PAUSE: mdi('pause'),

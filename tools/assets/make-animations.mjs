@@ -22,45 +22,46 @@ const spin = (length = LOOP) => keys([[0, 0], [length, 360]], true);
 
 // --- the noise-control mode pictures -------------------------------------------------------------
 // Each mode is a few layers around the ear cup's ring; `o` is the opacity of the whole picture (the
-// transitions fade it) and `s` its scale.
+// transitions fade it) and `s` its scale. `live` keeps a motion of the loop; in a transition it gives
+// the motion's first value instead, so a clip ends exactly on the picture its mode's loop starts with.
 
 const cup = (colour, width) => group([ellipse([120, 120]), stroke(colour, width)]);
 
 const MODES = {
-  off: ({ o, s }) => [
-    layer('off dot', [group([ellipse([20, 20]), fill(GREY)], { o: pulse(40, 100) })], { p: C, o, s }),
+  off: ({ o, s, live }) => [
+    layer('off dot', [group([ellipse([20, 20]), fill(GREY)], { o: live(pulse(40, 100)) })], { p: C, o, s }),
     layer('off cup', [cup(GREY, 6)], { p: C, o, s }),
   ],
-  max: ({ o, s }) => [
-    layer('max core', [group([ellipse([48, 48]), fill(ACCENT)], { s: pulse([90, 90], [110, 110]) })], { p: C, o, s }),
+  max: ({ o, s, live }) => [
+    layer('max core', [group([ellipse([48, 48]), fill(ACCENT)], { s: live(pulse([90, 90], [110, 110])) })], { p: C, o, s }),
     layer('max shield', [
-      group([ellipse([84, 84]), stroke(ACCENT, 4)], { o: pulse(30, 90) }),
+      group([ellipse([84, 84]), stroke(ACCENT, 4)], { o: live(pulse(30, 90)) }),
       cup(ACCENT, 10),
     ], { p: C, o, s }),
   ],
-  adaptive: ({ o, s }) => [
+  adaptive: ({ o, s, live }) => [
     layer('adaptive core', [group([ellipse([32, 32]), fill(ACCENT)])], { p: C, o, s }),
-    layer('adaptive sweep', [group([ellipse([96, 96]), trim(0, 30), stroke(ACCENT, 6)], { r: spin() })], { p: C, o, s }),
+    layer('adaptive sweep', [group([ellipse([96, 96]), trim(0, 30), stroke(ACCENT, 6)], { r: live(spin()) })], { p: C, o, s }),
     layer('adaptive cup', [cup(ACCENT, 6)], { p: C, o, s }),
   ],
-  pressure: ({ o, s }) => [
-    layer('pressure inner', [group([ellipse([56, 56]), stroke(ACCENT, 5)], { s: pulse([80, 80], [120, 120]), o: pulse(100, 50) })],
+  pressure: ({ o, s, live }) => [
+    layer('pressure inner', [group([ellipse([56, 56]), stroke(ACCENT, 5)], { s: live(pulse([80, 80], [120, 120])), o: live(pulse(100, 50)) })],
       { p: C, o, s }),
     layer('pressure core', [group([ellipse([18, 18]), fill(ACCENT)])], { p: C, o, s }),
     layer('pressure cup', [cup(ACCENT, 6)], { p: C, o, s }),
   ],
-  wind: ({ o, s }) => [
+  wind: ({ o, s, live }) => [
     // the gusts sway sideways, each a little out of step with the others
     layer('wind lines', [-22, 0, 22].map((dy, i) => group([
       path([[-38, dy], [-12, dy - 6], [12, dy + 6], [38, dy]], { smooth: true }),
       stroke(ACCENT, 6),
-    ], { p: keys([[0, [0, 0]], [10 + i * 10, [i % 2 ? -7 : 7, 0]], [LOOP, [0, 0]]]) })), { p: C, o, s }),
+    ], { p: live(keys([[0, [0, 0]], [10 + i * 10, [i % 2 ? -7 : 7, 0]], [LOOP, [0, 0]]])) })), { p: C, o, s }),
     layer('wind cup', [cup(ACCENT, 6)], { p: C, o, s }),
   ],
 };
 
 function modeLoop(mode) {
-  return animation(`mode_${mode}`, MODES[mode]({ o: 100, s: [100, 100] }), { op: LOOP });
+  return animation(`mode_${mode}`, MODES[mode]({ o: 100, s: [100, 100], live: motion => motion }), { op: LOOP });
 }
 
 /** One mode's picture shrinks and fades while the other's grows in; played backwards it goes back. */
@@ -68,7 +69,9 @@ function transition(from, to) {
   const length = 30;
   const out = { o: keys([[0, 100], [20, 0]]), s: keys([[0, [100, 100]], [20, [85, 85]]]) };
   const into = { o: keys([[8, 0], [length, 100]]), s: keys([[8, [85, 85]], [length, [100, 100]]]) };
-  return animation(`transition_${from}_${to}`, [...MODES[to](into), ...MODES[from](out)], { op: length });
+  const still = motion => motion.frames[0][1];
+  return animation(`transition_${from}_${to}`, [...MODES[to]({ ...into, live: still }), ...MODES[from]({ ...out, live: still })],
+    { op: length });
 }
 
 // --- progress, wave and spinners -------------------------------------------------------------------
