@@ -8,3 +8,4 @@ export * from './connection/connection-handler';
 export * from './state-machines/promised-sma';
 export * from './state-machines/ble-sma';
 export * from './state-machines/rfcomm-sma';
+export * from './wifi';

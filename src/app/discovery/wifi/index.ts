@@ -4,3 +4,4 @@ export * from './wifi-mdns-common';
 export * from './wifi-mdns';
 export * from './wifi-device-helper';
 export * from './wifi-device-scanned';
+export * from './provide-mdns';
