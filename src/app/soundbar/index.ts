@@ -1,0 +1,3 @@
+export * from './api';
+export * from './network';
+export * from './wifi-unconfigured';

@@ -1,0 +1,2 @@
+export * from './wifi-unconfigured-devices-common';
+export * from './wifi-unconfigured-devices';
