@@ -32,7 +32,7 @@ export class ModalService {
   }
 
   createModalContext(
-    vcRef: ViewContainerRef | null,
+    vcRef: ViewContainerRef | null | undefined,
     title: string,
     payload?: unknown,
     btnOkText?: string,
