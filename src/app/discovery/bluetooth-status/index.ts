@@ -1,0 +1,1 @@
+export { BluetoothStatusService, type BluetoothPermissionState } from './bluetooth-status.service';

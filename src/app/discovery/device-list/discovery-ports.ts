@@ -1,0 +1,75 @@
+import { InjectionToken, Type } from '@angular/core';
+import type { Observable } from 'rxjs';
+import type { DeviceScanned } from '../../foundation';
+
+// What discovery needs of the app shell and of the scanners, each as the small set of calls it makes.
+// The app binds every token to the service that offers it (`useExisting`), so that these flows never
+// reach into the shell's or the scanners' folders and tests hand in simple fakes.
+
+/** A back navigation about to happen; cancelling it keeps the current screen. */
+export interface DiscoveryBackIntent {
+  readonly cancelled: boolean;
+  cancel(): void;
+}
+
+/** Of `NavigationService`. */
+export interface DiscoveryNavigation {
+  forward(): unknown;
+  navigateToDeviceList(): unknown;
+  navigateByUrl(url: string): unknown;
+  readonly backNavigationIntent$: Observable<DiscoveryBackIntent>;
+}
+
+/** The record a modal page receives (`ModalContext`). */
+export interface DiscoveryModalContext {
+  vcRef?: unknown;
+  title: string;
+  payload?: unknown;
+  btnOkText?: string;
+  btnCancelText?: string;
+  closeCallback?: ((result?: unknown) => void) | null;
+}
+
+/** Of `ModalService`. */
+export interface DiscoveryModals {
+  createModalContext(vcRef: unknown, title: string, payload?: unknown, btnOkText?: string, btnCancelText?: string): DiscoveryModalContext;
+  createModal(component: Type<unknown>, context: DiscoveryModalContext): Promise<unknown>;
+  closeModal(): void;
+  alertDialog(message: string, buttonText?: string, title?: string): Observable<unknown>;
+  confirmationDialog(title: string, message: string, okText: string, cancelText: string): Observable<boolean>;
+}
+
+/** Of `ConnectivityService` and `ConnectivityModalService`. */
+export interface DiscoveryConnectivity {
+  /** Whether the soundbar answers at this address ("host:port"); a failed test is false. */
+  isURLAvailable(url: string): Promise<boolean>;
+  /** Shows the "Phone not in WiFi" alert and answers false when the phone has no Wi-Fi. */
+  checkWifi(): Promise<boolean>;
+}
+
+/** Of `BottomSheetService`. */
+export interface DiscoveryBottomSheet {
+  hideBottomSheet(): void;
+}
+
+/** Of `Scanner` and `WifiDeviceHelper` (the scanners). */
+export interface DiscoveryScanner {
+  init(): void;
+  clear(): void;
+  readonly isScanning$: Observable<boolean>;
+  findWifiDevice(device: DeviceScanned, handleBleDevice?: boolean): void;
+  /** The name a Wi-Fi soundbar is configured with, or none (`getConfiguredName` of `WifiDeviceHelper`). */
+  getConfiguredName(device: DeviceScanned): Promise<string | undefined>;
+}
+
+export const DISCOVERY_NAVIGATION = new InjectionToken<DiscoveryNavigation>('DISCOVERY_NAVIGATION');
+export const DISCOVERY_MODALS = new InjectionToken<DiscoveryModals>('DISCOVERY_MODALS');
+export const DISCOVERY_CONNECTIVITY = new InjectionToken<DiscoveryConnectivity>('DISCOVERY_CONNECTIVITY');
+export const DISCOVERY_BOTTOM_SHEET = new InjectionToken<DiscoveryBottomSheet>('DISCOVERY_BOTTOM_SHEET');
+export const DISCOVERY_SCANNER = new InjectionToken<DiscoveryScanner>('DISCOVERY_SCANNER');
+
+/** Opens the system Bluetooth settings after the manual-pairing alert (Android's settings screen). */
+export const DISCOVERY_OPEN_BLUETOOTH_SETTINGS = new InjectionToken<() => void>('DISCOVERY_OPEN_BLUETOOTH_SETTINGS', {
+  providedIn: 'root',
+  factory: () => () => undefined,
+});

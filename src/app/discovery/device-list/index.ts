@@ -1,0 +1,3 @@
+export { DeviceListService } from './device-list.service';
+export { mergeDeviceList } from './device-list-order';
+export * from './discovery-ports';

@@ -1,0 +1,12 @@
+/** The one-byte vocabulary of the BLE pairing characteristic. */
+export enum BlePairingCode {
+  RESET_REQ = 0,
+  USER_ACTION_REQUIRED_REQ = 1,
+  REMOTE_DISCONNECT = 2,
+  DISABLE_CTKD = 3,
+  RESET_RESP = 128,
+  USER_ACTION_REQUIRED_RESP = 129,
+  BUTTONS_PRESSED_RESP = 130,
+  PAIRING_ENABLED_TIMEOUT = 131,
+  BLE_PAIRING_DISABLED = 132,
+}

@@ -1,0 +1,65 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, Inject, Optional, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { getImageForDeviceMode } from '../../foundation';
+import { Translation } from '../../i18n';
+import {
+  GenericHelpComponent, IconFont, imageResourceUrl, MODAL_DIALOG_PARAMS, ModalComponentBase, type BackNavigationIntent,
+  type ModalDialogParams,
+} from '../../ui-kit';
+import type { DeviceConfig } from '../config/device-config';
+import { DISCOVERY_NAVIGATION } from '../device-list/discovery-ports';
+
+/** Tells the user what to do on the device while a BLE bonding waits for them; cancelling ends the bonding. */
+@Component({
+  selector: 'vq-ble-pairing-screen',
+  imports: [GenericHelpComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <vq-generic-help
+      [title]="pageTitle"
+      [image]="imageSrc"
+      [headline]="headlineQuestion"
+      [description]="guideText"
+      [iconRight]="iconFonts.CROSS"
+      [buttonText]="buttonText"
+      (tapRight)="cancel()"
+      (tapButton)="cancel()" />
+  `,
+})
+export class BlePairingScreenComponent extends ModalComponentBase {
+  readonly iconFonts = IconFont;
+  readonly pageTitle = Translation.app_howto_connect;
+  readonly buttonText = Translation.app_cancel;
+  readonly productImage: string;
+  readonly headlineQuestion: string;
+  readonly guideText: string;
+
+  constructor(@Optional() @Inject(MODAL_DIALOG_PARAMS) params: ModalDialogParams | null) {
+    super(params);
+    const config = this.payload as Partial<DeviceConfig> | undefined;
+    this.productImage = getImageForDeviceMode(config?.deviceImages?.blePairingScreenImage ?? '');
+    this.headlineQuestion = config?.deviceTexts?.blePairingScreenTitle ?? '';
+    this.guideText = config?.deviceTexts?.blePairingScreenDescription ?? '';
+    // while the screen shows, the back button closes it (as a cancel) and goes nowhere else
+    inject(DISCOVERY_NAVIGATION, { optional: true })
+      ?.backNavigationIntent$.pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe(intent => {
+        intent.cancel();
+        this.cancel();
+      });
+  }
+
+  /** The file of the image resource (empty without one). */
+  get imageSrc(): string {
+    return imageResourceUrl(this.productImage.replace(/^res:\/\/(_dark)?$/, ''));
+  }
+
+  cancel(): void {
+    this.closeCallback(true);
+  }
+
+  protected override onModalBack(intent: BackNavigationIntent): void {
+    intent.cancel();
+    this.cancel();
+  }
+}

@@ -1,0 +1,5 @@
+export * from './store';
+export { ProductService, type ProductServiceCall } from './product.service';
+export { FakeProduct } from './fake-product';
+export { ProductEffects } from './product.effects';
+export { provideProducts } from './provide-products';

@@ -1,0 +1,56 @@
+import { inject, Injectable, Injector, NgZone } from '@angular/core';
+import { Store } from '@ngrx/store';
+import type { Observable } from 'rxjs';
+import { DeviceScanned, Tracer } from '../foundation';
+import { DeviceListService } from '../discovery/device-list/device-list.service';
+import { FakeProduct } from './fake-product';
+import { SetProduct } from './store/product.actions';
+import type { ProductConfig } from './store/product-state';
+import { selectIsOtaInProgress, selectProduct } from './store/product.selectors';
+
+/** One call of the facade, as tests and the developer menu read it back. */
+export interface ProductServiceCall {
+  readonly name: 'connectProduct' | 'clearProduct';
+  readonly deviceId?: string;
+}
+
+const tracer = new Tracer('ProductService');
+
+/**
+ * The product model's facade as far as discovery uses it. Until the product model exists it makes a
+ * `FakeProduct` for every connected device and records each call.
+ */
+@Injectable({ providedIn: 'root' })
+export class ProductService {
+  private readonly store = inject(Store);
+  private readonly zone = inject(NgZone);
+  private readonly injector = inject(Injector);
+  private current: FakeProduct | undefined;
+  readonly calls: ProductServiceCall[] = [];
+
+  getProduct(): Observable<ProductConfig | undefined> {
+    return this.store.select(selectProduct);
+  }
+
+  isOtaInProgress(): Observable<boolean> {
+    return this.store.select(selectIsOtaInProgress);
+  }
+
+  clearProduct(): void {
+    tracer.log('clearing product');
+    this.calls.push({ name: 'clearProduct' });
+    this.current?.cleanup();
+    this.current = undefined;
+    this.zone.run(() => this.store.dispatch(new SetProduct(undefined)));
+  }
+
+  connectProduct(device: DeviceScanned): void {
+    this.calls.push({ name: 'connectProduct', deviceId: device.id });
+    // the device list service knows the product service too: fetched when first needed
+    this.injector.get(DeviceListService).stopScan();
+    this.current?.cleanup();
+    this.current = new FakeProduct(device);
+    const config = this.current.config;
+    this.zone.run(() => this.store.dispatch(new SetProduct(config)));
+  }
+}
