@@ -2,19 +2,24 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ApplicationInitStatus, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { provideTestingI18n } from '../../i18n/testing';
 import { UI_KIT_DARK_MODE } from '../../ui-kit';
 import { ImprintComponent } from './imprint.component';
 import { buildOpenSourceNotices, noticeLines } from './open-source-notices';
 import { OpensourceComponent } from './opensource.component';
 import { PrivacyComponent } from './privacy.component';
+import { LicenseComponent } from './license.component';
+import { NavigationService } from '../../foundation/navigation';
+
+const navigation = { navigateByUrl: vi.fn() };
 
 let lastHttp: HttpTestingController | undefined;
 
 async function setUp<T>(component: Type<T>, language = 'en'): Promise<{ fixture: ComponentFixture<T>; http: HttpTestingController }> {
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideHttpClientTesting(), provideTestingI18n(language), { provide: UI_KIT_DARK_MODE, useValue: () => false }],
+    providers: [provideHttpClient(), provideHttpClientTesting(), provideTestingI18n(language), { provide: UI_KIT_DARK_MODE, useValue: () => false },
+      { provide: NavigationService, useValue: navigation }],
   });
   await TestBed.inject(ApplicationInitStatus).donePromise;
   const fixture = TestBed.createComponent(component);
@@ -85,6 +90,26 @@ describe('legal pages', () => {
       expect(fixture.componentInstance.isLoading).toBe(false);
       expect(fixture.nativeElement.querySelector('.not-found').textContent).toBe('File not found.');
       expect(fixture.nativeElement.querySelector('vq-extended-web-view')).toBeNull();
+    });
+  });
+
+  describe('licence page', () => {
+    it('shows the English agreement in a web view, whatever the language', async () => {
+      const { fixture, http } = await setUp(LicenseComponent, 'de');
+      await answerHead(http, fixture, 'static/license/license.en.html', true);
+      expect(fixture.componentInstance.link).toMatch(/\/static\/license\/license\.en\.html$/);
+      expect(fixture.nativeElement.querySelector('h1').textContent).toBe('Lizenzen');
+    });
+
+    it('without the file: "File not found.", and the supplemental terms still lead to the notices', async () => {
+      const { fixture, http } = await setUp(LicenseComponent);
+      await answerHead(http, fixture, 'static/license/license.en.html', false);
+      const el = fixture.nativeElement as HTMLElement;
+      expect(el.querySelector('.not-found')?.textContent).toBe('File not found.');
+      const button = el.querySelector('.supplemental button') as HTMLButtonElement;
+      expect(button.textContent).toContain('Supplemental License Terms');
+      button.click();
+      expect(navigation.navigateByUrl).toHaveBeenCalledWith('license-opensource');
     });
   });
 
