@@ -108,3 +108,23 @@ describe.each(files)('%s against the simulated device', (_, json, protocol, mode
     expect(misses).toEqual([]);
   });
 });
+
+describe('rq200.json notification registrations', () => {
+  it('open every notification the file listens to', () => {
+    const responder = new Gaia3Responder(readSimProduct(rq200), { requireRegistration: true, serial: false });
+    const app = pair(rq200, PIProtocol.GAIA3, BluetoothConnectionMode.BLE, responder);
+    for (const f of responder.product.features.filter(f => /^RegisterNotification_/.test(f.name))) {
+      const command = f.invocation?.command;
+      if (command) app.send(command.name, sample(command, f.invocation?.additionalValues ?? []));
+    }
+    const silent: string[] = [];
+    for (const f of responder.product.features.filter(plain)) {
+      const event = f.get?.event;
+      if (!event) continue;
+      app.received.length = 0;
+      responder.raiseEvent(f.name);
+      if (!app.received.some(r => r.commandName === event.name)) silent.push(`${f.name}: ${event.name}`);
+    }
+    expect(silent).toEqual([]);
+  });
+});
