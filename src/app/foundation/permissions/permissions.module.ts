@@ -1,0 +1,18 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+import { RoutePath } from '../routing';
+import { BluetoothPermissionComponent } from './bluetooth-permission.component';
+import { LocationCheckComponent } from './location-check.component';
+
+// no empty path: the guard always names the page of the platform
+const routes: Routes = [
+  { path: RoutePath.LOCATION, component: LocationCheckComponent },
+  { path: RoutePath.IOS_CHECK, component: BluetoothPermissionComponent },
+];
+
+@NgModule({ imports: [RouterModule.forChild(routes)], exports: [RouterModule] })
+export class PermissionsRoutingModule {}
+
+/** The start-up permission pages, loaded on demand for the route "permissions". */
+@NgModule({ imports: [PermissionsRoutingModule, LocationCheckComponent, BluetoothPermissionComponent] })
+export class PermissionsModule {}
