@@ -1,3 +1,4 @@
 export * from './api';
 export * from './network';
 export * from './wifi-unconfigured';
+export * from './effects';

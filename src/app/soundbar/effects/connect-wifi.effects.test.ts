@@ -1,0 +1,70 @@
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { ScannerTestBed } from '../../discovery/scanners/testing/scanner-test-bed';
+import { ConnectDeviceWifi, WRITE_KNOWN_DEVICES } from '../../discovery/store';
+import { WifiDeviceScanned } from '../../discovery/wifi';
+import { DeviceScanned, DeviceTransport, DeviceVariant, RoutePath } from '../../foundation';
+import { NavigationService } from '../../foundation/navigation';
+import { ProductService } from '../../products';
+import { provideSoundbarConnect } from './provide-soundbar-connect';
+
+let bed: ScannerTestBed;
+const navigation = { navigate: vi.fn(async () => true), navigateToProductHome: vi.fn(async () => true) };
+const products = { connectProduct: vi.fn() };
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  bed = new ScannerTestBed({}, [
+    provideSoundbarConnect(),
+    { provide: NavigationService, useValue: navigation },
+    { provide: ProductService, useValue: products },
+  ]);
+  TestBed.inject(ProductService);
+});
+
+afterEach(() => bed.dispose());
+
+const lx = (mainType: DeviceVariant) => ({ mainType, variant: mainType });
+
+describe('ConnectWifiEffects', () => {
+  it('opens a soundbar on the home network in the web view and makes it known', async () => {
+    const soundbar = new WifiDeviceScanned('127.0.0.1:4311', 'Living room', DeviceTransport.WIFI, lx(DeviceVariant.LX01));
+    bed.dispatch(new ConnectDeviceWifi(soundbar));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bed.actionsOf(WRITE_KNOWN_DEVICES)).toHaveLength(1);
+    expect(products.connectProduct).toHaveBeenCalledWith(soundbar);
+    expect(navigation.navigateToProductHome).toHaveBeenCalledWith(true, { clearHistory: true });
+  });
+
+  it('does not make a BLE soundbar without Bluetooth handle a known device', async () => {
+    const soundbar = new DeviceScanned('AA:BB', 'bar', DeviceTransport.BLE, lx(DeviceVariant.LX01));
+    bed.dispatch(new ConnectDeviceWifi(soundbar));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bed.actionsOf(WRITE_KNOWN_DEVICES)).toEqual([]);
+    expect(products.connectProduct).toHaveBeenCalledWith(soundbar);
+  });
+
+  it.each([
+    [DeviceVariant.LX01, RoutePath.SOUNDBAR_ONBOARDING],
+    [DeviceVariant.LX02, RoutePath.SOUNDBAR_SETUP_NETWORK],
+  ])('sends a soundbar reached over BLE (%s) to its Wi-Fi set-up on %s', async (mainType, route) => {
+    const soundbar = await bed.bleSoundbar('AA:00:00:00:00:10', 'SB', [0], mainType);
+    bed.actions.length = 0;
+    bed.dispatch(new ConnectDeviceWifi(soundbar));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(navigation.navigate).toHaveBeenCalledWith([route]);
+    expect(products.connectProduct).not.toHaveBeenCalled();
+    expect(bed.actionsOf(WRITE_KNOWN_DEVICES)).toEqual([]);
+  });
+
+  it('leaves a soundbar known only by its set-up search handle alone', async () => {
+    const soundbar = new DeviceScanned('00:11', 'bar', DeviceTransport.WIFI, lx(DeviceVariant.LX02));
+    soundbar.nativeWIFIDevice = { name: '', type: '', host: '', addresses: [], port: 0, btDeviceName: '', serialNo: '' };
+    bed.dispatch(new ConnectDeviceWifi(soundbar));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(navigation.navigateToProductHome).not.toHaveBeenCalled();
+    expect(products.connectProduct).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,2 @@
+export * from './connect-wifi.effects';
+export * from './provide-soundbar-connect';
