@@ -1,29 +1,60 @@
 import { TestBed } from '@angular/core/testing';
+import { ActionsSubject, provideStore, Store, type Action } from '@ngrx/store';
+import { firstValueFrom, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { ScannerTestBed } from '../../discovery/scanners/testing/scanner-test-bed';
-import { ConnectDeviceWifi, WRITE_KNOWN_DEVICES } from '../../discovery/store';
+import { useMemorySettingsForTests } from '../../../platform/settings';
+import type { SimulatorRadio } from '../../../sim';
+import { ConnectDeviceWifi, provideDevicesSlice, WRITE_KNOWN_DEVICES } from '../../discovery/store';
+import { bleLayer, leaveSimulatedRoom, useSimulatedRoom } from '../../discovery/testing/simulated-devices';
 import { WifiDeviceScanned } from '../../discovery/wifi';
 import { DeviceScanned, DeviceTransport, DeviceVariant, RoutePath } from '../../foundation';
 import { NavigationService } from '../../foundation/navigation';
 import { ProductService } from '../../products';
 import { provideSoundbarConnect } from './provide-soundbar-connect';
 
-let bed: ScannerTestBed;
+let radio: SimulatorRadio;
+let actions: Action[];
 const navigation = { navigate: vi.fn(async () => true), navigateToProductHome: vi.fn(async () => true) };
 const products = { connectProduct: vi.fn() };
 
 beforeEach(() => {
   vi.clearAllMocks();
-  bed = new ScannerTestBed({}, [
-    provideSoundbarConnect(),
-    { provide: NavigationService, useValue: navigation },
-    { provide: ProductService, useValue: products },
-  ]);
-  TestBed.inject(ProductService);
+  radio = useSimulatedRoom();
+  useMemorySettingsForTests();
+  TestBed.configureTestingModule({
+    providers: [
+      provideStore(),
+      provideDevicesSlice(),
+      provideSoundbarConnect(),
+      { provide: NavigationService, useValue: navigation },
+      { provide: ProductService, useValue: products },
+    ],
+  });
+  actions = [];
+  TestBed.inject(ActionsSubject).subscribe(a => actions.push(a));
 });
 
-afterEach(() => bed.dispose());
+afterEach(() => {
+  leaveSimulatedRoom(radio);
+  TestBed.resetTestingModule();
+});
+
+const bed = {
+  dispatch: (action: Action) => TestBed.inject(Store).dispatch(action),
+  actionsOf: (type: string) => actions.filter(a => a.type === type),
+};
+
+/** A soundbar seen over BLE, with the Bluetooth object the layer made for it. */
+async function bleSoundbar(mainType: DeviceVariant): Promise<DeviceScanned> {
+  radio.place(mainType === DeviceVariant.LX01 ? 'LX01' : 'LX02', { address: 'AA:00:00:00:00:10' });
+  const found = firstValueFrom(bleLayer().startScan().pipe(toArray()));
+  await vi.advanceTimersByTimeAsync(200);
+  bleLayer().stopScan();
+  const device = new DeviceScanned('AA:00:00:00:00:10', 'bar', DeviceTransport.BLE, lx(mainType));
+  device.nativeBluetoothDevice = (await found)[0];
+  return device;
+}
 
 const lx = (mainType: DeviceVariant) => ({ mainType, variant: mainType });
 
@@ -49,8 +80,7 @@ describe('ConnectWifiEffects', () => {
     [DeviceVariant.LX01, RoutePath.SOUNDBAR_ONBOARDING],
     [DeviceVariant.LX02, RoutePath.SOUNDBAR_SETUP_NETWORK],
   ])('sends a soundbar reached over BLE (%s) to its Wi-Fi set-up on %s', async (mainType, route) => {
-    const soundbar = await bed.bleSoundbar('AA:00:00:00:00:10', 'SB', [0], mainType);
-    bed.actions.length = 0;
+    const soundbar = await bleSoundbar(mainType);
     bed.dispatch(new ConnectDeviceWifi(soundbar));
     await vi.advanceTimersByTimeAsync(0);
     expect(navigation.navigate).toHaveBeenCalledWith([route]);
