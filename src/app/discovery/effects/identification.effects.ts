@@ -96,7 +96,16 @@ export class IdentificationEffects implements OnDestroy {
 
   // ---- scanned devices --------------------------------------------------------------------------------
 
+  /** Never fails: a device that cannot be identified stays out of the slice until a later scan. */
   private async identifyScanned(device: DeviceScanned): Promise<void> {
+    try {
+      await this.identify(device);
+    } catch (error) {
+      tracer.error(`identification of ${device.id} failed: ${String(error)}`);
+    }
+  }
+
+  private async identify(device: DeviceScanned): Promise<void> {
     if (hasType(device)) {
       tracer.warn(`device ${device.name} (${device.id}) already has a type`);
       return;
