@@ -1,0 +1,207 @@
+import {
+  ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, input, signal,
+} from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Observable, Subscription, distinctUntilChanged, take } from 'rxjs';
+import { BounceScrollView, Device, RoutePath, Tracer, isRunningOnEmulator } from '../../foundation';
+import {
+  AppBarComponent, ButtonCssClass, CommonButtonWithIconComponent, IconFont, LottieAnimation, LottieViewComponent,
+} from '../../ui-kit';
+import {
+  HOME_BLUETOOTH_STATUS, HOME_BOTTOM_NAVIGATION, HOME_BOTTOM_SHEET, HOME_DEVICE_LIST, HOME_LOCATION, HOME_NAVIGATION,
+} from '../ports/home-ports';
+import { HOME_IS_ANDROID } from '../ports/home-platform';
+import { HOME_HOST_PAGE_EVENTS } from '../ports/host-page-events';
+import { NoBluetoothComponent } from '../no-bluetooth/no-bluetooth.component';
+import { NoDeviceFoundComponent } from '../no-device-found/no-device-found.component';
+import { ProductTileComponent } from '../product-tile/product-tile.component';
+
+export const DEVICE_LIST_TRACE_CATEGORY = 'DeviceListComponent';
+/** How often the Wi-Fi devices' reachability is probed while the list is in front. */
+export const WIFI_POLL_MS = 5000;
+
+/** What the list shows under its title bar. */
+export type DeviceListView = 'loading' | 'none' | 'no-bluetooth' | 'list';
+
+const tracer = new Tracer(DEVICE_LIST_TRACE_CATEGORY);
+
+/**
+ * The device tab's content: the known and found devices, one tile each. Scans, connects a tapped device
+ * and opens a device's options sheet, all through the device list service; shows the no-Bluetooth view
+ * while Bluetooth is off.
+ */
+@Component({
+  selector: 'vq-device-list',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    TranslatePipe, AppBarComponent, BounceScrollView, CommonButtonWithIconComponent, LottieViewComponent,
+    NoBluetoothComponent, NoDeviceFoundComponent, ProductTileComponent,
+  ],
+  templateUrl: './device-list.component.html',
+  styleUrl: './device-list.component.css',
+  host: { '[class.is-hidden]': 'hidden()' },
+})
+export class DeviceListComponent implements OnInit, OnDestroy {
+  readonly hidden = input(false);
+  readonly foreground = input(false);
+  /** Bound by the home screen; the list lays itself out in CSS and does not read it. */
+  readonly width = input<number | undefined>(undefined);
+
+  readonly refreshDeviceList = signal(false);
+  readonly bluetoothEnabled = signal(false);
+  readonly devices = signal<readonly Device[]>([]);
+  readonly showBottomNavigation = signal(true);
+  readonly isRunningOnEmulator = isRunningOnEmulator();
+  readonly view = computed<DeviceListView>(() => {
+    if (this.refreshDeviceList()) return 'loading';
+    if (!this.showBottomNavigation()) return 'none';
+    if (!this.bluetoothEnabled() && !this.isRunningOnEmulator) return 'no-bluetooth';
+    return 'list';
+  });
+
+  readonly iconLeft = IconFont.BUTTON_QUESTION;
+  readonly iconPlus = IconFont.PLUS;
+  readonly progressAnimation = LottieAnimation.PROGRESS;
+  readonly addButtonClasses = [
+    ButtonCssClass.CONTAINER_FULLWIDTH, ButtonCssClass.CONTAINER_LARGE, ButtonCssClass.COLOR_WHITE,
+    ButtonCssClass.FONT_LARGE,
+  ];
+
+  deviceList$: Observable<Device[]> | undefined;
+
+  private readonly deviceListService = inject(HOME_DEVICE_LIST);
+  private readonly bluetoothStatus = inject(HOME_BLUETOOTH_STATUS);
+  private readonly bottomNavigation = inject(HOME_BOTTOM_NAVIGATION);
+  private readonly bottomSheet = inject(HOME_BOTTOM_SHEET);
+  private readonly location = inject(HOME_LOCATION);
+  private readonly navigation = inject(HOME_NAVIGATION);
+  private readonly pageEvents = inject(HOME_HOST_PAGE_EVENTS);
+  private readonly isAndroid = inject(HOME_IS_ANDROID);
+
+  private readonly subscriptions = new Subscription();
+  private pageEventSubscription: Subscription | undefined;
+  private wifiPollTimer: ReturnType<typeof setInterval> | undefined;
+  private initialScanTimer: ReturnType<typeof setTimeout> | undefined;
+  private destroyed = false;
+
+  ngOnInit(): void {
+    tracer.log('DeviceListComponent created');
+    this.bottomNavigation.hideBottomNavigation(false);
+    this.listenForNavigatingFrom();
+    this.subscriptions.add(this.deviceListService.isScanning$.subscribe(scanning => this.refreshDeviceList.set(scanning)));
+
+    this.deviceList$ = this.deviceListService.getDeviceList();
+    this.subscriptions.add(this.deviceList$.subscribe(list => this.devices.set(list)));
+
+    this.subscriptions.add(
+      this.bluetoothStatus.bluetoothPermission$
+        .pipe(distinctUntilChanged((a, b) => a.bluetoothEnabled === b.bluetoothEnabled && a.iosAuthorization === b.iosAuthorization))
+        .subscribe(state => this.bluetoothEnabled.set(state.bluetoothEnabled)),
+    );
+    this.bluetoothStatus.monitorPermissions();
+
+    this.subscriptions.add(this.deviceList$.pipe(take(1)).subscribe(list => void this.scanIfFirstListEmpty(list)));
+    this.subscriptions.add(this.bottomNavigation.bottomNavigationVisible$.subscribe(v => this.showBottomNavigation.set(v)));
+
+    this.wifiPollTimer = setInterval(() => {
+      if (this.foreground()) this.deviceListService.checkWifiDeviceStates();
+    }, WIFI_POLL_MS);
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.subscriptions.unsubscribe();
+    this.pageEventSubscription?.unsubscribe();
+    clearInterval(this.wifiPollTimer);
+    clearTimeout(this.initialScanTimer);
+    // a scan or a Bluetooth poll must not outlive the list that started it
+    this.deviceListService.stopScan();
+    this.bluetoothStatus.stopMonitoring();
+    tracer.log('DeviceListComponent destroyed');
+  }
+
+  deviceListTrackedBy(_index: number, device: Device): string {
+    return device.id;
+  }
+
+  productTitle(device: Device): string {
+    const displayName = device.config?.displayName;
+    return displayName ? displayName : device.name;
+  }
+
+  productImage(device: Device): string {
+    return device.config?.deviceImages?.listViewImage ?? '';
+  }
+
+  /** Asks for the scanning permission where the platform needs it, then scans while Bluetooth is on. */
+  startScan(): Promise<void> {
+    return this.checkPermissionsForScanning().then(
+      () => this.startScanning(),
+      () => tracer.log('Missing Location access, cannot start scan'),
+    );
+  }
+
+  /** Resolves when scanning is allowed; a refused or failed request rejects. */
+  async checkPermissionsForScanning(): Promise<unknown> {
+    if (await this.hasBleScanningPermission()) return;
+    return this.location.askForLocationWhileInUsePermission(true, true);
+  }
+
+  hasBleScanningPermission(): boolean | Promise<boolean> {
+    return this.isAndroid ? this.location.isLocationWhenInUsePermissionGiven(true) : true;
+  }
+
+  startScanning(): void {
+    if (this.destroyed) return;
+    if (!this.bluetoothEnabled()) {
+      tracer.log('Bluetooth is not enabled, cannot start scan');
+      return;
+    }
+    this.deviceListService.clearTemporaryDevices();
+    this.deviceListService.startScan();
+    this.deviceListService.resetForgottenDevices();
+  }
+
+  tapDevice(device: Device): void {
+    this.deviceListService.tryToConnect(device);
+  }
+
+  openDeviceOptions(device: Device): void {
+    this.deviceListService.selectedDevice$.next(device);
+    this.bottomSheet.showBottomSheet();
+  }
+
+  navigateToFaqPage(): void {
+    this.navigation.navigateByUrl(RoutePath.FAQ);
+  }
+
+  /** Only the list at creation counts, and a missing permission asks nothing then. */
+  private async scanIfFirstListEmpty(list: readonly Device[]): Promise<void> {
+    if (list.length > 0) return;
+    let permitted: boolean;
+    try {
+      permitted = await this.hasBleScanningPermission();
+    } catch {
+      permitted = false;
+    }
+    if (!permitted || this.destroyed) return;
+    tracer.log('no devices, will do an initial device scan');
+    this.initialScanTimer = setTimeout(() => void this.startScan(), 0);
+  }
+
+  private listenForNavigatingFrom(): void {
+    this.pageEventSubscription?.unsubscribe();
+    this.pageEventSubscription = this.pageEvents.navigatingFrom$.pipe(take(1)).subscribe(() => {
+      this.deviceListService.stopScan();
+      this.bluetoothStatus.stopMonitoring();
+      this.listenForNavigatingTo();
+    });
+  }
+
+  private listenForNavigatingTo(): void {
+    this.pageEventSubscription = this.pageEvents.navigatingTo$.pipe(take(1)).subscribe(() => {
+      this.bluetoothStatus.monitorPermissions();
+      this.listenForNavigatingFrom();
+    });
+  }
+}

@@ -1,0 +1,134 @@
+import {
+  ChangeDetectionStrategy, Component, HostListener, OnDestroy, OnInit, computed, inject, signal,
+} from '@angular/core';
+import { AsyncPipe, NgComponentOutlet } from '@angular/common';
+import { TranslatePipe } from '@ngx-translate/core';
+import { BehaviorSubject, Subscription, of, switchMap, take } from 'rxjs';
+import { DeviceTransport, HomeTab, Tracer } from '../../foundation';
+import { BottomSheetComponent, IconFont } from '../../ui-kit';
+import { DeviceListComponent } from '../device-list/device-list.component';
+import {
+  HOME_BOTTOM_NAVIGATION, HOME_BOTTOM_SHEET, HOME_DEVICE_LIST, HOME_NAVIGATION, HOME_PRODUCT,
+} from '../ports/home-ports';
+import { HOME_SCREEN_VIEWS } from '../ports/home-views';
+import { SettingsComponent } from '../settings/settings.component';
+
+export const HOME_TRACE_CATEGORY = 'HomeComponent';
+
+/** Which of device list and product page is in front; "initial" until the first navigation path. */
+export type HomeAnimationState = 'initial' | 'deviceList' | 'product';
+
+/** One button of the bottom navigation. */
+export interface HomeTabButton {
+  index: HomeTab;
+  glyph: string;
+  text: string;
+}
+
+const tracer = new Tracer(HOME_TRACE_CATEGORY);
+
+function screenWidthNow(): number | undefined {
+  return typeof window === 'undefined' ? undefined : window.innerWidth;
+}
+
+/**
+ * The main screen: device list, product page, Discover and Settings tabs in one area, the bottom
+ * navigation below and the device options sheet over everything. The front view follows the navigation
+ * path, the tab and whether the product's device is present.
+ */
+@Component({
+  selector: 'vq-home',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [AsyncPipe, NgComponentOutlet, TranslatePipe, BottomSheetComponent, DeviceListComponent, SettingsComponent],
+  templateUrl: './home.component.html',
+  styleUrl: './home.component.css',
+})
+export class HomeComponent implements OnInit, OnDestroy {
+  readonly iconTab1 = IconFont.TAB_DEVICE;
+  readonly iconTab2 = IconFont.TAB_HEART;
+  readonly iconTab3 = IconFont.TAB_SETTINGS;
+
+  readonly animationState = signal<HomeAnimationState>('initial');
+  readonly currentTabIndex = signal<HomeTab>(HomeTab.DEVICE);
+  readonly hasDevice = signal(false);
+  readonly useWebView = signal(false);
+  readonly hasSettings = signal(false);
+  readonly showBottomNavigation$ = new BehaviorSubject<boolean>(true);
+  readonly showBottomSheet = signal(false);
+  readonly screenWidth = signal<number | undefined>(screenWidthNow());
+
+  readonly views = inject(HOME_SCREEN_VIEWS);
+
+  readonly productPageShown = computed(() => this.hasDevice() && !!this.views.productPage);
+  /** The Wi-Fi poll of the list runs only while the list is in front; no product page leaves it there. */
+  readonly deviceListForeground = computed(
+    () => this.animationState() === 'deviceList' || (this.animationState() === 'product' && !this.productPageShown()),
+  );
+  readonly productPageInputs = computed(() => ({ useWebView: this.hasDevice() && this.useWebView() }));
+  readonly discoverInputs = computed(() => ({ hidden: this.currentTabIndex() !== HomeTab.DISCOVER }));
+  readonly showSettingsTab = computed(() => this.hasSettings() && !this.useWebView());
+
+  readonly tabs = computed<HomeTabButton[]>(() => [
+    { index: HomeTab.DEVICE, glyph: this.iconTab1, text: 'app_my_device' },
+    { index: HomeTab.DISCOVER, glyph: this.iconTab2, text: 'app_discover' },
+    ...(this.hasSettings() ? [{ index: HomeTab.SETTINGS, glyph: this.iconTab3, text: 'app_settings' }] : []),
+  ]);
+
+  private readonly navigation = inject(HOME_NAVIGATION);
+  private readonly product = inject(HOME_PRODUCT);
+  private readonly bottomNavigation = inject(HOME_BOTTOM_NAVIGATION);
+  private readonly bottomSheet = inject(HOME_BOTTOM_SHEET);
+  private readonly deviceList = inject(HOME_DEVICE_LIST);
+  private readonly subscriptions = new Subscription();
+
+  ngOnInit(): void {
+    this.subscriptions.add(
+      this.navigation.navigationPath$.subscribe(({ url, tab }) => {
+        this.currentTabIndex.set(tab);
+        tracer.log('evaluating device list visibility');
+        const deviceListPath = url.includes('device-list');
+        this.animationState.set(deviceListPath && (!this.hasDevice() || !this.useWebView()) ? 'deviceList' : 'product');
+      }),
+    );
+    this.subscriptions.add(
+      this.product
+        .getProduct()
+        .pipe(switchMap(product => (product ? this.deviceList.getDevice(product.id).pipe(take(1)) : of(undefined))))
+        .subscribe(device => {
+          const hasDevice = !!device;
+          this.hasDevice.set(hasDevice);
+          this.useWebView.set(hasDevice && device.transport === DeviceTransport.WIFI);
+        }),
+    );
+    this.subscriptions.add(this.product.getProductHasSettings().subscribe(has => this.hasSettings.set(has)));
+    this.subscriptions.add(
+      this.bottomNavigation.bottomNavigationVisible$.subscribe(visible => {
+        tracer.log('Got new value to show/hide bottom navigation: ' + visible);
+        this.showBottomNavigation$.next(visible);
+      }),
+    );
+    this.subscriptions.add(this.bottomSheet.homeBottomSheetVisibility$.subscribe(v => this.showBottomSheet.set(v)));
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+  }
+
+  @HostListener('window:resize')
+  onLayoutChanged(): void {
+    this.screenWidth.set(screenWidthNow());
+  }
+
+  /** Product page hidden while the device list is in front. */
+  get productPageHidden(): boolean {
+    return this.animationState() === 'deviceList';
+  }
+
+  isCurrentTab(index: HomeTab): boolean {
+    return this.currentTabIndex() === index;
+  }
+
+  onTabTap(index: HomeTab): void {
+    this.navigation.openTab(index, true);
+  }
+}

@@ -1,0 +1,151 @@
+import { Component, input } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Device, DeviceTransport, HomeTab } from '../../foundation';
+import { HOME_SCREEN_VIEWS } from '../ports/home-views';
+import { HomeFakes } from '../testing/home-fakes';
+import { HomeComponent } from './home.component';
+
+@Component({ selector: 'vq-test-product-page', template: 'product page {{ useWebView() }}' })
+class FakeProductPage {
+  readonly useWebView = input(false);
+}
+
+@Component({ selector: 'vq-test-discover', template: 'stories', host: { '[hidden]': 'hidden()' } })
+class FakeDiscover {
+  readonly hidden = input(false);
+}
+
+describe('HomeComponent', () => {
+  let fakes: HomeFakes;
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function setUp(product?: { transport: DeviceTransport }, settings = false) {
+    fakes = new HomeFakes();
+    fakes.deviceList$.next([]);
+    if (product) {
+      fakes.devices.set('P1', new Device('P1', 'Product', product.transport));
+      fakes.product$.next({ id: 'P1' });
+    }
+    fakes.hasSettings$.next(settings);
+    TestBed.configureTestingModule({
+      providers: [...fakes.providers(), { provide: HOME_SCREEN_VIEWS, useValue: { productPage: FakeProductPage, discover: FakeDiscover } }],
+    });
+    const fixture = TestBed.createComponent(HomeComponent);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    const navigate = (url: string, tab = HomeTab.DEVICE) => {
+      fakes.navigationPath$.next({ url, tab });
+      fixture.detectChanges();
+    };
+    const productPage = () => el.querySelector('vq-test-product-page');
+    const productPageVisible = () => !!productPage() && !(productPage()!.parentElement as HTMLElement).hidden;
+    const tabs = () => Array.from(el.querySelectorAll('[role="tab"]'));
+    return { fixture, el, c: fixture.componentInstance, navigate, productPage, productPageVisible, tabs };
+  }
+
+  it('device-list path without product: device list in front, tab 0 marked, no settings tab', () => {
+    const { c, navigate, productPage, tabs } = setUp();
+    navigate('/home/tabs/device-list');
+    expect(c.animationState()).toBe('deviceList');
+    expect(productPage()).toBeNull();
+    expect(tabs().map(t => t.getAttribute('aria-selected'))).toEqual(['true', 'false']);
+    expect(tabs().map(t => t.querySelector('.tab-label')?.textContent)).toEqual(['app_my_device', 'app_discover']);
+    expect(c.deviceListForeground()).toBe(true);
+  });
+
+  it('product-home with a connected headset shows the product page; device-list only hides it', () => {
+    const { c, navigate, productPage, productPageVisible } = setUp({ transport: DeviceTransport.BLE });
+    expect(c.animationState()).toBe('initial');
+    expect(productPageVisible()).toBe(true);
+    navigate('/home/tabs/product-home');
+    expect(productPageVisible()).toBe(true);
+    expect(c.deviceListForeground()).toBe(false);
+    const page = productPage();
+    navigate('/home/tabs/device-list');
+    expect(productPageVisible()).toBe(false);
+    expect(productPage()).toBe(page); // the same page, kept alive
+    expect(c.deviceListForeground()).toBe(true);
+  });
+
+  it('a Wi-Fi soundbar keeps its web UI in front even on a device-list path, without a settings view', () => {
+    const { el, c, navigate, productPage, productPageVisible } = setUp({ transport: DeviceTransport.WIFI }, true);
+    navigate('/home/tabs/product-home-webview');
+    expect(productPage()?.textContent).toContain('true');
+    navigate('/home/tabs/device-list');
+    expect(c.animationState()).toBe('product');
+    expect(productPageVisible()).toBe(true);
+    navigate('/home/tabs/product-home-webview', HomeTab.SETTINGS);
+    expect(el.querySelector('vq-settings')).toBeNull();
+  });
+
+  it('Discover and back to my device returns to the view in front before', () => {
+    const { el, c, navigate, productPageVisible } = setUp({ transport: DeviceTransport.BLE });
+    navigate('/home/tabs/device-list');
+    navigate('/home/tabs/device-list', HomeTab.DISCOVER);
+    expect((el.querySelector('vq-test-discover') as HTMLElement).hidden).toBe(false);
+    navigate('/home/tabs/device-list', HomeTab.DEVICE);
+    expect((el.querySelector('vq-test-discover') as HTMLElement).hidden).toBe(true);
+    expect(c.animationState()).toBe('deviceList');
+    expect(productPageVisible()).toBe(false);
+  });
+
+  it('an UNKNOWN tab marks no tab', () => {
+    const { navigate, tabs } = setUp();
+    navigate('/home/tabs/device-list', HomeTab.UNKNOWN);
+    expect(tabs().every(t => t.getAttribute('aria-selected') === 'false')).toBe(true);
+  });
+
+  it('clearing the product removes the product page at once; the path alone decides the state', () => {
+    const { c, navigate, productPage } = setUp({ transport: DeviceTransport.BLE });
+    navigate('/home/tabs/product-home');
+    fakes.product$.next(null);
+    TestBed.tick();
+    expect(productPage()).toBeNull();
+    expect(c.animationState()).toBe('product');
+    expect(c.deviceListForeground()).toBe(true);
+  });
+
+  it('a product without settings shows two tabs; with settings three, and tab 2 shows the Settings tab', () => {
+    const { el, navigate, tabs } = setUp({ transport: DeviceTransport.BLE }, false);
+    expect(tabs()).toHaveLength(2);
+    navigate('/home/tabs/product-home', HomeTab.SETTINGS);
+    expect(el.querySelector('vq-settings')).toBeNull();
+    fakes.hasSettings$.next(true);
+    TestBed.tick();
+    expect(tabs()).toHaveLength(3);
+    expect(el.querySelector('vq-settings')?.classList.contains('is-hidden')).toBe(false);
+    navigate('/home/tabs/product-home', HomeTab.DEVICE);
+    expect(el.querySelector('vq-settings')?.classList.contains('is-hidden')).toBe(true);
+  });
+
+  it('a tab tap opens that tab as the user', () => {
+    const { tabs } = setUp();
+    (tabs()[1] as HTMLElement).click();
+    expect(fakes.navigation.openTab).toHaveBeenCalledWith(HomeTab.DISCOVER, true);
+  });
+
+  it('the bar and the sheet follow their services', () => {
+    const { el, fixture } = setUp();
+    expect(el.querySelector('nav')).not.toBeNull();
+    expect(el.querySelector('bottom-sheet')).not.toBeNull();
+    fakes.bottomNavigationVisible$.next(false);
+    fakes.homeBottomSheetVisibility$.next(false);
+    fixture.detectChanges();
+    expect(el.querySelector('nav')).toBeNull();
+    expect(el.querySelector('bottom-sheet')).toBeNull();
+  });
+
+  it('a product whose device record is missing counts as none', () => {
+    fakes = new HomeFakes();
+    const { productPage } = (() => {
+      const r = setUp();
+      fakes.product$.next({ id: 'missing' });
+      TestBed.tick();
+      return r;
+    })();
+    expect(productPage()).toBeNull();
+  });
+});

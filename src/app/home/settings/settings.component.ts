@@ -1,0 +1,32 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
+import { TranslatePipe } from '@ngx-translate/core';
+import { BounceScrollView } from '../../foundation';
+import { AppBarComponent } from '../../ui-kit';
+import { HOME_SCREEN_VIEWS } from '../ports/home-views';
+
+/** The Settings tab: a title bar over the scrolling product settings. */
+@Component({
+  selector: 'vq-settings',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [NgComponentOutlet, TranslatePipe, AppBarComponent, BounceScrollView],
+  template: `<section class="settings generic-background" data-testid="settings-tab">
+    <vq-app-bar [title]="'app_settings' | translate" [showLeftIcon]="false" />
+    <BounceScrollView class="settings-scroll">
+      @if (views.productSettings) {
+        <ng-container *ngComponentOutlet="views.productSettings" />
+      }
+    </BounceScrollView>
+  </section>`,
+  styles: `
+    :host { display: block; height: 100%; }
+    :host(.is-hidden) { display: none; }
+    .settings { display: grid; grid-template-rows: auto 1fr; height: 100%; }
+    .settings-scroll { min-height: 0; }
+  `,
+  host: { '[class.is-hidden]': 'hidden()' },
+})
+export class SettingsComponent {
+  readonly hidden = input(false);
+  readonly views = inject(HOME_SCREEN_VIEWS);
+}
