@@ -9,3 +9,4 @@ export * from './state-machines/promised-sma';
 export * from './state-machines/ble-sma';
 export * from './state-machines/rfcomm-sma';
 export * from './wifi';
+export * from './scanners';
