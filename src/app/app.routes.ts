@@ -1,4 +1,57 @@
 import { Routes } from '@angular/router';
+import { RoutePath } from './foundation/routing';
+import { NextRouteGuard } from './foundation/guard';
 
-// The shell fills this table as the screens arrive.
-export const appRoutes: Routes = [];
+/**
+ * The route table, in its order. Every screen lives in a module loaded the first time its route is
+ * visited. "next" never activates: its guard decides the screen and navigates there.
+ */
+export const appRoutes: Routes = [
+  { path: RoutePath.SETTINGS, loadChildren: () => import('./unavailable/settings.module').then(m => m.SettingsModule) },
+  { path: RoutePath.AUTO_POWER_OFF, loadChildren: () => import('./unavailable/auto-power-off.module').then(m => m.AutoPowerOffModule) },
+  { path: RoutePath.TONE_VOICE_PROMPT, loadChildren: () => import('./unavailable/tone-voice-prompt.module').then(m => m.ToneVoicePromptModule) },
+  { path: RoutePath.PERMISSIONS, loadChildren: () => import('./foundation/permissions/permissions.module').then(m => m.PermissionsModule) },
+  { path: RoutePath.ACCOUNT, loadChildren: () => import('./unavailable/account.module').then(m => m.AccountModule) },
+  { path: RoutePath.HELP, loadChildren: () => import('./unavailable/help.module').then(m => m.HelpModule) },
+  { path: RoutePath.USER_ACCOUNT, loadChildren: () => import('./unavailable/user-account.module').then(m => m.UserAccountModule) },
+  { path: RoutePath.FEEDBACK, loadChildren: () => import('./unavailable/feedback.module').then(m => m.FeedbackModule) },
+  { path: RoutePath.APP_PERMISSIONS, loadChildren: () => import('./unavailable/app-permissions.module').then(m => m.AppPermissionsModule) },
+  { path: RoutePath.FAQ, loadChildren: () => import('./unavailable/faq.module').then(m => m.FaqModule) },
+  { path: RoutePath.APP_SETTINGS, loadChildren: () => import('./unavailable/app-settings.module').then(m => m.AppSettingsModule) },
+  { path: RoutePath.APP_LANGUAGE, loadChildren: () => import('./unavailable/app-language.module').then(m => m.AppLanguageModule) },
+  { path: RoutePath.BLE_PARING_SCREEN, loadChildren: () => import('./unavailable/ble-pairing-screen.module').then(m => m.BlePairingScreenModule) },
+  { path: RoutePath.SOUNDBAR, loadChildren: () => import('./unavailable/soundbar.module').then(m => m.SoundbarModule) },
+  { path: RoutePath.HOME, loadChildren: () => import('./unavailable/home.module').then(m => m.HomeModule) },
+  { path: RoutePath.EQUALIZER, loadChildren: () => import('./unavailable/equalizer.module').then(m => m.EqualizerModule) },
+  // one module for both onboardings: the first element of the route data tells them apart
+  {
+    path: RoutePath.APP_ONBOARDING, data: ['app-onboarding'],
+    loadChildren: () => import('./info/onboarding/onboarding.module').then(m => m.OnboardingModule),
+  },
+  {
+    path: RoutePath.DEVICE_ONBOARDING, data: ['device-onboarding'],
+    loadChildren: () => import('./info/onboarding/onboarding.module').then(m => m.OnboardingModule),
+  },
+  { path: RoutePath.WELCOME, loadChildren: () => import('./info/welcome/welcome.module').then(m => m.WelcomeModule) },
+  { path: RoutePath.LICENSE, loadChildren: () => import('./info/legal/license.module').then(m => m.LicenseModule) },
+  { path: RoutePath.LICENSE_OPENSOURCE, loadChildren: () => import('./info/legal/opensource.module').then(m => m.OpensourceModule) },
+  { path: RoutePath.IMPRINT, loadChildren: () => import('./info/legal/imprint.module').then(m => m.ImprintModule) },
+  { path: RoutePath.PRIVACY, loadChildren: () => import('./info/legal/privacy.module').then(m => m.PrivacyModule) },
+  { path: RoutePath.FACTORY_RESET, loadChildren: () => import('./unavailable/factory-reset.module').then(m => m.FactoryResetModule) },
+  { path: RoutePath.SOUNDBAR_ACOUSTICAL, loadChildren: () => import('./unavailable/acoustical-settings.module').then(m => m.AcousticalSettingsModule) },
+  { path: RoutePath.SOUNDBAR_SETUP_NETWORK, loadChildren: () => import('./unavailable/setup-network.module').then(m => m.SetupNetworkModule) },
+  { path: RoutePath.SOUNDBAR_ONBOARDING, loadChildren: () => import('./unavailable/onboarding-soundbar.module').then(m => m.OnboardingSoundbarModule) },
+  { path: RoutePath.SOUNDBAR_UPDATE, loadChildren: () => import('./unavailable/update-soundbar.module').then(m => m.UpdateSoundbarModule) },
+  { path: RoutePath.SOUNDBAR_RESET, loadChildren: () => import('./unavailable/reset-screen-soundbar.module').then(m => m.ResetScreenSoundbarModule) },
+  { path: RoutePath.CONNECTION_MANAGEMENT, loadChildren: () => import('./unavailable/connection-management.module').then(m => m.ConnectionManagementModule) },
+  { path: RoutePath.FIRMWARE_UPDATE, loadChildren: () => import('./unavailable/firmware-update.module').then(m => m.FirmwareUpdateModule) },
+  { path: RoutePath.TRIGGERS, loadChildren: () => import('./unavailable/triggers.module').then(m => m.TriggersModule) },
+  { path: RoutePath.SOUNDCHECK, loadChildren: () => import('./unavailable/soundcheck.module').then(m => m.SoundcheckModule) },
+  { path: RoutePath.CUSTOMIZABLE_CONTROLS, loadChildren: () => import('./unavailable/customizable-controls.module').then(m => m.CustomizableControlsModule) },
+  { path: RoutePath.DIRECTOR_MODE, loadChildren: () => import('./unavailable/director-mode.module').then(m => m.DirectorModeModule) },
+  { path: RoutePath.DETAILED_STORY, loadChildren: () => import('./unavailable/detailed-story.module').then(m => m.DetailedStoryModule) },
+  { path: RoutePath.FIRMWARE_SELECTOR, loadChildren: () => import('./unavailable/firmware-selector.module').then(m => m.FirmwareSelectorModule) },
+  { path: RoutePath.ANC, loadChildren: () => import('./unavailable/anc.module').then(m => m.AncModule) },
+  { path: '', pathMatch: 'full', redirectTo: RoutePath.NEXT },
+  { path: RoutePath.NEXT, children: [], canActivate: [NextRouteGuard] },
+];

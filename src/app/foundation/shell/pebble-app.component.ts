@@ -1,11 +1,130 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { RouterOutlet } from '@angular/router';
+import {
+  AfterViewInit, ChangeDetectionStrategy, Component, NgZone, OnDestroy, OnInit, ViewContainerRef, inject, signal,
+} from '@angular/core';
+import { BehaviorSubject, Subscription, combineLatest, startWith } from 'rxjs';
+import { appLinks } from '../../../platform/app-links';
+import { PageRouterOutlet } from '../../../platform/navigation';
+import { ModalService } from '../modal/modal.service';
+import { OverlayService } from '../modal/overlay.service';
+import { NavigationService } from '../navigation/navigation.service';
+import { Tracer } from '../tracing';
+import { avoidScalingFontSizeOnAndroid, getStatusBarHeight, statusBarSettings } from '../utils';
+import { GenericProgressOverlayComponent } from './generic-progress-overlay.component';
+import { SIGN_IN_LIBRARY_STARTER, UNIVERSAL_LINK_LISTENER } from './shell-ports';
 
+export const SHELL_TRACE_CATEGORY = 'PebbleAppComponent';
+
+/**
+ * The root component: hosts the page stack and every modal page, starts the sign-in library, passes
+ * incoming app links on, keeps the status-bar space free and draws the progress overlay above
+ * everything. It has no screen of its own.
+ */
 @Component({
   selector: 'vq-app',
-  imports: [RouterOutlet],
+  imports: [PageRouterOutlet, GenericProgressOverlayComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<main class="app-root" data-testid="app-root"><router-outlet /></main>`,
-  styles: [`:host { display: block; height: 100%; } .app-root { height: 100%; }`],
+  template: `
+    <div class="app-grid" data-testid="app-root">
+      <div class="page-area" [style.padding-top.px]="paddingTop()" [attr.inert]="modalVisible() ? '' : null">
+        <vq-page-router-outlet />
+      </div>
+      @if (modalVisible()) {
+        <div class="overlay-host" data-testid="progress-overlay" (click)="swallow($event)" (pointerdown)="swallow($event)">
+          <vq-generic-progress-overlay [title]="modalText()" />
+        </div>
+      }
+    </div>
+  `,
+  styles: [`
+    :host { display: block; height: 100%; }
+    .app-grid { position: relative; height: 100%; background: transparent; }
+    .page-area { box-sizing: border-box; height: 100%; display: flex; flex-direction: column; overflow: hidden; }
+    .page-area > :not(vq-page-router-outlet) { flex: 1 1 auto; min-height: 0; display: block; overflow: auto; }
+    .overlay-host { position: fixed; inset: 0; z-index: 2000; }
+  `],
 })
-export class PebbleAppComponent {}
+export class PebbleAppComponent implements OnInit, AfterViewInit, OnDestroy {
+  private readonly zone = inject(NgZone);
+  private readonly overlayService = inject(OverlayService);
+  private readonly modalService = inject(ModalService);
+  private readonly navigationService = inject(NavigationService);
+  private readonly linkListener = inject(UNIVERSAL_LINK_LISTENER, { optional: true });
+  private readonly tracer = new Tracer(SHELL_TRACE_CATEGORY);
+  private readonly subscriptions = new Subscription();
+  private readonly overlayTimers = new Set<ReturnType<typeof setTimeout>>();
+  private statusBarSpaced = false;
+
+  readonly paddingTop = signal(0);
+  readonly modalText = signal('');
+  readonly modalVisible$ = new BehaviorSubject<boolean>(false);
+  readonly modalVisible = signal(false);
+
+  constructor() {
+    this.modalService.assignModalViewContainerRef(inject(ViewContainerRef));
+    inject(SIGN_IN_LIBRARY_STARTER, { optional: true })?.initMsal();
+    this.subscriptions.add(this.modalVisible$.subscribe(visible => this.modalVisible.set(visible)));
+  }
+
+  ngOnInit(): void {
+    avoidScalingFontSizeOnAndroid();
+    const unregister = appLinks.registerUniversalLinkCallback(url => this.zone.run(() => this.onAppLink(url)));
+    this.subscriptions.add(unregister);
+  }
+
+  ngAfterViewInit(): void {
+    this.applyStatusBarSpacing();
+    this.subscriptions.add(
+      combineLatest([this.overlayService.modalVisible$, this.overlayService.overlayState])
+        .pipe(startWith([false, ''] as [boolean, string]))
+        .subscribe(([visible, text]) => {
+          const timer = setTimeout(() => {
+            this.overlayTimers.delete(timer);
+            this.modalText.set(text);
+            this.modalVisible$.next(visible);
+          }, 0);
+          this.overlayTimers.add(timer);
+        }),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+    for (const timer of this.overlayTimers) clearTimeout(timer);
+    this.overlayTimers.clear();
+  }
+
+  /** Nothing under the overlay reacts while it is shown. */
+  swallow(event: Event): void {
+    event.preventDefault();
+    event.stopPropagation();
+  }
+
+  /**
+   * The space above the pages, taken once, from the first report of the window's insets: the browser's
+   * counterpart is the page's top safe area, read when the view is first laid out.
+   */
+  private applyStatusBarSpacing(): void {
+    if (this.statusBarSpaced) return;
+    this.statusBarSpaced = true;
+    this.paddingTop.set(getStatusBarHeight());
+    this.subscriptions.add(this.navigationService.navigationPath$.subscribe(() => statusBarSettings()));
+  }
+
+  private onAppLink(url: string): void {
+    if (this.linkListener) {
+      this.linkListener.notifyListeners(url);
+      return;
+    }
+    // An app link may carry an authorisation code in its query: only its address part is logged.
+    this.tracer.log('Incoming app link without a listener: ' + addressPart(url));
+  }
+}
+
+function addressPart(url: string): string {
+  try {
+    const u = new URL(url);
+    return u.origin + u.pathname;
+  } catch {
+    return '(unreadable link)';
+  }
+}

@@ -1,0 +1,60 @@
+import {
+  APP_BOOTSTRAP_LISTENER, EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer,
+} from '@angular/core';
+import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withRouterConfig } from '@angular/router';
+import { Observable } from 'rxjs';
+import { appLinks } from '../../../platform/app-links';
+import {
+  ApplicationEventName, MAIN_ACTIVITY_NAME, applicationEvents,
+} from '../../../platform/lifecycle';
+import { PageRouter, PageStackReuseStrategy, backButton } from '../../../platform/navigation';
+import { appRoutes } from '../../app.routes';
+import { UI_KIT_BOTTOM_SHEET, UI_KIT_NAVIGATION } from '../../ui-kit';
+import { APPLICATION_ERROR_EVENTS, ApplicationErrorEvents } from '../analytics';
+import { BottomSheetService } from '../modal/bottom-sheet.service';
+import { NavigationService } from '../navigation/navigation.service';
+import { provideFoundationStore } from '../store';
+import { statusBarSettings } from '../utils';
+
+function errorEvents(name: ApplicationEventName): Observable<unknown> {
+  return new Observable<unknown>(subscriber => applicationEvents.on(name, event => subscriber.next(event.error)));
+}
+
+const platformErrorEvents: ApplicationErrorEvents = {
+  uncaughtError$: errorEvents(ApplicationEventName.UNCAUGHT_ERROR),
+  discardedError$: errorEvents(ApplicationEventName.DISCARDED_ERROR),
+};
+
+/**
+ * The app shell: the root router over the route table (same-URL navigations run again, guards
+ * included; the first navigation is the shell's own, to the empty address) on the page stack, the
+ * foundation's slices and effects, the UI kit's ports, and the platform's life-cycle, back button and
+ * app links. Needs the root store and effects set up.
+ */
+export function provideShell(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    provideRouter(appRoutes, withRouterConfig({ onSameUrlNavigation: 'reload' }), withDisabledInitialNavigation()),
+    { provide: RouteReuseStrategy, useClass: PageStackReuseStrategy },
+    provideFoundationStore(),
+    { provide: UI_KIT_NAVIGATION, useExisting: NavigationService },
+    { provide: UI_KIT_BOTTOM_SHEET, useExisting: BottomSheetService },
+    { provide: APPLICATION_ERROR_EVENTS, useValue: platformErrorEvents },
+    provideAppInitializer(() => {
+      applicationEvents.install();
+      // before the first navigation, so the router's address updates land on the trap entry
+      backButton.install();
+      appLinks.captureLaunchUrl();
+      applicationEvents.on(ApplicationEventName.ACTIVITY_RESUMED, event => {
+        if (event.activityName === MAIN_ACTIVITY_NAME) statusBarSettings();
+      });
+    }),
+    {
+      provide: APP_BOOTSTRAP_LISTENER,
+      multi: true,
+      useFactory: () => {
+        const pageRouter = inject(PageRouter);
+        return () => void pageRouter.start();
+      },
+    },
+  ]);
+}
