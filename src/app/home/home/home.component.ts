@@ -3,7 +3,7 @@ import {
 } from '@angular/core';
 import { AsyncPipe, NgComponentOutlet } from '@angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
-import { BehaviorSubject, Subscription, of, switchMap, take } from 'rxjs';
+import { BehaviorSubject, Subscription, filter, map, of, switchMap, take } from 'rxjs';
 import { DeviceTransport, HomeTab, Tracer } from '../../foundation';
 import { BottomSheetComponent, IconFont } from '../../ui-kit';
 import { DeviceListComponent } from '../device-list/device-list.component';
@@ -12,6 +12,8 @@ import {
 } from '../ports/home-ports';
 import { HOME_SCREEN_VIEWS } from '../ports/home-views';
 import { SettingsComponent } from '../settings/settings.component';
+import { HOME_HOST_PAGE_EVENTS, HostPageEvents } from '../ports/host-page-events';
+import { PageEvents } from '../../../platform/navigation';
 
 export const HOME_TRACE_CATEGORY = 'HomeComponent';
 
@@ -26,6 +28,15 @@ export interface HomeTabButton {
 }
 
 const tracer = new Tracer(HOME_TRACE_CATEGORY);
+
+/** The page events of the home screen's own page, for the views it hosts. */
+function homePageEvents(): HostPageEvents {
+  const events = inject(PageEvents).eventsOf(inject(HomeComponent));
+  return {
+    navigatingFrom$: events.pipe(filter(e => e.eventName === 'navigatingFrom'), map(() => undefined)),
+    navigatingTo$: events.pipe(filter(e => e.eventName === 'navigatingTo'), map(() => undefined)),
+  };
+}
 
 function screenWidthNow(): number | undefined {
   return typeof window === 'undefined' ? undefined : window.innerWidth;
@@ -42,6 +53,7 @@ function screenWidthNow(): number | undefined {
   imports: [AsyncPipe, NgComponentOutlet, TranslatePipe, BottomSheetComponent, DeviceListComponent, SettingsComponent],
   templateUrl: './home.component.html',
   styleUrl: './home.component.css',
+  providers: [{ provide: HOME_HOST_PAGE_EVENTS, useFactory: homePageEvents }],
 })
 export class HomeComponent implements OnInit, OnDestroy {
   readonly iconTab1 = IconFont.TAB_DEVICE;

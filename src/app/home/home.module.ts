@@ -1,0 +1,21 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+import { RoutePath } from '../foundation';
+import { HomeComponent } from './home/home.component';
+import { provideHome } from './provide-home';
+
+/**
+ * "home/tabs/:mode": the mode is never read as a parameter, the home screen looks for "device-list" in
+ * the whole path. A path without a mode opens the device list.
+ */
+export const homeRoutes: Routes = [
+  { path: '', pathMatch: 'full', redirectTo: `${RoutePath.TABS}/${RoutePath.DEVICE_LIST}` },
+  { path: RoutePath.TABS, pathMatch: 'full', redirectTo: `${RoutePath.TABS}/${RoutePath.DEVICE_LIST}` },
+  { path: `${RoutePath.TABS}/:mode`, component: HomeComponent },
+];
+
+@NgModule({
+  imports: [RouterModule.forChild(homeRoutes), HomeComponent],
+  providers: [provideHome()],
+})
+export class HomeModule {}

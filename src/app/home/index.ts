@@ -1,0 +1,16 @@
+export { HomeModule, homeRoutes } from './home.module';
+export { provideHome } from './provide-home';
+export { HomeComponent } from './home/home.component';
+export type { HomeAnimationState } from './home/home.component';
+export { SettingsComponent } from './settings/settings.component';
+export { DeviceListComponent } from './device-list/device-list.component';
+export { ProductTileComponent } from './product-tile/product-tile.component';
+export { ProductBatteryComponent } from './product-battery/product-battery.component';
+export { getBatteryIcon } from './product-battery/battery-icon';
+export { NoBluetoothComponent } from './no-bluetooth/no-bluetooth.component';
+export { NoDeviceFoundComponent } from './no-device-found/no-device-found.component';
+export { HOME_SCREEN_VIEWS } from './ports/home-views';
+export type { HomeScreenViews } from './ports/home-views';
+export { HOME_IS_ANDROID, HOME_SYSTEM_ACTIONS } from './ports/home-platform';
+export { HOME_HOST_PAGE_EVENTS, routerHostPageEvents } from './ports/host-page-events';
+export type { HostPageEvents } from './ports/host-page-events';
