@@ -1,4 +1,3 @@
 export * from './pending-device';
 export * from './wifi-scanner';
 export * from './scanner';
-export * from './provide-discovery-scanner';

@@ -5,8 +5,6 @@ import { DeviceConnectionState, DeviceScanned, DeviceTransport, DeviceVariant } 
 import { DeviceConfigurationService } from '../config/device-configuration.service';
 import { BT_DEVICE_SCANNED, BTDeviceFullyIdentifiedAction, type BTDeviceScannedAction } from '../store';
 import { collectTraceLines } from '../wifi/testing/trace-lines';
-import { DISCOVERY_SCANNER } from '../device-list/discovery-ports';
-import { provideDiscoveryScanner } from './provide-discovery-scanner';
 import { Scanner } from './scanner';
 import { ScannerTestBed } from './testing/scanner-test-bed';
 
@@ -118,6 +116,17 @@ describe('Scanner: one Bluetooth scan', () => {
     expect(trace.lines.filter(l => l.type === 3).map(l => l.text)).toEqual([expect.stringMatching(/^error during Bluetooth Scan/)]);
   });
 
+  it('clear ends the scan without reporting it: its subscriptions end before the stop', async () => {
+    start();
+    bed.radio.place('KTW3', { address: 'B1:00:00:00:00:01' });
+    scanner.init();
+    await vi.advanceTimersByTimeAsync(1000);
+    scanner.clear();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(scanned()).toEqual([]);
+    expect(bed.radio.isScanning('le')).toBe(false);
+  });
+
   it('stopping without a running scan still clears the flag, and isScanning$ says so', () => {
     start();
     const flags: boolean[] = [];
@@ -141,21 +150,3 @@ describe('Scanner: Wi-Fi twin search and scanning flag', () => {
   });
 });
 
-describe('the discovery flows reach the scanner through their port', () => {
-  it('binds init, clear, the flag and the name request', async () => {
-    bed = new ScannerTestBed({}, [provideDiscoveryScanner()]);
-    scanner = TestBed.inject(Scanner);
-    const port = TestBed.inject(DISCOVERY_SCANNER);
-    bed.radio.place('KTW3', { address: 'B1:00:00:00:00:01' });
-    const flags: boolean[] = [];
-    port.isScanning$.subscribe(f => flags.push(f));
-    port.init();
-    await vi.advanceTimersByTimeAsync(1000);
-    port.clear();
-    // a start first stops whatever scan runs, which clears the flag once more
-    expect(flags).toEqual([false, false, true, false]);
-    // clear ends the scan's subscriptions before it stops it: what the scan saw is dropped
-    expect(summary()).toEqual([]);
-    expect(await port.getConfiguredName(new DeviceScanned('127.0.0.1:1', 'x', DeviceTransport.WIFI))).toBeUndefined();
-  });
-});
