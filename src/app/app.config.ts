@@ -7,6 +7,8 @@ import { provideShell } from './foundation/shell';
 import { provideAppStart } from './foundation/app-service';
 import { provideI18n } from './i18n';
 import { provideBluetooth } from './bluetooth';
+import { provideMdns } from './discovery/wifi';
+import { provideSoundbarConnect } from './soundbar/effects';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -21,5 +23,8 @@ export const appConfig: ApplicationConfig = {
     // analytics under the stored consent, and the app features before the first route is decided
     provideAppStart(),
     provideBluetooth(),
+    // the home network the mDNS browser sees (the demo's Wi-Fi soundbars), and the soundbars' Wi-Fi connect
+    provideMdns(),
+    provideSoundbarConnect(),
   ],
 };
