@@ -1,7 +1,8 @@
 import { InjectionToken, inject } from '@angular/core';
+import { Store } from '@ngrx/store';
 import type { Observable } from 'rxjs';
-import { DeviceListService } from '../../discovery/device-list';
-import { ProductService } from '../../products';
+import { DEVICES_FEATURE_KEY } from '../../discovery/store';
+import { PRODUCT_FEATURE_KEY } from '../../products';
 import { NetworkService } from '../../soundbar';
 import type { DeviceConnectionState, DeviceTransport, DeviceType } from '../types';
 
@@ -27,19 +28,32 @@ export interface GuardSoundbarSource {
   expectedSBDisconnectNoNavigate(): Observable<boolean>;
 }
 
+type SlicesSeen = Record<string, unknown> & {
+  [PRODUCT_FEATURE_KEY]?: { product?: { id: string } | null } | null;
+  [DEVICES_FEATURE_KEY]?: { devices?: ReadonlyMap<string, GuardDevice> } | null;
+};
+
 /**
- * The guard's three neighbours, as tokens so that tests and the developer menu can stand in for them:
- * the product model's `ProductService`, the device list's `DeviceListService` and the soundbar
- * set-up's `NetworkService`.
+ * The guard's three neighbours, as tokens so that tests and the developer menu can stand in for them.
+ * By default the product and its device are read from the product and devices slices, as
+ * `getProduct` of `ProductService` and `getDevice` of `DeviceListService` select them, but without
+ * creating those services (the device list brings the scanners) and without failing while a slice is
+ * not registered: an absent slice holds no product and no device. The soundbar flag is `NetworkService`'s.
  */
 export const GUARD_PRODUCT_SOURCE = new InjectionToken<GuardProductSource>('GUARD_PRODUCT_SOURCE', {
   providedIn: 'root',
-  factory: () => inject(ProductService),
+  factory: () => {
+    const store = inject<Store<SlicesSeen>>(Store);
+    return { getProduct: () => store.select(state => state[PRODUCT_FEATURE_KEY]?.product ?? undefined) };
+  },
 });
 
 export const GUARD_DEVICE_SOURCE = new InjectionToken<GuardDeviceSource>('GUARD_DEVICE_SOURCE', {
   providedIn: 'root',
-  factory: () => inject(DeviceListService),
+  factory: () => {
+    const store = inject<Store<SlicesSeen>>(Store);
+    return { getDevice: (id: string) => store.select(state => state[DEVICES_FEATURE_KEY]?.devices?.get(id)) };
+  },
 });
 
 export const GUARD_SOUNDBAR_SOURCE = new InjectionToken<GuardSoundbarSource>('GUARD_SOUNDBAR_SOURCE', {

@@ -4,8 +4,9 @@ import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideEffects } from '@ngrx/effects';
 import { Store, provideStore } from '@ngrx/store';
-import { of } from 'rxjs';
+import { firstValueFrom, of } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { DEVICES_FEATURE_KEY } from '../../discovery/store';
 import { useMemorySettingsForTests } from '../../../platform/settings';
 import { provideTestingI18n } from '../../i18n/testing';
 import { ConnectivityService } from '../connectivity';
@@ -55,5 +56,24 @@ describe('NextRouteGuard under the router', () => {
     await harness.fixture.whenStable();
     expect(TestBed.inject(Router).url).toBe('/welcome');
     expect(harness.routeNativeElement?.textContent).toContain('welcome page');
+  });
+});
+
+describe('the guard\'s default sources', () => {
+  it('see no product and no device while their slices are not registered, and read them once they are', async () => {
+    const [products, devices] = [GUARD_PRODUCT_SOURCE, GUARD_DEVICE_SOURCE];
+    TestBed.configureTestingModule({ providers: [provideStore()] });
+    expect(await firstValueFrom(TestBed.inject(products).getProduct())).toBeUndefined();
+    expect(await firstValueFrom(TestBed.inject(devices).getDevice('a'))).toBeUndefined();
+    TestBed.resetTestingModule();
+    const record = { transport: 1 };
+    TestBed.configureTestingModule({
+      providers: [provideStore({
+        product: () => ({ product: { id: 'a' } }),
+        [DEVICES_FEATURE_KEY]: () => ({ devices: new Map([['a', record]]) }),
+      })],
+    });
+    expect(await firstValueFrom(TestBed.inject(products).getProduct())).toEqual({ id: 'a' });
+    expect(await firstValueFrom(TestBed.inject(devices).getDevice('a'))).toEqual(record);
   });
 });
