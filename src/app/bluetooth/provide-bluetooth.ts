@@ -2,16 +2,18 @@ import { EnvironmentProviders, makeEnvironmentProviders, provideAppInitializer }
 
 import { setRadio, type Radio } from '../../platform/bluetooth';
 import { createDemoRadio, SimulatorRadio } from '../../sim';
+import { chooseDemoRoom } from './demo-room-choice';
 
 /**
- * Chooses the radio before the first Bluetooth object is made: the given one, else the simulator with a
- * device of every model. A simulator radio is also reachable as `globalThis.velmoraSimulator`, so that
+ * Chooses the radio before the first Bluetooth object is made: the given one, else the simulator with
+ * this start's demo room (`chooseDemoRoom`: a device of every model unless the URL or the settings name
+ * another room). A simulator radio is also reachable as `globalThis.velmoraSimulator`, so that
  * end-to-end scenarios can move and script its devices.
  */
 export function provideBluetooth(radio?: Radio): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideAppInitializer(() => {
-      const chosen = radio ?? createDemoRadio();
+      const chosen = radio ?? createDemoRadio(chooseDemoRoom());
       setRadio(chosen);
       if (chosen instanceof SimulatorRadio) Object.assign(globalThis, { velmoraSimulator: chosen });
     }),

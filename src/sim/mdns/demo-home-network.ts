@@ -1,6 +1,7 @@
 import demoSoundbars from './demo-wifi-soundbars.json';
 import { SimulatedMdnsNetwork } from './simulated-mdns-network';
 import type { SimSoundbarModel } from './sim-wifi-soundbar';
+import { DEFAULT_DEMO_ROOM, type DemoRoomName } from '../demo-room';
 
 export interface DemoWifiSoundbar {
   readonly model: SimSoundbarModel;
@@ -16,15 +17,21 @@ export interface DemoWifiSoundbar {
  */
 export const DEMO_WIFI_SOUNDBARS: readonly DemoWifiSoundbar[] = demoSoundbars as DemoWifiSoundbar[];
 
-export function furnishDemoHomeNetwork(network: SimulatedMdnsNetwork): void {
-  for (const s of DEMO_WIFI_SOUNDBARS) {
+/** The soundbars on the home network of a demo room: all in "full", the first in "basic", none in "empty". */
+export function demoRoomSoundbars(room: DemoRoomName = DEFAULT_DEMO_ROOM): readonly DemoWifiSoundbar[] {
+  if (room === 'empty') return [];
+  return room === 'basic' ? DEMO_WIFI_SOUNDBARS.slice(0, 1) : DEMO_WIFI_SOUNDBARS;
+}
+
+export function furnishDemoHomeNetwork(network: SimulatedMdnsNetwork, room: DemoRoomName = DEFAULT_DEMO_ROOM): void {
+  for (const s of demoRoomSoundbars(room)) {
     network.placeSoundbar(s.model, { serial: s.serial, btName: s.btName, deviceName: s.deviceName, port: s.port });
   }
 }
 
 /** A home network with the demo's soundbars, for the demo build's start-up (`setMdnsNetwork(...)`). */
-export function createDemoMdnsNetwork(): SimulatedMdnsNetwork {
+export function createDemoMdnsNetwork(room: DemoRoomName = DEFAULT_DEMO_ROOM): SimulatedMdnsNetwork {
   const network = new SimulatedMdnsNetwork();
-  furnishDemoHomeNetwork(network);
+  furnishDemoHomeNetwork(network, room);
   return network;
 }
