@@ -46,7 +46,8 @@ const DOT_OTHER = '#a2a2a2';
     </div>`,
   styles: `
     :host { display: block; height: 100%; }
-    .carousel { display: flex; flex-direction: column; height: 100%; outline: none; touch-action: pan-y; }
+    /* a drag must turn the page, not pick up the picture or select text */
+    .carousel { display: flex; flex-direction: column; height: 100%; outline: none; touch-action: pan-y; user-select: none; }
     .pager { flex: 0 0 95%; overflow: hidden; min-height: 0; }
     .track { display: flex; height: 100%; transition: transform 250ms ease-out; }
     .page { flex: 0 0 100%; }

@@ -7,7 +7,7 @@ import { UI_KIT_DARK_MODE, imageForMode } from '../../ui-kit';
   selector: 'ns-swipe-tile',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<div class="tile">
-      <img class="picture" [src]="imageSource" alt="" />
+      <img class="picture" [src]="imageSource" alt="" draggable="false" />
       <span class="glyph icon-font" data-testid="info-message-icon" aria-hidden="true">{{ tileData?.icon }}</span>
       <p class="description">{{ tileData?.description }}</p>
     </div>`,
