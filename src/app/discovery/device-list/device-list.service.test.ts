@@ -56,6 +56,31 @@ describe('DeviceListService over the simulated room', () => {
     expect(bed.radio.devices.filter(d => d.isConnected()).map(d => d.address)).toEqual([]);
   });
 
+  it('with the real scanners, a soundbar with a Wi-Fi twin is listed as the twin, one without as its temporary twin', async () => {
+    bed.dispose();
+    bed = new DiscoveryTestBed({ realScanners: true });
+    service = TestBed.inject(DeviceListService);
+    const twin = bed.network.placeSoundbar('LX01', { serial: 'BAR-TWIN' });
+    bed.radio.place('LX01', { address: 'AA:00:00:00:02:04', serialNumber: 'BAR-TWIN', manufacturerData: [1] });
+    bed.radio.place('LX01', { address: 'AA:00:00:00:02:05', serialNumber: 'BAR-ALONE', manufacturerData: [1] });
+    bed.radio.place('KTW2', { address: 'AA:00:00:00:02:01' });
+    service.startScan();
+    await bed.advance(30000);
+    const entries = await list();
+    expect(entries.map(d => [d.id, DeviceTransport[d.transport], d.connectionState])).toEqual(expect.arrayContaining([
+      [twin.deviceId, 'WIFI', DeviceConnectionState.AVAILABLE],
+      ['AA:00:00:00:02:05-mock', 'WIFI', DeviceConnectionState.NO_WIFI],
+      ['AA:00:00:00:02:01', 'BLE', DeviceConnectionState.AVAILABLE],
+    ]));
+    expect(entries).toHaveLength(3);
+    // a tap on the temporary twin opens the soundbar reset page; a new scan removes it
+    service.tryToConnect(entries.find(d => d.id.endsWith('-mock'))!);
+    expect(bed.shell.calls).toContain('navigateByUrl soundbar-reset');
+    service.clearTemporaryDevices();
+    await bed.advance(0);
+    expect((await list()).map(d => d.id)).not.toContain('AA:00:00:00:02:05-mock');
+  });
+
   it('a bonded device becomes known, survives a restart and is connected again', async () => {
     await connectKtw2();
     expect((await list()).map(d => [d.id, d.connectionState])).toEqual([[KTW2, DeviceConnectionState.CONNECTED]]);

@@ -1,11 +1,15 @@
 import { TestBed } from '@angular/core/testing';
-import { Type } from '@angular/core';
+import { inject, Type } from '@angular/core';
 import { provideEffects } from '@ngrx/effects';
 import { Action, provideState, provideStore, ScannedActionsSubject, Store } from '@ngrx/store';
 import { BehaviorSubject, firstValueFrom, of, Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { useMemorySettingsForTests } from '../../../platform/settings';
-import type { SimulatorRadio } from '../../../sim';
+import { setMdnsNetwork } from '../../../platform/mdns';
+import { SimulatedMdnsNetwork, type SimulatorRadio } from '../../../sim';
+import { ConnectivityModalService, ConnectivityService } from '../../foundation/connectivity';
+import { Scanner } from '../scanners';
+import { WifiDeviceHelper } from '../wifi';
 import { DeviceScanned, DeviceTransport } from '../../foundation';
 import { APPLICATION_FEATURE_KEY, applicationReducer } from '../../foundation/store';
 import { Bluetooth, BluetoothConnectionMode, BluetoothDevice } from '../../bluetooth';
@@ -135,12 +139,39 @@ export class DiscoveryTestBed {
   readonly shell = new FakeShell();
   readonly scanner: FakeScanner;
   readonly actions: Action[] = [];
+  readonly network = new SimulatedMdnsNetwork();
 
-  /** `keepSettings` starts the app again over the settings store of the previous run. */
-  constructor(options: { keepSettings?: boolean; providers?: unknown[] } = {}) {
+  /**
+   * `keepSettings` starts the app again over the settings store of the previous run; `realScanners` runs
+   * the app's scanners (over the simulated home network) in place of the stand-in scanner.
+   */
+  constructor(options: { keepSettings?: boolean; realScanners?: boolean; providers?: unknown[] } = {}) {
     if (!options.keepSettings) useMemorySettingsForTests();
     this.radio = useSimulatedRoom();
+    setMdnsNetwork(this.network);
     this.scanner = new FakeScanner(() => this.store);
+    const scannerBinding = options.realScanners
+      ? [
+          {
+            provide: DISCOVERY_SCANNER,
+            useFactory: (): DiscoveryScanner => {
+              const scanner = inject(Scanner);
+              return {
+                init: () => scanner.init(),
+                clear: () => scanner.clear(),
+                isScanning$: scanner.isScanning$,
+                findWifiDevice: (device, handleBleDevice) => scanner.findWifiDevice(device, handleBleDevice),
+                getConfiguredName: device => WifiDeviceHelper.getConfiguredName(device),
+              };
+            },
+          },
+          {
+            provide: ConnectivityService,
+            useValue: { hasWifi: async () => this.shell.hasWifi, isURLAvailable: async (a: string) => this.shell.reachable.has(a) },
+          },
+          { provide: ConnectivityModalService, useValue: { checkWifi: async () => this.shell.hasWifi } },
+        ]
+      : [{ provide: DISCOVERY_SCANNER, useValue: this.scanner }];
     TestBed.configureTestingModule({
       providers: [
         provideStore({}, { runtimeChecks: { strictStateImmutability: true, strictActionImmutability: true } }),
@@ -152,7 +183,7 @@ export class DiscoveryTestBed {
         { provide: DISCOVERY_MODALS, useValue: this.shell.modals },
         { provide: DISCOVERY_CONNECTIVITY, useValue: this.shell.connectivity },
         { provide: DISCOVERY_BOTTOM_SHEET, useValue: this.shell.bottomSheet },
-        { provide: DISCOVERY_SCANNER, useValue: this.scanner },
+        ...scannerBinding,
         { provide: DISCOVERY_OPEN_BLUETOOTH_SETTINGS, useValue: () => this.shell.calls.push('openBluetoothSettings') },
         ...((options.providers ?? []) as never[]),
       ],
@@ -188,6 +219,7 @@ export class DiscoveryTestBed {
 
   dispose(): void {
     TestBed.resetTestingModule();
+    this.network.dispose();
     Bluetooth.resetInstances();
     leaveSimulatedRoom(this.radio);
   }
