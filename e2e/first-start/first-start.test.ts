@@ -81,4 +81,20 @@ test.describe('first start', () => {
     await expect(agree).toHaveAttribute('aria-checked', 'false');
     await expect(continueButton).toBeDisabled();
   });
+
+  test('the privacy policy opens over the welcome page, and the phone\'s back returns with the switches as they were', async ({ page }) => {
+    await page.goto('/');
+    const agree = page.getByRole('switch', { name: 'I agree to the terms and conditions.' });
+    await agree.click();
+    await expect(agree).toHaveAttribute('aria-checked', 'true');
+
+    await page.getByRole('link', { name: 'Privacy Policy' }).click();
+    await expect(page.getByRole('heading', { name: 'Privacy', exact: true })).toBeVisible();
+    await expect(page.frameLocator('iframe').getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
+
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
+    await expect(agree).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByRole('button', { name: 'Continue' })).toBeEnabled();
+  });
 });
