@@ -27,7 +27,10 @@ import { DISCOVERY_NAVIGATION } from '../device-list/discovery-ports';
   `,
 })
 export class BlePairingScreenComponent extends ModalComponentBase {
-  readonly iconFonts = IconFont;
+  /** The glyph map, read when drawn: the kit's face may still be loading when this class is first made. */
+  get iconFonts(): typeof IconFont {
+    return IconFont;
+  }
   readonly pageTitle = Translation.app_howto_connect;
   readonly buttonText = Translation.app_cancel;
   readonly productImage: string;
