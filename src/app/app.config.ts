@@ -5,6 +5,7 @@ import { provideEffects } from '@ngrx/effects';
 import { startFoundation } from './foundation/start-up';
 import { provideShell } from './foundation/shell';
 import { provideAppStart } from './foundation/app-service';
+import { provideLocationStart } from './foundation/location';
 import { provideI18n } from './i18n';
 import { provideBluetooth } from './bluetooth';
 import { provideMdns } from './discovery/wifi';
@@ -22,6 +23,8 @@ export const appConfig: ApplicationConfig = {
     provideI18n(),
     // analytics under the stored consent, and the app features before the first route is decided
     provideAppStart(),
+    // the browser's first permission answers, so that a granted location reads as granted from the start
+    provideLocationStart(),
     provideBluetooth(),
     // the home network the mDNS browser sees (the demo's Wi-Fi soundbars), and the soundbars' Wi-Fi connect
     provideMdns(),
