@@ -66,7 +66,7 @@ describe('BackButton', () => {
     expect(defaultAction).not.toHaveBeenCalled();
   });
 
-  it('takes the pop in the capture phase and stops it, so the router never sees it', () => {
+  it('takes the pop in the capture phase and stops it', () => {
     const { win, listeners } = fakeWindow();
     const add = vi.spyOn(win, 'addEventListener');
     button.install(win);

@@ -2,8 +2,9 @@
  * The Android back button, answered by the browser's back. The app keeps its own page stack, so the
  * browser history holds just two entries of the app: the one it was opened with and a "trap" entry
  * above it that always shows the current page's address (the router replaces it on every navigation).
- * The browser's back leaves the trap; the pop is taken before the router sees it, the trap is put back
- * and a back-button press with a cancel flag goes to the listeners. When nobody cancels it, the
+ * The browser's back leaves the trap; the pop is kept from the router (`PageStackPlatformLocation`
+ * never reports pops), the trap is put back and a back-button press with a cancel flag goes to the
+ * listeners. When nobody cancels it, the
  * default action runs: one page back, or leaving the app when there is no page below.
  */
 export interface BackButtonEvent {
@@ -48,7 +49,7 @@ export class BackButton {
     if (this.detach || !win) return;
     this.win = win;
     const onPopState = (event: Event): void => {
-      // Taken in the capture phase and stopped, so the router never navigates on the browser's own pop.
+      // The router never hears of pops (its platform location drops them); other listeners need not either.
       event.stopImmediatePropagation();
       this.trapped = false;
       if (this.leaving) return;

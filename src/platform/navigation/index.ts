@@ -10,3 +10,4 @@ export type { PageEvent, PageEventName, PageLifecycle } from './page-events';
 export { PageRouterOutlet } from './page-router-outlet.directive';
 export { PageRouter } from './page-router';
 export { DEFAULT_TRANSITION, reverseTransition } from './page-transition';
+export { PageStackPlatformLocation } from './page-stack-platform-location';

@@ -1,13 +1,16 @@
 import {
   APP_BOOTSTRAP_LISTENER, EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer,
 } from '@angular/core';
+import { PlatformLocation } from '@angular/common';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withRouterConfig } from '@angular/router';
 import { Observable } from 'rxjs';
 import { appLinks } from '../../../platform/app-links';
 import {
   ApplicationEventName, MAIN_ACTIVITY_NAME, applicationEvents,
 } from '../../../platform/lifecycle';
-import { PageRouter, PageStackReuseStrategy, backButton } from '../../../platform/navigation';
+import {
+  PageRouter, PageStackPlatformLocation, PageStackReuseStrategy, backButton,
+} from '../../../platform/navigation';
 import { appRoutes } from '../../app.routes';
 import { UI_KIT_BOTTOM_SHEET, UI_KIT_NAVIGATION } from '../../ui-kit';
 import { APPLICATION_ERROR_EVENTS, ApplicationErrorEvents } from '../analytics';
@@ -35,6 +38,8 @@ export function provideShell(): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideRouter(appRoutes, withRouterConfig({ onSameUrlNavigation: 'reload' }), withDisabledInitialNavigation()),
     { provide: RouteReuseStrategy, useClass: PageStackReuseStrategy },
+    // the browser's pops are the back button's, never the router's own navigations
+    { provide: PlatformLocation, useClass: PageStackPlatformLocation },
     provideFoundationStore(),
     { provide: UI_KIT_NAVIGATION, useExisting: NavigationService },
     { provide: UI_KIT_BOTTOM_SHEET, useExisting: BottomSheetService },
