@@ -1,8 +1,9 @@
 import {
-  APP_BOOTSTRAP_LISTENER, EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer,
+  APP_BOOTSTRAP_LISTENER, EnvironmentProviders, importProvidersFrom, inject, makeEnvironmentProviders,
+  provideAppInitializer,
 } from '@angular/core';
 import { PlatformLocation } from '@angular/common';
-import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withRouterConfig } from '@angular/router';
+import { RouteReuseStrategy } from '@angular/router';
 import { Observable } from 'rxjs';
 import { appLinks } from '../../../platform/app-links';
 import {
@@ -11,13 +12,13 @@ import {
 import {
   PageRouter, PageStackPlatformLocation, PageStackReuseStrategy, backButton,
 } from '../../../platform/navigation';
-import { appRoutes } from '../../app.routes';
 import { UI_KIT_BOTTOM_SHEET, UI_KIT_NAVIGATION } from '../../ui-kit';
 import { APPLICATION_ERROR_EVENTS, ApplicationErrorEvents } from '../analytics';
 import { BottomSheetService } from '../modal/bottom-sheet.service';
 import { NavigationService } from '../navigation/navigation.service';
 import { provideFoundationStore } from '../store';
 import { statusBarSettings } from '../utils';
+import { AppRoutingModule } from './app-routing.module';
 
 function errorEvents(name: ApplicationEventName): Observable<unknown> {
   return new Observable<unknown>(subscriber => applicationEvents.on(name, event => subscriber.next(event.error)));
@@ -36,7 +37,7 @@ const platformErrorEvents: ApplicationErrorEvents = {
  */
 export function provideShell(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    provideRouter(appRoutes, withRouterConfig({ onSameUrlNavigation: 'reload' }), withDisabledInitialNavigation()),
+    importProvidersFrom(AppRoutingModule),
     { provide: RouteReuseStrategy, useClass: PageStackReuseStrategy },
     // the browser's pops are the back button's, never the router's own navigations
     { provide: PlatformLocation, useClass: PageStackPlatformLocation },
