@@ -10,6 +10,7 @@ import { provideI18n } from './i18n';
 import { provideBluetooth } from './bluetooth';
 import { provideMdns } from './discovery/wifi';
 import { provideSoundbarConnect } from './soundbar/effects';
+import { provideDiscovery } from './discovery/device-list';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -29,5 +30,7 @@ export const appConfig: ApplicationConfig = {
     // the home network the mDNS browser sees (the demo's Wi-Fi soundbars), and the soundbars' Wi-Fi connect
     provideMdns(),
     provideSoundbarConnect(),
+    // the devices and product slices, connection, identification and bonding, the device list service
+    provideDiscovery(),
   ],
 };
