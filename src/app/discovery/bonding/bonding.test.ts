@@ -140,6 +140,27 @@ describe('bonding flows against the simulator', () => {
       expect(bed.shell.calls).toContain('navigateToDeviceList');
     });
 
+    it('a soundbar the platform has bonded already connects without protocol or screen', async () => {
+      bed.radio.remove(address);
+      bed.radio.place('LX01', { address, bond: 'bonded' });
+      await tap(deviceRecord(address, DeviceTransport.BLE, DeviceVariant.LX01));
+      await bed.advance(3000);
+      expect(types()).toEqual([A.BOND, A.CONNECT, A.LX01, A.SUCCESS, A.WIFI]);
+      const pairingWrites = bed.radio.device(address)!.received.filter(w => w.characteristic === SimUuid.PAIRING);
+      expect(pairingWrites).toEqual([]);
+      expect(bed.shell.calls).not.toContain('createModal');
+    });
+
+    it('repeated status reports open one screen only', async () => {
+      await untilScreen();
+      const device = bed.radio.device(address)!;
+      device.notify(SimUuid.PAIRING, [0x81]);
+      device.notify(SimUuid.PAIRING, [0x84]);
+      await bed.advance(100);
+      expect(bed.shell.calls.filter(c => c === 'createModal')).toHaveLength(1);
+      expect(types()).toEqual([]);
+    });
+
     it('fails when the soundbar closes its pairing window', async () => {
       await untilScreen();
       await bed.advance(31000);
@@ -161,6 +182,15 @@ describe('bonding flows against the simulator', () => {
       await bed.advance(3000);
       expect(types()).toEqual([A.SUCCESS, A.PRODUCT, A.KNOWN]);
       expect(bed.shell.modal).toBeUndefined();
+    });
+
+    it('a status the procedure does not handle fails the attempt', async () => {
+      bed.radio.place(BLE_HEADSET, { address }).onWrite(SimUuid.PAIRING, (bytes, context) => {
+        if (bytes[0] === 0x01) context.notify([0x80]);
+      });
+      await tap(deviceRecord(address, DeviceTransport.BLE, DeviceVariant.TJ80));
+      await bed.advance(3000);
+      expect(types()).toEqual([A.BOND, A.CONNECT, A.BLE, A.FAIL, A.DISCONNECT, A.DISCONNECTED]);
     });
 
     it('fails after 60000 ms without the buttons', async () => {
