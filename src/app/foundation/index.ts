@@ -10,3 +10,5 @@ export * from './store';
 export * from './analytics';
 export * from './connectivity';
 export * from './app-service';
+export * from './navigation';
+export * from './modal';
