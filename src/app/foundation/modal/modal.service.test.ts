@@ -62,8 +62,12 @@ describe('ModalService', () => {
     expect(page.getAttribute('aria-label')).toBe('Pick one');
     // the page's base put its closing operation into the context
     expect(typeof context.closeCallback).toBe('function');
+    // nothing beside the page takes focus or taps while it shows
+    const hostElement = host.vcRef.element.nativeElement as HTMLElement;
+    expect(hostElement.hasAttribute('inert')).toBe(true);
     page.querySelector('button')!.click();
     await expect(result).resolves.toBe('chosen');
+    expect(hostElement.hasAttribute('inert')).toBe(false);
     expect(shownModals()).toEqual([]);
     expect(service.isModalShowing).toBe(false);
   });
