@@ -21,7 +21,7 @@ export const appRoutes: Routes = [
   { path: RoutePath.APP_LANGUAGE, loadChildren: () => import('./unavailable/app-language.module').then(m => m.AppLanguageModule) },
   { path: RoutePath.BLE_PARING_SCREEN, loadChildren: () => import('./unavailable/ble-pairing-screen.module').then(m => m.BlePairingScreenModule) },
   { path: RoutePath.SOUNDBAR, loadChildren: () => import('./unavailable/soundbar.module').then(m => m.SoundbarModule) },
-  { path: RoutePath.HOME, loadChildren: () => import('./unavailable/home.module').then(m => m.HomeModule) },
+  { path: RoutePath.HOME, loadChildren: () => import('./home').then(m => m.HomeModule) },
   { path: RoutePath.EQUALIZER, loadChildren: () => import('./unavailable/equalizer.module').then(m => m.EqualizerModule) },
   // one module for both onboardings: the first element of the route data tells them apart
   {
