@@ -11,7 +11,6 @@ export { AppSettingsModule } from './app-settings.module';
 export { AppLanguageModule } from './app-language.module';
 export { BlePairingScreenModule } from './ble-pairing-screen.module';
 export { SoundbarModule } from './soundbar.module';
-export { HomeModule } from './home.module';
 export { EqualizerModule } from './equalizer.module';
 export { FactoryResetModule } from './factory-reset.module';
 export { AcousticalSettingsModule } from './acoustical-settings.module';
