@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Device, DeviceTransport, HomeTab } from '../../foundation';
 import { HOME_SCREEN_VIEWS } from '../ports/home-views';
 import { HomeFakes } from '../testing/home-fakes';
+import { PageEvents } from '../../../platform/navigation';
 import { HomeComponent } from './home.component';
 
 @Component({ selector: 'vq-test-product-page', template: 'product page {{ useWebView() }}' })
@@ -147,5 +148,17 @@ describe('HomeComponent', () => {
       return r;
     })();
     expect(productPage()).toBeNull();
+  });
+
+  it('the device list follows the page events of the home page only', () => {
+    const { c } = setUp();
+    const events = TestBed.inject(PageEvents);
+    events.emit('navigatingFrom', {}, false);
+    expect(fakes.deviceList.stopScan).not.toHaveBeenCalled();
+    events.emit('navigatingFrom', c, false);
+    expect(fakes.deviceList.stopScan).toHaveBeenCalledTimes(1);
+    expect(fakes.bluetoothStatus.stopMonitoring).toHaveBeenCalledTimes(1);
+    events.emit('navigatingTo', c, true);
+    expect(fakes.bluetoothStatus.monitorPermissions).toHaveBeenCalledTimes(2);
   });
 });
