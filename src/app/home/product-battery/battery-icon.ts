@@ -1,5 +1,5 @@
 import { IconFont } from '../../ui-kit';
-import { BatteryState, type BatteryFeatureData } from '../../products/battery-feature-data';
+import { BatteryState, type BatteryFeatureData } from '../../products';
 
 /** Battery glyphs: the charging glyph first, then one per quarter step from empty to full. */
 export const BATTERY_ICONS: readonly string[] = [

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, Input, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ProductFeatureType } from '../../foundation';
-import { BatteryState, type BatteryFeatureData } from '../../products/battery-feature-data';
+import { BatteryState, type BatteryFeatureData } from '../../products';
 import { HOME_PRODUCT } from '../ports/home-ports';
 import { BATTERY_ICONS, CASE_GLYPH, getBatteryIcon } from './battery-icon';
 

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ProductFeatureType } from '../../foundation';
 import { IconFont } from '../../ui-kit';
-import { BatteryState, type BatteryFeatureData } from '../../products/battery-feature-data';
+import { BatteryState, type BatteryFeatureData } from '../../products';
 import { HomeFakes } from '../testing/home-fakes';
 import { getBatteryIcon } from './battery-icon';
 import { ProductBatteryComponent } from './product-battery.component';
