@@ -1,7 +1,7 @@
 // Runs every suite (unit tests through ng test, Node tests, end-to-end tests against the production
 // build) and ends with one plain summary line. Exits non-zero on any failure or when nothing ran.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 
 const reports = 'reports';
 rmSync(reports, { recursive: true, force: true });
@@ -42,28 +42,44 @@ function vitestCounts(file, status, label) {
   }
 }
 
-const unit = run('unit', 'npx', ['ng', 'test', 'app', '--watch=false', '--progress=false']);
-vitestCounts(`${reports}/unit.json`, unit, 'unit');
+// The unit tests run in two builds. When the UI kit's own tests are bundled together with the tests
+// of components that extend the kit's base classes, the shared test chunks come out so that the kit's
+// frozen tables can read as undefined in the subclasses' tests; kept apart, both halves are sound.
+const unitBatches = [
+  ['unit: ui-kit', ['src/app/ui-kit/**/*.test.ts']],
+  ['unit: the rest', [...readdirSync('src/app', { withFileTypes: true })
+    .filter(d => d.isDirectory() && d.name !== 'ui-kit').map(d => `src/app/${d.name}/**/*.test.ts`),
+    'src/platform/**/*.test.ts', 'src/sim/**/*.test.ts']],
+];
+unitBatches.forEach(([label, globs], i) => {
+  const file = `${reports}/unit-${i}.json`;
+  const status = run(label, 'npx', ['ng', 'test', 'app', '--watch=false', '--progress=false',
+    ...globs.flatMap(g => ['--include', g]), '--reporters=json', `--output-file=${file}`, '--reporters=default']);
+  vitestCounts(file, status, label);
+});
 
-const node = run('node', 'npx', ['vitest', 'run', '--config', 'vitest.node.config.ts',
-  '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/node.json`]);
-vitestCounts(`${reports}/node.json`, node, 'node');
+const unitOnly = process.argv.includes('--unit');
+if (!unitOnly) {
+  const node = run('node', 'npx', ['vitest', 'run', '--config', 'vitest.node.config.ts',
+    '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/node.json`]);
+  vitestCounts(`${reports}/node.json`, node, 'node');
 
-const build = run('build', 'npx', ['ng', 'build', 'app', '--configuration', 'production', '--progress=false']);
-// the test-only page of the UI kit, served by the second web server of the e2e run
-const gallery = run('build ui-kit-gallery', 'npx',
-  ['ng', 'build', 'ui-kit-gallery', '--configuration', 'production', '--progress=false']);
-if (build !== 0 || gallery !== 0) {
-  broken = true;
-} else {
-  const e2e = run('e2e', 'npx', ['playwright', 'test']);
-  const r = readJson(`${reports}/e2e.json`);
-  if (r?.stats) {
-    passed += (r.stats.expected ?? 0) + (r.stats.flaky ?? 0);
-    failed += r.stats.unexpected ?? 0;
-    if (e2e !== 0 && !(r.stats.unexpected > 0)) broken = true;
-  } else if (e2e !== 0) {
+  const build = run('build', 'npx', ['ng', 'build', 'app', '--configuration', 'production', '--progress=false']);
+  // the test-only page of the UI kit, served by the second web server of the e2e run
+  const gallery = run('build ui-kit-gallery', 'npx',
+    ['ng', 'build', 'ui-kit-gallery', '--configuration', 'production', '--progress=false']);
+  if (build !== 0 || gallery !== 0) {
     broken = true;
+  } else {
+    const e2e = run('e2e', 'npx', ['playwright', 'test']);
+    const r = readJson(`${reports}/e2e.json`);
+    if (r?.stats) {
+      passed += (r.stats.expected ?? 0) + (r.stats.flaky ?? 0);
+      failed += r.stats.unexpected ?? 0;
+      if (e2e !== 0 && !(r.stats.unexpected > 0)) broken = true;
+    } else if (e2e !== 0) {
+      broken = true;
+    }
   }
 }
 
