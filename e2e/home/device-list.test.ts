@@ -49,6 +49,11 @@ test.describe('device list', () => {
     await page.evaluate(() => (window as unknown as ScenarioWindow).velmoraSimulator.setBluetoothEnabled(true));
     await expect(addDevice).toBeVisible({ timeout: 2_000 });
     await expect(page.getByRole('heading', { name: 'Bluetooth is off' })).toBeHidden();
+
+    // the view's own button asks the phone to switch Bluetooth on
+    await page.evaluate(() => (window as unknown as ScenarioWindow).velmoraSimulator.setBluetoothEnabled(false));
+    await page.getByRole('button', { name: 'Turn on Bluetooth' }).click();
+    await expect(addDevice).toBeVisible({ timeout: 2_000 });
   });
 
   test('an empty room shows the no-device view, whose picture scans again', async ({ page }) => {
