@@ -8,7 +8,7 @@ import {
 import { ChangeBackgroundMode, selectIsInBackground } from '../../foundation/store';
 import { Bluetooth, BluetoothConnectionMode, BluetoothConnectionState } from '../../bluetooth';
 import { Translation } from '../../i18n';
-import { ProductService } from '../../products/product.service';
+import { selectProduct } from '../../products/store';
 import { applicationEvents, ApplicationEventName } from '../../../platform/lifecycle';
 import { BluetoothStatusService } from '../bluetooth-status/bluetooth-status.service';
 import {
@@ -69,7 +69,6 @@ export class DeviceListService implements OnDestroy {
   private readonly bottomSheet = inject(DISCOVERY_BOTTOM_SHEET);
   private readonly scanner = inject(DISCOVERY_SCANNER);
   private readonly bluetoothStatus = inject(BluetoothStatusService);
-  private readonly productService = inject(ProductService);
   private readonly subscriptions = new Subscription();
   private readonly unregister: (() => void)[];
 
@@ -79,7 +78,7 @@ export class DeviceListService implements OnDestroy {
       applicationEvents.on(ApplicationEventName.RESUME, () => this.dispatch(new ChangeBackgroundMode(false))),
       applicationEvents.on(ApplicationEventName.EXIT, () => this.stopScan()),
     ];
-    this.subscriptions.add(this.productService.getProduct().subscribe(product => (this.isProductConnected = !!product)));
+    this.subscriptions.add(this.store.select(selectProduct).subscribe(product => (this.isProductConnected = !!product)));
     this.subscriptions.add(
       this.store.select(selectIsInBackground).pipe(skip(1)).subscribe(inBackground => this.onBackgroundChange(inBackground)),
     );
