@@ -1,6 +1,7 @@
-import { inject, Injectable, Injector, NgZone } from '@angular/core';
+import { inject, Injectable, Injector, NgZone, OnDestroy } from '@angular/core';
 import { Store } from '@ngrx/store';
 import type { Observable } from 'rxjs';
+import { applicationEvents, ApplicationEventName } from '../../platform/lifecycle';
 import { DeviceScanned, Tracer } from '../foundation';
 import { DeviceListService } from '../discovery/device-list/device-list.service';
 import { FakeProduct } from './fake-product';
@@ -21,12 +22,14 @@ const tracer = new Tracer('ProductService');
  * `FakeProduct` for every connected device and records each call.
  */
 @Injectable({ providedIn: 'root' })
-export class ProductService {
+export class ProductService implements OnDestroy {
   private readonly store = inject(Store);
   private readonly zone = inject(NgZone);
   private readonly injector = inject(Injector);
   private current: FakeProduct | undefined;
   readonly calls: ProductServiceCall[] = [];
+  /** The app's exit drops the product with every per-device object. */
+  private readonly offExit = applicationEvents.on(ApplicationEventName.EXIT, () => this.clearProduct());
 
   getProduct(): Observable<ProductConfig | undefined> {
     return this.store.select(selectProduct);
@@ -42,6 +45,10 @@ export class ProductService {
     this.current?.cleanup();
     this.current = undefined;
     this.zone.run(() => this.store.dispatch(new SetProduct(undefined)));
+  }
+
+  ngOnDestroy(): void {
+    this.offExit();
   }
 
   connectProduct(device: DeviceScanned): void {
