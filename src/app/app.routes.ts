@@ -19,7 +19,7 @@ export const appRoutes: Routes = [
   { path: RoutePath.FAQ, loadChildren: () => import('./unavailable/faq.module').then(m => m.FaqModule) },
   { path: RoutePath.APP_SETTINGS, loadChildren: () => import('./unavailable/app-settings.module').then(m => m.AppSettingsModule) },
   { path: RoutePath.APP_LANGUAGE, loadChildren: () => import('./unavailable/app-language.module').then(m => m.AppLanguageModule) },
-  { path: RoutePath.BLE_PARING_SCREEN, loadChildren: () => import('./unavailable/ble-pairing-screen.module').then(m => m.BlePairingScreenModule) },
+  { path: RoutePath.BLE_PARING_SCREEN, loadChildren: () => import('./discovery/pairing-screen').then(m => m.BlePairingScreenModule) },
   { path: RoutePath.SOUNDBAR, loadChildren: () => import('./unavailable/soundbar.module').then(m => m.SoundbarModule) },
   { path: RoutePath.HOME, loadChildren: () => import('./home').then(m => m.HomeModule) },
   { path: RoutePath.EQUALIZER, loadChildren: () => import('./unavailable/equalizer.module').then(m => m.EqualizerModule) },
