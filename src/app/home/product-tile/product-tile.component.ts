@@ -3,9 +3,12 @@ import {
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Device, DeviceConnectionState } from '../../foundation';
-import { AbstractProductTileComponent, CenterLabelVerticallyDirective, imageResourceUrl } from '../../ui-kit';
+import { AbstractProductTileComponent, CenterLabelVerticallyDirective, IconFont, imageResourceUrl } from '../../ui-kit';
 import { HOME_IS_ANDROID } from '../ports/home-platform';
 import { ProductBatteryComponent } from '../product-battery/product-battery.component';
+
+/** The options glyph, read once when the module loads. */
+const OPTIONS_GLYPH: string = IconFont.GESTURE_3_TAP;
 
 /** One entry of the device list: name, list image, a status line by connection state, options glyph. */
 @Component({
@@ -23,6 +26,7 @@ export class ProductTileComponent extends AbstractProductTileComponent implement
   @Output() readonly deviceOptions = new EventEmitter<Device>();
 
   readonly isAndroid = inject(HOME_IS_ANDROID);
+  readonly optionsGlyph = OPTIONS_GLYPH;
   /** Set by a tap on the options glyph; the tile tap that the same touch produces is swallowed. */
   bottomSheetTapEvent = false;
   /** The list image failed to load: its place stays empty instead of a broken-image sign. */
