@@ -9,7 +9,6 @@ export { FeedbackModule } from './feedback.module';
 export { FaqModule } from './faq.module';
 export { AppSettingsModule } from './app-settings.module';
 export { AppLanguageModule } from './app-language.module';
-export { BlePairingScreenModule } from './ble-pairing-screen.module';
 export { SoundbarModule } from './soundbar.module';
 export { EqualizerModule } from './equalizer.module';
 export { FactoryResetModule } from './factory-reset.module';
