@@ -1,6 +1,8 @@
 import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetOsPlatformForTests, useOsPlatformForTests } from '../../../platform/os';
+import { adjustDarkModeForWebView, openUrlInExternalBrowser } from '../utils';
 import {
   ExtendedWebView,
   WebViewLoadEvent,
@@ -67,9 +69,53 @@ describe('ExtendedWebView', () => {
     expect(frame.getAttribute('src')).toBe('http://192.0.2.10:4311/?isMobileApp=true&lang=en#/settings');
   });
 
-  it('frames a page of the app\'s own origin without its origin, so it cannot lift the sandbox', () => {
+  it('frames a page of the app\'s own origin without scripts, so it cannot lift the sandbox', () => {
     view.setCurrentURL(`${location.origin}/static/license/index.html`);
-    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms');
+    expect(frame.getAttribute('sandbox')).toBe('allow-same-origin allow-forms');
+  });
+
+  describe('with a page of the app\'s own origin', () => {
+    let opened: string[];
+
+    beforeEach(() => {
+      opened = [];
+      useOsPlatformForTests({ prefersDarkColorScheme: () => true, openWindow: url => void opened.push(url) });
+      view.setCurrentURL(`${location.origin}/static/license/license.en.html`);
+      // the test browser loads nothing: give the frame a page of its own, then finish the load
+      const doc = frame.contentDocument as Document;
+      if (!doc.documentElement) doc.appendChild(doc.createElement('html'));
+      const root = doc.documentElement;
+      if (!doc.head) root.appendChild(doc.createElement('head'));
+      if (!doc.body) root.appendChild(doc.createElement('body'));
+      frame.dispatchEvent(new Event('load'));
+    });
+    afterEach(() => resetOsPlatformForTests());
+
+    function tapLink(href: string): boolean {
+      const doc = frame.contentDocument as Document;
+      const link = doc.createElement('a');
+      link.href = href;
+      doc.body.appendChild(link);
+      return link.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    }
+
+    it.each([
+      [false, true],
+      [true, false],
+    ])('announces a link tap as a loading request (cancelled: %s)', (cancel, followed) => {
+      host.cancelNavigation = cancel;
+      expect(tapLink('https://example.test/terms')).toBe(followed);
+      expect(host.requests).toEqual(['https://example.test/terms']);
+    });
+
+    it('is styled for dark mode and sends its links to the browser through the shared helpers', () => {
+      adjustDarkModeForWebView(view);
+      expect(frame.contentDocument?.head.querySelector('style')?.textContent).toContain('#000000');
+
+      openUrlInExternalBrowser(view);
+      expect(tapLink('https://example.test/terms')).toBe(false);
+      expect(opened).toEqual(['https://example.test/terms']);
+    });
   });
 
   it.each([

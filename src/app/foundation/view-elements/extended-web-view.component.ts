@@ -9,6 +9,7 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
+import { IframeWebView } from '../../../platform/os';
 import { Tracer } from '../tracing';
 
 /** A page started or finished loading; `error` tells why a load did not happen. */
@@ -37,6 +38,12 @@ export const WebViewMessageType = {
 
 /** Scripts and forms run; the framed page may neither reach the top window nor open pop-ups. */
 const SANDBOX = 'allow-scripts allow-forms';
+/**
+ * A page of the app's own origin (the shipped legal documents) keeps that origin, so that the app can
+ * style it (dark mode) and watch its link taps, but runs no scripts: with scripts and same-origin
+ * together it could lift its own sandbox.
+ */
+const SANDBOX_APP_ORIGIN = 'allow-same-origin allow-forms';
 
 /** The absolute http(s) address in `url`, or null for anything else (file:, javascript:, data:, text). */
 export function webViewAddress(url: string): URL | null {
@@ -90,10 +97,34 @@ export class ExtendedWebView implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
+    const frame = this.frameElement();
+    // Link taps and form posts of a page of the app's origin are announced like the requests that
+    // other pages post, so that a listener can keep the web view where it is.
+    if (frame) IframeWebView.for(frame).addUrlLoadingListener(request => {
+      const address = request.url === undefined ? null : webViewAddress(request.url);
+      if (!address) return;
+      const event: WebViewUrlLoadingEvent = { url: address.href, cancel: false };
+      this.urlLoading.emit(event);
+      if (event.cancel) request.cancel = true;
+    });
     if (this.pendingUrl !== null) {
       const url = this.pendingUrl;
       this.pendingUrl = null;
       this.load(url);
+    }
+  }
+
+  /** The iframe that shows the page; helpers reach a page of the app's origin through it. */
+  get iframe(): HTMLIFrameElement | undefined {
+    return this.frameElement();
+  }
+
+  /** Stops whatever the page is loading. */
+  stopLoading(): void {
+    try {
+      this.frameElement()?.contentWindow?.stop();
+    } catch {
+      // a window of another origin may refuse; there is nothing more to stop then
     }
   }
 
@@ -159,10 +190,9 @@ export class ExtendedWebView implements AfterViewInit {
   }
 
   private sandboxFor(href: string): string {
-    // A page of another origin keeps its own origin (its scripts talk to their own server). A page of
-    // the app's origin does not: with both scripts and same-origin it could lift its own sandbox.
+    // A page of another origin keeps its own origin (its scripts talk to their own server).
     const appOrigin = typeof location === 'undefined' ? '' : location.origin;
-    return new URL(href).origin === appOrigin ? SANDBOX : `${SANDBOX} allow-same-origin`;
+    return new URL(href).origin === appOrigin ? SANDBOX_APP_ORIGIN : `${SANDBOX} allow-same-origin`;
   }
 
   private readSameOriginHref(): string | null {
