@@ -114,9 +114,8 @@ export class DeviceListComponent implements OnInit, OnDestroy {
     this.pageEventSubscription?.unsubscribe();
     clearInterval(this.wifiPollTimer);
     clearTimeout(this.initialScanTimer);
-    // a scan or a Bluetooth poll must not outlive the list that started it
-    this.deviceListService.stopScan();
-    this.bluetoothStatus.stopMonitoring();
+    // The scan and the Bluetooth monitoring are app-wide and were stopped when this page was left; a
+    // page kept in the history is destroyed only after the new home screen has started monitoring again.
     tracer.log('DeviceListComponent destroyed');
   }
 

@@ -226,13 +226,14 @@ describe('DeviceListComponent', () => {
       expect(fakes.deviceList.stopScan).toHaveBeenCalledTimes(2);
     });
 
-    it('destroying the list stops its scan, its monitoring and its poll', async () => {
+    it('destroying the list ends its poll, and leaves the app-wide scan and monitoring to the page events', async () => {
       const { fixture } = setUp();
       fixture.componentRef.setInput('foreground', true);
       fixture.destroy();
       await vi.advanceTimersByTimeAsync(WIFI_POLL_MS * 2);
-      expect(fakes.deviceList.stopScan).toHaveBeenCalledTimes(1);
-      expect(fakes.bluetoothStatus.stopMonitoring).toHaveBeenCalledTimes(1);
+      // a newer home screen may already have started monitoring when a page kept in the history goes
+      expect(fakes.deviceList.stopScan).not.toHaveBeenCalled();
+      expect(fakes.bluetoothStatus.stopMonitoring).not.toHaveBeenCalled();
       expect(fakes.deviceList.checkWifiDeviceStates).not.toHaveBeenCalled();
       expect(fakes.deviceList.startScan).not.toHaveBeenCalled(); // the deferred first scan is dropped too
     });
