@@ -73,6 +73,19 @@ describe('OnNavigateBackDirective', () => {
     push();
     expect(host.seenBySecond).toEqual([false]);
   });
+
+  it('a page kept alive out of the document (covered by a later one) does not veto, and does again when back', () => {
+    const { fixture, host, push } = setup();
+    host.cancelFirst = true;
+    const page: HTMLElement = fixture.nativeElement;
+    const parent = page.parentNode!;
+    page.remove();
+    expect(push().cancelled).toBe(false);
+    expect(host.seenBySecond).toEqual([]);
+    parent.appendChild(page);
+    expect(push().cancelled).toBe(true);
+    expect(host.seenBySecond).toEqual([true]);
+  });
 });
 
 describe('findLinkRanges', () => {
