@@ -158,11 +158,12 @@ describe('GAIA serial framing', () => {
     expect(drain(framer)).toEqual(['ff 01 01 00 00 0a 40 03 49']);
   });
 
-  it('refuses a packet the length byte cannot describe with a failure the sender logs', () => {
+  it('refuses a packet over 255 bytes with a failure the sender logs', () => {
     const framer = new SPPGaiaFramer(1);
-    expect(() => framer.push(new Uint8Array(260))).toThrow('Packagelength too long; ignoring package');
-    framer.push(new Uint8Array(259));
-    expect(drain(framer)[0].split(' ').slice(0, 4)).toEqual(['ff', '01', '00', 'ff']);
+    expect(() => framer.push(new Uint8Array(256))).toThrow('Packagelength too long; ignoring package');
+    expect(drain(framer)).toEqual([]);
+    framer.push(new Uint8Array(255));
+    expect(drain(framer)[0].split(' ').slice(0, 4)).toEqual(['ff', '01', '00', 'fb']);
   });
 
   it.each([
@@ -189,7 +190,7 @@ describe('GAIA serial framing', () => {
     expect(out).toHaveLength(1);
   });
 
-  const packets = fc.array(fc.uint8Array({ minLength: 4, maxLength: 259 }), { minLength: 1, maxLength: 6 });
+  const packets = fc.array(fc.uint8Array({ minLength: 4, maxLength: 255 }), { minLength: 1, maxLength: 6 });
 
   it('deframes exactly the framed packets, however the stream is split or coalesced', () => {
     fc.assert(

@@ -1,8 +1,11 @@
 import { ProtocolError } from '../commands';
 
 export const GAIA_FRAME_START = 0xff;
-/** The length byte counts the payload after the 4 identifier bytes. */
-export const GAIA_MAX_PAYLOAD = 255;
+/**
+ * Longest packet (identifiers and payload) the framer sends. The length byte could describe 259, but
+ * the upgrade engines size their packets to fit 255, and devices are only known to take that much.
+ */
+export const GAIA_MAX_PACKET = 255;
 
 /** GAIA serial framing, outgoing: FF, version, flags, payload length, packet [, check byte]. */
 export class SPPGaiaFramer implements Iterator<Uint8Array> {
@@ -14,11 +17,11 @@ export class SPPGaiaFramer implements Iterator<Uint8Array> {
   constructor(readonly gaiaVersion = 1) {}
 
   /**
-   * Queues one packet (vendor, command, payload). A packet the length byte cannot describe is
+   * Queues one packet (vendor, command, payload). A packet over 255 bytes is
    * refused here, so the sender logs the failure instead of the packet vanishing.
    */
   push(packet: ArrayLike<number>): void {
-    if (packet.length > GAIA_MAX_PAYLOAD + 4) {
+    if (packet.length > GAIA_MAX_PACKET) {
       throw new ProtocolError('PACKET_TOO_LONG', 'Packagelength too long; ignoring package');
     }
     if (packet.length < 4) throw new ProtocolError('TRUNCATED', `GAIA packet of ${packet.length} bytes has no command identifier`);
