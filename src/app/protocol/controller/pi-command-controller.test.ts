@@ -205,6 +205,40 @@ describe('Corvid through the controller', () => {
   });
 });
 
+describe('lookup keys shared or nested', () => {
+  const corvidRsp = (name: string, ids: Record<string, string>) => ({
+    name,
+    Value: {},
+    Get: { Event: { PI_command_name: name + '_RSP', corvid: ids, parameter: [{ type: 'UINT8' }] } },
+  });
+
+  it('decodes a Corvid frame by its module and submodule word when that is itself a known key', () => {
+    // 0x0a + 0xff x 65536 is the key of a 4-byte header (module 0x0a, command 0xff) as well
+    const { commands, receive } = setUp({
+      protocol: 'Corvid',
+      properties: [
+        corvidRsp('Plain', { Corvid_module_ID: '0x0a', Corvid_command_ID: '0xff' }),
+        corvidRsp('Sub', { Corvid_module_ID: '0x0a', Corvid_submodule_ID: '0xff', Corvid_command_ID: '0x07' }),
+      ],
+    });
+    const body = bytes('0a 00 ff 00 07 00');
+    expect(receive('eb fe 01 00 01 00 00 00 06 00 ' + hex([crc(body)]) + ' 00 ' + hex(body))).toBe(0);
+    expect(commands.map(c => c.commandName)).toEqual(['Plain_RSP']);
+  });
+
+  it('gives a GAIA3 notification key shared by two replies to the one collected last', () => {
+    const reply = (name: string, command: string) => ({
+      name,
+      Value: {},
+      Get: { Response: { PI_command_name: name, gaiaV3: { vendor_ID: '0x001D', GAIA_command_ID: command, GAIA_notification_ID: '0x0000' } } },
+    });
+    const { commands, receive } = setUp({ protocol: 'GAIAV3', properties: [reply('First_RSP', '0x0101'), reply('Second_RSP', '0x0102')] });
+    expect(receive('00 1d 00 00')).toBe(0);
+    expect(receive('00 1d 01 01')).toBe(0);
+    expect(commands.map(c => c.commandName)).toEqual(['Second_RSP', 'First_RSP']);
+  });
+});
+
 describe('Tarvo through the controller', () => {
   it('decodes the power-state reply and refuses op-code 0', () => {
     const { controller, transport, commands, receive } = setUp(TARVO_PRODUCT);
