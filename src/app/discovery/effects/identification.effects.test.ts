@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceConnectionState, DeviceScanned, DeviceTransport, DeviceVariant } from '../../foundation';
+import { setBluetoothPlatformForTests } from '../../bluetooth';
 import { ConnectionHandler } from '../connection/connection-handler';
 import { DeviceListService } from '../device-list/device-list.service';
 import {
@@ -68,6 +69,25 @@ describe('IdentificationEffects', () => {
     const list = await devices();
     expect(list.map(d => [d.id, DeviceTransport[d.transport]])).toEqual([['AA:00:00:00:04:03', 'BLE']]);
     expect(list[0].nativeBluetoothDevice).toBe(bleLayer().getDevice('AA:00:00:00:04:03'));
+  });
+
+  it.each([
+    ['android', 'RFCOMM'],
+    ['ios', 'BLE'],
+  ] as const)('a model preferring RFCOMM found over BLE goes to its transport on %s: %s', async (platform, transport) => {
+    // a device with both sides, given a type whose model prefers RFCOMM
+    bed.radio.place('RQ400II', { address: 'AA:00:00:00:04:08' });
+    const device = scanRecord('AA:00:00:00:04:08', DeviceTransport.BLE);
+    setBluetoothPlatformForTests(platform);
+    try {
+      await effects.configureDevice(device, { mainType: DeviceVariant.TJ80, variant: DeviceVariant.TJ80 }, false);
+    } finally {
+      setBluetoothPlatformForTests('android');
+    }
+    const list = await devices();
+    expect(list.map(d => [d.id, DeviceTransport[d.transport]])).toEqual([['AA:00:00:00:04:08', transport]]);
+    const layer = transport === 'BLE' ? bleLayer() : rfcommLayer();
+    expect(list[0].nativeBluetoothDevice).toBe(layer.getDevice('AA:00:00:00:04:08'));
   });
 
   it('a typed scan record is not touched', async () => {

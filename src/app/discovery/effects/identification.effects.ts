@@ -6,7 +6,7 @@ import { catchError, filter, map, mergeMap, take, tap } from 'rxjs/operators';
 import {
   DeviceConnectionState, DeviceScanned, DeviceTransport, DeviceType, DeviceVariant, isBleSoundbar, isSoundbar, Tracer,
 } from '../../foundation';
-import { Bluetooth, BluetoothConnectionMode, BluetoothDevice, SmartUUID } from '../../bluetooth';
+import { Bluetooth, BluetoothConnectionMode, BluetoothDevice, isAndroidBluetooth, SmartUUID } from '../../bluetooth';
 import { DeviceConfigurationService } from '../config/device-configuration.service';
 import { ConnectionHandler } from '../connection/connection-handler';
 import { DeviceListService } from '../device-list/device-list.service';
@@ -146,7 +146,9 @@ export class IdentificationEffects implements OnDestroy {
       config,
       needsFullIdentification,
     });
-    const mode = config.preferredTransport === DeviceTransport.BLE ? BluetoothConnectionMode.BLE : BluetoothConnectionMode.RFCOMM;
+    // iOS offers classic devices to apps only over BLE
+    const toBle = !isAndroidBluetooth() || config.preferredTransport === DeviceTransport.BLE;
+    const mode = toBle ? BluetoothConnectionMode.BLE : BluetoothConnectionMode.RFCOMM;
     record.transport = mode === BluetoothConnectionMode.BLE ? DeviceTransport.BLE : DeviceTransport.RFCOMM;
     record.nativeBluetoothDevice = Bluetooth.getInstance(mode).getDevice(device.id);
     this.dispatch(new BTDeviceFullyIdentifiedAction(record));
