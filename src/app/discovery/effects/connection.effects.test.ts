@@ -1,10 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { BondingType, DeviceScanned, DeviceTransport, DeviceVariant } from '../../foundation';
 import { SetOtaInProgress, SetProduct } from '../../products';
 import {
   BTDeviceFullyIdentifiedAction, ConnectDevice, DeviceDisconnected, DisconnectDevice,
 } from '../store';
+import { setBluetoothPlatformForTests, type BluetoothDevice } from '../../bluetooth';
+import { ConnectionEffects } from './connection.effects';
 import { deviceRecord } from '../testing/simulated-devices';
 import { DiscoveryTestBed } from './discovery-test-bed';
 
@@ -76,5 +79,25 @@ describe('ConnectionEffects', () => {
     await bed.advance(3000);
     expect(bed.radio.device(k4.id)!.ctkdDisabled).toBe(true);
     expect(bed.takeTypes()).toContain('[pmq]  BOND_DEVICE_SUCCESS');
+  });
+
+  it.each([
+    ['android', 1],
+    ['ios', 0],
+  ] as const)('writes the CTKD switch-off on %s %i time(s)', async (platform, writes) => {
+    const k4 = deviceRecord('AA:00:00:00:05:07', DeviceTransport.BLE, DeviceVariant.K4);
+    const writeWithConfirm = vi.fn(() => Promise.resolve());
+    k4.nativeBluetoothDevice = {
+      getServiceForUUID: () => ({ setActiveCharacteristics: () => undefined }),
+      writeWithConfirm,
+    } as unknown as BluetoothDevice;
+    const effects = TestBed.inject(ConnectionEffects) as unknown as { disableCtkdIfConfigured(d: DeviceScanned): Promise<void> };
+    setBluetoothPlatformForTests(platform);
+    try {
+      await effects.disableCtkdIfConfigured(k4);
+    } finally {
+      setBluetoothPlatformForTests('android');
+    }
+    expect(writeWithConfirm).toHaveBeenCalledTimes(writes);
   });
 });

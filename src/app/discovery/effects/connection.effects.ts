@@ -5,7 +5,7 @@ import { Observable } from 'rxjs';
 import { mergeMap, tap, withLatestFrom } from 'rxjs/operators';
 import { BondingType, DeviceConnectionState, DeviceScanned, DeviceTransport, isBleSoundbar, Tracer } from '../../foundation';
 import { selectIsInBackground } from '../../foundation/store';
-import { SmartUUID } from '../../bluetooth';
+import { isAndroidBluetooth, SmartUUID } from '../../bluetooth';
 import { ProductService } from '../../products/product.service';
 import { ConnectionHandler } from '../connection/connection-handler';
 import { ConnectionPriority } from '../connection/connection-error';
@@ -131,7 +131,8 @@ export class ConnectionEffects {
   /** The bonding step starts only after the device confirmed the CTKD switch-off. */
   private async disableCtkdIfConfigured(device: DeviceScanned): Promise<void> {
     const native = device.nativeBluetoothDevice;
-    if (device.transport !== DeviceTransport.BLE || !device.config?.disableCTKD || !native) return;
+    // cross-transport key derivation is an Android matter
+    if (!isAndroidBluetooth() || device.transport !== DeviceTransport.BLE || !device.config?.disableCTKD || !native) return;
     const service = native.getServiceForUUID(SmartUUID.VELMORA_SERVICE.uuid);
     if (!service) return;
     tracer.log('disabling CTKD...');
