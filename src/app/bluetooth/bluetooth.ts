@@ -206,6 +206,15 @@ export class Bluetooth extends Common {
     this.native.connect(device.id, service ?? null, withTimeout);
   }
 
+  /**
+   * Takes back a device that an ending state removed from the map, as `connect` does. A serial-port
+   * device must discover its services before it can connect, and a discovery only starts for a device
+   * in the map: without this a classic device could not be connected again after its link ended.
+   */
+  readmit(device: BluetoothDevice): void {
+    if (!this.devices.has(device.id)) this.devices.set(device.id, device);
+  }
+
   disconnect(device: BluetoothDevice): void {
     this.native.disconnect(device.id);
   }

@@ -241,6 +241,22 @@ describe('ConnectionHandler: failures and the end of a link', () => {
     expect(connectCalls(A)[0].transport).toBe('classic');
   });
 
+  it('connects an RFCOMM model again after its link ended', async () => {
+    radio.place('K3', { address: A, bond: 'bonded' });
+    const device = deviceRecord(A, DeviceTransport.RFCOMM, V.K3);
+    const first = request(device);
+    await vi.advanceTimersByTimeAsync(2000);
+    ConnectionHandler.disconnectDevice(device);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(first.completed).toBe(true);
+
+    const second = request(device);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(second.error).toBeUndefined();
+    expect(second.connected).toBe(device);
+    expect(connectCalls(A)).toHaveLength(2);
+  });
+
   it('only forgets a mocked device on disconnect', async () => {
     radio.place('KTW3', { address: A });
     const device = ble(A);

@@ -70,6 +70,8 @@ export class RFCommSMA extends PromisedSMA<BluetoothDevice> {
 
   async service_discoveryOnRun(): Promise<boolean> {
     try {
+      // a device cleaned at the end of its last link is back in the layer's map only once it connects
+      this.bluetooth.readmit(this.bluetoothDevice);
       // a discovery that is not answered within the layer's time limit counts as a failed one
       const services = await this.bluetooth.discoverServices(this.bluetoothDevice.id);
       this.servicesAvailable = services.length > 0;
