@@ -154,6 +154,19 @@ describe('ConnectionHandler: HIGH priority', () => {
     expect(connectCalls(C)[0].at).toBeGreaterThan(connectCalls(B)[0].at);
   });
 
+  it('is not failed by the time-out of a NORMAL request for the same device', async () => {
+    radio.place('KTW3', { address: A }).setFaults({ connectDelayMs: 7000 });
+    const device = ble(A);
+    const high = request(device, ConnectionPriority.HIGH);
+    await vi.advanceTimersByTimeAsync(10);
+    const normal = request(device);
+    await vi.advanceTimersByTimeAsync(5100);
+    expect(normal.error).toBe(QUEUE_TIMEOUT);
+    expect(high.error).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(high.connected).toBe(device);
+  });
+
   it('drops a waiting HIGH request for a later HIGH one', async () => {
     radio.place('KTW3', { address: A }).setFaults({ connectDelayMs: 2000 });
     radio.place('KTW3', { address: B });

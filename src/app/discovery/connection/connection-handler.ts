@@ -18,8 +18,14 @@ class HandlerState {
   readonly priorityConnectionQueue = new ExpirableQueue<ConnectionQueueObject>();
   /** One event per finished attempt, carrying the item with its error set or not. */
   readonly processedDevice = new Subject<ConnectionQueueObject>();
-  /** Items that expired in either queue. */
-  readonly expired = new Subject<ConnectionQueueObject>();
+  /**
+   * Items that expired, one stream per queue: a request hears only its own queue, so that a NORMAL
+   * request that times out does not fail a HIGH request of the same device whose attempt is running.
+   */
+  readonly expired = new Map<ConnectionPriority, Subject<ConnectionQueueObject>>([
+    [ConnectionPriority.NORMAL, new Subject<ConnectionQueueObject>()],
+    [ConnectionPriority.HIGH, new Subject<ConnectionQueueObject>()],
+  ]);
   /** Ids of waiting requests dropped by a HIGH request. */
   readonly dropped = new Subject<string>();
   draining = false;
@@ -32,8 +38,12 @@ class HandlerState {
   /** Forwards both queues' expired items; called again whenever the queues were cleared. */
   watchExpiry(): void {
     for (const watch of this.expiryWatches) watch.unsubscribe();
-    this.expiryWatches = [this.connectionQueue, this.priorityConnectionQueue].map(queue =>
-      queue.itemExpired$().subscribe(item => this.expired.next(item)),
+    const queues = [
+      [ConnectionPriority.NORMAL, this.connectionQueue],
+      [ConnectionPriority.HIGH, this.priorityConnectionQueue],
+    ] as const;
+    this.expiryWatches = queues.map(([priority, queue]) =>
+      queue.itemExpired$().subscribe(item => this.expired.get(priority)!.next(item)),
     );
   }
 }
@@ -148,7 +158,7 @@ export class ConnectionHandler {
     const stopWaiting = () => waiting.forEach(listener => listener.unsubscribe());
 
     waiting.push(
-      state.expired.pipe(filter(expired => expired.id === device.id), take(1)).subscribe(() => {
+      state.expired.get(priority)!.pipe(filter(expired => expired.id === device.id), take(1)).subscribe(() => {
         stopWaiting();
         subscriber.error(ConnectionError.QUEUE_TIMEOUT());
         void ConnectionHandler.connectNextDevice();
