@@ -109,6 +109,30 @@ describe('ConnectionHandler: one attempt at a time', () => {
     expect(two.connected).toBe(deviceB);
     expect(connectCalls(B)).toHaveLength(1);
   });
+
+  it('gives a request made during its device\'s attempt that outcome, then attempts its own item', async () => {
+    radio.place('KTW3', { address: A }).setFaults({ connectDelayMs: 500 });
+    const device = ble(A);
+    const first = request(device);
+    await vi.advanceTimersByTimeAsync(100);
+    const second = request(device);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(first.connected).toBe(device);
+    expect(second.connected).toBe(device);
+    expect(connectCalls(A)).toHaveLength(2);
+    expect(ConnectionHandler.hasPendingQueueItems()).toBe(false);
+  });
+
+  it('fails an attempt whose link is closed during the connect with "Could not connect to device."', async () => {
+    radio.place('KTW3', { address: A }).setFaults({ connectDelayMs: 500 });
+    const device = ble(A);
+    const outcome = request(device);
+    await vi.advanceTimersByTimeAsync(100);
+    ConnectionHandler.disconnectDevice(device);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(outcome.error).toBe(COULD_NOT);
+    expect(ConnectionHandler.currentConnections.has(A)).toBe(false);
+  });
 });
 
 describe('ConnectionHandler: HIGH priority', () => {
