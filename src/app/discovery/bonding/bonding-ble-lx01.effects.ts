@@ -3,7 +3,8 @@ import { filter, take } from 'rxjs/operators';
 import { timer } from 'rxjs';
 import { DeviceScanned, Tracer } from '../../foundation';
 import {
-  BluetoothBondingState, BluetoothConnectionState, BluetoothServiceDescriptor, DataReceivedEvent, SmartUUID,
+  BluetoothBondingState, BluetoothConnectionState, BluetoothServiceDescriptor, DataReceivedEvent, isAndroidBluetooth,
+  SmartUUID,
 } from '../../bluetooth';
 import { ConnectionHandler } from '../connection/connection-handler';
 import { ConnectionPriority } from '../connection/connection-error';
@@ -61,8 +62,10 @@ export class BondingBLEEffectsLX01 extends BondingBLECommon {
     }
     const characteristic = characteristicOf(event);
     if (device.config?.encryptedCharacteristic.equals(characteristic)) {
-      // once the protocol runs, only the bond state decides (on iOS also a read after the reconnection)
-      if (event.value.length === 0 || this.bondingInProgress) return;
+      // once the protocol runs, only the bond state decides; iOS reports no bond state, so there the read
+      // after the reconnection proves the bond
+      const readAfterReconnect = !isAndroidBluetooth() && this.didReconnectHappen;
+      if (event.value.length === 0 || (this.bondingInProgress && !readAfterReconnect)) return;
       this.enableNotificationsForCommunication(device);
       this.dispatchSuccessAction(device);
       return;
@@ -130,7 +133,8 @@ export class BondingBLEEffectsLX01 extends BondingBLECommon {
         next: connected =>
           this.zone.run(() => {
             this.subscribeToDataReceived(connected);
-            connected.nativeBluetoothDevice?.createBond();
+            // iOS bonds by itself at the encrypted read
+            if (isAndroidBluetooth()) connected.nativeBluetoothDevice?.createBond();
             this.didReconnectHappen = true;
             subs.add(
               timer(LX01_READ_AFTER_RECONNECT_MS).subscribe(() => {

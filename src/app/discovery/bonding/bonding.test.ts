@@ -7,6 +7,8 @@ import { DeviceListService } from '../device-list/device-list.service';
 import { DiscoveryTestBed } from '../effects/discovery-test-bed';
 import { BTDeviceFullyIdentifiedAction } from '../store';
 import { BlePairingScreenComponent } from '../pairing-screen/ble-pairing-screen.component';
+import { BluetoothBondingState, setBluetoothPlatformForTests, type DataReceivedEvent } from '../../bluetooth';
+import { BondingBLEEffectsLX01 } from './bonding-ble-lx01.effects';
 
 const P = '[pmq] ';
 const A = {
@@ -203,4 +205,33 @@ describe('bonding flows against the simulator', () => {
       expect(types()).toEqual([A.FAIL, A.DISCONNECT, A.DISCONNECTED]);
     });
   });
+
+  it.each([
+    ['android', false, false],
+    ['ios', false, false],
+    ['ios', true, true],
+  ] as const)(
+    'LX01: on %s with reconnection %s, an encrypted value after the protocol started is success: %s',
+    (platform, reconnected, success) => {
+      const effects = TestBed.inject(BondingBLEEffectsLX01);
+      const bar = deviceRecord('AA:00:00:00:00:09', DeviceTransport.BLE, DeviceVariant.LX01);
+      const encrypted = bar.config!.encryptedCharacteristic.uuid;
+      effects.bondingInProgress = true;
+      effects.didReconnectHappen = reconnected;
+      bed.takeTypes();
+      setBluetoothPlatformForTests(platform);
+      try {
+        effects.checkReceivedData(
+          [BluetoothBondingState.NotBonded, {
+            service: { serviceUUID: bar.config!.encryptedService.uuid, characteristics: [encrypted] },
+            value: new Uint8Array([1]),
+          } as unknown as DataReceivedEvent],
+          bar,
+        );
+      } finally {
+        setBluetoothPlatformForTests('android');
+      }
+      expect(types().includes(A.SUCCESS)).toBe(success);
+    },
+  );
 });
