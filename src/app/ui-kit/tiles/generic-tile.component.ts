@@ -28,7 +28,8 @@ export class GenericTileComponent extends AbstractProductTileComponent implement
   @Input() surroundingMargin = true;
   @Input() padding = true;
 
-  @ViewChild('row', { static: true }) private row!: ElementRef<HTMLElement>;
+  /** The row of this tile's own view; a subclass with a view of its own has none. */
+  @ViewChild('row', { static: true }) private row: ElementRef<HTMLElement> | undefined;
   private detachLongPress: (() => void) | undefined;
 
   get hasSecondLine(): boolean {
@@ -43,7 +44,8 @@ export class GenericTileComponent extends AbstractProductTileComponent implement
   }
 
   ngAfterViewInit(): void {
-    this.detachLongPress = attachLongPress(this.row.nativeElement, e => this.longPressAction.emit(e));
+    const row = this.row?.nativeElement;
+    if (row) this.detachLongPress = attachLongPress(row, e => this.longPressAction.emit(e));
   }
 
   onTap(event: Event): void {

@@ -132,6 +132,17 @@ describe('GenericTileComponent', () => {
     records.next({ enabled: false });
     expect(hook).toHaveBeenCalledTimes(1);
   });
+
+  it('serves as the base of a tile with a view of its own, which has no long-press row', () => {
+    @Component({ selector: 'vq-own-view-tile', template: `<p>{{ primaryText }}</p>` })
+    class OwnViewTile extends GenericTileComponent {}
+    TestBed.configureTestingModule({ providers: kitTestProviders() });
+    const fixture = TestBed.createComponent(OwnViewTile);
+    fixture.componentInstance.primaryText = 'Auto play';
+    expect(() => fixture.detectChanges()).not.toThrow();
+    expect((fixture.nativeElement as HTMLElement).textContent).toBe('Auto play');
+    expect(() => fixture.destroy()).not.toThrow();
+  });
 });
 
 @Component({
