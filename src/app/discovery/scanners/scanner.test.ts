@@ -82,6 +82,22 @@ describe('Scanner: one Bluetooth scan', () => {
     expect(scanned().map(d => d?.connectionState)).toEqual([DeviceConnectionState.CONNECTED]);
   });
 
+  it('follows the slice entry for both records of a device seen over classic and BLE', async () => {
+    start();
+    bed.radio.place('RQ200_SPORTS', { address: 'D1:00:00:00:00:01', discoverable: true });
+    scanner.init();
+    await vi.advanceTimersByTimeAsync(4900);
+    const type = { mainType: DeviceVariant.RQ200_SPORTS, variant: DeviceVariant.RQ200_SPORTS };
+    const entry = new DeviceScanned('D1:00:00:00:00:01', 'RQ', DeviceTransport.BLE, type, DeviceConnectionState.CONNECTED);
+    entry.config = DeviceConfigurationService.getDeviceConfig(type);
+    bed.dispatch(new BTDeviceFullyIdentifiedAction(entry));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(scanned().map(d => `${DeviceTransport[d!.transport]} ${DeviceConnectionState[d!.connectionState]}`)).toEqual([
+      'RFCOMM CONNECTED',
+      'BLE CONNECTED',
+    ]);
+  });
+
   it('a stop after 2 s reports what was collected; a new start first reports the running scan', async () => {
     start();
     bed.radio.place('KTW3', { address: 'B1:00:00:00:00:01' });

@@ -24,7 +24,7 @@ import { WifiScanner } from './wifi-scanner';
 interface ScanCollection {
   readonly ble: Map<string, DeviceScanned>;
   readonly rfcomm: Map<string, DeviceScanned>;
-  /** the slice entry each reported device is followed by; a newer report of the id replaces it */
+  /** the slice entry each reported device is followed by, by transport and id; a newer report replaces it */
   readonly followers: Map<string, Subscription>;
 }
 
@@ -144,11 +144,13 @@ export class Scanner {
 
   /** Follows the slice entry of a reported device, rebuilding its record for the report and each change. */
   private follow(device: BluetoothDevice, collection: ScanCollection): void {
-    collection.followers.get(device.id)?.unsubscribe();
+    // one follower per transport: the classic and the BLE record of an address are kept apart
+    const key = `${device.connection === this.ble ? 'BLE' : 'RFCOMM'} ${device.id}`;
+    collection.followers.get(key)?.unsubscribe();
     const follower = this.store
       .select(selectDeviceById(device.id))
       .subscribe(entry => this.collect(device, entry?.connectionState ?? DeviceConnectionState.AVAILABLE, collection));
-    collection.followers.set(device.id, follower);
+    collection.followers.set(key, follower);
   }
 
   private collect(device: BluetoothDevice, connectionState: DeviceConnectionState, collection: ScanCollection): void {
