@@ -30,6 +30,13 @@ const tracer = new Tracer(DEVICE_LIST_TRACE_CATEGORY);
  * and opens a device's options sheet, all through the device list service; shows the no-Bluetooth view
  * while Bluetooth is off.
  */
+/**
+ * The device list whose page currently runs the app-wide scan and Bluetooth monitoring. A list that is
+ * destroyed while it still owns them stops them (nothing else would); a list kept in the history is
+ * destroyed only after a newer home screen took them over, and then leaves them alone.
+ */
+let monitoringOwner: DeviceListComponent | undefined;
+
 @Component({
   selector: 'vq-device-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -98,7 +105,7 @@ export class DeviceListComponent implements OnInit, OnDestroy {
         .pipe(distinctUntilChanged((a, b) => a.bluetoothEnabled === b.bluetoothEnabled && a.iosAuthorization === b.iosAuthorization))
         .subscribe(state => this.bluetoothEnabled.set(state.bluetoothEnabled)),
     );
-    this.bluetoothStatus.monitorPermissions();
+    this.monitor();
 
     this.subscriptions.add(this.deviceList$.pipe(take(1)).subscribe(list => void this.scanIfFirstListEmpty(list)));
     this.subscriptions.add(this.bottomNavigation.bottomNavigationVisible$.subscribe(v => this.showBottomNavigation.set(v)));
@@ -114,8 +121,7 @@ export class DeviceListComponent implements OnInit, OnDestroy {
     this.pageEventSubscription?.unsubscribe();
     clearInterval(this.wifiPollTimer);
     clearTimeout(this.initialScanTimer);
-    // The scan and the Bluetooth monitoring are app-wide and were stopped when this page was left; a
-    // page kept in the history is destroyed only after the new home screen has started monitoring again.
+    if (monitoringOwner === this) this.stopScanAndMonitoring();
     tracer.log('DeviceListComponent destroyed');
   }
 
@@ -188,18 +194,28 @@ export class DeviceListComponent implements OnInit, OnDestroy {
     this.initialScanTimer = setTimeout(() => void this.startScan(), 0);
   }
 
+  private monitor(): void {
+    monitoringOwner = this;
+    this.bluetoothStatus.monitorPermissions();
+  }
+
+  private stopScanAndMonitoring(): void {
+    if (monitoringOwner === this) monitoringOwner = undefined;
+    this.deviceListService.stopScan();
+    this.bluetoothStatus.stopMonitoring();
+  }
+
   private listenForNavigatingFrom(): void {
     this.pageEventSubscription?.unsubscribe();
     this.pageEventSubscription = this.pageEvents.navigatingFrom$.pipe(take(1)).subscribe(() => {
-      this.deviceListService.stopScan();
-      this.bluetoothStatus.stopMonitoring();
+      this.stopScanAndMonitoring();
       this.listenForNavigatingTo();
     });
   }
 
   private listenForNavigatingTo(): void {
     this.pageEventSubscription = this.pageEvents.navigatingTo$.pipe(take(1)).subscribe(() => {
-      this.bluetoothStatus.monitorPermissions();
+      this.monitor();
       this.listenForNavigatingFrom();
     });
   }

@@ -226,16 +226,28 @@ describe('DeviceListComponent', () => {
       expect(fakes.deviceList.stopScan).toHaveBeenCalledTimes(2);
     });
 
-    it('destroying the list ends its poll, and leaves the app-wide scan and monitoring to the page events', async () => {
+    it('destroying the list that still runs the scan and monitoring stops them, its poll and its first scan', async () => {
       const { fixture } = setUp();
       fixture.componentRef.setInput('foreground', true);
       fixture.destroy();
       await vi.advanceTimersByTimeAsync(WIFI_POLL_MS * 2);
-      // a newer home screen may already have started monitoring when a page kept in the history goes
-      expect(fakes.deviceList.stopScan).not.toHaveBeenCalled();
-      expect(fakes.bluetoothStatus.stopMonitoring).not.toHaveBeenCalled();
+      expect(fakes.deviceList.stopScan).toHaveBeenCalledTimes(1);
+      expect(fakes.bluetoothStatus.stopMonitoring).toHaveBeenCalledTimes(1);
       expect(fakes.deviceList.checkWifiDeviceStates).not.toHaveBeenCalled();
       expect(fakes.deviceList.startScan).not.toHaveBeenCalled(); // the deferred first scan is dropped too
+    });
+
+    it('a list left for a newer home screen is destroyed without stopping the newer one\'s monitoring', () => {
+      const { fixture: old } = setUp({ list: [device('a', 'A')] });
+      fakes.navigatingFrom$.next(); // the history-clearing navigation leaves the old page first
+      const newer = TestBed.createComponent(DeviceListComponent);
+      newer.detectChanges();
+      expect(fakes.bluetoothStatus.monitorPermissions).toHaveBeenCalledTimes(2);
+      old.destroy(); // the kept page goes only once the new one stands
+      expect(fakes.bluetoothStatus.stopMonitoring).toHaveBeenCalledTimes(1);
+      expect(fakes.deviceList.stopScan).toHaveBeenCalledTimes(1);
+      newer.destroy();
+      expect(fakes.bluetoothStatus.stopMonitoring).toHaveBeenCalledTimes(2);
     });
   });
 
