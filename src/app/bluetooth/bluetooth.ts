@@ -210,9 +210,10 @@ export class Bluetooth extends Common {
    * Takes back a device that an ending state removed from the map, as `connect` does. A serial-port
    * device must discover its services before it can connect, and a discovery only starts for a device
    * in the map: without this a classic device could not be connected again after its link ended.
+   * Like `connect`, it takes the place of another object that a later scan made for the same address.
    */
   readmit(device: BluetoothDevice): void {
-    if (!this.devices.has(device.id)) this.devices.set(device.id, device);
+    this.devices.set(device.id, device);
   }
 
   disconnect(device: BluetoothDevice): void {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BondingType, DeviceScanned, DeviceTransport, DeviceVariant as V } from '../../foundation';
 import { BluetoothConnectionState as S } from '../../bluetooth';
 import { SimulatorRadio } from '../../../sim';
-import { deviceRecord, leaveSimulatedRoom, useSimulatedRoom } from '../testing/simulated-devices';
+import { deviceRecord, leaveSimulatedRoom, rfcommLayer, useSimulatedRoom } from '../testing/simulated-devices';
 import { ConnectionPriority } from './connection-error';
 import { ConnectionHandler } from './connection-handler';
 
@@ -292,6 +292,21 @@ describe('ConnectionHandler: failures and the end of a link', () => {
     expect(second.error).toBeUndefined();
     expect(second.connected).toBe(device);
     expect(connectCalls(A)).toHaveLength(2);
+  });
+
+  it('connects the record\'s RFCOMM object again after a lookup made another one for its address', async () => {
+    radio.place('K3', { address: A, bond: 'bonded' });
+    const device = deviceRecord(A, DeviceTransport.RFCOMM, V.K3);
+    request(device);
+    await vi.advanceTimersByTimeAsync(2000);
+    ConnectionHandler.disconnectDevice(device);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(rfcommLayer().getDevice(A)).not.toBe(device.nativeBluetoothDevice);
+
+    const again = request(device);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(again.error).toBeUndefined();
+    expect(again.connected).toBe(device);
   });
 
   it('only forgets a mocked device on disconnect', async () => {
