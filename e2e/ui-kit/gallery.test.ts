@@ -15,9 +15,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
       // the white title bar turns black in the dark theme; the dark-grey one stays #222
       const bars = page.getByTestId('kit-app-bar').locator('header');
       const barColours = await bars.evaluateAll(els => els.map(el => getComputedStyle(el).backgroundColor));
+      // with several backgrounds: dark grey in the light theme, black in the dark theme
       expect(barColours.slice(1)).toEqual(colorScheme === 'dark'
-        ? ['rgb(0, 0, 0)', 'rgb(0, 0, 0)', 'rgb(34, 34, 34)']
-        : ['rgb(255, 255, 255)', 'rgb(225, 225, 225)', 'rgb(34, 34, 34)']);
+        ? ['rgb(0, 0, 0)', 'rgb(0, 0, 0)', 'rgb(34, 34, 34)', 'rgb(0, 0, 0)']
+        : ['rgb(255, 255, 255)', 'rgb(225, 225, 225)', 'rgb(34, 34, 34)', 'rgb(34, 34, 34)']);
       for (const name of KIT_SECTIONS) {
         const section = page.getByTestId(name);
         await section.scrollIntoViewIfNeeded();
@@ -40,6 +41,25 @@ test('the active button is white on the accent blue in both themes', async ({ pa
     const colours = await button.evaluate(el => [getComputedStyle(el).color, getComputedStyle(el).backgroundColor]);
     expect(colours).toEqual(['rgb(255, 255, 255)', 'rgb(0, 150, 214)']);
   }
+});
+
+test('button classes: active wins over red, a full-width large button, glyph size and red font only where they apply', async ({ page }) => {
+  await openGallery(page);
+  const style = (name: string, part?: string) => page.getByRole('button', { name, exact: true }).first().evaluate((el, sel) => {
+    const target = sel ? el.querySelector(sel) as HTMLElement : el;
+    const s = getComputedStyle(target);
+    return { color: s.color, background: s.backgroundColor, fontSize: s.fontSize, height: s.height };
+  }, part);
+  const activeRed = await style('Active red');
+  expect([activeRed.color, activeRed.background]).toEqual(['rgb(255, 255, 255)', 'rgb(0, 150, 214)']);
+  // ICON_SMALL is for the button with glyph: the plain button's glyph keeps the text size
+  expect((await style('Active red', '.glyph')).fontSize).toBe('14px');
+  const cta = await style('Continue');
+  expect([cta.height, cta.fontSize]).toEqual(['55px', '18px']);
+  // FONT_RED is for the plain button: the button with glyph keeps its colour class's text colour
+  expect((await style('Red font', '.label')).color).not.toBe('rgb(212, 40, 40)');
+  expect((await style('Red text', '.label')).color).toBe('rgb(212, 40, 40)');
+  expect((await style('Remove')).background).toBe('rgb(208, 2, 27)');
 });
 
 test('the equalizer band slider follows a mouse drag and commits the new value', async ({ page }) => {

@@ -94,6 +94,19 @@ describe('BottomSheetComponent', () => {
     expect(status.signals).toBe(2);
   });
 
+  it('replays the slide-in when shown while already shown', async () => {
+    const { status, panel, sheet } = setup();
+    status.status.next(true);
+    await vi.advanceTimersByTimeAsync(SHEET_SHOW_MS + SHEET_SETTLE_MS);
+    const signals = status.signals;
+    status.status.next(true);
+    expect(panel.style.transform).toBe(`translateY(${sheet.screenHeight}px)`);
+    await vi.advanceTimersByTimeAsync(SHEET_SHOW_MS);
+    expect(panel.style.transform).toBe('translateY(0px)');
+    await vi.advanceTimersByTimeAsync(SHEET_SETTLE_MS);
+    expect(status.signals).toBe(signals + 1);
+  });
+
   it('leaves the status bar alone in the dark theme', async () => {
     const { status } = setup(true);
     status.status.next(true);
