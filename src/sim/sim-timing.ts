@@ -9,7 +9,7 @@ export interface SimTiming {
   /** a classic discovery ends by itself after this time */
   readonly classicDiscoveryMs: number;
   readonly connectMs: number;
-  /** a connection with the time-out flag to a device out of range fails after this time */
+  /** a connection with the time-out flag (any classic one) to a device out of range fails after this time */
   readonly connectTimeoutMs: number;
   readonly discoveryMs: number;
   readonly mtuMs: number;

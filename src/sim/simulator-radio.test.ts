@@ -105,6 +105,15 @@ describe('SimulatorRadio links and faults', () => {
     expect(events.slice(2)).toEqual(['link le connecting', 'link le failed']);
   });
 
+  it('fails a classic connection to a device out of range at the time-out, with or without the flag', async () => {
+    radio.place('K3', { address: A, bond: 'bonded', inRange: false });
+    radio.connect('classic', A, { serviceUuid: SimUuid.CORVID_SPP, withTimeout: false });
+    await vi.advanceTimersByTimeAsync(radio.timing.connectTimeoutMs - 1);
+    expect(events).toEqual(['link classic connecting']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(events).toEqual(['link classic connecting', 'link classic failed']);
+  });
+
   it('answers no MTU request and no confirmed write when told so', async () => {
     const device = radio.place('RQ150', { address: A });
     await connect(device);

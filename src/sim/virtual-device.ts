@@ -341,8 +341,12 @@ export class VirtualDevice {
     this.later(link, 0, () => this.emit('linkState', transport, this.address, 'connecting'));
     const attempt = (): void => {
       if (!this.inRange) {
-        if (options.withTimeout) this.later(link, this.timing.connectTimeoutMs, () => this.fail(transport));
-        else link.waiting = attempt;
+        // a classic page always gives up at its time-out: only LE links can wait for the device to show up
+        if (options.withTimeout || transport === 'classic') {
+          this.later(link, this.timing.connectTimeoutMs, () => this.fail(transport));
+        } else {
+          link.waiting = attempt;
+        }
         return;
       }
       this.later(link, this.timing.connectMs + this.faults.connectDelayMs, () => {

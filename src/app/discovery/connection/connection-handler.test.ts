@@ -294,6 +294,21 @@ describe('ConnectionHandler: failures and the end of a link', () => {
     expect(connectCalls(A)).toHaveLength(2);
   });
 
+  it('fails an RFCOMM model out of range once the page gives up, and the queue goes on', async () => {
+    radio.place('K3', { address: A, bond: 'bonded', inRange: false });
+    radio.place('KTW3', { address: B });
+    const classic = request(deviceRecord(A, DeviceTransport.RFCOMM, V.K3));
+    await vi.advanceTimersByTimeAsync(4000);
+    const next = request(ble(B));
+    await vi.advanceTimersByTimeAsync(radio.timing.connectTimeoutMs);
+    expect(classic.error).toBe(COULD_NOT);
+    expect(next.error).toBe(QUEUE_TIMEOUT);
+    expect(ConnectionHandler.hasPendingQueueItems()).toBe(false);
+    const after = request(ble(B));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(after.connected).toBeDefined();
+  });
+
   it('connects the record\'s RFCOMM object again after a lookup made another one for its address', async () => {
     radio.place('K3', { address: A, bond: 'bonded' });
     const device = deviceRecord(A, DeviceTransport.RFCOMM, V.K3);
