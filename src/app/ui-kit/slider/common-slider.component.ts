@@ -55,7 +55,9 @@ export class CommonSliderComponent implements OnInit, DoCheck {
   calculateValue(value: number): number {
     if (!this.isStepped) return value;
     const rounded = Math.round(value);
-    this.snappedSliderValue = rounded;
+    // a value not yet given (the record has not arrived) leaves the step where it is, so a settle
+    // never sets the slider, or reports, a non-number
+    if (Number.isFinite(rounded)) this.snappedSliderValue = rounded;
     return rounded;
   }
 

@@ -11,7 +11,7 @@ import { GenericSwipeHorizontalComponent } from './generic-swipe-horizontal.comp
     (valueChange)="now.push($event)" (debouncedValueChange)="settled.push($event)" />`,
 })
 class SliderHost {
-  value = signal(1);
+  value = signal<number>(1);
   min = 0;
   max = 3;
   stepped = true;
@@ -95,6 +95,22 @@ describe('CommonSliderComponent', () => {
     expect(host.now).toEqual([2.25, 3, 0]);
     await settle(fixture);
     expect(host.settled).toEqual([0]);
+  });
+
+  it('stepped, before the host has a value: a move settles one step from 0, never on a non-number', async () => {
+    TestBed.configureTestingModule({ providers: kitTestProviders() });
+    const fixture = TestBed.createComponent(SliderHost);
+    const host = fixture.componentInstance;
+    host.value.set(undefined as unknown as number); // the record has not arrived yet
+    fixture.detectChanges();
+    const input = (fixture.nativeElement as HTMLElement).querySelector('input') as HTMLInputElement;
+    const comp = fixture.debugElement.children[0].componentInstance as CommonSliderComponent;
+    input.value = '2.6';
+    input.dispatchEvent(new Event('input'));
+    await settle(fixture, 2);
+    expect(comp.snappedSliderValue).toBe(1);
+    expect([...host.now, ...host.settled].every(Number.isFinite)).toBe(true);
+    expect(host.settled).toEqual([1, 1]);
   });
 
   it('drops a settled value still waiting when destroyed', async () => {
