@@ -134,5 +134,20 @@ describe('CommonButtonComponent and CommonButtonWithIconComponent', () => {
       await vi.advanceTimersByTimeAsync(TAP_FADE_DOWN_MS);
       expect(label.style.opacity).toBe('');
     });
+
+    it('two quick taps emit twice and restart the fade from the second tap', async () => {
+      const { fixture, host, withIcon } = setup();
+      host.glyph.set(IconFont.UPDATE);
+      fixture.detectChanges();
+      const label = withIcon.querySelector('.label') as HTMLElement;
+      withIcon.click();
+      await vi.advanceTimersByTimeAsync(TAP_FADE_DOWN_MS + 100); // half way back up
+      withIcon.click();
+      expect(host.iconTaps).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(TAP_FADE_UP_MS - 100);
+      expect(label.style.opacity).toBe('0.5'); // the first fade's end no longer applies
+      await vi.advanceTimersByTimeAsync(TAP_FADE_UP_MS);
+      expect(label.style.opacity).toBe('1');
+    });
   });
 });
