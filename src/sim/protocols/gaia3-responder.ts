@@ -1,4 +1,4 @@
-import { SimGaiaDeframer, frameGaia, gaiaCheckByte } from './sim-gaia-framing';
+import { SimGaiaDeframer, frameGaia, gaiaCheckByte, unwrapGaiaChunk } from './sim-gaia-framing';
 import { hexField, type SimCommandDef, type SimCommandRole, type SimFeature, type SimProduct } from './sim-product';
 import { SimProtocolResponder, type SimDecodedRequest, type SimProtocolResponderOptions } from './sim-protocol-responder';
 import { SimByteWriter, readParams, type SimValue } from './sim-wire';
@@ -58,8 +58,7 @@ export class Gaia3Responder extends SimProtocolResponder {
   }
 
   protected unwrap(chunk: Uint8Array) {
-    if (!this.deframer) return [{ packet: chunk }];
-    return this.deframer.push(chunk).map(d => (d.packet ? { packet: d.packet } : { refused: d.refused ?? 'bad frame', bytes: chunk }));
+    return unwrapGaiaChunk(this.deframer, chunk);
   }
 
   protected decodeRequest(packet: Uint8Array): SimDecodedRequest | undefined {

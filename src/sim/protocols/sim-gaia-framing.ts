@@ -75,3 +75,12 @@ export class SimGaiaDeframer {
     }
   }
 }
+
+/** Packets of a GAIA stream as a responder takes them: unframed on BLE, deframed on the serial port. */
+export function unwrapGaiaChunk(
+  deframer: SimGaiaDeframer | undefined,
+  chunk: Uint8Array,
+): ({ packet: Uint8Array } | { refused: string; bytes: Uint8Array })[] {
+  if (!deframer) return [{ packet: chunk }];
+  return deframer.push(chunk).map(d => (d.packet ? { packet: d.packet } : { refused: d.refused ?? 'bad frame', bytes: chunk }));
+}
