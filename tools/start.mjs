@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { startStaticServer } from '../servers/static-server.mjs';
 import { startDemoSoundbars } from '../servers/soundbar-api/soundbar-api-server.mjs';
+import { startCloudServer } from '../servers/cloud/cloud-server.mjs';
 
 const build = spawnSync('npx', ['ng', 'build', 'app', '--configuration', 'production'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -12,4 +13,7 @@ const a = server.address();
 // the Wi-Fi soundbars the simulated home network announces answer their name requests here
 const soundbars = await startDemoSoundbars();
 console.log(`Soundbar stand-in on 127.0.0.1 ports ${soundbars.ports.join(', ')}`);
+// the cloud API, its test stage (so the demo is online) and the help and survey pages
+const cloud = await startCloudServer();
+console.log(`Cloud stand-in on http://127.0.0.1:${cloud.port}`);
 console.log(`\nThe app runs at http://${a.address}:${a.port}/ (Ctrl+C stops it)`);

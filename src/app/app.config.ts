@@ -4,6 +4,7 @@ import { provideStore } from '@ngrx/store';
 import { provideEffects } from '@ngrx/effects';
 import { startFoundation } from './foundation/start-up';
 import { provideShell } from './foundation/shell';
+import { provideCloudApi } from './foundation/api';
 import { provideAppStart } from './foundation/app-service';
 import { provideLocationStart } from './foundation/location';
 import { provideI18n } from './i18n';
@@ -21,6 +22,8 @@ export const appConfig: ApplicationConfig = {
     // the route table on the page stack, the foundation's slices and effects, the platform's events
     provideShell(),
     startFoundation(),
+    // incoming app links reach the universal-link service (OAuth2 redirects)
+    provideCloudApi(),
     provideI18n(),
     // analytics under the stored consent, and the app features before the first route is decided
     provideAppStart(),

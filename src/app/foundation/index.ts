@@ -12,3 +12,4 @@ export * from './connectivity';
 export * from './app-service';
 export * from './navigation';
 export * from './modal';
+export * from './api';

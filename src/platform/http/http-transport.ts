@@ -1,0 +1,63 @@
+import { InjectionToken } from '@angular/core';
+
+/** Every request of the app gives up after this long: fetch itself never does. */
+export const HTTP_REQUEST_TIMEOUT_MS = 30_000;
+
+export interface HttpRequest {
+  readonly method: 'GET' | 'POST';
+  readonly url: string;
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly body?: string;
+  /** default HTTP_REQUEST_TIMEOUT_MS */
+  readonly timeoutMs?: number;
+}
+
+/** A reply as received: any status, the headers with lower-case names, the body as text. */
+export interface HttpResponse {
+  readonly status: number;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: string;
+}
+
+/** Fails when no reply came (no network, refused, time-out); an HTTP error status is a reply. */
+export type HttpTransport = (request: HttpRequest) => Promise<HttpResponse>;
+
+export class HttpTimeoutError extends Error {
+  constructor(readonly timeoutMs: number) {
+    super(`Request timed out after ${timeoutMs} ms`);
+    this.name = 'HttpTimeoutError';
+  }
+}
+
+export const fetchTransport: HttpTransport = request => {
+  if (typeof fetch === 'undefined') return Promise.reject(new Error('No HTTP client available'));
+  const timeoutMs = request.timeoutMs ?? HTTP_REQUEST_TIMEOUT_MS;
+  const abort = new AbortController();
+  return new Promise<HttpResponse>((resolve, reject) => {
+    // the timer rejects by itself, so a reply that never starts and a body that never ends both give up
+    const timer = setTimeout(() => {
+      abort.abort();
+      reject(new HttpTimeoutError(timeoutMs));
+    }, timeoutMs);
+    fetch(request.url, {
+      method: request.method,
+      headers: request.headers ? { ...request.headers } : undefined,
+      body: request.body,
+      credentials: 'omit',
+      signal: abort.signal,
+    })
+      .then(async reply => {
+        const headers: Record<string, string> = {};
+        reply.headers.forEach((value, key) => (headers[key.toLowerCase()] = value));
+        const body = await reply.text();
+        resolve({ status: reply.status, headers, body });
+      })
+      .catch(err => reject(err instanceof Error ? err : new Error(String(err))))
+      .finally(() => clearTimeout(timer));
+  });
+};
+
+export const HTTP_TRANSPORT = new InjectionToken<HttpTransport>('HTTP_TRANSPORT', {
+  providedIn: 'root',
+  factory: () => fetchTransport,
+});
