@@ -1,7 +1,16 @@
 // Runs every suite (unit tests through ng test, Node tests, end-to-end tests against the production
 // build) and ends with one plain summary line. Exits non-zero on any failure or when nothing ran.
+// First it makes sure the machine has what the tests need (installing Debian's chromium where it may);
+// when something is missing that it cannot mend, it stops before any test with one line saying what to run.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { checkTestPrerequisites } from './test-prerequisites.mjs';
+
+const missing = await checkTestPrerequisites({ e2e: !process.argv.includes('--unit') });
+if (missing) {
+  console.error(missing);
+  process.exit(1);
+}
 
 const reports = 'reports';
 rmSync(reports, { recursive: true, force: true });

@@ -2,7 +2,7 @@ import { inject, Injectable, Injector, NgZone, OnDestroy } from '@angular/core';
 import { Store } from '@ngrx/store';
 import type { Observable } from 'rxjs';
 import { applicationEvents, ApplicationEventName } from '../../platform/lifecycle';
-import { DeviceScanned, Tracer } from '../foundation';
+import { DeviceScanned, ProductFeatureType, Tracer } from '../foundation';
 import { DeviceListService } from '../discovery/device-list/device-list.service';
 import { FakeProduct } from './fake-product';
 import { SetProduct } from './store/product.actions';
@@ -11,8 +11,11 @@ import { selectIsOtaInProgress, selectProduct } from './store/product.selectors'
 
 /** One call of the facade, as tests and the developer menu read it back. */
 export interface ProductServiceCall {
-  readonly name: 'connectProduct' | 'clearProduct';
+  readonly name: 'connectProduct' | 'clearProduct' | 'productFeatureChange';
   readonly deviceId?: string;
+  readonly featureType?: ProductFeatureType;
+  readonly change?: Readonly<Record<string, unknown>>;
+  readonly initChangeToDevice?: boolean;
 }
 
 const tracer = new Tracer('ProductService');
@@ -49,6 +52,15 @@ export class ProductService implements OnDestroy {
 
   ngOnDestroy(): void {
     this.offExit();
+  }
+
+  /**
+   * A screen's change of a feature record. The stand-in product keeps no feature records and writes
+   * nothing to a device, so the change is recorded and traced for the screens' flows to be followed.
+   */
+  productFeatureChange(type: ProductFeatureType, change: Readonly<Record<string, unknown>>, initChangeToDevice = true): void {
+    tracer.log(`feature change ${ProductFeatureType[type]}: ${JSON.stringify(change)}`);
+    this.calls.push({ name: 'productFeatureChange', featureType: type, change, initChangeToDevice });
   }
 
   connectProduct(device: DeviceScanned): void {

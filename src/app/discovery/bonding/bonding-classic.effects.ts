@@ -6,13 +6,13 @@ import { BondingType, DeviceScanned, DeviceTransport, Tracer } from '../../found
 import { Bluetooth, BluetoothConnectionMode, BluetoothDevice } from '../../bluetooth';
 import { BondState } from '../../../platform/bluetooth';
 import { Translation } from '../../i18n';
-import { DISCOVERY_MODALS, DISCOVERY_OPEN_BLUETOOTH_SETTINGS } from '../device-list/discovery-ports';
+import { BONDING_CLASSIC_TRACE_CATEGORY, DISCOVERY_MODALS, DISCOVERY_OPEN_BLUETOOTH_SETTINGS } from '../device-list/discovery-ports';
 import {
   BOND_DEVICE_BLE_NO_USER_ACTION_REQUIRED, BOND_DEVICE_CLASSIC, BOND_DEVICE_MANUAL, BondDeviceClassic, BondDeviceManual,
   ConnectDevice,
 } from '../store';
 
-const tracer = new Tracer('BondingClassicEffects');
+const tracer = new Tracer(BONDING_CLASSIC_TRACE_CATEGORY);
 
 /** Models bonded through a classic pairing: connect when the platform holds one, else ask the user to pair. */
 @Injectable()

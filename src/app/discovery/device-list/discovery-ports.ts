@@ -1,10 +1,13 @@
 import { InjectionToken, Type } from '@angular/core';
 import type { Observable } from 'rxjs';
-import type { DeviceScanned } from '../../foundation';
+import { Tracer, type DeviceScanned } from '../../foundation';
 
 // What discovery needs of the app shell and of the scanners, each as the small set of calls it makes.
 // The app binds every token to the service that offers it (`useExisting`), so that these flows never
 // reach into the shell's or the scanners' folders and tests hand in simple fakes.
+
+/** Trace category of the classic bonding flow, which the manual pairing belongs to. */
+export const BONDING_CLASSIC_TRACE_CATEGORY = 'BondingClassicEffects';
 
 /** A back navigation about to happen; cancelling it keeps the current screen. */
 export interface DiscoveryBackIntent {
@@ -68,8 +71,15 @@ export const DISCOVERY_CONNECTIVITY = new InjectionToken<DiscoveryConnectivity>(
 export const DISCOVERY_BOTTOM_SHEET = new InjectionToken<DiscoveryBottomSheet>('DISCOVERY_BOTTOM_SHEET');
 export const DISCOVERY_SCANNER = new InjectionToken<DiscoveryScanner>('DISCOVERY_SCANNER');
 
-/** Opens the system Bluetooth settings after the manual-pairing alert (Android's settings screen). */
+/**
+ * Opens the system Bluetooth settings after the manual-pairing alert (Android's settings screen). A web
+ * page cannot open them, so here it only leaves a trace; the alert itself tells the user to pair the
+ * device in the phone's Bluetooth settings.
+ */
 export const DISCOVERY_OPEN_BLUETOOTH_SETTINGS = new InjectionToken<() => void>('DISCOVERY_OPEN_BLUETOOTH_SETTINGS', {
   providedIn: 'root',
-  factory: () => () => undefined,
+  factory: () => () =>
+    new Tracer(BONDING_CLASSIC_TRACE_CATEGORY).info(
+      'open the system Bluetooth settings: a web page cannot open them; the user pairs the device there by hand',
+    ),
 });

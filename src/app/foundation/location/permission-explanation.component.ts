@@ -11,15 +11,15 @@ import { BounceScrollView } from '../view-elements';
   selector: 'vq-permission-explanation',
   imports: [CommonButtonComponent, BounceScrollView],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<section class="explanation" [attr.aria-labelledby]="headingId">
+  template: `<section class="explanation" [attr.aria-labelledby]="headingId" [attr.aria-busy]="busy || null">
       <h1 class="title" [id]="headingId">{{ title }}</h1>
       <span class="glyph icon-font" aria-hidden="true">{{ glyph }}</span>
       <BounceScrollView class="description-scroll">
         <p class="description">{{ description }}</p>
       </BounceScrollView>
       <button type="button" class="decline" (click)="decline.emit()">{{ declineText }}</button>
-      <vq-common-button class="allow" [text]="allowText" [isActive]="true" [extendedClass]="buttonClasses"
-        (tapHandler)="allow.emit()" />
+      <vq-common-button class="allow" [text]="busy ? busyText || allowText : allowText" [isActive]="true"
+        [isEnabled]="!busy" [extendedClass]="buttonClasses" (tapHandler)="allow.emit()" />
     </section>`,
   styles: `
     :host { display: block; height: 100%; }
@@ -40,6 +40,9 @@ export class PermissionExplanationComponent {
   @Input() description = '';
   @Input() declineText = '';
   @Input() allowText = '';
+  /** While the request the main button started runs: the button waits (disabled, showing `busyText`). */
+  @Input() busy = false;
+  @Input() busyText = '';
   @Output() readonly decline = new EventEmitter<void>();
   @Output() readonly allow = new EventEmitter<void>();
 

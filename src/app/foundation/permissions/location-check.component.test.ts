@@ -55,6 +55,7 @@ describe('LocationCheckComponent', () => {
     const el = fixture.nativeElement as HTMLElement;
     return {
       el,
+      fixture,
       allow: () => (el.querySelector('vq-common-button button') as HTMLElement).click(),
       decline: () => (el.querySelector('.decline') as HTMLElement).click(),
     };
@@ -90,6 +91,26 @@ describe('LocationCheckComponent', () => {
     allow();
     expect(calls).toEqual(['request false']);
     end(request!);
+    await flush();
+    expect(calls).toEqual(['request false', 'checked true', 'forward']);
+  });
+
+  it('while the system request runs, "Allow" shows that the app waits and takes no second tap', async () => {
+    const { el, fixture, allow, decline } = await open();
+    const button = () => el.querySelector('vq-common-button button') as HTMLButtonElement;
+    expect(button().textContent).toBe('Allow');
+    expect(el.querySelector('section')?.hasAttribute('aria-busy')).toBe(false);
+    allow();
+    fixture.detectChanges();
+    expect(button().textContent).toBe('Loading...');
+    expect(button().disabled).toBe(true);
+    expect(el.querySelector('section')?.getAttribute('aria-busy')).toBe('true');
+    allow();
+    expect(calls).toEqual(['request false']);
+    // the user need not wait out a request that finds no position
+    decline();
+    expect(calls).toEqual(['request false', 'checked true', 'forward']);
+    request!.resolve();
     await flush();
     expect(calls).toEqual(['request false', 'checked true', 'forward']);
   });

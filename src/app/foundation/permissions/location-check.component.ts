@@ -15,7 +15,8 @@ import { NavigationService } from '../navigation';
   imports: [PermissionExplanationComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<vq-permission-explanation [title]="titleText" [glyph]="glyph" [description]="description"
-      [declineText]="declineText" [allowText]="allowText" (decline)="onDeclineButtonTap()" (allow)="onAllowButtonTap()" />`,
+      [declineText]="declineText" [allowText]="allowText" [busy]="waitingForRequest" [busyText]="waitingText"
+      (decline)="onDeclineButtonTap()" (allow)="onAllowButtonTap()" />`,
   styles: `:host { display: block; height: 100%; }`,
 })
 export class LocationCheckComponent implements OnInit {
@@ -31,6 +32,12 @@ export class LocationCheckComponent implements OnInit {
   readonly declineText = Translation.permission_continue_without;
   readonly allowText = Translation.permission_allow;
   readonly glyph: string = IconFont.PIN_OUTLINE;
+  readonly waitingText = Translation.app_loading;
+  /**
+   * The browser's position request can run for up to a minute without a fix; meanwhile "Allow" shows
+   * that the app waits instead of looking dead ("Continue without" stays open).
+   */
+  waitingForRequest = false;
 
   constructor() {
     this.destroyRef.onDestroy(() => (this.destroyed = true));
@@ -51,6 +58,8 @@ export class LocationCheckComponent implements OnInit {
   }
 
   onAllowButtonTap(): void {
+    if (this.waitingForRequest) return;
+    this.waitingForRequest = true;
     // the outcome is not trusted: the guard and later asks query the permission again
     this.locationService.requestLocationPermission(false).then(
       () => this.moveOn(),

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { appRoutes } from '../../app.routes';
 import { provideTestingI18n } from '../../i18n/testing';
 import { OnboardingComponent } from '../../info/onboarding/onboarding.component';
+import { ProductService } from '../../products';
 import { AppService } from '../app-service';
 import { NavigationService } from '../navigation';
 import { AppRoutingModule } from './app-routing.module';
@@ -30,6 +31,7 @@ describe('the two onboarding routes', () => {
         provideRouter(appRoutes.filter(r => r.path === 'app-onboarding' || r.path === 'device-onboarding')),
         { provide: AppService, useValue: { getAppOnboardingFeature: () => of(undefined) } },
         { provide: NavigationService, useValue: {} },
+        { provide: ProductService, useValue: {} },
         provideTestingI18n(),
       ],
     });

@@ -69,11 +69,11 @@ describe('app and phone queries', () => {
     expect(getOSVersion()).toBe(expected);
   });
 
-  it.each<[string, number | undefined, number]>([
+  it.each<[string, number | undefined, number | undefined]>([
     ['a browser battery', 0.56, 56],
     ['a full battery', 1, 100],
     ['an empty battery', 0, 0],
-    ['no battery information', undefined, 100],
+    ['no battery information (stays unknown)', undefined, undefined],
   ])('battery level from %s', async (_, level, expected) => {
     useOsPlatformForTests({ batteryLevel: async () => level });
     await expect(getMobileBatteryLevel()).resolves.toBe(expected);

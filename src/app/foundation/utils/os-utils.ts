@@ -102,10 +102,11 @@ export function launchTileApp(): void {
 }
 
 /**
- * The phone's battery level in percent. Where the browser tells nothing (no Battery Status API, a
- * desktop), 100: an unknown level must not keep the user from a firmware update.
+ * The phone's battery level in percent, from the browser's Battery Status API. Where the browser tells
+ * nothing (no such API, a refusing permissions policy) the level is undefined: an unknown level must
+ * stay unknown, so that a battery check before an update cannot pass on a guess.
  */
-export async function getMobileBatteryLevel(): Promise<number> {
+export async function getMobileBatteryLevel(): Promise<number | undefined> {
   const level = await getOsPlatform().batteryLevel();
-  return level === undefined ? 100 : Math.round(level * 100);
+  return level === undefined ? undefined : Math.round(level * 100);
 }

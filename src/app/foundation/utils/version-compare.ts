@@ -7,9 +7,18 @@ export type VersionInput = Version | null | undefined;
 function toNumbers(version: unknown, side: 0 | 1): readonly unknown[] {
   // nothing, zero and the empty text all mean "no version given"
   if (!version) throw new Error(`compareVersions: can not compare undefined parameter:${side}`);
-  if (typeof version === 'string') return version.split('.').map(part => (part === '' ? 0 : parseInt(part, 10)));
+  if (typeof version === 'string') return version.split('.').map(readPart);
   if (Array.isArray(version) && version.length > 0) return version;
   throw new Error('compareVersions: not comparable');
+}
+
+/**
+ * One part of a text version: an empty part is 0, digits are their number, anything else ("2a", "x")
+ * stays not a number, so that it decides its position instead of passing for the digits it starts with.
+ */
+function readPart(part: string): number {
+  if (part === '') return 0;
+  return /^\d+$/.test(part) ? Number(part) : Number.NaN;
 }
 
 function isNumber(value: unknown): value is number {

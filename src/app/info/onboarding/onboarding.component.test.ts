@@ -6,9 +6,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppService } from '../../foundation/app-service';
 import { NavigationService } from '../../foundation/navigation';
 import type { AppFeature } from '../../foundation/store';
-import { AppFeatureType } from '../../foundation/types';
+import { AppFeatureType, ProductFeatureType } from '../../foundation/types';
 import { provideTestingI18n } from '../../i18n/testing';
 import { UI_KIT_DARK_MODE } from '../../ui-kit';
+import { ProductService } from '../../products';
 import { OnboardingComponent } from './onboarding.component';
 
 const feature = (isDone: boolean): AppFeature => ({
@@ -42,6 +43,13 @@ describe('OnboardingComponent', () => {
           useValue: {
             getAppOnboardingFeature: () => record,
             appFeatureChange: vi.fn((type: AppFeatureType, change: unknown) => calls.push(`change ${type} ${JSON.stringify(change)}`)),
+          },
+        },
+        {
+          provide: ProductService,
+          useValue: {
+            productFeatureChange: vi.fn((type: ProductFeatureType, change: unknown) =>
+              calls.push(`product change ${ProductFeatureType[type]} ${JSON.stringify(change)}`)),
           },
         },
         {
@@ -96,10 +104,20 @@ describe('OnboardingComponent', () => {
     expect(calls).toEqual(['back']);
   });
 
-  it('the device variant without a record: an empty carousel, skip moves on', async () => {
+  it('the device variant without a record: an empty carousel, skip sends the done change and moves on', async () => {
     const { el, skip } = await open(['device-onboarding']);
     expect(el.querySelectorAll('ns-swipe-tile')).toHaveLength(0);
     skip()!.click();
-    expect(calls).toEqual(['forward']);
+    expect(calls).toEqual(['product change DEVICE_ONBOARDING {"isDone":true}', 'forward']);
+  });
+
+  it('the skip button has its own row above the carousel instead of lying over it', async () => {
+    const { el } = await open(['app-onboarding']);
+    const page = el.querySelector('.onboarding')!;
+    const row = el.querySelector('.skip-row')!;
+    expect([...page.children].map(child => child.className)).toEqual(['skip-row', 'carousel']);
+    expect(getComputedStyle(row).position).not.toBe('absolute');
+    expect(getComputedStyle(page).display).toBe('flex');
+    expect(getComputedStyle(page).flexDirection).toBe('column');
   });
 });

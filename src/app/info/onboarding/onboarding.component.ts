@@ -5,7 +5,8 @@ import { AppService } from '../../foundation/app-service';
 import { NavigationService } from '../../foundation/navigation';
 import { RoutePath } from '../../foundation/routing';
 import type { AppFeature } from '../../foundation/store';
-import { AppFeatureType } from '../../foundation/types';
+import { AppFeatureType, ProductFeatureType } from '../../foundation/types';
+import { ProductService } from '../../products';
 import { TranslatePipe } from '../../i18n';
 import { ButtonCssClass, CommonButtonComponent } from '../../ui-kit';
 import { OnboardingTileComponent } from './onboarding-tile.component';
@@ -32,17 +33,18 @@ type OnboardingRecord = Pick<AppFeature, 'isDone' | 'itemData'>;
     </div>`,
   styles: `
     :host { display: block; height: 100%; }
-    .onboarding { position: relative; height: 100%; }
-    /* the skip text is white: it stands on a dark band over the top of the picture */
-    .skip-row { position: absolute; inset: 0 0 auto 0; height: 40px; z-index: 1; display: flex; justify-content: flex-end;
-      background: linear-gradient(rgba(0, 0, 0, 0.55), rgba(0, 0, 0, 0)); }
-    .carousel { height: 100%; }
+    .onboarding { display: flex; flex-direction: column; height: 100%; }
+    /* its own row above the carousel, so it never covers a page; the white skip text needs a dark row in both modes */
+    .skip-row { flex: 0 0 40px; display: flex; justify-content: flex-end; align-items: center;
+      background: var(--vq-dark-grey, #222); }
+    .carousel { flex: 1 1 auto; min-height: 0; }
   `,
 })
 export class OnboardingComponent implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly appService = inject(AppService);
   private readonly navigation = inject(NavigationService);
+  private readonly productService = inject(ProductService);
   private readonly cdr = inject(ChangeDetectorRef);
   private subscription: Subscription | undefined;
 
@@ -81,6 +83,7 @@ export class OnboardingComponent implements OnInit, OnDestroy {
   /** Skip and Continue alike. */
   finish(): void {
     if (this.isDeviceOnboarding) {
+      this.productService.productFeatureChange(ProductFeatureType.DEVICE_ONBOARDING, { isDone: true });
       void this.navigation.forward();
       return;
     }

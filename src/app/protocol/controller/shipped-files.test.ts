@@ -63,6 +63,8 @@ describe('rq200.json (GAIA3)', () => {
     ['the role-switch answer', '04 95 1d 00 01', { commandName: 'EnforceRoleSwitch_RSP', params: [true] }],
     ['the upgrade progress notification', '04 95 02 82 02 32', { commandName: 'Upgrade_Progress', params: [2, 50] }],
     ['the carrier acknowledgement', '00 1d 0d 02 00', { commandName: 'UPGRADE_VM_UpgradeControl_RSP', params: [0] }],
+    ['a voice-prompt language version with its major number', '04 95 09 09 02 00 01 02 03',
+      { commandName: 'AudioPromptGetLanguageVersions_RSP', params: [2, 0x010203] }],
   ])('receives %s', (_, frame, command) => expect(device.receive(frame)).toEqual(command));
 });
 

@@ -60,13 +60,21 @@ export class PrivacyAndLicenseFacade {
 }
 
 /**
- * With no agreement stored (no version or no creation date) there is no newer document. Otherwise the
- * shipped document is newer when its version differs, or its creation date differs to the millisecond.
- * A shipped record without a creation date (its file could not be read) is compared by version alone.
+ * With no agreement stored (no version) there is no newer document. Otherwise the shipped document is
+ * newer when its version differs, or its creation date differs to the millisecond. An agreement without
+ * a creation date (stored while the metadata could not be read) counts as outdated against any shipped
+ * record with a version and a date, so that a later licence or privacy version can still bring the
+ * welcome page back. A shipped record without a date is compared by version alone, so agreeing to it
+ * ends the question instead of asking again at every start.
  */
 export function isNewerThanAgreed(shipped: LegalDocumentMetadata, agreed: LegalDocumentMetadata): boolean {
-  if (!agreed?.version || !(agreed.creationDate instanceof Date)) return false;
+  if (!agreed?.version) return false;
   if (shipped?.version !== agreed.version) return true;
-  if (!(shipped.creationDate instanceof Date)) return false;
+  if (!isDate(shipped.creationDate)) return false;
+  if (!isDate(agreed.creationDate)) return true;
   return shipped.creationDate.getTime() !== agreed.creationDate.getTime();
+}
+
+function isDate(value: unknown): value is Date {
+  return value instanceof Date && !Number.isNaN(value.getTime());
 }

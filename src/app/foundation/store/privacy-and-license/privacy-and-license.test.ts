@@ -29,7 +29,10 @@ describe('isNewerThanAgreed', () => {
     ['the same version made one millisecond later', shipped(1, '2021-09-15T08:30:00.001Z'), shipped(1), true],
     ['the same version made one second earlier', shipped(1), shipped(1, '2021-09-15T08:30:01.000Z'), true],
     ['no agreement stored', shipped(2), {}, false],
-    ['an agreement without a creation date', shipped(2), { version: 1 }, false],
+    ['a dateless agreement against a later version', shipped(2), { version: 1 }, true],
+    ['a dateless agreement against the same version with a date', shipped(1), { version: 1 }, true],
+    ['a dateless agreement against a record without a date of its version', { version: 1 }, { version: 1 }, false],
+    ['an agreement with an unreadable date', shipped(1), { version: 1, creationDate: new Date('x') }, true],
     ['an agreement without a version', shipped(2), { creationDate: new Date(SHIPPED_DATE) }, false],
     ['a shipped record without a date (unreadable file) of the agreed version', { version: 1 }, shipped(1), false],
   ])('%s', (_, ship, agreed, expected) => expect(isNewerThanAgreed(ship, agreed)).toBe(expected));
@@ -82,6 +85,14 @@ describe('PrivacyAndLicenseFacade', () => {
   it('finds no newer document when the stored agreement does not parse', () => {
     appSettings.setString('agreed_license_version', '{"version":1,');
     expect(facade().checkIfNewLicenseIsAvailable(shipped(2))).toBe(false);
+  });
+
+  it('asks again when the stored agreement has no creation date, whatever the shipped version', () => {
+    settings.agreedToLicense = true;
+    appSettings.setString('agreed_license_version', '{"version":1}');
+    settings.agreedPrivacyVersion = shipped(1);
+    expect(facade().checkIfNewLicenseIsAvailable(shipped(1))).toBe(true);
+    expect(facade().getAgreedToLicense(shipped(3), shipped(1))).toBe(false);
   });
 
   it('reads both metadata files into the slice, creation dates as dates', async () => {
