@@ -32,7 +32,8 @@ import { NoticeEntry, OPEN_SOURCE_NOTICES_FILE, buildOpenSourceNotices, noticeEn
     </div>`,
   styleUrl: './legal-pages.css',
   styles: `.notices { overflow-y: auto; padding: 12px 16px; font-size: 13px; overflow-wrap: anywhere; }
-    .line { min-height: 1em; }
+    /* the list is a flex column: a row must grow with its wrapped text, not shrink under the next row */
+    .line { min-height: 1em; flex-shrink: 0; }
     /* a rule between two packages: one line, cut at the page edge, never wrapped over the next name */
     .separator { white-space: nowrap; overflow: hidden; overflow-wrap: normal; }
     .link { color: var(--vq-accent, #0096d6); text-decoration: underline; }`,
