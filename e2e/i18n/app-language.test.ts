@@ -28,6 +28,8 @@ test.describe('a German phone', () => {
     await page.goto('/');
     await expect(page.getByTestId('app-root')).toBeAttached();
     await expect.poll(() => [...read].sort()).toEqual(['de', 'en']);
+    // the page says which language its texts are in
+    await expect(page.locator('html')).toHaveAttribute('lang', 'de');
   });
 
   test('starts in the stored language instead', async ({ page }) => {
@@ -36,6 +38,7 @@ test.describe('a German phone', () => {
     await page.goto('/');
     await expect(page.getByTestId('app-root')).toBeAttached();
     await expect.poll(() => [...read].sort()).toEqual(['en', 'fr']);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
   });
 });
 

@@ -211,7 +211,7 @@ export const SIM_MODEL_CATALOGUE: readonly SimModel[] = [
     model: 'RQ150',
     description: 'RQ 150 in-ear (BLE without bonding)',
     modelNumber: 'RQ 150BT S',
-    rssi: -70,
+    rssi: -51,
     le: gaiaLe('LE RQ 150BT', 'RQ 150BT S', 'none'),
   },
   {

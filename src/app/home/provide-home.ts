@@ -6,10 +6,16 @@ import { LocationService } from '../foundation/location';
 import { BottomNavigationService, BottomSheetService } from '../foundation/modal';
 import { NavigationService } from '../foundation/navigation';
 import { ProductService } from '../products';
+// the component alone, not the stand-in folder's index: its route modules stay in their own lazy chunks
+import { UnavailableDiscoverComponent } from '../unavailable/unavailable-screen.component';
 import {
   HOME_BLUETOOTH_STATUS, HOME_BOTTOM_NAVIGATION, HOME_BOTTOM_SHEET, HOME_DEVICE_LIST, HOME_LOCATION, HOME_NAVIGATION,
   HOME_PRODUCT, HomeProduct,
 } from './ports/home-ports';
+import { HOME_SCREEN_VIEWS, HomeScreenViews } from './ports/home-views';
+
+/** The views of the home screen this build has: the Discover tab's stand-in until the stories arrive. */
+export const HOME_BUILT_VIEWS: HomeScreenViews = { discover: UnavailableDiscoverComponent };
 
 /** The parts of the product facade that come with the product model; absent, no product has them. */
 interface ProductModelParts {
@@ -36,5 +42,6 @@ export function provideHome(): Provider[] {
     { provide: HOME_DEVICE_LIST, useExisting: DeviceListService },
     { provide: HOME_BLUETOOTH_STATUS, useExisting: BluetoothStatusService },
     { provide: HOME_PRODUCT, useFactory: productFacade },
+    { provide: HOME_SCREEN_VIEWS, useValue: HOME_BUILT_VIEWS },
   ];
 }

@@ -1,11 +1,12 @@
 import { HttpClient } from '@angular/common/http';
 import {
-  EnvironmentProviders, Injector, inject, makeEnvironmentProviders, provideAppInitializer,
+  EnvironmentProviders, Injector, inject, makeEnvironmentProviders, provideAppInitializer, provideEnvironmentInitializer,
 } from '@angular/core';
 import {
   TranslateService, provideTranslateLoader, provideTranslateParser, provideTranslateService,
 } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { followAppLanguageInDocument } from './document-language';
 import { HttpTranslationFolder } from './http-translation-folder';
 import { I18nService, LANGUAGE_SETTINGS } from './i18n.service';
 import { TranslateFileLoader } from './translate-file-loader';
@@ -35,6 +36,8 @@ export function provideI18nCore() {
       provide: I18nService,
       useFactory: () => new I18nService(inject(TranslateService), inject(TranslateFileLoader), inject(LANGUAGE_SETTINGS)),
     },
+    // before the language is chosen, so that the page's lang follows the first choice too
+    provideEnvironmentInitializer(followAppLanguageInDocument),
     provideAppInitializer(() => {
       const loader = inject(TranslateFileLoader);
       const injector = inject(Injector);

@@ -27,7 +27,8 @@ describe('ConnectivityModalService', () => {
   it('shows the Wi-Fi alert without waiting for it when the phone is not on Wi-Fi', async () => {
     hasWifi.mockResolvedValue(false);
     expect(await TestBed.inject(ConnectivityModalService).checkWifi()).toBe(false);
-    expect(alertDialog).toHaveBeenCalledWith(expect.any(String), 'OK', 'No WiFi connection');
+    expect(alertDialog).toHaveBeenCalledWith(
+      'Before you connect to a Soundbar, make sure your phone is connected to a WiFi network.', 'OK', 'Phone not in WiFi');
   });
 
   it.each([

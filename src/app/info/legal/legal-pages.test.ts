@@ -6,7 +6,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { provideTestingI18n } from '../../i18n/testing';
 import { UI_KIT_DARK_MODE } from '../../ui-kit';
 import { ImprintComponent } from './imprint.component';
-import { buildOpenSourceNotices, noticeLines } from './open-source-notices';
+import { buildOpenSourceNotices, noticeEntries, noticeLines } from './open-source-notices';
+import { resetOsPlatformForTests, useOsPlatformForTests } from '../../../platform/os';
 import { OpensourceComponent } from './opensource.component';
 import { PrivacyComponent } from './privacy.component';
 import { LicenseComponent } from './license.component';
@@ -137,6 +138,41 @@ describe('legal pages', () => {
       await settle(fixture);
       expect(fixture.nativeElement.querySelector('[data-testid="opensource-notices"]').textContent).toContain('File not found.');
       expect(fixture.nativeElement.querySelector('h1').textContent).toBe('Licenses');
+    });
+
+    it.each([
+      ['a rule of "=" alone', bar, { kind: 'separator', text: bar }],
+      ['an https address', 'https://github.com/angular/angular', { kind: 'link', text: 'https://github.com/angular/angular', url: 'https://github.com/angular/angular' }],
+      ['an http address', 'http://example.org/x', { kind: 'link', text: 'http://example.org/x', url: 'http://example.org/x' }],
+      ['a git address', 'git@github.com:mapbox/point-geometry', { kind: 'text', text: 'git@github.com:mapbox/point-geometry' }],
+      ['an ssh address', 'ssh://git@github.com/mapbox/pbf', { kind: 'text', text: 'ssh://git@github.com/mapbox/pbf' }],
+      ['a script address', 'javascript:alert(1)', { kind: 'text', text: 'javascript:alert(1)' }],
+      ['an address inside a sentence', 'see https://a.example', { kind: 'text', text: 'see https://a.example' }],
+      ['a package line', '@angular/core v21.2.28', { kind: 'text', text: '@angular/core v21.2.28' }],
+    ])('%s is shown as %j', (_, line, entry) => expect(noticeEntries(line)).toEqual([entry]));
+
+    it('links open in the browser the way the app opens outside pages; other addresses stay text', async () => {
+      const opened: string[] = [];
+      useOsPlatformForTests({ openWindow: url => opened.push(url) });
+      try {
+        const { fixture, http } = await setUp(OpensourceComponent);
+        await fixture.whenStable();
+        http.expectOne('licenses.txt').flush(`Notices<br><br>${bar}<br>pkg v1<br>MIT<br>https://github.com/p/pkg<br>`
+          + `<br>${bar}<br>other v2<br>git@github.com:o/other<br>javascript:alert(1)`);
+        await settle(fixture);
+        const el = fixture.nativeElement.querySelector('[data-testid="opensource-notices"]') as HTMLElement;
+        const links = Array.from(el.querySelectorAll('a'));
+        expect(links.map(a => [a.getAttribute('href'), a.textContent, a.rel])).toEqual([
+          ['https://github.com/p/pkg', 'https://github.com/p/pkg', 'noopener noreferrer'],
+        ]);
+        const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+        links[0].dispatchEvent(click);
+        expect(click.defaultPrevented).toBe(true);
+        expect(opened).toEqual(['https://github.com/p/pkg']);
+        expect(el.querySelectorAll('[role="separator"]')).toHaveLength(2);
+      } finally {
+        resetOsPlatformForTests();
+      }
     });
 
     it('markup inside a package text stays text', async () => {

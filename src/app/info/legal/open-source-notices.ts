@@ -31,3 +31,32 @@ export function buildOpenSourceNotices(noticesFile: string | undefined, native: 
 export function noticeLines(text: string): string[] {
   return text.split(/<br\s*\/?>|\r?\n/i).map(line => line.trim());
 }
+
+/** One line of the notices page: a separator rule, an address that opens in the browser, or plain text. */
+export type NoticeEntry =
+  | { kind: 'separator'; text: string }
+  | { kind: 'link'; text: string; url: string }
+  | { kind: 'text'; text: string };
+
+/**
+ * The address of a notices line that is a web address and nothing else. Only http and https lines
+ * become links: a package's text must not be able to start other schemes (javascript:, intent:, file:).
+ */
+export function webAddressOf(line: string): string | undefined {
+  if (!/^https?:\/\/\S+$/i.test(line)) return undefined;
+  try {
+    const url = new URL(line);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The notices lines with their kind: a line of "=" alone separates two packages. */
+export function noticeEntries(text: string): NoticeEntry[] {
+  return noticeLines(text).map((line): NoticeEntry => {
+    if (/^=+$/.test(line)) return { kind: 'separator', text: line };
+    const url = webAddressOf(line);
+    return url ? { kind: 'link', text: line, url } : { kind: 'text', text: line };
+  });
+}

@@ -1,0 +1,43 @@
+import { expect, test, type Page } from '@playwright/test';
+
+/** A new user's first start, through welcome, onboarding and the location permission, to the device list. */
+async function firstStartToDeviceList(page: Page, room: 'basic' | 'empty' | 'full'): Promise<void> {
+  await page.goto(`/?room=${room}`);
+  await page.getByRole('switch', { name: 'I agree to the terms and conditions.' }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  // a tap while the carousel still slides in can be lost: tap again until the permission page is there
+  const permissionPage = page.getByRole('heading', { name: 'Allow location permission' });
+  await expect(async () => {
+    if (!(await permissionPage.isVisible())) await page.getByRole('button', { name: 'SKIP' }).click({ timeout: 1000 });
+    await expect(permissionPage).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  await page.context().setGeolocation({ latitude: 49.142, longitude: 9.219 });
+  await page.context().grantPermissions(['geolocation']);
+  await page.getByRole('button', { name: 'Allow' }).click();
+  await expect(page).toHaveURL(/\/home\/tabs\/device-list$/);
+}
+
+test('the full demo room lists all 23 devices it places, the RQ 150 earbuds among them', async ({ page }) => {
+  await firstStartToDeviceList(page, 'full');
+  const tiles = page.locator('vq-product-tile');
+  await expect(tiles).toHaveCount(23, { timeout: 30_000 });
+  await expect(page.getByRole('button', { name: 'RQ 150BT', exact: true })).toBeVisible();
+});
+
+test('the Discover tab shows its stand-in over the device list, and My Device the list again', async ({ page }) => {
+  await firstStartToDeviceList(page, 'basic');
+  const addDevice = page.getByRole('button', { name: 'Add device' });
+  await expect(addDevice).toBeVisible({ timeout: 20_000 });
+
+  await page.getByRole('tab', { name: 'Discover' }).click();
+  const standIn = page.locator('vq-unavailable-discover');
+  await expect(standIn.getByRole('heading', { name: 'Discover' })).toBeVisible();
+  await expect(standIn.getByText('This screen is not available in this version yet.')).toBeVisible();
+  // what a tap in the middle of the screen reaches is the stand-in, not the list under it
+  const onTop = await page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('vq-unavailable-discover') !== null);
+  expect(onTop).toBe(true);
+
+  await page.getByRole('tab', { name: 'My Device' }).click();
+  await expect(standIn).toBeHidden();
+  await expect(addDevice).toBeVisible();
+});

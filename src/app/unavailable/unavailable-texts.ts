@@ -1,0 +1,58 @@
+/**
+ * The stand-ins' own notice, in every language the app has. It is not in the translation tables: the
+ * tables hold the texts of the real screens, and this notice goes away with the last stand-in.
+ */
+export const UNAVAILABLE_NOTICE: Readonly<Record<string, string>> = {
+  de: 'Dieser Bildschirm ist in dieser Version noch nicht verfügbar.',
+  en: 'This screen is not available in this version yet.',
+  es: 'Esta pantalla aún no está disponible en esta versión.',
+  fr: 'Cet écran n’est pas encore disponible dans cette version.',
+  ja: 'この画面は、このバージョンではまだご利用いただけません。',
+  ko: '이 화면은 이 버전에서 아직 사용할 수 없습니다.',
+  ru: 'Этот экран пока недоступен в этой версии.',
+  zh: '此版本暂不提供此界面。',
+  zh_tw: '此版本尚未提供這個畫面。',
+};
+
+/** The notice in the language in effect; English for a language without one. */
+export function unavailableNotice(language: string | null | undefined): string {
+  return UNAVAILABLE_NOTICE[language ?? ''] ?? UNAVAILABLE_NOTICE['en'];
+}
+
+/**
+ * The key of the translation tables that names each stand-in's screen, the way the screen's own title bar
+ * or the menu entry leading to it will name it.
+ */
+export const UNAVAILABLE_SCREEN_TITLES: Readonly<Record<string, string>> = {
+  AccountModule: 'account',
+  AcousticalSettingsModule: 'app_accoustical',
+  AncModule: 'anc',
+  AppLanguageModule: 'app_language',
+  AppPermissionsModule: 'app_permissions_title',
+  AppSettingsModule: 'app_setting',
+  AutoPowerOffModule: 'tj80_auto_power',
+  ConnectionManagementModule: 'app_connection_management',
+  CustomizableControlsModule: 'touch_controls',
+  DetailedStoryModule: 'app_discover',
+  DirectorModeModule: 'device_preset_title_director',
+  EqualizerModule: 'app_eq',
+  FactoryResetModule: 'app_factory_reset',
+  FaqModule: 'app_faq_title',
+  FeedbackModule: 'app_menu_feedback',
+  FirmwareSelectorModule: 'device_firmware',
+  FirmwareUpdateModule: 'device_firmware_update',
+  HelpModule: 'app_help_faq',
+  OnboardingSoundbarModule: 'soundbar_onboarding_welcome',
+  ResetScreenSoundbarModule: 'soundbar_reset_title',
+  SettingsModule: 'settings_device_section_title',
+  SetupNetworkModule: 'setup_network',
+  SoundbarModule: 'soundbar_os',
+  SoundcheckModule: 'equalizer_soundcheck',
+  ToneVoicePromptModule: 'device_tone_voice',
+  TriggersModule: 'trigger_title',
+  UpdateSoundbarModule: 'soundbar_update',
+  UserAccountModule: 'app_settings_velmora_account',
+};
+
+/** The Discover tab's stand-in view is named by the tab's own label. */
+export const DISCOVER_TITLE_KEY = 'app_discover';
