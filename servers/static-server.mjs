@@ -20,9 +20,38 @@ const TYPES = {
   '.md': 'text/markdown; charset=utf-8',
 };
 
+/**
+ * Sent with every answer. Scripts come only from the app's own files (no inline script, no eval), so
+ * that text which reaches a page can never run; only the app itself may frame its pages (the legal
+ * pages are framed by the app). Styles may be inline, as the framework's component styles are.
+ * Addresses of the cloud, the soundbars and the help pages are configured per build, so the requests,
+ * pictures and framed pages may come from any http or https origin.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "font-src 'self' data:",
+  "connect-src 'self' http: https:",
+  "media-src 'self' data: blob: http: https:",
+  "frame-src 'self' http: https:",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'self'",
+].join('; ');
+
+function setSecurityHeaders(res) {
+  res.setHeader('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+}
+
 export function startStaticServer({ root, port = 0, host = '127.0.0.1' }) {
   const base = resolve(root);
   const server = createServer(async (req, res) => {
+    setSecurityHeaders(res);
     try {
       const url = new URL(req.url ?? '/', 'http://localhost');
       let rel = decodeURIComponent(url.pathname);

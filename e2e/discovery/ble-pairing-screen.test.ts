@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../policy-guard';
 
 // the demo room's LX01 soundbar (see the simulator's demo room): it bonds through the pairing screen
 const LX01_MODEL = 'LX01';

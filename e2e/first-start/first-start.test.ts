@@ -1,4 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from '../policy-guard';
 
 const LICENSE_METADATA = '**/static/license/license-metadata.json';
 

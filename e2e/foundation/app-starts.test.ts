@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../policy-guard';
 
 test('the built app opens and shows its root', async ({ page }) => {
   await page.goto('/');

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../policy-guard';
 
 test.describe('app shell', () => {
   test('a new user starts at the welcome route, decided by the guard of "next"', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../policy-guard';
 
 interface ScenarioWindow {
   velmoraSimulator: { setBluetoothEnabled(on: boolean): void };

@@ -1,4 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from '../policy-guard';
 
 // The tables are served by the test itself, so the scenario does not depend on which tables have landed.
 const TABLES: Record<string, Record<string, string>> = {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../policy-guard';
 import { KIT_SECTIONS, openGallery } from './gallery-page';
 
 for (const colorScheme of ['light', 'dark'] as const) {

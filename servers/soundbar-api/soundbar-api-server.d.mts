@@ -30,6 +30,8 @@ export interface SoundbarApiServer {
 
 export declare const DEVICE_NAME_PATH: Readonly<Record<SoundbarFamily, string>>;
 export declare const SOUNDBAR_HTTP_API_PORT: number;
+/** how many of the latest requests `requests` keeps */
+export declare const REQUEST_RECORD_LIMIT: number;
 
 export declare function answerSoundbarRequest(
   soundbar: { family: SoundbarFamily; deviceName: string },

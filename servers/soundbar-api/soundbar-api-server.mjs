@@ -1,5 +1,6 @@
 // Stand-in of the soundbars' HTTP API on loopback: one listener per simulated soundbar (a soundbar's id
-// in the app is its address and port), answering the name request GET "/api/getData".
+// in the app is its address and port), answering the name request GET "/api/getData" and its root page
+// GET "/", which the app's reachability check asks for.
 import { createServer } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -15,6 +16,8 @@ export const SOUNDBAR_HTTP_API_PORT = 4311;
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
 const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
+/** How many requests `requests` keeps, the latest; the record must not grow for as long as the demo runs. */
+export const REQUEST_RECORD_LIMIT = 1000;
 
 /**
  * What one soundbar answers to one request. Pure, so that it is tested without sockets.
@@ -35,13 +38,33 @@ export function answerSoundbarRequest(soundbar, method, rawUrl, origin) {
     };
   }
   if (method !== 'GET' && method !== 'HEAD') return text(405, headers, 'method not allowed');
-  const url = new URL(rawUrl ?? '/', 'http://soundbar.invalid');
+  let url;
+  try {
+    url = new URL(rawUrl ?? '/', 'http://soundbar.invalid');
+  } catch {
+    return text(400, headers, 'bad request');
+  }
+  if (url.pathname === '/') return html(200, headers, rootPage(soundbar));
   if (url.pathname !== '/api/getData') return text(404, headers, 'not found');
   const path = url.searchParams.get('path');
   const roles = url.searchParams.get('roles');
   if (!path || roles !== 'value') return json(400, headers, { error: 'path and roles=value are required' });
   if (path !== DEVICE_NAME_PATH[soundbar.family]) return json(404, headers, { error: `unknown path ${path}` });
   return json(200, headers, [{ type: 'string_', string_: soundbar.deviceName }]);
+}
+
+const HTML_ESCAPES = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const escapeHtml = value => String(value).replace(/[&<>"']/g, c => HTML_ESCAPES[c]);
+
+/** The soundbar's start page: its name, nothing that runs. */
+function rootPage(soundbar) {
+  const name = escapeHtml(soundbar.deviceName);
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${name}</title></head>` +
+    `<body><h1>${name}</h1><p>Soundbar stand-in (${escapeHtml(soundbar.family)})</p></body></html>`;
+}
+
+function html(status, headers, body) {
+  return { status, headers: { ...headers, 'Content-Type': 'text/html; charset=utf-8' }, body };
 }
 
 function text(status, headers, body) {
@@ -83,7 +106,14 @@ export async function startSoundbarApiServer({ soundbars, host = '127.0.0.1' }) 
           url: req.url,
           contentType: req.headers['content-type'],
         });
-        const answer = answerSoundbarRequest(entry, req.method, req.url, req.headers.origin);
+        if (requests.length > REQUEST_RECORD_LIMIT) requests.splice(0, requests.length - REQUEST_RECORD_LIMIT);
+        let answer;
+        try {
+          answer = answerSoundbarRequest(entry, req.method, req.url, req.headers.origin);
+        } catch {
+          // whatever a request holds, the stand-in (and `npm start` with it) keeps serving
+          answer = text(500, {}, 'internal error');
+        }
         res.writeHead(answer.status, { ...answer.headers, 'Cache-Control': 'no-store' });
         res.end(req.method === 'HEAD' ? undefined : answer.body);
       });

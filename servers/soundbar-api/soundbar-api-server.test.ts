@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { StandInPort } from '../../src/environments/stand-in-ports';
@@ -5,6 +6,7 @@ import { DEMO_WIFI_SOUNDBARS } from '../../src/sim/mdns/demo-home-network';
 import {
   answerSoundbarRequest,
   demoSoundbars,
+  REQUEST_RECORD_LIMIT,
   SOUNDBAR_HTTP_API_PORT,
   startSoundbarApiServer,
   type SoundbarApiServer,
@@ -27,10 +29,20 @@ describe('soundbar name request', () => {
   });
 
   it.each([
-    ['GET', '/', 404],
+    ['GET', '/other', 404],
     ['POST', query('settings:/deviceName'), 405],
+    ['GET', 'http://[', 400],
+    ['GET', '//[', 400],
   ])('%s %s answers %i (the soundbar is still reachable)', (method, url, status) => {
     expect(answerSoundbarRequest(lx02, method, url).status).toBe(status);
+  });
+
+  it('serves its root page, which the reachability check asks for, with the name as text', () => {
+    const answer = answerSoundbarRequest({ family: 'LX01', deviceName: '<img src=x onerror=alert(1)>' }, 'GET', '/');
+    expect(answer.status).toBe(200);
+    expect(answer.headers['Content-Type']).toBe('text/html; charset=utf-8');
+    expect(answer.body).toContain('<h1>&lt;img src=x onerror=alert(1)&gt;</h1>');
+    expect(answer.body).not.toContain('<img');
   });
 
   it.each([
@@ -67,6 +79,33 @@ describe('soundbar stand-in server', () => {
       [p2, 'application/json'],
       [p2, 'application/json'],
     ]);
+  });
+
+  /** Sends one raw request and answers the status line of the reply. */
+  function rawRequest(port: number, request: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.end(request));
+      let reply = '';
+      socket.on('data', chunk => (reply += String(chunk)));
+      socket.on('end', () => resolve(reply.split('\r\n')[0]));
+      socket.on('error', reject);
+    });
+  }
+
+  it('answers 400 to a request line it cannot parse and keeps serving', async () => {
+    api = await startSoundbarApiServer({ soundbars: [{ ...lx01, port: 0 }] });
+    const [port] = api.ports;
+    expect(await rawRequest(port, 'GET http://[ HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n')).toBe('HTTP/1.1 400 Bad Request');
+    expect((await fetch(`http://127.0.0.1:${port}/`)).status).toBe(200);
+  });
+
+  it(`keeps the latest ${REQUEST_RECORD_LIMIT} requests in its record`, async () => {
+    api = await startSoundbarApiServer({ soundbars: [{ ...lx01, port: 0 }] });
+    const [port] = api.ports;
+    for (let i = 0; i < REQUEST_RECORD_LIMIT + 5; i++) await (await fetch(`http://127.0.0.1:${port}/?n=${i}`)).text();
+    expect(api.requests).toHaveLength(REQUEST_RECORD_LIMIT);
+    expect(api.requests[0].url).toBe('/?n=5');
+    expect(api.requests.at(-1)?.url).toBe(`/?n=${REQUEST_RECORD_LIMIT + 4}`);
   });
 
   it('listens on loopback only', async () => {

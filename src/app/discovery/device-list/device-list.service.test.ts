@@ -8,6 +8,7 @@ import { DiscoveryTestBed } from '../effects/discovery-test-bed';
 import { BTDeviceFullyIdentifiedAction, selectLastConnectedDevices, WifiDeviceIdentifiedAction } from '../store';
 import { deviceRecord } from '../testing/simulated-devices';
 import { DeviceListService } from './device-list.service';
+import { appSettings, useMemorySettingsForTests } from '../../../platform/settings';
 
 const SUCCESS = '[pmq]  BOND_DEVICE_SUCCESS';
 const KTW2 = 'AA:00:00:00:01:01';
@@ -96,6 +97,36 @@ describe('DeviceListService over the simulated room', () => {
     const [entry] = await list();
     expect(entry).toMatchObject({ id: KTW2, connectionState: DeviceConnectionState.CONNECTED });
     expect(entry.config?.deviceImages.mainImage).toBeTruthy();
+  });
+
+  it('restores known devices at start without asking an unreachable soundbar its name, so that it holds up none', async () => {
+    bed.dispose();
+    useMemorySettingsForTests();
+    const bar = (id: string, at: number) => ({
+      id, name: `bar ${id}`, transport: DeviceTransport.WIFI, lastTSConnected: at,
+      type: { mainType: DeviceVariant.LX01, variant: DeviceVariant.LX01 },
+    });
+    const gone = bar('10.0.0.9:80', 3000);
+    const home = bar('10.0.0.8:80', 2000);
+    appSettings.setString('lastConnectedDevice', JSON.stringify([
+      gone, home, { ...DeviceScanned.toSlim(deviceRecord(KTW2, DeviceTransport.BLE, DeviceVariant.KTW2)), lastTSConnected: 1000 },
+    ]));
+    bed = new DiscoveryTestBed({ keepSettings: true });
+    bed.radio.place('KTW2', { address: KTW2 });
+    bed.shell.reachable.add(home.id);
+    bed.scanner.configuredNames.set(home.id, 'Living room');
+    // a soundbar that is switched off would never answer a name request either
+    bed.scanner.hangingNames.add(gone.id);
+    service = TestBed.inject(DeviceListService);
+    await bed.advance(1000);
+    expect(bed.scanner.nameRequests).toEqual([home.id]);
+    const known = await firstValueFrom(bed.store.select(selectLastConnectedDevices));
+    expect(known.map(k => [k.id, k.connectionState, k.config?.displayName])).toEqual([
+      [gone.id, DeviceConnectionState.NOT_AVAILABLE, gone.name],
+      [home.id, DeviceConnectionState.AVAILABLE, 'Living room'],
+      [KTW2, DeviceConnectionState.AVAILABLE, expect.any(String)],
+    ]);
+    expect((await bed.record(KTW2))?.nativeBluetoothDevice).toBeDefined();
   });
 
   it('a lost connection clears the product and leads back to the device list', async () => {

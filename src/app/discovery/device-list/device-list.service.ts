@@ -227,7 +227,8 @@ export class DeviceListService implements OnDestroy {
       case DeviceTransport.WIFI: {
         const reachable = await this.connectivity.isURLAvailable(record.id);
         const config = DeviceConfigurationService.getDeviceConfig(type);
-        const name = await this.scanner.getConfiguredName(DeviceScanned.from({ ...record, config }));
+        // a soundbar that does not answer is not asked its name: that would only hold up the later devices
+        const name = reachable ? await this.scanner.getConfiguredName(DeviceScanned.from({ ...record, config })) : undefined;
         config.displayName = name ?? record.name;
         const connectionState = reachable ? DeviceConnectionState.AVAILABLE : DeviceConnectionState.NOT_AVAILABLE;
         if (!reachable) tracer.log(`known soundbar ${record.id} does not answer`);

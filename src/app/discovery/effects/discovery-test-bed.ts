@@ -91,6 +91,10 @@ export class FakeScanner implements DiscoveryScanner {
   readonly isScanning$ = new BehaviorSubject(false);
   readonly twinSearches: DeviceScanned[] = [];
   readonly configuredNames = new Map<string, string>();
+  /** the ids asked for their configured names, in order */
+  readonly nameRequests: string[] = [];
+  /** soundbars that never answer the name request */
+  readonly hangingNames = new Set<string>();
   calls: string[] = [];
   private seen = new Map<string, DeviceScanned>();
 
@@ -120,6 +124,8 @@ export class FakeScanner implements DiscoveryScanner {
   }
 
   getConfiguredName(device: DeviceScanned): Promise<string | undefined> {
+    this.nameRequests.push(device.id);
+    if (this.hangingNames.has(device.id)) return new Promise(() => undefined);
     return Promise.resolve(this.configuredNames.get(device.id));
   }
 

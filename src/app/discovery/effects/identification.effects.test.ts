@@ -3,6 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceConnectionState, DeviceScanned, DeviceTransport, DeviceVariant } from '../../foundation';
 import { setBluetoothPlatformForTests } from '../../bluetooth';
+import { DeviceConfigurationService } from '../config/device-configuration.service';
 import { ConnectionHandler } from '../connection/connection-handler';
 import { DeviceListService } from '../device-list/device-list.service';
 import {
@@ -133,6 +134,24 @@ describe('IdentificationEffects', () => {
     await bed.advance(0);
     expect(bed.takeTypes()).toEqual(['[pmq] WIFI_DEVICE_SCANNED', '[pmq] WIFI_DEVICE_IDENTIFIED', '[pmq] WIFI_DEVICE_SCANNED']);
     expect((await devices()).map(d => d.id)).toEqual(['10.0.0.9:80', 'AA:00:00:00:04:07-mock']);
+  });
+
+  it('gives a Wi-Fi soundbar the name its soundbar answers as display name; without an answer it keeps the announced one', async () => {
+    const bar = (id: string) => Object.assign(
+      new DeviceScanned(id, 'NIMBUS Studio', DeviceTransport.WIFI, { mainType: DeviceVariant.LX01, variant: DeviceVariant.LX01 }),
+      { config: Object.assign(DeviceConfigurationService.getDeviceConfig({ mainType: DeviceVariant.LX01, variant: DeviceVariant.LX01 }), { displayName: 'NIMBUS Studio' }) },
+    );
+    bed.scanner.configuredNames.set('127.0.0.1:4311', 'Living room');
+    bed.takeTypes();
+    bed.store.dispatch(new WIFIDeviceScannedAction(bar('127.0.0.1:4311')));
+    bed.store.dispatch(new WIFIDeviceScannedAction(bar('127.0.0.1:43111')));
+    await bed.advance(0);
+    expect(bed.scanner.nameRequests).toEqual(['127.0.0.1:4311', '127.0.0.1:43111']);
+    expect((await devices()).map(d => [d.id, d.name, d.config?.displayName])).toEqual([
+      ['127.0.0.1:4311', 'NIMBUS Studio', 'Living room'],
+      ['127.0.0.1:43111', 'NIMBUS Studio', 'NIMBUS Studio'],
+    ]);
+    expect(bed.takeTypes().filter(t => t === '[pmq] UPDATE_DEVICE')).toHaveLength(1);
   });
 
   it.each([

@@ -13,8 +13,8 @@ import { DeviceListService } from '../device-list/device-list.service';
 import { DISCOVERY_SCANNER } from '../device-list/discovery-ports';
 import {
   BOND_DEVICE_SUCCESS, BondDeviceSuccess, BT_DEVICE_FULLY_IDENTIFIED, BT_DEVICE_SCANNED, BTDeviceFullyIdentifiedAction,
-  BTDeviceModelConfirmedAction, BTDeviceScannedAction, selectDeviceById, WIFI_DEVICE_SCANNED, WIFIDeviceScannedAction,
-  WifiDeviceIdentifiedAction,
+  BTDeviceModelConfirmedAction, BTDeviceScannedAction, selectDeviceById, UpdateDevice, WIFI_DEVICE_SCANNED,
+  WIFIDeviceScannedAction, WifiDeviceIdentifiedAction,
 } from '../store';
 import { convertIdentificationData, readCharacteristicText, readModelName } from './characteristic-reader';
 
@@ -74,6 +74,7 @@ export class IdentificationEffects implements OnDestroy {
         tap(({ payload }) => {
           this.deviceList.forgetDuplicates(payload);
           this.dispatch(new WifiDeviceIdentifiedAction(payload));
+          void this.showConfiguredName(payload);
         }),
       ),
     { dispatch: false },
@@ -240,6 +241,26 @@ export class IdentificationEffects implements OnDestroy {
     } catch (error) {
       tracer.error(`full identification of ${id} failed: ${String(error)}`);
     }
+  }
+
+  /**
+   * The name the user gave a soundbar is what its tile shows: the announcement carries only the model's
+   * name, so the soundbar is asked, and its answer becomes the display name of the record it entered as.
+   */
+  private async showConfiguredName(device: DeviceScanned): Promise<void> {
+    let name: string | undefined;
+    try {
+      name = await this.scanner.getConfiguredName(device);
+    } catch {
+      name = undefined;
+    }
+    if (!name) return;
+    const stored = await firstValueFrom(this.store.select(selectDeviceById(device.id)));
+    if (!stored?.config || stored.config.displayName === name) return;
+    const config = Object.assign(Object.create(Object.getPrototypeOf(stored.config) as object) as object, stored.config, {
+      displayName: name,
+    }) as typeof stored.config;
+    this.dispatch(new UpdateDevice(Object.assign(DeviceScanned.from(stored), stored, { config })));
   }
 
   private dispatch(action: Action): void {

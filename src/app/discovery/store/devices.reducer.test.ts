@@ -19,6 +19,7 @@ import { DevicesState, initialDevicesState } from './devices-state';
 import { devicesReducer } from './devices.reducer';
 import { selectAllDevices, selectDevicesBySerial, selectLastConnectedDevices } from './devices.selectors';
 import { provideDevicesSlice } from './provide-devices-slice';
+import { collectTraceLines } from '../wifi/testing/trace-lines';
 import {
   BTDeviceFullyIdentifiedAction, BTDeviceModelConfirmedAction, BTDeviceScannedAction, WIFIDeviceScannedAction,
   WifiDeviceIdentifiedAction,
@@ -162,6 +163,21 @@ describe('devices slice in the store', () => {
     expect(known.map(k => k.id)).toEqual(['M', 'A']);
     expect(known[0].config?.bondingType).toBe(BondingType.MOCKED);
     expect(known[1].config).toBeUndefined();
+  });
+
+  it('drops a stored Wi-Fi device whose id is no soundbar address, with an error line', async () => {
+    const wifi = (id: string) => ({ id, name: id, transport: DeviceTransport.WIFI, type: { mainType: DeviceVariant.LX01, variant: DeviceVariant.LX01 } });
+    appSettings.setString('lastConnectedDevice', JSON.stringify([
+      wifi('127.0.0.1:4399/steered?x=:4311'), wifi('127.0.0.1:4311'), wifi('user@10.0.0.2:80'), DeviceScanned.toSlim(record('B')),
+    ]));
+    const trace = collectTraceLines('KnownDevices');
+    const known = await firstValueFrom(start().select(selectLastConnectedDevices));
+    trace.stop();
+    expect(known.map(k => k.id)).toEqual(['127.0.0.1:4311', 'B']);
+    expect(trace.texts()).toEqual([
+      'dropped a stored Wi-Fi device whose id is no soundbar address: "127.0.0.1:4399/steered?x=:4311"',
+      'dropped a stored Wi-Fi device whose id is no soundbar address: "user@10.0.0.2:80"',
+    ]);
   });
 
   it('starts with no known devices when the stored list is unreadable', async () => {

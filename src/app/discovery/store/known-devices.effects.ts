@@ -2,7 +2,9 @@ import { inject, Injectable } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
 import { tap, withLatestFrom } from 'rxjs/operators';
-import { BondingType, DeviceScanned, DeviceScannedSlim, SettingsService, Tracer } from '../../foundation';
+import {
+  BondingType, DeviceScanned, DeviceScannedSlim, DeviceTransport, isSoundbarAddress, SettingsService, Tracer,
+} from '../../foundation';
 import {
   DISCONNECT_AND_FORGET_DEVICE, FORGET_DEVICE, KNOWN_DEVICES_RESTORED, READ_KNOWN_DEVICES, RESET_FORGOTTEN_DEVICES,
   UPDATE_WIFI_DEVICE_STATE, WRITE_KNOWN_DEVICES,
@@ -18,12 +20,20 @@ export function toStoredKnownDevice(record: KnownDevice): DeviceScannedSlim & { 
   return record.config?.bondingType === BondingType.MOCKED ? { ...slim, config: record.config } : slim;
 }
 
-/** The known devices as stored; records without an id or transport are left out. */
+/**
+ * The known devices as stored; records without an id or transport are left out, and so is a Wi-Fi
+ * record whose id is no soundbar address: its id would otherwise be asked for at every reachability check.
+ */
 export function readKnownDevices(settings: SettingsService): KnownDevice[] {
   try {
-    return settings.lastConnectedDevices.filter(
-      (record): record is KnownDevice => typeof record.id === 'string' && record.id !== '' && typeof record.transport === 'number',
-    );
+    return settings.lastConnectedDevices.filter((record): record is KnownDevice => {
+      if (typeof record.id !== 'string' || record.id === '' || typeof record.transport !== 'number') return false;
+      if (record.transport === DeviceTransport.WIFI && !isSoundbarAddress(record.id)) {
+        tracer.error(`dropped a stored Wi-Fi device whose id is no soundbar address: ${JSON.stringify(record.id.slice(0, 100))}`);
+        return false;
+      }
+      return true;
+    });
   } catch (error) {
     tracer.error(`could not read the known devices: ${String(error)}`);
     return [];

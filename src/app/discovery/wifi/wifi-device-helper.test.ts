@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { startSoundbarApiServer, type SoundbarApiServer } from '../../../../servers/soundbar-api/soundbar-api-server.mjs';
 import { DeviceConnectionState, DeviceScanned, DeviceTransport, DeviceVariant } from '../../foundation';
@@ -111,6 +111,33 @@ describe('getConfiguredName against the soundbar stand-in', () => {
     expect(await WifiDeviceHelper.getConfiguredName(target)).toBeUndefined();
     trace.stop();
     expect(trace.texts()).toEqual([`Could not retrieve device name of WiFi device ${target.id}`]);
+  });
+});
+
+describe('getConfiguredName of a soundbar that does not answer', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  // as the browser's fetch does, an aborted request fails, also while its body is being read
+  const abortable = (signal: AbortSignal) =>
+    new Promise<never>((_resolve, reject) => signal.addEventListener('abort', () => reject(signal.reason)));
+
+  it.each([
+    ['no answer at all', (signal: AbortSignal) => abortable(signal)],
+    ['headers but a body that never ends', (signal: AbortSignal) => Promise.resolve({ json: () => abortable(signal) })],
+  ])('gives none after 5 s on %s, and the request is aborted', async (_, answer) => {
+    vi.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    vi.stubGlobal('fetch', vi.fn((_url: string, init: RequestInit) => answer((signal = init.signal as AbortSignal))));
+    let result: string | undefined | null = null;
+    void WifiDeviceHelper.getConfiguredName(soundbar('127.0.0.1:4311', V.LX01)).then(name => (result = name));
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(result).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toBeUndefined();
+    expect(signal?.aborted).toBe(true);
   });
 });
 

@@ -9,7 +9,7 @@ import {
 } from './analytics-event';
 import { APPLICATION_ERROR_EVENTS } from './application-error-events';
 import { CrashlyticsWriter } from './crashlytics-writer';
-import { maskLogText, maskSecrets } from './log-masking';
+import { maskLogText, maskSecrets, redactedText } from './log-masking';
 
 export const ANALYTICS_TRACE_CATEGORY = 'FireBaseAnalyticsService';
 // registered when this code is loaded, so the first lines of the start are not lost
@@ -18,11 +18,7 @@ const tracer = new Tracer(ANALYTICS_TRACE_CATEGORY);
 function errorText(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   if (typeof error === 'string') return error;
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return String(error);
-  }
+  return redactedText(error);
 }
 
 /**

@@ -1,16 +1,13 @@
 import type { TraceMessageType, TraceWriter } from '../../../platform/trace';
 import type { AnalyticsPlatform } from '../../../platform/analytics';
-import { maskLogText } from './log-masking';
+import { maskLogText, redactedText } from './log-masking';
 
 function messageText(message: unknown): string {
   if (message === undefined || message === null || message === '') return '<empty>';
   if (typeof message === 'string') return message;
   if (message instanceof Error) return message.message || '<empty>';
-  try {
-    return JSON.stringify(message) ?? String(message);
-  } catch {
-    return String(message);
-  }
+  // an object loses its credential fields by their names before it becomes text
+  return redactedText(message);
 }
 
 /** Copies every trace line into the crash log, masked; attached only while crash reporting is on. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EnvironmentConfig } from '../config';
 import { CrashlyticsWriter } from './crashlytics-writer';
-import { maskDeviceAddresses, maskLogText, maskSecrets, maskUuids } from './log-masking';
+import { maskDeviceAddresses, maskLogText, maskSecrets, maskUuids, redactedText } from './log-masking';
 import { LocalAnalyticsSink } from '../../../platform/analytics';
 import { TraceMessageType } from '../../../platform/trace';
 
@@ -17,13 +17,48 @@ describe('crash-log masking', () => {
   ])('%s', (_, text, masked) => expect(maskUuids(maskDeviceAddresses(text))).toBe(masked));
 
   it.each([
+    ['an address glued to a word', 'found:AA:BB:CC:DD:EE:FF', 'found:AA:BB:CC:xx:xx:xx'],
+    ['an address glued to hexadecimal letters', 'deadAA:BB:CC:DD:EE:FF!', 'deadAA:BB:CC:xx:xx:xx!'],
+    ['the dash form', 'mac 00-1B-66-AB-CD-EF.', 'mac 00-1B-66-xx-xx-xx.'],
+    ['twelve bare hexadecimal digits', 'id=001B66ABCDEF,', 'id=001B66xxxxxx,'],
+    ['two addresses in one line', 'AA:BB:CC:DD:EE:FF -> 11:22:33:44:55:66', 'AA:BB:CC:xx:xx:xx -> 11:22:33:xx:xx:xx'],
+    ['the last group of a lower-case UUID (not an address)',
+      '0000fdce-0000-1000-8000-00805f9b34fb', '0000fdce-0000-1000-8000-00805f9b34fb'],
+  ])('masks the last three octets of %s', (_, text, masked) => expect(maskLogText(text)).toBe(masked));
+
+  it.each([
     ['a bearer token', 'Authorization: Bearer abc.def-123', 'Authorization: Bearer ***'],
     ['a JSON Web Token', 'id eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2ln done', 'id *** done'],
     ['a password field', '{"user":"a","password":"hunter2"}', '{"user":"a","password":"***"}'],
     ['an access token in a query', 'GET /x?access_token=s3cr3t&q=1', 'GET /x?access_token=***&q=1'],
     ['an API key', 'apiKey: 12345', 'apiKey: ***'],
     ['the configured map token', `url ${EnvironmentConfig.mapboxAccessToken}`, 'url ***'],
+    ['a password with blanks', '{"password":"hunter 2 with spaces","user":"a"}', '{"password":"***","user":"a"}'],
+    ['a password with commas and an escaped quote', '{"password":"a,b \\"c\\", d"}', '{"password":"***"}'],
+    ['an unquoted password with blanks', 'password: hunter 2 with spaces', 'password: ***'],
+    ['JSON kept in a string', 'body "{\\"password\\":\\"hunter 2\\",\\"ssid\\":\\"Home\\"}"',
+      'body "{\\"password\\":\\"***\\",\\"ssid\\":\\"Home\\"}"'],
+    ['a Wi-Fi passphrase', "{'passphrase': 'open sesame', 'ssid': 'Home'}", "{'passphrase': '***', 'ssid': 'Home'}"],
+    ['a pre-shared key', 'wifi psk=correct horse battery', 'wifi psk=***'],
+    ['an OAuth code in a redirect', 'GET /cb?state=s1&code=AbC-123_x&x=1', 'GET /cb?state=s1&code=***&x=1'],
+    ['an OAuth code in JSON', '{"code": "AbC 123"}', '{"code": "***"}'],
+    ['a number value of a secret field', '{"pin":1,"apiKey":12345,"n":2}', '{"pin":1,"apiKey":***,"n":2}'],
+    ['a bare Authorization value', 'Authorization: abc123 def', 'Authorization: ***'],
+    ['a Basic Authorization value', 'authorization=Basic dXNlcjpwYXNz', 'authorization=Basic ***'],
   ])('hides %s', (_, text, masked) => expect(maskSecrets(text)).toBe(masked));
+
+  it.each([
+    ['an error code', 'errorCode: 5'],
+    ['a key count', 'keys=3'],
+    ['an unrelated sentence', 'press the key to continue'],
+  ])('leaves %s alone', (_, text) => expect(maskSecrets(text)).toBe(text));
+
+  it('redacts the credential fields of a logged object by name, at any depth', () => {
+    const logged = { ssid: 'Home', password: 'hunter 2', nested: { accessToken: 'eyJ', list: [{ psk: 42 }] }, code: null };
+    expect(JSON.parse(redactedText(logged))).toEqual({
+      ssid: 'Home', password: '***', nested: { accessToken: '***', list: [{ psk: '***' }] }, code: null,
+    });
+  });
 
   it('leaves ordinary lines alone', () => {
     const line = 'navigateToDeviceList - routing enabled: true';
@@ -37,6 +72,9 @@ describe('crash-log masking', () => {
     writer.write('', 'any', TraceMessageType.log);
     writer.write(undefined, 'any', TraceMessageType.log);
     writer.write('to 00:1B:66:AB:CD:EF', 'any', TraceMessageType.error);
-    expect(sink.crashLogLines()).toEqual(['<empty>', '<empty>', 'to 00:1B:66:xx:xx:xx']);
+    writer.write({ network: 'Home', credentials: { passphrase: 'my "secret", really' } }, 'any', TraceMessageType.log);
+    expect(sink.crashLogLines()).toEqual([
+      '<empty>', '<empty>', 'to 00:1B:66:xx:xx:xx', '{"network":"Home","credentials":{"passphrase":"***"}}',
+    ]);
   });
 });

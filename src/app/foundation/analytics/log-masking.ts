@@ -21,9 +21,21 @@ function maskStretches(text: string, run: RegExp, stretch: number, kept: number,
   });
 }
 
-/** Device addresses: 00:1B:66:AB:CD:EF is written 00:1B:66:xx:xx:xx. */
+// six octets with ":" or "-" between them, wherever they stand (also glued to other hexadecimal digits)
+const SEPARATED_ADDRESS = /([0-9A-Fa-f]{2}([:-])[0-9A-Fa-f]{2}\2[0-9A-Fa-f]{2})\2[0-9A-Fa-f]{2}\2[0-9A-Fa-f]{2}\2[0-9A-Fa-f]{2}/g;
+// twelve hexadecimal digits standing alone; a dash before or after marks the last group of a UUID
+const BARE_ADDRESS = /(?<![0-9A-Fa-f-])([0-9A-Fa-f]{6})[0-9A-Fa-f]{6}(?![0-9A-Fa-f-])/g;
+
+/**
+ * Device addresses keep the maker's half and lose the device's: 00:1B:66:AB:CD:EF is written
+ * 00:1B:66:xx:xx:xx, 00-1B-66-AB-CD-EF as 00-1B-66-xx-xx-xx and 001B66ABCDEF as 001B66xxxxxx. Longer runs
+ * of hexadecimal digits and ":" are then masked in stretches of 17 (the first 9 of each kept).
+ */
 export function maskDeviceAddresses(text: string): string {
-  return maskStretches(text, /[0-9a-fA-F:]{17,}/g, ADDRESS_STRETCH, ADDRESS_KEPT, ADDRESS_MASK);
+  const addresses = text
+    .replace(SEPARATED_ADDRESS, (_, kept: string, sep: string) => `${kept}${sep}xx${sep}xx${sep}xx`)
+    .replace(BARE_ADDRESS, (_, kept: string) => `${kept}xxxxxx`);
+  return maskStretches(addresses, /[0-9a-fA-F:]{17,}/g, ADDRESS_STRETCH, ADDRESS_KEPT, ADDRESS_MASK);
 }
 
 /** Upper-case UUIDs: 0000FDCE-0000-1000-8000-00805F9B34FB is written 0000FDCE-0000-1000-xxxx-xxxxxxxxxxxx. */
@@ -31,22 +43,95 @@ export function maskUuids(text: string): string {
   return maskStretches(text, /[0-9A-F-]{36,}/g, UUID_STRETCH, UUID_KEPT, UUID_MASK);
 }
 
-// Values named like a credential ("accessToken": "...", password=..., api_key: ...).
-const NAMED_SECRET =
-  /(\b[\w-]*(?:token|password|passwd|pwd|secret|key)\b["']?\s*[:=]\s*["']?)([^"'\s,;&}\]]+)/gi;
+// Names of fields whose values are credentials: ...token, ...password, ...secret, ...key, passphrase,
+// psk, and the OAuth "code" and the "Authorization" header by their exact names.
+const SECRET_NAME = '[\\w-]*(?:token|password|passwd|pwd|secret|key|passphrase|psk)|code|authorization';
+/** A field name that marks its value as a credential. */
+export const SECRET_FIELD = new RegExp(`^(?:${SECRET_NAME})$`, 'i');
+// the name, its closing quote (also an escaped one, inside JSON kept in a string) and ":" or "="
+const NAMED_SECRET = new RegExp(`(?<![\\w-])(${SECRET_NAME})(\\\\*["'])?\\s*([:=])\\s*`, 'gi');
+const AUTH_SCHEME = /^(Bearer|Basic|Digest)\s+/i;
 const BEARER = /\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]+/g;
 // a JSON Web Token: three Base64URL parts, the first of which opens with '{"'
 const JWT = /\beyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
 
+/** Where the quoted value that opens at `from` (backslashes, then the quote) ends: its closing quote. */
+function closingQuote(text: string, from: number): { open: string; end: number } {
+  let at = from;
+  while (text[at] === '\\') at++;
+  const open = text.slice(from, at + 1);
+  const escapes = at - from;
+  for (let i = at + 1; i < text.length; i++) {
+    if (text[i] !== text[at]) continue;
+    let before = 0;
+    while (text[i - 1 - before] === '\\') before++;
+    // a quote escaped one level deeper than the opening one belongs to the value
+    if (before === escapes) return { open, end: i - escapes };
+  }
+  return { open, end: text.length };
+}
+
+/** Masks the value of every field named like a credential, whole: quoted up to its closing quote. */
+function maskNamedValues(text: string): string {
+  let out = '';
+  let done = 0;
+  NAMED_SECRET.lastIndex = 0;
+  for (let found = NAMED_SECRET.exec(text); found; found = NAMED_SECRET.exec(text)) {
+    const start = found.index + found[0].length;
+    if (found.index < done) continue;
+    let valueStart = start;
+    let valueEnd: number;
+    if (text[start] === '"' || text[start] === "'" || (text[start] === '\\' && /^\\+["']/.test(text.slice(start)))) {
+      const { open, end } = closingQuote(text, start);
+      valueStart = start + open.length;
+      valueEnd = Math.max(end, valueStart);
+    } else if (found[2] !== undefined) {
+      // a quoted name with an unquoted value: a JSON number, boolean or null, which holds no blank or comma
+      const rest = text.slice(start).search(/[\s,}\]]/);
+      valueEnd = rest < 0 ? text.length : start + rest;
+    } else if (found[3] === '=' && /[?&;]/.test(text[found.index - 1] ?? '')) {
+      // a query parameter ends at the next parameter
+      const rest = text.slice(start).search(/[&#\s]/);
+      valueEnd = rest < 0 ? text.length : start + rest;
+    } else {
+      // an unquoted value may hold blanks and commas: it runs to the end of the line
+      const rest = text.slice(start).search(/[\r\n]/);
+      valueEnd = rest < 0 ? text.length : start + rest;
+    }
+    const scheme = /^authorization$/i.test(found[1]) ? AUTH_SCHEME.exec(text.slice(valueStart, valueEnd)) : null;
+    if (scheme) valueStart += scheme[0].length;
+    if (valueEnd <= valueStart) continue;
+    out += text.slice(done, valueStart) + SECRET_MASK;
+    done = valueEnd;
+    NAMED_SECRET.lastIndex = Math.max(NAMED_SECRET.lastIndex, valueEnd);
+  }
+  return out + text.slice(done);
+}
+
 /**
  * Access tokens, passwords and keys never belong in a log: the configured secrets wherever they
- * occur, bearer credentials, JSON Web Tokens and values of fields named like a credential.
+ * occur, bearer credentials, JSON Web Tokens and the whole values of fields named like a credential.
  */
 export function maskSecrets(text: string): string {
-  return maskConfigSecrets(text, EnvironmentConfig)
-    .replace(JWT, SECRET_MASK)
-    .replace(BEARER, (_, scheme: string) => `${scheme} ${SECRET_MASK}`)
-    .replace(NAMED_SECRET, (_, name: string) => name + SECRET_MASK);
+  return maskNamedValues(
+    maskConfigSecrets(text, EnvironmentConfig)
+      .replace(JWT, SECRET_MASK)
+      .replace(BEARER, (_, scheme: string) => `${scheme} ${SECRET_MASK}`),
+  );
+}
+
+/**
+ * A value as log text, with the fields named like a credential redacted by their names before the
+ * value becomes text (a password in an object never reaches the text rules).
+ */
+export function redactedText(value: unknown): string {
+  try {
+    const text = JSON.stringify(value, (key: string, field: unknown) =>
+      key !== '' && SECRET_FIELD.test(key) && field !== undefined && field !== null ? SECRET_MASK : field);
+    return text ?? String(value);
+  } catch {
+    return String(value);
+  }
 }
 
 /** Everything a crash-log line must not carry: secrets, then device addresses, then UUIDs. */

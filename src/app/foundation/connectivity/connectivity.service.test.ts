@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConnectionType, NetworkMonitor } from '../../../platform/connectivity';
+import { startSoundbarApiServer } from '../../../../servers/soundbar-api/soundbar-api-server.mjs';
+import { ConnectionType, NetworkMonitor, fetchProbe } from '../../../platform/connectivity';
 import { ConnectivityService } from './connectivity.service';
 
 const PING = 'https://ping.test/';
@@ -118,8 +119,54 @@ describe('ConnectivityService', () => {
     probe.requests[1].answer(true);
     expect(await answer).toBe(true);
     monitor.report(ConnectionType.none);
-    expect(await service.isURLAvailable('http://192.168.1.20')).toBe(false);
+    expect(await service.isURLAvailable('192.168.1.20:8080')).toBe(false);
     expect(probe.requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['a bracketed IPv6 address with a zone', '[fe80::1%wlan0]:4311', 'http://[fe80::1%25wlan0]:4311'],
+    ['a host name', 'soundbar.local:80', 'http://soundbar.local:80'],
+  ])('probes %s at its origin', async (_, id, url) => {
+    const service = start(ConnectionType.wifi);
+    void service.isURLAvailable(id);
+    expect(probe.requests.map(r => r.address)).toEqual([PING, url]);
+  });
+
+  // what a soundbar announces (or a stored record holds) must not decide the path, query, user or scheme
+  it.each([
+    ['a path and query before the port', '127.0.0.1:4399/steered?x=:4311'],
+    ['a query after the port', '127.0.0.1:4311?x=1'],
+    ['a fragment', '127.0.0.1#x:4311'],
+    ['user data', 'user@127.0.0.1:4311'],
+    ['a scheme', 'http://127.0.0.1:4311'],
+    ['another scheme', 'javascript:alert(1)'],
+    ['a space', '127.0.0.1 :4311'],
+    ['a space in a host name', 'sound bar:4311'],
+    ['a path after a bracketed address', '[::1]/x:4311'],
+    ['no port', '127.0.0.1'],
+    ['port 0', '127.0.0.1:0'],
+    ['a port above 65535', '127.0.0.1:65536'],
+    ['an IPv4 address in another spelling', '0x7f.1:4311'],
+    ['an IPv4 address out of range', '300.1.1.1:4311'],
+    ['an overlong host name', `${Array.from({ length: 5 }, () => 'a'.repeat(60)).join('.')}:80`],
+    ['an empty id', ''],
+  ])('counts an id with %s as not reachable without a request', async (_, id) => {
+    const service = start(ConnectionType.wifi);
+    expect(await service.isURLAvailable(id)).toBe(false);
+    expect(probe.requests.map(r => r.address)).toEqual([PING]);
+  });
+
+  it('finds the soundbars of the stand-in reachable at their ids, each asked once at its root', async () => {
+    const api = await startSoundbarApiServer({
+      soundbars: [{ port: 0, family: 'LX01', deviceName: 'Living room' }, { port: 0, family: 'LX02', deviceName: 'Kitchen' }],
+    });
+    try {
+      const service = ConnectivityService.create(new FakeMonitor(ConnectionType.wifi), fetchProbe, 'http://127.0.0.1:1/');
+      for (const port of api.ports) expect(await service.isURLAvailable(`127.0.0.1:${port}`)).toBe(true);
+      expect(api.requests.map(r => [r.port, r.method, r.url])).toEqual(api.ports.map(port => [port, 'GET', '/']));
+    } finally {
+      await api.close();
+    }
   });
 
   it('stops the monitor when destroyed', () => {

@@ -6,6 +6,7 @@ import {
   fetchProbe,
 } from '../../../platform/connectivity';
 import { Tracer } from '../tracing';
+import { soundbarOrigin } from '../utils/soundbar-address';
 
 /** Base address of the cloud API's test stage: it answers a plain GET and is kept apart from the API base. */
 export const DEFAULT_PING_ADDRESS = `${environment.cloudApiOrigin}/stage/api/v2`;
@@ -74,10 +75,21 @@ export class ConnectivityService implements OnDestroy {
     return this.state$.asObservable();
   }
 
+  /**
+   * Whether the soundbar at this device id ("host:port") answers an HTTP GET of its root. The id comes
+   * from the soundbar's announcement or a stored record, so it passes the same check as the soundbar
+   * API's requests; an id that fails it is not reachable and is never asked.
+   */
   async isURLAvailable(address: string): Promise<boolean> {
-    const url = address.startsWith('http') ? address : `http://${address}`;
+    let origin: string;
+    try {
+      origin = soundbarOrigin(address);
+    } catch {
+      tracer.warn(`not a soundbar address, counted as not reachable: ${JSON.stringify(String(address).slice(0, 100))}`);
+      return false;
+    }
     if (this.monitor.getConnectionType() === ConnectionType.none) return false;
-    return this.hasInternet(url);
+    return this.hasInternet(origin);
   }
 
   async hasWifi(): Promise<boolean> {
