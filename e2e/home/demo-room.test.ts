@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../policy-guard';
 
 /** A new user's first start, through welcome, onboarding and the location permission, to the device list. */
 async function firstStartToDeviceList(page: Page, room: 'basic' | 'empty' | 'full'): Promise<void> {

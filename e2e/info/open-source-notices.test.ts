@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../policy-guard';
 
 /** From the welcome page through the licence to the open-source notices, as a new user gets there. */
 async function openNotices(page: Page): Promise<void> {
