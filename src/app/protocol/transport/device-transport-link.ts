@@ -1,5 +1,5 @@
 import { Subscription } from 'rxjs';
-import { BluetoothConnectionMode, BluetoothDevice, BluetoothConnectionState, SmartUUID } from '../../bluetooth';
+import { BluetoothConnectionMode, BluetoothDevice, BluetoothConnectionState, SmartUUID, mirrorUUID } from '../../bluetooth';
 import { Tracer, byteToHexString } from '../../foundation';
 import { PIProtocol, describeFailure } from '../commands';
 import { DeviceControlTransport } from './device-control-transport';
@@ -61,9 +61,24 @@ export class DeviceTransportLink {
     }
   }
 
+  /** The service the link writes to in its mode; classic services may be reported byte-mirrored. */
+  private isControlService(uuid: string | undefined): boolean {
+    const ble = this.transport.mode === BluetoothConnectionMode.BLE;
+    const own = ble ? this.config.communicationService : this.config.rfcommService;
+    if (!own || typeof uuid !== 'string') return false;
+    const text = uuid.toLowerCase();
+    return text === own.toLowerCase() || (!ble && text === mirrorUUID(own).toLowerCase());
+  }
+
   private receive(uuid: string | undefined, value: Uint8Array, event: Parameters<DeviceControlTransport['handledata']>[0]): void {
     if (!SmartUUID.isSupportedService(uuid)) {
       this.tracer.log(`Ignoring data for ${this.config.deviceId}: unsupported service ${uuid}`);
+      return;
+    }
+    if (!this.isControlService(uuid)) {
+      // another supported service of the same device (its Wi-Fi set-up, a second protocol) is not
+      // this link's traffic: its bytes would be decoded as control frames
+      this.tracer.log(`Ignoring data for ${this.config.deviceId}: not its control service ${uuid}`);
       return;
     }
     const length = value?.length ?? 0;
