@@ -4,3 +4,7 @@ export * from './device-model';
 export * from './generic-property';
 export * from './generic-method';
 export * from './mock';
+export * from './model-creator';
+export * from './property.service';
+export * from './functions';
+export * from './features';
