@@ -4,8 +4,9 @@ import { requireMethod } from './model-access';
 /** Largest magnitude of b0, b1, b2 the device's fixed-point format holds with headroom. */
 export const COEFFICIENT_LIMIT = 1.9;
 const Q30 = 2 ** 30;
-const INT32_MIN = -(2 ** 31);
 const INT32_MAX = 2 ** 31 - 1;
+// symmetric: the command codec takes negative 32-bit values down to -(2^31 - 1) only
+const INT32_MIN = -INT32_MAX;
 
 /** A normalised biquad section: [b0, b1, b2, a1, a2]. */
 export type BiquadCoefficients = readonly [number, number, number, number, number];
@@ -20,7 +21,7 @@ export interface CustomEqWords {
 
 /**
  * A value in the device's Q2.30 format, truncated toward zero. A value beyond the 32-bit range (an a1
- * of exactly ±2) is held at the range's end rather than wrapped to the opposite sign.
+ * of exactly ±2) is held at the range's end rather than wrapped to the opposite sign or dropped.
  */
 export function toQ30(value: number): number {
   return Math.min(INT32_MAX, Math.max(INT32_MIN, Math.trunc(value * Q30)));
