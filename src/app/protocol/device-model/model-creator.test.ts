@@ -192,6 +192,29 @@ describe('ModelCreator per main type', () => {
     expect(lines()).toEqual([[T.error, `addFeatures() for ${DeviceVariant.WATCH} model is not implemented`]]);
   });
 
+  it('logs nameless replies that nobody awaited on the models with the GAIA3 error hook', () => {
+    const { model, creator } = creatorFor(DeviceVariant.RQ200);
+    creator.addFeatures();
+    model.onCommandReceived({ commandName: '', params: [1] });
+    expect(lines()).toContainEqual([T.error, 'model-creator handleGaia3Error\n{"commandName":"","params":[1]}']);
+  });
+
+  it.each([
+    ['runs it 1000 ms after the build', false, 1],
+    ['never runs it once the model is cleaned up', true, 0],
+  ])('KTW persistent-store repair: %s', async (_, cleanUp, calls) => {
+    const { model, creator } = creatorFor(DeviceVariant.KTW);
+    creator.addFeatures();
+    const fixkey = vi.fn(async () => false);
+    model['fixkey'] = fixkey;
+    if (cleanUp) model.cleanup();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(fixkey).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fixkey).toHaveBeenCalledTimes(calls);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it.each([
     [DeviceVariant.LX01, 'SOUNDBAR'],
     [DeviceVariant.ZN458, 'ZN450'],
