@@ -14,6 +14,12 @@ export interface DeviceLinkConfig {
   readonly rfcommService?: string;
 }
 
+/** A 16-bit UUID and its form on the Bluetooth base UUID name the same service; letter case does not count. */
+function fullUuid(uuid: string): string {
+  const text = uuid.toLowerCase();
+  return /^[0-9a-f]{4}$/.test(text) ? `0000${text}-0000-1000-8000-00805f9b34fb` : text;
+}
+
 /** A Corvid BLE notification of this size is only a frame's prefix, length and CRC: the frame must be read. */
 export const CORVID_BLE_NOTIFICATION_LENGTH = 12;
 
@@ -66,8 +72,8 @@ export class DeviceTransportLink {
     const ble = this.transport.mode === BluetoothConnectionMode.BLE;
     const own = ble ? this.config.communicationService : this.config.rfcommService;
     if (!own || typeof uuid !== 'string') return false;
-    const text = uuid.toLowerCase();
-    return text === own.toLowerCase() || (!ble && text === mirrorUUID(own).toLowerCase());
+    const text = fullUuid(uuid);
+    return text === fullUuid(own) || (!ble && text === fullUuid(mirrorUUID(own)));
   }
 
   private receive(uuid: string | undefined, value: Uint8Array, event: Parameters<DeviceControlTransport['handledata']>[0]): void {
