@@ -10,6 +10,7 @@ import { TJ80_SETUP, modelOverSim } from '../../testing/model-over-sim';
 import { K3_SETUP, RQ200_SETUP, type SimModelSetup, ZN450_SETUP } from '../../testing/model-test-bed';
 import { DeviceModel } from '../device-model';
 import { DmFeatureState } from './dm-enums';
+import { K4Params } from './model-params';
 import { TWL_PSKEY_REPAIR_SETTING, md5Hex } from './twl-fixkey';
 
 let radio: SimulatorRadio;
@@ -95,6 +96,16 @@ describe('getSystemReleaseVersion in each model form, as the simulated device re
     const { model, sent } = await open(RQ200_SETUP, { right: '2.0.0', left: '1.0.0' });
     await expect(run(model.getSystemReleaseVersion())).resolves.toBe('2.0.0');
     expect(sent()).not.toContain('Service_GetFirmwareVersions');
+  });
+
+  it.each([
+    [[1, 4, 2, 1, 3, 9], '1.4.2.1.3.9'],
+    [[2, 0], '2.0'],
+    [[], '0.0.0'],
+  ])('the joined read of the K4 Params gives %j as %s', async (values, expected) => {
+    const { model, responder } = await open(RQ400_SETUP);
+    responder.setValue('FirmwareVersions', values);
+    await expect(run(K4Params.prototype.getSystemReleaseVersion.call(model))).resolves.toBe(expected);
   });
 
   it('an LX01 keeps the base operation, which gives no version and sends nothing', async () => {

@@ -88,11 +88,11 @@ export async function readTwoEarbudVersion(model: DeviceModel, prefix: string, d
   }
 }
 
-/** `FirmwareVersions` joined with points, whatever its length. */
+/** `FirmwareVersions` joined with points, whatever its length; "0.0.0" when there is none. */
 export async function readJoinedVersion(model: DeviceModel, prefix: string): Promise<string> {
   const versions = await readList(model, 'FirmwareVersions');
   Tracer.info(`${prefix}: versions array are: ${JSON.stringify(versions)}`);
-  return versions.join('.');
+  return versions.length > 0 ? versions.join('.') : NO_VERSION;
 }
 
 /** Both earbuds report a battery level; 255 stands for an earbud that does not. */
