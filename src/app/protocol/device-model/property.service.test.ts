@@ -242,7 +242,12 @@ describe('PropertyService teardown', () => {
     const models: WeakRef<DeviceModel>[] = [];
     const timersAtStart = vi.getTimerCount();
     // each cycle in its own call, so that no suspended frame of this test holds its model
-    const cycle = async (): Promise<WeakRef<DeviceModel>> => {
+    const cycle = async (first: boolean): Promise<WeakRef<DeviceModel>> => {
+      if (!first) {
+        bed.layer.connect(bed.native, true);
+        await vi.advanceTimersByTimeAsync(200);
+      }
+      expect(bed.native.connectionState.value).toBe(BluetoothConnectionState.Connected);
       const model = service.setup(ZN450_SETUP.json, bed.device);
       const property = model.getProperty('Battery_Percent')!;
       property.startPolling(100);
@@ -250,10 +255,13 @@ describe('PropertyService teardown', () => {
       model.getProperty('AudioMode')!.valueDebounced = 'SPEECHMODE';
       model.getProperty('AudioMode')!.valueDebounced = 'USEREQ';
       await vi.advanceTimersByTimeAsync(30);
-      service.cleanup(); // what a disconnect does to the device's stack
+      bed.layer.disconnect(bed.native);
+      await vi.advanceTimersByTimeAsync(100);
+      service.cleanup(); // what the product service does when the device disconnects
       return new WeakRef(model);
     };
-    for (let i = 0; i < 50; i++) models.push(await cycle());
+    for (let i = 0; i < 50; i++) models.push(await cycle(i === 0));
+    expect(bed.native.connectionState.value).not.toBe(BluetoothConnectionState.Connected);
     expect(vi.getTimerCount()).toBe(timersAtStart);
     expect(bed.native.onDataReceived.observed).toBe(false);
     // a deref keeps its target alive until the current job ends: collect on later real turns
