@@ -257,6 +257,7 @@ describe('DeviceModel cleanup', () => {
     const dropped = track(model.sendCommand(get('Battery_GetPercent'), undefined, 'Battery_GetPercentRsp'));
     await vi.advanceTimersByTimeAsync(10);
     model.clearQueue();
+    expect([model.busy, model.running, model.currentCommand]).toEqual([false, false, undefined]);
     await vi.advanceTimersByTimeAsync(0);
     expect((dropped.failure as Error).message).toBe('Command cancelled: Battery_GetPercent');
     const next = track(model.sendCommand(get('Sound_GetAudioMode'), undefined, 'Sound_GetAudioModeRsp'));

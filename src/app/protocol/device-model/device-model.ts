@@ -183,6 +183,7 @@ export class DeviceModel {
     this.commandbuffer = [];
     this.commandbufferLowPriority = [];
     this.busy = false;
+    if (this.serviceTimer === undefined) this.running = false;
     for (const entry of dropped) entry.reject(commandCancelled(entry.command?.commandName));
   }
 
