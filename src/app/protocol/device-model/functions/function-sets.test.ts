@@ -92,6 +92,14 @@ describe('getSystemReleaseVersion in each model form, as the simulated device re
     expect(model['systemReleaseVersion']).toBe('5.5.1');
   });
 
+  it.each([
+    [false, '0.0.0'],
+    [true, '1.4.2'],
+  ])('RQ 400 with a left earbud at 0.0.0, display flag %s: %s', async (display, expected) => {
+    const { model } = await open(RQ400_SETUP, { right: '1.4.2', left: '0.0.0' });
+    await expect(run(model.getSystemReleaseVersion(display))).resolves.toBe(expected);
+  });
+
   it('on RQ 200 the function set reads the triple, not the earbud list of its Params', async () => {
     const { model, sent } = await open(RQ200_SETUP, { right: '2.0.0', left: '1.0.0' });
     await expect(run(model.getSystemReleaseVersion())).resolves.toBe('2.0.0');
