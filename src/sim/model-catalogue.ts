@@ -189,13 +189,19 @@ export const SIM_MODEL_CATALOGUE: readonly SimModel[] = [
   },
   {
     model: 'OVK550',
-    description: 'OVK 550 headphones (Corvid over RFCOMM; a BLE side without Device Information)',
+    description: 'OVK 550 headphones (Corvid over RFCOMM; a Corvid BLE side without Device Information)',
     rssi: -67,
     classic: serialSide('OVK 550', U.CORVID_SPP),
     le: {
       advertisedName: 'LE-OVK 550',
       advertisedServices: [U.CORVID_BLE],
-      services: [{ uuid: U.CORVID_BLE, characteristics: [notify(U.CORVID_DATA), notify(U.CORVID_EVENT)] }],
+      // the app writes its Corvid frames to the data characteristic and reads long answers from it
+      services: [
+        {
+          uuid: U.CORVID_BLE,
+          characteristics: [{ uuid: U.CORVID_DATA, properties: ['write', 'writeWithoutResponse', 'notify', 'read'] }, notify(U.CORVID_EVENT)],
+        },
+      ],
       maxMtu: 158,
       security: 'none',
     },

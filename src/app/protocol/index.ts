@@ -3,3 +3,4 @@ export * from './controller';
 export * from './framing';
 export * from './product-json';
 export * from './transport';
+export * from './device-model';

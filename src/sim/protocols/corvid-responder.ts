@@ -22,11 +22,22 @@ function idsOf(def: SimCommandDef | undefined): CorvidIds | undefined {
 
 const key = (ids: CorvidIds) => (ids.submodule === undefined ? `${ids.module}:${ids.command}` : `${ids.module}:${ids.submodule}:${ids.command}`);
 
+export interface CorvidResponderOptions extends SimProtocolResponderOptions {
+  /** the link is a characteristic: one frame per write or notification, without byte stuffing */
+  readonly ble?: boolean;
+}
+
+/** Length of a Corvid frame's prefix, body length and CRC: what a header-only notification carries. */
+export const CORVID_HEADER_LENGTH = 12;
+
 /**
  * The device side of Corvid over the serial port: byte-stuffed frames with a fixed prefix, body length
  * and CRC-8; the body is module, [submodule,] command (16-bit little-endian each) and the payload. A
  * reply carries the identifiers of the reply the file names (by convention the command | 0x8000); events are the feature's event command (| 0x4000), sent
  * without registration. Frames whose prefix, length or CRC is wrong are refused and not answered.
+ * Over BLE the frame is the characteristic's value as it stands; with `headerOnly` set the device
+ * notifies a frame's first 12 bytes alone and serves the whole frame when the app reads the
+ * characteristic (see `speakProtocol`).
  */
 export class CorvidResponder extends SimProtocolResponder {
   protected readonly dialect = 'corvid' as const;
@@ -36,9 +47,13 @@ export class CorvidResponder extends SimProtocolResponder {
   private readonly unstuffer = new SimCorvidUnstuffer();
   /** the first frame of a connection opens with a delimiter */
   private opened = false;
+  readonly ble: boolean;
+  /** BLE: notify the 12-byte header alone; the app reads the characteristic for the whole frame */
+  headerOnly = false;
 
-  constructor(product: SimProduct, options: SimProtocolResponderOptions = {}) {
+  constructor(product: SimProduct, options: CorvidResponderOptions = {}) {
     super(product, options);
+    this.ble = options.ble ?? false;
     for (const { def } of product.requests.values()) {
       const ids = idsOf(def);
       if (ids) this.requests.set(key(ids), def);
@@ -51,6 +66,10 @@ export class CorvidResponder extends SimProtocolResponder {
   }
 
   protected unwrap(chunk: Uint8Array) {
+    if (this.ble) {
+      const { body, refused } = unframeCorvid(chunk);
+      return [body ? { packet: body } : { refused: refused ?? 'bad frame', bytes: chunk }];
+    }
     const { frames } = this.unstuffer.push(chunk);
     return frames.map(frame => {
       const { body, refused } = unframeCorvid(frame);
@@ -92,6 +111,7 @@ export class CorvidResponder extends SimProtocolResponder {
 
   protected wrap(body: Uint8Array, badChecksum: boolean): Uint8Array {
     const frame = frameCorvid(body, badChecksum ? { forceCrc: corvidCrc8(body) ^ 0x5a } : {});
+    if (this.ble) return frame;
     const opening = !this.opened;
     this.opened = true;
     return stuffCorvid(frame, opening);

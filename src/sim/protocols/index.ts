@@ -1,5 +1,6 @@
 export * from './sim-wire';
 export * from './sim-product';
+export * from './sim-firmware';
 export * from './sim-gaia-framing';
 export * from './sim-corvid-framing';
 export * from './sim-protocol-responder';

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import k3 from '../../../public/k3.json';
 import lx01 from '../../../public/lx01.json';
 import rq200 from '../../../public/rq200.json';
+import tj80 from '../../../public/tj80.json';
 import zn450 from '../../../public/zn450.json';
 import { BluetoothConnectionMode } from '../../app/bluetooth';
 import { CommandObject, DeviceControlTransport, PICommandController, PIProtocol, PIValue } from '../../app/protocol';
@@ -50,6 +51,7 @@ type Options = SimProtocolResponderOptions;
 
 const files = [
   ['zn450.json', zn450, PIProtocol.GAIA, BluetoothConnectionMode.RFCOMM, (j: unknown, o: Options) => new GaiaResponder(readSimProduct(j), { ...o, serial: true })],
+  ['tj80.json', tj80, PIProtocol.GAIA, BluetoothConnectionMode.RFCOMM, (j: unknown, o: Options) => new GaiaResponder(readSimProduct(j), { ...o, serial: true })],
   ['rq200.json', rq200, PIProtocol.GAIA3, BluetoothConnectionMode.BLE, (j: unknown, o: Options) => new Gaia3Responder(readSimProduct(j), { ...o, serial: false })],
   ['k3.json', k3, PIProtocol.CORVID, BluetoothConnectionMode.RFCOMM, (j: unknown, o: Options) => new CorvidResponder(readSimProduct(j), o)],
   ['lx01.json', lx01, PIProtocol.TARVO, BluetoothConnectionMode.BLE, (j: unknown, o: Options) => new TarvoResponder(readSimProduct(j), o)],

@@ -1,6 +1,7 @@
 import type { SimCommandDef, SimCommandRole, SimFeature, SimProduct } from './sim-product';
 import { valueOfWrite } from './sim-product';
 import { SimByteWriter, defaultValue, writeParams, type SimDialect, type SimParamDef, type SimValue } from './sim-wire';
+import { firmwareValues, type SimFirmwareForm, type SimFirmwareVersion } from './sim-firmware';
 
 /** One command the device received, as it understood it. */
 export interface SimReceivedCommand {
@@ -75,9 +76,12 @@ export abstract class SimProtocolResponder {
   readonly notes: string[] = [];
   protected readonly requireRegistration: boolean;
   private readonly values = new Map<string, SimValue[]>();
+  private readonly replies = new Map<string, (request: readonly SimValue[]) => readonly SimValue[] | undefined>();
   private readonly faults: PendingFault[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private link: SimProtocolLink | undefined;
+  private firmwareForms: readonly { readonly feature: string; readonly form: SimFirmwareForm }[] = [];
+  private firmware: SimFirmwareVersion | undefined;
 
   protected abstract readonly dialect: SimDialect;
 
@@ -108,6 +112,42 @@ export abstract class SimProtocolResponder {
   setValue(feature: string, values: readonly SimValue[]): this {
     this.requireFeature(feature);
     this.values.set(feature, [...values]);
+    return this;
+  }
+
+  /**
+   * Scripts a method's result from the request's values (a read of one of several entries); a result
+   * of none falls back to the method's value.
+   */
+  setReply(feature: string, reply: (request: readonly SimValue[]) => readonly SimValue[] | undefined): this {
+    if (this.requireFeature(feature).kind !== 'method') throw new Error(`feature ${feature} is not a method`);
+    this.replies.set(feature, reply);
+    return this;
+  }
+
+  // ---- firmware version ---------------------------------------------------------------------------
+
+  /** @internal Where this device's model reports its firmware version (set by `speakProtocol`). */
+  useFirmwareForms(forms: readonly { readonly feature: string; readonly form: SimFirmwareForm }[]): this {
+    this.firmwareForms = forms;
+    return this;
+  }
+
+  /** The firmware version the device reports; undefined when its model reports none. */
+  get firmwareVersion(): SimFirmwareVersion | undefined {
+    return this.firmware;
+  }
+
+  /**
+   * Sets the firmware version the device reports, in its model's form: "1.2.3" for both earbuds, or
+   * { right, left } for earbuds that differ. Fails for a model (or file) that reports no version.
+   */
+  setFirmwareVersion(version: SimFirmwareVersion): this {
+    const forms = this.firmwareForms.filter(f => this.product.feature(f.feature));
+    if (forms.length === 0) throw new Error(`${this.product.productName || this.product.protocol} reports no firmware version`);
+    const values = forms.map(f => [f.feature, firmwareValues(f.form, version)] as const);
+    for (const [feature, v] of values) this.values.set(feature, v);
+    this.firmware = version;
     return this;
   }
 
@@ -224,7 +264,8 @@ export abstract class SimProtocolResponder {
       if (response) replyValues = decoded.params;
     } else {
       response = feature.result?.response;
-      if (response) replyValues = this.values.get(feature.name) ?? decoded.params;
+      const scripted = this.replies.get(feature.name)?.(decoded.params);
+      if (response) replyValues = scripted ? [...scripted] : (this.values.get(feature.name) ?? decoded.params);
     }
     const reply = this.encodeReply(decoded, response, replyValues, status);
     if (reply) this.deliver(reply, fault);

@@ -1,6 +1,7 @@
 import { SimUuid, sameUuid } from '../sim-uuid';
 import type { VirtualDevice } from '../virtual-device';
-import { CorvidResponder } from './corvid-responder';
+import { CORVID_HEADER_LENGTH, CorvidResponder } from './corvid-responder';
+import { SIM_DEFAULT_FIRMWARE, SIM_FIRMWARE_FORMS, type SimFirmwareVersion } from './sim-firmware';
 import { Gaia3Responder } from './gaia3-responder';
 import { GaiaResponder } from './gaia-responder';
 import { readSimProduct } from './sim-product';
@@ -12,6 +13,10 @@ export interface SpeakProtocolOptions extends SimProtocolResponderOptions {
   readonly transport?: 'le' | 'classic';
   /** GAIA on a serial port: every frame the device sends carries a check byte */
   readonly gaiaCheckBytes?: boolean;
+  /** the firmware version the device reports at first (default 1.0.0; `setFirmwareVersion` changes it) */
+  readonly firmwareVersion?: SimFirmwareVersion;
+  /** Corvid over BLE: notify each frame's 12-byte header alone and serve the whole frame on a read */
+  readonly corvidHeaderOnly?: boolean;
 }
 
 const SERIAL_PORTS: Record<string, readonly string[]> = {
@@ -28,7 +33,7 @@ const CHARACTERISTICS: Record<string, readonly (readonly [string, string])[]> = 
     [SimUuid.GAIA3_WRITE, SimUuid.GAIA3_READ],
     [SimUuid.GAIA_WRITE, SimUuid.GAIA_READ],
   ],
-  Corvid: [],
+  Corvid: [[SimUuid.CORVID_DATA, SimUuid.CORVID_DATA]],
   TARVO: [[SimUuid.TARVO, SimUuid.TARVO]],
 };
 
@@ -54,8 +59,8 @@ export function speakProtocol(device: VirtualDevice, productJson: unknown, optio
       responder = new Gaia3Responder(product, { ...options, serial });
       break;
     case 'Corvid':
-      if (!serial) throw new Error('Corvid is spoken on the serial port only');
-      responder = new CorvidResponder(product, options);
+      responder = new CorvidResponder(product, { ...options, ble: !serial });
+      (responder as CorvidResponder).headerOnly = options.corvidHeaderOnly ?? false;
       break;
     case 'TARVO':
       responder = new TarvoResponder(product, options);
@@ -65,10 +70,27 @@ export function speakProtocol(device: VirtualDevice, productJson: unknown, optio
   if (serial) {
     responder.bind({ send: bytes => device.sendSerial(bytes) });
     device.onSerial(bytes => responder.receiveBytes(bytes));
+  } else if (responder instanceof CorvidResponder) {
+    const [write, answer] = pair!;
+    // frames notified by their header alone wait here for the app's reads, oldest first
+    const unread: Uint8Array[] = [];
+    responder.bind({
+      send: bytes => {
+        if (!responder.headerOnly || bytes.length <= CORVID_HEADER_LENGTH) return device.notify(answer, bytes);
+        const sent = device.notify(answer, bytes.slice(0, CORVID_HEADER_LENGTH));
+        if (sent) unread.push(bytes);
+        return sent;
+      },
+    });
+    device.onRead(answer, () => unread.shift());
+    device.onWrite(write, bytes => responder.receiveBytes(bytes));
   } else {
     const [write, answer] = pair!;
     responder.bind({ send: bytes => device.notify(answer, bytes) });
     device.onWrite(write, bytes => responder.receiveBytes(bytes));
   }
+  const forms = SIM_FIRMWARE_FORMS[device.model.model] ?? [];
+  responder.useFirmwareForms(forms);
+  if (forms.some(f => product.feature(f.feature))) responder.setFirmwareVersion(options.firmwareVersion ?? SIM_DEFAULT_FIRMWARE);
   return responder;
 }

@@ -10,7 +10,7 @@ import type { DeviceType } from './device-type';
 //     interface AheadTypeRegistry { bluetoothDevice: BluetoothDevice }
 //   }
 //
-// Keys: `bluetoothDevice`, `deviceConfig`, `resolvedMdnsService`. A registered class must still fit
+// Keys: `bluetoothDevice`, `deviceConfig`, `resolvedMdnsService`, `deviceModel`. A registered class must still fit
 // its shape (the soundbar and connection checks of the records read those members).
 
 // eslint-disable-next-line @typescript-eslint/no-empty-interface, @typescript-eslint/no-empty-object-type
@@ -50,6 +50,12 @@ export interface ResolvedMdnsServiceShape {
   serialNo: string;
 }
 
+/** The live model of a connected device (protocol layer), as far as the device records know it. */
+export interface DeviceModelShape {
+  cleanup(): void;
+}
+
 export type BluetoothDevice = Registered<'bluetoothDevice', BluetoothDeviceShape>;
 export type DeviceConfig = Registered<'deviceConfig', DeviceConfigShape>;
 export type ResolvedMdnsService = Registered<'resolvedMdnsService', ResolvedMdnsServiceShape>;
+export type DeviceModelRef = Registered<'deviceModel', DeviceModelShape>;

@@ -3,6 +3,7 @@ import { resetTraceForTests } from '../../../platform/trace';
 import k3 from '../../../../public/k3.json';
 import lx01 from '../../../../public/lx01.json';
 import rq200 from '../../../../public/rq200.json';
+import tj80 from '../../../../public/tj80.json';
 import zn450 from '../../../../public/zn450.json';
 import { PICommandController } from '../controller';
 import { GAIA_PRODUCT } from '../testing';
@@ -65,6 +66,7 @@ describe('validateProductJson refuses what the readers refuse', () => {
 describe('shipped product description files', () => {
   it.each([
     ['zn450.json', zn450, 'GAIA'],
+    ['tj80.json', tj80, 'GAIA'],
     ['rq200.json', rq200, 'GAIAV3'],
     ['k3.json', k3, 'Corvid'],
     ['lx01.json', lx01, 'TARVO'],

@@ -142,6 +142,19 @@ describe('DeviceTransportLink', () => {
     expect(records).toEqual(['01 02 03 04 05 06 07 08 09 0a']);
   });
 
+  it('takes data of its control service configured by its 16-bit UUID, in any letter case, and ignores other supported services', () => {
+    const transport = new DeviceControlTransport(PIProtocol.GAIA3, BluetoothConnectionMode.BLE);
+    const device = new FakeDevice([]);
+    const records: string[] = [];
+    transport.onDataReceived$.subscribe(r => records.push(hex(r.value)));
+    new DeviceTransportLink(transport, device, { deviceId: 'dev-2', communicationService: 'FDCE' });
+    device.deliver('0000fdce-0000-1000-8000-00805f9b34fb', '01');
+    device.deliver('0000FDCE-0000-1000-8000-00805F9B34FB', '02');
+    device.deliver(SmartUUID.GAIA_BLE_SERVICE.uuid, '03');
+    expect(records).toEqual(['01', '02']);
+    expect(capture.messages('PropertyService')).toEqual([`Ignoring data for dev-2: not its control service ${SmartUUID.GAIA_BLE_SERVICE.uuid}`]);
+  });
+
   it('ignores data of an unsupported service', () => {
     const { device, records } = link(BluetoothConnectionMode.BLE);
     device.deliver('180A', '01');

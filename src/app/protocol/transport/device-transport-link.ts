@@ -1,5 +1,5 @@
 import { Subscription } from 'rxjs';
-import { BluetoothConnectionMode, BluetoothDevice, BluetoothConnectionState, SmartUUID } from '../../bluetooth';
+import { BluetoothConnectionMode, BluetoothDevice, BluetoothConnectionState, SmartUUID, mirrorUUID } from '../../bluetooth';
 import { Tracer, byteToHexString } from '../../foundation';
 import { PIProtocol, describeFailure } from '../commands';
 import { DeviceControlTransport } from './device-control-transport';
@@ -12,6 +12,12 @@ export interface DeviceLinkConfig {
   readonly writeCharacteristic?: string;
   /** RFCOMM: the serial-port service. */
   readonly rfcommService?: string;
+}
+
+/** A 16-bit UUID and its form on the Bluetooth base UUID name the same service; letter case does not count. */
+function fullUuid(uuid: string): string {
+  const text = uuid.toLowerCase();
+  return /^[0-9a-f]{4}$/.test(text) ? `0000${text}-0000-1000-8000-00805f9b34fb` : text;
 }
 
 /** A Corvid BLE notification of this size is only a frame's prefix, length and CRC: the frame must be read. */
@@ -61,9 +67,24 @@ export class DeviceTransportLink {
     }
   }
 
+  /** The service the link writes to in its mode; classic services may be reported byte-mirrored. */
+  private isControlService(uuid: string | undefined): boolean {
+    const ble = this.transport.mode === BluetoothConnectionMode.BLE;
+    const own = ble ? this.config.communicationService : this.config.rfcommService;
+    if (!own || typeof uuid !== 'string') return false;
+    const text = fullUuid(uuid);
+    return text === fullUuid(own) || (!ble && text === fullUuid(mirrorUUID(own)));
+  }
+
   private receive(uuid: string | undefined, value: Uint8Array, event: Parameters<DeviceControlTransport['handledata']>[0]): void {
     if (!SmartUUID.isSupportedService(uuid)) {
       this.tracer.log(`Ignoring data for ${this.config.deviceId}: unsupported service ${uuid}`);
+      return;
+    }
+    if (!this.isControlService(uuid)) {
+      // another supported service of the same device (its Wi-Fi set-up, a second protocol) is not
+      // this link's traffic: its bytes would be decoded as control frames
+      this.tracer.log(`Ignoring data for ${this.config.deviceId}: not its control service ${uuid}`);
       return;
     }
     const length = value?.length ?? 0;

@@ -1,0 +1,262 @@
+import { BehaviorSubject, Subject, Subscription } from 'rxjs';
+import { DeviceScanned, Tracer } from '../../foundation';
+import { CommandObject, PIProtocol } from '../commands';
+import { PICommandController } from '../controller';
+import {
+  CommandBufferObject,
+  CommandPriority,
+  DEFAULT_COMMAND_TIMEOUT,
+  DEFAULT_RETRY_COUNT,
+  commandCancelled,
+  commandTimedOut,
+  priorityOf,
+  wholeNumberOr,
+} from './command-queue';
+import type { GenericMethod } from './generic-method';
+import type { GenericProperty } from './generic-property';
+
+declare module '../../foundation/types/ahead' {
+  interface AheadTypeRegistry {
+    deviceModel: DeviceModel;
+  }
+}
+
+/** The controller as the model uses it (tests may hand in a stand-in). */
+export type ModelController = Pick<PICommandController, 'protocol' | 'handleCommand$' | 'sendCommand' | 'isSensitive'>;
+
+/**
+ * The live model of one connected device: its properties and methods (members named as the product
+ * description's features), its parameters, and the one prioritised command queue all its traffic
+ * goes through. One command is in flight at a time; whatever the device sends that is not the awaited
+ * response is passed on as an event, on a later turn than the completion of the command in flight.
+ */
+export class DeviceModel {
+  readonly TAG = 'deviceModel';
+  /** The web build takes the phone branch that looks at the queue on every turn of the event loop. */
+  readonly LOOP_TIMER = 0;
+
+  device: DeviceScanned | undefined;
+  commandbuffer: CommandBufferObject[] = [];
+  commandbufferLowPriority: CommandBufferObject[] = [];
+  currentCommand: CommandBufferObject | undefined;
+  busy = false;
+  running = false;
+  eventSubject: Subject<CommandObject> | undefined = new Subject<CommandObject>();
+  /** Event command name to the names of the properties that receive it; filled by the builder. */
+  eventMap: Record<string, string[]> = {};
+  readonly unhandledResponse = new BehaviorSubject<CommandObject | undefined>(undefined);
+
+  /** Members added from the description, its parameters and the per-model function sets. */
+  [member: string]: unknown;
+
+  private readonly tracer: Tracer;
+  private controllerSubscription: Subscription | undefined;
+  private serviceTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly pendingEvents = new Set<ReturnType<typeof setTimeout>>();
+  private cleanedUp = false;
+
+  constructor(
+    public controller: ModelController | undefined,
+    device: DeviceScanned | undefined,
+  ) {
+    this.tracer = new Tracer(this.TAG);
+    this.device = device;
+    if (device) {
+      try {
+        device.model = new WeakRef(this);
+      } catch (failure) {
+        // a frozen store record cannot carry the reference; the model works without it
+        this.tracer.warn('could not register the model on device ' + device.id + ': ' + String(failure));
+      }
+    }
+    this.controllerSubscription = controller?.handleCommand$.subscribe(command => this.onCommandReceived(command));
+  }
+
+  get protocol(): PIProtocol | undefined {
+    return this.controller?.protocol;
+  }
+
+  /** True when the command's values must never appear in trace lines or failure texts. */
+  isSensitive(commandName: string | undefined): boolean {
+    return !!commandName && !!this.controller?.isSensitive(commandName);
+  }
+
+  /** The model's property of that name, if it has one. */
+  getProperty<T = unknown>(name: string): GenericProperty<T> | undefined {
+    const member = this[name] as { kind?: unknown } | undefined;
+    return member && member.kind === 'property' ? (member as unknown as GenericProperty<T>) : undefined;
+  }
+
+  /** The model's method of that name, if it has one. */
+  getMethod(name: string): GenericMethod | undefined {
+    const member = this[name] as { kind?: unknown } | undefined;
+    return member && member.kind === 'method' ? (member as unknown as GenericMethod) : undefined;
+  }
+
+  /**
+   * Queues a command. Completes with the response when `response` names one, else with no value once
+   * the command was handed to the controller. Fails with "Timeout for command: <name>", with
+   * {message: "Error", code} for a device error, or with "Command cancelled: <name>" when the queue is
+   * cleared first.
+   */
+  sendCommand(
+    command: CommandObject,
+    priority?: unknown,
+    response?: string,
+    timeout?: unknown,
+    retries?: unknown,
+  ): Promise<CommandObject | undefined> {
+    return new Promise<CommandObject | undefined>((resolve, reject) => {
+      if (this.cleanedUp) {
+        reject(commandCancelled(command?.commandName));
+        return;
+      }
+      const entry: CommandBufferObject = {
+        command,
+        resolve,
+        reject,
+        priority: priorityOf(priority),
+        tryCount: 0,
+        timeout: wholeNumberOr(timeout, DEFAULT_COMMAND_TIMEOUT),
+        maxRetries: wholeNumberOr(retries, DEFAULT_RETRY_COUNT),
+        response: response || undefined,
+      };
+      switch (entry.priority) {
+        case CommandPriority.ACK:
+          this.commandbuffer.unshift(entry);
+          break;
+        case CommandPriority.LOW:
+          this.commandbufferLowPriority.push(entry);
+          break;
+        default:
+          this.commandbuffer.push(entry);
+      }
+      this.running = true;
+      this.scheduleService();
+    });
+  }
+
+  sendCommandToControl(command: CommandObject): void {
+    this.controller?.sendCommand(command);
+  }
+
+  /** The device's firmware version as major.minor.patch; each model type brings its own. */
+  async getSystemReleaseVersion(..._args: unknown[]): Promise<string | undefined> {
+    return undefined;
+  }
+
+  onCommandReceived(command: CommandObject): void {
+    const current = this.currentCommand;
+    if (current && current.response !== undefined && current.response === command.commandName) {
+      clearTimeout(current.timeoutID);
+      current.timeoutID = undefined;
+      this.currentCommand = undefined;
+      this.busy = false;
+      if (command.error !== undefined) current.reject({ message: 'Error', code: command.error });
+      else current.resolve(command);
+      this.scheduleService();
+      return;
+    }
+    if (!current && !command.commandName) {
+      this.unhandledResponse.next(command);
+      return;
+    }
+    const timer = setTimeout(() => {
+      this.pendingEvents.delete(timer);
+      if (!this.cleanedUp) this.eventSubject?.next(command);
+    }, 0);
+    this.pendingEvents.add(timer);
+  }
+
+  /** Cancels the command in flight and every queued one; their callers get "Command cancelled: <name>". */
+  clearQueue(): void {
+    const dropped: CommandBufferObject[] = [];
+    if (this.currentCommand) {
+      clearTimeout(this.currentCommand.timeoutID);
+      dropped.push(this.currentCommand);
+      this.currentCommand = undefined;
+    }
+    for (const entry of [...this.commandbuffer, ...this.commandbufferLowPriority]) {
+      clearTimeout(entry.timeoutID);
+      dropped.push(entry);
+    }
+    this.commandbuffer = [];
+    this.commandbufferLowPriority = [];
+    this.busy = false;
+    if (this.serviceTimer === undefined) this.running = false;
+    for (const entry of dropped) entry.reject(commandCancelled(entry.command?.commandName));
+  }
+
+  cleanup(): void {
+    this.cleanedUp = true;
+    if (this.serviceTimer !== undefined) clearTimeout(this.serviceTimer);
+    this.serviceTimer = undefined;
+    this.running = false;
+    this.busy = false;
+    this.clearQueue();
+    for (const timer of this.pendingEvents) clearTimeout(timer);
+    this.pendingEvents.clear();
+    this.controllerSubscription?.unsubscribe();
+    this.controllerSubscription = undefined;
+    for (const key of Object.keys(this)) {
+      const member = this[key] as { kind?: unknown; dispose?: () => void } | undefined;
+      if (member && (member.kind === 'property' || member.kind === 'method') && typeof member.dispose === 'function') member.dispose();
+    }
+    this.device = undefined;
+    this.eventSubject?.complete();
+    this.eventSubject = undefined;
+    this.unhandledResponse.complete();
+  }
+
+  // ---- service loop ---------------------------------------------------------------------------
+
+  /**
+   * The queue is looked at on the next turn whenever nothing is in flight and work is waiting. The
+   * loop does not tick while a command is in flight: those ticks would do nothing.
+   */
+  private scheduleService(): void {
+    if (this.cleanedUp || this.serviceTimer !== undefined || this.busy) return;
+    this.serviceTimer = setTimeout(() => {
+      this.serviceTimer = undefined;
+      this.serviceTick();
+    }, this.LOOP_TIMER);
+  }
+
+  private serviceTick(): void {
+    if (this.busy || this.cleanedUp) return;
+    const entry = this.commandbuffer.length > 0 ? this.commandbuffer.shift() : this.commandbufferLowPriority.shift();
+    if (!entry) {
+      this.running = false;
+      return;
+    }
+    this.busy = true;
+    entry.tryCount++;
+    this.currentCommand = entry;
+    this.sendCommandToControl(entry.command);
+    if (this.currentCommand !== entry) return; // answered or cleared while it was handed over
+    if (entry.response !== undefined) {
+      entry.timeoutID = setTimeout(() => this.onResponseTimeout(entry), entry.timeout);
+    } else {
+      this.currentCommand = undefined;
+      this.busy = false;
+      entry.resolve(undefined);
+    }
+    this.scheduleService();
+  }
+
+  private onResponseTimeout(entry: CommandBufferObject): void {
+    const name = entry.command?.commandName;
+    entry.timeoutID = undefined;
+    this.tracer.warn(`Timeout for command: ${name}, tryCount: ${entry.tryCount}, maxRetries: ${entry.maxRetries}`);
+    if (this.currentCommand === entry) this.currentCommand = undefined;
+    if (entry.tryCount <= entry.maxRetries) {
+      this.tracer.log('will retry sending command: ' + name);
+      this.commandbuffer.push(entry);
+    } else {
+      this.tracer.error(`Timeout for command: ${name}, giving up...`);
+      entry.reject(commandTimedOut(name));
+    }
+    this.busy = false;
+    this.scheduleService();
+  }
+}
