@@ -29,7 +29,7 @@ describe('getBatteryIcon', () => {
 describe('ProductBatteryComponent', () => {
   let fakes: HomeFakes;
   const record = (over: Partial<BatteryFeatureData>): BatteryFeatureData => ({
-    percentage: 80, state: BatteryState.DISCHARGING, hasCase: true, casePercentage: 40, caseState: BatteryState.DISCHARGING,
+    type: ProductFeatureType.BATTERY, name: '', percentage: 80, state: BatteryState.DISCHARGING, hasCase: true, casePercentage: 40, caseState: BatteryState.DISCHARGING,
     ...over,
   });
 
