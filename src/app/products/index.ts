@@ -1,6 +1,13 @@
 export * from './store';
-export { ProductService, type ProductServiceCall } from './product.service';
-export { FakeProduct } from './fake-product';
+export { ProductService } from './product.service';
 export { ProductEffects } from './product.effects';
 export { provideProducts } from './provide-products';
-export { BatteryState, NO_BATTERY_READING, type BatteryFeatureData } from './battery-feature-data';
+export { BaseProduct, type ProductChangeSink, type SubscribableMember, type AppFileReader } from './base-product';
+export { Rq150Product } from './rq150-product';
+export { Lx01Product } from './lx01-product';
+export { PlaceholderProduct } from './placeholder-product';
+export { DEFAULT_PRODUCT_CLASSES, PRODUCT_CLASSES, type ProductClassFactory, type ProductCollaborators } from './product-classes';
+export * from './product-ports';
+export { copyPlain, type FeatureRecord, type FeatureRecordChange } from './feature-record';
+export { NO_BATTERY_READING } from './battery-feature-data';
+export * from './features';

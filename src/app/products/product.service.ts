@@ -1,40 +1,180 @@
 import { inject, Injectable, Injector, NgZone, OnDestroy } from '@angular/core';
-import { Store } from '@ngrx/store';
-import type { Observable } from 'rxjs';
+import { Action, Store } from '@ngrx/store';
+import { combineLatest, firstValueFrom, Observable, of, Subscription } from 'rxjs';
+import { filter, map, switchMap, take, takeWhile, tap } from 'rxjs/operators';
 import { applicationEvents, ApplicationEventName } from '../../platform/lifecycle';
-import { DeviceScanned, ProductFeatureType, Tracer } from '../foundation';
+import {
+  BondingType, DeviceConnectionState, DeviceScanned, DeviceTransport, DeviceVariant, ProductFeatureType, SettingsService, Tracer,
+} from '../foundation';
 import { DeviceListService } from '../discovery/device-list/device-list.service';
-import { FakeProduct } from './fake-product';
-import { SetProduct } from './store/product.actions';
-import type { ProductConfig } from './store/product-state';
-import { selectIsOtaInProgress, selectProduct } from './store/product.selectors';
-
-/** One call of the facade, as tests and the developer menu read it back. */
-export interface ProductServiceCall {
-  readonly name: 'connectProduct' | 'clearProduct' | 'productFeatureChange';
-  readonly deviceId?: string;
-  readonly featureType?: ProductFeatureType;
-  readonly change?: Readonly<Record<string, unknown>>;
-  readonly initChangeToDevice?: boolean;
-}
+import { PropertyService } from '../protocol';
+import type { BaseProduct } from './base-product';
+import type { FeatureRecord, FeatureRecordChange } from './feature-record';
+import { PlaceholderProduct } from './placeholder-product';
+import { PRODUCT_CLASSES, ProductCollaborators } from './product-classes';
+import {
+  PRODUCT_CON_MGMT_SERVICE, PRODUCT_EQ_PRESETS_SERVICE, PRODUCT_OTA_SERVICE, ProductDeviceList, ProductFacade,
+} from './product-ports';
+import {
+  ChangeOtaInProgress, ChangeProduct, ChangeProductFeature, ChangeSelectableProductFeatureType, RemoveProductFeatureType,
+  SetProduct,
+} from './store/product.actions';
+import type { ProductConfig, ProductSettings, SelectableFeatureType } from './store/product-state';
+import {
+  selectHomeScreenFeatureTypes, selectIsOtaInProgress, selectProduct, selectProductFeatureByType, selectProductHasSettings,
+  selectSettingsFeatureTypes, selectUserSelectableFeatureTypes,
+} from './store/product.selectors';
 
 const tracer = new Tracer('ProductService');
 
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 /**
- * The product model's facade as far as discovery uses it. Until the product model exists it makes a
- * `FakeProduct` for every connected device and records each call.
+ * The product model's facade: creates the product object of a connected device, publishes it into the
+ * product slice once its firmware version is known, and is the one way the app changes or reads the slice.
  */
 @Injectable({ providedIn: 'root' })
-export class ProductService implements OnDestroy {
+export class ProductService implements OnDestroy, ProductFacade {
+  /** The current product object, or none. */
+  physicalProduct: BaseProduct | null = null;
+
   private readonly store = inject(Store);
   private readonly zone = inject(NgZone);
   private readonly injector = inject(Injector);
-  private current: FakeProduct | undefined;
-  readonly calls: ProductServiceCall[] = [];
-  /** The app's exit drops the product with every per-device object. */
-  private readonly offExit = applicationEvents.on(ApplicationEventName.EXIT, () => this.clearProduct());
+  private readonly propertyService = inject(PropertyService);
+  private readonly settingsService = inject(SettingsService);
+  private readonly eqPresetsService = inject(PRODUCT_EQ_PRESETS_SERVICE, { optional: true }) ?? undefined;
+  private readonly conMgmtService = inject(PRODUCT_CON_MGMT_SERVICE);
+  private readonly productClasses = inject(PRODUCT_CLASSES);
+  private firmwareWait: Subscription | undefined;
+  private readonly offExit: () => void;
 
-  getProduct(): Observable<ProductConfig | undefined> {
+  constructor() {
+    inject(PRODUCT_OTA_SERVICE, { optional: true })?.init(this, this.deviceList);
+    this.offExit = applicationEvents.on(ApplicationEventName.EXIT, () => {
+      tracer.log('Application is exiting...');
+      this.clearProduct();
+    });
+  }
+
+  // the device list service is built with the discovery flows: fetched when used
+  private get deviceList(): ProductDeviceList & DeviceListService {
+    return this.injector.get(DeviceListService);
+  }
+
+  ngOnDestroy(): void {
+    this.offExit();
+    this.firmwareWait?.unsubscribe();
+  }
+
+  // ---- changing the slice ------------------------------------------------------------------------------
+
+  setProduct(product: ProductConfig | null, features: readonly FeatureRecord[] = [], settings: ProductSettings | null = null): void {
+    this.dispatch(new SetProduct(product, features, settings));
+  }
+
+  changeProduct(change: Partial<ProductConfig>): void {
+    this.dispatch(new ChangeProduct(change));
+  }
+
+  /** Screens leave the flag (the change goes to the device); product objects pass false. */
+  productFeatureChange(type: ProductFeatureType, change: FeatureRecordChange, initChangeToDevice = true): void {
+    this.dispatch(new ChangeProductFeature(type, change, initChangeToDevice));
+  }
+
+  selectUserSelectableProductProductFeature(change: SelectableFeatureType): void {
+    this.dispatch(new ChangeSelectableProductFeatureType(change));
+  }
+
+  removeUserSelectableProductProductFeature(type: ProductFeatureType): void {
+    this.dispatch(new RemoveProductFeatureType(type));
+  }
+
+  readMMI(): void {
+    this.physicalProduct?.updateFeatureFromDevice(ProductFeatureType.CUSTOMIZABLE_CONTROLS);
+  }
+
+  // ---- the product's life ------------------------------------------------------------------------------
+
+  /** Creates the product object of the device; fails for a main type without a product class. */
+  connectProduct(device: DeviceScanned): void {
+    this.deviceList.stopScan();
+    if (device.transport === DeviceTransport.WIFI) {
+      this.replaceProduct(new PlaceholderProduct(device, this.propertyService, this));
+      this.setProductData();
+      return;
+    }
+    const mainType = device.type?.mainType ?? DeviceVariant.UNKNOWN;
+    const factory = device.config?.bondingType === BondingType.MOCKED ? undefined : this.productClasses.get(mainType);
+    if (factory) tracer.log('Configuring product: ' + mainType);
+    if (!factory) {
+      const message = `device ${DeviceVariant[mainType] ?? mainType} not supported`;
+      // identified and bonded, but the app cannot show it: the connection ends, so its tile is not left connecting
+      tracer.error(message + ', disconnecting ' + device.id);
+      this.deviceList.disconnectDeviceById(device.id);
+      throw new Error(message);
+    }
+    const product = factory(this.deviceList.getDevice(device.id), this.collaborators());
+    this.replaceProduct(product);
+    product.start();
+    if (product.publishedWithoutFirmware) {
+      this.setProductData();
+      return;
+    }
+    this.firmwareWait = product.firmwareVersions$.pipe(take(1)).subscribe({
+      next: () => {
+        // a product replaced in the meantime is not published
+        if (this.physicalProduct === product) this.setProductData();
+      },
+      error: error => {
+        if (this.physicalProduct !== product) return;
+        // no product with an invented version: the connection ends as for an unsupported device
+        tracer.error(`firmware version of ${device.id} could not be read (${describe(error)}), disconnecting`);
+        this.deviceList.disconnectDeviceById(device.id);
+      },
+    });
+  }
+
+  /** Publishes the current product object's records. */
+  setProductData(): void {
+    const product = this.physicalProduct;
+    if (!product) return;
+    const config = product.createProductConfig;
+    const features = product.createProductFeatures;
+    const settings = product.createSettings ?? null;
+    this.setProduct(config, features, settings);
+    this.conMgmtService.init(this, this.deviceList);
+  }
+
+  clearProduct(): void {
+    tracer.log('clearing product');
+    this.firmwareWait?.unsubscribe();
+    this.firmwareWait = undefined;
+    this.propertyService.cleanup();
+    this.physicalProduct?.clearAfterDisconnect();
+    this.physicalProduct = null;
+    this.setProduct(null);
+  }
+
+  async setOtaInProgress(flag: boolean): Promise<void> {
+    if (!flag) {
+      const wasInProgress = await firstValueFrom(this.isOtaInProgress());
+      const product = this.physicalProduct;
+      // the device's current record: the one taken at setup still says CONNECTED after a reboot
+      const current = product?.device ? ((await firstValueFrom(this.deviceList.getDevice(product.device.id))) ?? product.device) : undefined;
+      if (wasInProgress && (!product || !current || current.connectionState === DeviceConnectionState.DISCONNECTED)) {
+        tracer.error('Clear Product after OTA: ' + (product?.device?.id ?? ''));
+        this.clearProduct();
+      }
+    }
+    this.dispatch(new ChangeOtaInProgress(flag));
+  }
+
+  // ---- reading the slice -------------------------------------------------------------------------------
+
+  getProduct(): Observable<ProductConfig | null> {
     return this.store.select(selectProduct);
   }
 
@@ -42,34 +182,64 @@ export class ProductService implements OnDestroy {
     return this.store.select(selectIsOtaInProgress);
   }
 
-  clearProduct(): void {
-    tracer.log('clearing product');
-    this.calls.push({ name: 'clearProduct' });
-    this.current?.cleanup();
-    this.current = undefined;
-    this.zone.run(() => this.store.dispatch(new SetProduct(undefined)));
+  getProductFeatureTypesForHomeScreen(): Observable<ProductFeatureType[]> {
+    return this.store.select(selectHomeScreenFeatureTypes);
   }
 
-  ngOnDestroy(): void {
-    this.offExit();
+  getProductFeatureTypesForSettings(): Observable<ProductFeatureType[]> {
+    return this.store.select(selectSettingsFeatureTypes);
+  }
+
+  getProductHasSettings(): Observable<boolean> {
+    return this.store.select(selectProductHasSettings);
+  }
+
+  getUserSelectableProductFeatureTypes(): Observable<SelectableFeatureType[]> {
+    return this.store.select(selectUserSelectableFeatureTypes);
   }
 
   /**
-   * A screen's change of a feature record. The stand-in product keeps no feature records and writes
-   * nothing to a device, so the change is recorded and traced for the screens' flows to be followed.
+   * The record of that type, while an update runs or the product's device is connected; each delivery
+   * lets the product object start its first read of the feature.
    */
-  productFeatureChange(type: ProductFeatureType, change: Readonly<Record<string, unknown>>, initChangeToDevice = true): void {
-    tracer.log(`feature change ${ProductFeatureType[type]}: ${JSON.stringify(change)}`);
-    this.calls.push({ name: 'productFeatureChange', featureType: type, change, initChangeToDevice });
+  getProductFeatureByType(type: ProductFeatureType): Observable<FeatureRecord> {
+    const product$ = this.getProduct();
+    const device$ = product$.pipe(switchMap(product => (product ? this.deviceList.getDevice(product.id) : of(undefined))));
+    return combineLatest([this.store.select(selectProductFeatureByType(type)), product$, this.isOtaInProgress(), device$]).pipe(
+      takeWhile(([, , ota, device]) => ota || (!!this.physicalProduct && device?.connectionState === DeviceConnectionState.CONNECTED)),
+      filter(([record, product]) => !!record && !!product),
+      tap(([record]) => {
+        try {
+          this.physicalProduct?.updateFeatureFromDevice(type);
+        } catch (error) {
+          tracer.error(
+            `Error in updateFeatureFromDevice for type ${ProductFeatureType[type]}, feature=${record ? '!null' : 'null'} : ${describe(error)}`,
+          );
+        }
+      }),
+      map(([record]) => record as FeatureRecord),
+    );
   }
 
-  connectProduct(device: DeviceScanned): void {
-    this.calls.push({ name: 'connectProduct', deviceId: device.id });
-    // the device list service knows the product service too: fetched when first needed
-    this.injector.get(DeviceListService).stopScan();
-    this.current?.cleanup();
-    this.current = new FakeProduct(device);
-    const config = this.current.config;
-    this.zone.run(() => this.store.dispatch(new SetProduct(config)));
+  // ---- helpers -----------------------------------------------------------------------------------------
+
+  private collaborators(): ProductCollaborators {
+    return {
+      propertyService: this.propertyService,
+      productService: this,
+      settingsService: this.settingsService,
+      eqPresetsService: this.eqPresetsService,
+    };
+  }
+
+  /** A new product object replaces the old one without clearing it; the property service keeps one device. */
+  private replaceProduct(product: BaseProduct): void {
+    this.firmwareWait?.unsubscribe();
+    this.firmwareWait = undefined;
+    this.physicalProduct = product;
+  }
+
+  private dispatch(action: Action): void {
+    this.zone.run(() => this.store.dispatch(action));
   }
 }

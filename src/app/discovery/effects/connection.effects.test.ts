@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { BondingType, DeviceScanned, DeviceTransport, DeviceVariant } from '../../foundation';
-import { SetOtaInProgress, SetProduct } from '../../products';
+import { ChangeOtaInProgress, SetProduct } from '../../products';
 import {
   BTDeviceFullyIdentifiedAction, ConnectDevice, DeviceDisconnected, DisconnectDevice,
 } from '../store';
@@ -56,8 +56,10 @@ describe('ConnectionEffects', () => {
 
   it('a drop during a firmware update leaves the product and the screen alone', async () => {
     const a = placed('AA:00:00:00:05:04');
-    bed.store.dispatch(new SetProduct({ id: a.id, name: a.name, type: a.type, transport: a.transport }));
-    bed.store.dispatch(new SetOtaInProgress(true));
+    bed.store.dispatch(
+      new SetProduct({ id: a.id, name: a.name, image: '', isConnected: true, isResetting: false, deviceType: a.type, allMMIConnected: true }),
+    );
+    bed.store.dispatch(new ChangeOtaInProgress(true));
     bed.shell.calls.length = 0;
     bed.store.dispatch(new DeviceDisconnected(a, 'Lost connection to remote device. May be out of range.'));
     expect(await firstValueFrom(bed.products.getProduct())).toMatchObject({ id: a.id });
