@@ -12,6 +12,7 @@ import { provideBluetooth } from './bluetooth';
 import { provideMdns } from './discovery/wifi';
 import { provideSoundbarConnect } from './soundbar/effects';
 import { provideDiscovery } from './discovery/device-list';
+import { provideFirmware } from './firmware';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -35,5 +36,7 @@ export const appConfig: ApplicationConfig = {
     provideSoundbarConnect(),
     // the devices and product slices, connection, identification and bonding, the device list service
     provideDiscovery(),
+    // the update service: one engine and FIRMWARE record per device, started by the product service
+    provideFirmware(),
   ],
 };

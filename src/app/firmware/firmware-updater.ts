@@ -1,0 +1,76 @@
+import { InjectionToken } from '@angular/core';
+import type { Observable } from 'rxjs';
+import { DeviceVariant, type DeviceScanned } from '../foundation';
+import type { DeviceModel } from '../protocol';
+import type { OtaUpdaterState } from './firmware-status';
+
+/** A stream that also holds its current value (a `BehaviorSubject` fits). */
+export interface ValueStream<T> extends Observable<T> {
+  readonly value: T;
+}
+
+/** The live product of the connected device, as the update service and the engines use it. */
+export interface OtaProduct {
+  device?: DeviceScanned;
+  model?: DeviceModel | unknown;
+}
+
+export interface UpdateStep {
+  currentStep: number;
+  totalSteps: number;
+}
+
+/**
+ * What every update engine offers. There is no common base class: each engine fits this shape.
+ *
+ * Consent comes in two steps: the engine halts in UPDATE_AVAILABLE, the first `start()` runs its checks
+ * and it halts again in AWAIT_CONFIRM_UPDATE_START; the second `start()` runs download, transfer and
+ * installation. A `start()` in any other state restarts the engine.
+ */
+export interface FirmwareUpdater {
+  /** Every state change; starts VOID. */
+  readonly state: ValueStream<OtaUpdaterState>;
+  /** Percent 0 to 100 of the current state; starts 0. */
+  readonly progress: ValueStream<number>;
+  readonly updateStep: ValueStream<UpdateStep>;
+  /** Release offered or being installed; starts empty. */
+  readonly newFirmwareVersion: ValueStream<string>;
+  /** Minutes; starts 0. */
+  readonly remainingTime: ValueStream<number>;
+  /** Bytes of the image (or of the package before download); 0 when unknown. */
+  readonly updateSize: number;
+  /** The device model the engine works on. */
+  readonly model: DeviceModel | undefined;
+  /** Release notes of the offered (or current) release by language code. */
+  getReleaseNotes(): Observable<Map<string, string>>;
+  /** Starts the engine; an empty text for a normal start, else a local update source. */
+  init(localFile: string): unknown;
+  /** Continues or restarts; with a product, takes over that product and its model first. */
+  start(product?: OtaProduct): unknown;
+  /** Lets a halted engine go on after an error was confirmed. */
+  execute(): unknown;
+  cancel(): unknown;
+  confirm(): unknown;
+  update(file: unknown): unknown;
+  isUpdateInProgress(): unknown;
+  getFirmwareInfo(): unknown;
+  /** Checks again for exactly that release. */
+  restartWithExplicitSystemRelease(release: string): unknown;
+}
+
+/** Makes the engine of one device: (the product object, device id). */
+export type FirmwareUpdaterFactory = (product: OtaProduct, deviceId: string) => FirmwareUpdater;
+
+/**
+ * The engine per main type. A main type mapped to null has no engine by design; a main type missing from
+ * the table has none yet and is traced "not configured!". The engines join the table with their models.
+ */
+export type FirmwareUpdaterTable = ReadonlyMap<DeviceVariant, FirmwareUpdaterFactory | null>;
+
+/** Models that never update over the air. */
+export const MODELS_WITHOUT_UPDATER: readonly DeviceVariant[] = [DeviceVariant.KTW, DeviceVariant.OVK550, DeviceVariant.TJ80];
+
+export const FIRMWARE_UPDATER_TABLE = new InjectionToken<FirmwareUpdaterTable>('FIRMWARE_UPDATER_TABLE', {
+  providedIn: 'root',
+  factory: () => new Map(MODELS_WITHOUT_UPDATER.map(mainType => [mainType, null])),
+});
