@@ -52,7 +52,7 @@ export abstract class BaseProduct {
   firmwareVersionKey = '';
 
   protected readonly tracer = new Tracer('BaseProduct');
-  private readonly firmwareSubject = new ReplaySubject<FirmwareVersionValue>(1);
+  protected readonly firmwareSubject = new ReplaySubject<FirmwareVersionValue>(1);
   private readonly baseSubscriptions = new Subscription();
   private currentDevice: DeviceScanned | undefined;
   private firmwareTimer: ReturnType<typeof setTimeout> | undefined;

@@ -1,53 +1,388 @@
 import { TestBed } from '@angular/core/testing';
 import { provideEffects } from '@ngrx/effects';
 import { provideStore, Store } from '@ngrx/store';
-import { firstValueFrom } from 'rxjs';
+import { BehaviorSubject, firstValueFrom, map, Observable, take } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applicationEvents, ApplicationEventName } from '../../platform/lifecycle';
-import { DeviceScanned, DeviceTransport, DeviceVariant } from '../foundation';
+import { appSettings, useMemorySettingsForTests } from '../../platform/settings';
+import { TraceMessageType } from '../../platform/trace';
 import { DeviceListService } from '../discovery/device-list/device-list.service';
 import { DISCOVERY_NAVIGATION } from '../discovery/device-list/discovery-ports';
 import { ConnectProduct } from '../discovery/store';
+import { DeviceConnectionState, DeviceScanned, DeviceTransport, DeviceVariant, ProductFeatureType as T } from '../foundation';
+import { PropertyService, type DeviceModel } from '../protocol';
+import { TraceCapture } from '../protocol/testing';
+import { BaseProduct, type SubscribableMember } from './base-product';
+import type { FeatureRecord, FeatureRecordChange } from './feature-record';
+import { DEFAULT_PRODUCT_CLASSES, PRODUCT_CLASSES, type ProductClassFactory } from './product-classes';
+import { PRODUCT_CON_MGMT_SERVICE, PRODUCT_OTA_SERVICE } from './product-ports';
 import { ProductService } from './product.service';
 import { provideProducts } from './provide-products';
+import type { ProductSettings } from './store/product-state';
+import { SetProduct } from './store/product.actions';
 
-describe('ProductService and ProductEffects', () => {
-  const forward = vi.fn();
-  const stopScan = vi.fn();
-  beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideStore(undefined, { runtimeChecks: { strictStateImmutability: true, strictActionImmutability: true } }),
-        provideEffects(),
-        provideProducts(),
-        { provide: DISCOVERY_NAVIGATION, useValue: { forward } },
-        { provide: DeviceListService, useValue: { stopScan } },
+/** A product whose firmware read the test answers; it records what the service and the effects call. */
+class ScriptedProduct extends BaseProduct {
+  static last: ScriptedProduct | undefined;
+  readonly sent: [T, FeatureRecordChange][] = [];
+  readonly refreshed: T[] = [];
+  failRefresh = false;
+  cleared = 0;
+
+  constructor(...args: ConstructorParameters<typeof BaseProduct>) {
+    super(...args);
+    ScriptedProduct.last = this;
+  }
+  get jsonFileName(): string {
+    return 'scripted';
+  }
+  get propertiesForSubscription(): SubscribableMember[] {
+    return [];
+  }
+  get createProductFeatures(): FeatureRecord[] {
+    return [
+      { type: T.ANC, name: 'ANC', currentMode: 0, buttons: [{ label: 'off' }, { label: 'on' }] } as FeatureRecord,
+      { type: T.MODEL_NAME, name: 'Model', modelName: 'M1' } as FeatureRecord,
+      { type: T.EQUALIZER, name: 'EQ', on: false } as FeatureRecord,
+    ];
+  }
+  get createSettings(): ProductSettings {
+    return {
+      firmwareInfo: {},
+      settingsProductFeaturesTypes: [T.MODEL_NAME, T.FACTORY_RESET],
+      // TRIGGER has no record: it shows nowhere
+      selectableProductFeaturesTypes: [
+        { type: T.ANC, selected: true },
+        { type: T.TRIGGER, selected: true },
+        { type: T.EQUALIZER, selected: true },
       ],
+    };
+  }
+  protected override setupForDevice(stream: Observable<DeviceScanned | undefined>): void {
+    stream.pipe(take(1)).subscribe(device => (this.device = device));
+  }
+  answerFirmware(version: unknown): void {
+    this.firmwareVersions = version;
+    this.firmwareSubject.next(version);
+    this.firmwareSubject.complete();
+  }
+  failFirmware(): void {
+    this.firmwareSubject.error(new Error('Timeout for command: GetVersion'));
+  }
+  setupDevicePropertyEvents(_model: DeviceModel): void {}
+  mapToFeature(): undefined {
+    return undefined;
+  }
+  sendFeatureToDevice(type: T, change: FeatureRecordChange): void {
+    this.sent.push([type, change]);
+  }
+  updateFeatureFromDevice(type: T): void {
+    this.refreshed.push(type);
+    if (this.failRefresh) throw new Error('no link');
+  }
+  override clearAfterDisconnect(): void {
+    this.cleared++;
+    super.clearAfterDisconnect();
+  }
+}
+
+const ID = 'AA:00:00:00:09:01';
+const devices$ = new BehaviorSubject(new Map<string, DeviceScanned>());
+const deviceList = {
+  stopScan: vi.fn(),
+  disconnectDeviceById: vi.fn(),
+  getDevice: (id: string) => devices$.pipe(map(m => m.get(id))),
+};
+const forward = vi.fn();
+const conMgmt = { init: vi.fn() };
+const ota = { init: vi.fn(), getFirmwareStatus: vi.fn() };
+
+function device(mainType = DeviceVariant.KTW2, connectionState = DeviceConnectionState.CONNECTED, id = ID): DeviceScanned {
+  const d = new DeviceScanned(id, 'Buds', DeviceTransport.BLE, { mainType, variant: mainType }, connectionState);
+  d.config = { displayName: 'The Buds', deviceImages: { mainImage: 'buds_main' } } as never;
+  return d;
+}
+
+function place(d: DeviceScanned): void {
+  devices$.next(new Map(devices$.value).set(d.id, d));
+}
+
+let capture: TraceCapture;
+let service: ProductService;
+let store: Store;
+
+beforeEach(() => {
+  capture = TraceCapture.install();
+  useMemorySettingsForTests();
+  devices$.next(new Map());
+  ScriptedProduct.last = undefined;
+  const table = new Map<DeviceVariant, ProductClassFactory>(DEFAULT_PRODUCT_CLASSES);
+  table.set(DeviceVariant.KTW2, (stream, c) => new ScriptedProduct(stream, c.propertyService, c.productService));
+  TestBed.configureTestingModule({
+    providers: [
+      provideStore(undefined, { runtimeChecks: { strictStateImmutability: true, strictActionImmutability: true } }),
+      provideEffects(),
+      provideProducts(),
+      { provide: DISCOVERY_NAVIGATION, useValue: { forward } },
+      { provide: DeviceListService, useValue: deviceList },
+      { provide: PRODUCT_CLASSES, useValue: table },
+      { provide: PRODUCT_CON_MGMT_SERVICE, useValue: conMgmt },
+      { provide: PRODUCT_OTA_SERVICE, useValue: ota },
+    ],
+  });
+  service = TestBed.inject(ProductService);
+  store = TestBed.inject(Store);
+});
+
+afterEach(() => {
+  TestBed.resetTestingModule();
+  vi.clearAllMocks();
+  capture.remove();
+});
+
+const now = <V>(stream: Observable<V>) => firstValueFrom(stream);
+
+/** Connects the scripted product and answers its firmware read. */
+function publishScripted(d = device()): ScriptedProduct {
+  place(d);
+  service.connectProduct(d);
+  const product = ScriptedProduct.last!;
+  product.answerFirmware([1, 2, 3]);
+  return product;
+}
+
+describe('ProductService: creation and publishing', () => {
+  it('starts the update service with itself and the device list at creation', () => {
+    expect(ota.init).toHaveBeenCalledExactlyOnceWith(service, deviceList);
+  });
+
+  it('publishes a product only after its firmware read, then starts the paired-devices service and navigates', async () => {
+    place(device());
+    TestBed.inject(Store).dispatch(new ConnectProduct(device()));
+    expect(deviceList.stopScan).toHaveBeenCalledTimes(1);
+    expect(capture.messages('ProductService')).toContain('Configuring product: ' + DeviceVariant.KTW2);
+    expect(await now(service.getProduct())).toBeNull();
+    expect(forward).not.toHaveBeenCalled();
+    ScriptedProduct.last!.answerFirmware([1, 2, 3]);
+    expect(await now(service.getProduct())).toEqual({
+      id: ID, image: 'buds_main', name: 'The Buds', isConnected: true, isResetting: false,
+      deviceType: { mainType: DeviceVariant.KTW2, variant: DeviceVariant.KTW2 }, allMMIConnected: true,
     });
-  });
-  afterEach(() => {
-    TestBed.resetTestingModule();
-    vi.clearAllMocks();
-  });
-
-  it('connects the product of a connect request (scanning stopped), then lets the guard decide', async () => {
-    const service = TestBed.inject(ProductService);
-    const device = new DeviceScanned('A', 'Buds', DeviceTransport.BLE, { mainType: DeviceVariant.KTW2, variant: DeviceVariant.KTW2 });
-    TestBed.inject(Store).dispatch(new ConnectProduct(device));
-    expect(stopScan).toHaveBeenCalledTimes(1);
-    expect(await firstValueFrom(service.getProduct())).toMatchObject({ id: 'A', name: 'Buds' });
+    expect(conMgmt.init).toHaveBeenCalledExactlyOnceWith(service, deviceList);
     expect(forward).toHaveBeenCalledTimes(1);
-    expect(service.calls).toEqual([{ name: 'connectProduct', deviceId: 'A' }]);
   });
 
-  it('clears the product, also on the app\'s exit, without navigating', async () => {
-    const service = TestBed.inject(ProductService);
-    service.connectProduct(new DeviceScanned('A', 'Buds', DeviceTransport.BLE));
+  it('publishes the RQ 150 at once with its user-manual record only', async () => {
+    const d = device(DeviceVariant.RQ150);
+    place(d);
+    service.connectProduct(d);
+    expect(service.physicalProduct?.firmwareVersions).toEqual([]);
+    expect((await now(store.select(s => (s as { product: { features: FeatureRecord[] } }).product.features))).map(f => f.type)).toEqual([
+      T.USER_MANUAL,
+    ]);
+    expect(await now(service.getProductFeatureTypesForHomeScreen())).toEqual([T.USER_MANUAL]);
+    expect(await now(service.getProductFeatureTypesForSettings())).toEqual([T.USER_MANUAL]);
+    expect(forward).toHaveBeenCalledTimes(1);
+  });
+
+  it('an unsupported main type fails, is disconnected, and leaves the current product alone', async () => {
+    const first = publishScripted();
+    const tj80 = device(DeviceVariant.TJ80, DeviceConnectionState.CONNECTED, 'AA:00:00:00:09:80');
+    expect(() => service.connectProduct(tj80)).toThrow('device TJ80 not supported');
+    expect(deviceList.disconnectDeviceById).toHaveBeenCalledExactlyOnceWith(tj80.id);
+    expect(service.physicalProduct).toBe(first);
+    expect(capture.lines).toContainEqual(expect.objectContaining({ category: 'ProductService', type: TraceMessageType.error, message: expect.stringContaining('device TJ80 not supported') }));
+    // the effect logs the failure and goes on handling connections
+    store.dispatch(new ConnectProduct(tj80));
+    expect(capture.messages('ProductEffects')).toEqual(['connectProduct failed: device TJ80 not supported']);
+  });
+
+  it('a firmware read that fails ends the connection; nothing is published', async () => {
+    place(device());
+    service.connectProduct(device());
+    ScriptedProduct.last!.failFirmware();
+    expect(deviceList.disconnectDeviceById).toHaveBeenCalledExactlyOnceWith(ID);
+    expect(await now(service.getProduct())).toBeNull();
+    expect(forward).not.toHaveBeenCalled();
+  });
+
+  it('a product replaced before its firmware read is not published when the read arrives', async () => {
+    place(device());
+    service.connectProduct(device());
+    const old = ScriptedProduct.last!;
+    const other = device(DeviceVariant.KTW2, DeviceConnectionState.CONNECTED, 'AA:00:00:00:09:02');
+    place(other);
+    service.connectProduct(other);
+    old.answerFirmware([9, 9, 9]);
+    expect(await now(service.getProduct())).toBeNull();
+    ScriptedProduct.last!.answerFirmware([1, 0, 0]);
+    expect((await now(service.getProduct()))?.id).toBe(other.id);
+  });
+
+  it('a Wi-Fi soundbar gets its placeholder record at once, with empty settings lists', async () => {
+    const bar = new DeviceScanned('10.0.0.8:80', 'Living room', DeviceTransport.WIFI, { mainType: DeviceVariant.LX02, variant: DeviceVariant.LX02 });
+    service.connectProduct(bar);
+    expect(await now(service.getProduct())).toEqual({
+      id: bar.id, image: '', name: 'Living room', deviceType: bar.type, allMMIConnected: false, isConnected: false, isResetting: false,
+    });
+    expect(await now(service.getProductHasSettings())).toBe(true);
+    expect(await now(service.getProductFeatureTypesForSettings())).toEqual([]);
+    expect(forward).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ProductService and the product effects: the slice pins', () => {
+  it('a selectable type without a record shows nowhere; a hidden type moves to the end of the settings list and is stored', async () => {
+    publishScripted();
+    expect(await now(service.getProductFeatureTypesForHomeScreen())).toEqual([T.ANC, T.EQUALIZER]);
+    expect(await now(service.getUserSelectableProductFeatureTypes())).toEqual([{ type: T.ANC, selected: true }, { type: T.EQUALIZER, selected: true }]);
+    expect(await now(service.getProductFeatureTypesForSettings())).toEqual([T.MODEL_NAME]);
+    service.selectUserSelectableProductProductFeature({ type: T.ANC, selected: false });
+    expect(await now(service.getProductFeatureTypesForHomeScreen())).toEqual([T.EQUALIZER]);
+    expect(await now(service.getProductFeatureTypesForSettings())).toEqual([T.MODEL_NAME, T.ANC]);
+    expect(appSettings.getBoolean('selected_features_' + ID + 'ANC', true)).toBe(false);
+  });
+
+  it('connecting the same device again restores the stored choice', async () => {
+    appSettings.setBoolean('selected_features_' + ID + 'EQUALIZER', false);
+    publishScripted();
+    expect(await now(service.getProductFeatureTypesForHomeScreen())).toEqual([T.ANC]);
+    expect(await now(service.getProductFeatureTypesForSettings())).toEqual([T.MODEL_NAME, T.EQUALIZER]);
+  });
+
+  it('SetProduct(null) neither navigates nor stores', async () => {
+    publishScripted();
+    forward.mockClear();
+    const stored = appSettings.getBoolean('selected_features_' + ID + 'ANC', true);
+    const spy = vi.spyOn(appSettings, 'setBoolean');
+    service.setProduct(null);
+    expect(forward).not.toHaveBeenCalled();
+    expect(spy).not.toHaveBeenCalled();
+    expect(appSettings.getBoolean('selected_features_' + ID + 'ANC', !stored)).toBe(stored);
+    expect(await now(service.getProductHasSettings())).toBe(false);
+  });
+
+  it('a change with the send flag reaches the product object as dispatched, after the store took it; product changes do not', async () => {
+    const product = publishScripted();
+    let seenInStore: unknown;
+    product.sendFeatureToDevice = (type, change) => {
+      product.sent.push([type, change]);
+      void now(service.getProductFeatureByType(type)).then(r => (seenInStore = r));
+    };
+    service.productFeatureChange(T.ANC, { currentMode: 2 });
+    service.productFeatureChange(T.MODEL_NAME, { type: T.MODEL_NAME, modelName: 'M2' }, false);
+    expect(product.sent).toEqual([[T.ANC, { currentMode: 2 }]]);
+    await Promise.resolve();
+    expect(seenInStore).toMatchObject({ type: T.ANC, currentMode: 2, name: 'ANC' });
+  });
+
+  it('a change for a type without a record changes nothing and is logged', async () => {
+    publishScripted();
+    const before = await now(store.select(s => s));
+    service.productFeatureChange(T.TRIGGER, { ids: ['zone'] }, false);
+    expect(await now(store.select(s => s))).toBe(before);
+    expect(capture.messages('ProductReducer')).toEqual(['no TRIGGER record: change not applied']);
+  });
+
+  it('the slice keeps copies: the product object\'s records stay its own and unfrozen', async () => {
+    const anc = { type: T.ANC, name: 'ANC', buttons: [{ label: 'off' }] };
+    const features = [anc as FeatureRecord];
+    service.setProduct({ id: ID, image: '', name: 'n', isConnected: true, isResetting: false, deviceType: device().type, allMMIConnected: true }, features);
+    anc.buttons[0].label = 'changed in place';
+    expect(Object.isFrozen(features[0])).toBe(false);
+    const record = await now(service.getProductFeatureByType(T.ANC).pipe(take(1))).catch(() => undefined);
+    // no physical product: the stream ends without a delivery
+    expect(record).toBeUndefined();
+    const state = await now(store.select(s => (s as { product: { features: FeatureRecord[] } }).product.features));
+    expect(state[0]).toMatchObject({ buttons: [{ label: 'off' }] });
+  });
+});
+
+describe('getProductFeatureByType', () => {
+  function follow(type: T) {
+    const seen: unknown[] = [];
+    let done = false;
+    service.getProductFeatureByType(type).subscribe({ next: r => seen.push(r), complete: () => (done = true) });
+    return { seen, done: () => done };
+  }
+
+  it('delivers the current record during subscribe and re-reads the feature on each delivery', () => {
+    const product = publishScripted();
+    const anc = follow(T.ANC);
+    expect(anc.seen).toEqual([expect.objectContaining({ type: T.ANC, currentMode: 0 })]);
+    expect(product.refreshed).toEqual([T.ANC]);
+    expect(follow(T.TRIGGER).seen).toEqual([]);
+  });
+
+  it('re-delivers on product, OTA-flag and device changes, and ends when no update runs and the device is gone', async () => {
+    publishScripted();
+    const anc = follow(T.ANC);
+    service.productFeatureChange(T.ANC, { currentMode: 1 }, false);
+    service.changeProduct({ allMMIConnected: false });
+    await service.setOtaInProgress(true);
+    place(Object.assign(device(), { name: 'renamed' }));
+    expect(anc.seen).toHaveLength(5);
+    expect(anc.seen[1]).toMatchObject({ currentMode: 1 });
+    // during an update a disconnect keeps the stream open
+    place(device(DeviceVariant.KTW2, DeviceConnectionState.DISCONNECTED));
+    expect(anc.done()).toBe(false);
+    expect(anc.seen).toHaveLength(6);
+    place(device());
+    await service.setOtaInProgress(false);
+    expect(anc.done()).toBe(false);
+    place(device(DeviceVariant.KTW2, DeviceConnectionState.DISCONNECTED));
+    expect(anc.done()).toBe(true);
+    expect(anc.seen).toHaveLength(8);
+  });
+
+  it('a failing re-read is logged and the record still delivered', () => {
+    const product = publishScripted();
+    product.failRefresh = true;
+    expect(follow(T.EQUALIZER).seen).toHaveLength(1);
+    expect(capture.messages('ProductService')).toContain('Error in updateFeatureFromDevice for type EQUALIZER, feature=!null : no link');
+  });
+});
+
+describe('clearing the product', () => {
+  it('an update that ends while the device is disconnected clears the product before the flag is reset', async () => {
+    const product = publishScripted();
+    await service.setOtaInProgress(true);
+    place(device(DeviceVariant.KTW2, DeviceConnectionState.DISCONNECTED));
+    const order: string[] = [];
+    store.subscribe(s => order.push(JSON.stringify({ product: !!(s as { product: { product: unknown } }).product.product, ota: (s as { product: { isOtaInProgress: boolean } }).product.isOtaInProgress })));
+    order.length = 0;
+    await service.setOtaInProgress(false);
+    expect(order).toEqual(['{"product":false,"ota":true}', '{"product":false,"ota":false}']);
+    expect(product.cleared).toBe(1);
+    expect(capture.lines).toContainEqual(expect.objectContaining({ type: TraceMessageType.error, message: 'Clear Product after OTA: ' + ID }));
+  });
+
+  it('an update that ends while the device is connected keeps the product', async () => {
+    publishScripted();
+    await service.setOtaInProgress(true);
+    await service.setOtaInProgress(false);
+    expect((await now(service.getProduct()))?.id).toBe(ID);
+  });
+
+  it('pagehide clears the product and the device model of the connected device', async () => {
+    const product = publishScripted();
+    const propertyService = TestBed.inject(PropertyService);
+    const cleanup = vi.spyOn(propertyService, 'cleanup');
     forward.mockClear();
     applicationEvents.emit({ eventName: ApplicationEventName.EXIT });
-    expect(await firstValueFrom(service.getProduct())).toBeUndefined();
-    expect(await firstValueFrom(service.isOtaInProgress())).toBe(false);
+    expect(capture.messages('ProductService')).toEqual(expect.arrayContaining(['Application is exiting...', 'clearing product']));
+    expect(cleanup).toHaveBeenCalledTimes(1);
+    expect(product.cleared).toBe(1);
+    expect(service.physicalProduct).toBeNull();
+    expect(await now(service.getProduct())).toBeNull();
     expect(forward).not.toHaveBeenCalled();
-    expect(service.calls.map(c => c.name)).toEqual(['connectProduct', 'clearProduct']);
+  });
+
+  it('SetProduct with null is the cleared state', async () => {
+    publishScripted();
+    store.dispatch(new SetProduct(null));
+    expect(await now(store.select(s => (s as { product: unknown }).product))).toEqual({
+      product: null, features: [], settings: null, isOtaInProgress: false,
+    });
   });
 });

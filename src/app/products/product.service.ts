@@ -1,7 +1,7 @@
 import { inject, Injectable, Injector, NgZone, OnDestroy } from '@angular/core';
 import { Action, Store } from '@ngrx/store';
 import { combineLatest, firstValueFrom, Observable, of, Subscription } from 'rxjs';
-import { filter, map, switchMap, take, takeWhile, tap } from 'rxjs/operators';
+import { distinctUntilChanged, filter, map, switchMap, take, takeWhile, tap } from 'rxjs/operators';
 import { applicationEvents, ApplicationEventName } from '../../platform/lifecycle';
 import {
   BondingType, DeviceConnectionState, DeviceScanned, DeviceTransport, DeviceVariant, ProductFeatureType, SettingsService, Tracer,
@@ -204,7 +204,12 @@ export class ProductService implements OnDestroy, ProductFacade {
    */
   getProductFeatureByType(type: ProductFeatureType): Observable<FeatureRecord> {
     const product$ = this.getProduct();
-    const device$ = product$.pipe(switchMap(product => (product ? this.deviceList.getDevice(product.id) : of(undefined))));
+    // followed per product id, so that a change of the product record is one delivery, not two
+    const device$ = product$.pipe(
+      map(product => product?.id),
+      distinctUntilChanged(),
+      switchMap(id => (id !== undefined ? this.deviceList.getDevice(id) : of(undefined))),
+    );
     return combineLatest([this.store.select(selectProductFeatureByType(type)), product$, this.isOtaInProgress(), device$]).pipe(
       takeWhile(([, , ota, device]) => ota || (!!this.physicalProduct && device?.connectionState === DeviceConnectionState.CONNECTED)),
       filter(([record, product]) => !!record && !!product),

@@ -13,7 +13,8 @@ import { WifiDeviceHelper } from '../wifi';
 import { DeviceScanned, DeviceTransport } from '../../foundation';
 import { APPLICATION_FEATURE_KEY, applicationReducer } from '../../foundation/store';
 import { Bluetooth, BluetoothConnectionMode, BluetoothDevice } from '../../bluetooth';
-import { provideProducts, ProductService } from '../../products';
+import { PRODUCT_CLASSES, provideProducts, ProductService } from '../../products';
+import { standInProductClasses } from '../../products/testing/stand-in-products';
 import { leaveSimulatedRoom, useSimulatedRoom } from '../testing/simulated-devices';
 import {
   DISCOVERY_BOTTOM_SHEET, DISCOVERY_CONNECTIVITY, DISCOVERY_MODALS, DISCOVERY_NAVIGATION, DISCOVERY_OPEN_BLUETOOTH_SETTINGS,
@@ -184,6 +185,8 @@ export class DiscoveryTestBed {
         provideEffects(),
         provideState(APPLICATION_FEATURE_KEY, applicationReducer),
         provideProducts(),
+        // every model gets a product at once, as these flows are about connecting, not about products
+        { provide: PRODUCT_CLASSES, useFactory: standInProductClasses },
         provideDiscoveryFlows(),
         { provide: DISCOVERY_NAVIGATION, useValue: this.shell.navigation },
         { provide: DISCOVERY_MODALS, useValue: this.shell.modals },
