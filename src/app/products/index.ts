@@ -6,7 +6,9 @@ export { BaseProduct, type ProductChangeSink, type SubscribableMember, type AppF
 export { Rq150Product } from './rq150-product';
 export { Lx01Product } from './lx01-product';
 export { PlaceholderProduct } from './placeholder-product';
-export { DEFAULT_PRODUCT_CLASSES, PRODUCT_CLASSES, type ProductClassFactory, type ProductCollaborators } from './product-classes';
+export {
+  DEFAULT_PRODUCT_CLASSES, PRODUCT_CLASSES, PRODUCT_MOCKS, type MockedProductFactory, type ProductClassFactory, type ProductCollaborators,
+} from './product-classes';
 export * from './product-ports';
 export { copyPlain, type FeatureRecord, type FeatureRecordChange } from './feature-record';
 export { NO_BATTERY_READING } from './battery-feature-data';

@@ -30,3 +30,9 @@ export const PRODUCT_CLASSES = new InjectionToken<ReadonlyMap<DeviceVariant, Pro
   providedIn: 'root',
   factory: () => DEFAULT_PRODUCT_CLASSES,
 });
+
+/** Creates the product object of a device whose configuration has the bonding type MOCKED. */
+export type MockedProductFactory = (device: DeviceScanned, with_: ProductCollaborators) => BaseProduct;
+
+/** Bound by the mocked products; without them a mocked device is not supported. */
+export const PRODUCT_MOCKS = new InjectionToken<MockedProductFactory>('PRODUCT_MOCKS');

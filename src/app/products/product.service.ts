@@ -11,7 +11,7 @@ import { PropertyService } from '../protocol';
 import type { BaseProduct } from './base-product';
 import type { FeatureRecord, FeatureRecordChange } from './feature-record';
 import { PlaceholderProduct } from './placeholder-product';
-import { PRODUCT_CLASSES, ProductCollaborators } from './product-classes';
+import { PRODUCT_CLASSES, PRODUCT_MOCKS, ProductCollaborators } from './product-classes';
 import {
   PRODUCT_CON_MGMT_SERVICE, PRODUCT_EQ_PRESETS_SERVICE, PRODUCT_OTA_SERVICE, ProductDeviceList, ProductFacade,
 } from './product-ports';
@@ -48,6 +48,7 @@ export class ProductService implements OnDestroy, ProductFacade {
   private readonly eqPresetsService = inject(PRODUCT_EQ_PRESETS_SERVICE, { optional: true }) ?? undefined;
   private readonly conMgmtService = inject(PRODUCT_CON_MGMT_SERVICE);
   private readonly productClasses = inject(PRODUCT_CLASSES);
+  private readonly mockedProducts = inject(PRODUCT_MOCKS, { optional: true });
   private firmwareWait: Subscription | undefined;
   private readonly offExit: () => void;
 
@@ -107,7 +108,13 @@ export class ProductService implements OnDestroy, ProductFacade {
       return;
     }
     const mainType = device.type?.mainType ?? DeviceVariant.UNKNOWN;
-    const factory = device.config?.bondingType === BondingType.MOCKED ? undefined : this.productClasses.get(mainType);
+    const mocked = device.config?.bondingType === BondingType.MOCKED;
+    if (mocked && this.mockedProducts) {
+      this.replaceProduct(this.mockedProducts(device, this.collaborators()));
+      this.setProductData();
+      return;
+    }
+    const factory = mocked ? undefined : this.productClasses.get(mainType);
     if (factory) tracer.log('Configuring product: ' + mainType);
     if (!factory) {
       const message = `device ${DeviceVariant[mainType] ?? mainType} not supported`;

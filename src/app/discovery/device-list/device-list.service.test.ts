@@ -136,7 +136,7 @@ describe('DeviceListService over the simulated room', () => {
     bed.radio.device(KTW2)!.loseConnection();
     await bed.advance(100);
     expect(bed.takeTypes()).toEqual(['[pmq] DEVICE_DISCONNECTED', '[pmq] SET_PRODUCT']);
-    expect(await firstValueFrom(bed.products.getProduct())).toBeUndefined();
+    expect(await firstValueFrom(bed.products.getProduct())).toBeNull();
     expect(bed.shell.calls).toEqual(['forward']);
     expect((await bed.record(KTW2))?.connectionState).toBe(DeviceConnectionState.DISCONNECTED);
     expect(ConnectionHandler.currentConnections.size).toBe(0);

@@ -13,8 +13,8 @@ import { WifiDeviceHelper } from '../wifi';
 import { DeviceScanned, DeviceTransport } from '../../foundation';
 import { APPLICATION_FEATURE_KEY, applicationReducer } from '../../foundation/store';
 import { Bluetooth, BluetoothConnectionMode, BluetoothDevice } from '../../bluetooth';
-import { PRODUCT_CLASSES, provideProducts, ProductService } from '../../products';
-import { standInProductClasses } from '../../products/testing/stand-in-products';
+import { PRODUCT_CLASSES, PRODUCT_MOCKS, provideProducts, ProductService } from '../../products';
+import { standInMockedProduct, standInProductClasses } from '../../products/testing/stand-in-products';
 import { leaveSimulatedRoom, useSimulatedRoom } from '../testing/simulated-devices';
 import {
   DISCOVERY_BOTTOM_SHEET, DISCOVERY_CONNECTIVITY, DISCOVERY_MODALS, DISCOVERY_NAVIGATION, DISCOVERY_OPEN_BLUETOOTH_SETTINGS,
@@ -187,6 +187,7 @@ export class DiscoveryTestBed {
         provideProducts(),
         // every model gets a product at once, as these flows are about connecting, not about products
         { provide: PRODUCT_CLASSES, useFactory: standInProductClasses },
+        { provide: PRODUCT_MOCKS, useValue: standInMockedProduct },
         provideDiscoveryFlows(),
         { provide: DISCOVERY_NAVIGATION, useValue: this.shell.navigation },
         { provide: DISCOVERY_MODALS, useValue: this.shell.modals },

@@ -1,10 +1,10 @@
-import type { Observable } from 'rxjs';
+import { of, type Observable } from 'rxjs';
 import { take } from 'rxjs/operators';
 import { DeviceScanned, DeviceVariant, ProductFeatureType } from '../../foundation';
 import type { DeviceModel } from '../../protocol';
 import { BaseProduct, type SubscribableMember } from '../base-product';
 import type { FeatureRecord, FeatureRecordChange } from '../feature-record';
-import type { ProductClassFactory } from '../product-classes';
+import type { MockedProductFactory, ProductClassFactory } from '../product-classes';
 import type { ProductSettings } from '../store/product-state';
 
 /**
@@ -38,12 +38,15 @@ export class StandInProduct extends BaseProduct {
   updateFeatureFromDevice(_type: ProductFeatureType): void {}
 }
 
-/** A main-type table with a stand-in for every model but the unsupported TJ80. */
+/** A main-type table with a stand-in for every model. */
 export function standInProductClasses(): ReadonlyMap<DeviceVariant, ProductClassFactory> {
   const table = new Map<DeviceVariant, ProductClassFactory>();
   for (const value of Object.values(DeviceVariant)) {
-    if (typeof value !== 'number' || value === DeviceVariant.TJ80) continue;
+    if (typeof value !== 'number') continue;
     table.set(value, (stream, c) => new StandInProduct(stream, c.propertyService, c.productService));
   }
   return table;
 }
+
+/** Mocked devices get a stand-in too. */
+export const standInMockedProduct: MockedProductFactory = (device, c) => new StandInProduct(of(device), c.propertyService, c.productService);
