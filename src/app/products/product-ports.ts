@@ -2,6 +2,7 @@ import { InjectionToken } from '@angular/core';
 import type { Observable } from 'rxjs';
 import type { DeviceScanned, EqPreset, FirmwareStatus, ProductFeatureType } from '../foundation';
 import type { FeatureRecord, FeatureRecordChange } from './feature-record';
+import type { ProductConfig } from './store/product-state';
 
 /**
  * The product facade as the services it starts see it (update service, paired-devices service): they
@@ -9,6 +10,7 @@ import type { FeatureRecord, FeatureRecordChange } from './feature-record';
  */
 export interface ProductFacade {
   readonly physicalProduct: { device?: DeviceScanned; model?: unknown } | null;
+  getProduct(): Observable<ProductConfig | null>;
   getProductFeatureByType(type: ProductFeatureType): Observable<FeatureRecord>;
   productFeatureChange(type: ProductFeatureType, change: FeatureRecordChange, initChangeToDevice?: boolean): void;
   setOtaInProgress(flag: boolean): Promise<void>;
@@ -19,6 +21,8 @@ export interface ProductDeviceList {
   getDevice(id: string): Observable<DeviceScanned | undefined>;
   stopScan(): void;
   disconnectDeviceById(id: string): void;
+  /** Connects the device again as a tap in the device list does (the reconnect after a reboot). */
+  tryToConnectDirect(device: DeviceScanned | undefined): void;
 }
 
 /** The update service as the product service starts it; product classes read the FIRMWARE record from it. */
