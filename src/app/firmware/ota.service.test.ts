@@ -422,6 +422,13 @@ describe('OtaService', () => {
       expect(engines[0].calls).toEqual([['cancel', undefined], ['execute', undefined]]);
     });
 
+    it('without a device a dummy record is given, neither stored nor streamed', () => {
+      const service = setUp();
+      expect(service.getFirmwareStatus()).toMatchObject({ currentVersion: '0.0.0', active: false, lastFwVersionNotified: '', reconnectTimer: 0 });
+      expect(capture.messages('OTA Service')).toContain('No deviceID specified, returning dummy data!');
+      expect(service.fwStatusSubjectMap.size).toBe(0);
+    });
+
     it('UPDATE_START for a device without record is logged, not thrown', async () => {
       const service = setUp();
       await expect(service.userAction('nobody', A.UPDATE_START)).resolves.toBeUndefined();

@@ -230,9 +230,11 @@ export class OtaService implements OnDestroy {
 
   /** Puts the record on the device's stream, with the watchdog bookkeeping as it stands now. */
   private emit(id: string, record: FirmwareStatus): FirmwareStatus {
+    const watchdog = this.watchdogs.get(id);
     const emitted: FirmwareStatus = {
       ...record,
-      reconnectTimer: this.watchdogs.get(id) ?? 0,
+      // the handle as a number: the record is stored as JSON, and a timer object need not serialise
+      reconnectTimer: watchdog === undefined ? 0 : Number(watchdog),
       reconnectCounter: this.reconnectCounters.get(id) ?? 0,
     };
     const subject = this.fwStatusSubjectMap.get(id);
