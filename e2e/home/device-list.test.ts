@@ -24,16 +24,18 @@ async function firstStartToDeviceList(page: Page, room: 'basic' | 'empty' | 'ful
 const deviceTile = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
 
 test.describe('device list', () => {
-  test('a tap on BLE earbuds shows connecting, then connected on their tile', async ({ page }) => {
-    await firstStartToDeviceList(page, 'basic');
-    // the first start finds nothing known, so the list scans by itself
-    const earbuds = deviceTile(page, 'RQ 400BT TW');
-    await expect(earbuds).toBeVisible({ timeout: 20_000 });
+  test('a tap on BLE earbuds shows connecting, then connected on their tile, and they stay connected', async ({ page }) => {
+    // the RQ 150 earbuds have their product (the models without one yet are disconnected again)
+    await firstStartToDeviceList(page, 'full');
+    const earbuds = deviceTile(page, 'RQ 150BT');
+    await expect(earbuds).toBeVisible({ timeout: 30_000 });
     await expect(page.getByRole('tab', { name: 'My Device' })).toHaveAttribute('aria-selected', 'true');
 
     await earbuds.click();
     await expect(earbuds.getByText('Connecting...')).toBeVisible();
     await expect(earbuds.getByText('Connected')).toBeVisible({ timeout: 30_000 });
+    await page.waitForTimeout(2000);
+    await expect(earbuds.getByText('Connected')).toBeVisible();
   });
 
   test('Bluetooth off shows the no-Bluetooth view; on again brings the list back within about a second', async ({ page }) => {
