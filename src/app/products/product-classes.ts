@@ -4,7 +4,7 @@ import { DeviceScanned, DeviceVariant, SettingsService } from '../foundation';
 import type { PropertyService } from '../protocol';
 import type { BaseProduct, ProductChangeSink } from './base-product';
 import { Lx01Product } from './lx01-product';
-import type { ProductEqPresetsService } from './product-ports';
+import type { ProductEqPresetsService, ProductOtaService } from './product-ports';
 import { Rq150Product } from './rq150-product';
 
 /** What a product class may take besides the device stream. */
@@ -14,6 +14,8 @@ export interface ProductCollaborators {
   readonly settingsService: SettingsService;
   /** Absent until the EQ presets service exists. */
   readonly eqPresetsService: ProductEqPresetsService | undefined;
+  /** The update service, for the FIRMWARE record; absent when the firmware subsystem is not provided. */
+  readonly otaService: ProductOtaService | undefined;
 }
 
 /** Creates the product object of a device (not yet started). */

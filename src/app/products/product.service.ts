@@ -52,8 +52,10 @@ export class ProductService implements OnDestroy, ProductFacade {
   private firmwareWait: Subscription | undefined;
   private readonly offExit: () => void;
 
+  private readonly otaService = inject(PRODUCT_OTA_SERVICE, { optional: true }) ?? undefined;
+
   constructor() {
-    inject(PRODUCT_OTA_SERVICE, { optional: true })?.init(this, this.deviceList);
+    this.otaService?.init(this, this.deviceList);
     this.offExit = applicationEvents.on(ApplicationEventName.EXIT, () => {
       tracer.log('Application is exiting...');
       this.clearProduct();
@@ -241,6 +243,7 @@ export class ProductService implements OnDestroy, ProductFacade {
       productService: this,
       settingsService: this.settingsService,
       eqPresetsService: this.eqPresetsService,
+      otaService: this.otaService,
     };
   }
 
