@@ -116,8 +116,8 @@ export class ProductService implements OnDestroy, ProductFacade {
       this.setProductData();
       return;
     }
+    tracer.log('Configuring product: ' + mainType);
     const factory = mocked ? undefined : this.productClasses.get(mainType);
-    if (factory) tracer.log('Configuring product: ' + mainType);
     if (!factory) {
       const message = `device ${DeviceVariant[mainType] ?? mainType} not supported`;
       // identified and bonded, but the app cannot show it: the connection ends, so its tile is not left connecting
