@@ -90,6 +90,7 @@ function engine() {
 describe('the update service under the product service', () => {
   let engines: ReturnType<typeof engine>[];
   let service: ProductService;
+  let devices$: BehaviorSubject<Map<string, DeviceScanned>>;
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -98,7 +99,7 @@ describe('the update service under the product service', () => {
     engines = [];
     const device = new DeviceScanned(ID, 'Buds', DeviceTransport.BLE, { mainType: DeviceVariant.KTW2, variant: DeviceVariant.KTW2 }, DeviceConnectionState.CONNECTED);
     device.nativeBluetoothDevice = { id: ID, connectionState: new BehaviorSubject(BluetoothConnectionState.Connected) } as never;
-    const devices$ = new BehaviorSubject(new Map([[ID, device]]));
+    devices$ = new BehaviorSubject(new Map([[ID, device]]));
     const classes = new Map<DeviceVariant, ProductClassFactory>([
       [DeviceVariant.KTW2, (stream, c) => new FirmwareListingProduct(stream, c.propertyService, c.productService)],
     ]);
@@ -160,5 +161,22 @@ describe('the update service under the product service', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(await firmware()).toMatchObject({ currentUpdateState: UpdateState.UpdateInProgress, currentUpdateStateInfo: { progress: 40 } });
     expect(await firstValueFrom(service.isOtaInProgress())).toBe(true);
+  });
+
+  it('a device that never comes back after its reboot shows the reconnect error, then the product goes', async () => {
+    await vi.advanceTimersByTimeAsync(2);
+    const shown: (UpdateState | undefined)[] = [];
+    engines[0].state.next(S.TRANSFERRING);
+    await vi.advanceTimersByTimeAsync(0);
+    service.getProductFeatureByType(T.FIRMWARE).subscribe(record => shown.push((record as FirmwareStatus).currentUpdateState));
+    // the device is gone for its reboot
+    devices$.next(new Map([[ID, Object.assign(Object.create(DeviceScanned.prototype), devices$.value.get(ID), { connectionState: DeviceConnectionState.DISCONNECTED })]]));
+    engines[0].state.next(S.RECONNECTING);
+    engines[0].progress.next(100);
+    await vi.advanceTimersByTimeAsync(6000 + 10000 + 10000);
+    expect(shown.at(-1)).toBe(UpdateState.Error);
+    expect(await firstValueFrom(service.getProduct())).toBeNull();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(TestBed.inject(NavigationService).navigateToDeviceList).toHaveBeenCalledTimes(1);
   });
 });

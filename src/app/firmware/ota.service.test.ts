@@ -98,6 +98,8 @@ class FakeProducts implements OtaProductService {
   readonly product$ = new BehaviorSubject<ProductConfig | null>(null);
   readonly published: FirmwareStatus[] = [];
   readonly otaFlags: boolean[] = [];
+  /** Publications and flag changes in the order they happened. */
+  readonly timeline: string[] = [];
 
   getProduct() {
     return this.product$;
@@ -106,9 +108,11 @@ class FakeProducts implements OtaProductService {
     expect(type).toBe(ProductFeatureType.FIRMWARE);
     // the store freezes what it gets: a later change of a published record must fail loudly
     this.published.push(Object.freeze(change));
+    this.timeline.push(`published ${UpdateState[change.currentUpdateState ?? -1]}`);
   }
   async setOtaInProgress(flag: boolean): Promise<void> {
     this.otaFlags.push(flag);
+    this.timeline.push(`ota ${flag}`);
   }
   get last(): FirmwareStatus {
     return this.published[this.published.length - 1];
@@ -374,6 +378,8 @@ describe('OtaService', () => {
 
       await vi.advanceTimersByTimeAsync(10000);
       expect(products.otaFlags).toEqual([true, false]);
+      // the error reaches the screen while the flag still keeps the product
+      expect(products.timeline.slice(-2)).toEqual(['published Error', 'ota false']);
       expect(products.last).toMatchObject({ currentUpdateState: UpdateState.Error, reconnectTimer: 0, reconnectCounter: 0 });
       expect(service.getFirmwareStatus(ID).currentUpdateState).toBe(UpdateState.Error);
       expect(navigation.navigateToDeviceList).not.toHaveBeenCalled();

@@ -518,14 +518,15 @@ export class OtaService implements OnDestroy {
         return;
       }
       this.refreshBookkeeping(id);
-      await this.setOtaInProgress(false);
       const record = this.fwStatusSubjectMap.get(id)?.value;
-      if (!record?.active || this.currentDeviceID === undefined) {
+      const failed = !record?.active || this.currentDeviceID === undefined;
+      if (failed) {
         this.tracer.log('Reconnect seems to fail. Display error message?');
-        // the screen shows the failure before the device list replaces it
+        // published while the OTA flag still keeps the product: turning it off may clear the product
         await this.onUpdaterStateChanged(id, OtaUpdaterState.RECONNECT_ERROR, 0);
-        this.later(() => void this.navigationService.navigateToDeviceList(), DEVICE_LIST_DELAY);
       }
+      await this.setOtaInProgress(false);
+      if (failed) this.later(() => void this.navigationService.navigateToDeviceList(), DEVICE_LIST_DELAY);
     } catch (failure) {
       this.tracer.error(`reconnect timeout handling for ${id} failed: ${messageOf(failure)}`);
     }
