@@ -365,6 +365,25 @@ describe('OtaService', () => {
       expect(navigation.navigateToDeviceList).not.toHaveBeenCalled();
     });
 
+    it('a change of the kept product record during the reboot starts nothing; the return still ends the watchdog', async () => {
+      const service = setUp();
+      await connect();
+      await rebooted();
+      await vi.advanceTimersByTimeAsync(6000);
+      const starts = () => engines[0].calls.filter(([name]) => name === 'start').length;
+      (device.nativeBluetoothDevice!.connectionState as BehaviorSubject<BluetoothConnectionState>).next(BluetoothConnectionState.Disconnected);
+      products.product$.next({ ...productOf(device), allMMIConnected: false });
+      await vi.advanceTimersByTimeAsync(1);
+      expect(starts()).toBe(0);
+      expect(service.currentDeviceID).toBeUndefined();
+
+      await connect();
+      expect(starts()).toBe(1);
+      expect(service.getFirmwareStatus(ID).reconnectTimer).toBe(0);
+      await vi.advanceTimersByTimeAsync(20000);
+      expect(deviceList.reconnects).toHaveLength(1);
+    });
+
     it('retries once, then publishes RECONNECT_ERROR and opens the device list 100 ms later', async () => {
       const service = setUp();
       await connect();

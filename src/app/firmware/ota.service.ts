@@ -256,6 +256,7 @@ export class OtaService implements OnDestroy {
       for (const [id, record] of stored as Map<string, FirmwareStatus>) {
         if (typeof id !== 'string' || !record || typeof record !== 'object') continue;
         this.fwStatusSubjectMap.set(id, new BehaviorSubject<FirmwareStatus>({ ...record, reconnectTimer: 0 }));
+        if (typeof record.reconnectCounter === 'number') this.reconnectCounters.set(id, record.reconnectCounter);
       }
     } catch (failure) {
       this.tracer.warn(`restoreFwStatus() failed: ${messageOf(failure)}`);
@@ -300,8 +301,12 @@ export class OtaService implements OnDestroy {
       }
       const physical = this.ps?.physicalProduct ?? undefined;
       const connected = physical?.device?.nativeBluetoothDevice?.connectionState.value === BluetoothConnectionState.Connected;
+      const awaitingReconnect = this.watchdogs.has(product.id);
+      // while the device reboots, a change of its kept product record starts nothing: only its return does
+      if (awaitingReconnect && !connected) return;
       if (previousId === product.id) {
-        if (previous && previous.active === connected) return;
+        // a device back from its reboot always ends the watchdog and carries the update on
+        if (previous && previous.active === connected && !awaitingReconnect) return;
         if (previous) {
           this.emit(product.id, { ...previous, active: connected });
           this.storeFwStatus();
