@@ -10,3 +10,5 @@ export { Math2D } from './math-2d';
 export type { Vector2D } from './math-2d';
 export { Math3D } from './math-3d';
 export type { Vector3D } from './math-3d';
+export { EQ_PRESET_MATCHER } from './eq-preset-matcher';
+export type { EqPresetMatcher, EqBandTarget } from './eq-preset-matcher';
