@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import rq200 from '../../../../public/rq200.json';
 import { resetTraceForTests } from '../../../platform/trace';
 import { DeviceVariant } from '../../foundation';
+import { Translation, type TranslateService } from '../../i18n';
 import { PICommandController } from '../../protocol';
 import { customEqParameterList } from './custom-eq-parameters';
 import { EQ3Band, EqCoefficients, EqPeakFilter } from './eq-3band';
@@ -67,6 +68,16 @@ describe('EqParameters', () => {
     });
     expect(p.bassBoost).toBe(bassBoost);
     expect(p.frequencyNames).toHaveLength(3);
+  });
+
+  it('names the bands in the language in effect when the record is built', () => {
+    const before = Translation.translateService;
+    Translation._init({ instant: (key: string) => `<${key}>` } as unknown as TranslateService);
+    try {
+      expect(getParameterForDeviceType(DeviceVariant.K4).frequencyNames).toEqual(['<eq_classic_bass>', '<eq_classic_mid>', '<eq_classic_treble>']);
+    } finally {
+      Translation.translateService = before;
+    }
   });
 
   it('gives a new record each call', () => {

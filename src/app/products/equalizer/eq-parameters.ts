@@ -52,11 +52,6 @@ const GROUPS: ReadonlyMap<DeviceVariant, EqGroup> = new Map<DeviceVariant, EqGro
   [DeviceVariant.RQ200_SPORTS, SPORTS],
 ]);
 
-/** Whether the main type has an equalizer, that is, whether `getParameterForDeviceType` serves it. */
-export function hasEqParameters(mainType: DeviceVariant): boolean {
-  return GROUPS.has(mainType);
-}
-
 /**
  * A new record of the equalizer constants of a device main type. The band names are translated now, in
  * the language in effect. A main type without an equalizer is refused: an engine on empty constants

@@ -1,6 +1,6 @@
 export { EQ3Band, EQ_UPDATE_INTERVAL_MS, bitMaskK3PeakFilter, bitMaskBassBoost, bitMaskClassicEQ, bitMaskNewStorage, bitMaskOldClassic } from './eq-3band';
 export type { EqCoefficients, EqPeakFilter } from './eq-3band';
-export { getParameterForDeviceType, hasEqParameters } from './eq-parameters';
+export { getParameterForDeviceType } from './eq-parameters';
 export type { EqParameters } from './eq-parameters';
 export { customEqParameterList } from './custom-eq-parameters';
 export type { EqBandTriple } from './custom-eq-parameters';
