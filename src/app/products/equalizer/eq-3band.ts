@@ -65,8 +65,9 @@ function scaleToFit(c: BiquadCoefficients): number {
  * device's two knob words, and turns changes into what the device needs: a band triple (GAIA products),
  * two shelf sections with an overall gain (coefficient products) or the fixed high-end tuning filter.
  * Changes only mark the state; a 150 ms loop publishes at most one set of outputs per tick, so a slider
- * moved continuously reaches the device once per tick with its last position, and no subscriber is ever
- * called from inside a caller's change.
+ * moved continuously reaches the device once per tick with its last position, and band subscribers are
+ * never called from inside a caller's change. Only the high-end tuning filter goes out at once, when it is
+ * switched on, since it replaces the bands rather than following them.
  */
 export class EQ3Band {
   readonly minGain: number;
