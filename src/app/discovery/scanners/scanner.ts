@@ -46,17 +46,20 @@ export class Scanner {
   private rfcomm: Bluetooth | undefined;
   private subscriptions = new Subscription();
 
+  /** Work on the reports of a finished scan (their identification) that has not yet settled. */
+  private readonly handingOver$ = new BehaviorSubject<number>(0);
   /** Reports the running scan's collection; set while a Bluetooth scan runs. */
   private reportRunningScan: (() => void) | undefined;
 
   /**
    * True while the Bluetooth or the Wi-Fi scan runs; emits on every change of either flag. A Bluetooth
-   * scan reports its devices before its flag drops, and a twin search counts as Wi-Fi scanning until it
-   * has decided, so the hand-over from one scan to the other never reads as idle.
+   * scan reports its devices before its flag drops, their identification (`handOver`) counts as
+   * scanning until it settles, and a twin search counts as Wi-Fi scanning until it has decided, so the
+   * hand-over from one scan to the other never reads as idle.
    */
-  readonly isScanning$: Observable<boolean> = combineLatest([this.btRunning$, this.wifiScanner.wifiSearchBusy$]).pipe(
-    map(([bt, wifi]) => bt || wifi),
-  );
+  readonly isScanning$: Observable<boolean> = combineLatest([
+    this.btRunning$, this.wifiScanner.wifiSearchBusy$, this.handingOver$,
+  ]).pipe(map(([bt, wifi, handingOver]) => bt || wifi || handingOver > 0));
 
   init(): void {
     if (isRunningOnEmulator()) return;
@@ -136,6 +139,13 @@ export class Scanner {
     // what the scan collected goes out while the flag still says scanning
     this.reportRunningScan?.();
     this.btRunning$.next(false);
+  }
+
+  /** Counts as scanning until the work on one of the scan's reports has settled, whatever its outcome. */
+  handOver(work: Promise<unknown>): void {
+    this.handingOver$.next(this.handingOver$.value + 1);
+    const settled = (): void => this.handingOver$.next(this.handingOver$.value - 1);
+    work.then(settled, settled);
   }
 
   /** Hands the request on and returns at once. */
