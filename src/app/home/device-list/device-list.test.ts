@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Device, DeviceConnectionState, DeviceTransport, unknownDeviceType } from '../../foundation';
 import { HomeFakes } from '../testing/home-fakes';
@@ -180,6 +181,15 @@ describe('DeviceListComponent', () => {
       const tiles = Array.from(el.querySelectorAll('vq-product-tile'));
       expect(tiles.map(t => t.querySelector('.title')?.textContent)).toEqual(['Kestrel 3', 'Beta', 'Gamma']);
       expect(tiles[0].querySelector('img')?.getAttribute('src')).toBe('images/a_list.svg');
+    });
+
+    it('a title key (a device restored before the texts were read) shows as its text once they are', () => {
+      const { el, render } = setUp({ list: [device('a', 'RQ400', 'rq400_title')] });
+      TestBed.inject(TranslateService).setTranslation('en', { rq400_title: 'RQ 400BT TW' }, true);
+      render();
+      const tile = el.querySelector('vq-product-tile') as HTMLElement;
+      expect(tile.querySelector('.title')?.textContent).toBe('RQ 400BT TW');
+      expect(tile.querySelector('[role="button"]')?.getAttribute('aria-label')).toBe('RQ 400BT TW');
     });
 
     it('keeps the tiles of devices still listed when a new list arrives', () => {

@@ -75,6 +75,38 @@ describe('ProductTileComponent', () => {
     expect(el.querySelector('.status')?.textContent?.trim()).toBe('app_connecting');
   });
 
+  it.each([
+    ['Android', true],
+    ['iOS', false],
+  ])('%s: the options control stands beside the tile button, not inside it', (_, android) => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: new HomeFakes(android).providers() });
+    const { el } = create(DeviceConnectionState.AVAILABLE);
+    const tileButton = el.querySelector('[role="button"][aria-label="Kestrel 3"]') as HTMLElement;
+    expect(tileButton).not.toBeNull();
+    expect(tileButton.querySelector('button, [role="button"], [tabindex]')).toBeNull();
+    expect(el.querySelector('[aria-label="Device options"]')).not.toBeNull();
+  });
+
+  it('Enter on the tile connects it; the tile that replaces it in a new list takes the focus back', async () => {
+    const { el, device, taps, fixture } = create(DeviceConnectionState.AVAILABLE);
+    document.body.appendChild(el);
+    const body = el.querySelector('[role="button"]') as HTMLElement;
+    body.focus();
+    body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(taps).toEqual([device]);
+    // the list is re-created (a new page) while focus fell to the page body
+    fixture.destroy();
+    const next = TestBed.createComponent(ProductTileComponent);
+    next.componentRef.setInput('productTitle', 'Kestrel 3');
+    next.componentRef.setInput('deviceCommon', { ...device, connectionState: DeviceConnectionState.CONNECTED });
+    next.detectChanges();
+    document.body.appendChild(next.nativeElement);
+    await new Promise(r => setTimeout(r, 0));
+    expect(document.activeElement).toBe(next.nativeElement.querySelector('[role="button"]'));
+    next.nativeElement.remove();
+  });
+
   it('on iOS the options glyph is a button', () => {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({ providers: new HomeFakes(false).providers() });
