@@ -33,9 +33,8 @@ type OnboardingRecord = Pick<AppFeature, 'isDone' | 'itemData'>;
   styles: `
     :host { display: block; height: 100%; }
     .onboarding { position: relative; height: 100%; }
-    /* the skip text is white: it stands on a dark band over the top of the picture */
-    .skip-row { position: absolute; inset: 0 0 auto 0; height: 40px; z-index: 1; display: flex; justify-content: flex-end;
-      background: linear-gradient(rgba(0, 0, 0, 0.55), rgba(0, 0, 0, 0)); }
+    /* the white colour class gives black text in the light theme and white in the dark: no band under it */
+    .skip-row { position: absolute; inset: 0 0 auto 0; height: 40px; z-index: 1; display: flex; justify-content: flex-end; }
     .carousel { height: 100%; }
   `,
 })
