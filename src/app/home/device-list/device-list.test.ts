@@ -192,6 +192,26 @@ describe('DeviceListComponent', () => {
       expect(tile.querySelector('[role="button"]')?.getAttribute('aria-label')).toBe('RQ 400BT TW');
     });
 
+    it('a focused tile that moves up (its device connected) keeps the focus; a tile that stays gives it up', async () => {
+      const a = device('a', 'A');
+      const b = device('b', 'B');
+      const { el, render, fixture } = setUp({ list: [a, b] });
+      document.body.appendChild(fixture.nativeElement);
+      const body = (id: string) =>
+        Array.from(el.querySelectorAll<HTMLElement>('vq-product-tile [role="button"]')).find(t => t.getAttribute('aria-label') === id)!;
+      body('B').focus();
+      // moving the tile takes it out of the document for a moment, which drops its focus first
+      body('B').blur();
+      fakes.deviceList$.next([{ ...b, connectionState: DeviceConnectionState.CONNECTED }, a]);
+      render();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(document.activeElement).toBe(body('B'));
+      body('B').blur(); // a tap beside the controls
+      await vi.advanceTimersByTimeAsync(0);
+      expect(document.activeElement).toBe(document.body);
+      fixture.nativeElement.remove();
+    });
+
     it('keeps the tiles of devices still listed when a new list arrives', () => {
       const a = device('a', 'A');
       const { el, render } = setUp({ list: [a, device('b', 'B')] });

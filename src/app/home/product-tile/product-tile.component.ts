@@ -1,6 +1,5 @@
 import {
-  AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, EventEmitter, Input, OnChanges, Output,
-  SimpleChanges, ViewChild, inject,
+  ChangeDetectionStrategy, Component, EventEmitter, Input, OnChanges, Output, SimpleChanges, inject,
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Device, DeviceConnectionState } from '../../foundation';
@@ -11,13 +10,6 @@ import { ProductBatteryComponent } from '../product-battery/product-battery.comp
 /** The options glyph, read once when the module loads. */
 const OPTIONS_GLYPH: string = IconFont.GESTURE_3_TAP;
 
-/**
- * The device whose tile was last used by keyboard, while focus has not gone elsewhere. Connecting
- * re-creates the list (a new home page, a new view): the new tile of that device takes the focus back
- * instead of leaving it on the page body.
- */
-let keyboardFocusDeviceId: string | undefined;
-
 /** One entry of the device list: name, list image, a status line by connection state, options glyph. */
 @Component({
   selector: 'vq-product-tile',
@@ -26,15 +18,12 @@ let keyboardFocusDeviceId: string | undefined;
   templateUrl: './product-tile.component.html',
   styleUrl: './product-tile.component.css',
 })
-export class ProductTileComponent extends AbstractProductTileComponent implements OnChanges, AfterViewInit {
+export class ProductTileComponent extends AbstractProductTileComponent implements OnChanges {
   @Input() productTitle: string | null | undefined;
   @Input() productImage: string | null | undefined;
   @Input() deviceCommon: Device | null | undefined;
   @Output() readonly tapHandler = new EventEmitter<Device>();
   @Output() readonly deviceOptions = new EventEmitter<Device>();
-
-  @ViewChild('body', { static: true }) private body?: ElementRef<HTMLElement>;
-  private focusTimer: ReturnType<typeof setTimeout> | undefined;
 
   readonly isAndroid = inject(HOME_IS_ANDROID);
   readonly optionsGlyph = OPTIONS_GLYPH;
@@ -72,32 +61,6 @@ export class ProductTileComponent extends AbstractProductTileComponent implement
     if (changes['productImage']) this.imageFailed = false;
   }
 
-  ngAfterViewInit(): void {
-    const id = this.deviceCommon?.id;
-    if (!id || id !== keyboardFocusDeviceId) return;
-    // once the page holding the tile is in the document
-    this.focusTimer = setTimeout(() => {
-      const body = this.body?.nativeElement;
-      const active = body?.ownerDocument.activeElement;
-      if (body?.isConnected && (!active || active === body.ownerDocument.body)) body.focus();
-    }, 0);
-  }
-
-  override ngOnDestroy(): void {
-    clearTimeout(this.focusTimer);
-    super.ngOnDestroy();
-  }
-
-  /** A pointer in use: the keyboard's tile no longer matters. */
-  onPointerDown(): void {
-    keyboardFocusDeviceId = undefined;
-  }
-
-  /** Focus moved on to another element: no tile takes it back any more. */
-  onBodyBlur(event: FocusEvent): void {
-    if (event.relatedTarget) keyboardFocusDeviceId = undefined;
-  }
-
   onTapDevice(): void {
     if (this.bottomSheetTapEvent) {
       this.bottomSheetTapEvent = false;
@@ -122,7 +85,6 @@ export class ProductTileComponent extends AbstractProductTileComponent implement
   onTileKey(event: Event): void {
     if (event.target !== event.currentTarget) return;
     event.preventDefault();
-    keyboardFocusDeviceId = this.deviceCommon?.id;
     this.onTapDevice();
   }
 }

@@ -88,23 +88,12 @@ describe('ProductTileComponent', () => {
     expect(el.querySelector('[aria-label="Device options"]')).not.toBeNull();
   });
 
-  it('Enter on the tile connects it; the tile that replaces it in a new list takes the focus back', async () => {
-    const { el, device, taps, fixture } = create(DeviceConnectionState.AVAILABLE);
-    document.body.appendChild(el);
+  it('Enter or Space on the tile body asks to connect the device', () => {
+    const { el, device, taps } = create(DeviceConnectionState.AVAILABLE);
     const body = el.querySelector('[role="button"]') as HTMLElement;
-    body.focus();
     body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
-    expect(taps).toEqual([device]);
-    // the list is re-created (a new page) while focus fell to the page body
-    fixture.destroy();
-    const next = TestBed.createComponent(ProductTileComponent);
-    next.componentRef.setInput('productTitle', 'Kestrel 3');
-    next.componentRef.setInput('deviceCommon', { ...device, connectionState: DeviceConnectionState.CONNECTED });
-    next.detectChanges();
-    document.body.appendChild(next.nativeElement);
-    await new Promise(r => setTimeout(r, 0));
-    expect(document.activeElement).toBe(next.nativeElement.querySelector('[role="button"]'));
-    next.nativeElement.remove();
+    body.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }));
+    expect(taps).toEqual([device, device]);
   });
 
   it('on iOS the options glyph is a button', () => {
