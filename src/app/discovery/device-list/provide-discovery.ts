@@ -41,6 +41,7 @@ export function provideDiscovery(): EnvironmentProviders {
           clear: () => scanner.clear(),
           isScanning$: scanner.isScanning$,
           findWifiDevice: (device, handleBleDevice) => scanner.findWifiDevice(device, handleBleDevice),
+          handOver: work => scanner.handOver(work),
           getConfiguredName: device => WifiDeviceHelper.getConfiguredName(device),
         };
       },
