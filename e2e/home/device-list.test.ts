@@ -9,12 +9,8 @@ async function firstStartToDeviceList(page: Page, room: 'basic' | 'empty' | 'ful
   await page.goto(`/?room=${room}`);
   await page.getByRole('switch', { name: 'I agree to the terms and conditions.' }).click();
   await page.getByRole('button', { name: 'Continue' }).click();
-  // a tap while the carousel still slides in can be lost: tap again until the permission page is there
-  const permissionPage = page.getByRole('heading', { name: 'Allow location permission' });
-  await expect(async () => {
-    if (!(await permissionPage.isVisible())) await page.getByRole('button', { name: 'SKIP' }).click({ timeout: 1000 });
-    await expect(permissionPage).toBeVisible({ timeout: 1000 });
-  }).toPass();
+  await page.getByRole('button', { name: 'SKIP' }).click();
+  await expect(page.getByRole('heading', { name: 'Allow location permission' })).toBeVisible();
   await page.context().setGeolocation({ latitude: 49.142, longitude: 9.219 });
   await page.context().grantPermissions(['geolocation']);
   await page.getByRole('button', { name: 'Allow' }).click();
