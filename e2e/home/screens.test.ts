@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../policy-guard';
 
 interface ScenarioWindow {
   velmoraSimulator: { setBluetoothEnabled(on: boolean): void };
@@ -40,12 +40,11 @@ async function firstStart(page: Page, room: 'basic' | 'empty', onPage?: (name: s
   await expect(page).toHaveURL(/\/app-onboarding$/);
   const dots = page.locator('vq-onboarding-tile .dot');
   for (const index of [0, 1, 2]) {
-    // a tap while the carousel still slides in can be lost: tap again until the page is current
-    await expect(async () => {
-      await dots.nth(index).click({ timeout: 1000 });
-      await expect(dots.nth(index)).toHaveAttribute('aria-current', 'true', { timeout: 1000 });
-    }).toPass();
-    await page.waitForTimeout(300); // the page slides in
+    // one tap once the carousel has come to rest, then the check: a lost tap fails the walk
+    await page.getByRole('region').click({ trial: true });
+    await dots.nth(index).click();
+    await expect(dots.nth(index)).toHaveAttribute('aria-current', 'true');
+    await page.getByRole('region').click({ trial: true }); // the page has slid in
     await onPage?.(`onboarding ${index + 1}`);
   }
   await page.locator('vq-onboarding-tile vq-common-button button').click();
@@ -221,10 +220,9 @@ test.describe('dialogs', () => {
     await page.locator('vq-welcome vq-switch').first().click();
     await page.locator('vq-welcome vq-common-button button').click();
     const dots = page.locator('vq-onboarding-tile .dot');
-    await expect(async () => {
-      await dots.nth(2).click({ timeout: 1000 });
-      await expect(dots.nth(2)).toHaveAttribute('aria-current', 'true', { timeout: 1000 });
-    }).toPass();
+    await page.getByRole('region').click({ trial: true });
+    await dots.nth(2).click();
+    await expect(dots.nth(2)).toHaveAttribute('aria-current', 'true');
     await page.locator('vq-onboarding-tile vq-common-button button').click();
     await page.locator('location-check button.decline').click();
     await expect(page).toHaveURL(/\/home\/tabs\/device-list$/);
