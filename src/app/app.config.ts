@@ -1,4 +1,4 @@
-import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideStore } from '@ngrx/store';
 import { provideEffects } from '@ngrx/effects';
@@ -7,10 +7,8 @@ import { provideShell } from './foundation/shell';
 import { provideAppStart } from './foundation/app-service';
 import { provideLocationStart } from './foundation/location';
 import { provideI18n } from './i18n';
-import { provideBluetooth } from './bluetooth';
-import { provideMdns } from './discovery/wifi';
-import { provideSoundbarConnect } from './soundbar/effects';
-import { provideDiscovery } from './discovery/device-list';
+import { SettingsService } from './foundation/settings';
+import { preloadFirstScreen } from './app.routes';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -26,11 +24,10 @@ export const appConfig: ApplicationConfig = {
     provideAppStart(),
     // the browser's first permission answers, so that a granted location reads as granted from the start
     provideLocationStart(),
-    provideBluetooth(),
-    // the home network the mDNS browser sees (the demo's Wi-Fi soundbars), and the soundbars' Wi-Fi connect
-    provideMdns(),
-    provideSoundbarConnect(),
-    // the devices and product slices, connection, identification and bonding, the device list service
-    provideDiscovery(),
+    // The radio, the home network, the soundbars' Wi-Fi connect and discovery (the devices and product
+    // slices, connection, identification and bonding, the device list service) come with the screens that
+    // need them: see `routerTable` and `provideDeviceLayer`. Their code starts loading here for a
+    // returning user, as the welcome page's does for a new one.
+    provideAppInitializer(() => preloadFirstScreen(inject(SettingsService).agreedToLicense)),
   ],
 };
