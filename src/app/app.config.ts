@@ -5,7 +5,7 @@ import { provideEffects } from '@ngrx/effects';
 import { startFoundation } from './foundation/start-up';
 import { provideShell } from './foundation/shell';
 import { provideAppStart } from './foundation/app-service';
-import { provideLocationStart } from './foundation/location';
+import { provideLocationStart } from './foundation/location/provide-location-start';
 import { provideI18n } from './i18n';
 import { SettingsService } from './foundation/settings';
 import { preloadFirstScreen } from './app.routes';

@@ -1,5 +1,6 @@
 import { ComponentRef, EnvironmentInjector, Injectable, Injector, Type, ViewContainerRef } from '@angular/core';
-import { MODAL_DIALOG_PARAMS, ModalDialogParams, ModalPageContext } from '../../ui-kit';
+// the token's own file: the kit's index would bring every kit component into the first screen's bundle
+import { MODAL_DIALOG_PARAMS, type ModalDialogParams, type ModalPageContext } from '../../ui-kit/modal/modal-dialog-params';
 
 export interface ModalDialogOptions {
   fullscreen?: boolean;
