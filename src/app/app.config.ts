@@ -12,6 +12,11 @@ import { preloadFirstScreen } from './app.routes';
 
 export const appConfig: ApplicationConfig = {
   providers: [
+    // The radio, the home network, the soundbars' Wi-Fi connect and discovery (the devices and product
+    // slices, connection, identification and bonding, the device list service) come with the screens that
+    // need them: see `routerTable` and `provideDeviceLayer`. Their code starts loading first thing for a
+    // returning user, as the welcome page's does for a new one.
+    provideAppInitializer(() => preloadFirstScreen(inject(SettingsService).agreedToLicense)),
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideHttpClient(withFetch()),
     provideStore({}, { runtimeChecks: { strictStateImmutability: true, strictActionImmutability: true } }),
@@ -24,10 +29,5 @@ export const appConfig: ApplicationConfig = {
     provideAppStart(),
     // the browser's first permission answers, so that a granted location reads as granted from the start
     provideLocationStart(),
-    // The radio, the home network, the soundbars' Wi-Fi connect and discovery (the devices and product
-    // slices, connection, identification and bonding, the device list service) come with the screens that
-    // need them: see `routerTable` and `provideDeviceLayer`. Their code starts loading here for a
-    // returning user, as the welcome page's does for a new one.
-    provideAppInitializer(() => preloadFirstScreen(inject(SettingsService).agreedToLicense)),
   ],
 };
