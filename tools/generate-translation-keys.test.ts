@@ -21,13 +21,16 @@ describe('generate-translation-keys', () => {
     ['not a placeholder with one brace', '{x} {{ok_1}}', ['ok_1']],
   ])('collects %s', (_, text, names) => expect(placeholderNames(text)).toEqual(names));
 
-  it('makes members in key order, functions with one parameter per placeholder', () => {
+  it('makes types only, members in key order, functions with one parameter per placeholder', () => {
     const sources = generateTranslationSources({ b_text: 'B', a_text: '{{second}} {{first}} {{second}}' });
-    expect(sources[KEY_FILE]).toMatch(/a_text = 'a_text',\n {2}b_text = 'b_text',/);
+    expect(sources[KEY_FILE]).toMatch(/export type TranslationKey =\n {2}\| 'a_text'\n {2}\| 'b_text';/);
     const accessor = sources[ACCESSOR_FILE];
-    expect(accessor).toContain("static get b_text(): string { return Translation.lookup('b_text'); }");
-    expect(accessor).toContain('static a_text(second: TranslationArgument, first: TranslationArgument): string');
-    expect(accessor).toContain("Translation.lookup('a_text', { second, first })");
+    expect(accessor).toMatch(/ {2}a_text\(second: TranslationArgument, first: TranslationArgument\): string;\n {2}readonly b_text: string;/);
+    // nothing that would run: only comments, type aliases and the interface
+    for (const source of [sources[KEY_FILE], accessor]) {
+      const code = source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
+      expect(code).not.toMatch(/\b(import|const|let|var|function|class|enum)\b/);
+    }
   });
 
   it.each([

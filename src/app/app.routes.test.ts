@@ -4,9 +4,9 @@ import { TestBed } from '@angular/core/testing';
 import { ROUTES, Route } from '@angular/router';
 import { provideEffects } from '@ngrx/effects';
 import { provideStore } from '@ngrx/store';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { provideTestingI18n } from './i18n/testing';
-import { appRoutes } from './app.routes';
+import { appRoutes, preloadFirstScreen } from './app.routes';
 import { NextRouteGuard } from './foundation/guard';
 
 describe('appRoutes', () => {
@@ -47,5 +47,16 @@ describe('appRoutes', () => {
     expect(next?.component).toBeUndefined();
     expect(next?.children).toEqual([]);
     expect(next?.canActivate).toEqual([NextRouteGuard]);
+  });
+
+  it.each([
+    ['a new user: the welcome page', false, 'welcome', 'home'],
+    ['a returning user: the device list', true, 'home', 'welcome'],
+  ])('starts loading the first screen of %s', (_, returning, loaded, notLoaded) => {
+    const load = vi.fn((_path?: string) => Promise.resolve());
+    const routes = appRoutes.map(r => (r.loadChildren ? { ...r, loadChildren: () => load(r.path) } : r)) as Route[];
+    const loadOf = (path: string) => load.mock.calls.filter(([p]) => p === path).length;
+    preloadFirstScreen(returning, routes);
+    expect([loadOf(loaded), loadOf(notLoaded)]).toEqual([1, 0]);
   });
 });
