@@ -13,6 +13,7 @@ export const ENGLISH_TABLE = join(ROOT, 'public/i18n/en.json');
 export const OUTPUT_DIR = join(ROOT, 'src/app/i18n');
 export const KEY_FILE = 'translation-key.generated.ts';
 export const ACCESSOR_FILE = 'translation.generated.ts';
+export const PLACEHOLDER_FILE = 'translation-placeholders.generated.ts';
 
 const KEY_SHAPE = /^[A-Za-z][A-Za-z0-9_]*$/;
 const PLACEHOLDER = /\{\{([A-Za-z0-9_]+)\}\}/g;
@@ -62,7 +63,7 @@ function accessorSource(table, keys) {
   });
   return `${HEADER}
 // Types only: the texts are read through \`Translation\` (translation.ts), which finds a key's placeholders
-// in the English table at run time, so the key list never ships as code.
+// in the small placeholder table generated beside this file, so the key list never ships as code.
 
 /** A value put in place of a placeholder; null or undefined leaves the placeholder as written. */
 export type TranslationArgument = string | number | null | undefined;
@@ -77,10 +78,31 @@ ${members.join('\n')}
 `;
 }
 
+function placeholderSource(table, keys) {
+  const entries = keys
+    .map(key => [key, placeholderNames(table[key])])
+    .filter(([, names]) => names.length > 0)
+    .map(([key, names]) => `  ${key}: [${names.map(n => `'${n}'`).join(', ')}],`);
+  return `${HEADER}
+/**
+ * The keys whose English text holds placeholders, with the placeholder names in the order of their first
+ * appearance: \`Translation\` reads these keys as functions taking the values in that order. Known at build
+ * time, so a key keeps its shape even when a table could not be loaded.
+ */
+export const TRANSLATION_PLACEHOLDERS: Readonly<Record<string, readonly string[]>> = Object.freeze({
+${entries.join('\n')}
+});
+`;
+}
+
 /** The generated files, by file name, for the given English table. */
 export function generateTranslationSources(table) {
   const keys = checkedKeys(table);
-  return { [KEY_FILE]: keySource(keys), [ACCESSOR_FILE]: accessorSource(table, keys) };
+  return {
+    [KEY_FILE]: keySource(keys),
+    [ACCESSOR_FILE]: accessorSource(table, keys),
+    [PLACEHOLDER_FILE]: placeholderSource(table, keys),
+  };
 }
 
 export function readEnglishTable(path = ENGLISH_TABLE) {

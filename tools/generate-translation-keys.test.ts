@@ -2,13 +2,13 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
-  ACCESSOR_FILE, KEY_FILE, OUTPUT_DIR, generateTranslationSources, placeholderNames, readEnglishTable,
+  ACCESSOR_FILE, KEY_FILE, OUTPUT_DIR, PLACEHOLDER_FILE, generateTranslationSources, placeholderNames, readEnglishTable,
 } from './generate-translation-keys.mjs';
 
 describe('generate-translation-keys', () => {
   it('has written the generated files from the current English table', () => {
     const sources = generateTranslationSources(readEnglishTable());
-    for (const file of [KEY_FILE, ACCESSOR_FILE]) {
+    for (const file of [KEY_FILE, ACCESSOR_FILE, PLACEHOLDER_FILE]) {
       // Out of date: run `node tools/generate-translation-keys.mjs` after changing public/i18n/en.json.
       expect(readFileSync(join(OUTPUT_DIR, file), 'utf8'), file).toBe(sources[file]);
     }
@@ -31,6 +31,12 @@ describe('generate-translation-keys', () => {
       const code = source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
       expect(code).not.toMatch(/\b(import|const|let|var|function|class|enum)\b/);
     }
+  });
+
+  it('lists only the keys with placeholders, each with its names in order', () => {
+    const source = generateTranslationSources({ b_text: 'B', a_text: '{{second}} {{first}} {{second}}' })[PLACEHOLDER_FILE];
+    expect(source).toContain("  a_text: ['second', 'first'],\n});");
+    expect(source).not.toContain('b_text');
   });
 
   it.each([

@@ -2,7 +2,7 @@
 // change the English table and run `node tools/generate-translation-keys.mjs`.
 
 // Types only: the texts are read through `Translation` (translation.ts), which finds a key's placeholders
-// in the English table at run time, so the key list never ships as code.
+// in the small placeholder table generated beside this file, so the key list never ships as code.
 
 /** A value put in place of a placeholder; null or undefined leaves the placeholder as written. */
 export type TranslationArgument = string | number | null | undefined;

@@ -17,7 +17,14 @@ describe('Translation before it is bound', () => {
   it('gives the key itself', () => {
     Translation.translateService = undefined;
     expect(Translation.app_ok).toBe('app_ok');
-    expect(Translation.byKey('app_ok')).toBeUndefined();
+    // nothing tells a key from another text yet: it stands for itself, as every text does before binding
+    expect(Translation.byKey('app_ok')).toBe('app_ok');
+    expect(Translation.byKey('welcome_text')).toBeUndefined();
+  });
+
+  it('still reads a key with placeholders as a function, so a page reading it before the tables came does not break', () => {
+    Translation.translateService = undefined;
+    expect(Translation.welcome_text('A', 'B')).toBe('welcome_text');
   });
 });
 
