@@ -67,7 +67,8 @@ export function answerCloudRequest(catalogue, method, rawUrl, origin, context = 
     const path = decoded.join('/');
     const fixed = catalogue.replies?.[fn]?.[path];
     if (fixed === undefined && firmware?.failing && FIRMWARE_FUNCTIONS.includes(fn)) {
-      return json(500, headers, { success: false, error: 'server error' });
+      // as a failing cloud function does: a status and no JSON body to read
+      return text(500, headers, 'server error');
     }
     const reply = fixed ?? firmware?.answer(fn, decoded, baseUrl) ?? catalogue.defaults?.[fn];
     if (reply === undefined) return json(404, headers, { success: false, error: `unknown function ${fn}` });
