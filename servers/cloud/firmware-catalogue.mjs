@@ -23,8 +23,12 @@ export const FIRMWARE_FUNCTIONS = Object.freeze(['updates', 'systemRelease', 'pa
 
 const INCOMPATIBLE_RANGE = Object.freeze({ min: '999.0.0', max: '999.99.99' });
 
-export function loadFirmwareFixture(file = fileURLToPath(new URL('./fixtures/firmware.json', import.meta.url))) {
+export function loadFirmwareFixture(file = fileURLToPath(fixtureAddress())) {
   return JSON.parse(readFileSync(file, 'utf8'));
+}
+
+function fixtureAddress() {
+  return new URL('./fixtures/firmware.json', import.meta.url);
 }
 
 function versionParts(text) {
@@ -45,8 +49,17 @@ export function compareReleases(a, b) {
  * undefined to fall through), `file(pathname)` the bytes of a hosted package.
  * `host(path, bytes)` hosts further files (tests host broken packages this way).
  */
+/**
+ * The fixture beside this module. A bundled copy of the module (the app's unit tests start the
+ * stand-in from their bundle) has no file address to find it by, and serves no releases.
+ */
+function defaultFixture() {
+  const address = fixtureAddress();
+  return address.protocol === 'file:' ? loadFirmwareFixture(fileURLToPath(address)) : { models: {} };
+}
+
 export function createFirmwareCatalogue({
-  fixture = loadFirmwareFixture(), key = DEMO_FIRMWARE_PACKAGE_KEY, counter = DEMO_FIRMWARE_PACKAGE_COUNTER,
+  fixture = defaultFixture(), key = DEMO_FIRMWARE_PACKAGE_KEY, counter = DEMO_FIRMWARE_PACKAGE_COUNTER,
   scenario = 'update',
 } = {}) {
   const files = new Map();

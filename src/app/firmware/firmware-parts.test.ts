@@ -1,4 +1,5 @@
 import { MemoryFileStore } from '../../platform/files';
+import { jsonReplacer } from '../foundation';
 import { DownloadService } from './download.service';
 import { FileOperationsService, copyArrayLazily } from './file-operations.service';
 import { Firmware, FirmwarePackage } from './firmware';
@@ -87,8 +88,12 @@ describe('cloud reply helpers', () => {
     firmware.addPackage(a);
     firmware.addPackage(new FirmwarePackage('de', FirmwarePackageType.VP, '1.2.3', '/documents/b', 'b', '5' as never));
     expect(firmware.size).toBe(15);
-    expect(JSON.parse(JSON.stringify(firmware)).packages[0]).toEqual(
+    firmware.releaseNotes.set('en', 'notes');
+    // as the settings store writes it
+    const stored = JSON.parse(JSON.stringify(firmware, jsonReplacer));
+    expect(stored.packages[0]).toEqual(
       { identifier: 'en', type: 0, version: '1.2.3', path: '/documents/a', filename: 'a', size: 10, url: '' });
+    expect(stored.releaseNotes).toEqual({ dataType: 'Map', value: [['en', 'notes']] });
   });
 });
 

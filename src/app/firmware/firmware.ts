@@ -1,8 +1,8 @@
-import { Tracer } from '../foundation';
+import { Tracer, type Firmware as FirmwareRecord, type FirmwarePackageData } from '../foundation';
 import { FirmwarePackageType } from './firmware-enums';
 
 /** One package of a firmware release. */
-export class FirmwarePackage {
+export class FirmwarePackage implements FirmwarePackageData {
   /** Download address. */
   url = '';
   /**
@@ -32,8 +32,8 @@ export class FirmwarePackage {
 
 const releaseNotesTracer = new Tracer('Firmware');
 
-/** One firmware system release. */
-export class Firmware {
+/** One firmware system release (the record the settings keep under "updateFirmware"). */
+export class Firmware implements FirmwareRecord {
   packages: FirmwarePackage[] = [];
   /** The reply's `extras` (release notes, for the partition engine also `bt_stack`). */
   extras: Record<string, unknown> | undefined;
