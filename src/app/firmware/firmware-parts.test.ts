@@ -6,7 +6,7 @@ import { Firmware, FirmwarePackage } from './firmware';
 import { FirmwarePackageType, FirmwareServiceState as S } from './firmware-enums';
 import { FirmwareService, type FirmwareCloudApi } from './firmware.service';
 import { isPathUnder, isSafeName, pathUnder, urlFileName } from './safe-names';
-import { sizeFromHeaders } from './size-probe';
+import { requestSize, sizeFromHeaders } from './size-probe';
 
 const noCloud: FirmwareCloudApi = { getUpdates: async () => undefined, getSystemRelease: async () => undefined };
 
@@ -79,6 +79,12 @@ describe('cloud reply helpers', () => {
     [{}, 0],
   ])('the size told by %j is %d', (headers, size) => {
     expect(sizeFromHeaders(headers)).toBe(size);
+  });
+
+  it('rejects with "Request failed" when no reply or an error reply came', async () => {
+    await expect(requestSize('https://cdn.example/a', async () => { throw new Error('refused'); })).rejects.toThrow('Request failed');
+    await expect(requestSize('https://cdn.example/a', async () => ({ status: 404, headers: { 'content-length': '9' } }))).rejects.toThrow('Request failed');
+    await expect(requestSize('https://cdn.example/a', async (_, headers) => ({ status: 206, headers: { 'content-range': `bytes ${headers['Range'].slice(6)}/4096` } }))).resolves.toBe(4096);
   });
 
   it('sums the package sizes and stores a release without package bytes', () => {

@@ -2,7 +2,7 @@ import { fetchHeadersOnly, type ReplyHeaders } from '../../platform/files';
 import { Tracer } from '../foundation';
 
 /** Asks for the headers of a ranged GET; the request is dropped once they are in. */
-export type HeaderProbe = (url: string, headers: Readonly<Record<string, string>>) => Promise<{ headers: ReplyHeaders }>;
+export type HeaderProbe = (url: string, headers: Readonly<Record<string, string>>) => Promise<{ status: number; headers: ReplyHeaders }>;
 
 const tracer = new Tracer('FirmwareService');
 
@@ -22,13 +22,15 @@ export function sizeFromHeaders(headers: ReplyHeaders): number {
  * when no reply came.
  */
 export async function requestSize(url: string, probe: HeaderProbe = fetchHeadersOnly): Promise<number> {
-  let reply: { headers: ReplyHeaders };
+  let reply: { status: number; headers: ReplyHeaders };
   try {
     reply = await probe(url, { Range: 'bytes=0-1023' });
   } catch (err) {
     tracer.error('requestHead(' + url + ') failed: ' + (err instanceof Error ? err.message : String(err)));
     throw new Error('Request failed');
   }
+  // the length of an error page is not the package's size
+  if (reply.status < 200 || reply.status > 299) throw new Error('Request failed');
   try {
     return sizeFromHeaders(reply.headers);
   } catch (err) {

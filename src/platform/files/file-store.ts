@@ -87,8 +87,8 @@ export class IndexedDbFileStore implements FileStore {
 
   async list(folder: string): Promise<string[]> {
     const prefix = folder.endsWith('/') ? folder : folder + '/';
-    // keys between "<folder>/" and "<folder>0" ("0" follows "/") are exactly those below the folder
-    const range = IDBKeyRange.bound(prefix, folder + '0', false, true);
+    // keys from "<folder>/" up to, not including, "<folder>0" ("0" follows "/") are exactly those below it
+    const range = IDBKeyRange.bound(prefix, prefix.slice(0, -1) + '0', false, true);
     const store = await this.store('readonly');
     const below = await request(store.getAllKeys(range)) as string[];
     const exact = await request(store.getKey(folder)) as string | undefined;
