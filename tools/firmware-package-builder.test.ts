@@ -69,7 +69,7 @@ describe('firmware package builder', () => {
     let dir: string | undefined;
     afterEach(() => dir && rmSync(dir, { recursive: true, force: true }));
 
-    it('writes the package beside the given folder with the key from the environment', () => {
+    it('writes the package into the given folder with the key from the environment', () => {
       dir = mkdtempSync(join(tmpdir(), 'fw-builder-'));
       writeFileSync(join(dir, 'app.bin'), image);
       const run = spawnSync(process.execPath, ['tools/firmware-package-builder.mjs', join(dir, 'app.bin'), '--out', join(dir, 'out')],
