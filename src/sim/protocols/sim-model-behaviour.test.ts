@@ -192,11 +192,20 @@ describe('auto power-off timer', () => {
 });
 
 describe('notification registration per feature group', () => {
+  const THREE = ['RegisterNotification_genericAudio', 'RegisterNotification_deviceManagement', 'RegisterNotification_battery'];
+  const FIVE = [
+    'RegisterNotification_genericAudio',
+    'RegisterNotification_deviceManagement',
+    'RegisterNotification_transparentHearing',
+    'RegisterNotification_ANC',
+    'RegisterNotification_battery',
+  ];
+  // per registration, in the same order, a property whose notification belongs to that group
   it.each([
-    ['RQ200', RQ200, ['RegisterNotification_genericAudio', 'RegisterNotification_deviceManagement', 'RegisterNotification_battery'], ['AudioMode', 'PairedDevicesConnectionChangedEvent', 'Battery_Percent']],
-    ['RQ200_SPORTS', SPORTS, ['RegisterNotification_genericAudio', 'RegisterNotification_deviceManagement', 'RegisterNotification_battery'], ['Sound_OpenEartip', 'PairedDevicesConnectionChangedEvent', 'Battery_ChargingStatus']],
-    ['RQ400II', RQ400II, ['RegisterNotification_genericAudio', 'RegisterNotification_deviceManagement', 'RegisterNotification_transparentHearing', 'RegisterNotification_ANC', 'RegisterNotification_battery'], ['SidetoneState', 'PairedDevicesConnectionChangedEvent', 'TransparentHearingMode', 'ANC_Status', 'Battery_Percent']],
-    ['K4', K4, ['RegisterNotification_genericAudio', 'RegisterNotification_deviceManagement', 'RegisterNotification_transparentHearing', 'RegisterNotification_ANC', 'RegisterNotification_battery'], ['Sound_CodecUsed', 'PairedDevicesConnectionChangedEvent', 'TransparentHearingMode', 'ANC', 'Battery_ChargingStatus']],
+    ['RQ200', RQ200, THREE, ['AudioMode', 'PairedDevicesConnectionChangedEvent', 'Battery_Percent']],
+    ['RQ200_SPORTS', SPORTS, THREE, ['Sound_OpenEartip', 'PairedDevicesConnectionChangedEvent', 'Battery_ChargingStatus']],
+    ['RQ400II', RQ400II, FIVE, ['SidetoneState', 'PairedDevicesConnectionChangedEvent', 'TransparentHearingMode', 'ANC_Status', 'Battery_Percent']],
+    ['K4', K4, FIVE, ['Sound_CodecUsed', 'PairedDevicesConnectionChangedEvent', 'TransparentHearingMode', 'ANC', 'Battery_ChargingStatus']],
   ] as const)('%s: each registration opens its own group, and only that group', async (_, s, registrations, reporters) => {
     const { model, responder } = await open(s);
     const device = responder as Gaia3Responder;
