@@ -1,4 +1,5 @@
 // Serves the built app folder on loopback, with the single-page fallback to index.html.
+import { deliverFile } from './static-delivery.mjs';
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -72,6 +73,7 @@ export function startStaticServer({ root, port = 0, host = '127.0.0.1' }) {
         res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
         return;
       }
+      deliverFile(req, res, file);
       const body = await readFile(file);
       res.writeHead(200, {
         'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',

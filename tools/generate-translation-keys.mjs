@@ -1,4 +1,4 @@
-// Writes the translation-key enumeration and the text accessor from the English table.
+// Writes the translation-key type and the text accessors' type from the English table.
 //
 //   node tools/generate-translation-keys.mjs          writes the generated files
 //   node tools/generate-translation-keys.mjs --check  exits 1 when they are out of date
@@ -13,10 +13,11 @@ export const ENGLISH_TABLE = join(ROOT, 'public/i18n/en.json');
 export const OUTPUT_DIR = join(ROOT, 'src/app/i18n');
 export const KEY_FILE = 'translation-key.generated.ts';
 export const ACCESSOR_FILE = 'translation.generated.ts';
+export const PLACEHOLDER_FILE = 'translation-placeholders.generated.ts';
 
 const KEY_SHAPE = /^[A-Za-z][A-Za-z0-9_]*$/;
 const PLACEHOLDER = /\{\{([A-Za-z0-9_]+)\}\}/g;
-// Static members of a class cannot take these names (they belong to every function object).
+// Names of members that `Translation` has besides the texts, and of every function object's own members.
 const RESERVED_STATIC = new Set(['name', 'length', 'prototype', 'caller', 'arguments', 'call', 'apply', 'bind',
   'toString', 'constructor', 'translateService', '_init', 'byKey', 'lookup']);
 
@@ -48,75 +49,60 @@ function checkedKeys(table) {
 }
 
 function keySource(keys) {
-  const members = keys.map(k => `  ${k} = '${k}',`).join('\n');
-  return `${HEADER}\n/** Every key of the English table; a member's name and value are the key itself. */\n` +
-    `export enum TranslationKey {\n${members}\n}\n`;
+  const members = keys.map(k => `  | '${k}'`).join('\n');
+  return `${HEADER}\n/** Every key of the English table. A type only: it costs nothing at run time. */\n` +
+    `export type TranslationKey =\n${members};\n`;
 }
 
 function accessorSource(table, keys) {
-  const withPlaceholders = [];
   const members = keys.map(key => {
     const names = placeholderNames(table[key]);
-    if (names.length === 0) return `  static get ${key}(): string { return Translation.lookup('${key}'); }`;
-    withPlaceholders.push(key);
+    if (names.length === 0) return `  readonly ${key}: string;`;
     const params = names.map(n => `${n}: TranslationArgument`).join(', ');
-    return `  static ${key}(${params}): string {\n    return Translation.lookup('${key}', { ${names.join(', ')} });\n  }`;
+    return `  ${key}(${params}): string;`;
   });
-  const placeholderList = withPlaceholders.map(k => `  '${k}',`).join('\n');
   return `${HEADER}
-import type { TranslateService } from '@ngx-translate/core';
-import { TranslationKey } from './translation-key.generated';
+// Types only: the texts are read through \`Translation\` (translation.ts), which finds a key's placeholders
+// in the small placeholder table generated beside this file, so the key list never ships as code.
 
 /** A value put in place of a placeholder; null or undefined leaves the placeholder as written. */
 export type TranslationArgument = string | number | null | undefined;
 
-/** Keys whose English text holds placeholders: they are read through their functions only. */
-const PLACEHOLDER_KEYS: ReadonlySet<string> = new Set([
-${placeholderList}
-]);
-
-function isPlainKey(key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(TranslationKey, key) && !PLACEHOLDER_KEYS.has(key);
-}
-
 /**
- * The texts of the English table's keys in the language in effect, read anew at every access (nothing is
- * cached, so after an app reset the next read already gives the new language).
+ * The texts of the English table's keys in the language in effect: a property per placeholder-free key,
+ * a function with one parameter per placeholder (in the order of their first appearance) for the others.
  */
-export class Translation {
-  /** The translation service; absent until \`_init\`. */
-  static translateService: TranslateService | undefined;
-
-  /** Binds the accessors to the translation service (at start-up and again after an app reset). */
-  static _init(translateService: TranslateService): void {
-    Translation.translateService = translateService;
-  }
-
-  /**
-   * The text of a placeholder-free key given as text, for keys formed at run time; undefined for a text
-   * that is no such key of the English table.
-   */
-  static byKey(key: string): string | undefined {
-    return isPlainKey(key) ? Translation.lookup(key) : undefined;
-  }
-
-  private static lookup(key: string, values?: Record<string, TranslationArgument>): string {
-    const service = Translation.translateService;
-    // Start-up binds the service before the first read; should anything read earlier, the key shows.
-    if (!service) return key;
-    const text: unknown = service.instant(key, values);
-    return typeof text === 'string' ? text : key;
-  }
-
+export interface TranslationTexts {
 ${members.join('\n')}
 }
+`;
+}
+
+function placeholderSource(table, keys) {
+  const entries = keys
+    .map(key => [key, placeholderNames(table[key])])
+    .filter(([, names]) => names.length > 0)
+    .map(([key, names]) => `  ${key}: [${names.map(n => `'${n}'`).join(', ')}],`);
+  return `${HEADER}
+/**
+ * The keys whose English text holds placeholders, with the placeholder names in the order of their first
+ * appearance: \`Translation\` reads these keys as functions taking the values in that order. Known at build
+ * time, so a key keeps its shape even when a table could not be loaded.
+ */
+export const TRANSLATION_PLACEHOLDERS: Readonly<Record<string, readonly string[]>> = Object.freeze({
+${entries.join('\n')}
+});
 `;
 }
 
 /** The generated files, by file name, for the given English table. */
 export function generateTranslationSources(table) {
   const keys = checkedKeys(table);
-  return { [KEY_FILE]: keySource(keys), [ACCESSOR_FILE]: accessorSource(table, keys) };
+  return {
+    [KEY_FILE]: keySource(keys),
+    [ACCESSOR_FILE]: accessorSource(table, keys),
+    [PLACEHOLDER_FILE]: placeholderSource(table, keys),
+  };
 }
 
 export function readEnglishTable(path = ENGLISH_TABLE) {

@@ -33,6 +33,8 @@ function readJson(file) {
 let passed = 0;
 let failed = 0;
 let broken = false;
+// end-to-end tests that passed only on a retry: counted as passed, but named in the summary
+const flaky = [];
 
 function vitestCounts(file, status, label) {
   const r = readJson(file);
@@ -84,6 +86,13 @@ if (!unitOnly) {
     const r = readJson(`${reports}/e2e.json`);
     if (r?.stats) {
       passed += (r.stats.expected ?? 0) + (r.stats.flaky ?? 0);
+      const walk = (suite, path) => {
+        for (const spec of suite.specs ?? []) {
+          if (spec.tests?.some(t => t.status === 'flaky')) flaky.push([...path, spec.title].join(' > '));
+        }
+        for (const child of suite.suites ?? []) walk(child, [...path, child.title]);
+      };
+      for (const suite of r.suites ?? []) walk(suite, [suite.title]);
       failed += r.stats.unexpected ?? 0;
       if (e2e !== 0 && !(r.stats.unexpected > 0)) broken = true;
     } else if (e2e !== 0) {
@@ -93,5 +102,6 @@ if (!unitOnly) {
 }
 
 if (broken) failed += 1;
-console.log(`tests: ${passed} passed, ${failed} failed`);
+for (const title of flaky) console.log(`flaky (passed on a retry): ${title}`);
+console.log(`tests: ${passed} passed, ${failed} failed${flaky.length ? `, ${flaky.length} flaky` : ''}`);
 process.exit(failed > 0 || passed === 0 ? 1 : 0);

@@ -2,21 +2,18 @@ import { Page, expect, test } from '../policy-guard';
 
 const LICENSE_METADATA = '**/static/license/license-metadata.json';
 
-/**
- * Swipes the carousel on to the page `to` of three, as a finger would; a swipe made while the page is
- * still sliding in is tried again.
- */
+/** Swipes the carousel on to the page `to` of three, as a finger would: one swipe, then the page must show. */
 async function swipeOnwardTo(page: Page, to: number): Promise<void> {
-  const current = page.getByRole('group', { name: `${to} / 3` });
-  await expect(async () => {
-    const box = (await page.getByRole('region').boundingBox())!;
-    const y = box.y + box.height / 3;
-    await page.mouse.move(box.x + box.width * 0.8, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.2, y, { steps: 5 });
-    await page.mouse.up();
-    await expect(current).toBeVisible({ timeout: 1000 });
-  }).toPass();
+  const region = page.getByRole('region');
+  // the swipe starts only once the page has come to rest (after the page transition and the last slide)
+  await region.click({ trial: true });
+  const box = (await region.boundingBox())!;
+  const y = box.y + box.height / 3;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 5 });
+  await page.mouse.up();
+  await expect(page.getByRole('group', { name: `${to} / 3` })).toBeVisible();
 }
 
 test.describe('first start', () => {

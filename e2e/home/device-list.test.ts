@@ -1,24 +1,8 @@
 import { expect, test, type Page } from '../policy-guard';
+import { firstStartToDeviceList } from '../first-start/first-start-flow';
 
 interface ScenarioWindow {
   velmoraSimulator: { setBluetoothEnabled(on: boolean): void };
-}
-
-/** A new user's first start, through welcome, onboarding and the location permission, to the device list. */
-async function firstStartToDeviceList(page: Page, room: 'basic' | 'empty' | 'full'): Promise<void> {
-  await page.goto(`/?room=${room}`);
-  await page.getByRole('switch', { name: 'I agree to the terms and conditions.' }).click();
-  await page.getByRole('button', { name: 'Continue' }).click();
-  // a tap while the carousel still slides in can be lost: tap again until the permission page is there
-  const permissionPage = page.getByRole('heading', { name: 'Allow location permission' });
-  await expect(async () => {
-    if (!(await permissionPage.isVisible())) await page.getByRole('button', { name: 'SKIP' }).click({ timeout: 1000 });
-    await expect(permissionPage).toBeVisible({ timeout: 1000 });
-  }).toPass();
-  await page.context().setGeolocation({ latitude: 49.142, longitude: 9.219 });
-  await page.context().grantPermissions(['geolocation']);
-  await page.getByRole('button', { name: 'Allow' }).click();
-  await expect(page).toHaveURL(/\/home\/tabs\/device-list$/);
 }
 
 const deviceTile = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });

@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Route } from '../policy-guard';
+import { firstStartToDeviceList } from '../first-start/first-start-flow';
 
 // the soundbars of the demo's home network, as the soundbar stand-in answers for them
 const SOUNDBARS: Record<string, { path: string; name: string }> = {
@@ -23,28 +24,13 @@ async function answerAsSoundbar(route: Route): Promise<void> {
   return route.fulfill({ status: 404, headers, body: 'not found' });
 }
 
-async function firstStartToDeviceList(page: Page): Promise<void> {
-  await page.goto('/?room=full');
-  await page.getByRole('switch', { name: 'I agree to the terms and conditions.' }).click();
-  await page.getByRole('button', { name: 'Continue' }).click();
-  const permissionPage = page.getByRole('heading', { name: 'Allow location permission' });
-  await expect(async () => {
-    if (!(await permissionPage.isVisible())) await page.getByRole('button', { name: 'SKIP' }).click({ timeout: 1000 });
-    await expect(permissionPage).toBeVisible({ timeout: 1000 });
-  }).toPass();
-  await page.context().setGeolocation({ latitude: 49.142, longitude: 9.219 });
-  await page.context().grantPermissions(['geolocation']);
-  await page.getByRole('button', { name: 'Allow' }).click();
-  await expect(page).toHaveURL(/\/home\/tabs\/device-list$/);
-}
-
 test('the Wi-Fi soundbars of the home network show the names they were given', async ({ page }) => {
   const asked: string[] = [];
   await page.route(/^http:\/\/127\.0\.0\.1:(4311|43111)\//, route => {
     asked.push(`${route.request().method()} ${new URL(route.request().url()).port}${new URL(route.request().url()).pathname}`);
     return answerAsSoundbar(route);
   });
-  await firstStartToDeviceList(page);
+  await firstStartToDeviceList(page, 'full');
   await expect(page.getByRole('button', { name: 'Living room', exact: true })).toBeVisible({ timeout: 30_000 });
   await expect(page.getByRole('button', { name: 'Kitchen', exact: true })).toBeVisible();
   expect(asked).toEqual(expect.arrayContaining(['GET 4311/api/getData', 'GET 43111/api/getData']));

@@ -106,6 +106,20 @@ test('a switch toggles by keyboard and says so to assistive technology', async (
   await expect(sw).toHaveAttribute('aria-checked', 'true');
 });
 
+test('Enter and Space activate a tile, a button and a button with glyph', async ({ page }) => {
+  await openGallery(page);
+  const history = page.getByTestId('event-history');
+  const controls: [name: string, logged: string][] = [
+    ['Equalizer', 'tile tap'], ['Continue', 'button continue'], ['Update', 'icon button'],
+  ];
+  for (const [name, logged] of controls) {
+    await page.getByRole('button', { name: new RegExp(`^${name}`) }).first().focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Space');
+    await expect(history.getByText(logged, { exact: true }), name).toHaveCount(2);
+  }
+});
+
 test('the bottom sheet slides in, keeps focus and closes on Escape', async ({ page }) => {
   await openGallery(page);
   const signals = page.getByTestId('sheet-signals');

@@ -6,13 +6,8 @@ import { startFoundation } from './foundation/start-up';
 import { provideShell } from './foundation/shell';
 import { provideCloudApi } from './foundation/api';
 import { provideAppStart } from './foundation/app-service';
-import { provideLocationStart } from './foundation/location';
+import { provideLocationStart } from './foundation/location/provide-location-start';
 import { provideI18n } from './i18n';
-import { provideBluetooth } from './bluetooth';
-import { provideMdns } from './discovery/wifi';
-import { provideSoundbarConnect } from './soundbar/effects';
-import { provideDiscovery } from './discovery/device-list';
-import { provideFirmware } from './firmware';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -30,13 +25,8 @@ export const appConfig: ApplicationConfig = {
     provideAppStart(),
     // the browser's first permission answers, so that a granted location reads as granted from the start
     provideLocationStart(),
-    provideBluetooth(),
-    // the home network the mDNS browser sees (the demo's Wi-Fi soundbars), and the soundbars' Wi-Fi connect
-    provideMdns(),
-    provideSoundbarConnect(),
-    // the devices and product slices, connection, identification and bonding, the device list service
-    provideDiscovery(),
-    // the update service: one engine and FIRMWARE record per device, started by the product service
-    provideFirmware(),
+    // The radio, the home network, the soundbars' Wi-Fi connect and discovery (the devices and product
+    // slices, connection, identification and bonding, the device list service) come with the screens that
+    // need them: see `routerTable` and `provideDeviceLayer` (main.ts starts loading the first screen's code).
   ],
 };

@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { RoutePath } from './foundation/routing';
+import { PRELOAD_IN_BACKGROUND, RoutePath } from './foundation/routing';
 import { NextRouteGuard } from './foundation/guard';
 
 /**
@@ -55,3 +55,47 @@ export const appRoutes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: RoutePath.NEXT },
   { path: RoutePath.NEXT, children: [], canActivate: [NextRouteGuard] },
 ];
+
+/**
+ * The screens of a first start, which never touch a device: they open before the device layer (radio,
+ * home network, discovery) has loaded.
+ */
+const WITHOUT_DEVICES: ReadonlySet<string> = new Set<string>([
+  RoutePath.WELCOME, RoutePath.LICENSE, RoutePath.LICENSE_OPENSOURCE, RoutePath.IMPRINT, RoutePath.PRIVACY,
+  RoutePath.APP_ONBOARDING, RoutePath.DEVICE_ONBOARDING, '', RoutePath.NEXT,
+]);
+
+/**
+ * The table the router runs on: the routes of `appRoutes` in their order, those of screens that need
+ * devices under one last route that loads the device layer with them (and, marked for it, in the
+ * background once the first screen shows, so that the simulator's scenario hooks are there early).
+ */
+export function routerTable(routes: Routes = appRoutes): Routes {
+  const inside = routes.filter(r => !WITHOUT_DEVICES.has(r.path ?? ''));
+  return [
+    ...routes.filter(r => WITHOUT_DEVICES.has(r.path ?? '')),
+    {
+      path: '',
+      data: { [PRELOAD_IN_BACKGROUND]: true },
+      loadChildren: () => import('./device-layer').then(m => m.deviceLayerRoutes(inside)),
+    },
+  ];
+}
+
+/**
+ * Starts loading what the first screen will need while the start-up still reads its tables: the welcome
+ * page for a new user, the device layer and the device list for a returning one. Only a head start: the
+ * guard still decides, and the router loads whatever it picks.
+ */
+export function preloadFirstScreen(returningUser: boolean, routes: Routes = appRoutes): void {
+  const load = (path: string) => {
+    const loadChildren = routes.find(r => r.path === path)?.loadChildren as (() => Promise<unknown>) | undefined;
+    void loadChildren?.().catch(() => undefined);
+  };
+  if (!returningUser) {
+    load(RoutePath.WELCOME);
+    return;
+  }
+  void import('./device-layer').catch(() => undefined);
+  load(RoutePath.HOME);
+}

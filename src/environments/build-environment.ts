@@ -38,4 +38,8 @@ export interface BuildEnvironment {
   readonly appleAppStoreId: string;
   /** host of the Play store pages */
   readonly androidAppStoreOrigin: string;
+  /** firmware package key: 64 hexadecimal digits (secret: never logged); without it no package opens */
+  readonly firmwarePackageKey?: string;
+  /** initial counter block of the package decryption: 32 hexadecimal digits */
+  readonly firmwarePackageCounter?: string;
 }

@@ -1,4 +1,5 @@
 import { BuildEnvironment } from './build-environment';
+import { DEMO_FIRMWARE_PACKAGE_COUNTER, DEMO_FIRMWARE_PACKAGE_KEY } from './demo-package-key';
 import { standInOrigin } from './stand-in-ports';
 
 /**
@@ -29,4 +30,6 @@ export const environment: BuildEnvironment = {
   appleAppStoreOrigin: standInOrigin('CLOUD_API'),
   appleAppStoreId: '0000000000',
   androidAppStoreOrigin: standInOrigin('CLOUD_API'),
+  firmwarePackageKey: DEMO_FIRMWARE_PACKAGE_KEY,
+  firmwarePackageCounter: DEMO_FIRMWARE_PACKAGE_COUNTER,
 };

@@ -18,7 +18,10 @@ export interface SimTiming {
   readonly notifyMs: number;
   /** the platform's pairing, from the bond request to the bond */
   readonly pairingMs: number;
-  /** the device's own pairing window after it asked for the user's action (pairing protocol) */
+  /**
+   * the device's own pairing window after it asked for the user's action (pairing protocol); longer than
+   * the app's own limit of that wait, so that in a test the app's limit is what ends it
+   */
   readonly pairingWindowMs: number;
   /** the user's answer to a request to switch Bluetooth on or to grant permissions */
   readonly userAnswerMs: number;
@@ -37,6 +40,6 @@ export const DEFAULT_SIM_TIMING: SimTiming = {
   readMs: 5,
   notifyMs: 3,
   pairingMs: 400,
-  pairingWindowMs: 30000,
+  pairingWindowMs: 90000,
   userAnswerMs: 300,
 };

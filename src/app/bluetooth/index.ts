@@ -13,6 +13,5 @@ export * from './bluetooth';
 export * from './bluetooth-functions';
 export { getBluetoothServiceFromNative } from './native-service';
 export { provideBluetooth } from './provide-bluetooth';
-export { chooseDemoRoom, DEMO_ROOM_SETTING, DEMO_ROOM_PARAMETER } from './demo-room-choice';
 // platform bytes as `valueRaw` carries them, and their text (Model Number String, provisioning texts)
 export { platformBytesToString, type PlatformByteArray } from '../../platform/bluetooth';

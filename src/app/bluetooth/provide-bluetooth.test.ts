@@ -23,10 +23,13 @@ describe('provideBluetooth', () => {
     expect(getRadio()).toBe(radio);
   });
 
-  it('defaults to the demo simulator with a device of every model, reachable for scenarios', async () => {
-    await started(provideBluetooth());
-    const radio = getRadio() as SimulatorRadio;
-    expect(radio.devices.length).toBeGreaterThan(20);
-    expect((globalThis as { velmoraSimulator?: unknown }).velmoraSimulator).toBe(radio);
+  it('makes the radio with the factory it is given, once, when the providers start', async () => {
+    const radio = new SimulatorRadio();
+    let made = 0;
+    const factory = () => (made++, radio);
+    expect(made).toBe(0);
+    await started(provideBluetooth(factory));
+    expect(getRadio()).toBe(radio);
+    expect(made).toBe(1);
   });
 });

@@ -1,21 +1,14 @@
-import { EnvironmentProviders, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { EnvironmentProviders, makeEnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
 
 import { setRadio, type Radio } from '../../platform/bluetooth';
-import { createDemoRadio, SimulatorRadio } from '../../sim';
-import { chooseDemoRoom } from './demo-room-choice';
 
 /**
- * Chooses the radio before the first Bluetooth object is made: the given one, else the simulator with
- * this start's demo room (`chooseDemoRoom`: a device of every model unless the URL or the settings name
- * another room). A simulator radio is also reachable as `globalThis.velmoraSimulator`, so that
- * end-to-end scenarios can move and script its devices.
+ * Chooses the radio before the first Bluetooth object is made: the given one, or the one the factory
+ * makes when these providers start. Which radio that is belongs to the app's composition root (the demo
+ * build's simulator, say), never to this layer.
  */
-export function provideBluetooth(radio?: Radio): EnvironmentProviders {
+export function provideBluetooth(radio: Radio | (() => Radio)): EnvironmentProviders {
   return makeEnvironmentProviders([
-    provideAppInitializer(() => {
-      const chosen = radio ?? createDemoRadio(chooseDemoRoom());
-      setRadio(chosen);
-      if (chosen instanceof SimulatorRadio) Object.assign(globalThis, { velmoraSimulator: chosen });
-    }),
+    provideEnvironmentInitializer(() => setRadio(typeof radio === 'function' ? radio() : radio)),
   ]);
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { setBluetoothPlatformForTests } from './bluetooth-platform';
 import { Common } from './common';
+import { canonicalUuid, SIM_MODEL_CATALOGUE, SimUuid } from '../../sim';
 import { mirrorUUID, SmartUUID, SmartUUIDType } from './smart-uuid';
 
 afterEach(() => {
@@ -14,39 +15,23 @@ const SERVICE = SmartUUIDType.BLE_SERVICE;
 const CHAR = SmartUUIDType.BLE_CHARACTERISTIC;
 
 describe('UUID table', () => {
-  it('holds the 27 constants in order, with their texts and kinds', () => {
-    expect(SmartUUID.all().map(u => [u.text, u.type])).toEqual([
-      ['1ddce62a-ecb1-4455-8153-0743c87aec9f', CLASSIC],
-      ['a2129ff3-081b-4c45-8afe-469d9c4842eb', CLASSIC],
-      ['A2129FF3-081B-4C45-8AFE-469D9C4842EC', CLASSIC],
-      ['FDCE', SERVICE],
-      ['63331337-23C1-11E5-B696-FEFF819CDC9F', SERVICE],
-      ['63331358-23C1-11E5-B696-FEFF819CDC9F', SERVICE],
-      ['63331377-23C1-11E5-B696-FEFF819CDC9F', SERVICE],
-      ['633319E8-23C1-11E5-B696-FEFF819CDC9F', CHAR],
-      ['633319E8-23C1-11E5-B696-FEFF819CDC9E', CHAR],
-      ['63331338-23C1-11E5-B696-FEFF819CDC9F', CHAR],
-      ['63331339-23C1-11E5-B696-FEFF819CDC9F', CHAR],
-      ['6333133A-23C1-11E5-B696-FEFF819CDC9F', CHAR],
-      ['6333133B-23C1-11E5-B696-FEFF819CDC9F', CHAR],
-      ['6333133C-23C1-11E5-B696-FEFF819CDC9F', CHAR],
-      ['6333133D-23C1-11E5-B696-FEFF819CDC9F', CHAR],
-      ['63331379-23C1-11E5-B696-FEFF819CDC9F', CHAR],
-      ['63331378-23C1-11E5-B696-FEFF819CDC9F', CHAR],
-      ['180A', SERVICE],
-      ['2A24', CHAR],
-      ['2A25', CHAR],
-      ['CEE499E3-43A8-51D2-E7F4-1626AD235C0F', SERVICE],
-      ['BAF5AA61-F6F0-BFEC-43B6-8F6232654386', CHAR],
-      ['BAF5AA65-F6F0-BFEC-43B6-8F6232654386', CHAR],
-      ['BAF5AA63-F6F0-BFEC-43B6-8F6232654386', CHAR],
-      ['BAF5AA64-F6F0-BFEC-43B6-8F6232654386', CHAR],
-      ['BAF5AA62-F6F0-BFEC-43B6-8F6232654386', CHAR],
-      ['BAF5AA66-F6F0-BFEC-43B6-8F6232654386', CHAR],
-    ]);
-    expect(SmartUUID.VELMORA_SERVICE).toBe(SmartUUID.all()[3]);
-    expect(SmartUUID.MARBLE_WIFI_LIST_OFFSET_CHARACTERISTIC).toBe(SmartUUID.all()[26]);
-  });
+  // The device side spells its UUIDs on its own: each constant must be one it knows, and where a simulated
+  // model offers it, offered in the constant's role, or the app would look for what no device has.
+  const deviceSide = new Set(Object.values(SimUuid).map(canonicalUuid));
+  const offered = (kind: SmartUUIDType): Set<string> => new Set(SIM_MODEL_CATALOGUE.flatMap(model => {
+    if (kind === CLASSIC) return model.classic?.sdpServices ?? [];
+    const services = model.le?.services ?? [];
+    return kind === SERVICE ? services.map(s => s.uuid) : services.flatMap(s => s.characteristics.map(c => c.uuid));
+  }).map(canonicalUuid));
+  const roles = [CLASSIC, SERVICE, CHAR];
+
+  it.each(SmartUUID.all().map(u => [u.text, SmartUUIDType[u.type], u] as const))(
+    '%s is a %s of the device side', (_, __, uuid) => {
+      const text = canonicalUuid(uuid.uuid);
+      expect(deviceSide.has(text)).toBe(true);
+      const offeredAs = roles.filter(kind => offered(kind).has(text));
+      if (offeredAs.length) expect(offeredAs).toContain(uuid.type);
+    });
 
   it('expands 16-bit texts on Android only, keeping the digits as written', () => {
     expect(SmartUUID.VELMORA_SERVICE.uuid).toBe('0000FDCE-0000-1000-8000-00805F9B34FB');

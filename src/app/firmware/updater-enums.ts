@@ -3,31 +3,9 @@
 
 export { ResumePoint } from '../foundation';
 
-/** States of the cloud firmware client (also the results of the app-compatibility test). */
-export enum FirmwareServiceState {
-  NONE = 0,
-  CHECKING = 1,
-  /** Never reported. */
-  DOWNLOADING = 2,
-  UPDATE_AVAILABLE_NOT_DOWNLOADED = 3,
-  UPDATE_AVAILABLE_DOWNLOADED = 4,
-  NO_UPDATE = 5,
-  ERROR = 6,
-  DECRYPT = 7,
-  UNZIP = 8,
-  UNZIPPED = 9,
-  NO_INTERNET = 10,
-  COMPATIBLE = 11,
-  NOT_COMPATIBLE = 12,
-}
-
-export enum FirmwarePackageType {
-  FW_FULL = 0,
-  FW = 1,
-  ANC = 2,
-  VP = 3,
-  UNKNOWN = 4,
-}
+// one definition each, shared with the catalogue client and the toolkit
+import { FirmwarePackageType, PartitionSubcomponent, VpLangId } from './firmware-enums';
+export { BatteryCombination, FirmwarePackageType, FirmwareServiceState, PartitionSubcomponent, VpLangId } from './firmware-enums';
 
 const PACKAGE_TYPE_NAMES: ReadonlyMap<string, FirmwarePackageType> = new Map([
   ['FW_FULL', FirmwarePackageType.FW_FULL],
@@ -107,18 +85,6 @@ export enum ChargerStatus {
   FULLY_CHARGED = 2,
 }
 
-/** Bit set of the batteries to check: EARBUDS 1, CH_CASE 2 and PHONE 4 are the bits. */
-export enum BatteryCombination {
-  NONE = 0,
-  EARBUDS = 1,
-  CH_CASE = 2,
-  DEVICE = 3,
-  PHONE = 4,
-  EARBUDS_AND_PHONE = 5,
-  CH_CASE_AND_PHONE = 6,
-  DEVICE_AND_PHONE = 7,
-}
-
 export enum OsCompatibilityCode {
   OK = 0,
   BAD_VERSION_1 = 1,
@@ -131,32 +97,6 @@ export enum PartitionComponent {
   APPLICATION = 0,
   VOICE_PROMPT = 256,
   ANC = 512,
-}
-
-export enum PartitionSubcomponent {
-  APPLICATION_PRODUCT = 0,
-  VOICE_PROMPT_ENGLISH = 256,
-  VOICE_PROMPT_GERMAN = 257,
-  VOICE_PROMPT_FRENCH = 258,
-  VOICE_PROMPT_SPANISH = 259,
-  VOICE_PROMPT_CHINESE_MANDARIN = 260,
-  VOICE_PROMPT_JAPANESE = 261,
-  VOICE_PROMPT_RUSSIAN = 262,
-  VOICE_PROMPT_KOREAN = 263,
-  ANC_PRIMARY = 512,
-  ANC_SECONDARY = 513,
-}
-
-/** Voice-prompt language index. */
-export enum VpLangId {
-  ENGLISH = 0,
-  GERMAN = 1,
-  FRENCH = 2,
-  SPANISH = 3,
-  CHINESE = 4,
-  JAPANESE = 5,
-  RUSSIAN = 6,
-  KOREAN = 7,
 }
 
 export enum VpLanguageCode {

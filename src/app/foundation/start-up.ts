@@ -1,4 +1,5 @@
-import { EnvironmentProviders, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { PrivacyAndLicenseService } from './store';
 import { Tracer } from './tracing';
 
 /** Work that must be done once before the first screen is decided. */
@@ -7,6 +8,8 @@ export function startFoundation(): EnvironmentProviders {
     provideAppInitializer(() => {
       // Class-wide trace lines (settings store failures among them) must reach the writers.
       Tracer.enableStaticTrace();
+      // the guard of the first screen reads these; their requests go out with the translation tables'
+      inject(PrivacyAndLicenseService).prefetchMetadata();
     }),
   ]);
 }

@@ -4,6 +4,8 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { HttpTranslationFolder } from './http-translation-folder';
+import { readTableFiles } from './testing/file-translation-folder';
+import { BUILT_IN_TABLE_CODES } from './translation-folder';
 
 let http: HttpTestingController;
 let folder: HttpTranslationFolder;
@@ -15,14 +17,13 @@ beforeEach(() => {
 });
 
 describe('HttpTranslationFolder', () => {
-  it('lists the tables the app folder answers for, asking with HEAD only', async () => {
-    const listed = firstValueFrom(folder.listEntries());
-    for (const [code, status] of [['de', 200], ['en', 200], ['fr', 404]] as const) {
-      const req = http.expectOne(`i18n/${code}.json`);
-      expect(req.request.method).toBe('HEAD');
-      req.flush(null, { status, statusText: status === 200 ? 'OK' : 'Not Found' });
-    }
-    expect(await listed).toEqual(['de.json', 'en.json']);
+  it('lists the tables it is built with at once, without a request', async () => {
+    expect(await firstValueFrom(folder.listEntries())).toEqual(['de.json', 'en.json', 'fr.json']);
+    http.verify();
+  });
+
+  it('is built with exactly the tables the app folder holds', () => {
+    expect([...readTableFiles().keys()].sort()).toEqual([...BUILT_IN_TABLE_CODES].sort());
   });
 
   it('reads a table as text from the app folder', async () => {

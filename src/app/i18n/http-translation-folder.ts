@@ -1,5 +1,5 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { Observable, catchError, forkJoin, map, of, throwError } from 'rxjs';
+import { Observable, catchError, of, throwError } from 'rxjs';
 import { BUILT_IN_TABLE_CODES, I18N_FOLDER, TranslationFolder } from './translation-folder';
 
 /** The `i18n` folder of the app folder, read over HTTP from the app's own origin. */
@@ -9,14 +9,13 @@ export class HttpTranslationFolder implements TranslationFolder {
     private readonly candidates: readonly string[] = BUILT_IN_TABLE_CODES,
   ) {}
 
+  /**
+   * The tables the app is built with, at once and without a request: a browser cannot list a folder, and
+   * asking for each table would hold up the first screen. A table that should be missing all the same
+   * reads as empty (`readFile` answers null), so its language shows in English.
+   */
   listEntries(): Observable<string[]> {
-    const names = this.candidates.map(code => `${code}.json`);
-    if (names.length === 0) return of([]);
-    // HEAD only: the tables themselves are read later, and only the ones the start-up needs.
-    return forkJoin(names.map(name => this.http.head(this.url(name), { observe: 'response' }).pipe(
-      map(() => name),
-      catchError(() => of(null)),
-    ))).pipe(map(found => found.filter((name): name is string => name !== null)));
+    return of(this.candidates.map(code => `${code}.json`));
   }
 
   readFile(name: string): Observable<string | null> {

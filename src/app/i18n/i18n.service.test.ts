@@ -6,7 +6,7 @@ import { SettingsService } from '../foundation/settings';
 import { I18nService, LanguageSettingsStore } from './i18n.service';
 import { MemoryTranslationFolder } from './testing/memory-translation-folder';
 import { TranslateFileLoader } from './translate-file-loader';
-import { Translation } from './translation.generated';
+import { Translation } from './translation';
 import { TranslationPlaceholderParser } from './translation-placeholder-parser';
 
 class MemorySettings implements LanguageSettingsStore {

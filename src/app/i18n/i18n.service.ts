@@ -5,7 +5,7 @@ import { LanguageLiteral } from './language-literal';
 import { SettingsService } from '../foundation/settings';
 import { describeLocale, preferredSystemLocales } from './system-locale';
 import { TranslateFileLoader } from './translate-file-loader';
-import { Translation } from './translation.generated';
+import { Translation } from './translation';
 
 /** The part of the settings store the app language needs: the stored choice ("activeLanguage"). */
 export interface LanguageSettingsStore {

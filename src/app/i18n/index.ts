@@ -7,8 +7,8 @@ export type { TranslationFolder } from './translation-folder';
 export { HttpTranslationFolder } from './http-translation-folder';
 export { TranslationPlaceholderParser } from './translation-placeholder-parser';
 export { provideI18n, provideI18nCore } from './provide-i18n';
-export { TranslationKey } from './translation-key.generated';
-export { Translation } from './translation.generated';
-export type { TranslationArgument } from './translation.generated';
+export { Translation, TranslationKey } from './translation';
+export type { TranslationBinding } from './translation';
+export type { TranslationArgument, TranslationTexts } from './translation.generated';
 // Screens translate keys in their templates with the translation service's pipe.
 export { TranslatePipe, TranslateService } from '@ngx-translate/core';

@@ -5,8 +5,8 @@ import { Observable } from 'rxjs';
 export const I18N_FOLDER = 'i18n';
 
 /**
- * The codes of the tables the app is built with. A browser cannot list a folder over HTTP, so the web build
- * asks for each of these and keeps the ones the app folder holds.
+ * The codes of the tables the app is built with (public/i18n; a test keeps the two alike). A browser cannot
+ * list a folder over HTTP, so the web build takes this list as the folder's.
  */
 export const BUILT_IN_TABLE_CODES: readonly string[] = ['de', 'en', 'es', 'fr', 'ja', 'ko', 'ru', 'zh', 'zh_tw'];
 

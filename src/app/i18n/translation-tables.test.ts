@@ -1,16 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { readTableFiles } from './testing/file-translation-folder';
+import { BUILT_IN_TABLE_CODES } from './translation-folder';
 import {
   ENGLISH_KEYS_HELD, EXTRA_KEYS, codeUnitOrder, expectedKeySet, keysLackingInAllOthers, mayEqualEnglish,
 } from './testing/table-rules';
 
-// Runs over whatever tables the app folder holds, so each table is checked as soon as it lands.
+// Runs over the languages the app lists, so a table missing from the app folder fails instead of
+// taking its tests with it.
 const files = readTableFiles();
 const parsed = new Map<string, Record<string, unknown>>(
   [...files].map(([code, text]) => [code, JSON.parse(text) as Record<string, unknown>]));
 const en = parsed.get('en') as Record<string, string>;
 const englishKeys = Object.keys(en);
-const others = [...parsed.keys()].filter(code => code !== 'en');
+const others = BUILT_IN_TABLE_CODES.filter(code => code !== 'en');
 const KEY_SHAPE = /^[A-Za-z][A-Za-z0-9_]*$/;
 
 function placeholders(text: string): string[] {
@@ -20,6 +22,13 @@ function placeholders(text: string): string[] {
 function count(text: string, mark: string): number {
   return text.split(mark).length - 1;
 }
+
+describe('the app folder', () => {
+  it('holds a table for each language the app lists, and no other', () => {
+    expect([...files.keys()]).toEqual([...BUILT_IN_TABLE_CODES]);
+    expect(Object.keys(ENGLISH_KEYS_HELD).sort(codeUnitOrder)).toEqual([...BUILT_IN_TABLE_CODES]);
+  });
+});
 
 describe('the English table', () => {
   it('holds the 768 keys, sorted by key, each a plain identifier with a non-empty text', () => {
@@ -57,30 +66,29 @@ describe('the English table', () => {
   });
 });
 
-describe.each(others.length ? others : ['(none yet)'])('the %s table', code => {
-  const table = parsed.get(code);
-  const run = table ? it : it.skip;
+describe.each(others)('the %s table', code => {
+  const table = parsed.get(code) ?? {};
 
-  run('is a language the app knows, stored as one flat object of texts without a byte-order mark', () => {
-    expect(Object.keys(ENGLISH_KEYS_HELD)).toContain(code);
+  it('is in the app folder, stored as one flat object of texts without a byte-order mark', () => {
+    expect(files.has(code), `public/i18n/${code}.json`).toBe(true);
     expect(files.get(code)?.charCodeAt(0)).not.toBe(0xfeff);
     const t = table as Record<string, unknown>;
     expect(Object.keys(t).filter(k => typeof t[k] !== 'string')).toEqual([]);
   });
 
-  run('holds exactly the English keys it must and the extra keys', () => {
+  it('holds exactly the English keys it must and the extra keys', () => {
     const keys = Object.keys(table as object).sort(codeUnitOrder);
     const expected = expectedKeySet(code, englishKeys);
     expect(keys.filter(k => !expected.includes(k)), 'keys it must not hold').toEqual([]);
     expect(expected.filter(k => !keys.includes(k)), 'keys it lacks').toEqual([]);
   });
 
-  run('has no empty text', () => {
+  it('has no empty text', () => {
     const t = table as Record<string, string>;
     expect(Object.keys(t).filter(k => typeof t[k] === 'string' && t[k].trim() === '')).toEqual([]);
   });
 
-  run('uses exactly the placeholder names of the English text', () => {
+  it('uses exactly the placeholder names of the English text', () => {
     const t = table as Record<string, string>;
     const wrong = Object.keys(t).filter(k => k in en && typeof t[k] === 'string')
       .filter(k => placeholders(t[k]).join() !== placeholders(en[k]).join())
@@ -88,7 +96,7 @@ describe.each(others.length ? others : ['(none yet)'])('the %s table', code => {
     expect(wrong).toEqual([]);
   });
 
-  run('keeps line breaks and the bold and colour marks', () => {
+  it('keeps line breaks and the bold and colour marks', () => {
     const t = table as Record<string, string>;
     const lostBreaks = Object.keys(t).filter(k => k in en && en[k].includes('\n') && !t[k].includes('\n'));
     expect(lostBreaks).toEqual([]);
@@ -97,7 +105,7 @@ describe.each(others.length ? others : ['(none yet)'])('the %s table', code => {
     expect(t['soundbar_not_found_insertion_info']).toContain('#{{resetString}}#');
   });
 
-  run('translates every text that is not a name', () => {
+  it('translates every text that is not a name', () => {
     const t = table as Record<string, string>;
     const copies = Object.keys(t).filter(k => k in en && t[k] === en[k] && !mayEqualEnglish(code, k));
     expect(copies).toEqual([]);

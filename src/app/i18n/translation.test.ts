@@ -1,28 +1,30 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateLoader, provideTranslateParser, provideTranslateService } from '@ngx-translate/core';
+import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { I18nService } from './i18n.service';
 import { FileTranslationFolder } from './testing/file-translation-folder';
 import { TranslateFileLoader } from './translate-file-loader';
-import { TranslationKey } from './translation-key.generated';
-import { Translation } from './translation.generated';
+import { Translation, TranslationKey } from './translation';
 import { TranslationPlaceholderParser } from './translation-placeholder-parser';
 
 const englishOnly = { activeLanguage: 'en' };
 
-function accessors(): { getters: string[]; functions: string[] } {
-  const own = Object.getOwnPropertyNames(Translation)
-    .filter(name => !['length', 'name', 'prototype', 'translateService', '_init', 'byKey', 'lookup'].includes(name));
-  const getters = own.filter(name => Object.getOwnPropertyDescriptor(Translation, name)?.get);
-  const functions = own.filter(name => typeof Object.getOwnPropertyDescriptor(Translation, name)?.value === 'function');
-  return { getters, functions };
-}
+const english = JSON.parse(readFileSync('public/i18n/en.json', 'utf8')) as Record<string, string>;
+const keysWithPlaceholders = Object.keys(english).filter(key => /\{\{\w+\}\}/.test(english[key]));
 
 describe('Translation before it is bound', () => {
   it('gives the key itself', () => {
     Translation.translateService = undefined;
     expect(Translation.app_ok).toBe('app_ok');
-    expect(Translation.switchoff_dialog_desc('X')).toBe('switchoff_dialog_desc');
+    // nothing tells a key from another text yet: it stands for itself, as every text does before binding
+    expect(Translation.byKey('app_ok')).toBe('app_ok');
+    expect(Translation.byKey('welcome_text')).toBeUndefined();
+  });
+
+  it('still reads a key with placeholders as a function, so a page reading it before the tables came does not break', () => {
+    Translation.translateService = undefined;
+    expect(Translation.welcome_text('A', 'B')).toBe('welcome_text');
   });
 });
 
@@ -39,18 +41,18 @@ describe('Translation over the shipped tables, English in effect', () => {
     new I18nService(TestBed.inject(TranslateService), loader, englishOnly);
   });
 
-  it('has one member per English key, each with the key as value', () => {
+  it('names every key as itself', () => {
     expect(TranslationKey.app_ok).toBe('app_ok');
     expect(TranslationKey.no_function).toBe('no_function');
-    expect(Object.keys(TranslationKey)).toHaveLength(768);
-    expect(Object.entries(TranslationKey).filter(([name, value]) => name !== value)).toEqual([]);
   });
 
-  it('has 768 accessors, 24 of them functions', () => {
-    const { getters, functions } = accessors();
-    expect(getters.length + functions.length).toBe(768);
-    expect(functions).toHaveLength(24);
-    expect([...getters, ...functions].sort()).toEqual(Object.keys(TranslationKey).sort());
+  it('reads every English key: a placeholder-free text as a property, the others as functions', () => {
+    expect(keysWithPlaceholders).toHaveLength(24);
+    for (const key of Object.keys(english)) {
+      const value: unknown = (Translation as unknown as Record<string, unknown>)[key];
+      if (keysWithPlaceholders.includes(key)) expect(typeof value, key).toBe('function');
+      else expect(value, key).toBe(english[key]);
+    }
   });
 
   it.each([

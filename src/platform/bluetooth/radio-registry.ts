@@ -1,9 +1,8 @@
-import { SimulatorRadio } from '../../sim/simulator-radio';
 import type { Radio } from './radio';
 
 /**
- * The radio is chosen once at start-up, before the first library object is fetched; the simulator's radio
- * is the default. Changing it later drops the library's singletons, so that they bind to the new radio.
+ * The radio is chosen once at start-up (by the app's composition root), before the first library object
+ * is fetched. Changing it later drops the library's singletons, so that they bind to the new radio.
  */
 let current: Radio | undefined;
 const resetHooks = new Set<() => void>();
@@ -14,7 +13,7 @@ export function setRadio(radio: Radio): void {
 }
 
 export function getRadio(): Radio {
-  current ??= new SimulatorRadio();
+  if (!current) throw new Error('No radio has been chosen: call setRadio before the first Bluetooth object is made');
   return current;
 }
 

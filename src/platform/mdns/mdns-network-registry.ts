@@ -1,9 +1,8 @@
-import { SimulatedMdnsNetwork } from '../../sim/mdns/simulated-mdns-network';
 import type { MdnsNetwork } from './mdns-network';
 
 /**
- * The network is chosen once at start-up, before the first browser object is fetched; the simulator's home
- * network is the default. Changing it later drops the browser's singleton, so that it binds to the new one.
+ * The network is chosen once at start-up (by the app's composition root), before the first browser object
+ * is fetched. Changing it later drops the browser's singleton, so that it binds to the new one.
  */
 let current: MdnsNetwork | undefined;
 const resetHooks = new Set<() => void>();
@@ -14,7 +13,7 @@ export function setMdnsNetwork(network: MdnsNetwork): void {
 }
 
 export function getMdnsNetwork(): MdnsNetwork {
-  current ??= new SimulatedMdnsNetwork();
+  if (!current) throw new Error('No home network has been chosen: call setMdnsNetwork before the first browse');
   return current;
 }
 

@@ -9,4 +9,5 @@ export * from './gaia3-responder';
 export * from './corvid-responder';
 export * from './tarvo-responder';
 export * from './speak-protocol';
+export * from './sim-model-behaviour';
 export * from './sim-product-files';

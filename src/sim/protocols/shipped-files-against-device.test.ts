@@ -2,8 +2,12 @@ import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import k3 from '../../../public/k3.json';
+import k4 from '../../../public/k4.json';
 import lx01 from '../../../public/lx01.json';
 import rq200 from '../../../public/rq200.json';
+import rq200sports from '../../../public/rq200sports.json';
+import rq400 from '../../../public/rq400.json';
+import rq400II from '../../../public/rq400II.json';
 import tj80 from '../../../public/tj80.json';
 import zn450 from '../../../public/zn450.json';
 import { BluetoothConnectionMode } from '../../app/bluetooth';
@@ -53,6 +57,10 @@ const files = [
   ['zn450.json', zn450, PIProtocol.GAIA, BluetoothConnectionMode.RFCOMM, (j: unknown, o: Options) => new GaiaResponder(readSimProduct(j), { ...o, serial: true })],
   ['tj80.json', tj80, PIProtocol.GAIA, BluetoothConnectionMode.RFCOMM, (j: unknown, o: Options) => new GaiaResponder(readSimProduct(j), { ...o, serial: true })],
   ['rq200.json', rq200, PIProtocol.GAIA3, BluetoothConnectionMode.BLE, (j: unknown, o: Options) => new Gaia3Responder(readSimProduct(j), { ...o, serial: false })],
+  ['rq200sports.json', rq200sports, PIProtocol.GAIA3, BluetoothConnectionMode.BLE, (j: unknown, o: Options) => new Gaia3Responder(readSimProduct(j), { ...o, serial: false })],
+  ['rq400.json', rq400, PIProtocol.GAIA, BluetoothConnectionMode.BLE, (j: unknown, o: Options) => new GaiaResponder(readSimProduct(j), { ...o, serial: false })],
+  ['rq400II.json', rq400II, PIProtocol.GAIA3, BluetoothConnectionMode.BLE, (j: unknown, o: Options) => new Gaia3Responder(readSimProduct(j), { ...o, serial: false })],
+  ['k4.json', k4, PIProtocol.GAIA3, BluetoothConnectionMode.BLE, (j: unknown, o: Options) => new Gaia3Responder(readSimProduct(j), { ...o, serial: false })],
   ['k3.json', k3, PIProtocol.CORVID, BluetoothConnectionMode.RFCOMM, (j: unknown, o: Options) => new CorvidResponder(readSimProduct(j), o)],
   ['lx01.json', lx01, PIProtocol.TARVO, BluetoothConnectionMode.BLE, (j: unknown, o: Options) => new TarvoResponder(readSimProduct(j), o)],
 ] as const;
@@ -111,11 +119,14 @@ describe.each(files)('%s against the simulated device', (_, json, protocol, mode
   });
 });
 
-describe('rq200.json notification registrations', () => {
+/** The methods that open a device's notifications: GAIA3 feature groups, GAIA event registrations. */
+const registration = (f: SimFeature) => /^RegisterNotification_|EvtRegister$|^PairedDevicesEnableConnectionChangedEvent$/.test(f.name);
+
+describe.each(files.filter(([, json]) => json.protocol === 'GAIAV3' || json === rq400))('%s notification registrations', (_, json, protocol, mode, make) => {
   it('open every notification the file listens to', () => {
-    const responder = new Gaia3Responder(readSimProduct(rq200), { requireRegistration: true, serial: false });
-    const app = pair(rq200, PIProtocol.GAIA3, BluetoothConnectionMode.BLE, responder);
-    for (const f of responder.product.features.filter(f => /^RegisterNotification_/.test(f.name))) {
+    const responder = make(json, { requireRegistration: true });
+    const app = pair(json, protocol, mode, responder);
+    for (const f of responder.product.features.filter(registration)) {
       const command = f.invocation?.command;
       if (command) app.send(command.name, sample(command, f.invocation?.additionalValues ?? []));
     }

@@ -26,6 +26,15 @@ export const SIM_PRODUCT_FILES: Readonly<Record<string, string>> = {
 };
 
 /**
+ * Catalogue model -> the side its protocol is spoken on where the model offers the protocol on both and
+ * the app talks to it on the other than the serial port (the RQ 200 Sports: GAIA on FDCE, the serial port
+ * beside it).
+ */
+export const SIM_PROTOCOL_SIDES: Readonly<Record<string, 'le' | 'classic'>> = {
+  RQ200_SPORTS: 'le',
+};
+
+/**
  * Makes every device in the room speak its model's protocol. `load` gives the parsed product description
  * of a file base name, or undefined when there is none (yet); devices without one stay silent. The
  * result maps device addresses to their responders.
@@ -41,7 +50,8 @@ export async function speakProtocolsInRoom(
     if (!file) continue;
     const json = await load(file);
     if (json === undefined || json === null) continue;
-    responders.set(device.address, speakProtocol(device, json, options));
+    const transport = options.transport ?? SIM_PROTOCOL_SIDES[device.model.model];
+    responders.set(device.address, speakProtocol(device, json, { ...options, transport }));
   }
   return responders;
 }

@@ -2,6 +2,7 @@ import type { SimCommandDef, SimCommandRole, SimFeature, SimProduct } from './si
 import { valueOfWrite } from './sim-product';
 import { SimByteWriter, defaultValue, writeParams, type SimDialect, type SimParamDef, type SimValue } from './sim-wire';
 import { firmwareValues, type SimFirmwareForm, type SimFirmwareVersion } from './sim-firmware';
+import type { SimModelBehaviour } from './sim-model-behaviour';
 
 /** One command the device received, as it understood it. */
 export interface SimReceivedCommand {
@@ -74,9 +75,12 @@ export abstract class SimProtocolResponder {
   readonly received: SimReceivedCommand[] = [];
   /** places where the product description disagrees with the wire format's own rules */
   readonly notes: string[] = [];
+  /** the model's own device behaviour (touch slots, timers, batteries, ...), where its model has one */
+  behaviour: SimModelBehaviour | undefined;
   protected readonly requireRegistration: boolean;
   private readonly values = new Map<string, SimValue[]>();
   private readonly replies = new Map<string, (request: readonly SimValue[]) => readonly SimValue[] | undefined>();
+  private readonly writeRules = new Map<string, (written: readonly SimValue[], stored: readonly SimValue[]) => readonly SimValue[]>();
   private readonly faults: PendingFault[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private link: SimProtocolLink | undefined;
@@ -122,6 +126,16 @@ export abstract class SimProtocolResponder {
   setReply(feature: string, reply: (request: readonly SimValue[]) => readonly SimValue[] | undefined): this {
     if (this.requireFeature(feature).kind !== 'method') throw new Error(`feature ${feature} is not a method`);
     this.replies.set(feature, reply);
+    return this;
+  }
+
+  /**
+   * Scripts how a write changes a property's value (a device that keeps a list and takes one entry of it
+   * per write); without a rule the written value replaces the stored one.
+   */
+  setWriteRule(feature: string, rule: (written: readonly SimValue[], stored: readonly SimValue[]) => readonly SimValue[]): this {
+    if (this.requireFeature(feature).kind !== 'property') throw new Error(`feature ${feature} is not a property`);
+    this.writeRules.set(feature, rule);
     return this;
   }
 
@@ -260,11 +274,16 @@ export abstract class SimProtocolResponder {
       if (response) replyValues = this.layout(response, feature, decoded.params, this.value(feature.name), false);
     } else if (role === 'set') {
       response = feature.set?.response;
-      if (status === 0) this.values.set(feature.name, valueOfWrite(decoded.params, feature.set?.additionalValues ?? []));
+      if (status === 0) {
+        const written = valueOfWrite(decoded.params, feature.set?.additionalValues ?? []);
+        const rule = this.writeRules.get(feature.name);
+        this.values.set(feature.name, rule ? [...rule(written, this.value(feature.name))] : written);
+      }
       if (response) replyValues = decoded.params;
     } else {
       response = feature.result?.response;
-      const scripted = this.replies.get(feature.name)?.(decoded.params);
+      // a refused call changes nothing on the device, so a scripted reply (which may keep state) is not asked
+      const scripted = status === 0 ? this.replies.get(feature.name)?.(decoded.params) : undefined;
       if (response) replyValues = scripted ? [...scripted] : (this.values.get(feature.name) ?? decoded.params);
     }
     const reply = this.encodeReply(decoded, response, replyValues, status);

@@ -4,6 +4,7 @@ import { CORVID_HEADER_LENGTH, CorvidResponder } from './corvid-responder';
 import { SIM_DEFAULT_FIRMWARE, SIM_FIRMWARE_FORMS, type SimFirmwareVersion } from './sim-firmware';
 import { Gaia3Responder } from './gaia3-responder';
 import { GaiaResponder } from './gaia-responder';
+import { SIM_MODEL_BEHAVIOURS, SimModelBehaviour } from './sim-model-behaviour';
 import { readSimProduct } from './sim-product';
 import type { SimProtocolResponder, SimProtocolResponderOptions } from './sim-protocol-responder';
 import { TarvoResponder } from './tarvo-responder';
@@ -92,5 +93,7 @@ export function speakProtocol(device: VirtualDevice, productJson: unknown, optio
   const forms = SIM_FIRMWARE_FORMS[device.model.model] ?? [];
   responder.useFirmwareForms(forms);
   if (forms.some(f => product.feature(f.feature))) responder.setFirmwareVersion(options.firmwareVersion ?? SIM_DEFAULT_FIRMWARE);
+  const behaviour = SIM_MODEL_BEHAVIOURS[device.model.model];
+  if (behaviour) responder.behaviour = new SimModelBehaviour(responder, behaviour);
   return responder;
 }

@@ -53,6 +53,20 @@ describe('bonding flows against the simulator', () => {
   /** The slice's own actions since the last look, without the product's. */
   const types = () => bed.takeTypes().filter(t => SLICE_TYPES.has(t));
 
+  /**
+   * Checks a time limit of a flow: advances in 10 ms steps until `started` holds (the limit starts
+   * there), then nothing happens until 20 ms before `limitMs` and the failure has come by the limit.
+   */
+  async function expectFailureAtLimit(started: () => boolean, limitMs: number): Promise<void> {
+    for (let waited = 0; waited < 10000 && !started(); waited += 10) await bed.advance(10);
+    expect(started()).toBe(true);
+    types();
+    await bed.advance(limitMs - 20);
+    expect(types()).toEqual([]);
+    await bed.advance(20);
+    expect(types()).toEqual([A.FAIL, A.DISCONNECT, A.DISCONNECTED]);
+  }
+
   async function tap(device: DeviceScanned): Promise<void> {
     bed.store.dispatch(new BTDeviceFullyIdentifiedAction(device));
     bed.takeTypes();
@@ -100,15 +114,12 @@ describe('bonding flows against the simulator', () => {
     expect(bed.shell.calls).toContain('navigateToDeviceList');
   });
 
-  it('BLE_EASY fails after 60000 ms when the platform never bonds', async () => {
+  it('BLE_EASY fails 60000 ms after its start when the platform never bonds', async () => {
     bed.radio.place('KTW2', { address: 'AA:00:00:00:00:04' }).acceptsPairing = false;
     await tap(deviceRecord('AA:00:00:00:00:04', DeviceTransport.BLE, DeviceVariant.KTW2));
-    await bed.advance(2000);
-    expect(types()).toEqual([A.BOND, A.CONNECT, A.EASY]);
-    await bed.advance(57000);
-    expect(types()).toEqual([]);
-    await bed.advance(3000);
-    expect(types()).toEqual([A.FAIL, A.DISCONNECT, A.DISCONNECTED]);
+    const seen: string[] = [];
+    await expectFailureAtLimit(() => (seen.push(...types()), seen.includes(A.EASY)), 60000);
+    expect(seen).toEqual([A.BOND, A.CONNECT, A.EASY]);
     expect((await bed.record('AA:00:00:00:00:04'))?.connectionState).toBe(DeviceConnectionState.DISCONNECTED);
   });
 
@@ -163,7 +174,14 @@ describe('bonding flows against the simulator', () => {
       expect(types()).toEqual([]);
     });
 
+    it('fails 60000 ms after the screen opened when no buttons are pressed', async () => {
+      await tap(deviceRecord(address, DeviceTransport.BLE, DeviceVariant.LX01));
+      await expectFailureAtLimit(() => bed.shell.modal !== undefined, 60000);
+      expect(bed.shell.modal).toBeUndefined();
+    });
+
     it('fails when the soundbar closes its pairing window', async () => {
+      (bed.radio.timing as { pairingWindowMs: number }).pairingWindowMs = 30000;
       await untilScreen();
       await bed.advance(31000);
       expect(types()).toEqual([A.FAIL, A.DISCONNECT, A.DISCONNECTED]);
@@ -195,14 +213,10 @@ describe('bonding flows against the simulator', () => {
       expect(types()).toEqual([A.BOND, A.CONNECT, A.BLE, A.FAIL, A.DISCONNECT, A.DISCONNECTED]);
     });
 
-    it('fails after 60000 ms without the buttons', async () => {
+    it('fails 60000 ms after the screen opened without the buttons', async () => {
       bed.radio.place(BLE_HEADSET, { address });
-      (bed.radio.timing as { pairingWindowMs: number }).pairingWindowMs = 600000;
       await tap(deviceRecord(address, DeviceTransport.BLE, DeviceVariant.TJ80));
-      await bed.advance(2000);
-      types();
-      await bed.advance(60000);
-      expect(types()).toEqual([A.FAIL, A.DISCONNECT, A.DISCONNECTED]);
+      await expectFailureAtLimit(() => bed.shell.modal !== undefined, 60000);
     });
   });
 

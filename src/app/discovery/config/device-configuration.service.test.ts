@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BondingType as B, DeviceTransport as T, DeviceType, DeviceVariant as V, HeadphoneType as H } from '../../foundation';
 import { SmartUUID as U } from '../../bluetooth';
@@ -16,8 +17,13 @@ class NoteWriter implements TraceWriter {
 const typeOf = (mainType: V, variant: V = mainType): DeviceType => ({ mainType, variant });
 
 let writer: NoteWriter;
-// each text shows as its key in angle brackets, so a test sees which key was read
-beforeAll(() => Translation._init({ instant: (key: string) => `<${key}>` } as unknown as TranslateService));
+// each text shows as its key in angle brackets, so a test sees which key was read; the English table
+// tells which texts are keys
+const english: unknown = JSON.parse(readFileSync('public/i18n/en.json', 'utf8'));
+beforeAll(() => Translation._init({
+  instant: (key: string) => `<${key}>`,
+  getTranslations: () => english,
+} as unknown as TranslateService));
 beforeEach(() => {
   resetTraceForTests();
   trace.addCategories('DeviceConfigurationService');

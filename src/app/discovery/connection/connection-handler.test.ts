@@ -123,6 +123,19 @@ describe('ConnectionHandler: one attempt at a time', () => {
     expect(ConnectionHandler.hasPendingQueueItems()).toBe(false);
   });
 
+  // the Bluetooth layer itself never reports a removed pairing: a consumer that meets the state on the
+  // device's stream stands for it here
+  it('tells an attempt that ends in a removed pairing apart from one that could not connect', async () => {
+    radio.place('KTW3', { address: A }).setFaults({ ignoreServiceDiscovery: true });
+    const device = ble(A);
+    const outcome = request(device);
+    await vi.advanceTimersByTimeAsync(200);
+    device.nativeBluetoothDevice!.connectionState.next(S.InvalidPairing);
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(outcome.error).toBe('Pairing not successful. Peer removed pairing information.');
+    expect(ConnectionHandler.currentConnections.has(A)).toBe(false);
+  });
+
   it('fails an attempt whose link is closed during the connect with "Could not connect to device."', async () => {
     radio.place('KTW3', { address: A }).setFaults({ connectDelayMs: 500 });
     const device = ble(A);

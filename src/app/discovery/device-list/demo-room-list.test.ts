@@ -5,6 +5,7 @@ import { DeviceTransport, DeviceVariant } from '../../foundation';
 import { demoRoomSoundbars, furnishDemoHomeNetwork, furnishDemoRoom, type DemoRoomName } from '../../../sim';
 import { DiscoveryTestBed } from '../effects/discovery-test-bed';
 import { DeviceListService } from './device-list.service';
+import { readEnglishTable } from '../../i18n/testing/file-translation-folder';
 
 // The demo rooms are what a new user tries first: every device a room places must reach the list, so a
 // catalogue change (a weaker signal, a new model) cannot quietly hide a model from the demo.
@@ -56,8 +57,12 @@ describe('the full demo room', () => {
 
     expect(list).toHaveLength(23);
     const bluetooth = list.filter(d => d.transport !== DeviceTransport.WIFI);
-    // the tile shows the configuration's display name, else the device's own name
-    expect(bluetooth.map(d => d.config?.displayName || d.name).sort()).toEqual(FULL_ROOM_BLUETOOTH_TITLES);
+    // the tile shows the configuration's display name, else the device's own name; the name is read in
+    // English whether or not this test run has bound the translations yet
+    const english = readEnglishTable();
+    const inEnglish = (title: string) => english[title] ?? title;
+    expect(bluetooth.map(d => inEnglish(d.config?.displayName || d.name)).sort())
+      .toEqual(FULL_ROOM_BLUETOOTH_TITLES.map(inEnglish).sort());
     expect(list.filter(d => d.transport === DeviceTransport.WIFI).map(d => d.serial).sort())
       .toEqual(['DEMO-WIFI-LX01', 'DEMO-WIFI-LX02']);
   });

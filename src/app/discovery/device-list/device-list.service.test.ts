@@ -82,6 +82,24 @@ describe('DeviceListService over the simulated room', () => {
     expect((await list()).map(d => d.id)).not.toContain('AA:00:00:00:02:05-mock');
   });
 
+  it('with the real scanners, is scanning without a break from the Bluetooth scan through the soundbar identification into the Wi-Fi scan', async () => {
+    bed.dispose();
+    bed = new DiscoveryTestBed({ realScanners: true });
+    service = TestBed.inject(DeviceListService);
+    bed.network.placeSoundbar('LX01', { serial: 'BAR-TWIN' });
+    bed.radio.place('LX01', { address: 'AA:00:00:00:02:04', serialNumber: 'BAR-TWIN', manufacturerData: [1] });
+    const flags: boolean[] = [];
+    const subscription = service.isScanning$.subscribe(f => flags.push(f));
+    service.startScan();
+    await bed.advance(30000);
+    subscription.unsubscribe();
+    // the soundbar is identified over a connection after the Bluetooth scan, then looked for on Wi-Fi
+    expect(bed.radio.calls.ops('AA:00:00:00:02:04')).toContain('connect');
+    const fromStart = flags.slice(flags.indexOf(true));
+    expect(fromStart.filter(f => !f)).toEqual([false]);
+    expect(fromStart.at(-1)).toBe(false);
+  });
+
   it('a bonded device becomes known, survives a restart and is connected again', async () => {
     await connectKtw2();
     expect((await list()).map(d => [d.id, d.connectionState])).toEqual([[KTW2, DeviceConnectionState.CONNECTED]]);

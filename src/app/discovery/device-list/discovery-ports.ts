@@ -61,6 +61,8 @@ export interface DiscoveryScanner {
   clear(): void;
   readonly isScanning$: Observable<boolean>;
   findWifiDevice(device: DeviceScanned, handleBleDevice?: boolean): void;
+  /** Keeps `isScanning$` true until the work on a scan's report (its identification) has settled. */
+  handOver?(work: Promise<unknown>): void;
   /** The name a Wi-Fi soundbar is configured with, or none (`getConfiguredName` of `WifiDeviceHelper`). */
   getConfiguredName(device: DeviceScanned): Promise<string | undefined>;
 }

@@ -1,28 +1,52 @@
-import { APP_BOOTSTRAP_LISTENER, EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
+import {
+  EnvironmentInjector, EnvironmentProviders, inject, makeEnvironmentProviders, provideEnvironmentInitializer,
+} from '@angular/core';
 import { ConnectivityModalService, ConnectivityService } from '../../foundation/connectivity';
 import { BottomSheetService, ModalService } from '../../foundation/modal';
 import { NavigationService } from '../../foundation/navigation';
-import { provideProducts } from '../../products';
+import { ProductService, provideProducts } from '../../products';
+import { BluetoothStatusService } from '../bluetooth-status';
+import { BlePairingScreenService } from '../pairing-screen/ble-pairing-screen.service';
 import { provideDiscoveryFlows } from '../effects/provide-discovery-flows';
-import { Scanner } from '../scanners';
+import { Scanner, WifiScanner } from '../scanners';
 import { WifiDeviceHelper } from '../wifi';
+import { DeviceListService } from './device-list.service';
 import { exposeDiscoveryForScenarios } from './discovery-scenario-hook';
 import {
   DISCOVERY_BOTTOM_SHEET, DISCOVERY_CONNECTIVITY, DISCOVERY_MODALS, DISCOVERY_NAVIGATION, DISCOVERY_SCANNER,
-  DiscoveryConnectivity, DiscoveryScanner,
+  DiscoveryConnectivity, DiscoveryModals, DiscoveryScanner,
 } from './discovery-ports';
 
 /**
  * Device discovery and connection in the app: the devices and product slices, the connection,
  * identification, bonding and product effects, and the discovery ports bound to the shell's services
- * and the scanners. Needs the root store and effects and the shell set up.
+ * and the scanners. Needs the root store and effects and the shell set up. The services are made where
+ * these providers are given (the app's device layer loads apart from the first screen), so that they
+ * find the ports bound here.
  */
 export function provideDiscovery(): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideProducts(),
     provideDiscoveryFlows(),
+    DeviceListService, ProductService, BlePairingScreenService, Scanner, WifiScanner, BluetoothStatusService,
     { provide: DISCOVERY_NAVIGATION, useExisting: NavigationService },
-    { provide: DISCOVERY_MODALS, useExisting: ModalService },
+    {
+      provide: DISCOVERY_MODALS,
+      useFactory: (): DiscoveryModals => {
+        const modals = inject(ModalService);
+        // modal pages of discovery (the pairing screen) read the ports bound here, wherever they are hosted
+        const injector = inject(EnvironmentInjector);
+        return {
+          createModalContext: (vcRef, title, payload, ok, cancel) =>
+            modals.createModalContext(vcRef as Parameters<ModalService['createModalContext']>[0], title, payload, ok, cancel),
+          createModal: (component, context) =>
+            modals.createModal(component, context as Parameters<ModalService['createModal']>[1], injector),
+          closeModal: () => modals.closeModal(),
+          alertDialog: (message, buttonText, title) => modals.alertDialog(message, buttonText, title),
+          confirmationDialog: (title, message, ok, cancel) => modals.confirmationDialog(title, message, ok, cancel),
+        };
+      },
+    },
     { provide: DISCOVERY_BOTTOM_SHEET, useExisting: BottomSheetService },
     {
       provide: DISCOVERY_CONNECTIVITY,
@@ -41,11 +65,12 @@ export function provideDiscovery(): EnvironmentProviders {
           clear: () => scanner.clear(),
           isScanning$: scanner.isScanning$,
           findWifiDevice: (device, handleBleDevice) => scanner.findWifiDevice(device, handleBleDevice),
+          handOver: work => scanner.handOver(work),
           getConfiguredName: device => WifiDeviceHelper.getConfiguredName(device),
         };
       },
     },
     // scenarios over the demo's simulator tap devices without the device list screen
-    { provide: APP_BOOTSTRAP_LISTENER, multi: true, useFactory: exposeDiscoveryForScenarios },
+    provideEnvironmentInitializer(() => exposeDiscoveryForScenarios()()),
   ]);
 }

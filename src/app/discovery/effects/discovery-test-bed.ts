@@ -168,6 +168,7 @@ export class DiscoveryTestBed {
                 clear: () => scanner.clear(),
                 isScanning$: scanner.isScanning$,
                 findWifiDevice: (device, handleBleDevice) => scanner.findWifiDevice(device, handleBleDevice),
+                handOver: work => scanner.handOver(work),
                 getConfiguredName: device => WifiDeviceHelper.getConfiguredName(device),
               };
             },

@@ -61,7 +61,12 @@ export class IdentificationEffects implements OnDestroy {
         ofType<BTDeviceScannedAction>(BT_DEVICE_SCANNED),
         map(action => action.device),
         filter((device): device is DeviceScanned => !!device),
-        mergeMap(device => this.identifyScanned(device)),
+        mergeMap(device => {
+          const work = this.identifyScanned(device);
+          // the list stays in its scanning view until the scan's devices are placed
+          this.scanner.handOver?.(work);
+          return work;
+        }),
       ),
     { dispatch: false },
   );

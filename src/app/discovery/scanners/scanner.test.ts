@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { ActionsSubject } from '@ngrx/store';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { DeviceConnectionState, DeviceScanned, DeviceTransport, DeviceVariant } from '../../foundation';
@@ -6,6 +7,7 @@ import { DeviceConfigurationService } from '../config/device-configuration.servi
 import { BT_DEVICE_SCANNED, BTDeviceFullyIdentifiedAction, type BTDeviceScannedAction } from '../store';
 import { collectTraceLines } from '../wifi/testing/trace-lines';
 import { Scanner } from './scanner';
+import { WifiScanner } from './wifi-scanner';
 import { ScannerTestBed } from './testing/scanner-test-bed';
 
 let bed: ScannerTestBed;
@@ -164,5 +166,30 @@ describe('Scanner: Wi-Fi twin search and scanning flag', () => {
     await vi.advanceTimersByTimeAsync(10000);
     expect(flags).toEqual([false, true, false]);
   });
-});
 
+  it.each([
+    ['at once', 0],
+    ['after a slow Wi-Fi check', 300],
+  ])('stays scanning from the Bluetooth scan into the Wi-Fi scan its soundbar starts (answer %s)', async (_label, delayMs) => {
+    start();
+    const soundbar = await bed.bleSoundbar('E1:00:00:00:00:02', 'SB', [1]);
+    bed.connectivity.service.hasWifi.mockImplementation(() => new Promise(r => setTimeout(() => r(true), delayMs)));
+    // the identification's part: a scanned soundbar goes to the twin search
+    TestBed.inject(ActionsSubject).subscribe(action => {
+      if (action.type === BT_DEVICE_SCANNED && (action as BTDeviceScannedAction).device?.id === soundbar.id) {
+        scanner.findWifiDevice(soundbar);
+      }
+    });
+    const flags: boolean[] = [];
+    scanner.isScanning$.subscribe(f => flags.push(f));
+    scanner.init();
+    await vi.advanceTimersByTimeAsync(Scanner.BT_SCANNING_TIME + delayMs + 100);
+    expect(summary()).toContain('BLE E1:00:00:00:00:02');
+    expect(flags.at(-1)).toBe(true);
+    await vi.advanceTimersByTimeAsync(WifiScanner.WIFI_SCANNING_TIME);
+    // from the start of the Bluetooth scan on, the one idle moment is the end of the Wi-Fi scan
+    const fromStart = flags.slice(flags.indexOf(true));
+    expect(fromStart.filter(f => !f)).toEqual([false]);
+    expect(fromStart.at(-1)).toBe(false);
+  });
+});

@@ -46,10 +46,20 @@ export class Scanner {
   private rfcomm: Bluetooth | undefined;
   private subscriptions = new Subscription();
 
-  /** True while the Bluetooth or the Wi-Fi scan runs; emits on every change of either flag. */
-  readonly isScanning$: Observable<boolean> = combineLatest([this.btRunning$, this.wifiScanner.wifiScanRunning$]).pipe(
-    map(([bt, wifi]) => bt || wifi),
-  );
+  /** Work on the reports of a finished scan (their identification) that has not yet settled. */
+  private readonly handingOver$ = new BehaviorSubject<number>(0);
+  /** Reports the running scan's collection; set while a Bluetooth scan runs. */
+  private reportRunningScan: (() => void) | undefined;
+
+  /**
+   * True while the Bluetooth or the Wi-Fi scan runs; emits on every change of either flag. A Bluetooth
+   * scan reports its devices before its flag drops, their identification (`handOver`) counts as
+   * scanning until it settles, and a twin search counts as Wi-Fi scanning until it has decided, so the
+   * hand-over from one scan to the other never reads as idle.
+   */
+  readonly isScanning$: Observable<boolean> = combineLatest([
+    this.btRunning$, this.wifiScanner.wifiSearchBusy$, this.handingOver$,
+  ]).pipe(map(([bt, wifi, handingOver]) => bt || wifi || handingOver > 0));
 
   init(): void {
     if (isRunningOnEmulator()) return;
@@ -59,6 +69,7 @@ export class Scanner {
   }
 
   clear(): void {
+    this.reportRunningScan = undefined;
     this.subscriptions.unsubscribe();
     this.subscriptions = new Subscription();
     this.stopBluetoothScan();
@@ -89,21 +100,24 @@ export class Scanner {
     let ended = false;
     const end = (): void => {
       ended = true;
+      if (this.reportRunningScan === report) this.reportRunningScan = undefined;
       for (const follower of collection.followers.values()) follower.unsubscribe();
       ended$.next();
       ended$.complete();
     };
+    const report = (): void => {
+      if (ended) return;
+      end();
+      for (const record of collection.rfcomm.values()) this.dispatch(new BTDeviceScannedAction(record));
+      for (const record of collection.ble.values()) this.dispatch(new BTDeviceScannedAction(record));
+    };
+    this.reportRunningScan = report;
     this.subscriptions.add(
       reports$.pipe(takeUntil(flagChanged$)).subscribe({
         next: device => {
           if (!ended) this.follow(device, collection);
         },
-        complete: () => {
-          if (ended) return;
-          end();
-          for (const record of collection.rfcomm.values()) this.dispatch(new BTDeviceScannedAction(record));
-          for (const record of collection.ble.values()) this.dispatch(new BTDeviceScannedAction(record));
-        },
+        complete: report,
         error: (error: unknown) => {
           if (ended) return;
           end();
@@ -122,7 +136,16 @@ export class Scanner {
       this.ble.stopScan();
     }
     if (this.rfcomm && Bluetooth.hasPermissions()) this.rfcomm.stopScan();
+    // what the scan collected goes out while the flag still says scanning
+    this.reportRunningScan?.();
     this.btRunning$.next(false);
+  }
+
+  /** Counts as scanning until the work on one of the scan's reports has settled, whatever its outcome. */
+  handOver(work: Promise<unknown>): void {
+    this.handingOver$.next(this.handingOver$.value + 1);
+    const settled = (): void => this.handingOver$.next(this.handingOver$.value - 1);
+    work.then(settled, settled);
   }
 
   /** Hands the request on and returns at once. */

@@ -1,6 +1,9 @@
 import { Injectable, NgZone, inject } from '@angular/core';
 import { Store, type Action } from '@ngrx/store';
-import { BehaviorSubject, Subscription, concatMap, firstValueFrom, from, timer, type Observable } from 'rxjs';
+import {
+  BehaviorSubject, Subscription, combineLatest, concatMap, distinctUntilChanged, firstValueFrom, from, map, timer,
+  type Observable,
+} from 'rxjs';
 
 import { isAndroidBluetooth } from '../../bluetooth';
 import {
@@ -43,6 +46,8 @@ export class WifiScanner {
   private readonly tracer = new Tracer('WifiScanner');
 
   private readonly running$ = new BehaviorSubject<boolean>(false);
+  /** twin searches that have not yet decided (handed to a running scan, or decided the device) */
+  private readonly deciding$ = new BehaviorSubject<number>(0);
   private starting = false;
   /** bumped by `clear`, so that a start still asking about Wi-Fi does not start a scan after it */
   private generation = 0;
@@ -63,8 +68,29 @@ export class WifiScanner {
     return this.running$.asObservable();
   }
 
+  /**
+   * True while the Wi-Fi scan runs or a twin search is still deciding whether it needs one (the stored
+   * twin's reachability, the Wi-Fi check): the screens' scanning flag rests on it, so that the hand-over
+   * from the Bluetooth scan to the Wi-Fi scan shows no idle moment.
+   */
+  get wifiSearchBusy$(): Observable<boolean> {
+    return combineLatest([this.running$, this.deciding$]).pipe(
+      map(([running, deciding]) => running || deciding > 0),
+      distinctUntilChanged(),
+    );
+  }
+
   /** Looks for the Wi-Fi twin of a BLE soundbar; the outcome is dispatched, nothing is returned. */
   async findWifiDevice(bleDevice: DeviceScanned, handleBleDevice = true): Promise<void> {
+    this.deciding$.next(this.deciding$.value + 1);
+    try {
+      await this.decideWifiDevice(bleDevice, handleBleDevice);
+    } finally {
+      this.deciding$.next(this.deciding$.value - 1);
+    }
+  }
+
+  private async decideWifiDevice(bleDevice: DeviceScanned, handleBleDevice: boolean): Promise<void> {
     const data = bleDevice.nativeBluetoothDevice?.manufacturerSpecificData as Uint8Array | number | undefined;
     const advertisement = data instanceof Uint8Array ? Uint8Array.from(data) : data;
     if (await this.deviceExists(bleDevice)) return;
@@ -77,11 +103,12 @@ export class WifiScanner {
       hasWifi = false;
     }
     if (hasWifi) {
+      this.addPendingDevice(pending);
       if (!this.wifiScanRunning) {
         this.tracer.log('Start wifi scan');
-        void this.startWifiScan();
+        // awaited, so that the search counts as deciding until the scan runs (or the alert said no)
+        await this.startWifiScan();
       }
-      this.addPendingDevice(pending);
     } else {
       this.tracer.log('No wifi available, handle pending device directly');
       this.handlePendingDevice(pending);

@@ -22,7 +22,7 @@ import { provideDevicesSlice } from './provide-devices-slice';
 import { collectTraceLines } from '../wifi/testing/trace-lines';
 import {
   BTDeviceFullyIdentifiedAction, BTDeviceModelConfirmedAction, BTDeviceScannedAction, WIFIDeviceScannedAction,
-  WifiDeviceIdentifiedAction,
+  WifiDeviceIdentifiedAction, WIFIUnconfiguredDeviceScannedAction,
 } from './scan.actions';
 
 function record(id: string, transport = DeviceTransport.BLE, mainType = DeviceVariant.KTW2, serial?: string): DeviceScanned {
@@ -47,12 +47,19 @@ describe('devicesReducer', () => {
     expect(s.devices.get('A')).not.toBe(a);
   });
 
+  const twin = (connectionState: DeviceConnectionState) =>
+    Object.assign(record('A-mock', DeviceTransport.WIFI, DeviceVariant.LX01), { connectionState });
+  const inSetUpMode = {
+    id: 'AA:BB:CC:00:00:01', name: 'Soundbar set-up', images: { mainImage: '', listViewImage: '' },
+    transport: DeviceTransport.WIFI, bondingType: BondingType.UNKNOWN, tsScanned: 1000,
+    type: { mainType: DeviceVariant.LX02, variant: DeviceVariant.LX02 },
+  };
   it.each([
-    ['a temporary twin enters', DeviceConnectionState.NO_WIFI, 1],
-    ['a resolved soundbar waits for its identification', DeviceConnectionState.AVAILABLE, 0],
-  ])('Wi-Fi scan report: %s', (_, connectionState, count) => {
-    const twin = Object.assign(record('A-mock', DeviceTransport.WIFI, DeviceVariant.LX01), { connectionState });
-    expect(reduce(initialDevicesState(), new WIFIDeviceScannedAction(twin)).devices.size).toBe(count);
+    ['a temporary twin enters', new WIFIDeviceScannedAction(twin(DeviceConnectionState.NO_WIFI)), ['A-mock']],
+    ['a resolved soundbar waits for its identification', new WIFIDeviceScannedAction(twin(DeviceConnectionState.AVAILABLE)), []],
+    ['a soundbar in set-up mode enters', new WIFIUnconfiguredDeviceScannedAction(inSetUpMode), ['AA:BB:CC:00:00:01']],
+  ])('Wi-Fi scan report: %s', (_, action, ids) => {
+    expect([...reduce(initialDevicesState(), action).devices.keys()]).toEqual(ids);
   });
 
   it('a scan report, with or without device, changes nothing', () => {
@@ -76,14 +83,16 @@ describe('devicesReducer', () => {
     expect(reduce(s0, new ConnectDevice(record('B')))).toBe(s0);
   });
 
-  it('keeps known devices most recent first and remembers the last BLE device', () => {
+  it('keeps known devices most recent first and remembers the last BLE device, never a later RFCOMM one', () => {
+    const rfcomm = record('R', DeviceTransport.RFCOMM, DeviceVariant.K3);
     const s = reduce(initialDevicesState(),
       Object.assign(new WriteKnownDevices(record('A')), { connectedAt: 10 }),
-      Object.assign(new WriteKnownDevices(record('R', DeviceTransport.RFCOMM, DeviceVariant.K3)), { connectedAt: 20 }),
-      Object.assign(new WriteKnownDevices(record('A')), { connectedAt: 30 }));
-    expect(s.lastConnectedDevices.map(k => [k.id, k.lastTSConnected])).toEqual([['A', 30], ['R', 20]]);
+      Object.assign(new WriteKnownDevices(rfcomm), { connectedAt: 20 }),
+      Object.assign(new WriteKnownDevices(record('A')), { connectedAt: 30 }),
+      Object.assign(new WriteKnownDevices(rfcomm), { connectedAt: 40 }));
+    expect(s.lastConnectedDevices.map(k => [k.id, k.lastTSConnected])).toEqual([['R', 40], ['A', 30]]);
     expect(s.lastConnectedBleDevice?.id).toBe('A');
-    expect(s.lastConnectedDevices[0]).toMatchObject({ name: 'dev A', transport: DeviceTransport.BLE, tsScanned: 1000 });
+    expect(s.lastConnectedDevices[1]).toMatchObject({ name: 'dev A', transport: DeviceTransport.BLE, tsScanned: 1000 });
   });
 
   it('forgets a device everywhere', () => {

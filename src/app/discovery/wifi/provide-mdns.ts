@@ -1,21 +1,13 @@
-import { EnvironmentProviders, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { EnvironmentProviders, makeEnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
 
 import { setMdnsNetwork, type MdnsNetwork } from '../../../platform/mdns';
-import { createDemoMdnsNetwork, SimulatedMdnsNetwork } from '../../../sim';
-import { chooseDemoRoom } from '../../bluetooth';
 
 /**
- * Chooses the home network the mDNS browser sees before the first browse: the given one, else the
- * simulator's with the Wi-Fi soundbars of this start's demo room (served by the soundbar stand-in of
- * `npm start`). A simulated network is also reachable as `globalThis.velmoraHomeNetwork`, so that
- * end-to-end scenarios can place, withdraw and break soundbars.
+ * Chooses the home network the mDNS browser sees before the first browse: the given one, or the one the
+ * factory makes when these providers start. Which network that is belongs to the app's composition root.
  */
-export function provideMdns(network?: MdnsNetwork): EnvironmentProviders {
+export function provideMdns(network: MdnsNetwork | (() => MdnsNetwork)): EnvironmentProviders {
   return makeEnvironmentProviders([
-    provideAppInitializer(() => {
-      const chosen = network ?? createDemoMdnsNetwork(chooseDemoRoom());
-      setMdnsNetwork(chosen);
-      if (chosen instanceof SimulatedMdnsNetwork) Object.assign(globalThis, { velmoraHomeNetwork: chosen });
-    }),
+    provideEnvironmentInitializer(() => setMdnsNetwork(typeof network === 'function' ? network() : network)),
   ]);
 }

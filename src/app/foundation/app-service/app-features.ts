@@ -1,5 +1,6 @@
 import { Translation } from '../../i18n';
-import { IconFont } from '../../ui-kit';
+// the table's own file: the kit's index would bring every kit component into the first screen's bundle
+import { IconFont } from '../../ui-kit/styles/icon-font';
 import type { AppFeature } from '../store';
 import { AppFeatureType } from '../types';
 

@@ -1,9 +1,11 @@
 import { InjectionToken, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import type { Observable } from 'rxjs';
-import { DEVICES_FEATURE_KEY } from '../../discovery/store';
-import { PRODUCT_FEATURE_KEY } from '../../products';
-import { NetworkService } from '../../soundbar';
+// Straight from the files that define them, not through the subsystems' index files: the guard decides the
+// first screen, and those indexes would bring discovery and the products into the first screen's bundle.
+import { DEVICES_FEATURE_KEY } from '../../discovery/store/devices-state';
+import { PRODUCT_FEATURE_KEY } from '../../products/store/product-state';
+import { NetworkService } from '../../soundbar/network/network.service';
 import type { DeviceConnectionState, DeviceTransport, DeviceType } from '../types';
 
 /** What the guard reads of the current product (`getProduct` of `ProductService`): its device id. */

@@ -16,6 +16,7 @@ import {
   SetLicenseMetadataAction, SetPrivacyMetadataAction, provideApplicationSlice, providePrivacyAndLicenseSlice,
 } from '../store';
 import { DeviceConnectionState, DeviceTransport, DeviceVariant, LegalDocumentMetadata } from '../types';
+import { OSType, setOSTypeForTests } from '../utils';
 import { GUARD_DEVICE_SOURCE, GUARD_PRODUCT_SOURCE, GUARD_SOUNDBAR_SOURCE, GuardDevice } from './guard-sources';
 import { NextRouteGuard } from './next-route.guard';
 
@@ -31,6 +32,8 @@ interface Case {
   agreed?: boolean;
   agreedLicense?: LegalDocumentMetadata;
   shippedLicense?: LegalDocumentMetadata;
+  shippedPrivacy?: LegalDocumentMetadata;
+  os?: OSType;
   onboardingDone?: boolean;
   permissionsChecked?: boolean;
   product?: boolean;
@@ -84,7 +87,10 @@ describe('NextRouteGuard', () => {
     await vi.runAllTimersAsync();
     await init;
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    setOSTypeForTests(OSType.Android);
+    vi.useRealTimers();
+  });
 
   /** A returning user who has passed every step, changed by the case. */
   async function run(c: Case): Promise<boolean> {
@@ -99,7 +105,8 @@ describe('NextRouteGuard', () => {
     app.setFirstStart(c.firstStart ?? false);
     app.setPermissionsHaveBeenChecked(c.permissionsChecked ?? true);
     store.dispatch(new SetLicenseMetadataAction(c.shippedLicense ?? SHIPPED));
-    store.dispatch(new SetPrivacyMetadataAction(SHIPPED));
+    store.dispatch(new SetPrivacyMetadataAction(c.shippedPrivacy ?? SHIPPED));
+    setOSTypeForTests(c.os ?? OSType.Android);
     if (c.product ?? c.device !== undefined) product.next({ id: c.product === false ? 'gone' : 'dev-1' });
     device = c.device;
     sbDisconnect.next(c.sbDisconnect ?? false);
@@ -115,6 +122,7 @@ describe('NextRouteGuard', () => {
     ['first start, whatever else holds', { firstStart: true, device: connected }, welcome],
     ['licence not agreed', { agreed: false }, welcome],
     ['a newer licence version', { shippedLicense: { version: 2, creationDate: SHIPPED.creationDate } }, welcome],
+    ['a newer privacy policy version', { shippedPrivacy: { version: 2, creationDate: SHIPPED.creationDate } }, welcome],
     ['the same version made at another time',
       { shippedLicense: { version: 1, creationDate: new Date('2021-09-15T08:30:00.001Z') } }, welcome],
     ['no agreement stored and the licence agreed: not asked again for newer terms',
@@ -124,6 +132,7 @@ describe('NextRouteGuard', () => {
       ['navigate', ['app-onboarding']]],
     ['permissions not checked, before any product home', { permissionsChecked: false, device: connected },
       ['navigateByUrl', 'permissions/location']],
+    ['permissions not checked on iOS', { permissionsChecked: false, os: OSType.iOS }, ['navigateByUrl', 'permissions/ios-permission']],
     ['a connected headphone', { device: connected }, ['navigateToProductHome', false]],
     ['a headphone still connecting', { device: headphone(DeviceConnectionState.CONNECTING) }, ['navigateToDeviceList']],
     ['a Wi-Fi soundbar in any state', { device: soundbar(DeviceTransport.WIFI, DeviceConnectionState.NOT_AVAILABLE) },

@@ -73,6 +73,8 @@ const stored = () => ({
 describe('LocationService', () => {
   let platform: FakePlatform;
   let modals: FakeModals;
+  // the modal pages load with their first request
+  const modalShown = () => vi.waitFor(() => expect(modals.opened.length).toBeGreaterThan(0));
   let lines: string[];
   const writer: TraceWriter = {
     write: (m, category, type) => {
@@ -158,7 +160,7 @@ describe('LocationService', () => {
       const location = await service();
       platform.grantWhenInUse();
       const pending = location.getCurrentLocation();
-      await flush();
+      await modalShown();
       expect(modals.opened[0].component).toBe(LocationWhileUsePermissionComponent);
       modals.answer(true);
       await expect(pending).resolves.toEqual(HERE);
@@ -210,7 +212,7 @@ describe('LocationService', () => {
     ])('forBleScan %s opens its own modal', async (forBleScan, component) => {
       const location = await service();
       void location.askForLocationWhileInUsePermission(true, forBleScan).catch(() => undefined);
-      await flush();
+      await modalShown();
       expect(modals.opened[0].component).toBe(component);
     });
 
@@ -262,7 +264,7 @@ describe('LocationService', () => {
     it('"always": allow requests the background permission; decline rejects and stores nothing', async () => {
       const location = await service();
       const allowed = location.askForLocationAlwaysPermission();
-      await flush();
+      await modalShown();
       expect(modals.opened[0].component).toBe(LocationAlwaysPermissionComponent);
       modals.answer(true);
       await allowed;

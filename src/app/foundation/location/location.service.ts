@@ -7,11 +7,8 @@ import { ModalService } from '../modal';
 import { AppSettingsKey } from '../settings';
 import { Tracer } from '../tracing';
 import { goToPhoneSettings } from '../utils';
-import { LocationAlwaysPermissionComponent } from './location-always-permission.component';
-import { LocationForBleScanPermissionComponent } from './location-for-ble-scan-permission.component';
 import { LOCATION_IS_ANDROID } from './location-os.token';
 import { LocationPermissionKind } from './location-permission-kind';
-import { LocationWhileUsePermissionComponent } from './location-while-use-permission.component';
 import { PermissionManager } from './permission-manager';
 
 export const LOCATION_SERVICE_TRACE_CATEGORY = 'Location Service';
@@ -113,12 +110,17 @@ export class LocationService {
    */
   askForLocationWhileInUsePermission(askAgain = true, forBleScan = false): Promise<void> {
     if (this._permissionWasRejected && !askAgain) throw new Error(WONT_ASK_AGAIN);
-    const component = forBleScan === true ? LocationForBleScanPermissionComponent : LocationWhileUsePermissionComponent;
+    const component = forBleScan === true
+      ? () => import('./location-for-ble-scan-permission.component').then(m => m.LocationForBleScanPermissionComponent)
+      : () => import('./location-while-use-permission.component').then(m => m.LocationWhileUsePermissionComponent);
     return this.ask(component, LocationPermissionKind.WHEN_IN_USE);
   }
 
   askForLocationAlwaysPermission(): Promise<void> {
-    return this.ask(LocationAlwaysPermissionComponent, LocationPermissionKind.ALWAYS);
+    return this.ask(
+      () => import('./location-always-permission.component').then(m => m.LocationAlwaysPermissionComponent),
+      LocationPermissionKind.ALWAYS,
+    );
   }
 
   /** The system request alone: no modal, nothing stored. */
@@ -139,16 +141,12 @@ export class LocationService {
     return this._permissionStatus.asObservable();
   }
 
-  private ask(component: Type<unknown>, kind: LocationPermissionKind): Promise<void> {
+  /** The modal pages load with their first request: the first screen's bundle does without them. */
+  private ask(loadComponent: () => Promise<Type<unknown>>, kind: LocationPermissionKind): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       const pending: PendingAsk = { resolve, reject };
       this.zone.run(() => {
-        let opened: Promise<unknown>;
-        try {
-          opened = this.modalService.createModal(component);
-        } catch (err) {
-          opened = Promise.reject(err);
-        }
+        const opened = loadComponent().then(component => this.zone.run(() => this.modalService.createModal(component)));
         opened.then(
           result => (result === true ? this.accepted(kind, pending) : this.declined(kind, pending)),
           reason => {

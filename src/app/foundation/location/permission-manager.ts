@@ -1,5 +1,5 @@
 import { AndroidPermission, PermissionsPlatform, getPermissionsPlatform } from '../../../platform/permissions';
-import { ble } from '../../bluetooth';
+import { BTUtils, platformContext } from '../../../platform/bluetooth';
 
 /** From this Android API level on, location in the background is a permission of its own. */
 const BACKGROUND_LOCATION_API_LEVEL = 29;
@@ -43,7 +43,11 @@ export class PermissionManager {
     return this.platform.requestNotificationPermission();
   }
 
+  /**
+   * Whether Bluetooth is on, as `isEnabled()` of the BLE `Bluetooth` instance answers it (the same platform
+   * call), read here directly so that the first screen's bundle does not carry the Bluetooth layer.
+   */
   isBluetoothEnabled(): boolean {
-    return ble().isEnabled();
+    return BTUtils.isBluetoothEnabled(platformContext.getApplicationContext());
   }
 }

@@ -14,7 +14,12 @@ export class BottomSheetService implements UiKitBottomSheetStatus {
   constructor() {
     inject(NavigationService)
       .navigationEvents$.pipe(filter((e): e is NavigationEnd => e instanceof NavigationEnd))
-      .subscribe(e => this.homeBottomSheetVisibility$.next(e.urlAfterRedirects.includes('device-list')));
+      .subscribe(e => {
+        // a sheet belongs to the page it was opened on: a status left shown would open the next sheet
+        // placed (on the page navigated to, or later) by itself
+        if (this.status.value) this.status.next(false);
+        this.homeBottomSheetVisibility$.next(e.urlAfterRedirects.includes('device-list'));
+      });
   }
 
   readonly showBottomSheet = (): void => this.status.next(true);

@@ -1,11 +1,14 @@
-import { ComponentRef, Injectable, Injector, Type, ViewContainerRef } from '@angular/core';
-import { MODAL_DIALOG_PARAMS, ModalDialogParams, ModalPageContext } from '../../ui-kit';
+import { ComponentRef, EnvironmentInjector, Injectable, Injector, Type, ViewContainerRef } from '@angular/core';
+// the token's own file: the kit's index would bring every kit component into the first screen's bundle
+import { MODAL_DIALOG_PARAMS, type ModalDialogParams, type ModalPageContext } from '../../ui-kit/modal/modal-dialog-params';
 
 export interface ModalDialogOptions {
   fullscreen?: boolean;
   context?: ModalPageContext | null;
   /** The host; the default host when absent. */
   viewContainerRef?: ViewContainerRef | null;
+  /** Where the page finds what its host does not provide; the host's own when absent. */
+  environmentInjector?: EnvironmentInjector;
 }
 
 interface OpenModal {
@@ -73,7 +76,7 @@ export class ModalDialogService {
       const params: ModalDialogParams = { context: options.context ?? null, closeCallback: entry.close };
       try {
         const injector = Injector.create({ providers: [{ provide: MODAL_DIALOG_PARAMS, useValue: params }], parent: host.injector });
-        ref = host.createComponent(component, { injector });
+        ref = host.createComponent(component, { injector, environmentInjector: options.environmentInjector });
         const element = ref.location.nativeElement as HTMLElement;
         element.classList.add('vq-modal-page');
         if (options.fullscreen !== false) Object.assign(element.style, FULLSCREEN_STYLE);

@@ -1,4 +1,7 @@
-import { ChangeDetectionStrategy, Component, Inject, Optional, ViewContainerRef, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy, Component, EnvironmentInjector, Inject, InjectionToken, Optional, ViewContainerRef,
+  createEnvironmentInjector, inject,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Translation, TranslateService } from '../../i18n';
@@ -15,6 +18,13 @@ class TestModal extends ModalComponentBase {
   constructor(@Optional() @Inject(MODAL_DIALOG_PARAMS) params: ModalDialogParams | null) {
     super(params);
   }
+}
+
+const LAYER_VALUE = new InjectionToken<string>('LAYER_VALUE');
+
+@Component({ selector: 'vq-test-layer-modal', template: '<p>{{ value }}</p>' })
+class LayerModal {
+  readonly value = inject(LAYER_VALUE, { optional: true });
 }
 
 @Component({ selector: 'vq-test-host', template: '<p>host</p>' })
@@ -51,6 +61,18 @@ describe('ModalService', () => {
     expect(service.createModalContext(null, 'Title')).toEqual({
       vcRef: null, title: 'Title', payload: undefined, btnOkText: 'OK', btnCancelText: 'Cancel', closeCallback: null,
     });
+  });
+
+  it('gives a page hosted at the root what the opener\'s environment provides, such as a lazily loaded layer', async () => {
+    const layer = createEnvironmentInjector([{ provide: LAYER_VALUE, useValue: 'from the layer' }], TestBed.inject(EnvironmentInjector));
+    const first = service.createModal(LayerModal, null, layer);
+    expect(document.querySelector('vq-test-layer-modal')?.textContent).toBe('from the layer');
+    service.closeModal();
+    await first;
+    void service.createModal(LayerModal);
+    expect(document.querySelector('vq-test-layer-modal')?.textContent).toBe('');
+    service.closeModal();
+    layer.destroy();
   });
 
   it('hosts a page without a container in the default host and resolves with the result the page closes with', async () => {

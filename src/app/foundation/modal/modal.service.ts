@@ -1,4 +1,4 @@
-import { Injectable, NgZone, Type, ViewContainerRef, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, NgZone, Type, ViewContainerRef, inject } from '@angular/core';
 import { Observable, ReplaySubject } from 'rxjs';
 import { dialogs } from '../../../platform/dialogs';
 import { Translation } from '../../i18n';
@@ -49,7 +49,11 @@ export class ModalService {
     };
   }
 
-  createModal<R = unknown>(component: Type<unknown>, context?: ModalContext | null): Promise<R> {
+  /**
+   * Opens the page over the context's host (else the default host). `environmentInjector` is where the page
+   * finds what neither its host nor the app root provides, such as the providers of a lazily loaded layer.
+   */
+  createModal<R = unknown>(component: Type<unknown>, context?: ModalContext | null, environmentInjector?: EnvironmentInjector): Promise<R> {
     if (this.modalShowing) return Promise.reject(MODAL_ALREADY_SHOWING);
     const host = context?.vcRef ?? this.defaultHost;
     this.modalShowing = true;
@@ -58,7 +62,7 @@ export class ModalService {
       this.activeHost = null;
       this.modalShowing = false;
     };
-    return this.modalDialog.showModal(component, { fullscreen: true, context: context ?? null, viewContainerRef: host }).then(
+    return this.modalDialog.showModal(component, { fullscreen: true, context: context ?? null, viewContainerRef: host, environmentInjector }).then(
       result => {
         cleanUp();
         return result as R;

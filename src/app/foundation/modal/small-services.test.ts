@@ -88,6 +88,17 @@ describe('BottomSheetService', () => {
     expect(done).toBe(true);
   });
 
+  it('a navigation ends a shown status, so that a sheet placed later does not open by itself', async () => {
+    setUp();
+    const sheet = TestBed.inject(BottomSheetService);
+    await TestBed.inject(Router).navigateByUrl('/home/tabs/product-home');
+    sheet.showBottomSheet();
+    await TestBed.inject(Router).navigateByUrl('/home/tabs/device-list');
+    const status: boolean[] = [];
+    sheet.bottomSheetStatus$().subscribe(s => status.push(s));
+    expect(status).toEqual([false]);
+  });
+
   it.each([
     ['/home/tabs/device-list', true],
     ['/home/tabs/product-home', false],

@@ -1,3 +1,4 @@
 export { RoutePath } from './route-path';
 export { HomeTab } from './home-tab';
 export { ToneVoicePromptMode } from './tone-voice-prompt-mode';
+export { PRELOAD_IN_BACKGROUND } from './preload-in-background';

@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { Router, Routes, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { of } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { appRoutes } from '../../app.routes';
+import { appRoutes, routerTable } from '../../app.routes';
+import { PRELOAD_IN_BACKGROUND } from '../routing';
 import { provideTestingI18n } from '../../i18n/testing';
 import { OnboardingComponent } from '../../info/onboarding/onboarding.component';
 import { ProductService } from '../../products';
@@ -15,9 +16,24 @@ describe('AppRoutingModule', () => {
   it('routes over the table, runs a navigation to the address shown again, and waits for the shell to start', () => {
     TestBed.configureTestingModule({ imports: [AppRoutingModule] });
     const router = TestBed.inject(Router);
-    expect(router.config).toEqual(appRoutes);
+    expect(router.config.map(r => r.path)).toEqual(routerTable().map(r => r.path));
     expect(router.onSameUrlNavigation).toBe('reload');
     expect(router.navigated).toBe(false);
+  });
+});
+
+describe('the router table', () => {
+  const firstStart = ['app-onboarding', 'device-onboarding', 'welcome', 'license', 'license-opensource', 'imprint',
+    'privacy', '', 'next'];
+
+  it('keeps the first start\'s screens at the top, every other screen under the device layer\'s route', async () => {
+    const table = routerTable();
+    expect(table.slice(0, -1)).toEqual(appRoutes.filter(r => firstStart.includes(r.path ?? '')));
+    const layer = table[table.length - 1];
+    expect([layer.path, layer.data?.[PRELOAD_IN_BACKGROUND]]).toEqual(['', true]);
+    const [group] = (await (layer.loadChildren as () => Promise<Routes>)());
+    expect(group.providers?.length).toBeGreaterThan(0);
+    expect(group.children).toEqual(appRoutes.filter(r => !firstStart.includes(r.path ?? '')));
   });
 });
 

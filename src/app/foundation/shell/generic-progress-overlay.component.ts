@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, Input, NgModule } from '@angular/core';
-import { LottieAnimation, LottieViewModule } from '../../ui-kit';
+import { LottieAnimation } from '../../ui-kit/lottie/lottie-animation';
+import { LottieViewModule } from '../../ui-kit/lottie/lottie-view.component';
 
 /** The full-screen progress overlay: a looping animation and a title, above everything else. */
 @Component({

@@ -25,6 +25,8 @@ export const SHELL_TRACE_CATEGORY = 'PebbleAppComponent';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="app-grid" data-testid="app-root">
+      <div class="status-bar-space" data-testid="status-bar-space" aria-hidden="true" [style.height.px]="paddingTop()"
+        [style.background]="statusBarSpaceColor()"></div>
       <div class="page-area" [style.padding-top.px]="paddingTop()" [attr.inert]="modalVisible() ? '' : null">
         <vq-page-router-outlet />
       </div>
@@ -38,6 +40,7 @@ export const SHELL_TRACE_CATEGORY = 'PebbleAppComponent';
   styles: [`
     :host { display: block; height: 100%; }
     .app-grid { position: relative; height: 100%; background: transparent; }
+    .status-bar-space { position: absolute; inset: 0 0 auto 0; pointer-events: none; }
     .page-area { box-sizing: border-box; height: 100%; display: flex; flex-direction: column; overflow: hidden; }
     .page-area > :not(vq-page-router-outlet) { flex: 1 1 auto; min-height: 0; display: block; overflow: auto; }
     .overlay-host { position: fixed; inset: 0; z-index: 2000; }
@@ -55,6 +58,9 @@ export class PebbleAppComponent implements OnInit, AfterViewInit, OnDestroy {
   private statusBarSpaced = false;
 
   readonly paddingTop = signal(0);
+  /** The space above the pages shows the colour at the top of the page under it (none: the window's). */
+  readonly statusBarSpaceColor = signal<string | null>(null);
+  private readonly spaceTimers = new Set<ReturnType<typeof setTimeout>>();
   readonly modalText = signal('');
   readonly modalVisible$ = new BehaviorSubject<boolean>(false);
   readonly modalVisible = signal(false);
@@ -91,6 +97,8 @@ export class PebbleAppComponent implements OnInit, AfterViewInit, OnDestroy {
     this.subscriptions.unsubscribe();
     for (const timer of this.overlayTimers) clearTimeout(timer);
     this.overlayTimers.clear();
+    for (const timer of this.spaceTimers) clearTimeout(timer);
+    this.spaceTimers.clear();
   }
 
   /** Nothing under the overlay reacts while it is shown. */
@@ -107,7 +115,27 @@ export class PebbleAppComponent implements OnInit, AfterViewInit, OnDestroy {
     if (this.statusBarSpaced) return;
     this.statusBarSpaced = true;
     this.paddingTop.set(getStatusBarHeight());
-    this.subscriptions.add(this.navigationService.navigationPath$.subscribe(() => statusBarSettings()));
+    this.subscriptions.add(
+      this.navigationService.navigationPath$.subscribe(() => {
+        statusBarSettings();
+        this.followPageTop();
+      }),
+    );
+  }
+
+  /**
+   * A page drawn under a transparent status bar shows its own top there; here the pages start below the
+   * space, so the space takes the colour of the page's top (a grey title bar, say) instead of standing
+   * out as a strip. Read once the page is drawn, and once more after its views have settled.
+   */
+  private followPageTop(): void {
+    for (const delay of [0, 400]) {
+      const timer = setTimeout(() => {
+        this.spaceTimers.delete(timer);
+        this.statusBarSpaceColor.set(pageTopColor(this.paddingTop()));
+      }, delay);
+      this.spaceTimers.add(timer);
+    }
   }
 
   private onAppLink(url: string): void {
@@ -118,6 +146,18 @@ export class PebbleAppComponent implements OnInit, AfterViewInit, OnDestroy {
     // An app link may carry an authorisation code in its query: only its address part is logged.
     this.tracer.log('Incoming app link without a listener: ' + addressPart(url));
   }
+}
+
+/** The first painted background at the middle of the pages' top edge, or none to be found. */
+function pageTopColor(top: number): string | null {
+  if (typeof document === 'undefined' || typeof document.elementFromPoint !== 'function') return null;
+  let el: Element | null = document.elementFromPoint(window.innerWidth / 2, top + 1);
+  while (el) {
+    const color = getComputedStyle(el).backgroundColor;
+    if (color && !/^(transparent|rgba\(.*,\s*0\))$/.test(color)) return color;
+    el = el.parentElement;
+  }
+  return null;
 }
 
 function addressPart(url: string): string {

@@ -12,7 +12,9 @@ import {
 import {
   PageRouter, PageStackPlatformLocation, PageStackReuseStrategy, backButton,
 } from '../../../platform/navigation';
-import { UI_KIT_BOTTOM_SHEET, UI_KIT_NAVIGATION } from '../../ui-kit';
+// the ports' own files: the kit's index would bring every kit component into the first screen's bundle
+import { UI_KIT_BOTTOM_SHEET } from '../../ui-kit/ports/ui-kit-bottom-sheet';
+import { UI_KIT_NAVIGATION } from '../../ui-kit/ports/ui-kit-navigation';
 import { APPLICATION_ERROR_EVENTS, ApplicationErrorEvents } from '../analytics';
 import { BottomSheetService } from '../modal/bottom-sheet.service';
 import { NavigationService } from '../navigation/navigation.service';

@@ -32,9 +32,16 @@ export function getAppVersionInformation(): string {
   return `${name}.${code}`;
 }
 
+let osType: OSType = OSType.Android;
+
 /** The web build follows the Android branch of the app everywhere, so it reports Android. */
 export function getOSType(): OSType {
-  return OSType.Android;
+  return osType;
+}
+
+/** Tests switch to iOS to check the branches that phone platform takes. */
+export function setOSTypeForTests(next: OSType): void {
+  osType = next;
 }
 
 /** The operating system's version as the browser tells it ("14" on Android 14), empty when unknown. */

@@ -176,6 +176,26 @@ export class DeviceListComponent implements OnInit, OnDestroy {
     this.bottomSheet.showBottomSheet();
   }
 
+  /**
+   * A tile that moves in the list (a connected device goes first) is taken out of the document for a
+   * moment, which drops its focus: once the list is drawn again it gets it back, unless the focus has
+   * gone somewhere else meanwhile.
+   */
+  keepFocusAcrossMove(event: FocusEvent): void {
+    const element = event.target;
+    if (event.relatedTarget || !(element instanceof HTMLElement)) return;
+    const tile = element.closest('vq-product-tile');
+    const before = tile?.previousElementSibling;
+    setTimeout(() => {
+      const doc = element.ownerDocument;
+      const active = doc.activeElement;
+      const moved = !!tile && tile.previousElementSibling !== before;
+      if (!this.destroyed && moved && element.isConnected && (!active || active === doc.body)) {
+        element.focus({ preventScroll: true });
+      }
+    }, 0);
+  }
+
   navigateToFaqPage(): void {
     this.navigation.navigateByUrl(RoutePath.FAQ);
   }

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Device, DeviceConnectionState, DeviceTransport, unknownDeviceType } from '../../foundation';
 import { HomeFakes } from '../testing/home-fakes';
@@ -180,6 +181,35 @@ describe('DeviceListComponent', () => {
       const tiles = Array.from(el.querySelectorAll('vq-product-tile'));
       expect(tiles.map(t => t.querySelector('.title')?.textContent)).toEqual(['Kestrel 3', 'Beta', 'Gamma']);
       expect(tiles[0].querySelector('img')?.getAttribute('src')).toBe('images/a_list.svg');
+    });
+
+    it('a title key (a device restored before the texts were read) shows as its text once they are', () => {
+      const { el, render } = setUp({ list: [device('a', 'RQ400', 'rq400_title')] });
+      TestBed.inject(TranslateService).setTranslation('en', { rq400_title: 'RQ 400BT TW' }, true);
+      render();
+      const tile = el.querySelector('vq-product-tile') as HTMLElement;
+      expect(tile.querySelector('.title')?.textContent).toBe('RQ 400BT TW');
+      expect(tile.querySelector('[role="button"]')?.getAttribute('aria-label')).toBe('RQ 400BT TW');
+    });
+
+    it('a focused tile that moves up (its device connected) keeps the focus; a tile that stays gives it up', async () => {
+      const a = device('a', 'A');
+      const b = device('b', 'B');
+      const { el, render, fixture } = setUp({ list: [a, b] });
+      document.body.appendChild(fixture.nativeElement);
+      const body = (id: string) =>
+        Array.from(el.querySelectorAll<HTMLElement>('vq-product-tile [role="button"]')).find(t => t.getAttribute('aria-label') === id)!;
+      body('B').focus();
+      // moving the tile takes it out of the document for a moment, which drops its focus first
+      body('B').blur();
+      fakes.deviceList$.next([{ ...b, connectionState: DeviceConnectionState.CONNECTED }, a]);
+      render();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(document.activeElement).toBe(body('B'));
+      body('B').blur(); // a tap beside the controls
+      await vi.advanceTimersByTimeAsync(0);
+      expect(document.activeElement).toBe(document.body);
+      fixture.nativeElement.remove();
     });
 
     it('keeps the tiles of devices still listed when a new list arrives', () => {

@@ -79,6 +79,8 @@ export class HomeComponent implements OnInit, OnDestroy {
   readonly productPageInputs = computed(() => ({ useWebView: this.hasDevice() && this.useWebView() }));
   readonly discoverInputs = computed(() => ({ hidden: this.currentTabIndex() !== HomeTab.DISCOVER }));
   readonly showSettingsTab = computed(() => this.hasSettings() && !this.useWebView());
+  /** The sheet is placed on the device-list path, and wherever else the list is in front (no product page). */
+  readonly sheetPlaced = computed(() => this.showBottomSheet() || this.deviceListForeground());
 
   readonly tabs = computed<HomeTabButton[]>(() => [
     { index: HomeTab.DEVICE, glyph: this.iconTab1, text: 'app_my_device' },

@@ -23,7 +23,11 @@ describe('HomeComponent', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  function setUp(product?: { transport: DeviceTransport }, settings = false) {
+  function setUp(
+    product?: { transport: DeviceTransport },
+    settings = false,
+    views: object = { productPage: FakeProductPage, discover: FakeDiscover },
+  ) {
     fakes = new HomeFakes();
     fakes.deviceList$.next([]);
     if (product) {
@@ -32,7 +36,7 @@ describe('HomeComponent', () => {
     }
     fakes.hasSettings$.next(settings);
     TestBed.configureTestingModule({
-      providers: [...fakes.providers(), { provide: HOME_SCREEN_VIEWS, useValue: { productPage: FakeProductPage, discover: FakeDiscover } }],
+      providers: [...fakes.providers(), { provide: HOME_SCREEN_VIEWS, useValue: views }],
     });
     const fixture = TestBed.createComponent(HomeComponent);
     fixture.detectChanges();
@@ -137,6 +141,14 @@ describe('HomeComponent', () => {
     fixture.detectChanges();
     expect(el.querySelector('nav')).toBeNull();
     expect(el.querySelector('bottom-sheet')).toBeNull();
+  });
+
+  it('without a product page the list stays in front on product-home, and its options sheet is placed there', () => {
+    const { el, navigate, c } = setUp({ transport: DeviceTransport.BLE }, false, { discover: FakeDiscover });
+    fakes.homeBottomSheetVisibility$.next(false);
+    navigate('/home/tabs/product-home');
+    expect(c.deviceListForeground()).toBe(true);
+    expect(el.querySelector('bottom-sheet')).not.toBeNull();
   });
 
   it('a product whose device record is missing counts as none', () => {

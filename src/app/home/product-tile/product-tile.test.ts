@@ -75,6 +75,27 @@ describe('ProductTileComponent', () => {
     expect(el.querySelector('.status')?.textContent?.trim()).toBe('app_connecting');
   });
 
+  it.each([
+    ['Android', true],
+    ['iOS', false],
+  ])('%s: the options control stands beside the tile button, not inside it', (_, android) => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: new HomeFakes(android).providers() });
+    const { el } = create(DeviceConnectionState.AVAILABLE);
+    const tileButton = el.querySelector('[role="button"][aria-label="Kestrel 3"]') as HTMLElement;
+    expect(tileButton).not.toBeNull();
+    expect(tileButton.querySelector('button, [role="button"], [tabindex]')).toBeNull();
+    expect(el.querySelector('[aria-label="Device options"]')).not.toBeNull();
+  });
+
+  it('Enter or Space on the tile body asks to connect the device', () => {
+    const { el, device, taps } = create(DeviceConnectionState.AVAILABLE);
+    const body = el.querySelector('[role="button"]') as HTMLElement;
+    body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    body.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }));
+    expect(taps).toEqual([device, device]);
+  });
+
   it('on iOS the options glyph is a button', () => {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({ providers: new HomeFakes(false).providers() });

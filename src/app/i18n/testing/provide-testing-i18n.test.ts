@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { I18nService } from '../i18n.service';
-import { Translation } from '../translation.generated';
+import { Translation } from '../translation';
 import { provideTestingI18n } from './provide-testing-i18n';
 import { MemoryTranslationFolder } from './memory-translation-folder';
 

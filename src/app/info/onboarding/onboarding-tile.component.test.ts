@@ -50,6 +50,17 @@ describe('OnboardingTileComponent', () => {
     expect(changes).toEqual([1, 2]);
   });
 
+  it('the dots are keyboard controls that mark the current page', async () => {
+    const { fixture, el, changes } = await render(ITEMS);
+    const dots = () => Array.from(el.querySelectorAll<HTMLButtonElement>('.dot'));
+    expect(dots().map(d => d.tabIndex)).toEqual([0, 0, 0]);
+    expect(dots().map(d => d.getAttribute('aria-current'))).toEqual(['true', null, null]);
+    dots()[2].click(); // Enter or Space on a focused button
+    fixture.detectChanges();
+    expect(changes).toEqual([2]);
+    expect(dots().map(d => d.getAttribute('aria-current'))).toEqual([null, null, 'true']);
+  });
+
   it('is finite: no wrap-around past either end, short swipes turn nothing', async () => {
     const { fixture, changes } = await render(ITEMS);
     swipe(fixture, 100); // back from the first page

@@ -30,10 +30,10 @@ const DOT_OTHER = '#a2a2a2';
           }
         </div>
       </div>
-      <div class="dots">
+      <div class="dots" role="group" aria-label="Pages">
         @for (item of items; track $index) {
-          <button type="button" class="dot" tabindex="-1" [attr.aria-label]="($index + 1) + ' / ' + items.length"
-            [attr.aria-current]="$index === currentTileIndex" [style.background]="dotColor($index)"
+          <button type="button" class="dot" [attr.aria-label]="($index + 1) + ' / ' + items.length"
+            [attr.aria-current]="$index === currentTileIndex ? 'true' : null" [style.background]="dotColor($index)"
             (click)="onPageChange($index)"></button>
         }
       </div>
@@ -48,12 +48,14 @@ const DOT_OTHER = '#a2a2a2';
     :host { display: block; height: 100%; }
     /* a drag must turn the page, not pick up the picture or select text */
     .carousel { display: flex; flex-direction: column; height: 100%; outline: none; touch-action: pan-y; user-select: none; }
-    .pager { flex: 0 0 95%; overflow: hidden; min-height: 0; }
+    /* the pager takes what dots and button leave, so that they stay on the screen at any height */
+    .pager { flex: 1 1 auto; overflow: hidden; min-height: 0; }
     .track { display: flex; height: 100%; transition: transform 250ms ease-out; }
-    .page { flex: 0 0 100%; }
-    .dots { display: flex; justify-content: center; gap: 8px; padding: 8px 0; }
+    .page { flex: 0 0 100%; min-height: 0; overflow-y: auto; }
+    .dots { flex: 0 0 auto; display: flex; justify-content: center; gap: 8px; padding: 8px 0; }
     .dot { width: 8px; height: 8px; padding: 0; border: 0; border-radius: 50%; cursor: pointer; }
-    .button-row { padding: 0 20px 16px; }
+    .dot:focus-visible { outline: 2px solid #0096d6; outline-offset: 3px; }
+    .button-row { flex: 0 0 auto; padding: 0 20px 16px; }
     @media (prefers-reduced-motion: reduce) { .track { transition: none; } }
   `,
 })

@@ -34,9 +34,9 @@ type OnboardingRecord = Pick<AppFeature, 'isDone' | 'itemData'>;
   styles: `
     :host { display: block; height: 100%; }
     .onboarding { display: flex; flex-direction: column; height: 100%; }
-    /* its own row above the carousel, so it never covers a page; the white skip text needs a dark row in both modes */
-    .skip-row { flex: 0 0 40px; display: flex; justify-content: flex-end; align-items: center;
-      background: var(--vq-dark-grey, #222); }
+    /* its own row above the carousel, so it never covers a page; the white colour class gives black text in
+       the light theme and white in the dark, so the row needs no band of its own */
+    .skip-row { flex: 0 0 40px; display: flex; justify-content: flex-end; align-items: center; }
     .carousel { flex: 1 1 auto; min-height: 0; }
   `,
 })

@@ -12,9 +12,11 @@ import { UI_KIT_DARK_MODE, imageForMode } from '../../ui-kit';
       <p class="description">{{ tileData?.description }}</p>
     </div>`,
   styles: `
-    :host { display: flex; justify-content: center; height: 100%; }
-    .tile { width: 80%; display: flex; flex-direction: column; align-items: center; gap: 16px; padding-top: 56px; }
-    .picture { width: 100%; max-height: 50vh; object-fit: contain; }
+    :host { display: flex; justify-content: center; height: 100%; box-sizing: border-box; }
+    .tile { width: 80%; display: flex; flex-direction: column; align-items: center; gap: 16px; padding-top: 56px;
+      box-sizing: border-box; min-height: 0; }
+    /* the picture gives way on a short screen; the sentence always keeps its lines */
+    .picture { width: 100%; flex: 0 1 auto; min-height: 0; max-height: 50vh; object-fit: contain; }
     .glyph { font-size: 40px; line-height: 1; }
     .description { margin: 0; font-weight: 700; text-align: center; overflow-wrap: anywhere; }
   `,

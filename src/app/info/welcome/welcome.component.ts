@@ -8,9 +8,11 @@ import { SettingsService } from '../../foundation/settings';
 import { PrivacyAndLicenseFacade } from '../../foundation/store';
 import type { LegalDocumentMetadata } from '../../foundation/types';
 import { Translation } from '../../i18n';
-import {
-  ButtonCssClass, ClickableTextDirective, CommonButtonComponent, KitSwitchComponent, LinkTapEvent, SwitchChangeEvent,
-} from '../../ui-kit';
+// the kit's own files, not its index: the first screen's chunk then carries only the parts it shows
+import { ButtonCssClass } from '../../ui-kit/buttons/button-css-class';
+import { CommonButtonComponent } from '../../ui-kit/buttons/common-button.component';
+import { ClickableTextDirective, type LinkTapEvent } from '../../ui-kit/directives/clickable-text.directive';
+import { KitSwitchComponent, type SwitchChangeEvent } from '../../ui-kit/tiles/kit-switch.component';
 
 /** The link colour of the two legal documents in the body text. */
 export const WELCOME_LINK_COLOR = '#0096D6';

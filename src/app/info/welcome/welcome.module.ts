@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { ClickableTextModule, CommonButtonModule } from '../../ui-kit';
+import { CommonButtonModule } from '../../ui-kit/buttons/common-button.component';
+import { ClickableTextModule } from '../../ui-kit/directives/clickable-text.directive';
 import { WelcomeComponent } from './welcome.component';
 
 const routes: Routes = [{ path: '', component: WelcomeComponent }];

@@ -1,8 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetTraceForTests } from '../../../platform/trace';
 import k3 from '../../../../public/k3.json';
+import k4 from '../../../../public/k4.json';
 import lx01 from '../../../../public/lx01.json';
 import rq200 from '../../../../public/rq200.json';
+import rq200sports from '../../../../public/rq200sports.json';
+import rq400 from '../../../../public/rq400.json';
+import rq400II from '../../../../public/rq400II.json';
 import tj80 from '../../../../public/tj80.json';
 import zn450 from '../../../../public/zn450.json';
 import { PICommandController } from '../controller';
@@ -68,6 +72,10 @@ describe('shipped product description files', () => {
     ['zn450.json', zn450, 'GAIA'],
     ['tj80.json', tj80, 'GAIA'],
     ['rq200.json', rq200, 'GAIAV3'],
+    ['rq200sports.json', rq200sports, 'GAIAV3'],
+    ['rq400.json', rq400, 'GAIA'],
+    ['rq400II.json', rq400II, 'GAIAV3'],
+    ['k4.json', k4, 'GAIAV3'],
     ['k3.json', k3, 'Corvid'],
     ['lx01.json', lx01, 'TARVO'],
   ])('%s is accepted without warnings and builds a controller', (_, json, protocol) => {

@@ -1,5 +1,5 @@
 import {
-  AfterViewInit, ChangeDetectionStrategy, Component, DOCUMENT, ElementRef, HostListener, NgModule, OnDestroy,
+  AfterViewInit, ChangeDetectionStrategy, Component, DOCUMENT, ElementRef, HostListener, Input, NgModule, OnDestroy,
   ViewChild, inject,
 } from '@angular/core';
 import { Subscription } from 'rxjs';
@@ -36,6 +36,9 @@ export class BottomSheetComponent implements AfterViewInit, OnDestroy {
   @ViewChild('panel', { static: true }) private panelRef!: ElementRef<HTMLElement>;
   @ViewChild('backdrop', { static: true }) private backdropRef!: ElementRef<HTMLElement>;
   @ViewChild('handleArea', { static: true }) private handleAreaRef!: ElementRef<HTMLElement>;
+
+  /** The dialog's accessible name, already translated. */
+  @Input() label = '';
 
   private readonly status = inject(UI_KIT_BOTTOM_SHEET);
   private readonly isDark = inject(UI_KIT_DARK_MODE);

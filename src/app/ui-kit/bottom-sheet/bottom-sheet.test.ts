@@ -35,7 +35,7 @@ class FakeStatus implements UiKitBottomSheetStatus {
 
 @Component({
   imports: [BottomSheetComponent],
-  template: `<bottom-sheet><button class="item">Rename</button></bottom-sheet>`,
+  template: `<bottom-sheet label="Options"><button class="item">Rename</button></bottom-sheet>`,
 })
 class Host {}
 
@@ -175,6 +175,11 @@ describe('BottomSheetComponent', () => {
     sheet.onPan({ state: PanState.CHANGED, deltaX: 0, deltaY: 101 });
     sheet.onPan({ state: PanState.ENDED, deltaX: 0, deltaY: 101 });
     expect(status.hideBottomSheet).toHaveBeenCalledTimes(1);
+  });
+
+  it('is a dialog named by its label', () => {
+    const { root } = setup();
+    expect([root.getAttribute('role'), root.getAttribute('aria-label')]).toEqual(['dialog', 'Options']);
   });
 
   it('takes focus when shown and gives it back when hidden', async () => {

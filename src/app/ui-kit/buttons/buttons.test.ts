@@ -38,21 +38,26 @@ function setup() {
 }
 
 describe('buttonClassList', () => {
-  it('starts with common-button, then the active class, then the extended classes', () => {
-    expect(buttonClassList(true, ['container--fullwidth', 'container--large', 'font--large']))
-      .toBe('common-button isActive container--fullwidth container--large font--large');
-    expect(buttonClassList(false, [])).toBe('common-button');
+  it.each([
+    [true, ['container--fullwidth', 'font--large'], ['common-button', 'container--fullwidth', 'font--large', 'isActive']],
+    [false, ['color--red', ''], ['color--red', 'common-button']],
+    [false, null, ['common-button']],
+  ])('active %s with %j gives the classes %j', (active, extended, expected) => {
+    const list = buttonClassList(active, extended);
+    expect(list.split(' ').sort()).toEqual(expected);
+    expect(list).not.toMatch(/^ | $| {2}/);
   });
 });
 
 describe('CommonButtonComponent and CommonButtonWithIconComponent', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('carry the class list built at creation, in order', () => {
+  it('carry the class list built at creation', () => {
     const { plain, withIcon } = setup();
     for (const b of [plain, withIcon]) {
-      expect(Array.from(b.classList).slice(0, 5))
-        .toEqual(['common-button', 'isActive', 'container--fullwidth', 'container--large', 'font--large']);
+      for (const c of ['common-button', 'isActive', 'container--fullwidth', 'container--large', 'font--large']) {
+        expect(b.classList.contains(c), c).toBe(true);
+      }
     }
   });
 

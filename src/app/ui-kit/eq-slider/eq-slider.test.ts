@@ -135,14 +135,31 @@ describe('TwoWaySliderComponent', () => {
     expect(slider.pointerTranslation).toBe(130);
   });
 
-  it('with a small half height a snapped pointer commits max x P / 2C instead of 0', async () => {
-    const { slider, committed, pan } = band(0, { geometry: { ...GEOMETRY, height: 200 } });
+  it.each([
+    ['over the centre line', 5],
+    ['under the centre line', 25],
+  ])('with a small half height a release %s after the centre snap commits the 0 the pointer shows', async (_where, release) => {
+    // C = 100 < 6 x P/2: the centred pointer's ratio P/2C = 0.2 lies outside the dead zone of 1/6
+    const { slider, committed, shown, pan } = band(0, { geometry: { ...GEOMETRY, height: 200 } });
     pan(PanState.BEGAN, 0);
-    pan(PanState.CHANGED, -1);
-    pan(PanState.ENDED, -1);
+    pan(PanState.CHANGED, 5); // top edge at 85: ratio 0.15, into the dead zone, so the pointer snaps
+    expect(slider.pointerY).toBe(80);
+    pan(PanState.ENDED, release);
     await vi.advanceTimersByTimeAsync(BAND_SLIDER_DEBOUNCE_MS);
-    expect(slider.pointerY).toBe(79);
-    expect(committed[0].value).toBeCloseTo(6 * (21 / 100), 10);
+    expect(slider.pointerY).toBe(80);
+    expect(slider.barLength).toBe(0);
+    expect(shown).toEqual([{ label: 'Bass', value: 0 }]);
+    expect(committed).toEqual([{ label: 'Bass', value: 0 }]);
+  });
+
+  it('with a small half height a pointer off the centre still commits the value it shows', async () => {
+    const { committed, shown, pan } = band(0, { geometry: { ...GEOMETRY, height: 200 } });
+    pan(PanState.BEGAN, 0);
+    pan(PanState.CHANGED, -5); // top edge at 75: ratio 25/100
+    pan(PanState.ENDED, -5);
+    await vi.advanceTimersByTimeAsync(BAND_SLIDER_DEBOUNCE_MS);
+    expect(shown[0].value).toBeCloseTo(1.5, 10);
+    expect(committed[0].value).toBeCloseTo(1.5, 10);
   });
 
   it('takes keyboard input through its range input and commits it like a tap', async () => {

@@ -22,6 +22,8 @@ export const BAND_SLIDER_DEBOUNCE_MS = 300;
 /** The pointer stops this far above the container's bottom. */
 const BOTTOM_GAP = 10;
 const POINTER_DECLARED_WIDTH = 40;
+/** A bar shorter than this (rounding of the centre offsets) means the pointer stands on the centre line. */
+const CENTRED_BAR_TOLERANCE = 1e-6;
 
 /**
  * One vertical slider for one equalizer band, centred on zero: `positiveMax` at the top, `negativeMax`
@@ -176,13 +178,19 @@ export class TwoWaySliderComponent implements OnInit, AfterViewInit, OnDestroy {
     return y;
   }
 
-  /** The value at offset y; magnitudes below 1 are 0 and put the pointer back on the centre line. */
+  /**
+   * The value at offset y; magnitudes below 1 are 0 and put the pointer back on the centre line. A pointer
+   * that stands centred (no bar) is 0 as well: on a short slider (half height below |max| x P/2) the
+   * ratio of a centred pointer lies outside the dead zone, and a release after the snap would otherwise
+   * send a gain the pointer does not show.
+   */
   sendValue(y: number, shown: boolean): number {
     const C = this.C;
     const max = y < C ? this.positiveMax : this.negativeMax;
     const ratio = (this.barLength + this.pointerHeight / 2) / C;
+    const centred = Math.abs(this.barLength) < CENTRED_BAR_TOLERANCE;
     let value: number;
-    if (ratio < Math.abs(1 / max)) {
+    if (centred || ratio < Math.abs(1 / max)) {
       value = 0;
       this.pointerY = C - this.pointerHeight / 2;
       this.barLength = 0;

@@ -4,6 +4,8 @@ import { BackNavigationIntent } from '../ports/ui-kit-navigation';
 import { focusableElements, trapTab } from './focus-trap';
 import { MODAL_DIALOG_PARAMS, ModalDialogParams, ModalPageContext } from './modal-dialog-params';
 
+let headingIds = 0;
+
 /** A back intent raised inside a modal page (Escape); the page may cancel it to stay open. */
 export class ModalBackIntent implements BackNavigationIntent {
   private isCancelled = false;
@@ -43,6 +45,15 @@ export abstract class ModalComponentBase implements AfterViewInit {
   get title(): string | undefined {
     return this.modalContext.title;
   }
+
+  /** A page opened without a title is named by its own first heading, so the dialog is never nameless. */
+  private nameByHeading(host: HTMLElement): void {
+    if (this.title || host.hasAttribute('aria-labelledby')) return;
+    const heading = host.querySelector<HTMLElement>('h1, h2, h3, [role="heading"]');
+    if (!heading) return;
+    if (!heading.id) heading.id = `vq-modal-heading-${++headingIds}`;
+    host.setAttribute('aria-labelledby', heading.id);
+  }
   get payload(): unknown {
     return this.modalContext.payload;
   }
@@ -55,6 +66,7 @@ export abstract class ModalComponentBase implements AfterViewInit {
 
   ngAfterViewInit(): void {
     const host = this.hostElement.nativeElement;
+    this.nameByHeading(host);
     if (host.contains(host.ownerDocument.activeElement)) return;
     (focusableElements(host)[0] ?? host).focus?.({ preventScroll: true });
   }

@@ -18,6 +18,12 @@ class TestModal extends ModalComponentBase {
   }
 }
 
+@Component({
+  selector: 'vq-test-headed-modal',
+  template: `<header><h1>How to connect</h1></header><button>Cancel</button>`,
+})
+class HeadedModal extends ModalComponentBase {}
+
 function open(params: ModalDialogParams | null) {
   TestBed.configureTestingModule({
     providers: [...kitTestProviders(), ...(params ? [{ provide: MODAL_DIALOG_PARAMS, useValue: params }] : [])],
@@ -70,6 +76,21 @@ describe('ModalComponentBase', () => {
     key(el, 'Escape');
     expect(close).toHaveBeenCalledTimes(1);
     expect(close).toHaveBeenCalledWith();
+  });
+
+  it.each([
+    ['no title: its first heading', {}, null, 'How to connect'],
+    ['a title: the title', { title: 'Help' }, 'Help', null],
+  ])('a page opened with %s names the dialog', (_, context, label, labelledBy) => {
+    TestBed.configureTestingModule({
+      providers: [...kitTestProviders(), { provide: MODAL_DIALOG_PARAMS, useValue: { context, closeCallback: () => undefined } }],
+    });
+    const fixture = TestBed.createComponent(HeadedModal);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.getAttribute('aria-label')).toBe(label);
+    const heading = el.getAttribute('aria-labelledby');
+    expect(heading ? el.querySelector(`#${heading}`)?.textContent : null).toBe(labelledBy);
   });
 
   it('focuses the first control and keeps Tab inside the page', () => {

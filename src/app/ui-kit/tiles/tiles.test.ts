@@ -60,6 +60,23 @@ describe('GenericTileComponent', () => {
     expect(names()).toEqual(expected);
   });
 
+  it.each([
+    ['Enter', false, ['generic'], true],
+    [' ', false, ['generic'], true],
+    ['a', false, [], false],
+    ['Enter', true, [], false],
+  ])('the key %j on a tile with a switch=%s emits %j', (key, withSwitch, expected, prevented) => {
+    const { fixture, host, row, names } = tile();
+    host.withSwitch.set(withSwitch);
+    fixture.detectChanges();
+    host.events.length = 0;
+    const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    row().dispatchEvent(event);
+    expect(names()).toEqual(expected);
+    // a handled Space must not also scroll the page
+    expect(event.defaultPrevented).toBe(prevented);
+  });
+
   it('reports a switch change as genericAction with the new value, not while disabled', () => {
     const { fixture, host, names } = tile();
     host.withSwitch.set(true);

@@ -17,6 +17,22 @@ export function legalJsonReviver(key: string, value: unknown): unknown {
 export class PrivacyAndLicenseService {
   private readonly http = inject(HttpClient);
   private readonly tracer = new Tracer('Privacy And License Service');
+  /** Reads started before anyone asked (see `prefetchMetadata`), each handed to the first read of its file. */
+  private readonly early = new Map<string, Promise<string>>();
+
+  /**
+   * Starts reading both metadata files at once, at start-up: the first screen's guard needs them, and would
+   * otherwise ask only after the translation tables are in.
+   */
+  prefetchMetadata(): void {
+    for (const path of [LICENSE_METADATA_PATH, PRIVACY_METADATA_PATH]) {
+      if (this.early.has(path)) continue;
+      const read = this.readText(path);
+      // a failure is reported to the read that takes it over, not as an unhandled rejection
+      read.catch(() => undefined);
+      this.early.set(path, read);
+    }
+  }
 
   getLicenseMetadata(): Observable<LegalDocumentMetadata> {
     return from(this.readJSONFile(LICENSE_METADATA_PATH) as Promise<LegalDocumentMetadata>);
@@ -29,12 +45,18 @@ export class PrivacyAndLicenseService {
   /** A text file at a path relative to the app folder, parsed as JSON with the date rule. */
   async readJSONFile(path: string): Promise<unknown> {
     try {
-      const text = await firstValueFrom(this.http.get(path, { responseType: 'text' }));
+      const early = this.early.get(path);
+      this.early.delete(path);
+      const text = await (early ?? this.readText(path));
       return JSON.parse(text, legalJsonReviver);
     } catch (err) {
       this.tracer.error(`reading ${path} failed: ${describeError(err)}`);
       throw err;
     }
+  }
+
+  private readText(path: string): Promise<string> {
+    return firstValueFrom(this.http.get(path, { responseType: 'text' }));
   }
 }
 

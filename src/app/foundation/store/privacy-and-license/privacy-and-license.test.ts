@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideEffects } from '@ngrx/effects';
 import { Store, provideStore } from '@ngrx/store';
 import { Observable, filter, firstValueFrom } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appSettings, useMemorySettingsForTests } from '../../../../platform/settings';
 import { trace, TraceMessageType, TraceWriter } from '../../../../platform/trace';
 import { provideTestingI18n } from '../../../i18n/testing';
@@ -16,6 +16,7 @@ import { GetLicenseMetadataAction, GetPrivacyMetadataAction } from './privacy-an
 import { PrivacyAndLicenseFacade, isNewerThanAgreed } from './privacy-and-license.facade';
 import { selectLicenseMetadata, selectPrivacyMetadata } from './privacy-and-license.selectors';
 import { hasLegalVersion } from './privacy-and-license-state';
+import { PrivacyAndLicenseService } from './privacy-and-license.service';
 
 // the file is parsed after the response, so wait for the record the effect sets
 const read = (o: Observable<LegalDocumentMetadata>) => firstValueFrom(o.pipe(filter(hasLegalVersion)));
@@ -103,6 +104,22 @@ describe('PrivacyAndLicenseFacade', () => {
     http.expectOne('static/privacy/privacy-metadata.json').flush(JSON.stringify({ version: 1, creationDate: SHIPPED_DATE }));
     expect(await read(store.select(selectLicenseMetadata))).toEqual(shipped(2));
     expect(await read(store.select(selectPrivacyMetadata))).toEqual(shipped(1));
+  });
+
+  it('starts both reads at start-up and hands each to the first dispatch that asks, once', async () => {
+    const store = TestBed.inject(Store);
+    TestBed.inject(PrivacyAndLicenseService).prefetchMetadata();
+    const license = http.expectOne('static/license/license-metadata.json');
+    const privacy = http.expectOne('static/privacy/privacy-metadata.json');
+    store.dispatch(new GetLicenseMetadataAction());
+    store.dispatch(new GetPrivacyMetadataAction());
+    license.flush(JSON.stringify({ version: 2, creationDate: SHIPPED_DATE }));
+    privacy.flush('gone', { status: 404, statusText: 'Not Found' });
+    expect(await read(store.select(selectLicenseMetadata))).toEqual(shipped(2));
+    // the failed early read is the dispatch's failure: reported, and the document counts as version 1
+    await vi.waitFor(() => expect(errors.some(e => e.includes('privacy-metadata.json'))).toBe(true));
+    expect(await read(store.select(selectPrivacyMetadata))).toMatchObject({ version: 1 });
+    http.verify();
   });
 
   it('reads a file once while a request for it is under way', () => {

@@ -138,7 +138,7 @@ describe('areTwoEarbudsConnected', () => {
 
   it('is false when the read fails', async () => {
     const { model, responder } = await open(RQ200_SETUP);
-    responder.dropNextReply({ command: 'Battery_GetPercent', times: 2 });
+    responder.dropNextReply({ command: 'GetBatteryPercent', times: 2 });
     await expect(run(call(model, 'areTwoEarbudsConnected'), 7000)).resolves.toBe(false);
   });
 

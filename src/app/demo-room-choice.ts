@@ -1,5 +1,5 @@
-import { appSettings } from '../../platform/settings';
-import { DEFAULT_DEMO_ROOM, demoRoomNamed, type DemoRoomName } from '../../sim';
+import { appSettings } from '../platform/settings';
+import { DEFAULT_DEMO_ROOM, demoRoomNamed, type DemoRoomName } from '../sim';
 
 /** Settings key of the demo room the demo build starts in. */
 export const DEMO_ROOM_SETTING = 'demo_room';

@@ -1,0 +1,57 @@
+import { EnvironmentProviders } from '@angular/core';
+import { Routes } from '@angular/router';
+import { provideBluetooth } from './bluetooth';
+import { chooseDemoRoom } from './demo-room-choice';
+import { launchSearch } from './launch-search';
+import { provideDiscovery } from './discovery/device-list';
+import { provideFirmware } from './firmware';
+import { provideMdns } from './discovery/wifi';
+import { provideSoundbarConnect } from './soundbar/effects';
+import { createDemoMdnsNetwork, createDemoRadio } from '../sim';
+
+/**
+ * The demo build's radio: the simulator with this start's demo room (a device of every model unless the
+ * URL or the settings name another room), reachable as `globalThis.velmoraSimulator` so that end-to-end
+ * scenarios can move and script its devices.
+ */
+function demoRadio() {
+  const radio = createDemoRadio(chooseDemoRoom(launchSearch()));
+  Object.assign(globalThis, { velmoraSimulator: radio });
+  return radio;
+}
+
+/**
+ * The demo build's home network: the simulator's with the Wi-Fi soundbars of this start's demo room
+ * (served by the soundbar stand-in of `npm start`), reachable as `globalThis.velmoraHomeNetwork` so that
+ * end-to-end scenarios can place, withdraw and break soundbars.
+ */
+function demoHomeNetwork() {
+  const network = createDemoMdnsNetwork(chooseDemoRoom(launchSearch()));
+  Object.assign(globalThis, { velmoraHomeNetwork: network });
+  return network;
+}
+
+/**
+ * Everything that talks to devices: the radio and the home network this build runs over (chosen here, at
+ * the composition root), the soundbars' Wi-Fi connect, discovery with its slices and effects, and the
+ * update service.
+ */
+export function provideDeviceLayer(): EnvironmentProviders[] {
+  return [
+    provideBluetooth(demoRadio),
+    provideMdns(demoHomeNetwork),
+    provideSoundbarConnect(),
+    provideDiscovery(),
+    // the update service: one engine and FIRMWARE record per device, started by the product service
+    provideFirmware(),
+  ];
+}
+
+/**
+ * The screens that need devices, under one route that brings the device layer. This module and all it
+ * imports load apart from the first screen's bundle: with the first device screen, or in the background
+ * once the first screen shows.
+ */
+export function deviceLayerRoutes(screens: Routes): Routes {
+  return [{ path: '', providers: provideDeviceLayer(), children: screens }];
+}

@@ -1,0 +1,40 @@
+import { fetchHeadersOnly, type ReplyHeaders } from '../../platform/files';
+import { Tracer } from '../foundation';
+
+/** Asks for the headers of a ranged GET; the request is dropped once they are in. */
+export type HeaderProbe = (url: string, headers: Readonly<Record<string, string>>) => Promise<{ status: number; headers: ReplyHeaders }>;
+
+const tracer = new Tracer('FirmwareService');
+
+/** The size a reply's headers tell: after the last "/" of Content-Range, else Content-Length, else 0. */
+export function sizeFromHeaders(headers: ReplyHeaders): number {
+  const range = headers['content-range'];
+  if (range !== undefined) {
+    const total = range.slice(range.lastIndexOf('/') + 1).trim();
+    if (/^\d+$/.test(total)) return Number(total);
+  }
+  const length = headers['content-length']?.trim();
+  return length !== undefined && /^\d+$/.test(length) ? Number(length) : 0;
+}
+
+/**
+ * The size of a package from the headers of a 1024-byte range request. Rejects with "Request failed"
+ * when no reply came.
+ */
+export async function requestSize(url: string, probe: HeaderProbe = fetchHeadersOnly): Promise<number> {
+  let reply: { status: number; headers: ReplyHeaders };
+  try {
+    reply = await probe(url, { Range: 'bytes=0-1023' });
+  } catch (err) {
+    tracer.error('requestHead(' + url + ') failed: ' + (err instanceof Error ? err.message : String(err)));
+    throw new Error('Request failed');
+  }
+  // the length of an error page is not the package's size
+  if (reply.status < 200 || reply.status > 299) throw new Error('Request failed');
+  try {
+    return sizeFromHeaders(reply.headers);
+  } catch (err) {
+    tracer.error('onReadyStateChange failed: ' + (err instanceof Error ? err.message : String(err)) + ' ' + JSON.stringify(reply.headers));
+    throw err;
+  }
+}

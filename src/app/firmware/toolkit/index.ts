@@ -1,0 +1,10 @@
+export { describeGaiaErrorCode, GAIA_UPGRADE_CODE_COUNT } from './gaia-error-codes';
+export type { GaiaErrorDescription } from './gaia-error-codes';
+export { arrayToVersionedLanguageDescription, numberToVersion, VP_STATE_SELECTABLE } from './voice-prompt-languages';
+export type { VoicePromptLanguageDescription } from './voice-prompt-languages';
+export { areBatteriesOK } from './battery-check';
+export type { BatteryCheckModel, BatteryCheckResult } from './battery-check';
+export { MovingAverageWithLimiter } from './moving-average';
+export { DefaultBLETransferRate, DefaultRFCOMMTransferRate, OtaTimeEstimation } from './ota-time-estimation';
+export { SimpleSubscriptionMap } from './simple-subscription-map';
+export type { Unsubscribable } from './simple-subscription-map';

@@ -1,0 +1,43 @@
+/** Longest a package download may take before it is given up. */
+export const FILE_DOWNLOAD_TIMEOUT_MS = 120_000;
+
+/** The headers of a reply, names in lower case. */
+export type ReplyHeaders = Readonly<Record<string, string>>;
+
+/**
+ * Fetches a file whole. Only a 2xx reply is a file: an error page must never be saved as a download.
+ * Fails with the reason otherwise.
+ */
+export async function fetchFileBytes(url: string, timeoutMs = FILE_DOWNLOAD_TIMEOUT_MS): Promise<Uint8Array> {
+  if (typeof fetch === 'undefined') throw new Error('No HTTP client available');
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), timeoutMs);
+  try {
+    const reply = await fetch(url, { credentials: 'omit', signal: abort.signal });
+    if (!reply.ok) throw new Error(`HTTP status ${reply.status}`);
+    return new Uint8Array(await reply.arrayBuffer());
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Asks for the headers of a GET with extra request headers and gives up the body as soon as the
+ * headers are in (the size probe needs nothing else). Fails when no reply came.
+ */
+export async function fetchHeadersOnly(
+  url: string, headers: Readonly<Record<string, string>>, timeoutMs = FILE_DOWNLOAD_TIMEOUT_MS,
+): Promise<{ status: number; headers: ReplyHeaders }> {
+  if (typeof fetch === 'undefined') throw new Error('No HTTP client available');
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), timeoutMs);
+  try {
+    const reply = await fetch(url, { headers: { ...headers }, credentials: 'omit', signal: abort.signal });
+    const out: Record<string, string> = {};
+    reply.headers.forEach((value, key) => (out[key.toLowerCase()] = value));
+    abort.abort();
+    return { status: reply.status, headers: out };
+  } finally {
+    clearTimeout(timer);
+  }
+}
