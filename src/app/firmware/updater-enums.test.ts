@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { OtaUpdaterState } from './firmware-status';
 import {
-  FirmwarePackageType,
-  firmwarePackageTypeOf,
   PartitionSubcomponent,
   voicePromptSubcomponentOf,
   voicePromptTranslationKeyOf,
@@ -12,16 +10,6 @@ import {
 } from './updater-enums';
 
 describe('firmware enumerations', () => {
-  it.each([
-    ['FW_FULL', FirmwarePackageType.FW_FULL],
-    ['FW', FirmwarePackageType.FW],
-    ['ANC', FirmwarePackageType.ANC],
-    ['VP', FirmwarePackageType.VP],
-    ['fw', FirmwarePackageType.UNKNOWN],
-    ['BOOT', FirmwarePackageType.UNKNOWN],
-    [undefined, FirmwarePackageType.UNKNOWN],
-  ])('the package type named %j is %i', (name, type) => expect(firmwarePackageTypeOf(name)).toBe(type));
-
   it.each([
     [VpLangId.ENGLISH, PartitionSubcomponent.VOICE_PROMPT_ENGLISH, 256, 'device_voice_prompt_language_english'],
     [VpLangId.GERMAN, PartitionSubcomponent.VOICE_PROMPT_GERMAN, 257, 'device_voice_prompt_language_german'],

@@ -4,20 +4,8 @@
 export { ResumePoint } from '../foundation';
 
 // one definition each, shared with the catalogue client and the toolkit
-import { FirmwarePackageType, PartitionSubcomponent, VpLangId } from './firmware-enums';
+import { PartitionSubcomponent, VpLangId } from './firmware-enums';
 export { BatteryCombination, FirmwarePackageType, FirmwareServiceState, PartitionSubcomponent, VpLangId } from './firmware-enums';
-
-const PACKAGE_TYPE_NAMES: ReadonlyMap<string, FirmwarePackageType> = new Map([
-  ['FW_FULL', FirmwarePackageType.FW_FULL],
-  ['FW', FirmwarePackageType.FW],
-  ['ANC', FirmwarePackageType.ANC],
-  ['VP', FirmwarePackageType.VP],
-]);
-
-/** The package type the cloud names by text; any other text is UNKNOWN. */
-export function firmwarePackageTypeOf(name: unknown): FirmwarePackageType {
-  return (typeof name === 'string' ? PACKAGE_TYPE_NAMES.get(name) : undefined) ?? FirmwarePackageType.UNKNOWN;
-}
 
 /** An engine's cloud check. */
 export enum CloudCheckResult {
