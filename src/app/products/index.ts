@@ -6,6 +6,7 @@ export { BaseProduct, type ProductChangeSink, type SubscribableMember, type AppF
 export { Rq150Product } from './rq150-product';
 export { Lx01Product } from './lx01-product';
 export { PlaceholderProduct } from './placeholder-product';
+export { InterimProduct } from './interim-product';
 export {
   DEFAULT_PRODUCT_CLASSES, PRODUCT_CLASSES, PRODUCT_MOCKS, type MockedProductFactory, type ProductClassFactory, type ProductCollaborators,
 } from './product-classes';

@@ -3,6 +3,7 @@ import type { Observable } from 'rxjs';
 import { DeviceScanned, DeviceVariant, SettingsService } from '../foundation';
 import type { PropertyService } from '../protocol';
 import type { BaseProduct, ProductChangeSink } from './base-product';
+import { InterimProduct } from './interim-product';
 import { Lx01Product } from './lx01-product';
 import type { ProductEqPresetsService, ProductOtaService } from './product-ports';
 import { Rq150Product } from './rq150-product';
@@ -21,10 +22,32 @@ export interface ProductCollaborators {
 /** Creates the product object of a device (not yet started). */
 export type ProductClassFactory = (deviceStream: Observable<DeviceScanned | undefined>, with_: ProductCollaborators) => BaseProduct;
 
-/** The product class of each supported main type; every other main type is not supported. */
+const interim: ProductClassFactory = (stream, c) => new InterimProduct(stream, c.propertyService, c.productService);
+
+/**
+ * The product class of each supported main type; every other main type (TJ80, LX01_CN, LX02, WATCH,
+ * UNKNOWN, colour variants) is not supported. Models whose class is still to come have an interim product.
+ */
 export const DEFAULT_PRODUCT_CLASSES: ReadonlyMap<DeviceVariant, ProductClassFactory> = new Map<DeviceVariant, ProductClassFactory>([
+  [DeviceVariant.KTW2, interim],
+  [DeviceVariant.KTW, interim],
+  [DeviceVariant.RQ400, interim],
+  [DeviceVariant.OVK550II, interim],
   [DeviceVariant.LX01, (stream, c) => new Lx01Product(stream, c.propertyService, c.productService)],
+  [DeviceVariant.RQ200, interim],
+  [DeviceVariant.RQ200_SPORTS, interim],
+  [DeviceVariant.RQ400II, interim],
+  [DeviceVariant.ZN450, interim],
+  [DeviceVariant.ZN458, interim],
+  [DeviceVariant.ZN350, interim],
+  [DeviceVariant.ZN250, interim],
+  [DeviceVariant.ZN450SE, interim],
+  [DeviceVariant.RQ350, interim],
   [DeviceVariant.RQ150, (stream, c) => new Rq150Product(stream, c.propertyService, c.productService)],
+  [DeviceVariant.K3, interim],
+  [DeviceVariant.K4, interim],
+  [DeviceVariant.OVK550, interim],
+  [DeviceVariant.KTW3, interim],
 ]);
 
 /** The main-type table; tests stand in for classes of their own. */

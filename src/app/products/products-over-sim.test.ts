@@ -16,6 +16,7 @@ import { PropertyService, type DeviceModel } from '../protocol';
 import { TraceCapture } from '../protocol/testing';
 import { BaseProduct, type SubscribableMember } from './base-product';
 import type { FeatureRecord } from './feature-record';
+import { InterimProduct } from './interim-product';
 import { DEFAULT_PRODUCT_CLASSES, PRODUCT_CLASSES, type ProductClassFactory } from './product-classes';
 import { selectProductFeatures } from './store/product.selectors';
 
@@ -113,6 +114,18 @@ describe('products against the simulator', () => {
     expect(bed.products.physicalProduct?.firmwareVersions).toEqual([]);
     expect((await bed.record(address))?.connectionState).toBe(DeviceConnectionState.CONNECTED);
     expect(bed.radio.device(address)!.isConnected()).toBe(true);
+  });
+
+  it('a model whose product class is still to come gets an interim product without records and stays connected', async () => {
+    const address = 'AA:00:00:00:0A:06';
+    bed.radio.place('KTW2', { address });
+    await tap(deviceRecord(address, DeviceTransport.BLE, DeviceVariant.KTW2));
+    await bed.advance(5000);
+    expect(bed.products.physicalProduct).toBeInstanceOf(InterimProduct);
+    expect(await firstValueFrom(bed.products.getProduct())).toMatchObject({ id: address, isConnected: true });
+    expect(await features()).toEqual([]);
+    expect(TestBed.inject(PropertyService).getModelForDevice(address)).toBeUndefined();
+    expect((await bed.record(address))?.connectionState).toBe(DeviceConnectionState.CONNECTED);
   });
 
   it('a TJ80 ends not connected with "device TJ80 not supported"', async () => {
