@@ -190,6 +190,20 @@ describe('BaseProduct over the simulated RQ 200', () => {
   });
 
   it.each([
+    ['cleared', (p: BaseProduct) => p.clearAfterDisconnect()],
+    ['replaced', (p: BaseProduct) => p.abandonSetup()],
+  ])('a product %s while its description is read sets up no stack over the current one', async (_, retire) => {
+    const bed = await connectSimDevice(radio, RQ200_SETUP);
+    const product = new Rq200TestProduct(new BehaviorSubject<DeviceScanned | undefined>(bed.device), propertyService, sink());
+    product.start();
+    retire(product);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(reads).toEqual(['rq200.json']);
+    expect(propertyService.propertyServiceObjects.size).toBe(0);
+    expect(product.model).toBeUndefined();
+  });
+
+  it.each([
     ['an empty file name', '', 'No product JSON provided - implement get jsonFileName()!!!'],
     ['a file that is not there', 'rq999', 'Error reading rq999'],
   ])('%s stops the setup: no model, no firmware', async (_, name, message) => {

@@ -57,6 +57,7 @@ export abstract class BaseProduct {
   private currentDevice: DeviceScanned | undefined;
   private firmwareTimer: ReturnType<typeof setTimeout> | undefined;
   private started = false;
+  private abandoned = false;
 
   constructor(
     protected readonly deviceStream: Observable<DeviceScanned | undefined>,
@@ -102,8 +103,17 @@ export abstract class BaseProduct {
     this.setupForDevice(this.deviceStream);
   }
 
+  /**
+   * Stops a setup that has not built its device model yet (the description file is still being read):
+   * a product object that is no longer current must not set up its stack over the current one's.
+   */
+  abandonSetup(): void {
+    this.abandoned = true;
+  }
+
   /** Releases what the base holds; classes extend it with their own subscriptions, timers and engines. */
   clearAfterDisconnect(): void {
+    this.abandoned = true;
     if (this.firmwareTimer !== undefined) clearTimeout(this.firmwareTimer);
     this.firmwareTimer = undefined;
     this.baseSubscriptions.unsubscribe();
@@ -196,6 +206,7 @@ export abstract class BaseProduct {
 
   protected async startPropertyService(device: DeviceScanned): Promise<void> {
     const json = await this.openJsonFile();
+    if (this.abandoned) throw new Error('product of ' + device.id + ' is no longer current');
     const model = this.propertyService.setup(json, device);
     this.setupDevicePropertyEvents(model);
   }

@@ -251,6 +251,7 @@ export class ProductService implements OnDestroy, ProductFacade {
   private replaceProduct(product: BaseProduct): void {
     this.firmwareWait?.unsubscribe();
     this.firmwareWait = undefined;
+    this.physicalProduct?.abandonSetup();
     this.physicalProduct = product;
   }
 
