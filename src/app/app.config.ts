@@ -5,6 +5,7 @@ import { provideEffects } from '@ngrx/effects';
 import { startFoundation } from './foundation/start-up';
 import { provideShell } from './foundation/shell';
 import { provideCloudApi } from './foundation/api';
+import { provideSignIn } from './foundation/account';
 import { provideAppStart } from './foundation/app-service';
 import { provideLocationStart } from './foundation/location';
 import { provideI18n } from './i18n';
@@ -24,6 +25,8 @@ export const appConfig: ApplicationConfig = {
     startFoundation(),
     // incoming app links reach the universal-link service (OAuth2 redirects)
     provideCloudApi(),
+    // the root component starts the sign-in library through the account management service
+    provideSignIn(),
     provideI18n(),
     // analytics under the stored consent, and the app features before the first route is decided
     provideAppStart(),
