@@ -2,13 +2,9 @@
 export { SettingsModule } from './settings.module';
 export { AutoPowerOffModule } from './auto-power-off.module';
 export { ToneVoicePromptModule } from './tone-voice-prompt.module';
-export { AccountModule } from './account.module';
 export { HelpModule } from './help.module';
-export { UserAccountModule } from './user-account.module';
-export { FeedbackModule } from './feedback.module';
 export { FaqModule } from './faq.module';
 export { AppSettingsModule } from './app-settings.module';
-export { AppLanguageModule } from './app-language.module';
 export { SoundbarModule } from './soundbar.module';
 export { EqualizerModule } from './equalizer.module';
 export { FactoryResetModule } from './factory-reset.module';
