@@ -13,6 +13,7 @@ import { provideBluetooth } from './bluetooth';
 import { provideMdns } from './discovery/wifi';
 import { provideSoundbarConnect } from './soundbar/effects';
 import { provideDiscovery } from './discovery/device-list';
+import { provideInfoScenarioHook } from './info/info-scenario-hook';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -38,5 +39,7 @@ export const appConfig: ApplicationConfig = {
     provideSoundbarConnect(),
     // the devices and product slices, connection, identification and bonding, the device list service
     provideDiscovery(),
+    // scenarios over the demo's simulator open the language page before the app settings page exists
+    provideInfoScenarioHook(),
   ],
 };

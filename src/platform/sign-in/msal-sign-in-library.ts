@@ -1,7 +1,8 @@
 import type {
-  AccountInfo, AuthenticationResult, Configuration, PublicClientApplication,
+  AccountInfo, AuthenticationResult, Configuration, NavigationClient, PublicClientApplication,
 } from '@azure/msal-browser';
 import { HTTP_REQUEST_TIMEOUT_MS, fetchTransport, type HttpTransport } from '../http';
+import { libraryNetworkClient, loopbackAuthority, toPlain } from './loopback-authority';
 import { SignInConfigFile, SignInExpectations, parseSignInConfigFile } from './sign-in-config-file';
 import type { SignInAccount, SignInApplication, SignInLibrary, SignInListener } from './sign-in-library';
 
@@ -54,9 +55,10 @@ class MsalAccount implements SignInAccount {
     private readonly accessToken: string,
   ) {}
 
-  static of(result: AuthenticationResult, fallbackAuthority: string): MsalAccount | undefined {
+  /** The authority is the configured one (the library may know it in another form). */
+  static of(result: AuthenticationResult, authority: string): MsalAccount | undefined {
     if (!result.account) return undefined;
-    return new MsalAccount(result.account, result.authority || fallbackAuthority, result.idToken ?? '', result.accessToken ?? '');
+    return new MsalAccount(result.account, authority, result.idToken ?? '', result.accessToken ?? '');
   }
 
   getName(): string {
@@ -107,10 +109,19 @@ export class MsalSignInLibrary implements SignInLibrary {
     if (reply.status !== 200) throw new Error(`sign-in configuration not readable (HTTP ${reply.status})`);
     const config = parseSignInConfigFile(reply.body, this.expected);
     const msal = await import('@azure/msal-browser');
+    const loopback = loopbackAuthority(config.authority);
+    const browser = this.browser;
+    class AppNavigationClient extends msal.NavigationClient {
+      override navigateExternal(url: string, options: Parameters<NavigationClient['navigateExternal']>[1]): Promise<boolean> {
+        if (!loopback) return super.navigateExternal(url, options);
+        browser.navigate(toPlain(loopback, url));
+        return Promise.resolve(true);
+      }
+    }
     const configuration: Configuration = {
       auth: {
         clientId: config.clientId,
-        authority: config.authority,
+        authority: loopback?.secure ?? config.authority,
         knownAuthorities: [new URL(config.authority).host],
         redirectUri,
         postLogoutRedirectUri: this.postLogoutRedirectUri,
@@ -119,6 +130,8 @@ export class MsalSignInLibrary implements SignInLibrary {
       system: {
         protocolMode: msal.ProtocolMode.OIDC,
         allowPlatformBroker: false,
+        networkClient: libraryNetworkClient(this.http, loopback),
+        navigationClient: new AppNavigationClient(),
         // the library's own log lines could carry account details; the app traces its own
         loggerOptions: { loggerCallback: () => undefined, piiLoggingEnabled: false, logLevel: msal.LogLevel.Error },
       },
@@ -229,7 +242,9 @@ class MsalApplication implements SignInApplication {
     }
     // the app's state follows at once; the identity service's sign-out page follows the redirect
     this.listener.onLoggedOut();
-    this.pca.logoutRedirect({ account }).catch(error => this.listener.onError(error));
+    // the client id lets the identity service send the browser back to the registered address
+    this.pca.logoutRedirect({ account, extraQueryParameters: { client_id: this.config.clientId } })
+      .catch(error => this.listener.onError(error));
   }
 
   deleteAccount(): void {

@@ -1,0 +1,28 @@
+import { APP_BOOTSTRAP_LISTENER, EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
+import { NavigationService } from '../foundation/navigation';
+import { RoutePath } from '../foundation/routing';
+
+/** What an end-to-end scenario may do over the demo's simulator before the screen leading there exists. */
+export interface InfoScenarioHook {
+  /** Opens the app language page, as the app settings page will (that page comes later). */
+  openAppLanguage(): Promise<boolean>;
+}
+
+/**
+ * Exposes `globalThis.velmoraInfo` when the app runs over the simulator's radio (which exposes itself
+ * as `velmoraSimulator`); with a real radio nothing is exposed.
+ */
+export function provideInfoScenarioHook(): EnvironmentProviders {
+  return makeEnvironmentProviders([{
+    provide: APP_BOOTSTRAP_LISTENER,
+    multi: true,
+    useFactory: () => {
+      const navigation = inject(NavigationService);
+      return () => {
+        if (!(globalThis as { velmoraSimulator?: unknown }).velmoraSimulator) return;
+        const hook: InfoScenarioHook = { openAppLanguage: () => navigation.navigateByUrl(RoutePath.APP_LANGUAGE) };
+        Object.assign(globalThis, { velmoraInfo: hook });
+      };
+    },
+  }]);
+}
