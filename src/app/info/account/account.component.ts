@@ -48,7 +48,10 @@ export class AccountComponent implements OnInit, OnDestroy {
   private readonly subscriptions = new Subscription();
 
   readonly title = Translation.account;
-  readonly icons = IconFont;
+  readonly personGlyph = IconFont.PERSON;
+  readonly arrowGlyph = IconFont.ARROW_RIGHT;
+  readonly thumbDownGlyph = IconFont.THUMB_DOWN;
+  readonly thumbUpGlyph = IconFont.THUMB_UP;
   readonly settings = settingsEntry();
   readonly services = serviceEntries();
   readonly legal = legalEntries();

@@ -29,7 +29,7 @@ import { AppBarComponent, ButtonCssClass, CommonButtonComponent, GenericTileComp
             }
           </div>
         }
-        <vq-generic-tile class="manage" [primaryText]="manageText" [leftIcon]="icons.OPEN_IN_NEW" [surroundingMargin]="false"
+        <vq-generic-tile class="manage" [primaryText]="manageText" [leftIcon]="manageGlyph" [surroundingMargin]="false"
           (genericAction)="manageAccount()" />
       </div>
       <div class="buttons">
@@ -60,7 +60,7 @@ export class UserAccountComponent implements OnInit, OnDestroy {
   readonly manageText = Translation.account_manage;
   readonly logOutText = Translation.account_log_out;
   readonly deleteText = Translation.account_delete;
-  readonly icons = IconFont;
+  readonly manageGlyph = IconFont.OPEN_IN_NEW;
   readonly buttonClasses = [ButtonCssClass.CONTAINER_FULLWIDTH, ButtonCssClass.CONTAINER_LARGE, ButtonCssClass.FONT_LARGE];
   readonly deleteClasses = [...this.buttonClasses, ButtonCssClass.FONT_RED];
 
