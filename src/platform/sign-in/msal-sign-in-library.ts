@@ -41,6 +41,32 @@ export const browserSignInEnvironment: SignInBrowser = {
   },
 };
 
+const ACCOUNT_PAGE_ACTIONS: readonly string[] = ['edit_profile', 'reset_password', 'delete_account'];
+
+/**
+ * What the launch address says about an account-page round trip: nothing (no answer in it, or no
+ * round trip pending: undefined), an answer to ignore (another round trip's state, or an action this
+ * app did not ask for), or the action with whether it was done.
+ */
+export function readAccountPageAnswer(
+  launchUrl: string,
+  pending: string | null,
+): { action: AccountPageAction; done: boolean } | 'ignored' | undefined {
+  if (!pending) return undefined;
+  const answer = new URLSearchParams(fragmentOf(launchUrl).slice(1));
+  const action = answer.get('account_action');
+  if (!action) return undefined;
+  let sent: { action?: unknown; state?: unknown };
+  try {
+    sent = JSON.parse(pending) as { action?: unknown; state?: unknown };
+  } catch {
+    return 'ignored';
+  }
+  if (typeof sent.state !== 'string' || !sent.state || sent.state !== answer.get('state')) return 'ignored';
+  if (sent.action !== action || !ACCOUNT_PAGE_ACTIONS.includes(action)) return 'ignored';
+  return { action: action as AccountPageAction, done: answer.get('account_result') === 'done' };
+}
+
 function fragmentOf(url: string): string {
   const i = url.indexOf('#');
   return i < 0 ? '' : url.slice(i);
@@ -159,29 +185,20 @@ export class MsalSignInLibrary implements SignInLibrary {
     }
   }
 
-  /** The answer of an account page: its action and result, under the state this page sent along. */
+  /** The answer of an account page, when the page came back from one this app opened. */
   private async takeAccountPageOutcome(): Promise<Outcome | undefined> {
     const storage = this.browser.sessionStorage();
-    const pending = storage?.getItem(ACCOUNT_PAGE_STORAGE_KEY);
-    if (!pending) return undefined;
-    const answer = new URLSearchParams(fragmentOf(this.launchUrl).slice(1));
-    const action = answer.get('account_action');
-    if (!action) return undefined;
+    const pending = storage?.getItem(ACCOUNT_PAGE_STORAGE_KEY) ?? null;
+    const answer = readAccountPageAnswer(this.launchUrl, pending);
+    if (answer === undefined) return undefined;
     storage?.removeItem(ACCOUNT_PAGE_STORAGE_KEY);
-    let sent: { action?: string; state?: string };
-    try {
-      sent = JSON.parse(pending) as { action?: string; state?: string };
-    } catch {
-      return undefined;
-    }
-    // an answer we did not ask for (or another round trip's) is ignored
-    if (!sent.state || sent.state !== answer.get('state') || sent.action !== action) return undefined;
-    if (answer.get('account_result') !== 'done') return { kind: 'cancelled' };
-    if (action === 'delete_account') {
+    if (answer === 'ignored') return undefined;
+    if (!answer.done) return { kind: 'cancelled' };
+    if (answer.action === 'delete_account') {
       // the identity service has deleted the account: its tokens here are void
       await this.pca?.clearCache();
     }
-    return { kind: 'accountPage', action: action as AccountPageAction };
+    return { kind: 'accountPage', action: answer.action };
   }
 }
 

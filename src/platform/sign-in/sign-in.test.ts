@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loopbackAuthority, toPlain, toSecure } from './loopback-authority';
+import { readAccountPageAnswer } from './msal-sign-in-library';
 import { parseSignInConfigFile } from './sign-in-config-file';
 
 const EXPECTED = { authority: 'http://127.0.0.1:4314', clientId: 'app' };
@@ -51,4 +52,21 @@ describe('loopback authority', () => {
 
   it.each(['https://127.0.0.1:4314', 'http://login.example.org', 'http://127.0.0.2:4314'])(
     'leaves %s to the library as it is', authority => expect(loopbackAuthority(authority)).toBeUndefined());
+});
+
+describe('readAccountPageAnswer', () => {
+  const pending = JSON.stringify({ action: 'delete_account', state: 's1' });
+  const back = (fragment: string) => `http://127.0.0.1:4200/#${fragment}`;
+
+  it.each([
+    ['the page it opened, done', back('account_action=delete_account&account_result=done&state=s1'), pending,
+      { action: 'delete_account', done: true }],
+    ['the page it opened, cancelled', back('account_action=delete_account&account_result=cancelled&state=s1'), pending,
+      { action: 'delete_account', done: false }],
+    ['another round trip\'s state', back('account_action=delete_account&account_result=done&state=s2'), pending, 'ignored'],
+    ['an action the app did not ask for', back('account_action=edit_profile&account_result=done&state=s1'), pending, 'ignored'],
+    ['a pending record that cannot be read', back('account_action=delete_account&account_result=done&state=s1'), '{', 'ignored'],
+    ['an answer without a pending round trip', back('account_action=delete_account&account_result=done&state=s1'), null, undefined],
+    ['a sign-in answer', back('code=abc&state=xyz'), pending, undefined],
+  ])('%s', (_, url, stored, expected) => expect(readAccountPageAnswer(url, stored)).toEqual(expected));
 });
