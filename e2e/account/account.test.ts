@@ -92,6 +92,30 @@ test.describe('account menu online', () => {
   });
 });
 
+test.describe('account deletion', () => {
+  test('Delete goes to the provider\'s page without a dialog of the app; once deleted, the app is signed out', async ({ page }) => {
+    await firstStartToDeviceList(page);
+    await openAccountMenu(page);
+    await connect(page).click();
+    await page.waitForURL(url => url.port === '4314');
+    await page.getByLabel('Email').fill(TEST_USER.email);
+    await page.getByLabel('Password').fill(TEST_USER.password);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await expect(page).toHaveURL(/\/home\/tabs\/device-list$/);
+    await openAccountMenu(page);
+    await page.getByRole('button', { name: new RegExp(`^${TEST_USER.name}`) }).click();
+
+    await page.getByRole('button', { name: 'Delete Velmora account' }).click();
+    await expect(page.getByRole('heading', { name: 'Delete account' })).toBeVisible();
+    await page.getByRole('button', { name: 'Delete account' }).click();
+
+    await expect(page).toHaveURL(/\/home\/tabs\/device-list$/);
+    await openAccountMenu(page);
+    await expect(page.getByRole('heading', { name: 'Velmora account' })).toBeVisible();
+    await expect(connect(page)).toBeEnabled();
+  });
+});
+
 test.describe('app language and permissions', () => {
   test('the languages in English order; French, then Agree stores "fr" and changes no text until the next start', async ({ page }) => {
     await firstStartToDeviceList(page);

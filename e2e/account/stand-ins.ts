@@ -83,12 +83,13 @@ async function mapDemoAddresses(context: BrowserContext, standIns: StandIns, onl
     : route.abort('internetdisconnected')));
 }
 
-export const test = base.extend<Fixtures, { standIns: StandIns }>({
-  standIns: [async ({}, use) => {
+export const test = base.extend<Fixtures & { standIns: StandIns }>({
+  // each scenario has its own identity service, so a deleted or edited test user stays with it
+  standIns: async ({}, use) => {
     const standIns = await startStandIns();
     await use(standIns.ports);
     standIns.stop();
-  }, { scope: 'worker' }],
+  },
   online: [true, { option: true }],
   baseURL: DEMO_APP_ORIGIN,
   openedPages: async ({ context }, use) => {
