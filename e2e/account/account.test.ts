@@ -92,6 +92,19 @@ test.describe('account menu online', () => {
   });
 });
 
+test.describe('sign-in cancelled', () => {
+  test('Cancel on the provider\'s login page comes back signed out, and Connect works again', async ({ page }) => {
+    await firstStartToDeviceList(page);
+    await openAccountMenu(page);
+    await connect(page).click();
+    await page.waitForURL(url => url.port === '4314');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page).toHaveURL(/\/home\/tabs\/device-list$/);
+    await openAccountMenu(page);
+    await expect(connect(page)).toBeEnabled();
+  });
+});
+
 test.describe('account deletion', () => {
   test('Delete goes to the provider\'s page without a dialog of the app; once deleted, the app is signed out', async ({ page }) => {
     await firstStartToDeviceList(page);
