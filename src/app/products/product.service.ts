@@ -1,6 +1,6 @@
 import { inject, Injectable, Injector, NgZone, OnDestroy } from '@angular/core';
 import { Store } from '@ngrx/store';
-import type { Observable } from 'rxjs';
+import { EMPTY, type Observable } from 'rxjs';
 import { applicationEvents, ApplicationEventName } from '../../platform/lifecycle';
 import { DeviceScanned, ProductFeatureType, Tracer } from '../foundation';
 import { DeviceListService } from '../discovery/device-list/device-list.service';
@@ -36,6 +36,14 @@ export class ProductService implements OnDestroy {
 
   getProduct(): Observable<ProductConfig | undefined> {
     return this.store.select(selectProduct);
+  }
+
+  /**
+   * The connected product's record of a feature type while it exists. The stand-in product has no
+   * feature records, so the stream ends at once without a value.
+   */
+  getProductFeatureByType(_type: ProductFeatureType): Observable<unknown> {
+    return EMPTY;
   }
 
   isOtaInProgress(): Observable<boolean> {
