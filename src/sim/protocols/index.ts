@@ -10,3 +10,4 @@ export * from './corvid-responder';
 export * from './tarvo-responder';
 export * from './speak-protocol';
 export * from './sim-product-files';
+export * from './models';

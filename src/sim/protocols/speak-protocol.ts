@@ -4,6 +4,7 @@ import { CORVID_HEADER_LENGTH, CorvidResponder } from './corvid-responder';
 import { SIM_DEFAULT_FIRMWARE, SIM_FIRMWARE_FORMS, type SimFirmwareVersion } from './sim-firmware';
 import { Gaia3Responder } from './gaia3-responder';
 import { GaiaResponder } from './gaia-responder';
+import { installModelBehaviours } from './models';
 import { readSimProduct } from './sim-product';
 import type { SimProtocolResponder, SimProtocolResponderOptions } from './sim-protocol-responder';
 import { TarvoResponder } from './tarvo-responder';
@@ -92,5 +93,6 @@ export function speakProtocol(device: VirtualDevice, productJson: unknown, optio
   const forms = SIM_FIRMWARE_FORMS[device.model.model] ?? [];
   responder.useFirmwareForms(forms);
   if (forms.some(f => product.feature(f.feature))) responder.setFirmwareVersion(options.firmwareVersion ?? SIM_DEFAULT_FIRMWARE);
+  installModelBehaviours(device.model.model, responder, productJson);
   return responder;
 }
