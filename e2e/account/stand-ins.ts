@@ -1,8 +1,9 @@
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { join } from 'node:path';
-import { test as base, expect, type BrowserContext, type Page, type Route } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page, type Route } from '../policy-guard';
 import { standInOrigin } from '../../src/environments/stand-in-ports';
+import { firstStartToDeviceList as firstStart, type DemoRoom } from '../first-start/first-start-flow';
 
 /**
  * The demo's addresses, as the built app knows them: the app itself (the sign-in redirect returns
@@ -109,22 +110,9 @@ export const test = base.extend<Fixtures & { standIns: StandIns }>({
 
 export { expect };
 
-/** A new user's first start, through welcome, onboarding and the location permission, to the device list. */
-export async function firstStartToDeviceList(page: Page, options: { shareData?: boolean } = {}): Promise<void> {
-  await page.goto('/?room=empty');
-  await page.getByRole('switch', { name: 'I agree to the terms and conditions.' }).click();
-  if (options.shareData) await page.getByRole('switch', { name: 'Allow anonymous usage data sharing with Velmora.' }).click();
-  await page.getByRole('button', { name: 'Continue' }).click();
-  // a tap while the carousel still slides in can be lost: tap again until the permission page is there
-  const permissionPage = page.getByRole('heading', { name: 'Allow location permission' });
-  await expect(async () => {
-    if (!(await permissionPage.isVisible())) await page.getByRole('button', { name: 'SKIP' }).click({ timeout: 1000 });
-    await expect(permissionPage).toBeVisible({ timeout: 1000 });
-  }).toPass();
-  await page.context().setGeolocation({ latitude: 49.142, longitude: 9.219 });
-  await page.context().grantPermissions(['geolocation'], { origin: DEMO_APP_ORIGIN });
-  await page.getByRole('button', { name: 'Allow' }).click();
-  await expect(page).toHaveURL(/\/home\/tabs\/device-list$/);
+/** A new user's first start in the empty room (unless another is named) to the device list, on the demo's address. */
+export function firstStartToDeviceList(page: Page, options: { shareData?: boolean; room?: DemoRoom } = {}): Promise<void> {
+  return firstStart(page, options.room ?? 'empty', { shareData: options.shareData, permissionOrigin: DEMO_APP_ORIGIN });
 }
 
 /** The account menu, from the person glyph of the device list's title bar. */
