@@ -58,6 +58,11 @@ export interface SimUpgradeOptions {
    */
   readonly roundTripMs?: number;
   readonly airTiming?: Pick<SimTiming, 'writeMs' | 'notifyMs'>;
+  /**
+   * Real time only (benchmarks): hold each answer to its deadline on the sub-millisecond clock instead of
+   * a timer's whole milliseconds, whose lateness would otherwise add up over thousands of messages.
+   */
+  readonly precise?: boolean;
   /** the version the device runs after the reboot when the image does not name one (see `buildSimUpgradeImage`) */
   readonly nextVersion?: string;
 }
@@ -128,6 +133,8 @@ export class SimUpgradeDevice {
   private previousVersion: string | undefined;
   private session = freshSession();
   private readonly options: Required<Omit<SimUpgradeOptions, 'roundTripMs' | 'airTiming' | 'nextVersion'>> & Pick<SimUpgradeOptions, 'nextVersion'>;
+  /** answers held for the precise clock, oldest deadline first */
+  private readonly held: { readonly due: number; readonly fn: () => void }[] = [];
   private holdMs: number;
   private readonly errors: PendingError[] = [];
   /** data request number (1 = the first of a data phase) -> the relative offset it carries */
@@ -152,6 +159,7 @@ export class SimUpgradeDevice {
       rebootDelayMs: options.rebootDelayMs ?? 200,
       rebootMs: options.rebootMs ?? 5000,
       autoCommit: options.autoCommit ?? false,
+      precise: options.precise ?? false,
       nextVersion: options.nextVersion,
     };
     if (this.options.requestBytes < 1) throw new Error('a data request asks for at least one byte');
@@ -490,10 +498,31 @@ export class SimUpgradeDevice {
 
   private later(fn: () => void): void {
     // without a hold the answer still leaves after the message has been handled, in order
+    if (this.holdMs > 0 && this.options.precise) return this.hold(fn);
     if (this.holdMs > 0) return this.timer(this.holdMs, fn);
     queueMicrotask(() => {
       if (!this.disposed) fn();
     });
+  }
+
+  private hold(fn: () => void): void {
+    const due = performance.now() + this.holdMs;
+    this.held.push({ due, fn });
+    if (this.held.length === 1) this.timer(Math.max(0, Math.floor(this.holdMs) - 2), () => this.release());
+  }
+
+  private release(): void {
+    if (this.disposed) return;
+    const now = performance.now();
+    while (this.held.length > 0 && this.held[0].due <= now) this.held.shift()!.fn();
+    if (this.held.length === 0) return;
+    const wait = this.held[0].due - now;
+    if (wait >= 3) return this.timer(Math.floor(wait) - 2, () => this.release());
+    // the last milliseconds are waited out at once: a timer's lateness under load would be larger
+    while (performance.now() < this.held[0].due) {
+      // spin
+    }
+    this.release();
   }
 
   private timer(ms: number, fn: () => void): void {

@@ -55,7 +55,10 @@ export function readSimImageHeader(bytes: Uint8Array): SimImageHeader | undefine
 
 /** Received image bytes by position; a jump ahead leaves a gap until the bytes are asked for again. */
 export class SimImageAssembly {
+  private store = new Uint8Array(0);
+  /** the received extent: a view of `store` */
   private bytes = new Uint8Array(0);
+  /** 1 for each position received; as long as `store` */
   private have = new Uint8Array(0);
   private filled = 0;
 
@@ -103,6 +106,7 @@ export class SimImageAssembly {
   }
 
   clear(): void {
+    this.store = new Uint8Array(0);
     this.bytes = new Uint8Array(0);
     this.have = new Uint8Array(0);
     this.filled = 0;
@@ -110,11 +114,15 @@ export class SimImageAssembly {
 
   private grow(size: number): void {
     if (size <= this.bytes.length) return;
-    const bytes = new Uint8Array(size);
-    bytes.set(this.bytes);
-    const have = new Uint8Array(size);
-    have.set(this.have);
-    this.bytes = bytes;
-    this.have = have;
+    if (size > this.have.length) {
+      // room grows by doubling, so an image of n bytes costs a few copies, not one per message
+      const have = new Uint8Array(Math.max(size, this.have.length * 2));
+      have.set(this.have);
+      const store = new Uint8Array(have.length);
+      store.set(this.store.subarray(0, this.bytes.length));
+      this.have = have;
+      this.store = store;
+    }
+    this.bytes = this.store.subarray(0, size);
   }
 }
