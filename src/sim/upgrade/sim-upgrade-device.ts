@@ -169,6 +169,11 @@ export class SimUpgradeDevice {
 
   // ---- state -------------------------------------------------------------------------------------
 
+  /** the device commits the new image by itself after the reboot */
+  get commitsByItself(): boolean {
+    return this.options.autoCommit;
+  }
+
   get stored(): SimUpgradeStored {
     return { resumePoint: this.resume, fileId: this.fileId, bytesHeld: this.image.received };
   }

@@ -10,6 +10,7 @@ import { buildSimUpgradeImage, simFileId } from './sim-upgrade-image';
 import { SimUpgradeHost } from './sim-upgrade-host';
 import { SimResumePoint, SimUpgradeOp } from './sim-upgrade-messages';
 import { speakUpgrade } from './speak-upgrade';
+import type { GaiaResponder } from '../protocols/gaia-responder';
 
 /** A true-wireless GAIA file of one feature: both earbuds' versions (vendor 0x0494). */
 const KTW2_FILE = {
@@ -99,8 +100,8 @@ function phone(transport: RadioTransport, service: string) {
 describe.each(CASES)('$model over $transport', c => {
   it('updates through the responder: framing, reboot with a remote disconnect, the new version after it', async () => {
     const sim = radio.place(c.model, { address: ADDRESS, bond: 'bonded' });
-    const responder = speakProtocol(sim, c.file, { transport: c.transport });
-    const upgrade = speakUpgrade(sim, responder, { autoCommit: c.autoCommit, radioTiming: radio.timing });
+    const responder = speakProtocol(sim, c.file, { transport: c.transport, upgrade: { radioTiming: radio.timing } }) as GaiaResponder;
+    const upgrade = responder.upgrade!;
     // the simulated earbuds keep their GAIA characteristics in the maker's own service
     const { host, links, connect } = phone(c.transport, sim.characteristic(SimUuid.GAIA_WRITE)?.service ?? '');
     await connect();
@@ -148,5 +149,23 @@ describe.each(CASES)('$model over $transport', c => {
     const sync = host.messages.at(-1)!;
     expect(sync.opcode).toBe(SimUpgradeOp.SYNC_CFM);
     expect(sync.payload[0]).toBe(c.autoCommit ? SimResumePoint.START : SimResumePoint.POST_REBOOT);
+  });
+});
+
+describe('speakProtocol', () => {
+  it.each([
+    ['ZN450', zn450, false],
+    ['KTW2', KTW2_FILE, true],
+  ])('gives the %s the upgrade side', (model, file, autoCommit) => {
+    const sim = radio.place(model, { address: ADDRESS, bond: 'bonded' });
+    const responder = speakProtocol(sim, file) as GaiaResponder;
+    expect(responder.upgrade).toBeDefined();
+    expect(() => speakUpgrade(sim, responder)).toThrow(/already/);
+    expect(responder.upgrade!.commitsByItself).toBe(autoCommit);
+  });
+
+  it('leaves it out when asked', () => {
+    const sim = radio.place('ZN450', { address: ADDRESS, bond: 'bonded' });
+    expect((speakProtocol(sim, zn450, { upgrade: false }) as GaiaResponder).upgrade).toBeUndefined();
   });
 });

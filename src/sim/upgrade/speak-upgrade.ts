@@ -11,6 +11,21 @@ export interface SpeakUpgradeOptions extends SimUpgradeOptions {
 }
 
 /**
+ * The models whose simulated devices take the VM upgrade over GAIA, with their way of committing: the
+ * true-wireless earbuds commit the new image by themselves after the reboot.
+ */
+export const SIM_UPGRADE_MODELS: Readonly<Record<string, SimUpgradeOptions>> = {
+  ZN250: {},
+  ZN350: {},
+  ZN450: {},
+  ZN450SE: {},
+  ZN458: {},
+  RQ350: {},
+  KTW2: { autoCommit: true },
+  RQ400: { autoCommit: true },
+};
+
+/**
  * Teaches a device that speaks GAIA the device side of the VM upgrade: the responder hands the upgrade's
  * packets (upgrade connect, disconnect and control, the registration of the upgrade event) to a
  * `SimUpgradeDevice`, whose answers go out on the same link and framing. A reboot drops the device's
@@ -18,6 +33,7 @@ export interface SpeakUpgradeOptions extends SimUpgradeOptions {
  */
 export function speakUpgrade(device: VirtualDevice, responder: SimProtocolResponder, options: SpeakUpgradeOptions = {}): SimUpgradeDevice {
   if (!(responder instanceof GaiaResponder)) throw new Error(`${responder.product.protocol}: the VM upgrade is spoken over GAIA only here`);
+  if (responder.upgrade) throw new Error('this device already speaks the VM upgrade');
   const gaia = responder;
   const upgrade = new SimUpgradeDevice(
     {
@@ -45,6 +61,7 @@ export function speakUpgrade(device: VirtualDevice, responder: SimProtocolRespon
     },
     { ...options, airTiming: options.airTiming ?? options.radioTiming },
   );
+  gaia.upgrade = upgrade;
   gaia.interceptPackets(packet => {
     const name = upgrade.receive(packet);
     return name === undefined ? undefined : { name };
