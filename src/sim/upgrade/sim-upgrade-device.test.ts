@@ -332,6 +332,33 @@ describe('errors, warnings and abort', () => {
     expect(host.opcodes).toEqual([SimUpgradeOp.SYNC_CFM]);
   });
 
+  it('handles a message whose ack it drops', async () => {
+    const { host, device } = open();
+    device.dropNextAck(SimUpgradeOp.SYNC_REQ);
+    host.sync(FILE_ID);
+    host.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(host.acks.map(a => a.opcode)).toEqual([0x01]);
+    expect(host.opcodes).toEqual([SimUpgradeOp.SYNC_CFM, SimUpgradeOp.START_CFM]);
+  });
+
+  it('rolls back on a commit confirmation of 1: restarts into the version it ran before', async () => {
+    const { host, device } = open();
+    await transfer(host);
+    await validate(host);
+    host.transferCompleteRes(0);
+    await vi.advanceTimersByTimeAsync(5200);
+    host.registerUpgradeEvent();
+    host.sync(FILE_ID);
+    host.start();
+    host.proceedToCommit(0);
+    host.commitCfm(1);
+    await vi.advanceTimersByTimeAsync(5200);
+    expect(pair.version()).toBe('1.0.0');
+    expect(host.opcodes).not.toContain(SimUpgradeOp.COMPLETE_IND);
+    expect(device.stored).toEqual({ resumePoint: SimResumePoint.START, fileId: 0, bytesHeld: 0 });
+  });
+
   it('aborts: confirms and forgets the transfer', async () => {
     const { host, device } = open();
     host.sync(FILE_ID);
