@@ -60,6 +60,12 @@ export interface SimDecodedRequest {
   readonly header: Readonly<Record<string, number>>;
 }
 
+/**
+ * Takes packets of a sub-protocol the product description does not describe (the VM upgrade) before the
+ * responder decodes them; the result names the packet for the record, undefined leaves it to the responder.
+ */
+export type SimPacketInterceptor = (packet: Uint8Array) => { readonly name: string; readonly params?: readonly SimValue[] } | undefined;
+
 export interface SimProtocolResponderOptions {
   /** GAIA and GAIA3: events and notifications go out only after the app registered for them (default true) */
   readonly requireRegistration?: boolean;
@@ -77,7 +83,8 @@ export abstract class SimProtocolResponder {
   readonly notes: string[] = [];
   /** the model's own device behaviour (touch slots, timers, batteries, ...), where its model has one */
   behaviour: SimModelBehaviour | undefined;
-  protected readonly requireRegistration: boolean;
+  /** events go out only after the app registered for them */
+  readonly requireRegistration: boolean;
   private readonly values = new Map<string, SimValue[]>();
   private readonly replies = new Map<string, (request: readonly SimValue[]) => readonly SimValue[] | undefined>();
   private readonly writeRules = new Map<string, (written: readonly SimValue[], stored: readonly SimValue[]) => readonly SimValue[]>();
@@ -85,6 +92,7 @@ export abstract class SimProtocolResponder {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly handledListeners: ((command: SimReceivedCommand) => void)[] = [];
   private link: SimProtocolLink | undefined;
+  private readonly interceptors: SimPacketInterceptor[] = [];
   private firmwareForms: readonly { readonly feature: string; readonly form: SimFirmwareForm }[] = [];
   private firmware: SimFirmwareVersion | undefined;
 
@@ -232,6 +240,17 @@ export abstract class SimProtocolResponder {
     return packet ? this.deliver(packet) : false;
   }
 
+  /** Lets a sub-protocol take its packets before the product description is consulted. */
+  interceptPackets(interceptor: SimPacketInterceptor): this {
+    this.interceptors.push(interceptor);
+    return this;
+  }
+
+  /** Sends one packet (without framing) as the device: framed for the link like every reply. */
+  sendPacket(packet: Uint8Array): boolean {
+    return this.deliver(packet);
+  }
+
   /** Cancels replies still waiting on a delay. */
   dispose(): void {
     for (const t of this.timers) clearTimeout(t);
@@ -249,6 +268,13 @@ export abstract class SimProtocolResponder {
   }
 
   private handlePacket(packet: Uint8Array): void {
+    for (const intercept of this.interceptors) {
+      const taken = intercept(packet);
+      if (taken) {
+        this.record({ name: taken.name, params: [...(taken.params ?? [])], bytes: packet });
+        return;
+      }
+    }
     let decoded: SimDecodedRequest | undefined;
     try {
       decoded = this.decodeRequest(packet);

@@ -9,6 +9,7 @@ import { installModelBehaviours } from './models';
 import { readSimProduct } from './sim-product';
 import type { SimProtocolResponder, SimProtocolResponderOptions } from './sim-protocol-responder';
 import { TarvoResponder } from './tarvo-responder';
+import { SIM_UPGRADE_MODELS, speakUpgrade, type SpeakUpgradeOptions } from '../upgrade/speak-upgrade';
 
 export interface SpeakProtocolOptions extends SimProtocolResponderOptions {
   /** which side carries the protocol when the model has both (default: the serial port when it offers one) */
@@ -19,6 +20,11 @@ export interface SpeakProtocolOptions extends SimProtocolResponderOptions {
   readonly firmwareVersion?: SimFirmwareVersion;
   /** Corvid over BLE: notify each frame's 12-byte header alone and serve the whole frame on a read */
   readonly corvidHeaderOnly?: boolean;
+  /**
+   * GAIA models that take the VM upgrade answer its messages (`responder.upgrade`); these options tune the
+   * device side (request size, validation, reboot, latency, faults), false leaves the upgrade unanswered
+   */
+  readonly upgrade?: SpeakUpgradeOptions | false;
 }
 
 const SERIAL_PORTS: Record<string, readonly string[]> = {
@@ -97,5 +103,9 @@ export function speakProtocol(device: VirtualDevice, productJson: unknown, optio
   const behaviour = SIM_MODEL_BEHAVIOURS[device.model.model];
   if (behaviour) responder.behaviour = new SimModelBehaviour(responder, behaviour);
   installModelBehaviours(device.model.model, responder, productJson);
+  const upgradeModel = SIM_UPGRADE_MODELS[device.model.model];
+  if (responder instanceof GaiaResponder && upgradeModel && options.upgrade !== false) {
+    responder.upgrade = speakUpgrade(device, responder, { ...upgradeModel, ...options.upgrade });
+  }
   return responder;
 }
