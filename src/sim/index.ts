@@ -11,3 +11,4 @@ export * from './simulator-radio';
 export * from './demo-room';
 export * from './mdns';
 export * from './protocols';
+export * from './upgrade-gaia3';
