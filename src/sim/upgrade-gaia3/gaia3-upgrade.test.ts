@@ -341,6 +341,23 @@ describe('earbud values', () => {
     expect(await ask(1)).toBe(`04 95 09 09 ${rightAnswer}`);
   });
 
+  it.each([
+    ['an earbud put in the case', () => upgrade.putInCase('one'), '04 95 04 81 00 01'],
+    ['a charger connected', () => driver.earbuds.setCharging(['NORMAL_CHARGING', 'CHARGING_COMPLETE']), '04 95 04 81 01 02'],
+  ])('%s mid-transfer is reported at once; the transfer goes on until the phone aborts it', async (_, change, report) => {
+    const image = driver.offerImage(3000);
+    await openTransfer(image.length);
+    const position = await serve(image, 0, [1000, 0]);
+    change();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(phone.hex().at(-1)).toBe(report);
+    await serve(image, position, [134, 0]);
+    expect(upgrade.state.heldBytes).toBe(1134);
+    await phone.exchange(phone.control(OP.ABORT_REQ));
+    expect(upgrade.state).toMatchObject({ resumePoint: SimResumePoint.START, heldBytes: 0 });
+    expect(upgrade.violations).toEqual([]);
+  });
+
   it('notes that the file\'s answer carries one language where an earbud holds more', () => {
     driver.earbuds.setVoicePrompts({ current: 0, left: [{ language: 0, version: '1.0.0' }, { language: 1, version: '1.0.0' }], right: [] });
     expect(driver.earbuds.notes).toEqual(['AudioPrompt_GetAudioPromptsLanguageVersions: the file\'s answer carries one language, the left earbud holds 2']);
