@@ -3,6 +3,7 @@ import type { VirtualDevice } from '../virtual-device';
 import { CORVID_HEADER_LENGTH, CorvidResponder } from './corvid-responder';
 import { SIM_DEFAULT_FIRMWARE, SIM_FIRMWARE_FORMS, type SimFirmwareVersion } from './sim-firmware';
 import { Gaia3Responder } from './gaia3-responder';
+import { speakGaia3Upgrade } from '../upgrade-gaia3/speak-gaia3-upgrade';
 import { GaiaResponder } from './gaia-responder';
 import { SIM_MODEL_BEHAVIOURS, SimModelBehaviour } from './sim-model-behaviour';
 import { installModelBehaviours } from './models';
@@ -65,6 +66,7 @@ export function speakProtocol(device: VirtualDevice, productJson: unknown, optio
       break;
     case 'GAIAV3':
       responder = new Gaia3Responder(product, { ...options, serial });
+      speakGaia3Upgrade(responder as Gaia3Responder, device, productJson);
       break;
     case 'Corvid':
       responder = new CorvidResponder(product, { ...options, ble: !serial });
