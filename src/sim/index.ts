@@ -11,3 +11,7 @@ export * from './simulator-radio';
 export * from './demo-room';
 export * from './mdns';
 export * from './protocols';
+export * from './upgrade';
+export * from './upgrade-gaia3';
+// both upgrade sides name their resume points so; the GAIA3 side's own is reached through its folder
+export { SimResumePoint } from './upgrade';

@@ -2,6 +2,7 @@ import { SimGaiaDeframer, frameGaia, gaiaCheckByte, unwrapGaiaChunk } from './si
 import { hexField, type SimCommandDef, type SimCommandRole, type SimFeature, type SimProduct } from './sim-product';
 import { SimProtocolResponder, type SimDecodedRequest, type SimProtocolResponderOptions } from './sim-protocol-responder';
 import { SimByteWriter, readParams, type SimValue } from './sim-wire';
+import type { SimUpgradeDevice } from '../upgrade/sim-upgrade-device';
 
 /** Standard GAIA notification carriers of the chip vendor's command set. */
 export const GAIA_VENDOR_STANDARD = 0x000a;
@@ -35,6 +36,8 @@ export class GaiaResponder extends SimProtocolResponder {
   protected readonly supportsChecksum: boolean;
   /** event identifiers the app registered for */
   readonly registeredEvents = new Set<number>();
+  /** the device side of the VM upgrade, for models that take it (set by `speakProtocol`) */
+  upgrade: SimUpgradeDevice | undefined;
   private readonly direct = new Map<string, SimCommandDef>();
   private readonly carried = new Map<string, Map<number, CarriedEntry>>();
   private readonly deframer: SimGaiaDeframer | undefined;

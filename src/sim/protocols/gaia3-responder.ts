@@ -15,6 +15,23 @@ export interface Gaia3ResponderOptions extends SimProtocolResponderOptions {
   readonly serial: boolean;
 }
 
+/**
+ * A part of the device that speaks commands of its own (the upgrade side): it sees each packet before the
+ * product description's commands do, and answers the ones it takes itself.
+ */
+export interface Gaia3PacketTaker {
+  /** true when it took the packet */
+  take(packet: Uint8Array): boolean;
+}
+
+/** What such a part may do on the link. */
+export interface Gaia3Outlet {
+  /** sends one packet of its own making, framed for the link; false when it did not go out */
+  send(packet: Uint8Array): boolean;
+  /** whether a notification of this command word may go out (the app registered its feature) */
+  mayNotify(vendor: number, command: number): boolean;
+}
+
 const key = (vendor: number, command: number) => `${vendor}:${command}`;
 
 /** The feature a command word belongs to (its top 7 bits). */
@@ -35,6 +52,7 @@ export class Gaia3Responder extends SimProtocolResponder {
   private readonly direct = new Map<string, SimCommandDef>();
   private readonly carried = new Map<string, Map<number, SimCommandDef>>();
   private readonly deframer: SimGaiaDeframer | undefined;
+  private readonly takers: Gaia3PacketTaker[] = [];
 
   constructor(product: SimProduct, private readonly options: Gaia3ResponderOptions) {
     super(product, options);
@@ -57,8 +75,19 @@ export class Gaia3Responder extends SimProtocolResponder {
     }
   }
 
+  /** Lets a part of the device take packets first; the outlet is its way onto the link. */
+  addPacketTaker(taker: Gaia3PacketTaker): Gaia3Outlet {
+    this.takers.push(taker);
+    return {
+      send: packet => this.sendJunk(Array.from(this.wrap(packet, false))),
+      mayNotify: (vendor, command) => !this.requireRegistration || this.registeredFeatures.has(key(vendor, gaia3Feature(command))),
+    };
+  }
+
   protected unwrap(chunk: Uint8Array) {
-    return unwrapGaiaChunk(this.deframer, chunk);
+    const units = unwrapGaiaChunk(this.deframer, chunk);
+    if (this.takers.length === 0) return units;
+    return units.filter(u => !('packet' in u) || !this.takers.some(t => t.take(u.packet)));
   }
 
   protected decodeRequest(packet: Uint8Array): SimDecodedRequest | undefined {

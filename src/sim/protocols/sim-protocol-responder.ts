@@ -60,6 +60,12 @@ export interface SimDecodedRequest {
   readonly header: Readonly<Record<string, number>>;
 }
 
+/**
+ * Takes packets of a sub-protocol the product description does not describe (the VM upgrade) before the
+ * responder decodes them; the result names the packet for the record, undefined leaves it to the responder.
+ */
+export type SimPacketInterceptor = (packet: Uint8Array) => { readonly name: string; readonly params?: readonly SimValue[] } | undefined;
+
 export interface SimProtocolResponderOptions {
   /** GAIA and GAIA3: events and notifications go out only after the app registered for them (default true) */
   readonly requireRegistration?: boolean;
@@ -77,13 +83,16 @@ export abstract class SimProtocolResponder {
   readonly notes: string[] = [];
   /** the model's own device behaviour (touch slots, timers, batteries, ...), where its model has one */
   behaviour: SimModelBehaviour | undefined;
-  protected readonly requireRegistration: boolean;
+  /** events go out only after the app registered for them */
+  readonly requireRegistration: boolean;
   private readonly values = new Map<string, SimValue[]>();
   private readonly replies = new Map<string, (request: readonly SimValue[]) => readonly SimValue[] | undefined>();
   private readonly writeRules = new Map<string, (written: readonly SimValue[], stored: readonly SimValue[]) => readonly SimValue[]>();
   private readonly faults: PendingFault[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly handledListeners: ((command: SimReceivedCommand) => void)[] = [];
   private link: SimProtocolLink | undefined;
+  private readonly interceptors: SimPacketInterceptor[] = [];
   private firmwareForms: readonly { readonly feature: string; readonly form: SimFirmwareForm }[] = [];
   private firmware: SimFirmwareVersion | undefined;
 
@@ -231,6 +240,17 @@ export abstract class SimProtocolResponder {
     return packet ? this.deliver(packet) : false;
   }
 
+  /** Lets a sub-protocol take its packets before the product description is consulted. */
+  interceptPackets(interceptor: SimPacketInterceptor): this {
+    this.interceptors.push(interceptor);
+    return this;
+  }
+
+  /** Sends one packet (without framing) as the device: framed for the link like every reply. */
+  sendPacket(packet: Uint8Array): boolean {
+    return this.deliver(packet);
+  }
+
   /** Cancels replies still waiting on a delay. */
   dispose(): void {
     for (const t of this.timers) clearTimeout(t);
@@ -248,6 +268,13 @@ export abstract class SimProtocolResponder {
   }
 
   private handlePacket(packet: Uint8Array): void {
+    for (const intercept of this.interceptors) {
+      const taken = intercept(packet);
+      if (taken) {
+        this.record({ name: taken.name, params: [...(taken.params ?? [])], bytes: packet });
+        return;
+      }
+    }
     let decoded: SimDecodedRequest | undefined;
     try {
       decoded = this.decodeRequest(packet);
@@ -289,6 +316,20 @@ export abstract class SimProtocolResponder {
     const reply = this.encodeReply(decoded, response, replyValues, status);
     if (reply) this.deliver(reply, fault);
     if (role === 'set' && status === 0 && feature.updateOnEvent && feature.get?.event) this.raiseEvent(feature.name);
+    if (status === 0) for (const listener of [...this.handledListeners]) listener(this.received[this.received.length - 1]);
+  }
+
+  /**
+   * Runs after each request the device took and answered without an error status: how a model reacts on
+   * its own to what it was told (a toggle reported by an event, a value kept per preset). Returns the
+   * unsubscribe.
+   */
+  onHandled(listener: (command: SimReceivedCommand) => void): () => void {
+    this.handledListeners.push(listener);
+    return () => {
+      const i = this.handledListeners.indexOf(listener);
+      if (i >= 0) this.handledListeners.splice(i, 1);
+    };
   }
 
   // ---- protocol rules ----------------------------------------------------------------------------

@@ -3,11 +3,14 @@ import type { VirtualDevice } from '../virtual-device';
 import { CORVID_HEADER_LENGTH, CorvidResponder } from './corvid-responder';
 import { SIM_DEFAULT_FIRMWARE, SIM_FIRMWARE_FORMS, type SimFirmwareVersion } from './sim-firmware';
 import { Gaia3Responder } from './gaia3-responder';
+import { speakGaia3Upgrade } from '../upgrade-gaia3/speak-gaia3-upgrade';
 import { GaiaResponder } from './gaia-responder';
 import { SIM_MODEL_BEHAVIOURS, SimModelBehaviour } from './sim-model-behaviour';
+import { installModelBehaviours } from './models';
 import { readSimProduct } from './sim-product';
 import type { SimProtocolResponder, SimProtocolResponderOptions } from './sim-protocol-responder';
 import { TarvoResponder } from './tarvo-responder';
+import { SIM_UPGRADE_MODELS, speakUpgrade, type SpeakUpgradeOptions } from '../upgrade/speak-upgrade';
 
 export interface SpeakProtocolOptions extends SimProtocolResponderOptions {
   /** which side carries the protocol when the model has both (default: the serial port when it offers one) */
@@ -18,6 +21,11 @@ export interface SpeakProtocolOptions extends SimProtocolResponderOptions {
   readonly firmwareVersion?: SimFirmwareVersion;
   /** Corvid over BLE: notify each frame's 12-byte header alone and serve the whole frame on a read */
   readonly corvidHeaderOnly?: boolean;
+  /**
+   * GAIA models that take the VM upgrade answer its messages (`responder.upgrade`); these options tune the
+   * device side (request size, validation, reboot, latency, faults), false leaves the upgrade unanswered
+   */
+  readonly upgrade?: SpeakUpgradeOptions | false;
 }
 
 const SERIAL_PORTS: Record<string, readonly string[]> = {
@@ -58,6 +66,7 @@ export function speakProtocol(device: VirtualDevice, productJson: unknown, optio
       break;
     case 'GAIAV3':
       responder = new Gaia3Responder(product, { ...options, serial });
+      speakGaia3Upgrade(responder as Gaia3Responder, device, productJson);
       break;
     case 'Corvid':
       responder = new CorvidResponder(product, { ...options, ble: !serial });
@@ -95,5 +104,10 @@ export function speakProtocol(device: VirtualDevice, productJson: unknown, optio
   if (forms.some(f => product.feature(f.feature))) responder.setFirmwareVersion(options.firmwareVersion ?? SIM_DEFAULT_FIRMWARE);
   const behaviour = SIM_MODEL_BEHAVIOURS[device.model.model];
   if (behaviour) responder.behaviour = new SimModelBehaviour(responder, behaviour);
+  installModelBehaviours(device.model.model, responder, productJson);
+  const upgradeModel = SIM_UPGRADE_MODELS[device.model.model];
+  if (responder instanceof GaiaResponder && upgradeModel && options.upgrade !== false) {
+    responder.upgrade = speakUpgrade(device, responder, { ...upgradeModel, ...options.upgrade });
+  }
   return responder;
 }
