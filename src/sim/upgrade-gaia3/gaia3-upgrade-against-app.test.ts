@@ -61,6 +61,8 @@ describe('the RQ 200 upgrade side through the app\'s device model', () => {
 
     expect(await invoke('Upgrade_GaiaSync', [4, 0x0a0b0c0d])).toEqual([6, SimResumePoint.START, 0x0a0b0c0d, 3]);
     await invoke('UpgradeFileSize', [image.length]);
+    // the start answer carries the lower earbud's level
+    driver.earbuds.setBatteries({ earbuds: [90, 80], case: 60 });
     expect(await invoke('Upgrade_GaiaStart', [0])).toEqual([3, 0, 80]);
     await invoke('Upgrade_GaiaStartData', [0]);
     expect(requests.at(-1)).toEqual([8, 300, 0]);

@@ -258,6 +258,9 @@ describe('reboot and commit', () => {
   }
 
   it('reboots into the new image on both earbuds, syncs at POST_REBOOT and commits', async () => {
+    // the start answer carries the lower earbud's level
+    driver.earbuds.setBatteries({ earbuds: [90, 80], case: 60 });
+    await vi.advanceTimersByTimeAsync(50);
     responder.setFirmwareVersion({ right: '1.0.0', left: '0.9.8' });
     upgrade.configure({ rebootMs: 8000 });
     const image = driver.offerImage(2000, { version: '1.4.0' });
