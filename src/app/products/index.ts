@@ -4,6 +4,8 @@ export { ProductEffects } from './product.effects';
 export { provideProducts } from './provide-products';
 export { BaseProduct, type ProductChangeSink, type SubscribableMember, type AppFileReader } from './base-product';
 export { Rq150Product } from './rq150-product';
+export { GaiaProduct, type EqBand, type EqSetting, type EqualizerFeatureData, type EqualizerChange, type ProductRecordSink } from './gaia-product';
+export { Rq200Product, Rq200SportsProduct } from './rq200-product';
 export { Lx01Product } from './lx01-product';
 export { PlaceholderProduct } from './placeholder-product';
 export { InterimProduct } from './interim-product';

@@ -3,10 +3,12 @@ import type { Observable } from 'rxjs';
 import { DeviceScanned, DeviceVariant, SettingsService } from '../foundation';
 import type { PropertyService } from '../protocol';
 import type { BaseProduct, ProductChangeSink } from './base-product';
+import type { ProductRecordSink } from './gaia-product';
 import { InterimProduct } from './interim-product';
 import { Lx01Product } from './lx01-product';
 import type { ProductEqPresetsService, ProductOtaService } from './product-ports';
 import { Rq150Product } from './rq150-product';
+import { Rq200Product, Rq200SportsProduct } from './rq200-product';
 
 /** What a product class may take besides the device stream. */
 export interface ProductCollaborators {
@@ -22,6 +24,9 @@ export interface ProductCollaborators {
 /** Creates the product object of a device (not yet started). */
 export type ProductClassFactory = (deviceStream: Observable<DeviceScanned | undefined>, with_: ProductCollaborators) => BaseProduct;
 
+// the product service is the sink; the GAIA products also read and change its product record
+const recordSink = (c: ProductCollaborators) => c.productService as ProductRecordSink;
+
 const interim: ProductClassFactory = (stream, c) => new InterimProduct(stream, c.propertyService, c.productService);
 
 /**
@@ -34,8 +39,11 @@ export const DEFAULT_PRODUCT_CLASSES: ReadonlyMap<DeviceVariant, ProductClassFac
   [DeviceVariant.RQ400, interim],
   [DeviceVariant.OVK550II, interim],
   [DeviceVariant.LX01, (stream, c) => new Lx01Product(stream, c.propertyService, c.productService)],
-  [DeviceVariant.RQ200, interim],
-  [DeviceVariant.RQ200_SPORTS, interim],
+  [DeviceVariant.RQ200, (stream, c) => new Rq200Product(stream, c.propertyService, recordSink(c), c.settingsService, c.eqPresetsService, c.otaService)],
+  [
+    DeviceVariant.RQ200_SPORTS,
+    (stream, c) => new Rq200SportsProduct(stream, c.propertyService, recordSink(c), c.settingsService, c.eqPresetsService, c.otaService),
+  ],
   [DeviceVariant.RQ400II, interim],
   [DeviceVariant.ZN450, interim],
   [DeviceVariant.ZN458, interim],
