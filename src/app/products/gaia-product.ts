@@ -7,8 +7,10 @@ import { BaseProduct, type ProductChangeSink, type SubscribableMember } from './
 import { customEqParameterList, EQ3Band, getParameterForDeviceType, Math2D, Math3D, type EqParameters } from './equalizer';
 import type { FeatureRecordChange } from './feature-record';
 import {
-  getAdditionalDataForProductFeatureType, getTitleForProductFeatureType, initVoicePromptFeature, VoicePromptMode,
-  type ProductFeatureData, type VoicePromptLanguageEntry, type VoicePromptsFeatureData,
+  defaultCustomizableControls, getAdditionalDataForProductFeatureType, getAllMMIConnectedFromBatteryValue, getTitleForProductFeatureType,
+  initVoicePromptFeature, mapBatteryValue, mapCommandsToUi, mapGaia3ChargingState, MmiSide, MmiTapType, readonlyCallControls,
+  sendCustomizableControlsSettingsToDevice, VoicePromptMode, type AvailableControlAction, type CustomizableControlsFeatureData,
+  type ProductFeatureChange, type ProductFeatureData, type SideToneButton, type VoicePromptLanguageEntry, type VoicePromptsFeatureData,
 } from './features';
 import type { ProductEqPresetsService } from './product-ports';
 import type { ProductConfig } from './store/product-state';
@@ -107,6 +109,27 @@ const ENGLISH_ONLY: ReadonlySet<DeviceVariant> = new Set([
   DeviceVariant.RQ200, DeviceVariant.RQ200_SPORTS, DeviceVariant.RQ400, DeviceVariant.RQ400II, DeviceVariant.KTW2, DeviceVariant.KTW3,
 ]);
 
+/** The touch slots, in the order the device is asked for them. */
+export const EARBUD_SLOT_READS: readonly (readonly [MmiSide, MmiTapType])[] = [
+  [MmiSide.LEFT, MmiTapType.TAP_1],
+  [MmiSide.RIGHT, MmiTapType.TAP_1],
+  [MmiSide.RIGHT, MmiTapType.TAP_2],
+  [MmiSide.LEFT, MmiTapType.TAP_2],
+  [MmiSide.LEFT, MmiTapType.TAP_3],
+  [MmiSide.RIGHT, MmiTapType.TAP_3],
+  [MmiSide.LEFT, MmiTapType.LONG_PRESS],
+  [MmiSide.RIGHT, MmiTapType.LONG_PRESS],
+];
+
+/** The side-tone levels of the GAIA earbuds. */
+export const GAIA_SIDE_TONE_BUTTONS: readonly SideToneButton[] = [
+  { name: 'OFF', value: 0 },
+  { name: 'MIN', value: 1 },
+  { name: 'MAX', value: 2 },
+];
+
+const TOUCH_MEMBERS: ReadonlySet<string> = new Set(['GetMMIConfig', 'Setting_AutoLockMode', 'IsDefaultMMIConfig', 'SetDefaultMMIConfig']);
+
 interface Readable {
   refresh(): Promise<unknown>;
 }
@@ -126,6 +149,10 @@ export abstract class GaiaProduct extends BaseProduct {
   readonly Sound_CustomEQKnobY$ = new BehaviorSubject<number>(0);
   eqParams: EqParameters | undefined;
   eq3band: EQ3Band | undefined;
+  /** The touch-control record of an earbud class, kept across the device's slot answers. */
+  customizableControls: CustomizableControlsFeatureData | undefined;
+  /** The actions an earbud class can place on a gesture, as its touch-control record offers them. */
+  touchActions: AvailableControlAction[] = [];
 
   protected override readonly tracer: Tracer = new Tracer(this.traceCategory);
   protected readonly subscriptions = new Subscription();
@@ -332,6 +359,89 @@ export abstract class GaiaProduct extends BaseProduct {
       const selected = change.languages.find(l => l.isSelected);
       if (selected) this.write('VoicePrompt_Language', [selected.value]);
     }
+  }
+
+  /** Rule B: a battery report (levels or charging state); other members give none. */
+  protected batteryChange(name: string | undefined, value: unknown): FeatureRecordChange | undefined {
+    if (name === 'Battery_ChargingStatus') return { type: ProductFeatureType.BATTERY, state: mapGaia3ChargingState(value) };
+    if (name !== 'Battery_Percent') return undefined;
+    this.allMMIConnected$.next(getAllMMIConnectedFromBatteryValue(value, 2));
+    return mapBatteryValue(value);
+  }
+
+  /** Rule S, `SidetoneState` reported: the button of that name, without regard to case. */
+  protected sideToneChange(value: unknown, buttons: readonly SideToneButton[] = GAIA_SIDE_TONE_BUTTONS): FeatureRecordChange {
+    const text = String(value ?? '').toLowerCase();
+    const button = buttons.find(b => b.name.toLowerCase() === text);
+    return {
+      type: ProductFeatureType.SIDE_TONE,
+      name: getTitleForProductFeatureType(ProductFeatureType.SIDE_TONE),
+      ...(button ? { value: button.value } : {}),
+    };
+  }
+
+  /** Rule S, a change sent: the name of the button with that value; none matching writes nothing. */
+  protected sendSideTone(change: FeatureRecordChange, buttons: readonly SideToneButton[] = GAIA_SIDE_TONE_BUTTONS): void {
+    const button = buttons.find(b => b.value === (change as { value?: unknown }).value);
+    if (button) this.write('SidetoneState', [button.name]);
+  }
+
+  /** Rule T: a new touch-control record, kept by the class while it builds its feature list. */
+  protected createCustomizableControls(): CustomizableControlsFeatureData {
+    this.customizableControls = defaultCustomizableControls();
+    return this.customizableControls;
+  }
+
+  /** Whether the member is one of those rule T maps. */
+  protected isTouchMember(name: string | undefined): boolean {
+    return name !== undefined && TOUCH_MEMBERS.has(name);
+  }
+
+  /** Rule T: a touch member's report folded into the kept record, which is published whole. */
+  protected touchControlsChange(name: string | undefined, value: unknown): FeatureRecordChange | undefined {
+    const controls = this.customizableControls;
+    if (!controls) return undefined;
+    switch (name) {
+      case 'GetMMIConfig':
+        if (!Array.isArray(value)) return undefined;
+        controls.activeConfiguration = mapCommandsToUi(value, controls.activeConfiguration);
+        controls.availableActions = this.touchActions;
+        return controls;
+      case 'Setting_AutoLockMode':
+        controls.touchControlsDisabled = value === 'ON';
+        return controls;
+      case 'IsDefaultMMIConfig':
+        if (!Array.isArray(value)) return undefined;
+        controls.isDefaultConfigSet = value[0] === true;
+        return controls;
+      case 'SetDefaultMMIConfig':
+        controls.activeConfiguration = readonlyCallControls;
+        this.readTouchSlots();
+        controls.isDefaultConfigSet = true;
+        controls.availableActions = this.touchActions;
+        controls.setDefaultConfiguration = false;
+        return controls;
+    }
+    return undefined;
+  }
+
+  /** Rule T, a change sent. */
+  protected sendTouchControls(change: FeatureRecordChange): void {
+    if (this.model && this.customizableControls) {
+      sendCustomizableControlsSettingsToDevice(change as ProductFeatureChange<CustomizableControlsFeatureData>, this.model, this.customizableControls);
+    }
+  }
+
+  /** Rule T, re-read: the eight slots, the lock and whether the configuration is the default. */
+  protected readTouchControls(): void {
+    this.readTouchSlots();
+    this.read('Setting_AutoLockMode');
+    this.write('IsDefaultMMIConfig', []);
+  }
+
+  /** The eight touch slots, each its own call; the answers are appended as they arrive. */
+  protected readTouchSlots(): void {
+    for (const [side, gesture] of EARBUD_SLOT_READS) this.write('GetMMIConfig', [side, gesture]);
   }
 
   /** Reads a property from the device; a failed read is logged by the device model and left alone. */

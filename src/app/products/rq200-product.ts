@@ -5,34 +5,14 @@ import type { SubscribableMember } from './base-product';
 import type { BatteryFeatureData } from './battery-feature-data';
 import type { FeatureRecord, FeatureRecordChange } from './feature-record';
 import {
-  AvailableControlAction, CustomizableControlsFeatureData, defaultAdaptiveAcousticsFeature, defaultAutoPowerOff, defaultBatteryObject,
-  defaultCodecObject, defaultConnectionObject, defaultCustomizableControls, defaultFactoryResetObject, defaultModelNameObject,
-  defaultSideToneObject, defaultSoundcheckFeature, FactoryResetDetails, getAllMMIConnectedFromBatteryValue, getTitleForProductFeatureType,
-  initVoicePromptFeature, mapBatteryValue, mapCommandsToUi, mapGaia3ChargingState, MmiSide, MmiTapType, readonlyCallControls,
-  sendCustomizableControlsSettingsToDevice, SideToneButton, tapTouchTypes, TouchControlAction, TouchType, VoicePromptLanguageEntry,
-  type AutoPowerOffFeatureData, type ProductFeatureChange,
+  AvailableControlAction, defaultAdaptiveAcousticsFeature, defaultAutoPowerOff, defaultBatteryObject, defaultCodecObject,
+  defaultConnectionObject, defaultFactoryResetObject, defaultModelNameObject, defaultSideToneObject, defaultSoundcheckFeature,
+  FactoryResetDetails, initVoicePromptFeature, tapTouchTypes, TouchControlAction, TouchType, VoicePromptLanguageEntry,
+  type AutoPowerOffFeatureData,
 } from './features';
-import { bassBoostSetting, EqSetting, GaiaProduct, podcastSetting, type EqualizerChange, type ProductRecordSink } from './gaia-product';
+import { bassBoostSetting, EqSetting, GAIA_SIDE_TONE_BUTTONS, GaiaProduct, podcastSetting, type EqualizerChange, type ProductRecordSink } from './gaia-product';
 import type { ProductEqPresetsService, ProductOtaService } from './product-ports';
 import type { ProductConfig, ProductSettings } from './store/product-state';
-
-/** The touch slots, in the order the device is asked for them. */
-export const EARBUD_SLOT_READS: readonly (readonly [MmiSide, MmiTapType])[] = [
-  [MmiSide.LEFT, MmiTapType.TAP_1],
-  [MmiSide.RIGHT, MmiTapType.TAP_1],
-  [MmiSide.RIGHT, MmiTapType.TAP_2],
-  [MmiSide.LEFT, MmiTapType.TAP_2],
-  [MmiSide.LEFT, MmiTapType.TAP_3],
-  [MmiSide.RIGHT, MmiTapType.TAP_3],
-  [MmiSide.LEFT, MmiTapType.LONG_PRESS],
-  [MmiSide.RIGHT, MmiTapType.LONG_PRESS],
-];
-
-const SIDE_TONE_BUTTONS: readonly SideToneButton[] = [
-  { name: 'OFF', value: 0 },
-  { name: 'MIN', value: 1 },
-  { name: 'MAX', value: 2 },
-];
 
 function earbudActions(): AvailableControlAction[] {
   return [
@@ -59,9 +39,7 @@ const SUBSCRIBED = [
  */
 abstract class Rq200FamilyProduct extends GaiaProduct {
   abstract readonly eqSettings: EqSetting[];
-  customizableControls: CustomizableControlsFeatureData | undefined;
-  /** The actions these earbuds can place on a gesture, as the touch-control record offers them. */
-  readonly touchActions: AvailableControlAction[] = earbudActions();
+  override touchActions: AvailableControlAction[] = earbudActions();
   protected abstract readonly isSports: boolean;
 
   constructor(
@@ -88,17 +66,17 @@ abstract class Rq200FamilyProduct extends GaiaProduct {
     const features: FeatureRecord[] = [battery];
     const firmware = this.otaService?.getFirmwareStatus(this.device?.id);
     if (firmware) features.push(firmware);
-    features.push(defaultCodecObject(), defaultModelNameObject(this.device?.type?.variant ?? mainType), defaultSideToneObject([...SIDE_TONE_BUTTONS]));
+    features.push(defaultCodecObject(), defaultModelNameObject(this.device?.type?.variant ?? mainType), defaultSideToneObject([...GAIA_SIDE_TONE_BUTTONS]));
     if (this.isSports || this.versionAtLeast('pairedDevicesManagementMinFwVersion')) features.push(defaultConnectionObject());
     features.push(this.initEQFeature(this.eqSettings, mainType));
     features.push(initVoicePromptFeature(this.setInitialToneVoicePromptLanguage('')));
     features.push(defaultFactoryResetObject(this.model?.['factoryResetDetails'] as FactoryResetDetails | undefined));
-    this.customizableControls = defaultCustomizableControls();
+    const controls = this.createCustomizableControls();
     if (this.isSports) {
-      features.push(this.customizableControls, defaultAutoPowerOff(), defaultAdaptiveAcousticsFeature());
+      features.push(controls, defaultAutoPowerOff(), defaultAdaptiveAcousticsFeature());
     } else {
       features.push(defaultAutoPowerOff());
-      if (this.versionAtLeast('earbudCustomizationMinFwVersion')) features.push(this.customizableControls);
+      if (this.versionAtLeast('earbudCustomizationMinFwVersion')) features.push(controls);
     }
     features.push(defaultSoundcheckFeature());
     return features;
@@ -132,52 +110,23 @@ abstract class Rq200FamilyProduct extends GaiaProduct {
   }
 
   mapToFeature(property: SubscribableMember, value: unknown): FeatureRecordChange | undefined {
-    const controls = this.customizableControls;
-    switch (property.name) {
+    const name = property.name;
+    if (this.isTouchMember(name)) return this.touchControlsChange(name, value);
+    switch (name) {
       case 'Battery_ChargingStatus':
-        return { type: ProductFeatureType.BATTERY, state: mapGaia3ChargingState(value) };
       case 'Battery_Percent':
-        this.allMMIConnected$.next(getAllMMIConnectedFromBatteryValue(value, 2));
-        return mapBatteryValue(value);
+        return this.batteryChange(name, value);
       case 'Sound_CustomEQKnobX':
       case 'Sound_CustomEQKnobY':
         this.passKnobValue(property, value);
         return undefined;
       case 'AudioMode':
         return this.audioModeChange(this.eqSettings, value);
-      case 'SidetoneState': {
-        const text = String(value ?? '').toLowerCase();
-        const button = SIDE_TONE_BUTTONS.find(b => b.name.toLowerCase() === text);
-        return {
-          type: ProductFeatureType.SIDE_TONE,
-          name: getTitleForProductFeatureType(ProductFeatureType.SIDE_TONE),
-          ...(button ? { value: button.value } : {}),
-        };
-      }
+      case 'SidetoneState':
+        return this.sideToneChange(value);
       case 'Setting_AudioPromptMode':
       case 'VoicePrompt_Language':
         return this.voicePromptsRecord();
-      case 'GetMMIConfig':
-        if (!controls || !Array.isArray(value)) return undefined;
-        controls.activeConfiguration = mapCommandsToUi(value, controls.activeConfiguration);
-        controls.availableActions = this.touchActions;
-        return controls;
-      case 'Setting_AutoLockMode':
-        if (!controls) return undefined;
-        controls.touchControlsDisabled = value === 'ON';
-        return controls;
-      case 'IsDefaultMMIConfig':
-        if (!controls || !Array.isArray(value)) return undefined;
-        controls.isDefaultConfigSet = value[0] === true;
-        return controls;
-      case 'SetDefaultMMIConfig':
-        if (!controls) return undefined;
-        controls.activeConfiguration = readonlyCallControls;
-        this.readTouchSlots();
-        controls.isDefaultConfigSet = true;
-        controls.availableActions = this.touchActions;
-        controls.setDefaultConfiguration = false;
-        return controls;
       case 'Config_GetTimer':
         return Array.isArray(value) ? defaultAutoPowerOff(Number(value[1])) : undefined;
       case 'Sound_CodecUsed':
@@ -191,21 +140,16 @@ abstract class Rq200FamilyProduct extends GaiaProduct {
   }
 
   sendFeatureToDevice(type: ProductFeatureType, change: FeatureRecordChange): void {
-    const model = this.model;
     switch (type) {
       case ProductFeatureType.VOICE_PROMPTS:
         this.sendVoicePrompts(change as never);
         return;
       case ProductFeatureType.CUSTOMIZABLE_CONTROLS:
-        if (model && this.customizableControls) {
-          sendCustomizableControlsSettingsToDevice(change as ProductFeatureChange<CustomizableControlsFeatureData>, model, this.customizableControls);
-        }
+        this.sendTouchControls(change);
         return;
-      case ProductFeatureType.SIDE_TONE: {
-        const button = SIDE_TONE_BUTTONS.find(b => b.value === (change as { value?: unknown }).value);
-        if (button) this.write('SidetoneState', [button.name]);
+      case ProductFeatureType.SIDE_TONE:
+        this.sendSideTone(change);
         return;
-      }
       case ProductFeatureType.AUTO_POWER_OFF: {
         const selected = (change as Partial<AutoPowerOffFeatureData>).settings?.find(s => s.isSelected);
         if (selected) this.setPowerOffTimer(selected.time);
@@ -231,9 +175,7 @@ abstract class Rq200FamilyProduct extends GaiaProduct {
     if (!this.needFeatureRefresh(type)) return;
     switch (type) {
       case ProductFeatureType.CUSTOMIZABLE_CONTROLS:
-        this.readTouchSlots();
-        this.read('Setting_AutoLockMode');
-        this.write('IsDefaultMMIConfig', []);
+        this.readTouchControls();
         break;
       case ProductFeatureType.EQUALIZER:
         this.read('Sound_CustomEQKnobX');
@@ -279,11 +221,6 @@ abstract class Rq200FamilyProduct extends GaiaProduct {
   protected abstract setPowerOffTimer(seconds: number): void;
 
   protected abstract readAudioMode(): void;
-
-  /** The eight touch slots, each its own call; the answers are appended as they arrive. */
-  protected readTouchSlots(): void {
-    for (const [side, gesture] of EARBUD_SLOT_READS) this.write('GetMMIConfig', [side, gesture]);
-  }
 
   private versionAtLeast(parameter: string): boolean {
     const minimum = this.model?.[parameter];
