@@ -9,6 +9,7 @@ import { Lx01Product } from './lx01-product';
 import type { ProductEqPresetsService, ProductOtaService } from './product-ports';
 import { Rq150Product } from './rq150-product';
 import { Rq200Product, Rq200SportsProduct } from './rq200-product';
+import { Rq400IIProduct, Rq400Product } from './rq400-product';
 
 /** What a product class may take besides the device stream. */
 export interface ProductCollaborators {
@@ -36,7 +37,7 @@ const interim: ProductClassFactory = (stream, c) => new InterimProduct(stream, c
 export const DEFAULT_PRODUCT_CLASSES: ReadonlyMap<DeviceVariant, ProductClassFactory> = new Map<DeviceVariant, ProductClassFactory>([
   [DeviceVariant.KTW2, interim],
   [DeviceVariant.KTW, interim],
-  [DeviceVariant.RQ400, interim],
+  [DeviceVariant.RQ400, (stream, c) => new Rq400Product(stream, c.propertyService, recordSink(c), c.settingsService, c.eqPresetsService, c.otaService)],
   [DeviceVariant.OVK550II, interim],
   [DeviceVariant.LX01, (stream, c) => new Lx01Product(stream, c.propertyService, c.productService)],
   [DeviceVariant.RQ200, (stream, c) => new Rq200Product(stream, c.propertyService, recordSink(c), c.settingsService, c.eqPresetsService, c.otaService)],
@@ -44,7 +45,7 @@ export const DEFAULT_PRODUCT_CLASSES: ReadonlyMap<DeviceVariant, ProductClassFac
     DeviceVariant.RQ200_SPORTS,
     (stream, c) => new Rq200SportsProduct(stream, c.propertyService, recordSink(c), c.settingsService, c.eqPresetsService, c.otaService),
   ],
-  [DeviceVariant.RQ400II, interim],
+  [DeviceVariant.RQ400II, (stream, c) => new Rq400IIProduct(stream, c.propertyService, recordSink(c), c.settingsService, c.eqPresetsService, c.otaService)],
   [DeviceVariant.ZN450, interim],
   [DeviceVariant.ZN458, interim],
   [DeviceVariant.ZN350, interim],
