@@ -7,6 +7,7 @@ export { Rq150Product } from './rq150-product';
 export { GaiaProduct, type EqBand, type EqSetting, type EqualizerFeatureData, type EqualizerChange, type ProductRecordSink } from './gaia-product';
 export { Rq200Product, Rq200SportsProduct } from './rq200-product';
 export { Rq400Product, Rq400IIProduct } from './rq400-product';
+export { Kestrel4Product } from './kestrel4-product';
 export { Lx01Product } from './lx01-product';
 export { PlaceholderProduct } from './placeholder-product';
 export { InterimProduct } from './interim-product';

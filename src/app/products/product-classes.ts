@@ -5,6 +5,7 @@ import type { PropertyService } from '../protocol';
 import type { BaseProduct, ProductChangeSink } from './base-product';
 import type { ProductRecordSink } from './gaia-product';
 import { InterimProduct } from './interim-product';
+import { Kestrel4Product } from './kestrel4-product';
 import { Lx01Product } from './lx01-product';
 import type { ProductEqPresetsService, ProductOtaService } from './product-ports';
 import { Rq150Product } from './rq150-product';
@@ -54,7 +55,7 @@ export const DEFAULT_PRODUCT_CLASSES: ReadonlyMap<DeviceVariant, ProductClassFac
   [DeviceVariant.RQ350, interim],
   [DeviceVariant.RQ150, (stream, c) => new Rq150Product(stream, c.propertyService, c.productService)],
   [DeviceVariant.K3, interim],
-  [DeviceVariant.K4, interim],
+  [DeviceVariant.K4, (stream, c) => new Kestrel4Product(stream, c.propertyService, recordSink(c), c.settingsService, c.eqPresetsService, c.otaService)],
   [DeviceVariant.OVK550, interim],
   [DeviceVariant.KTW3, interim],
 ]);

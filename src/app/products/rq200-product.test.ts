@@ -81,6 +81,8 @@ function show(type: T): void {
 
 const PRODUCT_CATEGORIES = new Set(['GaiaProduct', 'Rq200Product', 'Rq200SportsProduct', 'BaseProduct', 'ProductService', 'ProductEffects']);
 const errors = () => capture.lines.filter(line => line.type === TraceMessageType.error && PRODUCT_CATEGORIES.has(line.category));
+/** Names a class reads or writes that its description file lacks. */
+const missingNames = () => capture.lines.filter(line => String(line.message).endsWith('not available on the device model')).map(line => line.message);
 
 describe('the RQ 200 products against the simulated earbuds', () => {
   it.each([
@@ -96,6 +98,7 @@ describe('the RQ 200 products against the simulated earbuds', () => {
     expect(await product()).toMatchObject({ id: ADDRESS, isConnected: true, allMMIConnected: false });
     // the runtime immutability checks of the store would have failed a dispatch or a later change in place
     expect(errors()).toEqual([]);
+    expect(missingNames()).toEqual([]);
   });
 
   it('registers the three notification groups at setup, in order', async () => {

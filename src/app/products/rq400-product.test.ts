@@ -74,6 +74,8 @@ const product = () => firstValueFrom(bed.products.getProduct());
 const show = (type: T) => watching.push(bed.products.getProductFeatureByType(type).subscribe());
 const PRODUCT_CATEGORIES = new Set(['GaiaProduct', 'RQ400Product', 'Rq400IIProduct', 'BaseProduct', 'ProductService', 'ProductEffects']);
 const errors = () => capture.lines.filter(line => line.type === TraceMessageType.error && PRODUCT_CATEGORIES.has(line.category));
+/** Names a class reads or writes that its description file lacks. */
+const missingNames = () => capture.lines.filter(line => String(line.message).endsWith('not available on the device model')).map(line => line.message);
 
 describe('the RQ 400 products against the simulated earbuds', () => {
   it.each([
@@ -85,6 +87,7 @@ describe('the RQ 400 products against the simulated earbuds', () => {
     expect((await features()).map(f => T[f.type])).toEqual(expected.map(t => T[t]));
     expect(await product()).toMatchObject({ id: ADDRESS, isConnected: true, allMMIConnected: false });
     expect(errors()).toEqual([]);
+    expect(missingNames()).toEqual([]);
   });
 
   describe('RQ 400', () => {
