@@ -4,6 +4,7 @@ import { provideBluetooth } from './bluetooth';
 import { chooseDemoRoom } from './demo-room-choice';
 import { launchSearch } from './launch-search';
 import { provideDiscovery } from './discovery/device-list';
+import { provideEqualizerPresets } from './features/equalizer';
 import { provideFirmware } from './firmware';
 import { provideMdns } from './discovery/wifi';
 import { provideSoundbarConnect } from './soundbar/effects';
@@ -47,6 +48,8 @@ export function provideDeviceLayer(): EnvironmentProviders[] {
     provideDiscovery(),
     // the update service: one engine and FIRMWARE record per device, started by the product service
     provideFirmware(),
+    // the preset matching the equalizer products call, where the product service is made
+    provideEqualizerPresets(),
   ];
 }
 

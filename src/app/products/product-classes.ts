@@ -3,10 +3,14 @@ import type { Observable } from 'rxjs';
 import { DeviceScanned, DeviceVariant, SettingsService } from '../foundation';
 import type { PropertyService } from '../protocol';
 import type { BaseProduct, ProductChangeSink } from './base-product';
+import type { ProductRecordSink } from './gaia-product';
 import { InterimProduct } from './interim-product';
+import { Kestrel4Product } from './kestrel4-product';
 import { Lx01Product } from './lx01-product';
 import type { ProductEqPresetsService, ProductOtaService } from './product-ports';
 import { Rq150Product } from './rq150-product';
+import { Rq200Product, Rq200SportsProduct } from './rq200-product';
+import { Rq400IIProduct, Rq400Product } from './rq400-product';
 
 /** What a product class may take besides the device stream. */
 export interface ProductCollaborators {
@@ -22,6 +26,9 @@ export interface ProductCollaborators {
 /** Creates the product object of a device (not yet started). */
 export type ProductClassFactory = (deviceStream: Observable<DeviceScanned | undefined>, with_: ProductCollaborators) => BaseProduct;
 
+// the product service is the sink; the GAIA products also read and change its product record
+const recordSink = (c: ProductCollaborators) => c.productService as ProductRecordSink;
+
 const interim: ProductClassFactory = (stream, c) => new InterimProduct(stream, c.propertyService, c.productService);
 
 /**
@@ -31,12 +38,15 @@ const interim: ProductClassFactory = (stream, c) => new InterimProduct(stream, c
 export const DEFAULT_PRODUCT_CLASSES: ReadonlyMap<DeviceVariant, ProductClassFactory> = new Map<DeviceVariant, ProductClassFactory>([
   [DeviceVariant.KTW2, interim],
   [DeviceVariant.KTW, interim],
-  [DeviceVariant.RQ400, interim],
+  [DeviceVariant.RQ400, (stream, c) => new Rq400Product(stream, c.propertyService, recordSink(c), c.settingsService, c.eqPresetsService, c.otaService)],
   [DeviceVariant.OVK550II, interim],
   [DeviceVariant.LX01, (stream, c) => new Lx01Product(stream, c.propertyService, c.productService)],
-  [DeviceVariant.RQ200, interim],
-  [DeviceVariant.RQ200_SPORTS, interim],
-  [DeviceVariant.RQ400II, interim],
+  [DeviceVariant.RQ200, (stream, c) => new Rq200Product(stream, c.propertyService, recordSink(c), c.settingsService, c.eqPresetsService, c.otaService)],
+  [
+    DeviceVariant.RQ200_SPORTS,
+    (stream, c) => new Rq200SportsProduct(stream, c.propertyService, recordSink(c), c.settingsService, c.eqPresetsService, c.otaService),
+  ],
+  [DeviceVariant.RQ400II, (stream, c) => new Rq400IIProduct(stream, c.propertyService, recordSink(c), c.settingsService, c.eqPresetsService, c.otaService)],
   [DeviceVariant.ZN450, interim],
   [DeviceVariant.ZN458, interim],
   [DeviceVariant.ZN350, interim],
@@ -45,7 +55,7 @@ export const DEFAULT_PRODUCT_CLASSES: ReadonlyMap<DeviceVariant, ProductClassFac
   [DeviceVariant.RQ350, interim],
   [DeviceVariant.RQ150, (stream, c) => new Rq150Product(stream, c.propertyService, c.productService)],
   [DeviceVariant.K3, interim],
-  [DeviceVariant.K4, interim],
+  [DeviceVariant.K4, (stream, c) => new Kestrel4Product(stream, c.propertyService, recordSink(c), c.settingsService, c.eqPresetsService, c.otaService)],
   [DeviceVariant.OVK550, interim],
   [DeviceVariant.KTW3, interim],
 ]);

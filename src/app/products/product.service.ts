@@ -9,6 +9,7 @@ import {
 import { DeviceListService } from '../discovery/device-list/device-list.service';
 import { PropertyService } from '../protocol';
 import type { BaseProduct } from './base-product';
+import { EQ_PRESET_MATCHER } from './equalizer';
 import type { FeatureRecord, FeatureRecordChange } from './feature-record';
 import { PlaceholderProduct } from './placeholder-product';
 import { PRODUCT_CLASSES, PRODUCT_MOCKS, ProductCollaborators } from './product-classes';
@@ -45,7 +46,9 @@ export class ProductService implements OnDestroy, ProductFacade {
   private readonly injector = inject(Injector);
   private readonly propertyService = inject(PropertyService);
   private readonly settingsService = inject(SettingsService);
-  private readonly eqPresetsService = inject(PRODUCT_EQ_PRESETS_SERVICE, { optional: true }) ?? undefined;
+  // the equalizer screens bind the matcher where this service is made (the device layer)
+  private readonly eqPresetsService =
+    inject(PRODUCT_EQ_PRESETS_SERVICE, { optional: true }) ?? inject(EQ_PRESET_MATCHER, { optional: true }) ?? undefined;
   private readonly conMgmtService = inject(PRODUCT_CON_MGMT_SERVICE);
   private readonly productClasses = inject(PRODUCT_CLASSES);
   private readonly mockedProducts = inject(PRODUCT_MOCKS, { optional: true });
