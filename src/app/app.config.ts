@@ -5,9 +5,11 @@ import { provideEffects } from '@ngrx/effects';
 import { startFoundation } from './foundation/start-up';
 import { provideShell } from './foundation/shell';
 import { provideCloudApi } from './foundation/api';
+import { provideSignIn } from './foundation/account';
 import { provideAppStart } from './foundation/app-service';
 import { provideLocationStart } from './foundation/location/provide-location-start';
 import { provideI18n } from './i18n';
+import { provideInfoScenarioHook } from './info/info-scenario-hook';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -20,6 +22,8 @@ export const appConfig: ApplicationConfig = {
     startFoundation(),
     // incoming app links reach the universal-link service (OAuth2 redirects)
     provideCloudApi(),
+    // the root component starts the sign-in library through the account management service
+    provideSignIn(),
     provideI18n(),
     // analytics under the stored consent, and the app features before the first route is decided
     provideAppStart(),
@@ -28,5 +32,7 @@ export const appConfig: ApplicationConfig = {
     // The radio, the home network, the soundbars' Wi-Fi connect and discovery (the devices and product
     // slices, connection, identification and bonding, the device list service) come with the screens that
     // need them: see `routerTable` and `provideDeviceLayer` (main.ts starts loading the first screen's code).
+    // scenarios over the demo's simulator open the language page before the app settings page exists
+    provideInfoScenarioHook(),
   ],
 };

@@ -7,16 +7,19 @@ import { provideDiscovery } from './discovery/device-list';
 import { provideFirmware } from './firmware';
 import { provideMdns } from './discovery/wifi';
 import { provideSoundbarConnect } from './soundbar/effects';
-import { createDemoMdnsNetwork, createDemoRadio } from '../sim';
+import { createDemoMdnsNetwork, createDemoRadio, fetchProductFiles, speakProtocolsInRoom } from '../sim';
 
 /**
  * The demo build's radio: the simulator with this start's demo room (a device of every model unless the
- * URL or the settings name another room), reachable as `globalThis.velmoraSimulator` so that end-to-end
+ * URL or the settings name another room), whose devices speak their protocols, reachable as `globalThis.velmoraSimulator` so that end-to-end
  * scenarios can move and script its devices.
  */
 function demoRadio() {
   const radio = createDemoRadio(chooseDemoRoom(launchSearch()));
   Object.assign(globalThis, { velmoraSimulator: radio });
+  // the demo's devices speak their models' protocols from the shipped files; the start does not wait for
+  // the files, a device answers once its file has arrived
+  void speakProtocolsInRoom(radio, fetchProductFiles());
   return radio;
 }
 

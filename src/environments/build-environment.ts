@@ -20,6 +20,14 @@ export interface BuildEnvironment {
   readonly identityConfigOrigin: string;
   /** host name (no scheme, no port) of the OAuth2 answers that reach the app as app links */
   readonly oauth2RedirectDomain: string;
+  /** the identity service's authority (issuer); the sign-in configuration file must name it */
+  readonly signInAuthority: string;
+  /** the app's client id at the identity service; the sign-in configuration file must name it */
+  readonly signInClientId: string;
+  /** where the identity service sends the browser back after sign-in and the account pages (web build) */
+  readonly signInRedirectUri: string;
+  /** where the identity service sends the browser back after signing out (web build) */
+  readonly signInPostLogoutRedirectUri: string;
   /** the app's signing-certificate hash: 28 characters of Base64, as the identity service knows it */
   readonly androidSigningCertHash: string;
   /** host of the map service's geocoding API */

@@ -18,6 +18,12 @@ export const environment: BuildEnvironment = {
   // "localhost" rather than 127.0.0.1: the app itself is served from 127.0.0.1, and its own
   // addresses must never be mistaken for an OAuth2 answer.
   oauth2RedirectDomain: 'localhost',
+  // the local OpenID provider (servers/sign-in) serves these in its configuration file, and sends the
+  // browser back to the demo's address
+  signInAuthority: standInOrigin('SIGN_IN_PROVIDER'),
+  signInClientId: 'aurello-web-demo',
+  signInRedirectUri: 'http://127.0.0.1:4200/',
+  signInPostLogoutRedirectUri: 'http://127.0.0.1:4200/',
   // 28 characters of Base64 with a "/" and the closing "=", so the demo exercises the URL encoding
   androidSigningCertHash: '/GRlbW8tc2lnbmluZy1jZXJ0ISE=',
   geocodingOrigin: standInOrigin('GEOCODER'),

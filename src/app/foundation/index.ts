@@ -13,3 +13,4 @@ export * from './app-service';
 export * from './navigation';
 export * from './modal';
 export * from './api';
+export * from './account';

@@ -2,12 +2,7 @@
 export { SettingsModule } from './settings.module';
 export { AutoPowerOffModule } from './auto-power-off.module';
 export { ToneVoicePromptModule } from './tone-voice-prompt.module';
-export { AccountModule } from './account.module';
-export { UserAccountModule } from './user-account.module';
-export { FeedbackModule } from './feedback.module';
 export { AppSettingsModule } from './app-settings.module';
-export { AppLanguageModule } from './app-language.module';
-export { AppPermissionsModule } from './app-permissions.module';
 export { SoundbarModule } from './soundbar.module';
 export { EqualizerModule } from './equalizer.module';
 export { FactoryResetModule } from './factory-reset.module';

@@ -17,8 +17,8 @@ const shown = (code: string, key: string) => tables.get(code)?.[key] ?? tables.g
 
 // the routes that still open a stand-in (the first test checks this against the route table)
 const STAND_IN_PATHS = [
-  'settings', 'autopoweroff', 'tone-voice-prompt', 'account', 'user-account', 'feedback', 'app-permissions',
-  'app-settings', 'app-language', 'soundbar', 'equalizer', 'factory-reset', 'soundbar-acoustical',
+  'settings', 'autopoweroff', 'tone-voice-prompt',
+  'app-settings', 'soundbar', 'equalizer', 'factory-reset', 'soundbar-acoustical',
   'soundbar-setup-network', 'soundbar-onboarding', 'soundbar-update', 'soundbar-reset', 'connection-management',
   'firmware-update', 'triggers', 'soundcheck', 'customizable-controls', 'director-mode', 'detailed_story',
   'firmware-selector', 'anc',

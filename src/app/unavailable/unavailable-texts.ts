@@ -24,11 +24,8 @@ export function unavailableNotice(language: string | null | undefined): string {
  * or the menu entry leading to it will name it.
  */
 export const UNAVAILABLE_SCREEN_TITLES: Readonly<Record<string, string>> = {
-  AccountModule: 'account',
   AcousticalSettingsModule: 'app_accoustical',
   AncModule: 'anc',
-  AppLanguageModule: 'app_language',
-  AppPermissionsModule: 'app_permissions_title',
   AppSettingsModule: 'app_setting',
   AutoPowerOffModule: 'tj80_auto_power',
   ConnectionManagementModule: 'app_connection_management',
@@ -37,7 +34,6 @@ export const UNAVAILABLE_SCREEN_TITLES: Readonly<Record<string, string>> = {
   DirectorModeModule: 'device_preset_title_director',
   EqualizerModule: 'app_eq',
   FactoryResetModule: 'app_factory_reset',
-  FeedbackModule: 'app_menu_feedback',
   FirmwareSelectorModule: 'device_firmware',
   FirmwareUpdateModule: 'device_firmware_update',
   OnboardingSoundbarModule: 'soundbar_onboarding_welcome',
@@ -49,7 +45,6 @@ export const UNAVAILABLE_SCREEN_TITLES: Readonly<Record<string, string>> = {
   ToneVoicePromptModule: 'device_tone_voice',
   TriggersModule: 'trigger_title',
   UpdateSoundbarModule: 'soundbar_update',
-  UserAccountModule: 'app_settings_velmora_account',
 };
 
 /** The Discover tab's stand-in view is named by the tab's own label. */

@@ -11,3 +11,4 @@ export * from './tarvo-responder';
 export * from './speak-protocol';
 export * from './sim-model-behaviour';
 export * from './sim-product-files';
+export * from './models';

@@ -4,12 +4,22 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import k3 from '../../../public/k3.json';
 import k4 from '../../../public/k4.json';
 import lx01 from '../../../public/lx01.json';
+import ovk550 from '../../../public/ovk550.json';
+import ovk550II from '../../../public/ovk550II.json';
 import rq200 from '../../../public/rq200.json';
 import rq200sports from '../../../public/rq200sports.json';
 import rq400 from '../../../public/rq400.json';
 import rq400II from '../../../public/rq400II.json';
+import rq350 from '../../../public/rq350.json';
 import tj80 from '../../../public/tj80.json';
+import tw1 from '../../../public/tw1.json';
+import tw2 from '../../../public/tw2.json';
+import tw3 from '../../../public/tw3.json';
+import zn250 from '../../../public/zn250.json';
+import zn350 from '../../../public/zn350.json';
 import zn450 from '../../../public/zn450.json';
+import zn450se from '../../../public/zn450se.json';
+import zn458 from '../../../public/zn458.json';
 import { BluetoothConnectionMode } from '../../app/bluetooth';
 import { CommandObject, DeviceControlTransport, PICommandController, PIProtocol, PIValue } from '../../app/protocol';
 import { resetTraceForTests } from '../../platform/trace';
@@ -63,6 +73,16 @@ const files = [
   ['k4.json', k4, PIProtocol.GAIA3, BluetoothConnectionMode.BLE, (j: unknown, o: Options) => new Gaia3Responder(readSimProduct(j), { ...o, serial: false })],
   ['k3.json', k3, PIProtocol.CORVID, BluetoothConnectionMode.RFCOMM, (j: unknown, o: Options) => new CorvidResponder(readSimProduct(j), o)],
   ['lx01.json', lx01, PIProtocol.TARVO, BluetoothConnectionMode.BLE, (j: unknown, o: Options) => new TarvoResponder(readSimProduct(j), o)],
+  ['rq350.json', rq350, PIProtocol.GAIA, BluetoothConnectionMode.RFCOMM, (j: unknown, o: Options) => new GaiaResponder(readSimProduct(j), { ...o, serial: true })],
+  ['zn250.json', zn250, PIProtocol.GAIA, BluetoothConnectionMode.RFCOMM, (j: unknown, o: Options) => new GaiaResponder(readSimProduct(j), { ...o, serial: true })],
+  ['zn350.json', zn350, PIProtocol.GAIA, BluetoothConnectionMode.RFCOMM, (j: unknown, o: Options) => new GaiaResponder(readSimProduct(j), { ...o, serial: true })],
+  ['zn450se.json', zn450se, PIProtocol.GAIA, BluetoothConnectionMode.RFCOMM, (j: unknown, o: Options) => new GaiaResponder(readSimProduct(j), { ...o, serial: true })],
+  ['zn458.json', zn458, PIProtocol.GAIA, BluetoothConnectionMode.RFCOMM, (j: unknown, o: Options) => new GaiaResponder(readSimProduct(j), { ...o, serial: true })],
+  ['tw1.json', tw1, PIProtocol.GAIA, BluetoothConnectionMode.BLE, (j: unknown, o: Options) => new GaiaResponder(readSimProduct(j), { ...o, serial: false })],
+  ['tw2.json', tw2, PIProtocol.GAIA, BluetoothConnectionMode.BLE, (j: unknown, o: Options) => new GaiaResponder(readSimProduct(j), { ...o, serial: false })],
+  ['tw3.json', tw3, PIProtocol.GAIA3, BluetoothConnectionMode.BLE, (j: unknown, o: Options) => new Gaia3Responder(readSimProduct(j), { ...o, serial: false })],
+  ['ovk550.json', ovk550, PIProtocol.CORVID, BluetoothConnectionMode.RFCOMM, (j: unknown, o: Options) => new CorvidResponder(readSimProduct(j), o)],
+  ['ovk550II.json', ovk550II, PIProtocol.CORVID, BluetoothConnectionMode.RFCOMM, (j: unknown, o: Options) => new CorvidResponder(readSimProduct(j), o)],
 ] as const;
 
 /** Upgrade messages follow the update engines' own exchange; the rest is plain request and reply. */

@@ -7,7 +7,7 @@ import { resetTraceForTests } from '../../platform/trace';
 import { OVK550_BLE_SETUP, modelOverSim } from '../../app/protocol/testing/model-over-sim';
 import { SimulatorRadio } from '../simulator-radio';
 import { SimUuid } from '../sim-uuid';
-import { firmwareValues, type SimFirmwareForm, type SimFirmwareVersion } from './sim-firmware';
+import { KTW_BUILD_DATA, firmwareValues, type SimFirmwareForm, type SimFirmwareVersion } from './sim-firmware';
 import { speakProtocol } from './speak-protocol';
 
 describe('firmware versions in the models\' forms', () => {
@@ -16,6 +16,7 @@ describe('firmware versions in the models\' forms', () => {
     ['earbuds', '1.2.3', [1, 2, 3, 1, 2, 3]],
     ['earbuds', { right: '1.4.2', left: '1.3.9' }, [1, 4, 2, 1, 3, 9]],
     ['decimal-digits', '1.12.99', [0x01, 0x12, 0x99]],
+    ['raw-release', '1.25.0', [0x01, 0x25, 0x00, ...KTW_BUILD_DATA]],
     ['packed', '18.3.4', [0, 0, 0, 0x1234]],
     ['packed', '1.2.3', [0, 0, 0, 0x0123]],
   ] as [SimFirmwareForm, SimFirmwareVersion, number[]][])('%s %j', (form, version, values) => {

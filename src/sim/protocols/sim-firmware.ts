@@ -6,12 +6,17 @@ import type { SimValue } from './sim-wire';
  * - earbuds: `FirmwareVersions` as six numbers, right earbud then left earbud;
  * - decimal-digits: `Service_SystemReleaseVersion` of the first true-wireless model, each value holding
  *   two decimal digits, one per hexadecimal digit (12 is reported as 0x12);
+ * - raw-release: the first true-wireless model's whole raw release list, fifteen values: the version in
+ *   decimal-digit form, then the build data that follows it (fixed in the simulator);
  * - packed: the fourth value of `ApplicationVersion`, major in bits 8 and up, minor and patch 4 bits each.
  */
-export type SimFirmwareForm = 'triple' | 'earbuds' | 'decimal-digits' | 'packed';
+export type SimFirmwareForm = 'triple' | 'earbuds' | 'decimal-digits' | 'raw-release' | 'packed';
 
 /** A version as "major.minor.patch", or the two earbuds' versions. */
 export type SimFirmwareVersion = string | { readonly right: string; readonly left: string };
+
+/** What follows the version in the first true-wireless model's raw release list (twelve values). */
+export const KTW_BUILD_DATA: readonly number[] = [0x20, 0x19, 0x06, 0x12, 0x01, 0x00, 0x00, 0x02, 0x00, 0x00, 0x00, 0x01];
 
 /** The version a device reports until a test sets another. */
 export const SIM_DEFAULT_FIRMWARE = '1.0.0';
@@ -37,7 +42,7 @@ export const SIM_FIRMWARE_FORMS: Readonly<Record<string, readonly { readonly fea
     KTW3: earbudsToo,
     RQ400: [{ feature: 'FirmwareVersions', form: 'earbuds' }],
     KTW2: [{ feature: 'FirmwareVersions', form: 'earbuds' }],
-    KTW: [{ feature: 'Service_SystemReleaseVersion', form: 'decimal-digits' }],
+    KTW: [{ feature: 'Service_SystemReleaseVersion', form: 'raw-release' }],
     TJ80: [{ feature: 'ApplicationVersion', form: 'packed' }],
   };
 })();
@@ -65,6 +70,8 @@ export function firmwareValues(form: SimFirmwareForm, version: SimFirmwareVersio
         if (n > 99) throw new Error(`firmware part ${n} does not fit two decimal digits`);
         return parseInt(String(n), 16);
       });
+    case 'raw-release':
+      return [...firmwareValues('decimal-digits', right), ...KTW_BUILD_DATA];
     case 'packed': {
       const [major, minor, patch] = parts(right);
       if (major > 0xff || minor > 0x0f || patch > 0x0f) throw new Error(`firmware version ${right} does not fit the packed form`);

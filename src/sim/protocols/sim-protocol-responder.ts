@@ -83,6 +83,7 @@ export abstract class SimProtocolResponder {
   private readonly writeRules = new Map<string, (written: readonly SimValue[], stored: readonly SimValue[]) => readonly SimValue[]>();
   private readonly faults: PendingFault[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly handledListeners: ((command: SimReceivedCommand) => void)[] = [];
   private link: SimProtocolLink | undefined;
   private firmwareForms: readonly { readonly feature: string; readonly form: SimFirmwareForm }[] = [];
   private firmware: SimFirmwareVersion | undefined;
@@ -289,6 +290,20 @@ export abstract class SimProtocolResponder {
     const reply = this.encodeReply(decoded, response, replyValues, status);
     if (reply) this.deliver(reply, fault);
     if (role === 'set' && status === 0 && feature.updateOnEvent && feature.get?.event) this.raiseEvent(feature.name);
+    if (status === 0) for (const listener of [...this.handledListeners]) listener(this.received[this.received.length - 1]);
+  }
+
+  /**
+   * Runs after each request the device took and answered without an error status: how a model reacts on
+   * its own to what it was told (a toggle reported by an event, a value kept per preset). Returns the
+   * unsubscribe.
+   */
+  onHandled(listener: (command: SimReceivedCommand) => void): () => void {
+    this.handledListeners.push(listener);
+    return () => {
+      const i = this.handledListeners.indexOf(listener);
+      if (i >= 0) this.handledListeners.splice(i, 1);
+    };
   }
 
   // ---- protocol rules ----------------------------------------------------------------------------

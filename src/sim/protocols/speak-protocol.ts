@@ -5,6 +5,7 @@ import { SIM_DEFAULT_FIRMWARE, SIM_FIRMWARE_FORMS, type SimFirmwareVersion } fro
 import { Gaia3Responder } from './gaia3-responder';
 import { GaiaResponder } from './gaia-responder';
 import { SIM_MODEL_BEHAVIOURS, SimModelBehaviour } from './sim-model-behaviour';
+import { installModelBehaviours } from './models';
 import { readSimProduct } from './sim-product';
 import type { SimProtocolResponder, SimProtocolResponderOptions } from './sim-protocol-responder';
 import { TarvoResponder } from './tarvo-responder';
@@ -95,5 +96,6 @@ export function speakProtocol(device: VirtualDevice, productJson: unknown, optio
   if (forms.some(f => product.feature(f.feature))) responder.setFirmwareVersion(options.firmwareVersion ?? SIM_DEFAULT_FIRMWARE);
   const behaviour = SIM_MODEL_BEHAVIOURS[device.model.model];
   if (behaviour) responder.behaviour = new SimModelBehaviour(responder, behaviour);
+  installModelBehaviours(device.model.model, responder, productJson);
   return responder;
 }

@@ -37,6 +37,12 @@ export interface MsalConfig {
   readonly msalConfigURL: string;
   readonly msalIosRedirect: string;
   readonly msalAndroidRedirect: string;
+  /** the web build's redirect URI (the phone's two are custom schemes a browser cannot take) */
+  readonly msalWebRedirect: string;
+  readonly msalWebPostLogoutRedirect: string;
+  /** the authority and client id the configuration file must name */
+  readonly msalAuthority: string;
+  readonly msalClientId: string;
 }
 
 /** Settings of the stories service. */

@@ -43,6 +43,10 @@ export function buildEnvironmentConfig(
       msalIosRedirect: `msauth.${APP_IDENTIFIER}://auth`,
       // the hash is Base64: its "/", "+" and "=" must not end up raw in the redirect URI
       msalAndroidRedirect: `msauth://${APP_IDENTIFIER}/${encodeURIComponent(build.androidSigningCertHash)}`,
+      msalWebRedirect: build.signInRedirectUri,
+      msalWebPostLogoutRedirect: build.signInPostLogoutRedirectUri,
+      msalAuthority: origin(build.signInAuthority),
+      msalClientId: build.signInClientId,
     }),
     mapboxUrl: `${origin(build.geocodingOrigin)}/geocoding/v5/mapbox.places/`,
     mapboxAccessToken: build.mapboxAccessToken,

@@ -117,3 +117,21 @@ export async function getMobileBatteryLevel(): Promise<number | undefined> {
   const level = await getOsPlatform().batteryLevel();
   return level === undefined ? undefined : Math.round(level * 100);
 }
+
+/**
+ * The phone's maker and model as the browser tells them: the model from the user agent of a phone or
+ * tablet ("Pixel 8" on Android, "iPhone" on iOS), the maker only where the user agent implies it.
+ * Empty texts where the browser tells nothing (desktop browsers hide both).
+ */
+export function getDeviceManufacturerAndModel(): { manufacturer: string; model: string } {
+  const ua = getOsPlatform().userAgent();
+  const android = ua.match(/Android [\d.]+;\s*([^;)]+?)(?:\s+Build\/[^;)]*)?\)/);
+  if (android) {
+    const model = android[1].trim();
+    // a reduced user agent names the model "K": there is nothing to tell then
+    return { manufacturer: '', model: model === 'K' ? '' : model };
+  }
+  const apple = ua.match(/\((iPhone|iPad|iPod|Macintosh)\b/);
+  if (apple) return { manufacturer: 'Apple', model: apple[1] };
+  return { manufacturer: '', model: '' };
+}

@@ -3,12 +3,22 @@ import { resetTraceForTests } from '../../../platform/trace';
 import k3 from '../../../../public/k3.json';
 import k4 from '../../../../public/k4.json';
 import lx01 from '../../../../public/lx01.json';
+import ovk550 from '../../../../public/ovk550.json';
+import ovk550II from '../../../../public/ovk550II.json';
 import rq200 from '../../../../public/rq200.json';
 import rq200sports from '../../../../public/rq200sports.json';
 import rq400 from '../../../../public/rq400.json';
 import rq400II from '../../../../public/rq400II.json';
+import rq350 from '../../../../public/rq350.json';
 import tj80 from '../../../../public/tj80.json';
+import tw1 from '../../../../public/tw1.json';
+import tw2 from '../../../../public/tw2.json';
+import tw3 from '../../../../public/tw3.json';
+import zn250 from '../../../../public/zn250.json';
+import zn350 from '../../../../public/zn350.json';
 import zn450 from '../../../../public/zn450.json';
+import zn450se from '../../../../public/zn450se.json';
+import zn458 from '../../../../public/zn458.json';
 import { PICommandController } from '../controller';
 import { GAIA_PRODUCT } from '../testing';
 import { validateProductJson } from './product-json-validator';
@@ -78,6 +88,16 @@ describe('shipped product description files', () => {
     ['k4.json', k4, 'GAIAV3'],
     ['k3.json', k3, 'Corvid'],
     ['lx01.json', lx01, 'TARVO'],
+    ['rq350.json', rq350, 'GAIA'],
+    ['zn250.json', zn250, 'GAIA'],
+    ['zn350.json', zn350, 'GAIA'],
+    ['zn450se.json', zn450se, 'GAIA'],
+    ['zn458.json', zn458, 'GAIA'],
+    ['tw1.json', tw1, 'GAIA'],
+    ['tw2.json', tw2, 'GAIA'],
+    ['tw3.json', tw3, 'GAIAV3'],
+    ['ovk550.json', ovk550, 'Corvid'],
+    ['ovk550II.json', ovk550II, 'Corvid'],
   ])('%s is accepted without warnings and builds a controller', (_, json, protocol) => {
     const result = validateProductJson(json);
     expect(result.errors).toEqual([]);

@@ -1,0 +1,123 @@
+import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import { join } from 'node:path';
+import { test as base, expect, type BrowserContext, type Page, type Route } from '../policy-guard';
+import { standInOrigin } from '../../src/environments/stand-in-ports';
+import { firstStartToDeviceList as firstStart, type DemoRoom } from '../first-start/first-start-flow';
+
+/**
+ * The demo's addresses, as the built app knows them: the app itself (the sign-in redirect returns
+ * there), the cloud and the identity service. The browser sees only these; every request to them is
+ * answered by this run's own servers, so parallel runs never share a port.
+ */
+export const DEMO_APP_ORIGIN = 'http://127.0.0.1:4200';
+const CLOUD_ORIGIN = standInOrigin('CLOUD_API');
+const SIGN_IN_ORIGIN = standInOrigin('SIGN_IN_PROVIDER');
+const appPort = Number(process.env.E2E_PORT ?? 4321);
+
+export const TEST_USER = { email: 'alex.demo@example.org', password: 'demo-password', name: 'Alex Demo' };
+
+interface StandIns {
+  cloudPort: number;
+  providerPort: number;
+}
+
+/** Starts this run's cloud and identity service in a Node process of their own; resolves with their ports. */
+function startStandIns(): Promise<{ ports: StandIns; stop(): void }> {
+  const child = spawn(process.execPath, [join(__dirname, 'start-stand-ins.mjs'), SIGN_IN_ORIGIN, DEMO_APP_ORIGIN], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', code => reject(new Error(`stand-ins ended early (${code})`)));
+    createInterface({ input: child.stdout! }).once('line', line => resolve({ ports: JSON.parse(line) as StandIns, stop: () => child.kill('SIGTERM') }));
+  });
+}
+
+interface Fixtures {
+  /** false: the cloud is unreachable, so the app counts itself offline */
+  online: boolean;
+  /** addresses the app opened in a new browsing context (the feedback form, the store page) */
+  openedPages: string[];
+}
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+/**
+ * Passes a request on to the server that plays that address. A redirect the browser would follow is
+ * handed over as a page that moves on at once: the browser does not route the follow-up of a
+ * fulfilled redirect, so it would try the demo's port itself.
+ */
+async function forward(route: Route, toOrigin: string): Promise<void> {
+  const url = new URL(route.request().url());
+  const target = toOrigin + url.pathname + url.search;
+  // the server builds its own addresses from the host it is asked for: the demo's, not this run's
+  const headers = { ...route.request().headers(), host: url.host };
+  let response;
+  try {
+    response = await route.fetch({ url: target, headers, maxRedirects: 0 });
+  } catch {
+    await route.abort('connectionrefused').catch(() => undefined);
+    return;
+  }
+  const location = response.headers()['location'];
+  if (response.status() >= 300 && response.status() < 400 && location) {
+    const next = new URL(location, url).href;
+    await route.fulfill({
+      status: 200,
+      // the context's cookie store has taken the reply's cookies already (route.fetch shares it)
+      contentType: 'text/html; charset=utf-8',
+      body: `<!DOCTYPE html><meta http-equiv="refresh" content="0; url=${escapeAttribute(next)}">`,
+    }).catch(() => undefined);
+    return;
+  }
+  await route.fulfill({ response }).catch(() => undefined);
+}
+
+async function mapDemoAddresses(context: BrowserContext, standIns: StandIns, online: boolean): Promise<void> {
+  await context.route(`${DEMO_APP_ORIGIN}/**`, route => forward(route, `http://127.0.0.1:${appPort}`));
+  await context.route(`${SIGN_IN_ORIGIN}/**`, route => forward(route, `http://127.0.0.1:${standIns.providerPort}`));
+  await context.route(`${CLOUD_ORIGIN}/**`, route => (online
+    ? forward(route, `http://127.0.0.1:${standIns.cloudPort}`)
+    : route.abort('internetdisconnected')));
+}
+
+export const test = base.extend<Fixtures & { standIns: StandIns }>({
+  // each scenario has its own identity service, so a deleted or edited test user stays with it
+  standIns: async ({}, use) => {
+    const standIns = await startStandIns();
+    await use(standIns.ports);
+    standIns.stop();
+  },
+  online: [true, { option: true }],
+  baseURL: DEMO_APP_ORIGIN,
+  openedPages: async ({ context }, use) => {
+    const opened: string[] = [];
+    context.on('page', page => {
+      void page.waitForURL(url => url.protocol.startsWith('http'), { timeout: 10_000 })
+        .then(() => opened.push(page.url()))
+        .catch(() => undefined);
+    });
+    await use(opened);
+  },
+  context: async ({ context, standIns, online }, use) => {
+    await mapDemoAddresses(context, standIns, online);
+    await use(context);
+  },
+});
+
+export { expect };
+
+/** A new user's first start in the empty room (unless another is named) to the device list, on the demo's address. */
+export function firstStartToDeviceList(page: Page, options: { shareData?: boolean; room?: DemoRoom } = {}): Promise<void> {
+  return firstStart(page, options.room ?? 'empty', { shareData: options.shareData, permissionOrigin: DEMO_APP_ORIGIN });
+}
+
+/** The account menu, from the person glyph of the device list's title bar. */
+export async function openAccountMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Account', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Account', exact: true })).toBeVisible();
+}
+
