@@ -4,6 +4,7 @@ import { DeviceScanned, DeviceVariant, SettingsService } from '../foundation';
 import type { PropertyService } from '../protocol';
 import type { BaseProduct, ProductChangeSink } from './base-product';
 import { InterimProduct } from './interim-product';
+import { Kestrel3Product } from './kestrel3-product';
 import { Lx01Product } from './lx01-product';
 import type { ProductEqPresetsService, ProductOtaService } from './product-ports';
 import { Rq150Product } from './rq150-product';
@@ -44,7 +45,10 @@ export const DEFAULT_PRODUCT_CLASSES: ReadonlyMap<DeviceVariant, ProductClassFac
   [DeviceVariant.ZN450SE, interim],
   [DeviceVariant.RQ350, interim],
   [DeviceVariant.RQ150, (stream, c) => new Rq150Product(stream, c.propertyService, c.productService)],
-  [DeviceVariant.K3, interim],
+  [
+    DeviceVariant.K3,
+    (stream, c) => new Kestrel3Product(stream, c.propertyService, c.productService, c.settingsService, c.eqPresetsService, c.otaService),
+  ],
   [DeviceVariant.K4, interim],
   [DeviceVariant.OVK550, interim],
   [DeviceVariant.KTW3, interim],
