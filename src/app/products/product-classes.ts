@@ -6,6 +6,7 @@ import type { BaseProduct, ProductChangeSink } from './base-product';
 import { InterimProduct } from './interim-product';
 import { Kestrel3Product } from './kestrel3-product';
 import { Lx01Product } from './lx01-product';
+import { Ovk550IIProduct, Ovk550Product } from './ovk550-products';
 import type { ProductEqPresetsService, ProductOtaService } from './product-ports';
 import { Rq150Product } from './rq150-product';
 
@@ -33,7 +34,7 @@ export const DEFAULT_PRODUCT_CLASSES: ReadonlyMap<DeviceVariant, ProductClassFac
   [DeviceVariant.KTW2, interim],
   [DeviceVariant.KTW, interim],
   [DeviceVariant.RQ400, interim],
-  [DeviceVariant.OVK550II, interim],
+  [DeviceVariant.OVK550II, (stream, c) => new Ovk550IIProduct(stream, c.propertyService, c.productService, c.settingsService, c.otaService)],
   [DeviceVariant.LX01, (stream, c) => new Lx01Product(stream, c.propertyService, c.productService)],
   [DeviceVariant.RQ200, interim],
   [DeviceVariant.RQ200_SPORTS, interim],
@@ -50,7 +51,7 @@ export const DEFAULT_PRODUCT_CLASSES: ReadonlyMap<DeviceVariant, ProductClassFac
     (stream, c) => new Kestrel3Product(stream, c.propertyService, c.productService, c.settingsService, c.eqPresetsService, c.otaService),
   ],
   [DeviceVariant.K4, interim],
-  [DeviceVariant.OVK550, interim],
+  [DeviceVariant.OVK550, (stream, c) => new Ovk550Product(stream, c.propertyService, c.productService, c.settingsService)],
   [DeviceVariant.KTW3, interim],
 ]);
 
