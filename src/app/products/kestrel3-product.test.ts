@@ -1,11 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { simK3 } from '../../sim/protocols/models';
 import type { SimProtocolResponder } from '../../sim/protocols/sim-protocol-responder';
-import { DeviceVariant, ProductFeatureType } from '../foundation';
+import { DeviceVariant, ProductFeatureType, type EqPreset } from '../foundation';
 import { coefficientWords } from '../protocol';
 import { calcPeak, EQ3Band, getParameterForDeviceType, Math3D, type EqCoefficients } from './equalizer';
 import { AncMode, type AncFeatureData, type FactoryResetFeatureData, type TransparentHearingFeatureData } from './features';
 import { Kestrel3Product, type Kestrel3EqualizerRecord } from './kestrel3-product';
+import { PRODUCT_EQ_PRESETS_SERVICE } from './product-ports';
 import { CorvidProductsBed } from './testing/corvid-products-test-bed';
 
 const T = ProductFeatureType;
@@ -193,17 +194,41 @@ describe('Kestrel 3 product against the simulated headset', () => {
       expect(simK3(responder).coefficientSets()).toHaveLength(1);
     });
 
+    it('published bands that match a preset select it in the published list', async () => {
+      bed.dispose();
+      const matcher = {
+        matchPreset: (feature: { presets?: readonly EqPreset[] }, g: { x: number; y: number; z: number }) =>
+          feature.presets?.find(p => p.values[0] === g.x && p.values[1] === g.y && p.values[2] === g.z),
+      };
+      bed = new CorvidProductsBed([{ provide: PRODUCT_EQ_PRESETS_SERVICE, useValue: matcher }]);
+      await bed.connect('K3', ADDRESS);
+      bed.follow(T.EQUALIZER);
+      await bed.bed.advance(1000);
+      bed.change(T.EQUALIZER, { bands: bands([0.7, 1.2, -2.2]) });
+      await bed.bed.advance(1000);
+      const record = await bed.record<Kestrel3EqualizerRecord>(T.EQUALIZER);
+      expect(record.selectedPresetName).toBe('Movie');
+      expect(record.presets.filter(p => p.isSelected).map(p => p.name)).toEqual(['Movie']);
+      expect(product().originalPresetList.every(p => !p.isSelected)).toBe(true);
+    });
+
     it('a change with only presets stores them under the K3 and writes the unchanged knob pair again', async () => {
       const responder = await bed.connect('K3', ADDRESS);
       bed.follow(T.EQUALIZER);
       await bed.bed.advance(1000);
       const mine = { name: 'Mine', type: 'user' as const, values: [1, 1, 1], isSelected: false, isDeleted: false, isReadonly: false };
-      const writesBefore = received(responder, 'Sound_CustomEQKnobY').length;
+      const model = product().model!;
+      const x = vi.spyOn(model.getProperty('Sound_CustomEQKnobX')!, 'setValue');
+      const y = vi.spyOn(model.getProperty('Sound_CustomEQKnobY')!, 'setValue');
+      const setsBefore = simK3(responder).coefficientSets().length;
       bed.change(T.EQUALIZER, { presets: [mine] });
       await bed.bed.advance(1000);
       expect(product().settingsService.equalizerPresets.get(DeviceVariant.K3)).toEqual([mine]);
       expect(product().getPresets()).toEqual([mine]);
-      expect(received(responder, 'Sound_CustomEQKnobY').length).toBeGreaterThanOrEqual(writesBefore);
+      const { x: knobX, y: knobY } = product().eq3band!.encode();
+      expect(x.mock.calls).toEqual([[[knobX]]]);
+      expect(y.mock.calls).toEqual([[[knobY]]]);
+      expect(simK3(responder).coefficientSets()).toHaveLength(setsBefore);
     });
   });
 });

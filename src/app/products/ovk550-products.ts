@@ -499,6 +499,10 @@ export class Ovk550IIProduct extends OvkCommon {
     ]);
     const version = Array.isArray(release) ? release.join('.') : String(release ?? '');
     const index = compareVersions(version, ALEXA_OWN_INDEX_MIN_VERSION) < 0 ? 1 : ownIndex;
+    if (index === undefined) {
+      this.tracer.warn('Voice_Assistant_Config_Status not asked: own device index unknown');
+      return;
+    }
     askMethod(this.tracer, this.model, 'Voice_Assistant_Config_Status', ['ALEXA', index]);
   }
 }

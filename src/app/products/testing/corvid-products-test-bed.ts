@@ -40,13 +40,13 @@ export class CorvidProductsBed {
   private readonly originalReader = BaseProduct.readAppFile;
   private readonly subscriptions: Subscription[] = [];
 
-  constructor() {
+  constructor(providers: unknown[] = []) {
     this.capture = TraceCapture.install();
     BaseProduct.readAppFile = async path => {
       if (!(path in FILES)) throw new Error('no such file ' + path);
       return JSON.stringify(FILES[path]);
     };
-    this.bed = new DiscoveryTestBed({ providers: [{ provide: PRODUCT_CLASSES, useValue: DEFAULT_PRODUCT_CLASSES }] });
+    this.bed = new DiscoveryTestBed({ providers: [{ provide: PRODUCT_CLASSES, useValue: DEFAULT_PRODUCT_CLASSES }, ...providers] });
     const products = this.bed.products;
     const original = products.productFeatureChange.bind(products);
     vi.spyOn(products, 'productFeatureChange').mockImplementation((type, change, toDevice = true) => {
