@@ -5,8 +5,10 @@ import type { PropertyService } from '../protocol';
 import type { BaseProduct, ProductChangeSink } from './base-product';
 import type { ProductRecordSink } from './gaia-product';
 import { InterimProduct } from './interim-product';
+import { Kestrel3Product } from './kestrel3-product';
 import { Kestrel4Product } from './kestrel4-product';
 import { Lx01Product } from './lx01-product';
+import { Ovk550IIProduct, Ovk550Product } from './ovk550-products';
 import type { ProductEqPresetsService, ProductOtaService } from './product-ports';
 import { Rq150Product } from './rq150-product';
 import { Rq200Product, Rq200SportsProduct } from './rq200-product';
@@ -39,7 +41,7 @@ export const DEFAULT_PRODUCT_CLASSES: ReadonlyMap<DeviceVariant, ProductClassFac
   [DeviceVariant.KTW2, interim],
   [DeviceVariant.KTW, interim],
   [DeviceVariant.RQ400, (stream, c) => new Rq400Product(stream, c.propertyService, recordSink(c), c.settingsService, c.eqPresetsService, c.otaService)],
-  [DeviceVariant.OVK550II, interim],
+  [DeviceVariant.OVK550II, (stream, c) => new Ovk550IIProduct(stream, c.propertyService, c.productService, c.settingsService, c.otaService)],
   [DeviceVariant.LX01, (stream, c) => new Lx01Product(stream, c.propertyService, c.productService)],
   [DeviceVariant.RQ200, (stream, c) => new Rq200Product(stream, c.propertyService, recordSink(c), c.settingsService, c.eqPresetsService, c.otaService)],
   [
@@ -54,9 +56,12 @@ export const DEFAULT_PRODUCT_CLASSES: ReadonlyMap<DeviceVariant, ProductClassFac
   [DeviceVariant.ZN450SE, interim],
   [DeviceVariant.RQ350, interim],
   [DeviceVariant.RQ150, (stream, c) => new Rq150Product(stream, c.propertyService, c.productService)],
-  [DeviceVariant.K3, interim],
+  [
+    DeviceVariant.K3,
+    (stream, c) => new Kestrel3Product(stream, c.propertyService, c.productService, c.settingsService, c.eqPresetsService, c.otaService),
+  ],
   [DeviceVariant.K4, (stream, c) => new Kestrel4Product(stream, c.propertyService, recordSink(c), c.settingsService, c.eqPresetsService, c.otaService)],
-  [DeviceVariant.OVK550, interim],
+  [DeviceVariant.OVK550, (stream, c) => new Ovk550Product(stream, c.propertyService, c.productService, c.settingsService)],
   [DeviceVariant.KTW3, interim],
 ]);
 
