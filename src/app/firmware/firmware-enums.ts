@@ -39,29 +39,5 @@ export enum BatteryCombination {
   DEVICE_AND_PHONE = 7,
 }
 
-/** Voice-prompt language index on the device. */
-export enum VpLangId {
-  ENGLISH = 0,
-  GERMAN = 1,
-  FRENCH = 2,
-  SPANISH = 3,
-  CHINESE = 4,
-  JAPANESE = 5,
-  RUSSIAN = 6,
-  KOREAN = 7,
-}
-
-/** Sub-components of a partition update; a voice-prompt language is `VOICE_PROMPT_ENGLISH` plus its `VpLangId`. */
-export enum PartitionSubcomponent {
-  APPLICATION_PRODUCT = 0,
-  VOICE_PROMPT_ENGLISH = 256,
-  VOICE_PROMPT_GERMAN = 257,
-  VOICE_PROMPT_FRENCH = 258,
-  VOICE_PROMPT_SPANISH = 259,
-  VOICE_PROMPT_CHINESE_MANDARIN = 260,
-  VOICE_PROMPT_JAPANESE = 261,
-  VOICE_PROMPT_RUSSIAN = 262,
-  VOICE_PROMPT_KOREAN = 263,
-  ANC_PRIMARY = 512,
-  ANC_SECONDARY = 513,
-}
+// The voice-prompt language index and the partition sub-components are the device model's own.
+export { PartitionSubcomponent, VpLangId } from '../protocol';

@@ -1,8 +1,9 @@
 import { Tracer } from '../../foundation';
+import { DmFeatureState } from '../../protocol';
 import { PartitionSubcomponent, VpLangId } from '../firmware-enums';
 
-/** `DmFeatureState` SELECTABLE: the language can be chosen on the device as it is. */
-export const VP_STATE_SELECTABLE = 0;
+/** The language can be chosen on the device as it is. */
+export const VP_STATE_SELECTABLE = DmFeatureState.SELECTABLE;
 
 /** One voice-prompt language of a device (the voice-prompt updater adds its cloud and earbud fields). */
 export interface VoicePromptLanguageDescription {
