@@ -1,4 +1,4 @@
-// Benchmarks live in bench/; each prints its ratios. Nothing to measure yet.
+// Runs every benchmark of bench/ (each *.bench.mjs prints its own figures), one after the other.
 import { readdirSync } from 'node:fs';
 const files = readdirSync(new URL('../bench/', import.meta.url)).filter(f => f.endsWith('.bench.mjs'));
 if (files.length === 0) console.log('no benchmarks yet');
