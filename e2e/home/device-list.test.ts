@@ -8,19 +8,24 @@ interface ScenarioWindow {
 const deviceTile = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
 
 test.describe('device list', () => {
-  test('a tap on BLE earbuds shows connecting, then connected on their tile, and they stay connected', async ({ page }) => {
-    // the RQ 150 earbuds have their product (the models without one yet are disconnected again)
-    await firstStartToDeviceList(page, 'full');
-    const earbuds = deviceTile(page, 'RQ 150BT');
-    await expect(earbuds).toBeVisible({ timeout: 30_000 });
-    await expect(page.getByRole('tab', { name: 'My Device' })).toHaveAttribute('aria-selected', 'true');
+  for (const [what, room, title] of [
+    ['BLE earbuds', 'full', 'RQ 150BT'],
+    ['serial-port headphones', 'basic', 'ZN 450BT'],
+  ] as const) {
+    test(`a tap on ${what} shows connecting, then connected on their tile, and they stay connected`, async ({ page }) => {
+      // a model without its product would be disconnected again
+      await firstStartToDeviceList(page, room);
+      const device = deviceTile(page, title);
+      await expect(device).toBeVisible({ timeout: 30_000 });
+      await expect(page.getByRole('tab', { name: 'My Device' })).toHaveAttribute('aria-selected', 'true');
 
-    await earbuds.click();
-    await expect(earbuds.getByText('Connecting...')).toBeVisible();
-    await expect(earbuds.getByText('Connected')).toBeVisible({ timeout: 30_000 });
-    await page.waitForTimeout(2000);
-    await expect(earbuds.getByText('Connected')).toBeVisible();
-  });
+      await device.click();
+      await expect(device.getByText('Connecting...')).toBeVisible();
+      await expect(device.getByText('Connected')).toBeVisible({ timeout: 30_000 });
+      await page.waitForTimeout(2000);
+      await expect(device.getByText('Connected')).toBeVisible();
+    });
+  }
 
   test('Bluetooth off shows the no-Bluetooth view; on again brings the list back within about a second', async ({ page }) => {
     await firstStartToDeviceList(page, 'basic');

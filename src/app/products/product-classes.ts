@@ -13,6 +13,7 @@ import type { ProductEqPresetsService, ProductOtaService } from './product-ports
 import { Rq150Product } from './rq150-product';
 import { Rq200Product, Rq200SportsProduct } from './rq200-product';
 import { Rq400IIProduct, Rq400Product } from './rq400-product';
+import { Rq350Product, Zn250Product, Zn350Product, Zn450Product, Zn450SEProduct, Zn458Product } from './zn-products';
 
 /** What a product class may take besides the device stream. */
 export interface ProductCollaborators {
@@ -49,12 +50,12 @@ export const DEFAULT_PRODUCT_CLASSES: ReadonlyMap<DeviceVariant, ProductClassFac
     (stream, c) => new Rq200SportsProduct(stream, c.propertyService, recordSink(c), c.settingsService, c.eqPresetsService, c.otaService),
   ],
   [DeviceVariant.RQ400II, (stream, c) => new Rq400IIProduct(stream, c.propertyService, recordSink(c), c.settingsService, c.eqPresetsService, c.otaService)],
-  [DeviceVariant.ZN450, interim],
-  [DeviceVariant.ZN458, interim],
-  [DeviceVariant.ZN350, interim],
-  [DeviceVariant.ZN250, interim],
-  [DeviceVariant.ZN450SE, interim],
-  [DeviceVariant.RQ350, interim],
+  [DeviceVariant.ZN450, (stream, c) => new Zn450Product(stream, c.propertyService, recordSink(c), c.settingsService, c.eqPresetsService, c.otaService)],
+  [DeviceVariant.ZN458, (stream, c) => new Zn458Product(stream, c.propertyService, recordSink(c), c.settingsService, c.eqPresetsService, c.otaService)],
+  [DeviceVariant.ZN350, (stream, c) => new Zn350Product(stream, c.propertyService, recordSink(c), c.settingsService, c.eqPresetsService, c.otaService)],
+  [DeviceVariant.ZN250, (stream, c) => new Zn250Product(stream, c.propertyService, recordSink(c), c.settingsService, c.eqPresetsService, c.otaService)],
+  [DeviceVariant.ZN450SE, (stream, c) => new Zn450SEProduct(stream, c.propertyService, recordSink(c), c.settingsService, c.eqPresetsService, c.otaService)],
+  [DeviceVariant.RQ350, (stream, c) => new Rq350Product(stream, c.propertyService, recordSink(c), c.settingsService, c.eqPresetsService, c.otaService)],
   [DeviceVariant.RQ150, (stream, c) => new Rq150Product(stream, c.propertyService, c.productService)],
   [
     DeviceVariant.K3,
