@@ -4,6 +4,7 @@ import { CORVID_HEADER_LENGTH, CorvidResponder } from './corvid-responder';
 import { SIM_DEFAULT_FIRMWARE, SIM_FIRMWARE_FORMS, type SimFirmwareVersion } from './sim-firmware';
 import { Gaia3Responder } from './gaia3-responder';
 import { speakGaia3Upgrade } from '../upgrade-gaia3/speak-gaia3-upgrade';
+import { speakCorvidUpgrade } from '../upgrade-corvid/speak-corvid-upgrade';
 import { GaiaResponder } from './gaia-responder';
 import { SIM_MODEL_BEHAVIOURS, SimModelBehaviour } from './sim-model-behaviour';
 import { installModelBehaviours } from './models';
@@ -71,6 +72,7 @@ export function speakProtocol(device: VirtualDevice, productJson: unknown, optio
     case 'Corvid':
       responder = new CorvidResponder(product, { ...options, ble: !serial });
       (responder as CorvidResponder).headerOnly = options.corvidHeaderOnly ?? false;
+      speakCorvidUpgrade(responder as CorvidResponder, device);
       break;
     case 'TARVO':
       responder = new TarvoResponder(product, options);

@@ -1,0 +1,3 @@
+export * from './corvid-upgrade-messages';
+export * from './sim-corvid-upgrade';
+export * from './speak-corvid-upgrade';
