@@ -142,6 +142,22 @@ describe('the true-wireless products against the simulated earbuds', () => {
   });
 
   it.each([
+    ['1.1.0', false],
+    ['1.3.0', false],
+    ['1.2.0', true],
+  ])('KTW2 with the side-tone minimum at 1.0.0: at %s side tone offered %s', async (version, offered) => {
+    // the released limits put both disable versions below the minimum; a lower minimum shows the disable gate alone
+    const parameters = (tw2.parameters as Record<string, unknown>[]).map(p => ('sidetoneMinFwVersion' in p ? { sidetoneMinFwVersion: '1.0.0' } : p));
+    files['tw2.json'] = { ...tw2, parameters };
+    try {
+      await connect('KTW2', version);
+      expect((await features()).some(f => f.type === T.SIDE_TONE)).toBe(offered);
+    } finally {
+      files['tw2.json'] = tw2;
+    }
+  });
+
+  it.each([
     [[1, 2], AncMode.ANTIWIND],
     [[1, 0], AncMode.ON],
   ])('KTW3: ANC_Status "ON" with ANC %j gives %s', async (pairs, mode) => {
