@@ -13,6 +13,7 @@ import type { ProductEqPresetsService, ProductOtaService } from './product-ports
 import { Rq150Product } from './rq150-product';
 import { Rq200Product, Rq200SportsProduct } from './rq200-product';
 import { Rq400IIProduct, Rq400Product } from './rq400-product';
+import { Tw1Product, Tw2Product, Tw3Product } from './tw-products';
 import { Rq350Product, Zn250Product, Zn350Product, Zn450Product, Zn450SEProduct, Zn458Product } from './zn-products';
 
 /** What a product class may take besides the device stream. */
@@ -39,8 +40,8 @@ const interim: ProductClassFactory = (stream, c) => new InterimProduct(stream, c
  * UNKNOWN, colour variants) is not supported. Models whose class is still to come have an interim product.
  */
 export const DEFAULT_PRODUCT_CLASSES: ReadonlyMap<DeviceVariant, ProductClassFactory> = new Map<DeviceVariant, ProductClassFactory>([
-  [DeviceVariant.KTW2, interim],
-  [DeviceVariant.KTW, interim],
+  [DeviceVariant.KTW2, (stream, c) => new Tw2Product(stream, c.propertyService, recordSink(c), c.settingsService, c.eqPresetsService, c.otaService)],
+  [DeviceVariant.KTW, (stream, c) => new Tw1Product(stream, c.propertyService, recordSink(c), c.settingsService, c.eqPresetsService, c.otaService)],
   [DeviceVariant.RQ400, (stream, c) => new Rq400Product(stream, c.propertyService, recordSink(c), c.settingsService, c.eqPresetsService, c.otaService)],
   [DeviceVariant.OVK550II, (stream, c) => new Ovk550IIProduct(stream, c.propertyService, c.productService, c.settingsService, c.otaService)],
   [DeviceVariant.LX01, (stream, c) => new Lx01Product(stream, c.propertyService, c.productService)],
@@ -63,7 +64,7 @@ export const DEFAULT_PRODUCT_CLASSES: ReadonlyMap<DeviceVariant, ProductClassFac
   ],
   [DeviceVariant.K4, (stream, c) => new Kestrel4Product(stream, c.propertyService, recordSink(c), c.settingsService, c.eqPresetsService, c.otaService)],
   [DeviceVariant.OVK550, (stream, c) => new Ovk550Product(stream, c.propertyService, c.productService, c.settingsService)],
-  [DeviceVariant.KTW3, interim],
+  [DeviceVariant.KTW3, (stream, c) => new Tw3Product(stream, c.propertyService, recordSink(c), c.settingsService, c.eqPresetsService, c.otaService)],
 ]);
 
 /** The main-type table; tests stand in for classes of their own. */

@@ -75,6 +75,8 @@ const files: Record<string, unknown> = { 'lx01.json': lx01, 'rq200.json': rq200 
 const originalReader = BaseProduct.readAppFile;
 const table = new Map<DeviceVariant, ProductClassFactory>(DEFAULT_PRODUCT_CLASSES);
 table.set(DeviceVariant.RQ200, (stream, c) => new Rq200ReadingProduct(stream, c.propertyService, c.productService));
+// the interim product stands in for a class still to come; the KTW2 plays such a model here
+table.set(DeviceVariant.KTW2, (stream, c) => new InterimProduct(stream, c.propertyService, c.productService));
 
 let bed: DiscoveryTestBed;
 let capture: TraceCapture;
@@ -85,7 +87,7 @@ beforeEach(() => {
     if (!(path in files)) throw new Error('no such file ' + path);
     return JSON.stringify(files[path]);
   };
-  // the app's own main-type table, with one test class for the RQ 200
+  // the app's own main-type table, with a test class for the RQ 200 and an interim KTW2
   bed = new DiscoveryTestBed({ providers: [{ provide: PRODUCT_CLASSES, useValue: table }] });
 });
 
