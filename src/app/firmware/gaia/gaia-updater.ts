@@ -33,6 +33,8 @@ export interface GaiaUpdaterDeps {
   phoneLevel?: () => Promise<number | undefined>;
   /** Deletes the package files of a stored record; true when all went. */
   cleanupFiles?: (record: unknown) => Promise<boolean>;
+  /** The bytes of a local image (developer's firmware selector). */
+  readFile?: (path: string) => Promise<Uint8Array | undefined>;
 }
 
 interface NativeDevice {
@@ -397,8 +399,7 @@ export class GaiaUpdater implements FirmwareUpdater {
   }
 
   private async prepareUpdateFile(file: string): Promise<void> {
-    const read = (this.deps as { readFile?: (path: string) => Promise<Uint8Array | undefined> }).readFile;
-    const bytes = read ? await read(file) : undefined;
+    const bytes = this.deps.readFile ? await this.deps.readFile(file) : undefined;
     if (!bytes || bytes.length === 0) {
       this.tracer.log('prepareUpdateFile: no data. ');
       this.updaterFailure = true;
