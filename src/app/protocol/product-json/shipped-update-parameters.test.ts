@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import rq200 from '../../../../public/rq200.json';
+import rq400 from '../../../../public/rq400.json';
 import zn450 from '../../../../public/zn450.json';
 
 /**
@@ -33,6 +34,11 @@ describe('update parameters of the shipped product files', () => {
     ['zn450', zn450, 'updatePhoneMinBatteryLevel', 40],
     ['zn450', zn450, 'updateWaitBeforeReconnect', 10000],
     ['zn450', zn450, 'updateRebootTimeout', 30000],
+    ['rq400', rq400, 'updateDeviceBatteryIndexes', [0, 1]],
+    ['rq400', rq400, 'updateDeviceMinBatteryLevel', 40],
+    ['rq400', rq400, 'updatePhoneMinBatteryLevel', 40],
+    ['rq400', rq400, 'updateWaitBeforeReconnect', 12000],
+    ['rq400', rq400, 'updateRebootTimeout', 50000],
   ])('%s: %s is %j', (_, file, name, value) => expect(parameter(file, name)).toEqual(value));
 
   it('zn450 has no case, so it gives no case entries (its case minimum stays the default)', () => {

@@ -1,0 +1,135 @@
+import { BehaviorSubject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setRadio } from '../../../platform/bluetooth';
+import { resetTraceForTests } from '../../../platform/trace';
+import type { GaiaResponder } from '../../../sim/protocols/gaia-responder';
+import { SimulatorRadio } from '../../../sim/simulator-radio';
+import { buildSimUpgradeImage } from '../../../sim/upgrade';
+import { BluetoothConnectionState } from '../../bluetooth';
+import { DeviceSettingKey, SettingsService } from '../../foundation';
+import { ZN450_SETUP } from '../../protocol/testing/model-test-bed';
+import { modelOverSim } from '../../protocol/testing/model-over-sim';
+import { Firmware, FirmwarePackage } from '../firmware';
+import { FirmwarePackageType, FirmwareServiceState } from '../firmware-enums';
+import { OtaUpdaterState as S } from '../firmware-status';
+import { GaiaUpdater, type GaiaFirmwareService } from './gaia-updater';
+
+let radio: SimulatorRadio;
+const closers: (() => void)[] = [];
+
+beforeEach(() => {
+  resetTraceForTests();
+  vi.useFakeTimers();
+  radio = new SimulatorRadio();
+  setRadio(radio);
+});
+
+afterEach(() => {
+  closers.splice(0).forEach(close => close());
+  radio.dispose();
+  vi.useRealTimers();
+});
+
+/** A catalogue that offers the image once and then finds the device up to date at its version. */
+class StandInCatalogue extends BehaviorSubject<FirmwareServiceState> implements GaiaFirmwareService {
+  constructor(private readonly image: Uint8Array, private readonly release: string, private readonly deviceVersion: () => string) {
+    super(FirmwareServiceState.NONE);
+  }
+  private record(): Firmware {
+    const firmware = new Firmware(this.release);
+    firmware.packages.push(new FirmwarePackage('fw', FirmwarePackageType.FW_FULL, this.release, 'firmware/fw.zip.enc', 'fw.zip.enc', this.image.length));
+    return firmware;
+  }
+  async start(): Promise<boolean> {
+    setTimeout(() => this.next(this.deviceVersion() === this.release ? FirmwareServiceState.NO_UPDATE : FirmwareServiceState.UPDATE_AVAILABLE_NOT_DOWNLOADED), 10);
+    return true;
+  }
+  async continue(): Promise<boolean> {
+    setTimeout(() => this.next(FirmwareServiceState.UPDATE_AVAILABLE_DOWNLOADED), 10);
+    return true;
+  }
+  getFirmware = () => this.record();
+  filterFirmware = () => this.record();
+  decryptPackage = async () => this.image;
+  clear(): void {}
+}
+
+async function setup(options: Record<string, unknown> = {}) {
+  const bed = await modelOverSim(radio, ZN450_SETUP, { upgrade: options });
+  closers.push(bed.close);
+  const upgrade = (bed.responder as GaiaResponder).upgrade!;
+  const gaia = bed.responder as GaiaResponder;
+  gaia.setValue('Battery_Percent', [77]);
+  const version = () => String(gaia.firmwareVersion);
+  const image = buildSimUpgradeImage('2.1.0', 2000);
+  const engine = new GaiaUpdater({ device: bed.device, model: bed.model }, bed.address, {
+    createFirmwareService: () => new StandInCatalogue(image, '2.1.0', version),
+    phoneLevel: async () => 80,
+  });
+  const states: S[] = [];
+  engine.state.subscribe(s => states.push(s));
+  const run = async (action: () => unknown, ms = 1000) => {
+    void action();
+    await vi.advanceTimersByTimeAsync(ms);
+  };
+  return { ...bed, upgrade, engine, states, run, version, image };
+}
+
+/** Two consents: up to the data phase. */
+async function startTransfer(t: Awaited<ReturnType<typeof setup>>) {
+  await t.run(() => t.engine.init(''));
+  expect(t.engine.state.value).toBe(S.UPDATE_AVAILABLE);
+  await t.run(() => t.engine.start());
+  expect(t.engine.state.value).toBe(S.AWAIT_CONFIRM_UPDATE_START);
+  void t.engine.start();
+}
+
+describe('GaiaUpdater against the simulated ZN 450 over RFCOMM', () => {
+  it('goes from two consents through download, sync, data and the validation polls to the reboot', async () => {
+    const t = await setup();
+    await startTransfer(t);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(t.engine.state.value).toBe(S.RECONNECTING);
+    expect(t.engine.progress.value).toBe(100);
+    expect(t.states).toEqual(expect.arrayContaining([S.DOWNLOADING, S.DOWNLOAD_COMPLETE, S.TRANSFERRING, S.TRANSFER_DONE, S.REBOOTING]));
+    expect(t.upgrade.messages(0x17, 'out').length).toBe(2);
+
+    expect(SettingsService.retrieve(DeviceSettingKey.updaterResumePointContainer, t.address))
+      .toEqual({ resumePoint: 3, fileId: t.engine.fwFileUID, offset: 0 });
+    expect(t.upgrade.stored).toMatchObject({ resumePoint: 3, fileId: t.engine.fwFileUID });
+  });
+
+  it('serves a 500-byte request with 242 as 242, 242 and 16', async () => {
+    const t = await setup({ requestBytes: 500 });
+    await startTransfer(t);
+    await vi.advanceTimersByTimeAsync(3000);
+    const sizes = t.upgrade.messages(0x04, 'in').map(m => m.payload.length - 1);
+    expect(sizes.slice(0, 3)).toEqual([242, 242, 16]);
+    expect(t.engine.state.value).toBe(S.RECONNECTING);
+  });
+
+  it('confirms a warning and goes on with the transfer', async () => {
+    const t = await setup();
+    t.upgrade.injectError(0x80, { afterData: 2 });
+    await startTransfer(t);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(t.upgrade.messages(0x1f, 'in').map(m => Array.from(m.payload))).toEqual([[0x00, 0x80]]);
+    expect(t.engine.state.value).toBe(S.RECONNECTING);
+  });
+
+  it.each<[string, Record<string, unknown>, (u: GaiaResponder['upgrade']) => void]>([
+    ['an error 0x21 at the start', {}, u => u!.injectError(0x21, 'start')],
+    ['an error during the data phase', {}, u => u!.injectError(0x21, { afterData: 2 })],
+    ['a start answer with a non-zero status', { startStatus: 1 }, () => undefined],
+  ])('%s shows TRANSFER_ERROR, never a halted transfer, and clears the stored resume point', async (_, options, arrange) => {
+    const t = await setup(options);
+    arrange(t.upgrade);
+    await startTransfer(t);
+    // the start answer's time-out is 6 s
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(t.states).toContain(S.TRANSFER_ERROR);
+    expect(t.engine.state.value).not.toBe(S.TRANSFERRING);
+    expect(t.engine.sm.running).toBe(false);
+    expect(SettingsService.retrieve(DeviceSettingKey.updaterResumePointContainer, t.address)).toEqual({ resumePoint: 0, fileId: 0, offset: 0 });
+  });
+});
