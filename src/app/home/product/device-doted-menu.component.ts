@@ -1,0 +1,57 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { Subscription } from 'rxjs';
+import { DeviceConnectionState, type Device } from '../../foundation';
+import { DeviceListService } from '../../discovery/device-list';
+import { Translation } from '../../i18n';
+import { HelpProductTileComponent } from '../../info';
+import { GenericTileComponent, IconFont } from '../../ui-kit';
+
+/** The device options sheet: the selected device's name, its online help and the entry that forgets it. */
+@Component({
+  selector: 'vq-device-doted-menu',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [GenericTileComponent, HelpProductTileComponent],
+  template: `<div class="device-menu generic-tile-background" data-testid="device-menu">
+      <div class="name">{{ displayName() }}</div>
+      @if (device(); as selected) {
+        <vq-help-product-tile [device]="selected" [deviceTile]="false" />
+        @if (!isConnecting()) {
+          <vq-generic-tile [primaryText]="forgetText" customFontColor="red" [rightIcon]="iconFonts.CROSS"
+            (genericAction)="forget()" (rightButtonAction)="forget()" />
+        }
+      }
+    </div>`,
+  styles: `
+    :host { display: block; }
+    .device-menu { border-radius: 12px; overflow: hidden; }
+    .name { font-weight: 700; padding: 14px 16px 4px; overflow-wrap: anywhere; }
+  `,
+})
+export class DeviceDotedMenuComponent implements OnInit, OnDestroy {
+  private readonly deviceList = inject(DeviceListService);
+  readonly iconFonts = IconFont;
+  readonly forgetText = Translation.app_forget_device_title;
+  readonly device = signal<Device | undefined>(undefined);
+  private subscription: Subscription | undefined;
+
+  displayName(): string {
+    const device = this.device();
+    return device?.config?.displayName ?? device?.name ?? '';
+  }
+
+  isConnecting(): boolean {
+    return this.device()?.connectionState === DeviceConnectionState.CONNECTING;
+  }
+
+  ngOnInit(): void {
+    this.subscription = this.deviceList.selectedDevice$.subscribe(device => this.device.set(device ?? undefined));
+  }
+
+  forget(): void {
+    this.deviceList.forgetDevice();
+  }
+
+  ngOnDestroy(): void {
+    this.subscription?.unsubscribe();
+  }
+}
