@@ -4,20 +4,23 @@ import { DeviceConnectionState, type Device } from '../../foundation';
 import { DeviceListService } from '../../discovery/device-list';
 import { Translation } from '../../i18n';
 import { HelpProductTileComponent } from '../../info';
-import { GenericTileComponent, IconFont } from '../../ui-kit';
+import { IconFont } from '../../ui-kit';
 
 /** The device options sheet: the selected device's name, its online help and the entry that forgets it. */
 @Component({
   selector: 'vq-device-doted-menu',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [GenericTileComponent, HelpProductTileComponent],
+  imports: [HelpProductTileComponent],
   template: `<div class="device-menu generic-tile-background" data-testid="device-menu">
       <div class="name">{{ displayName() }}</div>
       @if (device(); as selected) {
         <vq-help-product-tile [device]="selected" [deviceTile]="false" />
         @if (!isConnecting()) {
-          <vq-generic-tile [primaryText]="forgetText" customFontColor="red" [rightIcon]="iconFonts.CROSS"
-            (genericAction)="forget()" (rightButtonAction)="forget()" />
+          <!-- one control named by its text: the cross only marks it, it does not close the sheet -->
+          <button type="button" class="forget text-tile-primary" (click)="forget()">
+            <span class="forget-text">{{ forgetText }}</span>
+            <span class="icon-tile-primary cross" aria-hidden="true">{{ iconFonts.CROSS }}</span>
+          </button>
         }
       }
     </div>`,
@@ -25,6 +28,10 @@ import { GenericTileComponent, IconFont } from '../../ui-kit';
     :host { display: block; }
     .device-menu { border-radius: 12px; overflow: hidden; }
     .name { font-weight: 700; padding: 14px 16px 4px; overflow-wrap: anywhere; }
+    .forget { display: flex; width: 100%; justify-content: space-between; align-items: center; gap: 8px;
+      padding: 14px 16px; border: 0; background: none; font: inherit; text-align: start; cursor: pointer; }
+    .forget-text { color: red; overflow-wrap: anywhere; }
+    .cross { font-family: icomoon; color: red; }
   `,
 })
 export class DeviceDotedMenuComponent implements OnInit, OnDestroy {
