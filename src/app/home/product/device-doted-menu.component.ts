@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { DeviceConnectionState, type Device } from '../../foundation';
-import { DeviceListService } from '../../discovery/device-list';
 import { Translation } from '../../i18n';
 import { HelpProductTileComponent } from '../../info';
 import { IconFont } from '../../ui-kit';
+import { HOME_DEVICE_LIST } from '../ports/home-ports';
 
 /** The device options sheet: the selected device's name, its online help and the entry that forgets it. */
 @Component({
@@ -35,7 +35,7 @@ import { IconFont } from '../../ui-kit';
   `,
 })
 export class DeviceDotedMenuComponent implements OnInit, OnDestroy {
-  private readonly deviceList = inject(DeviceListService);
+  private readonly deviceList = inject(HOME_DEVICE_LIST);
   readonly iconFonts = IconFont;
   readonly forgetText = Translation.app_forget_device_title;
   readonly device = signal<Device | undefined>(undefined);
