@@ -181,6 +181,9 @@ test.describe('device list', () => {
     await expect(earbuds).toBeVisible({ timeout: 20_000 });
     await earbuds.click();
     await expect(earbuds.getByText('Connected')).toBeVisible({ timeout: 30_000 });
+    // the connected earbuds' product page comes in front; its menu glyph leads back to the list
+    await page.getByTestId('product-page').getByRole('button', { name: 'Menu' }).click();
+    await expect(page).toHaveURL(/\/home\/tabs\/device-list$/);
 
     const options = page.locator('vq-product-tile').filter({ has: earbuds }).getByRole('button', { name: 'Device options' });
     await options.click();

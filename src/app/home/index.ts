@@ -14,3 +14,7 @@ export type { HomeScreenViews } from './ports/home-views';
 export { HOME_IS_ANDROID, HOME_SYSTEM_ACTIONS } from './ports/home-platform';
 export { HOME_HOST_PAGE_EVENTS, routerHostPageEvents } from './ports/host-page-events';
 export type { HostPageEvents } from './ports/host-page-events';
+export { ProductComponent } from './product/product.component';
+export { ProductHomeComponent } from './product/product-home.component';
+export { ProductSettingsComponent } from './product/product-settings.component';
+export { DeviceDotedMenuComponent } from './product/device-doted-menu.component';

@@ -8,6 +8,10 @@ import { NavigationService } from '../foundation/navigation';
 import { ProductService } from '../products';
 // the component alone, not the stand-in folder's index: its route modules stay in their own lazy chunks
 import { UnavailableDiscoverComponent } from '../unavailable/unavailable-screen.component';
+import { UI_KIT_TILE_FEATURE_SOURCE } from '../ui-kit';
+import { DeviceDotedMenuComponent } from './product/device-doted-menu.component';
+import { ProductSettingsComponent } from './product/product-settings.component';
+import { ProductComponent } from './product/product.component';
 import {
   HOME_BLUETOOTH_STATUS, HOME_BOTTOM_NAVIGATION, HOME_BOTTOM_SHEET, HOME_DEVICE_LIST, HOME_LOCATION, HOME_NAVIGATION,
   HOME_PRODUCT, HomeProduct,
@@ -15,7 +19,12 @@ import {
 import { HOME_SCREEN_VIEWS, HomeScreenViews } from './ports/home-views';
 
 /** The views of the home screen this build has: the Discover tab's stand-in until the stories arrive. */
-export const HOME_BUILT_VIEWS: HomeScreenViews = { discover: UnavailableDiscoverComponent };
+export const HOME_BUILT_VIEWS: HomeScreenViews = {
+  productPage: ProductComponent,
+  discover: UnavailableDiscoverComponent,
+  productSettings: ProductSettingsComponent,
+  deviceMenu: DeviceDotedMenuComponent,
+};
 
 /** The parts of the product facade that come with the product model; absent, no product has them. */
 interface ProductModelParts {
@@ -43,5 +52,7 @@ export function provideHome(): Provider[] {
     { provide: HOME_BLUETOOTH_STATUS, useExisting: BluetoothStatusService },
     { provide: HOME_PRODUCT, useFactory: productFacade },
     { provide: HOME_SCREEN_VIEWS, useValue: HOME_BUILT_VIEWS },
+    // the feature tiles follow their records through the product service
+    { provide: UI_KIT_TILE_FEATURE_SOURCE, useExisting: ProductService },
   ];
 }

@@ -44,8 +44,10 @@ export interface HomeDeviceList {
   getDeviceList(): Observable<Device[]>;
   getDevice(id: string): Observable<Device | undefined | null>;
   readonly isScanning$: Observable<boolean>;
-  /** A subject, so that the device list can put the device whose options sheet it opens. */
-  readonly selectedDevice$: { next(device: Device): void };
+  /** A subject, so that the device list can put the device whose options sheet it opens, and the sheet follows it. */
+  readonly selectedDevice$: Observable<Device | undefined> & { next(device: Device): void };
+  /** Asks, then forgets the selected device. */
+  forgetDevice(): unknown;
   startScan(): unknown;
   stopScan(): unknown;
   clearTemporaryDevices(): unknown;

@@ -57,6 +57,7 @@ export class HomeFakes {
     resetForgottenDevices: vi.fn(() => undefined),
     checkWifiDeviceStates: vi.fn(() => undefined),
     tryToConnect: vi.fn((_device: Device) => undefined),
+    forgetDevice: vi.fn(() => undefined),
   };
 
   readonly bluetoothPermission$ = new BehaviorSubject<HomeBluetoothPermission>({ bluetoothEnabled: true, iosAuthorization: 0 });

@@ -1,6 +1,7 @@
 import { Directive, EventEmitter, Input, OnDestroy, Output, inject } from '@angular/core';
 import { Observable, Subject, Subscription } from 'rxjs';
 import { Tracer } from '../../foundation/tracing';
+import { ProductFeatureType } from '../../foundation/types/feature-types';
 import { ButtonCssClass, ButtonHorizontalAlignment } from '../buttons/button-css-class';
 import { UI_KIT_NAVIGATION } from '../ports/ui-kit-navigation';
 import { IconFont } from '../styles/icon-font';
@@ -48,13 +49,13 @@ export abstract class AbstractProductTileComponent<TData = unknown> implements O
     this.productFeatureSubscription = this.productFeature$.subscribe(data => {
       this.productFeatureData = data;
       this.productFeatureData$.next(data);
-      this.productFeatureDataChange();
+      if (data) this.productFeatureDataChange();
     });
   }
 
   /** Hook after each record. */
   productFeatureDataChange(): void {
-    // subclasses react to the new record
+    this.tileTracer.log('Store data changed in ' + ProductFeatureType[this.type as ProductFeatureType]);
   }
 
   ngOnDestroy(): void {

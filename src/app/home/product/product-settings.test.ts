@@ -1,0 +1,69 @@
+import { TestBed } from '@angular/core/testing';
+import { BehaviorSubject, EMPTY } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
+import { ProductFeatureType as T } from '../../foundation';
+import { ProductService, type SelectableFeatureType } from '../../products';
+import { UI_KIT_TILE_FEATURE_SOURCE } from '../../ui-kit';
+import { kitTestProviders } from '../../ui-kit/testing';
+import type { SwitchChangeEvent } from '../../ui-kit';
+import { ProductSettingsComponent } from './product-settings.component';
+
+function setUp(product: unknown = { id: 'p1', deviceType: { mainType: 0 } }) {
+  const product$ = new BehaviorSubject<unknown>(product);
+  const settingsTypes$ = new BehaviorSubject<T[]>([T.USER_MANUAL, T.SERIAL_NUMBER]);
+  const selectable$ = new BehaviorSubject<SelectableFeatureType[]>([
+    { type: T.SMART_PAUSE, selected: true },
+    { type: T.SERIAL_NUMBER, selected: false },
+  ]);
+  const service = {
+    getProduct: () => product$.asObservable(),
+    getProductFeatureTypesForSettings: () => settingsTypes$.asObservable(),
+    getUserSelectableProductFeatureTypes: () => selectable$.asObservable(),
+    getProductFeatureByType: () => EMPTY,
+    selectUserSelectableProductProductFeature: vi.fn((_entry: SelectableFeatureType) => undefined),
+  };
+  TestBed.configureTestingModule({
+    providers: [...kitTestProviders(), { provide: ProductService, useValue: service },
+      { provide: UI_KIT_TILE_FEATURE_SOURCE, useValue: service }],
+  });
+  const fixture = TestBed.createComponent(ProductSettingsComponent);
+  fixture.detectChanges();
+  const root = fixture.nativeElement as HTMLElement;
+  return { fixture, root, service, product$ };
+}
+
+const change = (value: boolean) => ({ eventName: 'checkedChange', value }) as SwitchChangeEvent;
+
+describe('ProductSettingsComponent', () => {
+  it('shows one tile per settings type and one switch per selectable entry', () => {
+    const { root } = setUp();
+    expect(root.querySelectorAll('vq-generic-tile')).toHaveLength(2);
+    expect(root.querySelectorAll('vq-generic-switch-tile')).toHaveLength(2);
+  });
+
+  it.each<[string, SelectableFeatureType, boolean, SelectableFeatureType | undefined]>([
+    ['a switch set from the store sends nothing', { type: T.SMART_PAUSE, selected: true }, true, undefined],
+    ['switching a shown feature off hides it', { type: T.SMART_PAUSE, selected: true }, false, { type: T.SMART_PAUSE, selected: false }],
+    ['switching a hidden feature on shows it', { type: T.SERIAL_NUMBER, selected: false }, true, { type: T.SERIAL_NUMBER, selected: true }],
+  ])('%s', (_case, entry, value, sent) => {
+    const { fixture, service } = setUp();
+    const before = { ...entry };
+    fixture.componentInstance.onTileSelectionChange(change(value), entry);
+    if (sent) expect(service.selectUserSelectableProductProductFeature).toHaveBeenCalledWith(sent);
+    else expect(service.selectUserSelectableProductProductFeature).not.toHaveBeenCalled();
+    expect(entry).toEqual(before); // a copy goes out; the store's entry is not changed in place
+  });
+
+  it('empties itself once the product is cleared', () => {
+    const { fixture, root, product$ } = setUp();
+    product$.next(null);
+    fixture.detectChanges();
+    expect(root.querySelectorAll('vq-generic-tile, vq-generic-switch-tile')).toHaveLength(0);
+  });
+
+  it('keeps the model of the product it was constructed with for the switch titles, none without a product', () => {
+    expect(setUp().fixture.componentInstance.productVariant).toBe(0);
+    TestBed.resetTestingModule();
+    expect(setUp(null).fixture.componentInstance.productVariant).toBeUndefined();
+  });
+});

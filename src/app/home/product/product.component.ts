@@ -1,0 +1,41 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { BounceScrollView } from '../../foundation';
+import { NavigationService } from '../../foundation/navigation';
+import { AppBarComponent, IconFont } from '../../ui-kit';
+import { ProductHomeComponent } from './product-home.component';
+
+/**
+ * The product page of the connected product: a title bar over the product home. A Wi-Fi soundbar shows
+ * its own web UI in this place instead; until that host exists the place stays empty for it.
+ */
+@Component({
+  selector: 'vq-product',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [AppBarComponent, BounceScrollView, ProductHomeComponent],
+  template: `@if (!useWebView()) {
+      <section class="product generic-background" data-testid="product-page">
+        <vq-app-bar [iconLeft]="menuGlyph" (tapLeft)="onTapLeft()" />
+        <BounceScrollView class="product-scroll">
+          <vq-product-home />
+        </BounceScrollView>
+      </section>
+    }`,
+  styles: `
+    :host { display: block; height: 100%; }
+    :host(.is-hidden) { display: none; }
+    .product { display: grid; grid-template-rows: auto 1fr; height: 100%; }
+    .product-scroll { min-height: 0; }
+  `,
+  host: { '[class.is-hidden]': 'hidden()' },
+})
+export class ProductComponent {
+  readonly hidden = input(false);
+  readonly useWebView = input(false);
+  readonly menuGlyph = IconFont.MENU;
+  private readonly navigation = inject(NavigationService);
+
+  /** The product home is reached with the history cleared: back leads to the device list's tab. */
+  onTapLeft(): void {
+    this.navigation.back();
+  }
+}

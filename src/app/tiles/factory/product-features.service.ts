@@ -1,0 +1,49 @@
+import { Injectable, Type } from '@angular/core';
+import { ProductFeatureType as T } from '../../foundation/types/feature-types';
+import { GenericTileComponent } from '../../ui-kit';
+
+/**
+ * The table from feature type to tile component. Every type has its row; types whose own tiles are not
+ * built yet, and the types that never get one (battery, the soundbar switches and others), use the
+ * generic tile, which shows the title and glyph the factory gives it and follows no record.
+ */
+const TILE_COMPONENTS: Partial<Record<T, Type<unknown>>> = {
+  [T.ANC]: GenericTileComponent,
+  [T.TRANSPARENT_HEARING_ANC]: GenericTileComponent,
+  [T.AUTO_ACCEPT_CALLS]: GenericTileComponent,
+  [T.AUTO_POWER_OFF]: GenericTileComponent,
+  [T.POWER_OFF]: GenericTileComponent,
+  [T.FIRMWARE]: GenericTileComponent,
+  [T.CONNECTION_MANAGEMENT]: GenericTileComponent,
+  [T.CUSTOMIZABLE_CONTROLS]: GenericTileComponent,
+  [T.EQUALIZER]: GenericTileComponent,
+  [T.SMART_PAUSE]: GenericTileComponent,
+  [T.SMART_PLAY]: GenericTileComponent,
+  [T.MODEL_NAME]: GenericTileComponent,
+  [T.SIDE_TONE]: GenericTileComponent,
+  [T.TRANSPARENT_HEARING]: GenericTileComponent,
+  [T.TRIGGER]: GenericTileComponent,
+  [T.VOICE_PROMPTS]: GenericTileComponent,
+  [T.ACOUSTICAL_SETTINGS]: GenericTileComponent,
+  [T.SHOP]: GenericTileComponent,
+  [T.SOUNDBAR_ACOUSTICAL_SETTINGS]: GenericTileComponent,
+  [T.SOUNDBAR_VOLUME]: GenericTileComponent,
+  [T.CODEC]: GenericTileComponent,
+  [T.TILE]: GenericTileComponent,
+  [T.SERIAL_NUMBER]: GenericTileComponent,
+  [T.CALL_ENHANCEMENT]: GenericTileComponent,
+  [T.ADAPTIVE_ACOUSTICS]: GenericTileComponent,
+  [T.AMAZON_ALEXA_VOICE_ASSISTANT]: GenericTileComponent,
+  [T.FACTORY_RESET]: GenericTileComponent,
+  [T.SOUNDCHECK]: GenericTileComponent,
+  [T.USER_MANUAL]: GenericTileComponent,
+  [T.ONHEADDETECTION]: GenericTileComponent,
+  [T.COMFORTCALL]: GenericTileComponent,
+};
+
+@Injectable({ providedIn: 'root' })
+export class ProductFeaturesService {
+  getComponentByProductFeature(type: T): Type<unknown> | undefined {
+    return TILE_COMPONENTS[type] ?? GenericTileComponent;
+  }
+}

@@ -1,0 +1,160 @@
+import { Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { Subject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ProductFeatureType as T } from '../../foundation/types/feature-types';
+import { resetTraceForTests, trace, TraceMessageType, TraceWriter } from '../../../platform/trace';
+import { GenericTileComponent, UI_KIT_TILE_FEATURE_SOURCE } from '../../ui-kit';
+import { kitTestProviders } from '../../ui-kit/testing/kit-test-providers';
+import { ProductFeaturesService } from './product-features.service';
+import { TileFactoryDirective } from './tile-factory.directive';
+
+class RecordingWriter implements TraceWriter {
+  readonly lines: [string, string, TraceMessageType][] = [];
+  write(message: unknown, category: string, type: TraceMessageType): void {
+    this.lines.push([category, String(message), type]);
+  }
+  of(category: string): string[] {
+    return this.lines.filter(([c]) => c === category).map(([, m]) => m);
+  }
+}
+
+@Component({
+  imports: [TileFactoryDirective],
+  template: `@for (type of types(); track type) {
+      <div class="slot"><ng-container tile-factory [featureType]="type" /></div>
+    }`,
+})
+class ListHost {
+  types = signal<never[]>([]);
+}
+
+@Component({ selector: 'vq-exploding-tile', template: '' })
+class ExplodingTile {
+  constructor() {
+    throw new Error('no room for this tile');
+  }
+}
+
+function tileOf(fixture: { debugElement: import('@angular/core').DebugElement }, i: number): GenericTileComponent {
+  const slots = fixture.debugElement.queryAllNodes(By.directive(TileFactoryDirective));
+  return slots[i].injector.get(TileFactoryDirective).tileInstance as GenericTileComponent;
+}
+
+let writer: RecordingWriter;
+let records: Map<number, Subject<unknown>>;
+
+function host(types: unknown[], tiles?: Partial<Record<number, unknown>>) {
+  const providers = [
+    ...kitTestProviders(),
+    {
+      provide: UI_KIT_TILE_FEATURE_SOURCE,
+      useValue: {
+        getProductFeatureByType: (type: number) => {
+          if (!records.has(type)) records.set(type, new Subject());
+          return records.get(type)!.asObservable();
+        },
+      },
+    },
+  ];
+  if (tiles) {
+    const table = new ProductFeaturesService();
+    providers.push({
+      provide: ProductFeaturesService,
+      useValue: { getComponentByProductFeature: (type: T) => tiles[type] ?? table.getComponentByProductFeature(type) },
+    } as never);
+  }
+  TestBed.configureTestingModule({ providers });
+  const fixture = TestBed.createComponent(ListHost);
+  fixture.componentInstance.types.set(types as never[]);
+  fixture.detectChanges();
+  const root = fixture.nativeElement as HTMLElement;
+  const slots = () => Array.from(root.querySelectorAll('.slot'));
+  const tileIn = (i: number) => slots()[i].querySelector('vq-generic-tile, vq-exploding-tile');
+  return { fixture, root, slots, tileIn };
+}
+
+beforeEach(() => {
+  resetTraceForTests();
+  trace.addCategories('TileFactory,Product Tiles');
+  writer = new RecordingWriter();
+  trace.addWriter(writer);
+  records = new Map();
+});
+afterEach(() => resetTraceForTests());
+
+describe('ProductFeaturesService', () => {
+  const service = new ProductFeaturesService();
+
+  it('gives a tile for every feature type, the generic tile for the ten without one of their own', () => {
+    for (const value of Object.values(T).filter(v => typeof v === 'number')) {
+      expect(service.getComponentByProductFeature(value as T)).toBeDefined();
+    }
+    expect(service.getComponentByProductFeature(T.BATTERY)).toBe(GenericTileComponent);
+  });
+});
+
+describe('TileFactoryDirective', () => {
+  it.each<[string, unknown]>([
+    ['a number outside the enumeration', 99],
+    ['no type', undefined],
+    ['a name that is no member', 'VOLUME_KNOB'],
+  ])('leaves the slot empty for %s and says so', (_case, type) => {
+    const { tileIn } = host([type]);
+    expect(tileIn(0)).toBeNull();
+    expect(writer.of('TileFactory')).toEqual(['No valid data for featureType']);
+  });
+
+  it('gives BATTERY a generic tile with the fallback title and the unknown glyph; a tap does nothing', () => {
+    const { tileIn, fixture } = host([T.BATTERY]);
+    const tile = tileIn(0) as HTMLElement;
+    expect(tile).not.toBeNull();
+    expect(tile.querySelector('.title')?.textContent).toBe('no title for ProductFeatureType 6');
+    expect(tile.querySelector('.left')?.textContent).toBe('?');
+    (tile.querySelector('.tile') as HTMLElement).click();
+    fixture.detectChanges();
+    expect(writer.of('TileFactory')).toEqual(['Creating feature tile for type BATTERY']);
+  });
+
+  it('takes a member name as well as its number', () => {
+    const { tileIn } = host(['USER_MANUAL']);
+    expect(tileIn(0)).not.toBeNull();
+    expect(writer.of('TileFactory')).toEqual(['Creating feature tile for type USER_MANUAL']);
+  });
+
+  it('leaves the slot empty when the tile cannot be constructed, and traces the error', () => {
+    const { tileIn, slots } = host([T.SHOP, T.USER_MANUAL], { [T.SHOP]: ExplodingTile });
+    expect(slots()).toHaveLength(2);
+    expect(tileIn(0)).toBeNull();
+    expect(tileIn(1)).not.toBeNull();
+    const error = writer.lines.find(([c, , type]) => c === 'TileFactory' && type === TraceMessageType.error);
+    expect(error?.[1]).toBe('Error creating component for type SHOP, error: no room for this tile');
+  });
+
+  it('destroys only the tile whose type leaves the list; the others keep their element and record', () => {
+    const { fixture, root, tileIn } = host([T.SMART_PAUSE, T.USER_MANUAL, T.SERIAL_NUMBER]);
+    const kept = [tileIn(0), tileIn(2)];
+    const serial = tileOf(fixture, 2);
+    serial.setProductFeatureSubscription();
+    records.get(T.SERIAL_NUMBER)!.next({ value: 'A1' });
+    expect(serial.productFeatureData).toEqual({ value: 'A1' });
+
+    fixture.componentInstance.types.set([T.SMART_PAUSE, T.SERIAL_NUMBER] as never[]);
+    fixture.detectChanges();
+    expect(Array.from(root.querySelectorAll('vq-generic-tile'))).toEqual(kept);
+    expect(serial.productFeatureData).toEqual({ value: 'A1' });
+    expect(writer.of('TileFactory').filter(line => line.startsWith('Destroying'))).toEqual([
+      'Destroying feature tile for type USER_MANUAL',
+    ]);
+  });
+
+  it('sets the type before the tile starts, so it follows its own entry\'s record', () => {
+    const { fixture } = host([T.MODEL_NAME]);
+    const tile = tileOf(fixture, 0);
+    expect(tile.type).toBe(T.MODEL_NAME);
+    tile.setProductFeatureSubscription();
+    records.get(T.MODEL_NAME)!.next({ name: 'RQ 150' });
+    expect(writer.of('Product Tiles')).toEqual(['Store data changed in MODEL_NAME']);
+  });
+});

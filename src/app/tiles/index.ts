@@ -1,0 +1,3 @@
+export { ProductFeaturesService } from './factory/product-features.service';
+export { TileFactoryDirective, featureTypeName } from './factory/tile-factory.directive';
+export { ProductFeatureTypeIconPipe, ProductFeatureTypeTitlePipe } from './factory/feature-type.pipes';
