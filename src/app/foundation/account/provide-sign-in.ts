@@ -1,10 +1,26 @@
-import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
-import { SIGN_IN_LIBRARY_STARTER } from '../shell/shell-ports';
-import { UserAccountManagementService } from './user-account-management.service';
+import { EnvironmentProviders, Injector, inject, makeEnvironmentProviders } from '@angular/core';
+import { SIGN_IN_LIBRARY_STARTER, type SignInLibraryStarter } from '../shell/shell-ports';
+import { Tracer } from '../tracing';
 
-/** The root component starts the sign-in library through the account management service. */
+/**
+ * The root component starts the sign-in library through the account management service. The service and
+ * the library load on that call, apart from the first screen's code: the first screen needs neither.
+ */
 export function provideSignIn(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: SIGN_IN_LIBRARY_STARTER, useExisting: UserAccountManagementService },
+    {
+      provide: SIGN_IN_LIBRARY_STARTER,
+      useFactory: (): SignInLibraryStarter => {
+        const injector = inject(Injector);
+        return {
+          initMsal: () => {
+            import('./user-account-management.service')
+              .then(m => injector.get(m.UserAccountManagementService).initMsal())
+              .catch(err => new Tracer('UserAccountManagementService').error(
+                'Error while initializing application: ' + (err instanceof Error ? err.message : String(err))));
+          },
+        };
+      },
+    },
   ]);
 }
