@@ -1,6 +1,5 @@
-import { InjectionToken } from '@angular/core';
 import type { Observable } from 'rxjs';
-import { DeviceVariant, type DeviceScanned } from '../foundation';
+import type { DeviceScanned } from '../foundation';
 import type { DeviceModel } from '../protocol';
 import type { OtaUpdaterState } from './firmware-status';
 
@@ -61,16 +60,5 @@ export interface FirmwareUpdater {
 /** Makes the engine of one device: (the product object, device id). */
 export type FirmwareUpdaterFactory = (product: OtaProduct, deviceId: string) => FirmwareUpdater;
 
-/**
- * The engine per main type. A main type mapped to null has no engine by design; a main type missing from
- * the table has none yet and is traced "not configured!". The engines join the table with their models.
- */
-export type FirmwareUpdaterTable = ReadonlyMap<DeviceVariant, FirmwareUpdaterFactory | null>;
-
-/** Models that never update over the air. */
-export const MODELS_WITHOUT_UPDATER: readonly DeviceVariant[] = [DeviceVariant.KTW, DeviceVariant.OVK550, DeviceVariant.TJ80];
-
-export const FIRMWARE_UPDATER_TABLE = new InjectionToken<FirmwareUpdaterTable>('FIRMWARE_UPDATER_TABLE', {
-  providedIn: 'root',
-  factory: () => new Map(MODELS_WITHOUT_UPDATER.map(mainType => [mainType, null])),
-});
+export { FIRMWARE_UPDATER_TABLE, MODELS_WITHOUT_UPDATER, UPDATER_DEPS, buildUpdaterTable } from './updater-table';
+export type { FirmwareUpdaterTable, UpdaterDeps, UpdaterEntries } from './updater-table';
