@@ -1,4 +1,4 @@
-import { EnvironmentProviders } from '@angular/core';
+import { EnvironmentProviders, Injector, inject, provideEnvironmentInitializer } from '@angular/core';
 import { Routes } from '@angular/router';
 import { provideBluetooth } from './bluetooth';
 import { chooseDemoRoom } from './demo-room-choice';
@@ -9,6 +9,7 @@ import { provideFirmware } from './firmware';
 import { provideMdns } from './discovery/wifi';
 import { provideSoundbarConnect } from './soundbar/effects';
 import { createDemoMdnsNetwork, createDemoRadio, fetchProductFiles, speakProtocolsInRoom } from '../sim';
+import { environment } from '../environments';
 
 /**
  * The demo build's radio: the simulator with this start's demo room (a device of every model unless the
@@ -36,6 +37,18 @@ function demoHomeNetwork() {
 }
 
 /**
+ * In a test build over the simulator, `globalThis.velmoraFirmware` lets end-to-end scenarios give a model
+ * a scripted update engine (a chunk of its own); release builds have no such hook.
+ */
+function exposeFirmwareScenarios(): void {
+  if (environment.production || !(globalThis as { velmoraSimulator?: unknown }).velmoraSimulator) return;
+  const injector = inject(Injector);
+  void import('./firmware/testing/firmware-scenario-hook').then(m =>
+    Object.assign(globalThis, { velmoraFirmware: m.firmwareScenarioHook(injector) }),
+  );
+}
+
+/**
  * Everything that talks to devices: the radio and the home network this build runs over (chosen here, at
  * the composition root), the soundbars' Wi-Fi connect, discovery with its slices and effects, and the
  * update service.
@@ -50,6 +63,7 @@ export function provideDeviceLayer(): EnvironmentProviders[] {
     provideFirmware(),
     // the preset matching the equalizer products call, where the product service is made
     provideEqualizerPresets(),
+    provideEnvironmentInitializer(exposeFirmwareScenarios),
   ];
 }
 

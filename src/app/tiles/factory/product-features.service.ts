@@ -1,6 +1,7 @@
 import { Injectable, Type } from '@angular/core';
 import { ProductFeatureType as T } from '../../foundation/types/feature-types';
 import { GenericTileComponent } from '../../ui-kit';
+import { FirmwareTileComponent } from '../firmware/firmware-tile.component';
 
 /**
  * The table from feature type to tile component. Every type has its row; types whose own tiles are not
@@ -13,7 +14,7 @@ const TILE_COMPONENTS: Partial<Record<T, Type<unknown>>> = {
   [T.AUTO_ACCEPT_CALLS]: GenericTileComponent,
   [T.AUTO_POWER_OFF]: GenericTileComponent,
   [T.POWER_OFF]: GenericTileComponent,
-  [T.FIRMWARE]: GenericTileComponent,
+  [T.FIRMWARE]: FirmwareTileComponent,
   [T.CONNECTION_MANAGEMENT]: GenericTileComponent,
   [T.CUSTOMIZABLE_CONTROLS]: GenericTileComponent,
   [T.EQUALIZER]: GenericTileComponent,
