@@ -1,5 +1,5 @@
 import { Injector, NgZone } from '@angular/core';
-import { DeviceVariant } from '../../foundation';
+import { DeviceVariant, NavigationService, RoutePath } from '../../foundation';
 import { OtaUpdaterState } from '../firmware-status';
 import { FIRMWARE_UPDATER_TABLE, type OtaProduct } from '../firmware-updater';
 import { ScriptedUpdater, type UpdaterScript } from './scripted-updater';
@@ -15,6 +15,8 @@ export interface FirmwareScenarioHook {
   report(state: string, progress?: number): boolean;
   /** The scripted engines' calls so far, oldest first. */
   calls(): string[];
+  /** Opens the firmware selector, as the developer menu will (that menu comes later). */
+  openSelector(versions?: string[]): Promise<boolean>;
 }
 
 /** Builds the hook over the app's engine table (called by the composition root of a test build). */
@@ -41,5 +43,7 @@ export function firmwareScenarioHook(injector: Injector): FirmwareScenarioHook {
       return true;
     },
     calls: () => engines.flatMap(engine => engine.calls),
+    openSelector: versions =>
+      injector.get(NavigationService).navigate([RoutePath.FIRMWARE_SELECTOR], versions ? { queryParams: { versions } } : {}),
   };
 }
