@@ -69,9 +69,14 @@ export class FirmwareUpdateComponent implements OnDestroy {
   private readonly keepAwake = getKeepAwake();
   private readonly tracer = new Tracer('FirmwareUpdateComponent');
 
-  readonly states = UpdateState;
+  /** Enumerations read when drawn: in a shared chunk their module may not have run yet when this class is made. */
+  get states(): typeof UpdateState {
+    return UpdateState;
+  }
+  get progressAnimation(): string {
+    return LottieAnimation.PROGRESS;
+  }
   readonly title = Translation.device_firmware_update;
-  readonly progressAnimation = LottieAnimation.PROGRESS;
   readonly isAppInDarkMode = inject(UI_KIT_DARK_MODE)();
 
   readonly firmwareData = signal<FirmwareStatus | undefined>(undefined);

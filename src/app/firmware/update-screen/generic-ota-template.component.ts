@@ -43,7 +43,9 @@ export class GenericOtaTemplateComponent {
   @Input() buttonText: string | null | undefined;
   @Output() readonly triggerUpdateStateChange = new EventEmitter<unknown>();
 
-  readonly buttonClasses = [ButtonCssClass.CONTAINER_FULLWIDTH, ButtonCssClass.CONTAINER_LARGE, ButtonCssClass.FONT_LARGE];
+  get buttonClasses(): ButtonCssClass[] {
+    return [ButtonCssClass.CONTAINER_FULLWIDTH, ButtonCssClass.CONTAINER_LARGE, ButtonCssClass.FONT_LARGE];
+  }
 }
 
 @NgModule({ imports: [GenericOtaTemplateComponent], exports: [GenericOtaTemplateComponent] })

@@ -11,7 +11,9 @@ import { FirmwareTileService } from './firmware-tile.service';
 import { UpdateTileComponent } from './update-tile.component';
 
 /** States in which the installed firmware is known to be the latest the app was offered. */
-const UP_TO_DATE_STATES: ReadonlySet<UpdateState | undefined> = new Set([UpdateState.None, UpdateState.UpdateCompleted]);
+function saysUpToDate(state: UpdateState | undefined): boolean {
+  return state === UpdateState.None || state === UpdateState.UpdateCompleted;
+}
 
 /**
  * The tile of the FIRMWARE feature: the installed version, or the offer of an available update with an
@@ -62,7 +64,7 @@ export class FirmwareTileComponent extends GenericTileComponent implements OnIni
     this.showUpdateTile = false;
     // only a state that knows of no newer version may say so; during or after a failed update the
     // installed version is all the tile can tell
-    this.primaryText = UP_TO_DATE_STATES.has(state) ? Translation.device_firmware_up_to_date : Translation.device_firmware_update;
+    this.primaryText = saysUpToDate(state) ? Translation.device_firmware_up_to_date : Translation.device_firmware_update;
     this.secondaryText = Translation.device_firmware_version(record.currentVersion ?? '');
     if (state === UpdateState.UpdateAvailable) {
       this.showUpdateTile = true;

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { AbstractProductTileComponent, ButtonCssClass, CommonButtonComponent } from '../../ui-kit';
+import { AbstractProductTileComponent, ButtonCssClass, CommonButtonComponent, IconFont } from '../../ui-kit';
 
 /** The offer of an available update: title, the offer's text and an install button. */
 @Component({
@@ -8,7 +8,7 @@ import { AbstractProductTileComponent, ButtonCssClass, CommonButtonComponent } f
   imports: [CommonButtonComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<div class="update-tile generic-tile-background" data-testid="update-tile">
-      <span class="icon-tile-primary glyph" aria-hidden="true">{{ iconFonts.UPDATE }}</span>
+      <span class="icon-tile-primary glyph" aria-hidden="true">{{ updateGlyph }}</span>
       <span class="text-tile-primary title">{{ 'update_top_bar_title' | translate }}</span>
       <span class="text-tile-secondary text">{{ secondaryText }}</span>
       <vq-common-button class="button" [text]="'device_install_firmware_button' | translate" [isActive]="true"
@@ -25,5 +25,11 @@ import { AbstractProductTileComponent, ButtonCssClass, CommonButtonComponent } f
   `,
 })
 export class UpdateTileComponent extends AbstractProductTileComponent {
-  readonly buttonClasses = [ButtonCssClass.CONTAINER_FULLWIDTH];
+  /** Read when drawn: in a shared chunk the kit's glyph map may still be loading when this class is made. */
+  get updateGlyph(): string {
+    return IconFont.UPDATE;
+  }
+  get buttonClasses(): ButtonCssClass[] {
+    return [ButtonCssClass.CONTAINER_FULLWIDTH];
+  }
 }
