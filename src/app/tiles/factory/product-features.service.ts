@@ -1,6 +1,7 @@
 import { Injectable, Type } from '@angular/core';
 import { ProductFeatureType as T } from '../../foundation/types/feature-types';
 import { GenericTileComponent } from '../../ui-kit';
+import { AncTileComponent } from '../anc/anc-tile.component';
 
 /**
  * The table from feature type to tile component. Every type has its row; types whose own tiles are not
@@ -8,7 +9,7 @@ import { GenericTileComponent } from '../../ui-kit';
  * generic tile, which shows the title and glyph the factory gives it and follows no record.
  */
 const TILE_COMPONENTS: Partial<Record<T, Type<unknown>>> = {
-  [T.ANC]: GenericTileComponent,
+  [T.ANC]: AncTileComponent,
   [T.TRANSPARENT_HEARING_ANC]: GenericTileComponent,
   [T.AUTO_ACCEPT_CALLS]: GenericTileComponent,
   [T.AUTO_POWER_OFF]: GenericTileComponent,
