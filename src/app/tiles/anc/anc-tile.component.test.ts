@@ -172,6 +172,24 @@ describe('AncTileComponent: animations', () => {
     expect(view.plays).toHaveLength(4);
   });
 
+  it('the device confirming the mode while the old loop plays out lets it play on; a record of another mode starts anew', () => {
+    const { comp, view, push } = tile(ancRecord(AncMode.ANTIWIND));
+    push(ancRecord(AncMode.ADAPTIVE));
+    push(ancRecord(AncMode.ADAPTIVE));
+    vi.advanceTimersByTime(ANC_RESET_TIMEOUT_MS - 1);
+    push(ancRecord(AncMode.ADAPTIVE));
+    expect(view.plays.slice(1)).toEqual(['mode_wind@2']);
+    // the confirmation restarted the watchdog
+    vi.advanceTimersByTime(ANC_RESET_TIMEOUT_MS - 1);
+    expect(comp.animationChangeInProgress).toBe(true);
+
+    push(ancRecord(AncMode.OFF));
+    expect(view.plays.slice(1)).toEqual(['mode_wind@2', 'mode_wind@2']);
+    view.complete();
+    view.finishLoading();
+    expect(view.plays.at(-1)).toBe('transition_off_wind@-3');
+  });
+
   it('while idle, a record of the mode shown keeps that loop playing at speed 2, looping', () => {
     const { view, push } = tile(ancRecord(AncMode.ADAPTIVE, { slider: { minVal: 0, maxVal: 10, value: 3 } }));
     push(ancRecord(AncMode.ADAPTIVE, { slider: { minVal: 0, maxVal: 10, value: 4 } }));

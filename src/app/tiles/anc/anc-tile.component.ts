@@ -9,7 +9,9 @@ import {
   AbstractProductTileComponent, ButtonCssClass, CommonButtonComponent, CommonSliderComponent, LottieAnimation,
   LottieViewComponent, imageResourceUrl,
 } from '../../ui-kit';
-import { determineTransition, getLottieAnimationForANCMode, lottieAnimationByName } from './anc-transition';
+import {
+  AncAnimationTransition, determineTransition, getLottieAnimationForANCMode, lottieAnimationByName,
+} from './anc-transition';
 import { isSettledValueNew } from './settled-slider-value';
 
 /** A step that lasts longer than this lets the watchdog jump to the target loop. */
@@ -57,6 +59,8 @@ export class AncTileComponent extends AbstractProductTileComponent<AncFeatureDat
   private lottieView: LottieViewComponent | undefined;
   private resetTimer: ReturnType<typeof setTimeout> | undefined;
   private steps: AnimationStep[] = [];
+  /** The morph under way, while a sequence runs. */
+  private runningTransition: AncAnimationTransition | undefined;
   private completionCallback: ((finished: boolean) => void) | undefined;
   private completionSubscription: Subscription | undefined;
   private deviceTextsSubscription: Subscription | undefined;
@@ -175,7 +179,11 @@ export class AncTileComponent extends AbstractProductTileComponent<AncFeatureDat
       this.resetAnimation(mode);
       return;
     }
+    // the device confirms a change once or twice while the old loop plays out (the write's acknowledgement,
+    // the read-back): the same morph again goes on where it is instead of restarting the old loop
+    if (this.animationChangeInProgress && sameTransition(this.runningTransition, transition)) return;
     this.animationChangeInProgress = true;
+    this.runningTransition = transition;
     this.steps = [
       { loop: false, speed: LOOP_SPEED },
       { name: transition.transitionAnimation, loop: false, speed: transition.transitionSpeed },
@@ -191,6 +199,7 @@ export class AncTileComponent extends AbstractProductTileComponent<AncFeatureDat
     if (view) {
       this.completionCallback = undefined;
       this.steps = [];
+      this.runningTransition = undefined;
       view.setAnimation(getLottieAnimationForANCMode(mode));
       view.setSpeed(LOOP_SPEED);
       view.setLoop(true);
@@ -212,10 +221,16 @@ export class AncTileComponent extends AbstractProductTileComponent<AncFeatureDat
     if (step.name) view.setAnimation(step.name);
     if (this.steps.length === 0) {
       this.completionCallback = undefined;
+      this.runningTransition = undefined;
       this.destroyResetTimer();
       this.animationChangeInProgress = false;
     }
     view.play();
     this.changeDetector.markForCheck();
   }
+}
+
+function sameTransition(a: AncAnimationTransition | undefined, b: AncAnimationTransition): boolean {
+  return !!a && a.transitionAnimation === b.transitionAnimation && a.transitionSpeed === b.transitionSpeed
+    && a.nextAnimation === b.nextAnimation;
 }
