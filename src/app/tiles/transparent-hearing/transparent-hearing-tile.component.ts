@@ -4,7 +4,9 @@ import { DeviceListService } from '../../discovery/device-list';
 import { ProductFeatureType } from '../../foundation/types/feature-types';
 import { Translation } from '../../i18n';
 import { ProductService, TransparentHearingFeatureData, TransparentHearingOption } from '../../products';
-import { AbstractProductTileComponent, ButtonCssClass, CommonButtonComponent, CommonSliderComponent } from '../../ui-kit';
+import {
+  AbstractProductTileComponent, ButtonCssClass, CommonButtonComponent, CommonSliderComponent, IconFont,
+} from '../../ui-kit';
 import { isSettledValueNew } from '../anc/settled-slider-value';
 
 /** The range of the level slider: transparency never goes below 1 from the app. */
@@ -39,6 +41,9 @@ export class TransparentHearingTileComponent extends AbstractProductTileComponen
   transparentHearingOptions: TransparentHearingChoice[] = [];
   transparentHearingSelected = TransparentHearingOption.OFF;
   transparentHearingDisabled = false;
+  // read from the table here rather than through the base's `iconFonts`: in the combined unit-test build the
+  // base's copy of the kit's frozen tables can read as undefined
+  readonly glyph = IconFont.TRANSPARENT_HEARING;
   readonly minValue = TRANSPARENCY_MIN;
   readonly maxValue = TRANSPARENCY_MAX;
   readonly buttonClasses = [
