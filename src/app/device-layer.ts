@@ -10,6 +10,7 @@ import { provideMdns } from './discovery/wifi';
 import { provideSoundbarConnect } from './soundbar/effects';
 import { createDemoMdnsNetwork, createDemoRadio, fetchProductFiles, speakProtocolsInRoom } from '../sim';
 import { environment } from '../environments';
+import { exposeProtocolResponders } from './protocol-scenario-hook';
 
 /**
  * The demo build's radio: the simulator with this start's demo room (a device of every model unless the
@@ -20,8 +21,9 @@ function demoRadio() {
   const radio = createDemoRadio(chooseDemoRoom(launchSearch()));
   Object.assign(globalThis, { velmoraSimulator: radio });
   // the demo's devices speak their models' protocols from the shipped files; the start does not wait for
-  // the files, a device answers once its file has arrived
-  void speakProtocolsInRoom(radio, fetchProductFiles());
+  // the files, a device answers once its file has arrived; scenarios then reach the devices' protocol side
+  // as `globalThis.velmoraProtocols`
+  void speakProtocolsInRoom(radio, fetchProductFiles()).then(exposeProtocolResponders);
   return radio;
 }
 

@@ -2,6 +2,9 @@ import { Injectable, Type } from '@angular/core';
 import { ProductFeatureType as T } from '../../foundation/types/feature-types';
 import { GenericTileComponent } from '../../ui-kit';
 import { FirmwareTileComponent } from '../firmware/firmware-tile.component';
+import { AncTileComponent } from '../anc/anc-tile.component';
+import { TransparentHearingAncTileComponent } from '../transparent-hearing/transparent-hearing-anc-tile.component';
+import { TransparentHearingTileComponent } from '../transparent-hearing/transparent-hearing-tile.component';
 
 /**
  * The table from feature type to tile component. Every type has its row; types whose own tiles are not
@@ -9,8 +12,8 @@ import { FirmwareTileComponent } from '../firmware/firmware-tile.component';
  * generic tile, which shows the title and glyph the factory gives it and follows no record.
  */
 const TILE_COMPONENTS: Partial<Record<T, Type<unknown>>> = {
-  [T.ANC]: GenericTileComponent,
-  [T.TRANSPARENT_HEARING_ANC]: GenericTileComponent,
+  [T.ANC]: AncTileComponent,
+  [T.TRANSPARENT_HEARING_ANC]: TransparentHearingAncTileComponent,
   [T.AUTO_ACCEPT_CALLS]: GenericTileComponent,
   [T.AUTO_POWER_OFF]: GenericTileComponent,
   [T.POWER_OFF]: GenericTileComponent,
@@ -22,7 +25,7 @@ const TILE_COMPONENTS: Partial<Record<T, Type<unknown>>> = {
   [T.SMART_PLAY]: GenericTileComponent,
   [T.MODEL_NAME]: GenericTileComponent,
   [T.SIDE_TONE]: GenericTileComponent,
-  [T.TRANSPARENT_HEARING]: GenericTileComponent,
+  [T.TRANSPARENT_HEARING]: TransparentHearingTileComponent,
   [T.TRIGGER]: GenericTileComponent,
   [T.VOICE_PROMPTS]: GenericTileComponent,
   [T.ACOUSTICAL_SETTINGS]: GenericTileComponent,
