@@ -223,7 +223,7 @@ export class Kestrel3Updater implements FirmwareUpdater, VoicePromptInstallHost 
         this.subscribeConnectionState();
         // a disconnect dropped the catalogue subscription: without it a download started now would
         // never reach the engine
-        if (this.firmwareService && !this.serviceSubscription) this.subscribeFirmwareService(this.firmwareService);
+        if (this.firmwareService && !this.serviceSubscription) this.subscribeFirmwareService(this.firmwareService, true);
       }
       if (this.sm.running) return;
       switch (this.state.value) {
@@ -376,10 +376,21 @@ export class Kestrel3Updater implements FirmwareUpdater, VoicePromptInstallHost 
     this.connectionSubscription = undefined;
   }
 
-  private subscribeFirmwareService(service: PartitionFirmwareService): void {
+  /**
+   * A renewed subscription gets the client's current state again: one already handled before the link
+   * dropped is not handled twice (its late UPDATE_AVAILABLE would replace a newer state).
+   */
+  private subscribeFirmwareService(service: PartitionFirmwareService, renewed = false): void {
     this.serviceSubscription?.unsubscribe();
-    this.serviceSubscription = service.subscribe(s => void this.onFirmwareServiceState(s));
+    let replay = renewed;
+    this.serviceSubscription = service.subscribe(s => {
+      const repeated = replay && s === this.lastServiceState;
+      replay = false;
+      if (!repeated) void this.onFirmwareServiceState(s);
+    });
   }
+
+  private lastServiceState: FirmwareServiceState | undefined;
 
   onConnectionStateChanged(state: BluetoothConnectionState): void {
     this.tracer.log(`BT Connection state: ${BluetoothConnectionState[state]} sm.state: ${this.sm.state}`);
@@ -533,6 +544,7 @@ export class Kestrel3Updater implements FirmwareUpdater, VoicePromptInstallHost 
 
   async onFirmwareServiceState(state: FirmwareServiceState): Promise<void> {
     this.tracer.log('FirmwareServiceState changed:' + FirmwareServiceState[state]);
+    this.lastServiceState = state;
     let end: boolean;
     switch (state) {
       case FirmwareServiceState.UPDATE_AVAILABLE_NOT_DOWNLOADED: {

@@ -135,7 +135,7 @@ export class VoicePromptInstall {
       const connect = await this.host.invoke('Upgrade_Connect', [sub, Number(handle), image.length, PARTITION_CHUNK_BYTES, partitionDigest(image), version]);
       if (connect[0] === 'NACK') throw new Error('NACK received on Upgrade_Connect');
       const from = connect[0] === 'RESUME' ? Number(connect[1]) || 0 : 0;
-      await sendPartitionChunks(this.host.invoke, image, from, {
+      await sendPartitionChunks((name, values) => this.host.invoke(name, values), image, from, {
         chunkSize: PARTITION_CHUNK_BYTES,
         warn: m => this.host.tracer.warn(m),
         report: r => this.vpInstallProgress.next(r.percent),
