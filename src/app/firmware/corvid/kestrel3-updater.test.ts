@@ -6,7 +6,9 @@ import { SimulatorRadio } from '../../../sim/simulator-radio';
 import { corvidUpgradeOf, type SimCorvidUpgrade } from '../../../sim/upgrade-corvid';
 import { corvidTestImage } from '../../../sim/upgrade-corvid/testing/corvid-upgrade-driver';
 import { BluetoothConnectionState } from '../../bluetooth';
-import { DeviceConnectionState, DeviceScanned, DeviceSettingKey, DeviceTransport, DeviceVariant, SettingsService } from '../../foundation';
+import {
+  DeviceConnectionState, DeviceScanned, DeviceSettingKey, DeviceTransport, DeviceVariant, OSType, SettingsService, setOSTypeForTests,
+} from '../../foundation';
 import { PropertyService } from '../../protocol';
 import { K3_SETUP, type SimModelSetup } from '../../protocol/testing/model-test-bed';
 import { modelOverSim } from '../../protocol/testing/model-over-sim';
@@ -289,6 +291,26 @@ describe('Kestrel3Updater against the simulated Kestrel 3', () => {
     arrange(t.upgrade);
     await t.act(() => t.engine.init(''));
     expect(t.catalogue.requests[0]).toMatchObject(request);
+  }, 30000);
+});
+
+describe('Ovk2Updater', () => {
+  afterEach(() => setOSTypeForTests(OSType.Android));
+
+  it('stops at the OS check on an iOS its release cannot be updated from, and asks the cloud nothing', async () => {
+    setOSTypeForTests(OSType.iOS);
+    const t = await setup({ setup: OVK2_SETUP, Engine: Ovk2Updater });
+    Object.assign(t.engine.deps, { osVersion: () => '14.0' });
+    await t.act(() => t.engine.init(''));
+    expect(t.engine.state.value).toBe(S.UPDATE_OS_NOT_COMPATIBLE_ERROR);
+    expect(t.catalogue.requests).toEqual([]);
+  }, 30000);
+
+  it('reads the shorter description of its model', async () => {
+    const t = await setup({ setup: OVK2_SETUP, Engine: Ovk2Updater });
+    await t.act(() => t.engine.init(''));
+    expect(t.engine.deviceQueryList).toHaveLength(12);
+    expect(t.engine.state.value).toBe(S.UPDATE_AVAILABLE);
   }, 30000);
 });
 

@@ -14,7 +14,7 @@ import { DefaultBLETransferRate, DefaultRFCOMMTransferRate, OtaTimeEstimation } 
 import { PartitionComponent } from '../updater-enums';
 import { arrangePackages, firmwareFromRecord, type K3Info, type PartitionInfo } from './partition-arrangement';
 import { sendPartitionChunks } from './partition-transfer';
-import { extractHwId, isIos13OrLater, makeHwId4Cloud, PARTITION_CHUNK_BYTES, partitionDigest, versionText, versionTriple } from './partition-values';
+import { extractHwId, isIos13OrLater, makeHwId4Cloud, partitionDigest, versionText, versionTriple } from './partition-values';
 import { readLocalRelease, type LocalReleaseFolder } from './local-release-folder';
 import { VoicePromptInstall, type VoicePromptInstallHost } from './voice-prompt-install';
 
@@ -88,7 +88,8 @@ export class Kestrel3Updater implements FirmwareUpdater, VoicePromptInstallHost 
   traceCat = 'Kestrel3Updater';
   readonly tracer: Tracer;
   deviceQueryList = [...K3_DEVICE_QUERY_LIST];
-  chunkSize = PARTITION_CHUNK_BYTES;
+  /** bytes per data command; the device is told this size in `Upgrade_Connect` */
+  chunkSize = 84;
   transferDelayMs = 0;
   confirmationTimeout = 5000;
   firmwareEncrypted = true;
