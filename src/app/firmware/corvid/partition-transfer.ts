@@ -1,5 +1,17 @@
-import { waitMsec } from '../../foundation';
-import { partitionChunkNumbers } from './partition-values';
+// Free of the app's other modules, so that the transfer benchmark runs this very loop outside the app.
+
+/** Image bytes per data command. */
+export const PARTITION_CHUNK_BYTES = 84;
+
+/**
+ * The 42 numbers of the data command at `offset`: two consecutive bytes each, the first as the high
+ * byte. Beyond the image every byte is 0, so an odd-length image ends with its last byte and one 0 in
+ * the final number, and a short last chunk is filled with zeros.
+ */
+export function partitionChunkNumbers(image: Uint8Array, offset: number, chunkBytes = PARTITION_CHUNK_BYTES): number[] {
+  const byte = (at: number) => (at < image.length ? image[at] : 0);
+  return Array.from({ length: chunkBytes / 2 }, (_, i) => (byte(offset + 2 * i) << 8) | byte(offset + 2 * i + 1));
+}
 
 export type Invoke = (name: string, values: unknown[]) => Promise<unknown[]>;
 
@@ -34,7 +46,7 @@ export async function sendPartitionChunks(
     if (next !== expected) options.warn?.(`Reported offset ${next} is different from expected: ${expected}`);
     offset = Number.isFinite(next) && next !== expected ? next : expected;
     options.report?.({ offset, percent: Math.round((100 * offset) / image.length), leftBefore: before });
-    if (options.delayMs) await waitMsec(options.delayMs);
+    if (options.delayMs) await new Promise(resolve => setTimeout(resolve, options.delayMs));
   }
   return offset;
 }

@@ -2,8 +2,7 @@ import SparkMD5 from 'spark-md5';
 import { compareVersions, DeviceVariant, getOSType, getOSVersion, OSType, Tracer } from '../../foundation';
 import { OsCompatibilityCode } from '../updater-enums';
 
-/** Image bytes per data command. */
-export const PARTITION_CHUNK_BYTES = 84;
+export { PARTITION_CHUNK_BYTES, partitionChunkNumbers } from './partition-transfer';
 const NO_HW_ID = '0000000';
 const SERIAL_LENGTH = 33;
 
@@ -30,16 +29,6 @@ export function makeHwId4Cloud(hwId: unknown, revision: unknown, log?: (message:
 export function partitionDigest(image: Uint8Array): number[] {
   const hex = SparkMD5.ArrayBuffer.hash(image.slice().buffer as ArrayBuffer);
   return Array.from({ length: 8 }, (_, i) => Number.parseInt(hex.slice(4 * i, 4 * i + 4), 16));
-}
-
-/**
- * The 42 numbers of the data command at `offset`: two consecutive bytes each, the first as the high
- * byte. Beyond the image every byte is 0, so an odd-length image ends with its last byte and one 0 in
- * the final number, and a short last chunk is filled with zeros.
- */
-export function partitionChunkNumbers(image: Uint8Array, offset: number, chunkBytes = PARTITION_CHUNK_BYTES): number[] {
-  const byte = (at: number) => (at < image.length ? image[at] : 0);
-  return Array.from({ length: chunkBytes / 2 }, (_, i) => (byte(offset + 2 * i) << 8) | byte(offset + 2 * i + 1));
 }
 
 /** "1.2.3" as [1, 2, 3]; missing or unreadable parts are 0. */

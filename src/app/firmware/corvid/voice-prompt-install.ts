@@ -6,8 +6,8 @@ import { FirmwarePackage } from '../firmware';
 import { OtaUpdaterState } from '../firmware-status';
 import { PartitionComponent } from '../updater-enums';
 import type { VoicePromptLanguageDescription } from '../toolkit/voice-prompt-languages';
-import { sendPartitionChunks, type Invoke } from './partition-transfer';
-import { PARTITION_CHUNK_BYTES, partitionDigest, versionTriple } from './partition-values';
+import { PARTITION_CHUNK_BYTES, sendPartitionChunks, type Invoke } from './partition-transfer';
+import { partitionDigest, versionTriple } from './partition-values';
 
 /** What the voice-prompt machine uses of its engine. */
 export interface VoicePromptInstallHost {
