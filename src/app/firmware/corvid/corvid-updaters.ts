@@ -1,6 +1,5 @@
 import { ApiService, ConnectivityService, DeviceVariant } from '../../foundation';
 import { environment } from '../../../environments';
-import { DOCUMENTS_FOLDER } from '../../../platform/files';
 import { DownloadService } from '../download.service';
 import type { FirmwareUpdaterFactory } from '../firmware-updater';
 import { pathUnder } from '../safe-names';
@@ -16,7 +15,7 @@ export function partitionUpdaterDeps(deps: UpdaterDeps): Kestrel3UpdaterDeps {
   // local release folders are a developer tool: a shipped build takes its firmware from the cloud only
   const localFolders: LocalReleaseFolder | undefined = environment.production ? undefined : {
     list: async name => {
-      const found = await files.getAllNonFolderChildrenRecursive(pathUnder(DOCUMENTS_FOLDER, name));
+      const found = await files.getAllNonFolderChildrenRecursive(pathUnder(files.documentsFolder, name));
       return found.length ? found : undefined;
     },
     readText: path => files.fileToString(path),
