@@ -376,6 +376,7 @@ function sampleConnections(ids: readonly number[]): ConnectionManagementFeature 
   const connections: PairedDeviceEntry[] = SAMPLE_CONNECTIONS.map(([name, connected], i) => ({
     id: ids[i],
     priority: i + 1,
+    // the headset's status byte DISCONNECTED; `connected` alone tells the screens the sample's state
     status: 0,
     name,
     connected,
