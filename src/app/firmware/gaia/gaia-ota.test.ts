@@ -36,8 +36,11 @@ const EMPTY_CONTAINER = { resumePoint: 0, fileId: 0, offset: 0 };
 describe('a ZN 450 updated over RFCOMM through the update service', () => {
   it('runs from the two consents through the reboot and the service\'s reconnect to the commit and the new version', async () => {
     const t = await zn450();
+    // the user was told about 2.1.0: the cloud hears once the device runs it
+    SettingsService.store(DeviceSettingKey.updateNotifiedVersion, '2.1.0', t.id);
     await t.connect();
-    expect(t.record()).toMatchObject({ currentUpdateState: UpdateState.UpdateAvailable, availableVersion: '2.1.0', currentVersion: '1.0.0' });
+    expect(t.record()).toMatchObject({ currentUpdateState: UpdateState.UpdateAvailable, availableVersion: '2.1.0', currentVersion: '1.0.0', releaseNotes: 'Notes 2.1.0' });
+    expect(t.api.notifyOnFirmwareUpdate).not.toHaveBeenCalled();
 
     await t.consent();
     // download, sync, data, two validation polls of 1 s, the proceed and the device's reboot
@@ -68,6 +71,7 @@ describe('a ZN 450 updated over RFCOMM through the update service', () => {
     expect(t.products.otaInProgress).toBe(false);
     expect(t.stored()).toEqual(EMPTY_CONTAINER);
     expect(await t.files.exists('/documents/firmware/fw-2.1.0.zip.enc')).toBe(false);
+    expect(t.api.notifyOnFirmwareUpdate).toHaveBeenCalledWith('508450', '2.1.0');
   });
 
   it('ends in update_error when the device asks for no more data for 20 s after an acknowledged message', async () => {

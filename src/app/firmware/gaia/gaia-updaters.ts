@@ -1,4 +1,4 @@
-import { DeviceVariant } from '../../foundation';
+import { ApiService, DeviceVariant } from '../../foundation';
 import type { FirmwareUpdaterFactory } from '../firmware-updater';
 import type { UpdaterDeps, UpdaterEntries } from '../updater-table';
 import { RQ400Updater, TW2Updater } from './gaia-autocommit-updater';
@@ -12,6 +12,11 @@ export function gaiaUpdaterDeps(deps: UpdaterDeps): GaiaUpdaterDeps {
     phoneLevel: () => deps.phoneLevel(),
     cleanupFiles: record => cleanupPackageFiles(deps.files, record),
     readFile: path => deps.files.fileToUint8(path),
+    // looked up at the call: the cloud client is not needed to build the table
+    api: {
+      getExtras: (hardwareId, release) => deps.injector.get(ApiService).getExtras(hardwareId, release),
+      notifyOnFirmwareUpdate: (articleNumber, release) => deps.injector.get(ApiService).notifyOnFirmwareUpdate(articleNumber, release),
+    },
   };
 }
 

@@ -148,6 +148,11 @@ export async function gaiaOtaBed(radio: SimulatorRadio, setup: SimModelSetup, op
     products.product$.next(productOf(bed.device));
   };
 
+  /** The cloud's release notes and update-complete notification. */
+  const api = {
+    getExtras: vi.fn(async (_hardwareId: string, release: string) => ({ data: { extras: { release_notes: { en: `Notes ${release}` } } } })),
+    notifyOnFirmwareUpdate: vi.fn(),
+  };
   const catalogues: StandInCatalogue[] = [];
   const deps: UpdaterDeps = {
     createFirmwareService: () => {
@@ -157,7 +162,7 @@ export async function gaiaOtaBed(radio: SimulatorRadio, setup: SimModelSetup, op
     },
     phoneLevel: async () => 80,
     files,
-    injector: undefined as never,
+    injector: { get: () => api } as never,
   };
   const modal = { alertDialog: vi.fn(() => of(undefined)) };
   TestBed.configureTestingModule({
@@ -198,7 +203,7 @@ export async function gaiaOtaBed(radio: SimulatorRadio, setup: SimModelSetup, op
   const shown = () => products.published.map(r => r.currentUpdateState as UpdateState);
   /** The device list connects the device again, as after the user's tap. */
   const reconnect = () => deviceList.tryToConnectDirect(bed.device);
-  return { ...bed, gaia, upgrade, image, version, files, service, products, reconnects, modal, catalogues, id, engine, states, progressOf, connect, consent, reconnect, record, stored, shown, close };
+  return { ...bed, gaia, upgrade, image, version, files, api, service, products, reconnects, modal, catalogues, id, engine, states, progressOf, connect, consent, reconnect, record, stored, shown, close };
 }
 
 export type GaiaOtaBed = Awaited<ReturnType<typeof gaiaOtaBed>>;
