@@ -180,11 +180,15 @@ const EQ_AND_PROMPTS: Readonly<Record<string, readonly SimValue[]>> = {
 
 const AUTO_POWER_OFF_30_MIN = { 0: 1800 };
 
+/** Both earbuds out of the case and on: the earbuds' firmware update reads 1 for a present left earbud. */
+const EARBUDS_PRESENT = { Earbud_Status: [1, 1] };
+
 /** Catalogue model -> its device's own behaviour; models without an entry only store and echo values. */
 export const SIM_MODEL_BEHAVIOURS: Readonly<Record<string, SimModelBehaviourSpec>> = {
   RQ200: { battery: [80, 75, 40], values: EQ_AND_PROMPTS, touchSlots: EARBUD_SLOTS, timers: AUTO_POWER_OFF_30_MIN },
   RQ200_SPORTS: { battery: [90, 85, 60], values: EQ_AND_PROMPTS, touchSlots: EARBUD_SLOTS, timers: AUTO_POWER_OFF_30_MIN },
-  RQ400: { battery: [70, 65, 50], values: EQ_AND_PROMPTS, touchSlots: EARBUD_SLOTS },
+  RQ400: { battery: [70, 65, 50], values: { ...EQ_AND_PROMPTS, ...EARBUDS_PRESENT }, touchSlots: EARBUD_SLOTS },
+  KTW2: { values: EARBUDS_PRESENT },
   RQ400II: { battery: [85, 80, 55], values: EQ_AND_PROMPTS, touchSlots: NOISE_EARBUD_SLOTS, timers: AUTO_POWER_OFF_30_MIN },
   K4: {
     battery: [72],

@@ -142,6 +142,7 @@ export class SimUpgradeDevice {
   private readonly rejections: { status: number; opcode?: number }[] = [];
   private droppedAcks: (number | undefined)[] = [];
   private withholdCommit = false;
+  private syncReport: SimResumePointValue | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
 
@@ -224,6 +225,12 @@ export class SimUpgradeDevice {
   /** After the host's proceed-to-commit the device never asks for the commit. */
   withholdCommitRequest(on = true): this {
     this.withholdCommit = on;
+    return this;
+  }
+
+  /** The next sync answer reports this resume point, whatever the device holds (a device in a state of its own). */
+  reportAtNextSync(point: SimResumePointValue): this {
+    this.syncReport = point;
     return this;
   }
 
@@ -312,7 +319,9 @@ export class SimUpgradeDevice {
     // another image than the one held: what the device holds is of no use for it
     if (this.fileId !== 0 && this.fileId !== id) this.forget();
     this.fileId = id;
-    this.orError('sync', () => this.answer(SimUpgradeOp.SYNC_CFM, [this.resume, ...u32(this.fileId), this.options.protocolVersion]));
+    const reported = this.syncReport ?? this.resume;
+    this.syncReport = undefined;
+    this.orError('sync', () => this.answer(SimUpgradeOp.SYNC_CFM, [reported, ...u32(this.fileId), this.options.protocolVersion]));
   }
 
   private onStartData(): void {

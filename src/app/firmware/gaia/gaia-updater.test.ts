@@ -108,6 +108,38 @@ describe('GaiaUpdater against the simulated ZN 450 over RFCOMM', () => {
     expect(t.engine.state.value).toBe(S.RECONNECTING);
   });
 
+  it.each<[string, number, number]>([
+    // after the first 242 bytes the device skips 100 and later comes back for them
+    ['forward by the offset', 100, 342],
+    ['to 0 when the jump passes the end', 5000, 0],
+  ])('moves the send position %s and still delivers the whole image', async (_, offset, next) => {
+    const t = await setup();
+    t.upgrade.jumpAt(2, offset);
+    await startTransfer(t);
+    await vi.advanceTimersByTimeAsync(3000);
+    const data = t.upgrade.messages(0x04, 'in').map(m => m.payload.slice(1));
+    expect(Array.from(data[1].slice(0, 4))).toEqual(Array.from(t.image.slice(next, next + 4)));
+    // the device validated the image it assembled: every byte came
+    expect(t.upgrade.messages(0x0b, 'out')).toHaveLength(1);
+    expect(t.engine.state.value).toBe(S.RECONNECTING);
+  });
+
+  it('ends the data phase 50 ms after the acknowledgement of the last message', async () => {
+    const t = await setup();
+    let lastAckAt: number | undefined;
+    let doneAt: number | undefined;
+    t.model.getProperty('Upgrade_VM_Control_Ack')!.asObservable().subscribe(() => {
+      if (t.engine.cursor?.moreData === 1) lastAckAt ??= Date.now();
+    });
+    t.engine.state.subscribe(s => {
+      if (s === S.TRANSFER_DONE) doneAt ??= Date.now();
+    });
+    await startTransfer(t);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(t.upgrade.messages(0x04, 'in').at(-1)!.payload[0]).toBe(1);
+    expect(doneAt! - lastAckAt!).toBe(50);
+  });
+
   it('confirms a warning and goes on with the transfer', async () => {
     const t = await setup();
     t.upgrade.injectError(0x80, { afterData: 2 });

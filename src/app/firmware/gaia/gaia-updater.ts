@@ -4,7 +4,7 @@ import { DeviceSettingKey, ResumePoint, SettingsService, StateMachineAsync, Trac
 import type { StateMachineTransition } from '../../foundation';
 import type { DeviceModel } from '../../protocol';
 import { BatteryCombination, FirmwarePackageType, FirmwareServiceState } from '../firmware-enums';
-import type { Firmware, FirmwarePackage } from '../firmware';
+import { Firmware, type FirmwarePackage } from '../firmware';
 import type { FirmwareRequest } from '../firmware.service';
 import { OtaUpdaterState } from '../firmware-status';
 import type { FirmwareUpdater, OtaProduct, UpdateStep } from '../firmware-updater';
@@ -35,6 +35,14 @@ export interface GaiaUpdaterDeps {
   cleanupFiles?: (record: unknown) => Promise<boolean>;
   /** The bytes of a local image (developer's firmware selector). */
   readFile?: (path: string) => Promise<Uint8Array | undefined>;
+  /** The cloud functions for release notes and the update-complete notification. */
+  api?: GaiaCloudApi;
+}
+
+/** What the engine uses of the cloud functions (the `ApiService` fits). */
+export interface GaiaCloudApi {
+  getExtras(hardwareId: string, release: string): Promise<unknown>;
+  notifyOnFirmwareUpdate(articleNumber: string, release: string): void;
 }
 
 interface NativeDevice {
@@ -493,6 +501,7 @@ export class GaiaUpdater implements FirmwareUpdater {
         this.remainingTime.next(this.timeEstimation.estimate(this.packageSize));
         this.newFirmwareVersion.next(this.firmware?.systemRelease ?? '');
         if (this.firmware?.releaseNotes.size) this.releaseNotes.next(this.firmware.releaseNotes);
+        else await this.getReleaseNotes4Version(this.firmware?.systemRelease);
         this.cloudCheckFirmwareResult = CloudCheckResult.UPDATE_AVAILABLE;
         this.updateStates(OtaUpdaterState.UPDATE_AVAILABLE);
         end = true;
@@ -507,6 +516,7 @@ export class GaiaUpdater implements FirmwareUpdater {
           const full = packages.find(p => p.type === FirmwarePackageType.FW_FULL);
           if (full) {
             this.tracer.log('Received firmware package version: ' + full.version);
+            void this.getReleaseNotes4Version(full.version);
             try {
               this.fwFileData = await service!.decryptPackage(full);
               this.newFirmwareVersion.next(full.version);
@@ -522,6 +532,7 @@ export class GaiaUpdater implements FirmwareUpdater {
         break;
       }
       case FirmwareServiceState.NO_UPDATE: {
+        await this.getReleaseNotes4Version();
         this.cloudCheckFirmwareResult = CloudCheckResult.UPTODATE;
         const stored = SettingsService.retrieve(DeviceSettingKey.updateFirmware, this.deviceId) as { packages?: unknown[] } | undefined;
         if (stored?.packages?.length) {
@@ -555,6 +566,36 @@ export class GaiaUpdater implements FirmwareUpdater {
 
   idleOnEnter(): void {
     this.updateStates(OtaUpdaterState.IDLE);
+    if (this.cloudCheckFirmwareResult === CloudCheckResult.UPTODATE) void this.sendUpdateCompleteNotification();
+  }
+
+  /** The release notes of a release (the device's own when none is given), published on the notes stream. */
+  async getReleaseNotes4Version(release: string = this.currentVersion): Promise<void> {
+    if (!this.deps.api) return;
+    try {
+      const reply = await this.deps.api.getExtras(String(this.hardwareIdentifier), release);
+      this.releaseNotes.next(Firmware.json2ReleaseNotes(reply));
+    } catch (err) {
+      this.tracer.error('getReleaseNotes failed: ' + message(err));
+    }
+  }
+
+  /** Tells the cloud once that the device runs the release the user was notified of. */
+  async sendUpdateCompleteNotification(): Promise<void> {
+    try {
+      const release = await this.model?.getSystemReleaseVersion();
+      const notified = String(SettingsService.retrieve(DeviceSettingKey.updateNotifiedVersion, this.deviceId) ?? '');
+      const completed = String(SettingsService.retrieve(DeviceSettingKey.updateCompletedVersion, this.deviceId) ?? '');
+      const article = String((this.model as unknown as { articleNumber?: unknown })?.articleNumber ?? '');
+      if (notified !== '' && notified !== completed && notified === release) {
+        this.tracer.log(`Sending update complete notification for ${article} with version ${release}`);
+        this.deps.api?.notifyOnFirmwareUpdate(article, release);
+      } else {
+        this.tracer.log(`Update complete notification not sent - currentVersion: ${release}, notified: ${notified}, completed: ${completed}`);
+      }
+    } catch (err) {
+      this.tracer.error('sendUpdateCompleteNotification failed: ' + message(err));
+    }
   }
 
   app_not_compatibleOnRun(): boolean {

@@ -1,0 +1,209 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setRadio } from '../../../platform/bluetooth';
+import { resetTraceForTests } from '../../../platform/trace';
+import { SimResumePoint } from '../../../sim/upgrade';
+import { SimulatorRadio } from '../../../sim/simulator-radio';
+import { ZN450_SETUP } from '../../protocol/testing/model-test-bed';
+import { DeviceSettingKey, SettingsService } from '../../foundation';
+import { OtaUpdaterState as S, UpdateState } from '../firmware-status';
+import { gaiaOtaBed, type GaiaOtaBed, type GaiaOtaBedOptions } from './testing/gaia-ota-bed';
+
+let radio: SimulatorRadio;
+let bed: GaiaOtaBed | undefined;
+
+beforeEach(() => {
+  resetTraceForTests();
+  vi.useFakeTimers();
+  radio = new SimulatorRadio();
+  setRadio(radio);
+});
+
+afterEach(() => {
+  bed?.close();
+  bed = undefined;
+  radio.dispose();
+  vi.useRealTimers();
+});
+
+async function zn450(options: GaiaOtaBedOptions = {}) {
+  bed = await gaiaOtaBed(radio, ZN450_SETUP, options);
+  bed.gaia.setValue('Battery_Percent', [77]);
+  return bed;
+}
+
+const EMPTY_CONTAINER = { resumePoint: 0, fileId: 0, offset: 0 };
+
+describe('a ZN 450 updated over RFCOMM through the update service', () => {
+  it('runs from the two consents through the reboot and the service\'s reconnect to the commit and the new version', async () => {
+    const t = await zn450();
+    // the user was told about 2.1.0: the cloud hears once the device runs it
+    SettingsService.store(DeviceSettingKey.updateNotifiedVersion, '2.1.0', t.id);
+    await t.connect();
+    expect(t.record()).toMatchObject({ currentUpdateState: UpdateState.UpdateAvailable, availableVersion: '2.1.0', currentVersion: '1.0.0', releaseNotes: 'Notes 2.1.0' });
+    expect(t.api.notifyOnFirmwareUpdate).not.toHaveBeenCalled();
+
+    await t.consent();
+    // download, sync, data, two validation polls of 1 s, the proceed and the device's reboot
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(t.states).toEqual(expect.arrayContaining([S.AWAIT_CONFIRM_UPDATE_START, S.DOWNLOADING, S.DOWNLOAD_COMPLETE, S.TRANSFERRING, S.TRANSFER_DONE, S.REBOOTING]));
+    expect(t.upgrade.messages(0x17, 'out')).toHaveLength(2);
+    expect(t.progressOf).toContainEqual([S.RECONNECTING, 100]);
+    expect(t.products.otaInProgress).toBe(true);
+    expect(t.stored()).toMatchObject({ resumePoint: SimResumePoint.POST_REBOOT });
+
+    // the ZN 450 waits 10 s before the reconnect; its watchdog is 30 s
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(t.reconnects).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(t.reconnects).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(3000);
+
+    // POST_REBOOT at the sync, then start, proceed, commit request, commit confirmation, complete
+    const afterReboot = t.upgrade.record.filter(m => m.at > t.upgrade.messages(0x0c, 'in')[0].at).map(m => `${m.direction} ${m.name}`);
+    expect(afterReboot).toEqual(expect.arrayContaining(['out UPGRADE_GaiaSync_RSP', 'in UPGRADE_GaiaProceedToCommit', 'out UPGRADE_GaiaCommit', 'in UPGRADE_GaiaCommit_RSP', 'out UPGRADE_GaiaComplete']));
+    expect(t.upgrade.messages(0x14, 'out').at(-1)!.payload[0]).toBe(SimResumePoint.POST_REBOOT);
+    expect(t.states).toEqual(expect.arrayContaining([S.COMMITING, S.UPDATE_OK]));
+    expect(t.engine()!.state.value).toBe(S.IDLE);
+    expect(t.version()).toBe('2.1.0');
+    expect(t.record()).toMatchObject({ currentVersion: '2.1.0', currentUpdateState: UpdateState.None, active: true });
+    expect(t.record().expectedVersion).toBeUndefined();
+    expect(t.modal.alertDialog).toHaveBeenCalledTimes(1);
+    expect(t.products.otaInProgress).toBe(false);
+    expect(t.stored()).toEqual(EMPTY_CONTAINER);
+    expect(await t.files.exists('/documents/firmware/fw-2.1.0.zip.enc')).toBe(false);
+    expect(t.api.notifyOnFirmwareUpdate).toHaveBeenCalledWith('508450', '2.1.0');
+  });
+
+  it('ends in update_error when the device asks for no more data for 20 s after an acknowledged message', async () => {
+    const t = await zn450();
+    // the device acknowledges a data message but drops it, so it never asks for the next bytes
+    t.upgrade.rejectNext(0, 0x04);
+    await t.connect();
+    await t.consent();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.engine()!.state.value).toBe(S.TRANSFERRING);
+    await vi.advanceTimersByTimeAsync(18500);
+    expect(t.engine()!.state.value).toBe(S.TRANSFERRING);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.states).toContain(S.TRANSFER_ERROR);
+    expect(t.record().currentUpdateState).toBe(UpdateState.Error);
+    expect(t.stored()).toEqual(EMPTY_CONTAINER);
+  });
+
+  it('ends in update_error when the commit does not complete within 60 s of the reconnect', async () => {
+    const t = await zn450();
+    t.upgrade.withholdCommitRequest();
+    await t.connect();
+    await t.consent();
+    await vi.advanceTimersByTimeAsync(3000 + 10500 + 3000);
+    expect(t.engine()!.state.value).toBe(S.COMMITING);
+    await vi.advanceTimersByTimeAsync(55000);
+    expect(t.engine()!.state.value).toBe(S.COMMITING);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.states).toContain(S.TRANSFER_ERROR);
+    expect(t.states).not.toContain(S.UPDATE_OK);
+    expect(t.stored()).toEqual(EMPTY_CONTAINER);
+  });
+
+  it('takes an error 0x21 as TRANSFER_ERROR with the container cleared, and a new run after the reconnection completes', async () => {
+    const t = await zn450();
+    t.upgrade.injectError(0x21, { afterData: 2 });
+    await t.connect();
+    await t.consent();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.states).toContain(S.TRANSFER_ERROR);
+    expect(t.upgrade.messages(0x1f, 'in').map(m => Array.from(m.payload))).toEqual([[0x00, 0x21]]);
+    expect(t.stored()).toEqual(EMPTY_CONTAINER);
+    expect(t.record().currentUpdateState).toBe(UpdateState.Error);
+
+    // the engine shows the error until the device connects again
+    t.sim.remoteDisconnect();
+    t.products.product$.next(null);
+    await vi.advanceTimersByTimeAsync(500);
+    t.reconnect();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(t.record().currentUpdateState).toBe(UpdateState.UpdateAvailable);
+    await t.consent();
+    await vi.advanceTimersByTimeAsync(3000 + 10500 + 3000);
+    expect(t.version()).toBe('2.1.0');
+    expect(t.engine()!.state.value).toBe(S.IDLE);
+    expect(t.modal.alertDialog).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends the same file id for the same image after a restart of the app', async () => {
+    const first = await zn450();
+    await first.connect();
+    await first.consent();
+    await vi.advanceTimersByTimeAsync(500);
+    const sent = first.upgrade.messages(0x13, 'in').map(m => Array.from(m.payload));
+    first.close();
+    bed = undefined;
+
+    const second = await zn450();
+    await second.connect();
+    await second.consent();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(second.upgrade.messages(0x13, 'in').map(m => Array.from(m.payload))).toEqual(sent);
+  });
+
+  it('serves data messages of 87 bytes over an RFCOMM link with MTU 100', async () => {
+    const t = await zn450({ mtu: 100 });
+    await t.connect();
+    await t.consent();
+    await vi.advanceTimersByTimeAsync(3000);
+    const sizes = t.upgrade.messages(0x04, 'in').map(m => m.payload.length - 1);
+    expect(Math.max(...sizes)).toBe(87);
+    expect(t.progressOf).toContainEqual([S.RECONNECTING, 100]);
+  });
+
+  it('takes a disconnect during the validation as a failed transfer, not as the reboot', async () => {
+    const t = await zn450();
+    await t.connect();
+    await t.consent();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(t.engine()!.state.value).toBe(S.TRANSFER_DONE);
+    t.sim.remoteDisconnect();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(t.states).toContain(S.TRANSFER_ERROR);
+    expect(t.progressOf).not.toContainEqual([S.RECONNECTING, 100]);
+    expect(t.reconnects).toHaveLength(0);
+    expect(t.stored()).toEqual(EMPTY_CONTAINER);
+  });
+
+  // where the device stands at a point the engine cannot go on from, the user sees an error
+  it.each<[string, GaiaOtaBedOptions, (t: GaiaOtaBed) => void]>([
+    ['a sync answer PRE_VALIDATE (the app stopped during the validation)', {}, t => {
+      SettingsService.store(DeviceSettingKey.updaterResumePointContainer, { resumePoint: 1, fileId: 0, offset: 0 }, t.id);
+      t.upgrade.reportAtNextSync(SimResumePoint.PRE_VALIDATE);
+    }],
+    ['a sync answer POST_COMMIT', {}, t => {
+      SettingsService.store(DeviceSettingKey.updaterResumePointContainer, { resumePoint: 4, fileId: 0, offset: 0 }, t.id);
+      t.upgrade.reportAtNextSync(SimResumePoint.POST_COMMIT);
+    }],
+    ['a start answer with a non-zero status', { upgrade: { startStatus: 1 } }, () => undefined],
+  ])('%s shows an error, never a halted transfer', async (_, options, arrange) => {
+    const t = await zn450(options);
+    arrange(t);
+    await t.connect();
+    await t.consent();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(t.states).toContain(S.TRANSFER_ERROR);
+    expect(t.engine()!.state.value).not.toBe(S.TRANSFERRING);
+    expect(t.record().currentUpdateState).toBe(UpdateState.Error);
+    expect(t.upgrade.messages(0x04, 'in')).toHaveLength(0);
+    expect(t.stored()).toEqual(EMPTY_CONTAINER);
+  });
+
+  it('shows an error, never a halted transfer, when the device reports START after the reboot without a new consent', async () => {
+    // a device that committed by itself has forgotten the update when the engine syncs after the reboot
+    const t = await zn450({ upgrade: { autoCommit: true } });
+    await t.connect();
+    await t.consent();
+    await vi.advanceTimersByTimeAsync(3000 + 10500 + 3000);
+    expect(t.reconnects).toHaveLength(1);
+    expect(t.upgrade.messages(0x14, 'out').at(-1)!.payload[0]).toBe(SimResumePoint.START);
+    expect(t.states.slice(t.states.lastIndexOf(S.REBOOTING))).toContain(S.TRANSFER_ERROR);
+    expect(t.engine()!.state.value).not.toBe(S.TRANSFERRING);
+    expect(t.upgrade.messages(0x0e, 'in')).toHaveLength(0);
+  });
+});
