@@ -1,6 +1,15 @@
 import { Injectable, Type } from '@angular/core';
 import { ProductFeatureType as T } from '../../foundation/types/feature-types';
 import { GenericTileComponent } from '../../ui-kit';
+import {
+  AdaptableAcousticsTileComponent, GenericAcousticalTileComponent, SoundbarAcousticalTileComponent,
+} from '../acoustical';
+import { SidetoneTileComponent } from '../sidetone';
+import {
+  AutoAcceptCallsTileComponent, CallEnhancementComponent, ComfortCallTileComponent, OnHeadDetectionTileComponent,
+  SmartPauseTileComponent, SmartPlayTileComponent,
+} from '../switch-tiles';
+import { TouchControlsTileComponent } from '../touch-controls';
 
 /**
  * The table from feature type to tile component. Every type has its row; types whose own tiles are not
@@ -10,35 +19,35 @@ import { GenericTileComponent } from '../../ui-kit';
 const TILE_COMPONENTS: Partial<Record<T, Type<unknown>>> = {
   [T.ANC]: GenericTileComponent,
   [T.TRANSPARENT_HEARING_ANC]: GenericTileComponent,
-  [T.AUTO_ACCEPT_CALLS]: GenericTileComponent,
+  [T.AUTO_ACCEPT_CALLS]: AutoAcceptCallsTileComponent,
   [T.AUTO_POWER_OFF]: GenericTileComponent,
   [T.POWER_OFF]: GenericTileComponent,
   [T.FIRMWARE]: GenericTileComponent,
   [T.CONNECTION_MANAGEMENT]: GenericTileComponent,
-  [T.CUSTOMIZABLE_CONTROLS]: GenericTileComponent,
+  [T.CUSTOMIZABLE_CONTROLS]: TouchControlsTileComponent,
   [T.EQUALIZER]: GenericTileComponent,
-  [T.SMART_PAUSE]: GenericTileComponent,
-  [T.SMART_PLAY]: GenericTileComponent,
+  [T.SMART_PAUSE]: SmartPauseTileComponent,
+  [T.SMART_PLAY]: SmartPlayTileComponent,
   [T.MODEL_NAME]: GenericTileComponent,
-  [T.SIDE_TONE]: GenericTileComponent,
+  [T.SIDE_TONE]: SidetoneTileComponent,
   [T.TRANSPARENT_HEARING]: GenericTileComponent,
   [T.TRIGGER]: GenericTileComponent,
   [T.VOICE_PROMPTS]: GenericTileComponent,
-  [T.ACOUSTICAL_SETTINGS]: GenericTileComponent,
+  [T.ACOUSTICAL_SETTINGS]: GenericAcousticalTileComponent,
   [T.SHOP]: GenericTileComponent,
-  [T.SOUNDBAR_ACOUSTICAL_SETTINGS]: GenericTileComponent,
+  [T.SOUNDBAR_ACOUSTICAL_SETTINGS]: SoundbarAcousticalTileComponent,
   [T.SOUNDBAR_VOLUME]: GenericTileComponent,
   [T.CODEC]: GenericTileComponent,
   [T.TILE]: GenericTileComponent,
   [T.SERIAL_NUMBER]: GenericTileComponent,
-  [T.CALL_ENHANCEMENT]: GenericTileComponent,
-  [T.ADAPTIVE_ACOUSTICS]: GenericTileComponent,
+  [T.CALL_ENHANCEMENT]: CallEnhancementComponent,
+  [T.ADAPTIVE_ACOUSTICS]: AdaptableAcousticsTileComponent,
   [T.AMAZON_ALEXA_VOICE_ASSISTANT]: GenericTileComponent,
   [T.FACTORY_RESET]: GenericTileComponent,
   [T.SOUNDCHECK]: GenericTileComponent,
   [T.USER_MANUAL]: GenericTileComponent,
-  [T.ONHEADDETECTION]: GenericTileComponent,
-  [T.COMFORTCALL]: GenericTileComponent,
+  [T.ONHEADDETECTION]: OnHeadDetectionTileComponent,
+  [T.COMFORTCALL]: ComfortCallTileComponent,
 };
 
 @Injectable({ providedIn: 'root' })
