@@ -19,8 +19,9 @@ function demoRadio() {
   const radio = createDemoRadio(chooseDemoRoom(launchSearch()));
   Object.assign(globalThis, { velmoraSimulator: radio });
   // the demo's devices speak their models' protocols from the shipped files; the start does not wait for
-  // the files, a device answers once its file has arrived
-  void speakProtocolsInRoom(radio, fetchProductFiles());
+  // the files, a device answers once its file has arrived. The responders (by device address) let
+  // end-to-end scenarios read what a device received and change what it reports.
+  void speakProtocolsInRoom(radio, fetchProductFiles()).then(responders => Object.assign(globalThis, { velmoraResponders: responders }));
   return radio;
 }
 
