@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, ViewEncapsulation, inject } from '@angular/core';
 import { ProductService } from '../../products';
 import { GenericSwitchTileComponent, GenericTileComponent, type SwitchChangeEvent } from '../../ui-kit';
 
@@ -21,6 +21,8 @@ export interface SwitchFeatureRecord {
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './switch-feature-tile.html',
   styleUrl: './switch-feature-tile.css',
+  encapsulation: ViewEncapsulation.None,
+  host: { class: 'switch-feature-tile', '[class.no-glyph]': '!switchIcon' },
 })
 export abstract class SwitchFeatureTile extends GenericTileComponent implements OnInit, OnDestroy {
   protected readonly productService = inject(ProductService);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, ViewEncapsulation, inject } from '@angular/core';
 import { Subscription, of, switchMap } from 'rxjs';
 import { DeviceListService } from '../../discovery/device-list';
 import { ProductFeatureType } from '../../foundation';
@@ -13,6 +13,8 @@ import { SwitchFeatureTile } from './switch-feature-tile';
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './switch-feature-tile.html',
   styleUrl: './switch-feature-tile.css',
+  encapsulation: ViewEncapsulation.None,
+  host: { class: 'switch-feature-tile', '[class.no-glyph]': '!switchIcon' },
 })
 export class AutoAcceptCallsTileComponent extends SwitchFeatureTile implements OnInit {
   constructor() {
@@ -33,6 +35,8 @@ export class AutoAcceptCallsTileComponent extends SwitchFeatureTile implements O
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './switch-feature-tile.html',
   styleUrl: './switch-feature-tile.css',
+  encapsulation: ViewEncapsulation.None,
+  host: { class: 'switch-feature-tile', '[class.no-glyph]': '!switchIcon' },
 })
 export class CallEnhancementComponent extends SwitchFeatureTile {
   override type: number | undefined = ProductFeatureType.CALL_ENHANCEMENT;
@@ -44,6 +48,8 @@ export class CallEnhancementComponent extends SwitchFeatureTile {
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './switch-feature-tile.html',
   styleUrl: './switch-feature-tile.css',
+  encapsulation: ViewEncapsulation.None,
+  host: { class: 'switch-feature-tile', '[class.no-glyph]': '!switchIcon' },
 })
 export class ComfortCallTileComponent extends SwitchFeatureTile {
   override type: number | undefined = ProductFeatureType.COMFORTCALL;
@@ -55,6 +61,8 @@ export class ComfortCallTileComponent extends SwitchFeatureTile {
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './switch-feature-tile.html',
   styleUrl: './switch-feature-tile.css',
+  encapsulation: ViewEncapsulation.None,
+  host: { class: 'switch-feature-tile', '[class.no-glyph]': '!switchIcon' },
 })
 export class OnHeadDetectionTileComponent extends SwitchFeatureTile {
   override type: number | undefined = ProductFeatureType.ONHEADDETECTION;
@@ -70,6 +78,8 @@ export class OnHeadDetectionTileComponent extends SwitchFeatureTile {
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './switch-feature-tile.html',
   styleUrl: './switch-feature-tile.css',
+  encapsulation: ViewEncapsulation.None,
+  host: { class: 'switch-feature-tile', '[class.no-glyph]': '!switchIcon' },
 })
 export class SmartPauseTileComponent extends SwitchFeatureTile implements OnInit, OnDestroy {
   private readonly deviceList = inject(DeviceListService);
@@ -113,6 +123,8 @@ export class SmartPauseTileComponent extends SwitchFeatureTile implements OnInit
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './switch-feature-tile.html',
   styleUrl: './switch-feature-tile.css',
+  encapsulation: ViewEncapsulation.None,
+  host: { class: 'switch-feature-tile', '[class.no-glyph]': '!switchIcon' },
 })
 export class SmartPlayTileComponent extends SwitchFeatureTile implements OnInit {
   constructor() {
