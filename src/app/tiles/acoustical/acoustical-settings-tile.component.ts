@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
-import { AbstractProductTileComponent, CustomCheckboxComponent, imageResourceUrl } from '../../ui-kit';
+import { AbstractProductTileComponent, CustomCheckboxComponent, IconFont, imageResourceUrl } from '../../ui-kit';
 
 /**
  * One preset card of a preset row: title, check mark, and the edit glyph or a picture. A tap selects the
@@ -20,6 +20,8 @@ export class AcousticalSettingsTileComponent extends AbstractProductTileComponen
   @Input() image: string | null | undefined;
   @Input() fullWidthContainer = false;
   @Output() readonly btnAction = new EventEmitter<unknown>();
+  // read from the glyph table here: in some test bundles the base's table field reads as undefined
+  readonly editGlyph = IconFont.EDIT;
 
   get imageSrc(): string {
     return this.image ? imageResourceUrl(this.image) : '';

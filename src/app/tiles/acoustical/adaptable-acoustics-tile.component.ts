@@ -4,7 +4,7 @@ import { ModalService } from '../../foundation/modal';
 import { Translation } from '../../i18n';
 import { ProductService, getIconForProductFeatureType, type OnOffFeatureData } from '../../products';
 import {
-  AbstractProductTileComponent, GenericContextSensitiveHelpComponent, type ContextSensitiveHelpPayload,
+  AbstractProductTileComponent, GenericContextSensitiveHelpComponent, IconFont, type ContextSensitiveHelpPayload,
 } from '../../ui-kit';
 import { AcousticalSettingsTileComponent } from './acoustical-settings-tile.component';
 
@@ -23,6 +23,8 @@ export class AdaptableAcousticsTileComponent extends AbstractProductTileComponen
   description = '';
   focusText = '';
   awareText = '';
+  // read from the glyph table here: in some test bundles the base's table field reads as undefined
+  readonly infoGlyph = IconFont.BUTTON_INFORMATION;
 
   private readonly productService = inject(ProductService);
   private readonly modalService = inject(ModalService);

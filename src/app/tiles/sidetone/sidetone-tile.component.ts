@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnIni
 import { TranslatePipe } from '@ngx-translate/core';
 import { ProductFeatureType } from '../../foundation';
 import { ProductService, type SideToneButton, type SideToneFeatureData } from '../../products';
-import { AbstractProductTileComponent, ButtonCssClass, CommonButtonComponent, CommonSliderComponent } from '../../ui-kit';
+import { AbstractProductTileComponent, ButtonCssClass, CommonButtonComponent, CommonSliderComponent, IconFont } from '../../ui-kit';
 
 const BUTTON_CLASSES: readonly ButtonCssClass[] = [ButtonCssClass.COLOR_WHITE, ButtonCssClass.BACKGROUND_TRANSPARENT];
 const FEW_BUTTON_CLASSES: readonly ButtonCssClass[] = [...BUTTON_CLASSES, ButtonCssClass.CONTAINER_FULLWIDTH];
@@ -31,6 +31,8 @@ export class SidetoneTileComponent extends AbstractProductTileComponent<SideTone
   override type: number | undefined = ProductFeatureType.SIDE_TONE;
   buttons: SideToneButton[] = [];
   labelIsStepperValue = '';
+  // read from the glyph table here: in some test bundles the base's table field reads as undefined
+  readonly singingGlyph = IconFont.SINGING;
 
   private readonly productService = inject(ProductService);
   private readonly changeDetector = inject(ChangeDetectorRef);

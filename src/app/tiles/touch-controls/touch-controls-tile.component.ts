@@ -5,7 +5,7 @@ import { ProductFeatureType, RoutePath } from '../../foundation';
 import { ModalService } from '../../foundation/modal';
 import { Translation } from '../../i18n';
 import { ProductService, type CustomizableControlsFeatureData } from '../../products';
-import { AbstractProductTileComponent, KitSwitchComponent, type SwitchChangeEvent } from '../../ui-kit';
+import { AbstractProductTileComponent, IconFont, KitSwitchComponent, type SwitchChangeEvent } from '../../ui-kit';
 
 /**
  * Locks or unlocks the earbuds' touch controls and opens the touch controls screen. Both need the two
@@ -22,6 +22,9 @@ export class TouchControlsTileComponent extends AbstractProductTileComponent<Cus
   implements OnInit, OnDestroy {
   override type: number | undefined = ProductFeatureType.CUSTOMIZABLE_CONTROLS;
   allMMIConnected = true;
+  // read from the glyph table here: in some test bundles the base's table field reads as undefined
+  readonly touchGlyph = IconFont.TOUCH;
+  readonly arrowGlyph = IconFont.ARROW_RIGHT;
 
   private readonly productService = inject(ProductService);
   private readonly modalService = inject(ModalService);
