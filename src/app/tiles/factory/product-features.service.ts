@@ -5,6 +5,15 @@ import { FirmwareTileComponent } from '../firmware/firmware-tile.component';
 import { AncTileComponent } from '../anc/anc-tile.component';
 import { TransparentHearingAncTileComponent } from '../transparent-hearing/transparent-hearing-anc-tile.component';
 import { TransparentHearingTileComponent } from '../transparent-hearing/transparent-hearing-tile.component';
+import {
+  AdaptableAcousticsTileComponent, GenericAcousticalTileComponent, SoundbarAcousticalTileComponent,
+} from '../acoustical';
+import { SidetoneTileComponent } from '../sidetone';
+import {
+  AutoAcceptCallsTileComponent, CallEnhancementComponent, ComfortCallTileComponent, OnHeadDetectionTileComponent,
+  SmartPauseTileComponent, SmartPlayTileComponent,
+} from '../switch-tiles';
+import { TouchControlsTileComponent } from '../touch-controls';
 
 /**
  * The table from feature type to tile component. Every type has its row; types whose own tiles are not
@@ -14,35 +23,35 @@ import { TransparentHearingTileComponent } from '../transparent-hearing/transpar
 const TILE_COMPONENTS: Partial<Record<T, Type<unknown>>> = {
   [T.ANC]: AncTileComponent,
   [T.TRANSPARENT_HEARING_ANC]: TransparentHearingAncTileComponent,
-  [T.AUTO_ACCEPT_CALLS]: GenericTileComponent,
+  [T.AUTO_ACCEPT_CALLS]: AutoAcceptCallsTileComponent,
   [T.AUTO_POWER_OFF]: GenericTileComponent,
   [T.POWER_OFF]: GenericTileComponent,
   [T.FIRMWARE]: FirmwareTileComponent,
   [T.CONNECTION_MANAGEMENT]: GenericTileComponent,
-  [T.CUSTOMIZABLE_CONTROLS]: GenericTileComponent,
+  [T.CUSTOMIZABLE_CONTROLS]: TouchControlsTileComponent,
   [T.EQUALIZER]: GenericTileComponent,
-  [T.SMART_PAUSE]: GenericTileComponent,
-  [T.SMART_PLAY]: GenericTileComponent,
+  [T.SMART_PAUSE]: SmartPauseTileComponent,
+  [T.SMART_PLAY]: SmartPlayTileComponent,
   [T.MODEL_NAME]: GenericTileComponent,
-  [T.SIDE_TONE]: GenericTileComponent,
+  [T.SIDE_TONE]: SidetoneTileComponent,
   [T.TRANSPARENT_HEARING]: TransparentHearingTileComponent,
   [T.TRIGGER]: GenericTileComponent,
   [T.VOICE_PROMPTS]: GenericTileComponent,
-  [T.ACOUSTICAL_SETTINGS]: GenericTileComponent,
+  [T.ACOUSTICAL_SETTINGS]: GenericAcousticalTileComponent,
   [T.SHOP]: GenericTileComponent,
-  [T.SOUNDBAR_ACOUSTICAL_SETTINGS]: GenericTileComponent,
+  [T.SOUNDBAR_ACOUSTICAL_SETTINGS]: SoundbarAcousticalTileComponent,
   [T.SOUNDBAR_VOLUME]: GenericTileComponent,
   [T.CODEC]: GenericTileComponent,
   [T.TILE]: GenericTileComponent,
   [T.SERIAL_NUMBER]: GenericTileComponent,
-  [T.CALL_ENHANCEMENT]: GenericTileComponent,
-  [T.ADAPTIVE_ACOUSTICS]: GenericTileComponent,
+  [T.CALL_ENHANCEMENT]: CallEnhancementComponent,
+  [T.ADAPTIVE_ACOUSTICS]: AdaptableAcousticsTileComponent,
   [T.AMAZON_ALEXA_VOICE_ASSISTANT]: GenericTileComponent,
   [T.FACTORY_RESET]: GenericTileComponent,
   [T.SOUNDCHECK]: GenericTileComponent,
   [T.USER_MANUAL]: GenericTileComponent,
-  [T.ONHEADDETECTION]: GenericTileComponent,
-  [T.COMFORTCALL]: GenericTileComponent,
+  [T.ONHEADDETECTION]: OnHeadDetectionTileComponent,
+  [T.COMFORTCALL]: ComfortCallTileComponent,
 };
 
 @Injectable({ providedIn: 'root' })

@@ -133,14 +133,14 @@ describe('TileFactoryDirective', () => {
   });
 
   it('destroys only the tile whose type leaves the list; the others keep their element and record', () => {
-    const { fixture, root, tileIn } = host([T.SMART_PAUSE, T.USER_MANUAL, T.SERIAL_NUMBER]);
+    const { fixture, root, tileIn } = host([T.PODCAST, T.USER_MANUAL, T.SERIAL_NUMBER]);
     const kept = [tileIn(0), tileIn(2)];
     const serial = tileOf(fixture, 2);
     serial.setProductFeatureSubscription();
     records.get(T.SERIAL_NUMBER)!.next({ value: 'A1' });
     expect(serial.productFeatureData).toEqual({ value: 'A1' });
 
-    fixture.componentInstance.types.set([T.SMART_PAUSE, T.SERIAL_NUMBER] as never[]);
+    fixture.componentInstance.types.set([T.PODCAST, T.SERIAL_NUMBER] as never[]);
     fixture.detectChanges();
     expect(Array.from(root.querySelectorAll('vq-generic-tile'))).toEqual(kept);
     expect(serial.productFeatureData).toEqual({ value: 'A1' });

@@ -1,0 +1,1 @@
+export { SidetoneTileComponent, sidetoneSliderPosition } from './sidetone-tile.component';

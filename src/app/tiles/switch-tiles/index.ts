@@ -1,0 +1,4 @@
+export {
+  AutoAcceptCallsTileComponent, CallEnhancementComponent, ComfortCallTileComponent, OnHeadDetectionTileComponent,
+  SmartPauseTileComponent, SmartPlayTileComponent,
+} from './switch-feature-tiles';

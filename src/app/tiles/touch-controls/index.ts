@@ -1,0 +1,1 @@
+export { TouchControlsTileComponent } from './touch-controls-tile.component';
