@@ -80,6 +80,8 @@ test.describe('ANC tile', () => {
       .toEqual(['mode_adaptive@2', 'transition_adaptive_max@3', 'mode_max@2:loop']);
     // with the switch on, the record disables the adaptive choice
     await expect(adaptive).toBeDisabled();
-    expect(await receivedSince(page, address, beforeSwitch)).toEqual([]);
+    // nothing about noise control goes back to the headset (the update engine reads the device's
+    // description and partitions on its own schedule, so only the noise-control commands count)
+    expect((await receivedSince(page, address, beforeSwitch)).filter(c => c.startsWith('ANC_'))).toEqual([]);
   });
 });
