@@ -82,6 +82,6 @@ test.describe('ANC tile', () => {
     await expect(adaptive).toBeDisabled();
     // nothing about noise control goes back to the headset (the update engine reads the device's
     // description and partitions on its own schedule, so only the noise-control commands count)
-    expect((await receivedSince(page, address, beforeSwitch)).filter(c => c.startsWith('ANC_'))).toEqual([]);
+    expect((await receivedSince(page, address, beforeSwitch)).filter(c => c.includes('ANC'))).toEqual([]);
   });
 });
