@@ -88,6 +88,11 @@ const ACTIVE_UPDATE_STATES = [
   'wait_transfer_precondition', 'gaia_start_transfer', 'gaia_data_transfer', 'gaia_transfer_completed', 'gaia_wait_validation', 'gaia_commit',
 ];
 const TRANSFER_STATES = ['gaia_start_transfer', 'gaia_data_transfer'];
+/** The messages that travel in the upgrade-control carrier: the device acknowledges each, in order. */
+const CONTROL_MESSAGES = new Set([
+  'Upgrade_GaiaStart', 'Upgrade_GaiaData', 'Upgrade_Abort', 'Upgrade_TransferComplete_Trigger', 'Upgrade_ProceedToCommit',
+  'Upgrade_CommitCfm', 'Upgrade_GaiaSync', 'Upgrade_GaiaStartData', 'Upgrade_GaiaIsValidationDone', 'Upgrade_ErrorConfirmation',
+]);
 const DISCONNECTS = [
   BluetoothConnectionState.RemoteDisconnect, BluetoothConnectionState.Disconnected,
   BluetoothConnectionState.LostConnection, BluetoothConnectionState.ConnectionError,
@@ -171,6 +176,12 @@ export class Gaia3Updater implements FirmwareUpdater {
   private readonly waits = new Map<WaitName, (value: boolean) => void>();
   private currentWait: WaitName | undefined;
   private chunkWait: { resolve: (sent: number) => void; length: number } | undefined;
+  /**
+   * During the data phase, the upgrade-control messages not yet acknowledged, oldest first: an
+   * acknowledgement belongs to the oldest, so that the confirmation of an error report sent between two
+   * chunks never passes for a chunk's.
+   */
+  private unacknowledged: ('data' | 'other')[] | undefined;
   /** The acknowledgement of the image's last chunk came before the transfer wait opened. */
   private lastPacketConfirmed = false;
   /** The device could not be told of the failure: the link went. What it holds stays for a later resume. */
@@ -439,6 +450,7 @@ export class Gaia3Updater implements FirmwareUpdater {
     this.waits.clear();
     this.currentWait = undefined;
     this.chunkWait = undefined;
+    this.unacknowledged = undefined;
     if (!keepState) this.updateStates(OtaUpdaterState.INITIALISING);
     this.updateStates(undefined, 0);
     this.updateStep.next({ currentStep: 0, totalSteps: 0 });
@@ -511,6 +523,7 @@ export class Gaia3Updater implements FirmwareUpdater {
   protected invoke(name: string, values: unknown[] = []): Promise<unknown[]> {
     const method = this.model?.getMethod(name);
     if (!method) return Promise.reject(new Error(`method ${name} not available`));
+    if (this.unacknowledged && CONTROL_MESSAGES.has(name)) this.unacknowledged.push(name === 'Upgrade_GaiaData' ? 'data' : 'other');
     return method.invoke(values);
   }
 
@@ -1202,6 +1215,7 @@ export class Gaia3Updater implements FirmwareUpdater {
       this.remainingBytesToSend = 0;
       this.moreData = 0;
       await this.invoke('UpgradeFileSize', [this.updateBytes?.length ?? 0]);
+      this.unacknowledged = [];
       this.subscribe<unknown>('dataRequests', 'Upgrade_GaiaDataBytesRequest', v => this.onUpgradeBytesRequested(v));
       this.subscribe<unknown>('bytesConfirmed', 'Upgrade_VM_Control_Ack', () => this.onUpgradeBytesConfirmed());
       const start = await this.invoke('Upgrade_GaiaStart', [0]);
@@ -1290,6 +1304,7 @@ export class Gaia3Updater implements FirmwareUpdater {
   }
 
   onUpgradeBytesConfirmed(): void {
+    if (this.unacknowledged && this.unacknowledged.shift() === 'other') return;
     const hadChunk = this.chunkWait !== undefined;
     if (!hadChunk && this.remainingBytesToSend === 0 && this.moreData !== 1) return;
     this.endChunkWait();
@@ -1373,6 +1388,8 @@ export class Gaia3Updater implements FirmwareUpdater {
   }
 
   private startValidation(): void {
+    this.unacknowledged = undefined;
+    this.subscriptions.delete('bytesConfirmed', true);
     this.subscribe<unknown>('validationDone', 'Upgrade_GaiaIsValidationDone_Cfm', v => this.onIsValidationDone(Array.isArray(v) ? Number(v[1]) : 0));
     this.subscribe<unknown>('transferComplete', 'Upgrade_TransferComplete', () => this.finishValidationStep());
     this.stopValidationPoll();

@@ -16,6 +16,7 @@ import { RQ200_SETUP, type SimModelSetup } from '../../../protocol/testing/model
 import { Firmware, FirmwarePackage } from '../../firmware';
 import { FirmwarePackageType, FirmwareServiceState } from '../../firmware-enums';
 import { OtaUpdaterState } from '../../firmware-status';
+import type { OtaProduct } from '../../firmware-updater';
 import type { Gaia3CloudApi, Gaia3FirmwareService, Gaia3Updater, Gaia3UpdaterDeps } from '../gaia3-updater';
 
 export { RQ200_SETUP, TW3_SETUP };
@@ -28,16 +29,23 @@ export const RQ200_JSON = rq200;
  * A catalogue that offers one full-firmware image in English while the device runs another release,
  * and downloads it on `continue`. `failDownload` makes the download end in that state instead.
  */
+export interface CatalogueSettings {
+  /** the download ends in this state instead */
+  failDownload?: FirmwareServiceState;
+  /** no answer to the check at all (a cloud that hangs) */
+  silent?: boolean;
+  /** what a voice-prompt package decrypts to; none: decryption fails */
+  vpImage?: (pack: FirmwarePackage) => Uint8Array;
+}
+
 export class StandInCatalogue extends BehaviorSubject<FirmwareServiceState> implements Gaia3FirmwareService {
   starts = 0;
-  failDownload: FirmwareServiceState | undefined;
-  /** no answer to the check at all (a cloud that hangs) */
-  silent = false;
 
   constructor(
     private readonly image: () => Uint8Array,
     private readonly release: string,
     private readonly deviceVersion: () => string,
+    private readonly settings: CatalogueSettings,
   ) {
     super(FirmwareServiceState.NONE);
   }
@@ -51,23 +59,23 @@ export class StandInCatalogue extends BehaviorSubject<FirmwareServiceState> impl
 
   async start(): Promise<boolean> {
     this.starts++;
-    if (this.silent) return true;
+    if (this.settings.silent) return true;
     const state = this.deviceVersion() === this.release ? FirmwareServiceState.NO_UPDATE : FirmwareServiceState.UPDATE_AVAILABLE_NOT_DOWNLOADED;
     setTimeout(() => this.next(state), 10);
     return true;
   }
 
   async continue(): Promise<boolean> {
-    setTimeout(() => this.next(this.failDownload ?? FirmwareServiceState.UPDATE_AVAILABLE_DOWNLOADED), 10);
+    setTimeout(() => this.next(this.settings.failDownload ?? FirmwareServiceState.UPDATE_AVAILABLE_DOWNLOADED), 10);
     return true;
   }
 
   getFirmware = () => this.record();
   filterFirmware = () => this.record();
-  decryptPackage = async (pack: FirmwarePackage): Promise<Uint8Array> => (pack.type === FirmwarePackageType.VP ? this.vpImage(pack) : this.image());
-  /** what a voice-prompt package decrypts to (set by the voice-prompt tests) */
-  vpImage: (pack: FirmwarePackage) => Uint8Array = () => {
-    throw new Error('no voice-prompt image');
+  decryptPackage = async (pack: FirmwarePackage): Promise<Uint8Array> => {
+    if (pack.type !== FirmwarePackageType.VP) return this.image();
+    if (!this.settings.vpImage) throw new Error('decryption failed');
+    return this.settings.vpImage(pack);
   };
   clear(): void {}
 }
@@ -84,7 +92,7 @@ export interface Gaia3BedOptions {
   download?: Gaia3UpdaterDeps['download'];
 }
 
-type EngineFactory<E extends Gaia3Updater> = (product: { device: unknown; model: unknown }, id: string, deps: Gaia3UpdaterDeps) => E;
+type EngineFactory<E extends Gaia3Updater> = (product: OtaProduct, id: string, deps: Gaia3UpdaterDeps) => E;
 
 export async function gaia3Bed<E extends Gaia3Updater>(radio: SimulatorRadio, setup: SimModelSetup, create: EngineFactory<E>, options: Gaia3BedOptions = {}) {
   const bed = await modelOverSim(radio, setup);
@@ -107,16 +115,11 @@ export async function gaia3Bed<E extends Gaia3Updater>(radio: SimulatorRadio, se
   };
   const catalogues: StandInCatalogue[] = [];
   const catalogue = () => catalogues.at(-1)!;
+  const cloudSettings: CatalogueSettings = {};
   const phone = { level: options.phoneLevel ?? 80 };
   const deps: Gaia3UpdaterDeps = {
     createFirmwareService: () => {
-      const c = new StandInCatalogue(() => image, release, version);
-      const before = catalogues.at(-1);
-      if (before) {
-        c.failDownload = before.failDownload;
-        c.silent = before.silent;
-        c.vpImage = before.vpImage;
-      }
+      const c = new StandInCatalogue(() => image, release, version, cloudSettings);
       catalogues.push(c);
       return c;
     },
@@ -129,7 +132,7 @@ export async function gaia3Bed<E extends Gaia3Updater>(radio: SimulatorRadio, se
     },
     download: options.download,
   };
-  const product = { device: bed.device, model: bed.model };
+  const product: OtaProduct = { device: bed.device, model: bed.model };
   const engine = create(product, bed.address, deps);
   const states: OtaUpdaterState[] = [];
   const progress: [OtaUpdaterState, number][] = [];
@@ -168,7 +171,7 @@ export async function gaia3Bed<E extends Gaia3Updater>(radio: SimulatorRadio, se
   };
 
   return {
-    ...bed, driver, up, engine, states, progress, catalogue, catalogues, phone, deps, product, version,
+    ...bed, driver, up, engine, states, progress, catalogue, catalogues, cloudSettings, phone, deps, product, version,
     image: () => image, offerImage, untilState, reconnect, consent, transport: DeviceTransport.BLE,
   };
 }
