@@ -43,6 +43,10 @@ function withVoicePrompts<Base extends EngineClass>(base: Base, deferred: boolea
       this.vpu = vpu;
       vpu.init();
       vpu.installProgress.subscribe(p => this.onProgressReported(p));
+      // the engine's own state shows a failed install: it published VP_DOWNLOADING for it
+      vpu.installState.subscribe(s => {
+        if (s === OtaUpdaterState.VP_ERROR) this.updateStates(OtaUpdaterState.VP_ERROR, 0);
+      });
     }
 
     get dependencies(): Gaia3UpdaterDeps {

@@ -667,16 +667,21 @@ export class Gaia3Updater implements FirmwareUpdater {
 
   async read_firmware_infoOnEnter(): Promise<void> {
     this.updateStates(OtaUpdaterState.INITIALISING);
+    await this.followUpgradeProgress();
+    if (this.resumePointContainer.fileId !== 0) {
+      this.tracer.log('resuming file ' + this.resumePointContainer.fileId);
+      this.firmware = this.storedFirmware() ?? this.firmware;
+    }
+  }
+
+  /** The device's progress reports, from the firmware information on. */
+  private async followUpgradeProgress(): Promise<void> {
     try {
       this.subscribe<unknown>('upgradeProgress', 'UpgradeProgress', v => this.onUpgradeProgress(v));
     } catch (err) {
       this.tracer.error('UpgradeProgress subscription failed: ' + message(err));
     }
     await this.invoke('RegisterNotification_upgrade').catch(err => this.tracer.error('RegisterNotification_upgrade failed: ' + message(err)));
-    if (this.resumePointContainer.fileId !== 0) {
-      this.tracer.log('resuming file ' + this.resumePointContainer.fileId);
-      this.firmware = this.storedFirmware() ?? this.firmware;
-    }
   }
 
   async read_firmware_infoOnRun(): Promise<boolean> {
@@ -1053,6 +1058,9 @@ export class Gaia3Updater implements FirmwareUpdater {
 
   async gaia_initOnRun(): Promise<boolean> {
     try {
+      // a local or voice-prompt image comes here without the firmware information, a device back from its
+      // reboot with its registrations gone: the ready report must not be missed
+      if (!this.subscriptions.has('upgradeProgress')) await this.followUpgradeProgress();
       this.subscribe<unknown>('gucAck', 'Upgrade_VM_Control_Ack', v => this.onGUCAck(v));
       try {
         await this.invoke('RegisterNotification_qDFU');
