@@ -298,6 +298,17 @@ describe('Gaia3Updater decisions on faults', () => {
     expect(t.catalogues.length).toBeGreaterThanOrEqual(2);
   });
 
+  it('an up-to-date device ends in IDLE without an update-complete notification (nothing writes its keys)', async () => {
+    const notify = vi.fn();
+    const t = await rq200({ release: '1.0.0', cloud: { notifyOnFirmwareUpdate: notify } });
+    void t.engine.init('');
+    await t.untilState(S.IDLE, 5_000);
+    let notes: Map<string, string> | undefined;
+    t.engine.getReleaseNotes().subscribe(n => (notes = n));
+    expect(notes).toEqual(new Map([['en', 'notes']]));
+    expect(notify).not.toHaveBeenCalled();
+  });
+
   it('uses the minimum MTU of 23 on a BLE link that negotiated none', async () => {
     const t = await rq200({ mtu: undefined, imageBytes: 300 });
     expect(t.engine.maxPayload).toBe(12);
