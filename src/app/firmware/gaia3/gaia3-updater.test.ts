@@ -309,6 +309,17 @@ describe('Gaia3Updater decisions on faults', () => {
     expect(notify).not.toHaveBeenCalled();
   });
 
+  it('a restart with an explicit release ends a running check and asks the cloud for that release', async () => {
+    const t = await rq200();
+    t.cloudSettings.silent = true;
+    void t.engine.init('');
+    await vi.advanceTimersByTimeAsync(1000);
+    t.engine.restartWithExplicitSystemRelease('1.5.0');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(t.engine.sm.state).toBe('cloud_check_firmware');
+    expect(t.catalogue().releases).toEqual(['1.5.0']);
+  });
+
   it('uses the minimum MTU of 23 on a BLE link that negotiated none', async () => {
     const t = await rq200({ mtu: undefined, imageBytes: 300 });
     expect(t.engine.maxPayload).toBe(12);

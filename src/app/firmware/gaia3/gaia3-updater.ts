@@ -355,9 +355,9 @@ export class Gaia3Updater implements FirmwareUpdater {
       if (this.sm.running) {
         await this.cancel();
         await this.whenHalted();
-      } else {
-        this.cleanup();
       }
+      // the cancel flag cleared too: else the run below would only process the cancellation
+      this.cleanup();
       this.explicitSystemRelease = release;
       await this.runMachine('initial');
     });

@@ -40,6 +40,8 @@ export interface CatalogueSettings {
 
 export class StandInCatalogue extends BehaviorSubject<FirmwareServiceState> implements Gaia3FirmwareService {
   starts = 0;
+  /** the release each check asked for (none: the newest) */
+  readonly releases: (string | undefined)[] = [];
 
   constructor(
     private readonly image: () => Uint8Array,
@@ -57,8 +59,9 @@ export class StandInCatalogue extends BehaviorSubject<FirmwareServiceState> impl
     return firmware;
   }
 
-  async start(): Promise<boolean> {
+  async start(_request: unknown, release?: string): Promise<boolean> {
     this.starts++;
+    this.releases.push(release);
     if (this.settings.silent) return true;
     const state = this.deviceVersion() === this.release ? FirmwareServiceState.NO_UPDATE : FirmwareServiceState.UPDATE_AVAILABLE_NOT_DOWNLOADED;
     setTimeout(() => this.next(state), 10);
