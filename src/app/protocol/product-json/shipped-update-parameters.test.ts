@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import rq200 from '../../../../public/rq200.json';
+import rq200sports from '../../../../public/rq200sports.json';
 import rq400 from '../../../../public/rq400.json';
+import rq400II from '../../../../public/rq400II.json';
+import tw3 from '../../../../public/tw3.json';
 import zn450 from '../../../../public/zn450.json';
 
 /**
@@ -29,6 +32,12 @@ describe('update parameters of the shipped product files', () => {
     ['rq200', rq200, 'updateSlaveDelayedTransfer', true],
     ['rq200', rq200, 'updateMaxPDU', 134],
     ['rq200', rq200, 'updateValidationTimeout', 60000],
+    ...[['rq200sports', rq200sports, 30000], ['rq400II', rq400II, 60000], ['tw3', tw3, 60000]].flatMap(([file, json, validation]) => [
+      ['updateDeviceBatteryIndexes', [0, 1]], ['updateDeviceMinBatteryLevel', 40], ['updateCaseBatteryIndexes', [2]],
+      ['updateCaseMinBatteryLevel', 40], ['updatePhoneMinBatteryLevel', 40], ['updateWaitBeforeReconnect', 12000],
+      ['updateRebootTimeout', 50000], ['updateUseProgressFromDevice', true], ['updateSlaveDelayedTransfer', true],
+      ['updateMaxPDU', 134], ['updateValidationTimeout', validation],
+    ].map(([name, value]) => [file, json, name, value] as [string, ProductFile, string, unknown])),
     ['zn450', zn450, 'updateDeviceBatteryIndexes', [0]],
     ['zn450', zn450, 'updateDeviceMinBatteryLevel', 20],
     ['zn450', zn450, 'updatePhoneMinBatteryLevel', 40],

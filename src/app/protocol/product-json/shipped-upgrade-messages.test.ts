@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import rq200 from '../../../../public/rq200.json';
+import rq200sports from '../../../../public/rq200sports.json';
 import rq350 from '../../../../public/rq350.json';
 import rq400 from '../../../../public/rq400.json';
+import rq400II from '../../../../public/rq400II.json';
+import tw3 from '../../../../public/tw3.json';
 import tw2 from '../../../../public/tw2.json';
 import zn250 from '../../../../public/zn250.json';
 import zn350 from '../../../../public/zn350.json';
@@ -68,5 +72,31 @@ describe('VM-upgrade messages of the GAIA product files', () => {
 
   it.each<[string, ProductFile]>(FILES)('%s declares the carriers and the upgrade event registration', (_, json) => {
     for (const name of OTHERS) entry(json, name);
+  });
+});
+
+const GAIA3_FILES = Object.entries({ rq200, rq200sports, rq400II, tw3 })
+  .map(([file, json]) => [file, json as unknown as ProductFile] as [string, ProductFile]);
+const GAIA3_OTHERS = [
+  'Upgrade_GaiaConnect', 'Upgrade_GaiaDisconnect', 'Upgrade_VM_Control_Ack', 'Upgrade_Enable', 'UpgradeFileSize', 'UpgradeProgress',
+  'RegisterNotification_upgrade', 'RegisterNotification_qDFU', 'AudioPrompt_GetAvailableAudioPromptsLanguages',
+  'AudioPrompt_GetAudioPromptsLanguageVersions',
+];
+
+describe('VM-upgrade messages of the GAIA3 product files', () => {
+  const cases = GAIA3_FILES.flatMap(([file, json]) => MESSAGES.map(m => [file, json, ...m] as [string, ProductFile, string, string, number, string?, number?]));
+  it.each<[string, ProductFile, string, string, number, string?, number?]>(cases)('%s: %s', (_, json, name, message, id, answer, answerId) => {
+    const found = entry(json, name);
+    expect(opcode(found.Invocation?.Command)).toEqual([message, id]);
+    if (answer) expect(opcode(found.Result?.Response)).toEqual([answer, answerId]);
+  });
+
+  const events = GAIA3_FILES.flatMap(([file, json]) => EVENTS.map(e => [file, json, ...e] as [string, ProductFile, string, string, number]));
+  it.each<[string, ProductFile, string, string, number]>(events)('%s: event %s', (_, json, name, message, id) => {
+    expect(opcode(entry(json, name).Get?.Event)).toEqual([message, id]);
+  });
+
+  it.each<[string, ProductFile]>(GAIA3_FILES)('%s declares the carriers, DFU mode, size, progress and the voice-prompt surveys', (_, json) => {
+    for (const name of GAIA3_OTHERS) entry(json, name);
   });
 });
