@@ -5,6 +5,8 @@ const HEADPHONES = 'K4';
 const writes = (page: Page, feature: string) => receivedCommands(page, HEADPHONES, feature, 'set');
 
 test('smart pause is disabled while on-head detection is off, and enabled again as soon as it is on', async ({ page }) => {
+  // first start, scan and connection come before the checks; a busy machine needs more than the default
+  test.setTimeout(60_000);
   await openProductPage(page, 'K4');
   await page.getByRole('tab', { name: 'Settings' }).click();
   const settings = page.getByTestId('product-settings');

@@ -5,6 +5,8 @@ const EARBUDS = 'RQ200_SPORTS';
 const lockWrites = (page: import('@playwright/test').Page) => receivedCommands(page, EARBUDS, 'Setting_AutoLockMode', 'set');
 
 test('with an earbud missing the touch-controls switch snaps back without a write, and the customize row explains why', async ({ page }) => {
+  // first start, scan and connection come before the checks; a busy machine needs more than the default
+  test.setTimeout(60_000);
   await openProductPage(page, 'RQ 200BT TW S');
   const tiles = page.getByTestId('product-home-tiles');
   const touchControls = tiles.getByRole('switch', { name: 'Touch controls' });
