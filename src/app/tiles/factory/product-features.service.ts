@@ -1,6 +1,16 @@
 import { Injectable, Type } from '@angular/core';
 import { ProductFeatureType as T } from '../../foundation/types/feature-types';
 import { GenericTileComponent } from '../../ui-kit';
+import { AutoPowerOffTileComponent } from '../navigation/auto-power-off-tile.component';
+import { CodecTileComponent } from '../navigation/codec-tile.component';
+import { ConnectionManagementTileComponent } from '../navigation/connection-management-tile.component';
+import { EqualizerTileComponent } from '../navigation/equalizer-tile.component';
+import { ModelNameTileComponent } from '../navigation/model-name-tile.component';
+import { PowerOffTileComponent } from '../navigation/power-off-tile.component';
+import { SerialNumberTileComponent } from '../navigation/serial-number-tile.component';
+import { SoundcheckTileComponent } from '../navigation/soundcheck-tile.component';
+import { ToneAndVoicePromptsTileComponent } from '../navigation/tone-and-voice-prompts-tile.component';
+import { UserManualTileComponent } from '../navigation/user-manual-tile.component';
 
 /**
  * The table from feature type to tile component. Every type has its row; types whose own tiles are not
@@ -11,32 +21,32 @@ const TILE_COMPONENTS: Partial<Record<T, Type<unknown>>> = {
   [T.ANC]: GenericTileComponent,
   [T.TRANSPARENT_HEARING_ANC]: GenericTileComponent,
   [T.AUTO_ACCEPT_CALLS]: GenericTileComponent,
-  [T.AUTO_POWER_OFF]: GenericTileComponent,
-  [T.POWER_OFF]: GenericTileComponent,
+  [T.AUTO_POWER_OFF]: AutoPowerOffTileComponent,
+  [T.POWER_OFF]: PowerOffTileComponent,
   [T.FIRMWARE]: GenericTileComponent,
-  [T.CONNECTION_MANAGEMENT]: GenericTileComponent,
+  [T.CONNECTION_MANAGEMENT]: ConnectionManagementTileComponent,
   [T.CUSTOMIZABLE_CONTROLS]: GenericTileComponent,
-  [T.EQUALIZER]: GenericTileComponent,
+  [T.EQUALIZER]: EqualizerTileComponent,
   [T.SMART_PAUSE]: GenericTileComponent,
   [T.SMART_PLAY]: GenericTileComponent,
-  [T.MODEL_NAME]: GenericTileComponent,
+  [T.MODEL_NAME]: ModelNameTileComponent,
   [T.SIDE_TONE]: GenericTileComponent,
   [T.TRANSPARENT_HEARING]: GenericTileComponent,
   [T.TRIGGER]: GenericTileComponent,
-  [T.VOICE_PROMPTS]: GenericTileComponent,
+  [T.VOICE_PROMPTS]: ToneAndVoicePromptsTileComponent,
   [T.ACOUSTICAL_SETTINGS]: GenericTileComponent,
   [T.SHOP]: GenericTileComponent,
   [T.SOUNDBAR_ACOUSTICAL_SETTINGS]: GenericTileComponent,
   [T.SOUNDBAR_VOLUME]: GenericTileComponent,
-  [T.CODEC]: GenericTileComponent,
+  [T.CODEC]: CodecTileComponent,
   [T.TILE]: GenericTileComponent,
-  [T.SERIAL_NUMBER]: GenericTileComponent,
+  [T.SERIAL_NUMBER]: SerialNumberTileComponent,
   [T.CALL_ENHANCEMENT]: GenericTileComponent,
   [T.ADAPTIVE_ACOUSTICS]: GenericTileComponent,
   [T.AMAZON_ALEXA_VOICE_ASSISTANT]: GenericTileComponent,
   [T.FACTORY_RESET]: GenericTileComponent,
-  [T.SOUNDCHECK]: GenericTileComponent,
-  [T.USER_MANUAL]: GenericTileComponent,
+  [T.SOUNDCHECK]: SoundcheckTileComponent,
+  [T.USER_MANUAL]: UserManualTileComponent,
   [T.ONHEADDETECTION]: GenericTileComponent,
   [T.COMFORTCALL]: GenericTileComponent,
 };
