@@ -11,6 +11,10 @@ import { SerialNumberTileComponent } from '../navigation/serial-number-tile.comp
 import { SoundcheckTileComponent } from '../navigation/soundcheck-tile.component';
 import { ToneAndVoicePromptsTileComponent } from '../navigation/tone-and-voice-prompts-tile.component';
 import { UserManualTileComponent } from '../navigation/user-manual-tile.component';
+import { AmazonAlexaVoiceAssistantTileComponent } from '../partner/amazon-alexa-voice-assistant-tile.component';
+import { TileTileComponent } from '../partner/tile-tile.component';
+import { GenericEshopTileComponent } from '../shop/generic-eshop-tile.component';
+import { VolumeSliderTileComponent } from '../shop/volume-slider-tile.component';
 
 /**
  * The table from feature type to tile component. Every type has its row; types whose own tiles are not
@@ -35,15 +39,15 @@ const TILE_COMPONENTS: Partial<Record<T, Type<unknown>>> = {
   [T.TRIGGER]: GenericTileComponent,
   [T.VOICE_PROMPTS]: ToneAndVoicePromptsTileComponent,
   [T.ACOUSTICAL_SETTINGS]: GenericTileComponent,
-  [T.SHOP]: GenericTileComponent,
+  [T.SHOP]: GenericEshopTileComponent,
   [T.SOUNDBAR_ACOUSTICAL_SETTINGS]: GenericTileComponent,
-  [T.SOUNDBAR_VOLUME]: GenericTileComponent,
+  [T.SOUNDBAR_VOLUME]: VolumeSliderTileComponent,
   [T.CODEC]: CodecTileComponent,
-  [T.TILE]: GenericTileComponent,
+  [T.TILE]: TileTileComponent,
   [T.SERIAL_NUMBER]: SerialNumberTileComponent,
   [T.CALL_ENHANCEMENT]: GenericTileComponent,
   [T.ADAPTIVE_ACOUSTICS]: GenericTileComponent,
-  [T.AMAZON_ALEXA_VOICE_ASSISTANT]: GenericTileComponent,
+  [T.AMAZON_ALEXA_VOICE_ASSISTANT]: AmazonAlexaVoiceAssistantTileComponent,
   [T.FACTORY_RESET]: GenericTileComponent,
   [T.SOUNDCHECK]: SoundcheckTileComponent,
   [T.USER_MANUAL]: UserManualTileComponent,
