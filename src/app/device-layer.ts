@@ -9,6 +9,7 @@ import { provideFirmware } from './firmware';
 import { provideMdns } from './discovery/wifi';
 import { provideSoundbarConnect } from './soundbar/effects';
 import { createDemoMdnsNetwork, createDemoRadio, fetchProductFiles, speakProtocolsInRoom } from '../sim';
+import { appLauncher } from '../platform/os';
 
 /**
  * The demo build's radio: the simulator with this start's demo room (a device of every model unless the
@@ -19,8 +20,11 @@ function demoRadio() {
   const radio = createDemoRadio(chooseDemoRoom(launchSearch()));
   Object.assign(globalThis, { velmoraSimulator: radio });
   // the demo's devices speak their models' protocols from the shipped files; the start does not wait for
-  // the files, a device answers once its file has arrived
-  void speakProtocolsInRoom(radio, fetchProductFiles());
+  // the files, a device answers once its file has arrived. Their responders, by device address, are
+  // `globalThis.velmoraResponders`, so that end-to-end scenarios can script a device's answers.
+  void speakProtocolsInRoom(radio, fetchProductFiles()).then(responders => Object.assign(globalThis, { velmoraResponders: responders }));
+  // partner-app launches the app asked for, as `globalThis.velmoraLauncher.launches`
+  Object.assign(globalThis, { velmoraLauncher: appLauncher });
   return radio;
 }
 
