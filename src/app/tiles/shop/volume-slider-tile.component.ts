@@ -12,7 +12,7 @@ import { AbstractProductTileComponent, CommonSliderComponent, IconFont } from '.
   imports: [CommonSliderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<div class="volume-tile generic-tile-background">
-      <span class="glyph" aria-hidden="true">{{ iconFonts.VOLUME_3 }}</span>
+      <span class="glyph" aria-hidden="true">{{ volumeGlyph }}</span>
       <vq-common-slider [minValue]="0" [maxValue]="100" [value]="value" label="Volume"
         (debouncedValueChange)="setVolume($event)" />
     </div>`,
@@ -20,7 +20,7 @@ import { AbstractProductTileComponent, CommonSliderComponent, IconFont } from '.
 })
 export class VolumeSliderTileComponent extends AbstractProductTileComponent {
   private readonly products = inject(ProductService);
-  override readonly iconFonts = IconFont;
+  readonly volumeGlyph = IconFont.VOLUME_3;
   value = 0;
 
   setVolume(value: number): void {
