@@ -2,6 +2,7 @@ import { EnvironmentProviders } from '@angular/core';
 import { Routes } from '@angular/router';
 import { provideBluetooth } from './bluetooth';
 import { chooseDemoRoom } from './demo-room-choice';
+import { appLauncher } from '../platform/os';
 import { launchSearch } from './launch-search';
 import { provideDiscovery } from './discovery/device-list';
 import { provideEqualizerPresets } from './features/equalizer';
@@ -9,7 +10,6 @@ import { provideFirmware } from './firmware';
 import { provideMdns } from './discovery/wifi';
 import { provideSoundbarConnect } from './soundbar/effects';
 import { createDemoMdnsNetwork, createDemoRadio, fetchProductFiles, speakProtocolsInRoom } from '../sim';
-import { appLauncher } from '../platform/os';
 
 /**
  * The demo build's radio: the simulator with this start's demo room (a device of every model unless the

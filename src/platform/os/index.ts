@@ -1,5 +1,5 @@
+export * from './app-launcher';
 export * from './build-info';
 export * from './os-platform';
 export * from './web-view-host';
 export * from './iframe-web-view';
-export * from './app-launcher';

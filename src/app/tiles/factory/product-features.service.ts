@@ -1,6 +1,5 @@
 import { Injectable, Type } from '@angular/core';
 import { ProductFeatureType as T } from '../../foundation/types/feature-types';
-import { GenericTileComponent } from '../../ui-kit';
 import { AutoPowerOffTileComponent } from '../navigation/auto-power-off-tile.component';
 import { CodecTileComponent } from '../navigation/codec-tile.component';
 import { ConnectionManagementTileComponent } from '../navigation/connection-management-tile.component';
@@ -15,6 +14,7 @@ import { AmazonAlexaVoiceAssistantTileComponent } from '../partner/amazon-alexa-
 import { TileTileComponent } from '../partner/tile-tile.component';
 import { GenericEshopTileComponent } from '../shop/generic-eshop-tile.component';
 import { VolumeSliderTileComponent } from '../shop/volume-slider-tile.component';
+import { GenericTileComponent } from '../../ui-kit';
 
 /**
  * The table from feature type to tile component. Every type has its row; types whose own tiles are not
