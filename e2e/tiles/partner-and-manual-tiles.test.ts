@@ -3,10 +3,12 @@ import { firstStartToDeviceList } from '../first-start/first-start-flow';
 
 interface ScenarioWindow {
   velmoraSimulator: { devices: { address: string; model: { model: string } }[] };
-  velmoraResponders?: Map<string, {
-    setReply(feature: string, reply: (request: readonly unknown[]) => unknown[]): void;
-    value(feature: string): unknown[];
-  }>;
+  velmoraProtocols?: {
+    responder(address: string): {
+      setReply(feature: string, reply: (request: readonly unknown[]) => unknown[]): void;
+      value(feature: string): unknown[];
+    } | undefined;
+  };
   velmoraLauncher: { launches: { kind: string; packageName: string; url: string }[] };
 }
 
@@ -49,7 +51,7 @@ test.describe('information and partner tiles', () => {
     const address = await page.waitForFunction(() => {
       const w = window as unknown as ScenarioWindow;
       const device = w.velmoraSimulator?.devices.find(d => d.model.model === 'ZN450SE');
-      const responder = device && w.velmoraResponders?.get(device.address);
+      const responder = device && w.velmoraProtocols?.responder(device.address);
       if (!responder) return undefined;
       responder.setReply('Voice_Assistant_Config_Status', request => [Number(request[0]), Number(request[1]), 1]);
       return device.address;
@@ -63,7 +65,7 @@ test.describe('information and partner tiles', () => {
 
     const help = page.getByRole('dialog', { name: 'Amazon Alexa' });
     await expect(help.getByRole('heading', { name: 'Alexa is ready' })).toBeVisible();
-    await expect.poll(() => page.evaluate(a => (window as unknown as ScenarioWindow).velmoraResponders!.get(a)!.value('Voice_Assistant_Mode'), address))
+    await expect.poll(() => page.evaluate(a => (window as unknown as ScenarioWindow).velmoraProtocols!.responder(a)!.value('Voice_Assistant_Mode'), address))
       .toEqual([3]);
 
     await help.getByRole('button', { name: 'Open Alexa app' }).click();

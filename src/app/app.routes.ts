@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 import { PRELOAD_IN_BACKGROUND, RoutePath } from './foundation/routing';
 import { NextRouteGuard } from './foundation/guard';
+import { environment } from '../environments';
 
 /**
  * The route table, in its order. Every screen lives in a module loaded the first time its route is
@@ -44,13 +45,16 @@ export const appRoutes: Routes = [
   { path: RoutePath.SOUNDBAR_UPDATE, loadChildren: () => import('./unavailable/update-soundbar.module').then(m => m.UpdateSoundbarModule) },
   { path: RoutePath.SOUNDBAR_RESET, loadChildren: () => import('./unavailable/reset-screen-soundbar.module').then(m => m.ResetScreenSoundbarModule) },
   { path: RoutePath.CONNECTION_MANAGEMENT, loadChildren: () => import('./unavailable/connection-management.module').then(m => m.ConnectionManagementModule) },
-  { path: RoutePath.FIRMWARE_UPDATE, loadChildren: () => import('./unavailable/firmware-update.module').then(m => m.FirmwareUpdateModule) },
+  { path: RoutePath.FIRMWARE_UPDATE, loadChildren: () => import('./firmware/update-screen/firmware-update.module').then(m => m.FirmwareUpdateModule) },
   { path: RoutePath.TRIGGERS, loadChildren: () => import('./unavailable/triggers.module').then(m => m.TriggersModule) },
   { path: RoutePath.SOUNDCHECK, loadChildren: () => import('./unavailable/soundcheck.module').then(m => m.SoundcheckModule) },
   { path: RoutePath.CUSTOMIZABLE_CONTROLS, loadChildren: () => import('./unavailable/customizable-controls.module').then(m => m.CustomizableControlsModule) },
   { path: RoutePath.DIRECTOR_MODE, loadChildren: () => import('./unavailable/director-mode.module').then(m => m.DirectorModeModule) },
   { path: RoutePath.DETAILED_STORY, loadChildren: () => import('./unavailable/detailed-story.module').then(m => m.DetailedStoryModule) },
-  { path: RoutePath.FIRMWARE_SELECTOR, loadChildren: () => import('./unavailable/firmware-selector.module').then(m => m.FirmwareSelectorModule) },
+  // a developer's tool: release builds have no such route
+  ...(environment.production
+    ? []
+    : [{ path: RoutePath.FIRMWARE_SELECTOR, loadChildren: () => import('./firmware/selector/firmware-selector.module').then(m => m.FirmwareSelectorModule) }]),
   { path: RoutePath.ANC, loadChildren: () => import('./unavailable/anc.module').then(m => m.AncModule) },
   { path: '', pathMatch: 'full', redirectTo: RoutePath.NEXT },
   { path: RoutePath.NEXT, children: [], canActivate: [NextRouteGuard] },

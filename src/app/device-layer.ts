@@ -1,4 +1,4 @@
-import { EnvironmentProviders } from '@angular/core';
+import { EnvironmentProviders, Injector, inject, provideEnvironmentInitializer } from '@angular/core';
 import { Routes } from '@angular/router';
 import { provideBluetooth } from './bluetooth';
 import { chooseDemoRoom } from './demo-room-choice';
@@ -10,6 +10,8 @@ import { provideFirmware } from './firmware';
 import { provideMdns } from './discovery/wifi';
 import { provideSoundbarConnect } from './soundbar/effects';
 import { createDemoMdnsNetwork, createDemoRadio, fetchProductFiles, speakProtocolsInRoom } from '../sim';
+import { environment } from '../environments';
+import { exposeProtocolResponders } from './protocol-scenario-hook';
 
 /**
  * The demo build's radio: the simulator with this start's demo room (a device of every model unless the
@@ -20,9 +22,9 @@ function demoRadio() {
   const radio = createDemoRadio(chooseDemoRoom(launchSearch()));
   Object.assign(globalThis, { velmoraSimulator: radio });
   // the demo's devices speak their models' protocols from the shipped files; the start does not wait for
-  // the files, a device answers once its file has arrived. Their responders, by device address, are
-  // `globalThis.velmoraResponders`, so that end-to-end scenarios can script a device's answers.
-  void speakProtocolsInRoom(radio, fetchProductFiles()).then(responders => Object.assign(globalThis, { velmoraResponders: responders }));
+  // the files, a device answers once its file has arrived; scenarios then reach the devices' protocol side
+  // as `globalThis.velmoraProtocols`
+  void speakProtocolsInRoom(radio, fetchProductFiles()).then(exposeProtocolResponders);
   // partner-app launches the app asked for, as `globalThis.velmoraLauncher.launches`
   Object.assign(globalThis, { velmoraLauncher: appLauncher });
   return radio;
@@ -40,6 +42,18 @@ function demoHomeNetwork() {
 }
 
 /**
+ * In a test build over the simulator, `globalThis.velmoraFirmware` lets end-to-end scenarios give a model
+ * a scripted update engine (a chunk of its own); release builds have no such hook.
+ */
+function exposeFirmwareScenarios(): void {
+  if (environment.production || !(globalThis as { velmoraSimulator?: unknown }).velmoraSimulator) return;
+  const injector = inject(Injector);
+  void import('./firmware/testing/firmware-scenario-hook').then(m =>
+    Object.assign(globalThis, { velmoraFirmware: m.firmwareScenarioHook(injector) }),
+  );
+}
+
+/**
  * Everything that talks to devices: the radio and the home network this build runs over (chosen here, at
  * the composition root), the soundbars' Wi-Fi connect, discovery with its slices and effects, and the
  * update service.
@@ -54,6 +68,7 @@ export function provideDeviceLayer(): EnvironmentProviders[] {
     provideFirmware(),
     // the preset matching the equalizer products call, where the product service is made
     provideEqualizerPresets(),
+    provideEnvironmentInitializer(exposeFirmwareScenarios),
   ];
 }
 

@@ -47,6 +47,8 @@ export interface OtaDeviceList {
 export interface OtaUserActionData {
   cloudOtaVersion?: string;
   localOtaFile?: string;
+  /** Taken without effect. */
+  explicitFWVersion?: string;
 }
 
 /** The model members the service reads for the reconnect after a reboot. */

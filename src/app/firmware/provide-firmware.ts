@@ -1,8 +1,15 @@
 import { makeEnvironmentProviders, type EnvironmentProviders } from '@angular/core';
-import { PRODUCT_OTA_SERVICE } from '../products';
+import { getMockedProduct, PRODUCT_MOCKS, PRODUCT_OTA_SERVICE, type MockedProductFactory } from '../products';
 import { OtaService } from './ota.service';
+import { defaultFirmwareObject } from './update-state-presentation';
 
-/** The update service, started by the product service through its port. */
+/** The fake products of the developer menu; their FIRMWARE records are the update service's initial form. */
+const mockedProducts: MockedProductFactory = (device, services) => getMockedProduct(device, services, defaultFirmwareObject);
+
+/** The update service, started by the product service through its port, and the fake products. */
 export function provideFirmware(): EnvironmentProviders {
-  return makeEnvironmentProviders([{ provide: PRODUCT_OTA_SERVICE, useExisting: OtaService }]);
+  return makeEnvironmentProviders([
+    { provide: PRODUCT_OTA_SERVICE, useExisting: OtaService },
+    { provide: PRODUCT_MOCKS, useValue: mockedProducts },
+  ]);
 }

@@ -12,6 +12,10 @@ export { Lx01Product } from './lx01-product';
 export { PlaceholderProduct } from './placeholder-product';
 export { InterimProduct } from './interim-product';
 export {
+  createDummyFeatures, createDummyProduct, createDummySettings, findMockedDevice, getMockedProduct, MockedBaseProduct, placeholderRecord,
+  type MockedFirmwareRecord, type MockedProductServices,
+} from './mocked-products';
+export {
   DEFAULT_PRODUCT_CLASSES, PRODUCT_CLASSES, PRODUCT_MOCKS, type MockedProductFactory, type ProductClassFactory, type ProductCollaborators,
 } from './product-classes';
 export * from './product-ports';

@@ -20,8 +20,7 @@ const STAND_IN_PATHS = [
   'settings', 'autopoweroff', 'tone-voice-prompt',
   'app-settings', 'soundbar', 'equalizer', 'factory-reset', 'soundbar-acoustical',
   'soundbar-setup-network', 'soundbar-onboarding', 'soundbar-update', 'soundbar-reset', 'connection-management',
-  'firmware-update', 'triggers', 'soundcheck', 'customizable-controls', 'director-mode', 'detailed_story',
-  'firmware-selector', 'anc',
+  'triggers', 'soundcheck', 'customizable-controls', 'director-mode', 'detailed_story', 'anc',
 ];
 
 afterEach(() => TestBed.resetTestingModule());

@@ -34,8 +34,6 @@ export const UNAVAILABLE_SCREEN_TITLES: Readonly<Record<string, string>> = {
   DirectorModeModule: 'device_preset_title_director',
   EqualizerModule: 'app_eq',
   FactoryResetModule: 'app_factory_reset',
-  FirmwareSelectorModule: 'device_firmware',
-  FirmwareUpdateModule: 'device_firmware_update',
   OnboardingSoundbarModule: 'soundbar_onboarding_welcome',
   ResetScreenSoundbarModule: 'soundbar_reset_title',
   SettingsModule: 'settings_device_section_title',

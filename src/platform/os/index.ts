@@ -3,3 +3,4 @@ export * from './build-info';
 export * from './os-platform';
 export * from './web-view-host';
 export * from './iframe-web-view';
+export * from './keep-awake';

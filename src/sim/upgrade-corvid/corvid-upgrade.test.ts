@@ -63,7 +63,7 @@ describe('the partition table', () => {
     ]);
     const [serial] = await phone.exchange('Service_USBSerial');
     expect((serial as string).length).toBe(33);
-    expect(Number((serial as string).slice(14, 21))).toBe(42);
+    expect(Number((serial as string).slice(13, 20))).toBe(42);
     await phone.exchange('Service_SystemReleaseVersion_Set', [{ u16: 0 }, { u16: 0 }, { u16: 0 }]);
     expect(responder.value('Service_SystemReleaseVersion')).toEqual([0, 0, 0]);
   });

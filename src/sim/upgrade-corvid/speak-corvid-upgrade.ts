@@ -6,10 +6,10 @@ import { SimCorvidUpgrade, type SimCorvidUpgradeOptions } from './sim-corvid-upg
 /**
  * The models that take the partition upgrade, as they come: application, ANC and English and German
  * prompts at 1.0.0, English active, release 1.0.0. The Kestrel 3's serial is 33 characters with the
- * hardware id 0000042 at 14..20; the OVK 550 II's is shorter (its hardware id is fixed).
+ * hardware id 0000042 at characters 14 to 20 (counting from 1); the OVK 550 II's is shorter (its hardware id is fixed).
  */
 export const SIM_CORVID_UPGRADE_MODELS: Record<string, Partial<SimCorvidUpgradeOptions>> = {
-  K3: { usbSerial: 'K3SIM00000001A0000042B0000000001C' },
+  K3: { usbSerial: 'K3SIM0000001A0000042B0000000001C0' },
   OVK550II: { usbSerial: 'OVK2SIM0000001' },
 };
 

@@ -5,7 +5,7 @@ import { Observable, Subscription, filter, take } from 'rxjs';
 import type { DeviceVariant } from '../../foundation';
 import { ProductFeatureType } from '../../foundation';
 import { ProductService, type SelectableFeatureType } from '../../products';
-import { ProductFeatureTypeIconPipe, ProductFeatureTypeTitlePipe, TileFactoryDirective } from '../../tiles';
+import { FirmwareTileComponent, ProductFeatureTypeIconPipe, ProductFeatureTypeTitlePipe, TileFactoryDirective } from '../../tiles';
 import { GenericSwitchTileComponent, type SwitchChangeEvent } from '../../ui-kit';
 
 /**
@@ -16,8 +16,11 @@ import { GenericSwitchTileComponent, type SwitchChangeEvent } from '../../ui-kit
   selector: 'vq-product-settings',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [AsyncPipe, TranslatePipe, TileFactoryDirective, GenericSwitchTileComponent, ProductFeatureTypeTitlePipe,
-    ProductFeatureTypeIconPipe],
+    ProductFeatureTypeIconPipe, FirmwareTileComponent],
   template: `<div class="product-settings" data-testid="product-settings">
+      @if (firmware) {
+        <vq-firmware-tile />
+      }
       <h2 class="section-title">{{ 'settings_device_section_title' | translate }}</h2>
       <p class="section-text">{{ 'settings_device_section_description' | translate }}</p>
       @if (featureTypes$) {
@@ -65,7 +68,10 @@ export class ProductSettingsComponent implements OnInit, OnDestroy {
     this.featureTypes$ = this.productService.getProductFeatureTypesForSettings();
     this.selectableFeatures$ = this.productService.getUserSelectableProductFeatureTypes();
     this.subscriptions.add(
-      this.productService.getProductFeatureByType(ProductFeatureType.FIRMWARE).subscribe(record => (this.firmware = record)),
+      this.productService.getProductFeatureByType(ProductFeatureType.FIRMWARE).subscribe(record => {
+        this.firmware = record;
+        this.changes.markForCheck();
+      }),
     );
     // a cleared product empties the settings at once, though the view stays until the tab goes
     this.subscriptions.add(

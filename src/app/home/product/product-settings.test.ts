@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { BehaviorSubject, EMPTY } from 'rxjs';
+import { BehaviorSubject, EMPTY, filter } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { ProductFeatureType as T } from '../../foundation';
+import { ModalService, NavigationService, ProductFeatureType as T } from '../../foundation';
+import { OtaService } from '../../firmware';
 import { ProductService, type SelectableFeatureType } from '../../products';
 import { UI_KIT_TILE_FEATURE_SOURCE } from '../../ui-kit';
 import { kitTestProviders } from '../../ui-kit/testing';
@@ -65,5 +66,34 @@ describe('ProductSettingsComponent', () => {
     expect(setUp().fixture.componentInstance.productVariant).toBe(0);
     TestBed.resetTestingModule();
     expect(setUp(null).fixture.componentInstance.productVariant).toBeUndefined();
+  });
+});
+
+describe('ProductSettingsComponent firmware tile', () => {
+  it('shows the firmware tile above the lists while the product has a FIRMWARE record', () => {
+    const firmware$ = new BehaviorSubject<unknown>(undefined);
+    const service = {
+      getProduct: () => new BehaviorSubject<unknown>({ id: 'p1', name: 'Buds', isConnected: true, deviceType: { mainType: 0 } }),
+      getProductFeatureTypesForSettings: () => new BehaviorSubject<T[]>([T.USER_MANUAL]),
+      getUserSelectableProductFeatureTypes: () => new BehaviorSubject<SelectableFeatureType[]>([]),
+      getProductFeatureByType: (type: T) => (type === T.FIRMWARE ? firmware$.pipe(filter(Boolean)) : EMPTY),
+      selectUserSelectableProductProductFeature: vi.fn(),
+    };
+    TestBed.configureTestingModule({
+      providers: [...kitTestProviders(), { provide: ProductService, useValue: service },
+        { provide: UI_KIT_TILE_FEATURE_SOURCE, useValue: service },
+        { provide: NavigationService, useValue: { isOnProductPage: () => true, navigationPath$: EMPTY, navigateByUrl: vi.fn() } },
+        { provide: OtaService, useValue: { userAction: vi.fn() } },
+        { provide: ModalService, useValue: { confirmationDialog: vi.fn(() => EMPTY) } }],
+    });
+    const fixture = TestBed.createComponent(ProductSettingsComponent);
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelector('vq-firmware-tile')).toBeNull();
+    firmware$.next({ type: T.FIRMWARE, currentVersion: '1.0.0', currentUpdateState: 0, currentUpdateStateInfo: {}, lastFwVersionNotified: '' });
+    fixture.detectChanges();
+    const tile = root.querySelector('vq-firmware-tile');
+    expect(tile).not.toBeNull();
+    expect(tile?.compareDocumentPosition(root.querySelector('.section-title')!)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
   });
 });

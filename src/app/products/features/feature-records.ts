@@ -286,6 +286,24 @@ export interface CodecFeatureData extends ProductFeatureData {
   codecName: string;
 }
 
+/** One product card of the shop record. */
+export interface ShopItem {
+  name: string;
+  image: string;
+  price: number;
+  currency: string;
+  link: string;
+}
+
+/** The SHOP record; only the mocked products have one. */
+export interface ShopFeatureData extends ProductFeatureData {
+  type: ProductFeatureType.SHOP;
+  /** The width of a card as a fraction of the screen's. */
+  tileProportion: number;
+  /** Spelt so in the records the shop tile reads. */
+  eshopiItems: ShopItem[];
+}
+
 /** Every record kind the product model creates (EQUALIZER records come with the equalizer engine). */
 export type AnyProductFeatureData =
   | AcousticalSettingsFeatureData
@@ -310,4 +328,5 @@ export type AnyProductFeatureData =
   | TileFeatureData
   | SerialNumberFeatureData
   | AlexaFeatureData
-  | CodecFeatureData;
+  | CodecFeatureData
+  | ShopFeatureData;

@@ -63,6 +63,8 @@ describe('CorvidCommand frames', () => {
     ['UINT32 65538', [{ type: 'UINT32' }], '01 00 02 00', [65538]],
     ['INT32 -2 reads back unsigned', [{ type: 'INT32' }], 'ff ff fe ff', [4294967294]],
     ['STRING up to the first zero unit', [{ type: 'STRING' }], '41 00 42 00 00 00 43 00', ['AB']],
+    ['a STRING with a number after it up to its zero unit', [{ type: 'STRING' }, { type: 'UINT32' }], '54 00 52 00 00 00 00 00 48 03', ['TR', 840]],
+    ['a STRING with a number after it, without its zero unit', [{ type: 'STRING' }, { type: 'UINT16' }], '41 00', ['A', undefined]],
     ['UINT8 from the first byte of its slot', [{ type: 'UINT8' }, { type: 'UINT16' }], '05 00 02 01', [5, 0x0102]],
   ])('reads %s', (_, parameter, payload, params) => {
     const codec = corvid({ Corvid_module_ID: '0x01', Corvid_command_ID: '0x02' }, parameter, 'Test_RSP');

@@ -182,9 +182,18 @@ export class CorvidCommand extends PICommand {
   protected override readValue(payload: Uint8Array, view: DataView, o: number, w: number, parameter: PIParameter): { value: PIValue; width: number } {
     const type = parameter.getTypeNative();
     if (type === PIParameterType.STRING) {
-      // A Corvid string takes all the rest of the payload.
-      const value = decodeBytesToUtf8String(corvidStringToUTF8(payload.subarray(o)));
-      return { value, width: Math.max(payload.length - o, 1) };
+      const last = !this.payload || this.payload.indexOf(parameter) === this.payload.length - 1;
+      if (last) {
+        // The last Corvid string takes all the rest of the payload.
+        const value = decodeBytesToUtf8String(corvidStringToUTF8(payload.subarray(o)));
+        return { value, width: Math.max(payload.length - o, 1) };
+      }
+      // A string with parameters after it (the partition upgrade's answers: a word, then a number) ends
+      // at its zero unit, which it consumes; taking the rest would leave the parameters after it unread.
+      let end = o;
+      while (end + 1 < payload.length && (payload[end] | (payload[end + 1] << 8)) !== 0) end += 2;
+      const value = decodeBytesToUtf8String(corvidStringToUTF8(payload.subarray(o, end)));
+      return { value, width: Math.max(Math.min(end + 2, payload.length) - o, 1) };
     }
     if (o + w > payload.length) {
       throw new ProtocolError('TRUNCATED', `read of ${parameter.name || 'parameter'} at offset ${o} passes the end of the payload (${payload.length} bytes)`);

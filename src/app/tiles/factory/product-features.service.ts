@@ -15,6 +15,10 @@ import { TileTileComponent } from '../partner/tile-tile.component';
 import { GenericEshopTileComponent } from '../shop/generic-eshop-tile.component';
 import { VolumeSliderTileComponent } from '../shop/volume-slider-tile.component';
 import { GenericTileComponent } from '../../ui-kit';
+import { FirmwareTileComponent } from '../firmware/firmware-tile.component';
+import { AncTileComponent } from '../anc/anc-tile.component';
+import { TransparentHearingAncTileComponent } from '../transparent-hearing/transparent-hearing-anc-tile.component';
+import { TransparentHearingTileComponent } from '../transparent-hearing/transparent-hearing-tile.component';
 
 /**
  * The table from feature type to tile component. Every type has its row; types whose own tiles are not
@@ -22,12 +26,12 @@ import { GenericTileComponent } from '../../ui-kit';
  * generic tile, which shows the title and glyph the factory gives it and follows no record.
  */
 const TILE_COMPONENTS: Partial<Record<T, Type<unknown>>> = {
-  [T.ANC]: GenericTileComponent,
-  [T.TRANSPARENT_HEARING_ANC]: GenericTileComponent,
+  [T.ANC]: AncTileComponent,
+  [T.TRANSPARENT_HEARING_ANC]: TransparentHearingAncTileComponent,
   [T.AUTO_ACCEPT_CALLS]: GenericTileComponent,
   [T.AUTO_POWER_OFF]: AutoPowerOffTileComponent,
   [T.POWER_OFF]: PowerOffTileComponent,
-  [T.FIRMWARE]: GenericTileComponent,
+  [T.FIRMWARE]: FirmwareTileComponent,
   [T.CONNECTION_MANAGEMENT]: ConnectionManagementTileComponent,
   [T.CUSTOMIZABLE_CONTROLS]: GenericTileComponent,
   [T.EQUALIZER]: EqualizerTileComponent,
@@ -35,7 +39,7 @@ const TILE_COMPONENTS: Partial<Record<T, Type<unknown>>> = {
   [T.SMART_PLAY]: GenericTileComponent,
   [T.MODEL_NAME]: ModelNameTileComponent,
   [T.SIDE_TONE]: GenericTileComponent,
-  [T.TRANSPARENT_HEARING]: GenericTileComponent,
+  [T.TRANSPARENT_HEARING]: TransparentHearingTileComponent,
   [T.TRIGGER]: GenericTileComponent,
   [T.VOICE_PROMPTS]: ToneAndVoicePromptsTileComponent,
   [T.ACOUSTICAL_SETTINGS]: GenericTileComponent,

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { Tracer } from '../../foundation';
 import { AbstractProductTileComponent, GenericSwipeHorizontalComponent } from '../../ui-kit';
-import type { ShopItem, ShopTileRecord } from './shop-item';
+import type { ShopFeatureData, ShopItem } from '../../products';
 import { ShopTileComponent } from './shop-tile.component';
 
 /** A swipeable row of product cards under the shop's heading; a tap on a card is only traced. */
@@ -20,11 +20,11 @@ import { ShopTileComponent } from './shop-tile.component';
     }`,
   styleUrl: './generic-eshop-tile.component.css',
 })
-export class GenericEshopTileComponent extends AbstractProductTileComponent<ShopTileRecord> implements OnInit {
+export class GenericEshopTileComponent extends AbstractProductTileComponent<ShopFeatureData> implements OnInit {
   private static readonly tracer = new Tracer('Eshop Tile');
   private readonly changes = inject(ChangeDetectorRef);
 
-  get record(): ShopTileRecord | null | undefined {
+  get record(): ShopFeatureData | null | undefined {
     return this.productFeatureData;
   }
 

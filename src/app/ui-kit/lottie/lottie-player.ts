@@ -6,6 +6,7 @@ export interface LottieItem {
   readonly totalFrames: number;
   setSpeed(speed: number): void;
   setDirection(direction: 1 | -1): void;
+  setLoop(isLooping: boolean): void;
   goToAndPlay(value: number, isFrame?: boolean): void;
   stop(): void;
   destroy(): void;

@@ -11,9 +11,23 @@ export interface LottieCompletion {
   finished: boolean;
 }
 
+/** One start of playback, as the view records it. */
+export interface LottiePlay {
+  readonly name: string;
+  readonly speed: number;
+  readonly loop: boolean;
+}
+
+/** How many plays the record keeps (the oldest go first). */
+export const LOTTIE_PLAY_RECORD_SIZE = 100;
+
 /**
  * A thin view over lottie-web: an animation by name, looping on or off, a speed factor (negative plays
- * backwards, from the end), play from the start, an is-playing query, and a completion event.
+ * backwards, from the end), play from the start, an is-playing query, and a completion event. Hosts bind
+ * the inputs, or drive the view in code (`setAnimation`, `setLoop`, `setSpeed`, `play`) as the platform's
+ * animation view is driven. Every start of playback is recorded (`played`, and on the host element the
+ * attribute "data-played", "name@speed" per play with ":loop" when looping), so that tests can tell
+ * which animations ran at which speed.
  */
 @Component({
   selector: 'vq-lottie-view',
@@ -30,6 +44,9 @@ export class LottieViewComponent implements AfterViewInit, OnChanges, OnDestroy 
   @Output() readonly animationComplete = new EventEmitter<LottieCompletion>();
 
   @ViewChild('box', { static: true }) private box!: ElementRef<HTMLElement>;
+  /** Every start of playback, oldest first (the last `LOTTIE_PLAY_RECORD_SIZE`). */
+  readonly played: LottiePlay[] = [];
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly loader = inject(LOTTIE_PLAYER_LOADER);
   private readonly zone = inject(NgZone);
   private readonly tracer = new Tracer('Lottie');
@@ -39,9 +56,28 @@ export class LottieViewComponent implements AfterViewInit, OnChanges, OnDestroy 
   private loadToken = 0;
   private viewReady = false;
 
-  /** The name of the animation now loaded. */
+  /** The name of the animation the view shows (also while its file is still loading). */
   get animationName(): string {
     return this.loadedName;
+  }
+
+  /** Shows another animation by name; the same name again changes nothing. */
+  setAnimation(name: string): void {
+    if (name === this.src && this.loadedName === name) return;
+    this.src = name;
+    if (this.viewReady) void this.load();
+  }
+
+  /** Looping on or off, for the play under way too. */
+  setLoop(loop: boolean): void {
+    this.loop = loop;
+    this.item?.setLoop(loop);
+  }
+
+  /** The speed factor, for the play under way too; negative plays backwards. */
+  setSpeed(speed: number): void {
+    this.speed = speed;
+    if (this.item) this.applySpeed(this.item);
   }
 
   ngAfterViewInit(): void {
@@ -73,6 +109,7 @@ export class LottieViewComponent implements AfterViewInit, OnChanges, OnDestroy 
     this.finishPlay(false);
     this.applySpeed(item);
     this.playing = true;
+    this.record({ name: this.loadedName, speed: this.speed, loop: this.loop });
     item.goToAndPlay(this.speed < 0 ? Math.max(0, item.totalFrames - 1) : 0, true);
   }
 
@@ -86,7 +123,8 @@ export class LottieViewComponent implements AfterViewInit, OnChanges, OnDestroy 
     this.finishPlay(false);
     this.item?.destroy();
     this.item = undefined;
-    this.loadedName = '';
+    // the platform's view names the animation it was given at once, before its file has arrived
+    this.loadedName = this.src;
     if (!this.src) return;
     try {
       const player = await this.loader();
@@ -96,7 +134,6 @@ export class LottieViewComponent implements AfterViewInit, OnChanges, OnDestroy 
         path: animationUrl(this.src),
       }));
       this.item = item;
-      this.loadedName = this.src;
       item.addEventListener('complete', () => this.zone.run(() => this.finishPlay(true)));
       item.addEventListener('DOMLoaded', () => {
         if (token === this.loadToken && this.autoPlay) this.zone.run(() => this.play());
@@ -105,6 +142,13 @@ export class LottieViewComponent implements AfterViewInit, OnChanges, OnDestroy 
     } catch (err) {
       this.tracer.error(`lottie player failed: ${String(err)}`);
     }
+  }
+
+  private record(play: LottiePlay): void {
+    this.played.push(play);
+    if (this.played.length > LOTTIE_PLAY_RECORD_SIZE) this.played.shift();
+    const text = this.played.map(p => `${p.name}@${p.speed}${p.loop ? ':loop' : ''}`).join(' ');
+    this.host.nativeElement.setAttribute('data-played', text);
   }
 
   private applySpeed(item: LottieItem): void {

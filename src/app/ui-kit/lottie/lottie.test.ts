@@ -27,6 +27,7 @@ class FakeItem implements LottieItem {
   totalFrames = 60;
   speed = 1;
   direction: 1 | -1 = 1;
+  loop: boolean | undefined;
   played: number[] = [];
   destroyed = false;
   private listeners = new Map<string, ((...args: unknown[]) => void)[]>();
@@ -35,6 +36,9 @@ class FakeItem implements LottieItem {
   }
   setDirection(d: 1 | -1): void {
     this.direction = d;
+  }
+  setLoop(loop: boolean): void {
+    this.loop = loop;
   }
   goToAndPlay(frame: number): void {
     this.played.push(frame);
@@ -89,6 +93,33 @@ describe('LottieViewComponent', () => {
     expect([items[0].speed, items[0].direction]).toEqual([2, -1]);
     comp.play();
     expect(done).toEqual([{ finished: false }]);
+  });
+
+  it('is driven in code: a new name loads and plays once loaded, loop and speed reach the play under way; every play is recorded', async () => {
+    const { fixture, comp, items, options } = await view({ src: LottieAnimation.MODE_WIND, loop: true });
+    items[0].fire('DOMLoaded');
+    comp.setLoop(false);
+    comp.setSpeed(2);
+    comp.setAnimation(LottieAnimation.MODE_WIND);
+    comp.play();
+    expect(items).toHaveLength(1);
+    expect([items[0].loop, items[0].speed]).toEqual([false, 2]);
+
+    comp.setSpeed(-3);
+    comp.setAnimation(LottieAnimation.TRANSITION_ADAPTIVE_WIND);
+    expect(comp.animationName).toBe('transition_adaptive_wind');
+    await vi.waitFor(() => expect(items).toHaveLength(2));
+    expect(options[1]).toMatchObject({ path: 'animations/transition_adaptive_wind.json', loop: false });
+    items[1].fire('DOMLoaded');
+    expect(items[1].played).toEqual([59]);
+
+    expect(comp.played).toEqual([
+      { name: 'mode_wind', speed: 1, loop: true },
+      { name: 'mode_wind', speed: 2, loop: false },
+      { name: 'transition_adaptive_wind', speed: -3, loop: false },
+    ]);
+    expect((fixture.nativeElement as HTMLElement).getAttribute('data-played'))
+      .toBe('mode_wind@1:loop mode_wind@2 transition_adaptive_wind@-3');
   });
 
   it('destroys the animation with the view', async () => {
