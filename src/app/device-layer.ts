@@ -12,6 +12,7 @@ import { provideSoundbarConnect } from './soundbar/effects';
 import { createDemoMdnsNetwork, createDemoRadio, fetchProductFiles, speakProtocolsInRoom } from '../sim';
 import { environment } from '../environments';
 import { exposeProtocolResponders } from './protocol-scenario-hook';
+import { exposeMockedDevicesForScenarios } from './mocked-devices-scenario-hook';
 
 /**
  * The demo build's radio: the simulator with this start's demo room (a device of every model unless the
@@ -69,6 +70,8 @@ export function provideDeviceLayer(): EnvironmentProviders[] {
     // the preset matching the equalizer products call, where the product service is made
     provideEqualizerPresets(),
     provideEnvironmentInitializer(exposeFirmwareScenarios),
+    // scenarios add the fake devices as the developer menu would
+    provideEnvironmentInitializer(exposeMockedDevicesForScenarios),
   ];
 }
 
