@@ -80,6 +80,8 @@ test.describe('ANC tile', () => {
       .toEqual(['mode_adaptive@2', 'transition_adaptive_max@3', 'mode_max@2:loop']);
     // with the switch on, the record disables the adaptive choice
     await expect(adaptive).toBeDisabled();
-    expect(await receivedSince(page, address, beforeSwitch)).toEqual([]);
+    // nothing of the noise control goes back (the update engine's firmware-status reads, which run in the
+    // background once the tiles' own first reads are through, are none of the tile's)
+    expect((await receivedSince(page, address, beforeSwitch)).filter(c => c.startsWith('ANC'))).toEqual([]);
   });
 });
