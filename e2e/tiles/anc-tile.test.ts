@@ -80,8 +80,8 @@ test.describe('ANC tile', () => {
       .toEqual(['mode_adaptive@2', 'transition_adaptive_max@3', 'mode_max@2:loop']);
     // with the switch on, the record disables the adaptive choice
     await expect(adaptive).toBeDisabled();
-    // nothing about noise control goes back to the headset (the update engine reads the device's
-    // description and partitions on its own schedule, so only the noise-control commands count)
-    expect((await receivedSince(page, address, beforeSwitch)).filter(c => c.includes('ANC'))).toEqual([]);
+    // nothing of the noise control goes back (the update engine's firmware-status reads, which run in the
+    // background once the tiles' own first reads are through, are none of the tile's)
+    expect((await receivedSince(page, address, beforeSwitch)).filter(c => c.startsWith('ANC'))).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import { EnvironmentProviders, Injector, inject, provideEnvironmentInitializer }
 import { Routes } from '@angular/router';
 import { provideBluetooth } from './bluetooth';
 import { chooseDemoRoom } from './demo-room-choice';
+import { appLauncher } from '../platform/os';
 import { launchSearch } from './launch-search';
 import { provideDiscovery } from './discovery/device-list';
 import { provideEqualizerPresets } from './features/equalizer';
@@ -11,6 +12,7 @@ import { provideSoundbarConnect } from './soundbar/effects';
 import { createDemoMdnsNetwork, createDemoRadio, fetchProductFiles, speakProtocolsInRoom } from '../sim';
 import { environment } from '../environments';
 import { exposeProtocolResponders } from './protocol-scenario-hook';
+import { exposeMockedDevicesForScenarios } from './mocked-devices-scenario-hook';
 
 /**
  * The demo build's radio: the simulator with this start's demo room (a device of every model unless the
@@ -24,6 +26,8 @@ function demoRadio() {
   // the files, a device answers once its file has arrived; scenarios then reach the devices' protocol side
   // as `globalThis.velmoraProtocols`
   void speakProtocolsInRoom(radio, fetchProductFiles()).then(exposeProtocolResponders);
+  // partner-app launches the app asked for, as `globalThis.velmoraLauncher.launches`
+  Object.assign(globalThis, { velmoraLauncher: appLauncher });
   return radio;
 }
 
@@ -66,6 +70,8 @@ export function provideDeviceLayer(): EnvironmentProviders[] {
     // the preset matching the equalizer products call, where the product service is made
     provideEqualizerPresets(),
     provideEnvironmentInitializer(exposeFirmwareScenarios),
+    // scenarios add the fake devices as the developer menu would
+    provideEnvironmentInitializer(exposeMockedDevicesForScenarios),
   ];
 }
 

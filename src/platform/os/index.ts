@@ -1,3 +1,4 @@
+export * from './app-launcher';
 export * from './build-info';
 export * from './os-platform';
 export * from './web-view-host';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetOsPlatformForTests, useOsPlatformForTests } from '../../../platform/os';
+import { appLauncher, resetOsPlatformForTests, useOsPlatformForTests } from '../../../platform/os';
 import { resetTraceForTests, trace, TraceMessageType } from '../../../platform/trace';
 import {
   getAppVersionInformation,
@@ -114,6 +114,17 @@ describe('launching outside apps', () => {
   it('the Tile app\'s store page opens', () => {
     launchTileApp();
     expect(opened).toEqual(['https://play.google.com/store/apps/details?id=com.thetileapp.tile']);
+  });
+
+  it('the launcher records each partner-app request: a start with its view link, a store page', () => {
+    appLauncher.clearForTests();
+    useOsPlatformForTests({ openWindow: u => void opened.push(u), packageInfo: name => (name === 'com.amazon.dee.app' ? {} : undefined) });
+    launchAlexaApp(true);
+    launchTileApp();
+    expect(appLauncher.launches).toEqual([
+      { kind: 'app', packageName: 'com.amazon.dee.app', url: opened[0] },
+      { kind: 'store', packageName: 'com.thetileapp.tile', url: 'https://play.google.com/store/apps/details?id=com.thetileapp.tile' },
+    ]);
   });
 
   it('phone settings: opens the app page where there is one, else only traces', () => {

@@ -1,4 +1,4 @@
-import { getOsPlatform } from '../../../platform/os';
+import { appLauncher, getOsPlatform } from '../../../platform/os';
 import { Tracer } from '../tracing';
 
 export const OS_UTILITIES_TRACE_CATEGORY = 'os-utilities';
@@ -94,18 +94,17 @@ function isPackageInstalled(packageName: string): boolean {
  * its store page. The browser cannot see installed apps, so there it is the store page in a new tab.
  */
 export function launchAlexaApp(deviceScreen: boolean): void {
-  const os = getOsPlatform();
   if (isPackageInstalled(ALEXA_PACKAGE)) {
     const fragment = deviceScreen ? ALEXA_DEVICE_SCREEN : ALEXA_HOME_SCREEN;
-    os.openWindow(`${ALEXA_WEB_ADDRESS}?fragment=${fragment}`);
+    appLauncher.startApp(ALEXA_PACKAGE, `${ALEXA_WEB_ADDRESS}?fragment=${fragment}`);
   } else {
-    os.openWindow(storePage(ALEXA_PACKAGE));
+    appLauncher.openStorePage(ALEXA_PACKAGE, storePage(ALEXA_PACKAGE));
   }
 }
 
 /** Opens the Tile app's store page. */
 export function launchTileApp(): void {
-  getOsPlatform().openWindow(storePage(TILE_PACKAGE));
+  appLauncher.openStorePage(TILE_PACKAGE, storePage(TILE_PACKAGE));
 }
 
 /**

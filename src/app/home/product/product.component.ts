@@ -1,17 +1,18 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { BounceScrollView } from '../../foundation';
 import { NavigationService } from '../../foundation/navigation';
+import { WebViewComponent } from '../../soundbar/web-view';
 import { AppBarComponent, IconFont } from '../../ui-kit';
 import { ProductHomeComponent } from './product-home.component';
 
 /**
  * The product page of the connected product: a title bar over the product home. A Wi-Fi soundbar shows
- * its own web UI in this place instead; until that host exists the place stays empty for it.
+ * its own web UI in this place instead.
  */
 @Component({
   selector: 'vq-product',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AppBarComponent, BounceScrollView, ProductHomeComponent],
+  imports: [AppBarComponent, BounceScrollView, ProductHomeComponent, WebViewComponent],
   template: `@if (!useWebView()) {
       <section class="product generic-background" data-testid="product-page">
         <vq-app-bar [iconLeft]="menuGlyph" (tapLeft)="onTapLeft()" />
@@ -19,6 +20,8 @@ import { ProductHomeComponent } from './product-home.component';
           <vq-product-home />
         </BounceScrollView>
       </section>
+    } @else {
+      <vq-webview />
     }`,
   styles: `
     :host { display: block; height: 100%; }

@@ -1,9 +1,10 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { Subject } from 'rxjs';
+import { Subject, of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ProductFeatureType as T } from '../../foundation/types/feature-types';
+import { ProductService } from '../../products';
 import { resetTraceForTests, trace, TraceMessageType, TraceWriter } from '../../../platform/trace';
 import { GenericTileComponent, UI_KIT_TILE_FEATURE_SOURCE } from '../../ui-kit';
 import { kitTestProviders } from '../../ui-kit/testing/kit-test-providers';
@@ -57,6 +58,8 @@ function host(types: unknown[], tiles?: Partial<Record<number, unknown>>) {
         },
       },
     },
+    // the tiles that read the product find none
+    { provide: ProductService, useValue: { getProduct: () => of(null), productFeatureChange: () => undefined } },
   ];
   if (tiles) {
     const table = new ProductFeaturesService();

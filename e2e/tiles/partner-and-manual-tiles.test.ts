@@ -1,0 +1,76 @@
+import { expect, test, type Page } from '../policy-guard';
+import { firstStartToDeviceList } from '../first-start/first-start-flow';
+
+interface ScenarioWindow {
+  velmoraSimulator: { devices: { address: string; model: { model: string } }[] };
+  velmoraProtocols?: {
+    responder(address: string): {
+      setReply(feature: string, reply: (request: readonly unknown[]) => unknown[]): void;
+      value(feature: string): unknown[];
+    } | undefined;
+  };
+  velmoraLauncher: { launches: { kind: string; packageName: string; url: string }[] };
+}
+
+const CLOUD_ORIGIN = 'http://127.0.0.1:4310';
+const ALEXA_STORE = 'https://play.google.com/store/apps/details?id=com.amazon.dee.app';
+
+async function openProductPage(page: Page, name: string) {
+  const tile = page.getByRole('button', { name, exact: true });
+  await expect(tile).toBeVisible({ timeout: 30_000 });
+  await tile.click();
+  const product = page.getByTestId('product-page');
+  await expect(product.getByTestId('product-home')).toBeVisible({ timeout: 30_000 });
+  return product.getByTestId('product-home-tiles');
+}
+
+test.describe('information and partner tiles', () => {
+  test.beforeEach(async ({ context }) => {
+    test.setTimeout(60_000);
+    // no cloud answers: the phone counts itself offline; nothing may leave for a store page either
+    await context.route(`${CLOUD_ORIGIN}/**`, route => route.abort());
+    await context.route('https://play.google.com/**', route => route.abort());
+  });
+
+  test('offline, the user-manual tile is greyed with its note and a tap opens nothing', async ({ page, context }) => {
+    await firstStartToDeviceList(page, 'full');
+    const tiles = await openProductPage(page, 'RQ 150BT');
+    const manual = tiles.getByRole('button', { name: /Get more information/ });
+    await expect(manual).toHaveAttribute('aria-disabled', 'true');
+    await expect(manual.getByText('Connect to the Internet to open the user manual.')).toBeVisible();
+    const popups: string[] = [];
+    context.on('page', p => popups.push(p.url()));
+    await manual.click({ force: true }); // greyed: it takes no part in actions, so the tap is forced
+    await page.waitForTimeout(500);
+    expect(popups).toEqual([]);
+  });
+
+  test('switching the voice assistant on opens its help page, whose button the launcher records; the headset gets the choice', async ({ page }) => {
+    await firstStartToDeviceList(page, 'full');
+    // the headset reports Alexa as registered, so the tile offers its switch
+    const address = await page.waitForFunction(() => {
+      const w = window as unknown as ScenarioWindow;
+      const device = w.velmoraSimulator?.devices.find(d => d.model.model === 'ZN450SE');
+      const responder = device && w.velmoraProtocols?.responder(device.address);
+      if (!responder) return undefined;
+      responder.setReply('Voice_Assistant_Config_Status', request => [Number(request[0]), Number(request[1]), 1]);
+      return device.address;
+    }, undefined, { timeout: 30_000 }).then(handle => handle.jsonValue() as Promise<string>);
+
+    const tiles = await openProductPage(page, 'ZN 450SE');
+    await expect(tiles.getByText('Alexa is your default voice assistant.')).toBeVisible({ timeout: 15_000 });
+    const alexaSwitch = tiles.getByRole('switch', { name: 'Amazon Alexa' });
+    await expect(alexaSwitch).toHaveAttribute('aria-checked', 'false');
+    await alexaSwitch.click();
+
+    const help = page.getByRole('dialog', { name: 'Amazon Alexa' });
+    await expect(help.getByRole('heading', { name: 'Alexa is ready' })).toBeVisible();
+    await expect.poll(() => page.evaluate(a => (window as unknown as ScenarioWindow).velmoraProtocols!.responder(a)!.value('Voice_Assistant_Mode'), address))
+      .toEqual([3]);
+
+    await help.getByRole('button', { name: 'Open Alexa app' }).click();
+    await expect(help).toBeHidden();
+    expect(await page.evaluate(() => (window as unknown as ScenarioWindow).velmoraLauncher.launches))
+      .toEqual([{ kind: 'store', packageName: 'com.amazon.dee.app', url: ALEXA_STORE }]);
+  });
+});

@@ -1,0 +1,1 @@
+export { SoundcheckService } from './soundcheck.service';
