@@ -4,6 +4,7 @@ import { NO_FAULTS, type SimFaults } from './sim-faults';
 import type { SimModel } from './sim-model';
 import { canonicalUuid, reverseUuidBytes, sameSerialService, sameUuid, SimUuid } from './sim-uuid';
 import { PairingResponder, SimPairingCode } from './pairing-responder';
+import { SimPreciseClock } from './sim-precise-clock';
 import { VirtualGatt, type SimCharacteristic } from './virtual-gatt';
 
 export interface SimWriteContext {
@@ -109,6 +110,8 @@ export class VirtualDevice {
   /** the pairing protocol, for models that speak it */
   private readonly pairing: PairingResponder | undefined;
   private air: SimAir | undefined;
+  /** real time only: the clock the link's steps keep when asked to (see `preciseClock`) */
+  private precise: SimPreciseClock | undefined;
 
   constructor(
     readonly model: SimModel,
@@ -220,6 +223,16 @@ export class VirtualDevice {
     for (const c of targets) if (c) c.value = bytes;
   }
 
+  /**
+   * Real time only (benchmarks): from now on the link's steps (connecting, the phone's writes arriving,
+   * reads, notifications going out) keep their times on the sub-millisecond clock returned here. A protocol
+   * side that holds its answers on the same clock makes a round trip count from the phone's write.
+   */
+  preciseClock(): SimPreciseClock {
+    this.precise ??= new SimPreciseClock();
+    return this.precise;
+  }
+
   setFaults(faults: Partial<SimFaults>): this {
     this.faults = { ...this.faults, ...faults };
     return this;
@@ -313,7 +326,10 @@ export class VirtualDevice {
 
   /** @internal */
   attach(air: SimAir | undefined): void {
-    if (!air) this.endLinks('lost');
+    if (!air) {
+      this.endLinks('lost');
+      this.precise?.dispose();
+    }
     this.air = air;
   }
 
@@ -563,10 +579,11 @@ export class VirtualDevice {
 
   /** A timer that belongs to a link: it dies with the link. */
   private later(link: LeLink | ClassicLink, ms: number, fn: () => void): void {
-    const cancel = this.air?.schedule(ms, () => {
+    const run = (): void => {
       link.cancel = link.cancel.filter(c => c !== cancel);
       fn();
-    });
+    };
+    const cancel = this.precise && this.air ? this.precise.schedule(ms, run) : this.air?.schedule(ms, run);
     if (cancel) link.cancel.push(cancel);
   }
 

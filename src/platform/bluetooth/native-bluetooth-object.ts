@@ -1,3 +1,4 @@
+import { nextTurn } from '../event-loop';
 import type { BluetoothListener } from './bluetooth-listener';
 import { NativeBluetoothService, type BluetoothService } from './bluetooth-service';
 import { BluetoothBonding, BluetoothError, ConnectionState } from './native-enums';
@@ -165,9 +166,10 @@ export abstract class NativeBluetoothObject {
     return new PlatformBluetoothDevice(address, name, this.radio);
   }
 
+  /** A task of its own per callback, like a native library's: never inside the call that caused it. */
   private post(deliver: (listener: BluetoothListener) => void): void {
-    setTimeout(() => {
+    nextTurn(() => {
       if (this.listener) deliver(this.listener);
-    }, 0);
+    });
   }
 }

@@ -391,6 +391,18 @@ describe('latency model', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(host.acks).toHaveLength(1);
   });
+
+  it('holds the answers on the sub-millisecond clock in real time, in order', async () => {
+    vi.useRealTimers();
+    const { host } = open({ roundTripMs: 6, airTiming: { writeMs: 0, notifyMs: 0 }, precise: true });
+    const sent = performance.now();
+    host.sync(FILE_ID);
+    expect(host.acks).toEqual([]);
+    while (host.opcodes.length === 0 && performance.now() - sent < 1000) await new Promise(resolve => setTimeout(resolve, 1));
+    expect(performance.now() - sent).toBeGreaterThanOrEqual(6);
+    expect(host.acks).toHaveLength(1);
+    expect(host.opcodes).toEqual([SimUpgradeOp.SYNC_CFM]);
+  });
 });
 
 describe('file identifier', () => {

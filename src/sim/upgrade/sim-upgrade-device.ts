@@ -1,3 +1,4 @@
+import { SimPreciseClock } from '../sim-precise-clock';
 import { DEFAULT_SIM_TIMING, type SimTiming } from '../sim-timing';
 import { SimImageAssembly, readSimImageHeader, simFileId } from './sim-upgrade-image';
 import {
@@ -32,6 +33,11 @@ export interface SimUpgradePlatform {
   /** the firmware version the device reports now */
   firmwareVersion?(): string | undefined;
   setFirmwareVersion?(version: string): void;
+  /**
+   * the sub-millisecond clock of the device's link (`precise`): answers held on it count from the moment
+   * the host's message arrived as the link's own steps do, so the round trip holds from the host's write
+   */
+  readonly clock?: Pick<SimPreciseClock, 'schedule'>;
 }
 
 export interface SimUpgradeOptions {
@@ -60,7 +66,9 @@ export interface SimUpgradeOptions {
   readonly airTiming?: Pick<SimTiming, 'writeMs' | 'notifyMs'>;
   /**
    * Real time only (benchmarks): hold each answer to its deadline on the sub-millisecond clock instead of
-   * a timer's whole milliseconds, whose lateness would otherwise add up over thousands of messages.
+   * a timer's whole milliseconds, whose lateness would otherwise add up over thousands of messages. Spoken
+   * on a virtual device (`speakUpgrade`), the device's link keeps the same clock, so each answer arrives
+   * `roundTripMs` after the host's write.
    */
   readonly precise?: boolean;
   /** the version the device runs after the reboot when the image does not name one (see `buildSimUpgradeImage`) */
@@ -133,8 +141,10 @@ export class SimUpgradeDevice {
   private previousVersion: string | undefined;
   private session = freshSession();
   private readonly options: Required<Omit<SimUpgradeOptions, 'roundTripMs' | 'airTiming' | 'nextVersion'>> & Pick<SimUpgradeOptions, 'nextVersion'>;
-  /** answers held for the precise clock, oldest deadline first */
-  private readonly held: { readonly due: number; readonly fn: () => void }[] = [];
+  /** the precise clock of its own, when the platform brings none */
+  private ownClock: SimPreciseClock | undefined;
+  /** answers held on the precise clock */
+  private readonly held = new Set<() => void>();
   private holdMs: number;
   private readonly errors: PendingError[] = [];
   /** data request number (1 = the first of a data phase) -> the relative offset it carries */
@@ -239,6 +249,9 @@ export class SimUpgradeDevice {
     this.disposed = true;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
+    for (const cancel of this.held) cancel();
+    this.held.clear();
+    this.ownClock?.dispose();
   }
 
   // ---- incoming ----------------------------------------------------------------------------------
@@ -520,23 +533,12 @@ export class SimUpgradeDevice {
   }
 
   private hold(fn: () => void): void {
-    const due = performance.now() + this.holdMs;
-    this.held.push({ due, fn });
-    if (this.held.length === 1) this.timer(Math.max(0, Math.floor(this.holdMs) - 2), () => this.release());
-  }
-
-  private release(): void {
-    if (this.disposed) return;
-    const now = performance.now();
-    while (this.held.length > 0 && this.held[0].due <= now) this.held.shift()!.fn();
-    if (this.held.length === 0) return;
-    const wait = this.held[0].due - now;
-    if (wait >= 3) return this.timer(Math.floor(wait) - 2, () => this.release());
-    // the last milliseconds are waited out at once: a timer's lateness under load would be larger
-    while (performance.now() < this.held[0].due) {
-      // spin
-    }
-    this.release();
+    const clock = this.platform.clock ?? (this.ownClock ??= new SimPreciseClock());
+    const cancel = clock.schedule(this.holdMs, () => {
+      this.held.delete(cancel);
+      if (!this.disposed) fn();
+    });
+    this.held.add(cancel);
   }
 
   private timer(ms: number, fn: () => void): void {

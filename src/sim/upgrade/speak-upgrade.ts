@@ -58,6 +58,8 @@ export function speakUpgrade(device: VirtualDevice, responder: SimProtocolRespon
       setFirmwareVersion: version => {
         if (gaia.firmwareVersion !== undefined) gaia.setFirmwareVersion(version);
       },
+      // the link keeps the same clock as the held answers, so their lateness does not add up
+      clock: options.precise ? device.preciseClock() : undefined,
     },
     { ...options, airTiming: options.airTiming ?? options.radioTiming },
   );

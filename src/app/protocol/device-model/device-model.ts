@@ -1,4 +1,5 @@
 import { BehaviorSubject, Subject, Subscription } from 'rxjs';
+import { nextTurn, type CancelTurn } from '../../../platform/event-loop';
 import { DeviceScanned, Tracer } from '../../foundation';
 import { CommandObject, PIProtocol } from '../commands';
 import { PICommandController } from '../controller';
@@ -51,8 +52,8 @@ export class DeviceModel {
 
   private readonly tracer: Tracer;
   private controllerSubscription: Subscription | undefined;
-  private serviceTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly pendingEvents = new Set<ReturnType<typeof setTimeout>>();
+  private serviceTimer: CancelTurn | undefined;
+  private readonly pendingEvents = new Set<CancelTurn>();
   private cleanedUp = false;
 
   constructor(
@@ -161,11 +162,12 @@ export class DeviceModel {
       this.unhandledResponse.next(command);
       return;
     }
-    const timer = setTimeout(() => {
-      this.pendingEvents.delete(timer);
+    // a task of its own, not a microtask: whoever awaited the command in flight has gone on before the event
+    const cancel = nextTurn(() => {
+      this.pendingEvents.delete(cancel);
       if (!this.cleanedUp) this.eventSubject?.next(command);
-    }, 0);
-    this.pendingEvents.add(timer);
+    });
+    this.pendingEvents.add(cancel);
   }
 
   /** Cancels the command in flight and every queued one; their callers get "Command cancelled: <name>". */
@@ -189,12 +191,12 @@ export class DeviceModel {
 
   cleanup(): void {
     this.cleanedUp = true;
-    if (this.serviceTimer !== undefined) clearTimeout(this.serviceTimer);
+    this.serviceTimer?.();
     this.serviceTimer = undefined;
     this.running = false;
     this.busy = false;
     this.clearQueue();
-    for (const timer of this.pendingEvents) clearTimeout(timer);
+    for (const cancel of this.pendingEvents) cancel();
     this.pendingEvents.clear();
     this.controllerSubscription?.unsubscribe();
     this.controllerSubscription = undefined;
@@ -216,10 +218,18 @@ export class DeviceModel {
    */
   private scheduleService(): void {
     if (this.cleanedUp || this.serviceTimer !== undefined || this.busy) return;
-    this.serviceTimer = setTimeout(() => {
+    const tick = () => {
       this.serviceTimer = undefined;
       this.serviceTick();
-    }, this.LOOP_TIMER);
+    };
+    if (this.LOOP_TIMER > 0) {
+      const timer = setTimeout(tick, this.LOOP_TIMER);
+      this.serviceTimer = () => clearTimeout(timer);
+      return;
+    }
+    // a task of its own, not a microtask: callers that go on after a completion queue their next
+    // commands (an ACK first) before the queue is looked at, as they did with a zero timer
+    this.serviceTimer = nextTurn(tick);
   }
 
   private serviceTick(): void {
