@@ -12,13 +12,22 @@ export function createPlatformByteArray(length: number): PlatformByteArray {
 /** A platform array holding the same bytes as `bytes`. */
 export function toPlatformByteArray(bytes: ArrayLike<number>): PlatformByteArray {
   const raw = new Int8Array(bytes.length);
+  // every message passes here: a byte array is copied whole, its bits are the same signed or not
+  if (bytes instanceof Uint8Array) {
+    new Uint8Array(raw.buffer).set(bytes);
+    return raw;
+  }
   for (let i = 0; i < bytes.length; i++) raw[i] = bytes[i];
   return raw;
 }
 
 /** An unsigned copy of platform bytes. */
 export function fromPlatformByteArray(raw: PlatformByteArray): Uint8Array {
-  return new Uint8Array(raw.buffer.slice(raw.byteOffset, raw.byteOffset + raw.byteLength));
+  // copied into a new array rather than by slicing the buffer: small messages then stay off the
+  // allocator of separate buffers, several times cheaper on every message
+  const copy = new Uint8Array(raw.byteLength);
+  copy.set(new Uint8Array(raw.buffer, raw.byteOffset, raw.byteLength));
+  return copy;
 }
 
 /** Platform text from platform bytes (UTF-8, as the platform's string constructor reads them). */

@@ -32,6 +32,11 @@ export const trace = {
     return categories.has(name);
   },
 
+  /** Whether a line under the category would reach a writer: callers skip building costly texts otherwise. */
+  isWriting(category: string): boolean {
+    return enabled && writers.length > 0 && categories.has(category);
+  },
+
   /** Writes one line under a registered category; lines of unregistered categories are dropped. */
   write(message: unknown, category: string, type: TraceMessageType = TraceMessageType.log): void {
     if (!enabled || !categories.has(category)) return;

@@ -764,7 +764,7 @@ export class GaiaUpdater implements FirmwareUpdater {
     }
     this.packetCounter++;
     const length = this.fwFileData!.length;
-    this.invoke('Upgrade_GaiaData', [chunk.bytes.length + 1, chunk.moreData, Array.from(chunk.bytes)]).then(
+    this.invoke('Upgrade_GaiaData', [chunk.bytes.length + 1, chunk.moreData, byteValues(chunk.bytes)]).then(
       () => {
         const percent = Math.round((100 * cursor.dataOffset) / length);
         this.progress.next(percent);
@@ -781,7 +781,7 @@ export class GaiaUpdater implements FirmwareUpdater {
   }
 
   OnUpgradeBytesConfirmed(value: unknown): void {
-    this.tracer.log(`Package confirmed ${JSON.stringify(value)}`);
+    if (this.tracer.enabled) this.tracer.log(`Package confirmed ${JSON.stringify(value)}`);
     const cursor = this.cursor;
     if (!cursor) return;
     if (cursor.moreData === 1) {
@@ -958,3 +958,10 @@ function message(err: unknown): string {
 }
 
 export { START_DELAY_MS };
+
+/** The chunk's bytes as the plain number list the data command takes; a loop, as Array.from on a typed array is several times slower per chunk. */
+function byteValues(bytes: Uint8Array): number[] {
+  const values: number[] = [];
+  for (let i = 0; i < bytes.length; i++) values.push(bytes[i]);
+  return values;
+}

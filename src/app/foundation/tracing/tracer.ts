@@ -12,6 +12,11 @@ export class Tracer {
     if (!trace.isCategorySet(category)) trace.addCategories(category);
   }
 
+  /** Whether lines of this category reach a writer; texts that cost to build are built only then. */
+  get enabled(): boolean {
+    return trace.isWriting(this.traceCategory);
+  }
+
   log(message: unknown): void {
     trace.write(message, this.traceCategory, TraceMessageType.log);
   }

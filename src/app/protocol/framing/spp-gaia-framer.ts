@@ -25,7 +25,8 @@ export class SPPGaiaFramer implements Iterator<Uint8Array> {
       throw new ProtocolError('PACKET_TOO_LONG', 'Packagelength too long; ignoring package');
     }
     if (packet.length < 4) throw new ProtocolError('TRUNCATED', `GAIA packet of ${packet.length} bytes has no command identifier`);
-    this.waiting.push(Uint8Array.from(packet));
+    // a copy, so the caller may reuse its array; copying a byte array whole is much cheaper than Uint8Array.from
+    this.waiting.push(packet instanceof Uint8Array ? new Uint8Array(packet) : Uint8Array.from(packet));
   }
 
   next(): IteratorResult<Uint8Array> {

@@ -76,11 +76,11 @@ export class DeviceControlTransport extends Observable<Uint8Array> implements Co
           this.deframerSubscription = this.deframer.decodedFrame.subscribe(frame => this.received.next({ value: frame, valueRaw: undefined }));
           this.deframerSubscribed = true;
         }
-        this.trace('<-' + byteToHexString(bytes, ' '));
+        this.trace(() => '<-' + byteToHexString(bytes, ' '));
         this.deframer.unescapeData(bytes);
         return;
       }
-      this.trace(bytes.length ? '<-' + byteToHexString(bytes, ' ') : '<-... no data ...');
+      this.trace(() => (bytes.length ? '<-' + byteToHexString(bytes, ' ') : '<-... no data ...'));
       this.received.next({ value: bytes, valueRaw: record.valueRaw, service: record.service });
     } finally {
       this.flushNotes();
@@ -99,12 +99,13 @@ export class DeviceControlTransport extends Observable<Uint8Array> implements Co
   }
 
   private emit(chunk: Uint8Array, sensitive: boolean): void {
-    this.trace(sensitive ? `-> [${chunk.length} bytes withheld: credentials]` : '->' + byteToHexString(chunk, ' '));
+    this.trace(() => (sensitive ? `-> [${chunk.length} bytes withheld: credentials]` : '->' + byteToHexString(chunk, ' ')));
     this.outgoing.next(chunk);
   }
 
-  private trace(line: string): void {
-    if (this.debugTransmission) this.tracer.log(line);
+  /** The hex dump of every chunk is built only when its line is written. */
+  private trace(line: () => string): void {
+    if (this.debugTransmission && this.tracer.enabled) this.tracer.log(line());
   }
 
   private flushNotes(): void {

@@ -33,6 +33,8 @@ export class DeviceTransportLink {
   private readonly tracer = new Tracer('PropertyService');
   private readonly outgoing: Subscription;
   private readonly incoming: Subscription | undefined;
+  /** The verdict on the last service data came from: a link hears the same one or two services throughout. */
+  private lastService: { readonly uuid: string | undefined; readonly verdict: 'unsupported' | 'other' | 'control' } | undefined;
 
   constructor(
     private readonly transport: DeviceControlTransport,
@@ -76,12 +78,21 @@ export class DeviceTransportLink {
     return text === fullUuid(own) || (!ble && text === fullUuid(mirrorUUID(own)));
   }
 
+  private verdict(uuid: string | undefined): 'unsupported' | 'other' | 'control' {
+    const last = this.lastService;
+    if (last && last.uuid === uuid) return last.verdict;
+    const verdict = !SmartUUID.isSupportedService(uuid) ? 'unsupported' : this.isControlService(uuid) ? 'control' : 'other';
+    this.lastService = { uuid, verdict };
+    return verdict;
+  }
+
   private receive(uuid: string | undefined, value: Uint8Array, event: Parameters<DeviceControlTransport['handledata']>[0]): void {
-    if (!SmartUUID.isSupportedService(uuid)) {
+    const verdict = this.verdict(uuid);
+    if (verdict === 'unsupported') {
       this.tracer.log(`Ignoring data for ${this.config.deviceId}: unsupported service ${uuid}`);
       return;
     }
-    if (!this.isControlService(uuid)) {
+    if (verdict === 'other') {
       // another supported service of the same device (its Wi-Fi set-up, a second protocol) is not
       // this link's traffic: its bytes would be decoded as control frames
       this.tracer.log(`Ignoring data for ${this.config.deviceId}: not its control service ${uuid}`);
