@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bytes, hex } from '../testing';
-import { CommandJson } from './command-types';
+import { CommandJson, PIParameterType, PIValue } from './command-types';
 import { GaiaCommand } from './gaia-command';
 import { PIParameter, isRepetitiveFlag } from './pi-parameter';
 import { ProtocolNoteSink } from './protocol-note';
@@ -142,5 +142,58 @@ describe('parsePayload through a GAIA reply', () => {
     expect(codec.hasStatusFlag).toBe(false);
     codec.handleIncomingData(bytes('00 0a 40 03 83'));
     expect(codec.generateCommand()?.params).toEqual([0x83]);
+  });
+});
+
+/** The same GAIA codec with the one-value-at-a-time path: parameter checks and byte writes are overridden. */
+class ValueByValueParameter extends PIParameter {
+  override checkValueType(value: unknown): boolean {
+    return super.checkValueType(value);
+  }
+}
+class ValueByValueCommand extends GaiaCommand {
+  protected override createParameter(entry: unknown): PIParameter {
+    return new ValueByValueParameter(entry, this.notes);
+  }
+  override addValueToPayloadBuffer(view: DataView, offset: number, value: PIValue | undefined, type: PIParameterType | undefined): number {
+    return super.addValueToPayloadBuffer(view, offset, value, type);
+  }
+}
+
+describe('byte runs give the same bytes and notes as the value-by-value path', () => {
+  const chunk = Array.from({ length: 242 }, (_, i) => (i * 37) & 0xff);
+  const i8rep = { type: 'INT8', name: 's', repitive: 1 };
+  const u16rep = { type: 'UINT16', name: 'w', repitive: 1 };
+  it.each<[string, unknown[], unknown[]]>([
+    ['a 242-byte data chunk after a plain byte', [u8, u8rep], [0, ...chunk]],
+    ['a run alone', [u8rep], [1, 2, 3, 255]],
+    ['a value out of range ends the run with a note', [u8rep], [1, 2, 256, 3]],
+    ['an out-of-range value moves on to the next parameter', [u8rep, { type: 'UINT16' }], [7, 8, 300]],
+    ['negative values by the test value', [i8rep], [-1, -127, -128, 5]],
+    ['a fraction passes and is cut, NaN does not fit', [u8rep], [1.5, 2.9, Number.NaN, 4]],
+    ['a text or boolean does not fit a number run', [u8rep, { type: 'BOOL' }], [1, 'x', true]],
+    ['a first value that does not fit', [u8rep], ['5', 1]],
+    ['more values than the parameters take', [u8rep, u8], [1, 2, 300, 4]],
+    ['a run followed by a second run', [u8rep, u16rep], [1, 2, 300, 70000, 5]],
+    ['a 16-bit run', [u16rep], [1, 65535, 65536]],
+    ['an empty value list', [u8rep], []],
+  ])('%s', (_, parameter, values) => {
+    const object = (): CommandJson => ({ PI_command_name: 'Data', gaia: { vendor_ID: '0x000a', GAIA_command_ID: '0x0640' }, parameter });
+    const run = (codec: GaiaCommand, notes: ProtocolNoteSink) => {
+      codec.setPayload(values);
+      const first = hex(codec.generateArrayBuffer());
+      codec.setPayload([9]); // nothing of the first message is left in the second
+      return { first, second: hex(codec.generateArrayBuffer()), notes: notes.drain().map(n => [n.code, n.message]) };
+    };
+    const fastNotes = new ProtocolNoteSink();
+    const slowNotes = new ProtocolNoteSink();
+    const fast = run(new GaiaCommand(object(), fastNotes), fastNotes);
+    expect(fast).toEqual(run(new ValueByValueCommand(object(), slowNotes), slowNotes));
+  });
+
+  it('writes the chunk as it stands', () => {
+    const { codec } = gaia([u8rep]);
+    codec.setPayload(chunk);
+    expect(hex(codec.generateArrayBuffer())).toBe(hex([0x00, 0x0a, 0x03, 0x02, ...chunk]));
   });
 });

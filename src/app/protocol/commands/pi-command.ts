@@ -81,6 +81,18 @@ export abstract class PICommand {
     let p = 0;
     for (let i = 0; i < values.length; i++) {
       const current = params[p];
+      const limit = current.numberRunLimit();
+      if (limit !== undefined) {
+        // a byte-array chunk: the whole run in one loop, with the outcome of taking it value by value
+        const end = current.appendFittingNumbers(values, i, limit);
+        if (end === i) {
+          this.notes.add('PICommand', 'error', 'VALUE_DOES_NOT_FIT', describeFailure(current.misfit()));
+          return;
+        }
+        i = end - 1;
+        if (p < params.length - 1) p++;
+        continue;
+      }
       try {
         current.setValue(values[i]);
       } catch (failure) {
@@ -107,10 +119,17 @@ export abstract class PICommand {
       const bytes = new Uint8Array(total);
       const view = new DataView(bytes.buffer);
       let offset = 0;
+      const plainBytes = this.addValueToPayloadBuffer === PICommand.prototype.addValueToPayloadBuffer;
       for (const p of params) {
+        const type = p.getTypeNative();
         const stored = p.getValue();
         const elements = Array.isArray(stored) ? stored : stored === undefined ? [] : [stored];
-        for (const element of elements) offset += this.addValueToPayloadBuffer(view, offset, element, p.getTypeNative());
+        if (plainBytes && (type === PIParameterType.UINT8 || type === PIParameterType.INT8)) {
+          // one byte per element, converted as DataView.setUint8 does; undefined elements take no room
+          for (const element of elements) if (element !== undefined) bytes[offset++] = Number(element);
+          continue;
+        }
+        for (const element of elements) offset += this.addValueToPayloadBuffer(view, offset, element, type);
       }
       return offset === total ? bytes : bytes.subarray(0, offset);
     } finally {

@@ -119,10 +119,13 @@ export class PIParameter {
     return this.checkValueType(value);
   }
 
+  /** The failure of a value that does not fit this parameter. */
+  misfit(): ProtocolError {
+    return new ProtocolError('VALUE_DOES_NOT_FIT', 'Parameter type or length does not fit provided Value ' + this.name);
+  }
+
   setValue(value: unknown): void {
-    if (!this.checkValueType(value)) {
-      throw new ProtocolError('VALUE_DOES_NOT_FIT', 'Parameter type or length does not fit provided Value ' + this.name);
-    }
+    if (!this.checkValueType(value)) throw this.misfit();
     const accepted = value as PIValue;
     if (this.isRepetitive) {
       const list = Array.isArray(this.value) ? this.value : [];
@@ -131,6 +134,34 @@ export class PIParameter {
     } else {
       this.value = accepted;
     }
+  }
+
+  /**
+   * Bound of the test value when this is a repetitive fixed-width number parameter that checks and
+   * stores values as this class does, so that a run of values can be taken in one loop
+   * (`appendFittingNumbers`); undefined for every other parameter, which takes values one at a time.
+   */
+  numberRunLimit(): number | undefined {
+    if (!this.isRepetitive || this.type !== PIValueType.NUMBER || this.typeNative === undefined) return undefined;
+    const base = PIParameter.prototype;
+    if (this.checkValueType !== base.checkValueType || this.setValue !== base.setValue || this.doesValueFit !== base.doesValueFit) return undefined;
+    return NUMBER_LIMIT[this.typeNative];
+  }
+
+  /**
+   * Stores values[from..] while they fit (the same test as `checkValueType` for a repetitive number
+   * parameter); returns the index of the first value that does not fit, or values.length.
+   */
+  appendFittingNumbers(values: readonly unknown[], from: number, limit: number): number {
+    const list = Array.isArray(this.value) ? this.value : [];
+    let i = from;
+    for (; i < values.length; i++) {
+      const value = values[i];
+      if (typeof value !== 'number' || !((value < 0 ? 2 * Math.abs(value) : value) < limit)) break;
+      list.push(value);
+    }
+    this.value = list;
+    return i;
   }
 
   /** The stored value (the list, when repetitive); the parameter is cleared. */
