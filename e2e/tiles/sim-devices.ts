@@ -11,10 +11,12 @@ export interface ReceivedCommand {
 
 interface SimGlobals {
   velmoraSimulator: { devices: { address: string; model: { model: string } }[] };
-  velmoraResponders?: Map<string, {
-    commands(): ReceivedCommand[];
-    behaviour?: { setBattery(levels: (number | null)[]): void };
-  }>;
+  velmoraProtocols?: {
+    responder(address: string): {
+      commands(): ReceivedCommand[];
+      behaviour?: { setBattery(levels: (number | null)[]): void };
+    } | undefined;
+  };
 }
 
 /** From a new user's first start in the full demo room to the product page of the device listed under that name. */
@@ -32,7 +34,7 @@ export async function receivedCommands(page: Page, model: string, feature: strin
     ([model, feature, role]) => {
       const sim = globalThis as unknown as SimGlobals;
       const device = sim.velmoraSimulator.devices.find(d => d.model.model === model);
-      const responder = device && sim.velmoraResponders?.get(device.address);
+      const responder = device && sim.velmoraProtocols?.responder(device.address);
       if (!responder) throw new Error(`no simulated ${model} speaking its protocol`);
       return responder.commands().filter(c => c.feature === feature && c.role === role).map(c => ({ ...c, params: [...c.params] }));
     },
@@ -46,7 +48,7 @@ export async function setBatteryLevels(page: Page, model: string, levels: (numbe
     ([model, levels]) => {
       const sim = globalThis as unknown as SimGlobals;
       const device = sim.velmoraSimulator.devices.find(d => d.model.model === model);
-      const behaviour = device && sim.velmoraResponders?.get(device.address)?.behaviour;
+      const behaviour = device && sim.velmoraProtocols?.responder(device.address)?.behaviour;
       if (!behaviour) throw new Error(`no simulated ${model} with batteries`);
       behaviour.setBattery(levels.map(level => (level === null ? undefined : level)) as (number | null)[]);
     },

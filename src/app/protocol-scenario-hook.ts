@@ -9,7 +9,7 @@ export interface ProtocolScenarioHook {
 }
 
 /**
- * Exposes `globalThis.velmoraProtocols` (and the responders by address as `velmoraResponders`) once the demo devices speak their protocols, so that scenarios
+ * Exposes `globalThis.velmoraProtocols` once the demo devices speak their protocols, so that scenarios
  * can read what a device received and move its controls. Only the demo build's composition root calls it.
  */
 export function exposeProtocolResponders(responders: ReadonlyMap<string, SimProtocolResponder>): void {
@@ -20,6 +20,5 @@ export function exposeProtocolResponders(responders: ReadonlyMap<string, SimProt
       return responder ? simOvk(responder) : undefined;
     },
   };
-  // the plain map as well: scenarios that only read what a device received take it as it is
-  Object.assign(globalThis, { velmoraProtocols: hook, velmoraResponders: responders });
+  Object.assign(globalThis, { velmoraProtocols: hook });
 }
