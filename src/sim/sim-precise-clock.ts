@@ -6,6 +6,9 @@ import { nextTurn } from '../platform/event-loop';
  */
 const EARLY_MS = 2;
 
+/** The last stretch before a deadline is waited out in place: a turn of the event loop takes about as long. */
+const SPIN_MS = 0.1;
+
 interface Step {
   readonly due: number;
   readonly seq: number;
@@ -82,10 +85,13 @@ export class SimPreciseClock {
     this.wakeFor = undefined;
     const first = this.steps[0];
     if (!first) return;
-    if (first.due > performance.now()) {
+    if (first.due - performance.now() > SPIN_MS) {
       this.wakeFor = first;
       this.wake = nextTurn(() => this.fire());
       return;
+    }
+    while (performance.now() < first.due) {
+      // at most SPIN_MS
     }
     // the steps due now; those they set run on a later turn at the earliest, as with timers
     const now = performance.now();

@@ -12,9 +12,10 @@ export function createPlatformByteArray(length: number): PlatformByteArray {
 /** A platform array holding the same bytes as `bytes`. */
 export function toPlatformByteArray(bytes: ArrayLike<number>): PlatformByteArray {
   const raw = new Int8Array(bytes.length);
-  // every message passes here: a byte array is copied whole, its bits are the same signed or not
-  if (bytes instanceof Uint8Array) {
-    new Uint8Array(raw.buffer).set(bytes);
+  // every message passes here: a typed array is copied whole (set converts each byte to its signed
+  // form), without reaching for its buffer, which a small array would first have to be given
+  if (ArrayBuffer.isView(bytes)) {
+    raw.set(bytes as unknown as ArrayLike<number>);
     return raw;
   }
   for (let i = 0; i < bytes.length; i++) raw[i] = bytes[i];
@@ -23,10 +24,10 @@ export function toPlatformByteArray(bytes: ArrayLike<number>): PlatformByteArray
 
 /** An unsigned copy of platform bytes. */
 export function fromPlatformByteArray(raw: PlatformByteArray): Uint8Array {
-  // copied into a new array rather than by slicing the buffer: small messages then stay off the
-  // allocator of separate buffers, several times cheaper on every message
-  const copy = new Uint8Array(raw.byteLength);
-  copy.set(new Uint8Array(raw.buffer, raw.byteOffset, raw.byteLength));
+  // set converts each signed byte to its unsigned value; a new array, not a view, so small messages
+  // stay off the allocator of separate buffers
+  const copy = new Uint8Array(raw.length);
+  copy.set(raw);
   return copy;
 }
 

@@ -1,1 +1,2 @@
 export * from './next-turn';
+export * from './deadline-timer';

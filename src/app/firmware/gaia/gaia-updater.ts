@@ -1,4 +1,5 @@
 import { BehaviorSubject, distinctUntilChanged, skip, type Observable, type Subscription } from 'rxjs';
+import { DeadlineTimer } from '../../../platform/event-loop';
 import { BluetoothConnectionState } from '../../bluetooth';
 import { DeviceSettingKey, ResumePoint, SettingsService, StateMachineAsync, Tracer, type ResumePointContainer } from '../../foundation';
 import type { StateMachineTransition } from '../../foundation';
@@ -117,7 +118,8 @@ export class GaiaUpdater implements FirmwareUpdater {
   private readonly pending = new Map<PromiseName, (value: boolean) => void>();
   private connectionSubscription: Subscription | undefined;
   private connectionTimer: ReturnType<typeof setTimeout> | undefined;
-  private dataRequestTimer: ReturnType<typeof setTimeout> | undefined;
+  /** 20 s from a data acknowledgement without the device's next request: the transfer has stalled */
+  private readonly dataRequestTimer = new DeadlineTimer(DATA_BYTES_REQUEST_TIMEOUT_MS, () => this.onDataBytesRequestTimeout());
 
   constructor(parent: OtaProduct, readonly deviceId: string, protected readonly deps: GaiaUpdaterDeps = {}) {
     this.parent = parent;
@@ -750,7 +752,7 @@ export class GaiaUpdater implements FirmwareUpdater {
 
   onUpgradeBytesRequested(request: unknown): void {
     if (!Array.isArray(request) || request.length !== 3 || !this.cursor) return;
-    this.stopDataRequestTimer();
+    this.stopDataRequestTimer(true);
     const [, bytes, offset] = request as number[];
     this.serve(bytes, offset);
   }
@@ -790,23 +792,21 @@ export class GaiaUpdater implements FirmwareUpdater {
       setTimeout(() => this.endWait('mTransferPromise', true), LAST_ACK_DELAY_MS);
       return;
     }
-    if (this.packetCounter > 0) {
-      this.stopDataRequestTimer();
-      this.dataRequestTimer = setTimeout(() => this.onDataBytesRequestTimeout(), DATA_BYTES_REQUEST_TIMEOUT_MS);
-    }
+    if (this.packetCounter > 0) this.dataRequestTimer.restart();
     if (cursor.remainingBytesToSend > 0) this.onUpgradeBytesRequested([8, cursor.remainingBytesToSend, 0]);
   }
 
   onDataBytesRequestTimeout(): void {
-    this.dataRequestTimer = undefined;
+    this.dataRequestTimer.stop();
     this.tracer.error('onDataBytesRequestTimeout ...');
     this.gaiaErrorResponded = true;
     this.endWait('mTransferPromise', true);
   }
 
-  private stopDataRequestTimer(): void {
-    if (this.dataRequestTimer) clearTimeout(this.dataRequestTimer);
-    this.dataRequestTimer = undefined;
+  /** Between messages the limit is only stopped; outside the data phase its timer is cleared too. */
+  private stopDataRequestTimer(dataPhase = false): void {
+    if (dataPhase) this.dataRequestTimer.stop();
+    else this.dataRequestTimer.dispose();
   }
 
   async gaiaDataTransferCompleteOnEnter(): Promise<void> {

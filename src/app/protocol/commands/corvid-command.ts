@@ -1,6 +1,6 @@
 import { corvidStringToUTF8, decodeBytesToUtf8String, toMidLittleEndian } from '../../foundation';
 import { CommandJson, PIParameterType, PIValue, isRecord, parseHexId } from './command-types';
-import { FrameDecoding, PICommand, TOO_MUCH_DATA_MESSAGE, concatBytes } from './pi-command';
+import { FrameDecoding, PICommand, PayloadView, TOO_MUCH_DATA_MESSAGE, concatBytes } from './pi-command';
 import { PIParameter } from './pi-parameter';
 import { ProtocolError, ProtocolNoteSink } from './protocol-note';
 
@@ -179,7 +179,7 @@ export class CorvidCommand extends PICommand {
     return `${TOO_MUCH_DATA_MESSAGE} ${position} ${this.commandName}`;
   }
 
-  protected override readValue(payload: Uint8Array, view: DataView, o: number, w: number, parameter: PIParameter): { value: PIValue; width: number } {
+  protected override readValue(payload: Uint8Array, view: PayloadView, o: number, w: number, parameter: PIParameter): { value: PIValue; width: number } {
     const type = parameter.getTypeNative();
     if (type === PIParameterType.STRING) {
       const last = !this.payload || this.payload.indexOf(parameter) === this.payload.length - 1;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { bytes, hex } from '../testing';
 import { CommandJson, PIParameterType, PIValue } from './command-types';
 import { GaiaCommand } from './gaia-command';
+import { PayloadReader, readKey } from './pi-command';
 import { PIParameter, isRepetitiveFlag } from './pi-parameter';
 import { ProtocolNoteSink } from './protocol-note';
 
@@ -195,5 +196,51 @@ describe('byte runs give the same bytes and notes as the value-by-value path', (
     const { codec } = gaia([u8rep]);
     codec.setPayload(chunk);
     expect(hex(codec.generateArrayBuffer())).toBe(hex([0x00, 0x0a, 0x03, 0x02, ...chunk]));
+  });
+});
+
+describe('reading payloads without a DataView', () => {
+  const sample = new Uint8Array([0x00, 0x7f, 0x80, 0xff, 0x01, 0xfe, 0x12, 0x34, 0x56, 0x78, 0x9a]);
+  const reads = ['getUint8', 'getInt8', 'getUint16', 'getInt16', 'getUint32', 'getInt32'] as const;
+
+  it('reads every width, sign and byte order as a DataView does, and fails past the end as it does', () => {
+    const view = new DataView(sample.buffer.slice(0));
+    const reader = new PayloadReader(sample);
+    for (const read of reads) {
+      for (const littleEndian of [false, true]) {
+        for (let offset = 0; offset <= sample.length; offset++) {
+          const expected = (() => {
+            try {
+              return view[read](offset, littleEndian);
+            } catch (failure) {
+              return (failure as Error).constructor.name;
+            }
+          })();
+          const actual = (() => {
+            try {
+              return reader[read](offset, littleEndian);
+            } catch (failure) {
+              return (failure as Error).constructor.name;
+            }
+          })();
+          expect(actual, `${read} at ${offset}${littleEndian ? ' little-endian' : ''}`).toEqual(expected);
+        }
+      }
+    }
+  });
+
+  it.each([
+    [1, false, [0xfe], 0xfe],
+    [2, false, [0x12, 0x34], 0x1234],
+    [2, true, [0x12, 0x34], 0x3412],
+    [4, false, [0x80, 0x01, 0x02, 0x03], 0x80010203],
+    [4, true, [0x80, 0x01, 0x02, 0x03], 0x03020180],
+    [4, false, [0xff, 0xff, 0xff, 0xff, 0x01], 0xffffffff],
+  ])('readKey of width %i (little-endian %s) reads %j as %i, unsigned', (width, littleEndian, key, expected) => {
+    expect(readKey(new Uint8Array(key), width, littleEndian)).toBe(expected);
+  });
+
+  it('readKey refuses a frame shorter than its key', () => {
+    expect(() => readKey(new Uint8Array([1, 2, 3]), 4, false)).toThrow('frame too short for a 4-byte key');
   });
 });

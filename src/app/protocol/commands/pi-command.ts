@@ -170,7 +170,7 @@ export abstract class PICommand {
   }
 
   /** Reads one fixed-width value at the offset (the parameter's byte order). */
-  protected readFixed(view: DataView, offset: number, parameter: PIParameter): PIValue {
+  protected readFixed(view: PayloadView, offset: number, parameter: PIParameter): PIValue {
     const le = parameter.getEndianness();
     switch (parameter.getTypeNative()) {
       case PIParameterType.INT8:
@@ -196,7 +196,7 @@ export abstract class PICommand {
   parsePayload(bytes: Uint8Array): void {
     const params = this.payload ?? [];
     const payload = new Uint8Array(bytes); // own buffer: offsets of the zero-byte search start at 0
-    const view = new DataView(payload.buffer);
+    const view = new PayloadReader(payload);
     const length = payload.length;
     let o = 0;
     let p = 0;
@@ -230,7 +230,7 @@ export abstract class PICommand {
   }
 
   /** Reads the value of one parameter at o; returns it with the bytes it took. */
-  protected readValue(payload: Uint8Array, view: DataView, o: number, w: number, parameter: PIParameter): { value: PIValue; width: number } {
+  protected readValue(payload: Uint8Array, view: PayloadView, o: number, w: number, parameter: PIParameter): { value: PIValue; width: number } {
     if (parameter.getTypeNative() === PIParameterType.STRING) {
       // A text without a zero byte takes the rest of the payload.
       // findNullByte counts in the view's underlying buffer: translate to and from payload offsets,
@@ -272,6 +272,52 @@ export abstract class PICommand {
   }
 }
 
+/** What decoders read fixed-width values through: the reading half of a DataView. */
+export type PayloadView = Pick<DataView, 'getInt8' | 'getUint8' | 'getInt16' | 'getUint16' | 'getInt32' | 'getUint32'>;
+
+/**
+ * Reads a payload as a DataView over it would, byte by byte: a view would first have to give a small
+ * array a buffer of its own, on every frame received.
+ */
+export class PayloadReader implements PayloadView {
+  constructor(private readonly bytes: Uint8Array) {}
+
+  getUint8(offset: number): number {
+    this.check(offset, 1);
+    return this.bytes[offset];
+  }
+
+  getInt8(offset: number): number {
+    return (this.getUint8(offset) << 24) >> 24;
+  }
+
+  getUint16(offset: number, littleEndian = false): number {
+    this.check(offset, 2);
+    const b = this.bytes;
+    return littleEndian ? b[offset] | (b[offset + 1] << 8) : (b[offset] << 8) | b[offset + 1];
+  }
+
+  getInt16(offset: number, littleEndian = false): number {
+    return (this.getUint16(offset, littleEndian) << 16) >> 16;
+  }
+
+  getInt32(offset: number, littleEndian = false): number {
+    this.check(offset, 4);
+    const b = this.bytes;
+    return littleEndian
+      ? b[offset] | (b[offset + 1] << 8) | (b[offset + 2] << 16) | (b[offset + 3] << 24)
+      : (b[offset] << 24) | (b[offset + 1] << 16) | (b[offset + 2] << 8) | b[offset + 3];
+  }
+
+  getUint32(offset: number, littleEndian = false): number {
+    return this.getInt32(offset, littleEndian) >>> 0;
+  }
+
+  private check(offset: number, width: number): void {
+    if (!(offset >= 0) || offset + width > this.bytes.length) throw new RangeError('Offset is outside the bounds of the DataView');
+  }
+}
+
 /** Big-endian 16-bit identifier bytes. */
 export function u16be(value: number): number[] {
   return [(value >>> 8) & 0xff, value & 0xff];
@@ -290,8 +336,9 @@ export function concatBytes(...parts: ArrayLike<number>[]): Uint8Array {
 /** A lookup string read as one number of its width (1, 2 or 4 bytes). */
 export function readKey(bytes: Uint8Array, width: number, littleEndian: boolean): number {
   if (bytes.length < width) throw new ProtocolError('TRUNCATED', `frame too short for a ${width}-byte key`);
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  if (width === 1) return view.getUint8(0);
-  if (width === 2) return view.getUint16(0, littleEndian);
-  return view.getUint32(0, littleEndian);
+  // read byte by byte: a view would first have to give a small array a buffer of its own
+  if (width === 1) return bytes[0];
+  if (width === 2) return littleEndian ? bytes[0] | (bytes[1] << 8) : (bytes[0] << 8) | bytes[1];
+  const word = littleEndian ? bytes[0] | (bytes[1] << 8) | (bytes[2] << 16) | (bytes[3] << 24) : (bytes[0] << 24) | (bytes[1] << 16) | (bytes[2] << 8) | bytes[3];
+  return word >>> 0;
 }

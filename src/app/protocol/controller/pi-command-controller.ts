@@ -347,6 +347,7 @@ export class PICommandController {
 
 function toBytes(value: ArrayBuffer | ArrayBufferView | null | undefined): Uint8Array {
   if (!value) return new Uint8Array(0);
+  if (value instanceof Uint8Array) return value;
   if (ArrayBuffer.isView(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
   return new Uint8Array(value);
 }

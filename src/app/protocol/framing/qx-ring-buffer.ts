@@ -34,10 +34,16 @@ export class QxRingBuffer implements Iterator<number> {
     if (typeof elements === 'number') {
       this.notes?.add('RingBuffer', 'log', 'NOT_A_LIST', 'Provided thing is not array! has length?: ' + String(elements));
     }
-    if (list.length > this.freeSpace) {
-      throw new ProtocolError('BUFFER_FULL', 'push(): Cannot add ' + list.length + ' elements. QxRingBuffer is full.');
+    this.pushRange(list, 0, list.length);
+  }
+
+  /** Adds `list[start]` up to before `list[end]` in order; refuses them all when they do not fit. */
+  pushRange(list: ArrayLike<number>, start: number, end: number): void {
+    const count = end - start;
+    if (count > this.freeSpace) {
+      throw new ProtocolError('BUFFER_FULL', 'push(): Cannot add ' + count + ' elements. QxRingBuffer is full.');
     }
-    for (let i = 0; i < list.length; i++) {
+    for (let i = start; i < end; i++) {
       this.slots[this.endIndex % this.size] = list[i] & 0xff;
       this.endIndex++;
     }
@@ -50,6 +56,11 @@ export class QxRingBuffer implements Iterator<number> {
 
   next(): IteratorResult<number> {
     if (this.isEmpty) return { done: true, value: undefined };
+    return { done: false, value: this.take() };
+  }
+
+  /** Takes the next element; the ring must not be empty. */
+  take(): number {
     const value = this.slots[this.cursorIndex % this.size];
     this.cursorIndex++;
     if (this.cursorIndex > INDEX_LIMIT) {
@@ -57,7 +68,7 @@ export class QxRingBuffer implements Iterator<number> {
       this.cursorIndex -= lowered;
       this.endIndex -= lowered;
     }
-    return { done: false, value };
+    return value;
   }
 
   [Symbol.iterator](): Iterator<number> {

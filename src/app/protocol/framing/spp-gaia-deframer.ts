@@ -37,15 +37,15 @@ export class SPPGaiaDeframer {
 
   unescapeData(chunk: ArrayLike<number>): void {
     const skippedBefore = this.skippedBytes;
-    for (let start = 0; start < chunk.length; start += this.ring.size) {
-      const part = Array.prototype.slice.call(chunk, start, start + this.ring.size) as number[];
+    const ring = this.ring;
+    for (let start = 0; start < chunk.length; start += ring.size) {
       try {
-        this.ring.push(part);
+        ring.pushRange(chunk, start, Math.min(chunk.length, start + ring.size));
       } catch (failure) {
         this.notes.add('SPPGaiaDeFramer', 'error', 'BUFFER_FULL', 'Can not deframe data:' + describeFailure(failure));
         return;
       }
-      for (const byte of this.ring) this.step(byte);
+      while (!ring.isEmpty) this.step(ring.take());
     }
     if (this.skippedBytes > skippedBefore) {
       this.notes.add('SPPGaiaDeFramer', 'log', 'JUNK', `skipped ${this.skippedBytes - skippedBefore} bytes before a frame start`);

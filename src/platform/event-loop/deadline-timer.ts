@@ -1,0 +1,56 @@
+/**
+ * A time limit moved on with every message, as a watchdog that fires when a message stops coming.
+ * Clearing a timer and setting a new one for each message would cost more than the message's own
+ * handling, so `restart` only moves the deadline: the one timer underneath goes off at the first
+ * deadline it was set for and, when the deadline has moved on since, is set again for the rest. `stop`
+ * lets that timer go off unused (a `restart` before then takes it up again); `dispose` clears it.
+ * Time is the wall clock of `Date.now()`, whole milliseconds, as the timers count it.
+ */
+export class DeadlineTimer {
+  private deadline: number | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly ms: number,
+    private readonly expired: () => void,
+  ) {}
+
+  /** A deadline is set and has not passed. */
+  get running(): boolean {
+    return this.deadline !== undefined;
+  }
+
+  /** The limit counts anew from now. */
+  restart(): void {
+    this.deadline = Date.now() + this.ms;
+    if (this.timer === undefined) this.set(this.ms);
+  }
+
+  /** No deadline; the timer underneath, if any, goes off unused. */
+  stop(): void {
+    this.deadline = undefined;
+  }
+
+  /** No deadline and no timer left behind. */
+  dispose(): void {
+    this.deadline = undefined;
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private set(ms: number): void {
+    this.timer = setTimeout(() => this.check(), ms);
+  }
+
+  private check(): void {
+    this.timer = undefined;
+    if (this.deadline === undefined) return;
+    const left = this.deadline - Date.now();
+    if (left > 0) {
+      this.set(left);
+      return;
+    }
+    this.deadline = undefined;
+    this.expired();
+  }
+}
