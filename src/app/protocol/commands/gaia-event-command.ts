@@ -2,6 +2,8 @@ import { CommandJson, isRecord, parseHexId } from './command-types';
 import { FrameDecoding, PICommand, concatBytes } from './pi-command';
 import { ProtocolNoteSink } from './protocol-note';
 
+const NO_PREFIX = new Uint8Array(0);
+
 /** One-byte inner command: the identifier, then the payload; it travels inside a carrier. */
 abstract class OneByteInnerCommand extends PICommand {
   errorCode = 0;
@@ -22,7 +24,12 @@ abstract class OneByteInnerCommand extends PICommand {
   }
 
   generateArrayBuffer(): Uint8Array {
-    return Array.isArray(this.jsonObject.parameter) ? concatBytes(this.header, this.getPayloadBuffer()) : concatBytes(this.header);
+    return this.generateArrayBufferAfter(NO_PREFIX);
+  }
+
+  override generateArrayBufferAfter(prefix: Uint8Array): Uint8Array {
+    const start = concatBytes(prefix, this.header);
+    return Array.isArray(this.jsonObject.parameter) ? this.payloadAfter(start) : start;
   }
 
   handleIncomingData(bytes: Uint8Array): FrameDecoding {

@@ -44,7 +44,7 @@ export class Gaia3Command extends PICommand {
   }
 
   generateArrayBuffer(): Uint8Array {
-    return this.hasParameters() ? concatBytes(this.header, this.getPayloadBuffer()) : concatBytes(this.header);
+    return this.hasParameters() ? this.payloadAfter(this.header) : concatBytes(this.header);
   }
 
   handleIncomingData(bytes: Uint8Array): FrameDecoding {

@@ -4,6 +4,8 @@ import { PIParameter } from './pi-parameter';
 import { ProtocolError, ProtocolNoteSink, describeFailure } from './protocol-note';
 
 export const INVALID_PARAMETERS_MESSAGE = 'Could not parse parameters. Invalid parameters format. Check JSON file!';
+const NO_BYTES = new Uint8Array(0);
+
 export const TOO_MUCH_DATA_MESSAGE = 'Got more data than in defined parameter - definition wrong?';
 
 /** Result of handing one received frame to a codec; device input never throws out of a decoder. */
@@ -108,17 +110,31 @@ export abstract class PICommand {
 
   /** The payload bytes of the stored values; the values are consumed. */
   getPayloadBuffer(): Uint8Array {
+    return this.payloadAfter(NO_BYTES);
+  }
+
+  /**
+   * The command's bytes after `prefix`, in one buffer: a carrier's bytes before them, as a tunnel
+   * sends them. By default the bytes are made on their own and copied after the prefix.
+   */
+  generateArrayBufferAfter(prefix: Uint8Array): Uint8Array {
+    return concatBytes(prefix, this.generateArrayBuffer());
+  }
+
+  /** `prefix`, then the payload bytes of the stored values, in one buffer; the values are consumed. */
+  protected payloadAfter(prefix: Uint8Array): Uint8Array {
     const params = this.payload ?? [];
     try {
-      let total = 0;
+      let total = prefix.length;
       for (const p of params) {
         const width = p.getByteLength(true);
         if (width === -1) throw new ProtocolError('VALUES_NOT_SET', 'set Values before trying to calculate buffer');
         total += width;
       }
       const bytes = new Uint8Array(total);
-      const view = new DataView(bytes.buffer);
-      let offset = 0;
+      bytes.set(prefix);
+      let view: DataView | undefined;
+      let offset = prefix.length;
       const plainBytes = this.addValueToPayloadBuffer === PICommand.prototype.addValueToPayloadBuffer;
       for (const p of params) {
         const type = p.getTypeNative();
@@ -126,12 +142,18 @@ export abstract class PICommand {
         const elements = Array.isArray(stored) ? stored : stored === undefined ? [] : [stored];
         if (plainBytes && (type === PIParameterType.UINT8 || type === PIParameterType.INT8)) {
           // one byte per element, converted as DataView.setUint8 does; undefined elements take no room
-          for (const element of elements) if (element !== undefined) bytes[offset++] = Number(element);
+          if (!(elements as (PIValue | undefined)[]).includes(undefined)) {
+            bytes.set(elements as ArrayLike<number>, offset);
+            offset += elements.length;
+          } else {
+            for (const element of elements) if (element !== undefined) bytes[offset++] = Number(element);
+          }
           continue;
         }
+        view ??= new DataView(bytes.buffer);
         for (const element of elements) offset += this.addValueToPayloadBuffer(view, offset, element, type);
       }
-      return offset === total ? bytes : bytes.subarray(0, offset);
+      return offset === total ? bytes : bytes.slice(0, offset);
     } finally {
       this.clearAllValues();
     }

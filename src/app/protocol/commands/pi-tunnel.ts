@@ -64,7 +64,7 @@ export class PITunnel extends PICommand {
   generateArrayBuffer(): Uint8Array {
     const inner = this.currentOutgoingCommand;
     if (!inner) throw new ProtocolError('NO_OUTGOING_COMMAND', `no outgoing command set in tunnel ${this.commandName}`);
-    return concatBytes(this.tunnelCmd.generateArrayBuffer(), inner.generateArrayBuffer());
+    return inner.generateArrayBufferAfter(this.tunnelCmd.generateArrayBuffer());
   }
 
   handleIncomingData(bytes: Uint8Array): FrameDecoding {

@@ -34,6 +34,7 @@ describe('zn450.json (GAIA)', () => {
     ['the registration of the upgrade event 0x12', 'Upgrade_Vmup_Evt_Reg', [], '00 0a 40 01 12'],
     ['the registration of the charger event 0x09', 'Battery_ChargerEvtReg', [], '00 0a 40 01 09'],
     ['the upgrade connection', 'UPGRADE_GaiaConnect', [], '00 0a 06 40'],
+    ['a data message in the upgrade carrier', 'UPGRADE_GaiaData', [4, 0, 1, 2, 0xff], '00 0a 06 42 04 00 04 00 01 02 ff'],
   ])('sends %s', (_, name, params, frame) => expect(device.send(name, params)).toBe(frame));
 
   it.each([

@@ -158,6 +158,15 @@ describe('GAIA serial framing', () => {
     expect(drain(framer)).toEqual(['ff 01 01 00 00 0a 40 03 49']);
   });
 
+  it('frames a number list as its byte values, the check byte over those, and keeps no hold on the list', () => {
+    const framer = new SPPGaiaFramer(1);
+    framer.activateXorCheck = true;
+    const packet = [0, 0x10a, 0x40, 3];
+    framer.push(packet);
+    packet[3] = 9;
+    expect(drain(framer)).toEqual(['ff 01 01 00 00 0a 40 03 49']);
+  });
+
   it('refuses a packet over 255 bytes with a failure the sender logs', () => {
     const framer = new SPPGaiaFramer(1);
     expect(() => framer.push(new Uint8Array(256))).toThrow('Packagelength too long; ignoring package');

@@ -25,19 +25,25 @@ export class SPPGaiaFramer implements Iterator<Uint8Array> {
       throw new ProtocolError('PACKET_TOO_LONG', 'Packagelength too long; ignoring package');
     }
     if (packet.length < 4) throw new ProtocolError('TRUNCATED', `GAIA packet of ${packet.length} bytes has no command identifier`);
-    // a copy, so the caller may reuse its array; copying a byte array whole is much cheaper than Uint8Array.from
-    this.waiting.push(packet instanceof Uint8Array ? new Uint8Array(packet) : Uint8Array.from(packet));
+    // framed at once: the frame is the copy, so the caller may reuse its array
+    const check = this.activateXorCheck ? 1 : 0;
+    const frame = new Uint8Array(4 + packet.length + check);
+    frame[0] = GAIA_FRAME_START;
+    frame[1] = this.gaiaVersion;
+    frame[2] = check ? this.checkFlag : 0;
+    frame[3] = packet.length - 4;
+    frame.set(packet, 4);
+    if (check) {
+      let x = 0;
+      for (let i = 4; i < 4 + packet.length; i++) x ^= frame[i];
+      frame[frame.length - 1] = x;
+    }
+    this.waiting.push(frame);
   }
 
   next(): IteratorResult<Uint8Array> {
-    const packet = this.waiting.shift();
-    if (!packet) return { done: true, value: undefined };
-    const check = this.activateXorCheck ? 1 : 0;
-    const frame = new Uint8Array(4 + packet.length + check);
-    frame.set([GAIA_FRAME_START, this.gaiaVersion, check ? this.checkFlag : 0, packet.length - 4]);
-    frame.set(packet, 4);
-    if (check) frame[frame.length - 1] = packet.reduce((x, b) => x ^ b, 0);
-    return { done: false, value: frame };
+    const frame = this.waiting.shift();
+    return frame ? { done: false, value: frame } : { done: true, value: undefined };
   }
 
   [Symbol.iterator](): Iterator<Uint8Array> {
