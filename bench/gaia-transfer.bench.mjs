@@ -25,13 +25,20 @@ const CASES = [
   { name: 'KTW2 BLE', model: 'KTW2', roundTripMs: 15, imageBytes: IMAGE_BYTES },
 ];
 
+// a run in real time takes what else the machine is doing at that moment: each figure is the median of a few
+const RUNS = 3;
+
 for (const c of CASES) {
-  const { chunk, bytesPerSecond } = await bench.measureEngineTransfer(c);
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await bench.measureEngineTransfer(c));
+  runs.sort((a, b) => a.bytesPerSecond - b.bytesPerSecond);
+  const { chunk, bytesPerSecond } = runs[Math.floor(runs.length / 2)];
   const ceiling = chunk / (c.roundTripMs / 1000);
   const ratio = bytesPerSecond / ceiling;
+  const range = `${(runs[0].bytesPerSecond / ceiling).toFixed(3)} to ${(runs[runs.length - 1].bytesPerSecond / ceiling).toFixed(3)}`;
   console.log(`gaia transfer ${c.name} chunk size: ${chunk} bytes`);
   console.log(`gaia transfer ${c.name} round trip: ${c.roundTripMs} ms`);
   console.log(`gaia transfer ${c.name} stop-and-wait ceiling: ${Math.round(ceiling)} bytes/s`);
-  console.log(`gaia transfer ${c.name} achieved (update engine): ${Math.round(bytesPerSecond)} bytes/s`);
-  console.log(`gaia transfer ${c.name} ratio: ${ratio.toFixed(3)} (target ${TARGET}${ratio >= TARGET ? ', met' : ', missed'})`);
+  console.log(`gaia transfer ${c.name} achieved (update engine, median of ${RUNS} runs): ${Math.round(bytesPerSecond)} bytes/s`);
+  console.log(`gaia transfer ${c.name} ratio: ${ratio.toFixed(3)} (runs ${range}; target ${TARGET}${ratio >= TARGET ? ', met' : ', missed'})`);
 }

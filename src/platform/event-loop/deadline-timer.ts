@@ -4,7 +4,7 @@
  * handling, so `restart` only moves the deadline: the one timer underneath goes off at the first
  * deadline it was set for and, when the deadline has moved on since, is set again for the rest. `stop`
  * lets that timer go off unused (a `restart` before then takes it up again); `dispose` clears it.
- * Time is the wall clock of `Date.now()`, whole milliseconds, as the timers count it.
+ * Time is the monotonic clock of `performance.now()`: a change of the wall clock moves no deadline.
  */
 export class DeadlineTimer {
   private deadline: number | undefined;
@@ -22,7 +22,7 @@ export class DeadlineTimer {
 
   /** The limit counts anew from now. */
   restart(): void {
-    this.deadline = Date.now() + this.ms;
+    this.deadline = performance.now() + this.ms;
     if (this.timer === undefined) this.set(this.ms);
   }
 
@@ -45,7 +45,7 @@ export class DeadlineTimer {
   private check(): void {
     this.timer = undefined;
     if (this.deadline === undefined) return;
-    const left = this.deadline - Date.now();
+    const left = this.deadline - performance.now();
     if (left > 0) {
       this.set(left);
       return;
