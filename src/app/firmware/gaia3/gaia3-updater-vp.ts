@@ -94,11 +94,13 @@ function withVoicePrompts<Base extends EngineClass>(base: Base, deferred: boolea
     /**
      * Takes a voice-prompt image and installs it the way a local image is: held as downloaded, with the
      * user's consent (the install request was it), on from the download step. Refused while the engine
-     * runs, so that no other step of it is cut short.
+     * runs, so that no other step of it is cut short, and while it stands on a cancellation or an error
+     * not yet confirmed: from there the download step leads to the cancellation, not to the transfer.
      */
     flash(image: Uint8Array): boolean {
       try {
         if (this.sm.running) throw new Error(`the engine is busy in ${this.sm.state}`);
+        if (this.cancelled || this.updaterError) throw new Error(`the engine stands on ${this.cancelled ? 'a cancellation' : 'an error'}`);
         this.takeImage(image);
         this.doUpdate = true;
         this.cloudCheckResult = CloudCheckResult.ALREADY_DOWNLOADED;

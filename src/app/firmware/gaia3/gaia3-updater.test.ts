@@ -248,6 +248,23 @@ describe('Gaia3Updater decisions on faults', () => {
     expect(t.states).toContain(S.DOWNLOADING);
   });
 
+  it('still sees a lost link in a transfer begun after a reconnection while the update was offered', async () => {
+    const t = await rq200({ imageBytes: 8000 });
+    void t.engine.init('');
+    await t.untilState(S.UPDATE_AVAILABLE);
+    // the earbuds drop out and come back while the offer is shown; the update service restarts the engine
+    t.sim.loseConnection();
+    await vi.advanceTimersByTimeAsync(1000);
+    await t.reconnect();
+    await t.untilState(S.AWAIT_CONFIRM_UPDATE_START, 10_000);
+    void t.engine.start();
+    await t.untilState(S.AWAIT_PRECONDITION, 10_000);
+    t.up.loseLinkAt(40);
+    t.up.putInCase();
+    await t.untilState(S.TRANSFERRING);
+    await t.untilState(S.UPDATE_ERROR, 30_000);
+  }, 30_000);
+
   it.each([FirmwareServiceState.ERROR, FirmwareServiceState.NO_INTERNET])('a download ending in %s publishes DOWNLOAD_ERROR, not IDLE', async failure => {
     const t = await rq200();
     void t.engine.init('');

@@ -17,6 +17,8 @@ import type { FirmwareRequest } from '../firmware.service';
 import { OtaUpdaterState } from '../firmware-status';
 import type { FirmwareUpdater, OtaProduct, UpdateStep } from '../firmware-updater';
 import { generateFileUID } from '../gaia/gaia-upgrade-values';
+import { cleanupPackageFiles } from '../gaia/package-files';
+import type { GaiaFirmwareService } from '../gaia/gaia-updater';
 import { areBatteriesOK, type BatteryCheckModel, type BatteryCheckResult } from '../toolkit/battery-check';
 import { describeGaiaErrorCode } from '../toolkit/gaia-error-codes';
 import { DefaultBLETransferRate, OtaTimeEstimation } from '../toolkit/ota-time-estimation';
@@ -24,15 +26,8 @@ import { SimpleSubscriptionMap } from '../toolkit/simple-subscription-map';
 import { CloudCheckResult, CommitAction, GaiaUpgradePhase, UpdateMode, UpgradeControlResult, VpLanguageCode } from '../updater-enums';
 import { gaia3MaxPayload } from './gaia3-payload';
 
-/** What the engine uses of the firmware catalogue client (the `FirmwareService` fits). */
-export interface Gaia3FirmwareService extends Observable<FirmwareServiceState> {
-  start(request: FirmwareRequest, release?: string, descriptionOnly?: boolean): Promise<boolean>;
-  continue(): Promise<boolean>;
-  getFirmware(): Firmware | undefined;
-  filterFirmware(vp?: boolean): Firmware | undefined;
-  decryptPackage(pack: FirmwarePackage): Promise<Uint8Array>;
-  clear(): void;
-}
+/** What the engine uses of the firmware catalogue client: what the GAIA engine uses (the `FirmwareService` fits). */
+export type Gaia3FirmwareService = GaiaFirmwareService;
 
 /** The cloud functions the engine and its voice-prompt updater call (`ApiService` has them). */
 export interface Gaia3CloudApi {
@@ -188,7 +183,6 @@ export class Gaia3Updater implements FirmwareUpdater {
   private linkLostDuringUpdate = false;
   private batteryRereadDone = false;
   private runPromise: Promise<void> | undefined;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private linkTimer: ReturnType<typeof setTimeout> | undefined;
   private linkSubscription: Subscription | undefined;
   private preconditionTimer: ReturnType<typeof setTimeout> | undefined;
@@ -319,6 +313,8 @@ export class Gaia3Updater implements FirmwareUpdater {
       this.tracer.warn('start() replacing parent and model!');
       this.parent = product;
       this.model = product.model as DeviceModel | undefined;
+      // the link followed so far may be gone (a disconnect ends its subscription): follow the new one
+      this.followLinkState();
       // a wait open now would be left without anything to end it
       for (const name of [...this.waits.keys()]) this.endWait(name, false);
       this.subscriptions.deleteAll(true);
@@ -438,8 +434,7 @@ export class Gaia3Updater implements FirmwareUpdater {
   // ---- reset and clean-up ----
 
   resetValues(keepState = false): void {
-    this.dropLinkSubscription();
-    this.linkTimer = setTimeout(() => this.subscribeLinkState(), CONNECTION_SUBSCRIBE_DELAY_MS);
+    this.followLinkState();
     this.cancelled = false;
     this.doUpdate = false;
     this.updaterError = false;
@@ -470,6 +465,12 @@ export class Gaia3Updater implements FirmwareUpdater {
     this.dropFirmwareService();
     this.firmwareService = undefined;
     this.resetValues(keepState);
+  }
+
+  /** Follows the link state of the device served now, once it has settled. */
+  private followLinkState(): void {
+    this.dropLinkSubscription();
+    this.linkTimer = setTimeout(() => this.subscribeLinkState(), CONNECTION_SUBSCRIBE_DELAY_MS);
   }
 
   private subscribeLinkState(): void {
@@ -539,12 +540,7 @@ export class Gaia3Updater implements FirmwareUpdater {
   }
 
   protected later(ms: number, task: () => unknown): ReturnType<typeof setTimeout> {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      void task();
-    }, ms);
-    this.timers.add(timer);
-    return timer;
+    return setTimeout(() => void task(), ms);
   }
 
   protected refreshBatteries(): Promise<unknown> {
@@ -1022,25 +1018,7 @@ export class Gaia3Updater implements FirmwareUpdater {
   }
 
   async cleanupFirmware(record: unknown): Promise<boolean> {
-    if (!record || typeof record !== 'object' || !Array.isArray((record as { packages?: unknown }).packages)) return false;
-    const files = this.deps.files;
-    let deleted = 0;
-    let failed = 0;
-    for (const pack of (record as { packages: { path?: unknown }[] }).packages) {
-      const path = String(pack?.path ?? '');
-      try {
-        if (!files || !path || !(await files.exists(path))) {
-          failed++;
-          continue;
-        }
-        await files.deleteFile(path);
-        deleted++;
-      } catch {
-        failed++;
-      }
-    }
-    this.tracer.log(`Cleanup done: ${deleted} files deleted, ${failed} failed.`);
-    return failed === 0;
+    return this.deps.files ? cleanupPackageFiles(this.deps.files, record) : false;
   }
 
   // ---- the upgrade sequence: init and sync ----

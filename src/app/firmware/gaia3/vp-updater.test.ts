@@ -149,6 +149,20 @@ describe('Gaia3UpdaterVp voice prompts against the simulated RQ 200', () => {
     expect(t.up.violations).toEqual([]);
   }, 60_000);
 
+  it('refuses an image while the engine stands on an error, sending the device nothing', async () => {
+    const t = await gaia3Bed(radio, RQ200_SETUP, (p, id, deps) => new Gaia3UpdaterVp(p, id, deps), { mtu: 247 });
+    closers.push(t.close, () => t.up.dispose());
+    const engine = t.engine as Gaia3UpdaterVp;
+    // a firmware update offered and consented to, the earbuds never put in the case: halted on the error
+    await t.consent();
+    await t.untilState(S.UPDATE_PRECONDITION_ERROR, 90_000);
+    const sent = t.up.messages().length;
+    expect(engine.flash(new Uint8Array(100))).toBe(false);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(t.up.messages().length).toBe(sent);
+    expect(t.engine.state.value).toBe(S.UPDATE_PRECONDITION_ERROR);
+  });
+
   it('a package that cannot be decrypted publishes VP_ERROR, and a later install is taken', async () => {
     const t = await rq200Vp([['de', '1.2.0']]);
     await vi.advanceTimersByTimeAsync(4000);
