@@ -47,6 +47,26 @@ describe('ScreenWakeLock', () => {
     await expect(lock.allowSleep()).resolves.toBeUndefined();
   });
 
+  it('asks once while a request is pending, so that the lock it gets is the one sleep gives back', async () => {
+    const sentinels: { released: boolean; release: () => Promise<void> }[] = [];
+    const grants: (() => void)[] = [];
+    const slow = {
+      request: vi.fn(() => new Promise<(typeof sentinels)[number]>(resolve => grants.push(() => {
+        const sentinel = { released: false, release: async () => void (sentinel.released = true) };
+        sentinels.push(sentinel);
+        resolve(sentinel);
+      }))),
+    };
+    const lock = new ScreenWakeLock(slow, document);
+    const first = lock.keepAwake();
+    const second = lock.keepAwake();
+    grants.forEach(grant => grant());
+    await Promise.all([first, second]);
+    expect(slow.request).toHaveBeenCalledTimes(1);
+    await lock.allowSleep();
+    expect(sentinels.map(s => s.released)).toEqual([true]);
+  });
+
   it('gives a lock granted after sleep was allowed straight back', async () => {
     const sentinel = { released: false, release: vi.fn(async () => void (sentinel.released = true)) };
     let grant: (s: typeof sentinel) => void = () => undefined;

@@ -23,6 +23,7 @@ export class ScreenWakeLock implements KeepAwake {
   private sentinel: WakeLockSentinelLike | undefined;
   private want = false;
   private listening = false;
+  private pending: Promise<void> | undefined;
 
   constructor(
     private readonly wakeLock: WakeLockLike | undefined = (globalThis.navigator as { wakeLock?: WakeLockLike } | undefined)?.wakeLock,
@@ -50,10 +51,17 @@ export class ScreenWakeLock implements KeepAwake {
     }
   }
 
-  private async acquire(): Promise<void> {
-    if (!this.wakeLock || (this.sentinel && !this.sentinel.released)) return;
+  /** One request at a time: a second one while the first is pending would leave a lock nobody releases. */
+  private acquire(): Promise<void> {
+    const wakeLock = this.wakeLock;
+    if (!wakeLock || (this.sentinel && !this.sentinel.released)) return Promise.resolve();
+    this.pending ??= this.request(wakeLock).finally(() => (this.pending = undefined));
+    return this.pending;
+  }
+
+  private async request(wakeLock: WakeLockLike): Promise<void> {
     try {
-      const sentinel = await this.wakeLock.request('screen');
+      const sentinel = await wakeLock.request('screen');
       // sleep allowed while the request was pending: give the lock straight back
       if (!this.want) await sentinel.release();
       else this.sentinel = sentinel;
