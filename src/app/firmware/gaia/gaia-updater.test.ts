@@ -1,4 +1,3 @@
-import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setRadio } from '../../../platform/bluetooth';
 import { resetTraceForTests } from '../../../platform/trace';
@@ -9,10 +8,9 @@ import { BluetoothConnectionState } from '../../bluetooth';
 import { DeviceSettingKey, SettingsService } from '../../foundation';
 import { ZN450_SETUP } from '../../protocol/testing/model-test-bed';
 import { modelOverSim } from '../../protocol/testing/model-over-sim';
-import { Firmware, FirmwarePackage } from '../firmware';
-import { FirmwarePackageType, FirmwareServiceState } from '../firmware-enums';
 import { OtaUpdaterState as S } from '../firmware-status';
-import { GaiaUpdater, type GaiaFirmwareService } from './gaia-updater';
+import { GaiaUpdater } from './gaia-updater';
+import { StandInCatalogue } from './testing/gaia-ota-bed';
 
 let radio: SimulatorRadio;
 const closers: (() => void)[] = [];
@@ -29,30 +27,6 @@ afterEach(() => {
   radio.dispose();
   vi.useRealTimers();
 });
-
-/** A catalogue that offers the image once and then finds the device up to date at its version. */
-class StandInCatalogue extends BehaviorSubject<FirmwareServiceState> implements GaiaFirmwareService {
-  constructor(private readonly image: Uint8Array, private readonly release: string, private readonly deviceVersion: () => string) {
-    super(FirmwareServiceState.NONE);
-  }
-  private record(): Firmware {
-    const firmware = new Firmware(this.release);
-    firmware.packages.push(new FirmwarePackage('fw', FirmwarePackageType.FW_FULL, this.release, 'firmware/fw.zip.enc', 'fw.zip.enc', this.image.length));
-    return firmware;
-  }
-  async start(): Promise<boolean> {
-    setTimeout(() => this.next(this.deviceVersion() === this.release ? FirmwareServiceState.NO_UPDATE : FirmwareServiceState.UPDATE_AVAILABLE_NOT_DOWNLOADED), 10);
-    return true;
-  }
-  async continue(): Promise<boolean> {
-    setTimeout(() => this.next(FirmwareServiceState.UPDATE_AVAILABLE_DOWNLOADED), 10);
-    return true;
-  }
-  getFirmware = () => this.record();
-  filterFirmware = () => this.record();
-  decryptPackage = async () => this.image;
-  clear(): void {}
-}
 
 async function setup(options: Record<string, unknown> = {}) {
   const bed = await modelOverSim(radio, ZN450_SETUP, { upgrade: options });

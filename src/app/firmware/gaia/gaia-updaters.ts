@@ -12,10 +12,9 @@ export function gaiaUpdaterDeps(deps: UpdaterDeps): GaiaUpdaterDeps {
     phoneLevel: () => deps.phoneLevel(),
     cleanupFiles: record => cleanupPackageFiles(deps.files, record),
     readFile: path => deps.files.fileToUint8(path),
-    // looked up at the call: the cloud client is not needed to build the table
-    api: {
-      getExtras: (hardwareId, release) => deps.injector.get(ApiService).getExtras(hardwareId, release),
-      notifyOnFirmwareUpdate: (articleNumber, release) => deps.injector.get(ApiService).notifyOnFirmwareUpdate(articleNumber, release),
+    // looked up when read: the cloud client is not needed to build the table
+    get api() {
+      return deps.injector.get(ApiService);
     },
   };
 }

@@ -13,10 +13,8 @@ export function gaia3Deps(deps: UpdaterDeps): Gaia3UpdaterDeps {
     get connectivity() {
       return connectivity().connection$;
     },
-    cloud: {
-      getExtras: (hwId, version) => deps.injector.get(ApiService).getExtras(hwId, version),
-      getPackages: (hwId, version, type, reserved) => deps.injector.get(ApiService).getPackages(hwId, version, type, reserved),
-      notifyOnFirmwareUpdate: (article, version) => deps.injector.get(ApiService).notifyOnFirmwareUpdate(article, version),
+    get cloud() {
+      return deps.injector.get(ApiService);
     },
     files: deps.files,
     download: url => deps.injector.get(DownloadService).downloadFile(url),

@@ -43,6 +43,7 @@ export class FirmwareTileComponent extends GenericTileComponent implements OnIni
   productName = '';
   private productSubscription: Subscription | undefined;
   private readonly deferredAsks = new Subscription();
+  private pendingAsk: Subscription | undefined;
 
   ngOnInit(): void {
     // the product's name first: both records come at once, so the first offer already names the product
@@ -95,8 +96,12 @@ export class FirmwareTileComponent extends GenericTileComponent implements OnIni
     );
   }
 
-  /** Waits for a product page while the product stays connected; a product that goes ends the wait. */
+  /**
+   * Waits for a product page while the product stays connected; a product that goes ends the wait. One
+   * wait at a time: it asks about the record of the moment the page shows.
+   */
   scheduleFirmwareAvailableNotification(): void {
+    if (this.pendingAsk && !this.pendingAsk.closed) return;
     const wait = combineLatest([this.productService.getProduct(), this.navigationService.navigationPath$])
       .pipe(
         takeWhile(([product]) => !!product && product.isConnected === true),
@@ -110,6 +115,7 @@ export class FirmwareTileComponent extends GenericTileComponent implements OnIni
         // a product gone before any product page leaves no question open
         error: () => undefined,
       });
+    this.pendingAsk = wait;
     this.deferredAsks.add(wait);
   }
 
