@@ -9,10 +9,10 @@ export { Rq200Product, Rq200SportsProduct } from './rq200-product';
 export { Rq400Product, Rq400IIProduct } from './rq400-product';
 export { Kestrel4Product } from './kestrel4-product';
 export { Lx01Product } from './lx01-product';
-export { PlaceholderProduct } from './placeholder-product';
+export { PlaceholderProduct, placeholderRecord } from './placeholder-product';
 export { InterimProduct } from './interim-product';
 export {
-  createDummyFeatures, createDummyProduct, createDummySettings, findMockedDevice, getMockedProduct, MockedBaseProduct, placeholderRecord,
+  createDummyFeatures, createDummyProduct, createDummySettings, findMockedDevice, getMockedProduct, MockedBaseProduct,
   type MockedFirmwareRecord, type MockedProductServices,
 } from './mocked-products';
 export {

@@ -23,6 +23,7 @@ import {
 } from './features';
 import type { EqSetting, EqualizerFeatureData } from './gaia-product';
 import { Ovk550IIProduct } from './ovk550-products';
+import { placeholderRecord } from './placeholder-product';
 import type { ProductConfig, ProductSettings } from './store/product-state';
 
 const tracer = new Tracer('Mock');
@@ -177,19 +178,6 @@ export function getMockedProduct(device: DeviceScanned, services: MockedProductS
     default:
       throw new Error(`getMockedProduct: device mocking for ${memberName(mainType)} not supported`);
   }
-}
-
-/** The product record of a Wi-Fi soundbar and of the fake LX01: it is not controlled through records. */
-export function placeholderRecord(device: DeviceScanned): ProductConfig {
-  return {
-    id: device.id,
-    image: '',
-    name: device.name,
-    deviceType: { ...device.type },
-    allMMIConnected: false,
-    isConnected: false,
-    isResetting: false,
-  };
 }
 
 const T = ProductFeatureType;

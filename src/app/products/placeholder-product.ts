@@ -5,6 +5,19 @@ import { BaseProduct, type ProductChangeSink, type SubscribableMember } from './
 import type { FeatureRecord, FeatureRecordChange } from './feature-record';
 import type { ProductConfig, ProductSettings } from './store/product-state';
 
+/** The product record of a Wi-Fi soundbar and of the fake LX01: it is not controlled through records. */
+export function placeholderRecord(device: DeviceScanned): ProductConfig {
+  return {
+    id: device.id,
+    image: '',
+    name: device.name,
+    deviceType: { ...device.type },
+    allMMIConnected: false,
+    isConnected: false,
+    isResetting: false,
+  };
+}
+
 /**
  * The product of a Wi-Fi soundbar: it only carries the product record, since the soundbar is controlled
  * through its own web page. No description file, no device model, no firmware read.
@@ -16,16 +29,7 @@ export class PlaceholderProduct extends BaseProduct {
   }
 
   override get createProductConfig(): ProductConfig {
-    const device = this.device!;
-    return {
-      id: device.id,
-      image: '',
-      name: device.name,
-      deviceType: { ...device.type },
-      allMMIConnected: false,
-      isConnected: false,
-      isResetting: false,
-    };
+    return placeholderRecord(this.device!);
   }
 
   get createProductFeatures(): FeatureRecord[] {

@@ -4,7 +4,7 @@ import {
   DeviceSettingKey, DeviceTransport, SettingsService, StateMachineAsync, Tracer, waitMsec,
   type StateMachineTransition,
 } from '../../foundation';
-import { K3Subcomponent2VpLangId, type DeviceModel } from '../../protocol';
+import { K3Subcomponent2VpLangId, K3VpLangId2K3Subcomponent, VpLangId, type DeviceModel } from '../../protocol';
 import { FirmwarePackageType, FirmwareServiceState } from '../firmware-enums';
 import { Firmware, FirmwarePackage } from '../firmware';
 import type { FirmwareRequest } from '../firmware.service';
@@ -128,7 +128,6 @@ export class Kestrel3Updater implements FirmwareUpdater, VoicePromptInstallHost 
   private connectionSubscription: Subscription | undefined;
   private readonly pending = new Map<WaitName, (value: boolean) => void>();
   private confirmTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly releaseTimers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(product: OtaProduct, readonly deviceId: string, readonly deps: Kestrel3UpdaterDeps = {}) {
     this.tracer = new Tracer(this.traceCat);
@@ -664,11 +663,7 @@ export class Kestrel3Updater implements FirmwareUpdater, VoicePromptInstallHost 
   }
 
   private later(ms: number, fn: () => void): void {
-    const timer = setTimeout(() => {
-      this.releaseTimers.delete(timer);
-      fn();
-    }, ms);
-    this.releaseTimers.add(timer);
+    setTimeout(fn, ms);
   }
 
   private async arrange(): Promise<void> {
@@ -913,10 +908,10 @@ export class Kestrel3Updater implements FirmwareUpdater, VoicePromptInstallHost 
   }
 }
 
+/** The voice-prompt subcomponent of a language named as `VpLangId` names it; English for any other name. */
 function activeSubcomponent(language: unknown): number {
-  const names = ['ENGLISH', 'GERMAN', 'FRENCH', 'SPANISH', 'CHINESE', 'JAPANESE', 'RUSSIAN', 'KOREAN'];
-  const id = names.indexOf(String(language));
-  return 256 + (id < 0 ? 0 : id);
+  const id: unknown = VpLangId[String(language) as keyof typeof VpLangId];
+  return K3VpLangId2K3Subcomponent(typeof id === 'number' ? id : VpLangId.ENGLISH);
 }
 
 function versionOf(value: unknown): [number, number, number] {
