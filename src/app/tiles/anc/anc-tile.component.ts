@@ -1,7 +1,7 @@
 import {
   AfterViewInit, ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, ViewChild, inject,
 } from '@angular/core';
-import { Subscription, of, switchMap } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { DeviceListService } from '../../discovery/device-list';
 import { ProductFeatureType } from '../../foundation/types/feature-types';
 import { AncButton, AncFeatureData, AncMode, ProductService } from '../../products';
@@ -13,6 +13,7 @@ import {
   AncAnimationTransition, determineTransition, getLottieAnimationForANCMode, lottieAnimationByName,
 } from './anc-transition';
 import { isSettledValueNew } from './settled-slider-value';
+import { productDevice } from '../product-device';
 
 /** A step that lasts longer than this lets the watchdog jump to the target loop. */
 export const ANC_RESET_TIMEOUT_MS = 7000;
@@ -148,9 +149,7 @@ export class AncTileComponent extends AbstractProductTileComponent<AncFeatureDat
 
   getDeviceAncOffDescription(): void {
     this.deviceTextsSubscription?.unsubscribe();
-    this.deviceTextsSubscription = this.productService.getProduct().pipe(
-      switchMap(product => (product ? this.deviceListService.getDevice(product.id) : of(undefined))),
-    ).subscribe(device => {
+    this.deviceTextsSubscription = productDevice(this.productService, () => this.deviceListService).subscribe(device => {
       this.secondaryText = device?.config?.deviceTexts?.ancOffDescription ?? '';
       this.changeDetector.markForCheck();
     });

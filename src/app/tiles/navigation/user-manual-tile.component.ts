@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, Injector, OnDestroy, OnInit, inject } from '@angular/core';
-import { Subscription, map, of, switchMap } from 'rxjs';
+import { Subscription, map } from 'rxjs';
 import { getOsPlatform } from '../../../platform/os';
 import { ApiService, ConnectivityService, type DeviceVariant } from '../../foundation';
 import { DeviceListService } from '../../discovery/device-list';
@@ -8,6 +8,7 @@ import { ProductService, type UserManualFeatureData } from '../../products';
 import { GenericTileComponent, IconFont } from '../../ui-kit';
 import { ListFeatureTile } from './list-tile-base';
 import { LIST_TILE_STYLE, LIST_TILE_VIEW } from './list-tile-view';
+import { productDevice } from '../product-device';
 
 /** Opens the model's online user manual in the browser; greyed while the phone is offline. */
 @Component({
@@ -32,9 +33,8 @@ export class UserManualTileComponent extends ListFeatureTile<UserManualFeatureDa
       this.secondaryText = online ? null : Translation.user_manual_no_internet;
       this.changes.markForCheck();
     }));
-    this.subscriptions.add(this.products.getProduct().pipe(
-      // the device list comes with the discovery flows: asked for only once there is a product
-      switchMap(product => (product ? this.injector.get(DeviceListService).getDevice(product.id) : of(undefined))),
+    // the device list comes with the discovery flows: asked for only once there is a product
+    this.subscriptions.add(productDevice(this.products, () => this.injector.get(DeviceListService)).pipe(
       map(device => device?.type?.mainType),
     ).subscribe(mainType => (this.mainType = mainType)));
   }

@@ -1,11 +1,12 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, ViewEncapsulation, inject } from '@angular/core';
-import { Subscription, of, switchMap } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { DeviceListService } from '../../discovery/device-list';
 import { ProductFeatureType } from '../../foundation';
 import { Translation } from '../../i18n';
 import type { OnOffFeatureData } from '../../products';
 import { GenericSwitchTileComponent, IconFont } from '../../ui-kit';
 import { SwitchFeatureTile } from './switch-feature-tile';
+import { productDevice } from '../product-device';
 
 @Component({
   selector: 'auto-accept-calls-tile',
@@ -100,13 +101,10 @@ export class SmartPauseTileComponent extends SwitchFeatureTile implements OnInit
       }),
     );
     this.subscriptions.add(
-      this.productService
-        .getProduct()
-        .pipe(switchMap(product => (product ? this.deviceList.getDevice(product.id) : of(undefined))))
-        .subscribe(device => {
-          this.switchSecondaryText = device?.config?.deviceTexts?.smartPauseDescription ?? '';
-          this.changeDetector.markForCheck();
-        }),
+      productDevice(this.productService, () => this.deviceList).subscribe(device => {
+        this.switchSecondaryText = device?.config?.deviceTexts?.smartPauseDescription ?? '';
+        this.changeDetector.markForCheck();
+      }),
     );
   }
 

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { Subscription, of, switchMap } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { DeviceListService } from '../../discovery/device-list';
 import { ProductFeatureType } from '../../foundation/types/feature-types';
 import { Translation } from '../../i18n';
@@ -8,6 +8,7 @@ import {
   AbstractProductTileComponent, ButtonCssClass, CommonButtonComponent, CommonSliderComponent, IconFont,
 } from '../../ui-kit';
 import { isSettledValueNew } from '../anc/settled-slider-value';
+import { productDevice } from '../product-device';
 
 /** The range of the level slider: transparency never goes below 1 from the app. */
 export const TRANSPARENCY_MIN = 1;
@@ -100,9 +101,7 @@ export class TransparentHearingTileComponent extends AbstractProductTileComponen
 
   getDeviceTransparentHearingDescription(): void {
     this.deviceTextsSubscription?.unsubscribe();
-    this.deviceTextsSubscription = this.productService.getProduct().pipe(
-      switchMap(product => (product ? this.deviceListService.getDevice(product.id) : of(undefined))),
-    ).subscribe(device => {
+    this.deviceTextsSubscription = productDevice(this.productService, () => this.deviceListService).subscribe(device => {
       this.secondaryText = device?.config?.deviceTexts?.transparentHearingDescription ?? '';
       this.changeDetector.markForCheck();
     });
