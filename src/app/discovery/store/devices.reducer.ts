@@ -48,6 +48,24 @@ function setConnectionState(state: DevicesState, id: string | undefined, connect
   return changeDevice(state, id, { connectionState });
 }
 
+/**
+ * The device's link stands: its record says CONNECTED and holds the Bluetooth object that link runs on.
+ * A classic device is connected through the layer's current object for its address, which after a lost
+ * link is a new one: a record left on the old object would give the product a link that has ended.
+ */
+function connected(state: DevicesState, device: DeviceScanned): DevicesState {
+  const current = state.devices.get(device.id);
+  if (!current) return state;
+  const native = device.nativeBluetoothDevice;
+  const sameLink = !native || (current.nativeBluetoothDevice === native && current.transport === device.transport);
+  if (sameLink) return setConnectionState(state, device.id, DeviceConnectionState.CONNECTED);
+  return changeDevice(state, device.id, {
+    connectionState: DeviceConnectionState.CONNECTED,
+    nativeBluetoothDevice: native,
+    transport: device.transport,
+  });
+}
+
 function knownRecordOf(device: DeviceScanned, connectedAt: number): KnownDevice {
   const slim = { ...DeviceScanned.toSlim(device), lastTSConnected: connectedAt };
   return device.config ? { ...slim, config: device.config } : slim;
@@ -153,7 +171,7 @@ export function devicesReducer(state: DevicesState = initialDevicesState(), acti
     case ConnectDevice.TYPE:
       return setConnectionState(state, (action as ConnectDevice).device.id, DeviceConnectionState.CONNECTING);
     case BondDeviceSuccess.TYPE:
-      return setConnectionState(state, (action as BondDeviceSuccess).device.id, DeviceConnectionState.CONNECTED);
+      return connected(state, (action as BondDeviceSuccess).device);
     case DeviceDisconnected.TYPE:
       return setConnectionState(state, (action as DeviceDisconnected).device.id, DeviceConnectionState.DISCONNECTED);
     case BondDeviceFail.TYPE:

@@ -1,0 +1,54 @@
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BluetoothConnectionState } from '../../bluetooth';
+import { DeviceConnectionState, DeviceTransport, DeviceVariant } from '../../foundation';
+import { DeviceListService } from '../device-list/device-list.service';
+import { BTDeviceFullyIdentifiedAction } from '../store';
+import { deviceRecord } from '../testing/simulated-devices';
+import { DiscoveryTestBed } from './discovery-test-bed';
+
+/**
+ * A device that lost its link is opened again from its record: the record must end up on the Bluetooth
+ * object of the new link, which is what the product builds its device control stack on.
+ */
+describe('opening a device again after its link ended', () => {
+  let bed: DiscoveryTestBed;
+  beforeEach(() => (bed = new DiscoveryTestBed()));
+  afterEach(() => bed.dispose());
+
+  const ADDRESS = 'AA:00:00:00:31:01';
+
+  async function open(): Promise<void> {
+    const record = await bed.record(ADDRESS);
+    TestBed.inject(DeviceListService).tryToConnect(record!);
+    await bed.advance(5000);
+  }
+
+  async function expectOpenOnLiveLink(transport: DeviceTransport): Promise<void> {
+    const record = await bed.record(ADDRESS);
+    expect(record?.connectionState).toBe(DeviceConnectionState.CONNECTED);
+    expect(record?.nativeBluetoothDevice?.connectionState.value).toBe(BluetoothConnectionState.Connected);
+    expect(bed.radio.device(ADDRESS)!.isConnected(transport === DeviceTransport.RFCOMM ? 'classic' : 'le')).toBe(true);
+  }
+
+  it.each([
+    ['a classic headset (ZN450 over RFCOMM)', 'ZN450', DeviceVariant.ZN450, DeviceTransport.RFCOMM, 'bonded'],
+    ['a classic headset (K3 over RFCOMM)', 'K3', DeviceVariant.K3, DeviceTransport.RFCOMM, 'bonded'],
+    ['BLE earbuds (RQ150)', 'RQ150', DeviceVariant.RQ150, DeviceTransport.BLE, 'none'],
+  ] as const)('%s, after a lost link, a remote disconnect and a trip out of range', async (_, model, mainType, transport, bond) => {
+    bed.radio.place(model, { address: ADDRESS, bond });
+    bed.store.dispatch(new BTDeviceFullyIdentifiedAction(deviceRecord(ADDRESS, transport, mainType)));
+    await open();
+    await expectOpenOnLiveLink(transport);
+
+    const device = bed.radio.device(ADDRESS)!;
+    for (const end of [() => device.loseConnection(), () => device.remoteDisconnect(), () => device.moveOutOfRange()]) {
+      end();
+      await bed.advance(3000);
+      expect((await bed.record(ADDRESS))?.connectionState).not.toBe(DeviceConnectionState.CONNECTED);
+      device.moveIntoRange();
+      await open();
+      await expectOpenOnLiveLink(transport);
+    }
+  });
+});
