@@ -158,11 +158,25 @@ export class DeviceListService implements OnDestroy {
     }
   }
 
-  /** Puts the device into the slice, then taps it once the dispatch has been handled. */
+  /**
+   * Puts the device into the slice, then taps it once the dispatch has been handled. A record kept from
+   * an earlier connection (the firmware update's, after the device's reboot) may still say CONNECTED
+   * while its link has ended: it enters as disconnected, so that the tap connects it again instead of
+   * opening a product whose link is gone.
+   */
   tryToConnectDirect(device: DeviceScanned | undefined): void {
     if (!device) return;
-    this.dispatchIdentifiedAction(device);
-    setTimeout(() => this.tryToConnect(device), DIRECT_CONNECT_DELAY_MS);
+    tracer.log(`tryToConnectDirect() on ${device.id} ${device.name}`);
+    const current = DeviceListService.withLinkState(device);
+    this.dispatchIdentifiedAction(current);
+    setTimeout(() => this.tryToConnect(current), DIRECT_CONNECT_DELAY_MS);
+  }
+
+  private static withLinkState(device: DeviceScanned): DeviceScanned {
+    const bluetooth = device.transport === DeviceTransport.BLE || device.transport === DeviceTransport.RFCOMM;
+    if (!bluetooth || device.connectionState !== DeviceConnectionState.CONNECTED) return device;
+    if (device.config?.bondingType === BondingType.MOCKED || !DeviceScanned.isNativeBluetoothDeviceDisconnected(device)) return device;
+    return Object.assign(DeviceScanned.from(device), device, { connectionState: DeviceConnectionState.DISCONNECTED });
   }
 
   private async connectWifiDevice(device: DeviceScanned): Promise<void> {

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BluetoothConnectionState } from '../../bluetooth';
 import { DeviceConnectionState, DeviceTransport, DeviceVariant } from '../../foundation';
 import { DeviceListService } from '../device-list/device-list.service';
-import { BTDeviceFullyIdentifiedAction } from '../store';
+import { ChangeOtaInProgress } from '../../products';
+import { BTDeviceFullyIdentifiedAction, CONNECT_PRODUCT } from '../store';
 import { deviceRecord } from '../testing/simulated-devices';
 import { DiscoveryTestBed } from './discovery-test-bed';
 
@@ -50,5 +51,24 @@ describe('opening a device again after its link ended', () => {
       await open();
       await expectOpenOnLiveLink(transport);
     }
+  });
+
+  it('a headset back from its firmware update\'s reboot is connected again from the record the update kept', async () => {
+    bed.radio.place('ZN450', { address: ADDRESS, bond: 'bonded' });
+    bed.store.dispatch(new BTDeviceFullyIdentifiedAction(deviceRecord(ADDRESS, DeviceTransport.RFCOMM, DeviceVariant.ZN450)));
+    await open();
+    // the update keeps the record of the connection it started on, and the product while it runs
+    const kept = (await bed.record(ADDRESS))!;
+    bed.store.dispatch(new ChangeOtaInProgress(true));
+    const device = bed.radio.device(ADDRESS)!;
+    device.moveOutOfRange();
+    await bed.advance(6000);
+    device.moveIntoRange();
+    bed.takeTypes();
+
+    TestBed.inject(DeviceListService).tryToConnectDirect(kept);
+    await bed.advance(5000);
+    await expectOpenOnLiveLink(DeviceTransport.RFCOMM);
+    expect(bed.takeTypes()).toContain(CONNECT_PRODUCT);
   });
 });
