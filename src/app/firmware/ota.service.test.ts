@@ -95,6 +95,7 @@ function productOf(device: DeviceScanned): ProductConfig {
 
 class FakeProducts implements OtaProductService {
   physicalProduct: OtaProduct | null = null;
+  isPhysicalProductPublished = true;
   readonly product$ = new BehaviorSubject<ProductConfig | null>(null);
   readonly published: FirmwareStatus[] = [];
   readonly otaFlags: boolean[] = [];
@@ -382,6 +383,29 @@ describe('OtaService', () => {
       expect(service.getFirmwareStatus(ID).reconnectTimer).toBe(0);
       await vi.advanceTimersByTimeAsync(20000);
       expect(deviceList.reconnects).toHaveLength(1);
+    });
+
+    it('a product set up anew on the live link carries the update on only once it has published', async () => {
+      const service = setUp();
+      await connect();
+      await rebooted();
+      await vi.advanceTimersByTimeAsync(6000);
+      const starts = () => engines[0].calls.filter(([name]) => name === 'start').length;
+      // the device is back and its new product is being set up: its device model is not built yet, while
+      // the slice still shows the kept record, which changes (the update's own record, say)
+      products.isPhysicalProductPublished = false;
+      device = makeDevice();
+      products.physicalProduct = { device, model: undefined };
+      products.product$.next({ ...productOf(device), allMMIConnected: false });
+      await vi.advanceTimersByTimeAsync(1);
+      expect(starts()).toBe(0);
+      expect(service.currentDeviceID).toBeUndefined();
+
+      products.isPhysicalProductPublished = true;
+      await connect();
+      expect(starts()).toBe(1);
+      expect(engines[0].calls.at(-1)).toEqual(['start', products.physicalProduct]);
+      expect(service.getFirmwareStatus(ID).reconnectTimer).toBe(0);
     });
 
     it('retries once, then publishes RECONNECT_ERROR and opens the device list 100 ms later', async () => {

@@ -32,6 +32,8 @@ import {
 /** What the update service uses of the product facade. */
 export interface OtaProductService {
   readonly physicalProduct: OtaProduct | null | undefined;
+  /** false while a product set up anew has not published its records yet */
+  readonly isPhysicalProductPublished?: boolean;
   getProduct(): Observable<ProductConfig | null | undefined>;
   productFeatureChange(type: ProductFeatureType, change: FirmwareStatus, initChangeToDevice?: boolean): void;
   setOtaInProgress(flag: boolean): Promise<void> | void;
@@ -304,8 +306,9 @@ export class OtaService implements OnDestroy {
       const physical = this.ps?.physicalProduct ?? undefined;
       const connected = physical?.device?.nativeBluetoothDevice?.connectionState.value === BluetoothConnectionState.Connected;
       const awaitingReconnect = this.watchdogs.has(product.id);
-      // while the device reboots, a change of its kept product record starts nothing: only its return does
-      if (awaitingReconnect && !connected) return;
+      // while the device reboots, a change of its kept product record starts nothing: only its return
+      // does, once its new product stands on the new link and has published (its device model is built)
+      if (awaitingReconnect && !(connected && (this.ps?.isPhysicalProductPublished ?? true))) return;
       if (previousId === product.id) {
         // a device back from its reboot always ends the watchdog and carries the update on
         if (previous && previous.active === connected && !awaitingReconnect) return;

@@ -40,6 +40,8 @@ function describe(error: unknown): string {
 export class ProductService implements OnDestroy, ProductFacade {
   /** The current product object, or none. */
   physicalProduct: BaseProduct | null = null;
+  /** The product object whose records the slice holds now (a product set up anew is not, until it publishes). */
+  private publishedProduct: BaseProduct | null = null;
 
   private readonly store = inject(Store);
   private readonly zone = inject(NgZone);
@@ -153,6 +155,7 @@ export class ProductService implements OnDestroy, ProductFacade {
   setProductData(): void {
     const product = this.physicalProduct;
     if (!product) return;
+    this.publishedProduct = product;
     const config = product.createProductConfig;
     const features = product.createProductFeatures;
     const settings = product.createSettings ?? null;
@@ -167,6 +170,7 @@ export class ProductService implements OnDestroy, ProductFacade {
     this.propertyService.cleanup();
     this.physicalProduct?.clearAfterDisconnect();
     this.physicalProduct = null;
+    this.publishedProduct = null;
     this.setProduct(null);
   }
 
@@ -251,6 +255,11 @@ export class ProductService implements OnDestroy, ProductFacade {
   }
 
   /** A new product object replaces the old one without clearing it; the property service keeps one device. */
+  /** Whether the current product object has published its records (its device model stands). */
+  get isPhysicalProductPublished(): boolean {
+    return this.physicalProduct !== null && this.publishedProduct === this.physicalProduct;
+  }
+
   private replaceProduct(product: BaseProduct): void {
     this.firmwareWait?.unsubscribe();
     this.firmwareWait = undefined;
