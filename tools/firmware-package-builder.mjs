@@ -44,13 +44,27 @@ export function aesCtr(bytes, keyHex, counterHex) {
   return new Uint8Array(Buffer.concat([cipher.update(bytes), cipher.final()]));
 }
 
-/** A made-up image: bytes that follow from its name, so that every build gives the same package. */
-export function demoImage(name, size) {
+/** The simulated devices' image header: "VMSIMG", major, minor, patch, three zero bytes, the length (UINT32 BE). */
+const SIM_IMAGE_MAGIC = [0x56, 0x4d, 0x53, 0x49, 0x4d, 0x47];
+const SIM_IMAGE_HEADER_LENGTH = 16;
+
+/**
+ * A made-up image: bytes that follow from its name, so that every build gives the same package. With a
+ * version ("2.4.0") it begins with the simulated devices' image header naming it, so that a simulated
+ * device runs that version once it has installed the image.
+ */
+export function demoImage(name, size, version) {
   const out = new Uint8Array(size);
   let block = createHash('sha256').update(name).digest();
   for (let i = 0; i < size; i += block.length) {
     out.set(block.subarray(0, Math.min(block.length, size - i)), i);
     block = createHash('sha256').update(block).digest();
+  }
+  if (version !== undefined) {
+    const parts = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(version)?.slice(1).map(Number);
+    if (!parts || parts.some(n => n > 0xff)) throw new Error(`image version ${JSON.stringify(version)} is not major.minor.patch of bytes`);
+    if (size < SIM_IMAGE_HEADER_LENGTH) throw new Error(`an image with a version has at least ${SIM_IMAGE_HEADER_LENGTH} bytes`);
+    out.set([...SIM_IMAGE_MAGIC, ...parts, 0, 0, 0, (size >>> 24) & 0xff, (size >>> 16) & 0xff, (size >>> 8) & 0xff, size & 0xff], 0);
   }
   return out;
 }

@@ -8,6 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_FIRMWARE_PACKAGE_COUNTER as APP_COUNTER, DEMO_FIRMWARE_PACKAGE_KEY as APP_KEY } from '../src/environments/demo-package-key';
 import { DEMO_FIRMWARE_PACKAGE_COUNTER, DEMO_FIRMWARE_PACKAGE_KEY } from './firmware-demo-key.mjs';
 import { aesCtr, buildFirmwarePackage, demoImage, md5Hex } from './firmware-package-builder.mjs';
+import { readSimImageHeader } from '../src/sim/upgrade/sim-upgrade-image';
 
 const KEY = 'a1'.repeat(32);
 // low 64 bits all ones: the second block carries into the upper half, which only a 128-bit counter does
@@ -77,5 +78,19 @@ describe('firmware package builder', () => {
       expect(run.status, run.stderr).toBe(0);
       expect(open(new Uint8Array(readFileSync(join(dir, 'out', 'app.bin.zip.enc'))))['app.bin']).toEqual(image);
     });
+  });
+});
+
+describe('made-up images', () => {
+  it('name their version in the header the simulated devices read, and keep their bytes after it', () => {
+    const plain = demoImage('zn.bin', 4000);
+    const versioned = demoImage('zn.bin', 4000, '2.4.0');
+    expect(readSimImageHeader(versioned)).toEqual({ version: '2.4.0', length: 4000 });
+    expect(readSimImageHeader(plain)).toBeUndefined();
+    expect(versioned.subarray(16)).toEqual(plain.subarray(16));
+  });
+
+  it.each(['2.4', '2.4.0.1', '1.256.0', 'v2.4.0'])('refuses the version %s', version => {
+    expect(() => demoImage('zn.bin', 4000, version)).toThrow(/major\.minor\.patch/);
   });
 });

@@ -24,7 +24,7 @@ interface StandIns {
 
 /** Starts this run's cloud and identity service in a Node process of their own; resolves with their ports. */
 function startStandIns(): Promise<{ ports: StandIns; stop(): void }> {
-  const child = spawn(process.execPath, [join(__dirname, 'start-stand-ins.mjs'), SIGN_IN_ORIGIN, DEMO_APP_ORIGIN], {
+  const child = spawn(process.execPath, [join(__dirname, 'start-stand-ins.mjs'), SIGN_IN_ORIGIN, DEMO_APP_ORIGIN, CLOUD_ORIGIN], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {

@@ -4,8 +4,9 @@
 import { startCloudServer } from '../../servers/cloud/cloud-server.mjs';
 import { startSignInProvider } from '../../servers/sign-in/sign-in-provider.mjs';
 
-const [issuer, appOrigin] = process.argv.slice(2);
-const cloud = await startCloudServer({ port: 0 });
+const [issuer, appOrigin, cloudOrigin] = process.argv.slice(2);
+// the packages the cloud offers are fetched under the demo's address too, which this run plays
+const cloud = await startCloudServer({ port: 0, publicOrigin: cloudOrigin });
 const provider = await startSignInProvider({
   port: 0,
   issuer,

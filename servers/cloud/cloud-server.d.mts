@@ -58,4 +58,6 @@ export declare function answerCloudRequest(
 ): CloudAnswer;
 export declare function startCloudServer(options?: {
   port?: number; host?: string; catalogue?: CloudCatalogue; firmware?: FirmwareCatalogueOptions;
+  /** the loopback origin the app reaches this server under, when that is not its own: package addresses use it */
+  publicOrigin?: string;
 }): Promise<CloudServer>;

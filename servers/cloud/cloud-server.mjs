@@ -138,16 +138,21 @@ function json(status, headers, value) {
 }
 
 /**
- * Starts the stand-in cloud ({ port (0: any free port), host, catalogue, firmware }); `firmware` is
+ * Starts the stand-in cloud ({ port (0: any free port), host, catalogue, firmware, publicOrigin }); `firmware` is
  * { fixture, key, counter, scenario } of the firmware catalogue (default: fixtures/firmware.json, the
- * demo key, scenario "update").
+ * demo key, scenario "update"). `publicOrigin` is the address under which the app reaches this server
+ * when that is not its own (a test run that plays the demo's address on a free port): the package
+ * addresses of its replies are made with it.
  * Resolves to { port, baseUrl, requests, setReply(fn, path, reply), setFirmwareScenario(name),
  * hostPackage(path, bytes) -> URL, firmware, close() }.
  */
 export async function startCloudServer({
-  port = CLOUD_API_PORT, host = '127.0.0.1', catalogue = loadCatalogue(), firmware: firmwareOptions = {},
+  port = CLOUD_API_PORT, host = '127.0.0.1', catalogue = loadCatalogue(), firmware: firmwareOptions = {}, publicOrigin,
 } = {}) {
   if (!LOOPBACK_HOSTS.has(host)) throw new Error(`the cloud stand-in listens on loopback only, not on ${host}`);
+  if (publicOrigin !== undefined && !LOOPBACK_ORIGIN.test(publicOrigin)) {
+    throw new Error(`the cloud stand-in is reached on loopback only, not at ${publicOrigin}`);
+  }
   const data = { defaults: { ...catalogue.defaults }, replies: structuredClone(catalogue.replies ?? {}) };
   const firmware = createFirmwareCatalogue(firmwareOptions);
   const requests = [];
@@ -158,7 +163,7 @@ export async function startCloudServer({
     let answer;
     try {
       answer = scenarioSwitch(firmware, req.url, req.headers.origin)
-        ?? answerCloudRequest(data, req.method, req.url, req.headers.origin, { firmware, range: req.headers.range, baseUrl });
+        ?? answerCloudRequest(data, req.method, req.url, req.headers.origin, { firmware, range: req.headers.range, baseUrl: publicOrigin ?? baseUrl });
     } catch {
       answer = text(500, {}, 'internal error');
     }
@@ -199,7 +204,7 @@ export async function startCloudServer({
     },
     hostPackage(path, bytes) {
       firmware.host(path, bytes);
-      return baseUrl + path;
+      return (publicOrigin ?? baseUrl) + path;
     },
     close: () => new Promise(resolve => {
       server.closeAllConnections?.();

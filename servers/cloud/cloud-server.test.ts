@@ -76,4 +76,20 @@ describe('the running stand-in', () => {
     for (let i = 0; i < REQUEST_RECORD_LIMIT + 5; i++) await fetch(`http://127.0.0.1:${cloud.port}/stage/api/v2`);
     expect(cloud.requests).toHaveLength(REQUEST_RECORD_LIMIT);
   });
+
+  it('offers its packages under the address the app reaches it at, and serves them there', async () => {
+    cloud = await startCloudServer({ port: 0, publicOrigin: 'http://127.0.0.1:4310' });
+    const reply = await fetch(`http://127.0.0.1:${cloud.port}/api/v2/updates/508450/1.0.0?os_type=Android`);
+    const { data } = await reply.json();
+    const url = new URL(data.packages[0].url);
+    expect(url.origin).toBe('http://127.0.0.1:4310');
+    const pkg = await fetch(`http://127.0.0.1:${cloud.port}${url.pathname}`);
+    expect(pkg.status).toBe(200);
+    expect((await pkg.arrayBuffer()).byteLength).toBeGreaterThan(0);
+    expect(cloud.hostPackage('/firmware/test/own.bin', new Uint8Array([1]))).toBe('http://127.0.0.1:4310/firmware/test/own.bin');
+  });
+
+  it('refuses a public address off loopback', async () => {
+    await expect(startCloudServer({ port: 0, publicOrigin: 'http://10.0.0.7:4310' })).rejects.toThrow(/loopback only/);
+  });
 });

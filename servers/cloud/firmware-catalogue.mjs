@@ -6,6 +6,11 @@ import { fileURLToPath } from 'node:url';
 import { buildFirmwarePackage, demoImage } from '../../tools/firmware-package-builder.mjs';
 import { DEMO_FIRMWARE_PACKAGE_COUNTER, DEMO_FIRMWARE_PACKAGE_KEY } from '../../tools/firmware-demo-key.mjs';
 
+/** A firmware image names the version it installs, so that the simulated device runs it afterwards. */
+export function imageVersion(pack) {
+  return pack.type === 'FW_FULL' ? pack.version : undefined;
+}
+
 /** The path prefix of the hosted package files. */
 export const PACKAGE_PATH = '/firmware/';
 
@@ -67,7 +72,7 @@ export function createFirmwareCatalogue({
   for (const [hwId, entry] of Object.entries(fixture.models ?? {})) {
     const releases = (entry.releases ?? []).map(release => {
       const packages = (release.packages ?? []).map(pack => {
-        const built = buildFirmwarePackage({ imageName: pack.image, image: demoImage(pack.image, pack.imageSize), key, counter });
+        const built = buildFirmwarePackage({ imageName: pack.image, image: demoImage(pack.image, pack.imageSize, imageVersion(pack)), key, counter });
         const path = `${PACKAGE_PATH}${hwId}/${release.systemRelease}/${built.fileName}`;
         files.set(path, built.bytes);
         return { ...pack, path, size: built.bytes.length };

@@ -13,7 +13,7 @@ import { environment } from '../../src/environments';
 import { MemoryFileStore, fetchFileBytes } from '../../src/platform/files';
 import { trace, type TraceWriter } from '../../src/platform/trace';
 import { buildFirmwarePackage, demoImage, type PackageVariant } from '../../tools/firmware-package-builder.mjs';
-import { loadFirmwareFixture } from './firmware-catalogue.mjs';
+import { imageVersion, loadFirmwareFixture } from './firmware-catalogue.mjs';
 import { startCloudServer, type CloudServer } from './cloud-server.mjs';
 
 // a key and counter block of this run only: nothing here relies on the demo values
@@ -190,8 +190,9 @@ describe('downloading and opening packages', () => {
       '/documents/508300/1.8.0/k3_1.8.0.bin.zip.enc', '/documents/508300/1.8.0/k3_anc_1.8.0.bin.zip.enc',
     ]);
     for (const [pack, source] of firmware.packages.map((p, i) => [p, fixture.models['508300'].releases[0].packages[i]] as const)) {
-      expect(await service.decryptPackage(pack)).toEqual(demoImage(source.image, source.imageSize));
-      expect(pack.data).toEqual(demoImage(source.image, source.imageSize));
+      const image = demoImage(source.image, source.imageSize, imageVersion(source));
+      expect(await service.decryptPackage(pack)).toEqual(image);
+      expect(pack.data).toEqual(image);
     }
     expect(states.slice(-3)).toEqual([S.DECRYPT, S.UNZIP, S.UNZIPPED]);
     // the release as an engine stores it: no package bytes
