@@ -6,6 +6,11 @@ let clock: SimPreciseClock;
 afterEach(() => clock?.dispose());
 
 const settle = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
+/** Waits at least `ms`, then on until `done` holds (a loaded machine runs timers late), at most 2 s. */
+async function settleUntil(ms: number, done: () => boolean): Promise<void> {
+  await settle(ms);
+  for (let waited = 0; !done() && waited < 2000; waited += 5) await settle(5);
+}
 
 describe('SimPreciseClock', () => {
   it('counts a step set inside another from that one\'s deadline, so a chain takes the sum of its times', async () => {
@@ -17,7 +22,7 @@ describe('SimPreciseClock', () => {
       next?.();
     };
     clock.schedule(5, step(() => clock.schedule(2, step(() => clock.schedule(3, step())))));
-    await settle(40);
+    await settleUntil(40, () => seen.length >= 3);
     expect(seen).toHaveLength(3);
     const [first, second, third] = seen.map(s => s.planned);
     expect(first).toBeGreaterThanOrEqual(5);
@@ -36,7 +41,7 @@ describe('SimPreciseClock', () => {
     clock.schedule(4, () => log.push('4 second'));
     clock.schedule(0, () => log.push('0'));
     expect(log).toEqual([]);
-    await settle(20);
+    await settleUntil(20, () => log.length >= 4);
     expect(log).toEqual(['0', '1', '4 first', '4 second']);
   });
 
@@ -48,7 +53,7 @@ describe('SimPreciseClock', () => {
       log.push('outer');
       void Promise.resolve().then(() => log.push('outer: microtask'));
     });
-    await settle(20);
+    await settleUntil(20, () => log.length >= 3);
     expect(log).toEqual(['outer', 'outer: microtask', 'inner']);
   });
 
@@ -58,7 +63,7 @@ describe('SimPreciseClock', () => {
     const cancel = clock.schedule(1, () => log.push('taken back'));
     clock.schedule(2, () => log.push('kept'));
     cancel();
-    await settle(20);
+    await settleUntil(20, () => log.length >= 1);
     clock.schedule(1, () => log.push('disposed'));
     clock.dispose();
     await settle(10);

@@ -188,8 +188,15 @@ export const SIM_MODEL_BEHAVIOURS: Readonly<Record<string, SimModelBehaviourSpec
   RQ200: { battery: [80, 75, 40], values: EQ_AND_PROMPTS, touchSlots: EARBUD_SLOTS, timers: AUTO_POWER_OFF_30_MIN },
   RQ200_SPORTS: { battery: [90, 85, 60], values: EQ_AND_PROMPTS, touchSlots: EARBUD_SLOTS, timers: AUTO_POWER_OFF_30_MIN },
   RQ400: { battery: [70, 65, 50], values: { ...EQ_AND_PROMPTS, ...EARBUDS_PRESENT }, touchSlots: EARBUD_SLOTS },
-  KTW2: { values: EARBUDS_PRESENT },
+  KTW2: { battery: [75, 70, 45], values: EARBUDS_PRESENT },
   RQ400II: { battery: [85, 80, 55], values: EQ_AND_PROMPTS, touchSlots: NOISE_EARBUD_SLOTS, timers: AUTO_POWER_OFF_30_MIN },
+  // the headsets report one level, charged well enough for a firmware update
+  ZN250: { battery: [70] },
+  ZN350: { battery: [65] },
+  ZN450: { battery: [80] },
+  ZN450SE: { battery: [75] },
+  ZN458: { battery: [85] },
+  RQ350: { battery: [68] },
   K4: {
     battery: [72],
     // wind-noise reduction AUTO, ear pressure PERFORMANCE, adaptive noise cancelling on
