@@ -1,0 +1,40 @@
+import { expect, firstStartToDeviceList, test } from '../account/stand-ins';
+import { openProduct } from '../product/product-flow';
+
+// A GAIA update of a ZN 450 over the classic serial port, through the real app and its engine against
+// the simulated headset and this run's cloud: the transfer, the headset's reboot, the app's own reconnect,
+// the commit, one after-install alert and the new version in the product's settings.
+test('a ZN 450 is updated to the cloud\'s 2.4.0 and reconnected by the app after its reboot', async ({ page }) => {
+  test.setTimeout(120_000);
+  await firstStartToDeviceList(page, { room: 'full' });
+  await openProduct(page, 'ZN 450BT');
+
+  const offer = page.getByRole('alertdialog', { name: 'New update available' });
+  await expect(offer).toBeVisible({ timeout: 30_000 });
+  await expect(offer).toContainText('2.4.0');
+  await offer.getByRole('button', { name: 'Ok' }).click();
+
+  const screen = page.getByTestId('firmware-update');
+  await expect(page).toHaveURL(/\/firmware-update$/);
+  // the first tap runs the checks; the transfer starts with the second consent
+  await screen.getByRole('button', { name: /^Start (update|Sound Check)$/ }).click();
+  await screen.getByRole('button', { name: 'Start update' }).click();
+  await expect(screen.getByTestId('update-in-progress')).toBeVisible();
+
+  const done = page.getByRole('alertdialog', { name: /ZN 450BT is up to date now/ });
+  await expect(done).toBeVisible({ timeout: 90_000 });
+  await done.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+  // the headset is back on its serial link, runs the new version, and the app says so
+  const linked = await page.evaluate(() => {
+    const sim = globalThis as unknown as { velmoraSimulator: { devices: { model: { model: string }; isConnected(t: string): boolean }[] } };
+    return sim.velmoraSimulator.devices.find(d => d.model.model === 'ZN450')!.isConnected('classic');
+  });
+  expect(linked).toBe(true);
+  if (!(await page.getByTestId('product-page').isVisible())) await openProduct(page, 'ZN 450BT');
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await expect(page.getByTestId('product-settings')).toContainText('2.4.0', { timeout: 15_000 });
+  await page.waitForTimeout(1000);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});
