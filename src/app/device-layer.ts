@@ -9,10 +9,13 @@ import { provideEqualizerPresets } from './features/equalizer';
 import { provideFirmware } from './firmware';
 import { provideMdns } from './discovery/wifi';
 import { provideSoundbarConnect } from './soundbar/effects';
-import { createDemoMdnsNetwork, createDemoRadio, fetchProductFiles, speakProtocolsInRoom } from '../sim';
+import { createDemoMdnsNetwork, createDemoRadio, fetchProductFiles, lendOwnersHands, speakProtocolsInRoom } from '../sim';
+import { Tracer } from './foundation/tracing';
 import { environment } from '../environments';
 import { exposeProtocolResponders } from './protocol-scenario-hook';
 import { exposeMockedDevicesForScenarios } from './mocked-devices-scenario-hook';
+
+const ownerTracer = new Tracer('Simulated owner');
 
 /**
  * The demo build's radio: the simulator with this start's demo room (a device of every model unless the
@@ -25,7 +28,11 @@ function demoRadio() {
   // the demo's devices speak their models' protocols from the shipped files; the start does not wait for
   // the files, a device answers once its file has arrived; scenarios then reach the devices' protocol side
   // as `globalThis.velmoraProtocols`
-  void speakProtocolsInRoom(radio, fetchProductFiles()).then(exposeProtocolResponders);
+  void speakProtocolsInRoom(radio, fetchProductFiles()).then(responders => {
+    // where an update needs the owner's hands (earbuds into their case), the simulator lends them
+    lendOwnersHands(radio, responders, text => ownerTracer.log(text));
+    exposeProtocolResponders(responders);
+  });
   // partner-app launches the app asked for, as `globalThis.velmoraLauncher.launches`
   Object.assign(globalThis, { velmoraLauncher: appLauncher });
   return radio;

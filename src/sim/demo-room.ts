@@ -1,5 +1,7 @@
 import { SIM_MODEL_CATALOGUE } from './model-catalogue';
 import { SimulatorRadio } from './simulator-radio';
+import type { SimProtocolResponder } from './protocols';
+import { gaia3UpgradeOf } from './upgrade-gaia3/speak-gaia3-upgrade';
 
 /**
  * The rooms the demo build can start in: "full" holds one device of every catalogue model; "basic" one
@@ -37,4 +39,36 @@ export function createDemoRadio(room: DemoRoomName = DEFAULT_DEMO_ROOM): Simulat
   const radio = new SimulatorRadio();
   furnishDemoRoom(radio, room);
   return radio;
+}
+
+/** Models whose firmware update waits until their owner has put both earbuds into the charging case. */
+export const DEMO_CASE_MODELS: readonly string[] = ['RQ200', 'RQ200_SPORTS'];
+
+/** How long the demo's stand-in for the owner takes to do what the app asked for. */
+export const DEMO_OWNER_DELAY_MS = 3000;
+
+/**
+ * Nobody holds the demo's earbuds: when the app switches earbuds of these models to their firmware-update
+ * mode while they are out of their case, the simulator puts them in a few seconds later, as their owner
+ * would, and says so through `log`.
+ */
+export function lendOwnersHands(
+  radio: SimulatorRadio,
+  responders: ReadonlyMap<string, SimProtocolResponder>,
+  log: (text: string) => void,
+  delayMs = DEMO_OWNER_DELAY_MS,
+): void {
+  for (const [address, responder] of responders) {
+    const model = radio.device(address)?.model.model;
+    if (!model || !DEMO_CASE_MODELS.includes(model)) continue;
+    const upgrade = gaia3UpgradeOf(responder);
+    upgrade?.onDfuMode(({ inCase }) => {
+      if (inCase[0] && inCase[1]) return;
+      log(`${address}: the app asks for the earbuds in their charging case; the owner puts them in within ${delayMs / 1000} s`);
+      setTimeout(() => {
+        upgrade.putInCase('both');
+        log(`${address}: both earbuds are in their charging case`);
+      }, delayMs);
+    });
+  }
 }

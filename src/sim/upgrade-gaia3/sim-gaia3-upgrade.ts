@@ -20,6 +20,7 @@ import {
   readUpgradeMessage,
 } from './gaia3-upgrade-messages';
 import { SimEarbudSide, type SimEarbudFeatures } from './sim-earbud-features';
+import { readSimImageHeader } from '../upgrade/sim-upgrade-image';
 
 export interface SimGaia3UpgradeOptions {
   /** extra time before each answer of the upgrade side leaves (the latency model; 0: at once) */
@@ -120,6 +121,7 @@ export class SimGaia3Upgrade {
   private connected = false;
   private dfuMode = false;
   private readonly inCase: [boolean, boolean] = [false, false];
+  private readonly dfuModeListeners: ((state: { inCase: readonly [boolean, boolean] }) => void)[] = [];
   private resumePoint = SimResumePoint.START;
   private fileId = 0;
   private size: number | undefined;
@@ -200,6 +202,12 @@ export class SimGaia3Upgrade {
     return this;
   }
 
+  /** Runs whenever the phone switches the earbuds to firmware-update mode, with where they are then. */
+  onDfuMode(listener: (state: { inCase: readonly [boolean, boolean] }) => void): this {
+    this.dfuModeListeners.push(listener);
+    return this;
+  }
+
   takeOutOfCase(which: 'both' | 'one' = 'both'): this {
     const sides = which === 'both' ? [SimEarbudSide.FIRST, SimEarbudSide.SECOND] : [SimEarbudSide.SECOND];
     const wasReady = this.readyForUpgrade;
@@ -266,6 +274,7 @@ export class SimGaia3Upgrade {
       case G3.ENTER_DFU_MODE: {
         const wasReady = this.readyForUpgrade;
         this.dfuMode = true;
+        for (const listener of this.dfuModeListeners) listener({ inCase: [...this.inCase] });
         this.later(gaia3Packet(vendor, command + G3_RESPONSE));
         if (!wasReady && this.readyForUpgrade) this.later(msg.progress(SimUpgradePhase.READY_FOR_UPGRADE, 0));
         return true;
@@ -564,7 +573,8 @@ export class SimGaia3Upgrade {
     }
     if (running === undefined) return;
     const current = typeof running === 'string' ? running : running.right;
-    this.responder.setFirmwareVersion(this.image.version ?? nextPatch(current));
+    // an image in the simulated devices' format names its own version
+    this.responder.setFirmwareVersion(this.image.version ?? readSimImageHeader(this.buffer)?.version ?? nextPatch(current));
   }
 
   private restoreRunningImage(): void {
