@@ -5,7 +5,7 @@ import { SimResumePoint } from '../../../sim/upgrade';
 import { SimulatorRadio } from '../../../sim/simulator-radio';
 import { ZN450_SETUP } from '../../protocol/testing/model-test-bed';
 import { DeviceSettingKey, SettingsService } from '../../foundation';
-import { OtaUpdaterState as S, UpdateState } from '../firmware-status';
+import { OtaUpdaterState as S, OtaUserAction, UpdateState } from '../firmware-status';
 import { gaiaOtaBed, type GaiaOtaBed, type GaiaOtaBedOptions } from './testing/gaia-ota-bed';
 
 let radio: SimulatorRadio;
@@ -205,5 +205,62 @@ describe('a ZN 450 updated over RFCOMM through the update service', () => {
     expect(t.states.slice(t.states.lastIndexOf(S.REBOOTING))).toContain(S.TRANSFER_ERROR);
     expect(t.engine()!.state.value).not.toBe(S.TRANSFERRING);
     expect(t.upgrade.messages(0x0e, 'in')).toHaveLength(0);
+  });
+});
+
+describe('a ZN 450 whose update is cut off after the transfer', () => {
+  const shownAfter = (t: GaiaOtaBed, from: number) => t.shown().slice(from);
+
+  it('after a failed reconnect confirmed by the user shows no success, keeps POST_REBOOT and commits at the next connection', async () => {
+    // the device stays away far longer than the update service waits for it
+    const t = await zn450({ upgrade: { rebootMs: 120_000 } });
+    await t.connect();
+    await t.consent();
+    // transfer, 10 s before the reconnect, two watchdogs of 30 s
+    await vi.advanceTimersByTimeAsync(3000 + 10_500 + 61_000);
+    expect(t.record().currentUpdateState).toBe(UpdateState.Error);
+    const before = t.shown().length;
+    await t.service.userAction(t.id, OtaUserAction.ERROR_CONFIRMED);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.states).not.toContain(S.UPDATE_OK);
+    expect(shownAfter(t, before)).not.toContain(UpdateState.UpdateCompleted);
+    expect(t.stored()).toMatchObject({ resumePoint: SimResumePoint.POST_REBOOT, fileId: t.engine()!.fwFileUID });
+    expect(t.upgrade.messages(0x0e, 'in')).toHaveLength(0);
+
+    // back from its reboot, the user connects it again: the commit goes out and the update completes
+    await vi.advanceTimersByTimeAsync(60_000);
+    t.reconnect();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.upgrade.messages(0x0e, 'in')).toHaveLength(1);
+    expect(t.states).toContain(S.UPDATE_OK);
+    expect(t.version()).toBe('2.1.0');
+    expect(t.engine()!.state.value).toBe(S.IDLE);
+    expect(t.stored()).toEqual(EMPTY_CONTAINER);
+  });
+
+  it('keeps the resume point when the link goes during the commit and sends the commit at the next connection', async () => {
+    const t = await zn450();
+    // the first proceed-to-commit gets no commit request: the link goes while the engine waits for it
+    t.upgrade.withholdCommitRequest();
+    await t.connect();
+    await t.consent();
+    await vi.advanceTimersByTimeAsync(3000 + 10_500 + 3000);
+    expect(t.engine()!.state.value).toBe(S.COMMITING);
+    t.sim.remoteDisconnect();
+    t.products.product$.next(null);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.states).not.toContain(S.UPDATE_OK);
+    expect(t.record().currentUpdateState).not.toBe(UpdateState.None);
+    expect(t.stored()).toMatchObject({ resumePoint: SimResumePoint.POST_REBOOT });
+
+    t.upgrade.withholdCommitRequest(false);
+    const proceeds = t.upgrade.messages(0x0e, 'in').length;
+    t.reconnect();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.upgrade.messages(0x0e, 'in')).toHaveLength(proceeds + 1);
+    expect(t.upgrade.messages(0x12, 'out')).toHaveLength(1);
+    expect(t.states).toContain(S.UPDATE_OK);
+    expect(t.record()).toMatchObject({ currentVersion: '2.1.0', currentUpdateState: UpdateState.None });
+    expect(t.stored()).toEqual(EMPTY_CONTAINER);
   });
 });

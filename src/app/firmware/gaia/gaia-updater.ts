@@ -95,6 +95,8 @@ export class GaiaUpdater implements FirmwareUpdater {
   updaterFailure = false;
   gaiaErrorResponded = false;
   connectionLost = false;
+  /** The link went during the commit: the device still waits for it, so the resume point stays POST_REBOOT. */
+  commitInterrupted = false;
   updateComplete = false;
   appIsCompatible = true;
   gaiaResumePoint = ResumePoint.START;
@@ -157,7 +159,8 @@ export class GaiaUpdater implements FirmwareUpdater {
       { from: 'gaiaDataTransferComplete', to: 'gaiaReboot', guard: () => this.mValidationResult === 0 },
       { from: 'gaiaDataTransferComplete', to: 'update_error', guard: () => this.mValidationResult !== 0 },
       { from: 'gaiaReboot', to: 'gaiaSync', guard: () => this.btConnectionState === BluetoothConnectionState.Connected },
-      { from: 'gaiaReboot', to: 'done' },
+      // no way from the reboot to done: a device that has not come back has committed nothing (a run after
+      // a failed reconnect halts here, and the commit follows the next connection)
       { from: 'gaiaCommit', to: 'done', guard: () => this.updateComplete },
       { from: 'done', to: 'gaia_read_firmware_info' },
       { from: 'update_error', to: 'gaiaAbort', guard: () => this.btConnectionState === BluetoothConnectionState.Connected },
@@ -352,6 +355,7 @@ export class GaiaUpdater implements FirmwareUpdater {
     this.updaterFailure = false;
     this.updateComplete = false;
     this.connectionLost = false;
+    this.commitInterrupted = false;
     this.gaiaErrorResponded = false;
     this.stopDataRequestTimer();
     this.connectionTimer = setTimeout(() => this.subscribeConnectionState(), CONNECTION_SUBSCRIBE_DELAY_MS);
@@ -384,6 +388,7 @@ export class GaiaUpdater implements FirmwareUpdater {
     // the subscription may still be in the middle of being made (a current value on subscribe)
     queueMicrotask(() => this.dropConnectionSubscription());
     if (this.sm.running && ACTIVE_UPDATE_STATES.includes(this.sm.state ?? '')) {
+      if (this.sm.state === 'gaiaCommit') this.commitInterrupted = true;
       this.updaterFailure = true;
       this.endCurrentWait(true);
     } else if (this.sm.state === 'gaiaReboot') {
@@ -890,7 +895,7 @@ export class GaiaUpdater implements FirmwareUpdater {
     clearTimeout(timer);
     complete.unsubscribe();
     request.unsubscribe();
-    this.storeResumePoint({ resumePoint: ResumePoint.START, fileId: 0, offset: 0 });
+    if (!this.commitInterrupted) this.storeResumePoint({ resumePoint: ResumePoint.START, fileId: 0, offset: 0 });
     return true;
   }
 
@@ -912,6 +917,12 @@ export class GaiaUpdater implements FirmwareUpdater {
   update_errorOnRun(): boolean {
     this.updateStates(OtaUpdaterState.TRANSFER_ERROR);
     this.stopDataRequestTimer();
+    if (this.commitInterrupted) {
+      // the device runs the new image and waits for its commit: the next connection sends it
+      this.tracer.log('commit interrupted, resume point kept: ' + JSON.stringify(this.storedContainer()));
+      this.updaterFailure = false;
+      return false;
+    }
     this.gaiaResumePoint = ResumePoint.START;
     this.storeResumePoint({ resumePoint: ResumePoint.START, fileId: 0, offset: 0 });
     this.updaterFailure = false;
