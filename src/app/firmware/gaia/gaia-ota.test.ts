@@ -6,7 +6,8 @@ import { SimulatorRadio } from '../../../sim/simulator-radio';
 import { ZN450_SETUP } from '../../protocol/testing/model-test-bed';
 import { DeviceSettingKey, SettingsService } from '../../foundation';
 import { OtaUpdaterState as S, OtaUserAction, UpdateState } from '../firmware-status';
-import { gaiaOtaBed, type GaiaOtaBed, type GaiaOtaBedOptions } from './testing/gaia-ota-bed';
+import { FirmwareServiceState } from '../firmware-enums';
+import { gaiaOtaBed, type CatalogueFaults, type GaiaOtaBed, type GaiaOtaBedOptions } from './testing/gaia-ota-bed';
 
 let radio: SimulatorRadio;
 let bed: GaiaOtaBed | undefined;
@@ -262,5 +263,69 @@ describe('a ZN 450 whose update is cut off after the transfer', () => {
     expect(t.states).toContain(S.UPDATE_OK);
     expect(t.record()).toMatchObject({ currentVersion: '2.1.0', currentUpdateState: UpdateState.None });
     expect(t.stored()).toEqual(EMPTY_CONTAINER);
+  });
+});
+
+describe('a ZN 450 whose check or download fails', () => {
+  it.each<[string, CatalogueFaults]>([
+    ['offline during the download', { download: FirmwareServiceState.NO_INTERNET }],
+    ['a refused URL or a truncated file', { download: FirmwareServiceState.ERROR }],
+    ['a package that does not open (bad MD5, wrong key, hostile names)', { decrypt: true }],
+  ])('%s: DOWNLOAD_ERROR with its button, nothing sent to the device, and a retry completes', async (_, faults) => {
+    const t = await zn450();
+    await t.connect();
+    Object.assign(t.faults, faults);
+    await t.consent();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.engine()!.state.value).toBe(S.DOWNLOAD_ERROR);
+    expect(t.record().currentUpdateState).toBe(UpdateState.Error);
+    expect(t.record().currentUpdateStateInfo.buttonText).toBeTruthy();
+    expect(t.upgrade.messages(0x13, 'in')).toHaveLength(0);
+    expect(t.products.otaInProgress).toBe(false);
+
+    // the user confirms: the engine checks again and offers the update, which then goes through
+    await t.service.userAction(t.id, OtaUserAction.ERROR_CONFIRMED);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.record().currentUpdateState).toBe(UpdateState.UpdateAvailable);
+    await t.consent();
+    await vi.advanceTimersByTimeAsync(3000 + 10_500 + 3000);
+    expect(t.version()).toBe('2.1.0');
+    expect(t.engine()!.state.value).toBe(S.IDLE);
+    expect(t.modal.alertDialog).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a failed check as an error, never as up to date, and a confirmation checks again', async () => {
+    const t = await zn450();
+    t.faults.check = FirmwareServiceState.ERROR;
+    await t.connect();
+    expect(t.record().currentUpdateState).toBe(UpdateState.Error);
+    expect(t.shown().at(-1)).toBe(UpdateState.Error);
+    await t.service.userAction(t.id, OtaUserAction.ERROR_CONFIRMED);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.record()).toMatchObject({ currentUpdateState: UpdateState.UpdateAvailable, availableVersion: '2.1.0' });
+  });
+
+  it('checks again when the internet comes back after a check made offline', async () => {
+    const t = await zn450();
+    t.internet.next(false);
+    t.faults.check = FirmwareServiceState.NO_INTERNET;
+    await t.connect();
+    expect(t.record().currentUpdateState).toBe(UpdateState.Error);
+    t.internet.next(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.record()).toMatchObject({ currentUpdateState: UpdateState.UpdateAvailable, availableVersion: '2.1.0' });
+  });
+
+  it('leaves a halted transfer error alone when the internet comes back', async () => {
+    const t = await zn450();
+    t.upgrade.injectError(0x21, { afterData: 2 });
+    await t.connect();
+    await t.consent();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.engine()!.state.value).toBe(S.TRANSFER_ERROR);
+    t.internet.next(false);
+    t.internet.next(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.engine()!.state.value).toBe(S.TRANSFER_ERROR);
   });
 });

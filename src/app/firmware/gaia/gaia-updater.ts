@@ -38,6 +38,8 @@ export interface GaiaUpdaterDeps {
   readFile?: (path: string) => Promise<Uint8Array | undefined>;
   /** The cloud functions for release notes and the update-complete notification. */
   api?: GaiaCloudApi;
+  /** The internet reachability, for a new check once it returns. */
+  internet?: Observable<boolean>;
 }
 
 /** What the engine uses of the cloud functions (the `ApiService` fits). */
@@ -60,6 +62,8 @@ const COMMIT_TIMEOUT_MS = 60000;
 const LAST_ACK_DELAY_MS = 50;
 const CONNECTION_SUBSCRIBE_DELAY_MS = 50;
 const ACTIVE_UPDATE_STATES = ['gaiaSync', 'gaiaStartUpdate', 'gaiaDataTransfer', 'gaiaDataTransferComplete', 'gaiaCommit'];
+/** Halts where no update is under way: the internet coming back checks the cloud again from there. */
+const CHECK_STATES = ['initial', 'gaia_read_firmware_info', 'cloud_check_firmware', 'idle', 'app_not_compatible', 'prompt_update', 'download_failed'];
 const IN_PROGRESS = [
   OtaUpdaterState.AWAIT_PRECONDITION, OtaUpdaterState.TRANSFERRING, OtaUpdaterState.TRANSFER_DONE, OtaUpdaterState.UPDATING,
   OtaUpdaterState.REBOOTING, OtaUpdaterState.RECONNECTING, OtaUpdaterState.COMMITING,
@@ -89,6 +93,8 @@ export class GaiaUpdater implements FirmwareUpdater {
   model: DeviceModel | undefined;
   cloudCheckFirmwareResult = CloudCheckResult.UPTODATE;
   cloudDownloadComplete = false;
+  /** The package could not be downloaded or opened: no image to transfer. */
+  downloadFailed = false;
   doUpdate = false;
   batteryLevelBelowThreshold = true;
   mValidationResult = 1;
@@ -138,14 +144,19 @@ export class GaiaUpdater implements FirmwareUpdater {
       { from: 'gaia_read_firmware_info', to: 'gaiaInitial', guard: () => rp() === ResumePoint.POST_REBOOT },
       { from: 'gaia_read_firmware_info', to: 'cloud_check_firmware', guard: () => this.firmwareService !== undefined },
       { from: 'gaia_read_firmware_info', to: 'idle' },
-      { from: 'cloud_check_firmware', to: 'idle', guard: () => [CloudCheckResult.UPTODATE, CloudCheckResult.CLOUD_ERROR].includes(this.cloudCheckFirmwareResult) },
+      // a check that failed is an error the user sees (and may retry), never "up to date"
+      { from: 'cloud_check_firmware', to: 'download_failed', guard: () => this.cloudCheckFirmwareResult === CloudCheckResult.CLOUD_ERROR },
+      { from: 'cloud_check_firmware', to: 'idle', guard: () => this.cloudCheckFirmwareResult === CloudCheckResult.UPTODATE },
       { from: 'cloud_check_firmware', to: 'app_not_compatible', guard: () => !this.appIsCompatible },
       { from: 'cloud_check_firmware', to: 'prompt_update', guard: () => this.cloudCheckFirmwareResult === CloudCheckResult.UPDATE_AVAILABLE },
       { from: 'prompt_update', to: 'check_batteries' },
       { from: 'check_batteries', to: 'prompt_fw_download', guard: () => !this.batteryLevelBelowThreshold },
       { from: 'check_batteries', to: 'idle' },
       { from: 'prompt_fw_download', to: 'wait_download_complete' },
+      { from: 'wait_download_complete', to: 'download_failed', guard: () => this.downloadFailed || this.cloudCheckFirmwareResult === CloudCheckResult.CLOUD_ERROR },
       { from: 'wait_download_complete', to: 'firmware_file_available', guard: () => this.cloudDownloadComplete },
+      // the user's confirmation of the error checks again
+      { from: 'download_failed', to: 'gaia_read_firmware_info' },
       { from: 'firmware_file_available', to: 'gaiaSync', guard: () => this.doUpdate },
       { from: 'gaiaInitial', to: 'gaiaSync' },
       { from: 'gaiaSync', to: 'gaiaStartUpdate', guard: () => rp() === ResumePoint.POST_REBOOT || (rp() === ResumePoint.START && this.doUpdate) },
@@ -260,6 +271,10 @@ export class GaiaUpdater implements FirmwareUpdater {
       return;
     }
     this.unsubscribeOnDisconnect.set(service.subscribe(s => void this.onFirmwareServiceStatus(s)), 'fwServiceSubscription');
+    if (this.deps.internet) {
+      this.unsubscribeOnDisconnect.replace(
+        this.deps.internet.pipe(distinctUntilChanged()).subscribe(up => this.onInternetStateChanged(up)), 'internetStatusSubscription', true);
+    }
   }
 
   /** The internet reachability, for a new check once it returns. */
@@ -270,6 +285,9 @@ export class GaiaUpdater implements FirmwareUpdater {
     if (before !== false || !hasInternet) return;
     if (this.sm.running) {
       this.tracer.log(`SM IS running in state ${this.sm.state}`);
+    } else if (!CHECK_STATES.includes(this.sm.state ?? '')) {
+      // halted in an update (a transfer error, the reboot): a check from here would leave it
+      this.tracer.log(`SM halted in state ${this.sm.state}: no new check`);
     } else if (this.state.value !== OtaUpdaterState.DOWNLOAD_COMPLETE) {
       this.tracer.log(`SM not running in state ${this.sm.state}`);
       void this.sm.run('gaia_read_firmware_info');
@@ -351,6 +369,7 @@ export class GaiaUpdater implements FirmwareUpdater {
     this.tracer.log(`Device identifier ${this.hardwareIdentifier} articleNumber: ${article}`);
     this.timeEstimation = new OtaTimeEstimation(0, 2, DefaultBLETransferRate);
     this.cloudDownloadComplete = false;
+    this.downloadFailed = false;
     this.doUpdate = false;
     this.updaterFailure = false;
     this.updateComplete = false;
@@ -530,9 +549,13 @@ export class GaiaUpdater implements FirmwareUpdater {
               this.fwFileUID = generateFileUID(this.fwFileData, m => this.tracer.log(m));
             } catch (err) {
               this.tracer.error('FirmwareService access failed:' + message(err));
+              // an image held from before is not the one downloaded now
+              this.downloadFailed = true;
             }
           }
         }
+        // nothing to transfer at all
+        if (!this.fwFileData || this.fwFileData.length === 0) this.downloadFailed = true;
         this.cloudCheckFirmwareResult = CloudCheckResult.ALREADY_DOWNLOADED;
         this.cloudDownloadComplete = true;
         end = true;
@@ -552,8 +575,9 @@ export class GaiaUpdater implements FirmwareUpdater {
       }
       case FirmwareServiceState.ERROR:
       case FirmwareServiceState.NO_INTERNET:
+        // the rows take the failed check or download to the error the user sees
         this.cloudCheckFirmwareResult = CloudCheckResult.CLOUD_ERROR;
-        end = false;
+        end = true;
         break;
       case FirmwareServiceState.NOT_COMPATIBLE:
         this.appIsCompatible = false;
@@ -649,6 +673,7 @@ export class GaiaUpdater implements FirmwareUpdater {
   }
 
   wait_download_completeOnEnter(): void {
+    this.downloadFailed = false;
     this.updateStates(OtaUpdaterState.DOWNLOADING);
     this.firmwareService?.continue().catch(err => this.tracer.log('continue failed: ' + message(err)));
   }
@@ -656,6 +681,13 @@ export class GaiaUpdater implements FirmwareUpdater {
   wait_download_completeOnRun(): Promise<boolean> {
     if (this.cloudDownloadComplete) return Promise.resolve(true);
     return this.wait('downloadPromise');
+  }
+
+  download_failedOnRun(): boolean {
+    this.tracer.error(`download or check failed: ${CloudCheckResult[this.cloudCheckFirmwareResult]}`);
+    this.cloudDownloadComplete = false;
+    this.updateStates(OtaUpdaterState.DOWNLOAD_ERROR, 0);
+    return false;
   }
 
   firmware_file_availableOnEnter(): void {
