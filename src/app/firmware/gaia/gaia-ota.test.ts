@@ -173,10 +173,6 @@ describe('a ZN 450 updated over RFCOMM through the update service', () => {
 
   // where the device stands at a point the engine cannot go on from, the user sees an error
   it.each<[string, GaiaOtaBedOptions, (t: GaiaOtaBed) => void]>([
-    ['a sync answer PRE_VALIDATE (the app stopped during the validation)', {}, t => {
-      SettingsService.store(DeviceSettingKey.updaterResumePointContainer, { resumePoint: 1, fileId: 0, offset: 0 }, t.id);
-      t.upgrade.reportAtNextSync(SimResumePoint.PRE_VALIDATE);
-    }],
     ['a sync answer POST_COMMIT', {}, t => {
       SettingsService.store(DeviceSettingKey.updaterResumePointContainer, { resumePoint: 4, fileId: 0, offset: 0 }, t.id);
       t.upgrade.reportAtNextSync(SimResumePoint.POST_COMMIT);
@@ -327,5 +323,52 @@ describe('a ZN 450 whose check or download fails', () => {
     t.internet.next(true);
     await vi.advanceTimersByTimeAsync(1000);
     expect(t.engine()!.state.value).toBe(S.TRANSFER_ERROR);
+  });
+});
+
+describe('a ZN 450 whose validation is cut off', () => {
+  it.each<[string, (t: GaiaOtaBed) => Promise<void>]>([
+    ['the link goes during the validation polls', async t => {
+      await t.connect();
+      await t.consent();
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(t.engine()!.state.value).toBe(S.TRANSFER_DONE);
+      t.sim.remoteDisconnect();
+      t.products.product$.next(null);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(t.states).toContain(S.TRANSFER_ERROR);
+      expect(t.upgrade.stored.resumePoint).toBe(SimResumePoint.PRE_VALIDATE);
+      t.reconnect();
+      await vi.advanceTimersByTimeAsync(2000);
+    }],
+    ['the app stopped during the validation (PRE_VALIDATE stored and reported)', async t => {
+      SettingsService.store(DeviceSettingKey.updaterResumePointContainer, { resumePoint: 1, fileId: 0, offset: 0 }, t.id);
+      t.upgrade.reportAtNextSync(SimResumePoint.PRE_VALIDATE);
+      await t.connect();
+    }],
+  ])('%s: after the user starts again the device takes the image afresh and the update completes', async (_, cutOff) => {
+    const t = await zn450();
+    await cutOff(t);
+    expect(t.record().currentUpdateState).toBe(UpdateState.UpdateAvailable);
+    await t.consent();
+    await vi.advanceTimersByTimeAsync(3000 + 10_500 + 3000);
+    expect(t.version()).toBe('2.1.0');
+    expect(t.engine()!.state.value).toBe(S.IDLE);
+    expect(t.modal.alertDialog).toHaveBeenCalledTimes(1);
+    expect(t.stored()).toEqual(EMPTY_CONTAINER);
+  });
+
+  it('ends in an error, never TRANSFERRING 0 % for ever, when the device never asks for the first bytes', async () => {
+    const t = await zn450();
+    // the device acknowledges the start of the data phase and then does nothing
+    t.upgrade.rejectNext(0, 0x15);
+    await t.connect();
+    await t.consent();
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(t.progressOf.at(-1)).toEqual([S.TRANSFERRING, 0]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.engine()!.state.value).not.toBe(S.TRANSFERRING);
+    expect(t.states).toContain(S.TRANSFER_ERROR);
+    expect(t.record().currentUpdateState).toBe(UpdateState.Error);
   });
 });

@@ -720,10 +720,14 @@ export class GaiaUpdater implements FirmwareUpdater {
       this.cursor = undefined;
       this.tracer.log('Upgrade_GaiaConnect');
       this.tracer.log('Upgrade_GaiaConnect answer: ' + JSON.stringify(await this.invoke('Upgrade_GaiaConnect')));
-      this.tracer.log('Upgrade_GaiaSync');
-      const answer = await this.invoke('Upgrade_GaiaSync', [4, this.fwFileUID]);
-      if (!Array.isArray(answer) || answer.length !== 4) throw new Error('Upgrade_GaiaSync unexpected response:' + JSON.stringify(answer));
-      const [, reported, deviceFileId, protocolVersion] = answer as number[];
+      let [reported, deviceFileId, protocolVersion] = await this.syncWithDevice();
+      if (this.doUpdate && (reported === ResumePoint.PRE_VALIDATE || reported === ResumePoint.PRE_REBOOT)) {
+        // a transfer cut off in its validation (the link went, the app stopped): the user asked for this
+        // update, so the device drops what it holds and takes the image afresh
+        this.tracer.warn(`device reports resume point ${reported}: aborting its upgrade for a new transfer`);
+        await this.invoke('Upgrade_Abort', [0]).catch(err => this.tracer.error('Upgrade_Abort failed: ' + message(err)));
+        [reported, deviceFileId, protocolVersion] = await this.syncWithDevice();
+      }
       const container = this.storedContainer();
       let reset = false;
       if (container.resumePoint !== reported) {
@@ -748,6 +752,15 @@ export class GaiaUpdater implements FirmwareUpdater {
       this.gaiaErrorResponded = true;
     }
     return true;
+  }
+
+  /** The sync answer: the device's resume point, the file id it holds and its protocol version. */
+  private async syncWithDevice(): Promise<[number, number, number]> {
+    this.tracer.log('Upgrade_GaiaSync');
+    const answer = await this.invoke('Upgrade_GaiaSync', [4, this.fwFileUID]);
+    if (!Array.isArray(answer) || answer.length !== 4) throw new Error('Upgrade_GaiaSync unexpected response:' + JSON.stringify(answer));
+    const [, reported, deviceFileId, protocolVersion] = answer as number[];
+    return [reported, deviceFileId, protocolVersion];
   }
 
   async gaiaStartUpdateOnRun(): Promise<boolean> {
@@ -776,6 +789,9 @@ export class GaiaUpdater implements FirmwareUpdater {
         this.events<unknown>('Upgrade_VM_Control_Ack').subscribe(v => this.OnUpgradeBytesConfirmed(v)), 'confirmationSubscription', true);
       this.tracer.log('Initiate Data transfer');
       this.invoke('Upgrade_GaiaStartData', [0]).catch(err => this.tracer.error('Upgrade_GaiaStartData error: ' + message(err)));
+      // the first request has the same limit as every later one: a device that never asks is an error,
+      // not a transfer at 0 % for ever
+      this.dataRequestTimer.restart();
     } catch (err) {
       this.tracer.error('gaiaDataTransferOnEnter failed: ' + message(err));
       this.gaiaErrorResponded = true;
