@@ -157,6 +157,16 @@ describe('a ZN 450 updated over RFCOMM through the update service', () => {
     expect(t.progressOf).toContainEqual([S.RECONNECTING, 100]);
   });
 
+  it('refuses the transfer with an error when the RFCOMM link reports an MTU with no room for image bytes', async () => {
+    const t = await zn450({ mtu: 13 });
+    await t.connect();
+    await t.consent();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(t.states).toContain(S.TRANSFER_ERROR);
+    expect(t.engine()!.state.value).not.toBe(S.TRANSFERRING);
+    expect(t.upgrade.messages(0x04, 'in')).toHaveLength(0);
+  });
+
   it('takes a disconnect during the validation as a failed transfer, not as the reboot', async () => {
     const t = await zn450();
     await t.connect();

@@ -780,6 +780,13 @@ export class GaiaUpdater implements FirmwareUpdater {
   }
 
   async gaiaDataTransferOnEnter(): Promise<void> {
+    if (this.maxPayload < 1) {
+      // chunks of no bytes would never end the transfer
+      const mtu = (this.parent.device?.nativeBluetoothDevice as NativeDevice | undefined)?.negotiatedMTU;
+      this.tracer.error(`negotiated MTU ${mtu} leaves no room for image bytes in a data message: update not possible`);
+      this.gaiaErrorResponded = true;
+      return;
+    }
     try {
       this.cursor = new GaiaDataCursor(this.fwFileData ?? new Uint8Array(), this.maxPayload, m => this.tracer.warn(m));
       this.packetCounter = 0;
