@@ -243,6 +243,7 @@ describe('a ZN 450 whose update is cut off after the transfer', () => {
     expect(t.version()).toBe('2.1.0');
     expect(t.engine()!.state.value).toBe(S.IDLE);
     expect(t.stored()).toEqual(EMPTY_CONTAINER);
+    expect(t.modal.alertDialog).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the resume point when the link goes during the commit and sends the commit at the next connection', async () => {
@@ -253,22 +254,24 @@ describe('a ZN 450 whose update is cut off after the transfer', () => {
     await t.consent();
     await vi.advanceTimersByTimeAsync(3000 + 10_500 + 3000);
     expect(t.engine()!.state.value).toBe(S.COMMITING);
+    const reconnects = t.reconnects.length;
     t.sim.remoteDisconnect();
-    t.products.product$.next(null);
     await vi.advanceTimersByTimeAsync(1000);
     expect(t.states).not.toContain(S.UPDATE_OK);
-    expect(t.record().currentUpdateState).not.toBe(UpdateState.None);
+    // still an update in progress, not an error: the service connects the device again as after the reboot
+    expect(t.record().currentUpdateState).toBe(UpdateState.UpdateInProgress);
     expect(t.stored()).toMatchObject({ resumePoint: SimResumePoint.POST_REBOOT });
 
     t.upgrade.withholdCommitRequest(false);
     const proceeds = t.upgrade.messages(0x0e, 'in').length;
-    t.reconnect();
-    await vi.advanceTimersByTimeAsync(5000);
+    await vi.advanceTimersByTimeAsync(10_500 + 3000);
+    expect(t.reconnects).toHaveLength(reconnects + 1);
     expect(t.upgrade.messages(0x0e, 'in')).toHaveLength(proceeds + 1);
     expect(t.upgrade.messages(0x12, 'out')).toHaveLength(1);
     expect(t.states).toContain(S.UPDATE_OK);
     expect(t.record()).toMatchObject({ currentVersion: '2.1.0', currentUpdateState: UpdateState.None });
     expect(t.stored()).toEqual(EMPTY_CONTAINER);
+    expect(t.modal.alertDialog).toHaveBeenCalledTimes(1);
   });
 });
 

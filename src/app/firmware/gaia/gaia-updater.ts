@@ -174,6 +174,8 @@ export class GaiaUpdater implements FirmwareUpdater {
       // a failed reconnect halts here, and the commit follows the next connection)
       { from: 'gaiaCommit', to: 'done', guard: () => this.updateComplete },
       { from: 'done', to: 'gaia_read_firmware_info' },
+      // an interrupted commit is never aborted: the device waits for it
+      { from: 'update_error', to: 'reset', guard: () => this.commitInterrupted },
       { from: 'update_error', to: 'gaiaAbort', guard: () => this.btConnectionState === BluetoothConnectionState.Connected },
       { from: 'update_error', to: 'reset' },
       { from: 'gaiaAbort', to: 'reset' },
@@ -970,14 +972,16 @@ export class GaiaUpdater implements FirmwareUpdater {
   }
 
   update_errorOnRun(): boolean {
-    this.updateStates(OtaUpdaterState.TRANSFER_ERROR);
     this.stopDataRequestTimer();
     if (this.commitInterrupted) {
-      // the device runs the new image and waits for its commit: the next connection sends it
+      // the device runs the new image and waits for its commit: the update service connects it again, as
+      // after the reboot, and the next connection sends the commit (the resume point stays POST_REBOOT)
       this.tracer.log('commit interrupted, resume point kept: ' + JSON.stringify(this.storedContainer()));
       this.updaterFailure = false;
+      this.updateStates(OtaUpdaterState.RECONNECTING, 100);
       return false;
     }
+    this.updateStates(OtaUpdaterState.TRANSFER_ERROR);
     this.gaiaResumePoint = ResumePoint.START;
     this.storeResumePoint({ resumePoint: ResumePoint.START, fileId: 0, offset: 0 });
     this.updaterFailure = false;

@@ -365,16 +365,20 @@ describe('Gaia3Updater when the link goes after the transfer', () => {
     const held = vi.spyOn(t.engine, 'onUpgradeCommitReq').mockImplementation(async () => undefined);
     await t.reconnect();
     await t.driver.until(() => held.mock.calls.length > 0);
+    const before = t.states.length;
     t.sim.remoteDisconnect();
-    await t.untilState(S.UPDATE_ERROR, 5_000);
-    expect(t.states.slice(t.states.lastIndexOf(S.RECONNECTING))).not.toContain(S.UPDATE_OK);
+    // an update still in progress, the service's reconnection asked for again: no error, no success
+    await t.driver.until(() => t.engine.state.value === S.RECONNECTING && t.engine.progress.value === 100, 5_000);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(t.states.slice(before)).not.toContain(S.UPDATE_OK);
+    expect(t.states.slice(before)).not.toContain(S.UPDATE_ERROR);
     expect(t.engine.resumePointContainer.resumePoint).toBe(ResumePoint.POST_REBOOT);
     expect(t.up.state.resumePoint).toBe(SimResumePoint.POST_REBOOT);
 
     held.mockRestore();
     await t.reconnect();
     await t.untilState(S.IDLE, 30_000);
-    expect(t.states.slice(t.states.lastIndexOf(S.UPDATE_ERROR))).toContain(S.UPDATE_OK);
+    expect(t.states.slice(before)).toContain(S.UPDATE_OK);
     expect(t.up.messages('UPGRADE_GaiaCommit_RSP').map(m => Array.from(m.payload))).toEqual([[0]]);
     expect(t.up.state.resumePoint).toBe(SimResumePoint.START);
     expect(t.engine.resumePointContainer).toEqual({ resumePoint: ResumePoint.START, fileId: 0, offset: 0 });

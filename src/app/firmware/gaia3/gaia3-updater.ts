@@ -981,10 +981,17 @@ export class Gaia3Updater implements FirmwareUpdater {
   }
 
   process_updater_errorOnRun(): boolean {
+    if (this.commitInterrupted) {
+      // the device runs the new image and waits for its commit: the update service connects it again, as
+      // after the reboot, and the next connection sends the commit (the resume point stays POST_REBOOT)
+      this.tracer.log('commit interrupted: resume point kept ' + JSON.stringify(this.resumePointContainer));
+      this.updaterError = false;
+      this.updateStates(OtaUpdaterState.RECONNECTING, 100);
+      return false;
+    }
     try {
       this.updateStates(OtaUpdaterState.UPDATE_ERROR, 0);
-      if (this.commitInterrupted) this.tracer.log('commit interrupted: resume point kept ' + JSON.stringify(this.resumePointContainer));
-      else this.clearResumePoint();
+      this.clearResumePoint();
       SettingsService.store(DeviceSettingKey.updateErrorNotifiedVersion, '', this.deviceId);
       this.cancelled = true;
       this.updaterError = false;
