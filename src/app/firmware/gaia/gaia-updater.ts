@@ -558,8 +558,10 @@ export class GaiaUpdater implements FirmwareUpdater {
         }
         // nothing to transfer at all
         if (!this.fwFileData || this.fwFileData.length === 0) this.downloadFailed = true;
-        this.cloudCheckFirmwareResult = CloudCheckResult.ALREADY_DOWNLOADED;
-        this.cloudDownloadComplete = true;
+        if (!this.downloadFailed) {
+          this.cloudCheckFirmwareResult = CloudCheckResult.ALREADY_DOWNLOADED;
+          this.cloudDownloadComplete = true;
+        }
         end = true;
         break;
       }
@@ -675,6 +677,8 @@ export class GaiaUpdater implements FirmwareUpdater {
   }
 
   wait_download_completeOnEnter(): void {
+    // a new download begins: what an earlier one left (complete, or failed) says nothing of it
+    this.cloudDownloadComplete = false;
     this.downloadFailed = false;
     this.updateStates(OtaUpdaterState.DOWNLOADING);
     this.firmwareService?.continue().catch(err => this.tracer.log('continue failed: ' + message(err)));
