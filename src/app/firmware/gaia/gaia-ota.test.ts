@@ -275,6 +275,36 @@ describe('a ZN 450 whose update is cut off after the transfer', () => {
   });
 });
 
+describe('a ZN 450 that goes out of reach during its commit', () => {
+  it('after the failed reconnect is confirmed shows neither success nor up to date, and commits at the next connection', async () => {
+    const t = await zn450();
+    t.upgrade.withholdCommitRequest();
+    await t.connect();
+    await t.consent();
+    await vi.advanceTimersByTimeAsync(3000 + 10_500 + 3000);
+    expect(t.engine()!.state.value).toBe(S.COMMITING);
+    t.sim.moveOutOfRange();
+    // 10 s before the reconnect, two watchdogs of 30 s
+    await vi.advanceTimersByTimeAsync(10_500 + 61_000);
+    expect(t.record().currentUpdateState).toBe(UpdateState.Error);
+    const before = t.shown().length;
+    await t.service.userAction(t.id, OtaUserAction.ERROR_CONFIRMED);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.shown().slice(before)).not.toContain(UpdateState.None);
+    expect(t.shown().slice(before)).not.toContain(UpdateState.UpdateCompleted);
+    expect(t.stored()).toMatchObject({ resumePoint: SimResumePoint.POST_REBOOT });
+
+    t.upgrade.withholdCommitRequest(false);
+    t.sim.moveIntoRange();
+    t.reconnect();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.upgrade.messages(0x12, 'out')).toHaveLength(1);
+    expect(t.record()).toMatchObject({ currentVersion: '2.1.0', currentUpdateState: UpdateState.None });
+    expect(t.modal.alertDialog).toHaveBeenCalledTimes(1);
+    expect(t.stored()).toEqual(EMPTY_CONTAINER);
+  });
+});
+
 describe('a ZN 450 whose check or download fails', () => {
   it.each<[string, CatalogueFaults]>([
     ['offline during the download', { download: FirmwareServiceState.NO_INTERNET }],

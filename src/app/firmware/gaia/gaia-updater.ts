@@ -174,10 +174,9 @@ export class GaiaUpdater implements FirmwareUpdater {
       // a failed reconnect halts here, and the commit follows the next connection)
       { from: 'gaiaCommit', to: 'done', guard: () => this.updateComplete },
       { from: 'done', to: 'gaia_read_firmware_info' },
-      // an interrupted commit is never aborted: the device waits for it
-      { from: 'update_error', to: 'reset', guard: () => this.commitInterrupted },
-      { from: 'update_error', to: 'gaiaAbort', guard: () => this.btConnectionState === BluetoothConnectionState.Connected },
-      { from: 'update_error', to: 'reset' },
+      // an interrupted commit is neither aborted nor reset: the engine halts until the next connection commits
+      { from: 'update_error', to: 'gaiaAbort', guard: () => !this.commitInterrupted && this.btConnectionState === BluetoothConnectionState.Connected },
+      { from: 'update_error', to: 'reset', guard: () => !this.commitInterrupted },
       { from: 'gaiaAbort', to: 'reset' },
       { from: '*', to: 'update_error', guard: () => this.updaterFailure || this.gaiaErrorResponded },
       { from: '*', to: 'connection_lost', guard: () => this.connectionLost },
