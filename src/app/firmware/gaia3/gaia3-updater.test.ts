@@ -384,6 +384,23 @@ describe('Gaia3Updater when the link goes after the transfer', () => {
     expect(t.engine.resumePointContainer).toEqual({ resumePoint: ResumePoint.START, fileId: 0, offset: 0 });
   }, 60_000);
 
+  it('a commit request answered with a rollback ends in an error, never UPDATE_OK', async () => {
+    const t = await rq200({ imageBytes: 2000 });
+    await transferring(t);
+    await t.driver.until(() => t.engine.state.value === S.RECONNECTING, 60_000);
+    // the device's commit request carries a value the engine answers with a rollback
+    const request = t.model.getProperty('Upgrade_CommitReq')!;
+    // the device's own request goes unanswered; the one the test gives instead carries 1
+    const commitReq = vi.spyOn(t.engine, 'onUpgradeCommitReq').mockImplementationOnce(async () => undefined);
+    await t.reconnect();
+    await t.driver.until(() => commitReq.mock.calls.length > 0);
+    const before = t.states.length;
+    request.propertyValue.next(1);
+    await t.untilState(S.UPDATE_ERROR, 10_000);
+    expect(t.up.messages('UPGRADE_GaiaCommit_RSP').map(m => Array.from(m.payload))).toEqual([[1]]);
+    expect(t.states.slice(before)).not.toContain(S.UPDATE_OK);
+  }, 60_000);
+
   it('goes on to the reboot and the commit when the device validated while the link was away', async () => {
     const t = await rq200({ imageBytes: 2000 });
     await transferring(t);

@@ -1542,6 +1542,11 @@ export class Gaia3Updater implements FirmwareUpdater {
       this.tracer.error('Commit confirmation failed: ' + message(err));
       this.updaterError = true;
     }
+    // a device told to roll back restarts on its old image: no update done
+    if (action === CommitAction.ROLLBACK) {
+      this.tracer.error('commit request ' + JSON.stringify(value) + ' answered with a rollback');
+      this.updaterError = true;
+    }
     this.endWait('commit', true);
   }
 }
