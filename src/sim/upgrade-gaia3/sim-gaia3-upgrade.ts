@@ -142,6 +142,7 @@ export class SimGaia3Upgrade {
   private readonly unconfirmedErrors: number[] = [];
   private readonly faults: { name: string; code: number }[] = [];
   private loseLinkAtPercent: number | undefined;
+  private bootFails = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly validationTimers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -177,6 +178,12 @@ export class SimGaia3Upgrade {
   /** The link drops (without an acknowledgement of that chunk) once the device holds this share of the image. */
   loseLinkAt(percent: number): this {
     this.loseLinkAtPercent = percent;
+    return this;
+  }
+
+  /** The new image does not start at the next reboot: the device comes back on the old one, at START, holding nothing. */
+  failNextBoot(): this {
+    this.bootFails = true;
     return this;
   }
 
@@ -552,7 +559,9 @@ export class SimGaia3Upgrade {
     this.device.inRange = false;
     this.timer(this.options.rebootMs, () => {
       this.responder.registeredFeatures.clear();
-      if (why === 'upgrade') {
+      const boots = why === 'upgrade' && !this.bootFails;
+      if (why === 'upgrade') this.bootFails = false;
+      if (boots) {
         this.resumePoint = SimResumePoint.POST_REBOOT;
         this.runNewImage();
       } else {

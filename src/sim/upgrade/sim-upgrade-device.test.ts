@@ -315,11 +315,25 @@ describe('errors, warnings and abort', () => {
     ['start', SimUpgradeOp.START_CFM],
   ] as const)('holds its %s answer behind an injected warning until confirmed', async (at, answer) => {
     const { host, device } = open();
-    device.injectError(0x81, at);
+    device.injectError(0x80, at);
     host.sync(FILE_ID);
     if (at === 'start') host.start();
     await vi.advanceTimersByTimeAsync(0);
     expect(host.opcodes.slice(-2)).toEqual([SimUpgradeOp.ERROR_IND, answer]);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['0x1F, an unexpected loader message, is a warning', 0x1f, true],
+    ['0x20, a missing loader message, is a warning', 0x20, true],
+    ['0x80, the app-config version, is a warning', 0x80, true],
+    ['0x81, the sync id differs, ends the run', 0x81, false],
+    ['0x21, battery low, ends the run', 0x21, false],
+  ])('%s', async (_, code, goesOn) => {
+    const { host, device } = open();
+    device.injectError(code, { afterData: 1 });
+    const { result } = await transfer(host);
+    expect(result.ok).toBe(goesOn);
+    expect(device.stored.resumePoint).toBe(goesOn ? SimResumePoint.PRE_VALIDATE : SimResumePoint.START);
   });
 
   it('acks with the injected status and ignores the message', async () => {

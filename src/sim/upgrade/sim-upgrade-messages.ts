@@ -88,13 +88,18 @@ export const SimUpgradeCode = {
   FILE_TOO_SMALL: 0x58,
   FILE_TOO_BIG: 0x59,
   /** warnings: the device goes on once the host has confirmed them */
+  UNEXPECTED_LOADER_MSG: 0x1f,
+  MISSING_LOADER_MSG: 0x20,
   WARN_APP_CONFIG_VERSION: 0x80,
+  /** despite its name an error: the run ends */
   WARN_SYNC_ID_DIFFERS: 0x81,
 } as const;
 
-/** Codes from 0x80 on are warnings; below are errors. */
+const SIM_UPGRADE_WARNINGS: ReadonlySet<number> = new Set([0x1f, 0x20, 0x80]);
+
+/** The loader-message codes 0x1F and 0x20 and the app-config warning 0x80 are warnings; every other code is an error. */
 export function isSimUpgradeWarning(code: number): boolean {
-  return code >= 0x80;
+  return SIM_UPGRADE_WARNINGS.has(code);
 }
 
 /** One upgrade message: opcode and payload (the length field is derived). */

@@ -5,8 +5,9 @@ import { SimResumePoint } from '../../../sim/upgrade';
 import { SimulatorRadio } from '../../../sim/simulator-radio';
 import { ZN450_SETUP } from '../../protocol/testing/model-test-bed';
 import { DeviceSettingKey, SettingsService } from '../../foundation';
-import { OtaUpdaterState as S, UpdateState } from '../firmware-status';
-import { gaiaOtaBed, type GaiaOtaBed, type GaiaOtaBedOptions } from './testing/gaia-ota-bed';
+import { OtaUpdaterState as S, OtaUserAction, UpdateState } from '../firmware-status';
+import { FirmwareServiceState } from '../firmware-enums';
+import { gaiaOtaBed, type CatalogueFaults, type GaiaOtaBed, type GaiaOtaBedOptions } from './testing/gaia-ota-bed';
 
 let radio: SimulatorRadio;
 let bed: GaiaOtaBed | undefined;
@@ -156,6 +157,16 @@ describe('a ZN 450 updated over RFCOMM through the update service', () => {
     expect(t.progressOf).toContainEqual([S.RECONNECTING, 100]);
   });
 
+  it('refuses the transfer with an error when the RFCOMM link reports an MTU with no room for image bytes', async () => {
+    const t = await zn450({ mtu: 13 });
+    await t.connect();
+    await t.consent();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(t.states).toContain(S.TRANSFER_ERROR);
+    expect(t.engine()!.state.value).not.toBe(S.TRANSFERRING);
+    expect(t.upgrade.messages(0x04, 'in')).toHaveLength(0);
+  });
+
   it('takes a disconnect during the validation as a failed transfer, not as the reboot', async () => {
     const t = await zn450();
     await t.connect();
@@ -172,10 +183,6 @@ describe('a ZN 450 updated over RFCOMM through the update service', () => {
 
   // where the device stands at a point the engine cannot go on from, the user sees an error
   it.each<[string, GaiaOtaBedOptions, (t: GaiaOtaBed) => void]>([
-    ['a sync answer PRE_VALIDATE (the app stopped during the validation)', {}, t => {
-      SettingsService.store(DeviceSettingKey.updaterResumePointContainer, { resumePoint: 1, fileId: 0, offset: 0 }, t.id);
-      t.upgrade.reportAtNextSync(SimResumePoint.PRE_VALIDATE);
-    }],
     ['a sync answer POST_COMMIT', {}, t => {
       SettingsService.store(DeviceSettingKey.updaterResumePointContainer, { resumePoint: 4, fileId: 0, offset: 0 }, t.id);
       t.upgrade.reportAtNextSync(SimResumePoint.POST_COMMIT);
@@ -205,5 +212,206 @@ describe('a ZN 450 updated over RFCOMM through the update service', () => {
     expect(t.states.slice(t.states.lastIndexOf(S.REBOOTING))).toContain(S.TRANSFER_ERROR);
     expect(t.engine()!.state.value).not.toBe(S.TRANSFERRING);
     expect(t.upgrade.messages(0x0e, 'in')).toHaveLength(0);
+  });
+});
+
+describe('a ZN 450 whose update is cut off after the transfer', () => {
+  const shownAfter = (t: GaiaOtaBed, from: number) => t.shown().slice(from);
+
+  it('after a failed reconnect confirmed by the user shows no success, keeps POST_REBOOT and commits at the next connection', async () => {
+    // the device stays away far longer than the update service waits for it
+    const t = await zn450({ upgrade: { rebootMs: 120_000 } });
+    await t.connect();
+    await t.consent();
+    // transfer, 10 s before the reconnect, two watchdogs of 30 s
+    await vi.advanceTimersByTimeAsync(3000 + 10_500 + 61_000);
+    expect(t.record().currentUpdateState).toBe(UpdateState.Error);
+    const before = t.shown().length;
+    await t.service.userAction(t.id, OtaUserAction.ERROR_CONFIRMED);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.states).not.toContain(S.UPDATE_OK);
+    expect(shownAfter(t, before)).not.toContain(UpdateState.UpdateCompleted);
+    expect(t.stored()).toMatchObject({ resumePoint: SimResumePoint.POST_REBOOT, fileId: t.engine()!.fwFileUID });
+    expect(t.upgrade.messages(0x0e, 'in')).toHaveLength(0);
+
+    // back from its reboot, the user connects it again: the commit goes out and the update completes
+    await vi.advanceTimersByTimeAsync(60_000);
+    t.reconnect();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.upgrade.messages(0x0e, 'in')).toHaveLength(1);
+    expect(t.states).toContain(S.UPDATE_OK);
+    expect(t.version()).toBe('2.1.0');
+    expect(t.engine()!.state.value).toBe(S.IDLE);
+    expect(t.stored()).toEqual(EMPTY_CONTAINER);
+    expect(t.modal.alertDialog).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the resume point when the link goes during the commit and sends the commit at the next connection', async () => {
+    const t = await zn450();
+    // the first proceed-to-commit gets no commit request: the link goes while the engine waits for it
+    t.upgrade.withholdCommitRequest();
+    await t.connect();
+    await t.consent();
+    await vi.advanceTimersByTimeAsync(3000 + 10_500 + 3000);
+    expect(t.engine()!.state.value).toBe(S.COMMITING);
+    const reconnects = t.reconnects.length;
+    t.sim.remoteDisconnect();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.states).not.toContain(S.UPDATE_OK);
+    // still an update in progress, not an error: the service connects the device again as after the reboot
+    expect(t.record().currentUpdateState).toBe(UpdateState.UpdateInProgress);
+    expect(t.stored()).toMatchObject({ resumePoint: SimResumePoint.POST_REBOOT });
+
+    t.upgrade.withholdCommitRequest(false);
+    const proceeds = t.upgrade.messages(0x0e, 'in').length;
+    await vi.advanceTimersByTimeAsync(10_500 + 3000);
+    expect(t.reconnects).toHaveLength(reconnects + 1);
+    expect(t.upgrade.messages(0x0e, 'in')).toHaveLength(proceeds + 1);
+    expect(t.upgrade.messages(0x12, 'out')).toHaveLength(1);
+    expect(t.states).toContain(S.UPDATE_OK);
+    expect(t.record()).toMatchObject({ currentVersion: '2.1.0', currentUpdateState: UpdateState.None });
+    expect(t.stored()).toEqual(EMPTY_CONTAINER);
+    expect(t.modal.alertDialog).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a ZN 450 that goes out of reach during its commit', () => {
+  it('after the failed reconnect is confirmed shows neither success nor up to date, and commits at the next connection', async () => {
+    const t = await zn450();
+    t.upgrade.withholdCommitRequest();
+    await t.connect();
+    await t.consent();
+    await vi.advanceTimersByTimeAsync(3000 + 10_500 + 3000);
+    expect(t.engine()!.state.value).toBe(S.COMMITING);
+    t.sim.moveOutOfRange();
+    // 10 s before the reconnect, two watchdogs of 30 s
+    await vi.advanceTimersByTimeAsync(10_500 + 61_000);
+    expect(t.record().currentUpdateState).toBe(UpdateState.Error);
+    const before = t.shown().length;
+    await t.service.userAction(t.id, OtaUserAction.ERROR_CONFIRMED);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.shown().slice(before)).not.toContain(UpdateState.None);
+    expect(t.shown().slice(before)).not.toContain(UpdateState.UpdateCompleted);
+    expect(t.stored()).toMatchObject({ resumePoint: SimResumePoint.POST_REBOOT });
+
+    t.upgrade.withholdCommitRequest(false);
+    t.sim.moveIntoRange();
+    t.reconnect();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.upgrade.messages(0x12, 'out')).toHaveLength(1);
+    expect(t.record()).toMatchObject({ currentVersion: '2.1.0', currentUpdateState: UpdateState.None });
+    expect(t.modal.alertDialog).toHaveBeenCalledTimes(1);
+    expect(t.stored()).toEqual(EMPTY_CONTAINER);
+  });
+});
+
+describe('a ZN 450 whose check or download fails', () => {
+  it.each<[string, CatalogueFaults]>([
+    ['offline during the download', { download: FirmwareServiceState.NO_INTERNET }],
+    ['a refused URL or a truncated file', { download: FirmwareServiceState.ERROR }],
+    ['a package that does not open (bad MD5, wrong key, hostile names)', { decrypt: true }],
+  ])('%s: DOWNLOAD_ERROR with its button, nothing sent to the device, and a retry completes', async (_, faults) => {
+    const t = await zn450();
+    await t.connect();
+    Object.assign(t.faults, faults);
+    await t.consent();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.engine()!.state.value).toBe(S.DOWNLOAD_ERROR);
+    expect(t.record().currentUpdateState).toBe(UpdateState.Error);
+    expect(t.record().currentUpdateStateInfo.buttonText).toBeTruthy();
+    expect(t.upgrade.messages(0x13, 'in')).toHaveLength(0);
+    expect(t.products.otaInProgress).toBe(false);
+
+    // the user confirms: the engine checks again and offers the update, which then goes through
+    await t.service.userAction(t.id, OtaUserAction.ERROR_CONFIRMED);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.record().currentUpdateState).toBe(UpdateState.UpdateAvailable);
+    await t.consent();
+    await vi.advanceTimersByTimeAsync(3000 + 10_500 + 3000);
+    expect(t.version()).toBe('2.1.0');
+    expect(t.engine()!.state.value).toBe(S.IDLE);
+    expect(t.modal.alertDialog).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a failed check as an error, never as up to date, and a confirmation checks again', async () => {
+    const t = await zn450();
+    t.faults.check = FirmwareServiceState.ERROR;
+    await t.connect();
+    expect(t.record().currentUpdateState).toBe(UpdateState.Error);
+    expect(t.shown().at(-1)).toBe(UpdateState.Error);
+    await t.service.userAction(t.id, OtaUserAction.ERROR_CONFIRMED);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.record()).toMatchObject({ currentUpdateState: UpdateState.UpdateAvailable, availableVersion: '2.1.0' });
+  });
+
+  it('checks again when the internet comes back after a check made offline', async () => {
+    const t = await zn450();
+    t.internet.next(false);
+    t.faults.check = FirmwareServiceState.NO_INTERNET;
+    await t.connect();
+    expect(t.record().currentUpdateState).toBe(UpdateState.Error);
+    t.internet.next(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.record()).toMatchObject({ currentUpdateState: UpdateState.UpdateAvailable, availableVersion: '2.1.0' });
+  });
+
+  it('leaves a halted transfer error alone when the internet comes back', async () => {
+    const t = await zn450();
+    t.upgrade.injectError(0x21, { afterData: 2 });
+    await t.connect();
+    await t.consent();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.engine()!.state.value).toBe(S.TRANSFER_ERROR);
+    t.internet.next(false);
+    t.internet.next(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.engine()!.state.value).toBe(S.TRANSFER_ERROR);
+  });
+});
+
+describe('a ZN 450 whose validation is cut off', () => {
+  it.each<[string, (t: GaiaOtaBed) => Promise<void>]>([
+    ['the link goes during the validation polls', async t => {
+      await t.connect();
+      await t.consent();
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(t.engine()!.state.value).toBe(S.TRANSFER_DONE);
+      t.sim.remoteDisconnect();
+      t.products.product$.next(null);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(t.states).toContain(S.TRANSFER_ERROR);
+      expect(t.upgrade.stored.resumePoint).toBe(SimResumePoint.PRE_VALIDATE);
+      t.reconnect();
+      await vi.advanceTimersByTimeAsync(2000);
+    }],
+    ['the app stopped during the validation (PRE_VALIDATE stored and reported)', async t => {
+      SettingsService.store(DeviceSettingKey.updaterResumePointContainer, { resumePoint: 1, fileId: 0, offset: 0 }, t.id);
+      t.upgrade.reportAtNextSync(SimResumePoint.PRE_VALIDATE);
+      await t.connect();
+    }],
+  ])('%s: after the user starts again the device takes the image afresh and the update completes', async (_, cutOff) => {
+    const t = await zn450();
+    await cutOff(t);
+    expect(t.record().currentUpdateState).toBe(UpdateState.UpdateAvailable);
+    await t.consent();
+    await vi.advanceTimersByTimeAsync(3000 + 10_500 + 3000);
+    expect(t.version()).toBe('2.1.0');
+    expect(t.engine()!.state.value).toBe(S.IDLE);
+    expect(t.modal.alertDialog).toHaveBeenCalledTimes(1);
+    expect(t.stored()).toEqual(EMPTY_CONTAINER);
+  });
+
+  it('ends in an error, never TRANSFERRING 0 % for ever, when the device never asks for the first bytes', async () => {
+    const t = await zn450();
+    // the device acknowledges the start of the data phase and then does nothing
+    t.upgrade.rejectNext(0, 0x15);
+    await t.connect();
+    await t.consent();
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(t.progressOf.at(-1)).toEqual([S.TRANSFERRING, 0]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.engine()!.state.value).not.toBe(S.TRANSFERRING);
+    expect(t.states).toContain(S.TRANSFER_ERROR);
+    expect(t.record().currentUpdateState).toBe(UpdateState.Error);
   });
 });

@@ -38,6 +38,8 @@ export interface GaiaUpdaterDeps {
   readFile?: (path: string) => Promise<Uint8Array | undefined>;
   /** The cloud functions for release notes and the update-complete notification. */
   api?: GaiaCloudApi;
+  /** The internet reachability, for a new check once it returns. */
+  internet?: Observable<boolean>;
 }
 
 /** What the engine uses of the cloud functions (the `ApiService` fits). */
@@ -60,6 +62,8 @@ const COMMIT_TIMEOUT_MS = 60000;
 const LAST_ACK_DELAY_MS = 50;
 const CONNECTION_SUBSCRIBE_DELAY_MS = 50;
 const ACTIVE_UPDATE_STATES = ['gaiaSync', 'gaiaStartUpdate', 'gaiaDataTransfer', 'gaiaDataTransferComplete', 'gaiaCommit'];
+/** Halts where no update is under way: the internet coming back checks the cloud again from there. */
+const CHECK_STATES = ['initial', 'gaia_read_firmware_info', 'cloud_check_firmware', 'idle', 'app_not_compatible', 'prompt_update', 'download_failed'];
 const IN_PROGRESS = [
   OtaUpdaterState.AWAIT_PRECONDITION, OtaUpdaterState.TRANSFERRING, OtaUpdaterState.TRANSFER_DONE, OtaUpdaterState.UPDATING,
   OtaUpdaterState.REBOOTING, OtaUpdaterState.RECONNECTING, OtaUpdaterState.COMMITING,
@@ -89,12 +93,16 @@ export class GaiaUpdater implements FirmwareUpdater {
   model: DeviceModel | undefined;
   cloudCheckFirmwareResult = CloudCheckResult.UPTODATE;
   cloudDownloadComplete = false;
+  /** The package could not be downloaded or opened: no image to transfer. */
+  downloadFailed = false;
   doUpdate = false;
   batteryLevelBelowThreshold = true;
   mValidationResult = 1;
   updaterFailure = false;
   gaiaErrorResponded = false;
   connectionLost = false;
+  /** The link went during the commit: the device still waits for it, so the resume point stays POST_REBOOT. */
+  commitInterrupted = false;
   updateComplete = false;
   appIsCompatible = true;
   gaiaResumePoint = ResumePoint.START;
@@ -136,14 +144,19 @@ export class GaiaUpdater implements FirmwareUpdater {
       { from: 'gaia_read_firmware_info', to: 'gaiaInitial', guard: () => rp() === ResumePoint.POST_REBOOT },
       { from: 'gaia_read_firmware_info', to: 'cloud_check_firmware', guard: () => this.firmwareService !== undefined },
       { from: 'gaia_read_firmware_info', to: 'idle' },
-      { from: 'cloud_check_firmware', to: 'idle', guard: () => [CloudCheckResult.UPTODATE, CloudCheckResult.CLOUD_ERROR].includes(this.cloudCheckFirmwareResult) },
+      // a check that failed is an error the user sees (and may retry), never "up to date"
+      { from: 'cloud_check_firmware', to: 'download_failed', guard: () => this.cloudCheckFirmwareResult === CloudCheckResult.CLOUD_ERROR },
+      { from: 'cloud_check_firmware', to: 'idle', guard: () => this.cloudCheckFirmwareResult === CloudCheckResult.UPTODATE },
       { from: 'cloud_check_firmware', to: 'app_not_compatible', guard: () => !this.appIsCompatible },
       { from: 'cloud_check_firmware', to: 'prompt_update', guard: () => this.cloudCheckFirmwareResult === CloudCheckResult.UPDATE_AVAILABLE },
       { from: 'prompt_update', to: 'check_batteries' },
       { from: 'check_batteries', to: 'prompt_fw_download', guard: () => !this.batteryLevelBelowThreshold },
       { from: 'check_batteries', to: 'idle' },
       { from: 'prompt_fw_download', to: 'wait_download_complete' },
+      { from: 'wait_download_complete', to: 'download_failed', guard: () => this.downloadFailed || this.cloudCheckFirmwareResult === CloudCheckResult.CLOUD_ERROR },
       { from: 'wait_download_complete', to: 'firmware_file_available', guard: () => this.cloudDownloadComplete },
+      // the user's confirmation of the error checks again
+      { from: 'download_failed', to: 'gaia_read_firmware_info' },
       { from: 'firmware_file_available', to: 'gaiaSync', guard: () => this.doUpdate },
       { from: 'gaiaInitial', to: 'gaiaSync' },
       { from: 'gaiaSync', to: 'gaiaStartUpdate', guard: () => rp() === ResumePoint.POST_REBOOT || (rp() === ResumePoint.START && this.doUpdate) },
@@ -157,11 +170,13 @@ export class GaiaUpdater implements FirmwareUpdater {
       { from: 'gaiaDataTransferComplete', to: 'gaiaReboot', guard: () => this.mValidationResult === 0 },
       { from: 'gaiaDataTransferComplete', to: 'update_error', guard: () => this.mValidationResult !== 0 },
       { from: 'gaiaReboot', to: 'gaiaSync', guard: () => this.btConnectionState === BluetoothConnectionState.Connected },
-      { from: 'gaiaReboot', to: 'done' },
+      // no way from the reboot to done: a device that has not come back has committed nothing (a run after
+      // a failed reconnect halts here, and the commit follows the next connection)
       { from: 'gaiaCommit', to: 'done', guard: () => this.updateComplete },
       { from: 'done', to: 'gaia_read_firmware_info' },
-      { from: 'update_error', to: 'gaiaAbort', guard: () => this.btConnectionState === BluetoothConnectionState.Connected },
-      { from: 'update_error', to: 'reset' },
+      // an interrupted commit is neither aborted nor reset: the engine halts until the next connection commits
+      { from: 'update_error', to: 'gaiaAbort', guard: () => !this.commitInterrupted && this.btConnectionState === BluetoothConnectionState.Connected },
+      { from: 'update_error', to: 'reset', guard: () => !this.commitInterrupted },
       { from: 'gaiaAbort', to: 'reset' },
       { from: '*', to: 'update_error', guard: () => this.updaterFailure || this.gaiaErrorResponded },
       { from: '*', to: 'connection_lost', guard: () => this.connectionLost },
@@ -257,6 +272,10 @@ export class GaiaUpdater implements FirmwareUpdater {
       return;
     }
     this.unsubscribeOnDisconnect.set(service.subscribe(s => void this.onFirmwareServiceStatus(s)), 'fwServiceSubscription');
+    if (this.deps.internet) {
+      this.unsubscribeOnDisconnect.replace(
+        this.deps.internet.pipe(distinctUntilChanged()).subscribe(up => this.onInternetStateChanged(up)), 'internetStatusSubscription', true);
+    }
   }
 
   /** The internet reachability, for a new check once it returns. */
@@ -267,6 +286,9 @@ export class GaiaUpdater implements FirmwareUpdater {
     if (before !== false || !hasInternet) return;
     if (this.sm.running) {
       this.tracer.log(`SM IS running in state ${this.sm.state}`);
+    } else if (!CHECK_STATES.includes(this.sm.state ?? '')) {
+      // halted in an update (a transfer error, the reboot): a check from here would leave it
+      this.tracer.log(`SM halted in state ${this.sm.state}: no new check`);
     } else if (this.state.value !== OtaUpdaterState.DOWNLOAD_COMPLETE) {
       this.tracer.log(`SM not running in state ${this.sm.state}`);
       void this.sm.run('gaia_read_firmware_info');
@@ -348,10 +370,12 @@ export class GaiaUpdater implements FirmwareUpdater {
     this.tracer.log(`Device identifier ${this.hardwareIdentifier} articleNumber: ${article}`);
     this.timeEstimation = new OtaTimeEstimation(0, 2, DefaultBLETransferRate);
     this.cloudDownloadComplete = false;
+    this.downloadFailed = false;
     this.doUpdate = false;
     this.updaterFailure = false;
     this.updateComplete = false;
     this.connectionLost = false;
+    this.commitInterrupted = false;
     this.gaiaErrorResponded = false;
     this.stopDataRequestTimer();
     this.connectionTimer = setTimeout(() => this.subscribeConnectionState(), CONNECTION_SUBSCRIBE_DELAY_MS);
@@ -384,6 +408,7 @@ export class GaiaUpdater implements FirmwareUpdater {
     // the subscription may still be in the middle of being made (a current value on subscribe)
     queueMicrotask(() => this.dropConnectionSubscription());
     if (this.sm.running && ACTIVE_UPDATE_STATES.includes(this.sm.state ?? '')) {
+      if (this.sm.state === 'gaiaCommit') this.commitInterrupted = true;
       this.updaterFailure = true;
       this.endCurrentWait(true);
     } else if (this.sm.state === 'gaiaReboot') {
@@ -525,11 +550,17 @@ export class GaiaUpdater implements FirmwareUpdater {
               this.fwFileUID = generateFileUID(this.fwFileData, m => this.tracer.log(m));
             } catch (err) {
               this.tracer.error('FirmwareService access failed:' + message(err));
+              // an image held from before is not the one downloaded now
+              this.downloadFailed = true;
             }
           }
         }
-        this.cloudCheckFirmwareResult = CloudCheckResult.ALREADY_DOWNLOADED;
-        this.cloudDownloadComplete = true;
+        // nothing to transfer at all
+        if (!this.fwFileData || this.fwFileData.length === 0) this.downloadFailed = true;
+        if (!this.downloadFailed) {
+          this.cloudCheckFirmwareResult = CloudCheckResult.ALREADY_DOWNLOADED;
+          this.cloudDownloadComplete = true;
+        }
         end = true;
         break;
       }
@@ -547,8 +578,9 @@ export class GaiaUpdater implements FirmwareUpdater {
       }
       case FirmwareServiceState.ERROR:
       case FirmwareServiceState.NO_INTERNET:
+        // the rows take the failed check or download to the error the user sees
         this.cloudCheckFirmwareResult = CloudCheckResult.CLOUD_ERROR;
-        end = false;
+        end = true;
         break;
       case FirmwareServiceState.NOT_COMPATIBLE:
         this.appIsCompatible = false;
@@ -644,6 +676,9 @@ export class GaiaUpdater implements FirmwareUpdater {
   }
 
   wait_download_completeOnEnter(): void {
+    // a new download begins: what an earlier one left (complete, or failed) says nothing of it
+    this.cloudDownloadComplete = false;
+    this.downloadFailed = false;
     this.updateStates(OtaUpdaterState.DOWNLOADING);
     this.firmwareService?.continue().catch(err => this.tracer.log('continue failed: ' + message(err)));
   }
@@ -651,6 +686,13 @@ export class GaiaUpdater implements FirmwareUpdater {
   wait_download_completeOnRun(): Promise<boolean> {
     if (this.cloudDownloadComplete) return Promise.resolve(true);
     return this.wait('downloadPromise');
+  }
+
+  download_failedOnRun(): boolean {
+    this.tracer.error(`download or check failed: ${CloudCheckResult[this.cloudCheckFirmwareResult]}`);
+    this.cloudDownloadComplete = false;
+    this.updateStates(OtaUpdaterState.DOWNLOAD_ERROR, 0);
+    return false;
   }
 
   firmware_file_availableOnEnter(): void {
@@ -683,10 +725,14 @@ export class GaiaUpdater implements FirmwareUpdater {
       this.cursor = undefined;
       this.tracer.log('Upgrade_GaiaConnect');
       this.tracer.log('Upgrade_GaiaConnect answer: ' + JSON.stringify(await this.invoke('Upgrade_GaiaConnect')));
-      this.tracer.log('Upgrade_GaiaSync');
-      const answer = await this.invoke('Upgrade_GaiaSync', [4, this.fwFileUID]);
-      if (!Array.isArray(answer) || answer.length !== 4) throw new Error('Upgrade_GaiaSync unexpected response:' + JSON.stringify(answer));
-      const [, reported, deviceFileId, protocolVersion] = answer as number[];
+      let [reported, deviceFileId, protocolVersion] = await this.syncWithDevice();
+      if (this.doUpdate && (reported === ResumePoint.PRE_VALIDATE || reported === ResumePoint.PRE_REBOOT)) {
+        // a transfer cut off in its validation (the link went, the app stopped): the user asked for this
+        // update, so the device drops what it holds and takes the image afresh
+        this.tracer.warn(`device reports resume point ${reported}: aborting its upgrade for a new transfer`);
+        await this.invoke('Upgrade_Abort', [0]).catch(err => this.tracer.error('Upgrade_Abort failed: ' + message(err)));
+        [reported, deviceFileId, protocolVersion] = await this.syncWithDevice();
+      }
       const container = this.storedContainer();
       let reset = false;
       if (container.resumePoint !== reported) {
@@ -713,6 +759,15 @@ export class GaiaUpdater implements FirmwareUpdater {
     return true;
   }
 
+  /** The sync answer: the device's resume point, the file id it holds and its protocol version. */
+  private async syncWithDevice(): Promise<[number, number, number]> {
+    this.tracer.log('Upgrade_GaiaSync');
+    const answer = await this.invoke('Upgrade_GaiaSync', [4, this.fwFileUID]);
+    if (!Array.isArray(answer) || answer.length !== 4) throw new Error('Upgrade_GaiaSync unexpected response:' + JSON.stringify(answer));
+    const [, reported, deviceFileId, protocolVersion] = answer as number[];
+    return [reported, deviceFileId, protocolVersion];
+  }
+
   async gaiaStartUpdateOnRun(): Promise<boolean> {
     try {
       const answer = await this.invoke('Upgrade_GaiaStart', [0]);
@@ -730,6 +785,13 @@ export class GaiaUpdater implements FirmwareUpdater {
   }
 
   async gaiaDataTransferOnEnter(): Promise<void> {
+    if (this.maxPayload < 1) {
+      // chunks of no bytes would never end the transfer
+      const mtu = (this.parent.device?.nativeBluetoothDevice as NativeDevice | undefined)?.negotiatedMTU;
+      this.tracer.error(`negotiated MTU ${mtu} leaves no room for image bytes in a data message: update not possible`);
+      this.gaiaErrorResponded = true;
+      return;
+    }
     try {
       this.cursor = new GaiaDataCursor(this.fwFileData ?? new Uint8Array(), this.maxPayload, m => this.tracer.warn(m));
       this.packetCounter = 0;
@@ -739,6 +801,9 @@ export class GaiaUpdater implements FirmwareUpdater {
         this.events<unknown>('Upgrade_VM_Control_Ack').subscribe(v => this.OnUpgradeBytesConfirmed(v)), 'confirmationSubscription', true);
       this.tracer.log('Initiate Data transfer');
       this.invoke('Upgrade_GaiaStartData', [0]).catch(err => this.tracer.error('Upgrade_GaiaStartData error: ' + message(err)));
+      // the first request has the same limit as every later one: a device that never asks is an error,
+      // not a transfer at 0 % for ever
+      this.dataRequestTimer.restart();
     } catch (err) {
       this.tracer.error('gaiaDataTransferOnEnter failed: ' + message(err));
       this.gaiaErrorResponded = true;
@@ -890,7 +955,7 @@ export class GaiaUpdater implements FirmwareUpdater {
     clearTimeout(timer);
     complete.unsubscribe();
     request.unsubscribe();
-    this.storeResumePoint({ resumePoint: ResumePoint.START, fileId: 0, offset: 0 });
+    if (!this.commitInterrupted) this.storeResumePoint({ resumePoint: ResumePoint.START, fileId: 0, offset: 0 });
     return true;
   }
 
@@ -910,8 +975,16 @@ export class GaiaUpdater implements FirmwareUpdater {
   }
 
   update_errorOnRun(): boolean {
-    this.updateStates(OtaUpdaterState.TRANSFER_ERROR);
     this.stopDataRequestTimer();
+    if (this.commitInterrupted) {
+      // the device runs the new image and waits for its commit: the update service connects it again, as
+      // after the reboot, and the next connection sends the commit (the resume point stays POST_REBOOT)
+      this.tracer.log('commit interrupted, resume point kept: ' + JSON.stringify(this.storedContainer()));
+      this.updaterFailure = false;
+      this.updateStates(OtaUpdaterState.RECONNECTING, 100);
+      return false;
+    }
+    this.updateStates(OtaUpdaterState.TRANSFER_ERROR);
     this.gaiaResumePoint = ResumePoint.START;
     this.storeResumePoint({ resumePoint: ResumePoint.START, fileId: 0, offset: 0 });
     this.updaterFailure = false;

@@ -1,4 +1,4 @@
-import { ApiService, DeviceVariant } from '../../foundation';
+import { ApiService, ConnectivityService, DeviceVariant } from '../../foundation';
 import type { FirmwareUpdaterFactory } from '../firmware-updater';
 import type { UpdaterDeps, UpdaterEntries } from '../updater-table';
 import { RQ400Updater, TW2Updater } from './gaia-autocommit-updater';
@@ -15,6 +15,9 @@ export function gaiaUpdaterDeps(deps: UpdaterDeps): GaiaUpdaterDeps {
     // looked up when read: the cloud client is not needed to build the table
     get api() {
       return deps.injector.get(ApiService);
+    },
+    get internet() {
+      return deps.injector.get(ConnectivityService).connection$;
     },
   };
 }

@@ -21,7 +21,7 @@ export function generateFileUID(image: Uint8Array, log?: (message: string) => vo
   return uid;
 }
 
-/** Image bytes that fit in one data message on this link. */
+/** Image bytes that fit in one data message on this link; 0 or less when the link's MTU is too small for any. */
 export function getMaxOTAPayloadSize(transport: DeviceTransport | undefined, negotiatedMTU: number | undefined,
   log?: (message: string) => void): number {
   if (transport === DeviceTransport.BLE) {

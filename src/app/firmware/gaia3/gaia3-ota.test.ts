@@ -34,7 +34,10 @@ afterEach(() => {
 });
 
 describe('the update service with the RQ 200 engine over the simulated earbuds', () => {
-  it('runs an update from the user\'s two starts through the reboot and the reconnection to the completion alert', async () => {
+  it.each<[string, boolean]>([
+    ['', false],
+    [', the link dropped once during the commit', true],
+  ])('runs an update from the user\'s two starts through the reboot and the reconnection to the completion alert%s', async (_, dropInCommit) => {
     const engines: FirmwareUpdater[] = [];
     // the bed's own engine stays idle: the update service makes the one that runs
     const t = await gaia3Bed(radio, RQ200_SETUP, (p, id, d) => new Gaia3Updater(p, id, d), { mtu: 247, imageBytes: 3000 });
@@ -88,6 +91,12 @@ describe('the update service with the RQ 200 engine over the simulated earbuds',
     await t.driver.until(() => published.at(-1)?.currentUpdateState === UpdateState.UpdateAvailable, 1_000);
     expect(published.at(-1)?.availableVersion).toBe('1.4.0');
 
+    if (dropInCommit) {
+      // the first commit request goes unanswered: the link drops while the engine holds it
+      vi.spyOn(engine() as Gaia3Updater, 'onUpgradeCommitReq').mockImplementationOnce(async () => {
+        t.sim.remoteDisconnect();
+      });
+    }
     void service.userAction(t.address, A.UPDATE_START);
     await t.driver.until(() => engine().state.value === S.AWAIT_CONFIRM_UPDATE_START, 10_000);
     void service.userAction(t.address, A.UPDATE_START);
@@ -98,8 +107,11 @@ describe('the update service with the RQ 200 engine over the simulated earbuds',
     await vi.advanceTimersByTimeAsync(11_000);
     expect(reconnects).toHaveLength(0);
     await t.driver.until(() => alert.mock.calls.length > 0, 60_000);
-    expect(reconnects).toHaveLength(1);
+    expect(reconnects).toHaveLength(dropInCommit ? 2 : 1);
     expect(engine().state.value).toBe(S.IDLE);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(t.up.messages('UPGRADE_GaiaCommit_RSP').map(m => Array.from(m.payload))).toEqual([[0]]);
     const record = service.getFirmwareStatus(t.address);
     expect(record.currentVersion).toBe('1.4.0');
     expect(record.expectedVersion).toBeUndefined();

@@ -5,8 +5,12 @@ import { SimulatorRadio } from '../../../sim/simulator-radio';
 import { SimResumePoint } from '../../../sim/upgrade-gaia3';
 import { FirmwareServiceState } from '../firmware-enums';
 import { OtaUpdaterState as S } from '../firmware-status';
-import { Gaia3Updater } from './gaia3-updater';
-import { gaia3Bed, RQ200_SETUP, type Gaia3BedOptions } from './testing/gaia3-engine-bed';
+import { ResumePoint } from '../../foundation';
+import type { SimModelSetup } from '../../protocol/testing/model-test-bed';
+import type { OtaProduct } from '../firmware-updater';
+import { Gaia3BackgroundUpdater } from './gaia3-background-updater';
+import { Gaia3Updater, type Gaia3UpdaterDeps } from './gaia3-updater';
+import { gaia3Bed, RQ200_SETUP, TW3_SETUP, type Gaia3BedOptions } from './testing/gaia3-engine-bed';
 
 let radio: SimulatorRadio;
 const closers: (() => void)[] = [];
@@ -345,4 +349,155 @@ describe('Gaia3Updater decisions on faults', () => {
     await t.driver.until(() => t.up.requests.length > 1);
     expect(t.up.requests[0].chunks.map(c => c.length)).toEqual([12, 12, 6]);
   });
+});
+
+describe('Gaia3Updater when the link goes after the transfer', () => {
+  it('keeps POST_REBOOT when the link goes during the commit; the next connection sends the commit, then up to date', async () => {
+    const t = await rq200({ imageBytes: 2000 });
+    await transferring(t);
+    await t.driver.until(() => t.engine.state.value === S.RECONNECTING, 60_000);
+    // the phone's internet going and coming back meanwhile starts no check in the middle of the update
+    t.internet.next(false);
+    t.internet.next(true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(t.engine.state.value).toBe(S.RECONNECTING);
+    // the engine holds the commit request unanswered while the link goes
+    const held = vi.spyOn(t.engine, 'onUpgradeCommitReq').mockImplementation(async () => undefined);
+    await t.reconnect();
+    await t.driver.until(() => held.mock.calls.length > 0);
+    const before = t.states.length;
+    t.sim.remoteDisconnect();
+    // an update still in progress, the service's reconnection asked for again: no error, no success
+    await t.driver.until(() => t.engine.state.value === S.RECONNECTING && t.engine.progress.value === 100, 5_000);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(t.states.slice(before)).not.toContain(S.UPDATE_OK);
+    expect(t.states.slice(before)).not.toContain(S.UPDATE_ERROR);
+    expect(t.engine.resumePointContainer.resumePoint).toBe(ResumePoint.POST_REBOOT);
+    expect(t.up.state.resumePoint).toBe(SimResumePoint.POST_REBOOT);
+
+    held.mockRestore();
+    await t.reconnect();
+    await t.untilState(S.IDLE, 30_000);
+    expect(t.states.slice(before)).toContain(S.UPDATE_OK);
+    expect(t.up.messages('UPGRADE_GaiaCommit_RSP').map(m => Array.from(m.payload))).toEqual([[0]]);
+    expect(t.up.state.resumePoint).toBe(SimResumePoint.START);
+    expect(t.engine.resumePointContainer).toEqual({ resumePoint: ResumePoint.START, fileId: 0, offset: 0 });
+  }, 60_000);
+
+  it('a commit request answered with a rollback ends in an error, never UPDATE_OK', async () => {
+    const t = await rq200({ imageBytes: 2000 });
+    await transferring(t);
+    await t.driver.until(() => t.engine.state.value === S.RECONNECTING, 60_000);
+    // the device's commit request carries a value the engine answers with a rollback
+    const request = t.model.getProperty('Upgrade_CommitReq')!;
+    // the device's own request goes unanswered; the one the test gives instead carries 1
+    const commitReq = vi.spyOn(t.engine, 'onUpgradeCommitReq').mockImplementationOnce(async () => undefined);
+    await t.reconnect();
+    await t.driver.until(() => commitReq.mock.calls.length > 0);
+    const before = t.states.length;
+    request.propertyValue.next(1);
+    await t.untilState(S.UPDATE_ERROR, 10_000);
+    expect(t.up.messages('UPGRADE_GaiaCommit_RSP').map(m => Array.from(m.payload))).toEqual([[1]]);
+    expect(t.states.slice(before)).not.toContain(S.UPDATE_OK);
+  }, 60_000);
+
+  it('goes on to the reboot and the commit when the device validated while the link was away', async () => {
+    const t = await rq200({ imageBytes: 2000 });
+    await transferring(t);
+    await t.driver.until(() => t.engine.sm.state === 'gaia_wait_validation', 30_000);
+    t.sim.remoteDisconnect();
+    await t.untilState(S.UPDATE_ERROR, 5_000);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.up.state.resumePoint).toBe(SimResumePoint.PRE_REBOOT);
+
+    await t.reconnect();
+    await vi.advanceTimersByTimeAsync(1000);
+    void t.engine.execute();
+    await t.untilState(S.UPDATE_AVAILABLE, 10_000);
+    void t.engine.start();
+    await t.untilState(S.AWAIT_CONFIRM_UPDATE_START);
+    const requests = t.up.requests.length;
+    void t.engine.start();
+    await t.driver.until(() => t.engine.state.value === S.RECONNECTING, 30_000);
+    // no second transfer: the held image is rebooted into
+    expect(t.up.requests).toHaveLength(requests);
+    await t.reconnect();
+    await t.untilState(S.IDLE, 30_000);
+    expect(t.up.messages('UPGRADE_GaiaCommit_RSP').map(m => Array.from(m.payload))).toEqual([[0]]);
+    expect(await settle(t.model.getSystemReleaseVersion())).toBe('1.4.0');
+  }, 60_000);
+});
+
+describe('Gaia3Updater on failed checks and downloads', () => {
+  it('shows a failed check as DOWNLOAD_ERROR, never IDLE; the confirmation checks again', async () => {
+    const t = await rq200();
+    t.cloudSettings.failCheck = FirmwareServiceState.ERROR;
+    void t.engine.init('');
+    await t.untilState(S.DOWNLOAD_ERROR, 10_000);
+    expect(t.states).not.toContain(S.IDLE);
+    void t.engine.execute();
+    await t.untilState(S.UPDATE_AVAILABLE, 10_000);
+  });
+
+  it('offline, shows DOWNLOAD_ERROR and checks when the internet comes back', async () => {
+    const t = await rq200();
+    t.internet.next(false);
+    t.cloudSettings.failCheck = FirmwareServiceState.NO_INTERNET;
+    void t.engine.init('');
+    await t.untilState(S.DOWNLOAD_ERROR, 10_000);
+    expect(t.states).not.toContain(S.IDLE);
+    t.internet.next(true);
+    await t.untilState(S.UPDATE_AVAILABLE, 10_000);
+  });
+
+  it('a package that does not open gives one DOWNLOAD_ERROR, confirmed once into a new check', async () => {
+    const t = await rq200();
+    void t.engine.init('');
+    await t.untilState(S.UPDATE_AVAILABLE);
+    t.cloudSettings.failDecrypt = true;
+    void t.engine.start();
+    await t.untilState(S.AWAIT_CONFIRM_UPDATE_START);
+    void t.engine.start();
+    await t.untilState(S.DOWNLOAD_ERROR, 10_000);
+    void t.engine.execute();
+    await t.untilState(S.UPDATE_AVAILABLE, 10_000);
+    expect(t.states.slice(t.states.indexOf(S.DOWNLOADING))).not.toContain(S.UPDATE_ERROR);
+    expect(t.up.messages('Upgrade_EnterDfuMode')).toHaveLength(0);
+  });
+
+  it('refuses the transfer with an error when the link reports an MTU with no room for image bytes', async () => {
+    const t = await rq200({ reportedMtu: 11 });
+    await t.consent();
+    await t.untilState(S.AWAIT_PRECONDITION);
+    t.up.putInCase();
+    await t.untilState(S.UPDATE_ERROR, 10_000);
+    expect(t.up.requests.flatMap(r => r.chunks)).toHaveLength(0);
+  });
+});
+
+describe.each<[string, SimModelSetup, (p: OtaProduct, id: string, deps: Gaia3UpdaterDeps) => Gaia3Updater]>([
+  ['Gaia3Updater (RQ 200)', RQ200_SETUP, (p, id, deps) => new Gaia3Updater(p, id, deps)],
+  ['Gaia3BackgroundUpdater (KTW3)', TW3_SETUP, (p, id, deps) => new Gaia3BackgroundUpdater(p, id, deps)],
+])('%s with a device back at START after its reboot', (_, setup, create) => {
+  it('sends no new transfer without consent and shows an error that offers the update again', async () => {
+    const t = await gaia3Bed(radio, setup, create, { mtu: 247, imageBytes: 2000 });
+    closers.push(t.close, () => t.up.dispose());
+    await t.consent();
+    if (setup === RQ200_SETUP) {
+      await t.untilState(S.AWAIT_PRECONDITION);
+      t.up.putInCase();
+    }
+    t.up.failNextBoot();
+    await t.driver.until(() => t.engine.state.value === S.RECONNECTING, 60_000);
+    const requests = t.up.requests.length;
+    await t.reconnect();
+    await t.untilState(S.UPDATE_ERROR, 10_000);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.up.requests).toHaveLength(requests);
+    expect(t.up.messages('Upgrade_SetUpgradeFilesize')).toHaveLength(1);
+    expect(t.engine.state.value).toBe(S.UPDATE_ERROR);
+
+    void t.engine.execute();
+    await t.untilState(S.UPDATE_AVAILABLE, 10_000);
+  }, 60_000);
 });

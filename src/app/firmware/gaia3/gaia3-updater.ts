@@ -83,6 +83,8 @@ const ACTIVE_UPDATE_STATES = [
   'wait_transfer_precondition', 'gaia_start_transfer', 'gaia_data_transfer', 'gaia_transfer_completed', 'gaia_wait_validation', 'gaia_commit',
 ];
 const TRANSFER_STATES = ['gaia_start_transfer', 'gaia_data_transfer'];
+/** Halts where no upgrade is under way: only there does the internet's return check the cloud again. */
+const CHECK_STATES = ['initial', 'reset_updater', 'read_firmware_info', 'cloud_check_firmware', 'idle', 'app_not_compatible', 'wait_user_consent_update', 'download_failed'];
 /** The messages that travel in the upgrade-control carrier: the device acknowledges each, in order. */
 const CONTROL_MESSAGES = new Set([
   'Upgrade_GaiaStart', 'Upgrade_GaiaData', 'Upgrade_Abort', 'Upgrade_TransferComplete_Trigger', 'Upgrade_ProceedToCommit',
@@ -181,6 +183,8 @@ export class Gaia3Updater implements FirmwareUpdater {
   private lastPacketConfirmed = false;
   /** The device could not be told of the failure: the link went. What it holds stays for a later resume. */
   private linkLostDuringUpdate = false;
+  /** The link went during the commit: the device runs the new image and still waits for its commit. */
+  private commitInterrupted = false;
   private batteryRereadDone = false;
   private runPromise: Promise<void> | undefined;
   private linkTimer: ReturnType<typeof setTimeout> | undefined;
@@ -214,9 +218,13 @@ export class Gaia3Updater implements FirmwareUpdater {
       { from: 'read_firmware_info', to: 'init_error', guard: () => this.inconsistentState },
       { from: 'read_firmware_info', to: 'gaia_init', guard: () => rp() === ResumePoint.POST_REBOOT },
       { from: 'read_firmware_info', to: 'cloud_check_firmware', guard: () => this.hasInternetConnection },
+      // offline, or a check that failed: an error the user sees, never "up to date"; the internet coming
+      // back or the user's confirmation checks again
+      { from: 'read_firmware_info', to: 'download_failed' },
       // `init_error` has no row out: an earbud on an invalid release is an error the user sees, never an
       // "update done"; the next start reads the releases again
-      { from: 'cloud_check_firmware', to: 'idle', guard: () => [CloudCheckResult.UPTODATE, CloudCheckResult.CLOUD_ERROR].includes(this.cloudCheckResult) },
+      { from: 'cloud_check_firmware', to: 'download_failed', guard: () => this.cloudCheckResult === CloudCheckResult.CLOUD_ERROR },
+      { from: 'cloud_check_firmware', to: 'idle', guard: () => this.cloudCheckResult === CloudCheckResult.UPTODATE },
       { from: 'cloud_check_firmware', to: 'app_not_compatible', guard: () => !this.appIsCompatible },
       { from: 'cloud_check_firmware', to: 'wait_user_consent_update', guard: () => this.cloudCheckResult === CloudCheckResult.UPDATE_AVAILABLE },
       { from: 'wait_user_consent_update', to: 'check_batteries' },
@@ -225,14 +233,20 @@ export class Gaia3Updater implements FirmwareUpdater {
       { from: 'prompt_download_firmware', to: 'download_firmware', guard: () => this.doUpdate },
       { from: 'download_firmware', to: 'gaia_init', guard: () => this.cloudCheckResult === CloudCheckResult.ALREADY_DOWNLOADED },
       { from: 'download_firmware', to: 'download_failed', guard: () => this.cloudCheckResult === CloudCheckResult.CLOUD_ERROR },
-      { from: 'download_failed', to: 'idle' },
+      { from: 'download_failed', to: 'initial' },
       { from: 'gaia_init', to: 'gaia_sync' },
       {
         from: 'gaia_sync', to: 'idle',
         guard: () => rp() === ResumePoint.START && !this.doUpdate && this.sameReleaseAsDevice(),
       },
+      // a transfer only with the user's consent of this run: a device back at START after its reboot
+      // (the new image did not start) is an error that offers the update again
+      { from: 'gaia_sync', to: 'update_not_resumed', guard: () => rp() === ResumePoint.START && !this.doUpdate },
       { from: 'gaia_sync', to: 'wait_transfer_precondition', guard: () => rp() === ResumePoint.START && (this.updateBytes?.length ?? 0) > 0 },
       { from: 'gaia_sync', to: 'gaia_wait_validation', guard: () => rp() === ResumePoint.PRE_VALIDATE },
+      // validated while the link was away: the image is in place, the reboot and the commit follow
+      { from: 'gaia_sync', to: 'gaia_reboot', guard: () => rp() === ResumePoint.PRE_REBOOT },
+      { from: 'update_not_resumed', to: 'initial' },
       { from: 'gaia_sync', to: 'gaia_commit', guard: () => rp() === ResumePoint.POST_REBOOT },
       { from: 'gaia_sync', to: 'gaia_abort_update' },
       { from: 'gaia_abort_update', to: 'process_cancelled' },
@@ -320,6 +334,12 @@ export class Gaia3Updater implements FirmwareUpdater {
       this.subscriptions.deleteAll(true);
       this.stopValidation();
       await this.whenHalted();
+      if (this.commitInterrupted) {
+        // the device is back and waits for its commit: the failure was the link's, the commit follows now
+        this.commitInterrupted = false;
+        this.cancelled = false;
+        this.updaterError = false;
+      }
     }
     if (this.sm.running) return;
     const published = this.state.value;
@@ -497,6 +517,7 @@ export class Gaia3Updater implements FirmwareUpdater {
       if (this.sm.running && ACTIVE_UPDATE_STATES.includes(this.sm.state ?? '')) {
         this.tracer.error(`link lost in ${this.sm.state}`);
         this.linkLostDuringUpdate = true;
+        if (this.sm.state === 'gaia_commit') this.commitInterrupted = true;
         this.updaterError = true;
         this.endCurrentWait(true);
       } else if (this.sm.state === 'gaia_reboot') {
@@ -511,6 +532,8 @@ export class Gaia3Updater implements FirmwareUpdater {
     const before = this.hasInternetConnection;
     this.hasInternetConnection = up;
     if (before || !up || this.sm.running) return;
+    // halted in an upgrade (the reboot, an error awaiting confirmation) a check from here would leave it
+    if (!CHECK_STATES.includes(this.sm.state ?? '')) return;
     // rows 5 to 7 decide again: normally a new cloud check
     void this.runMachine('read_firmware_info');
   }
@@ -842,8 +865,9 @@ export class Gaia3Updater implements FirmwareUpdater {
         this.newFirmwareVersion.next(pack.version);
       }
     } catch (err) {
+      // a failed download, as the client's own ERROR report says: one DOWNLOAD_ERROR, not an updater error
+      // on top of it that the user would have to confirm again
       this.tracer.error('decrypting the package failed: ' + message(err));
-      this.updaterError = true;
       this.cloudCheckResult = CloudCheckResult.CLOUD_ERROR;
     }
     return true;
@@ -948,7 +972,23 @@ export class Gaia3Updater implements FirmwareUpdater {
 
   // ---- errors and cancel ----
 
+  /** The device came back at START after its reboot while the engine holds the image: no transfer unasked. */
+  update_not_resumedOnRun(): boolean {
+    this.tracer.error('device reports START after its reboot: the update did not complete');
+    this.clearResumePoint();
+    this.updateStates(OtaUpdaterState.UPDATE_ERROR, 0);
+    return false;
+  }
+
   process_updater_errorOnRun(): boolean {
+    if (this.commitInterrupted) {
+      // the device runs the new image and waits for its commit: the update service connects it again, as
+      // after the reboot, and the next connection sends the commit (the resume point stays POST_REBOOT)
+      this.tracer.log('commit interrupted: resume point kept ' + JSON.stringify(this.resumePointContainer));
+      this.updaterError = false;
+      this.updateStates(OtaUpdaterState.RECONNECTING, 100);
+      return false;
+    }
     try {
       this.updateStates(OtaUpdaterState.UPDATE_ERROR, 0);
       this.clearResumePoint();
@@ -982,9 +1022,10 @@ export class Gaia3Updater implements FirmwareUpdater {
         await this.invoke('Upgrade_GaiaDisconnect').catch(err => this.tracer.log('sendUpgradeGaiaDisconnect failed: ' + message(err)));
       }
       if (talk && this.disconnectStates().includes(published)) this.disconnectDevice();
+      const keep = this.commitInterrupted;
       if (this.cancelled) this.cleanup(true);
       this.linkLostDuringUpdate = false;
-      this.clearResumePoint();
+      if (!keep) this.clearResumePoint();
     } catch (err) {
       this.tracer.error('process_cancelled failed: ' + message(err));
     }
@@ -1196,6 +1237,10 @@ export class Gaia3Updater implements FirmwareUpdater {
 
   async gaia_start_transferOnRun(): Promise<boolean> {
     try {
+      if (this.maxPayload < 1) {
+        const mtu = (this.parent.device?.nativeBluetoothDevice as NativeDevice | undefined)?.negotiatedMTU;
+        throw new Error(`negotiated MTU ${mtu} leaves no room for image bytes in a data message`);
+      }
       this.lastPacketConfirmed = false;
       this.updateOffset = 0;
       this.remainingBytesToSend = 0;
@@ -1475,10 +1520,14 @@ export class Gaia3Updater implements FirmwareUpdater {
       this.subscribe<unknown>('commitReq', 'Upgrade_CommitReq', v => void this.onUpgradeCommitReq(v));
       const waiting = this.wait('commit');
       await this.invoke('Upgrade_ProceedToCommit', [1, 0]);
-      this.clearResumePoint();
-      const stored = SettingsService.retrieve(DeviceSettingKey.updateFirmware, this.deviceId);
-      this.cleanupFirmware(stored).catch(err => this.tracer.error('cleanupFirmware failed: ' + message(err)));
-      return await waiting;
+      const result = await waiting;
+      // the resume point stays POST_REBOOT until the device has its commit: a lost link sends it again
+      if (!this.updaterError && !this.commitInterrupted) {
+        this.clearResumePoint();
+        const stored = SettingsService.retrieve(DeviceSettingKey.updateFirmware, this.deviceId);
+        this.cleanupFirmware(stored).catch(err => this.tracer.error('cleanupFirmware failed: ' + message(err)));
+      }
+      return result;
     } catch (err) {
       this.onCatchError(err, 'gaia_commit');
       return true;
@@ -1491,6 +1540,11 @@ export class Gaia3Updater implements FirmwareUpdater {
       await this.invoke('Upgrade_CommitCfm', [1, action]);
     } catch (err) {
       this.tracer.error('Commit confirmation failed: ' + message(err));
+      this.updaterError = true;
+    }
+    // a device told to roll back restarts on its old image: no update done
+    if (action === CommitAction.ROLLBACK) {
+      this.tracer.error('commit request ' + JSON.stringify(value) + ' answered with a rollback');
       this.updaterError = true;
     }
     this.endWait('commit', true);

@@ -13,7 +13,7 @@ import type { SpeakUpgradeOptions } from '../../../../sim/upgrade';
 import { buildSimUpgradeImage } from '../../../../sim/upgrade';
 import type { SimulatorRadio } from '../../../../sim/simulator-radio';
 import { BluetoothConnectionState } from '../../../bluetooth';
-import { DeviceSettingKey, ModalService, NavigationService, ProductFeatureType, SettingsService, type DeviceScanned, type FirmwareStatus } from '../../../foundation';
+import { ConnectivityService, DeviceSettingKey, ModalService, NavigationService, ProductFeatureType, SettingsService, type DeviceScanned, type FirmwareStatus } from '../../../foundation';
 import type { ProductConfig } from '../../../products';
 import { PropertyService } from '../../../protocol/device-model/property.service';
 import { connectSimDevice, type SimModelSetup } from '../../../protocol/testing/model-test-bed';
@@ -29,12 +29,23 @@ import { GAIA_UPDATERS } from '../gaia-updaters';
 
 export const PACKAGE_PATH = '/documents/firmware/fw-2.1.0.zip.enc';
 
+/** Failures of the next check, download or decryption; each happens once, so that a retry works. */
+export interface CatalogueFaults {
+  /** the check ends in this state (ERROR: the cloud failed; NO_INTERNET: offline) */
+  check?: FirmwareServiceState;
+  /** the download ends in this state (a refused URL, a truncated file: ERROR; offline: NO_INTERNET) */
+  download?: FirmwareServiceState;
+  /** the package does not open (bad MD5, wrong key, hostile names): ERROR reported, the decryption fails */
+  decrypt?: boolean;
+}
+
 /**
  * A catalogue that offers the image while the device runs another version and finds the device up to
  * date once it runs the offered one.
  */
 export class StandInCatalogue extends BehaviorSubject<FirmwareServiceState> implements GaiaFirmwareService {
-  constructor(private readonly image: Uint8Array, private readonly release: string, private readonly deviceVersion: () => string) {
+  constructor(private readonly image: Uint8Array, private readonly release: string, private readonly deviceVersion: () => string,
+    readonly faults: CatalogueFaults = {}) {
     super(FirmwareServiceState.NONE);
   }
   private record(): Firmware {
@@ -43,16 +54,27 @@ export class StandInCatalogue extends BehaviorSubject<FirmwareServiceState> impl
     return firmware;
   }
   async start(): Promise<boolean> {
-    setTimeout(() => this.next(this.deviceVersion() === this.release ? FirmwareServiceState.NO_UPDATE : FirmwareServiceState.UPDATE_AVAILABLE_NOT_DOWNLOADED), 10);
+    const failure = this.faults.check;
+    this.faults.check = undefined;
+    const found = this.deviceVersion() === this.release ? FirmwareServiceState.NO_UPDATE : FirmwareServiceState.UPDATE_AVAILABLE_NOT_DOWNLOADED;
+    setTimeout(() => this.next(failure ?? found), 10);
     return true;
   }
   async continue(): Promise<boolean> {
-    setTimeout(() => this.next(FirmwareServiceState.UPDATE_AVAILABLE_DOWNLOADED), 10);
+    const failure = this.faults.download;
+    this.faults.download = undefined;
+    setTimeout(() => this.next(failure ?? FirmwareServiceState.UPDATE_AVAILABLE_DOWNLOADED), 10);
     return true;
   }
   getFirmware = () => this.record();
   filterFirmware = () => this.record();
-  decryptPackage = async () => this.image;
+  decryptPackage = async () => {
+    if (!this.faults.decrypt) return this.image;
+    this.faults.decrypt = false;
+    // as the catalogue client does: the failed integrity check is reported, then the decryption fails
+    this.next(FirmwareServiceState.ERROR);
+    throw new Error('file is corrupted - md5 does not match');
+  };
   clear(): void {}
 }
 
@@ -154,15 +176,19 @@ export async function gaiaOtaBed(radio: SimulatorRadio, setup: SimModelSetup, op
     notifyOnFirmwareUpdate: vi.fn(),
   };
   const catalogues: StandInCatalogue[] = [];
+  /** the next check's, download's or decryption's failure, for whichever catalogue client the engine holds */
+  const faults: CatalogueFaults = {};
+  /** the phone's internet reachability */
+  const internet = new BehaviorSubject(true);
   const deps: UpdaterDeps = {
     createFirmwareService: () => {
-      const catalogue = new StandInCatalogue(image, '2.1.0', version);
+      const catalogue = new StandInCatalogue(image, '2.1.0', version, faults);
       catalogues.push(catalogue);
       return catalogue as never;
     },
     phoneLevel: async () => 80,
     files,
-    injector: { get: () => api } as never,
+    injector: { get: (token: unknown) => (token === ConnectivityService ? { connection$: internet } : api) } as never,
   };
   const modal = { alertDialog: vi.fn(() => of(undefined)) };
   TestBed.configureTestingModule({
@@ -203,7 +229,7 @@ export async function gaiaOtaBed(radio: SimulatorRadio, setup: SimModelSetup, op
   const shown = () => products.published.map(r => r.currentUpdateState as UpdateState);
   /** The device list connects the device again, as after the user's tap. */
   const reconnect = () => deviceList.tryToConnectDirect(bed.device);
-  return { ...bed, gaia, upgrade, image, version, files, api, service, products, reconnects, modal, catalogues, id, engine, states, progressOf, connect, consent, reconnect, record, stored, shown, close };
+  return { ...bed, gaia, upgrade, image, version, files, api, service, products, reconnects, modal, catalogues, faults, internet, id, engine, states, progressOf, connect, consent, reconnect, record, stored, shown, close };
 }
 
 export type GaiaOtaBed = Awaited<ReturnType<typeof gaiaOtaBed>>;

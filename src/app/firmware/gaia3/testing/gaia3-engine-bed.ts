@@ -32,6 +32,10 @@ export const RQ200_JSON = rq200;
 export interface CatalogueSettings {
   /** the download ends in this state instead */
   failDownload?: FirmwareServiceState;
+  /** the next check ends in this state instead (once) */
+  failCheck?: FirmwareServiceState;
+  /** the next firmware package does not open (once): ERROR reported, then the decryption fails, as the client does */
+  failDecrypt?: boolean;
   /** no answer to the check at all (a cloud that hangs) */
   silent?: boolean;
   /** what a voice-prompt package decrypts to; none: decryption fails */
@@ -63,7 +67,9 @@ export class StandInCatalogue extends BehaviorSubject<FirmwareServiceState> impl
     this.starts++;
     this.releases.push(release);
     if (this.settings.silent) return true;
-    const state = this.deviceVersion() === this.release ? FirmwareServiceState.NO_UPDATE : FirmwareServiceState.UPDATE_AVAILABLE_NOT_DOWNLOADED;
+    const failure = this.settings.failCheck;
+    this.settings.failCheck = undefined;
+    const state = failure ?? (this.deviceVersion() === this.release ? FirmwareServiceState.NO_UPDATE : FirmwareServiceState.UPDATE_AVAILABLE_NOT_DOWNLOADED);
     setTimeout(() => this.next(state), 10);
     return true;
   }
@@ -76,6 +82,11 @@ export class StandInCatalogue extends BehaviorSubject<FirmwareServiceState> impl
   getFirmware = () => this.record();
   filterFirmware = () => this.record();
   decryptPackage = async (pack: FirmwarePackage): Promise<Uint8Array> => {
+    if (pack.type !== FirmwarePackageType.VP && this.settings.failDecrypt) {
+      this.settings.failDecrypt = false;
+      this.next(FirmwareServiceState.ERROR);
+      throw new Error('file is corrupted - md5 does not match');
+    }
     if (pack.type !== FirmwarePackageType.VP) return this.image();
     if (!this.settings.vpImage) throw new Error('decryption failed');
     return this.settings.vpImage(pack);
@@ -86,6 +97,8 @@ export class StandInCatalogue extends BehaviorSubject<FirmwareServiceState> impl
 export interface Gaia3BedOptions {
   /** the MTU the phone negotiates; undefined: none */
   mtu?: number;
+  /** the MTU the link then reports instead (a link whose report is too small for any payload) */
+  reportedMtu?: number;
   imageBytes?: number;
   install?: Omit<SimGaia3Image, 'bytes'>;
   roundTripMs?: number;
@@ -107,6 +120,7 @@ export async function gaia3Bed<E extends Gaia3Updater>(radio: SimulatorRadio, se
     native.negotiatedMTU = await mtu;
   };
   await negotiate();
+  if (options.reportedMtu !== undefined) native.negotiatedMTU = options.reportedMtu;
   const driver = new Gaia3UpgradeDriver(radio, bed.responder);
   driver.useRoundTrip(options.roundTripMs ?? 15);
   driver.upgrade.configure({ relayMs: 6000, validationMs: 2000, rebootMs: 5000 });
@@ -120,7 +134,10 @@ export async function gaia3Bed<E extends Gaia3Updater>(radio: SimulatorRadio, se
   const catalogue = () => catalogues.at(-1)!;
   const cloudSettings: CatalogueSettings = {};
   const phone = { level: options.phoneLevel ?? 80 };
+  /** the phone's internet reachability */
+  const internet = new BehaviorSubject(true);
   const deps: Gaia3UpdaterDeps = {
+    connectivity: internet,
     createFirmwareService: () => {
       const c = new StandInCatalogue(() => image, release, version, cloudSettings);
       catalogues.push(c);
@@ -174,7 +191,7 @@ export async function gaia3Bed<E extends Gaia3Updater>(radio: SimulatorRadio, se
   };
 
   return {
-    ...bed, driver, up, engine, states, progress, catalogue, catalogues, cloudSettings, phone, deps, product, version,
+    ...bed, driver, up, engine, states, progress, catalogue, catalogues, cloudSettings, phone, internet, deps, product, version,
     image: () => image, offerImage, untilState, reconnect, consent, transport: DeviceTransport.BLE,
   };
 }
