@@ -51,6 +51,8 @@ export interface SimCorvidUpgradeFaults {
   gaps?: { at: number; next: number }[];
   /** the next `Upgrade_Activate` answers "NACK" */
   refuseActivate?: boolean;
+  /** the next restart comes back on the old images: the new application did not start */
+  bootOldApplication?: boolean;
 }
 
 /** One upgrade request the device took. */
@@ -338,8 +340,10 @@ export class SimCorvidUpgrade {
     this.transfer = undefined;
     this.device.remoteDisconnect();
     this.device.inRange = false;
+    const failed = this.faults.bootOldApplication === true;
+    this.faults.bootOldApplication = false;
     this.timer(this.options.rebootMs, () => {
-      this.install(written);
+      if (!failed) this.install(written);
       this.responder.resetLink();
       this.device.moveIntoRange();
     });

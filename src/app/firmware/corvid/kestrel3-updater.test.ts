@@ -200,7 +200,9 @@ describe('Kestrel3Updater against the simulated Kestrel 3', () => {
     expect(now - lastChunk).toBeGreaterThanOrEqual(5000);
     expect(now - lastChunk).toBeLessThan(5200);
     expect(t.received('VoicePrompt_Language_Reselect').map(r => r.fields)).toEqual([[1]]);
-    expect(t.states).toEqual(expect.arrayContaining([S.TRANSFERRING, S.TRANSFER_DONE, S.UPDATING, S.UPDATE_OK, S.REBOOTING, S.RECONNECTING]));
+    expect(t.states).toEqual(expect.arrayContaining([S.TRANSFERRING, S.TRANSFER_DONE, S.UPDATING, S.REBOOTING, S.RECONNECTING]));
+    // an accepted activation is no success yet: the device has to show the new images after its restart
+    expect(t.states).not.toContain(S.UPDATE_OK);
     expect(t.engine.state.value).toBe(S.RECONNECTING);
     expect(t.engine.progress.value).toBe(100);
     expect(t.upgrade.violations).toEqual([]);
@@ -208,7 +210,7 @@ describe('Kestrel3Updater against the simulated Kestrel 3', () => {
     const product = await reconnect(t);
     t.states.length = 0;
     void t.engine.start(product);
-    await t.advance(1500);
+    await t.advance(6500);
     expect(t.upgrade.systemRelease).toEqual([2, 0, 0]);
     await t.advance(1000);
     expect(t.states.filter(s => s === S.UPDATE_OK || s === S.IDLE)).toEqual([S.UPDATE_OK, S.IDLE]);
