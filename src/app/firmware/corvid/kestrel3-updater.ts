@@ -990,21 +990,30 @@ export class Kestrel3Updater implements FirmwareUpdater, VoicePromptInstallHost 
    * images, or one that cannot be read, is an update error the user can retry.
    */
   async finaliseOnRun(): Promise<boolean> {
-    try {
-      this.k3Info = undefined;
-      const info = await this.queryFirmwareVersions();
-      const missing = this.writtenPartitions.filter(w => !info.packages.some(p => p.handle === w.handle && sameVersion(p.version, w.version)));
-      if (missing.length) {
-        this.tracer.error('after the restart the device does not run the new images: ' + JSON.stringify(missing));
+    for (let attempt = 1; ; attempt++) {
+      const model = this.model;
+      try {
+        this.k3Info = undefined;
+        const info = await this.queryFirmwareVersions();
+        const missing = this.writtenPartitions.filter(w => !info.packages.some(p => p.handle === w.handle && sameVersion(p.version, w.version)));
+        if (missing.length) {
+          this.tracer.error('after the restart the device does not run the new images: ' + JSON.stringify(missing));
+          this.updateStates(OtaUpdaterState.UPDATE_ERROR, 0);
+          return false;
+        }
+        await this.writeReleaseWhenDifferent(this.firmware?.systemRelease ?? '');
+        return false;
+      } catch (err) {
+        // the link dropped during the check and the device is already back: check over the new link
+        if (this.model !== model && attempt < 3) {
+          this.tracer.warn('finaliseOnRun() failed, checking again over the new connection: ' + message(err));
+          continue;
+        }
+        this.tracer.error('finaliseOnRun() failed: ' + message(err));
         this.updateStates(OtaUpdaterState.UPDATE_ERROR, 0);
         return false;
       }
-      await this.writeReleaseWhenDifferent(this.firmware?.systemRelease ?? '');
-    } catch (err) {
-      this.tracer.error('finaliseOnRun() failed: ' + message(err));
-      this.updateStates(OtaUpdaterState.UPDATE_ERROR, 0);
     }
-    return false;
   }
 
   errorOnRun(): boolean {
