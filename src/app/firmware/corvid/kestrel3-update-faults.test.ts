@@ -73,6 +73,21 @@ describe('Kestrel3Updater after the restart', () => {
     expect(t.api.notifyOnFirmwareUpdate).toHaveBeenCalledTimes(1);
     expect(t.upgrade.violations).toEqual([]);
   }, 60_000);
+
+  it('checks again over the new connection when the link drops during the check after the restart', async () => {
+    const t = await setup({ packs: APP_ONLY });
+    await t.twoConsents();
+    expect(await t.untilState(S.RECONNECTING)).toBe(true);
+    void t.engine.start(await t.reconnect());
+    await t.advance(1000);
+    t.sim.loseConnection();
+    await t.advance(500);
+    void t.engine.start(await t.reconnect());
+    expect(await t.untilState(S.IDLE, 40_000)).toBe(true);
+    expect(t.states).not.toContain(S.UPDATE_ERROR);
+    expect(t.upgrade.systemRelease).toEqual([2, 0, 0]);
+    expect(t.api.notifyOnFirmwareUpdate).toHaveBeenCalledTimes(1);
+  }, 60_000);
 });
 
 describe('Kestrel3Updater with a release it cannot arrange', () => {
