@@ -12,7 +12,8 @@ import { FirmwarePackageType as T } from '../../src/app/firmware/firmware-enums'
 import { OtaUpdaterState as S, OtaUserAction } from '../../src/app/firmware/firmware-status';
 import { gaiaOtaBed, type GaiaOtaBed } from '../../src/app/firmware/gaia/testing/gaia-ota-bed';
 import { Gaia3BackgroundUpdater } from '../../src/app/firmware/gaia3/gaia3-background-updater';
-import { Gaia3Updater } from '../../src/app/firmware/gaia3/gaia3-updater';
+import { Gaia3Updater, type Gaia3UpdaterDeps } from '../../src/app/firmware/gaia3/gaia3-updater';
+import type { OtaProduct } from '../../src/app/firmware/firmware-updater';
 import { gaia3Bed, RQ200_SETUP, TW3_SETUP } from '../../src/app/firmware/gaia3/testing/gaia3-engine-bed';
 import { TW2_SETUP } from '../../src/app/protocol/testing/headset-setups';
 import { ZN450_SETUP, type SimModelSetup } from '../../src/app/protocol/testing/model-test-bed';
@@ -104,7 +105,7 @@ const GAIA3_PHASES: Record<UpdatePhase, PhaseEntry> = {
 };
 
 /** A GAIA3 engine alone over the simulated earbuds; the campaign reconnects after the reboot. */
-function gaia3Rig(name: string, setup: SimModelSetup, create: (p: never, id: string, deps: never) => Gaia3Updater, foreground: boolean): RigSpec {
+function gaia3Rig(name: string, setup: SimModelSetup, create: (p: OtaProduct, id: string, deps: Gaia3UpdaterDeps) => Gaia3Updater, foreground: boolean): RigSpec {
   return {
     name,
     // the earbuds-in-the-case wait of 60 s is the longest

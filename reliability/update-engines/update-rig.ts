@@ -1,5 +1,5 @@
-import type { BehaviorSubject } from 'rxjs';
 import type { OtaUpdaterState } from '../../src/app/firmware/firmware-status';
+import type { ValueStream } from '../../src/app/firmware/firmware-updater';
 
 /** The phases of an update in which a campaign drops the link. */
 export type UpdatePhase = 'download' | 'transfer' | 'validation' | 'reboot' | 'commit';
@@ -20,8 +20,8 @@ export interface PhaseEntry {
  * user's actions, the link, and what the device holds. Made anew for every run.
  */
 export interface UpdateRig {
-  readonly state: BehaviorSubject<OtaUpdaterState>;
-  readonly progress: BehaviorSubject<number>;
+  readonly state: ValueStream<OtaUpdaterState>;
+  readonly progress: ValueStream<number>;
   /** connects and starts the engine, on to its first halt */
   begin(): Promise<void>;
   /** the user's start on the update screen (first or second consent) */

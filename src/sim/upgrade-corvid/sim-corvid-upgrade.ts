@@ -32,6 +32,8 @@ export interface SimCorvidUpgradeOptions {
   /** the device's partitions, in the order `Upgrade_GetPartitionHandle` gives them */
   readonly partitions: readonly SimPartition[];
   readonly usbSerial: string;
+  /** the number the device answers for its product (`Service_ProductIdNumber`): its file's article number */
+  readonly productIdNumber?: number;
   readonly systemRelease: SimVersion;
   /** id of the active prompt language */
   readonly language: number;
@@ -359,6 +361,8 @@ export class SimCorvidUpgrade {
   private mirror(): void {
     if (this.responder.product.feature('Service_SystemReleaseVersion')) this.responder.setValue('Service_SystemReleaseVersion', [...this.release]);
     if (this.responder.product.feature('VoicePrompt_Language')) this.responder.setValue('VoicePrompt_Language', [this.lang]);
+    const id = this.options.productIdNumber;
+    if (id !== undefined && this.responder.product.feature('Service_ProductIdNumber')) this.responder.setValue('Service_ProductIdNumber', [id]);
   }
 
   private reply(name: CorvidUpgradeCommand, fields: (number | string)[], answer: readonly CorvidUpgradeField[]): (number | string)[] {
