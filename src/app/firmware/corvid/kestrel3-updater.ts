@@ -249,9 +249,7 @@ export class Kestrel3Updater implements FirmwareUpdater, VoicePromptInstallHost 
           await this.sm.run();
           break;
         default:
-          this.updatePackageIndex = 0;
-          this.updateRebootNeeded = false;
-          this.writtenPartitions = [];
+          this.forgetRunProgress();
           await this.sm.run('initial');
       }
     } catch (err) {
@@ -276,11 +274,19 @@ export class Kestrel3Updater implements FirmwareUpdater, VoicePromptInstallHost 
     }
   }
 
-  /** A new attempt from the start: nothing of an earlier run's progress counts. */
-  private async runFromInitial(): Promise<void> {
+  /**
+   * Forgets how far the last run wrote. A package count left over would make a later arrangement of as
+   * many packages look written ("nothing to install") and label a release the device does not run.
+   */
+  private forgetRunProgress(): void {
     this.updatePackageIndex = 0;
     this.updateRebootNeeded = false;
     this.writtenPartitions = [];
+  }
+
+  /** A new attempt from the start: nothing of an earlier run's progress counts. */
+  private async runFromInitial(): Promise<void> {
+    this.forgetRunProgress();
     try {
       await this.sm.run('initial');
     } catch (err) {
@@ -682,6 +688,7 @@ export class Kestrel3Updater implements FirmwareUpdater, VoicePromptInstallHost 
   download_failedOnRun(): boolean {
     // the user sees that the download failed and may try again; the release is fetched anew then
     this.forgetRelease();
+    this.forgetRunProgress();
     this.downloadFailed = false;
     this.updateStates(OtaUpdaterState.DOWNLOAD_ERROR, 0);
     return false;
@@ -990,6 +997,14 @@ export class Kestrel3Updater implements FirmwareUpdater, VoicePromptInstallHost 
    * images, or one that cannot be read, is an update error the user can retry.
    */
   async finaliseOnRun(): Promise<boolean> {
+    try {
+      return await this.checkRelease();
+    } finally {
+      this.forgetRunProgress();
+    }
+  }
+
+  private async checkRelease(): Promise<boolean> {
     for (let attempt = 1; ; attempt++) {
       const model = this.model;
       try {
@@ -1018,6 +1033,7 @@ export class Kestrel3Updater implements FirmwareUpdater, VoicePromptInstallHost 
 
   errorOnRun(): boolean {
     this.tracer.log(`Update fails. Updater error: ${this.updaterFailure} K3 error: ${this.k3Failure}`);
+    this.forgetRunProgress();
     this.updateStates(OtaUpdaterState.TRANSFER_ERROR);
     this.updaterFailure = false;
     this.k3Failure = false;
