@@ -1,4 +1,5 @@
-import { expect, firstStartToDeviceList, test, type Page } from '../account/stand-ins';
+import type { Page } from '../policy-guard';
+import { expect, firstStartToDeviceList, test } from '../account/stand-ins';
 
 // The Kestrel 3 in the demo room takes the stand-in cloud's release 1.8.0 (application and noise
 // cancelling) through its partition engine: the check, the download with every package deciphered and
