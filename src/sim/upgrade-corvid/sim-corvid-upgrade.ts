@@ -32,6 +32,8 @@ export interface SimCorvidUpgradeOptions {
   /** the device's partitions, in the order `Upgrade_GetPartitionHandle` gives them */
   readonly partitions: readonly SimPartition[];
   readonly usbSerial: string;
+  /** the number the device answers for its product (`Service_ProductIdNumber`): its file's article number */
+  readonly productIdNumber?: number;
   readonly systemRelease: SimVersion;
   /** id of the active prompt language */
   readonly language: number;
@@ -51,6 +53,8 @@ export interface SimCorvidUpgradeFaults {
   gaps?: { at: number; next: number }[];
   /** the next `Upgrade_Activate` answers "NACK" */
   refuseActivate?: boolean;
+  /** the next restart comes back on the old images: the new application did not start */
+  bootOldApplication?: boolean;
 }
 
 /** One upgrade request the device took. */
@@ -338,8 +342,10 @@ export class SimCorvidUpgrade {
     this.transfer = undefined;
     this.device.remoteDisconnect();
     this.device.inRange = false;
+    const failed = this.faults.bootOldApplication === true;
+    this.faults.bootOldApplication = false;
     this.timer(this.options.rebootMs, () => {
-      this.install(written);
+      if (!failed) this.install(written);
       this.responder.resetLink();
       this.device.moveIntoRange();
     });
@@ -355,6 +361,8 @@ export class SimCorvidUpgrade {
   private mirror(): void {
     if (this.responder.product.feature('Service_SystemReleaseVersion')) this.responder.setValue('Service_SystemReleaseVersion', [...this.release]);
     if (this.responder.product.feature('VoicePrompt_Language')) this.responder.setValue('VoicePrompt_Language', [this.lang]);
+    const id = this.options.productIdNumber;
+    if (id !== undefined && this.responder.product.feature('Service_ProductIdNumber')) this.responder.setValue('Service_ProductIdNumber', [id]);
   }
 
   private reply(name: CorvidUpgradeCommand, fields: (number | string)[], answer: readonly CorvidUpgradeField[]): (number | string)[] {

@@ -1,34 +1,16 @@
-import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setRadio } from '../../../platform/bluetooth';
 import { resetTraceForTests } from '../../../platform/trace';
 import { SimulatorRadio } from '../../../sim/simulator-radio';
-import { corvidUpgradeOf, type SimCorvidUpgrade } from '../../../sim/upgrade-corvid';
-import { corvidTestImage } from '../../../sim/upgrade-corvid/testing/corvid-upgrade-driver';
-import { BluetoothConnectionState } from '../../bluetooth';
-import {
-  DeviceConnectionState, DeviceScanned, DeviceSettingKey, DeviceTransport, DeviceVariant, OSType, SettingsService, setOSTypeForTests,
-} from '../../foundation';
-import { PropertyService } from '../../protocol';
-import { K3_SETUP, type SimModelSetup } from '../../protocol/testing/model-test-bed';
-import { modelOverSim } from '../../protocol/testing/model-over-sim';
-import ovk550II from '../../../../public/ovk550II.json';
-import { SmartUUID } from '../../bluetooth';
-import { Firmware, FirmwarePackage } from '../firmware';
-import { FirmwarePackageType as T, FirmwareServiceState } from '../firmware-enums';
+import type { SimCorvidUpgrade } from '../../../sim/upgrade-corvid';
+import { DeviceSettingKey, OSType, SettingsService, setOSTypeForTests } from '../../foundation';
+import type { SimModelSetup } from '../../protocol/testing/model-test-bed';
+import { FirmwarePackageType as T } from '../firmware-enums';
 import type { FirmwareRequest } from '../firmware.service';
 import { OtaUpdaterState as S } from '../firmware-status';
-import type { OtaProduct } from '../firmware-updater';
-import { K3_DEVICE_QUERY_LIST, Kestrel3Updater, type PartitionCloudApi, type PartitionFirmwareService } from './kestrel3-updater';
+import { K3_DEVICE_QUERY_LIST, Kestrel3Updater } from './kestrel3-updater';
 import { Ovk2Updater } from './ovk2-updater';
-
-const OVK2_SETUP: SimModelSetup = {
-  model: 'OVK550II',
-  json: ovk550II as Record<string, unknown>,
-  mainType: DeviceVariant.OVK550II,
-  transport: DeviceTransport.RFCOMM,
-  config: { rfcommService: SmartUUID.CORVID_SPP_UUID },
-};
+import { APP_ONLY, corvidBed, OVK2_SETUP, type CorvidBed, type CorvidBedOptions } from './testing/corvid-engine-bed';
 
 let radio: SimulatorRadio;
 const closers: (() => void)[] = [];
@@ -47,109 +29,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-type Pack = [identifier: string, type: T, bytes: number];
-
-/** The catalogue stand-in: offers one release, downloads it on `continue`, decrypts to fixed images. */
-class StandInCatalogue extends BehaviorSubject<FirmwareServiceState> implements PartitionFirmwareService {
-  readonly requests: FirmwareRequest[] = [];
-  readonly images = new Map<string, Uint8Array>();
-  constructor(private readonly release: string, private readonly packs: Pack[]) {
-    super(FirmwareServiceState.NONE);
-    packs.forEach(([id, type, bytes], i) => this.images.set(`${id}:${type}`, corvidTestImage(bytes, i + 3)));
-  }
-  record(): Firmware {
-    const firmware = new Firmware(this.release);
-    firmware.extras = { bt_stack: 'BT-5.1' };
-    for (const [id, type] of this.packs) {
-      const image = this.images.get(`${id}:${type}`)!;
-      firmware.addPackage(new FirmwarePackage(id, type, this.release, `/documents/firmware/${id}-${type}.bin`, `${id}-${type}.bin`, image.length));
-    }
-    return firmware;
-  }
-  async start(request: FirmwareRequest): Promise<boolean> {
-    this.requests.push(request);
-    setTimeout(() => this.next(FirmwareServiceState.UPDATE_AVAILABLE_NOT_DOWNLOADED), 10);
-    return true;
-  }
-  async continue(): Promise<boolean> {
-    setTimeout(() => this.next(FirmwareServiceState.UPDATE_AVAILABLE_DOWNLOADED), 10);
-    return true;
-  }
-  getFirmware = () => this.record();
-  decryptPackage = async (p: FirmwarePackage) => this.images.get(`${p.identifier}:${p.type}`)!;
-}
-
-const FULL_RELEASE: Pack[] = [
-  ['0x0100', T.VP, 168],
-  ['0x0101', T.VP, 100],
-  ['0x0102', T.VP, 120], // French: the device has no partition of it
-  ['0x0200', T.ANC, 90],
-  ['0x0000', T.FW_FULL, 3000],
-  ['0x0000', T.FW, 2000],
-];
-const APP_ONLY: Pack[] = [['0x0000', T.FW, 2000]];
-
-async function setup(options: { packs?: Pack[]; release?: string; setup?: SimModelSetup; Engine?: typeof Kestrel3Updater } = {}) {
-  const bed = await modelOverSim(radio, options.setup ?? K3_SETUP);
-  closers.push(() => bed.close());
-  const upgrade = corvidUpgradeOf(bed.responder) as SimCorvidUpgrade;
-  closers.push(() => upgrade.dispose());
-  bed.responder.setValue('Service_HardwareRevision', [3]);
-  bed.responder.setValue('Service_ProductIdNumber', [508300]);
-  bed.responder.setValue('Service_BtStackVersion', ['BT-5.1']);
-  const catalogue = new StandInCatalogue(options.release ?? '2.0.0', options.packs ?? FULL_RELEASE);
-  const api: PartitionCloudApi = {
-    getUpdates: vi.fn(async () => ({ success: true, data: { systemRelease: options.release ?? '2.0.0' } })),
-    getExtras: vi.fn(async () => ({ success: true, data: { extras: { release_notes: { en: 'better sound' } } } })),
-    getPackages: vi.fn(async () => ({ success: true, data: [{ identifier: '0x0101', type: 'VP', version: '2.0.0', url: 'https://cloud.test/vp-de.bin', size: 150 }] })),
-    notifyOnFirmwareUpdate: vi.fn(),
-  };
-  const vpImage = corvidTestImage(150, 11);
-  const deps = {
-    createFirmwareService: () => catalogue,
-    api,
-    downloadFile: vi.fn(async () => ({ path: '/documents/firmware/vp-de.bin', name: 'vp-de.bin' })),
-    clearGattCache: vi.fn(),
-  };
-  const Engine = options.Engine ?? Kestrel3Updater;
-  const engine = new Engine({ device: bed.device, model: bed.model }, bed.address, deps);
-  const states: S[] = [];
-  engine.state.subscribe(s => states.push(s));
-  const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
-  const act = async (action: () => unknown, ms = 8000) => {
-    void action();
-    await advance(ms);
-  };
-  const received = (name?: string) => upgrade.received.filter(r => !name || r.name === name);
-  return { ...bed, upgrade, catalogue, api, deps, engine, states, advance, act, received, vpImage };
-}
-type Bed = Awaited<ReturnType<typeof setup>>;
-
-/** The link back after a restart or a loss, and a new product as a new connection builds it. */
-async function reconnect(t: Bed): Promise<OtaProduct> {
-  for (let i = 0; i < 200 && !t.sim.inRange; i++) await t.advance(100);
-  const native = t.layer.getDevice(t.address)!;
-  t.layer.startServiceDiscovery(native.id);
-  await t.advance(100);
-  native.setConnectionService(SmartUUID.CORVID_SPP_UUID.uuid);
-  t.layer.connect(native, true);
-  await t.advance(300);
-  expect(native.connectionState.value).toBe(BluetoothConnectionState.Connected);
-  const device = new DeviceScanned(t.address, t.device.name, DeviceTransport.RFCOMM, t.device.type, DeviceConnectionState.CONNECTED,
-    t.device.config, Date.now(), native);
-  const service = new PropertyService();
-  closers.push(() => service.cleanup());
-  return { device, model: service.setup(K3_SETUP.json, device) };
-}
-
-/** First consent (download) and second consent (transfer). */
-async function twoConsents(t: Bed) {
-  await t.act(() => t.engine.init(''));
-  expect(t.engine.state.value).toBe(S.UPDATE_AVAILABLE);
-  await t.act(() => t.engine.start(), 1000);
-  expect(t.engine.state.value).toBe(S.AWAIT_CONFIRM_UPDATE_START);
-  void t.engine.start();
-}
+const setup = (options: CorvidBedOptions = {}) => corvidBed(radio, closers, options);
+type Bed = CorvidBed;
+const reconnect = (t: Bed) => t.reconnect();
+const twoConsents = (t: Bed) => t.twoConsents();
 
 describe('Kestrel3Updater against the simulated Kestrel 3', () => {
   it('reads the description, arranges the packages, writes them and finishes after the restart', async () => {
@@ -200,7 +83,9 @@ describe('Kestrel3Updater against the simulated Kestrel 3', () => {
     expect(now - lastChunk).toBeGreaterThanOrEqual(5000);
     expect(now - lastChunk).toBeLessThan(5200);
     expect(t.received('VoicePrompt_Language_Reselect').map(r => r.fields)).toEqual([[1]]);
-    expect(t.states).toEqual(expect.arrayContaining([S.TRANSFERRING, S.TRANSFER_DONE, S.UPDATING, S.UPDATE_OK, S.REBOOTING, S.RECONNECTING]));
+    expect(t.states).toEqual(expect.arrayContaining([S.TRANSFERRING, S.TRANSFER_DONE, S.UPDATING, S.REBOOTING, S.RECONNECTING]));
+    // an accepted activation is no success yet: the device has to show the new images after its restart
+    expect(t.states).not.toContain(S.UPDATE_OK);
     expect(t.engine.state.value).toBe(S.RECONNECTING);
     expect(t.engine.progress.value).toBe(100);
     expect(t.upgrade.violations).toEqual([]);
@@ -208,7 +93,7 @@ describe('Kestrel3Updater against the simulated Kestrel 3', () => {
     const product = await reconnect(t);
     t.states.length = 0;
     void t.engine.start(product);
-    await t.advance(1500);
+    await t.advance(6500);
     expect(t.upgrade.systemRelease).toEqual([2, 0, 0]);
     await t.advance(1000);
     expect(t.states.filter(s => s === S.UPDATE_OK || s === S.IDLE)).toEqual([S.UPDATE_OK, S.IDLE]);

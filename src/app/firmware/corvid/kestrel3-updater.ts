@@ -65,6 +65,8 @@ const DISCONNECTS = [
   BluetoothConnectionState.ConnectionError, BluetoothConnectionState.Disconnected, BluetoothConnectionState.RemoteDisconnect,
   BluetoothConnectionState.LostConnection, BluetoothConnectionState.BTDisabled, BluetoothConnectionState.InvalidPairing,
 ];
+/** Errors the user confirms to try again: the engine then starts over from the device's description. */
+const RETRIED_ON_CONFIRM = [OtaUpdaterState.DOWNLOAD_ERROR, OtaUpdaterState.TRANSFER_ERROR, OtaUpdaterState.UPDATE_ERROR];
 const IN_PROGRESS = [
   OtaUpdaterState.TRANSFERRING, OtaUpdaterState.TRANSFER_DONE, OtaUpdaterState.UPDATING, OtaUpdaterState.UPDATE_OK,
   OtaUpdaterState.COMMITING, OtaUpdaterState.REBOOTING,
@@ -114,6 +116,10 @@ export class Kestrel3Updater implements FirmwareUpdater, VoicePromptInstallHost 
   updateOffset = 0;
   updateBytesChecksum: number[] = [];
   doUpdate = false;
+  /** a package could not be downloaded, deciphered or checked: the release is forgotten */
+  downloadFailed = false;
+  /** partitions written in this run, with the version each must report after the restart */
+  writtenPartitions: { handle: number; version: [number, number, number] }[] = [];
   updaterFailure = false;
   k3Failure = false;
   appIsCompatible = true;
@@ -155,6 +161,7 @@ export class Kestrel3Updater implements FirmwareUpdater, VoicePromptInstallHost 
       { from: 'check_cloud', to: 'download_update', guard: () => this.firmware !== undefined },
       { from: 'check_cloud', to: 'app_not_compatible', guard: () => !this.appIsCompatible },
       { from: 'check_cloud', to: 'uptodate' },
+      { from: 'download_update', to: 'download_failed', guard: () => this.downloadFailed },
       { from: 'download_update', to: 'firmware_available' },
       { from: 'firmware_available', to: 'start_update', guard: () => this.doUpdate && !this.vp.running },
       {
@@ -164,6 +171,7 @@ export class Kestrel3Updater implements FirmwareUpdater, VoicePromptInstallHost 
           return true;
         },
       },
+      { from: 'start_update', to: 'download_failed', guard: () => this.downloadFailed },
       { from: 'start_update', to: 'update_partition', guard: () => this.updatePackageIndex !== count() },
       { from: 'update_partition', to: 'choose_next_partition' },
       { from: 'choose_next_partition', to: 'update_partition', guard: () => this.updatePackageIndex !== count() },
@@ -241,6 +249,7 @@ export class Kestrel3Updater implements FirmwareUpdater, VoicePromptInstallHost 
           await this.sm.run();
           break;
         default:
+          this.forgetRunProgress();
           await this.sm.run('initial');
       }
     } catch (err) {
@@ -251,10 +260,39 @@ export class Kestrel3Updater implements FirmwareUpdater, VoicePromptInstallHost 
   }
 
   execute(): void {
-    if (!this.pending.has('confirm')) return;
-    if (this.confirmTimer) clearTimeout(this.confirmTimer);
-    this.confirmTimer = undefined;
-    this.endWait('confirm', true);
+    if (this.pending.has('confirm')) {
+      if (this.confirmTimer) clearTimeout(this.confirmTimer);
+      this.confirmTimer = undefined;
+      this.endWait('confirm', true);
+      return;
+    }
+    // The error screen's confirmation is the only action the user has there: it starts the engine over
+    // (the device read afresh, the update offered again), so that a failed update can be tried again.
+    if (!this.sm.running && RETRIED_ON_CONFIRM.includes(this.state.value)) {
+      this.k3Info = undefined;
+      void this.runFromInitial();
+    }
+  }
+
+  /**
+   * Forgets how far the last run wrote. A package count left over would make a later arrangement of as
+   * many packages look written ("nothing to install") and label a release the device does not run.
+   */
+  private forgetRunProgress(): void {
+    this.updatePackageIndex = 0;
+    this.updateRebootNeeded = false;
+    this.writtenPartitions = [];
+  }
+
+  /** A new attempt from the start: nothing of an earlier run's progress counts. */
+  private async runFromInitial(): Promise<void> {
+    this.forgetRunProgress();
+    try {
+      await this.sm.run('initial');
+    } catch (err) {
+      this.tracer.error('Kestrel3Updater run failed:' + message(err));
+      this.updateStates(OtaUpdaterState.TRANSFER_ERROR, 0);
+    }
   }
 
   update(): void {}
@@ -549,7 +587,15 @@ export class Kestrel3Updater implements FirmwareUpdater, VoicePromptInstallHost 
     switch (state) {
       case FirmwareServiceState.UPDATE_AVAILABLE_NOT_DOWNLOADED: {
         this.firmware = this.firmwareService?.getFirmware();
-        await this.arrange();
+        const failure = await this.arrange();
+        if (failure) {
+          // a release that cannot be arranged for this device is no offer: the check ends in an error
+          this.tracer.error('the release cannot be arranged: ' + failure);
+          this.forgetRelease();
+          this.updaterFailure = true;
+          end = true;
+          break;
+        }
         const rate = this.transportMode === DeviceTransport.BLE ? DefaultBLETransferRate : DefaultRFCOMMTransferRate;
         this.timeEstimation = new OtaTimeEstimation(this.updateSize, 2, rate);
         this.remainingTime.next(this.timeEstimation.timeLeft);
@@ -600,19 +646,94 @@ export class Kestrel3Updater implements FirmwareUpdater, VoicePromptInstallHost 
     return true;
   }
 
-  download_updateOnRun(): Promise<boolean> {
+  /**
+   * Downloads the release, then deciphers and checks every package the device needs: a release with a
+   * package that fails any of it goes no further than download_failed, and nothing reaches the device.
+   */
+  async download_updateOnRun(): Promise<boolean> {
     this.updateStates(OtaUpdaterState.DOWNLOADING);
     const waiting = this.wait('download');
-    this.firmwareService?.continue().catch(err => this.tracer.log('continue failed: ' + message(err)));
-    return waiting;
+    const service = this.firmwareService;
+    if (!service) this.endWait('download', false);
+    else {
+      service.continue().then(
+        going => {
+          // a client with nothing to download reports nothing more: the wait would never end
+          if (!going) {
+            this.tracer.error('the firmware client has nothing to download');
+            this.endWait('download', false);
+          }
+        },
+        err => {
+          this.tracer.error('download failed: ' + message(err));
+          this.endWait('download', false);
+        },
+      );
+    }
+    if (!(await waiting)) {
+      this.downloadFailed = true;
+      return true;
+    }
+    try {
+      const failure = await this.arrange();
+      if (failure) throw new Error('the release cannot be arranged: ' + failure);
+      await this.prepareImages();
+    } catch (err) {
+      this.tracer.error('download_update failed:' + message(err));
+      this.downloadFailed = true;
+    }
+    return true;
+  }
+
+  download_failedOnRun(): boolean {
+    // the user sees that the download failed and may try again; the release is fetched anew then
+    this.forgetRelease();
+    this.forgetRunProgress();
+    this.downloadFailed = false;
+    this.updateStates(OtaUpdaterState.DOWNLOAD_ERROR, 0);
+    return false;
+  }
+
+  /** Drops the release, its arrangement and its images, here and in the settings. */
+  private forgetRelease(): void {
+    for (const pack of this.firmware?.packages ?? []) pack.data = undefined;
+    this.firmware = undefined;
+    this.firmwareMap = new Map();
+    SettingsService.store(DeviceSettingKey.updateFirmware, undefined);
+  }
+
+  /**
+   * Every arranged package as the image it writes, before the first byte goes to the device: a package
+   * that cannot be deciphered, unpacked or checked fails the whole release.
+   */
+  private async prepareImages(): Promise<void> {
+    for (const pack of this.firmwareMap.values()) {
+      if (pack.data?.length) continue;
+      const image = this.firmwareEncrypted ? await this.firmwareService?.decryptPackage(pack) : await this.deps.readFile?.(pack.path);
+      if (!image || image.length === 0) throw new Error(`Can not read the file ${pack.path}`);
+      pack.data = image;
+    }
   }
 
   private nothingToInstall = false;
 
+  private arrangementFailed = false;
+
   async firmware_availableOnEnter(): Promise<void> {
+    this.arrangementFailed = false;
     try {
       if (this.firmware?.releaseNotes.size) this.releaseNotes.next(this.firmware.releaseNotes);
-      await this.arrange();
+      // a restored release or a retry comes here without the device read: arrange against the device
+      if (!this.k3Info) await this.queryFirmwareVersions();
+      const failure = await this.arrange();
+      if (failure) {
+        // an update that cannot be arranged is an error: nothing is labelled, nothing reported installed
+        this.tracer.error('the release cannot be arranged: ' + failure);
+        this.forgetRelease();
+        this.arrangementFailed = true;
+        this.updaterFailure = true;
+        return;
+      }
       this.tracer.log('Arranged packages: ' + JSON.stringify([...this.firmwareMap.values()].map(p => [p.identifier, p.version])));
       this.nothingToInstall = this.firmwareMap.size === 0 || this.firmwareMap.size === this.updatePackageIndex;
       if (!this.nothingToInstall) {
@@ -626,11 +747,13 @@ export class Kestrel3Updater implements FirmwareUpdater, VoicePromptInstallHost 
       SettingsService.store(DeviceSettingKey.updateFirmware, undefined);
     } catch (err) {
       this.tracer.error('firmware_availableOnEnter failed:' + message(err));
+      this.nothingToInstall = false;
       this.updaterFailure = true;
     }
   }
 
   firmware_availableOnRun(): boolean {
+    if (this.arrangementFailed || this.updaterFailure || this.k3Failure) return true;
     if (!this.nothingToInstall) this.updateStates(OtaUpdaterState.AWAIT_CONFIRM_UPDATE_START);
     return false;
   }
@@ -666,22 +789,34 @@ export class Kestrel3Updater implements FirmwareUpdater, VoicePromptInstallHost 
     setTimeout(fn, ms);
   }
 
-  private async arrange(): Promise<void> {
+  /** Arranges the release's packages for the device; the failure, when the arrangement broke off. */
+  private async arrange(): Promise<string | undefined> {
     let language: unknown;
     try {
       language = await this.read('VoicePrompt_Language');
     } catch (err) {
       this.tracer.log('arrangePackages: VoicePrompt_Language read failed: ' + message(err));
     }
-    this.firmwareMap = arrangePackages(this.firmware, this.k3Info, language, m => this.tracer.log(m));
+    const arranged = arrangePackages(this.firmware, this.k3Info, language, m => this.tracer.log(m));
+    this.firmwareMap = arranged.packages;
+    return arranged.failure;
   }
 
-  start_updateOnRun(): boolean {
+  async start_updateOnRun(): Promise<boolean> {
     const count = this.firmwareMap.size;
     if (count === 0) {
       this.tracer.log('No packages to update. Terminating updater');
       return false;
     }
+    try {
+      // a release restored from the settings has no images yet: all of them first, then the first byte
+      await this.prepareImages();
+    } catch (err) {
+      this.tracer.error('start_update failed:' + message(err));
+      this.downloadFailed = true;
+      return true;
+    }
+    this.writtenPartitions = [];
     this.updatePackageIndex = 0;
     this.updateStates(OtaUpdaterState.TRANSFERRING, 0, { totalSteps: count });
     SettingsService.store(DeviceSettingKey.updaterCurrentlyUpdatingVersion, this.firmware?.systemRelease ?? '');
@@ -693,9 +828,8 @@ export class Kestrel3Updater implements FirmwareUpdater, VoicePromptInstallHost 
       const pack = this.firmwareMap.get(this.updatePackageIndex);
       if (!pack) throw new Error(`no package ${this.updatePackageIndex}`);
       this.updateStates(OtaUpdaterState.TRANSFERRING, 0, { currentStep: this.updatePackageIndex + 1, totalSteps: this.firmwareMap.size });
-      let image: Uint8Array | undefined;
-      if (this.firmwareEncrypted) image = await this.firmwareService?.decryptPackage(pack);
-      else image = await this.deps.readFile?.(pack.path);
+      // deciphered and checked with all others before the transfer began
+      const image = pack.data;
       if (!image || image.length === 0) throw new Error(`Can not read the file ${pack.path}`);
       this.updateBytes = image;
       this.updateOffset = 0;
@@ -783,6 +917,7 @@ export class Kestrel3Updater implements FirmwareUpdater, VoicePromptInstallHost 
         this.remainingTime.next(this.timeEstimation.estimate(r.leftBefore));
       },
     });
+    this.writtenPartitions.push({ handle: Number(handle), version });
     if (activation) {
       const [answer] = await this.invoke('Upgrade_Activate', [activation]);
       if (answer !== 'ACK') {
@@ -837,7 +972,7 @@ export class Kestrel3Updater implements FirmwareUpdater, VoicePromptInstallHost 
       }
       SettingsService.store(DeviceSettingKey.deferBleServiceDiscovery, true);
       if (answer === 'ACK') {
-        this.updateStates(OtaUpdaterState.UPDATE_OK);
+        // not yet a success: that is for the device to show after its restart (finalise)
         this.tracer.log('Partition activation success');
       } else {
         this.updateStates(OtaUpdaterState.UPDATE_ERROR);
@@ -856,17 +991,49 @@ export class Kestrel3Updater implements FirmwareUpdater, VoicePromptInstallHost 
     return false;
   }
 
+  /**
+   * After the restart: the device, read again, must report the new version on every partition written;
+   * only then is the release written as the device's and the cloud told. A device back on its old
+   * images, or one that cannot be read, is an update error the user can retry.
+   */
   async finaliseOnRun(): Promise<boolean> {
     try {
-      await this.writeReleaseWhenDifferent(this.firmware?.systemRelease ?? '');
-    } catch (err) {
-      this.tracer.error('finaliseOnRun() failed: ' + message(err));
+      return await this.checkRelease();
+    } finally {
+      this.forgetRunProgress();
     }
-    return false;
+  }
+
+  private async checkRelease(): Promise<boolean> {
+    for (let attempt = 1; ; attempt++) {
+      const model = this.model;
+      try {
+        this.k3Info = undefined;
+        const info = await this.queryFirmwareVersions();
+        const missing = this.writtenPartitions.filter(w => !info.packages.some(p => p.handle === w.handle && sameVersion(p.version, w.version)));
+        if (missing.length) {
+          this.tracer.error('after the restart the device does not run the new images: ' + JSON.stringify(missing));
+          this.updateStates(OtaUpdaterState.UPDATE_ERROR, 0);
+          return false;
+        }
+        await this.writeReleaseWhenDifferent(this.firmware?.systemRelease ?? '');
+        return false;
+      } catch (err) {
+        // the link dropped during the check and the device is already back: check over the new link
+        if (this.model !== model && attempt < 3) {
+          this.tracer.warn('finaliseOnRun() failed, checking again over the new connection: ' + message(err));
+          continue;
+        }
+        this.tracer.error('finaliseOnRun() failed: ' + message(err));
+        this.updateStates(OtaUpdaterState.UPDATE_ERROR, 0);
+        return false;
+      }
+    }
   }
 
   errorOnRun(): boolean {
     this.tracer.log(`Update fails. Updater error: ${this.updaterFailure} K3 error: ${this.k3Failure}`);
+    this.forgetRunProgress();
     this.updateStates(OtaUpdaterState.TRANSFER_ERROR);
     this.updaterFailure = false;
     this.k3Failure = false;
@@ -912,6 +1079,10 @@ export class Kestrel3Updater implements FirmwareUpdater, VoicePromptInstallHost 
 function activeSubcomponent(language: unknown): number {
   const id: unknown = VpLangId[String(language) as keyof typeof VpLangId];
   return K3VpLangId2K3Subcomponent(typeof id === 'number' ? id : VpLangId.ENGLISH);
+}
+
+function sameVersion(a: readonly number[], b: readonly number[]): boolean {
+  return a[0] === b[0] && a[1] === b[1] && a[2] === b[2];
 }
 
 function versionOf(value: unknown): [number, number, number] {

@@ -21,27 +21,35 @@ export interface K3Info {
 const APPLICATION_PRODUCT = 0;
 const ANC_SUBCOMPONENTS = [512, 513];
 
+/** The packages placed, by their index from 0; `failure` says why the arrangement broke off. */
+export interface PackageArrangement {
+  readonly packages: Map<number, FirmwarePackage>;
+  readonly failure?: string;
+}
+
 /**
  * Which packages of the release the device still needs, in the order they are written (the key is the
  * index, from 0): the active prompt language, the other prompt languages, ANC, the application. A
  * failure part way (a release without extras, a device without an application partition) keeps what
- * was placed before it.
+ * was placed before it and is reported: the packages placed are then no sound update.
  */
 export function arrangePackages(
   firmware: Firmware | undefined,
   info: K3Info | undefined,
   activeLanguage: unknown,
   log: (message: string) => void = () => undefined,
-): Map<number, FirmwarePackage> {
+): PackageArrangement {
   const map = new Map<number, FirmwarePackage>();
   const place = (p: FirmwarePackage) => map.set(map.size, p);
-  if (!firmware || !info) return map;
+  if (!firmware) return { packages: map };
+  if (!info) return { packages: map, failure: 'the device is not described' };
   try {
     const languageId = VpLangId[String(activeLanguage) as keyof typeof VpLangId];
     const active = K3VpLangId2K3Subcomponent(typeof languageId === 'number' ? languageId : VpLangId.ENGLISH);
     const partitions = info.packages;
-    const extras = firmware.extras as Record<string, unknown>;
-    const btStack = extras['bt_stack'];
+    const extras = firmware.extras;
+    if (!extras || typeof extras !== 'object') throw new Error('the release has no extras');
+    const btStack = (extras as Record<string, unknown>)['bt_stack'];
     const full = info['Service_BtStackVersion'] !== btStack;
     log(`arrangePackages: device bt stack ${String(info['Service_BtStackVersion'])} release bt stack ${String(btStack)}: ${full ? 'FW_FULL' : 'FW'}`);
 
@@ -68,9 +76,11 @@ export function arrangePackages(
       if (compareVersions(app.version, partition.version.join('.')) > 0) place(app);
     }
   } catch (err) {
-    log('arrangePackages fail:' + (err instanceof Error ? err.message : String(err)));
+    const failure = err instanceof Error ? err.message : String(err);
+    log('arrangePackages fail:' + failure);
+    return { packages: map, failure };
   }
-  return map;
+  return { packages: map };
 }
 
 /** The release record kept in the settings, back as a release with its packages; none for an empty one. */

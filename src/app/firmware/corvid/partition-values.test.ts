@@ -6,7 +6,7 @@ import { Firmware, FirmwarePackage } from '../firmware';
 import { FirmwarePackageType as T } from '../firmware-enums';
 import { OsCompatibilityCode as C } from '../updater-enums';
 import { readLocalRelease } from './local-release-folder';
-import { arrangePackages, type K3Info, type PartitionInfo } from './partition-arrangement';
+import { arrangePackages, type K3Info, type PackageArrangement, type PartitionInfo } from './partition-arrangement';
 import { checkFirmwareCompatibility, extractHwId, makeHwId4Cloud, partitionChunkNumbers, partitionDigest } from './partition-values';
 
 afterEach(() => setOSTypeForTests(OSType.Android));
@@ -76,7 +76,7 @@ describe('package arrangement', () => {
     packs.forEach(([id, type, version]) => f.addPackage(new FirmwarePackage(id, type, version, '', '', 10)));
     return f;
   };
-  const order = (map: Map<number, FirmwarePackage>) => [...map.values()].map(p => `${p.identifier}/${T[p.type]}`);
+  const order = ({ packages }: PackageArrangement) => [...packages.values()].map(p => `${p.identifier}/${T[p.type]}`);
   const all: [string, T, string][] = [
     ['0x0100', T.VP, '2.0.0'], ['0x0101', T.VP, '2.0.0'], ['0x0200', T.ANC, '2.0.0'], ['0x0000', T.FW_FULL, '2.0.0'], ['0x0000', T.FW, '2.0.0'],
   ];
@@ -99,8 +99,16 @@ describe('package arrangement', () => {
 
   it('arranges nothing for a release without extras, and says why', () => {
     const log: string[] = [];
-    expect(arrangePackages(release(all, null), device(standard), 'ENGLISH', m => log.push(m)).size).toBe(0);
+    const arranged = arrangePackages(release(all, null), device(standard), 'ENGLISH', m => log.push(m));
+    expect(arranged.packages.size).toBe(0);
+    expect(arranged.failure).toMatch(/extras/);
     expect(log.some(m => m.startsWith('arrangePackages fail:'))).toBe(true);
+  });
+
+  it('reports a device without an application partition as a failed arrangement, keeping what was placed before', () => {
+    const arranged = arrangePackages(release(all), device(standard.filter(p => p.subcomponent_type !== 0)), 'ENGLISH');
+    expect(order(arranged)).toEqual(['0x0100/VP', '0x0101/VP', '0x0200/ANC']);
+    expect(arranged.failure).toMatch(/application partition/);
   });
 });
 

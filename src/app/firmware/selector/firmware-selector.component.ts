@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, ViewChild, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { firstValueFrom, type Subscription } from 'rxjs';
-import { compareVersions, ModalService, NavigationService, RoutePath, Tracer } from '../../foundation';
+import { compareVersions, getOSType, ModalService, NavigationService, OSType, RoutePath, Tracer } from '../../foundation';
 import { FileOperationsService } from '../file-operations.service';
 import { OtaUserAction } from '../firmware-status';
 import { OtaService } from '../ota.service';
@@ -31,9 +31,11 @@ function reason(failure: unknown): string {
       <label class="label" for="explicit-release">Start update attempt with version:</label>
       <input id="explicit-release" class="field" type="text" [value]="explicitFirmwareRelease()"
         (input)="explicitFirmwareRelease.set(field.value)" #field />
-      <button type="button" class="button" (click)="startExplicitVersion()">Start Update with Explicit FW version</button>
-      <p class="label">Local OTA</p>
-      <button type="button" class="button" (click)="openFilePicker()">Select file...</button>
+      @if (localOtaVisibility) {
+        <button type="button" class="button" (click)="startExplicitVersion()">Start Update with Explicit FW version</button>
+        <p class="label">Local OTA</p>
+        <button type="button" class="button" (click)="openFilePicker()">Select file...</button>
+      }
       <input #picker class="picker" type="file" tabindex="-1" aria-hidden="true" (change)="onFilePicked(picker)" />
     </div>`,
   styles: `
@@ -54,7 +56,8 @@ export class FirmwareSelectorComponent implements OnDestroy {
 
   readonly versions = signal<string[]>([]);
   readonly explicitFirmwareRelease = signal('0.0.0');
-  readonly localOtaVisibility = true;
+  /** The explicit-version button and the local image are Android's: collapsed on iOS. */
+  readonly localOtaVisibility = getOSType() !== OSType.iOS;
   @ViewChild('picker', { static: true }) private picker: ElementRef<HTMLInputElement> | undefined;
   private readonly subscription: Subscription;
 

@@ -3,7 +3,7 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { BehaviorSubject, of } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileStore } from '../../../platform/files';
-import { ModalService, NavigationService } from '../../foundation';
+import { ModalService, NavigationService, OSType, setOSTypeForTests } from '../../foundation';
 import { FileOperationsService } from '../file-operations.service';
 import { OtaUserAction as A } from '../firmware-status';
 import { OtaService } from '../ota.service';
@@ -49,6 +49,22 @@ describe('FirmwareSelectorComponent', () => {
       'Start Update with Explicit FW version',
       'Select file...',
     ]);
+  });
+
+  it.each([
+    [OSType.Android, ['1.2.0', 'Start Update with Explicit FW version', 'Select file...'], true],
+    [OSType.iOS, ['1.2.0'], false],
+  ])('on %s shows the buttons %j', (os, buttons, localOta) => {
+    setOSTypeForTests(os);
+    try {
+      const { root } = setUp({ versions: '1.2.0' });
+      expect([...root.querySelectorAll('button')].map(b => b.textContent?.trim())).toEqual(buttons);
+      expect([...root.querySelectorAll('p, label')].map(l => l.textContent?.trim())).toEqual([
+        'Select Firmware Version for OTA', 'Start update attempt with version:', ...(localOta ? ['Local OTA'] : []),
+      ]);
+    } finally {
+      setOSTypeForTests(OSType.Android);
+    }
   });
 
   it('installs a listed cloud release after the confirmation; cancel sends nothing', async () => {

@@ -4,6 +4,7 @@ import lx01 from '../../../../public/lx01.json';
 import ovk550 from '../../../../public/ovk550.json';
 import ovk550II from '../../../../public/ovk550II.json';
 import rq350 from '../../../../public/rq350.json';
+import rq400 from '../../../../public/rq400.json';
 import tj80 from '../../../../public/tj80.json';
 import tw1 from '../../../../public/tw1.json';
 import tw2 from '../../../../public/tw2.json';
@@ -15,8 +16,9 @@ import zn450se from '../../../../public/zn450se.json';
 import zn458 from '../../../../public/zn458.json';
 import type { DeviceModel } from '../../../app/protocol/device-model/device-model';
 import {
-  OVK550II_SETUP, OVK550_SETUP, TW1_SETUP, ZN250_SETUP, ZN450SE_SETUP,
+  OVK550II_SETUP, OVK550_SETUP, RQ350_SETUP, TW1_SETUP, TW2_SETUP, ZN250_SETUP, ZN450SE_SETUP,
 } from '../../../app/protocol/testing/headset-setups';
+import { RQ400_SETUP } from '../../../app/protocol/testing/earbud-fixtures';
 import { modelOverSim } from '../../../app/protocol/testing/model-over-sim';
 import { K3_SETUP, type SimModelSetup } from '../../../app/protocol/testing/model-test-bed';
 import { setRadio } from '../../../platform/bluetooth';
@@ -281,5 +283,17 @@ describe('the demo room', () => {
     expect(simOvk(of('OVK550II')).position).toBe('ON');
     expect(simVoltageLevelBattery(of('OVK550')).code).toBe(4);
     expect(simCharger(of('ZN250')).states).toContain('NORMAL_CHARGING');
+  });
+});
+
+describe('charger registration of the GAIA update engines', () => {
+  // the VM-upgrade engine registers the charger event at its sync on every model it serves
+  it.each([
+    ['RQ 350', RQ350_SETUP], ['RQ 400', { ...RQ400_SETUP, json: rq400 as Record<string, unknown> }], ['KTW2', TW2_SETUP],
+  ])('the %s takes it', async (_, setup) => {
+    const { model, responder } = await open(setup);
+    expect(model.getMethod('Battery_ChargerEvent_Register')).toBeDefined();
+    await expect(invoke(model, 'Battery_ChargerEvent_Register')).resolves.toEqual([]);
+    expect(responder.commands().map(c => c.name)).toEqual(['Battery_ChargerEvtReg']);
   });
 });

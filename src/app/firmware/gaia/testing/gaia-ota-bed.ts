@@ -146,7 +146,8 @@ export async function gaiaOtaBed(radio: SimulatorRadio, setup: SimModelSetup, op
       const watch = bed.native.connectionState.subscribe(state => {
         if (state !== BluetoothConnectionState.Connected) return;
         queueMicrotask(() => watch.unsubscribe());
-        void reconnected();
+        // a link lost again while it comes up fails the MTU request: the next reconnect tries again
+        reconnected().catch(() => undefined);
       });
       // as the app's connection does: the device's services first, then the link
       bed.layer.readmit(bed.native);
