@@ -35,14 +35,10 @@ export function oaepSha1Capacity(modulusBits: number): number {
 export async function encryptForSoundbar(der: Uint8Array, plaintext: Uint8Array): Promise<Uint8Array> {
   const subtle = globalThis.crypto?.subtle;
   if (!subtle) throw new Error('Web Crypto is not available (the app must run on localhost or https)');
-  const key = await subtle.importKey('spki', toBuffer(der), { name: 'RSA-OAEP', hash: 'SHA-1' }, false, ['encrypt']);
+  const key = await subtle.importKey('spki', der as Uint8Array<ArrayBuffer>, { name: 'RSA-OAEP', hash: 'SHA-1' }, false, ['encrypt']);
   const bits = (key.algorithm as RsaHashedKeyAlgorithm).modulusLength;
   if (plaintext.length > oaepSha1Capacity(bits)) {
     throw new Error(`credentials of ${plaintext.length} bytes do not fit one block of a ${bits}-bit key`);
   }
-  return new Uint8Array(await subtle.encrypt({ name: 'RSA-OAEP' }, key, toBuffer(plaintext)));
-}
-
-function toBuffer(bytes: Uint8Array): ArrayBuffer {
-  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+  return new Uint8Array(await subtle.encrypt({ name: 'RSA-OAEP' }, key, plaintext as Uint8Array<ArrayBuffer>));
 }
