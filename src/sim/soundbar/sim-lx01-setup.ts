@@ -178,11 +178,13 @@ export class SimLx01Setup {
       this.later(o.downloadMs ?? 5000, () => (this.status = o.downloadFails ? 'DOWNLOAD_FAILED' : 'DOWNLOADED'));
     } else if (action === 'INSTALL_UPDATE' && (this.status === 'DOWNLOADING' || this.status === 'DOWNLOADED')) {
       this.later(o.installDropMs ?? 1000, () => {
-        this.device.moveOutOfRange();
+        // the link drops; while it installs and reboots the soundbar refuses every connection
+        this.device.loseConnection();
+        this.device.setFaults({ refuseConnection: true });
         this.later(o.rebootMs ?? 200000, () => {
           this.responder.setValue('Setting_GetFirmwareRev', [o.updateRevision ?? o.revision ?? '1.0.201.0']);
           this.status = 'IDLE';
-          this.device.moveIntoRange();
+          this.device.setFaults({ refuseConnection: false });
           this.twin = bringTwinOnline(o.home, this.device, this.twin);
         });
       });
