@@ -32,7 +32,7 @@ export interface SimLx01SetupOptions {
   readonly installDropMs?: number;
   /** how long the soundbar is away while it installs and reboots (default 200000) */
   readonly rebootMs?: number;
-  /** the download fails (the update run then meets DOWNLOAD_FAILED) */
+  /** the download cannot start: the status goes to DOWNLOAD_FAILED at once */
   readonly downloadFails?: boolean;
   /** where the soundbar's Wi-Fi twin comes online after a join or an update */
   readonly home?: SimHome;
@@ -174,8 +174,12 @@ export class SimLx01Setup {
       this.status = 'CHECKING_FOR_UPDATE';
       if (o.checkMs !== null) this.later(o.checkMs ?? 2000, () => (this.status = o.updateRevision ? 'NEW_UPDATE_AVAILABLE' : 'IDLE'));
     } else if (action === 'DOWNLOAD_UPDATE' && this.status === 'NEW_UPDATE_AVAILABLE') {
+      if (o.downloadFails) {
+        this.status = 'DOWNLOAD_FAILED';
+        return;
+      }
       this.status = 'DOWNLOADING';
-      this.later(o.downloadMs ?? 5000, () => (this.status = o.downloadFails ? 'DOWNLOAD_FAILED' : 'DOWNLOADED'));
+      this.later(o.downloadMs ?? 5000, () => (this.status = 'DOWNLOADED'));
     } else if (action === 'INSTALL_UPDATE' && (this.status === 'DOWNLOADING' || this.status === 'DOWNLOADED')) {
       this.later(o.installDropMs ?? 1000, () => {
         // the link drops; while it installs and reboots the soundbar refuses every connection

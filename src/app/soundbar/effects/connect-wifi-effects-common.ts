@@ -9,8 +9,7 @@ import {
 import { NavigationService } from '../../foundation/navigation';
 import { ConnectionHandler } from '../../discovery/connection/connection-handler';
 import { DISCOVERY_SCANNER } from '../../discovery/device-list/discovery-ports';
-import { DeviceListService } from '../../discovery/device-list/device-list.service';
-import { ForgetDevice } from '../../discovery/store';
+import { ForgetDevice, WriteKnownDevices } from '../../discovery/store';
 import { ProductService } from '../../products';
 import { NetworkService, NimbusOSUpdateStatus, WifiDeviceSetupResult, type WifiCredentials } from '../network';
 import { SETUP_CLOCK } from '../setup-clock';
@@ -39,6 +38,7 @@ export abstract class ConnectWifiEffectsCommon {
   protected readonly navigation = inject(NavigationService);
   protected readonly productService = inject(ProductService);
   protected readonly clock = inject(SETUP_CLOCK);
+  // the scanner comes with the device layer: looked up only when a twin search starts
   private readonly injector = inject(Injector);
   /** kept for the whole run and shared by every set-up */
   readonly wifiUnconfiguredDevices = new WifiUnconfiguredDevices(this.clock);
@@ -49,11 +49,6 @@ export abstract class ConnectWifiEffectsCommon {
   private joinListening: Subscription | undefined;
   private refreshListening: Subscription | undefined;
   private updateListening: Subscription | undefined;
-
-  // the device list and the scanner come with the device layer; a driver that only opens web views needs neither
-  private get deviceList(): DeviceListService {
-    return this.injector.get(DeviceListService);
-  }
 
   /** The path of one "connect over Wi-Fi" request. */
   protected connect(device: DeviceScanned): void {
@@ -79,7 +74,8 @@ export abstract class ConnectWifiEffectsCommon {
 
   connectToWebView(device: DeviceScanned, navigate = true): void {
     this.tracer.log('opening Wi-Fi soundbar ' + device.id);
-    if (!isBleSoundbar(device)) this.deviceList.saveLastConnectedDevice(device);
+    // stored as the last connected device (what `saveLastConnectedDevice` of the device list dispatches)
+    if (!isBleSoundbar(device)) this.zone.run(() => this.store.dispatch(new WriteKnownDevices(device)));
     this.productService.connectProduct(device);
     if (navigate) void this.zone.run(() => this.navigation.navigateToProductHome(isWifiSoundbar(device), { clearHistory: true }));
   }
