@@ -39,6 +39,34 @@ describe('LX01 set-up over its device model', () => {
     expect(outcomes).toEqual([]);
   });
 
+  it('a soundbar that sees no network gives an empty list, which is still a list', async () => {
+    const lx01 = await listed({ networks: [] });
+    expect(bed.network.netWorkList).toEqual([]);
+    expect(bed.network.refreshingWifiList.value).toBe(false);
+    expect(lx01.responder.commands('Soundbar_GetWlanScanResult')).toHaveLength(1);
+  });
+
+  it.each([
+    ['1.0.201.0', true],
+    ['1.0.200.7', false],
+    ['3.1.4', true],
+    ['2', true],
+  ])('revision %s: new soundbar OS %s', async (revision, expected) => {
+    await listed({ revision });
+    expect(bed.network.hasNimbusOS).toBe(expected);
+  });
+
+  it('a list refresh stores the new list before the flag turns false', async () => {
+    const lx01 = await listed();
+    lx01.peer.networks.push({ ssid: 'Upstairs' });
+    const seen: (string[] | undefined)[] = [];
+    bed.network.refreshingWifiList.subscribe(v => !v && seen.push(bed.network.netWorkList?.map(n => n.ssid)));
+    bed.network.refreshingWifiList.next(true);
+    await bed.run(12000);
+    expect(seen.at(-1)).toEqual(['HomeNet', 'Upstairs']);
+    expect(lx01.responder.commands('Soundbar_TriggerWlanScan')).toHaveLength(2);
+  });
+
   it('a wrong password reports WRONG_PASSWORD; the next credentials are sent once and join', async () => {
     const outcomes = bed.outcomes();
     const lx01 = await listed();

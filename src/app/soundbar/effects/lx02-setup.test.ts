@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { SimUuid } from '../../../sim';
 import { FORGET_DEVICE } from '../../discovery/store';
 import { WifiDeviceSetupResult } from '../network';
 import { WifiSetupBed } from '../testing/wifi-setup-bed';
@@ -87,6 +88,40 @@ describe('LX02 set-up over its GATT service', () => {
     await bed.until(() => bed.network.refreshingWifiList.value === false);
     expect(peer.offsets.filter(o => o === '0')).toHaveLength(2);
     expect(bed.network.netWorkList?.map(n => n.ssid)).toEqual(['HomeNet', 'Upstairs']);
+  });
+
+  it.each([
+    ['a list page', SimUuid.MARBLE_LIST, false],
+    ['the key', SimUuid.MARBLE_ENCRYPT, true],
+    ['the join status', SimUuid.MARBLE_CONNECT_STATUS, true],
+  ])('a read of %s that is never answered ends in ERROR after 10 s', async (_, characteristic, afterList) => {
+    const outcomes = bed.outcomes();
+    const lx02 = await bed.placeLx02(ADDRESS);
+    if (!afterList) lx02.sim.setFaults({ ignoreReads: [characteristic] });
+    bed.connectWifi(lx02.record);
+    if (afterList) {
+      await bed.until(() => bed.network.netWorkList !== undefined);
+      lx02.sim.setFaults({ ignoreReads: [characteristic] });
+      bed.network.connectableNetwork.next(HOME);
+    }
+    const started = Date.now();
+    await bed.until(() => outcomes.length > 0, 30000);
+    expect(outcomes).toEqual([false]);
+    expect(bed.network.wifiDeviceSetupError).toBe(WifiDeviceSetupResult.ERROR);
+    // the list waits 2 s before its first page; the status poll reads 2 s after the write
+    expect(Date.now() - started).toBeGreaterThanOrEqual(10000);
+    expect(Date.now() - started).toBeLessThan(13500);
+  });
+
+  it('credentials too long for one RSA block end in ERROR, and the next ones are taken', async () => {
+    const outcomes = bed.outcomes();
+    const { peer } = await listRead();
+    bed.network.connectableNetwork.next({ ...HOME, password: 'x'.repeat(200) });
+    await bed.until(() => outcomes.length > 0);
+    expect(outcomes).toEqual([false]);
+    expect(peer.credentials).toEqual([]);
+    bed.network.connectableNetwork.next(HOME);
+    await bed.until(() => peer.credentials.length === 1);
   });
 
   it('a soundbar out of reach ends the list read in ERROR after the connection time-out', async () => {

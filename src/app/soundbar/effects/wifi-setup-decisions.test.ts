@@ -55,6 +55,18 @@ describe('how the set-up ends where the soundbar does not', () => {
     expect(lx01.responder.commands('Soundbar_FirmwareUpdateStatus').length).toBe(reads);
   });
 
+  it('DOWNLOAD_FAILED during the check gives IDLE, which leaves the soundbar waiting', async () => {
+    const statuses = statusLog();
+    const lx01 = await listedLx01('AA:00:00:00:03:05');
+    lx01.peer.setUpdateStatus('DOWNLOAD_FAILED');
+    bed.network.connectableNetwork.next(HOME);
+    await bed.run(6000);
+    // on subscribing, at the set-up's start, and the check's result
+    expect(statuses).toEqual([NimbusOSUpdateStatus.IDLE, NimbusOSUpdateStatus.IDLE, NimbusOSUpdateStatus.IDLE]);
+    expect(lx01.peer.updateTriggers).toEqual([]);
+    expect(lx01.sim.isConnected()).toBe(true);
+  });
+
   it('Wi-Fi switched off on the soundbar: no list, ERROR, and the app does not switch it on', async () => {
     const outcomes = bed.outcomes();
     const lx01 = await listedLx01('AA:00:00:00:03:03', { wifiEnabled: false });
