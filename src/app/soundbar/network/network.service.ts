@@ -1,7 +1,8 @@
 import { Injectable } from '@angular/core';
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 
-import { Tracer, type DeviceVariant } from '../../foundation';
+import type { DeviceVariant } from '../../foundation/types';
+import { Tracer } from '../../foundation/tracing';
 import { NimbusOSUpdateStatus, type WifiCredentials, type WifiDeviceSetupResult, type WifiNetwork } from './network-types';
 
 /**
