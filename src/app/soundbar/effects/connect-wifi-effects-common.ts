@@ -57,14 +57,15 @@ export abstract class ConnectWifiEffectsCommon {
       return;
     }
     if (!device.nativeBluetoothDevice) return;
-    this.beginSetup();
     this.network.refreshingWifiList.next(true);
     switch (device.type?.mainType) {
       case DeviceVariant.LX01:
       case DeviceVariant.LX01_CN:
+        this.beginSetup();
         void this.lx01Flow(device);
         return;
       case DeviceVariant.LX02:
+        this.beginSetup();
         void this.lx02Flow(device);
         return;
       default:

@@ -11,6 +11,7 @@ import { WifiDeviceScanned } from '../../discovery/wifi';
 import { DeviceScanned, DeviceTransport, DeviceVariant, RoutePath } from '../../foundation';
 import { NavigationService } from '../../foundation/navigation';
 import { ProductService } from '../../products';
+import { NetworkService, NimbusOSUpdateStatus } from '../network';
 import { provideSoundbarConnect } from './provide-soundbar-connect';
 
 let radio: SimulatorRadio;
@@ -88,6 +89,20 @@ describe('ConnectWifiEffects', () => {
     else expect(navigation.navigateByUrl).toHaveBeenCalledWith(route, { clearHistory: true });
     if (mainType === DeviceVariant.LX02) expect(products.connectProduct).not.toHaveBeenCalled();
     expect(bed.actionsOf(WRITE_KNOWN_DEVICES)).toEqual([]);
+  });
+
+  it('only marks the list as being read for another model seen over BLE', async () => {
+    const network = TestBed.inject(NetworkService);
+    network.nimbusOSUpdateAvailable.next(NimbusOSUpdateStatus.UPDATE_DONE);
+    const other = await bleSoundbar(DeviceVariant.LX02);
+    other.type = lx(DeviceVariant.KTW2);
+    bed.dispatch(new ConnectDeviceWifi(other));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(network.refreshingWifiList.value).toBe(true);
+    expect(network.nimbusOSUpdateAvailable.value).toBe(NimbusOSUpdateStatus.UPDATE_DONE);
+    expect(navigation.navigateByUrl).not.toHaveBeenCalled();
+    expect(products.connectProduct).not.toHaveBeenCalled();
+    expect(radio.calls.filter({ op: 'connect' })).toEqual([]);
   });
 
   it('leaves a soundbar known only by its set-up search handle alone', async () => {
