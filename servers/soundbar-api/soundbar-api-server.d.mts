@@ -24,6 +24,8 @@ export interface SoundbarApiServer {
   /** the ports listened on, in the order of the soundbars given */
   readonly ports: number[];
   readonly requests: SoundbarApiRequest[];
+  /** serves one more soundbar (a set-up's Wi-Fi twin) on loopback; resolves to its port */
+  add(soundbar: SoundbarApiEntry): Promise<number>;
   rename(port: number, deviceName: string): void;
   close(): Promise<void>;
 }

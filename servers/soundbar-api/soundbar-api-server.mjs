@@ -95,33 +95,36 @@ export async function startSoundbarApiServer({ soundbars, host = '127.0.0.1' }) 
   const requests = [];
   const servers = [];
   const ports = [];
-  try {
-    for (const soundbar of soundbars) {
-      if (!DEVICE_NAME_PATH[soundbar.family]) throw new Error(`unknown soundbar family ${soundbar.family}`);
-      const entry = { family: soundbar.family, deviceName: soundbar.deviceName };
-      const server = createServer((req, res) => {
-        requests.push({
-          port: entry.port,
-          method: req.method,
-          url: req.url,
-          contentType: req.headers['content-type'],
-        });
-        if (requests.length > REQUEST_RECORD_LIMIT) requests.splice(0, requests.length - REQUEST_RECORD_LIMIT);
-        let answer;
-        try {
-          answer = answerSoundbarRequest(entry, req.method, req.url, req.headers.origin);
-        } catch {
-          // whatever a request holds, the stand-in (and `npm start` with it) keeps serving
-          answer = text(500, {}, 'internal error');
-        }
-        res.writeHead(answer.status, { ...answer.headers, 'Cache-Control': 'no-store' });
-        res.end(req.method === 'HEAD' ? undefined : answer.body);
+
+  async function serve(soundbar) {
+    if (!DEVICE_NAME_PATH[soundbar.family]) throw new Error(`unknown soundbar family ${soundbar.family}`);
+    const entry = { family: soundbar.family, deviceName: soundbar.deviceName };
+    const server = createServer((req, res) => {
+      requests.push({
+        port: entry.port,
+        method: req.method,
+        url: req.url,
+        contentType: req.headers['content-type'],
       });
-      servers.push(server);
-      entry.port = await listen(server, soundbar.port, host);
-      entries.set(entry.port, entry);
-      ports.push(entry.port);
-    }
+      if (requests.length > REQUEST_RECORD_LIMIT) requests.splice(0, requests.length - REQUEST_RECORD_LIMIT);
+      let answer;
+      try {
+        answer = answerSoundbarRequest(entry, req.method, req.url, req.headers.origin);
+      } catch {
+        // whatever a request holds, the stand-in (and `npm start` with it) keeps serving
+        answer = text(500, {}, 'internal error');
+      }
+      res.writeHead(answer.status, { ...answer.headers, 'Cache-Control': 'no-store' });
+      res.end(req.method === 'HEAD' ? undefined : answer.body);
+    });
+    servers.push(server);
+    entry.port = await listen(server, soundbar.port, host);
+    entries.set(entry.port, entry);
+    return entry.port;
+  }
+
+  try {
+    for (const soundbar of soundbars) ports.push(await serve(soundbar));
   } catch (error) {
     await Promise.all(servers.map(s => new Promise(r => s.close(() => r()))));
     throw error;
@@ -129,6 +132,8 @@ export async function startSoundbarApiServer({ soundbars, host = '127.0.0.1' }) 
   return {
     ports,
     requests,
+    /** A soundbar that came onto the network later (a set-up's Wi-Fi twin); resolves to its port. */
+    add: serve,
     rename(port, deviceName) {
       const entry = entries.get(port);
       if (!entry) throw new Error(`no soundbar on port ${port}`);

@@ -3,6 +3,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { StandInPort } from '../../src/environments/stand-in-ports';
 import { DEMO_WIFI_SOUNDBARS } from '../../src/sim/mdns/demo-home-network';
+import { SimulatedMdnsNetwork } from '../../src/sim/mdns/simulated-mdns-network';
+import type { SimWifiSoundbar } from '../../src/sim/mdns/sim-wifi-soundbar';
+import { SimulatorRadio } from '../../src/sim/simulator-radio';
+import { bringTwinOnline } from '../../src/sim/soundbar/sim-home';
 import {
   answerSoundbarRequest,
   demoSoundbars,
@@ -106,6 +110,27 @@ describe('soundbar stand-in server', () => {
     expect(api.requests).toHaveLength(REQUEST_RECORD_LIMIT);
     expect(api.requests[0].url).toBe('/?n=5');
     expect(api.requests.at(-1)?.url).toBe(`/?n=${REQUEST_RECORD_LIMIT + 4}`);
+  });
+
+  it("serves a soundbar's Wi-Fi twin once it joins the home network, under the same serial", async () => {
+    api = await startSoundbarApiServer({ soundbars: [] });
+    const server = api;
+    const radio = new SimulatorRadio();
+    const network = new SimulatedMdnsNetwork();
+    const device = radio.place('LX02', { address: 'AA:00:00:00:09:01', serialNumber: 'LX02-TWIN' });
+    const served: Promise<number>[] = [];
+    const home = { network, deviceName: 'Den', serve: (twin: SimWifiSoundbar) => served.push(server.add({ ...twin.apiEntry(), port: 0 })) };
+    const twin = bringTwinOnline(home, device, undefined);
+    // a second join brings no second twin
+    expect(bringTwinOnline(home, device, twin)).toBe(twin);
+    expect(twin?.serial).toBe('LX02-TWIN');
+    expect(twin?.address).toBe('127.0.0.1');
+    const [port] = await Promise.all(served);
+    expect(served).toHaveLength(1);
+    const answer = await (await fetch(`http://127.0.0.1:${port}${query('settings:/deviceName')}`)).json();
+    expect(answer).toEqual([{ type: 'string_', string_: 'Den' }]);
+    network.dispose();
+    radio.dispose();
   });
 
   it('listens on loopback only', async () => {

@@ -15,3 +15,4 @@ export * from './upgrade';
 export * from './upgrade-gaia3';
 // both upgrade sides name their resume points so; the GAIA3 side's own is reached through its folder
 export { SimResumePoint } from './upgrade';
+export * from './soundbar';

@@ -16,6 +16,8 @@ export interface SimFaults {
   ignoreServiceDiscovery: boolean;
   /** the next this many notifications are lost on the air */
   dropNotifications: number;
+  /** reads of these characteristics are taken and never answered */
+  ignoreReads: readonly string[];
 }
 
 export const NO_FAULTS: SimFaults = {
@@ -27,4 +29,5 @@ export const NO_FAULTS: SimFaults = {
   ignoreWriteConfirmations: false,
   ignoreServiceDiscovery: false,
   dropNotifications: 0,
+  ignoreReads: [],
 };

@@ -444,6 +444,7 @@ export class VirtualDevice {
     if (this.le.phase !== 'connected') return;
     const c = this.gatt?.find(service, characteristic);
     if (!c || !c.spec.properties.includes('read')) return;
+    if (this.faults.ignoreReads.some(uuid => sameUuid(uuid, c.uuid))) return;
     this.withAccess(c, () =>
       this.later(this.le, this.timing.readMs, () => {
         const answer = this.readHandlers.get(c.uuid)?.(c);

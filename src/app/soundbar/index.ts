@@ -1,5 +1,7 @@
 export * from './api';
 export * from './network';
+export * from './values';
+export * from './setup-clock';
 export * from './wifi-unconfigured';
 export * from './effects';
 export * from './web-view';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActionsSubject, provideStore, Store, type Action } from '@ngrx/store';
-import { firstValueFrom, toArray } from 'rxjs';
+import { NEVER, firstValueFrom, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { useMemorySettingsForTests } from '../../../platform/settings';
@@ -11,12 +11,13 @@ import { WifiDeviceScanned } from '../../discovery/wifi';
 import { DeviceScanned, DeviceTransport, DeviceVariant, RoutePath } from '../../foundation';
 import { NavigationService } from '../../foundation/navigation';
 import { ProductService } from '../../products';
+import { NetworkService, NimbusOSUpdateStatus } from '../network';
 import { provideSoundbarConnect } from './provide-soundbar-connect';
 
 let radio: SimulatorRadio;
 let actions: Action[];
-const navigation = { navigate: vi.fn(async () => true), navigateToProductHome: vi.fn(async () => true) };
-const products = { connectProduct: vi.fn() };
+const navigation = { navigateByUrl: vi.fn(async () => true), navigateToProductHome: vi.fn(async () => true) };
+const products = { connectProduct: vi.fn(), physicalProduct: null, getProduct: () => NEVER };
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -79,13 +80,29 @@ describe('ConnectWifiEffects', () => {
   it.each([
     [DeviceVariant.LX01, RoutePath.SOUNDBAR_ONBOARDING],
     [DeviceVariant.LX02, RoutePath.SOUNDBAR_SETUP_NETWORK],
-  ])('sends a soundbar reached over BLE (%s) to its Wi-Fi set-up on %s', async (mainType, route) => {
+  ])('starts the Wi-Fi set-up of a soundbar reached over BLE (%s)', async (mainType, route) => {
     const soundbar = await bleSoundbar(mainType);
     bed.dispatch(new ConnectDeviceWifi(soundbar));
     await vi.advanceTimersByTimeAsync(0);
-    expect(navigation.navigate).toHaveBeenCalledWith([route]);
-    expect(products.connectProduct).not.toHaveBeenCalled();
+    // the LX01 is set up through its own product's device model, the LX02 over GATT without a product
+    if (mainType === DeviceVariant.LX01) expect(products.connectProduct).toHaveBeenCalledWith(soundbar);
+    else expect(navigation.navigateByUrl).toHaveBeenCalledWith(route, { clearHistory: true });
+    if (mainType === DeviceVariant.LX02) expect(products.connectProduct).not.toHaveBeenCalled();
     expect(bed.actionsOf(WRITE_KNOWN_DEVICES)).toEqual([]);
+  });
+
+  it('only marks the list as being read for another model seen over BLE', async () => {
+    const network = TestBed.inject(NetworkService);
+    network.nimbusOSUpdateAvailable.next(NimbusOSUpdateStatus.UPDATE_DONE);
+    const other = await bleSoundbar(DeviceVariant.LX02);
+    other.type = lx(DeviceVariant.KTW2);
+    bed.dispatch(new ConnectDeviceWifi(other));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(network.refreshingWifiList.value).toBe(true);
+    expect(network.nimbusOSUpdateAvailable.value).toBe(NimbusOSUpdateStatus.UPDATE_DONE);
+    expect(navigation.navigateByUrl).not.toHaveBeenCalled();
+    expect(products.connectProduct).not.toHaveBeenCalled();
+    expect(radio.calls.filter({ op: 'connect' })).toEqual([]);
   });
 
   it('leaves a soundbar known only by its set-up search handle alone', async () => {
@@ -93,7 +110,7 @@ describe('ConnectWifiEffects', () => {
     soundbar.nativeWIFIDevice = { name: '', type: '', host: '', addresses: [], port: 0, btDeviceName: '', serialNo: '' };
     bed.dispatch(new ConnectDeviceWifi(soundbar));
     await vi.advanceTimersByTimeAsync(0);
-    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(navigation.navigateByUrl).not.toHaveBeenCalled();
     expect(navigation.navigateToProductHome).not.toHaveBeenCalled();
     expect(products.connectProduct).not.toHaveBeenCalled();
   });

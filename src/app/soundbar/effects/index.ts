@@ -1,2 +1,3 @@
+export * from './connect-wifi-effects-common';
 export * from './connect-wifi.effects';
 export * from './provide-soundbar-connect';

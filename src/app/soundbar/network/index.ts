@@ -1,1 +1,2 @@
+export * from './network-types';
 export * from './network.service';

@@ -1,0 +1,2 @@
+export * from './soundbar-values';
+export * from './lx01-value-sets';
