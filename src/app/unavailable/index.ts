@@ -11,7 +11,6 @@ export { SetupNetworkModule } from './setup-network.module';
 export { OnboardingSoundbarModule } from './onboarding-soundbar.module';
 export { UpdateSoundbarModule } from './update-soundbar.module';
 export { ResetScreenSoundbarModule } from './reset-screen-soundbar.module';
-export { ConnectionManagementModule } from './connection-management.module';
 export { TriggersModule } from './triggers.module';
 export { SoundcheckModule } from './soundcheck.module';
 export { CustomizableControlsModule } from './customizable-controls.module';

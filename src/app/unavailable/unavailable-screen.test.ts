@@ -19,7 +19,7 @@ const shown = (code: string, key: string) => tables.get(code)?.[key] ?? tables.g
 const STAND_IN_PATHS = [
   'settings', 'autopoweroff', 'tone-voice-prompt',
   'app-settings', 'soundbar', 'equalizer', 'factory-reset', 'soundbar-acoustical',
-  'soundbar-setup-network', 'soundbar-onboarding', 'soundbar-update', 'soundbar-reset', 'connection-management',
+  'soundbar-setup-network', 'soundbar-onboarding', 'soundbar-update', 'soundbar-reset',
   'triggers', 'soundcheck', 'customizable-controls', 'director-mode', 'detailed_story', 'anc',
 ];
 
