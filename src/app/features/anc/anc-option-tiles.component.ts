@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, Input, OnInit, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Directive, EventEmitter, Input, OnInit, Output } from '@angular/core';
 import { Translation } from '../../i18n';
 import { EarPressureMode, WindNoiseReduction } from '../../products';
 import { GenericSwitchTileComponent, IconFont, type SwitchChangeEvent } from '../../ui-kit';
 import { GenericButtonsTileComponent, type TileButton } from './generic-buttons-tile.component';
 
 /** A buttons tile that passes a tap on only when it picks another value than the one shown. */
+@Directive()
 abstract class OptionButtonsTile implements OnInit {
   @Input() value: number | null | undefined;
   @Output() readonly valueChange = new EventEmitter<number>();
