@@ -10,7 +10,9 @@ abstract class OptionButtonsTile implements OnInit {
   @Input() value: number | null | undefined;
   @Output() readonly valueChange = new EventEmitter<number>();
 
-  readonly glyph = IconFont.ANC;
+  get glyph(): string {
+    return IconFont.ANC;
+  }
   buttons: TileButton[] = [];
 
   /** The button texts, read once when the tile starts. */
@@ -87,7 +89,9 @@ export class PauseOnFullTransparencyTileComponent {
   @Input() selected: boolean | null | undefined;
   @Output() readonly valueChange = new EventEmitter<boolean>();
 
-  readonly glyph = IconFont.ANC;
+  get glyph(): string {
+    return IconFont.ANC;
+  }
   readonly title = Translation.pause_on_full_transparency;
   readonly description = Translation.pause_on_full_transparency_desc;
 

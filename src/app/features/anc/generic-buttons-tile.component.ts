@@ -47,7 +47,8 @@ export class GenericButtonsTileComponent extends AbstractProductTileComponent {
   /** Every tap, also on the button already active. */
   @Output() readonly buttonClick = new EventEmitter<number>();
 
-  readonly buttonClasses = [
-    ButtonCssClass.CONTAINER_FULLWIDTH, ButtonCssClass.CONTAINER_NOPADDING, ButtonCssClass.COLOR_WHITE, ButtonCssClass.BACKGROUND_TRANSPARENT,
-  ];
+  /** Read when drawn: in a shared chunk the kit's enumerations may not have run when this class is made. */
+  get buttonClasses(): ButtonCssClass[] {
+    return [ButtonCssClass.CONTAINER_FULLWIDTH, ButtonCssClass.CONTAINER_NOPADDING, ButtonCssClass.COLOR_WHITE, ButtonCssClass.BACKGROUND_TRANSPARENT];
+  }
 }

@@ -10,6 +10,8 @@ import {
 import { ConMgmtService } from './con-mgmt.service';
 import { HowToPairDeviceComponent } from './how-to-pair-device.component';
 
+const DELETE_LIST_CLASSES = [ButtonCssClass.CONTAINER_FULLWIDTH, ButtonCssClass.CONTAINER_LARGE, ButtonCssClass.FONT_LARGE, ButtonCssClass.COLOR_RED];
+
 /** The please-wait overlay of this screen never stays longer than this, whatever the service does. */
 export const OVERLAY_MAX_MS = 15000;
 /** After the screen is gone: the device list, unless another screen was opened meanwhile. */
@@ -68,12 +70,17 @@ export class ConnectionManagementComponent implements OnInit, OnDestroy {
   private overlayTimer: ReturnType<typeof setTimeout> | undefined;
   private productName: string | undefined;
 
-  readonly glyphs = IconFont;
+  /** Read when drawn: in a shared chunk the glyph table's module may not have run when this class is made. */
+  get glyphs(): typeof IconFont {
+    return IconFont;
+  }
   readonly title = Translation.app_connection_management;
   readonly pairingInfo = Translation.app_device_pairing_info;
   readonly earbudMissing = Translation.earbud_connection_message;
   readonly deleteListText = Translation.app_del_pairing_list;
-  readonly deleteListClasses = [ButtonCssClass.CONTAINER_FULLWIDTH, ButtonCssClass.CONTAINER_LARGE, ButtonCssClass.FONT_LARGE, ButtonCssClass.COLOR_RED];
+  get deleteListClasses(): ButtonCssClass[] {
+    return DELETE_LIST_CLASSES;
+  }
 
   readonly record = signal<ConnectionManagementFeature | undefined>(undefined);
   readonly allMMIConnected = signal(false);

@@ -74,7 +74,9 @@ export class FactoryResetComponent extends ModalComponentBase implements OnInit,
   readonly resetTitle = Translation.app_factory_reset;
   readonly resetDesc = Translation.device_factory_reset_desc;
   readonly okText = Translation.app_ok;
-  readonly okClasses = [ButtonCssClass.CONTAINER_FULLWIDTH, ButtonCssClass.CONTAINER_LARGE];
+  get okClasses(): ButtonCssClass[] {
+    return [ButtonCssClass.CONTAINER_FULLWIDTH, ButtonCssClass.CONTAINER_LARGE];
+  }
   readonly progressValue = signal('0%');
   readonly isProgressActive = signal(false);
   readonly durationText = signal('');
