@@ -563,11 +563,13 @@ export class ConMgmtService implements ProductConMgmtService, OnDestroy {
       return false;
     }
     const headset = this.device;
+    const accepted = this.epoch;
     this.later(FORGET_AFTER_DELETE_LIST_MS, () =>
       this.zone.run(() => {
         try {
           if (headset) this.store.dispatch(new ForgetDevice(headset));
-          void this.discardPDMap();
+          // a product set up meanwhile has a list of its own, which stays
+          if (this.epoch === accepted) void this.discardPDMap();
         } catch (failure) {
           tracer.error('deleteList failed: ' + describe(failure));
           this.assignState(S.ERROR);
