@@ -9,7 +9,8 @@ import {
   type ProductConMgmtService, type ProductDeviceList, type ProductFacade,
 } from '../../products';
 import { PIProtocol, type DeviceModel } from '../../protocol';
-import { PairedDeviceConnectionStatus as Status, filterConnectionStatus, statusConnected, statusMeets } from './paired-device-status';
+import { PairedDeviceConnectionStatus as Status, filterConnectionStatus, statusConnected } from './paired-device-status';
+import { PairedDeviceWait } from './paired-device-wait';
 
 const tracer = new Tracer('ConMgmtService');
 const eventTracer = new Tracer('pdfgOnEvent');
@@ -33,24 +34,6 @@ interface StoredEntry {
   readonly status: number;
   readonly name: string;
 }
-
-interface WaitContext {
-  deviceID: number;
-  expectedStatus: number;
-  currentStatus: number;
-  initTime: number;
-  timerID: ReturnType<typeof setTimeout> | 0;
-  resolve?: (met: boolean) => void;
-  reject?: (reason: string) => void;
-}
-
-const idleWait = (): WaitContext => ({
-  deviceID: -1,
-  expectedStatus: Status.NO_DEVICE,
-  currentStatus: Status.NO_DEVICE,
-  initTime: 0,
-  timerID: 0,
-});
 
 /** A failure that keeps the headset's error code. */
 class CodedFailure extends Error {
@@ -100,7 +83,6 @@ export class ConMgmtService implements ProductConMgmtService, OnDestroy {
 
   /** Every assignment of the state, also one that does not change it. */
   readonly featureState = new BehaviorSubject<ConnectionManagementFeatureState>(S.VOID);
-  readonly waitTime = CON_MGMT_WAIT_MS;
 
   private productService: ProductFacade | undefined;
   private model: DeviceModel | undefined;
@@ -116,7 +98,7 @@ export class ConMgmtService implements ProductConMgmtService, OnDestroy {
   private readEnd = 0;
   private protocol: PIProtocol | undefined;
   private reading = false;
-  private waitContext: WaitContext = idleWait();
+  private readonly wait = new PairedDeviceWait(tracer, CON_MGMT_WAIT_MS);
   /** raised by every discard: steps of a reading or an operation from before it end without effect */
   private epoch = 0;
   private events: Subscription | undefined;
@@ -126,7 +108,7 @@ export class ConMgmtService implements ProductConMgmtService, OnDestroy {
   ngOnDestroy(): void {
     this.setupSubscriptions.unsubscribe();
     this.events?.unsubscribe();
-    this.clearWaitContext();
+    this.wait.clear();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
   }
@@ -201,7 +183,7 @@ export class ConMgmtService implements ProductConMgmtService, OnDestroy {
     this.epoch++;
     this.reading = false;
     this.assignState(S.BUSY);
-    this.clearWaitContext();
+    this.wait.clear();
     this.events?.unsubscribe();
     this.events = undefined;
     this.pdfgDevices.clear();
@@ -219,7 +201,7 @@ export class ConMgmtService implements ProductConMgmtService, OnDestroy {
     }
     this.reading = true;
     const epoch = this.epoch;
-    this.clearWaitContext();
+    this.wait.clear();
     tracer.log('initPDmap() in state ' + S[this.state]);
     let result: ConnectionManagementFeatureState;
     try {
@@ -322,7 +304,7 @@ export class ConMgmtService implements ProductConMgmtService, OnDestroy {
       const index = Number(value[0]);
       const status = Number(value[1]);
       const epoch = this.epoch;
-      const met = this.waitContext.deviceID === index && statusMeets(this.waitContext.expectedStatus, status);
+      const met = this.wait.meets(index, status);
       const listed = this.pdfgDevices.get(index);
       if (listed) {
         this.pdfgDevices.set(index, { ...listed, status });
@@ -336,63 +318,15 @@ export class ConMgmtService implements ProductConMgmtService, OnDestroy {
           tracer.log('GetDeviceInfo(' + index + ') failed:' + failureJson(failure));
         }
       }
-      if (met && this.waitContext.deviceID === index && this.waitContext.resolve) {
-        const resolve = this.waitContext.resolve;
-        this.clearWaitContext();
-        resolve(true);
-      }
+      if (met) this.wait.complete(index);
     } catch (failure) {
       eventTracer.error('Error:' + describe(failure));
     }
   }
 
-  private setWaitContext(id: number, expectedStatus: number): Promise<boolean> {
-    if (this.waitContext.reject) {
-      const text = 'setWaitContext: previous context was not cleared:' + JSON.stringify(this.waitRecord());
-      tracer.error(text);
-      const reject = this.waitContext.reject;
-      this.clearWaitContext();
-      reject(text);
-    }
-    return new Promise<boolean>((resolve, reject) => {
-      const current = this.pdfgDevices.get(id)?.status;
-      this.waitContext = {
-        deviceID: id,
-        expectedStatus,
-        currentStatus: current ? current : Status.NO_DEVICE,
-        initTime: Date.now(),
-        timerID: setTimeout(() => this.onTimeout(), this.waitTime),
-        resolve,
-        reject,
-      };
-    });
-  }
-
-  private onTimeout(): void {
-    const resolve = this.waitContext.resolve;
-    if (!resolve) return;
-    this.clearWaitContext();
-    resolve(false);
-  }
-
-  /** Back to the idle wait; a pending completion is dropped without being completed. */
-  private clearWaitContext(): void {
-    if (this.waitContext.timerID) clearTimeout(this.waitContext.timerID);
-    this.waitContext = idleWait();
-  }
-
-  private waitRecord(): Omit<WaitContext, 'resolve' | 'reject' | 'timerID'> & { timerID: boolean } {
-    const { deviceID, expectedStatus, currentStatus, initTime, timerID } = this.waitContext;
-    return { deviceID, expectedStatus, currentStatus, initTime, timerID: timerID !== 0 };
-  }
-
-  private async awaitWait(wait: Promise<boolean>, rejectionText: string): Promise<boolean> {
-    try {
-      return await wait;
-    } catch (reason) {
-      tracer.log(rejectionText + String(reason));
-      return false;
-    }
+  /** Arms the one wait for the entry's connection-changed event. */
+  private arm(id: number, expectedStatus: number): Promise<boolean> {
+    return this.wait.arm(id, expectedStatus, this.pdfgDevices.get(id)?.status);
   }
 
   // ---- operations -------------------------------------------------------------------------------------
@@ -412,13 +346,13 @@ export class ConMgmtService implements ProductConMgmtService, OnDestroy {
         tracer.error('Something went wrong ;( can not connect device without usable connection!');
         throw new Error('no usable connection to the headset');
       }
-      const wait = this.setWaitContext(id, Status.CLASSIC_CONNECTED);
+      const wait = this.arm(id, Status.CLASSIC_CONNECTED);
       try {
         await this.invoke('PairedDevicesConnectDevice', [id]);
       } catch (failure) {
         throw new CodedFailure('Failed to connect paired device ' + id + ' \n ' + failureJson(failure), codeOf(failure));
       }
-      const met = await this.awaitWait(wait, 'Wait promise rejection in connectDeviceInternal(): ');
+      const met = await this.wait.outcome(wait, 'Wait promise rejection in connectDeviceInternal(): ');
       if (epoch !== this.epoch) return met;
       if (met) this.assignState(S.READY);
       else await this.initPDmap();
@@ -428,7 +362,7 @@ export class ConMgmtService implements ProductConMgmtService, OnDestroy {
       if (epoch !== this.epoch) return false;
       if (codeOf(failure) === INSUFFICIENT_RESOURCES_CODE) {
         // the headset took nothing: no reading, and the connect did not succeed
-        this.clearWaitContext();
+        this.wait.clear();
         this.assignState(S.ERROR_INSUFFICIENT_RESOURCES);
         return false;
       }
@@ -485,7 +419,7 @@ export class ConMgmtService implements ProductConMgmtService, OnDestroy {
     const epoch = this.epoch;
     try {
       this.assignState(S.BUSY);
-      const wait = this.setWaitContext(id, Status.DISCONNECTED);
+      const wait = this.arm(id, Status.DISCONNECTED);
       let code: unknown;
       try {
         await this.invoke('PairedDevicesDisconnectDevice', [id]);
@@ -494,7 +428,7 @@ export class ConMgmtService implements ProductConMgmtService, OnDestroy {
         code = codeOf(failure);
       }
       // a refused disconnect too waits for the headset's event
-      const met = await this.awaitWait(wait, 'disconnectDeviceInteral promise rejection: ');
+      const met = await this.wait.outcome(wait, 'disconnectDeviceInteral promise rejection: ');
       if (epoch !== this.epoch) return met;
       if (met) {
         this.assignState(S.READY);
@@ -522,19 +456,19 @@ export class ConMgmtService implements ProductConMgmtService, OnDestroy {
     this.assignState(S.BUSY);
     const epoch = this.epoch;
     const wasConnected = statusConnected(entry.status);
-    const wait = wasConnected ? this.setWaitContext(id, Status.NO_DEVICE) : undefined;
+    const wait = wasConnected ? this.arm(id, Status.NO_DEVICE) : undefined;
     try {
       await this.invoke('PairedDevicesDeleteEntry', [id]);
     } catch (failure) {
       tracer.log('Failed to delete paired device ' + id + ' \n ' + failureJson(failure));
       if (epoch !== this.epoch) return false;
-      this.clearWaitContext();
+      this.wait.clear();
       this.assignState(codeOf(failure) === INSUFFICIENT_RESOURCES_CODE ? S.ERROR_INSUFFICIENT_RESOURCES : S.ERROR);
       return false;
     }
     if (epoch !== this.epoch) return false;
     if (wait) {
-      const met = await this.awaitWait(wait, 'deleteDeviceInternal() promise rejection: ');
+      const met = await this.wait.outcome(wait, 'deleteDeviceInternal() promise rejection: ');
       tracer.log('deleteDevice resulting in ' + met);
       if (epoch !== this.epoch) return false;
       if (!met) {
@@ -558,7 +492,7 @@ export class ConMgmtService implements ProductConMgmtService, OnDestroy {
       await this.invoke('PairedDevicesDeleteList', []);
     } catch (failure) {
       if (epoch !== this.epoch) return false;
-      this.clearWaitContext();
+      this.wait.clear();
       this.assignState(codeOf(failure) === INSUFFICIENT_RESOURCES_CODE ? S.ERROR_INSUFFICIENT_RESOURCES : S.ERROR);
       return false;
     }
