@@ -38,13 +38,13 @@ export const appRoutes: Routes = [
   { path: RoutePath.LICENSE_OPENSOURCE, loadChildren: () => import('./info/legal/opensource.module').then(m => m.OpensourceModule) },
   { path: RoutePath.IMPRINT, loadChildren: () => import('./info/legal/imprint.module').then(m => m.ImprintModule) },
   { path: RoutePath.PRIVACY, loadChildren: () => import('./info/legal/privacy.module').then(m => m.PrivacyModule) },
-  { path: RoutePath.FACTORY_RESET, loadChildren: () => import('./unavailable/factory-reset.module').then(m => m.FactoryResetModule) },
+  { path: RoutePath.FACTORY_RESET, loadChildren: () => import('./features/factory-reset/factory-reset.module').then(m => m.FactoryResetModule) },
   { path: RoutePath.SOUNDBAR_ACOUSTICAL, loadChildren: () => import('./unavailable/acoustical-settings.module').then(m => m.AcousticalSettingsModule) },
   { path: RoutePath.SOUNDBAR_SETUP_NETWORK, loadChildren: () => import('./unavailable/setup-network.module').then(m => m.SetupNetworkModule) },
   { path: RoutePath.SOUNDBAR_ONBOARDING, loadChildren: () => import('./unavailable/onboarding-soundbar.module').then(m => m.OnboardingSoundbarModule) },
   { path: RoutePath.SOUNDBAR_UPDATE, loadChildren: () => import('./unavailable/update-soundbar.module').then(m => m.UpdateSoundbarModule) },
   { path: RoutePath.SOUNDBAR_RESET, loadChildren: () => import('./unavailable/reset-screen-soundbar.module').then(m => m.ResetScreenSoundbarModule) },
-  { path: RoutePath.CONNECTION_MANAGEMENT, loadChildren: () => import('./unavailable/connection-management.module').then(m => m.ConnectionManagementModule) },
+  { path: RoutePath.CONNECTION_MANAGEMENT, loadChildren: () => import('./features/connection-management/connection-management.module').then(m => m.ConnectionManagementModule) },
   { path: RoutePath.FIRMWARE_UPDATE, loadChildren: () => import('./firmware/update-screen/firmware-update.module').then(m => m.FirmwareUpdateModule) },
   { path: RoutePath.TRIGGERS, loadChildren: () => import('./unavailable/triggers.module').then(m => m.TriggersModule) },
   { path: RoutePath.SOUNDCHECK, loadChildren: () => import('./unavailable/soundcheck.module').then(m => m.SoundcheckModule) },
@@ -55,7 +55,7 @@ export const appRoutes: Routes = [
   ...(environment.production
     ? []
     : [{ path: RoutePath.FIRMWARE_SELECTOR, loadChildren: () => import('./firmware/selector/firmware-selector.module').then(m => m.FirmwareSelectorModule) }]),
-  { path: RoutePath.ANC, loadChildren: () => import('./unavailable/anc.module').then(m => m.AncModule) },
+  { path: RoutePath.ANC, loadChildren: () => import('./features/anc/anc.module').then(m => m.AncModule) },
   { path: '', pathMatch: 'full', redirectTo: RoutePath.NEXT },
   { path: RoutePath.NEXT, children: [], canActivate: [NextRouteGuard] },
 ];

@@ -5,6 +5,7 @@ import { chooseDemoRoom } from './demo-room-choice';
 import { appLauncher } from '../platform/os';
 import { launchSearch } from './launch-search';
 import { provideDiscovery } from './discovery/device-list';
+import { provideConnectionManagement } from './features/connection-management';
 import { provideEqualizerPresets } from './features/equalizer';
 import { provideFirmware } from './firmware';
 import { provideMdns } from './discovery/wifi';
@@ -76,6 +77,8 @@ export function provideDeviceLayer(): EnvironmentProviders[] {
     provideFirmware(),
     // the preset matching the equalizer products call, where the product service is made
     provideEqualizerPresets(),
+    // the paired-phones service, started by the product service after each set-up
+    provideConnectionManagement(),
     provideEnvironmentInitializer(exposeFirmwareScenarios),
     // scenarios add the fake devices as the developer menu would
     provideEnvironmentInitializer(exposeMockedDevicesForScenarios),

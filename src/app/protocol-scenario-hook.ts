@@ -1,4 +1,4 @@
-import { simOvk, type SimOvk, type SimProtocolResponder } from '../sim';
+import { simOvk, simPairedDevices, type SimOvk, type SimPairedDevices, type SimProtocolResponder } from '../sim';
 
 /** What end-to-end scenarios reach of the demo devices' protocol side, by device address. */
 export interface ProtocolScenarioHook {
@@ -6,6 +6,8 @@ export interface ProtocolScenarioHook {
   responder(address: string): SimProtocolResponder | undefined;
   /** The noise-cancelling switch of an OVK headset (an error for any other device). */
   ovk(address: string): SimOvk | undefined;
+  /** The paired-device list of a multipoint headset (an error for a device without one). */
+  pairedDevices(address: string): SimPairedDevices | undefined;
 }
 
 /**
@@ -18,6 +20,10 @@ export function exposeProtocolResponders(responders: ReadonlyMap<string, SimProt
     ovk: address => {
       const responder = responders.get(address);
       return responder ? simOvk(responder) : undefined;
+    },
+    pairedDevices: address => {
+      const responder = responders.get(address);
+      return responder ? simPairedDevices(responder) : undefined;
     },
   };
   Object.assign(globalThis, { velmoraProtocols: hook });

@@ -44,7 +44,7 @@ export interface ProductEqPresetsService {
 /** Bound by the firmware subsystem; without it the product model starts no update service. */
 export const PRODUCT_OTA_SERVICE = new InjectionToken<ProductOtaService>('PRODUCT_OTA_SERVICE');
 
-/** Bound by the feature screens; until the paired-devices service exists the call does nothing. */
+/** Bound by the device layer to the paired-phones service; where nothing binds it (tests) the call does nothing. */
 export const PRODUCT_CON_MGMT_SERVICE = new InjectionToken<ProductConMgmtService>('PRODUCT_CON_MGMT_SERVICE', {
   providedIn: 'root',
   factory: () => ({ init: () => undefined }),

@@ -25,15 +25,12 @@ export function unavailableNotice(language: string | null | undefined): string {
  */
 export const UNAVAILABLE_SCREEN_TITLES: Readonly<Record<string, string>> = {
   AcousticalSettingsModule: 'app_accoustical',
-  AncModule: 'anc',
   AppSettingsModule: 'app_setting',
   AutoPowerOffModule: 'tj80_auto_power',
-  ConnectionManagementModule: 'app_connection_management',
   CustomizableControlsModule: 'touch_controls',
   DetailedStoryModule: 'app_discover',
   DirectorModeModule: 'device_preset_title_director',
   EqualizerModule: 'app_eq',
-  FactoryResetModule: 'app_factory_reset',
   OnboardingSoundbarModule: 'soundbar_onboarding_welcome',
   ResetScreenSoundbarModule: 'soundbar_reset_title',
   SettingsModule: 'settings_device_section_title',

@@ -7,7 +7,7 @@ import { speakGaia3Upgrade } from '../upgrade-gaia3/speak-gaia3-upgrade';
 import { speakCorvidUpgrade } from '../upgrade-corvid/speak-corvid-upgrade';
 import { GaiaResponder } from './gaia-responder';
 import { SIM_MODEL_BEHAVIOURS, SimModelBehaviour } from './sim-model-behaviour';
-import { installModelBehaviours } from './models';
+import { installFactoryReset, installModelBehaviours, installPairedDevices } from './models';
 import { readSimProduct } from './sim-product';
 import type { SimProtocolResponder, SimProtocolResponderOptions } from './sim-protocol-responder';
 import { TarvoResponder } from './tarvo-responder';
@@ -107,6 +107,10 @@ export function speakProtocol(device: VirtualDevice, productJson: unknown, optio
   const behaviour = SIM_MODEL_BEHAVIOURS[device.model.model];
   if (behaviour) responder.behaviour = new SimModelBehaviour(responder, behaviour);
   installModelBehaviours(device.model.model, responder, productJson);
+  // a headset that keeps a list of paired sources drops the phone once it forgot every pairing
+  const paired = installPairedDevices(responder);
+  if (paired) paired.onListDeleted = () => device.remoteDisconnect();
+  installFactoryReset(responder, paired ? [() => paired.reset()] : []);
   const upgradeModel = SIM_UPGRADE_MODELS[device.model.model];
   if (responder instanceof GaiaResponder && upgradeModel && options.upgrade !== false) {
     responder.upgrade = speakUpgrade(device, responder, { ...upgradeModel, ...options.upgrade });

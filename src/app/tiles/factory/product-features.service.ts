@@ -28,6 +28,7 @@ import {
   SmartPauseTileComponent, SmartPlayTileComponent,
 } from '../switch-tiles';
 import { TouchControlsTileComponent } from '../touch-controls';
+import { FactoryResetTileComponent } from '../factory-reset';
 
 /**
  * The table from feature type to tile component. Every type has its row; types whose own tiles are not
@@ -61,7 +62,7 @@ const TILE_COMPONENTS: Partial<Record<T, Type<unknown>>> = {
   [T.CALL_ENHANCEMENT]: CallEnhancementComponent,
   [T.ADAPTIVE_ACOUSTICS]: AdaptableAcousticsTileComponent,
   [T.AMAZON_ALEXA_VOICE_ASSISTANT]: AmazonAlexaVoiceAssistantTileComponent,
-  [T.FACTORY_RESET]: GenericTileComponent,
+  [T.FACTORY_RESET]: FactoryResetTileComponent,
   [T.SOUNDCHECK]: SoundcheckTileComponent,
   [T.USER_MANUAL]: UserManualTileComponent,
   [T.ONHEADDETECTION]: OnHeadDetectionTileComponent,

@@ -20,3 +20,5 @@ export function installModelBehaviours(model: string, responder: SimProtocolResp
   installBatteryAndCharger(responder, productJson);
   BY_MODEL[model]?.(responder, productJson);
 }
+export * from './sim-paired-devices';
+export * from './sim-factory-reset';

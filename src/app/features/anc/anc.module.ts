@@ -1,0 +1,20 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+import { AppBarModule, CommonButtonModule, GenericSwitchTileModule } from '../../ui-kit';
+import { AncComponent } from './anc.component';
+import { EarPressureTileComponent, PauseOnFullTransparencyTileComponent, WindNoiseReductionTileComponent } from './anc-option-tiles.component';
+import { GenericButtonsTileComponent } from './generic-buttons-tile.component';
+
+const routes: Routes = [{ path: '', component: AncComponent }];
+
+@NgModule({ imports: [RouterModule.forChild(routes)], exports: [RouterModule] })
+export class AncRoutingModule {}
+
+/** The noise-control options screen, loaded on demand for the route "anc". */
+@NgModule({
+  imports: [
+    AncRoutingModule, AppBarModule, CommonButtonModule, GenericSwitchTileModule, GenericButtonsTileComponent, WindNoiseReductionTileComponent,
+    EarPressureTileComponent, PauseOnFullTransparencyTileComponent, AncComponent,
+  ],
+})
+export class AncModule {}

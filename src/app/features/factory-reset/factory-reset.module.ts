@@ -1,0 +1,13 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+import { AppBarModule, CircleLoadingScreenModule, CommonButtonModule } from '../../ui-kit';
+import { FactoryResetComponent } from './factory-reset.component';
+
+const routes: Routes = [{ path: '', component: FactoryResetComponent }];
+
+@NgModule({ imports: [RouterModule.forChild(routes)], exports: [RouterModule] })
+export class FactoryResetRoutingModule {}
+
+/** The factory reset screen for the route "factory-reset"; the app itself opens it as a modal from its tile. */
+@NgModule({ imports: [FactoryResetRoutingModule, AppBarModule, CircleLoadingScreenModule, CommonButtonModule, FactoryResetComponent] })
+export class FactoryResetModule {}

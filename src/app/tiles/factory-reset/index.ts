@@ -1,0 +1,1 @@
+export { FactoryResetTileComponent } from './factory-reset-tile.component';
