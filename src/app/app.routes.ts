@@ -23,7 +23,7 @@ export const appRoutes: Routes = [
   { path: RoutePath.BLE_PARING_SCREEN, loadChildren: () => import('./discovery/pairing-screen').then(m => m.BlePairingScreenModule) },
   { path: RoutePath.SOUNDBAR, loadChildren: () => import('./unavailable/soundbar.module').then(m => m.SoundbarModule) },
   { path: RoutePath.HOME, loadChildren: () => import('./home').then(m => m.HomeModule) },
-  { path: RoutePath.EQUALIZER, loadChildren: () => import('./unavailable/equalizer.module').then(m => m.EqualizerModule) },
+  { path: RoutePath.EQUALIZER, loadChildren: () => import('./features/equalizer/equalizer.module').then(m => m.EqualizerModule) },
   // one module for both onboardings: the first element of the route data tells them apart
   {
     path: RoutePath.APP_ONBOARDING, data: ['app-onboarding'],
