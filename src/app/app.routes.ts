@@ -47,7 +47,7 @@ export const appRoutes: Routes = [
   { path: RoutePath.CONNECTION_MANAGEMENT, loadChildren: () => import('./unavailable/connection-management.module').then(m => m.ConnectionManagementModule) },
   { path: RoutePath.FIRMWARE_UPDATE, loadChildren: () => import('./firmware/update-screen/firmware-update.module').then(m => m.FirmwareUpdateModule) },
   { path: RoutePath.TRIGGERS, loadChildren: () => import('./unavailable/triggers.module').then(m => m.TriggersModule) },
-  { path: RoutePath.SOUNDCHECK, loadChildren: () => import('./unavailable/soundcheck.module').then(m => m.SoundcheckModule) },
+  { path: RoutePath.SOUNDCHECK, loadChildren: () => import('./features/soundcheck/soundcheck.module').then(m => m.SoundcheckModule) },
   { path: RoutePath.CUSTOMIZABLE_CONTROLS, loadChildren: () => import('./unavailable/customizable-controls.module').then(m => m.CustomizableControlsModule) },
   { path: RoutePath.DIRECTOR_MODE, loadChildren: () => import('./unavailable/director-mode.module').then(m => m.DirectorModeModule) },
   { path: RoutePath.DETAILED_STORY, loadChildren: () => import('./unavailable/detailed-story.module').then(m => m.DetailedStoryModule) },
