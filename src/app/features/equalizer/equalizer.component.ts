@@ -79,6 +79,11 @@ export class EqualizerComponent implements OnInit, OnDestroy {
   bandValues: EqBand[] = [];
   soundcheckMode = false;
   buttonLabel = '';
+  /**
+   * The bands the sliders show: a new list only when a label or value changed, so that a record published
+   * again with the same bands does not rebuild the sliders under the user's finger.
+   */
+  sliderBands: EqBand[] = [];
   isScrollEnabled = true;
 
   get locked(): boolean {
@@ -151,6 +156,7 @@ export class EqualizerComponent implements OnInit, OnDestroy {
       this.selectedPreset = this.presetsService.matchPreset(record, { x, y, z });
     }
     this.currentEqualizerFeature = working;
+    if (!sameBands(this.sliderBands, record.bands ?? [])) this.sliderBands = record.bands ?? [];
     this.eqLockMode = (record.settings ?? []).find(s => s.on && s.locksEQ);
     this.updateButtonLabel();
   }
@@ -345,4 +351,8 @@ export class EqualizerComponent implements OnInit, OnDestroy {
   private alert(message: string, title?: string): void {
     this.modal.alertDialog(message, Translation.eq_control_dialog_create_ok, title);
   }
+}
+
+function sameBands(a: readonly EqBand[], b: readonly EqBand[]): boolean {
+  return a.length === b.length && a.every((band, i) => band.label === b[i].label && band.value === b[i].value);
 }
