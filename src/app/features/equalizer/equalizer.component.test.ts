@@ -239,6 +239,29 @@ describe('EqualizerComponent: sound-check mode', () => {
   });
 });
 
+describe('EqualizerComponent: returning and the tile flag', () => {
+  it('back with the tile flag false sets it true again and opens the product home', async () => {
+    const bed = await open();
+    TestBed.inject(SoundcheckService).setSoundcheckTriggerFromTile(false);
+    bed.root.querySelector<HTMLButtonElement>('button[aria-label="Back"]')!.click();
+    expect(bed.navigation.navigateToProductHome).toHaveBeenCalledWith(false);
+    expect(bed.navigation.back).not.toHaveBeenCalled();
+    expect(TestBed.inject(SoundcheckService).getSoundcheckTriggerFromTile()).toBe(true);
+  });
+
+  it('coming back from the presets page ends edit mode but keeps a pending band change', async () => {
+    const bed = await open({ record: onRock() });
+    bed.move('Mid', 1);
+    expect(bed.saveText()).toBe('Save');
+    bed.component.onPageLoaded();
+    bed.detect();
+    expect(bed.component.editMode).toBe(false);
+    expect(bed.component.changedBands).toEqual(bands(0, 1, 0));
+    // Rock still flagged: a preset is selected, so the Save row goes
+    expect(bed.saveText()).toBeUndefined();
+  });
+});
+
 describe('EqualizerComponent: restore, leaving and the notice', () => {
   it('a restore puts the built-in presets first, then the user presets', async () => {
     const presets = [...builtIn().filter(p => p.name !== 'Rock'), preset('Mine', [1, 1, 1], { type: 'user' })];
