@@ -65,7 +65,7 @@ test.describe('equalizer on the RQ 200', () => {
     await dragBand(page, 2, 60);
     await expect.poll(async () => (await deviceBands(page))?.[2] ?? 0).toBeLessThan(-1);
     await screen.getByRole('button', { name: 'Edit' }).click();
-    const field = screen.getByRole('textbox', { name: 'Preset name' });
+    const field = screen.getByRole('textbox');
     await field.fill('Late night');
     await screen.getByTestId('equalizer-save').getByRole('button', { name: 'Save as new preset' }).click();
     await answerDialog(page, "Late night is saved to 'My presets'.", 'Ok');

@@ -23,7 +23,7 @@ export const MAX_PRESET_NAME_LENGTH = 22;
       <div class="texts">
         <input #field class="field text-tile-primary" type="text" [hidden]="!editable" [maxLength]="maxLength"
           autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false" enterkeyhint="done"
-          aria-label="Preset name" (input)="onText(field.value)" (blur)="onText(field.value)"
+          [attr.aria-label]="primaryText" (input)="onText(field.value)" (blur)="onText(field.value)"
           (keydown.enter)="field.blur()" (click)="$event.stopPropagation()" />
         @if (!editable) {
           <span class="label text-tile-primary" data-testid="textfield-tile-text">{{ primaryText }}</span>
