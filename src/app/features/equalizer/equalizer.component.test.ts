@@ -91,6 +91,16 @@ describe('EqualizerComponent: what it shows', () => {
     expect(bed.saveText()).toBe('Save as new preset');
   });
 
+  it.each<[string, Partial<EqualizerFeatureData>, boolean]>([
+    ['with settings', {}, true],
+    ['with an empty list', { settings: [] }, false],
+    ['without a list', { settings: undefined }, false],
+  ])('the sound modes and their title show only for a record with settings: %s', async (_, change, shown) => {
+    const bed = await open({ record: equalizerRecord(change) });
+    expect(bed.root.querySelector('vq-eq-preset-setting') !== null).toBe(shown);
+    expect(bed.root.textContent?.includes('Sound modes')).toBe(shown);
+  });
+
   it('podcast on locks: overlay with its label, fixed sliders, no Save row, the presets link and name tile do nothing; off lifts at once', async () => {
     const bed = await open({ record: equalizerRecord({ bands: bands(1, 1, 1) }) });
     bed.product.publish(bed.product.equalizer.type, { ...bed.product.equalizer, settings: [podcast(true)] });

@@ -90,6 +90,11 @@ export class EqualizerComponent implements OnInit, OnDestroy {
     return !!this.eqLockMode;
   }
 
+  /** The sound modes show only for a record that has some. */
+  get hasSettings(): boolean {
+    return (this.currentEqualizerFeature?.settings ?? []).length > 0;
+  }
+
   get showSaveRow(): boolean {
     return !this.locked && (this.editMode || !this.selectedPreset);
   }
