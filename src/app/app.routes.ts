@@ -23,7 +23,7 @@ export const appRoutes: Routes = [
   { path: RoutePath.BLE_PARING_SCREEN, loadChildren: () => import('./discovery/pairing-screen').then(m => m.BlePairingScreenModule) },
   { path: RoutePath.SOUNDBAR, loadChildren: () => import('./unavailable/soundbar.module').then(m => m.SoundbarModule) },
   { path: RoutePath.HOME, loadChildren: () => import('./home').then(m => m.HomeModule) },
-  { path: RoutePath.EQUALIZER, loadChildren: () => import('./unavailable/equalizer.module').then(m => m.EqualizerModule) },
+  { path: RoutePath.EQUALIZER, loadChildren: () => import('./features/equalizer/equalizer.module').then(m => m.EqualizerModule) },
   // one module for both onboardings: the first element of the route data tells them apart
   {
     path: RoutePath.APP_ONBOARDING, data: ['app-onboarding'],
@@ -47,7 +47,7 @@ export const appRoutes: Routes = [
   { path: RoutePath.CONNECTION_MANAGEMENT, loadChildren: () => import('./features/connection-management/connection-management.module').then(m => m.ConnectionManagementModule) },
   { path: RoutePath.FIRMWARE_UPDATE, loadChildren: () => import('./firmware/update-screen/firmware-update.module').then(m => m.FirmwareUpdateModule) },
   { path: RoutePath.TRIGGERS, loadChildren: () => import('./unavailable/triggers.module').then(m => m.TriggersModule) },
-  { path: RoutePath.SOUNDCHECK, loadChildren: () => import('./unavailable/soundcheck.module').then(m => m.SoundcheckModule) },
+  { path: RoutePath.SOUNDCHECK, loadChildren: () => import('./features/soundcheck/soundcheck.module').then(m => m.SoundcheckModule) },
   { path: RoutePath.CUSTOMIZABLE_CONTROLS, loadChildren: () => import('./unavailable/customizable-controls.module').then(m => m.CustomizableControlsModule) },
   { path: RoutePath.DIRECTOR_MODE, loadChildren: () => import('./unavailable/director-mode.module').then(m => m.DirectorModeModule) },
   { path: RoutePath.DETAILED_STORY, loadChildren: () => import('./unavailable/detailed-story.module').then(m => m.DetailedStoryModule) },

@@ -18,9 +18,9 @@ const shown = (code: string, key: string) => tables.get(code)?.[key] ?? tables.g
 // the routes that still open a stand-in (the first test checks this against the route table)
 const STAND_IN_PATHS = [
   'settings', 'autopoweroff', 'tone-voice-prompt',
-  'app-settings', 'soundbar', 'equalizer', 'soundbar-acoustical',
+  'app-settings', 'soundbar', 'soundbar-acoustical',
   'soundbar-setup-network', 'soundbar-onboarding', 'soundbar-update', 'soundbar-reset',
-  'triggers', 'soundcheck', 'customizable-controls', 'director-mode', 'detailed_story',
+  'triggers', 'customizable-controls', 'director-mode', 'detailed_story',
 ];
 
 afterEach(() => TestBed.resetTestingModule());
