@@ -48,7 +48,7 @@ export const appRoutes: Routes = [
   { path: RoutePath.FIRMWARE_UPDATE, loadChildren: () => import('./firmware/update-screen/firmware-update.module').then(m => m.FirmwareUpdateModule) },
   { path: RoutePath.TRIGGERS, loadChildren: () => import('./unavailable/triggers.module').then(m => m.TriggersModule) },
   { path: RoutePath.SOUNDCHECK, loadChildren: () => import('./unavailable/soundcheck.module').then(m => m.SoundcheckModule) },
-  { path: RoutePath.CUSTOMIZABLE_CONTROLS, loadChildren: () => import('./unavailable/customizable-controls.module').then(m => m.CustomizableControlsModule) },
+  { path: RoutePath.CUSTOMIZABLE_CONTROLS, loadChildren: () => import('./features/customizable-controls').then(m => m.CustomizableControlsModule) },
   { path: RoutePath.DIRECTOR_MODE, loadChildren: () => import('./unavailable/director-mode.module').then(m => m.DirectorModeModule) },
   { path: RoutePath.DETAILED_STORY, loadChildren: () => import('./unavailable/detailed-story.module').then(m => m.DetailedStoryModule) },
   // a developer's tool: release builds have no such route

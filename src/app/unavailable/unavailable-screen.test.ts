@@ -20,7 +20,7 @@ const STAND_IN_PATHS = [
   'settings', 'autopoweroff', 'tone-voice-prompt',
   'app-settings', 'soundbar', 'equalizer', 'factory-reset', 'soundbar-acoustical',
   'soundbar-setup-network', 'soundbar-onboarding', 'soundbar-update', 'soundbar-reset', 'connection-management',
-  'triggers', 'soundcheck', 'customizable-controls', 'director-mode', 'detailed_story', 'anc',
+  'triggers', 'soundcheck', 'director-mode', 'detailed_story', 'anc',
 ];
 
 afterEach(() => TestBed.resetTestingModule());

@@ -29,7 +29,6 @@ export const UNAVAILABLE_SCREEN_TITLES: Readonly<Record<string, string>> = {
   AppSettingsModule: 'app_setting',
   AutoPowerOffModule: 'tj80_auto_power',
   ConnectionManagementModule: 'app_connection_management',
-  CustomizableControlsModule: 'touch_controls',
   DetailedStoryModule: 'app_discover',
   DirectorModeModule: 'device_preset_title_director',
   EqualizerModule: 'app_eq',
