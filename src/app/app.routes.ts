@@ -9,8 +9,8 @@ import { environment } from '../environments';
  */
 export const appRoutes: Routes = [
   { path: RoutePath.SETTINGS, loadChildren: () => import('./unavailable/settings.module').then(m => m.SettingsModule) },
-  { path: RoutePath.AUTO_POWER_OFF, loadChildren: () => import('./unavailable/auto-power-off.module').then(m => m.AutoPowerOffModule) },
-  { path: RoutePath.TONE_VOICE_PROMPT, loadChildren: () => import('./unavailable/tone-voice-prompt.module').then(m => m.ToneVoicePromptModule) },
+  { path: RoutePath.AUTO_POWER_OFF, loadChildren: () => import('./features/auto-power-off').then(m => m.AutoPowerOffModule) },
+  { path: RoutePath.TONE_VOICE_PROMPT, loadChildren: () => import('./features/tone-voice-prompt').then(m => m.ToneVoicePromptModule) },
   { path: RoutePath.PERMISSIONS, loadChildren: () => import('./foundation/permissions/permissions.module').then(m => m.PermissionsModule) },
   { path: RoutePath.ACCOUNT, loadChildren: () => import('./info/account/account.module').then(m => m.AccountModule) },
   { path: RoutePath.HELP, loadChildren: () => import('./info/help/help.module').then(m => m.HelpModule) },

@@ -1,7 +1,5 @@
 // Stand-in modules of screens that later parts of the app bring; each is replaced by its own.
 export { SettingsModule } from './settings.module';
-export { AutoPowerOffModule } from './auto-power-off.module';
-export { ToneVoicePromptModule } from './tone-voice-prompt.module';
 export { AppSettingsModule } from './app-settings.module';
 export { SoundbarModule } from './soundbar.module';
 export { EqualizerModule } from './equalizer.module';

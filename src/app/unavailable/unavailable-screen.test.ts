@@ -17,8 +17,7 @@ const shown = (code: string, key: string) => tables.get(code)?.[key] ?? tables.g
 
 // the routes that still open a stand-in (the first test checks this against the route table)
 const STAND_IN_PATHS = [
-  'settings', 'autopoweroff', 'tone-voice-prompt',
-  'app-settings', 'soundbar', 'equalizer', 'factory-reset', 'soundbar-acoustical',
+  'settings', 'app-settings', 'soundbar', 'equalizer', 'factory-reset', 'soundbar-acoustical',
   'soundbar-setup-network', 'soundbar-onboarding', 'soundbar-update', 'soundbar-reset', 'connection-management',
   'triggers', 'soundcheck', 'director-mode', 'detailed_story', 'anc',
 ];

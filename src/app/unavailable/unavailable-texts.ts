@@ -27,7 +27,6 @@ export const UNAVAILABLE_SCREEN_TITLES: Readonly<Record<string, string>> = {
   AcousticalSettingsModule: 'app_accoustical',
   AncModule: 'anc',
   AppSettingsModule: 'app_setting',
-  AutoPowerOffModule: 'tj80_auto_power',
   ConnectionManagementModule: 'app_connection_management',
   DetailedStoryModule: 'app_discover',
   DirectorModeModule: 'device_preset_title_director',
@@ -39,7 +38,6 @@ export const UNAVAILABLE_SCREEN_TITLES: Readonly<Record<string, string>> = {
   SetupNetworkModule: 'setup_network',
   SoundbarModule: 'soundbar_os',
   SoundcheckModule: 'equalizer_soundcheck',
-  ToneVoicePromptModule: 'device_tone_voice',
   TriggersModule: 'trigger_title',
   UpdateSoundbarModule: 'soundbar_update',
 };
