@@ -49,7 +49,7 @@ export const appRoutes: Routes = [
   { path: RoutePath.TRIGGERS, loadChildren: () => import('./unavailable/triggers.module').then(m => m.TriggersModule) },
   { path: RoutePath.SOUNDCHECK, loadChildren: () => import('./unavailable/soundcheck.module').then(m => m.SoundcheckModule) },
   { path: RoutePath.CUSTOMIZABLE_CONTROLS, loadChildren: () => import('./features/customizable-controls').then(m => m.CustomizableControlsModule) },
-  { path: RoutePath.DIRECTOR_MODE, loadChildren: () => import('./unavailable/director-mode.module').then(m => m.DirectorModeModule) },
+  { path: RoutePath.DIRECTOR_MODE, loadChildren: () => import('./features/director-mode').then(m => m.DirectorModeModule) },
   { path: RoutePath.DETAILED_STORY, loadChildren: () => import('./unavailable/detailed-story.module').then(m => m.DetailedStoryModule) },
   // a developer's tool: release builds have no such route
   ...(environment.production

@@ -12,7 +12,6 @@ export { ResetScreenSoundbarModule } from './reset-screen-soundbar.module';
 export { ConnectionManagementModule } from './connection-management.module';
 export { TriggersModule } from './triggers.module';
 export { SoundcheckModule } from './soundcheck.module';
-export { DirectorModeModule } from './director-mode.module';
 export { DetailedStoryModule } from './detailed-story.module';
 export { AncModule } from './anc.module';
 export { UnavailableDiscoverComponent, UnavailableScreenComponent } from './unavailable-screen.component';

@@ -19,7 +19,7 @@ const shown = (code: string, key: string) => tables.get(code)?.[key] ?? tables.g
 const STAND_IN_PATHS = [
   'settings', 'app-settings', 'soundbar', 'equalizer', 'factory-reset', 'soundbar-acoustical',
   'soundbar-setup-network', 'soundbar-onboarding', 'soundbar-update', 'soundbar-reset', 'connection-management',
-  'triggers', 'soundcheck', 'director-mode', 'detailed_story', 'anc',
+  'triggers', 'soundcheck', 'detailed_story', 'anc',
 ];
 
 afterEach(() => TestBed.resetTestingModule());

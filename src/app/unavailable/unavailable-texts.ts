@@ -29,7 +29,6 @@ export const UNAVAILABLE_SCREEN_TITLES: Readonly<Record<string, string>> = {
   AppSettingsModule: 'app_setting',
   ConnectionManagementModule: 'app_connection_management',
   DetailedStoryModule: 'app_discover',
-  DirectorModeModule: 'device_preset_title_director',
   EqualizerModule: 'app_eq',
   FactoryResetModule: 'app_factory_reset',
   OnboardingSoundbarModule: 'soundbar_onboarding_welcome',
