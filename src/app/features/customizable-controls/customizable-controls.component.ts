@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
 import type { Subscription } from 'rxjs';
-import { BottomSheetService, ProductFeatureType } from '../../foundation';
-import { BounceScrollView } from '../../foundation/view-elements';
+import { BottomSheetService, BounceScrollView, ProductFeatureType } from '../../foundation';
 import { Translation } from '../../i18n';
 import { ProductService, type CustomizableControlsFeatureData, type TouchControlEntry } from '../../products';
 import { AppBarComponent, BottomSheetComponent, CircleLoadingScreenComponent } from '../../ui-kit';
