@@ -1,4 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { appRoutes } from '../../app.routes';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OverlayService, ProductFeatureType as T } from '../../foundation';
 import { VoicePromptMode as M, type VoicePromptLanguageEntry } from '../../products';
@@ -118,5 +121,17 @@ describe('the prompt language page', () => {
     vi.advanceTimersByTime(LANGUAGE_OVERLAY_MS);
     expect(overlayShown()).toBe(true);
     expect(overlay.overlayState$.value).toBe('Please wait');
+  });
+});
+
+describe('the route "tone-voice-prompt"', () => {
+  it('opens the mode page', async () => {
+    const bed = await openFeaturePage(ToneVoicePromptModeSelectComponent, 'en', [provideRouter(appRoutes.filter(r => r.path === 'tone-voice-prompt'))]);
+    bed.store.publish(T.VOICE_PROMPTS, { name: 'Tone & voice prompts', modes: modes(M.OFF), languages: languages(0) });
+    const harness = await RouterTestingHarness.create();
+    const page = await harness.navigateByUrl('/tone-voice-prompt', ToneVoicePromptModeSelectComponent);
+    expect(page).toBeInstanceOf(ToneVoicePromptModeSelectComponent);
+    expect(TestBed.inject(Router).url).toBe('/tone-voice-prompt/tone-voice-prompt-mode-select');
+    await harness.navigateByUrl('/tone-voice-prompt/tone-voice-prompt-language-select', ToneVoicePromptLanguageSelectComponent);
   });
 });

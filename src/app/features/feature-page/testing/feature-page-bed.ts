@@ -1,4 +1,4 @@
-import { ApplicationInitStatus, type Type } from '@angular/core';
+import { ApplicationInitStatus, type EnvironmentProviders, type Provider, type Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { BehaviorSubject, filter, type Observable } from 'rxjs';
 import { vi } from 'vitest';
@@ -43,7 +43,7 @@ export class FakeFeatureStore {
 }
 
 /** A feature page over the fake store, with the shipped translation tables in the given language. */
-export async function openFeaturePage<T>(page: Type<T>, language = 'en') {
+export async function openFeaturePage<T>(page: Type<T>, language = 'en', extra: (Provider | EnvironmentProviders)[] = []) {
   const store = new FakeFeatureStore();
   const navigation = { navigateByUrl: vi.fn(async (_url: string) => true) };
   const kitNavigation = fakeNavigation();
@@ -54,6 +54,7 @@ export async function openFeaturePage<T>(page: Type<T>, language = 'en') {
       { provide: NavigationService, useValue: navigation },
       { provide: UI_KIT_NAVIGATION, useValue: kitNavigation },
       { provide: UI_KIT_DARK_MODE, useValue: () => false },
+      ...extra,
     ],
   });
   await TestBed.inject(ApplicationInitStatus).donePromise;
