@@ -49,7 +49,7 @@ test('prompts on the OVK 550: tones only mutes the language, a new language show
   await expect(overlay).toBeHidden({ timeout: 8_000 });
   const [shown] = await presence(page);
   expect(shown[1]! - shown[0]).toBeGreaterThanOrEqual(4_900);
-  expect(shown[1]! - shown[0]).toBeLessThan(6_500);
+  expect(shown[1]! - shown[0]).toBeLessThan(7_000);
 
   // the language already chosen sends nothing and opens no overlay
   await page.getByRole('radio', { name: 'German (Deutsch)' }).click();

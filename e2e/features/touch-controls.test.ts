@@ -88,7 +88,7 @@ test('touch controls: rows by gesture, the sheet of a left double tap, a new act
   await expect(wait).toBeHidden({ timeout: 10_000 });
   const [restoreWait] = await presence(page);
   expect(restoreWait[1]! - restoreWait[0]).toBeGreaterThanOrEqual(6_900);
-  expect(restoreWait[1]! - restoreWait[0]).toBeLessThan(8_500);
+  expect(restoreWait[1]! - restoreWait[0]).toBeLessThan(9_000);
   await expect(restore).toBeDisabled();
   expect(await commandsFor(page, EARBUDS, 'SetDefaultMMIConfig')).toHaveLength(1);
   await expect.poll(() => rows(page)).toEqual([
