@@ -99,3 +99,26 @@ test('touch controls: rows by gesture, the sheet of a left double tap, a new act
   ]);
   await expect.poll(() => touchSlots(page, EARBUDS)).toContainEqual([LEFT, TAP_2, PREVIOUS]);
 });
+
+test('the KTW3 earbuds keep a new touch action on their own side too, also after the screen is opened again', async ({ page }) => {
+  test.setTimeout(60_000);
+  await openProductPage(page, 'KTW3');
+  await openTouchControls(page);
+  expect((await rows(page)).map(([gesture]) => gesture)).toEqual(['Single tap', 'Double tap', 'Triple tap', 'Touch and hold']);
+  expect((await rows(page))[2]).toEqual(['Triple tap', 'Transparency Mode', 'Noise Control']);
+
+  await page.getByRole('button', { name: 'Right: Noise Control' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Touch controls' });
+  await expect(sheet.getByRole('heading', { name: 'Right earbud' })).toBeVisible();
+  await sheet.getByRole('button', { name: 'Voice assistant' }).click();
+  await expect(sheet).toBeHidden();
+  const RIGHT = 0;
+  const TAP_3 = 3;
+  const VOICE_ASSISTANT = 7;
+  await expect.poll(() => touchSlots(page, 'KTW3')).toContainEqual([RIGHT, TAP_3, VOICE_ASSISTANT]);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await openTouchControls(page);
+  expect((await rows(page))[2]).toEqual(['Triple tap', 'Transparency Mode', 'Voice assistant']);
+  await expect(page.getByRole('button', { name: 'Restore to default' })).toBeEnabled();
+});
