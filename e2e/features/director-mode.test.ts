@@ -7,8 +7,15 @@ const HEADSET = 'OVK550';
 /** From the product page, the Director preset made active and its edit control tapped. */
 async function openDirectorMode(page: Page, presetName: string, editName: string): Promise<void> {
   const director = page.getByRole('radio', { name: presetName, exact: true });
-  await director.click({ timeout: 20_000 });
-  await expect(director).toHaveAttribute('aria-checked', 'true');
+  await expect(director).toBeVisible({ timeout: 20_000 });
+  // the page reads the presets from the headset first (the director values last); a choice made before
+  // their answers is overwritten by them, as it would be on the phone
+  const reads = () => commandsFor(page, HEADSET, 'Sound_GetDLC').then(c => c.length, () => 0);
+  await expect.poll(reads, { timeout: 20_000 }).toBeGreaterThan(0);
+  await expect(async () => {
+    if ((await director.getAttribute('aria-checked')) !== 'true') await director.click();
+    await expect(director).toHaveAttribute('aria-checked', 'true', { timeout: 1_000 });
+  }).toPass({ timeout: 20_000 });
   await page.getByRole('button', { name: editName }).click();
   await expect(page).toHaveURL(/\/director-mode$/);
 }
