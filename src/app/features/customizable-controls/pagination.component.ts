@@ -4,10 +4,10 @@ import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 @Component({
   selector: 'pagination',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<div class="dots" role="tablist" aria-label="Pages">
+  template: `<div class="dots" role="img" [attr.aria-label]="selectedIndex + 1 + ' / ' + itemsCount">
       @for (dot of dots; track dot) {
-        <span class="dot" role="tab" [class.active]="dot === selectedIndex" [attr.aria-selected]="dot === selectedIndex"
-          [attr.aria-label]="dot + 1 + ' / ' + itemsCount" [attr.data-automation-id]="'pagination_circle_' + dot"></span>
+        <span class="dot" aria-hidden="true" [class.active]="dot === selectedIndex"
+          [attr.data-automation-id]="'pagination_circle_' + dot"></span>
       }
     </div>`,
   styles: `
