@@ -9,8 +9,8 @@ import { environment } from '../environments';
  */
 export const appRoutes: Routes = [
   { path: RoutePath.SETTINGS, loadChildren: () => import('./unavailable/settings.module').then(m => m.SettingsModule) },
-  { path: RoutePath.AUTO_POWER_OFF, loadChildren: () => import('./unavailable/auto-power-off.module').then(m => m.AutoPowerOffModule) },
-  { path: RoutePath.TONE_VOICE_PROMPT, loadChildren: () => import('./unavailable/tone-voice-prompt.module').then(m => m.ToneVoicePromptModule) },
+  { path: RoutePath.AUTO_POWER_OFF, loadChildren: () => import('./features/auto-power-off').then(m => m.AutoPowerOffModule) },
+  { path: RoutePath.TONE_VOICE_PROMPT, loadChildren: () => import('./features/tone-voice-prompt').then(m => m.ToneVoicePromptModule) },
   { path: RoutePath.PERMISSIONS, loadChildren: () => import('./foundation/permissions/permissions.module').then(m => m.PermissionsModule) },
   { path: RoutePath.ACCOUNT, loadChildren: () => import('./info/account/account.module').then(m => m.AccountModule) },
   { path: RoutePath.HELP, loadChildren: () => import('./info/help/help.module').then(m => m.HelpModule) },
@@ -48,8 +48,8 @@ export const appRoutes: Routes = [
   { path: RoutePath.FIRMWARE_UPDATE, loadChildren: () => import('./firmware/update-screen/firmware-update.module').then(m => m.FirmwareUpdateModule) },
   { path: RoutePath.TRIGGERS, loadChildren: () => import('./unavailable/triggers.module').then(m => m.TriggersModule) },
   { path: RoutePath.SOUNDCHECK, loadChildren: () => import('./features/soundcheck/soundcheck.module').then(m => m.SoundcheckModule) },
-  { path: RoutePath.CUSTOMIZABLE_CONTROLS, loadChildren: () => import('./unavailable/customizable-controls.module').then(m => m.CustomizableControlsModule) },
-  { path: RoutePath.DIRECTOR_MODE, loadChildren: () => import('./unavailable/director-mode.module').then(m => m.DirectorModeModule) },
+  { path: RoutePath.CUSTOMIZABLE_CONTROLS, loadChildren: () => import('./features/customizable-controls').then(m => m.CustomizableControlsModule) },
+  { path: RoutePath.DIRECTOR_MODE, loadChildren: () => import('./features/director-mode').then(m => m.DirectorModeModule) },
   { path: RoutePath.DETAILED_STORY, loadChildren: () => import('./unavailable/detailed-story.module').then(m => m.DetailedStoryModule) },
   // a developer's tool: release builds have no such route
   ...(environment.production

@@ -122,6 +122,22 @@ describe('OVK 550 and OVK 550 II products against the simulated headsets', () =>
     expect((await anc()).slider?.value).toBe(42);
   });
 
+  it.each(['OVK550', 'OVK550II'] as const)('%s: a director value the headset reports later keeps the preset and the settings the user chose', async model => {
+    await bed.connect(model, ADDRESS);
+    bed.follow(T.ACOUSTICAL_SETTINGS);
+    await bed.bed.advance(2000);
+    const presets = (await bed.record<AcousticalSettingsFeatureData>(T.ACOUSTICAL_SETTINGS)).acousticalSettings;
+    const chosen = presets.map(p => ({ ...p, isActive: p.key === 'DIRECTOR', ...(p.directorMode ? { directorMode: { ...p.directorMode, reverb: DirectorModeReverb.high } } : {}) }));
+    bed.change(T.ACOUSTICAL_SETTINGS, { acousticalSettings: chosen });
+    await bed.bed.advance(1000);
+    // the headset answers a later read of one director value, and the product publishes its record
+    bed.bed.products.physicalProduct!.model!.getMethod('Sound_GetDLC')!.setValue([4]);
+    await bed.bed.advance(1000);
+    const record = await bed.record<AcousticalSettingsFeatureData>(T.ACOUSTICAL_SETTINGS);
+    expect(record.acousticalSettings.filter(p => p.isActive).map(p => p.key)).toEqual(['DIRECTOR']);
+    expect(record.acousticalSettings.find(p => p.key === 'DIRECTOR')!.directorMode).toEqual({ dlc: 'off', boost: 'off', reverb: DirectorModeReverb.high, spatial: 'off' });
+  });
+
   it('OVK 550: a slider change writes the level, a mode change alone writes nothing; the software version reads as text', async () => {
     const responder = await bed.connect('OVK550', ADDRESS);
     responder.setValue('Service_SoftwareVersion', [1, 4, 12]);

@@ -12,7 +12,8 @@ import {
   defaultModelNameObject, defaultSerialNumberObject, defaultSmartPauseFeature, getAmazonAlexaVoiceAssistantFeature, getOptionsBoost,
   getOptionsDLC, getOptionsReverb, getOptionsSpatial, getTitleForProductFeatureType, getToneVoicePromptModes, initVoicePromptFeature,
   sendAcousticalSettingToDevice,
-  type AcousticalDirectorMode, type AcousticalSettingsFeatureData, type AlexaFeatureData, type AncFeatureData, type DirectorModeOption,
+  type AcousticalDirectorMode, type AcousticalPreset, type AcousticalSettingsFeatureData, type AlexaFeatureData, type AncFeatureData,
+  type DirectorModeOption,
   type FactoryResetDetails, type VoicePromptLanguageEntry, type VoicePromptModeEntry, type VoicePromptsFeatureData,
 } from './features';
 import type { ProductOtaService } from './product-ports';
@@ -119,6 +120,21 @@ abstract class OvkCommon extends BaseProduct {
     return this.acousticalSettingsFeature!;
   }
 
+  /**
+   * The user's preset and director values into the kept record, which every later report of the headset
+   * publishes again: without them a director value read afterwards would bring back the preset before.
+   */
+  private keepAcousticalChoice(change: { acousticalSettings?: AcousticalPreset[] }): void {
+    const kept = this.acousticalSettingsFeature?.acousticalSettings;
+    if (!kept || !Array.isArray(change.acousticalSettings)) return;
+    for (const preset of kept) {
+      const sent = change.acousticalSettings.find(p => p.key === preset.key);
+      if (!sent) continue;
+      preset.isActive = sent.isActive === true;
+      if (preset.directorMode && sent.directorMode) preset.directorMode = { ...sent.directorMode };
+    }
+  }
+
   /** The changes both models share; false when the type is not one of them. */
   protected sendCommon(type: ProductFeatureType, change: Record<string, unknown>): boolean {
     switch (type) {
@@ -129,6 +145,7 @@ abstract class OvkCommon extends BaseProduct {
         writeMember(this.tracer, this.model, 'Input_Proximity_Mode', [change['on'] === true ? 'ENABLED' : 'DISABLED']);
         return true;
       case ProductFeatureType.ACOUSTICAL_SETTINGS:
+        this.keepAcousticalChoice(change as { acousticalSettings?: AcousticalPreset[] });
         if (this.model) sendAcousticalSettingToDevice(change as never, this.model);
         return true;
       case ProductFeatureType.CALL_ENHANCEMENT:

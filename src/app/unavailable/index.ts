@@ -1,7 +1,5 @@
 // Stand-in modules of screens that later parts of the app bring; each is replaced by its own.
 export { SettingsModule } from './settings.module';
-export { AutoPowerOffModule } from './auto-power-off.module';
-export { ToneVoicePromptModule } from './tone-voice-prompt.module';
 export { AppSettingsModule } from './app-settings.module';
 export { SoundbarModule } from './soundbar.module';
 export { AcousticalSettingsModule } from './acoustical-settings.module';
@@ -10,8 +8,6 @@ export { OnboardingSoundbarModule } from './onboarding-soundbar.module';
 export { UpdateSoundbarModule } from './update-soundbar.module';
 export { ResetScreenSoundbarModule } from './reset-screen-soundbar.module';
 export { TriggersModule } from './triggers.module';
-export { CustomizableControlsModule } from './customizable-controls.module';
-export { DirectorModeModule } from './director-mode.module';
 export { DetailedStoryModule } from './detailed-story.module';
 export { UnavailableDiscoverComponent, UnavailableScreenComponent } from './unavailable-screen.component';
 export { unavailableRoutes } from './unavailable-routes';

@@ -17,10 +17,9 @@ const shown = (code: string, key: string) => tables.get(code)?.[key] ?? tables.g
 
 // the routes that still open a stand-in (the first test checks this against the route table)
 const STAND_IN_PATHS = [
-  'settings', 'autopoweroff', 'tone-voice-prompt',
-  'app-settings', 'soundbar', 'soundbar-acoustical',
+  'settings', 'app-settings', 'soundbar', 'soundbar-acoustical',
   'soundbar-setup-network', 'soundbar-onboarding', 'soundbar-update', 'soundbar-reset',
-  'triggers', 'customizable-controls', 'director-mode', 'detailed_story',
+  'triggers', 'detailed_story',
 ];
 
 afterEach(() => TestBed.resetTestingModule());

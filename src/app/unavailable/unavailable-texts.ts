@@ -26,16 +26,12 @@ export function unavailableNotice(language: string | null | undefined): string {
 export const UNAVAILABLE_SCREEN_TITLES: Readonly<Record<string, string>> = {
   AcousticalSettingsModule: 'app_accoustical',
   AppSettingsModule: 'app_setting',
-  AutoPowerOffModule: 'tj80_auto_power',
-  CustomizableControlsModule: 'touch_controls',
   DetailedStoryModule: 'app_discover',
-  DirectorModeModule: 'device_preset_title_director',
   OnboardingSoundbarModule: 'soundbar_onboarding_welcome',
   ResetScreenSoundbarModule: 'soundbar_reset_title',
   SettingsModule: 'settings_device_section_title',
   SetupNetworkModule: 'setup_network',
   SoundbarModule: 'soundbar_os',
-  ToneVoicePromptModule: 'device_tone_voice',
   TriggersModule: 'trigger_title',
   UpdateSoundbarModule: 'soundbar_update',
 };

@@ -4,6 +4,8 @@ import k4 from '../../../public/k4.json';
 import rq200sports from '../../../public/rq200sports.json';
 import rq400 from '../../../public/rq400.json';
 import rq400II from '../../../public/rq400II.json';
+import tw2 from '../../../public/tw2.json';
+import tw3 from '../../../public/tw3.json';
 import { SmartUUID } from '../../app/bluetooth';
 import { DeviceTransport, DeviceVariant } from '../../app/foundation';
 import { modelOverSim } from '../../app/protocol/testing/model-over-sim';
@@ -32,12 +34,16 @@ const SPORTS = setup('RQ200_SPORTS', rq200sports, DeviceVariant.RQ200_SPORTS, fa
 const RQ400 = setup('RQ400', rq400, DeviceVariant.RQ400, false);
 const RQ400II = setup('RQ400II', rq400II, DeviceVariant.RQ400II, true);
 const K4 = setup('K4', k4, DeviceVariant.K4, true);
+const KTW2 = setup('KTW2', tw2, DeviceVariant.KTW2, false);
+const KTW3 = setup('KTW3', tw3, DeviceVariant.KTW3, true);
 // the Sports earbuds also offer GAIA on their serial port; the app reaches them over BLE
 const OPTIONS: Record<string, SpeakProtocolOptions> = { RQ200_SPORTS: { transport: 'le' } };
 
 const EARBUDS = [RQ200, SPORTS, RQ400, RQ400II].map(s => [s.model, s] as const);
+// the earbuds whose touch controls the app edits
+const TOUCH_EARBUDS = [...EARBUDS, ...[KTW2, KTW3].map(s => [s.model, s] as const)];
 const ALL = [...EARBUDS, ['K4', K4] as const];
-const WITH_TIMER = [RQ200, SPORTS, RQ400II, K4].map(s => [s.model, s] as const);
+const WITH_TIMER = [RQ200, SPORTS, RQ400II, K4, KTW3].map(s => [s.model, s] as const);
 
 let radio: SimulatorRadio;
 let close: (() => void) | undefined;
@@ -146,7 +152,7 @@ describe('equalizer', () => {
 });
 
 describe('touch controls', () => {
-  it.each(EARBUDS)('%s answers the eight slot reads, each with its own side and gesture', async (_, s) => {
+  it.each(TOUCH_EARBUDS)('%s answers the eight slot reads, each with its own side and gesture', async (_, s) => {
     const { model, behaviour, responder } = await open(s);
     const get = model.getMethod('GetMMIConfig')!;
     const answers: unknown[] = [];
@@ -156,7 +162,7 @@ describe('touch controls', () => {
     expect(responder.commands().filter(c => c.feature === 'GetMMIConfig').map(c => c.params)).toEqual(SLOT_READS);
   });
 
-  it.each(EARBUDS)('%s takes a slot, says it is no longer the default and goes back to the default', async (_, s) => {
+  it.each(TOUCH_EARBUDS)('%s takes a slot, says it is no longer the default and goes back to the default', async (_, s) => {
     const { model } = await open(s);
     const get = model.getMethod('GetMMIConfig')!;
     const isDefault = model.getMethod('IsDefaultMMIConfig')!;

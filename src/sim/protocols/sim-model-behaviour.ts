@@ -188,7 +188,8 @@ export const SIM_MODEL_BEHAVIOURS: Readonly<Record<string, SimModelBehaviourSpec
   RQ200: { battery: [80, 75, 40], values: EQ_AND_PROMPTS, touchSlots: EARBUD_SLOTS, timers: AUTO_POWER_OFF_30_MIN },
   RQ200_SPORTS: { battery: [90, 85, 60], values: EQ_AND_PROMPTS, touchSlots: EARBUD_SLOTS, timers: AUTO_POWER_OFF_30_MIN },
   RQ400: { battery: [70, 65, 50], values: { ...EQ_AND_PROMPTS, ...EARBUDS_PRESENT }, touchSlots: EARBUD_SLOTS },
-  KTW2: { battery: [75, 70, 45], values: EARBUDS_PRESENT },
+  KTW2: { battery: [75, 70, 45], values: EARBUDS_PRESENT, touchSlots: NOISE_EARBUD_SLOTS },
+  KTW3: { touchSlots: NOISE_EARBUD_SLOTS, timers: AUTO_POWER_OFF_30_MIN },
   RQ400II: { battery: [85, 80, 55], values: EQ_AND_PROMPTS, touchSlots: NOISE_EARBUD_SLOTS, timers: AUTO_POWER_OFF_30_MIN },
   // the headsets report one level, charged well enough for a firmware update
   ZN250: { battery: [70] },

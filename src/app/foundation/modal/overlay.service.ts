@@ -8,13 +8,22 @@ export class OverlayService {
   readonly modalVisible$ = new BehaviorSubject<boolean>(false);
   readonly overlayState$ = new BehaviorSubject<string>('');
 
-  open(text?: string): void {
+  /** The number of the latest `open`, so that a caller closing later closes only what it opened. */
+  private opened = 0;
+
+  /** Shows the overlay with the text; returns the number of this opening, for `close`. */
+  open(text?: string): number {
     this.overlayState$.next(text ?? Translation.device_synching);
     this.modalVisible$.next(true);
+    return ++this.opened;
   }
 
-  /** Hides the overlay; its text stays until the next `open`. */
-  close(): void {
+  /**
+   * Hides the overlay; its text stays until the next `open`. With the number an `open` returned, only
+   * while that opening is still the latest: a late close never hides an overlay someone opened since.
+   */
+  close(opening?: number): void {
+    if (opening !== undefined && opening !== this.opened) return;
     this.modalVisible$.next(false);
   }
 

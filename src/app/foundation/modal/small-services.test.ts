@@ -68,6 +68,17 @@ describe('OverlayService', () => {
     overlay.open('Refreshing');
     expect([overlay.modalVisible$.value, overlay.overlayState$.value]).toEqual([true, 'Refreshing']);
   });
+
+  it('a close with the number of an opening hides only that opening, not one made since', () => {
+    TestBed.configureTestingModule({ providers: kitTestProviders() });
+    const overlay = TestBed.inject(OverlayService);
+    const first = overlay.open('Installing');
+    const second = overlay.open('Connecting');
+    overlay.close(first);
+    expect([overlay.modalVisible$.value, overlay.overlayState$.value]).toEqual([true, 'Connecting']);
+    overlay.close(second);
+    expect(overlay.modalVisible$.value).toBe(false);
+  });
 });
 
 describe('BottomSheetService', () => {

@@ -1,0 +1,1 @@
+export { AutoPowerOffModule } from './auto-power-off.module';

@@ -1,0 +1,1 @@
+export { DirectorModeModule } from './director-mode.module';

@@ -1,0 +1,1 @@
+export { AbstractProductFeaturePageComponent } from './abstract-product-feature-page.component';

@@ -1,0 +1,1 @@
+export { ToneVoicePromptModule } from './tone-voice-prompt.module';
