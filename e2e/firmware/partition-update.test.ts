@@ -45,9 +45,8 @@ test('a Kestrel 3 update downloads and checks its packages, and writes them afte
   await expect(page.getByRole('alertdialog', { name: /up to date/ })).toHaveCount(0);
 });
 
-// The headset restarts into its new application and the update service connects it again; a classic
-// headset cannot yet be opened again after it went away, so the reconnection ends on the device list.
-test.fixme('a Kestrel 3 update ends on the new version with one after-install alert', async ({ page, standIns }) => {
+// The headset restarts into its new application and the update service connects it again.
+test('a Kestrel 3 update ends on the new version with one after-install alert', async ({ page, standIns }) => {
   test.setTimeout(240_000);
   const { start } = await toTheSecondConsent(page, standIns.cloudPort);
   await start.click();
