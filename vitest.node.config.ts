@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config';
+import { NODE_TEST_GLOBS } from './tools/test-batches.mjs';
 
 // Node-side code that is not part of the app bundle: stand-in servers and build tools.
 export default defineConfig({
   test: {
-    include: ['servers/**/*.test.ts', 'tools/**/*.test.ts'],
+    include: NODE_TEST_GLOBS,
     environment: 'node',
     passWithNoTests: true,
   },
