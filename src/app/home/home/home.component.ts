@@ -20,6 +20,9 @@ export const HOME_TRACE_CATEGORY = 'HomeComponent';
 /** Which of device list and product page is in front; "initial" until the first navigation path. */
 export type HomeAnimationState = 'initial' | 'deviceList' | 'product';
 
+/** The one view of the home screen that is shown; the others stay alive, hidden and inert. */
+export type HomeFrontView = 'deviceList' | 'product' | 'discover' | 'settings';
+
 /** One button of the bottom navigation. */
 export interface HomeTabButton {
   index: HomeTab;
@@ -79,6 +82,17 @@ export class HomeComponent implements OnInit, OnDestroy {
   readonly productPageInputs = computed(() => ({ useWebView: this.hasDevice() && this.useWebView() }));
   readonly discoverInputs = computed(() => ({ hidden: this.currentTabIndex() !== HomeTab.DISCOVER }));
   readonly showSettingsTab = computed(() => this.hasSettings() && !this.useWebView());
+  /**
+   * The view in front, by tab and product. Only this one is shown: the views share one cell, and a view
+   * behind another would otherwise paint through it (positioned content of its own) and take pointer,
+   * keyboard and screen-reader focus.
+   */
+  readonly frontView = computed<HomeFrontView>(() => {
+    const tab = this.currentTabIndex();
+    if (tab === HomeTab.DISCOVER && this.views.discover) return 'discover';
+    if (tab === HomeTab.SETTINGS && this.showSettingsTab()) return 'settings';
+    return this.productPageShown() && this.animationState() !== 'deviceList' ? 'product' : 'deviceList';
+  });
   /** The sheet is placed on the device-list path, and wherever else the list is in front (no product page). */
   readonly sheetPlaced = computed(() => this.showBottomSheet() || this.deviceListForeground());
 
@@ -133,9 +147,9 @@ export class HomeComponent implements OnInit, OnDestroy {
     this.screenWidth.set(screenWidthNow());
   }
 
-  /** Product page hidden while the device list is in front. */
-  get productPageHidden(): boolean {
-    return this.animationState() === 'deviceList';
+  /** Whether a view is behind the front one (hidden and inert). */
+  isBehind(view: HomeFrontView): boolean {
+    return this.frontView() !== view;
   }
 
   isCurrentTab(index: HomeTab): boolean {
