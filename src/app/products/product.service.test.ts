@@ -172,7 +172,7 @@ describe('ProductService: creation and publishing', () => {
     expect(forward).toHaveBeenCalledTimes(1);
   });
 
-  it('publishes the RQ 150 at once with its user-manual record only', async () => {
+  it('publishes the RQ 150 at once with its user-manual record only, shown on the home page and not again in the settings', async () => {
     const d = device(DeviceVariant.RQ150);
     place(d);
     service.connectProduct(d);
@@ -181,7 +181,8 @@ describe('ProductService: creation and publishing', () => {
       T.USER_MANUAL,
     ]);
     expect(await now(service.getProductFeatureTypesForHomeScreen())).toEqual([T.USER_MANUAL]);
-    expect(await now(service.getProductFeatureTypesForSettings())).toEqual([T.USER_MANUAL]);
+    // the product data lists the user manual both as a home feature and as a settings one
+    expect(await now(service.getProductFeatureTypesForSettings())).toEqual([]);
     expect(forward).toHaveBeenCalledTimes(1);
   });
 
