@@ -214,21 +214,27 @@ describe('ProductService: creation and publishing', () => {
     const other = device(DeviceVariant.KTW2, DeviceConnectionState.CONNECTED, 'AA:00:00:00:09:02');
     place(other);
     service.connectProduct(other);
+    // the replaced product is released as at a disconnect
+    expect(old.cleared).toBe(1);
     old.answerFirmware([9, 9, 9]);
     expect(await now(service.getProduct())).toBeNull();
     ScriptedProduct.last!.answerFirmware([1, 0, 0]);
     expect((await now(service.getProduct()))?.id).toBe(other.id);
   });
 
-  it('a Wi-Fi soundbar gets its placeholder record at once, with empty settings lists', async () => {
+  it('a Wi-Fi soundbar gets its placeholder record at once, with empty settings lists, and no paired-phones service', async () => {
+    const headset = publishScripted();
+    conMgmt.init.mockClear();
     const bar = new DeviceScanned('10.0.0.8:80', 'Living room', DeviceTransport.WIFI, { mainType: DeviceVariant.LX02, variant: DeviceVariant.LX02 });
     service.connectProduct(bar);
+    expect(headset.cleared).toBe(1);
+    expect(conMgmt.init).not.toHaveBeenCalled();
     expect(await now(service.getProduct())).toEqual({
       id: bar.id, image: '', name: 'Living room', deviceType: bar.type, allMMIConnected: false, isConnected: false, isResetting: false,
     });
     expect(await now(service.getProductHasSettings())).toBe(true);
     expect(await now(service.getProductFeatureTypesForSettings())).toEqual([]);
-    expect(forward).toHaveBeenCalledTimes(1);
+    expect(forward).toHaveBeenCalledTimes(2);
   });
 });
 
