@@ -10,6 +10,6 @@ test('a feature listed for the home page and for the settings shows once: on the
 
   await page.getByRole('tab', { name: 'Settings' }).click();
   const settings = page.getByTestId('product-settings');
-  await expect(settings.getByRole('switch', { name: /manual/i })).toHaveAttribute('aria-checked', 'true');
+  await expect(settings.getByRole('switch', { name: 'Get more information' })).toHaveAttribute('aria-checked', 'true');
   await expect(settingsSectionTiles(page)).toHaveCount(0);
 });
