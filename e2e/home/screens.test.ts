@@ -185,7 +185,7 @@ test.describe('device list', () => {
     await page.getByTestId('product-page').getByRole('button', { name: 'Menu' }).click();
     await expect(page).toHaveURL(/\/home\/tabs\/device-list$/);
 
-    const options = page.locator('vq-product-tile').filter({ has: earbuds }).getByRole('button', { name: 'Device options' });
+    const options = page.locator('vq-product-tile').filter({ has: earbuds }).getByRole('button', { name: 'Options for RQ 400BT TW' });
     await options.click();
     const sheet = page.getByRole('dialog', { name: 'Options' });
     await expect(sheet).toBeVisible({ timeout: 2_000 });
