@@ -26,7 +26,10 @@ test.describe('the sign-in tile', () => {
       const img = tile.querySelector('img') as HTMLImageElement;
       await img.decode();
       const t = tile.getBoundingClientRect();
-      const h = heading.getBoundingClientRect();
+      // the box of the title's text itself (the heading is as wide as the tile)
+      const range = document.createRange();
+      range.selectNodeContents(heading);
+      const h = range.getBoundingClientRect();
       const canvas = document.createElement('canvas');
       canvas.width = Math.round(t.width);
       canvas.height = Math.round(t.height);
