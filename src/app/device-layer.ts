@@ -9,7 +9,7 @@ import { provideEqualizerPresets } from './features/equalizer';
 import { provideFirmware } from './firmware';
 import { provideMdns } from './discovery/wifi';
 import { provideSoundbarConnect } from './soundbar/effects';
-import { createDemoMdnsNetwork, createDemoRadio, fetchProductFiles, speakProtocolsInRoom } from '../sim';
+import { browserDeviceSettings, createDemoMdnsNetwork, createDemoRadio, fetchProductFiles, speakProtocolsInRoom } from '../sim';
 import { environment } from '../environments';
 import { exposeProtocolResponders } from './protocol-scenario-hook';
 import { exposeMockedDevicesForScenarios } from './mocked-devices-scenario-hook';
@@ -25,7 +25,8 @@ function demoRadio() {
   // the demo's devices speak their models' protocols from the shipped files; the start does not wait for
   // the files, a device answers once its file has arrived; scenarios then reach the devices' protocol side
   // as `globalThis.velmoraProtocols`
-  void speakProtocolsInRoom(radio, fetchProductFiles()).then(exposeProtocolResponders);
+  // they keep the settings the app writes in the browser, as a real headset keeps them across a reload
+  void speakProtocolsInRoom(radio, fetchProductFiles(), { keepSettings: browserDeviceSettings() }).then(exposeProtocolResponders);
   // partner-app launches the app asked for, as `globalThis.velmoraLauncher.launches`
   Object.assign(globalThis, { velmoraLauncher: appLauncher });
   return radio;
