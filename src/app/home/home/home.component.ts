@@ -1,5 +1,6 @@
 import {
-  ChangeDetectionStrategy, Component, HostListener, OnDestroy, OnInit, computed, inject, signal,
+  ChangeDetectionStrategy, Component, ElementRef, HostListener, Injector, OnDestroy, OnInit, afterNextRender, computed, effect,
+  inject, signal,
 } from '@angular/core';
 import { AsyncPipe, NgComponentOutlet } from '@angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -108,6 +109,31 @@ export class HomeComponent implements OnInit, OnDestroy {
   private readonly bottomSheet = inject(HOME_BOTTOM_SHEET);
   private readonly deviceList = inject(HOME_DEVICE_LIST);
   private readonly subscriptions = new Subscription();
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
+
+  constructor() {
+    // a view that comes to the front takes the focus the hidden one lost (the tapped device tile, the
+    // product page's menu glyph): the next Tab starts in the view the user sees
+    let previous: HomeFrontView | undefined;
+    effect(() => {
+      const front = this.frontView();
+      if (previous !== undefined && previous !== front) {
+        afterNextRender(() => this.focusFrontView(front), { injector: this.injector });
+      }
+      previous = front;
+    });
+  }
+
+  private focusFrontView(front: HomeFrontView): void {
+    if (typeof document === 'undefined') return;
+    const view = this.host.nativeElement.querySelector<HTMLElement>(`.views > [data-view="${front}"]`);
+    const active = document.activeElement;
+    const lost = !active || active === document.body || (!!active.closest('.views') && !view?.contains(active));
+    if (!view || !lost) return;
+    if (!view.hasAttribute('tabindex')) view.setAttribute('tabindex', '-1');
+    view.focus({ preventScroll: true });
+  }
 
   ngOnInit(): void {
     this.subscriptions.add(

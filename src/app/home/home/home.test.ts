@@ -157,6 +157,24 @@ describe('HomeComponent', () => {
     });
   });
 
+  it('the view coming to the front takes the focus the hidden one lost, but not from a tab button', () => {
+    const { fixture, el, navigate } = setUp({ transport: DeviceTransport.BLE }, true);
+    document.body.appendChild(el);
+    navigate('/home/tabs/device-list');
+    TestBed.tick();
+    (document.activeElement as HTMLElement | null)?.blur();
+    navigate('/home/tabs/product-home');
+    TestBed.tick();
+    expect(document.activeElement?.getAttribute('data-view')).toBe('product');
+    const settingsTab = el.querySelectorAll<HTMLElement>('[role="tab"]')[2];
+    settingsTab.focus();
+    navigate('/home/tabs/product-home', HomeTab.SETTINGS);
+    TestBed.tick();
+    expect(document.activeElement).toBe(settingsTab);
+    fixture.destroy();
+    el.remove();
+  });
+
   it('a tab tap opens that tab as the user', () => {
     const { tabs } = setUp();
     (tabs()[1] as HTMLElement).click();
