@@ -146,6 +146,11 @@ describe('local sign-in provider', () => {
 
     it.each([
       ['an unregistered return address', { redirect_uri: 'http://evil.test/' }],
+      // look-alikes that begin with the registered address, or read like it
+      ['a longer path on the app', { redirect_uri: `${REDIRECT}account/evil` }],
+      ['a host that begins with the app\'s', { redirect_uri: `${APP}.evil.test/` }],
+      ['the app\'s address as a user name', { redirect_uri: `${APP}@evil.test/` }],
+      ['the app on another port', { redirect_uri: 'http://127.0.0.1:42001/' }],
       ['another client', { client_id: 'someone-else' }],
     ])('never send the browser to %s', async (_, extra) => {
       const reply = await browser.go(`${provider.issuer}/account/edit-profile?${query(extra)}`);

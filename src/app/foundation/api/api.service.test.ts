@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startCloudServer, type CloudServer } from '../../../../servers/cloud/cloud-server.mjs';
 import { resetOsPlatformForTests, useOsPlatformForTests } from '../../../platform/os';
-import { HTTP_REQUEST_TIMEOUT_MS, HttpTimeoutError, fetchTransport, type HttpRequest, type HttpResponse } from '../../../platform/http';
+import { HttpTimeoutError, fetchTransport, type HttpRequest, type HttpResponse } from '../../../platform/http';
 import { resetTraceForTests, trace } from '../../../platform/trace';
 import { environment } from '../../../environments';
 import { buildEnvironmentConfig, HelpPageKind, type ApiFunctionDescription } from '../config';
@@ -197,7 +197,7 @@ describe('the HTTP transport', () => {
     });
     try {
       const outcome = fetchTransport({ method: 'GET', url: 'http://127.0.0.1:9/x' }).then(() => 'answered', e => e);
-      await vi.advanceTimersByTimeAsync(HTTP_REQUEST_TIMEOUT_MS - 1);
+      await vi.advanceTimersByTimeAsync(30_000 - 1);
       expect(aborted).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
       expect(await outcome).toBeInstanceOf(HttpTimeoutError);
