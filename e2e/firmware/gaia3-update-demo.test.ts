@@ -1,5 +1,6 @@
 import { expect, firstStartToDeviceList, test } from '../account/stand-ins';
 import { openProduct } from '../product/product-flow';
+import { giveBothConsents } from './consents';
 
 // A GAIA3 update of RQ 200 earbuds over BLE, through the real app and its engine against the simulated
 // earbuds (put into their case by the demo's stand-in for their owner) and this run's cloud.
@@ -15,8 +16,7 @@ test('RQ 200 earbuds are updated to the cloud\'s 3.1.0 and reconnected by the ap
 
   const screen = page.getByTestId('firmware-update');
   await expect(page).toHaveURL(/\/firmware-update$/);
-  await screen.getByRole('button', { name: /^Start (update|Sound Check)$/ }).click();
-  await screen.getByRole('button', { name: 'Start update' }).click();
+  await giveBothConsents(screen);
 
   // the alert names the device as its record does (the earbuds' own name)
   const done = page.getByRole('alertdialog', { name: /^Your .+ is up to date now\.$/ });

@@ -1,5 +1,6 @@
 import type { Page } from '../policy-guard';
 import { expect, firstStartToDeviceList, test } from '../account/stand-ins';
+import { giveFirstConsent } from './consents';
 
 // The Kestrel 3 in the demo room takes the stand-in cloud's release 1.8.0 (application and noise
 // cancelling) through its partition engine: the check, the download with every package deciphered and
@@ -27,9 +28,7 @@ async function toTheSecondConsent(page: Page, cloudPort: number) {
   await expect(page).toHaveURL(/\/firmware-update$/);
   await expect(screen.getByTestId('release-step')).toContainText('1.8.0');
   // first consent: the download and the check of every package; second: the transfer
-  await screen.getByRole('button', { name: 'Start Sound Check' }).click();
-  const start = screen.getByRole('button', { name: 'Start update' });
-  await expect(start).toBeVisible({ timeout: 60_000 });
+  const start = await giveFirstConsent(screen);
   return { screen, start };
 }
 
