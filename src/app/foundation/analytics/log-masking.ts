@@ -109,10 +109,10 @@ function maskNamedValues(text: string): string {
   return out + text.slice(done);
 }
 
-// a query or form parameter, after the start of a query, of a parameter (plain or encoded) or of a
-// word; only those whose name or "=" is percent-encoded ("access%5Ftoken=", "%3Fcode%3D" inside an
-// encoded address) are left to this rule, the plain ones are masked by their names
-// (an encoded separator, "/" or blank ends a name)
+// a query or form parameter after the start of a query, of a parameter (plain or encoded) or of a
+// word; an encoded separator, "/" or blank ends its name. Only those whose name or "=" is
+// percent-encoded ("access%5Ftoken=", "%3Fcode%3D" inside an encoded address) are left to this
+// rule: the plain ones are masked by their names.
 const ENCODED_PARAMETER = /(?<=^|[?&;\s]|%3F|%26|%3B)((?:[\w.~-]|%(?!3[BDF]|2[036F])[0-9A-F]{2})+)(=|%3D)/gi;
 // where the value of such a parameter ends: at the next parameter, plain or encoded
 const PARAMETER_END = /%26|%23|[&#\s"'<>]/i;
