@@ -1,7 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetOsPlatformForTests, useOsPlatformForTests } from '../../../platform/os';
+import { resetOsPlatformForTests, useOsPlatformForTests, webViewProxy } from '../../../platform/os';
 import { adjustDarkModeForWebView, openUrlInExternalBrowser } from '../utils';
 import {
   ExtendedWebView,
@@ -159,9 +159,44 @@ describe('ExtendedWebView', () => {
     expect(frame.getAttribute('src')).toBe(expectedSrc);
   });
 
-  it('never passes a non-web navigation request on', () => {
-    postFromPage({ type: WebViewMessageType.NAVIGATE, url: 'javascript:alert(1)' });
-    expect(host.requests).toEqual([]);
+  it.each(['javascript:alert(1)', 'qx-aurello://4/open/device-list'])(
+    'announces the non-web navigation request %s but never loads it',
+    url => {
+      postFromPage({ type: WebViewMessageType.NAVIGATE, url });
+      expect(host.requests).toEqual([url]);
+      expect(frame.getAttribute('src')).toBe(SOUNDBAR_PAGE);
+    },
+  );
+
+  describe('through the web view proxy', () => {
+    const PROXY = 'http://127.0.0.1:4999';
+    const PROXIED = `${PROXY}/p/192.0.2.10:4311/?isMobileApp=true&lang=en#/settings`;
+    beforeEach(() => {
+      webViewProxy.configureForTests(PROXY);
+      view.setCurrentURL('http://192.0.2.10:4311/?isMobileApp=true&lang=en#/settings');
+    });
+    afterEach(() => webViewProxy.configureForTests(null));
+
+    it('frames the proxied page and reports the soundbar\'s own addresses', () => {
+      expect(frame.getAttribute('src')).toBe(PROXIED);
+      expect(view.getCurrentURL()).toBe('http://192.0.2.10:4311/?isMobileApp=true&lang=en#/settings');
+      postFromPage({ type: WebViewMessageType.LOCATION, url: `${PROXY}/p/192.0.2.10:4311/?isMobileApp=true&lang=en#/` }, PROXY);
+      expect(view.getCurrentURL()).toBe('http://192.0.2.10:4311/?isMobileApp=true&lang=en#/');
+      postFromPage({ type: WebViewMessageType.NAVIGATE, url: 'https://outside.example/' }, PROXY);
+      expect(host.requests).toEqual(['https://outside.example/']);
+    });
+
+    it('listens only to the proxy\'s origin and the frame\'s window', () => {
+      postFromPage({ type: WebViewMessageType.LOCATION, url: `${PROXY}/p/192.0.2.10:4311/x` }, 'http://192.0.2.10:4311');
+      postFromPage({ type: WebViewMessageType.LOCATION, url: `${PROXY}/p/192.0.2.10:4311/y` }, PROXY, window);
+      postFromPage({ type: WebViewMessageType.LOCATION, url: `${PROXY}/p/192.0.2.99:4311/z` }, PROXY);
+      expect(view.getCurrentURL()).toBe('http://192.0.2.10:4311/?isMobileApp=true&lang=en#/settings');
+    });
+
+    it('reports a load error the proxied page tells', () => {
+      postFromPage({ type: WebViewMessageType.LOAD_ERROR, url: PROXIED, error: 'net::ERR_ADDRESS_UNREACHABLE' }, PROXY);
+      expect(host.finished.at(-1)).toEqual({ url: 'http://192.0.2.10:4311/?isMobileApp=true&lang=en#/settings', error: 'net::ERR_ADDRESS_UNREACHABLE' });
+    });
   });
 
   it('loads a new src input', async () => {

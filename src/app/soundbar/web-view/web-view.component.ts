@@ -171,6 +171,14 @@ export class WebViewComponent implements OnInit, OnDestroy {
 
   onLoadFinished(event: WebViewLoadEvent): void {
     this.onLoadEvent('onLoadFinished', event);
+    if (event.error) return;
+    let dark = false;
+    try {
+      dark = getOsPlatform().prefersDarkColorScheme();
+    } catch {
+      dark = false; // the appearance cannot be read: light
+    }
+    this.webView()?.setDarkMode(dark);
   }
 
   private start(productId: string): void {
