@@ -121,7 +121,8 @@ export function startWebViewProxy({ appOrigin, port = 0, host = '127.0.0.1', all
     'Cache-Control': 'no-store',
   });
   const unreachable = (res, url) => {
-    const body = `<!doctype html><html><head>${bridgeTag()}<meta charset="utf-8"><meta name="vq-load-error" content="net::ERR_ADDRESS_UNREACHABLE">` +
+    // the error first: the bridge reads it as it runs
+    const body = `<!doctype html><html><head><meta charset="utf-8"><meta name="vq-load-error" content="net::ERR_ADDRESS_UNREACHABLE">${bridgeTag()}` +
       `<title>Unreachable</title></head><body><p>${escapeHtml(url)} cannot be reached.</p></body></html>`;
     res.writeHead(502, { ...frameHeaders(), 'Content-Type': 'text/html; charset=utf-8' }).end(body);
   };

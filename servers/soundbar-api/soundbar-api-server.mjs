@@ -156,11 +156,14 @@ const WEB_UI_SCRIPT = `(() => {
   const params = new URLSearchParams(location.search);
   const lang = params.get('lang') || 'en';
   const home = '?isMobileApp=true&lang=' + encodeURIComponent(lang);
-  if (params.has('navigation')) {
+  // "navigation=back" may come in the query (a full load) or behind the route (a new fragment)
+  const wentBack = () => {
+    if (!location.href.includes('navigation=back')) return false;
     sessionStorage.setItem('wentBack', '1');
     location.replace(home + '#/');
-    return;
-  }
+    return true;
+  };
+  if (wentBack()) return;
   const link = (text, href, id) => {
     const a = document.createElement('a');
     a.textContent = text;
@@ -213,7 +216,7 @@ const WEB_UI_SCRIPT = `(() => {
     }
     page.append(title, list);
   };
-  addEventListener('hashchange', draw);
+  addEventListener('hashchange', () => wentBack() || draw());
   draw();
 })();
 `;

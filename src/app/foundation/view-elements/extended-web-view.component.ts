@@ -102,6 +102,8 @@ export class ExtendedWebView implements AfterViewInit {
 
   private readonly frame = viewChild.required<ElementRef<HTMLIFrameElement>>('frame');
   private currentUrl = '';
+  /** whether the frame was given an address before */
+  private navigated = false;
   /** origin of the document the iframe was given (the proxy's for a proxied page) */
   private frameOrigin = '';
   /** an address set before the iframe existed */
@@ -239,6 +241,21 @@ export class ExtendedWebView implements AfterViewInit {
     // the sandbox must be in place before the address, or the page would load without it
     frame.setAttribute('sandbox', this.sandboxFor(frameSrc));
     this.loadStarted.emit({ url: href });
+    // the address the frame was told to show, for whoever inspects the element
+    frame.setAttribute('data-src', frameSrc);
+    // Replacing keeps the frame's pages out of the browser's history, whose back is the app's back button:
+    // an address set as src would add an entry that the browser's back would step through inside the frame.
+    // (the first address replaces the frame's initial blank page by itself)
+    const window = this.navigated ? frame.contentWindow : null;
+    this.navigated = true;
+    try {
+      if (window) {
+        window.location.replace(frameSrc);
+        return;
+      }
+    } catch {
+      // a window that refuses: set the address instead
+    }
     frame.src = frameSrc;
   }
 

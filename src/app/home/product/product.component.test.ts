@@ -37,6 +37,6 @@ describe('ProductComponent', () => {
   it('shows only the soundbar\'s web UI with useWebView, loading its product page', () => {
     const root = setUp(true);
     expect(root.querySelector('[data-testid="product-page"]')).toBeNull();
-    expect(root.querySelector('vq-webview iframe')?.getAttribute('src')).toBe('http://127.0.0.1:4311/?isMobileApp=true&lang=en#/');
+    expect(root.querySelector('vq-webview iframe')?.getAttribute('data-src')).toBe('http://127.0.0.1:4311/?isMobileApp=true&lang=en#/');
   });
 });

@@ -87,26 +87,26 @@ afterEach(() => {
 describe('soundbar web UI host: pages and tabs', () => {
   it('loads the soundbar\'s product page once there is a product, in the app\'s language', () => {
     const { frame, product$, fixture } = setUp(null);
-    expect(frame().getAttribute('src')).toBeNull();
+    expect(frame().getAttribute('data-src')).toBeNull();
     product$.next({ id: '127.0.0.1:4311', name: 'Living room' });
     fixture.detectChanges();
-    expect(frame().getAttribute('src')).toBe('http://127.0.0.1:4311/?isMobileApp=true&lang=de#/');
+    expect(frame().getAttribute('data-src')).toBe('http://127.0.0.1:4311/?isMobileApp=true&lang=de#/');
   });
 
   it('follows the user\'s tab taps with the settings and product pages; tabs the web UI announces load nothing', () => {
     const { frame, tab, bottom } = setUp();
     tab(HomeTab.SETTINGS, true);
-    expect(frame().getAttribute('src')).toBe(SETTINGS);
+    expect(frame().getAttribute('data-src')).toBe(SETTINGS);
     tab(HomeTab.DEVICE, false);
-    expect(frame().getAttribute('src')).toBe(SETTINGS);
+    expect(frame().getAttribute('data-src')).toBe(SETTINGS);
     expect(bottom.showBottomNavigation).toHaveBeenCalled();
     tab(HomeTab.DEVICE, true);
-    expect(frame().getAttribute('src')).toBe(HOME);
+    expect(frame().getAttribute('data-src')).toBe(HOME);
   });
 
   it('loads nothing for a product id that is no soundbar address', () => {
     const { frame } = setUp({ id: 'evil.example/x?#', name: 'Odd' });
-    expect(frame().getAttribute('src')).toBeNull();
+    expect(frame().getAttribute('data-src')).toBeNull();
     expect(() => soundbarPageUrl('javascript:alert(1)', 'en')).toThrow();
   });
 
