@@ -283,3 +283,22 @@ describe('soundbar web UI host: voice-assistant login', () => {
     expect(opened).toEqual(['https://login.example/?state=S1']);
   });
 });
+
+describe('soundbar web UI host over the web view', () => {
+  it('follows the web UI home by the address its page reports after a back step', () => {
+    const { tab, back$, fixture, navigation } = setUp();
+    const webView = fixture.debugElement.query(By.directive(ExtendedWebView)).componentInstance as ExtendedWebView;
+    vi.mocked(webView.getCurrentURL).mockRestore();
+    const frame = (fixture.nativeElement as HTMLElement).querySelector('iframe')!;
+    tab(HomeTab.SETTINGS, true);
+    vi.advanceTimersByTime(100);
+    back$.next({ cancel: () => undefined });
+    vi.advanceTimersByTime(100);
+    const report = (url: string) =>
+      window.dispatchEvent(new MessageEvent('message', { data: { type: 'vq-web-view-location', url }, origin: 'http://10.0.0.7:8080', source: frame.contentWindow }));
+    report(`${SETTINGS}?navigation=back`);
+    report(HOME);
+    vi.advanceTimersByTime(100);
+    expect(navigation.openTabFromWebView).toHaveBeenCalledWith(HomeTab.DEVICE);
+  });
+});
