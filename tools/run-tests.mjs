@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { checkTestPrerequisites } from './test-prerequisites.mjs';
 import { allTestGlobs, listTestFiles, testFilesInNoSuite, unitBatches } from './test-batches.mjs';
+import { checkImports } from './check-imports.mjs';
 
 // a test file that no suite takes would never run: say which and stop before any test
 const orphans = testFilesInNoSuite(listTestFiles(), allTestGlobs());
@@ -41,6 +42,15 @@ function readJson(file) {
 let passed = 0;
 let failed = 0;
 let broken = false;
+
+// which way imports go (.dependency-cruiser.cjs): a violation fails the run and is named here
+console.log('\n=== imports: dependency-cruiser over src/');
+const imports = checkImports();
+console.log(imports.output);
+if (!imports.ok) {
+  console.log('imports: a violation of the import rule (see above)');
+  failed += 1;
+}
 // end-to-end tests that passed only on a retry: counted as passed, but named in the summary
 const flaky = [];
 

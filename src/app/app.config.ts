@@ -10,6 +10,9 @@ import { provideAppStart } from './foundation/app-service';
 import { provideLocationStart } from './foundation/location/provide-location-start';
 import { provideI18n } from './i18n';
 import { provideInfoScenarioHook } from './info/info-scenario-hook';
+import { GUARD_SOUNDBAR_SOURCE } from './foundation/guard';
+// straight from its file: the soundbar's index would bring the set-up flows into the first screen's bundle
+import { NetworkService } from './soundbar/network/network.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -29,6 +32,8 @@ export const appConfig: ApplicationConfig = {
     provideAppStart(),
     // the browser's first permission answers, so that a granted location reads as granted from the start
     provideLocationStart(),
+    // the start-up guard asks the soundbar set-up whether a soundbar's disconnect is expected
+    { provide: GUARD_SOUNDBAR_SOURCE, useExisting: NetworkService },
     // The radio, the home network, the soundbars' Wi-Fi connect and discovery (the devices and product
     // slices, connection, identification and bonding, the device list service) come with the screens that
     // need them: see `routerTable` and `provideDeviceLayer` (main.ts starts loading the first screen's code).

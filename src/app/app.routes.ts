@@ -11,7 +11,7 @@ export const appRoutes: Routes = [
   { path: RoutePath.SETTINGS, loadChildren: () => import('./unavailable/settings.module').then(m => m.SettingsModule) },
   { path: RoutePath.AUTO_POWER_OFF, loadChildren: () => import('./features/auto-power-off').then(m => m.AutoPowerOffModule) },
   { path: RoutePath.TONE_VOICE_PROMPT, loadChildren: () => import('./features/tone-voice-prompt').then(m => m.ToneVoicePromptModule) },
-  { path: RoutePath.PERMISSIONS, loadChildren: () => import('./foundation/permissions/permissions.module').then(m => m.PermissionsModule) },
+  { path: RoutePath.PERMISSIONS, loadChildren: () => import('./info/permissions/permissions.module').then(m => m.PermissionsModule) },
   { path: RoutePath.ACCOUNT, loadChildren: () => import('./info/account/account.module').then(m => m.AccountModule) },
   { path: RoutePath.HELP, loadChildren: () => import('./info/help/help.module').then(m => m.HelpModule) },
   { path: RoutePath.USER_ACCOUNT, loadChildren: () => import('./info/user-account/user-account.module').then(m => m.UserAccountModule) },

@@ -8,6 +8,7 @@ import { provideDiscovery } from './discovery/device-list';
 import { provideConnectionManagement } from './features/connection-management';
 import { provideEqualizerPresets } from './features/equalizer';
 import { provideFirmware } from './firmware';
+import { provideProducts } from './products';
 import { provideMdns } from './discovery/wifi';
 import { provideSoundbarConnect } from './soundbar/effects';
 import { browserDeviceSettings, createDemoMdnsNetwork, createDemoRadio, fetchProductFiles, lendOwnersHands, speakProtocolsInRoom } from '../sim';
@@ -75,6 +76,8 @@ export function provideDeviceLayer(): EnvironmentProviders[] {
     provideMdns(demoHomeNetwork),
     provideSoundbarConnect(),
     provideDiscovery(),
+    // the product slice and service, which discovery's connections lead to
+    provideProducts(),
     // the update service: one engine and FIRMWARE record per device, started by the product service
     provideFirmware(),
     // the preset matching the equalizer products call, where the product service is made

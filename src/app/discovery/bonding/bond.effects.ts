@@ -3,9 +3,8 @@ import { Actions, createEffect, ofType } from '@ngrx/effects';
 import type { Action } from '@ngrx/store';
 import { map, mergeMap, tap } from 'rxjs/operators';
 import { BondingType, DeviceVariant, isBleSoundbar } from '../../foundation';
-import { ProductService } from '../../products/product.service';
 import { DeviceListService } from '../device-list/device-list.service';
-import { DISCOVERY_NAVIGATION } from '../device-list/discovery-ports';
+import { DISCOVERY_NAVIGATION, DISCOVERY_PRODUCT } from '../device-list/discovery-ports';
 import {
   BOND_DEVICE, BOND_DEVICE_BLE, BOND_DEVICE_BLE_LX01, BOND_DEVICE_BLE_NO_USER_ACTION_REQUIRED,
   BOND_DEVICE_BLE_USER_ACTION_REQUIRED_CANCEL, BOND_DEVICE_FAIL, BOND_DEVICE_SUCCESS, BondDevice, BondDeviceClassic,
@@ -17,7 +16,7 @@ import {
 export class BondEffects {
   private readonly actions$ = inject(Actions);
   private readonly zone = inject(NgZone);
-  private readonly productService = inject(ProductService);
+  private readonly productService = inject(DISCOVERY_PRODUCT);
   private readonly deviceList = inject(DeviceListService);
   private readonly navigation = inject(DISCOVERY_NAVIGATION);
 

@@ -8,7 +8,7 @@ import {
 import { ChangeBackgroundMode, selectIsInBackground } from '../../foundation/store';
 import { Bluetooth, BluetoothConnectionMode, BluetoothConnectionState } from '../../bluetooth';
 import { Translation } from '../../i18n';
-import { selectProduct } from '../../products/store';
+import { PRODUCT_FEATURE_KEY } from '../../foundation/store/feature-keys';
 import { applicationEvents, ApplicationEventName } from '../../../platform/lifecycle';
 import { BluetoothStatusService } from '../bluetooth-status/bluetooth-status.service';
 import {
@@ -78,7 +78,11 @@ export class DeviceListService implements OnDestroy {
       applicationEvents.on(ApplicationEventName.RESUME, () => this.dispatch(new ChangeBackgroundMode(false))),
       applicationEvents.on(ApplicationEventName.EXIT, () => this.stopScan()),
     ];
-    this.subscriptions.add(this.store.select(selectProduct).subscribe(product => (this.isProductConnected = !!product)));
+    // the product slice belongs to the products, above discovery: read by its key; absent, no product
+    const product$ = (this.store as Store<Record<string, { product?: unknown } | undefined>>).select(
+      state => state[PRODUCT_FEATURE_KEY]?.product,
+    );
+    this.subscriptions.add(product$.subscribe(product => (this.isProductConnected = !!product)));
     this.subscriptions.add(
       this.store.select(selectIsInBackground).pipe(skip(1)).subscribe(inBackground => this.onBackgroundChange(inBackground)),
     );

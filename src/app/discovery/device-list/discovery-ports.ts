@@ -67,11 +67,36 @@ export interface DiscoveryScanner {
   getConfiguredName(device: DeviceScanned): Promise<string | undefined>;
 }
 
+/** A soundbar on the air that still waits for its network set-up (`ConfigurableDevice` of the set-up). */
+export interface UnconfiguredSoundbar {
+  /** the device's MAC address (spelt so where these records are read) */
+  macAdress: string;
+  name: string;
+  /** the platform's handle of the device */
+  nativeDevice: unknown;
+}
+
+/** Of the soundbar set-up's `WifiUnconfiguredDevices`: the search for soundbars that wait for a network. */
+export interface DiscoveryUnconfiguredSoundbars {
+  searchForUnconfiguredDevices(): void;
+  foundConfigurableDevices$(): Observable<UnconfiguredSoundbar>;
+}
+
+/** Of `ProductService`: what discovery asks of the current product when a link ends or a bond fails. */
+export interface DiscoveryProduct {
+  isOtaInProgress(): Observable<boolean>;
+  clearProduct(): void;
+}
+
 export const DISCOVERY_NAVIGATION = new InjectionToken<DiscoveryNavigation>('DISCOVERY_NAVIGATION');
 export const DISCOVERY_MODALS = new InjectionToken<DiscoveryModals>('DISCOVERY_MODALS');
 export const DISCOVERY_CONNECTIVITY = new InjectionToken<DiscoveryConnectivity>('DISCOVERY_CONNECTIVITY');
 export const DISCOVERY_BOTTOM_SHEET = new InjectionToken<DiscoveryBottomSheet>('DISCOVERY_BOTTOM_SHEET');
 export const DISCOVERY_SCANNER = new InjectionToken<DiscoveryScanner>('DISCOVERY_SCANNER');
+/** Bound by the products, which discovery's connection leads to. */
+export const DISCOVERY_PRODUCT = new InjectionToken<DiscoveryProduct>('DISCOVERY_PRODUCT');
+/** Bound by the soundbar set-up, which owns the unconfigured-soundbar finder. */
+export const DISCOVERY_UNCONFIGURED_SOUNDBARS = new InjectionToken<DiscoveryUnconfiguredSoundbars>('DISCOVERY_UNCONFIGURED_SOUNDBARS');
 
 /**
  * Opens the system Bluetooth settings after the manual-pairing alert (Android's settings screen). A web

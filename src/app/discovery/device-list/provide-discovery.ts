@@ -4,7 +4,6 @@ import {
 import { ConnectivityModalService, ConnectivityService } from '../../foundation/connectivity';
 import { BottomSheetService, ModalService } from '../../foundation/modal';
 import { NavigationService } from '../../foundation/navigation';
-import { ProductService, provideProducts } from '../../products';
 import { BluetoothStatusService } from '../bluetooth-status';
 import { BlePairingScreenService } from '../pairing-screen/ble-pairing-screen.service';
 import { provideDiscoveryFlows } from '../effects/provide-discovery-flows';
@@ -18,17 +17,16 @@ import {
 } from './discovery-ports';
 
 /**
- * Device discovery and connection in the app: the devices and product slices, the connection,
- * identification, bonding and product effects, and the discovery ports bound to the shell's services
- * and the scanners. Needs the root store and effects and the shell set up. The services are made where
+ * Device discovery and connection in the app: the devices slice, the connection, identification and
+ * bonding effects, and the discovery ports bound to the shell's services and the scanners. Needs the root
+ * store and effects, the shell, and the products (`provideProducts`, which bind `DISCOVERY_PRODUCT`). The services are made where
  * these providers are given (the app's device layer loads apart from the first screen), so that they
  * find the ports bound here.
  */
 export function provideDiscovery(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    provideProducts(),
     provideDiscoveryFlows(),
-    DeviceListService, ProductService, BlePairingScreenService, Scanner, WifiScanner, BluetoothStatusService,
+    DeviceListService, BlePairingScreenService, Scanner, WifiScanner, BluetoothStatusService,
     { provide: DISCOVERY_NAVIGATION, useExisting: NavigationService },
     {
       provide: DISCOVERY_MODALS,

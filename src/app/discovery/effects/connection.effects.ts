@@ -6,11 +6,10 @@ import { mergeMap, tap, withLatestFrom } from 'rxjs/operators';
 import { BondingType, DeviceConnectionState, DeviceScanned, DeviceTransport, isBleSoundbar, Tracer } from '../../foundation';
 import { selectIsInBackground } from '../../foundation/store';
 import { isAndroidBluetooth, SmartUUID } from '../../bluetooth';
-import { ProductService } from '../../products/product.service';
 import { ConnectionHandler } from '../connection/connection-handler';
 import { ConnectionPriority } from '../connection/connection-error';
 import { DeviceListService } from '../device-list/device-list.service';
-import { DISCOVERY_NAVIGATION } from '../device-list/discovery-ports';
+import { DISCOVERY_NAVIGATION, DISCOVERY_PRODUCT } from '../device-list/discovery-ports';
 import {
   BOND_DEVICE_BLE, BOND_DEVICE_BLE_LX01, BOND_DEVICE_BLE_NO_USER_ACTION_REQUIRED, BondDeviceBLE, BondDeviceBLELX01,
   BondDeviceBleNoUserActionRequired, BondDeviceSuccess, BondingSuccessAction, CONNECT_DEVICE, ConnectDevice,
@@ -37,7 +36,7 @@ export class ConnectionEffects {
   private readonly store = inject(Store);
   private readonly zone = inject(NgZone);
   private readonly navigation = inject(DISCOVERY_NAVIGATION);
-  private readonly productService = inject(ProductService);
+  private readonly productService = inject(DISCOVERY_PRODUCT);
   private readonly deviceList = inject(DeviceListService);
 
   connectToDevice$ = createEffect(

@@ -18,8 +18,9 @@ import { standInMockedProduct, standInProductClasses } from '../../products/test
 import { leaveSimulatedRoom, useSimulatedRoom } from '../testing/simulated-devices';
 import {
   DISCOVERY_BOTTOM_SHEET, DISCOVERY_CONNECTIVITY, DISCOVERY_MODALS, DISCOVERY_NAVIGATION, DISCOVERY_OPEN_BLUETOOTH_SETTINGS,
-  DISCOVERY_SCANNER, DiscoveryBackIntent, DiscoveryModalContext, DiscoveryModals, DiscoveryScanner,
+  DISCOVERY_SCANNER, DISCOVERY_UNCONFIGURED_SOUNDBARS, DiscoveryBackIntent, DiscoveryModalContext, DiscoveryModals, DiscoveryScanner,
 } from '../device-list/discovery-ports';
+import { WifiUnconfiguredDevices } from '../../soundbar/wifi-unconfigured';
 import { BTDeviceScannedAction, selectDeviceById, selectDevices } from '../store';
 import { provideDiscoveryFlows } from './provide-discovery-flows';
 
@@ -178,6 +179,7 @@ export class DiscoveryTestBed {
             useValue: { hasWifi: async () => this.shell.hasWifi, isURLAvailable: async (a: string) => this.shell.reachable.has(a) },
           },
           { provide: ConnectivityModalService, useValue: { checkWifi: async () => this.shell.hasWifi } },
+          { provide: DISCOVERY_UNCONFIGURED_SOUNDBARS, useFactory: () => new WifiUnconfiguredDevices() },
         ]
       : [{ provide: DISCOVERY_SCANNER, useValue: this.scanner }];
     TestBed.configureTestingModule({

@@ -15,8 +15,7 @@ import {
   Tracer,
 } from '../../foundation';
 import { ConnectivityModalService, ConnectivityService } from '../../foundation/connectivity';
-// the finder's own folder: the soundbar face also carries effects that lead back into discovery
-import { WifiUnconfiguredDevices } from '../../soundbar/wifi-unconfigured';
+import { DISCOVERY_UNCONFIGURED_SOUNDBARS } from '../device-list/discovery-ports';
 import {
   BTDeviceFullyIdentifiedAction,
   selectDevicesBySerial,
@@ -56,7 +55,7 @@ export class WifiScanner {
   private readonly pendingDevices = new Map<string, PendingDevice>();
   private readonly mdns = new WifiMdns();
   private scanSubscriptions = new Subscription();
-  private readonly unconfiguredDevices = new WifiUnconfiguredDevices();
+  private readonly unconfiguredDevices = inject(DISCOVERY_UNCONFIGURED_SOUNDBARS);
   private unconfiguredSearchRunning = false;
   private unconfiguredSubscription: Subscription | undefined;
 

@@ -1,7 +1,7 @@
 import type { DeviceConfig, DeviceConnectionState, DeviceScanned, DeviceScannedSlim } from '../../foundation';
 import type { BluetoothDevice } from '../../bluetooth';
 
-export const DEVICES_FEATURE_KEY = 'devices';
+export { DEVICES_FEATURE_KEY } from '../../foundation/store/feature-keys';
 
 /**
  * A known device: the stored short record, plus what this run learnt about it (its configuration once it

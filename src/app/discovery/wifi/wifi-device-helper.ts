@@ -1,5 +1,6 @@
 import { DeviceVariant, Tracer, type DeviceScannedLike, type DeviceType } from '../../foundation';
-import { getData, getDataUrl } from '../../soundbar/api';
+import { getData } from './get-data';
+import { getDataUrl } from './soundbar-api-url';
 import { IpHelper } from './ip-helper';
 import type { ResolvedMdnsService } from './resolved-mdns-service';
 

@@ -1,11 +1,7 @@
 import { InjectionToken, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import type { Observable } from 'rxjs';
-// Straight from the files that define them, not through the subsystems' index files: the guard decides the
-// first screen, and those indexes would bring discovery and the products into the first screen's bundle.
-import { DEVICES_FEATURE_KEY } from '../../discovery/store/devices-state';
-import { PRODUCT_FEATURE_KEY } from '../../products/store/product-state';
-import { NetworkService } from '../../soundbar/network/network.service';
+import { DEVICES_FEATURE_KEY, PRODUCT_FEATURE_KEY } from '../store/feature-keys';
 import type { DeviceConnectionState, DeviceTransport, DeviceType } from '../types';
 
 /** What the guard reads of the current product (`getProduct` of `ProductService`): its device id. */
@@ -40,7 +36,8 @@ type SlicesSeen = Record<string, unknown> & {
  * By default the product and its device are read from the product and devices slices, as
  * `getProduct` of `ProductService` and `getDevice` of `DeviceListService` select them, but without
  * creating those services (the device list brings the scanners) and without failing while a slice is
- * not registered: an absent slice holds no product and no device. The soundbar flag is `NetworkService`'s.
+ * not registered: an absent slice holds no product and no device. The soundbar flag is `NetworkService`'s:
+ * the app binds `GUARD_SOUNDBAR_SOURCE` to it (the guard sits below the soundbar and cannot name it).
  */
 export const GUARD_PRODUCT_SOURCE = new InjectionToken<GuardProductSource>('GUARD_PRODUCT_SOURCE', {
   providedIn: 'root',
@@ -58,7 +55,4 @@ export const GUARD_DEVICE_SOURCE = new InjectionToken<GuardDeviceSource>('GUARD_
   },
 });
 
-export const GUARD_SOUNDBAR_SOURCE = new InjectionToken<GuardSoundbarSource>('GUARD_SOUNDBAR_SOURCE', {
-  providedIn: 'root',
-  factory: () => inject(NetworkService),
-});
+export const GUARD_SOUNDBAR_SOURCE = new InjectionToken<GuardSoundbarSource>('GUARD_SOUNDBAR_SOURCE');

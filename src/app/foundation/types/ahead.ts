@@ -1,4 +1,4 @@
-import type { BluetoothConnectionState } from '../../bluetooth/bluetooth-connection-state';
+import type { BluetoothConnectionState } from './bluetooth-connection-state';
 import type { DeviceType } from './device-type';
 
 // Device records hold objects of the Bluetooth and discovery layers by reference. The foundation

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BluetoothConnectionState } from '../../bluetooth/bluetooth-connection-state';
+import { BluetoothConnectionState } from './bluetooth-connection-state';
 import {
   AppFeatureType,
   BondingType,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BluetoothConnectionState } from '../../bluetooth/bluetooth-connection-state';
+import { BluetoothConnectionState } from './bluetooth-connection-state';
 import {
   BluetoothDevice,
   BluetoothDeviceShape,

@@ -1,4 +1,4 @@
-import { BluetoothConnectionState } from '../../bluetooth/bluetooth-connection-state';
+import { BluetoothConnectionState } from './bluetooth-connection-state';
 import type { BluetoothDevice, DeviceConfig, ResolvedMdnsService } from './ahead';
 import { Device } from './device';
 import { DeviceConnectionState, DeviceTransport } from './device-enums';

@@ -1,7 +1,7 @@
 import type { DeviceType, ProductFeatureType } from '../../foundation';
 import type { FeatureRecord } from '../feature-record';
 
-export const PRODUCT_FEATURE_KEY = 'product';
+export { PRODUCT_FEATURE_KEY } from '../../foundation/store/feature-keys';
 
 /** The product record of the slice; `id` is the id of its device in the devices slice. */
 export interface ProductConfig {

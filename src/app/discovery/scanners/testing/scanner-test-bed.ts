@@ -14,6 +14,8 @@ import { ConnectivityModalService, ConnectivityService } from '../../../foundati
 import { DeviceConfigurationService } from '../../config/device-configuration.service';
 import { provideDevicesSlice } from '../../store';
 import { ConnectionHandler } from '../../connection/connection-handler';
+import { DISCOVERY_UNCONFIGURED_SOUNDBARS } from '../../device-list/discovery-ports';
+import { WifiUnconfiguredDevices } from '../../../soundbar/wifi-unconfigured';
 import { bleLayer, leaveSimulatedRoom } from '../../testing/simulated-devices';
 
 /** What the phone's network looks like to the scanners: Wi-Fi or not, and which soundbar addresses answer. */
@@ -61,6 +63,8 @@ export class ScannerTestBed {
         provideDevicesSlice(),
         { provide: ConnectivityService, useValue: this.connectivity.service },
         { provide: ConnectivityModalService, useValue: this.connectivity.modal },
+        // the soundbar set-up's finder, as the app binds it
+        { provide: DISCOVERY_UNCONFIGURED_SOUNDBARS, useFactory: () => new WifiUnconfiguredDevices() },
         ...extraProviders,
       ],
     });

@@ -4,8 +4,8 @@ import { Bluetooth } from '../../bluetooth';
 import { BluetoothStatusService } from '../../discovery/bluetooth-status';
 import { Translation } from '../../i18n';
 import { ButtonCssClass, CommonButtonComponent, IconFont, imageResourceUrl } from '../../ui-kit';
-import { AppService } from '../app-service';
-import { NavigationService } from '../navigation';
+import { AppService } from '../../foundation/app-service';
+import { NavigationService } from '../../foundation/navigation';
 
 /** Authorisation not yet decided by the user; every other value moves on. */
 const UNDECIDED = 0;

@@ -4,9 +4,9 @@ import { BehaviorSubject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appSettings, useMemorySettingsForTests } from '../../../platform/settings';
 import { provideTestingI18n } from '../../i18n/testing';
-import { AppService } from '../app-service';
-import { LocationService } from '../location';
-import { NavigationService } from '../navigation';
+import { AppService } from '../../foundation/app-service';
+import { LocationService } from '../../foundation/location';
+import { NavigationService } from '../../foundation/navigation';
 import { LocationCheckComponent } from './location-check.component';
 
 const flush = () => new Promise<void>(r => setTimeout(r, 0));

@@ -2,9 +2,9 @@ import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '
 import { filter, take } from 'rxjs';
 import { Translation } from '../../i18n';
 import { IconFont } from '../../ui-kit';
-import { AppService } from '../app-service';
-import { LocationService, PermissionExplanationComponent } from '../location';
-import { NavigationService } from '../navigation';
+import { AppService } from '../../foundation/app-service';
+import { LocationService, PermissionExplanationComponent } from '../../foundation/location';
+import { NavigationService } from '../../foundation/navigation';
 
 /**
  * The start-up location page: why the app needs the location, "Allow" for the system request and

@@ -5,8 +5,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Bluetooth } from '../../bluetooth';
 import { BluetoothStatusService } from '../../discovery/bluetooth-status';
 import { provideTestingI18n } from '../../i18n/testing';
-import { AppService } from '../app-service';
-import { NavigationService } from '../navigation';
+import { AppService } from '../../foundation/app-service';
+import { NavigationService } from '../../foundation/navigation';
 import { BluetoothPermissionComponent } from './bluetooth-permission.component';
 
 describe('BluetoothPermissionComponent', () => {

@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { RoutePath } from '../routing';
+import { RoutePath } from '../../foundation/routing';
 import { BluetoothPermissionComponent } from './bluetooth-permission.component';
 import { LocationCheckComponent } from './location-check.component';
 
