@@ -56,5 +56,6 @@ describe('package unpacking', () => {
     const image = new Uint8Array(64 * 1024 * 1024 + 1);
     const { result } = await decrypt(await packageOf({ [IMAGE]: image, [IMAGE + '.md5']: md5(image) }));
     await expect(result).rejects.toThrow(/unpacks to more than 67108864 bytes/);
-  });
+    // building and hashing a 64 MiB image takes seconds on a busy machine
+  }, 30_000);
 });
