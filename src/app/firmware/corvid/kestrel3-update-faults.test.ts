@@ -8,7 +8,9 @@ import { OtaUpdaterState as S, UpdateState } from '../firmware-status';
 import { updateStateToUiState } from '../update-state-presentation';
 import type { TestPackageKind } from '../testing/test-packages';
 import { Kestrel3Updater } from './kestrel3-updater';
-import { APP_ONLY, corvidBed, FULL_RELEASE, type CorvidBed, type CorvidBedOptions, type Pack, packageUrl } from './testing/corvid-engine-bed';
+import {
+  APP_ONLY, corvidBed, FULL_RELEASE, type CorvidBed, type CorvidBedOptions, type Pack, packageUrl,
+} from './testing/corvid-engine-bed';
 
 let radio: SimulatorRadio;
 const closers: (() => void)[] = [];
