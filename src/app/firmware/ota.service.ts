@@ -1,90 +1,16 @@
 import { inject, Injectable, Injector, OnDestroy } from '@angular/core';
 import { BehaviorSubject, combineLatest, distinctUntilChanged, firstValueFrom, of, take, type Observable, type Subscription } from 'rxjs';
 import { BluetoothConnectionState } from '../bluetooth';
-import {
-  ApiService,
-  compareVersions,
-  DeviceSettingKey,
-  DeviceVariant,
-  isSoundbar,
-  ModalService,
-  NavigationService,
-  ProductFeatureType,
-  SettingsService,
-  Tracer,
-  type DeviceScanned,
-  type FirmwareStatus,
-} from '../foundation';
+import { ApiService, compareVersions, DeviceSettingKey, DeviceVariant, isSoundbar, ModalService, NavigationService, ProductFeatureType, SettingsService, Tracer, type DeviceScanned, type FirmwareStatus } from '../foundation';
 import { Translation } from '../i18n';
 import type { ProductConfig } from '../products';
 import type { DeviceModel } from '../protocol';
 import { OtaUpdaterState, OtaUserAction, UpdateState, UpdateStateInfo } from './firmware-status';
 import { FIRMWARE_UPDATER_TABLE, type FirmwareUpdater, type OtaProduct } from './firmware-updater';
-import {
-  defaultFirmwareObject,
-  getSpecificStateInfo,
-  PreconditionErrorKind,
-  UpdateErrorKind,
-  updateStateToPrecondition,
-  updateStateToUiState,
-} from './update-state-presentation';
-
-/** What the update service uses of the product facade. */
-export interface OtaProductService {
-  readonly physicalProduct: OtaProduct | null | undefined;
-  /** false while a product set up anew has not published its records yet */
-  readonly isPhysicalProductPublished?: boolean;
-  getProduct(): Observable<ProductConfig | null | undefined>;
-  productFeatureChange(type: ProductFeatureType, change: FirmwareStatus, initChangeToDevice?: boolean): void;
-  setOtaInProgress(flag: boolean): Promise<void> | void;
-}
-
-/** What the update service uses of the device list. */
-export interface OtaDeviceList {
-  getDevice(id: string): Observable<DeviceScanned | undefined>;
-  tryToConnectDirect(device: DeviceScanned | undefined): void;
-}
-
-/** Data of the firmware selector's actions. */
-export interface OtaUserActionData {
-  cloudOtaVersion?: string;
-  localOtaFile?: string;
-  /** Taken without effect. */
-  explicitFWVersion?: string;
-}
-
-/** The model members the service reads for the reconnect after a reboot. */
-interface ReconnectParameters {
-  device?: DeviceScanned;
-  updateWaitBeforeReconnect?: number;
-  updateRebootTimeout?: number;
-}
-
-const DEFAULT_WAIT_BEFORE_RECONNECT = 6000;
-const DEFAULT_REBOOT_TIMEOUT = 10000;
-/** Lets the failed reconnect's error record reach the screen before the device list replaces it. */
-const DEVICE_LIST_DELAY = 100;
-/** A version text shorter than "x.y.z" names no release. */
-const MIN_RELEASE_TEXT_LENGTH = 5;
-
-const ERROR_STATES_CLEARING_EXPECTED: ReadonlySet<OtaUpdaterState> = new Set([
-  OtaUpdaterState.DOWNLOAD_ERROR,
-  OtaUpdaterState.UPDATE_PRECONDITION_ERROR,
-  OtaUpdaterState.TRANSFER_ERROR,
-  OtaUpdaterState.UPDATE_ERROR,
-]);
-
-function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}
-
-function jsonOf(failure: unknown): string {
-  try {
-    return JSON.stringify(failure instanceof Error ? { message: failure.message } : failure);
-  } catch {
-    return String(failure);
-  }
-}
+import { defaultFirmwareObject, getSpecificStateInfo, PreconditionErrorKind, UpdateErrorKind, updateStateToPrecondition, updateStateToUiState } from './update-state-presentation';
+import { DEFAULT_WAIT_BEFORE_RECONNECT, DEFAULT_REBOOT_TIMEOUT, DEVICE_LIST_DELAY, MIN_RELEASE_TEXT_LENGTH, ERROR_STATES_CLEARING_EXPECTED, messageOf, jsonOf, type OtaProductService, type OtaDeviceList, type OtaUserActionData, type ReconnectParameters } from './ota-service-values';
+// callers import these from the service's file
+export { type OtaProductService, type OtaDeviceList, type OtaUserActionData } from './ota-service-values';
 
 /**
  * The one place where firmware updates meet the app: one update engine and one FIRMWARE record per
