@@ -464,6 +464,36 @@ export abstract class GaiaProduct extends BaseProduct {
     member.setValue(value);
   }
 
+  /** An immediate write (not debounced) of a property's value. */
+  protected writeNow(name: string, value: unknown): void {
+    const property = this.model?.getProperty(name) as { value: unknown } | undefined;
+    if (!property) {
+      this.tracer.warn(`${name} not available on the device model`);
+      return;
+    }
+    property.value = value;
+  }
+
+  /**
+   * An on/off setting (smart pause, auto call) as the device takes it, "on" or "off": queued behind the
+   * debounce of `write`, or `direct` (`writeNow`) where the model's class sends it at once.
+   */
+  protected writeOnOff(name: string, on: unknown, mode: 'debounced' | 'direct' = 'debounced'): void {
+    const text = on ? 'on' : 'off';
+    if (mode === 'direct') this.writeNow(name, text);
+    else this.write(name, [text]);
+  }
+
+  /** Switches the device off. */
+  protected writePowerOff(): void {
+    this.write('Power_State', ['POWER_OFF']);
+  }
+
+  /** Sets the device back to its factory settings. */
+  protected writeFactoryReset(): void {
+    this.write('Service_FactoryReset', []);
+  }
+
   /** The model's member of that name, for `propertiesForSubscription`; names the file lacks are left out. */
   protected members(names: readonly string[], model: DeviceModel | undefined = this.model): SubscribableMember[] {
     const out: SubscribableMember[] = [];

@@ -159,7 +159,7 @@ abstract class Rq200FamilyProduct extends GaiaProduct {
         this.sendEqualizer(change as EqualizerChange);
         return;
       case ProductFeatureType.FACTORY_RESET:
-        this.write('Service_FactoryReset', []);
+        this.writeFactoryReset();
         return;
       case ProductFeatureType.ADAPTIVE_ACOUSTICS:
         if (this.isSports) {

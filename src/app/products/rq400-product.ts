@@ -18,9 +18,6 @@ const anyGesture = (type: TouchControlAction): AvailableControlAction => ({ type
 const taps = (type: TouchControlAction): AvailableControlAction => ({ type, constrainedTo: [...tapTouchTypes] });
 const hold = (type: TouchControlAction): AvailableControlAction => ({ type, constrainedTo: [TouchType.HOLD] });
 
-interface Immediate {
-  value: unknown;
-}
 
 /** What the RQ 400 and the RQ 400 II share: construction, the product record and English-only prompts. */
 abstract class Rq400FamilyProduct extends GaiaProduct {
@@ -55,15 +52,6 @@ abstract class Rq400FamilyProduct extends GaiaProduct {
     return defaultFactoryResetObject(this.model?.['factoryResetDetails'] as FactoryResetDetails | undefined);
   }
 
-  /** An immediate write (not debounced) of a property's value. */
-  protected writeNow(name: string, value: unknown): void {
-    const property = this.model?.getProperty(name) as Immediate | undefined;
-    if (!property) {
-      this.tracer.warn(`${name} not available on the device model`);
-      return;
-    }
-    property.value = value;
-  }
 
   protected registerNotifications(model: DeviceModel, names: readonly string[]): void {
     for (const name of names) {
@@ -166,13 +154,13 @@ export class Rq400Product extends Rq400FamilyProduct {
         this.saveEqPresetsInSettings(change as EqualizerChange, this.mainType);
         break;
       case ProductFeatureType.AUTO_ACCEPT_CALLS:
-        this.writeNow('Setting_AutoCall', (change as { on?: unknown }).on ? 'on' : 'off');
+        this.writeOnOff('Setting_AutoCall', (change as { on?: unknown }).on, 'direct');
         break;
       case ProductFeatureType.POWER_OFF:
-        this.write('Power_State', ['POWER_OFF']);
+        this.writePowerOff();
         break;
       case ProductFeatureType.FACTORY_RESET:
-        this.write('Service_FactoryReset', []);
+        this.writeFactoryReset();
         break;
     }
   }
@@ -329,10 +317,10 @@ export class Rq400IIProduct extends Rq400FamilyProduct {
         this.sendEqualizer(change as EqualizerChange);
         return;
       case ProductFeatureType.AUTO_ACCEPT_CALLS:
-        this.writeNow('Setting_AutoCall', c.on ? 'on' : 'off');
+        this.writeOnOff('Setting_AutoCall', c.on, 'direct');
         return;
       case ProductFeatureType.SMART_PAUSE:
-        this.writeNow('Setting_SmartPause', c.on ? 'on' : 'off');
+        this.writeOnOff('Setting_SmartPause', c.on, 'direct');
         return;
       case ProductFeatureType.SIDE_TONE:
         this.sendSideTone(change);
@@ -350,7 +338,7 @@ export class Rq400IIProduct extends Rq400FamilyProduct {
         this.writeNow('ANC_Status', c.currentMode);
         return;
       case ProductFeatureType.FACTORY_RESET:
-        this.write('Service_FactoryReset', []);
+        this.writeFactoryReset();
         return;
     }
     this.tracer.error('Unhandled ProductFeatureType: ' + type + ' payload: ' + JSON.stringify(change));

@@ -14,9 +14,6 @@ export const anyGesture = (type: TouchControlAction): AvailableControlAction => 
 export const taps = (type: TouchControlAction): AvailableControlAction => ({ type, constrainedTo: [...tapTouchTypes] });
 export const hold = (type: TouchControlAction): AvailableControlAction => ({ type, constrainedTo: [TouchType.HOLD] });
 
-interface Immediate {
-  value: unknown;
-}
 export type Change = { on?: unknown; keepMusicPlaying?: unknown; currentMode?: unknown; value?: unknown; settings?: EqSetting[] };
 
 /** What the three earbud generations share: construction, the product record and the small helpers. */
@@ -59,15 +56,6 @@ export abstract class TwFamilyProduct extends GaiaProduct {
     return defaultModelNameObject(this.device?.type?.variant ?? this.mainType);
   }
 
-  /** An immediate write (not debounced) of a property's value. */
-  protected writeNow(name: string, value: unknown): void {
-    const property = this.model?.getProperty(name) as Immediate | undefined;
-    if (!property) {
-      this.tracer.warn(`${name} not available on the device model`);
-      return;
-    }
-    property.value = value;
-  }
 
   protected registerNotifications(model: DeviceModel, names: readonly string[]): void {
     for (const name of names) {

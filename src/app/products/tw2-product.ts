@@ -113,16 +113,16 @@ export class Tw2Product extends TwFamilyProduct {
         this.sendTouchControls(change);
         return;
       case ProductFeatureType.SMART_PAUSE:
-        this.write('Setting_SmartPause', [c.on ? 'on' : 'off']);
+        this.writeOnOff('Setting_SmartPause', c.on);
         return;
       case ProductFeatureType.AUTO_ACCEPT_CALLS:
-        this.write('Setting_AutoCall', [c.on ? 'on' : 'off']);
+        this.writeOnOff('Setting_AutoCall', c.on);
         return;
       case ProductFeatureType.POWER_OFF:
-        this.write('Power_State', ['POWER_OFF']);
+        this.writePowerOff();
         return;
       case ProductFeatureType.FACTORY_RESET:
-        this.write('Service_FactoryReset', []);
+        this.writeFactoryReset();
         return;
     }
     this.unhandledType(type, change);

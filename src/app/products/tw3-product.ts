@@ -175,13 +175,13 @@ export class Tw3Product extends TwFamilyProduct {
         return;
       }
       case ProductFeatureType.SMART_PAUSE:
-        this.writeNow('Setting_SmartPause', c.on ? 'on' : 'off');
+        this.writeOnOff('Setting_SmartPause', c.on, 'direct');
         return;
       case ProductFeatureType.AUTO_ACCEPT_CALLS:
-        this.writeNow('Setting_AutoCall', c.on ? 'on' : 'off');
+        this.writeOnOff('Setting_AutoCall', c.on, 'direct');
         return;
       case ProductFeatureType.FACTORY_RESET:
-        this.write('Service_FactoryReset', []);
+        this.writeFactoryReset();
         return;
     }
     this.unhandledType(type, change);

@@ -191,7 +191,7 @@ export class Rq350Product extends SimpleGaiaHeadset {
 
   sendFeatureToDevice(type: ProductFeatureType, change: FeatureRecordChange): void {
     if (type === ProductFeatureType.EQUALIZER) this.sendEqualizer(change as EqualizerChange);
-    else if (type === ProductFeatureType.FACTORY_RESET) this.write('Service_FactoryReset', []);
+    else if (type === ProductFeatureType.FACTORY_RESET) this.writeFactoryReset();
   }
 
   updateFeatureFromDevice(type: ProductFeatureType): void {
