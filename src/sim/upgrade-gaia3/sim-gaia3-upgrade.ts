@@ -142,6 +142,7 @@ export class SimGaia3Upgrade {
   private readonly unconfirmedErrors: number[] = [];
   private readonly faults: { name: string; code: number }[] = [];
   private loseLinkAtPercent: number | undefined;
+  private loseLinkAtCommitRequest = false;
   private bootFails = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly validationTimers = new Set<ReturnType<typeof setTimeout>>();
@@ -176,6 +177,12 @@ export class SimGaia3Upgrade {
   }
 
   /** The link drops (without an acknowledgement of that chunk) once the device holds this share of the image. */
+  /** The link goes when the phone next asks to proceed to the commit, before any answer: the image stays. */
+  loseLinkAtCommit(): this {
+    this.loseLinkAtCommitRequest = true;
+    return this;
+  }
+
   loseLinkAt(percent: number): this {
     this.loseLinkAtPercent = percent;
     return this;
@@ -510,6 +517,12 @@ export class SimGaia3Upgrade {
       return this.controlError(G3_ERROR_CODE.INCORRECT_STATE);
     }
     if (action !== 0) return this.answer(SimControlResult.SUCCESS);
+    if (this.loseLinkAtCommitRequest) {
+      this.loseLinkAtCommitRequest = false;
+      this.connected = false;
+      this.device.loseConnection();
+      return;
+    }
     this.commitRequested = true;
     this.answer(SimControlResult.SUCCESS, msg.commitReq());
   }
