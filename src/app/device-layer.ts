@@ -15,6 +15,7 @@ import { Tracer } from './foundation/tracing';
 import { environment } from '../environments';
 import { exposeProtocolResponders } from './protocol-scenario-hook';
 import { exposeMockedDevicesForScenarios } from './mocked-devices-scenario-hook';
+import { exposeAppLinksForScenarios } from './app-links-scenario-hook';
 
 const ownerTracer = new Tracer('Simulated owner');
 
@@ -83,6 +84,7 @@ export function provideDeviceLayer(): EnvironmentProviders[] {
     provideEnvironmentInitializer(exposeFirmwareScenarios),
     // scenarios add the fake devices as the developer menu would
     provideEnvironmentInitializer(exposeMockedDevicesForScenarios),
+    provideEnvironmentInitializer(exposeAppLinksForScenarios),
   ];
 }
 

@@ -89,6 +89,24 @@ describe('cloud functions', () => {
       /^https:\/\/cloud\.example\/api\/v2\/updates\/12%2F..%2F34\/1\.0%26x%3Dy\?hw_revision=5%23&identifier=A%20B&/);
   });
 
+  it.each([
+    ['a hardware id ".."', (api: ApiService) => api.getUpdates('..', '1.0.0'), /"updates": path part "\.\." refused/],
+    ['a hardware id "."', (api: ApiService) => api.getSystemRelease('.', '1.0.0'), /"systemRelease": path part "\." refused/],
+    ['a version ".."', (api: ApiService) => api.getPackages('1234', '..', 'VP', ''), /"packages": path part "\.\." refused/],
+    ['an empty hardware id', (api: ApiService) => api.getAvailableSystemReleases(''), /path part "" refused/],
+    ['an empty version', (api: ApiService) => api.getExtras('1234', ''), /path part "" refused/],
+    ['an app version ".."', (api: ApiService) => api.getAppUpdate('..'), /"appUpdate": path part "\.\." refused/],
+    ['a story id ".."', (api: ApiService) => api.getDetailedDiscoverStory('..'), /story: path part "\.\." refused/],
+  ])('refuses %s and sends nothing', async (_, call, message) => {
+    await expect(call(service())).rejects.toThrow(message);
+    expect(requests).toEqual([]);
+  });
+
+  it('refuses a completion notice for a ".." article number at once, and sends nothing', () => {
+    expect(() => service().notifyOnFirmwareUpdate('..', '1.0.0')).toThrow(/path part "\.\." refused/);
+    expect(requests).toEqual([]);
+  });
+
   it('sends a configured access code right after the path and keeps it out of the trace', async () => {
     const api = service({ functions: [['appReleaseNotes', { name: 'notes', code: 's3cr3t' }], ['updates', { name: 'updates' }]] });
     await api.appReleaseNotes('fr');

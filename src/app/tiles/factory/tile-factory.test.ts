@@ -13,6 +13,7 @@ import { TileFactoryDirective } from './tile-factory.directive';
 import { AncTileComponent } from '../anc/anc-tile.component';
 import { AdaptableAcousticsTileComponent, GenericAcousticalTileComponent, SoundbarAcousticalTileComponent } from '../acoustical';
 import { FirmwareTileComponent } from '../firmware/firmware-tile.component';
+import { FactoryResetTileComponent } from '../factory-reset/factory-reset-tile.component';
 import { AutoPowerOffTileComponent } from '../navigation/auto-power-off-tile.component';
 import { CodecTileComponent } from '../navigation/codec-tile.component';
 import { ConnectionManagementTileComponent } from '../navigation/connection-management-tile.component';
@@ -132,7 +133,7 @@ describe('ProductFeaturesService', () => {
     [T.VOICE_PROMPTS, ToneAndVoicePromptsTileComponent],
     [T.FIRMWARE, FirmwareTileComponent],
     [T.MODEL_NAME, ModelNameTileComponent],
-    [T.FACTORY_RESET, GenericTileComponent],
+    [T.FACTORY_RESET, FactoryResetTileComponent],
     [T.HIGH_END_SOUND_TUNING, GenericTileComponent],
     [T.BASS_BOOST, GenericTileComponent],
     [T.PODCAST, GenericTileComponent],
