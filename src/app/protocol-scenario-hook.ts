@@ -1,4 +1,6 @@
-import { simOvk, simPairedDevices, type SimOvk, type SimPairedDevices, type SimProtocolResponder } from '../sim';
+import {
+  gaia3UpgradeOf, simOvk, simPairedDevices, type SimGaia3Upgrade, type SimOvk, type SimPairedDevices, type SimProtocolResponder,
+} from '../sim';
 
 /** What end-to-end scenarios reach of the demo devices' protocol side, by device address. */
 export interface ProtocolScenarioHook {
@@ -8,6 +10,8 @@ export interface ProtocolScenarioHook {
   ovk(address: string): SimOvk | undefined;
   /** The paired-device list of a multipoint headset (an error for a device without one). */
   pairedDevices(address: string): SimPairedDevices | undefined;
+  /** The firmware-update side of GAIA3 earbuds (none for other devices). */
+  gaia3Upgrade(address: string): SimGaia3Upgrade | undefined;
 }
 
 /**
@@ -24,6 +28,10 @@ export function exposeProtocolResponders(responders: ReadonlyMap<string, SimProt
     pairedDevices: address => {
       const responder = responders.get(address);
       return responder ? simPairedDevices(responder) : undefined;
+    },
+    gaia3Upgrade: address => {
+      const responder = responders.get(address);
+      return responder ? gaia3UpgradeOf(responder) : undefined;
     },
   };
   Object.assign(globalThis, { velmoraProtocols: hook });

@@ -197,6 +197,17 @@ describe('progress reports', () => {
     expect(upgrade.state.resumePoint).toBe(SimResumePoint.PRE_REBOOT);
   });
 
+  it('a phone back on a new link after a lost one hears again that the earbuds in the case are ready', async () => {
+    upgrade.putInCase('both');
+    await phone.exchange(gaia3Packet(0x0495, G3.ENTER_DFU_MODE));
+    sim.loseConnection();
+    await vi.advanceTimersByTimeAsync(50);
+    await phone.connect();
+    const before = phone.progress().length;
+    await phone.exchange(gaia3Packet(0x0495, G3.ENTER_DFU_MODE));
+    expect(phone.progress().slice(before)).toEqual([[SimUpgradePhase.READY_FOR_UPGRADE, 0]]);
+  });
+
   it('sends nothing of the upgrade before the app registered its features', async () => {
     const other = radio.place('RQ200', { address: '5A:00:00:00:03:02', bond: 'bonded' });
     const r = speakProtocol(other, rq200);
@@ -291,6 +302,29 @@ describe('reboot and commit', () => {
     expect(upgrade.state).toMatchObject({ resumePoint: SimResumePoint.START, fileId: 0 });
     expect(responder.firmwareVersion).toBe('1.4.0');
     expect(upgrade.violations).toEqual([]);
+  });
+
+  it('a link lost at the request to proceed to the commit keeps the new image: the next link commits it', async () => {
+    upgrade.configure({ rebootMs: 1000 });
+    const image = driver.offerImage(500, { version: '2.0.0' });
+    await validated(image);
+    await phone.exchange(phone.control(OP.TRANSFER_COMPLETE_RES, [0]));
+    await vi.advanceTimersByTimeAsync(200);
+    await phone.connect();
+    upgrade.loseLinkAtCommit();
+    await openTransfer(500);
+    expect((await phone.exchange(phone.control(OP.PROCEED_TO_COMMIT, [0]))).map(hexBytes)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(phone.linkStates.at(-1)).toBe('lost');
+    expect(upgrade.state).toMatchObject({ resumePoint: SimResumePoint.POST_REBOOT, fileId: FILE_ID });
+
+    await phone.connect();
+    await openTransfer(500);
+    expect(hexBytes(phone.upgradeMessages(OP.SYNC_CFM).at(-1)!.payload)).toBe(`03 ${hexBytes(u32(FILE_ID))} 03`);
+    expect((await phone.exchange(phone.control(OP.PROCEED_TO_COMMIT, [0]))).map(hexBytes)).toEqual([ACK, '00 1d 0c 80 0f 00 00']);
+    await phone.exchange(phone.control(OP.COMMIT_CFM, [0]));
+    expect(upgrade.state).toMatchObject({ resumePoint: SimResumePoint.START, fileId: 0 });
+    expect(responder.firmwareVersion).toBe('2.0.0');
   });
 
   it('a rollback restarts on the image the earbuds ran before', async () => {

@@ -142,6 +142,7 @@ export class SimGaia3Upgrade {
   private readonly unconfirmedErrors: number[] = [];
   private readonly faults: { name: string; code: number }[] = [];
   private loseLinkAtPercent: number | undefined;
+  private loseLinkAtCommitRequest = false;
   private bootFails = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly validationTimers = new Set<ReturnType<typeof setTimeout>>();
@@ -178,6 +179,12 @@ export class SimGaia3Upgrade {
   /** The link drops (without an acknowledgement of that chunk) once the device holds this share of the image. */
   loseLinkAt(percent: number): this {
     this.loseLinkAtPercent = percent;
+    return this;
+  }
+
+  /** The link goes when the phone next asks to proceed to the commit, before any answer: the image stays. */
+  loseLinkAtCommit(): this {
+    this.loseLinkAtCommitRequest = true;
     return this;
   }
 
@@ -279,11 +286,12 @@ export class SimGaia3Upgrade {
         this.endDataPhase();
         break;
       case G3.ENTER_DFU_MODE: {
-        const wasReady = this.readyForUpgrade;
         this.dfuMode = true;
         for (const listener of this.dfuModeListeners) listener({ inCase: [...this.inCase] });
         this.later(gaia3Packet(vendor, command + G3_RESPONSE));
-        if (!wasReady && this.readyForUpgrade) this.later(msg.progress(SimUpgradePhase.READY_FOR_UPGRADE, 0));
+        // each request hears where the earbuds stand: a phone back on a new link after a lost one knows
+        // nothing of the readiness reported on the old one
+        if (this.readyForUpgrade) this.later(msg.progress(SimUpgradePhase.READY_FOR_UPGRADE, 0));
         return true;
       }
       case G3.SET_UPGRADE_FILESIZE: {
@@ -510,6 +518,12 @@ export class SimGaia3Upgrade {
       return this.controlError(G3_ERROR_CODE.INCORRECT_STATE);
     }
     if (action !== 0) return this.answer(SimControlResult.SUCCESS);
+    if (this.loseLinkAtCommitRequest) {
+      this.loseLinkAtCommitRequest = false;
+      this.connected = false;
+      this.device.loseConnection();
+      return;
+    }
     this.commitRequested = true;
     this.answer(SimControlResult.SUCCESS, msg.commitReq());
   }
