@@ -6,6 +6,7 @@ import { appLauncher } from '../platform/os';
 import { launchSearch } from './launch-search';
 import { provideDiscovery } from './discovery/device-list';
 import { provideConnectionManagement } from './features/connection-management';
+import { provideSoundZones } from './sound-zones';
 import { provideEqualizerPresets } from './features/equalizer';
 import { provideFirmware } from './firmware';
 import { provideMdns } from './discovery/wifi';
@@ -79,6 +80,8 @@ export function provideDeviceLayer(): EnvironmentProviders[] {
     provideEqualizerPresets(),
     // the paired-phones service, started by the product service after each set-up
     provideConnectionManagement(),
+    // the sound zones' slice; their service starts with the zone tile or screens
+    provideSoundZones(),
     provideEnvironmentInitializer(exposeFirmwareScenarios),
     // scenarios add the fake devices as the developer menu would
     provideEnvironmentInitializer(exposeMockedDevicesForScenarios),

@@ -53,7 +53,7 @@ export class DisableTrigger implements Action {
   constructor(readonly triggerId: number) {}
 }
 
-export type TriggerAction =
+export type TriggerStoreAction =
   | AddTriggers | UpsertTrigger | UpdateTriggerState | UpdateUnsavedTrigger | DeleteUnsavedTrigger | DeleteTrigger
   | DeleteAllTriggers | EnableTrigger | DisableTrigger;
 
