@@ -19,7 +19,13 @@ const rigs = ENGINE_RIGS.filter(r => !only || r.name.includes(only));
  * The engines whose targets the sample holds: a miss fails the suite. The others report their figures
  * until their open faults are mended.
  */
-const TARGETS_HELD = new Set(['Corvid partition (Kestrel 3)']);
+const TARGETS_HELD = new Set([
+  'GAIA over RFCOMM (ZN 450)',
+  'GAIA auto-commit over BLE (KTW2)',
+  'GAIA3 foreground (RQ 200)',
+  'GAIA3 background (KTW3)',
+  'Corvid partition (Kestrel 3)',
+]);
 
 describe(`update engines, link dropped at random (seed ${seed}, ${runs} runs per engine)`, () => {
   console.log(`reliability seed ${seed}`);

@@ -3,8 +3,16 @@
 // First it makes sure the machine has what the tests need (installing Debian's chromium where it may);
 // when something is missing that it cannot mend, it stops before any test with one line saying what to run.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { checkTestPrerequisites } from './test-prerequisites.mjs';
+import { allTestGlobs, listTestFiles, testFilesInNoSuite, unitBatches } from './test-batches.mjs';
+
+// a test file that no suite takes would never run: say which and stop before any test
+const orphans = testFilesInNoSuite(listTestFiles(), allTestGlobs());
+if (orphans.length) {
+  console.error(`test files in no suite of npm test (add them to tools/test-batches.mjs): ${orphans.join(', ')}`);
+  process.exit(1);
+}
 
 const missing = await checkTestPrerequisites({ e2e: !process.argv.includes('--unit') });
 if (missing) {
@@ -53,16 +61,8 @@ function vitestCounts(file, status, label) {
   }
 }
 
-// The unit tests run in two builds. When the UI kit's own tests are bundled together with the tests
-// of components that extend the kit's base classes, the shared test chunks come out so that the kit's
-// frozen tables can read as undefined in the subclasses' tests; kept apart, both halves are sound.
-const unitBatches = [
-  ['unit: ui-kit', ['src/app/ui-kit/**/*.test.ts']],
-  ['unit: the rest', [...readdirSync('src/app', { withFileTypes: true })
-    .filter(d => d.isDirectory() && d.name !== 'ui-kit').map(d => `src/app/${d.name}/**/*.test.ts`),
-    'src/platform/**/*.test.ts', 'src/sim/**/*.test.ts']],
-];
-unitBatches.forEach(([label, globs], i) => {
+// the unit tests run in two builds (see unitBatches)
+unitBatches().forEach(([label, globs], i) => {
   const file = `${reports}/unit-${i}.json`;
   const status = run(label, 'npx', ['ng', 'test', 'app', '--watch=false', '--progress=false',
     ...globs.flatMap(g => ['--include', g]), '--reporters=json', `--output-file=${file}`, '--reporters=default']);

@@ -1,4 +1,5 @@
 import { expect, firstStartToDeviceList, test } from '../account/stand-ins';
+import { giveBothConsents } from './consents';
 import { openProduct } from '../product/product-flow';
 
 interface ScenarioWindow {
@@ -55,8 +56,7 @@ test.describe('a firmware check the cloud fails', () => {
 
     const screen = page.getByTestId('firmware-update');
     await expect(page).toHaveURL(/\/firmware-update$/);
-    await screen.getByRole('button', { name: 'Start Sound Check' }).click();
-    await screen.getByRole('button', { name: 'Start update' }).click();
+    await giveBothConsents(screen);
     await expect(screen.getByText('Update failed')).toBeVisible({ timeout: 30_000 });
     const ok = screen.getByRole('button', { name: 'OK' });
     await expect(ok).toBeVisible();

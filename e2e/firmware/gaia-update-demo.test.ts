@@ -1,5 +1,6 @@
 import { expect, firstStartToDeviceList, test } from '../account/stand-ins';
 import { openProduct } from '../product/product-flow';
+import { giveBothConsents } from './consents';
 
 // A GAIA update of a ZN 450 over the classic serial port, through the real app and its engine against
 // the simulated headset and this run's cloud: the transfer, the headset's reboot, the app's own reconnect,
@@ -17,8 +18,7 @@ test('a ZN 450 is updated to the cloud\'s 2.4.0 and reconnected by the app after
   const screen = page.getByTestId('firmware-update');
   await expect(page).toHaveURL(/\/firmware-update$/);
   // the first tap runs the checks; the transfer starts with the second consent
-  await screen.getByRole('button', { name: /^Start (update|Sound Check)$/ }).click();
-  await screen.getByRole('button', { name: 'Start update' }).click();
+  await giveBothConsents(screen);
   await expect(screen.getByTestId('update-in-progress')).toBeVisible();
 
   const done = page.getByRole('alertdialog', { name: /ZN 450BT is up to date now/ });

@@ -1,5 +1,6 @@
 import type { Page } from '../policy-guard';
 import { expect, firstStartToDeviceList, test } from '../account/stand-ins';
+import { giveFirstConsent } from './consents';
 
 // The Kestrel 3 in the demo room takes the stand-in cloud's release 1.8.0 (application and noise
 // cancelling) through its partition engine: the check, the download with every package deciphered and
@@ -27,9 +28,7 @@ async function toTheSecondConsent(page: Page, cloudPort: number) {
   await expect(page).toHaveURL(/\/firmware-update$/);
   await expect(screen.getByTestId('release-step')).toContainText('1.8.0');
   // first consent: the download and the check of every package; second: the transfer
-  await screen.getByRole('button', { name: 'Start Sound Check' }).click();
-  const start = screen.getByRole('button', { name: 'Start update' });
-  await expect(start).toBeVisible({ timeout: 60_000 });
+  const start = await giveFirstConsent(screen);
   return { screen, start };
 }
 
@@ -45,9 +44,8 @@ test('a Kestrel 3 update downloads and checks its packages, and writes them afte
   await expect(page.getByRole('alertdialog', { name: /up to date/ })).toHaveCount(0);
 });
 
-// The headset restarts into its new application and the update service connects it again; a classic
-// headset cannot yet be opened again after it went away, so the reconnection ends on the device list.
-test.fixme('a Kestrel 3 update ends on the new version with one after-install alert', async ({ page, standIns }) => {
+// The headset restarts into its new application and the update service connects it again.
+test('a Kestrel 3 update ends on the new version with one after-install alert', async ({ page, standIns }) => {
   test.setTimeout(240_000);
   const { start } = await toTheSecondConsent(page, standIns.cloudPort);
   await start.click();

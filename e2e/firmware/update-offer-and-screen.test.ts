@@ -41,7 +41,10 @@ test.describe('a new firmware version', () => {
     expect(await storedStatus(page)).toContain(`"lastFwVersionNotified":"${OFFERED}"`);
 
     // first tap: the checks only; the transfer waits for the second consent
-    await screen.getByRole('button', { name: 'Start Sound Check' }).click();
+    // both consents are asked with the same "Start update" button; the second comes with the time estimate
+    await expect(screen.getByText(/The update will take about/)).toHaveCount(0);
+    await screen.getByRole('button', { name: 'Start update' }).click();
+    await expect(screen.getByText(/The update will take about/)).toBeVisible();
     const startUpdate = screen.getByRole('button', { name: 'Start update' });
     await expect(startUpdate).toBeVisible();
     expect((await engineCalls(page)).filter(c => c === 'start()')).toHaveLength(1);

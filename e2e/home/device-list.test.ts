@@ -21,7 +21,11 @@ test.describe('device list', () => {
 
       await device.click();
       await expect(device.getByText('Connecting...')).toBeVisible();
-      await expect(device.getByText('Connected')).toBeVisible({ timeout: 30_000 });
+      // connected, the product page comes to the front; its menu glyph shows the list again
+      const product = page.getByTestId('product-page');
+      await expect(product).toBeVisible({ timeout: 30_000 });
+      await product.getByRole('button', { name: 'Menu' }).click();
+      await expect(device.getByText('Connected')).toBeVisible();
       await page.waitForTimeout(2000);
       await expect(device.getByText('Connected')).toBeVisible();
     });

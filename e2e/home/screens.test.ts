@@ -154,7 +154,7 @@ test.describe('device list', () => {
     expect(await page.evaluate(() => (window as unknown as { viewLog: string[] }).viewLog)).toEqual(['loading', 'list']);
   });
 
-  test('tiles: no control inside a control; Enter connects and the focus stays on the tile; a restored device keeps its name', async ({ page }) => {
+  test('tiles: no control inside a control; Enter connects and the product page in front takes the focus; a restored device keeps its name', async ({ page }) => {
     await firstStart(page, 'basic');
     const earbuds = tile(page, 'RQ 400BT TW');
     await expect(earbuds).toBeVisible({ timeout: 20_000 });
@@ -165,9 +165,12 @@ test.describe('device list', () => {
 
     await earbuds.focus();
     await page.keyboard.press('Enter');
-    await expect(earbuds.getByText('Connected')).toBeVisible({ timeout: 30_000 });
-    await page.waitForTimeout(500);
-    await expect(earbuds).toBeFocused();
+    // connected, the product page comes to the front and takes the focus the hidden tile had
+    const product = page.getByTestId('product-page');
+    await expect(product).toBeVisible({ timeout: 30_000 });
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('[data-view="product"]'))).toBe(true);
+    await product.getByRole('button', { name: 'Menu' }).click();
+    await expect(earbuds.getByText('Connected')).toBeVisible();
 
     // the known device reconnects after a reload, named by its text and not by its title key
     await page.reload();
@@ -180,12 +183,13 @@ test.describe('device list', () => {
     const earbuds = tile(page, 'RQ 400BT TW');
     await expect(earbuds).toBeVisible({ timeout: 20_000 });
     await earbuds.click();
-    await expect(earbuds.getByText('Connected')).toBeVisible({ timeout: 30_000 });
     // the connected earbuds' product page comes in front; its menu glyph leads back to the list
+    await expect(page.getByTestId('product-page')).toBeVisible({ timeout: 30_000 });
     await page.getByTestId('product-page').getByRole('button', { name: 'Menu' }).click();
     await expect(page).toHaveURL(/\/home\/tabs\/device-list$/);
+    await expect(earbuds.getByText('Connected')).toBeVisible();
 
-    const options = page.locator('vq-product-tile').filter({ has: earbuds }).getByRole('button', { name: 'Device options' });
+    const options = page.locator('vq-product-tile').filter({ has: earbuds }).getByRole('button', { name: 'Options for RQ 400BT TW' });
     await options.click();
     const sheet = page.getByRole('dialog', { name: 'Options' });
     await expect(sheet).toBeVisible({ timeout: 2_000 });

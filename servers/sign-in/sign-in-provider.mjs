@@ -2,7 +2,7 @@
 // own login page, one test user, the sign-in library's configuration file, and the account pages
 // (edit profile, reset password, delete account) that send the browser back to the app.
 import { createServer } from 'node:http';
-import { generateKeyPairSync, randomBytes } from 'node:crypto';
+import { createHmac, generateKeyPairSync, randomBytes, timingSafeEqual } from 'node:crypto';
 import Provider from 'oidc-provider';
 
 /** Keep equal to SIGN_IN_PROVIDER of src/environments/stand-in-ports.ts. */
@@ -274,9 +274,36 @@ export async function startSignInProvider(options = {}) {
     send(res, 303, 'text/plain', 'see other', { Location: `${target.redirectUri}#${fragment}` });
   }
 
-  function accountPageBody(path, url, error) {
+  // the account pages take a change only from a form this provider served to the signed-in session:
+  // its per-session token in the form, and the browser's word that the form came from our own origin
+  const csrfKey = randomBytes(32);
+  const ownOrigins = new Set([originOf(issuer), `http://${host}:${port}`].filter(Boolean));
+
+  function csrfTokenOf(session) {
+    return createHmac('sha256', csrfKey).update(`account-pages:${session.uid}`).digest('base64url');
+  }
+
+  function hasSessionToken(session, given) {
+    const expected = Buffer.from(csrfTokenOf(session));
+    const actual = Buffer.from(typeof given === 'string' ? given : '');
+    return actual.length === expected.length && timingSafeEqual(actual, expected);
+  }
+
+  /** False when the browser says the request came from another site or origin. */
+  function isSameOrigin(req) {
+    const own = new Set([...ownOrigins, `http://${req.headers.host}`]);
+    const origin = req.headers.origin;
+    if (origin !== undefined) return own.has(origin);
+    const site = req.headers['sec-fetch-site'];
+    if (site !== undefined) return site === 'same-origin' || site === 'none';
+    const referer = req.headers.referer;
+    return referer === undefined || own.has(originOf(referer));
+  }
+
+  function accountPageBody(path, url, error, csrfToken = '') {
     const hidden = ['client_id', 'redirect_uri', 'state']
-      .map(k => `<input type="hidden" name="${k}" value="${escapeHtml(url.searchParams.get(k) ?? '')}">`).join('');
+      .map(k => `<input type="hidden" name="${k}" value="${escapeHtml(url.searchParams.get(k) ?? '')}">`).join('')
+      + (csrfToken ? `<input type="hidden" name="csrf_token" value="${escapeHtml(csrfToken)}">` : '');
     const cancel = `<form method="post" action="${path}">${hidden}<input type="hidden" name="cancel" value="1">`
       + '<button type="submit">Cancel</button></form>';
     const err = error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : '';
@@ -311,8 +338,10 @@ export async function startSignInProvider(options = {}) {
       send(res, 400, 'text/html; charset=utf-8', page('Account', '<p class="error">Unknown app or return address.</p>'));
       return;
     }
+    const pageUrl = new URL(`?${params}`, 'http://x.invalid');
     if (req.method === 'GET') {
-      send(res, 200, 'text/html; charset=utf-8', accountPageBody(path, new URL(`?${params}`, 'http://x.invalid')));
+      const session = await signedInSession(req, res);
+      send(res, 200, 'text/html; charset=utf-8', accountPageBody(path, pageUrl, undefined, session ? csrfTokenOf(session) : ''));
       return;
     }
     if (req.method !== 'POST') {
@@ -326,22 +355,28 @@ export async function startSignInProvider(options = {}) {
     // the page changes the account of the browser's session only
     const session = await signedInSession(req, res);
     if (!session) {
-      send(res, 401, 'text/html; charset=utf-8', accountPageBody(path, new URL(`?${params}`, 'http://x.invalid'),
+      send(res, 401, 'text/html; charset=utf-8', accountPageBody(path, pageUrl,
         'You are not signed in. Sign in from the app first.'));
       return;
     }
+    if (!isSameOrigin(req) || !hasSessionToken(session, params.get('csrf_token'))) {
+      send(res, 403, 'text/html; charset=utf-8', accountPageBody(path, pageUrl,
+        'This form has expired or did not come from this page. Nothing was changed; try again.', csrfTokenOf(session)));
+      return;
+    }
+    const token = csrfTokenOf(session);
     if (path === '/account/edit-profile') {
       const name = params.get('name')?.trim();
       if (!name) {
-        send(res, 200, 'text/html; charset=utf-8', accountPageBody(path, new URL(`?${params}`, 'http://x.invalid'), 'Enter a name.'));
+        send(res, 200, 'text/html; charset=utf-8', accountPageBody(path, pageUrl, 'Enter a name.', token));
         return;
       }
       user.name = name.slice(0, 100);
     } else if (path === '/account/reset-password') {
       const password = params.get('password') ?? '';
       if (password.length < 8) {
-        send(res, 200, 'text/html; charset=utf-8', accountPageBody(path, new URL(`?${params}`, 'http://x.invalid'),
-          'The password needs at least 8 characters.'));
+        send(res, 200, 'text/html; charset=utf-8', accountPageBody(path, pageUrl,
+          'The password needs at least 8 characters.', token));
         return;
       }
       user.password = password;

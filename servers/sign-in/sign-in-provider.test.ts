@@ -146,6 +146,11 @@ describe('local sign-in provider', () => {
 
     it.each([
       ['an unregistered return address', { redirect_uri: 'http://evil.test/' }],
+      // look-alikes that begin with the registered address, or read like it
+      ['a longer path on the app', { redirect_uri: `${REDIRECT}account/evil` }],
+      ['a host that begins with the app\'s', { redirect_uri: `${APP}.evil.test/` }],
+      ['the app\'s address as a user name', { redirect_uri: `${APP}@evil.test/` }],
+      ['the app on another port', { redirect_uri: 'http://127.0.0.1:42001/' }],
       ['another client', { client_id: 'someone-else' }],
     ])('never send the browser to %s', async (_, extra) => {
       const reply = await browser.go(`${provider.issuer}/account/edit-profile?${query(extra)}`);
@@ -162,9 +167,17 @@ describe('local sign-in provider', () => {
       expect(cancelled.headers.get('location')).toBe(`${REDIRECT}#account_action=reset_password&account_result=cancelled&state=x1`);
     });
 
+    /** The hidden fields of the page's first form (not its cancel form), as the browser would send them. */
+    async function formOf(page: string, on = browser): Promise<Record<string, string>> {
+      const html = await (await on.go(`${provider.issuer}${page}?${query()}`)).text();
+      const firstForm = html.slice(html.indexOf('<form'), html.indexOf('</form>'));
+      const fields = [...firstForm.matchAll(/<input type="hidden" name="([\w-]+)" value="([^"]*)">/g)];
+      return Object.fromEntries(fields.map(([, name, value]) => [name, value]));
+    }
+
     it('edit the profile, reset the password and delete the account of the session, each sending the browser back', async () => {
       await follow((await signIn()).answer);
-      const form = Object.fromEntries(query());
+      const form = await formOf('/account/edit-profile');
 
       const edited = await browser.post(`${provider.issuer}/account/edit-profile`, { ...form, name: 'Sam Demo' });
       expect(edited.headers.get('location')).toBe(`${REDIRECT}#account_action=edit_profile&account_result=done&state=x1`);
@@ -177,6 +190,44 @@ describe('local sign-in provider', () => {
       expect(deleted.headers.get('location')).toContain('account_action=delete_account&account_result=done');
       expect(provider.accountDeleted).toBe(true);
       expect(provider.events).toEqual(['login', 'edit_profile', 'reset_password', 'delete_account']);
+    });
+
+    it.each([
+      ['without the form\'s token', (form: Record<string, string>) => ({ ...form, csrf_token: '' }), {}],
+      ['with a made-up token', (form: Record<string, string>) => ({ ...form, csrf_token: 'x'.repeat(43) }), {}],
+      ['from a page on another loopback port', (form: Record<string, string>) => form, { origin: 'http://127.0.0.1:4999' }],
+      ['from another site, by the browser\'s word', (form: Record<string, string>) => form, { 'sec-fetch-site': 'cross-site' }],
+      ['referred by a page elsewhere', (form: Record<string, string>) => form, { referer: 'http://evil.test/form.html' }],
+    ])('take no change %s', async (_, shape, headers: Record<string, string>) => {
+      await follow((await signIn()).answer);
+      const form = shape(await formOf('/account/edit-profile'));
+      const edited = await browser.post(`${provider.issuer}/account/edit-profile`, { ...form, name: 'Mallory' }, headers);
+      expect(edited.status).toBe(403);
+      const reset = await browser.post(`${provider.issuer}/account/reset-password`, { ...form, password: 'mallory-password' }, headers);
+      expect(reset.status).toBe(403);
+      const deleted = await browser.post(`${provider.issuer}/account/delete-account`, { ...form, confirm: '1' }, headers);
+      expect(deleted.status).toBe(403);
+      expect(provider.user).toMatchObject({ name: DEFAULT_TEST_USER.name, password: DEFAULT_TEST_USER.password });
+      expect(provider.accountDeleted).toBe(false);
+      expect(provider.events).toEqual(['login']);
+    });
+
+    it('take no change with the token of another session, and one from their own origin with their own', async () => {
+      await follow((await signIn()).answer);
+      const other = new Browser();
+      const mine = browser;
+      browser = other;
+      await follow((await signIn()).answer);
+      const othersToken = (await formOf('/account/edit-profile', other)).csrf_token;
+      browser = mine;
+      const form = await formOf('/account/edit-profile');
+      expect(othersToken).not.toBe(form.csrf_token);
+      const refused = await browser.post(`${provider.issuer}/account/edit-profile`, { ...form, csrf_token: othersToken, name: 'Mallory' });
+      expect(refused.status).toBe(403);
+      const taken = await browser.post(`${provider.issuer}/account/edit-profile`, { ...form, name: 'Sam Demo' },
+        { origin: new URL(provider.issuer).origin, 'sec-fetch-site': 'same-origin' });
+      expect(taken.status).toBe(303);
+      expect(provider.user.name).toBe('Sam Demo');
     });
   });
 });

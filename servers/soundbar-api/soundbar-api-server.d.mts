@@ -27,6 +27,8 @@ export interface SoundbarApiServer {
   /** serves one more soundbar (a set-up's Wi-Fi twin) on loopback; resolves to its port */
   add(soundbar: SoundbarApiEntry): Promise<number>;
   rename(port: number, deviceName: string): void;
+  /** switches a soundbar off (every connection dropped, as "/api/test/offline" does) or on again */
+  setOnline(port: number, online: boolean): void;
   close(): Promise<void>;
 }
 
@@ -35,8 +37,24 @@ export declare const SOUNDBAR_HTTP_API_PORT: number;
 /** how many of the latest requests `requests` keeps */
 export declare const REQUEST_RECORD_LIMIT: number;
 
+/** The outcome of the last code hand-over ("/api/test/lastHandover"). */
+export type SoundbarHandOver = { ok: true; code: string; state: string } | { ok: false; error: string };
+
+/** What one soundbar keeps between requests; `answerSoundbarRequest` fills in the optional members. */
+export interface SoundbarState {
+  family: SoundbarFamily;
+  deviceName: string;
+  offline?: boolean;
+  loginState?: string;
+  lastHandOver?: SoundbarHandOver;
+  keyPair?: unknown;
+}
+
+export declare const OAUTH2_LOGIN_DATA_PATH: string;
+export declare const LOGIN_PAGE: string;
+
 export declare function answerSoundbarRequest(
-  soundbar: { family: SoundbarFamily; deviceName: string },
+  soundbar: SoundbarState,
   method: string | undefined,
   rawUrl: string | undefined,
   origin?: string,

@@ -1,4 +1,5 @@
 import { connect } from 'node:net';
+import { constants as cryptoConstants, createCipheriv, publicEncrypt, randomBytes } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { StandInPort } from '../../src/environments/stand-in-ports';
@@ -14,6 +15,7 @@ import {
   SOUNDBAR_HTTP_API_PORT,
   startSoundbarApiServer,
   type SoundbarApiServer,
+  type SoundbarState,
 } from './soundbar-api-server.mjs';
 
 const lx01 = { family: 'LX01' as const, deviceName: 'Living room' };
@@ -143,5 +145,78 @@ describe('soundbar stand-in server', () => {
       DEMO_WIFI_SOUNDBARS.map(s => ({ port: s.port, family: s.model.slice(0, 4), deviceName: s.deviceName })),
     );
     expect(demoSoundbars()[0].port).toBe(StandInPort.SOUNDBAR_HTTP_API);
+  });
+});
+
+describe('voice-assistant login hand-over', () => {
+  const lines = (buffer: Buffer) => buffer.toString('base64').replace(/.{1,76}/g, '$&\n');
+  type Parts = { order?: 'swapped'; flat?: boolean; state?: string };
+
+  /** The hand-over query as the app sends it, for the login data the soundbar gave. */
+  function handOver(rsaPubKey: string, state: string, code: string, parts: Parts = {}) {
+    const key = randomBytes(32);
+    const iv = randomBytes(16);
+    const cipher = createCipheriv('aes-256-cbc', key, iv);
+    const cipherText = Buffer.concat([cipher.update(code, 'utf8'), cipher.final()]);
+    const wrapped = publicEncrypt({ key: rsaPubKey, padding: cryptoConstants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha1' }, key);
+    const b64 = parts.flat ? (b: Buffer) => b.toString('base64') + '\n' : lines;
+    const aesKey = b64(wrapped);
+    const encryptedCode = `${b64(iv)}.${b64(cipherText)}`;
+    const inner = parts.order === 'swapped' ? { state, aesKey, encryptedCode } : { aesKey, state, encryptedCode };
+    const value = encodeURIComponent(JSON.stringify({ type: 'oauth2AuthResponse', oauth2AuthResponse: inner }));
+    return `/api/setData?role=value&path=oauth2%3A%2Fservice%2Favs%2FloginData&value=${value}`;
+  }
+
+  function login(soundbar: SoundbarState) {
+    const answer = answerSoundbarRequest(soundbar, 'GET', '/api/getData?roles=@all&path=oauth2:/service/avs/loginData');
+    expect(answer.status).toBe(200);
+    const { url, rsaPubKey } = JSON.parse(answer.body).value.oauth2LoginData;
+    return { url: url as string, rsaPubKey: rsaPubKey as string, state: new URL(url).searchParams.get('state')! };
+  }
+
+  it('gives an https sign-in page with a fresh state and a PKCS#1 key, and decrypts the code handed over', () => {
+    const soundbar: SoundbarState = { ...lx02 };
+    const first = login(soundbar);
+    expect(first.url.startsWith('https://')).toBe(true);
+    expect(first.rsaPubKey).toMatch(/^-----BEGIN RSA PUBLIC KEY-----\n/);
+    const { state, rsaPubKey } = login(soundbar);
+    expect(state).not.toBe(first.state);
+    const answer = answerSoundbarRequest(soundbar, 'GET', handOver(rsaPubKey, state, 'the-code'));
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answerSoundbarRequest(soundbar, 'GET', '/api/test/lastHandover').body)).toEqual({ ok: true, code: 'the-code', state });
+  });
+
+  it.each([
+    ['a state of another login', { state: 'other' }, 'state differs from the login in progress'],
+    ['members out of order', { order: 'swapped' as const }, 'members missing or out of order'],
+    ['Base64 in one long line', { flat: true }, 'Base64 not in lines of 76 characters each ended by LF'],
+  ])('refuses %s', (_name, parts: Parts, error) => {
+    const soundbar: SoundbarState = { ...lx02 };
+    const { state, rsaPubKey } = login(soundbar);
+    const answer = answerSoundbarRequest(soundbar, 'GET', handOver(rsaPubKey, parts.state ?? state, 'the-code', parts));
+    expect(answer.status).toBe(400);
+    expect(soundbar.lastHandOver).toEqual({ ok: false, error });
+  });
+
+  it('refuses a hand-over without a login and one whose path is not percent-encoded', () => {
+    const soundbar: SoundbarState = { ...lx02 };
+    expect(answerSoundbarRequest(soundbar, 'GET', '/api/setData?role=value&path=oauth2:/service/avs/loginData&value=%7B%7D').status).toBe(400);
+    expect(answerSoundbarRequest(soundbar, 'GET', '/api/setData?role=value&path=oauth2%3A%2Fservice%2Favs%2FloginData&value=%7B%7D').status).toBe(400);
+  });
+
+  it('serves its web UI, its script and a PDF, and goes offline on request', async () => {
+    const api = await startSoundbarApiServer({ soundbars: [{ ...lx01, port: 0 }] });
+    try {
+      const [port] = api.ports;
+      expect(await (await fetch(`http://127.0.0.1:${port}/?isMobileApp=true&lang=en`)).text()).toContain('<script src="webui.js">');
+      expect((await fetch(`http://127.0.0.1:${port}/webui.js`)).headers.get('content-type')).toContain('javascript');
+      expect((await fetch(`http://127.0.0.1:${port}/manual.pdf`)).headers.get('content-type')).toBe('application/pdf');
+      expect((await fetch(`http://127.0.0.1:${port}/api/test/offline`)).status).toBe(200);
+      await expect(fetch(`http://127.0.0.1:${port}/`)).rejects.toThrow();
+      api.setOnline(port, true);
+      expect((await fetch(`http://127.0.0.1:${port}/`)).status).toBe(200);
+    } finally {
+      await api.close();
+    }
   });
 });

@@ -11,11 +11,12 @@ import { provideEqualizerPresets } from './features/equalizer';
 import { provideFirmware } from './firmware';
 import { provideMdns } from './discovery/wifi';
 import { provideSoundbarConnect } from './soundbar/effects';
-import { createDemoMdnsNetwork, createDemoRadio, fetchProductFiles, lendOwnersHands, speakProtocolsInRoom } from '../sim';
+import { browserDeviceSettings, createDemoMdnsNetwork, createDemoRadio, fetchProductFiles, lendOwnersHands, speakProtocolsInRoom } from '../sim';
 import { Tracer } from './foundation/tracing';
 import { environment } from '../environments';
 import { exposeProtocolResponders } from './protocol-scenario-hook';
 import { exposeMockedDevicesForScenarios } from './mocked-devices-scenario-hook';
+import { exposeAppLinksForScenarios } from './app-links-scenario-hook';
 
 const ownerTracer = new Tracer('Simulated owner');
 
@@ -30,7 +31,8 @@ function demoRadio() {
   // the demo's devices speak their models' protocols from the shipped files; the start does not wait for
   // the files, a device answers once its file has arrived; scenarios then reach the devices' protocol side
   // as `globalThis.velmoraProtocols`
-  void speakProtocolsInRoom(radio, fetchProductFiles()).then(responders => {
+  // they keep the settings the app writes in the browser, as a real headset keeps them across a reload
+  void speakProtocolsInRoom(radio, fetchProductFiles(), { keepSettings: browserDeviceSettings() }).then(responders => {
     // where an update needs the owner's hands (earbuds into their case), the simulator lends them
     lendOwnersHands(radio, responders, text => ownerTracer.log(text));
     exposeProtocolResponders(responders);
@@ -85,6 +87,7 @@ export function provideDeviceLayer(): EnvironmentProviders[] {
     provideEnvironmentInitializer(exposeFirmwareScenarios),
     // scenarios add the fake devices as the developer menu would
     provideEnvironmentInitializer(exposeMockedDevicesForScenarios),
+    provideEnvironmentInitializer(exposeAppLinksForScenarios),
   ];
 }
 

@@ -118,7 +118,13 @@ const PICTURES = {
   tile_tile: p => svgDoc(80, 80, el('rect', { x: 10, y: 10, width: 60, height: 60, rx: 14, fill: 'none', stroke: p.ink, 'stroke-width': 6 }),
     el('circle', { cx: 40, cy: 40, r: 8, fill: p.accent })),
   tile_earadapters: p => svgDoc(160, 120, el('path', { d: 'M30 80 C30 40 80 40 80 80 Z M90 84 C90 50 134 50 134 84 Z', fill: p.plate, stroke: p.soft, 'stroke-width': 3 })),
-  tile_account: p => svgDoc(W, 120, el('rect', { width: W, height: 120, fill: p.accent, opacity: 0.12 }), person(p, 240, 60, 1.4, p.accent)),
+  // the sign-in tile writes its white title over this picture: a deep shade of the accent all over keeps
+  // the title readable (above 4.5:1) wherever the tile crops the picture
+  tile_account: p => svgDoc(W, 120,
+    el('defs', {}, el('linearGradient', { id: 'shade', x1: 0, y1: 0, x2: 0, y2: 1 },
+      el('stop', { offset: 0, 'stop-color': '#00324c' }), el('stop', { offset: 1, 'stop-color': '#006a99' }))),
+    el('rect', { width: W, height: 120, fill: 'url(#shade)' }),
+    person(p, 240, 60, 1.4, p.accent)),
   onboarding_alexa: p => svgDoc(W, H, earbuds(110, 90, 1, bodyColour(''), p),
     el('circle', { cx: 225, cy: 100, r: 40, fill: 'none', stroke: p.accent, 'stroke-width': 8 })),
   onboarding_nimbusos_keyvisual: p => svgDoc(W, H, soundbar(150, 130, 1, bodyColour(''), p), ripples(150, 70, p, 3)),

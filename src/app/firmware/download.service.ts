@@ -17,8 +17,11 @@ export interface DownloadConnectivity {
   readonly hasNetworkConnection: boolean;
 }
 
-/** Fetches a file whole (tests give their own). */
-export type FileFetcher = (url: string) => Promise<Uint8Array>;
+/**
+ * Fetches a file whole (tests give their own). `acceptAddress` fails for an address the service
+ * refuses: a fetcher that follows redirects checks every address it is sent to with it.
+ */
+export type FileFetcher = (url: string, acceptAddress: (address: string) => void) => Promise<Uint8Array>;
 
 export interface DownloadServiceOptions {
   readonly store?: FileStore;
@@ -43,15 +46,16 @@ export class DownloadService {
 
   constructor(private readonly connectivity: DownloadConnectivity, options: DownloadServiceOptions = {}) {
     this.store = options.store ?? getFileStore();
-    this.fetchFile = options.fetchFile ?? (url => fetchFileBytes(url));
+    this.fetchFile = options.fetchFile ?? ((url, acceptAddress) => fetchFileBytes(url, acceptAddress));
     this.allowLoopbackHttp = options.allowLoopbackHttp ?? !environment.production;
   }
 
   /**
    * Downloads the file at the URL into the documents folder, or its subfolder ("1234/1.2.3"), under the
    * URL's last segment. A file of that name already there is the result, unless `expectedSize` (bytes,
-   * when known) differs from its size: then it is fetched again. None when offline, for an address or
-   * name that is refused, or when the download fails.
+   * when known) differs from its size, or it is empty: then it is fetched again. None when offline, for
+   * an address or name that is refused (also one a redirect leads to), or when the download fails or
+   * brings no byte; such a download leaves no file.
    */
   async downloadFile(url: string, subfolder?: string, expectedSize?: number): Promise<DownloadedFile | undefined> {
     if (!this.connectivity.hasNetworkConnection) {
@@ -73,7 +77,11 @@ export class DownloadService {
     }
     try {
       const existing = await this.store.read(path);
-      if (existing !== undefined) {
+      if (existing?.length === 0) {
+        // an empty file is never a package: it was left by a broken download and must not be reused
+        this.tracer.info('Empty file existing, downloading again: ' + name);
+        await this.store.remove(path);
+      } else if (existing !== undefined) {
         if (!expectedSize || existing.length === expectedSize) {
           this.tracer.info('File already existing: ' + name);
           return { path, name, size: existing.length };
@@ -81,7 +89,8 @@ export class DownloadService {
         this.tracer.info(`File already existing with ${existing.length} instead of ${expectedSize} bytes, downloading again: ${name}`);
         await this.store.remove(path);
       }
-      const bytes = await this.fetchFile(url);
+      const bytes = await this.fetchFile(url, address => this.checkAddress(address));
+      if (bytes.length === 0) throw new Error('empty file downloaded: ' + name);
       await this.store.write(path, bytes);
       return { path, name, size: bytes.length };
     } catch (err) {

@@ -1,3 +1,4 @@
+import { zipSync } from 'fflate';
 import { MemoryFileStore } from '../../platform/files';
 import { jsonReplacer } from '../foundation';
 import { DownloadService } from './download.service';
@@ -100,6 +101,80 @@ describe('cloud reply helpers', () => {
     expect(stored.packages[0]).toEqual(
       { identifier: 'en', type: 0, version: '1.2.3', path: '/documents/a', filename: 'a', size: 10, url: '' });
     expect(stored.releaseNotes).toEqual({ dataType: 'Map', value: [['en', 'notes']] });
+  });
+});
+
+describe('packages from the cloud', () => {
+  // a key and counter block of this test only
+  const KEY = '00112233445566778899aabbccddeeff00112233445566778899aabbccddeeff';
+  const COUNTER = '000102030405060708090a0b0c0d0e0f';
+  const IMAGE = new TextEncoder().encode('abc');
+  const ABC_MD5 = '900150983cd24fb0d6963f7d28e17f72';
+
+  async function sealed(entries: Record<string, Uint8Array>): Promise<Uint8Array> {
+    const subtle = globalThis.crypto.subtle;
+    const hex = (t: string) => new Uint8Array(t.match(/../g)!.map(b => parseInt(b, 16)));
+    const key = await subtle.importKey('raw', hex(KEY), { name: 'AES-CTR' }, false, ['encrypt']);
+    return new Uint8Array(await subtle.encrypt({ name: 'AES-CTR', counter: hex(COUNTER), length: 128 }, key, zipSync(entries)));
+  }
+
+  function catalogue(hardwareIdentifier: string, pack: Uint8Array) {
+    const store = new MemoryFileStore();
+    const online = { hasNetworkConnection: true };
+    const fetched: string[] = [];
+    const cloud: FirmwareCloudApi = {
+      getUpdates: async () => ({ success: true, data: { systemRelease: '1.1.0', packages: [
+        { identifier: 'a', type: 'FW_FULL', version: '1', size: pack.length, url: 'https://cdn.example/fw/app.bin.zip.enc' }] } }),
+      getSystemRelease: async () => undefined,
+    };
+    const downloads = new DownloadService(online, { store, fetchFile: async (url: string) => (fetched.push(url), pack) });
+    const s = new FirmwareService(cloud, downloads, new FileOperationsService(store), online,
+      { cipher: { key: KEY, counter: COUNTER }, appVersion: () => '4.2.0.100' });
+    const states: S[] = [];
+    s.subscribe(state => states.push(state));
+    const downloaded = () => new Promise<void>(resolve => {
+      const sub = s.subscribe(state => {
+        if (state === S.UPDATE_AVAILABLE_DOWNLOADED) {
+          queueMicrotask(() => sub.unsubscribe());
+          resolve();
+        }
+      });
+    });
+    return { s, store, states, fetched, downloaded, request: { hardwareIdentifier, currentSystemRelease: '1.0.0' } };
+  }
+
+  it.each([
+    ['the digest of the image', true, ABC_MD5],
+    ['another digest', false, '0cc175b9c0f1b6a831c399e269772661'],
+    ['the digest with a line break after it', false, ABC_MD5 + '\n'],
+  ])('a package carrying %s: taken %s; a refused one is deleted', async (_, taken, digest) => {
+    const pack = await sealed({ 'app.bin': IMAGE, 'app.bin.md5': new TextEncoder().encode(digest) });
+    const { s, store, downloaded, request } = catalogue('HW1', pack);
+    const done = downloaded();
+    await s.start(request);
+    await done;
+    const [firmwarePackage] = s.getFirmware()!.packages;
+    if (taken) {
+      expect(Array.from(await s.decryptPackage(firmwarePackage))).toEqual(Array.from(IMAGE));
+      expect(s.value).toBe(S.UNZIPPED);
+      expect(await store.list('/')).toEqual(['/documents/HW1/1.1.0/app.bin.zip.enc']);
+    } else {
+      await expect(s.decryptPackage(firmwarePackage)).rejects.toThrow('file is corrupted - md5 does not match');
+      expect(s.value).toBe(S.ERROR);
+      expect(firmwarePackage.data).toBeUndefined();
+      expect(await store.list('/')).toEqual([]);
+    }
+  });
+
+  it.each(['/abs', '..', 'HW1/../../temp'])('a hardware identifier %j is refused before any download', async id => {
+    const pack = await sealed({ 'app.bin': IMAGE, 'app.bin.md5': new TextEncoder().encode(ABC_MD5) });
+    const { s, store, states, fetched, request } = catalogue(id, pack);
+    const reply = await s.downloadDescription(request);
+    expect(await s.downloadFirmware(reply?.data ?? undefined, request)).toBe(false);
+    expect(states).toContain(S.ERROR);
+    expect(states.at(-1)).toBe(S.NONE);
+    expect(fetched).toEqual([]);
+    expect(await store.list('/')).toEqual([]);
   });
 });
 

@@ -12,6 +12,8 @@ export interface ValueStream<T> extends Observable<T> {
 export interface OtaProduct {
   device?: DeviceScanned;
   model?: DeviceModel | unknown;
+  /** The version the product read when it connected, in its model's form. */
+  firmwareVersions?: unknown;
 }
 
 export interface UpdateStep {

@@ -59,7 +59,17 @@ export interface FirmwareServiceOptions {
   readonly sizeProbe?: HeaderProbe;
   /** Local images skip decryption and the digest; developer and test builds only. */
   readonly allowLocalImages?: boolean;
+  /** Most bytes a package's image may unpack to (default `MAX_IMAGE_BYTES`). */
+  readonly maxImageBytes?: number;
 }
+
+/** No firmware image of any product comes near this; a package that unpacks to more is refused. */
+export const MAX_IMAGE_BYTES = 64 * 1024 * 1024;
+/** The digest file holds 32 hexadecimal digits; anything much longer is not one. */
+const MAX_DIGEST_FILE_BYTES = 1024;
+
+/** A package entry larger than the service takes: refused before it is unpacked. */
+class UnpackLimitError extends Error {}
 
 const CLOUD_PACKAGE_TYPES: Readonly<Record<string, FirmwarePackageType>> = {
   FW_FULL: FirmwarePackageType.FW_FULL,
@@ -82,6 +92,7 @@ export class FirmwareService extends BehaviorSubject<FirmwareServiceState> {
   private readonly appVersion: () => string;
   private readonly sizeProbe: HeaderProbe | undefined;
   private readonly allowLocalImages: boolean;
+  private readonly maxImageBytes: number;
 
   private firmware: Firmware | undefined;
   private reply: CloudReleaseReply | undefined;
@@ -103,6 +114,7 @@ export class FirmwareService extends BehaviorSubject<FirmwareServiceState> {
     this.appVersion = options.appVersion ?? getAppVersionInformation;
     this.sizeProbe = options.sizeProbe;
     this.allowLocalImages = options.allowLocalImages ?? !environment.production;
+    this.maxImageBytes = options.maxImageBytes ?? MAX_IMAGE_BYTES;
   }
 
   /**
@@ -172,8 +184,9 @@ export class FirmwareService extends BehaviorSubject<FirmwareServiceState> {
 
   /**
    * The plain image of a downloaded package: deciphered, unpacked in memory (only the entries named
-   * "<image>" and "<image>.md5" are read) and checked against its MD5 digest. A package that fails is
-   * deleted, so that the next try downloads it again.
+   * "<image>" and "<image>.md5" are read, an image only up to `maxImageBytes`) and checked against its
+   * MD5 digest; an empty image is refused. A package that fails is deleted, so that the next try
+   * downloads it again.
    */
   async decryptPackage(pack: FirmwarePackage): Promise<Uint8Array> {
     let bytes: Uint8Array;
@@ -364,13 +377,26 @@ export class FirmwareService extends BehaviorSubject<FirmwareServiceState> {
     this.next(FirmwareServiceState.UNZIP);
     let entries: Record<string, Uint8Array>;
     try {
-      entries = unzipSync(zip, { filter: entry => entry.name === imageName || entry.name === digestName });
+      entries = unzipSync(zip, {
+        filter: entry => {
+          if (entry.name !== imageName && entry.name !== digestName) return false;
+          // the unpacker writes into a buffer of the declared size and never grows it, so refusing a
+          // large declared size bounds what unpacking can take
+          const most = entry.name === imageName ? this.maxImageBytes : MAX_DIGEST_FILE_BYTES;
+          if (Math.max(entry.size, entry.originalSize) > most) {
+            throw new UnpackLimitError(`file is corrupted - ${entry.name} unpacks to more than ${most} bytes`);
+          }
+          return true;
+        },
+      });
     } catch (err) {
+      if (err instanceof UnpackLimitError) throw err;
       throw new Error('file is corrupted - cannot unpack: ' + reason(err));
     }
     const image = entries[imageName];
     const digestFile = entries[digestName];
     if (!image || !digestFile) throw new Error('file is corrupted - package lacks ' + (image ? digestName : imageName));
+    if (image.length === 0) throw new Error('file is corrupted - the image is empty');
     const digest = SparkMD5.ArrayBuffer.hash(image.slice().buffer).toLowerCase();
     const expected = new TextDecoder().decode(digestFile);
     if (digest !== expected) throw new Error('file is corrupted - md5 does not match');

@@ -209,6 +209,19 @@ describe('OtaService', () => {
     });
 
     it.each([
+      ['six numbers of the device model', [1, 4, 2, 0, 0, 0], [9, 9, 9], '1.4.2'],
+      ['a system-release triple the product read, without the six numbers (the K4)', undefined, [2, 3, 1], '2.3.1'],
+      ['neither', undefined, [], '0.0.0'],
+    ])('its first record shows %s', async (_, six, read, shown) => {
+      const service = setUp();
+      model.getProperty = name => (name === 'FirmwareVersions' && six ? { value: six } : undefined);
+      device = makeDevice(DeviceVariant.K4);
+      model.device = device;
+      products.physicalProduct = { device, model, firmwareVersions: read };
+      expect(service.getFirmwareStatus(ID).currentVersion).toBe(shown);
+    });
+
+    it.each([
       ['a model without updates gets no engine and no trace', DeviceVariant.TJ80, false],
       ['a model whose engine is not there yet is traced', DeviceVariant.K4, true],
     ])('%s', async (_, mainType, traced) => {

@@ -285,9 +285,15 @@ export class OtaService implements OnDestroy {
   }
 
   private productFirmwareVersions(): readonly unknown[] {
-    const model = this.ps?.physicalProduct?.model as DeviceModel | undefined;
+    const product = this.ps?.physicalProduct;
+    const model = product?.model as DeviceModel | undefined;
     const value = model?.getProperty?.('FirmwareVersions')?.value;
-    return Array.isArray(value) ? value : [0, 0, 0];
+    if (Array.isArray(value)) return value;
+    // a model that reads its version as a system-release triple only (the K4): that version, in the
+    // six-number form of a headset, rather than a record of "0.0.0"
+    const read = product?.firmwareVersions;
+    if (Array.isArray(read) && read.length === 3 && read.every(v => typeof v === 'number')) return [...read, 0, 0, 0];
+    return [0, 0, 0];
   }
 
   /** Starts, or carries on, the update engine of the product that the slice now shows. */

@@ -92,7 +92,7 @@ describe('getSpecificStateInfo', () => {
     [0, 'Download Size: 0KB'],
   ])('an offer of %i bytes reads %s', async (size, text) => {
     const filled = await shown(UpdateState.UpdateAvailable, { size });
-    expect(filled).toMatchObject({ specificText: text, image: undefined, buttonText: en['soundcheck_intro_logged_in_button'] });
+    expect(filled).toMatchObject({ specificText: text, image: undefined, buttonText: en['ota_button_update_ready'] });
   });
 
   it('in progress without a time estimate: the please-wait title and no button', async () => {
@@ -120,6 +120,20 @@ describe('getSpecificStateInfo', () => {
     const kind = updateStateToPrecondition.get(S.UPDATE_PRECONDITION_ERROR);
     const filled = await shown(updateStateToUiState.get(S.UPDATE_PRECONDITION_ERROR), { kind });
     expect(filled).toMatchObject({ generalText: en['ota__incaseupdate__preconditions_failed'], image: undefined, buttonText: 'OK' });
+  });
+
+  // every battery and precondition failure of an engine, as the earbuds' screen shows it
+  it.each([
+    [S.UPDATE_EMPTY_BOTH_ERROR, images.deviceAndCase, 'ota__incaseupdate__empty_case_and_ebuds'],
+    [S.UPDATE_EMPTY_CASE_ERROR, images.caseEmpty, 'ota__incaseupdate__empty_case'],
+    [S.UPDATE_EMPTY_EARBUDS_ERROR, images.deviceEmpty, 'ota__empty_earbuds'],
+    [S.UPDATE_EMPTY_PHONE_ERROR, images.phoneEmpty, 'ota__empty_phone'],
+    [S.UPDATE_EMPTY_ALL, images.deviceAndPhoneEmpty, 'ota__empty_earbuds_and_phone'],
+    [S.UPDATE_PRECONDITION_ERROR, undefined, 'ota__incaseupdate__preconditions_failed'],
+  ])('engine state %s: its own picture and text, an OK button', async (state, image, key) => {
+    expect(updateStateToUiState.get(state)).toBe(UpdateState.UpdateConditionsNotFulfilled);
+    const filled = await shown(UpdateState.UpdateConditionsNotFulfilled, { kind: updateStateToPrecondition.get(state) });
+    expect(filled).toMatchObject({ generalText: en[key], specificText: '', image, buttonText: 'OK' });
   });
 
   it.each([

@@ -155,7 +155,7 @@ export async function getSpecificStateInfo(
         fill(filled, Translation.ota__firmware_up_to_date__subheading, status.releaseNotes ?? '', undefined, Translation.app_ok);
         break;
       case UpdateState.UpdateAvailable:
-        fill(filled, '', `Download Size: ${kilobytes(engine?.updateSize ?? 0)}KB`, undefined, Translation.soundcheck_intro_logged_in_button);
+        fill(filled, '', `Download Size: ${kilobytes(engine?.updateSize ?? 0)}KB`, undefined, Translation.ota_button_update_ready);
         break;
       case UpdateState.UpdateConditionsNotFulfilled: {
         const p = getPreconditionErrorImageAndText(device, preconditionKind);

@@ -172,7 +172,7 @@ describe('ProductService: creation and publishing', () => {
     expect(forward).toHaveBeenCalledTimes(1);
   });
 
-  it('publishes the RQ 150 at once with its user-manual record only', async () => {
+  it('publishes the RQ 150 at once with its user-manual record only, shown on the home page and not again in the settings', async () => {
     const d = device(DeviceVariant.RQ150);
     place(d);
     service.connectProduct(d);
@@ -181,7 +181,8 @@ describe('ProductService: creation and publishing', () => {
       T.USER_MANUAL,
     ]);
     expect(await now(service.getProductFeatureTypesForHomeScreen())).toEqual([T.USER_MANUAL]);
-    expect(await now(service.getProductFeatureTypesForSettings())).toEqual([T.USER_MANUAL]);
+    // the product data lists the user manual both as a home feature and as a settings one
+    expect(await now(service.getProductFeatureTypesForSettings())).toEqual([]);
     expect(forward).toHaveBeenCalledTimes(1);
   });
 
@@ -213,21 +214,27 @@ describe('ProductService: creation and publishing', () => {
     const other = device(DeviceVariant.KTW2, DeviceConnectionState.CONNECTED, 'AA:00:00:00:09:02');
     place(other);
     service.connectProduct(other);
+    // the replaced product is released as at a disconnect
+    expect(old.cleared).toBe(1);
     old.answerFirmware([9, 9, 9]);
     expect(await now(service.getProduct())).toBeNull();
     ScriptedProduct.last!.answerFirmware([1, 0, 0]);
     expect((await now(service.getProduct()))?.id).toBe(other.id);
   });
 
-  it('a Wi-Fi soundbar gets its placeholder record at once, with empty settings lists', async () => {
+  it('a Wi-Fi soundbar gets its placeholder record at once, with empty settings lists, and no paired-phones service', async () => {
+    const headset = publishScripted();
+    conMgmt.init.mockClear();
     const bar = new DeviceScanned('10.0.0.8:80', 'Living room', DeviceTransport.WIFI, { mainType: DeviceVariant.LX02, variant: DeviceVariant.LX02 });
     service.connectProduct(bar);
+    expect(headset.cleared).toBe(1);
+    expect(conMgmt.init).not.toHaveBeenCalled();
     expect(await now(service.getProduct())).toEqual({
       id: bar.id, image: '', name: 'Living room', deviceType: bar.type, allMMIConnected: false, isConnected: false, isResetting: false,
     });
     expect(await now(service.getProductHasSettings())).toBe(true);
     expect(await now(service.getProductFeatureTypesForSettings())).toEqual([]);
-    expect(forward).toHaveBeenCalledTimes(1);
+    expect(forward).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -110,8 +110,10 @@ export class ProductService implements OnDestroy, ProductFacade {
   connectProduct(device: DeviceScanned): void {
     this.deviceList.stopScan();
     if (device.transport === DeviceTransport.WIFI) {
-      this.replaceProduct(new PlaceholderProduct(device, this.propertyService, this));
-      this.setProductData();
+      const placeholder = new PlaceholderProduct(device, this.propertyService, this);
+      this.replaceProduct(placeholder);
+      // published without the paired-phones service: a soundbar on Wi-Fi keeps no list of phones for the app
+      this.setProduct(placeholder.createProductConfig, placeholder.createProductFeatures, placeholder.createSettings ?? null);
       return;
     }
     const mainType = device.type?.mainType ?? DeviceVariant.UNKNOWN;
@@ -260,10 +262,14 @@ export class ProductService implements OnDestroy, ProductFacade {
     return this.physicalProduct !== null && this.publishedProduct === this.physicalProduct;
   }
 
+  /**
+   * The product object replaced is released as at a disconnect (its subscriptions, timers and engines,
+   * such as the equalizer's pending write), so nothing of it acts after the new one took its place.
+   */
   private replaceProduct(product: BaseProduct): void {
     this.firmwareWait?.unsubscribe();
     this.firmwareWait = undefined;
-    this.physicalProduct?.abandonSetup();
+    this.physicalProduct?.clearAfterDisconnect();
     this.physicalProduct = product;
   }
 

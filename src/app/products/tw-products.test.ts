@@ -176,6 +176,12 @@ describe('the true-wireless products against the simulated earbuds', () => {
     await bed.advance(500);
     expect(writes(device, 'ANC_Status')).toEqual([[1]]);
     expect(writes(device, 'ANC')).toEqual([[1, 1]]);
+    // the pair is assigned, not debounced: back to plain noise cancelling at once goes out at once
+    device.clearRecord();
+    bed.products.productFeatureChange(T.ANC, { currentMode: AncMode.ON });
+    bed.products.productFeatureChange(T.ANC, { currentMode: AncMode.ANTIWIND });
+    await bed.advance(60);
+    expect(writes(device, 'ANC')).toEqual([[1, 0], [1, 1]]);
     device.clearRecord();
     bed.products.productFeatureChange(T.TRANSPARENT_HEARING, { value: 40 });
     await bed.advance(500);

@@ -629,13 +629,13 @@ export class Tw3Product extends TwFamilyProduct {
         if (c.value !== undefined && c.value !== 0) this.write('TransparentHearing', [c.value]);
         return;
       case ProductFeatureType.ANC:
+        // both are assigned at once, the pair as one value: a quick switch between the modes is not held back
         if (c.currentMode === AncMode.ANTIWIND) {
           this.writeNow('ANC_Status', 'ON');
-          // the pair list is one value: a bare list would write its first element only
-          this.write('ANC', [[AncParameterId.Antiwind, 1]]);
+          this.writeNow('ANC', [AncParameterId.Antiwind, 1]);
         } else if (c.currentMode === AncMode.ON) {
           this.writeNow('ANC_Status', 'ON');
-          this.write('ANC', [[AncParameterId.Antiwind, 0]]);
+          this.writeNow('ANC', [AncParameterId.Antiwind, 0]);
         } else if (c.currentMode === AncMode.OFF) {
           this.writeNow('ANC_Status', 'OFF');
         }

@@ -5,3 +5,4 @@ export * from './setup-clock';
 export * from './wifi-unconfigured';
 export * from './effects';
 export * from './web-view';
+export * from './deep-linking';

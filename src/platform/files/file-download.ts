@@ -6,14 +6,27 @@ export type ReplyHeaders = Readonly<Record<string, string>>;
 
 /**
  * Fetches a file whole. Only a 2xx reply is a file: an error page must never be saved as a download.
- * Fails with the reason otherwise.
+ * A reply that came over redirects is taken only when `acceptAddress` (which fails for an address the
+ * caller refuses) takes the address it finally came from; that is checked before a byte of the body
+ * is read. Fails with the reason otherwise.
  */
-export async function fetchFileBytes(url: string, timeoutMs = FILE_DOWNLOAD_TIMEOUT_MS): Promise<Uint8Array> {
+export async function fetchFileBytes(
+  url: string, acceptAddress?: (address: string) => void, timeoutMs = FILE_DOWNLOAD_TIMEOUT_MS,
+): Promise<Uint8Array> {
   if (typeof fetch === 'undefined') throw new Error('No HTTP client available');
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), timeoutMs);
   try {
-    const reply = await fetch(url, { credentials: 'omit', signal: abort.signal });
+    const reply = await fetch(url, { credentials: 'omit', redirect: 'follow', signal: abort.signal });
+    const finalAddress = reply.url || url;
+    if (acceptAddress && (reply.redirected || finalAddress !== url)) {
+      try {
+        acceptAddress(finalAddress);
+      } catch (err) {
+        abort.abort();
+        throw new Error('redirected to a refused address - ' + (err instanceof Error ? err.message : String(err)));
+      }
+    }
     if (!reply.ok) throw new Error(`HTTP status ${reply.status}`);
     return new Uint8Array(await reply.arrayBuffer());
   } finally {

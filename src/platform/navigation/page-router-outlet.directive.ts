@@ -42,6 +42,7 @@ export class PageRouterOutlet extends RouterOutlet {
     if (info.animated !== false) {
       playEnterTransition(element, back ? reverseTransition(info.transition) : info.transition);
     }
+    focusPage(element);
     this.pageEvents.emit('loaded', page, back);
   }
 
@@ -54,4 +55,17 @@ export class PageRouterOutlet extends RouterOutlet {
     const view = this.container.get(this.container.length - 1) as unknown as { rootNodes?: unknown[] } | null;
     return view?.rootNodes?.[0];
   }
+}
+
+/**
+ * Moves the keyboard and screen-reader focus into the page shown, unless it is in there already: the
+ * control that opened the page is gone from the document with the page it was on, and the next Tab
+ * would start again at the top of the app. The page itself takes the focus (not by Tab), without a scroll.
+ */
+function focusPage(element: unknown): void {
+  const page = element as HTMLElement | null | undefined;
+  if (!page || typeof page.focus !== 'function' || typeof document === 'undefined') return;
+  if (page.contains(document.activeElement)) return;
+  if (!page.hasAttribute('tabindex')) page.setAttribute('tabindex', '-1');
+  page.focus({ preventScroll: true });
 }

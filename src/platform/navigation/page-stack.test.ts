@@ -119,6 +119,18 @@ describe('page stack', () => {
     expect(shownText()).toBe('tabs 3');
   });
 
+  it('moves the focus into the page shown, forward and back, unless it is in there already', async () => {
+    document.body.appendChild(rootFixture.nativeElement);
+    const current = () => (rootFixture.nativeElement as HTMLElement).querySelector('vq-test-page');
+    await go('/b');
+    expect(document.activeElement).toBe(current());
+    expect(current()?.getAttribute('tabindex')).toBe('-1');
+    await back();
+    expect(document.activeElement).toBe(current());
+    expect(shownText()).toBe('a 0');
+    (rootFixture.nativeElement as HTMLElement).remove();
+  });
+
   it('a navigation to the address already shown adds no page', async () => {
     await go('/a');
     expect(TestBed.inject(PageStack).depth).toBe(1);

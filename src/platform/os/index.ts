@@ -4,3 +4,4 @@ export * from './os-platform';
 export * from './web-view-host';
 export * from './iframe-web-view';
 export * from './keep-awake';
+export * from './web-view-proxy';

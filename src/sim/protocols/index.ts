@@ -11,4 +11,5 @@ export * from './tarvo-responder';
 export * from './speak-protocol';
 export * from './sim-model-behaviour';
 export * from './sim-product-files';
+export * from './sim-device-settings';
 export * from './models';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import k3 from '../../../public/k3.json';
+import ovk550 from '../../../public/ovk550.json';
 import tj80 from '../../../public/tj80.json';
 import zn450 from '../../../public/zn450.json';
 import { setRadio } from '../../platform/bluetooth';
@@ -49,6 +50,7 @@ describe('virtual devices report their firmware version', () => {
     ['ZN450', zn450, 'Service_SystemReleaseVersion', [1, 0, 0], '2.3.4', [2, 3, 4]],
     ['TJ80', tj80, 'ApplicationVersion', [0, 0, 0, 0x100], '18.3.4', [0, 0, 0, 0x1234]],
     ['K3', k3, 'Service_SystemReleaseVersion', [1, 0, 0], '1.4.0', [1, 4, 0]],
+    ['OVK550', ovk550, 'Service_SoftwareVersion', [1, 0, 0], '1.3.2', [1, 3, 2]],
   ])('%s: 1.0.0 at first, then what the test sets', (model, json, feature, initial, version, values) => {
     const device = radio.place(model, { address: '5B:00:00:00:00:01' });
     const r = speakProtocol(device, json);
@@ -63,8 +65,9 @@ describe('virtual devices report their firmware version', () => {
     expect(r.value('ApplicationVersion')).toEqual([0, 0, 0, 0x215]);
   });
 
-  it('a model that reports no version refuses one', () => {
-    const r = speakProtocol(radio.place('OVK550', { address: '5B:00:00:00:00:03' }), k3);
+  it('a device whose file has none of its version features refuses one', () => {
+    const withoutVersions = { ...k3, properties: k3.properties.filter(p => !/Version/.test(p.name)) };
+    const r = speakProtocol(radio.place('OVK550', { address: '5B:00:00:00:00:03' }), withoutVersions);
     expect(r.firmwareVersion).toBeUndefined();
     expect(() => r.setFirmwareVersion('1.0.0')).toThrow(/reports no firmware version/);
   });

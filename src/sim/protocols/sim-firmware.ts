@@ -2,7 +2,7 @@ import type { SimValue } from './sim-wire';
 
 /**
  * How a model reports its firmware version:
- * - triple: `Service_SystemReleaseVersion` as major, minor, patch;
+ * - triple: major, minor, patch (`Service_SystemReleaseVersion`, or the first OVK 550's `Service_SoftwareVersion`);
  * - earbuds: `FirmwareVersions` as six numbers, right earbud then left earbud;
  * - decimal-digits: `Service_SystemReleaseVersion` of the first true-wireless model, each value holding
  *   two decimal digits, one per hexadecimal digit (12 is reported as 0x12);
@@ -35,6 +35,8 @@ export const SIM_FIRMWARE_FORMS: Readonly<Record<string, readonly { readonly fea
     RQ350: triple,
     K3: triple,
     OVK550II: triple,
+    // the first OVK 550 reports its version as its software version, major, minor and patch
+    OVK550: [{ feature: 'Service_SoftwareVersion', form: 'triple' as const }],
     K4: earbudsToo,
     RQ200: earbudsToo,
     RQ200_SPORTS: earbudsToo,

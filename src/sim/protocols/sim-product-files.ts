@@ -1,4 +1,5 @@
 import type { SimulatorRadio } from '../simulator-radio';
+import { SimDeviceSettings, type SimSettingsStore } from './sim-device-settings';
 import type { SimProtocolResponder } from './sim-protocol-responder';
 import { speakProtocol, type SpeakProtocolOptions } from './speak-protocol';
 
@@ -37,21 +38,28 @@ export const SIM_PROTOCOL_SIDES: Readonly<Record<string, 'le' | 'classic'>> = {
 /**
  * Makes every device in the room speak its model's protocol. `load` gives the parsed product description
  * of a file base name, or undefined when there is none (yet); devices without one stay silent. The
- * result maps device addresses to their responders.
+ * result maps device addresses to their responders. With `keepSettings`, each device keeps the values
+ * the app wrote to it there and starts with them the next time.
  */
 export async function speakProtocolsInRoom(
   radio: SimulatorRadio,
   load: (file: string) => Promise<unknown> | unknown,
-  options: SpeakProtocolOptions = {},
+  options: SpeakProtocolOptions & {
+    /** where the devices keep the settings the app writes, by address, across pages (the demo: localStorage) */
+    readonly keepSettings?: SimSettingsStore;
+  } = {},
 ): Promise<Map<string, SimProtocolResponder>> {
+  const { keepSettings, ...speakOptions } = options;
   const responders = new Map<string, SimProtocolResponder>();
   for (const device of radio.devices) {
     const file = SIM_PRODUCT_FILES[device.model.model];
     if (!file) continue;
     const json = await load(file);
     if (json === undefined || json === null) continue;
-    const transport = options.transport ?? SIM_PROTOCOL_SIDES[device.model.model];
-    responders.set(device.address, speakProtocol(device, json, { ...options, transport }));
+    const transport = speakOptions.transport ?? SIM_PROTOCOL_SIDES[device.model.model];
+    const responder = speakProtocol(device, json, { ...speakOptions, transport });
+    if (keepSettings) responder.keepSettingsIn(new SimDeviceSettings(keepSettings, device.address));
+    responders.set(device.address, responder);
   }
   return responders;
 }

@@ -3,6 +3,7 @@ import { valueOfWrite } from './sim-product';
 import { SimByteWriter, defaultValue, writeParams, type SimDialect, type SimParamDef, type SimValue } from './sim-wire';
 import { firmwareValues, type SimFirmwareForm, type SimFirmwareVersion } from './sim-firmware';
 import type { SimModelBehaviour } from './sim-model-behaviour';
+import type { SimDeviceSettings } from './sim-device-settings';
 
 /** One command the device received, as it understood it. */
 export interface SimReceivedCommand {
@@ -95,6 +96,7 @@ export abstract class SimProtocolResponder {
   private readonly interceptors: SimPacketInterceptor[] = [];
   private firmwareForms: readonly { readonly feature: string; readonly form: SimFirmwareForm }[] = [];
   private firmware: SimFirmwareVersion | undefined;
+  private settings: SimDeviceSettings | undefined;
 
   protected abstract readonly dialect: SimDialect;
 
@@ -119,6 +121,18 @@ export abstract class SimProtocolResponder {
     if (stored) return [...stored];
     const f = this.requireFeature(feature);
     return this.defaultValues(f);
+  }
+
+  /**
+   * Keeps what the app writes in the device's settings, and takes back what they hold from an earlier
+   * page (features the file no longer has are left out).
+   */
+  keepSettingsIn(settings: SimDeviceSettings): this {
+    this.settings = settings;
+    for (const [feature, values] of settings.read()) {
+      if (this.product.feature(feature)) this.values.set(feature, [...values]);
+    }
+    return this;
   }
 
   /** Scripts a feature's value (for a method: the values its result carries). */
@@ -304,7 +318,9 @@ export abstract class SimProtocolResponder {
       if (status === 0) {
         const written = valueOfWrite(decoded.params, feature.set?.additionalValues ?? []);
         const rule = this.writeRules.get(feature.name);
-        this.values.set(feature.name, rule ? [...rule(written, this.value(feature.name))] : written);
+        const kept = rule ? [...rule(written, this.value(feature.name))] : written;
+        this.values.set(feature.name, kept);
+        this.settings?.write(feature.name, kept);
       }
       if (response) replyValues = decoded.params;
     } else {

@@ -351,6 +351,55 @@ describe('Gaia3Updater decisions on faults', () => {
   });
 });
 
+describe('Gaia3Updater when the link goes as the upgrade begins', () => {
+  /** Both consents given; the link goes while the engine syncs with the device, and comes back. */
+  async function relinkedInSync(t: Bed) {
+    void t.engine.init('');
+    await t.untilState(S.UPDATE_AVAILABLE);
+    void t.engine.start();
+    await t.untilState(S.AWAIT_CONFIRM_UPDATE_START);
+    void t.engine.start();
+    await t.driver.until(() => t.engine.sm.state === 'gaia_sync', 5_000, 1);
+    t.sim.loseConnection();
+    await vi.advanceTimersByTimeAsync(1500);
+    // the update service restarts the engine with the product of the new link
+    await t.reconnect();
+    await t.untilState(S.AWAIT_PRECONDITION, 30_000);
+  }
+
+  it('after the reconnection sees the earbuds put into the case and completes the update', async () => {
+    const t = await rq200({ imageBytes: 2000 });
+    await relinkedInSync(t);
+    t.up.putInCase();
+    await t.untilState(S.TRANSFERRING, 5_000);
+    await t.driver.until(() => t.engine.state.value === S.RECONNECTING, 60_000);
+    await t.reconnect();
+    await t.untilState(S.IDLE, 30_000);
+    expect(t.states).toContain(S.UPDATE_OK);
+    expect(await settle(t.model.getSystemReleaseVersion())).toBe('1.4.0');
+    expect(t.up.violations).toEqual([]);
+  }, 60_000);
+
+  it('after the reconnection ends the wait at its limit in UPDATE_PRECONDITION_ERROR when no ready report comes', async () => {
+    const t = await rq200();
+    await relinkedInSync(t);
+    await vi.advanceTimersByTimeAsync(t.engine.putInCaseTimeout - 1_000);
+    expect(t.engine.state.value).toBe(S.AWAIT_PRECONDITION);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(t.engine.state.value).toBe(S.UPDATE_PRECONDITION_ERROR);
+    expect(t.up.messages('UPGRADE_GaiaStartData')).toHaveLength(0);
+  }, 60_000);
+
+  it('ends the wait at its limit even when the battery levels read then never reach the engine', async () => {
+    const t = await rq200();
+    await t.consent();
+    await t.untilState(S.AWAIT_PRECONDITION);
+    vi.spyOn(t.engine, 'onBatteryLevelsReported').mockImplementation(async () => undefined);
+    await vi.advanceTimersByTimeAsync(t.engine.putInCaseTimeout + 2_000);
+    expect(t.engine.state.value).toBe(S.UPDATE_PRECONDITION_ERROR);
+  });
+});
+
 describe('Gaia3Updater when the link goes after the transfer', () => {
   it('keeps POST_REBOOT when the link goes during the commit; the next connection sends the commit, then up to date', async () => {
     const t = await rq200({ imageBytes: 2000 });

@@ -333,6 +333,11 @@ export class Gaia3Updater implements FirmwareUpdater {
       for (const name of [...this.waits.keys()]) this.endWait(name, false);
       this.subscriptions.deleteAll(true);
       this.stopValidation();
+      // the link went while the upgrade began (the sync) and the machine goes on over the new one: it
+      // needs the device's reports there, or the earbuds' ready report and battery levels go unheard
+      if (this.deviceUpdateRunning()) {
+        await this.followDeviceReports().catch(err => this.tracer.error('following the device reports failed: ' + message(err)));
+      }
       await this.whenHalted();
       if (this.commitInterrupted) {
         // the device is back and waits for its commit: the failure was the link's, the commit follows now
@@ -1080,22 +1085,32 @@ export class Gaia3Updater implements FirmwareUpdater {
       // a local or voice-prompt image comes here without the firmware information, a device back from its
       // reboot with its registrations gone: the ready report must not be missed
       if (!this.subscriptions.has('upgradeProgress')) await this.followUpgradeProgress();
-      this.subscribe<unknown>('gucAck', 'Upgrade_VM_Control_Ack', v => this.onGUCAck(v));
-      try {
-        await this.invoke('RegisterNotification_qDFU');
-      } catch (err) {
-        throw new Error('qDFU notification register failed: ' + message(err));
-      }
-      this.subscribe<unknown>('upgradeError', 'Upgrade_Error', v => this.onUpgradeError(v));
-      this.subscribe<unknown>('batteryLevels', 'Battery_Percent', v => this.onBatteryLevelsReported(v));
-      if (this.model?.getProperty('Battery_ChargingStatus')) {
-        this.subscribe<unknown>('charger', 'Battery_ChargingStatus', v => this.onChargerConnected(v));
-      }
+      await this.followDeviceReports(false);
       await this.enableUpgradeMode();
     } catch (err) {
       this.onCatchError(err, 'gaia_init');
     }
     return true;
+  }
+
+  /**
+   * The device's reports of the upgrade sequence, on the device model served now, with their
+   * registrations: the acknowledgements, error reports, battery levels and charger (and, unless
+   * `withProgress` is false, the progress reports).
+   */
+  protected async followDeviceReports(withProgress = true): Promise<void> {
+    if (withProgress) await this.followUpgradeProgress();
+    this.subscribe<unknown>('gucAck', 'Upgrade_VM_Control_Ack', v => this.onGUCAck(v));
+    try {
+      await this.invoke('RegisterNotification_qDFU');
+    } catch (err) {
+      throw new Error('qDFU notification register failed: ' + message(err));
+    }
+    this.subscribe<unknown>('upgradeError', 'Upgrade_Error', v => this.onUpgradeError(v));
+    this.subscribe<unknown>('batteryLevels', 'Battery_Percent', v => this.onBatteryLevelsReported(v));
+    if (this.model?.getProperty('Battery_ChargingStatus')) {
+      this.subscribe<unknown>('charger', 'Battery_ChargingStatus', v => this.onChargerConnected(v));
+    }
   }
 
   /** Foreground: the earbuds enter their firmware-update mode (not again after the reboot). */
@@ -1196,7 +1211,10 @@ export class Gaia3Updater implements FirmwareUpdater {
     if (!this.isWaiting('precondition')) return;
     this.waitPreconditionTimeout = true;
     this.tracer.error('transferPrecondition timeout!');
-    this.refreshBatteries().catch(() => this.endWait('precondition', false));
+    // the levels read now go with the error; the limit ends the wait even when their report never
+    // reaches the battery handler
+    const end = () => this.endWait('precondition', false);
+    this.refreshBatteries().then(end, end);
   }
 
   private stopPreconditionTimer(): void {

@@ -6,6 +6,8 @@ import { TraceMessageType, TraceWriter, resetTraceForTests, trace } from '../../
 import type {
   SignInAccount, SignInApplication, SignInLibrary, SignInListener,
 } from '../../../platform/sign-in';
+import { LocalAnalyticsSink } from '../../../platform/analytics';
+import { CrashlyticsWriter } from '../analytics';
 import { ENVIRONMENT_CONFIG, EnvironmentConfig } from '../config';
 import { ACCOUNT_FEATURE_KEY, accountReducer, userInformationOf } from '../store/account';
 import { AccountService, storedAccountOf } from './account.service';
@@ -219,6 +221,22 @@ describe('UserAccountManagementService', () => {
     expect(lines.map(l => l.message)).toEqual(expect.arrayContaining([
       'User logged in: Alex Demo', 'Token refreshed for: Alex Demo', 'User logged out',
     ]));
+  });
+
+  it('keeps the signed-in user\'s name out of the crash log, also after a rename and once signed out', async () => {
+    const sink = LocalAnalyticsSink.inMemory();
+    sink.setCrashlyticsCollectionEnabled(true);
+    trace.addWriter(new CrashlyticsWriter(sink));
+    await startSignedInAs(null);
+    library.listener!.onLoggedIn(account('Alex Demo'));
+    trace.write('profile of Alex Demo (Alex%20Demo) loaded', CATEGORY);
+    library.listener!.onTokenRefreshed(account('Ana Österberg'));
+    library.listener!.onLoggedOut();
+    const crashLog = sink.crashLogLines().join('\n');
+    expect(crashLog).toContain('User logged in: ***');
+    expect(crashLog).toContain('profile of *** (***) loaded');
+    expect(crashLog).toContain('Token refreshed for: ***');
+    expect(crashLog).not.toMatch(/Alex|Demo|Österberg/);
   });
 
   it.each([

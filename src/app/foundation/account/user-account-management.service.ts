@@ -1,6 +1,7 @@
 import { Injectable, NgZone, inject } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import type { SignInAccount, SignInApplication, SignInListener } from '../../../platform/sign-in';
+import { setMaskedPersonalTexts } from '../analytics/log-masking';
 import { ENVIRONMENT_CONFIG } from '../config';
 import { Tracer } from '../tracing';
 import { AccountService } from './account.service';
@@ -15,7 +16,8 @@ function errorText(error: unknown): string {
 /**
  * Drives the sign-in library: starts it once, restores the account of an earlier run, and offers
  * sign-in, sign-out, account deletion, password reset and profile editing. Outcomes arrive through
- * the library's listener; trace lines name the account by its name and never carry a token.
+ * the library's listener; trace lines name the account by its name (which the crash log masks) and
+ * never carry a token.
  */
 @Injectable({ providedIn: 'root' })
 export class UserAccountManagementService {
@@ -33,16 +35,19 @@ export class UserAccountManagementService {
 
   private readonly listener: SignInListener = {
     onLoggedIn: account => {
+      this.maskNameInCrashLog(account);
       this.tracer.info('User logged in: ' + account.getName());
       this.currentAccount = account;
       this.accountService.setAccount(account);
     },
     onLoggedOut: () => {
       this.tracer.info('User logged out');
+      setMaskedPersonalTexts([]);
       this.currentAccount = undefined;
       this.accountService.setAccount(null);
     },
     onTokenRefreshed: account => {
+      this.maskNameInCrashLog(account);
       this.tracer.info('Token refreshed for: ' + account.getName());
       this.currentAccount = account;
       this.accountService.setAccount(account);
@@ -92,6 +97,11 @@ export class UserAccountManagementService {
 
   editProfile(): void {
     this.application?.editProfile();
+  }
+
+  /** The trace names the account; the crash log, which leaves the phone, must not. */
+  private maskNameInCrashLog(account: SignInAccount): void {
+    setMaskedPersonalTexts([String(account.getName() ?? '')]);
   }
 
   private createApplication(): void {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { environment } from '../../../environments';
 import { EnvironmentConfig } from '../config';
 import { CrashlyticsWriter } from './crashlytics-writer';
 import { maskDeviceAddresses, maskLogText, maskSecrets, maskUuids, redactedText } from './log-masking';
@@ -46,6 +47,29 @@ describe('crash-log masking', () => {
     ['a bare Authorization value', 'Authorization: abc123 def', 'Authorization: ***'],
     ['a Basic Authorization value', 'authorization=Basic dXNlcjpwYXNz', 'authorization=Basic ***'],
   ])('hides %s', (_, text, masked) => expect(maskSecrets(text)).toBe(masked));
+
+  const HEX_KEY = '0f1e2d3c4b5a69788796a5b4c3d2e1f00f1e2d3c4b5a69788796a5b4c3d2e1f0';
+  it.each([
+    ['a PKCE code verifier in a token request', 'POST /token grant_type=authorization_code&code_verifier=dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk&client_id=app',
+      'POST /token grant_type=authorization_code&code_verifier=***&client_id=app'],
+    ['a PKCE code verifier in JSON', '{"code_verifier":"dBjftJeZ4CVP","state":"s1"}', '{"code_verifier":"***","state":"s1"}'],
+    ['a cookie header', 'request headers Cookie: sid=abc123; theme=dark', 'request headers Cookie: ***'],
+    ['a set-cookie header', 'Set-Cookie: _session=s%3Aabc.def; Path=/; HttpOnly', 'Set-Cookie: ***'],
+    ['a cookie in JSON', '{"cookie":"sid=abc123","n":1}', '{"cookie":"***","n":1}'],
+    ['a URI-encoded parameter name', 'GET /cb?access%5Ftoken=s3cr3t&x=1', 'GET /cb?access%5Ftoken=***&x=1'],
+    ['a parameter of an encoded address', 'redirect https://app.example/a?next=%2Fcb%3Fcode%3DAbC123%26state%3Ds1 done',
+      'redirect https://app.example/a?next=%2Fcb%3Fcode%3D***%26state%3Ds1 done'],
+    ['an encoded form field', 'body client%5Fsecret%3Dxyz&y=2 sent', 'body client%5Fsecret%3D***&y=2 sent'],
+    ['the values of a signed address', 'download https://cdn.example/fw/a.zip.enc?sv=2024-05-04&se=2026-12-31&sp=r&sig=Zm9v%2Bbar%3D failed',
+      'download https://cdn.example/fw/a.zip.enc?sv=***&se=***&sp=***&sig=*** failed'],
+    ['an address signed with an amended header', 'GET https://s3.example/p.bin?X-Amz-Credential=AKIA%2F20261227&X-Amz-Date=20261227T000000Z&X-Amz-Signature=ab12',
+      'GET https://s3.example/p.bin?X-Amz-Credential=***&X-Amz-Date=***&X-Amz-Signature=***'],
+    ['a bare hexadecimal key, whole', `key ${HEX_KEY} loaded`, 'key *** loaded'],
+    ['a 32-digit counter block', 'counter 00112233445566778899aabbccddeeff.', 'counter ***.'],
+    ['the package key', `cipher ${environment.firmwarePackageKey}`, 'cipher ***'],
+    ['the package key glued to a word', `k=x${environment.firmwarePackageKey}y`, 'k=x***y'],
+    ['the package counter block', `iv:${environment.firmwarePackageCounter}`, 'iv:***'],
+  ])('masks %s', (_, text, masked) => expect(maskLogText(text)).toBe(masked));
 
   it.each([
     ['an error code', 'errorCode: 5'],

@@ -44,12 +44,13 @@ export function maskUuids(text: string): string {
 }
 
 // Names of fields whose values are credentials: ...token, ...password, ...secret, ...key, passphrase,
-// psk, and the OAuth "code" and the "Authorization" header by their exact names.
-const SECRET_NAME = '[\\w-]*(?:token|password|passwd|pwd|secret|key|passphrase|psk)|code|authorization';
+// psk, the PKCE ...verifier, cookies, and the OAuth "code" and the "Authorization" header by their
+// exact names.
+const SECRET_NAME = '[\\w-]*(?:token|password|passwd|pwd|secret|key|passphrase|psk|verifier|cookie)|code|authorization';
 /** A field name that marks its value as a credential. */
 export const SECRET_FIELD = new RegExp(`^(?:${SECRET_NAME})$`, 'i');
 // the name, its closing quote (also an escaped one, inside JSON kept in a string) and ":" or "="
-const NAMED_SECRET = new RegExp(`(?<![\\w-])(${SECRET_NAME})(\\\\*["'])?\\s*([:=])\\s*`, 'gi');
+const NAMED_SECRET = new RegExp(`(?<![\\w%-])(${SECRET_NAME})(\\\\*["'])?\\s*([:=])\\s*`, 'gi');
 const AUTH_SCHEME = /^(Bearer|Basic|Digest)\s+/i;
 const BEARER = /\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]+/g;
 // a JSON Web Token: three Base64URL parts, the first of which opens with '{"'
@@ -108,16 +109,97 @@ function maskNamedValues(text: string): string {
   return out + text.slice(done);
 }
 
+// a query or form parameter after the start of a query, of a parameter (plain or encoded) or of a
+// word; an encoded separator, "/" or blank ends its name. Only those whose name or "=" is
+// percent-encoded ("access%5Ftoken=", "%3Fcode%3D" inside an encoded address) are left to this
+// rule: the plain ones are masked by their names.
+const ENCODED_PARAMETER = /(?<=^|[?&;\s]|%3F|%26|%3B)((?:[\w.~-]|%(?!3[BDF]|2[036F])[0-9A-F]{2})+)(=|%3D)/gi;
+// where the value of such a parameter ends: at the next parameter, plain or encoded
+const PARAMETER_END = /%26|%23|[&#\s"'<>]/i;
+
+/** The decoded name of a query parameter, or none when it does not decode. */
+function decodedName(name: string): string | undefined {
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Masks the value of every encoded query parameter whose decoded name is that of a credential. */
+function maskEncodedParameters(text: string): string {
+  let out = '';
+  let done = 0;
+  ENCODED_PARAMETER.lastIndex = 0;
+  for (let found = ENCODED_PARAMETER.exec(text); found; found = ENCODED_PARAMETER.exec(text)) {
+    const [whole, name, equals] = found;
+    if (!name.includes('%') && equals === '=') continue;
+    const decoded = decodedName(name);
+    if (decoded === undefined || !SECRET_FIELD.test(decoded)) continue;
+    const start = found.index + whole.length;
+    const rest = text.slice(start).search(PARAMETER_END);
+    const end = rest < 0 ? text.length : start + rest;
+    if (end === start) continue;
+    out += text.slice(done, start) + SECRET_MASK;
+    done = end;
+    ENCODED_PARAMETER.lastIndex = end;
+  }
+  return out + text.slice(done);
+}
+
+// the query of an address, and the parameters that make it a signed address: every value of such a
+// query (expiry and permissions included) is part of the grant, so all of them are masked
+const ADDRESS_QUERY = /\b(https?:\/\/[^\s?#"'<>]*\?)([^\s#"'<>]*)/gi;
+const SIGNATURE_PARAMETER = /^(?:sig|signature|x-[a-z]+-signature|x-[a-z]+-credential|policy|key-pair-id)$/i;
+
+function maskSignedAddresses(text: string): string {
+  return text.replace(ADDRESS_QUERY, (found: string, address: string, query: string) => {
+    const pairs = query.split('&');
+    const signed = pairs.some(pair => SIGNATURE_PARAMETER.test(decodedName(pair.split('=')[0]) ?? ''));
+    if (!signed) return found;
+    return address + pairs.map(pair => {
+      const at = pair.indexOf('=');
+      return at < 0 ? pair : pair.slice(0, at + 1) + SECRET_MASK;
+    }).join('&');
+  });
+}
+
+// 32 or more hexadecimal digits standing alone: a key, a counter block or a digest, never kept in part
+const HEX_KEY = /(?<![0-9A-Za-z_])[0-9A-Fa-f]{32,}(?![0-9A-Za-z_])/g;
+
 /**
- * Access tokens, passwords and keys never belong in a log: the configured secrets wherever they
- * occur, bearer credentials, JSON Web Tokens and the whole values of fields named like a credential.
+ * Access tokens, passwords and keys never belong in a log: the configured and built-in secrets
+ * wherever they occur, bearer credentials, JSON Web Tokens, signed addresses, long hexadecimal keys
+ * and the whole values of fields and parameters named like a credential.
  */
 export function maskSecrets(text: string): string {
-  return maskNamedValues(
+  return maskNamedValues(maskEncodedParameters(maskSignedAddresses(
     maskConfigSecrets(text, EnvironmentConfig)
       .replace(JWT, SECRET_MASK)
       .replace(BEARER, (_, scheme: string) => `${scheme} ${SECRET_MASK}`),
-  );
+  ))).replace(HEX_KEY, SECRET_MASK);
+}
+
+let personalTexts: RegExp | undefined;
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * The personal texts the crash log must not carry (the signed-in user's name), replacing those set
+ * before; an empty list forgets them. Each is masked where it stands as a whole word, plain or
+ * URI-encoded.
+ */
+export function setMaskedPersonalTexts(texts: readonly string[]): void {
+  const forms = [...new Set(texts.map(text => text.trim()).filter(text => text !== '')
+    .flatMap(text => [text, encodeURIComponent(text)]))].sort((a, b) => b.length - a.length);
+  personalTexts = forms.length === 0 ? undefined
+    : new RegExp(`(?<![\\p{L}\\p{N}])(?:${forms.map(escapeRegExp).join('|')})(?![\\p{L}\\p{N}])`, 'gu');
+}
+
+function maskPersonalTexts(text: string): string {
+  return personalTexts ? text.replace(personalTexts, SECRET_MASK) : text;
 }
 
 /**
@@ -134,7 +216,7 @@ export function redactedText(value: unknown): string {
   }
 }
 
-/** Everything a crash-log line must not carry: secrets, then device addresses, then UUIDs. */
+/** Everything a crash-log line must not carry: secrets and personal texts, then device addresses, then UUIDs. */
 export function maskLogText(text: string): string {
-  return maskUuids(maskDeviceAddresses(maskSecrets(text)));
+  return maskUuids(maskDeviceAddresses(maskPersonalTexts(maskSecrets(text))));
 }

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startCloudServer, type CloudServer } from '../../../../servers/cloud/cloud-server.mjs';
 import { resetOsPlatformForTests, useOsPlatformForTests } from '../../../platform/os';
-import { HTTP_REQUEST_TIMEOUT_MS, HttpTimeoutError, fetchTransport, type HttpRequest, type HttpResponse } from '../../../platform/http';
+import { HttpTimeoutError, fetchTransport, type HttpRequest, type HttpResponse } from '../../../platform/http';
 import { resetTraceForTests, trace } from '../../../platform/trace';
 import { environment } from '../../../environments';
 import { buildEnvironmentConfig, HelpPageKind, type ApiFunctionDescription } from '../config';
@@ -87,6 +87,24 @@ describe('cloud functions', () => {
     await service().getUpdates('12/../34', '1.0&x=y', '5#', [['identifier', 'A B']]);
     expect(requests[0].url).toMatch(
       /^https:\/\/cloud\.example\/api\/v2\/updates\/12%2F..%2F34\/1\.0%26x%3Dy\?hw_revision=5%23&identifier=A%20B&/);
+  });
+
+  it.each([
+    ['a hardware id ".."', (api: ApiService) => api.getUpdates('..', '1.0.0'), /"updates": path part "\.\." refused/],
+    ['a hardware id "."', (api: ApiService) => api.getSystemRelease('.', '1.0.0'), /"systemRelease": path part "\." refused/],
+    ['a version ".."', (api: ApiService) => api.getPackages('1234', '..', 'VP', ''), /"packages": path part "\.\." refused/],
+    ['an empty hardware id', (api: ApiService) => api.getAvailableSystemReleases(''), /path part "" refused/],
+    ['an empty version', (api: ApiService) => api.getExtras('1234', ''), /path part "" refused/],
+    ['an app version ".."', (api: ApiService) => api.getAppUpdate('..'), /"appUpdate": path part "\.\." refused/],
+    ['a story id ".."', (api: ApiService) => api.getDetailedDiscoverStory('..'), /story: path part "\.\." refused/],
+  ])('refuses %s and sends nothing', async (_, call, message) => {
+    await expect(call(service())).rejects.toThrow(message);
+    expect(requests).toEqual([]);
+  });
+
+  it('refuses a completion notice for a ".." article number at once, and sends nothing', () => {
+    expect(() => service().notifyOnFirmwareUpdate('..', '1.0.0')).toThrow(/path part "\.\." refused/);
+    expect(requests).toEqual([]);
   });
 
   it('sends a configured access code right after the path and keeps it out of the trace', async () => {
@@ -197,7 +215,7 @@ describe('the HTTP transport', () => {
     });
     try {
       const outcome = fetchTransport({ method: 'GET', url: 'http://127.0.0.1:9/x' }).then(() => 'answered', e => e);
-      await vi.advanceTimersByTimeAsync(HTTP_REQUEST_TIMEOUT_MS - 1);
+      await vi.advanceTimersByTimeAsync(30_000 - 1);
       expect(aborted).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
       expect(await outcome).toBeInstanceOf(HttpTimeoutError);

@@ -41,6 +41,19 @@ function encode(value: string | undefined | null): string | undefined {
 }
 
 /**
+ * A caller's path part, percent-encoded. Encoding leaves "." and ".." as they are, and an address
+ * resolves them (a hardware id ".." would turn "updates/../1.0.0" into "1.0.0"), and an empty part
+ * would be skipped and shift the parts after it: all three are refused before anything is sent.
+ */
+function pathSegment(value: unknown, what: string): string {
+  const text = value === undefined || value === null ? '' : String(value);
+  if (text === '' || text === '.' || text === '..') {
+    throw new Error(`${what}: path part ${JSON.stringify(text)} refused (empty, "." or "..")`);
+  }
+  return encodeURIComponent(text);
+}
+
+/**
  * The client of the maker's cloud API (firmware catalogue, app compatibility, release notes), of the
  * stories service, and the builder of the product help and survey addresses.
  */
@@ -245,7 +258,7 @@ export class ApiService {
   async getDetailedDiscoverStory(uuid: string): Promise<HttpResponse | undefined> {
     if (!this.connectivity.hasNetworkConnection) return undefined;
     const { prezlyApiUrl } = this.config.discoverConfig;
-    return this.http({ method: 'GET', url: prezlyApiUrl + '/' + encodeURIComponent(uuid), headers: this.storyHeaders() });
+    return this.http({ method: 'GET', url: prezlyApiUrl + '/' + pathSegment(uuid, 'story'), headers: this.storyHeaders() });
   }
 
   // ---- inside ----
@@ -276,7 +289,7 @@ export class ApiService {
     }
     const assemble = (withCode: boolean, traced: boolean): string => {
       const builder = new URIBuilder().setBaseURI(this.config.apiBaseUrl).addPath(description.name);
-      parts.forEach((part, i) => builder.addPath(i < (options.fixedParts ?? 0) ? part : encode(part)));
+      parts.forEach((part, i) => builder.addPath(i < (options.fixedParts ?? 0) ? part : pathSegment(part, `cloud function "${key}"`)));
       if (options.language !== undefined) builder.addParam('lang', encode(options.language));
       if (withCode) this.addFunctionAccessCode(key, builder);
       builder.addParam(ApiCommonParameterNames.hardwareRevision, encode(options.hwRevision));

@@ -5,7 +5,8 @@ import type { OAuth2LinkEvent } from './api-enums';
 
 /**
  * Told of every link the app is opened with; announces the OAuth2 redirects among them: links to the
- * configured sign-in domain itself (not a host that merely contains it) that carry "state" and "code".
+ * configured sign-in domain itself (not a host that merely contains it, nor the same host on another
+ * port) that carry "state" and "code".
  */
 @Injectable({ providedIn: 'root' })
 export class UniversalLinkService {
@@ -24,7 +25,8 @@ export class UniversalLinkService {
     } catch {
       return;
     }
-    if (!this.domain || parsed.hostname.toLowerCase() !== this.domain) return;
+    // the host with its port: the same name on another port is another server
+    if (!this.domain || parsed.host.toLowerCase() !== this.domain) return;
     const state = parsed.searchParams.get('state');
     const code = parsed.searchParams.get('code');
     if (state === null || code === null) return;

@@ -1,3 +1,4 @@
+import { environment } from '../../../environments';
 import { DeviceVariant } from '../types';
 import type { EnvironmentConfig } from './environment-config.model';
 import { HelpPageKind } from './help-page-kind';
@@ -87,7 +88,12 @@ export function maskSecretsIn(text: string, secrets: readonly string[]): string 
   return masked;
 }
 
-/** `maskSecretsIn` with the secrets of a configuration. */
+/** The secrets of the build itself: the firmware package key and its initial counter block. */
+export function buildSecrets(build: { firmwarePackageKey?: string; firmwarePackageCounter?: string } = environment): string[] {
+  return [build.firmwarePackageKey ?? '', build.firmwarePackageCounter ?? ''].filter(secret => secret !== '');
+}
+
+/** `maskSecretsIn` with the secrets of a configuration and those of the build. */
 export function maskConfigSecrets(text: string, config: EnvironmentConfig): string {
-  return maskSecretsIn(text, configSecrets(config));
+  return maskSecretsIn(text, [...configSecrets(config), ...buildSecrets()]);
 }

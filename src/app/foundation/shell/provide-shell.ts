@@ -6,6 +6,7 @@ import { PlatformLocation } from '@angular/common';
 import { RouteReuseStrategy } from '@angular/router';
 import { Observable } from 'rxjs';
 import { appLinks } from '../../../platform/app-links';
+import { webViewProxy } from '../../../platform/os';
 import {
   ApplicationEventName, MAIN_ACTIVITY_NAME, applicationEvents,
 } from '../../../platform/lifecycle';
@@ -52,6 +53,8 @@ export function provideShell(): EnvironmentProviders {
       // before the first navigation, so the router's address updates land on the trap entry
       backButton.install();
       appLinks.captureLaunchUrl();
+      // the web view's proxy, asked for in the background: only a device's web UI waits for the answer
+      void webViewProxy.discover();
       applicationEvents.on(ApplicationEventName.ACTIVITY_RESUMED, event => {
         if (event.activityName === MAIN_ACTIVITY_NAME) statusBarSettings();
       });

@@ -1,7 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetOsPlatformForTests, useOsPlatformForTests } from '../../../platform/os';
+import { resetOsPlatformForTests, useOsPlatformForTests, webViewProxy } from '../../../platform/os';
 import { adjustDarkModeForWebView, openUrlInExternalBrowser } from '../utils';
 import {
   ExtendedWebView,
@@ -52,7 +52,7 @@ describe('ExtendedWebView', () => {
   }
 
   it('loads its src in a sandboxed frame and reports start and finish', () => {
-    expect(frame.getAttribute('src')).toBe(SOUNDBAR_PAGE);
+    expect(frame.getAttribute('data-src')).toBe(SOUNDBAR_PAGE);
     expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-same-origin');
     expect(frame.getAttribute('referrerpolicy')).toBe('no-referrer');
     expect(host.started).toEqual([{ url: SOUNDBAR_PAGE }]);
@@ -66,7 +66,7 @@ describe('ExtendedWebView', () => {
   it('setCurrentURL loads the given address', () => {
     view.setCurrentURL('http://192.0.2.10:4311/?isMobileApp=true&lang=en#/settings');
     expect(view.getCurrentURL()).toBe('http://192.0.2.10:4311/?isMobileApp=true&lang=en#/settings');
-    expect(frame.getAttribute('src')).toBe('http://192.0.2.10:4311/?isMobileApp=true&lang=en#/settings');
+    expect(frame.getAttribute('data-src')).toBe('http://192.0.2.10:4311/?isMobileApp=true&lang=en#/settings');
   });
 
   it('frames a page of the app\'s own origin without scripts, so it cannot lift the sandbox', () => {
@@ -127,14 +127,14 @@ describe('ExtendedWebView', () => {
   ])('refuses %j and keeps the current page', url => {
     view.setCurrentURL(url);
     expect(view.getCurrentURL()).toBe(SOUNDBAR_PAGE);
-    expect(frame.getAttribute('src')).toBe(SOUNDBAR_PAGE);
+    expect(frame.getAttribute('data-src')).toBe(SOUNDBAR_PAGE);
     expect(host.finished.at(-1)).toMatchObject({ url, error: expect.any(String) });
   });
 
   it('follows the in-page navigation that the framed page reports', () => {
     postFromPage({ type: WebViewMessageType.LOCATION, url: 'http://192.0.2.10:4311/?isFullscreen=true#/eq' });
     expect(view.getCurrentURL()).toBe('http://192.0.2.10:4311/?isFullscreen=true#/eq');
-    expect(frame.getAttribute('src')).toBe(SOUNDBAR_PAGE); // nothing reloaded
+    expect(frame.getAttribute('data-src')).toBe(SOUNDBAR_PAGE); // nothing reloaded
   });
 
   it.each([
@@ -156,17 +156,52 @@ describe('ExtendedWebView', () => {
     host.cancelNavigation = cancel;
     postFromPage({ type: WebViewMessageType.NAVIGATE, url: 'http://192.0.2.10:4311/next' });
     expect(host.requests).toEqual(['http://192.0.2.10:4311/next']);
-    expect(frame.getAttribute('src')).toBe(expectedSrc);
+    expect(frame.getAttribute('data-src')).toBe(expectedSrc);
   });
 
-  it('never passes a non-web navigation request on', () => {
-    postFromPage({ type: WebViewMessageType.NAVIGATE, url: 'javascript:alert(1)' });
-    expect(host.requests).toEqual([]);
+  it.each(['javascript:alert(1)', 'qx-aurello://4/open/device-list'])(
+    'announces the non-web navigation request %s but never loads it',
+    url => {
+      postFromPage({ type: WebViewMessageType.NAVIGATE, url });
+      expect(host.requests).toEqual([url]);
+      expect(frame.getAttribute('data-src')).toBe(SOUNDBAR_PAGE);
+    },
+  );
+
+  describe('through the web view proxy', () => {
+    const PROXY = 'http://127.0.0.1:4999';
+    const PROXIED = `${PROXY}/p/192.0.2.10:4311/?isMobileApp=true&lang=en#/settings`;
+    beforeEach(() => {
+      webViewProxy.configureForTests(PROXY);
+      view.setCurrentURL('http://192.0.2.10:4311/?isMobileApp=true&lang=en#/settings');
+    });
+    afterEach(() => webViewProxy.configureForTests(null));
+
+    it('frames the proxied page and reports the soundbar\'s own addresses', () => {
+      expect(frame.getAttribute('data-src')).toBe(PROXIED);
+      expect(view.getCurrentURL()).toBe('http://192.0.2.10:4311/?isMobileApp=true&lang=en#/settings');
+      postFromPage({ type: WebViewMessageType.LOCATION, url: `${PROXY}/p/192.0.2.10:4311/?isMobileApp=true&lang=en#/` }, PROXY);
+      expect(view.getCurrentURL()).toBe('http://192.0.2.10:4311/?isMobileApp=true&lang=en#/');
+      postFromPage({ type: WebViewMessageType.NAVIGATE, url: 'https://outside.example/' }, PROXY);
+      expect(host.requests).toEqual(['https://outside.example/']);
+    });
+
+    it('listens only to the proxy\'s origin and the frame\'s window', () => {
+      postFromPage({ type: WebViewMessageType.LOCATION, url: `${PROXY}/p/192.0.2.10:4311/x` }, 'http://192.0.2.10:4311');
+      postFromPage({ type: WebViewMessageType.LOCATION, url: `${PROXY}/p/192.0.2.10:4311/y` }, PROXY, window);
+      postFromPage({ type: WebViewMessageType.LOCATION, url: `${PROXY}/p/192.0.2.99:4311/z` }, PROXY);
+      expect(view.getCurrentURL()).toBe('http://192.0.2.10:4311/?isMobileApp=true&lang=en#/settings');
+    });
+
+    it('reports a load error the proxied page tells', () => {
+      postFromPage({ type: WebViewMessageType.LOAD_ERROR, url: PROXIED, error: 'net::ERR_ADDRESS_UNREACHABLE' }, PROXY);
+      expect(host.finished.at(-1)).toEqual({ url: 'http://192.0.2.10:4311/?isMobileApp=true&lang=en#/settings', error: 'net::ERR_ADDRESS_UNREACHABLE' });
+    });
   });
 
   it('loads a new src input', async () => {
     host.src.set('https://example.test/page');
     fixture.detectChanges();
-    expect(frame.getAttribute('src')).toBe('https://example.test/page');
+    expect(frame.getAttribute('data-src')).toBe('https://example.test/page');
   });
 });

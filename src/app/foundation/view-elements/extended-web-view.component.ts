@@ -9,7 +9,7 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { IframeWebView } from '../../../platform/os';
+import { IframeWebView, webViewProxy } from '../../../platform/os';
 import { Tracer } from '../tracing';
 
 /** A page started or finished loading; `error` tells why a load did not happen. */
@@ -34,6 +34,14 @@ export const WebViewMessageType = {
   LOCATION: 'vq-web-view-location',
   /** the page asks to load another address; the host may cancel */
   NAVIGATE: 'vq-web-view-navigate',
+  /** the page could not be loaded (`error`, such as "net::ERR_ADDRESS_UNREACHABLE") */
+  LOAD_ERROR: 'vq-web-view-load-error',
+} as const;
+
+/** Messages the host posts to a page that runs the proxy's bridge. */
+export const WebViewHostMessageType = {
+  STYLE: 'vq-web-view-style',
+  DARK_MODE: 'vq-web-view-dark-mode',
 } as const;
 
 /** Scripts and forms run; the framed page may neither reach the top window nor open pop-ups. */
@@ -55,8 +63,18 @@ export function webViewAddress(url: string): URL | null {
   }
 }
 
+/** An absolute address of any scheme (a link of the app's own scheme too), or null. */
+function absoluteAddress(url: string): URL | null {
+  try {
+    return new URL(url);
+  } catch {
+    return null;
+  }
+}
+
 /**
- * The app's web view: an iframe that loads only http and https addresses. It reports its current
+ * The app's web view: an iframe that loads only http and https addresses. A page of another origin comes
+ * through the web view proxy when the app's server has one; its addresses are reported as the page's own. It reports its current
  * address, can be told to load another, and tells when a page starts and finishes loading.
  */
 @Component({
@@ -84,6 +102,10 @@ export class ExtendedWebView implements AfterViewInit {
 
   private readonly frame = viewChild.required<ElementRef<HTMLIFrameElement>>('frame');
   private currentUrl = '';
+  /** whether the frame was given an address before */
+  private navigated = false;
+  /** origin of the document the iframe was given (the proxy's for a proxied page) */
+  private frameOrigin = '';
   /** an address set before the iframe existed */
   private pendingUrl: string | null = null;
   /** true from a load's start until its iframe load event */
@@ -101,11 +123,12 @@ export class ExtendedWebView implements AfterViewInit {
     // Link taps and form posts of a page of the app's origin are announced like the requests that
     // other pages post, so that a listener can keep the web view where it is.
     if (frame) IframeWebView.for(frame).addUrlLoadingListener(request => {
-      const address = request.url === undefined ? null : webViewAddress(request.url);
+      const address = request.url === undefined ? null : absoluteAddress(request.url);
       if (!address) return;
       const event: WebViewUrlLoadingEvent = { url: address.href, cancel: false };
       this.urlLoading.emit(event);
-      if (event.cancel) request.cancel = true;
+      // other schemes are the listener's to handle; the web view itself never goes there
+      if (event.cancel || !webViewAddress(address.href)) request.cancel = true;
     });
     if (this.pendingUrl !== null) {
       const url = this.pendingUrl;
@@ -147,14 +170,39 @@ export class ExtendedWebView implements AfterViewInit {
       this.pendingUrl = address.href;
       return;
     }
+    const discovery = webViewProxy.pending();
+    if (discovery && webViewProxy.toProxied(address.href) === address.href && address.origin !== appOrigin()) {
+      // the proxy is still being asked for: a page of another origin waits for it
+      this.currentUrl = address.href;
+      void discovery.then(() => {
+        if (this.currentUrl === address.href) this.load(address.href);
+      });
+      return;
+    }
     this.load(address.href);
+  }
+
+  /** Gives a page that runs the proxy's bridge a style sheet. */
+  injectStyleSheet(css: string): void {
+    this.postToPage({ type: WebViewHostMessageType.STYLE, css });
+  }
+
+  /** Switches a page that runs the proxy's bridge to dark mode or back. */
+  setDarkMode(dark: boolean): void {
+    this.postToPage({ type: WebViewHostMessageType.DARK_MODE, dark });
+  }
+
+  private postToPage(message: object): void {
+    const window = this.frameElement()?.contentWindow;
+    if (!window || !this.frameOrigin || this.frameOrigin === 'null') return;
+    window.postMessage(message, this.frameOrigin);
   }
 
   protected onFrameLoad(): void {
     if (!this.loading) return; // the iframe's initial blank document
     this.loading = false;
     const href = this.readSameOriginHref();
-    if (href) this.currentUrl = href;
+    if (href) this.currentUrl = webViewProxy.fromProxied(href);
     this.loadFinished.emit({ url: this.currentUrl });
   }
 
@@ -162,19 +210,24 @@ export class ExtendedWebView implements AfterViewInit {
     const frame = this.frameElement();
     if (!frame || event.source !== frame.contentWindow || !this.currentUrl) return;
     // only the page we loaded may speak for itself
-    if (event.origin !== new URL(this.currentUrl).origin) return;
+    if (!this.frameOrigin || event.origin !== this.frameOrigin) return;
     const data: unknown = event.data;
     if (typeof data !== 'object' || data === null) return;
-    const { type, url } = data as { type?: unknown; url?: unknown };
+    const { type, url, error } = data as { type?: unknown; url?: unknown; error?: unknown };
     if (typeof url !== 'string') return;
-    const address = webViewAddress(url);
+    const address = absoluteAddress(webViewProxy.fromProxied(url));
     if (!address) return;
-    if (type === WebViewMessageType.LOCATION && address.origin === event.origin) {
-      this.currentUrl = address.href;
+    const web = webViewAddress(address.href);
+    if (type === WebViewMessageType.LOCATION) {
+      if (web && web.origin === new URL(this.currentUrl).origin) this.currentUrl = web.href;
     } else if (type === WebViewMessageType.NAVIGATE) {
       const request: WebViewUrlLoadingEvent = { url: address.href, cancel: false };
       this.urlLoading.emit(request);
-      if (!request.cancel) this.load(address.href);
+      // other schemes are the listener's to handle; the web view itself never goes there
+      if (!request.cancel && web) this.load(web.href);
+    } else if (type === WebViewMessageType.LOAD_ERROR && typeof error === 'string' && web) {
+      this.loading = false;
+      this.loadFinished.emit({ url: web.href, error });
     }
   }
 
@@ -183,16 +236,32 @@ export class ExtendedWebView implements AfterViewInit {
     if (!frame) return;
     this.currentUrl = href;
     this.loading = true;
+    const frameSrc = webViewProxy.toProxied(href);
+    this.frameOrigin = new URL(frameSrc).origin;
     // the sandbox must be in place before the address, or the page would load without it
-    frame.setAttribute('sandbox', this.sandboxFor(href));
+    frame.setAttribute('sandbox', this.sandboxFor(frameSrc));
     this.loadStarted.emit({ url: href });
-    frame.src = href;
+    // the address the frame was told to show, for whoever inspects the element
+    frame.setAttribute('data-src', frameSrc);
+    // Replacing keeps the frame's pages out of the browser's history, whose back is the app's back button:
+    // an address set as src would add an entry that the browser's back would step through inside the frame.
+    // (the first address replaces the frame's initial blank page by itself)
+    const window = this.navigated ? frame.contentWindow : null;
+    this.navigated = true;
+    try {
+      if (window) {
+        window.location.replace(frameSrc);
+        return;
+      }
+    } catch {
+      // a window that refuses: set the address instead
+    }
+    frame.src = frameSrc;
   }
 
   private sandboxFor(href: string): string {
     // A page of another origin keeps its own origin (its scripts talk to their own server).
-    const appOrigin = typeof location === 'undefined' ? '' : location.origin;
-    return new URL(href).origin === appOrigin ? SANDBOX_APP_ORIGIN : `${SANDBOX} allow-same-origin`;
+    return new URL(href).origin === appOrigin() ? SANDBOX_APP_ORIGIN : `${SANDBOX} allow-same-origin`;
   }
 
   private readSameOriginHref(): string | null {
@@ -211,4 +280,8 @@ export class ExtendedWebView implements AfterViewInit {
       return undefined; // the view is not created yet
     }
   }
+}
+
+function appOrigin(): string {
+  return typeof location === 'undefined' ? '' : location.origin;
 }

@@ -10,7 +10,7 @@ describe('the Discover tab of this build', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('shows its stand-in view over the device list while selected, and the list again on My Device', () => {
+  it('shows its stand-in view instead of the device list while selected, and the list again on My Device', () => {
     const fakes = new HomeFakes();
     fakes.deviceList$.next([]);
     fakes.hasSettings$.next(false);
@@ -26,12 +26,17 @@ describe('the Discover tab of this build', () => {
 
     navigate(HomeTab.DISCOVER);
     expect(standIn()?.hidden).toBe(false);
-    // drawn after the device list in the same cell, so it covers the list
-    const views = Array.from(el.querySelector('.views')?.children ?? []).map(c => c.tagName.toLowerCase());
-    expect(views.indexOf('vq-unavailable-discover')).toBeGreaterThan(views.indexOf('vq-device-list'));
+    // in the same cell as the device list, which is hidden and inert meanwhile
+    const list = el.querySelector('vq-device-list')!;
+    expect(list.classList.contains('is-hidden')).toBe(true);
+    expect(list.hasAttribute('inert')).toBe(true);
+    expect(standIn()?.closest('[inert]')).toBeNull();
     expect(standIn()?.querySelector('h1')?.textContent).toBe('app_discover');
 
     navigate(HomeTab.DEVICE);
     expect(standIn()?.hidden).toBe(true);
+    expect(standIn()?.closest('[inert]')).not.toBeNull();
+    expect(list.classList.contains('is-hidden')).toBe(false);
+    expect(list.hasAttribute('inert')).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
 import {
-  ChangeDetectionStrategy, Component, HostListener, OnDestroy, OnInit, computed, inject, signal,
+  ChangeDetectionStrategy, Component, ElementRef, HostListener, Injector, OnDestroy, OnInit, afterNextRender, computed, effect,
+  inject, signal,
 } from '@angular/core';
 import { AsyncPipe, NgComponentOutlet } from '@angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -19,6 +20,9 @@ export const HOME_TRACE_CATEGORY = 'HomeComponent';
 
 /** Which of device list and product page is in front; "initial" until the first navigation path. */
 export type HomeAnimationState = 'initial' | 'deviceList' | 'product';
+
+/** The one view of the home screen that is shown; the others stay alive, hidden and inert. */
+export type HomeFrontView = 'deviceList' | 'product' | 'discover' | 'settings';
 
 /** One button of the bottom navigation. */
 export interface HomeTabButton {
@@ -79,6 +83,17 @@ export class HomeComponent implements OnInit, OnDestroy {
   readonly productPageInputs = computed(() => ({ useWebView: this.hasDevice() && this.useWebView() }));
   readonly discoverInputs = computed(() => ({ hidden: this.currentTabIndex() !== HomeTab.DISCOVER }));
   readonly showSettingsTab = computed(() => this.hasSettings() && !this.useWebView());
+  /**
+   * The view in front, by tab and product. Only this one is shown: the views share one cell, and a view
+   * behind another would otherwise paint through it (positioned content of its own) and take pointer,
+   * keyboard and screen-reader focus.
+   */
+  readonly frontView = computed<HomeFrontView>(() => {
+    const tab = this.currentTabIndex();
+    if (tab === HomeTab.DISCOVER && this.views.discover) return 'discover';
+    if (tab === HomeTab.SETTINGS && this.showSettingsTab()) return 'settings';
+    return this.productPageShown() && this.animationState() !== 'deviceList' ? 'product' : 'deviceList';
+  });
   /** The sheet is placed on the device-list path, and wherever else the list is in front (no product page). */
   readonly sheetPlaced = computed(() => this.showBottomSheet() || this.deviceListForeground());
 
@@ -94,6 +109,31 @@ export class HomeComponent implements OnInit, OnDestroy {
   private readonly bottomSheet = inject(HOME_BOTTOM_SHEET);
   private readonly deviceList = inject(HOME_DEVICE_LIST);
   private readonly subscriptions = new Subscription();
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
+
+  constructor() {
+    // a view that comes to the front takes the focus the hidden one lost (the tapped device tile, the
+    // product page's menu glyph): the next Tab starts in the view the user sees
+    let previous: HomeFrontView | undefined;
+    effect(() => {
+      const front = this.frontView();
+      if (previous !== undefined && previous !== front) {
+        afterNextRender(() => this.focusFrontView(front), { injector: this.injector });
+      }
+      previous = front;
+    });
+  }
+
+  private focusFrontView(front: HomeFrontView): void {
+    if (typeof document === 'undefined') return;
+    const view = this.host.nativeElement.querySelector<HTMLElement>(`.views > [data-view="${front}"]`);
+    const active = document.activeElement;
+    const lost = !active || active === document.body || (!!active.closest('.views') && !view?.contains(active));
+    if (!view || !lost) return;
+    if (!view.hasAttribute('tabindex')) view.setAttribute('tabindex', '-1');
+    view.focus({ preventScroll: true });
+  }
 
   ngOnInit(): void {
     this.subscriptions.add(
@@ -133,9 +173,9 @@ export class HomeComponent implements OnInit, OnDestroy {
     this.screenWidth.set(screenWidthNow());
   }
 
-  /** Product page hidden while the device list is in front. */
-  get productPageHidden(): boolean {
-    return this.animationState() === 'deviceList';
+  /** Whether a view is behind the front one (hidden and inert). */
+  isBehind(view: HomeFrontView): boolean {
+    return this.frontView() !== view;
   }
 
   isCurrentTab(index: HomeTab): boolean {

@@ -126,6 +126,55 @@ describe('HomeComponent', () => {
     expect(el.querySelector('vq-settings')?.classList.contains('is-hidden')).toBe(true);
   });
 
+  describe('only the view in front is shown; the others are hidden and inert', () => {
+    const B = { transport: DeviceTransport.BLE };
+    const W = { transport: DeviceTransport.WIFI };
+    it.each<[string, { transport: DeviceTransport } | undefined, boolean, string, HomeTab, string]>([
+      ['no product', undefined, false, '/home/tabs/device-list', HomeTab.DEVICE, 'device list'],
+      ['a headset, product home', B, true, '/home/tabs/product-home', HomeTab.DEVICE, 'product page'],
+      ['a headset, device-list path', B, true, '/home/tabs/device-list', HomeTab.DEVICE, 'device list'],
+      ['a headset, Settings tab', B, true, '/home/tabs/product-home', HomeTab.SETTINGS, 'settings'],
+      ['a headset, Settings tab over the device-list path', B, true, '/home/tabs/device-list', HomeTab.SETTINGS, 'settings'],
+      ['a headset without settings, tab 2', B, false, '/home/tabs/product-home', HomeTab.SETTINGS, 'product page'],
+      ['a headset, Discover', B, true, '/home/tabs/product-home', HomeTab.DISCOVER, 'discover'],
+      ['no product, Discover', undefined, false, '/home/tabs/device-list', HomeTab.DISCOVER, 'discover'],
+      ['a soundbar, web view', W, true, '/home/tabs/product-home-webview', HomeTab.DEVICE, 'product page'],
+      ['a soundbar, device-list path', W, true, '/home/tabs/device-list', HomeTab.DEVICE, 'product page'],
+      ['a soundbar, Settings tab', W, true, '/home/tabs/product-home-webview', HomeTab.SETTINGS, 'product page'],
+    ])('%s: %s', (_, product, settings, url, tab, front) => {
+      const { el, navigate } = setUp(product, settings);
+      navigate(url, tab);
+      const views: [string, Element | null | undefined][] = [
+        ['device list', el.querySelector('vq-device-list')],
+        ['product page', el.querySelector('vq-test-product-page')?.parentElement],
+        ['discover', el.querySelector('vq-test-discover')?.parentElement],
+        ['settings', el.querySelector('vq-settings')],
+      ];
+      const placed = views.filter((v): v is [string, Element] => !!v[1]);
+      const displayed = (e: Element) => !(e as HTMLElement).hidden && !e.classList.contains('is-hidden');
+      expect(placed.filter(([, e]) => displayed(e)).map(([name]) => name)).toEqual([front]);
+      expect(placed.filter(([, e]) => !e.hasAttribute('inert')).map(([name]) => name)).toEqual([front]);
+    });
+  });
+
+  it('the view coming to the front takes the focus the hidden one lost, but not from a tab button', () => {
+    const { fixture, el, navigate } = setUp({ transport: DeviceTransport.BLE }, true);
+    document.body.appendChild(el);
+    navigate('/home/tabs/device-list');
+    TestBed.tick();
+    (document.activeElement as HTMLElement | null)?.blur();
+    navigate('/home/tabs/product-home');
+    TestBed.tick();
+    expect(document.activeElement?.getAttribute('data-view')).toBe('product');
+    const settingsTab = el.querySelectorAll<HTMLElement>('[role="tab"]')[2];
+    settingsTab.focus();
+    navigate('/home/tabs/product-home', HomeTab.SETTINGS);
+    TestBed.tick();
+    expect(document.activeElement).toBe(settingsTab);
+    fixture.destroy();
+    el.remove();
+  });
+
   it('a tab tap opens that tab as the user', () => {
     const { tabs } = setUp();
     (tabs()[1] as HTMLElement).click();

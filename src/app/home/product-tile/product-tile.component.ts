@@ -53,6 +53,11 @@ export class ProductTileComponent extends AbstractProductTileComponent implement
     return this.state === DeviceConnectionState.DISCONNECTED || this.state === DeviceConnectionState.NOT_AVAILABLE;
   }
 
+  /** The options control names the device it is for: every tile of the list has one. */
+  get optionsName(): string {
+    return 'Options for ' + (this.productTitle ?? '');
+  }
+
   get imageUrl(): string {
     return this.productImage ? imageResourceUrl(this.productImage) : '';
   }

@@ -85,7 +85,7 @@ describe('ProductTileComponent', () => {
     const tileButton = el.querySelector('[role="button"][aria-label="Kestrel 3"]') as HTMLElement;
     expect(tileButton).not.toBeNull();
     expect(tileButton.querySelector('button, [role="button"], [tabindex]')).toBeNull();
-    expect(el.querySelector('[aria-label="Device options"]')).not.toBeNull();
+    expect(el.querySelector('[aria-label="Options for Kestrel 3"]')).not.toBeNull();
   });
 
   it('Enter or Space on the tile body asks to connect the device', () => {

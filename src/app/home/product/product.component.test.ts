@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, EMPTY, of } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { HomeTab, NavigationService } from '../../foundation';
+import { DeviceListService } from '../../discovery/device-list';
 import { I18nService } from '../../i18n';
 import { ProductService } from '../../products';
 import { UI_KIT_TILE_FEATURE_SOURCE } from '../../ui-kit';
@@ -20,8 +21,9 @@ function setUp(useWebView: boolean) {
       ...kitTestProviders(),
       { provide: ProductService, useValue: service },
       { provide: UI_KIT_TILE_FEATURE_SOURCE, useValue: service },
-      { provide: NavigationService, useValue: { back: () => true, currentOpenTabInWebView$: new BehaviorSubject({ tab: HomeTab.DEVICE, userTriggered: true }) } },
+      { provide: NavigationService, useValue: { back: () => true, backNavigationIntent$: EMPTY, currentOpenTabInWebView$: new BehaviorSubject({ tab: HomeTab.DEVICE, userTriggered: true }) } },
       { provide: I18nService, useValue: { currentLanguage: 'en' } },
+      { provide: DeviceListService, useValue: {} },
     ],
   });
   const fixture = TestBed.createComponent(ProductComponent);
@@ -35,6 +37,6 @@ describe('ProductComponent', () => {
   it('shows only the soundbar\'s web UI with useWebView, loading its product page', () => {
     const root = setUp(true);
     expect(root.querySelector('[data-testid="product-page"]')).toBeNull();
-    expect(root.querySelector('vq-webview iframe')?.getAttribute('src')).toBe('http://127.0.0.1:4311/?isMobileApp=true&lang=en#/');
+    expect(root.querySelector('vq-webview iframe')?.getAttribute('data-src')).toBe('http://127.0.0.1:4311/?isMobileApp=true&lang=en#/');
   });
 });

@@ -28,6 +28,8 @@ describe('feedbackInformation', () => {
     ['a connected product with its firmware', { ...base, productName: 'RQ 400BT', firmwareVersion: '1.2.3' },
       'Aurello Version: 0.1.0.1, Device Model: AcmePhone 9, OS Version: 14, Velmora Product: RQ 400BT, FW: 1.2.3'],
     ['a product without a name', { ...base, productName: '' }, 'Aurello Version: 0.1.0.1, Device Model: AcmePhone 9, OS Version: 14'],
+    ['a firmware record without a version', { ...base, productName: 'RQ 400BT', firmwareVersion: '' },
+      'Aurello Version: 0.1.0.1, Device Model: AcmePhone 9, OS Version: 14, Velmora Product: RQ 400BT'],
   ])('%s', (_, facts, expected) => expect(feedbackInformation(facts)).toBe(expected));
 
   it('encodes the text as one query value, so "&" and "#" in a name cannot reshape the address', () => {

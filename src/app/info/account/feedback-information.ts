@@ -16,7 +16,8 @@ export function feedbackInformation(facts: FeedbackFacts): string {
   text += ', Device Model: ' + facts.manufacturer + facts.model;
   text += ', OS Version: ' + facts.osVersion;
   if (facts.productName) text += ', Velmora Product: ' + facts.productName;
-  if (facts.firmwareVersion !== undefined) text += ', FW: ' + facts.firmwareVersion;
+  // a firmware record without a version read yet names none
+  if (facts.firmwareVersion) text += ', FW: ' + facts.firmwareVersion;
   return text;
 }
 

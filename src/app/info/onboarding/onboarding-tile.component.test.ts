@@ -97,7 +97,7 @@ describe('OnboardingTileComponent', () => {
   ])('dark %s: the picture and the current dot follow the theme', async (dark, image, dot) => {
     const { el } = await render(ITEMS, dark);
     expect(el.querySelector('ns-swipe-tile img')?.getAttribute('src')).toBe(image);
-    const dots = Array.from(el.querySelectorAll<HTMLElement>('.dot')).map(d => d.style.background);
+    const dots = Array.from(el.querySelectorAll<HTMLElement>('.dot')).map(d => d.style.backgroundColor);
     expect(dots).toEqual([dot, 'rgb(162, 162, 162)', 'rgb(162, 162, 162)']);
   });
 

@@ -33,7 +33,7 @@ const DOT_OTHER = '#a2a2a2';
       <div class="dots" role="group" aria-label="Pages">
         @for (item of items; track $index) {
           <button type="button" class="dot" [attr.aria-label]="($index + 1) + ' / ' + items.length"
-            [attr.aria-current]="$index === currentTileIndex ? 'true' : null" [style.background]="dotColor($index)"
+            [attr.aria-current]="$index === currentTileIndex ? 'true' : null" [style.background-color]="dotColor($index)"
             (click)="onPageChange($index)"></button>
         }
       </div>
@@ -52,9 +52,11 @@ const DOT_OTHER = '#a2a2a2';
     .pager { flex: 1 1 auto; overflow: hidden; min-height: 0; }
     .track { display: flex; height: 100%; transition: transform 250ms ease-out; }
     .page { flex: 0 0 100%; min-height: 0; overflow-y: auto; }
-    .dots { flex: 0 0 auto; display: flex; justify-content: center; gap: 8px; padding: 8px 0; }
-    .dot { width: 8px; height: 8px; padding: 0; border: 0; border-radius: 50%; cursor: pointer; }
-    .dot:focus-visible { outline: 2px solid #0096d6; outline-offset: 3px; }
+    .dots { flex: 0 0 auto; display: flex; justify-content: center; gap: 0; padding: 0; }
+    /* a 24 px target around the 8 px dot: the padding is the target, only the content box is painted */
+    .dot { box-sizing: border-box; width: 24px; height: 24px; padding: 8px; border: 0; border-radius: 50%;
+      background-clip: content-box; cursor: pointer; }
+    .dot:focus-visible { outline: 2px solid #0096d6; outline-offset: 0; }
     .button-row { flex: 0 0 auto; padding: 0 20px 16px; }
     @media (prefers-reduced-motion: reduce) { .track { transition: none; } }
   `,

@@ -2,12 +2,19 @@ import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core
 import type { OnboardingItem } from '../../foundation/store';
 import { UI_KIT_DARK_MODE, imageForMode } from '../../ui-kit';
 
+/** What the pictures of the carousel show, for screen readers. */
+const PICTURE_NAMES: Readonly<Record<string, string>> = {
+  intro_1: 'Headphones',
+  intro_2: 'Earbuds connecting wirelessly',
+  intro_3: 'A personal account',
+};
+
 /** One page of the carousel: picture, glyph and one bold sentence. */
 @Component({
   selector: 'ns-swipe-tile',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<div class="tile">
-      <img class="picture" [src]="imageSource" alt="" draggable="false" />
+      <img class="picture" [src]="imageSource" [attr.alt]="pictureName" draggable="false" />
       <span class="glyph icon-font" data-testid="info-message-icon" aria-hidden="true">{{ tileData?.icon }}</span>
       <p class="description">{{ tileData?.description }}</p>
     </div>`,
@@ -25,6 +32,10 @@ export class SwipeTileComponent {
   @Input() tileData: OnboardingItem | null | undefined;
   /** Decided once, when the page is created. */
   private readonly dark = inject(UI_KIT_DARK_MODE)();
+
+  get pictureName(): string {
+    return PICTURE_NAMES[this.tileData?.imgUrl ?? ''] ?? '';
+  }
 
   get imageSource(): string {
     return this.tileData?.imgUrl ? imageForMode(this.tileData.imgUrl, this.dark) : '';

@@ -98,16 +98,28 @@ describe('touch-control mapping', () => {
     readonly: false,
   });
 
-  it.each([
-    [TouchControlAction.ANC, MmiActionCode.ANC],
-    [TouchControlAction.ANSWER_END_CALL, MmiActionCode.ANSWER],
-    [TouchControlAction.POWER_ON_OFF, MmiActionCode.POWER_OFF],
-    [TouchControlAction.REJECT_CALL, MmiActionCode.REJECT],
-    [TouchControlAction.VOICE_ASSISTANCE, MmiActionCode.VOICE_ASSISTANT],
-    [TouchControlAction.PLAY_PAUSE, MmiActionCode.PLAY_PAUSE],
-    [TouchControlAction.NO_ACTION, MmiActionCode.NONE],
-    [undefined, MmiActionCode.NONE],
-  ])('action %s goes to the device as %s', (action, code) => expect(transformActionType(entry(action))).toBe(code));
+  // every action of the app, with the code byte the device's touch-control command carries
+  const actionCodes: [TouchControlAction | undefined, number][] = [
+    [TouchControlAction.ANC, 9],
+    [TouchControlAction.ANSWER_END_CALL, 128],
+    [TouchControlAction.POWER_ON_OFF, 8],
+    [TouchControlAction.VOLUME_UP, 4],
+    [TouchControlAction.REJECT_CALL, 129],
+    [TouchControlAction.VOICE_ASSISTANCE, 7],
+    [TouchControlAction.TRANSPARENT_HEARING, 6],
+    [TouchControlAction.VOLUME_DOWN, 5],
+    [TouchControlAction.PREVIOUS_SONG, 3],
+    [TouchControlAction.NEXT_SONG, 2],
+    [TouchControlAction.PLAY_PAUSE, 1],
+    [TouchControlAction.NO_ACTION, 0],
+    [undefined, 0],
+  ];
+  it.each(actionCodes)('action %s goes to the device as %s', (action, code) => expect(transformActionType(entry(action))).toBe(code));
+
+  it('the table holds every action', () => {
+    const listed = new Set(actionCodes.map(([action]) => action));
+    expect(Object.values(TouchControlAction).filter(v => typeof v === 'number' && !listed.has(v as TouchControlAction))).toEqual([]);
+  });
 
   it.each([
     [TouchType.SINGLE, MmiTapType.TAP_1],

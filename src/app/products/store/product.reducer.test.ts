@@ -73,15 +73,25 @@ describe('product reducer', () => {
 
 describe('product selectors', () => {
   it.each([
-    ['with settings', apply(new SetProduct(product, features, settings)), true, [T.ANC], [T.BATTERY, T.BATTERY], 2],
+    ['with settings', apply(new SetProduct(product, features, settings)), true, [T.ANC], [T.BATTERY], 2],
     ['without settings (the LX01)', apply(new SetProduct(product, [], null)), false, [], [], 0],
     ['with an empty selectable list', apply(new SetProduct(product, features, { selectableProductFeaturesTypes: [] })), true, [], [], 0],
   ])('%s', (_, state, hasSettings, home, settingsPage, selectable) => {
     expect(selectProductHasSettings(root(state))).toBe(hasSettings);
     expect(selectHomeScreenFeatureTypes(root(state))).toEqual(home);
-    // MODEL_NAME has no record; the hidden BATTERY follows the settings types
+    // MODEL_NAME has no record; the hidden BATTERY, also a settings type, is shown once, as a hidden feature
     expect(selectSettingsFeatureTypes(root(state))).toEqual(settingsPage);
     expect(selectUserSelectableFeatureTypes(root(state))).toHaveLength(selectable);
+  });
+
+  it.each([
+    ['switched on', true, [T.ANC, T.BATTERY], []],
+    ['switched off', false, [T.ANC], [T.BATTERY]],
+  ])('a type in both lists of the product, %s, shows in one place only', (_, selected, home, settingsPage) => {
+    const both: ProductSettings = { ...settings, selectableProductFeaturesTypes: [{ type: T.ANC, selected: true }, { type: T.BATTERY, selected }] };
+    const state = root(apply(new SetProduct(product, features, both)));
+    expect(selectHomeScreenFeatureTypes(state)).toEqual(home);
+    expect(selectSettingsFeatureTypes(state)).toEqual(settingsPage);
   });
 
   it('a selectable type without a record is offered nowhere', () => {

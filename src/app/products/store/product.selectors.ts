@@ -40,8 +40,11 @@ export const selectSettingsFeatureTypes = createSelector(
   (settings, features, selectable): ProductFeatureType[] => {
     if (!settings?.settingsProductFeaturesTypes) return [];
     const present = new Set((features ?? []).map(f => f.type));
+    // a type the user may choose goes where the choice puts it, even where the product data also lists it
+    // among the settings-only ones: never on the home page and in the settings at once
+    const chosen = new Set(selectable.map(entry => entry.type));
     return [
-      ...settings.settingsProductFeaturesTypes.filter(type => present.has(type)),
+      ...settings.settingsProductFeaturesTypes.filter(type => present.has(type) && !chosen.has(type)),
       ...selectable.filter(entry => !entry.selected).map(entry => entry.type),
     ];
   },

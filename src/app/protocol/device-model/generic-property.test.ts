@@ -240,6 +240,9 @@ describe('GenericProperty value extraction', () => {
   it.each([
     ['ignored index 0 and index 1: the third parameter as received', { ...NUMBER, index: 1 }, { ignored_indices: [0] }, [10, 20, 30], 30],
     ['two ignored indices, positions as received', { type: 'number', container: 'array' }, { ignored_indices: [0, 2] }, [10, 20, 30, 40], [20, 40]],
+    ['the same two listed the other way round', { type: 'number', container: 'array' }, { ignored_indices: [2, 0] }, [10, 20, 30, 40], [20, 40]],
+    ['the last and the first, then index 0', { ...NUMBER, index: 0 }, { ignored_indices: [3, 0] }, [10, 20, 30, 40], 20],
+    ['a position past the reply', { type: 'number', container: 'array' }, { ignored_indices: [9, 1] }, [10, 20, 30], [10, 30]],
     ['a map value', MODE_MAP, {}, [1], 'ON'],
     ['an unmapped device value', MODE_MAP, {}, [7], undefined],
     ['a multi-parameter map response without index', MODE_MAP, {}, [1, 0, 7], ['ON', 'OFF', undefined]],

@@ -191,10 +191,9 @@ export class GenericProperty<T = unknown> extends DmProperty<T> {
   /** The value the response parameters stand for, by the value description. */
   extractValue(params: readonly unknown[] | undefined): T {
     const vd = this.valueDescription;
-    const values = [...(params ?? [])];
-    (this.accessDescription.ignoredIndices ?? []).forEach((position, n) => {
-      if (typeof position === 'number') values.splice(position - n, 1);
-    });
+    // the ignored positions are positions in the reply as received, listed in any order
+    const ignored = new Set((this.accessDescription.ignoredIndices ?? []).filter(p => typeof p === 'number'));
+    const values = (params ?? []).filter((_, position) => !ignored.has(position));
     let value: unknown;
     switch (vd.container) {
       case ContainerType.map:

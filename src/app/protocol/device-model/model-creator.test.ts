@@ -7,6 +7,11 @@ import { TraceCapture } from '../testing';
 import { StandInController, buildModel, turn } from '../testing/model-fixture';
 import { DeviceModel } from './device-model';
 import { ModelCreator, Parametrizator } from './model-creator';
+import { modelFeaturesOf } from './features';
+import k3 from '../../../../public/k3.json';
+import ovk550II from '../../../../public/ovk550II.json';
+import rq400 from '../../../../public/rq400.json';
+import tw2 from '../../../../public/tw2.json';
 
 let capture: TraceCapture;
 beforeEach(() => {
@@ -213,6 +218,22 @@ describe('ModelCreator per main type', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(fixkey).toHaveBeenCalledTimes(calls);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  // the debug features ask the device for its hardware configuration or usage counters: a file
+  // without that command gives the model no debug feature
+  it.each<[string, DeviceVariant, Record<string, unknown>, string, string[], string]>([
+    ['KTW2', DeviceVariant.KTW2, tw2, 'GaiaDebugInfoFeature', ['IFTTTFeature', 'SideToneFeature'], 'Service_HWConfiguration'],
+    ['RQ400', DeviceVariant.RQ400, rq400, 'GaiaDebugInfoFeature', [], 'Service_HWConfiguration'],
+    ['K3', DeviceVariant.K3, k3, 'CorvidDebugInfoFeature', [], 'Service_Statistics'],
+    ['OVK550II', DeviceVariant.OVK550II, ovk550II, 'CorvidDebugInfoFeature', [], 'Service_Statistics'],
+  ])('%s from its shipped file: no %s, the other features stay', (_, mainType, json, debug, others, command) => {
+    const { model, creator } = creatorFor(mainType, json);
+    expect(model.getMethod(command)).toBeUndefined();
+    expect(creator.addFeatures()).toBe(true);
+    expect(modelFeaturesOf(model).map(f => f.modelFeatureName)).toEqual(others);
+    expect(model['getDebugInfoJSON']).toBeUndefined();
+    expect(capture.messages('ModelCreator')).toContain(`${debug} not offered: the product description has no ${command}`);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { Tracer } from '../../foundation';
 import { CommandObject, PIProtocol, isRecord } from '../commands';
 import { AccessMode, ContainerType, ValueType } from '../product-json';
 import type { DeviceModel, ModelController } from './device-model';
+import { missingMethodsOf, type ModelFeature } from './features/model-feature';
 import { GenericMethod } from './generic-method';
 import { GenericProperty } from './generic-property';
 import { Mock } from './mock';
@@ -249,7 +250,14 @@ export class ModelCreator {
     entry.addFunctions?.(this.model);
     const params = entry.params?.() ?? [];
     if (params.length > 0) new Parametrizator().parametrize(this.model, params);
-    for (const feature of entry.features?.() ?? []) entry.attachFeature?.(this.model, feature);
+    for (const feature of entry.features?.() ?? []) {
+      const missing = missingMethodsOf(this.model, feature);
+      if (missing.length > 0) {
+        this.tracer.log(`${(feature as ModelFeature).modelFeatureName} not offered: the product description has no ${missing.join(', ')}`);
+        continue;
+      }
+      entry.attachFeature?.(this.model, feature);
+    }
     if (entry.gaia3ErrorHook) {
       this.gaia3Hook = this.model.unhandledResponse.pipe(skip(1)).subscribe(command => {
         if (command) this.handleGaia3Error(command);

@@ -32,9 +32,10 @@ describe('update parameters of the shipped product files', () => {
     ['rq200', rq200, 'updateSlaveDelayedTransfer', true],
     ['rq200', rq200, 'updateMaxPDU', 134],
     ['rq200', rq200, 'updateValidationTimeout', 60000],
-    ...[['rq200sports', rq200sports, 30000], ['rq400II', rq400II, 60000], ['tw3', tw3, 60000]].flatMap(([file, json, validation]) => [
+    // the RQ 200 Sports waits 10 s after its reboot, as the other models but the RQ 200 do
+    ...[['rq200sports', rq200sports, 30000, 10000], ['rq400II', rq400II, 60000, 12000], ['tw3', tw3, 60000, 12000]].flatMap(([file, json, validation, wait]) => [
       ['updateDeviceBatteryIndexes', [0, 1]], ['updateDeviceMinBatteryLevel', 40], ['updateCaseBatteryIndexes', [2]],
-      ['updateCaseMinBatteryLevel', 40], ['updatePhoneMinBatteryLevel', 40], ['updateWaitBeforeReconnect', 12000],
+      ['updateCaseMinBatteryLevel', 40], ['updatePhoneMinBatteryLevel', 40], ['updateWaitBeforeReconnect', wait],
       ['updateRebootTimeout', 50000], ['updateUseProgressFromDevice', true], ['updateSlaveDelayedTransfer', true],
       ['updateMaxPDU', 134], ['updateValidationTimeout', validation],
     ].map(([name, value]) => [file, json, name, value] as [string, ProductFile, string, unknown])),

@@ -1,2 +1,4 @@
 export * from './get-data';
 export * from './soundbar-api-url';
+export * from './der';
+export * from './soundbar-api.service';

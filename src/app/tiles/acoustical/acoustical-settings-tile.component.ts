@@ -38,10 +38,11 @@ export class AcousticalSettingsTileComponent extends AbstractProductTileComponen
   }
 
   /**
-   * The edit glyph lies on the card, so its tap also reaches the card after this one: an inactive preset
-   * is selected as well.
+   * The edit glyph reports the edit and nothing else: it lies on the card, so its tap is kept from
+   * reaching the card, which would select an inactive preset as well.
    */
   btnActionTapHandler(event: unknown): void {
+    (event as Event | undefined)?.stopPropagation?.();
     this.btnAction.emit(event);
   }
 }

@@ -57,11 +57,11 @@ describe('the preset card', () => {
     expect(host.selected).toBe(selections);
   });
 
-  it('the edit glyph reports the edit, and its tap selects an inactive preset too', () => {
+  it('the edit glyph reports the edit only: its tap does not select an inactive preset', () => {
     const { root, host } = card({ editable: true, image: 'eartip_closed' });
     expect(root.querySelector('img')).toBeNull();
     root.querySelector<HTMLElement>('button.edit')!.click();
-    expect([host.edited, host.selected]).toEqual([1, 1]);
+    expect([host.edited, host.selected]).toEqual([1, 0]);
   });
 
   it('shows the picture of a card that is not editable, framed while inactive', () => {
@@ -111,11 +111,11 @@ describe('GenericAcousticalTileComponent', () => {
     expect((change['acousticalSettings'] as { directorMode?: unknown }[])[4].directorMode).toEqual(defaultAcousticalSettings().acousticalSettings[4].directorMode);
   });
 
-  it('the Director glyph selects the preset first and then opens the director mode screen', () => {
+  it('the Director glyph opens the director mode screen without selecting the preset', () => {
     vi.useFakeTimers();
     const { root } = show();
     root.querySelector<HTMLElement>('button.edit')!.click();
-    expect(bed.product.productFeatureChange).toHaveBeenCalledTimes(1);
+    expect(bed.product.productFeatureChange).not.toHaveBeenCalled();
     expect(bed.navigation.navigateByUrl).not.toHaveBeenCalled();
     vi.advanceTimersByTime(0);
     expect(bed.navigation.navigateByUrl.mock.calls).toEqual([['director-mode']]);
@@ -165,8 +165,10 @@ describe('SoundbarAcousticalTileComponent', () => {
   it('opens the soundbar acoustical settings from the active preset only', () => {
     const { root } = show();
     const [active, inactive] = Array.from(root.querySelectorAll<HTMLElement>('button.edit'));
+    // the glyph of an inactive preset does nothing: it neither opens the screen nor selects the preset
     inactive.click();
     expect(bed.navigation.navigateByUrl).not.toHaveBeenCalled();
+    expect(bed.product.productFeatureChange).not.toHaveBeenCalled();
     active.click();
     expect(bed.navigation.navigateByUrl.mock.calls).toEqual([['soundbar/acoustical-settings']]);
   });

@@ -112,6 +112,18 @@ function tile(first: AncFeatureData, offDescription = '') {
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
+describe('AncTileComponent: for screen readers', () => {
+  it('the chosen mode is announced as pressed, and the picture is named by the tile and the mode', () => {
+    const { buttons, root, push } = tile(ancRecord(AncMode.ON));
+    expect(buttons().map(b => b.getAttribute('aria-pressed'))).toEqual(['false', 'true', 'false', 'false']);
+    expect(root.querySelector('[role="img"]')?.getAttribute('aria-label')).toBe(`Noise cancelling: ${AncMode.ON}`);
+    push(ancRecord(AncMode.OFF));
+    expect(buttons().map(b => b.getAttribute('aria-pressed'))).toEqual(['true', 'false', 'false', 'false']);
+    push(ancRecord(undefined));
+    expect(root.querySelector('[role="img"]')?.getAttribute('aria-label')).toBe('Noise cancelling');
+  });
+});
+
 describe('AncTileComponent: animations', () => {
   it('starts on the loop of the current mode at normal speed; without a mode it shows the off loop', () => {
     expect(tile(ancRecord(AncMode.ANTIWIND)).view.plays).toEqual(['mode_wind@1:loop']);

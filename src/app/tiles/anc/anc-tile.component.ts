@@ -91,6 +91,12 @@ export class AncTileComponent extends AbstractProductTileComponent<AncFeatureDat
     return this.productFeatureData?.buttons ?? [];
   }
 
+  /** The name of the mode picture: the tile's title and the mode now chosen. */
+  get pictureName(): string {
+    const current = this.buttons.find(b => b.behaviour === this.productFeatureData?.currentMode)?.label;
+    return current ? `${this.title}: ${current}` : this.title;
+  }
+
   /** With one or two buttons each takes the full width and the row does not wrap. */
   get fewButtons(): boolean {
     return this.buttons.length <= 2;

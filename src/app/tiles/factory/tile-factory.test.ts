@@ -10,6 +10,32 @@ import { GenericTileComponent, UI_KIT_TILE_FEATURE_SOURCE } from '../../ui-kit';
 import { kitTestProviders } from '../../ui-kit/testing/kit-test-providers';
 import { ProductFeaturesService } from './product-features.service';
 import { TileFactoryDirective } from './tile-factory.directive';
+import { AncTileComponent } from '../anc/anc-tile.component';
+import { AdaptableAcousticsTileComponent, GenericAcousticalTileComponent, SoundbarAcousticalTileComponent } from '../acoustical';
+import { FirmwareTileComponent } from '../firmware/firmware-tile.component';
+import { FactoryResetTileComponent } from '../factory-reset/factory-reset-tile.component';
+import { AutoPowerOffTileComponent } from '../navigation/auto-power-off-tile.component';
+import { CodecTileComponent } from '../navigation/codec-tile.component';
+import { ConnectionManagementTileComponent } from '../navigation/connection-management-tile.component';
+import { EqualizerTileComponent } from '../navigation/equalizer-tile.component';
+import { ModelNameTileComponent } from '../navigation/model-name-tile.component';
+import { PowerOffTileComponent } from '../navigation/power-off-tile.component';
+import { SerialNumberTileComponent } from '../navigation/serial-number-tile.component';
+import { SoundcheckTileComponent } from '../navigation/soundcheck-tile.component';
+import { ToneAndVoicePromptsTileComponent } from '../navigation/tone-and-voice-prompts-tile.component';
+import { UserManualTileComponent } from '../navigation/user-manual-tile.component';
+import { AmazonAlexaVoiceAssistantTileComponent } from '../partner/amazon-alexa-voice-assistant-tile.component';
+import { TileTileComponent } from '../partner/tile-tile.component';
+import { GenericEshopTileComponent } from '../shop/generic-eshop-tile.component';
+import { VolumeSliderTileComponent } from '../shop/volume-slider-tile.component';
+import { SidetoneTileComponent } from '../sidetone';
+import {
+  AutoAcceptCallsTileComponent, CallEnhancementComponent, ComfortCallTileComponent, OnHeadDetectionTileComponent,
+  SmartPauseTileComponent, SmartPlayTileComponent,
+} from '../switch-tiles';
+import { TouchControlsTileComponent } from '../touch-controls';
+import { TransparentHearingAncTileComponent } from '../transparent-hearing/transparent-hearing-anc-tile.component';
+import { TransparentHearingTileComponent } from '../transparent-hearing/transparent-hearing-tile.component';
 
 class RecordingWriter implements TraceWriter {
   readonly lines: [string, string, TraceMessageType][] = [];
@@ -90,11 +116,57 @@ afterEach(() => resetTraceForTests());
 describe('ProductFeaturesService', () => {
   const service = new ProductFeaturesService();
 
-  it('gives a tile for every feature type, the generic tile for the ten without one of their own', () => {
-    for (const value of Object.values(T).filter(v => typeof v === 'number')) {
-      expect(service.getComponentByProductFeature(value as T)).toBeDefined();
-    }
-    expect(service.getComponentByProductFeature(T.BATTERY)).toBe(GenericTileComponent);
+  const tiles: [T, unknown][] = [
+    [T.ACOUSTICAL_SETTINGS, GenericAcousticalTileComponent],
+    [T.ANC, AncTileComponent],
+    [T.TRANSPARENT_HEARING_ANC, TransparentHearingAncTileComponent],
+    [T.AUTO_ACCEPT_CALLS, AutoAcceptCallsTileComponent],
+    [T.AUTO_POWER_OFF, AutoPowerOffTileComponent],
+    [T.POWER_OFF, PowerOffTileComponent],
+    [T.BATTERY, GenericTileComponent],
+    [T.CONNECTION_MANAGEMENT, ConnectionManagementTileComponent],
+    [T.CUSTOMIZABLE_CONTROLS, TouchControlsTileComponent],
+    [T.EQUALIZER, EqualizerTileComponent],
+    [T.SIDE_TONE, SidetoneTileComponent],
+    [T.SMART_PAUSE, SmartPauseTileComponent],
+    [T.TRANSPARENT_HEARING, TransparentHearingTileComponent],
+    [T.VOICE_PROMPTS, ToneAndVoicePromptsTileComponent],
+    [T.FIRMWARE, FirmwareTileComponent],
+    [T.MODEL_NAME, ModelNameTileComponent],
+    [T.FACTORY_RESET, FactoryResetTileComponent],
+    [T.HIGH_END_SOUND_TUNING, GenericTileComponent],
+    [T.BASS_BOOST, GenericTileComponent],
+    [T.PODCAST, GenericTileComponent],
+    [T.DEVICE_ONBOARDING, GenericTileComponent],
+    [T.TRIGGER, GenericTileComponent],
+    [T.SHOP, GenericEshopTileComponent],
+    [T.SOUNDCHECK, SoundcheckTileComponent],
+    [T.USER_MANUAL, UserManualTileComponent],
+    [T.SMART_PLAY, SmartPlayTileComponent],
+    [T.TILE, TileTileComponent],
+    [T.SERIAL_NUMBER, SerialNumberTileComponent],
+    [T.CALL_ENHANCEMENT, CallEnhancementComponent],
+    [T.ADAPTIVE_ACOUSTICS, AdaptableAcousticsTileComponent],
+    [T.AMAZON_ALEXA_VOICE_ASSISTANT, AmazonAlexaVoiceAssistantTileComponent],
+    [T.ONHEADDETECTION, OnHeadDetectionTileComponent],
+    [T.COMFORTCALL, ComfortCallTileComponent],
+    [T.SOUNDBAR_CODEC, GenericTileComponent],
+    [T.SOUNDBAR_STANDBY, GenericTileComponent],
+    [T.SOUNDBAR_NIMBUS_MODE, GenericTileComponent],
+    [T.SOUNDBAR_NIGHT_MODE, GenericTileComponent],
+    [T.SOUNDBAR_ACOUSTICAL_SETTINGS, SoundbarAcousticalTileComponent],
+    [T.SOUNDBAR_INPUT_SETTINGS, GenericTileComponent],
+    [T.SOUNDBAR_VOLUME, VolumeSliderTileComponent],
+    [T.CODEC, CodecTileComponent],
+  ];
+
+  it.each(tiles.map(([type, tile]) => [T[type], type, tile] as const))('%s has its tile', (_name, type, tile) => {
+    expect(service.getComponentByProductFeature(type)).toBe(tile);
+  });
+
+  it('the table above names every feature type', () => {
+    const listed = new Set(tiles.map(([type]) => type));
+    expect(Object.values(T).filter(v => typeof v === 'number' && !listed.has(v as T))).toEqual([]);
   });
 });
 

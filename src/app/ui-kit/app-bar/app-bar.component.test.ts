@@ -41,6 +41,8 @@ describe('AppBarComponent', () => {
     const glyphs = Array.from(el.querySelectorAll('button')).map(b => b.textContent);
     expect(glyphs).toEqual([IconFont.ARROW_LEFT, IconFont.PERSON]);
     expect(el.querySelector('.title')?.textContent).toBe('');
+    // without a title there is no heading: an empty one would be announced as a heading all the same
+    expect(el.querySelector('h1, [role="heading"]')).toBeNull();
     expect(el.querySelector('.bar')?.className).toBe('bar');
     expect(el.querySelector('button')?.getAttribute('aria-label')).toBe('Back');
   });

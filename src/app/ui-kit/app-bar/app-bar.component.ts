@@ -32,7 +32,12 @@ export function appBarGlyphSize(glyph: string, side: 'left' | 'right'): AppBarGl
             (click)="tapLeftIcon()">{{ iconLeft }}</button>
         }
       </div>
-      <h1 class="title">{{ title }}</h1>
+      @if (title) {
+        <h1 class="title">{{ title }}</h1>
+      } @else {
+        <!-- no title, no heading: an empty one would still be announced -->
+        <span class="title" aria-hidden="true"></span>
+      }
       <div class="cell">
         @if (showRightIcon) {
           <button type="button" [class]="'glyph glyph--' + rightSize" [attr.aria-label]="rightLabel"

@@ -10,7 +10,7 @@ import { ButtonCssClass, ButtonHorizontalAlignment, buttonClassList, justifyFor 
   selector: 'vq-common-button',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<button type="button" [attr.class]="cssClass" [disabled]="!isEnabled"
-      [attr.data-automation-id]="automationText ?? null" (click)="onTap($event)">
+      [attr.data-automation-id]="automationText ?? null" [attr.aria-pressed]="pressed ?? null" (click)="onTap($event)">
       @if (iconFont) {<span class="glyph" aria-hidden="true">{{ iconFont }}</span>}<span class="label">{{ text ?? '' }}</span>
     </button>`,
   styleUrls: ['./button-base.css', './common-button.component.css'],
@@ -25,6 +25,8 @@ export class CommonButtonComponent implements OnInit, OnChanges {
   @Input() horizontalAlignment: ButtonHorizontalAlignment | string = ButtonHorizontalAlignment.CENTER;
   @Input() routerLink: string | readonly unknown[] | UrlTree | null | undefined;
   @Input() automationText: string | null | undefined;
+  /** For a button of a set of choices: whether its choice is the current one (announced as pressed). */
+  @Input() pressed: boolean | null | undefined;
   @Output() readonly tapHandler = new EventEmitter<Event>();
 
   /** Built when the button is created and again only when `isActive` changes. */

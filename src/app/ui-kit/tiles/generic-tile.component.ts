@@ -2,7 +2,6 @@ import {
   AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, Input, NgModule, OnDestroy, ViewChild,
 } from '@angular/core';
 import { attachLongPress } from '../common/long-press';
-import { glyphLabel } from '../styles/glyph-label';
 import { AbstractProductTileComponent } from './abstract-product-tile.component';
 import { KitSwitchComponent, SwitchChangeEvent } from './kit-switch.component';
 
@@ -34,9 +33,6 @@ export class GenericTileComponent extends AbstractProductTileComponent implement
 
   get hasSecondLine(): boolean {
     return !!this.secondaryText;
-  }
-  get rightLabel(): string {
-    return glyphLabel(this.rightIcon);
   }
   /** Without a switch the whole row is the control. */
   get rowRole(): string | null {

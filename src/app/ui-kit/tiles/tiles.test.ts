@@ -111,10 +111,13 @@ describe('GenericTileComponent', () => {
     expect(names()).toEqual(['long']); // the click after a long press is not a tap
   });
 
-  it('reports the right glyph on its own output', () => {
+  it('reports the right glyph on its own output; the glyph is no control inside the row\'s button', () => {
     const { root, names } = tile();
-    (root.querySelector('.right-glyph') as HTMLElement).click();
+    const glyph = root.querySelector('.right-glyph') as HTMLElement;
+    glyph.click();
     expect(names()).toEqual(['right']);
+    expect(glyph.closest('[role="button"]')?.querySelector('button, [role="button"], [tabindex]:not([role="button"])')).toBeNull();
+    expect(glyph.getAttribute('aria-hidden')).toBe('true');
   });
 
   it('indents the texts without a left glyph and shows a second line only when given', () => {

@@ -33,6 +33,7 @@ function trackingEnabled(): boolean {
 export class CorvidDebugInfoFeature implements ModelFeature {
   readonly modelFeatureName = 'CorvidDebugInfoFeature';
   readonly modelOperations = ['getDebugInfo', 'getDebugInfoJSON'] as const;
+  readonly requiredMethods = ['Service_Statistics'] as const;
 
   constructor() {
     new Tracer(this.modelFeatureName);

@@ -47,6 +47,7 @@ function decode(value: unknown, decoder: HwDecoder): unknown {
 export class GaiaDebugInfoFeature implements ModelFeature {
   readonly modelFeatureName = 'GaiaDebugInfoFeature';
   readonly modelOperations = ['getDebugInfo', 'getDebugInfoJSON'] as const;
+  readonly requiredMethods = ['Service_HWConfiguration'] as const;
   private readonly tracer = new Tracer(this.modelFeatureName);
 
   async getDebugInfo(model: DeviceModel): Promise<string | undefined> {

@@ -5,6 +5,8 @@ export interface ModelFeature {
   readonly modelFeatureName: string;
   /** The feature's operations that become operations of the model it is attached to. */
   readonly modelOperations: readonly string[];
+  /** Device methods the feature cannot work without: a model whose file lacks one is not given the feature. */
+  readonly requiredMethods?: readonly string[];
 }
 
 /** Where a model keeps the feature objects attached to it. */
@@ -34,16 +36,23 @@ export function getModelFeature<T extends ModelFeature = ModelFeature>(model: De
 /**
  * Attaches a feature object to a model: the model keeps it in its feature list, and each of the
  * feature's operations becomes an operation of the model that acts on that model. A feature of a name
- * already attached is not attached twice.
+ * already attached is not attached twice, and one whose required methods the model lacks not at all.
  */
 export function addModelFeature(model: DeviceModel, feature: object): void {
   if (!isModelFeature(feature) || getModelFeature(model, feature.modelFeatureName)) return;
+  if (missingMethodsOf(model, feature).length > 0) return;
   model[MODEL_FEATURES_MEMBER] = [...modelFeaturesOf(model), feature];
   for (const name of feature.modelOperations) {
     const operation = (feature as unknown as Record<string, unknown>)[name];
     if (typeof operation !== 'function') continue;
     model[name] = (...args: unknown[]) => (operation as (...a: unknown[]) => unknown).call(feature, model, ...args);
   }
+}
+
+/** The required methods of a feature that the model does not have. */
+export function missingMethodsOf(model: DeviceModel, feature: object): string[] {
+  if (!isModelFeature(feature)) return [];
+  return (feature.requiredMethods ?? []).filter(name => !model.getMethod(name));
 }
 
 /** The update engine attached to the model, if one is. */

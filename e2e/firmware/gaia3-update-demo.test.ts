@@ -1,0 +1,30 @@
+import { expect, firstStartToDeviceList, test } from '../account/stand-ins';
+import { openProduct } from '../product/product-flow';
+import { giveBothConsents } from './consents';
+
+// A GAIA3 update of RQ 200 earbuds over BLE, through the real app and its engine against the simulated
+// earbuds (put into their case by the demo's stand-in for their owner) and this run's cloud.
+test('RQ 200 earbuds are updated to the cloud\'s 3.1.0 and reconnected by the app after their reboot', async ({ page }) => {
+  test.setTimeout(150_000);
+  await firstStartToDeviceList(page, { room: 'full' });
+  await openProduct(page, 'RQ 200BT TW');
+
+  const offer = page.getByRole('alertdialog', { name: 'New update available' });
+  await expect(offer).toBeVisible({ timeout: 30_000 });
+  await expect(offer).toContainText('3.1.0');
+  await offer.getByRole('button', { name: 'Ok' }).click();
+
+  const screen = page.getByTestId('firmware-update');
+  await expect(page).toHaveURL(/\/firmware-update$/);
+  await giveBothConsents(screen);
+
+  // the alert names the device as its record does (the earbuds' own name)
+  const done = page.getByRole('alertdialog', { name: /^Your .+ is up to date now\.$/ });
+  await expect(done).toBeVisible({ timeout: 120_000 });
+  await done.getByRole('button', { name: 'OK' }).click();
+  if (!(await page.getByTestId('product-page').isVisible())) await openProduct(page, 'RQ 200BT TW');
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await expect(page.getByTestId('product-settings')).toContainText('3.1.0', { timeout: 15_000 });
+  await page.waitForTimeout(1000);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});

@@ -1,0 +1,156 @@
+import { expect, test, type BrowserContext, type Page, type Route } from '../policy-guard';
+import { firstStartToDeviceList } from '../first-start/first-start-flow';
+import type { SoundbarApiServer } from '../../servers/soundbar-api/soundbar-api-server.mjs';
+
+/** The port the demo's home network announces its first soundbar on; our own stand-in answers for it. */
+const DEMO_SOUNDBAR = '127.0.0.1:4311';
+const APP_PORT = String(Number(process.env.E2E_PORT ?? 4321));
+
+let api: SoundbarApiServer;
+let port: number;
+let LOGIN_PAGE = '';
+
+test.beforeAll(async () => {
+  // an ES module of the servers: loaded as such, not through the scenario's own module system
+  const standIn = (await import('../../servers/soundbar-api/soundbar-api-server.mjs')) as typeof import('../../servers/soundbar-api/soundbar-api-server.mjs');
+  LOGIN_PAGE = standIn.LOGIN_PAGE;
+  api = await standIn.startSoundbarApiServer({ soundbars: [{ port: 0, family: 'LX01', deviceName: 'Living room' }] });
+  port = api.ports[0];
+});
+test.afterAll(async () => api.close());
+test.afterEach(() => api.setOnline(port, true));
+
+interface Traffic {
+  /** addresses the app handed to the system browser (or that tried to leave loopback) */
+  outside: string[];
+}
+
+/**
+ * Plays the network: the soundbar at 4311 (asked by the app and, through the web view proxy, by the
+ * proxy) is our stand-in on its own port; the app and its proxy pass; nothing else is reached.
+ */
+async function playNetwork(context: BrowserContext): Promise<Traffic> {
+  const traffic: Traffic = { outside: [] };
+  let proxyPort = '';
+  const forward = async (route: Route, url: string) => {
+    try {
+      const response = await route.fetch({ url, maxRedirects: 0 });
+      await route.fulfill({ response });
+    } catch {
+      await route.abort('addressunreachable');
+    }
+  };
+  await context.route('**/*', async route => {
+    const url = new URL(route.request().url());
+    if (url.hostname === '127.0.0.1' && url.port === '4311') return forward(route, url.href.replace(DEMO_SOUNDBAR, `127.0.0.1:${port}`));
+    if (url.hostname === '127.0.0.1' && url.pathname.startsWith(`/p/${DEMO_SOUNDBAR}/`)) {
+      proxyPort = url.port;
+      return forward(route, url.href.replace(`/p/${DEMO_SOUNDBAR}/`, `/p/127.0.0.1:${port}/`));
+    }
+    if (url.hostname === '127.0.0.1' && (url.port === APP_PORT || url.port === proxyPort || proxyPort === '')) return route.continue();
+    traffic.outside.push(url.href);
+    return url.hostname === '127.0.0.1' ? route.abort('connectionrefused') : route.fulfill({ status: 204, body: '' });
+  });
+  return traffic;
+}
+
+const webUi = (page: Page) => page.frameLocator('[data-testid="soundbar-web-view"] iframe');
+const frameUrl = (page: Page) => page.frames().find(f => f.url().includes(`/p/${DEMO_SOUNDBAR}/`))?.url() ?? '';
+
+async function openSoundbar(page: Page): Promise<Traffic> {
+  const traffic = await playNetwork(page.context());
+  await firstStartToDeviceList(page, 'basic');
+  await page.getByRole('button', { name: 'Living room', exact: true }).click({ timeout: 30_000 });
+  await expect(webUi(page).getByRole('heading', { name: 'Soundbar home' })).toBeVisible({ timeout: 20_000 });
+  return traffic;
+}
+
+test.describe('soundbar web UI', () => {
+  test('shows the web UI, follows the tabs, hides the bar on a full-screen page and steps back inside it', async ({ page }) => {
+    await openSoundbar(page);
+    await expect(webUi(page).getByRole('heading', { name: 'Living room' })).toBeVisible();
+    expect(new URL(frameUrl(page)).port).not.toBe(APP_PORT);
+
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await expect(webUi(page).getByRole('heading', { name: 'Soundbar settings' })).toBeVisible();
+    expect(frameUrl(page)).toMatch(/#\/settings$/);
+
+    // the web UI going home by itself brings the app back to its device tab, without a reload
+    await webUi(page).getByRole('link', { name: 'Home' }).click();
+    await expect(webUi(page).getByRole('heading', { name: 'Soundbar home' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'My Device' })).toHaveAttribute('aria-selected', 'true');
+
+    // the back button steps back inside the web UI, which reads "navigation=back" and goes home itself
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await expect(webUi(page).getByRole('heading', { name: 'Soundbar settings' })).toBeVisible();
+    await page.goBack();
+    await expect(webUi(page).getByText('Went back')).toBeVisible();
+    await expect(webUi(page).getByRole('heading', { name: 'Soundbar home' })).toBeVisible();
+
+    await webUi(page).getByRole('link', { name: 'Full screen' }).click();
+    await expect(webUi(page).getByRole('heading', { name: 'Full-screen page' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Settings' })).toBeHidden();
+    const before = api.requests.length;
+    await page.goBack();
+    await expect(webUi(page).getByRole('heading', { name: 'Soundbar home' })).toBeVisible();
+    expect(api.requests.slice(before).map(r => r.url)).toContainEqual(expect.stringContaining('navigation=back&isFullscreen=true'));
+    await expect(page.getByRole('tab', { name: 'Settings' })).toBeVisible();
+  });
+
+  test('a rename link renames the soundbar in the list; device-list-reset forgets it', async ({ page }) => {
+    await openSoundbar(page);
+    await webUi(page).getByRole('link', { name: 'Rename to Movie room' }).click();
+    await webUi(page).getByRole('link', { name: 'Device list', exact: true }).click();
+    await expect(page).toHaveURL(/\/home\/tabs\/device-list$/);
+    await expect(page.getByRole('button', { name: 'Movie room', exact: true })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Movie room', exact: true }).click();
+    await expect(webUi(page).getByRole('heading', { name: 'Soundbar home' })).toBeVisible({ timeout: 20_000 });
+    await webUi(page).getByRole('link', { name: 'Reset device list' }).click();
+    await expect(page).toHaveURL(/\/home\/tabs\/device-list$/);
+    await expect(page.getByRole('button', { name: 'Movie room', exact: true })).toHaveCount(0);
+  });
+
+  test('the voice-assistant login hands over the code of its own state only', async ({ page }) => {
+    const traffic = await openSoundbar(page);
+    await webUi(page).getByRole('link', { name: 'Voice assistant login' }).click();
+    await expect.poll(() => traffic.outside.find(u => u.startsWith(LOGIN_PAGE))).toBeTruthy();
+    const login = new URL(traffic.outside.find(u => u.startsWith(LOGIN_PAGE))!);
+    expect(login.protocol).toBe('https:');
+    const state = login.searchParams.get('state')!;
+    const lastHandOver = async () => (await fetch(`http://127.0.0.1:${port}/api/test/lastHandover`)).json();
+    const deliver = (url: string) =>
+      page.evaluate(link => (globalThis as unknown as { velmoraAppLinks: { deliver(u: string): void } }).velmoraAppLinks.deliver(link), url);
+
+    await deliver(`http://localhost/avs?state=not-${state}&code=stolen`);
+    await page.waitForTimeout(500);
+    expect(await lastHandOver()).toBeNull();
+
+    const code = 'ANTwkDxTzUMDgTQyAVTZ-code-of-the-sign-in';
+    await deliver(`http://localhost/avs?state=${state}&code=${code}`);
+    await expect.poll(lastHandOver).toEqual({ ok: true, code, state });
+    // the page goes on: the web UI is still shown
+    await expect(webUi(page).getByRole('heading', { name: 'Soundbar home' })).toBeVisible();
+  });
+
+  test('outside pages, a look-alike host and script links never load in the app', async ({ page }) => {
+    const traffic = await openSoundbar(page);
+    const frame = page.frames().find(f => f.url().includes(`/p/${DEMO_SOUNDBAR}/`))!;
+    const title = await frame.title();
+    for (const name of ['Outside page', 'Look-alike host', 'Script link', 'Unsupported app']) {
+      await webUi(page).getByRole('link', { name }).click();
+    }
+    await expect.poll(() => traffic.outside).toEqual(expect.arrayContaining(['https://outside.example/', expect.stringMatching(/^http:\/\/127\.0\.0\.1\.lookalike\.example:\d+\/$/)]));
+    await expect(webUi(page).getByRole('heading', { name: 'Soundbar home' })).toBeVisible();
+    expect(frameUrl(page)).toContain(`/p/${DEMO_SOUNDBAR}/`);
+    expect(await frame.title()).toBe(title);
+    expect(traffic.outside.filter(u => !u.startsWith('https://outside.example') && !u.includes('lookalike'))).toEqual([]);
+  });
+
+  test('the soundbar going offline leads to the device list, the soundbar still known', async ({ page }) => {
+    await openSoundbar(page);
+    await webUi(page).getByRole('button', { name: 'Go offline' }).click();
+    await expect(page).toHaveURL(/\/home\/tabs\/device-list$/, { timeout: 20_000 });
+    await expect(page.getByRole('button', { name: 'Living room', exact: true })).toBeVisible();
+  });
+});
