@@ -74,7 +74,8 @@ test.describe('the home screen shows only the view in front', () => {
 
   test('a Wi-Fi soundbar: its web view alone, also under the Settings tab', async ({ page }) => {
     test.setTimeout(90_000);
-    await page.route(/^http:\/\/127\.0\.0\.1:4311\//, (route: Route) => {
+    // the soundbar at the demo's address, asked by the app and, for its pages, by the web view's proxy
+    await page.route(/^http:\/\/127\.0\.0\.1:(4311\/|\d+\/p\/127\.0\.0\.1:4311\/)/, (route: Route) => {
       const url = new URL(route.request().url());
       const headers = { 'Access-Control-Allow-Origin': '*' };
       if (url.pathname === '/api/getData') {
