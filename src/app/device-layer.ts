@@ -17,6 +17,7 @@ import { environment } from '../environments';
 import { exposeProtocolResponders } from './protocol-scenario-hook';
 import { exposeMockedDevicesForScenarios } from './mocked-devices-scenario-hook';
 import { exposeAppLinksForScenarios } from './app-links-scenario-hook';
+import { exposeSoundZonesForScenarios, seedDemoSoundZones } from './demo-sound-zones';
 
 const ownerTracer = new Tracer('Simulated owner');
 
@@ -84,6 +85,9 @@ export function provideDeviceLayer(): EnvironmentProviders[] {
     provideConnectionManagement(),
     // the sound zones' slice; their service starts with the zone tile or screens
     provideSoundZones(),
+    // the demo's headset comes with two sound zones; scenarios move the position and read the notifications
+    provideEnvironmentInitializer(seedDemoSoundZones),
+    provideEnvironmentInitializer(exposeSoundZonesForScenarios),
     provideEnvironmentInitializer(exposeFirmwareScenarios),
     // scenarios add the fake devices as the developer menu would
     provideEnvironmentInitializer(exposeMockedDevicesForScenarios),
