@@ -13,14 +13,14 @@ import { TriggerService } from '../trigger.service';
   template: `<bottom-sheet [label]="headerText">
       <div class="header">
         <h2 class="text-tile-primary">{{ headerText }}</h2>
-        <button type="button" class="close" [attr.aria-label]="closeLabel" (click)="close()">{{ crossGlyph }}</button>
+        <button type="button" class="close icon-font" [attr.aria-label]="closeLabel" (click)="close()">{{ crossGlyph }}</button>
       </div>
       <button type="button" class="line" (click)="onCustomize()">{{ customizeText }}</button>
       <button type="button" class="line delete" (click)="onDelete()">{{ deleteText }}</button>
     </bottom-sheet>`,
   styles: `
     .header { display: flex; align-items: center; justify-content: space-between; padding: 0 16px; }
-    .close { background: none; border: 0; font: inherit; color: inherit; cursor: pointer; padding: 8px; }
+    .close { background: none; border: 0; font-size: 20px; color: inherit; cursor: pointer; padding: 8px; }
     .line { display: block; width: 100%; text-align: left; background: none; border: 0; font: inherit; color: inherit;
       padding: 16px; cursor: pointer; }
     .delete { color: #d0021b; }

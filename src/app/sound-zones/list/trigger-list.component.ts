@@ -27,7 +27,7 @@ function errorText(error: unknown): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<vq-app-bar [title]="titleText" [iconRight]="helpGlyph" (tapRight)="openTutorial()" />
     <div class="page">
-      <vq-generic-switch-tile [primaryText]="createText" [editMode]="true" [editModeIcon]="plusGlyph" [isActive]="isEmpty"
+      <vq-generic-switch-tile class="create" [primaryText]="createText" [editMode]="true" [editModeIcon]="plusGlyph" [isActive]="isEmpty"
         (tapAction)="onCreateTrigger()" (switchTapAction)="onCreateTrigger()" />
       @if (!isEmpty) {
         <h2 class="section-title">{{ sectionTitle }}</h2>
@@ -45,6 +45,7 @@ function errorText(error: unknown): string {
   styles: `
     :host { display: flex; flex-direction: column; height: 100%; }
     .page { flex: 1; overflow-y: auto; }
+    .create { display: block; margin: 0 16px; }
     .section-title { margin: 24px 16px 4px; font-size: 18px; }
     .section-description { margin: 0 16px 8px; }
     .zones { overflow-y: auto; }

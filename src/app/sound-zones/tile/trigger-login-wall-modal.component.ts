@@ -36,7 +36,7 @@ import { TRIGGER_TUTORIAL } from '../tutorial-texts';
     .page { flex: 1; overflow-y: auto; padding: 0 20px; }
     .tag { text-transform: uppercase; font-size: 12px; }
     .image { display: block; max-width: 100%; margin: 12px auto; }
-    .dock { padding: 12px 20px 20px; }
+    .dock { padding: 12px 0 20px; }
   `,
 })
 export class TriggerLoginWallModalComponent extends ModalComponentBase implements OnInit, OnDestroy {

@@ -39,7 +39,7 @@ function errorText(error: unknown): string {
         <div class="top">
           <span class="icon-tile-primary" aria-hidden="true">{{ pinGlyph }}</span>
           <span class="text-tile-primary heading">{{ heading }}</span>
-          <button type="button" class="help" [attr.aria-label]="helpLabel" (click)="openInfo()">{{ helpGlyph }}</button>
+          <button type="button" class="help icon-font" [attr.aria-label]="helpLabel" (click)="openInfo()">{{ helpGlyph }}</button>
         </div>
         <vq-common-button class="setup-button" [text]="setupText" [isActive]="true" [extendedClass]="setupClasses"
           (tapHandler)="openTriggers(false)" />
@@ -48,13 +48,13 @@ function errorText(error: unknown): string {
     }`,
   styles: `
     :host { display: block; }
-    .setup { display: grid; grid-template-columns: 1fr auto; grid-template-rows: auto auto; gap: 8px 12px; margin: 8px 16px;
-      padding: 16px; border-radius: 12px; }
-    .top { display: flex; align-items: center; gap: 8px; }
-    .heading { flex: 1; }
-    .help { background: none; border: 0; padding: 4px; font: inherit; color: inherit; cursor: pointer; }
-    .setup-button { grid-column: 1; }
-    .image { grid-column: 2; grid-row: 1 / span 2; max-height: 96px; }
+    .setup { display: grid; grid-template-columns: minmax(0, 1fr) 112px; grid-template-rows: auto auto; gap: 8px 12px;
+      align-items: center; margin: 8px 16px; padding: 16px; border-radius: 12px; overflow: hidden; }
+    .top { display: flex; align-items: center; gap: 8px; min-width: 0; }
+    .heading { flex: 1; min-width: 0; }
+    .help { background: none; border: 0; padding: 4px; font-size: 20px; color: inherit; cursor: pointer; }
+    .setup-button { grid-column: 1; justify-self: start; }
+    .image { grid-column: 2; grid-row: 1 / span 2; width: 112px; height: 88px; object-fit: contain; border-radius: 8px; }
   `,
 })
 export class TriggerTileComponent extends GenericTileComponent implements OnInit, OnDestroy {
