@@ -102,6 +102,17 @@ test.describe('sound zones of the demo headset', () => {
     await page.goBack();
     await expect(zoneTile(page, 1)).toBeVisible();
 
+    // switching it on again asks for the notification permission first; the zone is on either way
+    await zoneTile(page, 1).click();
+    await expect(page).toHaveURL(/\/triggers\/trigger-list$/);
+    await office.click();
+    await expect(page.getByRole('heading', { name: 'Get notified when entering or leaving a Sound Zone' })).toBeVisible();
+    await page.getByRole('button', { name: 'Continue without' }).click();
+    await expect(office).toHaveAttribute('aria-checked', 'true');
+    await expect.poll(async () => (await storedZones(page)).map(z => z.isEnabled)).toEqual([true, true]);
+    await page.goBack();
+    await expect(zoneTile(page, 2)).toBeVisible();
+
     // a returning user with twenty zones: the tile goes straight to the list, which refuses a new one
     await page.evaluate(() => {
       const key = 'vq.settings:trigger';
@@ -112,7 +123,7 @@ test.describe('sound zones of the demo headset', () => {
     });
     await page.reload();
     await backOnHeadset(page);
-    await zoneTile(page, 19).click();
+    await zoneTile(page, 20).click();
     await expect(page).toHaveURL(/\/triggers\/trigger-list$/);
     await expect(page.getByRole('switch')).toHaveCount(20);
     await page.getByText('New Sound Zone', { exact: true }).click();
