@@ -9,7 +9,7 @@ const AWAY = { latitude: 48.155, longitude: 11.52 };
 interface ReceivedCommand { name: string; feature?: string; role?: string; params: unknown[] }
 interface ScenarioWindow {
   velmoraSimulator: { devices: { address: string; model: { model: string } }[] };
-  velmoraProtocols?: { responder(address: string): { commands(): ReceivedCommand[] } | undefined };
+  velmoraProtocols?: { responder(address: string): { commands(): ReceivedCommand[]; value(feature: string): unknown[] } | undefined };
   velmoraSoundZones?: {
     watchedZoneIds(): number[];
     notifications(): { title: string; body: string; shown: boolean }[];
@@ -25,6 +25,23 @@ function headsetCommands(page: Page): Promise<string[]> {
     const responder = device && w.velmoraProtocols?.responder(device.address);
     if (!responder) throw new Error('the simulated RQ 400 II does not speak its protocol');
     return responder.commands().map(c => `${c.feature ?? c.name} ${c.role ?? ''} ${JSON.stringify(c.params)}`);
+  });
+}
+
+/**
+ * The bands the simulated RQ 400 II holds, in dB to one decimal, from its knob words: bass and mid in word X
+ * (low and high byte), treble in the low byte of word Y, each a signed byte of 127ths of the 6 dB range.
+ */
+function headsetBands(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const w = window as unknown as ScenarioWindow;
+    const device = w.velmoraSimulator.devices.find(d => d.model.model === 'RQ400II');
+    const responder = device && w.velmoraProtocols?.responder(device.address);
+    if (!responder) throw new Error('the simulated RQ 400 II does not speak its protocol');
+    const x = Number(responder.value('Sound_CustomEQKnobX')[0]);
+    const y = Number(responder.value('Sound_CustomEQKnobY')[0]);
+    const gain = (byte: number) => Math.round(((byte >= 0x80 ? byte - 0x100 : byte) / 127) * 60) / 10;
+    return [gain(x & 0xff), gain((x >> 8) & 0xff), gain(y & 0xff)];
   });
 }
 
@@ -142,11 +159,13 @@ test.describe('sound zones of the demo headset', () => {
     await expect(zoneTile(page, 2)).toBeVisible({ timeout: 30_000 });
     await expect.poll(() => soundZones(page, h => h.watchedZoneIds().length)).toBe(2);
 
+    expect(await headsetBands(page)).toEqual([0, 0, 0]);
     const before = (await headsetCommands(page)).length;
     await page.context().setGeolocation(HOME);
     await expect.poll(async () => (await headsetCommands(page)).slice(before)).toContain('ANC_Status set [1]');
     const entered = (await headsetCommands(page)).slice(before);
-    // the preset's bands reach the headset before the noise control
+    // the preset's bands (Rock: mid +3 dB) reach the headset before the noise control
+    await expect.poll(() => headsetBands(page)).toEqual([0, 3, 0]);
     const eq = entered.findIndex(c => c.startsWith('Sound_CustomEQKnobX set') || c.startsWith('Sound_SetCustomEQ '));
     expect(eq).toBeGreaterThanOrEqual(0);
     expect(eq).toBeLessThan(entered.indexOf('ANC_Status set [1]'));
