@@ -16,7 +16,7 @@ export const TRIGGER_NAME_MAX_LENGTH = 25;
   template: `<div class="tile generic-tile-background">
       <input #field class="text-tile-primary field" type="text" enterkeyhint="done" autocomplete="off" autocorrect="off"
         spellcheck="false" [attr.maxlength]="maxLength" [value]="value" [attr.aria-label]="label" (input)="onInput(field.value)" />
-      <button type="button" class="edit" [attr.aria-label]="editLabel" (click)="field.focus()">{{ editGlyph }}</button>
+      <button type="button" class="edit icon-font" [attr.aria-label]="editLabel" (click)="field.focus()">{{ editGlyph }}</button>
     </div>`,
   styles: `
     :host { display: block; }
