@@ -61,7 +61,7 @@ async function backOnHeadset(page: Page): Promise<void> {
   await expect(page.getByTestId('product-home').getByText('Connected')).toBeVisible({ timeout: 30_000 });
 }
 
-const zoneTile = (page: Page, active: number) => page.getByRole('button', { name: new RegExp(`Sound Zones.*${active} Active`) });
+const zoneTile = (page: Page, active: number) => page.getByRole('button', { name: new RegExp(`Sound Zones.*\\b${active} Active`) });
 
 /** The stored zones of the RQ 400 II (main type 47), as the settings hold them. */
 function storedZones(page: Page): Promise<{ id: number; triggerName: string; isEnabled: boolean }[]> {
@@ -152,7 +152,7 @@ test.describe('sound zones of the demo headset', () => {
     await expect(page).toHaveURL(/\/triggers\/trigger-list$/);
   });
 
-  test('entering "Home" turns noise cancellation on with the Rock preset, notifies and logs; leaving turns it off', async ({ page }) => {
+  test('entering "Home" turns noise cancellation on with the Rock preset, notifies and logs; leaving turns it off; a revoked location permission switches the zones off', async ({ page }) => {
     await page.context().grantPermissions(['notifications'], { origin: DEMO_APP_ORIGIN });
     await firstStartToDeviceList(page, { room: 'full', shareData: true });
     await openHeadset(page);
@@ -184,5 +184,10 @@ test.describe('sound zones of the demo headset', () => {
       expect.objectContaining({ sound_zone_name: 'Home', sound_zone_type: 'onEnter', sound_zone_noisecontrol_enter: 'Noise Cancellation', sound_zone_preset_enter: 'Rock', sound_zone_radius: '200' }),
       expect.objectContaining({ sound_zone_name: 'Home', sound_zone_type: 'onExit', sound_zone_noisecontrol_exit: 'Off' }),
     ]);
+
+    // the location permission taken back while the app runs: every zone goes off, and stays off
+    await page.context().clearPermissions();
+    await expect(zoneTile(page, 0)).toBeVisible();
+    expect((await storedZones(page)).map(z => z.isEnabled)).toEqual([false, false]);
   });
 });

@@ -19,7 +19,7 @@ import { TRIGGER_TUTORIAL } from '../tutorial-texts';
   template: `<vq-app-bar [title]="titleText" [showLeftIcon]="false" [iconRight]="crossGlyph" [hasWhiteBackground]="true"
       [doBackNavigation]="false" (tapRight)="onCloseTap()" />
     <div class="page">
-      <p class="tag">{{ texts.tag | translate }}</p>
+      <p><span class="tag">{{ texts.tag | translate }}</span></p>
       <h2>{{ texts.topTitle | translate }}</h2>
       <p>{{ texts.topBody | translate }}</p>
       <img class="image" [src]="image" alt="" />
@@ -34,7 +34,7 @@ import { TRIGGER_TUTORIAL } from '../tutorial-texts';
   styles: `
     :host { display: flex; flex-direction: column; height: 100%; }
     .page { flex: 1; overflow-y: auto; padding: 0 20px; }
-    .tag { text-transform: uppercase; font-size: 12px; }
+    .tag { display: inline-block; background: #0096d6; color: #fff; border-radius: 6px; padding: 2px 8px; font-size: 12px; }
     .image { display: block; max-width: 100%; margin: 12px auto; }
     .dock { padding: 12px 0 20px; }
   `,
