@@ -12,7 +12,7 @@ interface ScenarioWindow {
   velmoraProtocols?: { responder(address: string): { commands(): ReceivedCommand[]; value(feature: string): unknown[] } | undefined };
   velmoraSoundZones?: {
     watchedZoneIds(): number[];
-    notifications(): { title: string; body: string; shown: boolean }[];
+    notifications(): { id: number; title: string; body: string; shown: boolean }[];
     analyticsEvents(): { name: string; parameters: Record<string, string> }[];
   };
 }
@@ -45,8 +45,11 @@ function headsetBands(page: Page): Promise<number[]> {
   });
 }
 
-const soundZones = <T>(page: Page, read: (hook: NonNullable<ScenarioWindow['velmoraSoundZones']>) => T) =>
-  page.evaluate(`(${read.toString()})(window.velmoraSoundZones)`) as Promise<T>;
+// what the demo's sound-zone hook tells: the zones the geofencing engine watches, the notification
+// stand-in's log and the analytics sink's events
+const watchedZones = (page: Page) => page.evaluate(() => (window as unknown as ScenarioWindow).velmoraSoundZones!.watchedZoneIds());
+const notifications = (page: Page) => page.evaluate(() => (window as unknown as ScenarioWindow).velmoraSoundZones!.notifications());
+const analyticsEvents = (page: Page) => page.evaluate(() => (window as unknown as ScenarioWindow).velmoraSoundZones!.analyticsEvents());
 
 async function openHeadset(page: Page): Promise<void> {
   const device = page.getByRole('button', { name: HEADSET, exact: true });
@@ -157,7 +160,7 @@ test.describe('sound zones of the demo headset', () => {
     await firstStartToDeviceList(page, { room: 'full', shareData: true });
     await openHeadset(page);
     await expect(zoneTile(page, 2)).toBeVisible({ timeout: 30_000 });
-    await expect.poll(() => soundZones(page, h => h.watchedZoneIds().length)).toBe(2);
+    await expect.poll(async () => (await watchedZones(page)).length).toBe(2);
 
     expect(await headsetBands(page)).toEqual([0, 0, 0]);
     const before = (await headsetCommands(page)).length;
@@ -170,16 +173,16 @@ test.describe('sound zones of the demo headset', () => {
     expect(eq).toBeGreaterThanOrEqual(0);
     expect(eq).toBeLessThan(entered.indexOf('ANC_Status set [1]'));
     await expect(page.getByTestId('anc-tile').getByRole('button', { name: 'On', exact: true })).toHaveClass(/isActive/);
-    await expect.poll(() => soundZones(page, h => h.notifications()))
+    await expect.poll(() => notifications(page))
       .toContainEqual({ id: 1, title: 'Entering "Home"', body: 'Noise Cancellation | Rock', shown: true });
 
     const left = (await headsetCommands(page)).length;
     await page.context().setGeolocation(AWAY);
     await expect.poll(async () => (await headsetCommands(page)).slice(left)).toContain('ANC_Status set [0]');
-    await expect.poll(() => soundZones(page, h => h.notifications().at(-1)))
+    await expect.poll(async () => (await notifications(page)).at(-1))
       .toEqual({ id: 1, title: 'Leaving "Home"', body: 'Off', shown: true });
 
-    const triggered = await soundZones(page, h => h.analyticsEvents().filter(e => e.name === 'sound_zone_triggered').map(e => e.parameters));
+    const triggered = (await analyticsEvents(page)).filter(e => e.name === 'sound_zone_triggered').map(e => e.parameters);
     expect(triggered).toEqual([
       expect.objectContaining({ sound_zone_name: 'Home', sound_zone_type: 'onEnter', sound_zone_noisecontrol_enter: 'Noise Cancellation', sound_zone_preset_enter: 'Rock', sound_zone_radius: '200' }),
       expect.objectContaining({ sound_zone_name: 'Home', sound_zone_type: 'onExit', sound_zone_noisecontrol_exit: 'Off' }),
