@@ -46,7 +46,7 @@ export const appRoutes: Routes = [
   { path: RoutePath.SOUNDBAR_RESET, loadChildren: () => import('./unavailable/reset-screen-soundbar.module').then(m => m.ResetScreenSoundbarModule) },
   { path: RoutePath.CONNECTION_MANAGEMENT, loadChildren: () => import('./features/connection-management/connection-management.module').then(m => m.ConnectionManagementModule) },
   { path: RoutePath.FIRMWARE_UPDATE, loadChildren: () => import('./firmware/update-screen/firmware-update.module').then(m => m.FirmwareUpdateModule) },
-  { path: RoutePath.TRIGGERS, loadChildren: () => import('./unavailable/triggers.module').then(m => m.TriggersModule) },
+  { path: RoutePath.TRIGGERS, loadChildren: () => import('./sound-zones/list/triggers.module').then(m => m.TriggersModule) },
   { path: RoutePath.SOUNDCHECK, loadChildren: () => import('./features/soundcheck/soundcheck.module').then(m => m.SoundcheckModule) },
   { path: RoutePath.CUSTOMIZABLE_CONTROLS, loadChildren: () => import('./features/customizable-controls').then(m => m.CustomizableControlsModule) },
   { path: RoutePath.DIRECTOR_MODE, loadChildren: () => import('./features/director-mode').then(m => m.DirectorModeModule) },

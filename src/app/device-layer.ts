@@ -6,6 +6,7 @@ import { appLauncher } from '../platform/os';
 import { launchSearch } from './launch-search';
 import { provideDiscovery } from './discovery/device-list';
 import { provideConnectionManagement } from './features/connection-management';
+import { provideSoundZones } from './sound-zones';
 import { provideEqualizerPresets } from './features/equalizer';
 import { provideFirmware } from './firmware';
 import { provideProducts } from './products';
@@ -17,6 +18,7 @@ import { environment } from '../environments';
 import { exposeProtocolResponders } from './protocol-scenario-hook';
 import { exposeMockedDevicesForScenarios } from './mocked-devices-scenario-hook';
 import { exposeAppLinksForScenarios } from './app-links-scenario-hook';
+import { exposeSoundZonesForScenarios, seedDemoSoundZones } from './demo-sound-zones';
 
 const ownerTracer = new Tracer('Simulated owner');
 
@@ -84,6 +86,11 @@ export function provideDeviceLayer(): EnvironmentProviders[] {
     provideEqualizerPresets(),
     // the paired-phones service, started by the product service after each set-up
     provideConnectionManagement(),
+    // the sound zones' slice; their service starts with the zone tile or screens
+    provideSoundZones(),
+    // the demo's headset comes with two sound zones; scenarios move the position and read the notifications
+    provideEnvironmentInitializer(seedDemoSoundZones),
+    provideEnvironmentInitializer(exposeSoundZonesForScenarios),
     provideEnvironmentInitializer(exposeFirmwareScenarios),
     // scenarios add the fake devices as the developer menu would
     provideEnvironmentInitializer(exposeMockedDevicesForScenarios),

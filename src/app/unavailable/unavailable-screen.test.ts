@@ -19,8 +19,10 @@ const shown = (code: string, key: string) => tables.get(code)?.[key] ?? tables.g
 const STAND_IN_PATHS = [
   'settings', 'app-settings', 'soundbar', 'soundbar-acoustical',
   'soundbar-setup-network', 'soundbar-onboarding', 'soundbar-update', 'soundbar-reset',
-  'triggers', 'detailed_story',
+  'detailed_story',
 ];
+// stand-ins shown below a built screen's route (the zone editor's pages inside the sound zones)
+const INNER_STAND_INS = ['TriggersModule'];
 
 afterEach(() => TestBed.resetTestingModule());
 
@@ -43,7 +45,7 @@ describe('the stand-in screens', () => {
     const standInModules = new Set<unknown>(Object.values(standIns));
     const loaded = await Promise.all(appRoutes.map(async r => [r.path, await (r.loadChildren as (() => Promise<unknown>) | undefined)?.()] as const));
     expect(loaded.filter(([, module]) => standInModules.has(module)).map(([path]) => path)).toEqual(STAND_IN_PATHS);
-    expect(STAND_IN_PATHS.length).toBe(Object.keys(UNAVAILABLE_SCREEN_TITLES).length);
+    expect(STAND_IN_PATHS.length + INNER_STAND_INS.length).toBe(Object.keys(UNAVAILABLE_SCREEN_TITLES).length);
     const en = tables.get('en') ?? {};
     expect(Object.values(UNAVAILABLE_SCREEN_TITLES).filter(key => !(key in en))).toEqual([]);
   });

@@ -1,2 +1,2 @@
-export { BrowserLocalNotifications, LOCAL_NOTIFICATIONS } from './local-notifications';
-export type { LocalNotification, LocalNotificationsPlatform } from './local-notifications';
+export { BrowserLocalNotifications, LOCAL_NOTIFICATIONS, NOTIFICATION_LOG_SIZE } from './local-notifications';
+export type { LocalNotification, LocalNotificationsPlatform, PostedNotification } from './local-notifications';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BrowserLocalNotifications, LocalNotification } from './local-notifications';
+import { BrowserLocalNotifications, LocalNotification, NOTIFICATION_LOG_SIZE } from './local-notifications';
 
 class FakeNotification {
   static shown: FakeNotification[] = [];
@@ -29,5 +29,21 @@ describe('BrowserLocalNotifications', () => {
     FakeNotification.shown = [];
     await new BrowserLocalNotifications(() => FakeNotification, () => false).schedule(note('x'));
     expect(FakeNotification.shown).toEqual([]);
+  });
+
+  it('logs every notification handed over, shown or dropped, keeping the latest ones', async () => {
+    let granted = false;
+    const platform = new BrowserLocalNotifications(() => FakeNotification, () => granted);
+    await platform.schedule(note('dropped'));
+    granted = true;
+    await platform.schedule(note('shown'));
+    expect(platform.log).toEqual([
+      { id: 1, title: 'dropped', body: 'b', shown: false },
+      { id: 1, title: 'shown', body: 'b', shown: true },
+    ]);
+    for (let i = 0; i < NOTIFICATION_LOG_SIZE; i++) await platform.schedule(note('n' + i));
+    expect(platform.log).toHaveLength(NOTIFICATION_LOG_SIZE);
+    expect(platform.log[0].title).toBe('n0');
+    expect(platform.log.at(-1)?.title).toBe('n' + (NOTIFICATION_LOG_SIZE - 1));
   });
 });

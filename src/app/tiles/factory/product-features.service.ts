@@ -29,6 +29,7 @@ import {
 } from '../switch-tiles';
 import { TouchControlsTileComponent } from '../touch-controls';
 import { FactoryResetTileComponent } from '../factory-reset';
+import { TriggerTileComponent } from '../../sound-zones';
 
 /**
  * The table from feature type to tile component. Every type has its row; types whose own tiles are not
@@ -50,7 +51,7 @@ const TILE_COMPONENTS: Partial<Record<T, Type<unknown>>> = {
   [T.MODEL_NAME]: ModelNameTileComponent,
   [T.SIDE_TONE]: SidetoneTileComponent,
   [T.TRANSPARENT_HEARING]: TransparentHearingTileComponent,
-  [T.TRIGGER]: GenericTileComponent,
+  [T.TRIGGER]: TriggerTileComponent,
   [T.VOICE_PROMPTS]: ToneAndVoicePromptsTileComponent,
   [T.ACOUSTICAL_SETTINGS]: GenericAcousticalTileComponent,
   [T.SHOP]: GenericEshopTileComponent,

@@ -36,6 +36,7 @@ import {
 import { TouchControlsTileComponent } from '../touch-controls';
 import { TransparentHearingAncTileComponent } from '../transparent-hearing/transparent-hearing-anc-tile.component';
 import { TransparentHearingTileComponent } from '../transparent-hearing/transparent-hearing-tile.component';
+import { TriggerTileComponent } from '../../sound-zones';
 
 class RecordingWriter implements TraceWriter {
   readonly lines: [string, string, TraceMessageType][] = [];
@@ -138,7 +139,7 @@ describe('ProductFeaturesService', () => {
     [T.BASS_BOOST, GenericTileComponent],
     [T.PODCAST, GenericTileComponent],
     [T.DEVICE_ONBOARDING, GenericTileComponent],
-    [T.TRIGGER, GenericTileComponent],
+    [T.TRIGGER, TriggerTileComponent],
     [T.SHOP, GenericEshopTileComponent],
     [T.SOUNDCHECK, SoundcheckTileComponent],
     [T.USER_MANUAL, UserManualTileComponent],

@@ -1,0 +1,82 @@
+import { NgZone, inject } from '@angular/core';
+import { ANALYTICS_PLATFORM, LocalAnalyticsSink, type RecordedEvent } from '../platform/analytics';
+import { GeofenceEngine } from '../platform/geofencing';
+import { BrowserLocalNotifications, LOCAL_NOTIFICATIONS, type PostedNotification } from '../platform/notifications';
+import { appSettings } from '../platform/settings';
+import { environment } from '../environments';
+import { DeviceVariant, SettingsService, type Trigger } from './foundation';
+import { AppSettingsKey } from './foundation/settings';
+
+/** Where the demo's zones lie (the first start's position lies outside both). */
+export const DEMO_HOME = { lat: 48.137154, lng: 11.576124 };
+export const DEMO_OFFICE = { lat: 48.150021, lng: 11.58123 };
+
+/**
+ * The demo's sound zones of the RQ 400 II: at home noise cancellation with the Rock preset, off again on
+ * leaving; at the office transparent hearing. Both enabled, so the zone tile shows "2 Active".
+ */
+export function demoSoundZones(): Trigger[] {
+  return [
+    {
+      id: 1_767_225_600_000,
+      triggerName: 'Home',
+      isEnabled: true,
+      location: { ...DEMO_HOME, name: '1 Garden Lane', radius: 200 },
+      onEnter: { noiseControl: 'ANC', preset: 'Rock' },
+      onExit: { noiseControl: 'NONE' },
+    },
+    {
+      id: 1_767_225_660_000,
+      triggerName: 'Office',
+      isEnabled: true,
+      location: { ...DEMO_OFFICE, name: '20 Market Street', radius: 300 },
+      onEnter: { noiseControl: 'TH' },
+      onExit: { preset: 'Pop' },
+    },
+  ];
+}
+
+function overSimulator(): boolean {
+  return !environment.production && !!(globalThis as { velmoraSimulator?: unknown }).velmoraSimulator;
+}
+
+/**
+ * A demo start over the simulator that has never stored sound zones gets the demo's zones; zones the
+ * user deleted since (the key is there, perhaps empty) stay deleted.
+ */
+export function seedDemoSoundZones(): void {
+  if (!overSimulator() || appSettings.hasKey(AppSettingsKey.trigger)) return;
+  inject(SettingsService).setTriggerForDeviceType(DeviceVariant.RQ400II, demoSoundZones());
+}
+
+/** What end-to-end scenarios may do with the sound zones over the simulator. */
+export interface SoundZonesScenarioHook {
+  /** A new position, as the browser's position source would report it. */
+  moveTo(lat: number, lng: number): void;
+  /** One transition of a zone, as the geofencing library reports it, wherever the position is. */
+  simulateTransition(entering: boolean, zoneId: number): void;
+  /** The ids of the zones the geofencing engine watches. */
+  watchedZoneIds(): number[];
+  /** Every notification handed to the notification stand-in, oldest first. */
+  notifications(): PostedNotification[];
+  /** The analytics events the local sink kept (only while the user agreed to share usage data). */
+  analyticsEvents(): RecordedEvent[];
+}
+
+/** Exposes `globalThis.velmoraSoundZones` in a test build over the simulator; release builds have no such hook. */
+export function exposeSoundZonesForScenarios(): void {
+  if (!overSimulator()) return;
+  const zone = inject(NgZone);
+  const notifications = inject(LOCAL_NOTIFICATIONS);
+  const analytics = inject(ANALYTICS_PLATFORM);
+  // the engine calls its listeners outside the app's zone itself, as the native library would
+  const engine = () => GeofenceEngine.getInstance();
+  const hook: SoundZonesScenarioHook = {
+    moveTo: (lat, lng) => zone.runOutsideAngular(() => engine()?.onPosition({ latitude: lat, longitude: lng })),
+    simulateTransition: (entering, zoneId) => zone.runOutsideAngular(() => engine()?.simulateTransition(entering, zoneId)),
+    watchedZoneIds: () => engine()?.geofenceIds() ?? [],
+    notifications: () => (notifications instanceof BrowserLocalNotifications ? notifications.log.map(n => ({ ...n })) : []),
+    analyticsEvents: () => (analytics instanceof LocalAnalyticsSink ? analytics.recordedEvents().map(e => ({ ...e, parameters: { ...e.parameters } })) : []),
+  };
+  Object.assign(globalThis, { velmoraSoundZones: hook });
+}

@@ -1,0 +1,1 @@
+export { GeofenceEngine, distanceInMetres, type GeofenceListener, type GeofencePosition, type PositionSource } from './geofence-engine';
