@@ -4,15 +4,15 @@
 
 // src/app's layers from the lowest to the highest; folders on one line share a level.
 const LAYERS = [
-  ['foundation', 'i18n', 'ui-kit'],
+  // the stand-in screen of what is not built yet needs only the kit and the texts: any screen may link to it
+  ['foundation', 'i18n', 'ui-kit', 'unavailable'],
   ['bluetooth'],
   ['protocol'],
   ['discovery'],
   ['products'],
   ['firmware'],
   ['tiles', 'features', 'soundbar', 'sound-zones'],
-  // the stand-in screens of what is not built yet sit with the screens that link to them
-  ['home', 'info', 'unavailable'],
+  ['home', 'info'],
 ];
 
 // tests, their test beds and test-only folders may reach anything
