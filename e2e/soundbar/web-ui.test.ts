@@ -86,6 +86,7 @@ test.describe('soundbar web UI', () => {
     await page.goBack();
     await expect(webUi(page).getByText('Went back')).toBeVisible();
     await expect(webUi(page).getByRole('heading', { name: 'Soundbar home' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'My Device' })).toHaveAttribute('aria-selected', 'true');
 
     await webUi(page).getByRole('link', { name: 'Full screen' }).click();
     await expect(webUi(page).getByRole('heading', { name: 'Full-screen page' })).toBeVisible();

@@ -99,6 +99,8 @@ export class ExtendedWebView implements AfterViewInit {
   readonly loadStarted = output<WebViewLoadEvent>();
   readonly loadFinished = output<WebViewLoadEvent>();
   readonly urlLoading = output<WebViewUrlLoadingEvent>();
+  /** The address of the page shown changed: a load was started or the page reported an in-page move. */
+  readonly urlChanged = output<string>();
 
   private readonly frame = viewChild.required<ElementRef<HTMLIFrameElement>>('frame');
   private currentUrl = '';
@@ -173,7 +175,9 @@ export class ExtendedWebView implements AfterViewInit {
     const discovery = webViewProxy.pending();
     if (discovery && webViewProxy.toProxied(address.href) === address.href && address.origin !== appOrigin()) {
       // the proxy is still being asked for: a page of another origin waits for it
+      const changed = address.href !== this.currentUrl;
       this.currentUrl = address.href;
+      if (changed) this.urlChanged.emit(address.href);
       void discovery.then(() => {
         if (this.currentUrl === address.href) this.load(address.href);
       });
@@ -202,7 +206,11 @@ export class ExtendedWebView implements AfterViewInit {
     if (!this.loading) return; // the iframe's initial blank document
     this.loading = false;
     const href = this.readSameOriginHref();
-    if (href) this.currentUrl = webViewProxy.fromProxied(href);
+    const shown = href ? webViewProxy.fromProxied(href) : this.currentUrl;
+    if (shown !== this.currentUrl) {
+      this.currentUrl = shown;
+      this.urlChanged.emit(shown);
+    }
     this.loadFinished.emit({ url: this.currentUrl });
   }
 
@@ -219,7 +227,10 @@ export class ExtendedWebView implements AfterViewInit {
     if (!address) return;
     const web = webViewAddress(address.href);
     if (type === WebViewMessageType.LOCATION) {
-      if (web && web.origin === new URL(this.currentUrl).origin) this.currentUrl = web.href;
+      if (web && web.origin === new URL(this.currentUrl).origin && web.href !== this.currentUrl) {
+        this.currentUrl = web.href;
+        this.urlChanged.emit(web.href);
+      }
     } else if (type === WebViewMessageType.NAVIGATE) {
       const request: WebViewUrlLoadingEvent = { url: address.href, cancel: false };
       this.urlLoading.emit(request);
@@ -234,8 +245,10 @@ export class ExtendedWebView implements AfterViewInit {
   private load(href: string): void {
     const frame = this.frameElement();
     if (!frame) return;
+    const changed = href !== this.currentUrl;
     this.currentUrl = href;
     this.loading = true;
+    if (changed) this.urlChanged.emit(href);
     const frameSrc = webViewProxy.toProxied(href);
     this.frameOrigin = new URL(frameSrc).origin;
     // the sandbox must be in place before the address, or the page would load without it
