@@ -70,6 +70,8 @@ test.describe('soundbar web UI', () => {
     await openSoundbar(page);
     await expect(webUi(page).getByRole('heading', { name: 'Living room' })).toBeVisible();
     expect(new URL(frameUrl(page)).port).not.toBe(APP_PORT);
+    // the app's style sheet is in the soundbar's page: zoom is switched off there
+    await expect(webUi(page).locator('html')).toHaveCSS('touch-action', 'pan-x pan-y');
 
     await page.getByRole('tab', { name: 'Settings' }).click();
     await expect(webUi(page).getByRole('heading', { name: 'Soundbar settings' })).toBeVisible();

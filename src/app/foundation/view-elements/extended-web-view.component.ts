@@ -44,6 +44,12 @@ export const WebViewHostMessageType = {
   DARK_MODE: 'vq-web-view-dark-mode',
 } as const;
 
+/** What the web view adds to every page while zoom is switched off: no pinch zoom, no text inflation. */
+export const ZOOM_OFF_STYLE = 'html { touch-action: pan-x pan-y; -webkit-text-size-adjust: 100%; text-size-adjust: 100%; }';
+
+/** The id of the style element that carries the web view's style sheets in a page of the app's origin. */
+const STYLE_ELEMENT_ID = 'vq-web-view-style';
+
 /** Scripts and forms run; the framed page may neither reach the top window nor open pop-ups. */
 const SANDBOX = 'allow-scripts allow-forms';
 /**
@@ -95,6 +101,12 @@ export class ExtendedWebView implements AfterViewInit {
   readonly src = input<string | null | undefined>(undefined);
   /** accessible name of the framed page */
   readonly title = input('web view');
+  /** Zoom of the page: false keeps the user from zooming it (pinch or double tap). */
+  readonly supportZoom = input(true);
+  /** The platform's own zoom gestures; the web build has no zoom of its own beyond `supportZoom`. */
+  readonly builtInZoomControls = input(true);
+  /** On-screen zoom buttons; the web build shows none. */
+  readonly displayZoomControls = input(true);
 
   readonly loadStarted = output<WebViewLoadEvent>();
   readonly loadFinished = output<WebViewLoadEvent>();
@@ -191,6 +203,39 @@ export class ExtendedWebView implements AfterViewInit {
     this.postToPage({ type: WebViewHostMessageType.STYLE, css });
   }
 
+  /** The style sheet every page gets: zoom switched off where asked, else none. */
+  private pageStyle(): string {
+    return this.supportZoom() ? '' : ZOOM_OFF_STYLE;
+  }
+
+  private applyStyleSheets(): void {
+    const css = this.pageStyle();
+    if (!css) return;
+    if (this.frameOrigin !== appOrigin()) {
+      // a page of another origin is closed to us: its bridge puts the sheet in
+      this.injectStyleSheet(css);
+      return;
+    }
+    const doc = this.sameOriginDocument();
+    const parent = doc?.head ?? doc?.documentElement;
+    if (!doc || !parent) return;
+    let style = doc.getElementById(STYLE_ELEMENT_ID);
+    if (!style) {
+      style = doc.createElement('style');
+      style.id = STYLE_ELEMENT_ID;
+      parent.append(style);
+    }
+    style.textContent = css;
+  }
+
+  private sameOriginDocument(): Document | null {
+    try {
+      return this.frameElement()?.contentDocument ?? null;
+    } catch {
+      return null;
+    }
+  }
+
   /** Switches a page that runs the proxy's bridge to dark mode or back. */
   setDarkMode(dark: boolean): void {
     this.postToPage({ type: WebViewHostMessageType.DARK_MODE, dark });
@@ -203,7 +248,12 @@ export class ExtendedWebView implements AfterViewInit {
   }
 
   protected onFrameLoad(): void {
-    if (!this.loading) return; // the iframe's initial blank document
+    if (!this.loading) {
+      // a page that loaded another by itself (a redirect of its own) gets the style sheets too; the iframe's
+      // initial blank document does not
+      if (this.navigated) this.applyStyleSheets();
+      return;
+    }
     this.loading = false;
     const href = this.readSameOriginHref();
     const shown = href ? webViewProxy.fromProxied(href) : this.currentUrl;
@@ -211,6 +261,8 @@ export class ExtendedWebView implements AfterViewInit {
       this.currentUrl = shown;
       this.urlChanged.emit(shown);
     }
+    // every new document gets the style sheets again, before the listeners adjust it further (dark mode)
+    this.applyStyleSheets();
     this.loadFinished.emit({ url: this.currentUrl });
   }
 

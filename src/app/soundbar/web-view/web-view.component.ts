@@ -58,6 +58,7 @@ function parse(url: string): URL | null {
   imports: [ExtendedWebView],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<vq-extended-web-view #webView class="web-view" data-testid="soundbar-web-view" [src]="address()" title="Soundbar"
+    [supportZoom]="false" [builtInZoomControls]="false" [displayZoomControls]="false"
     (urlLoading)="onUrlLoading($event)" (urlChanged)="watchUrl()" (loadStarted)="onLoadStarted($event)" (loadFinished)="onLoadFinished($event)" />`,
   styles: `
     :host { display: block; height: 100%; }
