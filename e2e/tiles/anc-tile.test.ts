@@ -87,7 +87,7 @@ test.describe('ANC tile', () => {
 });
 
 test.describe('noise control of the K3 AE', () => {
-  test('Off is the headset's own switch while noise cancellation is on; with transparent hearing on the ANC tile does not say that both are off', async ({ page }) => {
+  test('Off is the headset\'s own switch while noise cancellation is on; with transparent hearing on the ANC tile does not say that both are off', async ({ page }) => {
     await firstStartToDeviceList(page, 'full');
     const headset = page.getByRole('button', { name: 'K3 AE', exact: true });
     await expect(headset).toBeVisible({ timeout: 30_000 });
