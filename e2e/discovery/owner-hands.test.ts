@@ -25,6 +25,8 @@ test.describe('the demo lends the owner\'s hands', () => {
     // nobody touches the simulator: its stand-in for the owner presses the buttons and the bond is made
     await expect.poll(() => simDevice(page, 'LX01'), { timeout: 20_000 }).toMatchObject({ bond: 'bonded' });
     await expect(screen).toBeHidden({ timeout: 15_000 });
+    // bonded, the soundbar's set-up goes on
+    await expect(page).toHaveURL(/\/soundbar-onboarding\?deviceId=/, { timeout: 15_000 });
   });
 
   test('earbuds told to switch off go off, and the app returns to the device list', async ({ page }) => {
