@@ -70,6 +70,8 @@ test.describe('soundbar web UI', () => {
     await openSoundbar(page);
     await expect(webUi(page).getByRole('heading', { name: 'Living room' })).toBeVisible();
     expect(new URL(frameUrl(page)).port).not.toBe(APP_PORT);
+    // the app's style sheet is in the soundbar's page: zoom is switched off there
+    await expect(webUi(page).locator('html')).toHaveCSS('touch-action', 'pan-x pan-y');
 
     await page.getByRole('tab', { name: 'Settings' }).click();
     await expect(webUi(page).getByRole('heading', { name: 'Soundbar settings' })).toBeVisible();
@@ -86,6 +88,7 @@ test.describe('soundbar web UI', () => {
     await page.goBack();
     await expect(webUi(page).getByText('Went back')).toBeVisible();
     await expect(webUi(page).getByRole('heading', { name: 'Soundbar home' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'My Device' })).toHaveAttribute('aria-selected', 'true');
 
     await webUi(page).getByRole('link', { name: 'Full screen' }).click();
     await expect(webUi(page).getByRole('heading', { name: 'Full-screen page' })).toBeVisible();
