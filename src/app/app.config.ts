@@ -10,6 +10,7 @@ import { provideAppStart } from './foundation/app-service';
 import { provideLocationStart } from './foundation/location/provide-location-start';
 import { provideI18n } from './i18n';
 import { provideInfoScenarioHook } from './info/info-scenario-hook';
+import { provideDiscoverStories } from './info/discover/provide-discover';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -27,6 +28,8 @@ export const appConfig: ApplicationConfig = {
     provideI18n(),
     // analytics under the stored consent, and the app features before the first route is decided
     provideAppStart(),
+    // the news stories the app service fetches (the stories service loads with the first fetch)
+    provideDiscoverStories(),
     // the browser's first permission answers, so that a granted location reads as granted from the start
     provideLocationStart(),
     // The radio, the home network, the soundbars' Wi-Fi connect and discovery (the devices and product

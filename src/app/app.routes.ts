@@ -50,7 +50,7 @@ export const appRoutes: Routes = [
   { path: RoutePath.SOUNDCHECK, loadChildren: () => import('./features/soundcheck/soundcheck.module').then(m => m.SoundcheckModule) },
   { path: RoutePath.CUSTOMIZABLE_CONTROLS, loadChildren: () => import('./features/customizable-controls').then(m => m.CustomizableControlsModule) },
   { path: RoutePath.DIRECTOR_MODE, loadChildren: () => import('./features/director-mode').then(m => m.DirectorModeModule) },
-  { path: RoutePath.DETAILED_STORY, loadChildren: () => import('./unavailable/detailed-story.module').then(m => m.DetailedStoryModule) },
+  { path: RoutePath.DETAILED_STORY, loadChildren: () => import('./info/detailed-story/detailed-story.module').then(m => m.DetailedStoryModule) },
   // a developer's tool: release builds have no such route
   ...(environment.production
     ? []

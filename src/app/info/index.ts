@@ -12,3 +12,7 @@ export { OnboardingComponent } from './onboarding/onboarding.component';
 export { OnboardingTileComponent, OnboardingTileModule } from './onboarding/onboarding-tile.component';
 export { SwipeTileComponent } from './onboarding/swipe-tile.component';
 export { HelpProductTileComponent } from './help/help-product-tile.component';
+export { DiscoverComponent, STORY_UUID_PARAM } from './discover/discover.component';
+export { DiscoverModule, DiscoverRoutingModule } from './discover/discover.module';
+export { LabelMaxLinesDirective, LabelMaxLinesModule } from './discover/label-max-lines.directive';
+export { provideDiscoverStories } from './discover/provide-discover';

@@ -8,6 +8,5 @@ export { OnboardingSoundbarModule } from './onboarding-soundbar.module';
 export { UpdateSoundbarModule } from './update-soundbar.module';
 export { ResetScreenSoundbarModule } from './reset-screen-soundbar.module';
 export { TriggersModule } from './triggers.module';
-export { DetailedStoryModule } from './detailed-story.module';
-export { UnavailableDiscoverComponent, UnavailableScreenComponent } from './unavailable-screen.component';
+export { UnavailableScreenComponent } from './unavailable-screen.component';
 export { unavailableRoutes } from './unavailable-routes';
