@@ -18,7 +18,7 @@ export const appRoutes: Routes = [
   { path: RoutePath.FEEDBACK, loadChildren: () => import('./info/feedback/feedback.module').then(m => m.FeedbackModule) },
   { path: RoutePath.APP_PERMISSIONS, loadChildren: () => import('./info/app-permissions/app-permissions.module').then(m => m.AppPermissionsModule) },
   { path: RoutePath.FAQ, loadChildren: () => import('./info/faq/faq.module').then(m => m.FaqModule) },
-  { path: RoutePath.APP_SETTINGS, loadChildren: () => import('./unavailable/app-settings.module').then(m => m.AppSettingsModule) },
+  { path: RoutePath.APP_SETTINGS, loadChildren: () => import('./info/app-settings/app-settings.module').then(m => m.AppSettingsModule) },
   { path: RoutePath.APP_LANGUAGE, loadChildren: () => import('./info/app-language/app-language.module').then(m => m.AppLanguageModule) },
   { path: RoutePath.BLE_PARING_SCREEN, loadChildren: () => import('./discovery/pairing-screen').then(m => m.BlePairingScreenModule) },
   { path: RoutePath.SOUNDBAR, loadChildren: () => import('./unavailable/soundbar.module').then(m => m.SoundbarModule) },

@@ -16,3 +16,5 @@ export { DiscoverComponent, STORY_UUID_PARAM } from './discover/discover.compone
 export { DiscoverModule, DiscoverRoutingModule } from './discover/discover.module';
 export { LabelMaxLinesDirective, LabelMaxLinesModule } from './discover/label-max-lines.directive';
 export { provideDiscoverStories } from './discover/provide-discover';
+export { APP_RESET_SOUND_ZONES } from './app-settings/app-reset-ports';
+export type { AppResetSoundZones } from './app-settings/app-reset-ports';

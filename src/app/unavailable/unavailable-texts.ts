@@ -25,7 +25,6 @@ export function unavailableNotice(language: string | null | undefined): string {
  */
 export const UNAVAILABLE_SCREEN_TITLES: Readonly<Record<string, string>> = {
   AcousticalSettingsModule: 'app_accoustical',
-  AppSettingsModule: 'app_setting',
   OnboardingSoundbarModule: 'soundbar_onboarding_welcome',
   ResetScreenSoundbarModule: 'soundbar_reset_title',
   SettingsModule: 'settings_device_section_title',
