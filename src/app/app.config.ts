@@ -11,6 +11,7 @@ import { provideLocationStart } from './foundation/location/provide-location-sta
 import { provideI18n } from './i18n';
 import { provideInfoScenarioHook } from './info/info-scenario-hook';
 import { provideDiscoverStories } from './info/discover/provide-discover';
+import { provideDeveloperMenuShortcut } from './home/debug/developer-menu-shortcut';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -37,5 +38,7 @@ export const appConfig: ApplicationConfig = {
     // need them: see `routerTable` and `provideDeviceLayer` (main.ts starts loading the first screen's code).
     // scenarios over the demo's simulator open the language page before the app settings page exists
     provideInfoScenarioHook(),
+    // developer and test builds: Alt+Shift+D opens the developer menu (see src/developer-tools.d.ts)
+    ...(typeof VQ_DEVELOPER_TOOLS === 'undefined' || VQ_DEVELOPER_TOOLS ? [provideDeveloperMenuShortcut()] : []),
   ],
 };

@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { PRELOAD_IN_BACKGROUND, RoutePath } from './foundation/routing';
+import { APP_ROUTE_TABLE, PRELOAD_IN_BACKGROUND, RoutePath } from './foundation/routing';
 import { NextRouteGuard } from './foundation/guard';
 import { environment } from '../environments';
 
@@ -56,6 +56,14 @@ export const appRoutes: Routes = [
     ? []
     : [{ path: RoutePath.FIRMWARE_SELECTOR, loadChildren: () => import('./firmware/selector/firmware-selector.module').then(m => m.FirmwareSelectorModule) }]),
   { path: RoutePath.ANC, loadChildren: () => import('./features/anc/anc.module').then(m => m.AncModule) },
+  // the developer menu: developer and test builds only (see src/developer-tools.d.ts)
+  ...(typeof VQ_DEVELOPER_TOOLS === 'undefined' || VQ_DEVELOPER_TOOLS
+    ? [{
+      path: RoutePath.DEBUG,
+      providers: [{ provide: APP_ROUTE_TABLE, useFactory: () => appRoutes }],
+      loadChildren: () => import('./home/debug/debug.module').then(m => m.DebugModule),
+    }]
+    : []),
   { path: '', pathMatch: 'full', redirectTo: RoutePath.NEXT },
   { path: RoutePath.NEXT, children: [], canActivate: [NextRouteGuard] },
 ];

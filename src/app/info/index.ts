@@ -18,3 +18,4 @@ export { LabelMaxLinesDirective, LabelMaxLinesModule } from './discover/label-ma
 export { provideDiscoverStories } from './discover/provide-discover';
 export { APP_RESET_SOUND_ZONES } from './app-settings/app-reset-ports';
 export type { AppResetSoundZones } from './app-settings/app-reset-ports';
+export { DiscoverService } from './discover/discover.service';
