@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '../policy-guard';
 import { firstStartToDeviceList } from '../first-start/first-start-flow';
+import { commandsFor } from '../features/sim-commands';
+import { openProduct } from '../product/product-flow';
 
 const ROUTES = [
   'account', 'anc', 'app-language', 'app-onboarding', 'app-permissions', 'app-settings', 'autopoweroff',
@@ -45,4 +47,18 @@ test('the developer menu: its routes, a fake Wi-Fi soundbar, and newer terms to 
   await menu.getByRole('button', { name: 'Close' }).click();
   await expect(menu).toBeHidden();
   await expect(page).toHaveURL(/\/home\/tabs\/device-list$/);
+});
+
+test('Enforce Roleswitch sends the command once per tap to connected earbuds, and the menu stays open', async ({ page }) => {
+  test.setTimeout(90_000);
+  await firstStartToDeviceList(page, 'full');
+  await openProduct(page, 'RQ 200BT TW');
+  const before = (await commandsFor(page, 'RQ200', 'EnforceRoleSwitch')).length;
+  const menu = await openDeveloperMenu(page);
+  const roleSwitch = menu.getByRole('button', { name: 'Enforce Roleswitch (only with connected GAIA3 Device)' });
+  await roleSwitch.click();
+  await expect.poll(async () => (await commandsFor(page, 'RQ200', 'EnforceRoleSwitch')).length).toBe(before + 1);
+  await roleSwitch.click();
+  await expect.poll(async () => (await commandsFor(page, 'RQ200', 'EnforceRoleSwitch')).length).toBe(before + 2);
+  await expect(menu).toBeVisible();
 });
