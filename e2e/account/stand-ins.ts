@@ -13,6 +13,7 @@ import { firstStartToDeviceList as firstStart, type DemoRoom } from '../first-st
 export const DEMO_APP_ORIGIN = 'http://127.0.0.1:4200';
 const CLOUD_ORIGIN = standInOrigin('CLOUD_API');
 const SIGN_IN_ORIGIN = standInOrigin('SIGN_IN_PROVIDER');
+const STORIES_ORIGIN = standInOrigin('STORIES');
 const appPort = Number(process.env.E2E_PORT ?? 4321);
 
 export const TEST_USER = { email: 'alex.demo@example.org', password: 'demo-password', name: 'Alex Demo' };
@@ -79,6 +80,8 @@ async function forward(route: Route, toOrigin: string): Promise<void> {
 async function mapDemoAddresses(context: BrowserContext, standIns: StandIns, online: boolean): Promise<void> {
   await context.route(`${DEMO_APP_ORIGIN}/**`, route => forward(route, `http://127.0.0.1:${appPort}`));
   await context.route(`${SIGN_IN_ORIGIN}/**`, route => forward(route, `http://127.0.0.1:${standIns.providerPort}`));
+  // online, the app fetches the news stories: this run plays no stories service, so it refuses them
+  await context.route(`${STORIES_ORIGIN}/**`, route => route.abort('connectionrefused'));
   await context.route(`${CLOUD_ORIGIN}/**`, route => (online
     ? forward(route, `http://127.0.0.1:${standIns.cloudPort}`)
     : route.abort('internetdisconnected')));

@@ -23,7 +23,7 @@ async function viewsUnderPoints(page: Page): Promise<View[]> {
           else if (el.closest('vq-device-list')) found.add('device list');
           else if (el.closest('[data-testid="product-page"], vq-product')) found.add('product page');
           else if (el.closest('vq-settings')) found.add('settings');
-          else if (el.closest('vq-unavailable-discover')) found.add('discover');
+          else if (el.closest('vq-discover')) found.add('discover');
         }
       }
     }

@@ -1,4 +1,4 @@
-import { EnvironmentProviders, Injector, inject, provideEnvironmentInitializer } from '@angular/core';
+import { EnvironmentProviders, Injector, inject, makeEnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
 import { Routes } from '@angular/router';
 import { provideBluetooth } from './bluetooth';
 import { chooseDemoRoom } from './demo-room-choice';
@@ -6,7 +6,8 @@ import { appLauncher } from '../platform/os';
 import { launchSearch } from './launch-search';
 import { provideDiscovery } from './discovery/device-list';
 import { provideConnectionManagement } from './features/connection-management';
-import { provideSoundZones } from './sound-zones';
+import { provideSoundZones, TriggerService } from './sound-zones';
+import { APP_RESET_SOUND_ZONES } from './info/app-settings/app-reset-ports';
 import { provideEqualizerPresets } from './features/equalizer';
 import { provideFirmware } from './firmware';
 import { provideProducts } from './products';
@@ -88,6 +89,8 @@ export function provideDeviceLayer(): EnvironmentProviders[] {
     provideConnectionManagement(),
     // the sound zones' slice; their service starts with the zone tile or screens
     provideSoundZones(),
+    // the app reset deletes every sound zone through the zone service
+    makeEnvironmentProviders([{ provide: APP_RESET_SOUND_ZONES, useExisting: TriggerService }]),
     // the demo's headset comes with two sound zones; scenarios move the position and read the notifications
     provideEnvironmentInitializer(seedDemoSoundZones),
     provideEnvironmentInitializer(exposeSoundZonesForScenarios),
