@@ -9,7 +9,7 @@ import { provideSignIn } from './foundation/account/provide-sign-in';
 import { provideAppStart } from './foundation/app-service';
 import { provideLocationStart } from './foundation/location/provide-location-start';
 import { provideI18n } from './i18n';
-import { provideInfoScenarioHook } from './info/info-scenario-hook';
+import { appBuild } from './app-build';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -32,7 +32,7 @@ export const appConfig: ApplicationConfig = {
     // The radio, the home network, the soundbars' Wi-Fi connect and discovery (the devices and product
     // slices, connection, identification and bonding, the device list service) come with the screens that
     // need them: see `routerTable` and `provideDeviceLayer` (main.ts starts loading the first screen's code).
-    // scenarios over the demo's simulator open the language page before the app settings page exists
-    provideInfoScenarioHook(),
+    // what this build adds: the demo build's scenario hooks, none in a release build
+    ...appBuild.providers,
   ],
 };
