@@ -6,7 +6,7 @@ import { launchSearch } from './launch-search';
 import { exposeDiscoveryForScenarios } from './discovery/device-list';
 import { browserDeviceSettings, createDemoMdnsNetwork, createDemoRadio, fetchProductFiles, lendOwnersHands, speakProtocolsInRoom } from '../sim';
 import { Tracer } from './foundation/tracing';
-import { environment } from '../environments';
+import { environment, runPort } from '../environments';
 import { exposeProtocolResponders } from './protocol-scenario-hook';
 import { exposeMockedDevicesForScenarios } from './mocked-devices-scenario-hook';
 import { exposeAppLinksForScenarios } from './app-links-scenario-hook';
@@ -41,7 +41,8 @@ function demoRadio() {
  * end-to-end scenarios can place, withdraw and break soundbars.
  */
 function demoHomeNetwork() {
-  const network = createDemoMdnsNetwork(chooseDemoRoom(launchSearch()));
+  // its soundbars answer on the ports this start was given for theirs
+  const network = createDemoMdnsNetwork(chooseDemoRoom(launchSearch()), { portOf: runPort });
   Object.assign(globalThis, { velmoraHomeNetwork: network });
   return network;
 }
