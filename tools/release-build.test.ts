@@ -2,12 +2,16 @@ import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Server } from 'node:http';
+import { chromium } from '@playwright/test';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromiumPath } from '../e2e/chromium-path';
+import { startStaticServer } from '../servers/static-server.mjs';
 
 /**
  * The release configuration must ship none of the demo build's simulator, scenario hooks, developer
- * screens or made-up keys. One release build (about 20 s) into a folder of its own, then its output is
- * searched for texts that only those parts hold. Each text is also looked up in the source it comes
+ * screens or made-up keys, and still start. One release build (about 20 s) into a folder of its own:
+ * chromium walks its first start, then its output is searched for texts that only those parts hold. Each text is also looked up in the source it comes
  * from, so that a renamed hook cannot leave the search looking for something that no longer exists.
  */
 const DEMO_ONLY: [what: string, text: string, source: string][] = [
@@ -76,6 +80,34 @@ describe('the release build', () => {
     expect(scripts.length).toBeGreaterThan(10);
     expect(scripts.some(([, text]) => text.includes(GIVEN_KEY))).toBe(true);
   });
+
+  it('starts in the browser and walks a first start to the device list, which shows Bluetooth off; no error, no hook', async () => {
+    const server: Server = await startStaticServer({ root: join(output, 'browser'), port: 0, webViewProxy: false });
+    const origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+    try {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', error => errors.push(error.message));
+      // the release hosts do not exist here: nothing leaves the machine
+      await context.route(url => url.hostname !== '127.0.0.1', route => route.abort('internetdisconnected'));
+      await page.goto(`${origin}/`);
+      await page.getByRole('switch', { name: 'I agree to the terms and conditions.' }).click();
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await page.getByRole('button', { name: 'SKIP' }).click();
+      await page.getByRole('heading', { name: 'Allow location permission' }).waitFor();
+      await context.setGeolocation({ latitude: 49.142, longitude: 9.219 });
+      await context.grantPermissions(['geolocation'], { origin });
+      await page.getByRole('button', { name: 'Allow' }).click();
+      await page.getByRole('heading', { name: 'Bluetooth is off' }).waitFor();
+      expect(await page.evaluate(() => Object.keys(globalThis).filter(key => key.startsWith('velmora')))).toEqual([]);
+      expect(errors).toEqual([]);
+    } finally {
+      await browser.close();
+      await new Promise(done => server.close(done));
+    }
+  }, 90_000);
 
   it.each(DEMO_ONLY)('holds no %s', async (_what, text, source) => {
     expect(await readFile(source, 'utf8'), `${source} no longer holds the text searched for`).toContain(text);
