@@ -1,7 +1,7 @@
 import { Routes } from '@angular/router';
 import { APP_ROUTE_TABLE, PRELOAD_IN_BACKGROUND, RoutePath } from './foundation/routing';
 import { NextRouteGuard } from './foundation/guard';
-import { environment } from '../environments';
+import { appBuild } from './app-build';
 
 /**
  * The route table, in its order. Every screen lives in a module loaded the first time its route is
@@ -51,10 +51,8 @@ export const appRoutes: Routes = [
   { path: RoutePath.CUSTOMIZABLE_CONTROLS, loadChildren: () => import('./features/customizable-controls').then(m => m.CustomizableControlsModule) },
   { path: RoutePath.DIRECTOR_MODE, loadChildren: () => import('./features/director-mode').then(m => m.DirectorModeModule) },
   { path: RoutePath.DETAILED_STORY, loadChildren: () => import('./info/detailed-story/detailed-story.module').then(m => m.DetailedStoryModule) },
-  // a developer's tool: release builds have no such route
-  ...(environment.production
-    ? []
-    : [{ path: RoutePath.FIRMWARE_SELECTOR, loadChildren: () => import('./firmware/selector/firmware-selector.module').then(m => m.FirmwareSelectorModule) }]),
+  // developer tools (the firmware selector): release builds have no such route
+  ...appBuild.developerRoutes,
   { path: RoutePath.ANC, loadChildren: () => import('./features/anc/anc.module').then(m => m.AncModule) },
   // the developer menu: developer and test builds only (see src/developer-tools.d.ts)
   ...(typeof VQ_DEVELOPER_TOOLS === 'undefined' || VQ_DEVELOPER_TOOLS
