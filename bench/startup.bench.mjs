@@ -8,19 +8,17 @@
 //   npm run bench                       21 rounds
 //   BENCH_PAIRS=7 npm run bench         fewer rounds for a quick look
 //   BENCH_PORT=4670                     first of the six loopback ports the three servers take
-import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, existsSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { startStaticServer } from '../servers/static-server.mjs';
+import { CHROMIUM, CHROMIUM_ARGS, PHONE, builtApp, figure, firstStartToDeviceList, median, ng, workFolder } from './bench-kit.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 21);
 const PORT = Number(process.env.BENCH_PORT ?? 4670);
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 // against the stack baseline: what is ours on top of the libraries the first screen cannot do without
 const TARGET_WELCOME = 1.3;
 const TARGET_DEVICE_LIST = 2.0;
@@ -41,33 +39,13 @@ const NOT_INITIAL = [
   ['simulator (src/sim)', 'src/sim/'],
 ];
 
-const work = mkdtempSync(join(tmpdir(), 'startup-bench-'));
-process.on('exit', () => rmSync(work, { recursive: true, force: true }));
-
-function ng(cwd, args) {
-  const r = spawnSync('npx', ['ng', ...args], {
-    cwd, encoding: 'utf8', env: { ...process.env, NG_CLI_ANALYTICS: 'false', FORCE_COLOR: '0' },
-  });
-  if (r.status !== 0) {
-    console.error(r.stdout, r.stderr);
-    throw new Error(`ng ${args.join(' ')} failed in ${cwd}`);
-  }
-}
-
-/** The app's production build, with the bundler's record of what went where. */
-function buildApp() {
-  const out = join(work, 'app');
-  ng(ROOT, ['build', 'app', '--configuration', 'production', '--stats-json', '--output-path', out]);
-  return out;
-}
-
 /**
  * An app of bench/ from its template, in a workspace of its own that uses this project's packages, with the
  * app's build options (polyfills, production configuration) and only its own sources, page, styles and
  * public folder.
  */
 function buildTemplate(name) {
-  const ws = join(work, `${name}-workspace`);
+  const ws = join(workFolder(), `${name}-workspace`);
   cpSync(join(ROOT, `bench/${name}-app`), ws, { recursive: true });
   symlinkSync(join(ROOT, 'node_modules'), join(ws, 'node_modules'), 'dir');
   const appProject = JSON.parse(readFileSync(join(ROOT, 'angular.json'), 'utf8')).projects.app;
@@ -84,7 +62,7 @@ function buildTemplate(name) {
   };
   writeFileSync(join(ws, 'angular.json'), JSON.stringify(workspace, null, 2));
   writeFileSync(join(ws, 'package.json'), JSON.stringify({ name: `${name}-app`, private: true }));
-  const out = join(work, name);
+  const out = join(workFolder(), name);
   ng(ws, ['build', name, '--configuration', 'production', '--stats-json', '--output-path', out]);
   return out;
 }
@@ -118,21 +96,6 @@ function mainInput(output) {
 
 const kB = n => `${(n / 1000).toFixed(1)} kB`;
 const ms = n => `${n.toFixed(0)} ms`;
-const median = xs => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
-/** One line: measured, baseline, ratio, target and verdict; without a target the ratio is for reading only. */
-function figure(label, measured, baseline, target, unit) {
-  const ratio = measured / baseline;
-  const verdict = target === undefined ? 'info' : ratio <= target ? 'pass' : 'miss';
-  const goal = target === undefined ? '         ' : `<= ${target.toFixed(2)}`;
-  console.log(`${label.padEnd(44)} measured ${unit(measured).padStart(9)}   baseline ${unit(baseline).padStart(9)}   ` +
-    `ratio ${ratio.toFixed(2).padStart(5)}   target ${goal}   ${verdict}`);
-  return verdict !== 'miss';
-}
 
 /**
  * Milliseconds from the navigation's start to the moment the page holds the text, and the bytes of script
@@ -141,7 +104,7 @@ function figure(label, measured, baseline, target, unit) {
  * same way for every app.
  */
 async function coldStart(browser, url, text, storageState) {
-  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 }, storageState });
+  const context = await browser.newContext({ ...PHONE, storageState });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -171,20 +134,9 @@ async function coldStart(browser, url, text, storageState) {
 
 /** The settings a returning user has: the first start walked through once, up to the device list. */
 async function returningUserState(browser, origin) {
-  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
-  await page.goto(`${origin}/?room=basic`);
-  await page.getByRole('switch', { name: 'I agree to the terms and conditions.' }).click();
-  await page.getByRole('button', { name: 'Continue' }).click();
-  const permissionPage = page.getByRole('heading', { name: 'Allow location permission' });
-  for (let i = 0; i < 20 && !(await permissionPage.isVisible()); i++) {
-    await page.getByRole('button', { name: 'SKIP' }).click({ timeout: 1000 }).catch(() => undefined);
-    await page.waitForTimeout(250);
-  }
-  await context.setGeolocation({ latitude: 49.142, longitude: 9.219 });
-  await context.grantPermissions(['geolocation']);
-  await page.getByRole('button', { name: 'Allow' }).click();
-  await page.waitForURL(/\/home\/tabs\/device-list$/, { timeout: 20_000 });
+  await firstStartToDeviceList(page, origin, 'basic');
   await page.getByText(DEVICE_LIST_TEXT).first().waitFor();
   const state = await context.storageState();
   await context.close();
@@ -192,7 +144,7 @@ async function returningUserState(browser, origin) {
 }
 
 console.log(`building the app, the stack baseline and the blank app (production, same options) ...`);
-const appOut = buildApp();
+const appOut = builtApp();
 const stackOut = buildTemplate('stack');
 const blankOut = buildTemplate('blank');
 const app = initialScripts(appOut);
@@ -206,11 +158,7 @@ const serve = async (out, n) => {
 const appServer = await serve(appOut, 0);
 const stackServer = await serve(stackOut, 1);
 const blankServer = await serve(blankOut, 2);
-const browser = await chromium.launch({
-  executablePath: CHROMIUM, headless: true,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-    '--disable-component-update', '--disable-sync'],
-});
+const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: CHROMIUM_ARGS });
 
 let missed = 0;
 let judged = 0;

@@ -16,6 +16,7 @@ import { environment } from '../environments';
 import { exposeProtocolResponders } from './protocol-scenario-hook';
 import { exposeMockedDevicesForScenarios } from './mocked-devices-scenario-hook';
 import { exposeAppLinksForScenarios } from './app-links-scenario-hook';
+import { liveDeviceModels, startModelCensus } from './protocol';
 
 const ownerTracer = new Tracer('Simulated owner');
 
@@ -65,6 +66,16 @@ function exposeFirmwareScenarios(): void {
 }
 
 /**
+ * In a test build over the simulator, `globalThis.velmoraModels.live()` counts the device models not yet
+ * collected, so that a memory benchmark can tell whether a disconnected device's model is let go.
+ */
+function exposeModelCensus(): void {
+  if (environment.production || !(globalThis as { velmoraSimulator?: unknown }).velmoraSimulator) return;
+  startModelCensus();
+  Object.assign(globalThis, { velmoraModels: { live: liveDeviceModels } });
+}
+
+/**
  * Everything that talks to devices: the radio and the home network this build runs over (chosen here, at
  * the composition root), the soundbars' Wi-Fi connect, discovery with its slices and effects, and the
  * update service.
@@ -82,6 +93,7 @@ export function provideDeviceLayer(): EnvironmentProviders[] {
     // the paired-phones service, started by the product service after each set-up
     provideConnectionManagement(),
     provideEnvironmentInitializer(exposeFirmwareScenarios),
+    provideEnvironmentInitializer(exposeModelCensus),
     // scenarios add the fake devices as the developer menu would
     provideEnvironmentInitializer(exposeMockedDevicesForScenarios),
     provideEnvironmentInitializer(exposeAppLinksForScenarios),
