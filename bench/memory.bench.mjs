@@ -3,7 +3,8 @@
 // the device then drops its link and the app returns to the list. After cycle 30 and cycle 60 the garbage
 // is collected (twice, over the debugging protocol) and the JS heap, the DOM nodes and the event listeners
 // are read; after the last disconnect, the device models not yet collected are counted (the test build's
-// census). The heap may grow while the first cycles warm up caches and compiled code; from 30 to 60 it
+// census). The simulator's own records of what it received are emptied before each reading: they stand
+// for the devices' side. The heap may grow while the first cycles warm up caches and compiled code; from 30 to 60 it
 // must level off.
 //
 //   BENCH_CYCLES=20 npm run bench     fewer cycles for a quick look (the figures are then at half and end)
@@ -23,7 +24,23 @@ const MODELS = [
 const MB = n => `${(n / 1e6).toFixed(2)} MB`;
 const count = n => `${Math.round(n)}`;
 
-async function collected(cdp) {
+/**
+ * The simulator keeps a record of every call and command it received (for scenarios); it stands for the
+ * devices, which do not live in the phone's memory, so its records are emptied before each reading.
+ */
+async function clearSimulatorRecords(page) {
+  await page.evaluate(() => {
+    const sim = globalThis.velmoraSimulator;
+    sim.calls.clear();
+    for (const device of sim.devices) {
+      device.received.length = 0;
+      globalThis.velmoraProtocols?.responder(device.address)?.clearRecord();
+    }
+  });
+}
+
+async function collected(page, cdp) {
+  await clearSimulatorRecords(page);
   for (let i = 0; i < 2; i++) {
     await cdp.send('HeapProfiler.collectGarbage');
     await new Promise(r => setTimeout(r, 50));
@@ -62,7 +79,7 @@ try {
       const started = Date.now();
       for (let i = 1; i <= CYCLES; i++) {
         await cycle(page, title, model);
-        if (i === half || i === CYCLES) at[i] = await collected(cdp);
+        if (i === half || i === CYCLES) at[i] = await collected(page, cdp);
       }
       const live = await page.evaluate(() => globalThis.velmoraModels?.live());
       const [a, b] = [at[half], at[CYCLES]];
