@@ -2,10 +2,11 @@ import { Routes } from '@angular/router';
 import { PRELOAD_IN_BACKGROUND, RoutePath } from './foundation/routing';
 import { NextRouteGuard } from './foundation/guard';
 import { environment } from '../environments';
+import { WelcomeModule } from './info/welcome/welcome.module';
 
 /**
  * The route table, in its order. Every screen lives in a module loaded the first time its route is
- * visited. "next" never activates: its guard decides the screen and navigates there.
+ * visited, but for the welcome page, which is in the start-up's bundle. "next" never activates: its guard decides the screen and navigates there.
  */
 export const appRoutes: Routes = [
   { path: RoutePath.SETTINGS, loadChildren: () => import('./unavailable/settings.module').then(m => m.SettingsModule) },
@@ -33,7 +34,8 @@ export const appRoutes: Routes = [
     path: RoutePath.DEVICE_ONBOARDING, data: ['device-onboarding'],
     loadChildren: () => import('./info/onboarding/onboarding.module').then(m => m.OnboardingModule),
   },
-  { path: RoutePath.WELCOME, loadChildren: () => import('./info/welcome/welcome.module').then(m => m.WelcomeModule) },
+  // a new user's first screen: its code comes with the start-up's bundle instead of a request after it
+  { path: RoutePath.WELCOME, loadChildren: () => WelcomeModule },
   { path: RoutePath.LICENSE, loadChildren: () => import('./info/legal/license.module').then(m => m.LicenseModule) },
   { path: RoutePath.LICENSE_OPENSOURCE, loadChildren: () => import('./info/legal/opensource.module').then(m => m.OpensourceModule) },
   { path: RoutePath.IMPRINT, loadChildren: () => import('./info/legal/imprint.module').then(m => m.ImprintModule) },
@@ -93,8 +95,8 @@ export function routerTable(routes: Routes = appRoutes): Routes {
  */
 export function preloadFirstScreen(returningUser: boolean, routes: Routes = appRoutes): void {
   const load = (path: string) => {
-    const loadChildren = routes.find(r => r.path === path)?.loadChildren as (() => Promise<unknown>) | undefined;
-    void loadChildren?.().catch(() => undefined);
+    const loadChildren = routes.find(r => r.path === path)?.loadChildren as (() => unknown) | undefined;
+    if (loadChildren) void Promise.resolve(loadChildren()).catch(() => undefined);
   };
   if (!returningUser) {
     load(RoutePath.WELCOME);
