@@ -23,7 +23,8 @@ export const appRoutes: Routes = [
   { path: RoutePath.APP_LANGUAGE, loadChildren: () => import('./info/app-language/app-language.module').then(m => m.AppLanguageModule) },
   { path: RoutePath.BLE_PARING_SCREEN, loadChildren: () => import('./discovery/pairing-screen').then(m => m.BlePairingScreenModule) },
   { path: RoutePath.SOUNDBAR, loadChildren: () => import('./unavailable/soundbar.module').then(m => m.SoundbarModule) },
-  { path: RoutePath.HOME, loadChildren: () => import('./home').then(m => m.HomeModule) },
+  // the module file, not the folder's face: what the face names besides (the product page) loads apart
+  { path: RoutePath.HOME, loadChildren: () => import('./home/home.module').then(m => m.HomeModule) },
   { path: RoutePath.EQUALIZER, loadChildren: () => import('./features/equalizer/equalizer.module').then(m => m.EqualizerModule) },
   // one module for both onboardings: the first element of the route data tells them apart
   {

@@ -11,4 +11,4 @@ export type { NativeDependency, NativeDependencyList } from './legal/native-depe
 export { OnboardingComponent } from './onboarding/onboarding.component';
 export { OnboardingTileComponent, OnboardingTileModule } from './onboarding/onboarding-tile.component';
 export { SwipeTileComponent } from './onboarding/swipe-tile.component';
-export { HelpProductTileComponent } from './help/help-product-tile.component';
+export { HelpProductTileComponent } from './help';
