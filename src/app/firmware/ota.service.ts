@@ -19,7 +19,9 @@ import { Translation } from '../i18n';
 import type { ProductConfig } from '../products';
 import type { DeviceModel } from '../protocol';
 import { OtaUpdaterState, OtaUserAction, UpdateState, UpdateStateInfo } from './firmware-status';
-import { FIRMWARE_UPDATER_TABLE, type FirmwareUpdater, type OtaProduct } from './firmware-updater';
+import {
+  FIRMWARE_UPDATER_TABLE, isLazyUpdaterFactory, type FirmwareUpdater, type FirmwareUpdaterFactory, type LazyUpdaterFactory, type OtaProduct,
+} from './firmware-updater';
 import {
   defaultFirmwareObject,
   getSpecificStateInfo,
@@ -115,6 +117,8 @@ export class OtaService implements OnDestroy {
   dls: OtaDeviceList | undefined;
   /** Device id to its engine; null for a model without one. */
   readonly fwUpdaterMap = new Map<string, FirmwareUpdater | null>();
+  /** Devices whose engine's code is loading. */
+  private readonly loadingUpdaters = new Set<string>();
   readonly subscriptions = new Map<string, Subscription>();
   readonly fwStatusSubjectMap = new Map<string, BehaviorSubject<FirmwareStatus>>();
   currentDeviceID: string | undefined;
@@ -340,29 +344,66 @@ export class OtaService implements OnDestroy {
 
   private createUpdater(product: ProductConfig, physical: OtaProduct | undefined): void {
     const id = product.id;
-    const { mainType, variant } = product.deviceType;
     try {
-      const factory = this.updaterTable.get(mainType);
-      if (factory === undefined) {
-        this.tracer.error(
-          `Updater for product ${product.name} ${DeviceVariant[mainType] ?? mainType} ${DeviceVariant[variant] ?? variant} not configured!`,
-        );
-      }
-      if (!factory) {
-        this.fwUpdaterMap.set(id, null);
+      const factory = this.updaterTable.get(product.deviceType.mainType);
+      if (factory && isLazyUpdaterFactory(factory)) {
+        this.loadUpdater(product, physical, factory);
         return;
       }
-      const engine = factory(physical ?? {}, id);
-      this.fwUpdaterMap.set(id, engine);
-      this.later(() => this.call(`init(${id})`, () => engine.init('')), 0);
-      const subscription = combineLatest([engine.state.pipe(distinctUntilChanged()), engine.progress.pipe(distinctUntilChanged())]).subscribe(
-        ([state, progress]) => void this.onUpdaterStateChanged(id, state, progress),
-      );
-      this.subscriptions.set(id, subscription);
+      this.startUpdater(product, physical, factory);
     } catch (failure) {
       this.tracer.error(`creating the updater for ${id} failed: ${messageOf(failure)}`);
       this.fwUpdaterMap.set(id, null);
     }
+  }
+
+  /**
+   * Loads the engine's code first, then makes the engine with the device's product object of that moment.
+   * A device whose product went away meanwhile gets its engine at its next connection.
+   */
+  private loadUpdater(product: ProductConfig, physical: OtaProduct | undefined, lazy: LazyUpdaterFactory): void {
+    const id = product.id;
+    if (this.loadingUpdaters.has(id)) return;
+    this.loadingUpdaters.add(id);
+    lazy.load().then(
+      factory => {
+        this.loadingUpdaters.delete(id);
+        // the product object of now: the device may have been set up anew while the code loaded
+        const current = this.ps ? (this.ps.physicalProduct ?? undefined) : physical;
+        if (this.fwUpdaterMap.has(id) || (this.ps && current?.device?.id !== id)) return;
+        try {
+          this.startUpdater(product, current, factory);
+        } catch (failure) {
+          this.tracer.error(`creating the updater for ${id} failed: ${messageOf(failure)}`);
+          this.fwUpdaterMap.set(id, null);
+        }
+      },
+      failure => {
+        this.loadingUpdaters.delete(id);
+        this.tracer.error(`loading the updater for ${id} failed: ${messageOf(failure)}`);
+      },
+    );
+  }
+
+  private startUpdater(product: ProductConfig, physical: OtaProduct | undefined, factory: FirmwareUpdaterFactory | null | undefined): void {
+    const id = product.id;
+    const { mainType, variant } = product.deviceType;
+    if (factory === undefined) {
+      this.tracer.error(
+        `Updater for product ${product.name} ${DeviceVariant[mainType] ?? mainType} ${DeviceVariant[variant] ?? variant} not configured!`,
+      );
+    }
+    if (!factory) {
+      this.fwUpdaterMap.set(id, null);
+      return;
+    }
+    const engine = factory(physical ?? {}, id);
+    this.fwUpdaterMap.set(id, engine);
+    this.later(() => this.call(`init(${id})`, () => engine.init('')), 0);
+    const subscription = combineLatest([engine.state.pipe(distinctUntilChanged()), engine.progress.pipe(distinctUntilChanged())]).subscribe(
+      ([state, progress]) => void this.onUpdaterStateChanged(id, state, progress),
+    );
+    this.subscriptions.set(id, subscription);
   }
 
   // ---- engine changes ----
