@@ -4,13 +4,16 @@
 // the device side is the simulator's partition upgrade, reached through the upgrade module's wire form
 // (each command encoded as the device reads it, each answer decoded from its bytes) with the round trip
 // held by a precise clock.
+import { figure } from './bench-kit.mjs';
 import { build } from 'esbuild';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-const TARGET = 0.95;
+// a quiet run reaches this share of the stop-and-wait ceiling
+const TARGET = 0.97;
+const bps = n => `${Math.round(n)} B/s`;
 const IMAGE_BYTES = 128 * 1024;
 const CHUNK = 84;
 const ROUND_TRIP_MS = 10;
@@ -127,3 +130,4 @@ console.log(`corvid partition transfer RFCOMM image: ${IMAGE_BYTES} bytes`);
 console.log(`corvid partition transfer RFCOMM stop-and-wait ceiling: ${Math.round(ceiling)} bytes/s`);
 console.log(`corvid partition transfer RFCOMM achieved (app chunk loop, simulator device): ${Math.round(achieved)} bytes/s`);
 console.log(`corvid partition transfer RFCOMM ratio: ${ratio.toFixed(3)} (target ${TARGET}${ratio >= TARGET ? ', met' : ', missed'})`);
+figure(`transfer, corvid partition RFCOMM`, achieved, ceiling, TARGET, bps, { atLeast: true });

@@ -2,13 +2,16 @@
 // transfer (one data message per round trip: chunk / round trip) with a 128 KB image, in real time,
 // against the simulator's device side with its latency model. The engine runs as in the app: over the
 // Bluetooth layer, the device model and its command queue (bench/gaia-transfer-engine.ts).
+import { figure } from './bench-kit.mjs';
 import { build } from 'esbuild';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-const TARGET = 0.95;
+// a quiet run reaches this share of the stop-and-wait ceiling
+const TARGET = 0.97;
+const bps = n => `${Math.round(n)} B/s`;
 const IMAGE_BYTES = 128 * 1024;
 
 // the engine and the simulator are TypeScript: bundle them once for this run
@@ -41,4 +44,5 @@ for (const c of CASES) {
   console.log(`gaia transfer ${c.name} stop-and-wait ceiling: ${Math.round(ceiling)} bytes/s`);
   console.log(`gaia transfer ${c.name} achieved (update engine, median of ${RUNS} runs): ${Math.round(bytesPerSecond)} bytes/s`);
   console.log(`gaia transfer ${c.name} ratio: ${ratio.toFixed(3)} (runs ${range}; target ${TARGET}${ratio >= TARGET ? ', met' : ', missed'})`);
+  figure(`transfer, gaia ${c.name}`, bytesPerSecond, ceiling, TARGET, bps, { atLeast: true });
 }

@@ -4,13 +4,16 @@
 // the link (MTU 165 less the GAIA3 overhead, bounded by the file's `updateMaxPDU`); the host side serves
 // the device's data requests by the engine's rules (one chunk in flight, the next after its
 // acknowledgement), with every device answer held for the round trip.
+import { figure } from './bench-kit.mjs';
 import { build } from 'esbuild';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-const TARGET = 0.95;
+// a quiet run reaches this share of the stop-and-wait ceiling
+const TARGET = 0.97;
+const bps = n => `${Math.round(n)} B/s`;
 const IMAGE_BYTES = 128 * 1024;
 const MTU = 165;
 const ROUND_TRIP_MS = 15;
@@ -148,3 +151,4 @@ console.log(`gaia3 transfer ${name} round trip: ${ROUND_TRIP_MS} ms`);
 console.log(`gaia3 transfer ${name} stop-and-wait ceiling: ${Math.round(ceiling)} bytes/s`);
 console.log(`gaia3 transfer ${name} achieved (simulator device, engine's chunk rule): ${Math.round(achieved)} bytes/s`);
 console.log(`gaia3 transfer ${name} ratio: ${ratio.toFixed(3)} (target ${TARGET}${ratio >= TARGET ? ', met' : ', missed'})`);
+figure(`transfer, gaia3 ${name}`, achieved, ceiling, TARGET, bps, { atLeast: true });

@@ -1,78 +1,69 @@
-// Start-up speed and initial bundle size of the app against a blank Angular app built with the same
-// options, measured in one run: both are built here (offline, the blank app from bench/blank-app), served
-// by the app's own static server on loopback, and started cold in headless chromium, a fresh profile
-// (new browser context: empty cache and storage) per start, the two apps alternating, medians taken.
+// Start-up speed and initial bundle size of the app against two apps built with the same options, all
+// measured in one run: the blank Angular app (bench/blank-app) and the stack baseline (bench/stack-app: the
+// libraries the first screen starts with, router, HttpClient, store and effects, the translation service
+// with a fetched table, zone.js, with one lazy route, one slice and one translated text). All three are built
+// here (offline), served by the app's own static server on loopback and started cold in headless chromium,
+// a fresh profile (new browser context: empty cache and storage) per start, alternating, medians taken.
 //
-//   npm run bench                       21 pairs
-//   BENCH_PAIRS=7 npm run bench         fewer pairs for a quick look
-import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+//   npm run bench                       21 rounds
+//   BENCH_PAIRS=7 npm run bench         fewer rounds for a quick look
+//   BENCH_PORT=4670                     first of the six loopback ports the three servers take
+import { cpSync, existsSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { startStaticServer } from '../servers/static-server.mjs';
+import { CHROMIUM, CHROMIUM_ARGS, PHONE, builtApp, figure, firstStartToDeviceList, median, ng, workFolder } from './bench-kit.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 21);
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const TARGET_START = 1.3;
-const TARGET_JS = 1.5;
+const PORT = Number(process.env.BENCH_PORT ?? 4670);
+// against the stack baseline: what is ours on top of the libraries the first screen cannot do without
+const TARGET_WELCOME = 1.3;
+const TARGET_DEVICE_LIST = 2.0;
+const TARGET_JS_RAW = 1.35;
+const TARGET_JS_GZIP = 1.45;
+// how often the page is asked whether its text is there
+const POLL_MS = 2;
 // what a first screen shows once its texts are there
 const BLANK_TEXT = 'Hello from a blank app';
+const STACK_TEXT = 'Hello from the stack app';
 const WELCOME_TEXT = 'Welcome';
 const DEVICE_LIST_TEXT = 'My Device';
 // code that must load later than the first screen: [label, path fragment of its sources]
 const NOT_INITIAL = [
   ['map library (maplibre-gl)', 'node_modules/maplibre-gl/'],
   ['animation player (lottie-web)', 'node_modules/lottie-web/'],
-  ["simulator's protocol code (src/sim/protocols)", 'src/sim/protocols/'],
+  ['sign-in library (@azure/msal-browser)', 'node_modules/@azure/msal-browser/'],
+  ['simulator (src/sim)', 'src/sim/'],
 ];
 
-const work = mkdtempSync(join(tmpdir(), 'startup-bench-'));
-process.on('exit', () => rmSync(work, { recursive: true, force: true }));
-
-function ng(cwd, args) {
-  const r = spawnSync('npx', ['ng', ...args], {
-    cwd, encoding: 'utf8', env: { ...process.env, NG_CLI_ANALYTICS: 'false', FORCE_COLOR: '0' },
-  });
-  if (r.status !== 0) {
-    console.error(r.stdout, r.stderr);
-    throw new Error(`ng ${args.join(' ')} failed in ${cwd}`);
-  }
-}
-
-/** The app's production build, with the bundler's record of what went where. */
-function buildApp() {
-  const out = join(work, 'app');
-  ng(ROOT, ['build', 'app', '--configuration', 'production', '--stats-json', '--output-path', out]);
-  return out;
-}
-
 /**
- * The blank app from its template, in a workspace of its own that uses this project's packages, with the
- * app's build options (polyfills, production configuration) and only its own sources, page and styles.
+ * An app of bench/ from its template, in a workspace of its own that uses this project's packages, with the
+ * app's build options (polyfills, production configuration) and only its own sources, page, styles and
+ * public folder.
  */
-function buildBlank() {
-  const ws = join(work, 'blank-workspace');
-  cpSync(join(ROOT, 'bench/blank-app'), ws, { recursive: true });
+function buildTemplate(name) {
+  const ws = join(workFolder(), `${name}-workspace`);
+  cpSync(join(ROOT, `bench/${name}-app`), ws, { recursive: true });
   symlinkSync(join(ROOT, 'node_modules'), join(ws, 'node_modules'), 'dir');
   const appProject = JSON.parse(readFileSync(join(ROOT, 'angular.json'), 'utf8')).projects.app;
   const build = structuredClone(appProject.architect.build);
   Object.assign(build.options, {
-    outputPath: 'dist/blank', index: 'src/index.html', browser: 'src/main.ts', tsConfig: 'tsconfig.json',
-    assets: [], styles: ['src/styles.css'], allowedCommonJsDependencies: [],
+    outputPath: `dist/${name}`, index: 'src/index.html', browser: 'src/main.ts', tsConfig: 'tsconfig.json',
+    assets: existsSync(join(ws, 'public')) ? [{ glob: '**/*', input: 'public' }] : [],
+    styles: ['src/styles.css'], allowedCommonJsDependencies: [],
   });
   const workspace = {
     version: 1,
     cli: { analytics: false, packageManager: 'npm' },
-    projects: { blank: { projectType: 'application', root: '', sourceRoot: 'src', architect: { build } } },
+    projects: { [name]: { projectType: 'application', root: '', sourceRoot: 'src', architect: { build } } },
   };
   writeFileSync(join(ws, 'angular.json'), JSON.stringify(workspace, null, 2));
-  writeFileSync(join(ws, 'package.json'), JSON.stringify({ name: 'blank-app', private: true }));
-  const out = join(work, 'blank');
-  ng(ws, ['build', 'blank', '--configuration', 'production', '--stats-json', '--output-path', out]);
+  writeFileSync(join(ws, 'package.json'), JSON.stringify({ name: `${name}-app`, private: true }));
+  const out = join(workFolder(), name);
+  ng(ws, ['build', name, '--configuration', 'production', '--stats-json', '--output-path', out]);
   return out;
 }
 
@@ -105,42 +96,37 @@ function mainInput(output) {
 
 const kB = n => `${(n / 1000).toFixed(1)} kB`;
 const ms = n => `${n.toFixed(0)} ms`;
-const median = xs => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
-function figure(label, measured, baseline, target, unit) {
-  const ratio = measured / baseline;
-  const verdict = ratio <= target ? 'pass' : 'miss';
-  console.log(`${label.padEnd(34)} measured ${unit(measured).padStart(9)}   baseline ${unit(baseline).padStart(9)}   ` +
-    `ratio ${ratio.toFixed(2)}   target <= ${target.toFixed(2)}   ${verdict}`);
-  return verdict === 'pass';
-}
 
 /**
- * Milliseconds from the navigation's start to the first frame that shows the text: an observer in the
- * page notes the moment the text is in the document, and the next animation frame is when it is drawn.
+ * Milliseconds from the navigation's start to the moment the page holds the text, and the bytes of script
+ * it had loaded by then. The page is asked over the debugging protocol every few milliseconds (nothing is
+ * injected into it, so no app pays for the looking: no script of the page's own, no layout forced), the
+ * same way for every app.
  */
 async function coldStart(browser, url, text, storageState) {
-  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 }, storageState });
+  const context = await browser.newContext({ ...PHONE, storageState });
   try {
     const page = await context.newPage();
-    await page.addInitScript(wanted => {
-      const w = window;
-      const seen = () => document.body?.innerText.includes(wanted);
-      const observer = new MutationObserver(() => {
-        if (w.__shownAt !== undefined || !seen()) return;
-        w.__shownAt = -1;
-        observer.disconnect();
-        requestAnimationFrame(t => (w.__shownAt = t));
-      });
-      observer.observe(document, { childList: true, subtree: true, characterData: true });
-    }, text);
-    await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(() => window.__shownAt > 0 && window.__shownAt, undefined, { timeout: 20_000 });
-    return await handle.jsonValue();
+    const cdp = await context.newCDPSession(page);
+    const origin = new URL(url).origin;
+    const expression = `(() => {
+      if (location.origin !== ${JSON.stringify(origin)} || !document.body?.textContent.includes(${JSON.stringify(text)})) return null;
+      const at = performance.now();
+      const js = performance.getEntriesByType('resource').filter(e => e.initiatorType === 'script' || e.name.endsWith('.js'))
+        .reduce((n, e) => n + e.decodedBodySize, 0);
+      return { at, js };
+    })()`;
+    const navigated = page.goto(url, { waitUntil: 'commit' });
+    const deadline = Date.now() + 20_000;
+    for (;;) {
+      const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true }).catch(() => ({ result: {} }));
+      if (result.value) {
+        await navigated;
+        return result.value;
+      }
+      if (Date.now() > deadline) throw new Error(`${url}: "${text}" not shown within 20 s`);
+      await new Promise(r => setTimeout(r, POLL_MS));
+    }
   } finally {
     await context.close();
   }
@@ -148,67 +134,75 @@ async function coldStart(browser, url, text, storageState) {
 
 /** The settings a returning user has: the first start walked through once, up to the device list. */
 async function returningUserState(browser, origin) {
-  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
-  await page.goto(`${origin}/?room=basic`);
-  await page.getByRole('switch', { name: 'I agree to the terms and conditions.' }).click();
-  await page.getByRole('button', { name: 'Continue' }).click();
-  const permissionPage = page.getByRole('heading', { name: 'Allow location permission' });
-  for (let i = 0; i < 20 && !(await permissionPage.isVisible()); i++) {
-    await page.getByRole('button', { name: 'SKIP' }).click({ timeout: 1000 }).catch(() => undefined);
-    await page.waitForTimeout(250);
-  }
-  await context.setGeolocation({ latitude: 49.142, longitude: 9.219 });
-  await context.grantPermissions(['geolocation']);
-  await page.getByRole('button', { name: 'Allow' }).click();
-  await page.waitForURL(/\/home\/tabs\/device-list$/, { timeout: 20_000 });
+  await firstStartToDeviceList(page, origin, 'basic');
   await page.getByText(DEVICE_LIST_TEXT).first().waitFor();
   const state = await context.storageState();
   await context.close();
   return state;
 }
 
-console.log(`building the app and the blank app (production, same options) ...`);
-const appOut = buildApp();
-const blankOut = buildBlank();
+console.log(`building the app, the stack baseline and the blank app (production, same options) ...`);
+const appOut = builtApp();
+const stackOut = buildTemplate('stack');
+const blankOut = buildTemplate('blank');
 const app = initialScripts(appOut);
+const stack = initialScripts(stackOut);
 const blank = initialScripts(blankOut);
 
-const appServer = await startStaticServer({ root: join(appOut, 'browser') });
-const blankServer = await startStaticServer({ root: join(blankOut, 'browser') });
-const appOrigin = `http://127.0.0.1:${appServer.address().port}`;
-const blankOrigin = `http://127.0.0.1:${blankServer.address().port}`;
-const browser = await chromium.launch({
-  executablePath: CHROMIUM, headless: true,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-    '--disable-component-update', '--disable-sync'],
-});
+const serve = async (out, n) => {
+  const server = await startStaticServer({ root: join(out, 'browser'), port: PORT + 2 * n, webViewProxy: { port: PORT + 2 * n + 1 } });
+  return { server, origin: `http://127.0.0.1:${server.address().port}` };
+};
+const appServer = await serve(appOut, 0);
+const stackServer = await serve(stackOut, 1);
+const blankServer = await serve(blankOut, 2);
+const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: CHROMIUM_ARGS });
 
 let missed = 0;
+let judged = 0;
+const judge = passed => {
+  judged++;
+  if (!passed) missed++;
+};
 try {
-  const returning = await returningUserState(browser, appOrigin);
-  const times = { blank: [], welcome: [], deviceList: [] };
+  const returning = await returningUserState(browser, appServer.origin);
   const runs = {
-    blank: () => coldStart(browser, `${blankOrigin}/`, BLANK_TEXT),
-    welcome: () => coldStart(browser, `${appOrigin}/`, WELCOME_TEXT),
-    deviceList: () => coldStart(browser, `${appOrigin}/`, DEVICE_LIST_TEXT, returning),
+    blank: () => coldStart(browser, `${blankServer.origin}/`, BLANK_TEXT),
+    stack: () => coldStart(browser, `${stackServer.origin}/`, STACK_TEXT),
+    welcome: () => coldStart(browser, `${appServer.origin}/`, WELCOME_TEXT),
+    deviceList: () => coldStart(browser, `${appServer.origin}/`, DEVICE_LIST_TEXT, returning),
   };
+  const times = Object.fromEntries(Object.keys(runs).map(k => [k, []]));
+  const scripts = Object.fromEntries(Object.keys(runs).map(k => [k, 0]));
   // one warm-up start each, not counted (the browser's own first-use costs)
   for (const run of Object.values(runs)) await run();
-  console.log(`measuring ${PAIRS} alternating cold starts of each ...`);
+  console.log(`measuring ${PAIRS} rounds of alternating cold starts of each ...`);
+  const names = Object.keys(runs);
   for (let i = 0; i < PAIRS; i++) {
-    // the blank app first in one pair, last in the next, so neither side gets the same slot every time
-    const order = i % 2 ? ['welcome', 'deviceList', 'blank'] : ['blank', 'welcome', 'deviceList'];
-    for (const name of order) times[name].push(await runs[name]());
+    // each round starts with another app, so that none gets the same slot every time
+    const order = names.map((_, k) => names[(k + i) % names.length]);
+    for (const name of order) {
+      const { at, js } = await runs[name]();
+      times[name].push(at);
+      scripts[name] = js;
+    }
   }
 
-  const blankStart = median(times.blank);
+  const t = Object.fromEntries(names.map(k => [k, median(times[k])]));
   const sum = (files, key) => files.reduce((n, f) => n + f[key], 0);
   console.log('');
-  if (!figure('start-up, welcome page (new user)', median(times.welcome), blankStart, TARGET_START, ms)) missed++;
-  if (!figure('start-up, device list (returning)', median(times.deviceList), blankStart, TARGET_START, ms)) missed++;
-  if (!figure('initial JS, raw', sum(app.files, 'raw'), sum(blank.files, 'raw'), TARGET_JS, kB)) missed++;
-  if (!figure('initial JS, gzip', sum(app.files, 'gzip'), sum(blank.files, 'gzip'), TARGET_JS, kB)) missed++;
+  judge(figure('start-up, welcome page (new user)', t.welcome, t.stack, TARGET_WELCOME, ms));
+  judge(figure('start-up, device list (returning)', t.deviceList, t.stack, TARGET_DEVICE_LIST, ms));
+  figure('start-up, welcome page, to the blank app', t.welcome, t.blank, undefined, ms);
+  figure('start-up, device list, to the blank app', t.deviceList, t.blank, undefined, ms);
+  figure('start-up, stack baseline, to the blank app', t.stack, t.blank, undefined, ms);
+  judge(figure('initial JS, raw', sum(app.files, 'raw'), sum(stack.files, 'raw'), TARGET_JS_RAW, kB));
+  judge(figure('initial JS, gzip', sum(app.files, 'gzip'), sum(stack.files, 'gzip'), TARGET_JS_GZIP, kB));
+  figure('initial JS, raw, to the blank app', sum(app.files, 'raw'), sum(blank.files, 'raw'), undefined, kB);
+  figure('JS loaded before the welcome text', scripts.welcome, scripts.stack, undefined, kB);
+  figure('JS loaded before the device list text', scripts.deviceList, scripts.stack, undefined, kB);
 
   console.log('\nlargest lazy chunks:');
   for (const c of app.lazy.slice(0, 6)) console.log(`  ${kB(c.raw).padStart(9)}  ${c.file}  (${c.entry})`);
@@ -216,15 +210,17 @@ try {
   const initialInputs = app.files.flatMap(f => f.inputs);
   const present = NOT_INITIAL.filter(([, fragment]) => initialInputs.some(i => i.includes(fragment)));
   const labels = NOT_INITIAL.map(([label]) => label).join(', ');
+  judged++;
   if (present.length === 0) console.log(`\nnot in the initial bundle: ${labels}: pass`);
   else {
     console.log(`\nin the initial bundle although they must load later: ${present.map(([l]) => l).join(', ')}: miss`);
     missed++;
   }
-  console.log(`\n(medians of ${PAIRS}; blank app ${ms(blankStart)}, chromium ${browser.version()})`);
-  console.log(missed === 0 ? 'every target met' : `${missed} of 5 targets missed`);
+  console.log(`\n(medians of ${PAIRS}; stack baseline ${ms(t.stack)}, blank app ${ms(t.blank)}, chromium ${browser.version()})`);
+  console.log(missed === 0 ? 'start-up: every target met' : `start-up: ${missed} of ${judged} targets missed`);
 } finally {
   await browser.close();
-  appServer.close();
-  blankServer.close();
+  appServer.server.close();
+  stackServer.server.close();
+  blankServer.server.close();
 }

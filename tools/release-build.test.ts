@@ -34,6 +34,7 @@ const DEMO_ONLY: [what: string, text: string, source: string][] = [
   ['demo package counter', '9d508223d377d7cacfaa35f44e9faa4b', 'src/environments/demo-package-key.ts'],
   ['demo map token', 'ZGVtbyBtYXAgdG9rZW4', 'src/environments/environment.ts'],
   ['demo stories token', 'demox_local_', 'src/environments/environment.ts'],
+  ['developer menu', 'Debug Menu', 'src/app/home/debug/debug.component.ts'],
 ];
 
 /** A key the build is given as a build setting: it must reach the output, as the real one would. */

@@ -2,10 +2,11 @@ import { Routes } from '@angular/router';
 import { APP_ROUTE_TABLE, PRELOAD_IN_BACKGROUND, RoutePath } from './foundation/routing';
 import { NextRouteGuard } from './foundation/guard';
 import { appBuild } from './app-build';
+import { WelcomeModule } from './info/welcome/welcome.module';
 
 /**
  * The route table, in its order. Every screen lives in a module loaded the first time its route is
- * visited. "next" never activates: its guard decides the screen and navigates there.
+ * visited, but for the welcome page, which is in the start-up's bundle. "next" never activates: its guard decides the screen and navigates there.
  */
 export const appRoutes: Routes = [
   { path: RoutePath.SETTINGS, loadChildren: () => import('./unavailable/settings.module').then(m => m.SettingsModule) },
@@ -22,7 +23,8 @@ export const appRoutes: Routes = [
   { path: RoutePath.APP_LANGUAGE, loadChildren: () => import('./info/app-language/app-language.module').then(m => m.AppLanguageModule) },
   { path: RoutePath.BLE_PARING_SCREEN, loadChildren: () => import('./discovery/pairing-screen').then(m => m.BlePairingScreenModule) },
   { path: RoutePath.SOUNDBAR, loadChildren: () => import('./unavailable/soundbar.module').then(m => m.SoundbarModule) },
-  { path: RoutePath.HOME, loadChildren: () => import('./home').then(m => m.HomeModule) },
+  // the module file, not the folder's face: what the face names besides (the product page) loads apart
+  { path: RoutePath.HOME, loadChildren: () => import('./home/home.module').then(m => m.HomeModule) },
   { path: RoutePath.EQUALIZER, loadChildren: () => import('./features/equalizer/equalizer.module').then(m => m.EqualizerModule) },
   // one module for both onboardings: the first element of the route data tells them apart
   {
@@ -33,7 +35,8 @@ export const appRoutes: Routes = [
     path: RoutePath.DEVICE_ONBOARDING, data: ['device-onboarding'],
     loadChildren: () => import('./info/onboarding/onboarding.module').then(m => m.OnboardingModule),
   },
-  { path: RoutePath.WELCOME, loadChildren: () => import('./info/welcome/welcome.module').then(m => m.WelcomeModule) },
+  // a new user's first screen: its code comes with the start-up's bundle instead of a request after it
+  { path: RoutePath.WELCOME, loadChildren: () => WelcomeModule },
   { path: RoutePath.LICENSE, loadChildren: () => import('./info/legal/license.module').then(m => m.LicenseModule) },
   { path: RoutePath.LICENSE_OPENSOURCE, loadChildren: () => import('./info/legal/opensource.module').then(m => m.OpensourceModule) },
   { path: RoutePath.IMPRINT, loadChildren: () => import('./info/legal/imprint.module').then(m => m.ImprintModule) },
@@ -99,8 +102,8 @@ export function routerTable(routes: Routes = appRoutes): Routes {
  */
 export function preloadFirstScreen(returningUser: boolean, routes: Routes = appRoutes): void {
   const load = (path: string) => {
-    const loadChildren = routes.find(r => r.path === path)?.loadChildren as (() => Promise<unknown>) | undefined;
-    void loadChildren?.().catch(() => undefined);
+    const loadChildren = routes.find(r => r.path === path)?.loadChildren as (() => unknown) | undefined;
+    if (loadChildren) void Promise.resolve(loadChildren()).catch(() => undefined);
   };
   if (!returningUser) {
     load(RoutePath.WELCOME);

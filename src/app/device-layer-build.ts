@@ -10,6 +10,7 @@ import { environment, runPort } from '../environments';
 import { exposeProtocolResponders } from './protocol-scenario-hook';
 import { exposeMockedDevicesForScenarios } from './mocked-devices-scenario-hook';
 import { exposeAppLinksForScenarios } from './app-links-scenario-hook';
+import { liveDeviceModels, startModelCensus } from './protocol';
 import { exposeSoundZonesForScenarios, seedDemoSoundZones } from './demo-sound-zones';
 
 const ownerTracer = new Tracer('Simulated owner');
@@ -60,6 +61,16 @@ function exposeFirmwareScenarios(): void {
   );
 }
 
+/**
+ * In a test build over the simulator, `globalThis.velmoraModels.live()` counts the device models not yet
+ * collected, so that a memory benchmark can tell whether a disconnected device's model is let go.
+ */
+function exposeModelCensus(): void {
+  if (environment.production || !(globalThis as { velmoraSimulator?: unknown }).velmoraSimulator) return;
+  startModelCensus();
+  Object.assign(globalThis, { velmoraModels: { live: liveDeviceModels } });
+}
+
 /** The demo build's device layer: the simulator's room and home network, and the scenario hooks. */
 export const deviceLayerBuild: DeviceLayerBuild = {
   radio: demoRadio,
@@ -71,6 +82,7 @@ export const deviceLayerBuild: DeviceLayerBuild = {
     // scenarios over the demo's simulator tap devices without the device list screen
     provideEnvironmentInitializer(() => exposeDiscoveryForScenarios()()),
     provideEnvironmentInitializer(exposeFirmwareScenarios),
+    provideEnvironmentInitializer(exposeModelCensus),
     // scenarios add the fake devices as the developer menu would
     provideEnvironmentInitializer(exposeMockedDevicesForScenarios),
     provideEnvironmentInitializer(exposeAppLinksForScenarios),

@@ -62,5 +62,8 @@ export interface FirmwareUpdater {
 /** Makes the engine of one device: (the product object, device id). */
 export type FirmwareUpdaterFactory = (product: OtaProduct, deviceId: string) => FirmwareUpdater;
 
-export { FIRMWARE_UPDATER_TABLE, MODELS_WITHOUT_UPDATER, UPDATER_DEPS, buildUpdaterTable } from './updater-table';
-export type { FirmwareUpdaterTable, UpdaterDeps, UpdaterEntries } from './updater-table';
+export {
+  FIRMWARE_UPDATER_TABLE, MODELS_WITHOUT_UPDATER, UPDATER_DEPS, UPDATER_FAMILIES, buildLazyUpdaterTable, buildUpdaterTable,
+  isLazyUpdaterFactory,
+} from './updater-table';
+export type { FirmwareUpdaterTable, LazyUpdaterFactory, UpdaterDeps, UpdaterEntries, UpdaterFamily } from './updater-table';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, of, type Observable } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { appSettings, useMemorySettingsForTests } from '../../platform/settings';
 import { BluetoothConnectionState } from '../bluetooth';
 import {
@@ -18,7 +18,9 @@ import type { ProductConfig } from '../products';
 import { useEnglishTranslation } from '../products/features/testing/english-translation';
 import { TraceCapture } from '../protocol/testing';
 import { OtaUpdaterState as S, OtaUserAction as A, UpdateState } from './firmware-status';
-import { FIRMWARE_UPDATER_TABLE, type FirmwareUpdater, type OtaProduct, type UpdateStep } from './firmware-updater';
+import {
+  FIRMWARE_UPDATER_TABLE, type FirmwareUpdater, type FirmwareUpdaterFactory, type FirmwareUpdaterTable, type OtaProduct, type UpdateStep,
+} from './firmware-updater';
 import { OtaService, type OtaDeviceList, type OtaProductService } from './ota.service';
 
 /** The device side an engine works on: its record, the version it reports and the reconnect waits. */
@@ -130,22 +132,18 @@ describe('OtaService', () => {
   let model: ScriptedModel;
   let capture: TraceCapture;
 
-  function setUp(): OtaService {
+  const scriptedFactory = (product: OtaProduct) => {
+    const engine = new ScriptedEngine(product.model as never);
+    engines.push(engine);
+    return engine;
+  };
+
+  function setUp(table: FirmwareUpdaterTable = new Map([[DeviceVariant.RQ200, scriptedFactory], [DeviceVariant.TJ80, null]])): OtaService {
     TestBed.configureTestingModule({
       providers: [
         { provide: ModalService, useValue: modal },
         { provide: NavigationService, useValue: navigation },
-        {
-          provide: FIRMWARE_UPDATER_TABLE,
-          useValue: new Map([
-            [DeviceVariant.RQ200, (product: OtaProduct) => {
-              const engine = new ScriptedEngine(product.model as never);
-              engines.push(engine);
-              return engine;
-            }],
-            [DeviceVariant.TJ80, null],
-          ]),
-        },
+        { provide: FIRMWARE_UPDATER_TABLE, useValue: table },
       ],
     });
     const service = TestBed.inject(OtaService);
@@ -233,6 +231,60 @@ describe('OtaService', () => {
       expect(lines).toEqual(traced ? ['Updater for product My Buds K4 K4 not configured!'] : []);
       await service.userAction(ID, A.UPDATE_START);
       expect(engines).toHaveLength(0);
+    });
+
+    describe('an engine whose code loads on demand', () => {
+      let arrive: (factory: FirmwareUpdaterFactory | undefined) => void;
+      let load: Mock<() => Promise<FirmwareUpdaterFactory | undefined>>;
+      const lazyTable = (): FirmwareUpdaterTable => new Map([[DeviceVariant.RQ200, { load }]]);
+      beforeEach(() => {
+        load = vi.fn(() => new Promise<FirmwareUpdaterFactory | undefined>(resolve => (arrive = resolve)));
+      });
+
+      it('is made once its code is there, once for repeated connections, and started one tick later', async () => {
+        setUp(lazyTable());
+        await connect();
+        await connect();
+        expect([load.mock.calls.length, engines.length]).toEqual([1, 0]);
+        arrive(scriptedFactory);
+        await vi.advanceTimersByTimeAsync(0);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(engines.length).toBe(1);
+        expect(engines[0].calls).toContainEqual(['init', '']);
+      });
+
+      it('is not made for a product gone while it loaded: the next connection makes it with its own product', async () => {
+        setUp(lazyTable());
+        await connect();
+        products.physicalProduct = null;
+        products.product$.next(null);
+        arrive(scriptedFactory);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(engines).toEqual([]);
+
+        load.mockImplementation(async () => scriptedFactory);
+        await connect();
+        await vi.advanceTimersByTimeAsync(1);
+        expect(engines.length).toBe(1);
+        expect(engines[0].model).toBe(model);
+      });
+
+      it('whose family has no row for the model, or whose code fails to load, leaves the model without engine', async () => {
+        setUp(lazyTable());
+        await connect();
+        arrive(undefined);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(engines).toEqual([]);
+        expect(capture.lines.some(l => l.message.includes('not configured!'))).toBe(true);
+
+        TestBed.resetTestingModule();
+        load.mockImplementation(() => Promise.reject(new Error('chunk missing')));
+        setUp(lazyTable());
+        await connect();
+        await vi.advanceTimersByTimeAsync(1);
+        expect(engines).toEqual([]);
+        expect(capture.lines.some(l => l.message.includes('loading the updater for') && l.message.includes('chunk missing'))).toBe(true);
+      });
     });
 
     it('a soundbar makes the previous record inactive and gets neither record nor engine', async () => {

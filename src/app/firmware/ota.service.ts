@@ -1,14 +1,29 @@
 import { inject, Injectable, Injector, OnDestroy } from '@angular/core';
-import { BehaviorSubject, combineLatest, distinctUntilChanged, firstValueFrom, of, take, type Observable, type Subscription } from 'rxjs';
+import {
+  BehaviorSubject, combineLatest, distinctUntilChanged, firstValueFrom, of, take, type Observable, type Subscription,
+} from 'rxjs';
 import { BluetoothConnectionState } from '../bluetooth';
-import { ApiService, compareVersions, DeviceSettingKey, DeviceVariant, isSoundbar, ModalService, NavigationService, ProductFeatureType, SettingsService, Tracer, type DeviceScanned, type FirmwareStatus } from '../foundation';
+import {
+  ApiService, compareVersions, DeviceSettingKey, DeviceVariant, isSoundbar, ModalService, NavigationService,
+  ProductFeatureType, SettingsService, Tracer, type DeviceScanned, type FirmwareStatus,
+} from '../foundation';
 import { Translation } from '../i18n';
 import type { ProductConfig } from '../products';
 import type { DeviceModel } from '../protocol';
 import { OtaUpdaterState, OtaUserAction, UpdateState, UpdateStateInfo } from './firmware-status';
-import { FIRMWARE_UPDATER_TABLE, type FirmwareUpdater, type OtaProduct } from './firmware-updater';
-import { defaultFirmwareObject, getSpecificStateInfo, PreconditionErrorKind, UpdateErrorKind, updateStateToPrecondition, updateStateToUiState } from './update-state-presentation';
-import { DEFAULT_WAIT_BEFORE_RECONNECT, DEFAULT_REBOOT_TIMEOUT, DEVICE_LIST_DELAY, MIN_RELEASE_TEXT_LENGTH, ERROR_STATES_CLEARING_EXPECTED, messageOf, jsonOf, type OtaProductService, type OtaDeviceList, type OtaUserActionData, type ReconnectParameters } from './ota-service-values';
+import {
+  FIRMWARE_UPDATER_TABLE, isLazyUpdaterFactory, type FirmwareUpdater, type FirmwareUpdaterFactory,
+  type LazyUpdaterFactory, type OtaProduct,
+} from './firmware-updater';
+import {
+  defaultFirmwareObject, getSpecificStateInfo, PreconditionErrorKind, UpdateErrorKind, updateStateToPrecondition,
+  updateStateToUiState,
+} from './update-state-presentation';
+import {
+  DEFAULT_WAIT_BEFORE_RECONNECT, DEFAULT_REBOOT_TIMEOUT, DEVICE_LIST_DELAY, MIN_RELEASE_TEXT_LENGTH,
+  ERROR_STATES_CLEARING_EXPECTED, messageOf, jsonOf, type OtaProductService, type OtaDeviceList,
+  type OtaUserActionData, type ReconnectParameters,
+} from './ota-service-values';
 // callers import these from the service's file
 export { type OtaProductService, type OtaDeviceList, type OtaUserActionData } from './ota-service-values';
 
@@ -41,6 +56,8 @@ export class OtaService implements OnDestroy {
   dls: OtaDeviceList | undefined;
   /** Device id to its engine; null for a model without one. */
   readonly fwUpdaterMap = new Map<string, FirmwareUpdater | null>();
+  /** Devices whose engine's code is loading. */
+  private readonly loadingUpdaters = new Set<string>();
   readonly subscriptions = new Map<string, Subscription>();
   readonly fwStatusSubjectMap = new Map<string, BehaviorSubject<FirmwareStatus>>();
   currentDeviceID: string | undefined;
@@ -266,29 +283,66 @@ export class OtaService implements OnDestroy {
 
   private createUpdater(product: ProductConfig, physical: OtaProduct | undefined): void {
     const id = product.id;
-    const { mainType, variant } = product.deviceType;
     try {
-      const factory = this.updaterTable.get(mainType);
-      if (factory === undefined) {
-        this.tracer.error(
-          `Updater for product ${product.name} ${DeviceVariant[mainType] ?? mainType} ${DeviceVariant[variant] ?? variant} not configured!`,
-        );
-      }
-      if (!factory) {
-        this.fwUpdaterMap.set(id, null);
+      const factory = this.updaterTable.get(product.deviceType.mainType);
+      if (factory && isLazyUpdaterFactory(factory)) {
+        this.loadUpdater(product, physical, factory);
         return;
       }
-      const engine = factory(physical ?? {}, id);
-      this.fwUpdaterMap.set(id, engine);
-      this.later(() => this.call(`init(${id})`, () => engine.init('')), 0);
-      const subscription = combineLatest([engine.state.pipe(distinctUntilChanged()), engine.progress.pipe(distinctUntilChanged())]).subscribe(
-        ([state, progress]) => void this.onUpdaterStateChanged(id, state, progress),
-      );
-      this.subscriptions.set(id, subscription);
+      this.startUpdater(product, physical, factory);
     } catch (failure) {
       this.tracer.error(`creating the updater for ${id} failed: ${messageOf(failure)}`);
       this.fwUpdaterMap.set(id, null);
     }
+  }
+
+  /**
+   * Loads the engine's code first, then makes the engine with the device's product object of that moment.
+   * A device whose product went away meanwhile gets its engine at its next connection.
+   */
+  private loadUpdater(product: ProductConfig, physical: OtaProduct | undefined, lazy: LazyUpdaterFactory): void {
+    const id = product.id;
+    if (this.loadingUpdaters.has(id)) return;
+    this.loadingUpdaters.add(id);
+    lazy.load().then(
+      factory => {
+        this.loadingUpdaters.delete(id);
+        // the product object of now: the device may have been set up anew while the code loaded
+        const current = this.ps ? (this.ps.physicalProduct ?? undefined) : physical;
+        if (this.fwUpdaterMap.has(id) || (this.ps && current?.device?.id !== id)) return;
+        try {
+          this.startUpdater(product, current, factory);
+        } catch (failure) {
+          this.tracer.error(`creating the updater for ${id} failed: ${messageOf(failure)}`);
+          this.fwUpdaterMap.set(id, null);
+        }
+      },
+      failure => {
+        this.loadingUpdaters.delete(id);
+        this.tracer.error(`loading the updater for ${id} failed: ${messageOf(failure)}`);
+      },
+    );
+  }
+
+  private startUpdater(product: ProductConfig, physical: OtaProduct | undefined, factory: FirmwareUpdaterFactory | null | undefined): void {
+    const id = product.id;
+    const { mainType, variant } = product.deviceType;
+    if (factory === undefined) {
+      this.tracer.error(
+        `Updater for product ${product.name} ${DeviceVariant[mainType] ?? mainType} ${DeviceVariant[variant] ?? variant} not configured!`,
+      );
+    }
+    if (!factory) {
+      this.fwUpdaterMap.set(id, null);
+      return;
+    }
+    const engine = factory(physical ?? {}, id);
+    this.fwUpdaterMap.set(id, engine);
+    this.later(() => this.call(`init(${id})`, () => engine.init('')), 0);
+    const subscription = combineLatest([engine.state.pipe(distinctUntilChanged()), engine.progress.pipe(distinctUntilChanged())]).subscribe(
+      ([state, progress]) => void this.onUpdaterStateChanged(id, state, progress),
+    );
+    this.subscriptions.set(id, subscription);
   }
 
   // ---- engine changes ----

@@ -1,4 +1,4 @@
-import { Provider, inject } from '@angular/core';
+import { Provider, inject, signal } from '@angular/core';
 import { EMPTY, Observable, of } from 'rxjs';
 import { BluetoothStatusService } from '../discovery/bluetooth-status';
 import { DeviceListService } from '../discovery/device-list';
@@ -6,24 +6,52 @@ import { LocationService } from '../foundation/location';
 import { BottomNavigationService, BottomSheetService } from '../foundation/modal';
 import { NavigationService } from '../foundation/navigation';
 import { ProductService } from '../products';
-import { DiscoverComponent } from '../info';
+// the component alone, not the info face: the info screens stay in their own lazy chunks
+import { DiscoverComponent } from '../info/discover/discover.component';
 import { UI_KIT_TILE_FEATURE_SOURCE } from '../ui-kit';
-import { DeviceDotedMenuComponent } from './product/device-doted-menu.component';
-import { ProductSettingsComponent } from './product/product-settings.component';
-import { ProductComponent } from './product/product.component';
+import { Tracer } from '../foundation/tracing';
 import {
   HOME_BLUETOOTH_STATUS, HOME_BOTTOM_NAVIGATION, HOME_BOTTOM_SHEET, HOME_DEVICE_LIST, HOME_LOCATION, HOME_NAVIGATION,
   HOME_PRODUCT, HomeProduct,
 } from './ports/home-ports';
 import { HOME_SCREEN_VIEWS, HomeScreenViews } from './ports/home-views';
 
-/** The views of the home screen this build has. */
+/** The views that come with the home screen's own code: the Discover tab. */
 export const HOME_BUILT_VIEWS: HomeScreenViews = {
-  productPage: ProductComponent,
   discover: DiscoverComponent,
-  productSettings: ProductSettingsComponent,
-  deviceMenu: DeviceDotedMenuComponent,
 };
+
+/**
+ * The product's views (page, settings, device menu) with the product tiles and everything they pull in:
+ * a chunk of their own, so that the device list does not wait for their code.
+ */
+export const loadProductViews = (): Promise<HomeScreenViews> => import('./product/product-views').then(m => m.PRODUCT_VIEWS);
+
+/**
+ * The home screen's views: the built ones at once, the product's as soon as their code has arrived (it
+ * starts loading with the home screen). Read in a template, each view updates it when it arrives.
+ */
+export function homeScreenViews(built: HomeScreenViews = HOME_BUILT_VIEWS, load = loadProductViews): HomeScreenViews {
+  const views = signal<HomeScreenViews>(built);
+  load().then(
+    product => views.set({ ...built, ...product }),
+    failure => new Tracer('HomeScreenViews').error('the product views did not load: ' + String(failure)),
+  );
+  return {
+    get productPage() {
+      return views().productPage;
+    },
+    get discover() {
+      return views().discover;
+    },
+    get productSettings() {
+      return views().productSettings;
+    },
+    get deviceMenu() {
+      return views().deviceMenu;
+    },
+  };
+}
 
 /** The parts of the product facade that come with the product model; absent, no product has them. */
 interface ProductModelParts {
@@ -50,7 +78,7 @@ export function provideHome(): Provider[] {
     { provide: HOME_DEVICE_LIST, useExisting: DeviceListService },
     { provide: HOME_BLUETOOTH_STATUS, useExisting: BluetoothStatusService },
     { provide: HOME_PRODUCT, useFactory: productFacade },
-    { provide: HOME_SCREEN_VIEWS, useValue: HOME_BUILT_VIEWS },
+    { provide: HOME_SCREEN_VIEWS, useFactory: () => homeScreenViews() },
     // the feature tiles follow their records through the product service
     { provide: UI_KIT_TILE_FEATURE_SOURCE, useExisting: ProductService },
   ];

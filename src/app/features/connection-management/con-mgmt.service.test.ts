@@ -13,7 +13,7 @@ import { deviceRecord } from '../../discovery/testing/simulated-devices';
 import { provideEqualizerPresets } from '../equalizer';
 import { DeviceTransport, DeviceVariant, FirmwareStatus, ProductFeatureType as T } from '../../foundation';
 import {
-  BaseProduct, ConnectionManagementFeatureState as S, DEFAULT_PRODUCT_CLASSES, PRODUCT_CLASSES, PRODUCT_OTA_SERVICE,
+  BaseProduct, ConnectionManagementFeatureState as S, ProductService, DEFAULT_PRODUCT_CLASSES, PRODUCT_CLASSES, PRODUCT_OTA_SERVICE,
   selectProductFeatureByType, type ConnectionManagementFeature,
 } from '../../products';
 import { TraceCapture } from '../../protocol/testing';
@@ -85,6 +85,15 @@ const sent = (r: SimProtocolResponder, feature: string) => r.commands().filter(c
 const operations = (r: SimProtocolResponder) =>
   r.commands().filter(c => /^PairedDevices(Connect|Disconnect)Device$|DeleteEntry|DeleteList/.test(c.feature ?? '')).map(c => `${c.feature} ${c.params.join(',')}`);
 const connectedIds = async () => (await record())!.connections.filter(c => c.connected).map(c => c.id);
+
+/** Whether `target` is reachable from `from` over properties, map and set entries (a few steps deep). */
+function reaches(from: unknown, target: unknown, depth = 4, seen = new Set<unknown>()): boolean {
+  if (from === target) return true;
+  if (depth === 0 || typeof from !== 'object' || from === null || seen.has(from) || from instanceof WeakRef) return false;
+  seen.add(from);
+  const next = from instanceof Map ? [...from.keys(), ...from.values()] : from instanceof Set ? [...from] : Object.values(from);
+  return next.some(value => reaches(value, target, depth - 1, seen));
+}
 
 /** Runs an operation to its end on the simulated clock. */
 async function settle<R>(operation: Promise<R>, ms = 2000): Promise<R> {
@@ -304,6 +313,21 @@ describe('disconnect, delete, delete the list', () => {
     bed.radio.devices.find(d => d.address === ADDRESS)!.remoteDisconnect();
     await bed.advance(1000);
     expect(service().featureState.value).toBe(S.VOID);
+  });
+
+  it('holds nothing of a headset that disconnected, so its device model can be collected, and reads the list again at the next connect', async () => {
+    await connect();
+    const model = TestBed.inject(ProductService).physicalProduct?.model;
+    expect(model).toBeDefined();
+    expect(reaches(service(), model)).toBe(true);
+    bed.radio.devices.find(d => d.address === ADDRESS)!.remoteDisconnect();
+    await bed.advance(1000);
+    expect(reaches(service(), model)).toBe(false);
+
+    TestBed.inject(DeviceListService).tryToConnect(deviceRecord(ADDRESS, DeviceTransport.BLE, DeviceVariant.K4));
+    await bed.advance(8000);
+    expect(service().featureState.value).toBe(S.READY);
+    expect((await record())!.connections.length).toBeGreaterThan(0);
   });
 });
 

@@ -85,7 +85,6 @@ export class ConMgmtService implements ProductConMgmtService, OnDestroy {
   readonly featureState = new BehaviorSubject<ConnectionManagementFeatureState>(S.VOID);
 
   private productService: ProductFacade | undefined;
-  private model: DeviceModel | undefined;
   /** the headset's live device record */
   private device: DeviceScanned | undefined;
   private readonly pdfgDevices = new Map<number, StoredEntry>();
@@ -122,6 +121,14 @@ export class ConMgmtService implements ProductConMgmtService, OnDestroy {
     return defaultConnectionObject();
   }
 
+  /**
+   * The model of the product set up now, read through the product service each time: once the device is
+   * gone and its product cleared, nothing here keeps the old model (and the stack behind it) alive.
+   */
+  private get model(): DeviceModel | undefined {
+    return this.productService?.physicalProduct?.model as DeviceModel | undefined;
+  }
+
   // ---- start ------------------------------------------------------------------------------------------
 
   /** Discards the old list and starts reading the list of the product just set up. */
@@ -130,7 +137,6 @@ export class ConMgmtService implements ProductConMgmtService, OnDestroy {
     this.setupSubscriptions = new Subscription();
     void this.discardPDMap();
     this.productService = productService;
-    this.model = productService.physicalProduct?.model as DeviceModel | undefined;
     this.device = undefined;
     this.listSizeRead = this.ownIndexRead = this.maxRead = undefined;
     this.maxBTconnections = defaultMaxBTConnections;

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal }
 import { Subscription } from 'rxjs';
 import { DeviceConnectionState, type Device } from '../../foundation';
 import { Translation } from '../../i18n';
-import { HelpProductTileComponent } from '../../info';
+import { HelpProductTileComponent } from '../../info/help';
 import { IconFont } from '../../ui-kit';
 import { HOME_DEVICE_LIST } from '../ports/home-ports';
 

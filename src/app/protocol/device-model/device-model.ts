@@ -13,6 +13,7 @@ import {
   priorityOf,
   wholeNumberOr,
 } from './command-queue';
+import { noteDeviceModel } from './model-census';
 import type { GenericMethod } from './generic-method';
 import type { GenericProperty } from './generic-property';
 
@@ -61,6 +62,7 @@ export class DeviceModel {
     device: DeviceScanned | undefined,
   ) {
     this.tracer = new Tracer(this.TAG);
+    noteDeviceModel(this);
     this.device = device;
     if (device) {
       try {
