@@ -8,6 +8,8 @@ const galleryPort = Number(process.env.E2E_GALLERY_PORT ?? 4322);
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // this run's ports for the demo's fixed ones, and traps on the fixed ones (e2e/global-setup.ts)
+  globalSetup: './e2e/global-setup.ts',
   forbidOnly: !!process.env.CI,
   retries: process.env.CI ? 1 : 0,
   workers: 4,

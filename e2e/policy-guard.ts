@@ -3,11 +3,49 @@ import { expect, test as base } from '@playwright/test';
 export * from '@playwright/test';
 
 /**
+ * This run's ports for the demo's fixed ones ("4310" to the port of this run), from the global set-up;
+ * undefined while the runner only lists the scenarios.
+ */
+function runPorts(): Record<string, number> | undefined {
+  const text = process.env.E2E_STAND_IN_PORTS;
+  return text ? (JSON.parse(text) as Record<string, number>) : undefined;
+}
+
+/**
+ * The port that plays one of the demo's fixed ports (4200 the app, 4310-4314 the stand-ins, 4311 and
+ * 43111... the soundbars) in this run, for scenarios that answer the app's requests there themselves.
+ */
+export function runPortOf(fixedPort: number): number {
+  return runPorts()?.[String(fixedPort)] ?? fixedPort;
+}
+
+export interface GuardFixtures {
+  policyViolations: string[];
+  /**
+   * The ports the app under test is told for the demo's fixed ones, before its scripts run: this run's
+   * (see e2e/global-setup.ts) unless a fixture names its own servers' ports.
+   */
+  standInPorts: Record<string, number>;
+}
+
+/**
  * Every scenario runs under the static server's Content Security Policy; a page (or a frame in it)
  * that the policy blocks logs the refusal, and the scenario fails on it: a blocked style sheet or
  * handler would otherwise show only as a screen that looks slightly wrong.
+ * The app under test learns this run's ports for the demo's fixed ones before its scripts run, so that it
+ * never reaches a server that another run or a demo left on them.
  */
-export const test = base.extend<{ policyViolations: string[] }>({
+export const test = base.extend<GuardFixtures>({
+  standInPorts: async ({}, use) => {
+    const ports = runPorts();
+    // without them the app would reach whatever listens on the fixed ports
+    if (!ports) throw new Error('E2E_STAND_IN_PORTS is not set: run the scenarios through playwright.config.ts');
+    await use(ports);
+  },
+  context: async ({ context, standInPorts }, use) => {
+    await context.addInitScript(ports => Object.assign(globalThis, { velmoraStandIns: { ports } }), standInPorts);
+    await use(context);
+  },
   policyViolations: [
     async ({ page }, use) => {
       const violations: string[] = [];

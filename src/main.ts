@@ -5,10 +5,14 @@ import { preloadFirstScreen } from './app/app.routes';
 import { AppSettingsKey } from './app/foundation/settings/app-settings-key';
 import { captureLaunchSearch } from './app/launch-search';
 import { appSettings } from './platform/settings';
+import { migrateEarlierAppSettings } from './app/settings-migration';
 
 // while the address is still the one the app was opened with (the demo room is read from it later)
 captureLaunchSearch();
 // A head start for the first screen's code, before the framework starts: the welcome page for a new
 // user, the device layer and the device list for one who agreed before. The guard still decides.
 preloadFirstScreen(appSettings.getBoolean(AppSettingsKey.agreedLicense, false) === true);
-bootstrapApplication(PebbleAppComponent, appConfig).catch(err => console.error(err));
+// the earlier app's settings are carried over before the language and the devices read theirs
+void migrateEarlierAppSettings()
+  .then(() => bootstrapApplication(PebbleAppComponent, appConfig))
+  .catch(err => console.error(err));

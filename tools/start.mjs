@@ -4,6 +4,7 @@ import { startStaticServer } from '../servers/static-server.mjs';
 import { startDemoSoundbars } from '../servers/soundbar-api/soundbar-api-server.mjs';
 import { startCloudServer } from '../servers/cloud/cloud-server.mjs';
 import { startSignInProvider, testUserFromEnvironment } from '../servers/sign-in/sign-in-provider.mjs';
+import { startStoriesServer } from '../servers/stories/stories-server.mjs';
 
 const build = spawnSync('npx', ['ng', 'build', 'app', '--configuration', 'production'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -17,6 +18,9 @@ console.log(`Soundbar stand-in on 127.0.0.1 ports ${soundbars.ports.join(', ')}`
 // the cloud API, its test stage (so the demo is online) and the help and survey pages
 const cloud = await startCloudServer();
 console.log(`Cloud stand-in on http://127.0.0.1:${cloud.port}`);
+// the news stories of the Discover tab and their pictures
+const stories = await startStoriesServer();
+console.log(`Stories stand-in on ${stories.baseUrl}`);
 // the identity service: sign-in sends the browser back to the address the app is built with (port 4200)
 const signIn = await startSignInProvider({ user: testUserFromEnvironment(process.env) });
 console.log(`Sign-in stand-in on ${signIn.issuer} (test user ${signIn.user.email}; see README "Sign-in")`);

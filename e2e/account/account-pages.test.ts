@@ -14,6 +14,9 @@ async function signIn(page: Page): Promise<void> {
   await page.getByLabel('Password').fill(TEST_USER.password);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page).toHaveURL(/\/home\/tabs\/device-list$/);
+  // the list shows before the app has redeemed its code: leaving the page earlier would lose the sign-in
+  await openAccountMenu(page);
+  await expect(page.getByRole('button', { name: new RegExp(`^${TEST_USER.name}`) })).toBeVisible();
 }
 
 test.describe('account pages of the identity service', () => {

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { join } from 'node:path';
 import { test as base, expect, type BrowserContext, type Page, type Route } from '../policy-guard';
-import { standInOrigin } from '../../src/environments/stand-in-ports';
+import { DEMO_APP_PORT, StandInPort, standInOrigin } from '../../src/environments/stand-in-ports';
 import { firstStartToDeviceList as firstStart, type DemoRoom } from '../first-start/first-start-flow';
 
 /**
@@ -10,9 +10,10 @@ import { firstStartToDeviceList as firstStart, type DemoRoom } from '../first-st
  * there), the cloud and the identity service. The browser sees only these; every request to them is
  * answered by this run's own servers, so parallel runs never share a port.
  */
-export const DEMO_APP_ORIGIN = 'http://127.0.0.1:4200';
+export const DEMO_APP_ORIGIN = `http://127.0.0.1:${DEMO_APP_PORT}`;
 const CLOUD_ORIGIN = standInOrigin('CLOUD_API');
 const SIGN_IN_ORIGIN = standInOrigin('SIGN_IN_PROVIDER');
+const STORIES_ORIGIN = standInOrigin('STORIES');
 const appPort = Number(process.env.E2E_PORT ?? 4321);
 
 export const TEST_USER = { email: 'alex.demo@example.org', password: 'demo-password', name: 'Alex Demo' };
@@ -79,12 +80,18 @@ async function forward(route: Route, toOrigin: string): Promise<void> {
 async function mapDemoAddresses(context: BrowserContext, standIns: StandIns, online: boolean): Promise<void> {
   await context.route(`${DEMO_APP_ORIGIN}/**`, route => forward(route, `http://127.0.0.1:${appPort}`));
   await context.route(`${SIGN_IN_ORIGIN}/**`, route => forward(route, `http://127.0.0.1:${standIns.providerPort}`));
+  // online, the app fetches the news stories: this run plays no stories service, so it refuses them
+  await context.route(`${STORIES_ORIGIN}/**`, route => route.abort('connectionrefused'));
   await context.route(`${CLOUD_ORIGIN}/**`, route => (online
     ? forward(route, `http://127.0.0.1:${standIns.cloudPort}`)
     : route.abort('internetdisconnected')));
 }
 
 export const test = base.extend<Fixtures & { standIns: StandIns }>({
+  // the app keeps the demo's addresses of the app, the cloud and the identity service: the routes of
+  // mapDemoAddresses answer them with this scenario's servers before a request leaves the browser
+  standInPorts: async ({ standInPorts }, use) => use({ ...standInPorts, [DEMO_APP_PORT]: DEMO_APP_PORT,
+    [StandInPort.CLOUD_API]: StandInPort.CLOUD_API, [StandInPort.SIGN_IN_PROVIDER]: StandInPort.SIGN_IN_PROVIDER }),
   // each scenario has its own identity service, so a deleted or edited test user stays with it
   standIns: async ({}, use) => {
     const standIns = await startStandIns();

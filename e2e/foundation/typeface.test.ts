@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../policy-guard';
 
 /** The first family of an element's computed font, without quotes. */
 const firstFamily = (family: string): string => family.split(',')[0].trim().replace(/^["']|["']$/g, '');

@@ -8,20 +8,21 @@ test('the full demo room lists all 23 devices it places, the RQ 150 earbuds amon
   await expect(page.getByRole('button', { name: 'RQ 150BT', exact: true })).toBeVisible();
 });
 
-test('the Discover tab shows its stand-in over the device list, and My Device the list again', async ({ page }) => {
+test('the Discover tab shows its view over the device list, and My Device the list again', async ({ page }) => {
   await firstStartToDeviceList(page, 'basic');
   const addDevice = page.getByRole('button', { name: 'Add device' });
   await expect(addDevice).toBeVisible({ timeout: 20_000 });
 
   await page.getByRole('tab', { name: 'Discover' }).click();
-  const standIn = page.locator('vq-unavailable-discover');
-  await expect(standIn.getByRole('heading', { name: 'Discover' })).toBeVisible();
-  await expect(standIn.getByText('This screen is not available in this version yet.')).toBeVisible();
-  // what a tap in the middle of the screen reaches is the stand-in, not the list under it
-  const onTop = await page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('vq-unavailable-discover') !== null);
+  const discover = page.locator('vq-discover');
+  await expect(discover.getByRole('heading', { name: 'Discover' })).toBeVisible();
+  // no stories service answers this run: the tab offers its retry
+  await expect(discover.getByText("Couldn't load content")).toBeVisible();
+  // what a tap in the middle of the screen reaches is the tab, not the list under it
+  const onTop = await page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('vq-discover') !== null);
   expect(onTop).toBe(true);
 
   await page.getByRole('tab', { name: 'My Device' }).click();
-  await expect(standIn).toBeHidden();
+  await expect(discover).toBeHidden();
   await expect(addDevice).toBeVisible();
 });

@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Route } from '../policy-guard';
+import { expect, runPortOf, test, type Page, type Route } from '../policy-guard';
 import { firstStartToDeviceList } from '../first-start/first-start-flow';
 import { openProduct } from '../product/product-flow';
 
@@ -23,7 +23,7 @@ async function viewsUnderPoints(page: Page): Promise<View[]> {
           else if (el.closest('vq-device-list')) found.add('device list');
           else if (el.closest('[data-testid="product-page"], vq-product')) found.add('product page');
           else if (el.closest('vq-settings')) found.add('settings');
-          else if (el.closest('vq-unavailable-discover')) found.add('discover');
+          else if (el.closest('vq-discover')) found.add('discover');
         }
       }
     }
@@ -74,8 +74,10 @@ test.describe('the home screen shows only the view in front', () => {
 
   test('a Wi-Fi soundbar: its web view alone, also under the Settings tab', async ({ page }) => {
     test.setTimeout(90_000);
-    // the soundbar at the demo's address, asked by the app and, for its pages, by the web view's proxy
-    await page.route(/^http:\/\/127\.0\.0\.1:(4311\/|\d+\/p\/127\.0\.0\.1:4311\/)/, (route: Route) => {
+    // the soundbar of the demo's home network (on this run's port), asked by the app and, for its pages,
+    // by the web view's proxy
+    const soundbarPort = runPortOf(4311);
+    await page.route(new RegExp(`^http://127\\.0\\.0\\.1:(${soundbarPort}/|\\d+/p/127\\.0\\.0\\.1:${soundbarPort}/)`), (route: Route) => {
       const url = new URL(route.request().url());
       const headers = { 'Access-Control-Allow-Origin': '*' };
       if (url.pathname === '/api/getData') {

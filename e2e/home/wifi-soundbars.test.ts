@@ -1,13 +1,15 @@
-import { expect, test, type Page, type Route } from '../policy-guard';
+import { expect, runPortOf, test, type Page, type Route } from '../policy-guard';
 import { firstStartToDeviceList } from '../first-start/first-start-flow';
 
-// the soundbars of the demo's home network, as the soundbar stand-in answers for them
+// the soundbars of the demo's home network, as the soundbar stand-in answers for them, on this run's ports
+const LIVING_ROOM = String(runPortOf(4311));
+const KITCHEN = String(runPortOf(43111));
 const SOUNDBARS: Record<string, { path: string; name: string }> = {
-  '4311': { path: 'systemmanager:/deviceName', name: 'Living room' },
-  '43111': { path: 'settings:/deviceName', name: 'Kitchen' },
+  [LIVING_ROOM]: { path: 'systemmanager:/deviceName', name: 'Living room' },
+  [KITCHEN]: { path: 'settings:/deviceName', name: 'Kitchen' },
 };
 
-/** Plays the soundbar stand-in in the browser's network (its real ports are shared by every run on this machine). */
+/** Plays the soundbar stand-in in the browser's network. */
 async function answerAsSoundbar(route: Route): Promise<void> {
   const url = new URL(route.request().url());
   const soundbar = SOUNDBARS[url.port];
@@ -26,12 +28,12 @@ async function answerAsSoundbar(route: Route): Promise<void> {
 
 test('the Wi-Fi soundbars of the home network show the names they were given', async ({ page }) => {
   const asked: string[] = [];
-  await page.route(/^http:\/\/127\.0\.0\.1:(4311|43111)\//, route => {
+  await page.route(new RegExp(`^http://127\\.0\\.0\\.1:(${LIVING_ROOM}|${KITCHEN})/`), route => {
     asked.push(`${route.request().method()} ${new URL(route.request().url()).port}${new URL(route.request().url()).pathname}`);
     return answerAsSoundbar(route);
   });
   await firstStartToDeviceList(page, 'full');
   await expect(page.getByRole('button', { name: 'Living room', exact: true })).toBeVisible({ timeout: 30_000 });
   await expect(page.getByRole('button', { name: 'Kitchen', exact: true })).toBeVisible();
-  expect(asked).toEqual(expect.arrayContaining(['GET 4311/api/getData', 'GET 43111/api/getData']));
+  expect(asked).toEqual(expect.arrayContaining([`GET ${LIVING_ROOM}/api/getData`, `GET ${KITCHEN}/api/getData`]));
 });

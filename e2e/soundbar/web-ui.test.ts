@@ -1,9 +1,9 @@
-import { expect, test, type BrowserContext, type Page, type Route } from '../policy-guard';
+import { expect, runPortOf, test, type BrowserContext, type Page, type Route } from '../policy-guard';
 import { firstStartToDeviceList } from '../first-start/first-start-flow';
 import type { SoundbarApiServer } from '../../servers/soundbar-api/soundbar-api-server.mjs';
 
-/** The port the demo's home network announces its first soundbar on; our own stand-in answers for it. */
-const DEMO_SOUNDBAR = '127.0.0.1:4311';
+/** Where the demo's home network announces its first soundbar in this run; our own stand-in answers for it. */
+const DEMO_SOUNDBAR = `127.0.0.1:${runPortOf(4311)}`;
 const APP_PORT = String(Number(process.env.E2E_PORT ?? 4321));
 
 let api: SoundbarApiServer;
@@ -26,7 +26,7 @@ interface Traffic {
 }
 
 /**
- * Plays the network: the soundbar at 4311 (asked by the app and, through the web view proxy, by the
+ * Plays the network: the demo's first soundbar (asked by the app and, through the web view proxy, by the
  * proxy) is our stand-in on its own port; the app and its proxy pass; nothing else is reached.
  */
 async function playNetwork(context: BrowserContext): Promise<Traffic> {
@@ -42,7 +42,7 @@ async function playNetwork(context: BrowserContext): Promise<Traffic> {
   };
   await context.route('**/*', async route => {
     const url = new URL(route.request().url());
-    if (url.hostname === '127.0.0.1' && url.port === '4311') return forward(route, url.href.replace(DEMO_SOUNDBAR, `127.0.0.1:${port}`));
+    if (url.host === DEMO_SOUNDBAR) return forward(route, url.href.replace(DEMO_SOUNDBAR, `127.0.0.1:${port}`));
     if (url.hostname === '127.0.0.1' && url.pathname.startsWith(`/p/${DEMO_SOUNDBAR}/`)) {
       proxyPort = url.port;
       return forward(route, url.href.replace(`/p/${DEMO_SOUNDBAR}/`, `/p/127.0.0.1:${port}/`));
@@ -70,6 +70,8 @@ test.describe('soundbar web UI', () => {
     await openSoundbar(page);
     await expect(webUi(page).getByRole('heading', { name: 'Living room' })).toBeVisible();
     expect(new URL(frameUrl(page)).port).not.toBe(APP_PORT);
+    // the app's style sheet is in the soundbar's page: zoom is switched off there
+    await expect(webUi(page).locator('html')).toHaveCSS('touch-action', 'pan-x pan-y');
 
     await page.getByRole('tab', { name: 'Settings' }).click();
     await expect(webUi(page).getByRole('heading', { name: 'Soundbar settings' })).toBeVisible();
@@ -86,6 +88,7 @@ test.describe('soundbar web UI', () => {
     await page.goBack();
     await expect(webUi(page).getByText('Went back')).toBeVisible();
     await expect(webUi(page).getByRole('heading', { name: 'Soundbar home' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'My Device' })).toHaveAttribute('aria-selected', 'true');
 
     await webUi(page).getByRole('link', { name: 'Full screen' }).click();
     await expect(webUi(page).getByRole('heading', { name: 'Full-screen page' })).toBeVisible();

@@ -85,3 +85,25 @@ test.describe('ANC tile', () => {
     expect((await receivedSince(page, address, beforeSwitch)).filter(c => c.startsWith('ANC'))).toEqual([]);
   });
 });
+
+test.describe('noise control of the K3 AE', () => {
+  test('Off is the headset\'s own switch while noise cancellation is on; with transparent hearing on the ANC tile does not say that both are off', async ({ page }) => {
+    await firstStartToDeviceList(page, 'full');
+    const headset = page.getByRole('button', { name: 'K3 AE', exact: true });
+    await expect(headset).toBeVisible({ timeout: 30_000 });
+    await headset.click();
+    const anc = page.getByTestId('anc-tile');
+    const hearing = page.getByTestId('transparent-hearing-tile');
+    const bothOff = 'Noise Cancellation and Transparent Hearing are switched off.';
+    await expect(anc).toBeVisible({ timeout: 30_000 });
+    // the headset starts with noise cancellation on (Max): Off is the headset's own switch
+    await expect(anc.getByRole('button', { name: 'Max', exact: true })).toHaveClass(/isActive/, { timeout: 15_000 });
+    await expect(anc.getByRole('button', { name: 'Off', exact: true })).toBeDisabled();
+    await expect(anc).not.toContainText(bothOff);
+
+    await hearing.getByRole('button', { name: 'With music', exact: true }).click();
+    await expect(anc.getByRole('button', { name: 'Off', exact: true })).toHaveClass(/isActive/, { timeout: 15_000 });
+    await expect(hearing.getByRole('button', { name: 'With music', exact: true })).toHaveClass(/isActive/);
+    await expect(anc).not.toContainText(bothOff);
+  });
+});

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '../policy-guard';
+import { expect, runPortOf, test, type Page } from '../policy-guard';
 import { firstStartToDeviceList } from '../first-start/first-start-flow';
 
 interface ScenarioWindow {
@@ -12,7 +12,7 @@ interface ScenarioWindow {
   velmoraLauncher: { launches: { kind: string; packageName: string; url: string }[] };
 }
 
-const CLOUD_ORIGIN = 'http://127.0.0.1:4310';
+const CLOUD_ORIGIN = `http://127.0.0.1:${runPortOf(4310)}`;
 const ALEXA_STORE = 'https://play.google.com/store/apps/details?id=com.amazon.dee.app';
 
 async function openProductPage(page: Page, name: string) {

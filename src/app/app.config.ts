@@ -9,10 +9,12 @@ import { provideSignIn } from './foundation/account/provide-sign-in';
 import { provideAppStart } from './foundation/app-service';
 import { provideLocationStart } from './foundation/location/provide-location-start';
 import { provideI18n } from './i18n';
-import { provideInfoScenarioHook } from './info/info-scenario-hook';
 import { GUARD_SOUNDBAR_SOURCE } from './foundation/guard';
 // straight from its file: the soundbar's index would bring the set-up flows into the first screen's bundle
 import { NetworkService } from './soundbar/network/network.service';
+import { provideDiscoverStories } from './info/discover/provide-discover';
+import { provideDeveloperMenuShortcut } from './home/debug/developer-menu-shortcut';
+import { appBuild } from './app-build';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -30,6 +32,8 @@ export const appConfig: ApplicationConfig = {
     provideI18n(),
     // analytics under the stored consent, and the app features before the first route is decided
     provideAppStart(),
+    // the news stories the app service fetches (the stories service loads with the first fetch)
+    provideDiscoverStories(),
     // the browser's first permission answers, so that a granted location reads as granted from the start
     provideLocationStart(),
     // the start-up guard asks the soundbar set-up whether a soundbar's disconnect is expected
@@ -37,7 +41,9 @@ export const appConfig: ApplicationConfig = {
     // The radio, the home network, the soundbars' Wi-Fi connect and discovery (the devices and product
     // slices, connection, identification and bonding, the device list service) come with the screens that
     // need them: see `routerTable` and `provideDeviceLayer` (main.ts starts loading the first screen's code).
-    // scenarios over the demo's simulator open the language page before the app settings page exists
-    provideInfoScenarioHook(),
+    // developer and test builds: Alt+Shift+D opens the developer menu (see src/developer-tools.d.ts)
+    ...(typeof VQ_DEVELOPER_TOOLS === 'undefined' || VQ_DEVELOPER_TOOLS ? [provideDeveloperMenuShortcut()] : []),
+    // what this build adds: the demo build's scenario hooks, none in a release build
+    ...appBuild.providers,
   ],
 };

@@ -16,7 +16,7 @@ describe('appRoutes', () => {
     'app-onboarding', 'device-onboarding', 'welcome', 'license', 'license-opensource', 'imprint', 'privacy',
     'factory-reset', 'soundbar-acoustical', 'soundbar-setup-network', 'soundbar-onboarding', 'soundbar-update',
     'soundbar-reset', 'connection-management', 'firmware-update', 'triggers', 'soundcheck', 'customizable-controls',
-    'director-mode', 'detailed_story', 'firmware-selector', 'anc',
+    'director-mode', 'detailed_story', 'firmware-selector', 'anc', 'debug',
   ];
 
   it('has a route for each screen, and besides them only the redirect and "next"', () => {

@@ -1,7 +1,7 @@
 import { Routes } from '@angular/router';
-import { PRELOAD_IN_BACKGROUND, RoutePath } from './foundation/routing';
+import { APP_ROUTE_TABLE, PRELOAD_IN_BACKGROUND, RoutePath } from './foundation/routing';
 import { NextRouteGuard } from './foundation/guard';
-import { environment } from '../environments';
+import { appBuild } from './app-build';
 
 /**
  * The route table, in its order. Every screen lives in a module loaded the first time its route is
@@ -18,7 +18,7 @@ export const appRoutes: Routes = [
   { path: RoutePath.FEEDBACK, loadChildren: () => import('./info/feedback/feedback.module').then(m => m.FeedbackModule) },
   { path: RoutePath.APP_PERMISSIONS, loadChildren: () => import('./info/app-permissions/app-permissions.module').then(m => m.AppPermissionsModule) },
   { path: RoutePath.FAQ, loadChildren: () => import('./info/faq/faq.module').then(m => m.FaqModule) },
-  { path: RoutePath.APP_SETTINGS, loadChildren: () => import('./unavailable/app-settings.module').then(m => m.AppSettingsModule) },
+  { path: RoutePath.APP_SETTINGS, loadChildren: () => import('./info/app-settings/app-settings.module').then(m => m.AppSettingsModule) },
   { path: RoutePath.APP_LANGUAGE, loadChildren: () => import('./info/app-language/app-language.module').then(m => m.AppLanguageModule) },
   { path: RoutePath.BLE_PARING_SCREEN, loadChildren: () => import('./discovery/pairing-screen').then(m => m.BlePairingScreenModule) },
   { path: RoutePath.SOUNDBAR, loadChildren: () => import('./unavailable/soundbar.module').then(m => m.SoundbarModule) },
@@ -50,12 +50,18 @@ export const appRoutes: Routes = [
   { path: RoutePath.SOUNDCHECK, loadChildren: () => import('./features/soundcheck/soundcheck.module').then(m => m.SoundcheckModule) },
   { path: RoutePath.CUSTOMIZABLE_CONTROLS, loadChildren: () => import('./features/customizable-controls').then(m => m.CustomizableControlsModule) },
   { path: RoutePath.DIRECTOR_MODE, loadChildren: () => import('./features/director-mode').then(m => m.DirectorModeModule) },
-  { path: RoutePath.DETAILED_STORY, loadChildren: () => import('./unavailable/detailed-story.module').then(m => m.DetailedStoryModule) },
-  // a developer's tool: release builds have no such route
-  ...(environment.production
-    ? []
-    : [{ path: RoutePath.FIRMWARE_SELECTOR, loadChildren: () => import('./firmware/selector/firmware-selector.module').then(m => m.FirmwareSelectorModule) }]),
+  { path: RoutePath.DETAILED_STORY, loadChildren: () => import('./info/detailed-story/detailed-story.module').then(m => m.DetailedStoryModule) },
+  // developer tools (the firmware selector): release builds have no such route
+  ...appBuild.developerRoutes,
   { path: RoutePath.ANC, loadChildren: () => import('./features/anc/anc.module').then(m => m.AncModule) },
+  // the developer menu: developer and test builds only (see src/developer-tools.d.ts)
+  ...(typeof VQ_DEVELOPER_TOOLS === 'undefined' || VQ_DEVELOPER_TOOLS
+    ? [{
+      path: RoutePath.DEBUG,
+      providers: [{ provide: APP_ROUTE_TABLE, useFactory: () => appRoutes }],
+      loadChildren: () => import('./home/debug/debug.module').then(m => m.DebugModule),
+    }]
+    : []),
   { path: '', pathMatch: 'full', redirectTo: RoutePath.NEXT },
   { path: RoutePath.NEXT, children: [], canActivate: [NextRouteGuard] },
 ];

@@ -1,71 +1,16 @@
-import { EnvironmentProviders, Injector, inject, provideEnvironmentInitializer } from '@angular/core';
+import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { Routes } from '@angular/router';
 import { provideBluetooth } from './bluetooth';
-import { chooseDemoRoom } from './demo-room-choice';
-import { appLauncher } from '../platform/os';
-import { launchSearch } from './launch-search';
 import { provideDiscovery } from './discovery/device-list';
 import { provideConnectionManagement } from './features/connection-management';
-import { provideSoundZones } from './sound-zones';
+import { provideSoundZones, TriggerService } from './sound-zones';
+import { APP_RESET_SOUND_ZONES } from './info/app-settings/app-reset-ports';
 import { provideEqualizerPresets } from './features/equalizer';
 import { provideFirmware } from './firmware';
 import { provideProducts } from './products';
 import { provideMdns } from './discovery/wifi';
 import { provideSoundbarConnect } from './soundbar/effects';
-import { browserDeviceSettings, createDemoMdnsNetwork, createDemoRadio, fetchProductFiles, lendOwnersHands, speakProtocolsInRoom } from '../sim';
-import { Tracer } from './foundation/tracing';
-import { environment } from '../environments';
-import { exposeProtocolResponders } from './protocol-scenario-hook';
-import { exposeMockedDevicesForScenarios } from './mocked-devices-scenario-hook';
-import { exposeAppLinksForScenarios } from './app-links-scenario-hook';
-import { exposeSoundZonesForScenarios, seedDemoSoundZones } from './demo-sound-zones';
-
-const ownerTracer = new Tracer('Simulated owner');
-
-/**
- * The demo build's radio: the simulator with this start's demo room (a device of every model unless the
- * URL or the settings name another room), whose devices speak their protocols, reachable as `globalThis.velmoraSimulator` so that end-to-end
- * scenarios can move and script its devices.
- */
-function demoRadio() {
-  const radio = createDemoRadio(chooseDemoRoom(launchSearch()));
-  Object.assign(globalThis, { velmoraSimulator: radio });
-  // the demo's devices speak their models' protocols from the shipped files; the start does not wait for
-  // the files, a device answers once its file has arrived; scenarios then reach the devices' protocol side
-  // as `globalThis.velmoraProtocols`
-  // they keep the settings the app writes in the browser, as a real headset keeps them across a reload
-  void speakProtocolsInRoom(radio, fetchProductFiles(), { keepSettings: browserDeviceSettings() }).then(responders => {
-    // where an update needs the owner's hands (earbuds into their case), the simulator lends them
-    lendOwnersHands(radio, responders, text => ownerTracer.log(text));
-    exposeProtocolResponders(responders);
-  });
-  // partner-app launches the app asked for, as `globalThis.velmoraLauncher.launches`
-  Object.assign(globalThis, { velmoraLauncher: appLauncher });
-  return radio;
-}
-
-/**
- * The demo build's home network: the simulator's with the Wi-Fi soundbars of this start's demo room
- * (served by the soundbar stand-in of `npm start`), reachable as `globalThis.velmoraHomeNetwork` so that
- * end-to-end scenarios can place, withdraw and break soundbars.
- */
-function demoHomeNetwork() {
-  const network = createDemoMdnsNetwork(chooseDemoRoom(launchSearch()));
-  Object.assign(globalThis, { velmoraHomeNetwork: network });
-  return network;
-}
-
-/**
- * In a test build over the simulator, `globalThis.velmoraFirmware` lets end-to-end scenarios give a model
- * a scripted update engine (a chunk of its own); release builds have no such hook.
- */
-function exposeFirmwareScenarios(): void {
-  if (environment.production || !(globalThis as { velmoraSimulator?: unknown }).velmoraSimulator) return;
-  const injector = inject(Injector);
-  void import('./firmware/testing/firmware-scenario-hook').then(m =>
-    Object.assign(globalThis, { velmoraFirmware: m.firmwareScenarioHook(injector) }),
-  );
-}
+import { deviceLayerBuild } from './device-layer-build';
 
 /**
  * Everything that talks to devices: the radio and the home network this build runs over (chosen here, at
@@ -74,8 +19,8 @@ function exposeFirmwareScenarios(): void {
  */
 export function provideDeviceLayer(): EnvironmentProviders[] {
   return [
-    provideBluetooth(demoRadio),
-    provideMdns(demoHomeNetwork),
+    provideBluetooth(deviceLayerBuild.radio),
+    provideMdns(deviceLayerBuild.homeNetwork),
     provideSoundbarConnect(),
     provideDiscovery(),
     // the product slice and service, which discovery's connections lead to
@@ -88,13 +33,10 @@ export function provideDeviceLayer(): EnvironmentProviders[] {
     provideConnectionManagement(),
     // the sound zones' slice; their service starts with the zone tile or screens
     provideSoundZones(),
-    // the demo's headset comes with two sound zones; scenarios move the position and read the notifications
-    provideEnvironmentInitializer(seedDemoSoundZones),
-    provideEnvironmentInitializer(exposeSoundZonesForScenarios),
-    provideEnvironmentInitializer(exposeFirmwareScenarios),
-    // scenarios add the fake devices as the developer menu would
-    provideEnvironmentInitializer(exposeMockedDevicesForScenarios),
-    provideEnvironmentInitializer(exposeAppLinksForScenarios),
+    // the app reset deletes every sound zone through the zone service
+    makeEnvironmentProviders([{ provide: APP_RESET_SOUND_ZONES, useExisting: TriggerService }]),
+    // the demo build's scenario hooks (none in a release build)
+    ...deviceLayerBuild.providers,
   ];
 }
 

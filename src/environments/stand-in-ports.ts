@@ -1,7 +1,7 @@
 /**
  * Loopback addresses of the local stand-in servers. The demo build points every outside service at
- * one of these, and the stand-in servers (servers/) listen on the same ports, so both sides read them
- * from here. Plain constants only: this file is imported by Node code as well as by the app.
+ * one of these (a start can be given other ports for them, see run-ports.ts), and the stand-in servers
+ * (servers/) listen on the same ports, so both sides read them from here. Plain constants only: this file is imported by Node code as well as by the app.
  */
 export const STAND_IN_HOST = '127.0.0.1';
 
@@ -19,6 +19,9 @@ export const StandInPort = {
 } as const;
 
 export type StandInPortName = keyof typeof StandInPort;
+
+/** The demo's own address (`npm start`): the sign-in stand-in sends the browser back there. */
+export const DEMO_APP_PORT = 4200;
 
 /** Origin ("http://127.0.0.1:<port>") of a stand-in server. */
 export function standInOrigin(name: StandInPortName): string {

@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import rq200 from '../../public/rq200.json';
+import rq400 from '../../public/rq400.json';
 import tw3 from '../../public/tw3.json';
 import { lendOwnersHands } from './demo-room';
 import { speakProtocol } from './protocols/speak-protocol';
 import type { SimProtocolResponder } from './protocols/sim-protocol-responder';
 import { SimulatorRadio } from './simulator-radio';
+import { SimPairingCode } from './pairing-responder';
+import { SimUuid, canonicalUuid } from './sim-uuid';
 import { G3, SimUpgradePhase, gaia3Packet } from './upgrade-gaia3/gaia3-upgrade-messages';
 import { gaia3UpgradeOf } from './upgrade-gaia3/speak-gaia3-upgrade';
 import { Gaia3PacketPhone } from './upgrade-gaia3/testing/gaia3-upgrade-driver';
@@ -57,5 +60,66 @@ describe('the demo lends the owner\'s hands', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(gaia3UpgradeOf(responder)?.state.inCase ?? [false, false]).toEqual([false, false]);
     expect(log).toEqual([]);
+  });
+
+  async function pairingSoundbar(address: string) {
+    const device = radio.place('LX01', { address });
+    lendOwnersHands(radio, new Map(), text => log.push(text), 3000);
+    const pairing: number[] = [];
+    radio.subscribe({
+      valueReceived: (_t, a, _s, characteristic, bytes) => {
+        if (a === address && canonicalUuid(characteristic) === canonicalUuid(SimUuid.PAIRING)) pairing.push(bytes[0]);
+      },
+    });
+    radio.connect('le', address, { withTimeout: false });
+    await vi.advanceTimersByTimeAsync(100);
+    radio.discoverServices('le', address);
+    await vi.advanceTimersByTimeAsync(100);
+    radio.enableNotification(address, canonicalUuid(SimUuid.VELMORA), canonicalUuid(SimUuid.PAIRING));
+    const ask = (code: number) => radio.write('le', address, SimUuid.VELMORA, SimUuid.PAIRING, Uint8Array.of(code));
+    return { device, pairing, ask };
+  }
+
+  it('presses the soundbar\'s buttons 3 s after the app asked for them, and says so', async () => {
+    const { pairing, ask } = await pairingSoundbar('5A:00:00:00:31:03');
+    ask(SimPairingCode.RESET_REQ);
+    ask(SimPairingCode.USER_ACTION_REQUIRED_REQ);
+    await vi.advanceTimersByTimeAsync(2900);
+    expect(pairing).toEqual([SimPairingCode.USER_ACTION_REQUIRED_RESP]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(pairing).toEqual([SimPairingCode.USER_ACTION_REQUIRED_RESP, SimPairingCode.BUTTONS_PRESSED_RESP]);
+    expect(log).toEqual([
+      expect.stringMatching(/5A:00:00:00:31:03: the app asks for the buttons to be pressed/),
+      '5A:00:00:00:31:03: the buttons are pressed',
+    ]);
+  });
+
+  it('leaves the buttons alone once the app gave up waiting for them', async () => {
+    const { pairing, ask } = await pairingSoundbar('5A:00:00:00:31:04');
+    ask(SimPairingCode.USER_ACTION_REQUIRED_REQ);
+    await vi.advanceTimersByTimeAsync(1000);
+    ask(SimPairingCode.RESET_REQ);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(pairing).toEqual([SimPairingCode.USER_ACTION_REQUIRED_RESP]);
+    expect(log).toHaveLength(1);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['switches earbuds off 3 s after the app told them to', 0, true],
+    ['keeps earbuds on when the app sets another power state', 1, false],
+  ])('%s', async (_, state, off) => {
+    const address = '5A:00:00:00:31:05';
+    const device = radio.place('RQ400', { address, bond: 'bonded' });
+    lendOwnersHands(radio, new Map([[address, speakProtocol(device, rq400)]]), text => log.push(text), 3000);
+    const phone = new Gaia3PacketPhone(radio, device);
+    phones.push(phone);
+    await phone.connect([]);
+    // Service_SetPowerState (vendor 0x0494, command 0x0306) with the state
+    await phone.exchange(gaia3Packet(0x0494, 0x0306, [state]));
+    await vi.advanceTimersByTimeAsync(2900);
+    expect(device.isConnected('le')).toBe(true);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(device.isConnected('le')).toBe(!off);
+    expect(log).toEqual(off ? [expect.stringMatching(/the app switches the device off/), `${address}: the device is switched off`] : []);
   });
 });

@@ -47,10 +47,18 @@ export const DEMO_CASE_MODELS: readonly string[] = ['RQ200', 'RQ200_SPORTS'];
 /** How long the demo's stand-in for the owner takes to do what the app asked for. */
 export const DEMO_OWNER_DELAY_MS = 3000;
 
+/** Models the app can switch off (their files' `Power_State`), which then go off as a real device would. */
+export const DEMO_SWITCH_OFF_MODELS: readonly string[] = ['RQ400', 'KTW', 'KTW2'];
+
+/** The wire code of "POWER_OFF" in the `Power_State` value maps of those models. */
+const POWER_STATE_OFF = 0;
+
 /**
- * Nobody holds the demo's earbuds: when the app switches earbuds of these models to their firmware-update
- * mode while they are out of their case, the simulator puts them in a few seconds later, as their owner
- * would, and says so through `log`.
+ * Nobody holds the demo's devices, so the simulator does, a few seconds after the app asks, what their
+ * owner would do, and says so through `log`: when the app switches earbuds of the case models to their
+ * firmware-update mode while they are out of their case, it puts them in; when a device waits for its
+ * buttons to be pressed (the soundbar's bond), it presses them; and a device told to switch off goes off
+ * (it drops its links and is out of reach until the demo is started again).
  */
 export function lendOwnersHands(
   radio: SimulatorRadio,
@@ -68,6 +76,28 @@ export function lendOwnersHands(
       setTimeout(() => {
         upgrade.putInCase('both');
         log(`${address}: both earbuds are in their charging case`);
+      }, delayMs);
+    });
+  }
+  for (const device of radio.devices) {
+    if (!device.hasPairingButtons) continue;
+    device.onButtonsAwaited(() => {
+      log(`${device.address}: the app asks for the buttons to be pressed; the owner presses them within ${delayMs / 1000} s`);
+      setTimeout(() => {
+        // the app may have given up (the pairing screen cancelled) in the meantime
+        if (device.pressButtons()) log(`${device.address}: the buttons are pressed`);
+      }, delayMs);
+    });
+  }
+  for (const [address, responder] of responders) {
+    const device = radio.device(address);
+    if (!device || !DEMO_SWITCH_OFF_MODELS.includes(device.model.model)) continue;
+    responder.onHandled(command => {
+      if (command.feature !== 'Power_State' || command.role !== 'set' || command.params[0] !== POWER_STATE_OFF) return;
+      log(`${address}: the app switches the device off; it goes off within ${delayMs / 1000} s`);
+      setTimeout(() => {
+        device.moveOutOfRange();
+        log(`${address}: the device is switched off`);
       }, delayMs);
     });
   }

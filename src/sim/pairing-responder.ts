@@ -18,6 +18,8 @@ export interface PairingResponderHost {
   readonly pairingWindowMs: number;
   readonly writeMs: number;
   remoteDisconnect(): void;
+  /** The device now waits for its owner to press the buttons. */
+  buttonsAwaited?(): void;
 }
 
 /**
@@ -45,6 +47,7 @@ export class PairingResponder {
       case SimPairingCode.USER_ACTION_REQUIRED_REQ:
         this.awaitingButtons = true;
         this.setStatus(SimPairingCode.USER_ACTION_REQUIRED_RESP);
+        this.host.buttonsAwaited?.();
         this.cancelWindow?.();
         this.cancelWindow = this.host.schedule(this.host.pairingWindowMs, () => {
           if (!this.awaitingButtons) return;

@@ -109,6 +109,7 @@ export class VirtualDevice {
   private pairingWaiters: (() => void)[] = [];
   /** the pairing protocol, for models that speak it */
   private readonly pairing: PairingResponder | undefined;
+  private readonly buttonListeners: (() => void)[] = [];
   private air: SimAir | undefined;
   /** real time only: the clock the link's steps keep when asked to (see `preciseClock`) */
   private precise: SimPreciseClock | undefined;
@@ -147,6 +148,9 @@ export class VirtualDevice {
           return device.timing.writeMs;
         },
         remoteDisconnect: () => device.remoteDisconnect(),
+        buttonsAwaited: () => {
+          for (const listener of [...device.buttonListeners]) listener();
+        },
       });
     }
   }
@@ -320,6 +324,20 @@ export class VirtualDevice {
   /** The user presses the device's buttons while it waits for them (pairing protocol). */
   pressButtons(): boolean {
     return this.pairing?.pressButtons() ?? false;
+  }
+
+  /** Whether the device speaks the pairing protocol, whose bond waits for its buttons. */
+  get hasPairingButtons(): boolean {
+    return this.pairing !== undefined;
+  }
+
+  /** Calls `listener` whenever the app asks the device to wait for its buttons; the result removes it. */
+  onButtonsAwaited(listener: () => void): () => void {
+    this.buttonListeners.push(listener);
+    return () => {
+      const i = this.buttonListeners.indexOf(listener);
+      if (i >= 0) this.buttonListeners.splice(i, 1);
+    };
   }
 
   // ---- requests from the phone (called by the radio) ----------------------------------------------

@@ -6,8 +6,7 @@ import { LocationService } from '../foundation/location';
 import { BottomNavigationService, BottomSheetService } from '../foundation/modal';
 import { NavigationService } from '../foundation/navigation';
 import { ProductService } from '../products';
-// the component alone, not the stand-in folder's index: its route modules stay in their own lazy chunks
-import { UnavailableDiscoverComponent } from '../unavailable/unavailable-screen.component';
+import { DiscoverComponent } from '../info';
 import { UI_KIT_TILE_FEATURE_SOURCE } from '../ui-kit';
 import { DeviceDotedMenuComponent } from './product/device-doted-menu.component';
 import { ProductSettingsComponent } from './product/product-settings.component';
@@ -18,10 +17,10 @@ import {
 } from './ports/home-ports';
 import { HOME_SCREEN_VIEWS, HomeScreenViews } from './ports/home-views';
 
-/** The views of the home screen this build has: the Discover tab's stand-in until the stories arrive. */
+/** The views of the home screen this build has. */
 export const HOME_BUILT_VIEWS: HomeScreenViews = {
   productPage: ProductComponent,
-  discover: UnavailableDiscoverComponent,
+  discover: DiscoverComponent,
   productSettings: ProductSettingsComponent,
   deviceMenu: DeviceDotedMenuComponent,
 };

@@ -7,7 +7,7 @@ import { appRoutes } from '../app.routes';
 import { provideTestingI18n } from '../i18n/testing';
 import { readTableFiles } from '../i18n/testing/file-translation-folder';
 import { UI_KIT_DARK_MODE } from '../ui-kit';
-import { UnavailableDiscoverComponent, UnavailableScreenComponent } from './unavailable-screen.component';
+import { UnavailableScreenComponent } from './unavailable-screen.component';
 import { UNAVAILABLE_NOTICE, UNAVAILABLE_SCREEN_TITLES } from './unavailable-texts';
 import * as standIns from './index';
 
@@ -17,9 +17,8 @@ const shown = (code: string, key: string) => tables.get(code)?.[key] ?? tables.g
 
 // the routes that still open a stand-in (the first test checks this against the route table)
 const STAND_IN_PATHS = [
-  'settings', 'app-settings', 'soundbar', 'soundbar-acoustical',
+  'settings', 'soundbar', 'soundbar-acoustical',
   'soundbar-setup-network', 'soundbar-onboarding', 'soundbar-update', 'soundbar-reset',
-  'detailed_story',
 ];
 // stand-ins shown below a built screen's route (the zone editor's pages inside the sound zones)
 const INNER_STAND_INS = ['TriggersModule'];
@@ -66,20 +65,4 @@ describe('the stand-in screens', () => {
       expect(el.textContent).not.toMatch(/Module\b/);
     },
   );
-});
-
-describe('the Discover stand-in view', () => {
-  it('shows the tab name and the notice in the app language, and hides itself while its tab is not selected', async () => {
-    TestBed.configureTestingModule({ providers: [provideTestingI18n('ja')] });
-    await TestBed.inject(ApplicationInitStatus).donePromise;
-    const fixture = TestBed.createComponent(UnavailableDiscoverComponent);
-    fixture.detectChanges();
-    const el = fixture.nativeElement as HTMLElement;
-    expect(el.querySelector('h1')?.textContent).toBe(shown('ja', 'app_discover'));
-    expect(el.textContent).toContain(UNAVAILABLE_NOTICE['ja']);
-    expect(el.hidden).toBe(false);
-    fixture.componentRef.setInput('hidden', true);
-    fixture.detectChanges();
-    expect(el.hidden).toBe(true);
-  });
 });

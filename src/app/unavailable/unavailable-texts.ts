@@ -25,8 +25,6 @@ export function unavailableNotice(language: string | null | undefined): string {
  */
 export const UNAVAILABLE_SCREEN_TITLES: Readonly<Record<string, string>> = {
   AcousticalSettingsModule: 'app_accoustical',
-  AppSettingsModule: 'app_setting',
-  DetailedStoryModule: 'app_discover',
   OnboardingSoundbarModule: 'soundbar_onboarding_welcome',
   ResetScreenSoundbarModule: 'soundbar_reset_title',
   SettingsModule: 'settings_device_section_title',
@@ -35,6 +33,3 @@ export const UNAVAILABLE_SCREEN_TITLES: Readonly<Record<string, string>> = {
   TriggersModule: 'trigger_title',
   UpdateSoundbarModule: 'soundbar_update',
 };
-
-/** The Discover tab's stand-in view is named by the tab's own label. */
-export const DISCOVER_TITLE_KEY = 'app_discover';

@@ -11,3 +11,4 @@ export * from './platform-bluetooth-device';
 export { BluetoothLE } from './bluetooth-le';
 export { BluetoothSPP } from './bluetooth-spp';
 export { BTUtils } from './bt-utils';
+export { UnavailableRadio } from './unavailable-radio';

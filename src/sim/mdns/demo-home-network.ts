@@ -1,5 +1,5 @@
 import demoSoundbars from './demo-wifi-soundbars.json';
-import { SimulatedMdnsNetwork } from './simulated-mdns-network';
+import { SimulatedMdnsNetwork, type SimulatedMdnsNetworkOptions } from './simulated-mdns-network';
 import type { SimSoundbarModel } from './sim-wifi-soundbar';
 import { DEFAULT_DEMO_ROOM, type DemoRoomName } from '../demo-room';
 
@@ -30,8 +30,8 @@ export function furnishDemoHomeNetwork(network: SimulatedMdnsNetwork, room: Demo
 }
 
 /** A home network with the demo's soundbars, for the demo build's start-up (`setMdnsNetwork(...)`). */
-export function createDemoMdnsNetwork(room: DemoRoomName = DEFAULT_DEMO_ROOM): SimulatedMdnsNetwork {
-  const network = new SimulatedMdnsNetwork();
+export function createDemoMdnsNetwork(room: DemoRoomName = DEFAULT_DEMO_ROOM, options: SimulatedMdnsNetworkOptions = {}): SimulatedMdnsNetwork {
+  const network = new SimulatedMdnsNetwork(options);
   furnishDemoHomeNetwork(network, room);
   return network;
 }

@@ -58,6 +58,11 @@ interface ResolveFault {
 
 export interface SimulatedMdnsNetworkOptions {
   readonly timing?: Partial<SimMdnsTiming>;
+  /**
+   * The loopback port a soundbar placed on a port really answers on (default: that port). The demo build
+   * passes the ports its start was given, so that its soundbars are served by stand-ins of the run.
+   */
+  readonly portOf?: (port: number) => number;
 }
 
 /**
@@ -81,8 +86,11 @@ export class SimulatedMdnsNetwork implements MdnsNetwork {
   private nextBrowseId = 1;
   private nextSoundbarPort = 0;
 
+  private readonly portOf: (port: number) => number;
+
   constructor(options: SimulatedMdnsNetworkOptions = {}) {
     this.timing = { ...DEFAULT_SIM_MDNS_TIMING, ...options.timing };
+    this.portOf = options.portOf ?? (port => port);
   }
 
   // ---- what is on the network ------------------------------------------------------------------
@@ -102,7 +110,8 @@ export class SimulatedMdnsNetwork implements MdnsNetwork {
   placeSoundbar(model: SimSoundbarModel, options: SimWifiSoundbarOptions = {}): SimWifiSoundbar {
     const n = this.nextSoundbarPort++;
     const defaultPort = n === 0 ? SIM_SOUNDBAR_FIRST_PORT : SIM_SOUNDBAR_EXTRA_PORT_BASE + n;
-    return this.announce(new SimWifiSoundbar(model, options, defaultPort)) as SimWifiSoundbar;
+    const port = this.portOf(options.port ?? defaultPort);
+    return this.announce(new SimWifiSoundbar(model, { ...options, port }, defaultPort)) as SimWifiSoundbar;
   }
 
   /** Takes a service off the network; browses that found it report it lost. */

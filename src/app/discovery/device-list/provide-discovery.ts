@@ -1,5 +1,5 @@
 import {
-  EnvironmentInjector, EnvironmentProviders, inject, makeEnvironmentProviders, provideEnvironmentInitializer,
+  EnvironmentInjector, EnvironmentProviders, inject, makeEnvironmentProviders,
 } from '@angular/core';
 import { ConnectivityModalService, ConnectivityService } from '../../foundation/connectivity';
 import { BottomSheetService, ModalService } from '../../foundation/modal';
@@ -10,7 +10,6 @@ import { provideDiscoveryFlows } from '../effects/provide-discovery-flows';
 import { Scanner, WifiScanner } from '../scanners';
 import { WifiDeviceHelper } from '../wifi';
 import { DeviceListService } from './device-list.service';
-import { exposeDiscoveryForScenarios } from './discovery-scenario-hook';
 import {
   DISCOVERY_BOTTOM_SHEET, DISCOVERY_CONNECTIVITY, DISCOVERY_MODALS, DISCOVERY_NAVIGATION, DISCOVERY_SCANNER,
   DiscoveryConnectivity, DiscoveryModals, DiscoveryScanner,
@@ -68,7 +67,5 @@ export function provideDiscovery(): EnvironmentProviders {
         };
       },
     },
-    // scenarios over the demo's simulator tap devices without the device list screen
-    provideEnvironmentInitializer(() => exposeDiscoveryForScenarios()()),
   ]);
 }

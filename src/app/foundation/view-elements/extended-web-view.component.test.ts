@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetOsPlatformForTests, useOsPlatformForTests, webViewProxy } from '../../../platform/os';
 import { adjustDarkModeForWebView, openUrlInExternalBrowser } from '../utils';
 import {
@@ -8,17 +8,19 @@ import {
   WebViewLoadEvent,
   WebViewMessageType,
   WebViewUrlLoadingEvent,
+  ZOOM_OFF_STYLE,
 } from './extended-web-view.component';
 
 const SOUNDBAR_PAGE = 'http://192.0.2.10:4311/?isMobileApp=true&lang=en#/';
 
 @Component({
   imports: [ExtendedWebView],
-  template: `<ExtendedWebView [src]="src()" (loadStarted)="started.push($event)"
+  template: `<ExtendedWebView [src]="src()" [supportZoom]="zoom()" (loadStarted)="started.push($event)"
     (loadFinished)="finished.push($event)" (urlLoading)="onUrlLoading($event)" />`,
 })
 class HostComponent {
   readonly src = signal<string | undefined>(SOUNDBAR_PAGE);
+  readonly zoom = signal(true);
   readonly started: WebViewLoadEvent[] = [];
   readonly finished: WebViewLoadEvent[] = [];
   readonly requests: string[] = [];
@@ -191,6 +193,20 @@ describe('ExtendedWebView', () => {
       postFromPage({ type: WebViewMessageType.LOCATION, url: `${PROXY}/p/192.0.2.10:4311/y` }, PROXY, window);
       postFromPage({ type: WebViewMessageType.LOCATION, url: `${PROXY}/p/192.0.2.99:4311/z` }, PROXY);
       expect(view.getCurrentURL()).toBe('http://192.0.2.10:4311/?isMobileApp=true&lang=en#/settings');
+    });
+
+    it('gives every proxied page the zoom-off style sheet after it loaded, when zoom is switched off', () => {
+      const posted: unknown[] = [];
+      const target = frame.contentWindow!;
+      const spy = vi.spyOn(target, 'postMessage').mockImplementation((message: unknown) => void posted.push(message));
+      frame.dispatchEvent(new Event('load'));
+      expect(posted).toEqual([]);
+      host.zoom.set(false);
+      fixture.detectChanges();
+      view.setCurrentURL('http://192.0.2.10:4311/?isMobileApp=true&lang=en#/');
+      frame.dispatchEvent(new Event('load'));
+      expect(posted).toEqual([{ type: 'vq-web-view-style', css: ZOOM_OFF_STYLE }]);
+      expect(spy).toHaveBeenCalledWith(expect.anything(), PROXY);
     });
 
     it('reports a load error the proxied page tells', () => {

@@ -44,6 +44,12 @@ export const WebViewHostMessageType = {
   DARK_MODE: 'vq-web-view-dark-mode',
 } as const;
 
+/** What the web view adds to every page while zoom is switched off: no pinch zoom, no text inflation. */
+export const ZOOM_OFF_STYLE = 'html { touch-action: pan-x pan-y; -webkit-text-size-adjust: 100%; text-size-adjust: 100%; }';
+
+/** The id of the style element that carries the web view's style sheets in a page of the app's origin. */
+const STYLE_ELEMENT_ID = 'vq-web-view-style';
+
 /** Scripts and forms run; the framed page may neither reach the top window nor open pop-ups. */
 const SANDBOX = 'allow-scripts allow-forms';
 /**
@@ -95,10 +101,18 @@ export class ExtendedWebView implements AfterViewInit {
   readonly src = input<string | null | undefined>(undefined);
   /** accessible name of the framed page */
   readonly title = input('web view');
+  /** Zoom of the page: false keeps the user from zooming it (pinch or double tap). */
+  readonly supportZoom = input(true);
+  /** The platform's own zoom gestures; the web build has no zoom of its own beyond `supportZoom`. */
+  readonly builtInZoomControls = input(true);
+  /** On-screen zoom buttons; the web build shows none. */
+  readonly displayZoomControls = input(true);
 
   readonly loadStarted = output<WebViewLoadEvent>();
   readonly loadFinished = output<WebViewLoadEvent>();
   readonly urlLoading = output<WebViewUrlLoadingEvent>();
+  /** The address of the page shown changed: a load was started or the page reported an in-page move. */
+  readonly urlChanged = output<string>();
 
   private readonly frame = viewChild.required<ElementRef<HTMLIFrameElement>>('frame');
   private currentUrl = '';
@@ -173,7 +187,9 @@ export class ExtendedWebView implements AfterViewInit {
     const discovery = webViewProxy.pending();
     if (discovery && webViewProxy.toProxied(address.href) === address.href && address.origin !== appOrigin()) {
       // the proxy is still being asked for: a page of another origin waits for it
+      const changed = address.href !== this.currentUrl;
       this.currentUrl = address.href;
+      if (changed) this.urlChanged.emit(address.href);
       void discovery.then(() => {
         if (this.currentUrl === address.href) this.load(address.href);
       });
@@ -185,6 +201,39 @@ export class ExtendedWebView implements AfterViewInit {
   /** Gives a page that runs the proxy's bridge a style sheet. */
   injectStyleSheet(css: string): void {
     this.postToPage({ type: WebViewHostMessageType.STYLE, css });
+  }
+
+  /** The style sheet every page gets: zoom switched off where asked, else none. */
+  private pageStyle(): string {
+    return this.supportZoom() ? '' : ZOOM_OFF_STYLE;
+  }
+
+  private applyStyleSheets(): void {
+    const css = this.pageStyle();
+    if (!css) return;
+    if (this.frameOrigin !== appOrigin()) {
+      // a page of another origin is closed to us: its bridge puts the sheet in
+      this.injectStyleSheet(css);
+      return;
+    }
+    const doc = this.sameOriginDocument();
+    const parent = doc?.head ?? doc?.documentElement;
+    if (!doc || !parent) return;
+    let style = doc.getElementById(STYLE_ELEMENT_ID);
+    if (!style) {
+      style = doc.createElement('style');
+      style.id = STYLE_ELEMENT_ID;
+      parent.append(style);
+    }
+    style.textContent = css;
+  }
+
+  private sameOriginDocument(): Document | null {
+    try {
+      return this.frameElement()?.contentDocument ?? null;
+    } catch {
+      return null;
+    }
   }
 
   /** Switches a page that runs the proxy's bridge to dark mode or back. */
@@ -199,10 +248,21 @@ export class ExtendedWebView implements AfterViewInit {
   }
 
   protected onFrameLoad(): void {
-    if (!this.loading) return; // the iframe's initial blank document
+    if (!this.loading) {
+      // a page that loaded another by itself (a redirect of its own) gets the style sheets too; the iframe's
+      // initial blank document does not
+      if (this.navigated) this.applyStyleSheets();
+      return;
+    }
     this.loading = false;
     const href = this.readSameOriginHref();
-    if (href) this.currentUrl = webViewProxy.fromProxied(href);
+    const shown = href ? webViewProxy.fromProxied(href) : this.currentUrl;
+    if (shown !== this.currentUrl) {
+      this.currentUrl = shown;
+      this.urlChanged.emit(shown);
+    }
+    // every new document gets the style sheets again, before the listeners adjust it further (dark mode)
+    this.applyStyleSheets();
     this.loadFinished.emit({ url: this.currentUrl });
   }
 
@@ -219,7 +279,10 @@ export class ExtendedWebView implements AfterViewInit {
     if (!address) return;
     const web = webViewAddress(address.href);
     if (type === WebViewMessageType.LOCATION) {
-      if (web && web.origin === new URL(this.currentUrl).origin) this.currentUrl = web.href;
+      if (web && web.origin === new URL(this.currentUrl).origin && web.href !== this.currentUrl) {
+        this.currentUrl = web.href;
+        this.urlChanged.emit(web.href);
+      }
     } else if (type === WebViewMessageType.NAVIGATE) {
       const request: WebViewUrlLoadingEvent = { url: address.href, cancel: false };
       this.urlLoading.emit(request);
@@ -234,8 +297,10 @@ export class ExtendedWebView implements AfterViewInit {
   private load(href: string): void {
     const frame = this.frameElement();
     if (!frame) return;
+    const changed = href !== this.currentUrl;
     this.currentUrl = href;
     this.loading = true;
+    if (changed) this.urlChanged.emit(href);
     const frameSrc = webViewProxy.toProxied(href);
     this.frameOrigin = new URL(frameSrc).origin;
     // the sandbox must be in place before the address, or the page would load without it

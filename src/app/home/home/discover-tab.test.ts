@@ -1,6 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HomeTab } from '../../foundation';
+import { of } from 'rxjs';
+import { AppService, ConnectivityService, HomeTab } from '../../foundation';
+import { OverlayService } from '../../foundation/modal';
+import { NavigationService } from '../../foundation/navigation';
 import { HOME_SCREEN_VIEWS } from '../ports/home-views';
 import { HOME_BUILT_VIEWS } from '../provide-home';
 import { HomeFakes } from '../testing/home-fakes';
@@ -10,11 +13,19 @@ describe('the Discover tab of this build', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('shows its stand-in view instead of the device list while selected, and the list again on My Device', () => {
+  it('shows its view instead of the device list while selected, and the list again on My Device', () => {
     const fakes = new HomeFakes();
     fakes.deviceList$.next([]);
     fakes.hasSettings$.next(false);
-    TestBed.configureTestingModule({ providers: [...fakes.providers(), { provide: HOME_SCREEN_VIEWS, useValue: HOME_BUILT_VIEWS }] });
+    TestBed.configureTestingModule({
+      providers: [
+        ...fakes.providers(), { provide: HOME_SCREEN_VIEWS, useValue: HOME_BUILT_VIEWS },
+        { provide: AppService, useValue: { getDiscoverFeature: () => of(undefined) } },
+        { provide: ConnectivityService, useValue: { connection$: of(false) } },
+        { provide: OverlayService, useValue: {} },
+        { provide: NavigationService, useValue: {} },
+      ],
+    });
     const fixture = TestBed.createComponent(HomeComponent);
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
@@ -22,20 +33,20 @@ describe('the Discover tab of this build', () => {
       fakes.navigationPath$.next({ url: '/home/tabs/device-list', tab });
       fixture.detectChanges();
     };
-    const standIn = () => el.querySelector<HTMLElement>('vq-unavailable-discover');
+    const discover = () => el.querySelector<HTMLElement>('vq-discover');
 
     navigate(HomeTab.DISCOVER);
-    expect(standIn()?.hidden).toBe(false);
+    expect(discover()?.hidden).toBe(false);
     // in the same cell as the device list, which is hidden and inert meanwhile
     const list = el.querySelector('vq-device-list')!;
     expect(list.classList.contains('is-hidden')).toBe(true);
     expect(list.hasAttribute('inert')).toBe(true);
-    expect(standIn()?.closest('[inert]')).toBeNull();
-    expect(standIn()?.querySelector('h1')?.textContent).toBe('app_discover');
+    expect(discover()?.closest('[inert]')).toBeNull();
+    expect(discover()?.querySelector('h1')?.textContent).toBe('app_discover');
 
     navigate(HomeTab.DEVICE);
-    expect(standIn()?.hidden).toBe(true);
-    expect(standIn()?.closest('[inert]')).not.toBeNull();
+    expect(discover()?.hidden).toBe(true);
+    expect(discover()?.closest('[inert]')).not.toBeNull();
     expect(list.classList.contains('is-hidden')).toBe(false);
     expect(list.hasAttribute('inert')).toBe(false);
   });

@@ -301,4 +301,22 @@ describe('soundbar web UI host over the web view', () => {
     vi.advanceTimersByTime(100);
     expect(navigation.openTabFromWebView).toHaveBeenCalledWith(HomeTab.DEVICE);
   });
+
+  it('returns to the device tab when a settings visit and its back step both fall between two reads of the address', () => {
+    const { tab, back$, fixture, navigation } = setUp();
+    const webView = fixture.debugElement.query(By.directive(ExtendedWebView)).componentInstance as ExtendedWebView;
+    vi.mocked(webView.getCurrentURL).mockRestore();
+    const frame = (fixture.nativeElement as HTMLElement).querySelector('iframe')!;
+    const report = (url: string) =>
+      window.dispatchEvent(new MessageEvent('message', { data: { type: 'vq-web-view-location', url }, origin: 'http://10.0.0.7:8080', source: frame.contentWindow }));
+    // the watchdog has seen the home page
+    vi.advanceTimersByTime(100);
+    // within one interval: the settings tab, the back step and the web UI going home by itself
+    tab(HomeTab.SETTINGS, true);
+    back$.next({ cancel: () => undefined });
+    report(`${SETTINGS}?navigation=back`);
+    report(HOME);
+    vi.advanceTimersByTime(100);
+    expect(navigation.openTabFromWebView).toHaveBeenLastCalledWith(HomeTab.DEVICE);
+  });
 });

@@ -58,7 +58,8 @@ function parse(url: string): URL | null {
   imports: [ExtendedWebView],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<vq-extended-web-view #webView class="web-view" data-testid="soundbar-web-view" [src]="address()" title="Soundbar"
-    (urlLoading)="onUrlLoading($event)" (loadStarted)="onLoadStarted($event)" (loadFinished)="onLoadFinished($event)" />`,
+    [supportZoom]="false" [builtInZoomControls]="false" [displayZoomControls]="false"
+    (urlLoading)="onUrlLoading($event)" (urlChanged)="watchUrl()" (loadStarted)="onLoadStarted($event)" (loadFinished)="onLoadFinished($event)" />`,
   styles: `
     :host { display: block; height: 100%; }
     .web-view { height: 100%; }
@@ -219,7 +220,11 @@ export class WebViewComponent implements OnInit, OnDestroy {
     return dot >= 0 && WebViewConstants.SB_SUPPORTED_FILE_TYPES.includes(path.slice(dot + 1).toLowerCase());
   }
 
-  private watchUrl(): void {
+  /**
+   * Reads the web view's address: every 100 ms, and at once whenever the address changes, so that a page
+   * shown only briefly (the settings page left again by a quick back step) is seen and the tabs follow.
+   */
+  watchUrl(): void {
     const url = this.currentUrl();
     if (this.watchdogEnabled && url && url !== this.lastWatchdogUrl) {
       const fullScreen = url.includes(WebViewConstants.SB_WEBVIEW_PARAM_FULL_SCREEN);

@@ -4,7 +4,7 @@ import { BehaviorSubject, of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceListService } from '../../discovery/device-list';
 import { ProductFeatureType } from '../../foundation/types/feature-types';
-import { AncButton, AncFeatureData, AncMode, ProductService } from '../../products';
+import { AncButton, AncFeatureData, AncMode, ProductService, type TransparentHearingFeatureData } from '../../products';
 import {
   LOTTIE_PLAYER_LOADER, LottieAnimation as L, LottieCompletion, LottieViewComponent, UI_KIT_TILE_FEATURE_SOURCE,
 } from '../../ui-kit';
@@ -75,15 +75,20 @@ function ancRecord(currentMode: AncMode | undefined, extra: Partial<AncFeatureDa
 }
 
 let record$: BehaviorSubject<AncFeatureData>;
+/** the product's transparent-hearing record, where it has one */
+let transparentHearing$: BehaviorSubject<TransparentHearingFeatureData | undefined>;
 let changes: ReturnType<typeof vi.fn>;
 
 function tile(first: AncFeatureData, offDescription = '') {
   record$ = new BehaviorSubject(first);
+  transparentHearing$ = new BehaviorSubject<TransparentHearingFeatureData | undefined>(undefined);
   changes = vi.fn();
+  const records = (type: ProductFeatureType) =>
+    type === ProductFeatureType.ANC ? record$.asObservable() : type === ProductFeatureType.TRANSPARENT_HEARING ? transparentHearing$.asObservable() : of(undefined);
   TestBed.configureTestingModule({
     providers: [
       ...kitTestProviders(),
-      { provide: UI_KIT_TILE_FEATURE_SOURCE, useValue: { getProductFeatureByType: () => record$.asObservable() } },
+      { provide: UI_KIT_TILE_FEATURE_SOURCE, useValue: { getProductFeatureByType: records } },
       { provide: ProductService, useValue: { productFeatureChange: changes, getProduct: () => of({ id: 'ovk' }) } },
       {
         provide: DeviceListService,
@@ -285,6 +290,19 @@ describe('AncTileComponent: controls', () => {
     expect(root.textContent).toContain('Switch noise control on at the headset');
     push(ancRecord(AncMode.ON));
     expect(root.textContent).not.toContain('Switch noise control on at the headset');
+  });
+
+  it('does not say noise control is off while transparent hearing is on', () => {
+    const off = 'Noise Cancellation and Transparent Hearing are switched off.';
+    const { root, refresh } = tile(ancRecord(AncMode.OFF), off);
+    const hearing = (on: boolean) => {
+      transparentHearing$.next({ type: ProductFeatureType.TRANSPARENT_HEARING, name: 'Transparent hearing', on, keepMusicPlaying: true, disabled: false, withSlider: false });
+      refresh();
+    };
+    hearing(true);
+    expect(root.textContent).not.toContain(off);
+    hearing(false);
+    expect(root.textContent).toContain(off);
   });
 
   it('a record without buttons shows neither buttons nor slider', () => {

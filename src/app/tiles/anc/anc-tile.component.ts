@@ -4,7 +4,7 @@ import {
 import { Subscription } from 'rxjs';
 import { DeviceListService } from '../../discovery/device-list';
 import { ProductFeatureType } from '../../foundation/types/feature-types';
-import { AncButton, AncFeatureData, AncMode, ProductService } from '../../products';
+import { AncButton, AncFeatureData, AncMode, ProductService, type TransparentHearingFeatureData } from '../../products';
 import {
   AbstractProductTileComponent, ButtonCssClass, CommonButtonComponent, CommonSliderComponent,
   LottieAnimation, LottieViewComponent, imageResourceUrl,
@@ -65,11 +65,15 @@ export class AncTileComponent extends AbstractProductTileComponent<AncFeatureDat
   private completionCallback: ((finished: boolean) => void) | undefined;
   private completionSubscription: Subscription | undefined;
   private deviceTextsSubscription: Subscription | undefined;
+  private transparentHearingSubscription: Subscription | undefined;
+  /** The product's transparent hearing is on (a headset whose control type lets it through has ANC off). */
+  private transparentHearingOn = false;
 
   ngOnInit(): void {
     this.setProductFeatureSubscription();
     this.title = this.productFeatureData?.name ?? '';
     this.getDeviceAncOffDescription();
+    this.followTransparentHearing();
   }
 
   ngAfterViewInit(): void {
@@ -78,6 +82,7 @@ export class AncTileComponent extends AbstractProductTileComponent<AncFeatureDat
 
   override ngOnDestroy(): void {
     this.deviceTextsSubscription?.unsubscribe();
+    this.transparentHearingSubscription?.unsubscribe();
     this.completionSubscription?.unsubscribe();
     this.completionCallback = undefined;
     this.destroyResetTimer();
@@ -126,6 +131,14 @@ export class AncTileComponent extends AbstractProductTileComponent<AncFeatureDat
     return this.productFeatureData?.currentMode === AncMode.OFF;
   }
 
+  /**
+   * The off description says that noise cancellation and transparent hearing are both off: it shows while
+   * the mode is off, unless the product's transparent hearing is on (the headset then reports ANC off too).
+   */
+  get showOffDescription(): boolean {
+    return this.isANCOff() && !this.transparentHearingOn && !!this.secondaryText;
+  }
+
   override productFeatureDataChange(): void {
     this.transitionToNewLottieAnimation(this.productFeatureData?.currentMode);
     this.changeDetector.markForCheck();
@@ -154,6 +167,15 @@ export class AncTileComponent extends AbstractProductTileComponent<AncFeatureDat
     this.deviceTextsSubscription?.unsubscribe();
     this.deviceTextsSubscription = productDevice(this.productService, () => this.deviceListService).subscribe(device => {
       this.secondaryText = device?.config?.deviceTexts?.ancOffDescription ?? '';
+      this.changeDetector.markForCheck();
+    });
+  }
+
+  private followTransparentHearing(): void {
+    this.transparentHearingSubscription?.unsubscribe();
+    const records = this.productFacade?.getProductFeatureByType(ProductFeatureType.TRANSPARENT_HEARING);
+    this.transparentHearingSubscription = records?.subscribe(record => {
+      this.transparentHearingOn = (record as Partial<TransparentHearingFeatureData> | undefined)?.on === true;
       this.changeDetector.markForCheck();
     });
   }

@@ -3,7 +3,7 @@ import { Subscription } from 'rxjs';
 import { DeviceListService } from '../../discovery/device-list';
 import { ProductFeatureType } from '../../foundation/types/feature-types';
 import { Translation } from '../../i18n';
-import { ProductService, TransparentHearingFeatureData, TransparentHearingOption } from '../../products';
+import { ProductService, TransparentHearingFeatureData, TransparentHearingOption, hasTransparentHearingSlider } from '../../products';
 import {
   AbstractProductTileComponent, ButtonCssClass, CommonButtonComponent, CommonSliderComponent,
 } from '../../ui-kit';
@@ -49,6 +49,8 @@ export class TransparentHearingTileComponent extends AbstractProductTileComponen
     ButtonCssClass.BACKGROUND_TRANSPARENT,
   ];
   private deviceTextsSubscription: Subscription | undefined;
+  /** the connected model comes with a level slider (on firmware that offers it) */
+  private modelHasSlider = false;
 
   ngOnInit(): void {
     this.transparentHearingOptions = [
@@ -91,6 +93,15 @@ export class TransparentHearingTileComponent extends AbstractProductTileComponen
     this.productService.productFeatureChange(ProductFeatureType.TRANSPARENT_HEARING, { value });
   }
 
+  /**
+   * The device's description below the title. A model with a level slider describes how to use it, so on
+   * firmware that offers no slider its description would point at nothing and is left out.
+   */
+  get description(): string {
+    if (!this.title || (this.modelHasSlider && this.productFeatureData?.withSlider === false)) return '';
+    return this.secondaryText ?? '';
+  }
+
   /** The record's level as the slider takes it: a missing level leaves the slider where it is. */
   get sliderValue(): number | undefined {
     return this.productFeatureData?.value ?? undefined;
@@ -100,6 +111,7 @@ export class TransparentHearingTileComponent extends AbstractProductTileComponen
     this.deviceTextsSubscription?.unsubscribe();
     this.deviceTextsSubscription = productDevice(this.productService, () => this.deviceListService).subscribe(device => {
       this.secondaryText = device?.config?.deviceTexts?.transparentHearingDescription ?? '';
+      this.modelHasSlider = hasTransparentHearingSlider(device?.config?.type?.mainType);
       this.changeDetector.markForCheck();
     });
   }

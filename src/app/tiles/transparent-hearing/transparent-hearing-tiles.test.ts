@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceListService } from '../../discovery/device-list';
+import { DeviceVariant } from '../../foundation';
 import { ProductFeatureType } from '../../foundation/types/feature-types';
 import {
   EarPressureMode, ProductService, TransparentHearingAncFeatureData, TransparentHearingFeatureData, WindNoiseReduction,
@@ -37,7 +38,7 @@ const comboRecord = (fields: Partial<TransparentHearingAncFeatureData> = {}): Tr
 let changes: ReturnType<typeof vi.fn>;
 let navigation: ReturnType<typeof fakeNavigation>;
 
-function render<T, R>(component: Type<T>, first: R, description = '') {
+function render<T, R>(component: Type<T>, first: R, description = '', mainType?: DeviceVariant) {
   const record$ = new BehaviorSubject<R>(first);
   changes = vi.fn();
   navigation = fakeNavigation();
@@ -48,7 +49,7 @@ function render<T, R>(component: Type<T>, first: R, description = '') {
       { provide: ProductService, useValue: { productFeatureChange: changes, getProduct: () => of({ id: 'buds' }) } },
       {
         provide: DeviceListService,
-        useValue: { getDevice: () => of({ config: { deviceTexts: { transparentHearingDescription: description } } }) },
+        useValue: { getDevice: () => of({ config: { type: { mainType }, deviceTexts: { transparentHearingDescription: description } } }) },
       },
       { provide: LOTTIE_PLAYER_LOADER, useValue: () => new Promise(() => undefined) },
     ],
@@ -136,6 +137,16 @@ describe('TransparentHearingTileComponent', () => {
     const { range, root } = render(TransparentHearingTileComponent, thRecord({ withSlider: false }), 'Hear your surroundings');
     expect(range()).toBeNull();
     expect(root.querySelector('.description')?.textContent).toBe('Hear your surroundings');
+  });
+
+  // the KTW3's description tells how to use its level slider, which older firmware does not offer
+  it.each<[string, DeviceVariant, boolean, boolean]>([
+    ['a KTW3 with the level slider shows its description', DeviceVariant.KTW3, true, true],
+    ['a KTW3 whose firmware has no level slider shows none', DeviceVariant.KTW3, false, false],
+    ['a model that never has the slider shows its description', DeviceVariant.K3, false, true],
+  ])('%s', (_, mainType, withSlider, shown) => {
+    const { root } = render(TransparentHearingTileComponent, thRecord({ withSlider }), 'Use the slider to choose how much you hear.', mainType);
+    expect(root.querySelector('.description')?.textContent ?? null).toBe(shown ? 'Use the slider to choose how much you hear.' : null);
   });
 });
 
