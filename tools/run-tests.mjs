@@ -71,7 +71,7 @@ function vitestCounts(file, status, label) {
   }
 }
 
-// the unit tests run in two builds (see unitBatches)
+// the unit tests run in one build (see unitBatches)
 unitBatches().forEach(([label, globs], i) => {
   const file = `${reports}/unit-${i}.json`;
   const status = run(label, 'npx', ['ng', 'test', 'app', '--watch=false', '--progress=false',

@@ -10,20 +10,15 @@ export const NODE_TEST_GLOBS = ['servers/**/*.test.ts', 'tools/**/*.test.ts', 'r
 export const E2E_TEST_GLOBS = ['e2e/**/*.test.ts'];
 
 /**
- * The unit tests, in two builds. When the UI kit's own tests are bundled together with the tests of
- * components that extend the kit's base classes, the shared test chunks come out so that the kit's
- * frozen tables can read as undefined in the subclasses' tests; kept apart, both halves are sound.
+ * The unit tests, in one build: every *.test.ts under src/app, src/platform and src/sim.
  * @param {string} [root] the repository folder
  * @returns {[string, string[]][]} label and globs of each build
  */
 export function unitBatches(root = '.') {
   const appFolders = readdirSync(join(root, 'src/app'), { withFileTypes: true })
-    .filter(d => d.isDirectory() && d.name !== 'ui-kit')
+    .filter(d => d.isDirectory())
     .map(d => `src/app/${d.name}/**/*.test.ts`);
-  return [
-    ['unit: ui-kit', ['src/app/ui-kit/**/*.test.ts']],
-    ['unit: the rest', ['src/app/*.test.ts', ...appFolders, 'src/platform/**/*.test.ts', 'src/sim/**/*.test.ts']],
-  ];
+  return [['unit', ['src/app/*.test.ts', ...appFolders, 'src/platform/**/*.test.ts', 'src/sim/**/*.test.ts']]];
 }
 
 /** Every glob of every suite. */

@@ -38,7 +38,7 @@ describe('the suites of npm test', () => {
       const files = listTestFiles(root);
       expect(files).not.toContain('node_modules/p/skip.test.ts');
       expect(testFilesInNoSuite(files, allTestGlobs(root))).toEqual(['src/environments/left-out.test.ts']);
-      expect(unitBatches(root).map(([label]) => label)).toEqual(['unit: ui-kit', 'unit: the rest']);
+      expect(unitBatches(root).map(([label]) => label)).toEqual(['unit']);
     });
   });
 });

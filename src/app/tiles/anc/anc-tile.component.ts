@@ -6,7 +6,7 @@ import { DeviceListService } from '../../discovery/device-list';
 import { ProductFeatureType } from '../../foundation/types/feature-types';
 import { AncButton, AncFeatureData, AncMode, ProductService, type TransparentHearingFeatureData } from '../../products';
 import {
-  AbstractProductTileComponent, ButtonCssClass, CommonButtonComponent, CommonSliderComponent, IconFont,
+  AbstractProductTileComponent, ButtonCssClass, CommonButtonComponent, CommonSliderComponent,
   LottieAnimation, LottieViewComponent, imageResourceUrl,
 } from '../../ui-kit';
 import {
@@ -55,9 +55,6 @@ export class AncTileComponent extends AbstractProductTileComponent<AncFeatureDat
   readonly adaptiveMode = AncMode.ADAPTIVE;
   animationChangeInProgress = false;
   readonly verticalLine = imageResourceUrl('vertical_line');
-  // read from the table here rather than through the base's `iconFonts`: in the combined unit-test build the
-  // base's copy of the kit's frozen tables can read as undefined
-  readonly glyph = IconFont.ANC;
 
   @ViewChild(LottieViewComponent) private lottieViewChild?: LottieViewComponent;
   private lottieView: LottieViewComponent | undefined;

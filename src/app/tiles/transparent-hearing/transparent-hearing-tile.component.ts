@@ -5,7 +5,7 @@ import { ProductFeatureType } from '../../foundation/types/feature-types';
 import { Translation } from '../../i18n';
 import { ProductService, TransparentHearingFeatureData, TransparentHearingOption, hasTransparentHearingSlider } from '../../products';
 import {
-  AbstractProductTileComponent, ButtonCssClass, CommonButtonComponent, CommonSliderComponent, IconFont,
+  AbstractProductTileComponent, ButtonCssClass, CommonButtonComponent, CommonSliderComponent,
 } from '../../ui-kit';
 import { isSettledValueNew } from '../anc/settled-slider-value';
 import { productDevice } from '../product-device';
@@ -42,9 +42,6 @@ export class TransparentHearingTileComponent extends AbstractProductTileComponen
   transparentHearingOptions: TransparentHearingChoice[] = [];
   transparentHearingSelected = TransparentHearingOption.OFF;
   transparentHearingDisabled = false;
-  // read from the table here rather than through the base's `iconFonts`: in the combined unit-test build the
-  // base's copy of the kit's frozen tables can read as undefined
-  readonly glyph = IconFont.TRANSPARENT_HEARING;
   readonly minValue = TRANSPARENCY_MIN;
   readonly maxValue = TRANSPARENCY_MAX;
   readonly buttonClasses = [

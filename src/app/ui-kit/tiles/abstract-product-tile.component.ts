@@ -25,9 +25,18 @@ export abstract class AbstractProductTileComponent<TData = unknown> implements O
   productFeatureData: TData | null | undefined;
   readonly productFeatureData$ = new Subject<TData>();
 
-  readonly iconFonts = IconFont;
-  readonly buttonCssClasses = ButtonCssClass;
-  readonly buttonHorizontalAlignment = ButtonHorizontalAlignment;
+  // The kit's tables for the templates, read when asked (getters, not fields copied at construction): a copy
+  // made while the module graph is still being initialised, as the unit-test runner's module transform does
+  // for class fields, would hold undefined for good.
+  get iconFonts(): typeof IconFont {
+    return IconFont;
+  }
+  get buttonCssClasses(): typeof ButtonCssClass {
+    return ButtonCssClass;
+  }
+  get buttonHorizontalAlignment(): typeof ButtonHorizontalAlignment {
+    return ButtonHorizontalAlignment;
+  }
 
   @Input() primaryText: string | null | undefined;
   @Input() secondaryText: string | null | undefined;

@@ -154,8 +154,11 @@ describe('GenericTileComponent', () => {
   });
 
   it('serves as the base of a tile with a view of its own, which has no long-press row', () => {
+    // the base through a local name: the test runner's module transform copies an imported class named in
+    // `extends` when the enclosing statement runs, which in a bundled test file can be before its module is set up
+    const base = GenericTileComponent;
     @Component({ selector: 'vq-own-view-tile', template: `<p>{{ primaryText }}</p>` })
-    class OwnViewTile extends GenericTileComponent {}
+    class OwnViewTile extends base {}
     TestBed.configureTestingModule({ providers: kitTestProviders() });
     const fixture = TestBed.createComponent(OwnViewTile);
     fixture.componentInstance.primaryText = 'Auto play';
