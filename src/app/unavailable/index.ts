@@ -6,7 +6,6 @@ export { AcousticalSettingsModule } from './acoustical-settings.module';
 export { SetupNetworkModule } from './setup-network.module';
 export { OnboardingSoundbarModule } from './onboarding-soundbar.module';
 export { UpdateSoundbarModule } from './update-soundbar.module';
-export { ResetScreenSoundbarModule } from './reset-screen-soundbar.module';
 export { TriggersModule } from './triggers.module';
 export { DetailedStoryModule } from './detailed-story.module';
 export { UnavailableDiscoverComponent, UnavailableScreenComponent } from './unavailable-screen.component';

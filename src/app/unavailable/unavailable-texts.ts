@@ -28,7 +28,6 @@ export const UNAVAILABLE_SCREEN_TITLES: Readonly<Record<string, string>> = {
   AppSettingsModule: 'app_setting',
   DetailedStoryModule: 'app_discover',
   OnboardingSoundbarModule: 'soundbar_onboarding_welcome',
-  ResetScreenSoundbarModule: 'soundbar_reset_title',
   SettingsModule: 'settings_device_section_title',
   SetupNetworkModule: 'setup_network',
   SoundbarModule: 'soundbar_os',
