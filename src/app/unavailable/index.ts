@@ -4,7 +4,6 @@ export { AppSettingsModule } from './app-settings.module';
 export { SoundbarModule } from './soundbar.module';
 export { AcousticalSettingsModule } from './acoustical-settings.module';
 export { SetupNetworkModule } from './setup-network.module';
-export { OnboardingSoundbarModule } from './onboarding-soundbar.module';
 export { UpdateSoundbarModule } from './update-soundbar.module';
 export { TriggersModule } from './triggers.module';
 export { DetailedStoryModule } from './detailed-story.module';

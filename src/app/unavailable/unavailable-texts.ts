@@ -27,7 +27,6 @@ export const UNAVAILABLE_SCREEN_TITLES: Readonly<Record<string, string>> = {
   AcousticalSettingsModule: 'app_accoustical',
   AppSettingsModule: 'app_setting',
   DetailedStoryModule: 'app_discover',
-  OnboardingSoundbarModule: 'soundbar_onboarding_welcome',
   SettingsModule: 'settings_device_section_title',
   SetupNetworkModule: 'setup_network',
   SoundbarModule: 'soundbar_os',
