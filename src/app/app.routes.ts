@@ -40,7 +40,7 @@ export const appRoutes: Routes = [
   { path: RoutePath.PRIVACY, loadChildren: () => import('./info/legal/privacy.module').then(m => m.PrivacyModule) },
   { path: RoutePath.FACTORY_RESET, loadChildren: () => import('./features/factory-reset/factory-reset.module').then(m => m.FactoryResetModule) },
   { path: RoutePath.SOUNDBAR_ACOUSTICAL, loadChildren: () => import('./unavailable/acoustical-settings.module').then(m => m.AcousticalSettingsModule) },
-  { path: RoutePath.SOUNDBAR_SETUP_NETWORK, loadChildren: () => import('./unavailable/setup-network.module').then(m => m.SetupNetworkModule) },
+  { path: RoutePath.SOUNDBAR_SETUP_NETWORK, loadChildren: () => import('./soundbar/setup-network/setup-network.module').then(m => m.SetupNetworkModule) },
   { path: RoutePath.SOUNDBAR_ONBOARDING, loadChildren: () => import('./soundbar/onboarding/onboarding-soundbar.module').then(m => m.OnboardingSoundbarModule) },
   { path: RoutePath.SOUNDBAR_UPDATE, loadChildren: () => import('./unavailable/update-soundbar.module').then(m => m.UpdateSoundbarModule) },
   { path: RoutePath.SOUNDBAR_RESET, loadChildren: () => import('./soundbar/reset-screen/reset-screen-soundbar.module').then(m => m.ResetScreenSoundbarModule) },

@@ -28,7 +28,6 @@ export const UNAVAILABLE_SCREEN_TITLES: Readonly<Record<string, string>> = {
   AppSettingsModule: 'app_setting',
   DetailedStoryModule: 'app_discover',
   SettingsModule: 'settings_device_section_title',
-  SetupNetworkModule: 'setup_network',
   SoundbarModule: 'soundbar_os',
   TriggersModule: 'trigger_title',
   UpdateSoundbarModule: 'soundbar_update',

@@ -20,6 +20,8 @@ export interface SetupScreenBedOptions {
   /** what the next confirmations answer (default true) */
   confirm?: boolean;
   providers?: Provider[];
+  /** runs on the set-up state before the screen is created (what the driver published earlier) */
+  prepare?: (network: NetworkService) => void;
 }
 
 /**
@@ -72,6 +74,7 @@ export async function openSetupScreen<T>(component: Type<T>, options: SetupScree
   });
   await TestBed.inject(ApplicationInitStatus).donePromise;
   const network = TestBed.inject(NetworkService);
+  options.prepare?.(network);
   const fixture: ComponentFixture<T> = TestBed.createComponent(component);
   fixture.detectChanges();
   const root = fixture.nativeElement as HTMLElement;
