@@ -42,7 +42,7 @@ export const appRoutes: Routes = [
   { path: RoutePath.SOUNDBAR_ACOUSTICAL, loadChildren: () => import('./unavailable/acoustical-settings.module').then(m => m.AcousticalSettingsModule) },
   { path: RoutePath.SOUNDBAR_SETUP_NETWORK, loadChildren: () => import('./soundbar/setup-network/setup-network.module').then(m => m.SetupNetworkModule) },
   { path: RoutePath.SOUNDBAR_ONBOARDING, loadChildren: () => import('./soundbar/onboarding/onboarding-soundbar.module').then(m => m.OnboardingSoundbarModule) },
-  { path: RoutePath.SOUNDBAR_UPDATE, loadChildren: () => import('./unavailable/update-soundbar.module').then(m => m.UpdateSoundbarModule) },
+  { path: RoutePath.SOUNDBAR_UPDATE, loadChildren: () => import('./soundbar/update/update-soundbar.module').then(m => m.UpdateSoundbarModule) },
   { path: RoutePath.SOUNDBAR_RESET, loadChildren: () => import('./soundbar/reset-screen/reset-screen-soundbar.module').then(m => m.ResetScreenSoundbarModule) },
   { path: RoutePath.CONNECTION_MANAGEMENT, loadChildren: () => import('./features/connection-management/connection-management.module').then(m => m.ConnectionManagementModule) },
   { path: RoutePath.FIRMWARE_UPDATE, loadChildren: () => import('./firmware/update-screen/firmware-update.module').then(m => m.FirmwareUpdateModule) },

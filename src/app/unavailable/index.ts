@@ -3,7 +3,6 @@ export { SettingsModule } from './settings.module';
 export { AppSettingsModule } from './app-settings.module';
 export { SoundbarModule } from './soundbar.module';
 export { AcousticalSettingsModule } from './acoustical-settings.module';
-export { UpdateSoundbarModule } from './update-soundbar.module';
 export { TriggersModule } from './triggers.module';
 export { DetailedStoryModule } from './detailed-story.module';
 export { UnavailableDiscoverComponent, UnavailableScreenComponent } from './unavailable-screen.component';

@@ -18,7 +18,6 @@ const shown = (code: string, key: string) => tables.get(code)?.[key] ?? tables.g
 // the routes that still open a stand-in (the first test checks this against the route table)
 const STAND_IN_PATHS = [
   'settings', 'app-settings', 'soundbar', 'soundbar-acoustical',
-  'soundbar-update',
   'triggers', 'detailed_story',
 ];
 

@@ -30,7 +30,6 @@ export const UNAVAILABLE_SCREEN_TITLES: Readonly<Record<string, string>> = {
   SettingsModule: 'settings_device_section_title',
   SoundbarModule: 'soundbar_os',
   TriggersModule: 'trigger_title',
-  UpdateSoundbarModule: 'soundbar_update',
 };
 
 /** The Discover tab's stand-in view is named by the tab's own label. */
