@@ -21,7 +21,7 @@ export const appRoutes: Routes = [
   { path: RoutePath.APP_SETTINGS, loadChildren: () => import('./unavailable/app-settings.module').then(m => m.AppSettingsModule) },
   { path: RoutePath.APP_LANGUAGE, loadChildren: () => import('./info/app-language/app-language.module').then(m => m.AppLanguageModule) },
   { path: RoutePath.BLE_PARING_SCREEN, loadChildren: () => import('./discovery/pairing-screen').then(m => m.BlePairingScreenModule) },
-  { path: RoutePath.SOUNDBAR, loadChildren: () => import('./unavailable/soundbar.module').then(m => m.SoundbarModule) },
+  { path: RoutePath.SOUNDBAR, loadChildren: () => import('./soundbar/acoustical-settings/soundbar.module').then(m => m.SoundbarModule) },
   { path: RoutePath.HOME, loadChildren: () => import('./home').then(m => m.HomeModule) },
   { path: RoutePath.EQUALIZER, loadChildren: () => import('./features/equalizer/equalizer.module').then(m => m.EqualizerModule) },
   // one module for both onboardings: the first element of the route data tells them apart
@@ -39,7 +39,7 @@ export const appRoutes: Routes = [
   { path: RoutePath.IMPRINT, loadChildren: () => import('./info/legal/imprint.module').then(m => m.ImprintModule) },
   { path: RoutePath.PRIVACY, loadChildren: () => import('./info/legal/privacy.module').then(m => m.PrivacyModule) },
   { path: RoutePath.FACTORY_RESET, loadChildren: () => import('./features/factory-reset/factory-reset.module').then(m => m.FactoryResetModule) },
-  { path: RoutePath.SOUNDBAR_ACOUSTICAL, loadChildren: () => import('./unavailable/acoustical-settings.module').then(m => m.AcousticalSettingsModule) },
+  { path: RoutePath.SOUNDBAR_ACOUSTICAL, loadChildren: () => import('./soundbar/acoustical-settings/acoustical-settings.module').then(m => m.AcousticalSettingsModule) },
   { path: RoutePath.SOUNDBAR_SETUP_NETWORK, loadChildren: () => import('./soundbar/setup-network/setup-network.module').then(m => m.SetupNetworkModule) },
   { path: RoutePath.SOUNDBAR_ONBOARDING, loadChildren: () => import('./soundbar/onboarding/onboarding-soundbar.module').then(m => m.OnboardingSoundbarModule) },
   { path: RoutePath.SOUNDBAR_UPDATE, loadChildren: () => import('./soundbar/update/update-soundbar.module').then(m => m.UpdateSoundbarModule) },

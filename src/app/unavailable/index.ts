@@ -1,8 +1,6 @@
 // Stand-in modules of screens that later parts of the app bring; each is replaced by its own.
 export { SettingsModule } from './settings.module';
 export { AppSettingsModule } from './app-settings.module';
-export { SoundbarModule } from './soundbar.module';
-export { AcousticalSettingsModule } from './acoustical-settings.module';
 export { TriggersModule } from './triggers.module';
 export { DetailedStoryModule } from './detailed-story.module';
 export { UnavailableDiscoverComponent, UnavailableScreenComponent } from './unavailable-screen.component';

@@ -17,7 +17,7 @@ const shown = (code: string, key: string) => tables.get(code)?.[key] ?? tables.g
 
 // the routes that still open a stand-in (the first test checks this against the route table)
 const STAND_IN_PATHS = [
-  'settings', 'app-settings', 'soundbar', 'soundbar-acoustical',
+  'settings', 'app-settings',
   'triggers', 'detailed_story',
 ];
 

@@ -24,11 +24,9 @@ export function unavailableNotice(language: string | null | undefined): string {
  * or the menu entry leading to it will name it.
  */
 export const UNAVAILABLE_SCREEN_TITLES: Readonly<Record<string, string>> = {
-  AcousticalSettingsModule: 'app_accoustical',
   AppSettingsModule: 'app_setting',
   DetailedStoryModule: 'app_discover',
   SettingsModule: 'settings_device_section_title',
-  SoundbarModule: 'soundbar_os',
   TriggersModule: 'trigger_title',
 };
 
