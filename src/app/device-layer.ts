@@ -1,7 +1,8 @@
-import { EnvironmentProviders, Injector, inject, provideEnvironmentInitializer } from '@angular/core';
+import { EnvironmentProviders, Injector, Provider, inject, provideEnvironmentInitializer } from '@angular/core';
+import { getMdnsNetwork } from '../platform/mdns';
 import { Routes } from '@angular/router';
 import { provideBluetooth } from './bluetooth';
-import { chooseDemoRoom } from './demo-room-choice';
+import { DEMO_SETUP_SHORTEST_WAIT_MS, chooseDemoRoom, chooseSetupClockFactor } from './demo-room-choice';
 import { appLauncher } from '../platform/os';
 import { launchSearch } from './launch-search';
 import { provideDiscovery } from './discovery/device-list';
@@ -10,7 +11,11 @@ import { provideEqualizerPresets } from './features/equalizer';
 import { provideFirmware } from './firmware';
 import { provideMdns } from './discovery/wifi';
 import { provideSoundbarConnect } from './soundbar/effects';
-import { browserDeviceSettings, createDemoMdnsNetwork, createDemoRadio, fetchProductFiles, lendOwnersHands, speakProtocolsInRoom } from '../sim';
+import { SETUP_CLOCK, eventLoopSetupClock } from './soundbar/setup-clock';
+import {
+  browserDeviceSettings, createDemoMdnsNetwork, createDemoRadio, fetchProductFiles, lendOwnersHands, playDemoSoundbarSetups,
+  pressPairingButtonsForOwner, speakProtocolsInRoom, SimulatedMdnsNetwork,
+} from '../sim';
 import { Tracer } from './foundation/tracing';
 import { environment } from '../environments';
 import { exposeProtocolResponders } from './protocol-scenario-hook';
@@ -35,7 +40,20 @@ function demoRadio() {
     // where an update needs the owner's hands (earbuds into their case), the simulator lends them
     lendOwnersHands(radio, responders, text => ownerTracer.log(text));
     exposeProtocolResponders(responders);
+    // the room's BLE soundbars play their Wi-Fi set-up; once set up they show on the home network
+    let home: unknown;
+    try {
+      home = getMdnsNetwork();
+    } catch {
+      return;
+    }
+    if (!(home instanceof SimulatedMdnsNetwork)) return;
+    void playDemoSoundbarSetups(radio, responders, home).then(setups => {
+      if (!environment.production) Object.assign(globalThis, { velmoraSoundbarSetups: setups });
+    });
   });
+  // the soundbar's pairing buttons: pressed by the simulated owner when the app asks for them
+  pressPairingButtonsForOwner(radio, text => ownerTracer.log(text));
   // partner-app launches the app asked for, as `globalThis.velmoraLauncher.launches`
   Object.assign(globalThis, { velmoraLauncher: appLauncher });
   return radio;
@@ -69,11 +87,13 @@ function exposeFirmwareScenarios(): void {
  * the composition root), the soundbars' Wi-Fi connect, discovery with its slices and effects, and the
  * update service.
  */
-export function provideDeviceLayer(): EnvironmentProviders[] {
+export function provideDeviceLayer(): (EnvironmentProviders | Provider)[] {
   return [
     provideBluetooth(demoRadio),
     provideMdns(demoHomeNetwork),
     provideSoundbarConnect(),
+    // the demo's soundbar set-up runs its long waits shorter (the URL's "setupClock" may ask for another factor)
+    { provide: SETUP_CLOCK, useFactory: () => eventLoopSetupClock(chooseSetupClockFactor(launchSearch()), DEMO_SETUP_SHORTEST_WAIT_MS) },
     provideDiscovery(),
     // the update service: one engine and FIRMWARE record per device, started by the product service
     provideFirmware(),
