@@ -46,7 +46,7 @@ test.describe('LX02 Wi-Fi set-up', () => {
     // the soundbar never reports the join: the driver gives up and the help page opens
     await expect(page.getByRole('heading', { name: 'WiFi connection failed' })).toBeVisible({ timeout: 30_000 });
     await expect(page.getByRole('button', { name: 'Google Home' })).toBeVisible();
-    await page.locator('vq-app-bar button').first().click();
+    await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('heading', { name: 'Network connection setup' })).toBeVisible();
     await expect(page.getByRole('radio', { name: 'Garden Cafe' })).toBeVisible({ timeout: 20_000 });
     await page.getByRole('radio', { name: 'Garden Cafe' }).click();
