@@ -62,4 +62,6 @@ export declare function answerSoundbarRequest(
 
 export declare function startSoundbarApiServer(options: { soundbars: readonly SoundbarApiEntry[]; host?: string }): Promise<SoundbarApiServer>;
 export declare function demoSoundbars(): SoundbarApiEntry[];
+/** The Wi-Fi sides of the demo room's BLE soundbars once the app has set them up. */
+export declare function demoSetupTwins(): SoundbarApiEntry[];
 export declare function startDemoSoundbars(): Promise<SoundbarApiServer>;

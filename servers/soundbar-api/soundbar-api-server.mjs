@@ -325,7 +325,17 @@ export function demoSoundbars() {
   return list.map(s => ({ port: s.port, family: s.model.startsWith('LX01') ? 'LX01' : 'LX02', deviceName: s.deviceName }));
 }
 
-/** Starts the demo's soundbars, as `npm start` does. */
+/**
+ * The Wi-Fi sides the demo room's BLE soundbars bring onto the home network once the app has set them up
+ * (announced only then, by the simulator in the browser; served from the start).
+ */
+export function demoSetupTwins() {
+  const file = fileURLToPath(new URL('../../src/sim/soundbar/demo-setup-twins.json', import.meta.url));
+  const list = JSON.parse(readFileSync(file, 'utf8'));
+  return list.map(s => ({ port: s.port, family: s.model.startsWith('LX01') ? 'LX01' : 'LX02', deviceName: s.deviceName }));
+}
+
+/** Starts the demo's soundbars and the set-up twins, as `npm start` does. */
 export function startDemoSoundbars() {
-  return startSoundbarApiServer({ soundbars: demoSoundbars() });
+  return startSoundbarApiServer({ soundbars: [...demoSoundbars(), ...demoSetupTwins()] });
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appSettings, useMemorySettingsForTests } from '../platform/settings';
 import { createDemoMdnsNetwork, createDemoRadio, DEMO_WIFI_SOUNDBARS } from '../sim';
-import { chooseDemoRoom, DEMO_ROOM_SETTING } from './demo-room-choice';
+import { chooseDemoRoom, chooseSetupClockFactor, DEMO_ROOM_SETTING } from './demo-room-choice';
 
 describe('chooseDemoRoom', () => {
   beforeEach(() => useMemorySettingsForTests());
@@ -35,4 +35,17 @@ describe('demo rooms', () => {
     const basic = createDemoRadio('basic');
     for (const d of basic.devices) expect(full.device(d.address)?.model.model).toBe(d.model.model);
   });
+});
+
+describe('chooseSetupClockFactor', () => {
+  it.each([
+    ['', 0.1],
+    ['?room=basic', 0.1],
+    ['?room=basic&setupClock=1', 1],
+    ['?setupClock=0.5', 0.5],
+    ['?setupClock=0', 0.1],
+    ['?setupClock=2', 0.1],
+    ['?setupClock=', 0.1],
+    ['?setupClock=fast', 0.1],
+  ])('%j gives %s', (search, factor) => expect(chooseSetupClockFactor(search)).toBe(factor));
 });

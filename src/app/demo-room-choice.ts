@@ -18,3 +18,17 @@ export function chooseDemoRoom(search: string = typeof location === 'undefined' 
   }
   return demoRoomNamed(appSettings.getString(DEMO_ROOM_SETTING, DEFAULT_DEMO_ROOM)) ?? DEFAULT_DEMO_ROOM;
 }
+
+/** URL parameter that scales the soundbar set-up's waits ("?setupClock=1": real time). */
+export const DEMO_SETUP_CLOCK_PARAMETER = 'setupClock';
+/** The demo's soundbar set-up runs its long waits (the install's three minutes) at a tenth. */
+export const DEMO_SETUP_CLOCK_FACTOR = 0.1;
+/** ... but none shorter than this: the soundbars' connection and read time-outs keep their length. */
+export const DEMO_SETUP_SHORTEST_WAIT_MS = 10000;
+
+/** The factor of this start's soundbar set-up waits: the URL's, when it is a number above 0 and up to 1. */
+export function chooseSetupClockFactor(search: string = typeof location === 'undefined' ? '' : location.search): number {
+  const asked = new URLSearchParams(search).get(DEMO_SETUP_CLOCK_PARAMETER);
+  const factor = asked === null || asked.trim() === '' ? NaN : Number(asked);
+  return factor > 0 && factor <= 1 ? factor : DEMO_SETUP_CLOCK_FACTOR;
+}

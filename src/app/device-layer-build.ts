@@ -1,10 +1,15 @@
-import { Injector, inject, provideEnvironmentInitializer } from '@angular/core';
-import { chooseDemoRoom } from './demo-room-choice';
+import { Injector, inject, makeEnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
+import { getMdnsNetwork } from '../platform/mdns';
+import { DEMO_SETUP_SHORTEST_WAIT_MS, chooseDemoRoom, chooseSetupClockFactor } from './demo-room-choice';
 import { appLauncher } from '../platform/os';
 import type { DeviceLayerBuild } from './build-kinds';
 import { launchSearch } from './launch-search';
 import { exposeDiscoveryForScenarios } from './discovery/device-list';
-import { browserDeviceSettings, createDemoMdnsNetwork, createDemoRadio, fetchProductFiles, lendOwnersHands, speakProtocolsInRoom } from '../sim';
+import {
+  browserDeviceSettings, createDemoMdnsNetwork, createDemoRadio, fetchProductFiles, lendOwnersHands, playDemoSoundbarSetups,
+  pressPairingButtonsForOwner, speakProtocolsInRoom, SimulatedMdnsNetwork,
+} from '../sim';
+import { SETUP_CLOCK, eventLoopSetupClock } from './soundbar/setup-clock';
 import { Tracer } from './foundation/tracing';
 import { environment, runPort } from '../environments';
 import { exposeProtocolResponders } from './protocol-scenario-hook';
@@ -31,7 +36,20 @@ function demoRadio() {
     // where an update needs the owner's hands (earbuds into their case), the simulator lends them
     lendOwnersHands(radio, responders, text => ownerTracer.log(text));
     exposeProtocolResponders(responders);
+    // the room's BLE soundbars play their Wi-Fi set-up; once set up they show on the home network
+    let home: unknown;
+    try {
+      home = getMdnsNetwork();
+    } catch {
+      return;
+    }
+    if (!(home instanceof SimulatedMdnsNetwork)) return;
+    void playDemoSoundbarSetups(radio, responders, home).then(setups => {
+      if (!environment.production) Object.assign(globalThis, { velmoraSoundbarSetups: setups });
+    });
   });
+  // the soundbar's pairing buttons: pressed by the simulated owner when the app asks for them
+  pressPairingButtonsForOwner(radio, text => ownerTracer.log(text));
   // partner-app launches the app asked for, as `globalThis.velmoraLauncher.launches`
   Object.assign(globalThis, { velmoraLauncher: appLauncher });
   return radio;
@@ -76,6 +94,10 @@ export const deviceLayerBuild: DeviceLayerBuild = {
   radio: demoRadio,
   homeNetwork: demoHomeNetwork,
   providers: [
+    // the demo's soundbar set-up runs its long waits shorter (the URL's "setupClock" may ask for another factor)
+    makeEnvironmentProviders([
+      { provide: SETUP_CLOCK, useFactory: () => eventLoopSetupClock(chooseSetupClockFactor(launchSearch()), DEMO_SETUP_SHORTEST_WAIT_MS) },
+    ]),
     // the demo's headset comes with two sound zones; scenarios move the position and read the notifications
     provideEnvironmentInitializer(seedDemoSoundZones),
     provideEnvironmentInitializer(exposeSoundZonesForScenarios),

@@ -16,6 +16,8 @@ export interface BuildEnvironment {
   readonly surveyOrigin: string;
   /** host of the feedback form */
   readonly feedbackFormOrigin: string;
+  /** host of the maker's support pages; the feedback form's host when a build names none */
+  readonly supportOrigin?: string;
   /** host of the identity service's configuration (the sign-in library's configuration file) */
   readonly identityConfigOrigin: string;
   /** host name (no scheme, no port) of the OAuth2 answers that reach the app as app links */

@@ -61,6 +61,11 @@ export class PairingResponder {
     }
   }
 
+  /** The device asked for its buttons and they have not been pressed yet. */
+  get waitingForButtons(): boolean {
+    return this.awaitingButtons;
+  }
+
   pressButtons(): boolean {
     if (!this.awaitingButtons) return false;
     this.awaitingButtons = false;

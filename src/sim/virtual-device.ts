@@ -321,6 +321,11 @@ export class VirtualDevice {
     this.setBond('none');
   }
 
+  /** The device waits for the user to press its buttons (pairing protocol). */
+  get waitingForButtons(): boolean {
+    return this.pairing?.waitingForButtons ?? false;
+  }
+
   /** The user presses the device's buttons while it waits for them (pairing protocol). */
   pressButtons(): boolean {
     return this.pairing?.pressButtons() ?? false;

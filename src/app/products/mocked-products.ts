@@ -245,6 +245,24 @@ export function createDummyFeatures(firmwareRecord: MockedFirmwareRecord): Featu
     shop,
     defaultAdaptiveAcousticsFeature(true),
     defaultTransparentHearingAncFeature(),
+    ...showcaseSoundbarAcoustics(),
+  ];
+}
+
+/**
+ * The two records of a soundbar's acoustical settings (3D sound intensity; presets with the active one's
+ * equalizer). No product of a real device creates them; the showcase carries them so that their tile and
+ * screen can be seen.
+ */
+function showcaseSoundbarAcoustics(): FeatureRecord[] {
+  const presets = [0, 1, 2, 3, 4].map(type => ({ type, isActive: type === 1, isEditable: true }));
+  const bands = [Translation.eq_classic_bass, Translation.eq_classic_mid, Translation.eq_classic_treble].map(label => ({ label, value: 0 }));
+  return [
+    { type: T.SOUNDBAR_NIMBUS_MODE, name: Translation.soudbar_nimbus_3d_sound, intensity: 1 } as FeatureRecord,
+    {
+      type: T.SOUNDBAR_ACOUSTICAL_SETTINGS, name: title(T.SOUNDBAR_ACOUSTICAL_SETTINGS), presets,
+      eqConfiguration: { bands, minRange: -6, maxRange: 6 },
+    } as FeatureRecord,
   ];
 }
 
@@ -256,7 +274,7 @@ export function createDummySettings(): ProductSettings {
     ],
     selectableProductFeaturesTypes: selectedAll([
       T.TRANSPARENT_HEARING_ANC, T.ADAPTIVE_ACOUSTICS, T.CONNECTION_MANAGEMENT, T.EQUALIZER, T.SOUNDCHECK, T.USER_MANUAL, T.ANC, T.TRIGGER,
-      T.TRANSPARENT_HEARING, T.SIDE_TONE, T.CUSTOMIZABLE_CONTROLS, T.SHOP, T.ACOUSTICAL_SETTINGS, T.FIRMWARE,
+      T.TRANSPARENT_HEARING, T.SIDE_TONE, T.CUSTOMIZABLE_CONTROLS, T.SHOP, T.ACOUSTICAL_SETTINGS, T.FIRMWARE, T.SOUNDBAR_ACOUSTICAL_SETTINGS,
     ]),
     firmwareInfo: {},
   };

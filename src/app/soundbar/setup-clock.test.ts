@@ -24,6 +24,21 @@ describe('eventLoopSetupClock', () => {
     expect(seen).toHaveLength(3);
   });
 
+  it.each([
+    [2000, 2000],
+    [10000, 10000],
+    [60000, 10000],
+    [180000, 18000],
+  ])('with a shortest wait of 10 s, %i ms take %i ms', async (asked, taken) => {
+    const clock = eventLoopSetupClock(0.1, 10000);
+    const run = vi.fn();
+    clock.after(asked, run);
+    await vi.advanceTimersByTimeAsync(taken - 1);
+    expect(run).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+
   it('a cancelled time-out never runs', async () => {
     const clock = eventLoopSetupClock();
     const run = vi.fn();

@@ -13,9 +13,13 @@ export interface SetupClock {
   every(ms: number, run: () => void): () => void;
 }
 
-/** The event loop's own timers, scaled by `factor` (1: real time; 0.1: every wait a tenth as long). */
-export function eventLoopSetupClock(factor = 1): SetupClock {
-  const scaled = (ms: number) => Math.max(0, Math.round(ms * factor));
+/**
+ * The event loop's own timers, scaled by `factor` (1: real time; 0.1: every wait a tenth as long). With
+ * `shortestMs`, only the long waits shrink, and never below it: a time-out that a device needs to answer
+ * (a connection, a read) keeps its length.
+ */
+export function eventLoopSetupClock(factor = 1, shortestMs = 0): SetupClock {
+  const scaled = (ms: number) => (ms <= shortestMs ? Math.max(0, ms) : Math.max(shortestMs, Math.round(ms * factor)));
   return {
     wait: ms => new Promise<void>(resolve => setTimeout(resolve, scaled(ms))),
     after: (ms, run) => {

@@ -17,8 +17,7 @@ const shown = (code: string, key: string) => tables.get(code)?.[key] ?? tables.g
 
 // the routes that still open a stand-in (the first test checks this against the route table)
 const STAND_IN_PATHS = [
-  'settings', 'soundbar', 'soundbar-acoustical',
-  'soundbar-setup-network', 'soundbar-onboarding', 'soundbar-update', 'soundbar-reset',
+  'settings',
 ];
 // stand-ins shown below a built screen's route (the zone editor's pages inside the sound zones)
 const INNER_STAND_INS = ['TriggersModule'];

@@ -24,12 +24,6 @@ export function unavailableNotice(language: string | null | undefined): string {
  * or the menu entry leading to it will name it.
  */
 export const UNAVAILABLE_SCREEN_TITLES: Readonly<Record<string, string>> = {
-  AcousticalSettingsModule: 'app_accoustical',
-  OnboardingSoundbarModule: 'soundbar_onboarding_welcome',
-  ResetScreenSoundbarModule: 'soundbar_reset_title',
   SettingsModule: 'settings_device_section_title',
-  SetupNetworkModule: 'setup_network',
-  SoundbarModule: 'soundbar_os',
   TriggersModule: 'trigger_title',
-  UpdateSoundbarModule: 'soundbar_update',
 };

@@ -11,13 +11,15 @@ import { placeWifiTwin } from '../mdns/wifi-twin';
 export interface SimHome {
   readonly network: SimulatedMdnsNetwork;
   readonly deviceName?: string;
+  /** the twin's port (where the soundbar stand-in answers for it); default: the network's next one */
+  readonly port?: number;
   serve?(twin: SimWifiSoundbar): void;
 }
 
 /** Brings a soundbar's Wi-Fi twin online once; the twin already there is returned again. */
 export function bringTwinOnline(home: SimHome | undefined, device: VirtualDevice, current: SimWifiSoundbar | undefined): SimWifiSoundbar | undefined {
   if (!home || current) return current;
-  const twin = placeWifiTwin(home.network, device, { deviceName: home.deviceName ?? device.name });
+  const twin = placeWifiTwin(home.network, device, { deviceName: home.deviceName ?? device.name, port: home.port });
   home.serve?.(twin);
   return twin;
 }

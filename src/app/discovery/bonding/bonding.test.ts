@@ -5,7 +5,7 @@ import { BondingType, DeviceConnectionState, DeviceScanned, DeviceTransport, Dev
 import { deviceRecord, rfcommLayer } from '../testing/simulated-devices';
 import { DeviceListService } from '../device-list/device-list.service';
 import { DiscoveryTestBed } from '../effects/discovery-test-bed';
-import { BTDeviceFullyIdentifiedAction } from '../store';
+import { BTDeviceFullyIdentifiedAction, BondDevice } from '../store';
 import { BlePairingScreenComponent } from '../pairing-screen/ble-pairing-screen.component';
 import { BluetoothBondingState, setBluetoothPlatformForTests, type DataReceivedEvent } from '../../bluetooth';
 import { BondingBLEEffectsLX01 } from './bonding-ble-lx01.effects';
@@ -107,8 +107,12 @@ describe('bonding flows against the simulator', () => {
     await tap(mocked);
     expect(types()).toEqual([A.BOND, A.SUCCESS, A.PRODUCT, A.KNOWN]);
 
+    // a tap on an LX02 starts its Wi-Fi set-up (no bond); asked to bond anyway, its unknown bonding type fails
     bed.radio.place('LX02', { address: 'AA:00:00:00:00:03' });
-    await tap(deviceRecord('AA:00:00:00:00:03', DeviceTransport.BLE, DeviceVariant.LX02));
+    const lx02 = deviceRecord('AA:00:00:00:00:03', DeviceTransport.BLE, DeviceVariant.LX02);
+    bed.store.dispatch(new BTDeviceFullyIdentifiedAction(lx02));
+    bed.takeTypes();
+    bed.store.dispatch(new BondDevice(lx02));
     await bed.advance(100);
     expect(types()).toEqual([A.BOND, A.FAIL, A.DISCONNECT]);
     expect(bed.shell.calls).toContain('navigateToDeviceList');

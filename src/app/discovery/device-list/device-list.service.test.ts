@@ -209,6 +209,16 @@ describe('DeviceListService over the simulated room', () => {
     expect(bed.takeTypes()).toEqual(['[pqm] UPDATE_WIFI_DEVICE_STATE', '[pmq] CONNECT_DEVICE_WIFI']);
   });
 
+  it('a tap on an LX02 seen over BLE starts its Wi-Fi set-up rather than a bond that cannot be made', async () => {
+    const bar = Object.assign(new DeviceScanned('AA:00:00:00:03:02', 'NIMBUS Mini', DeviceTransport.BLE,
+      { mainType: DeviceVariant.LX02, variant: DeviceVariant.LX02 }), { serial: 'S-2' });
+    bed.store.dispatch(new BTDeviceFullyIdentifiedAction(bar));
+    bed.takeTypes();
+    service.tryToConnect(bar);
+    await bed.advance(0);
+    expect(bed.takeTypes()).toEqual(['[pmq] CONNECT_DEVICE_WIFI']);
+  });
+
   it('forgets the selected device after confirmation, and nothing on cancel', async () => {
     await connectKtw2();
     service.selectedDevice$.next((await bed.record(KTW2))!);

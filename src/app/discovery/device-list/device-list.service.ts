@@ -3,7 +3,7 @@ import { Action, Store } from '@ngrx/store';
 import { BehaviorSubject, combineLatest, firstValueFrom, from, Observable, Subscription } from 'rxjs';
 import { filter, map, skip, take } from 'rxjs/operators';
 import {
-  BondingType, DeviceConnectionState, DeviceScanned, DeviceTransport, isBleSoundbar, RoutePath, Tracer,
+  BondingType, DeviceConnectionState, DeviceScanned, DeviceTransport, DeviceVariant, isBleSoundbar, RoutePath, Tracer,
 } from '../../foundation';
 import { ChangeBackgroundMode, selectIsInBackground } from '../../foundation/store';
 import { Bluetooth, BluetoothConnectionMode, BluetoothConnectionState } from '../../bluetooth';
@@ -200,9 +200,10 @@ export class DeviceListService implements OnDestroy {
       tracer.warn('Trying to connect device which is not in the store!!!!');
       return;
     }
+    // an LX02 seen over BLE has no bond to make (its bonding type is unknown): its Wi-Fi set-up connects it
     const wifiStep =
       record.transport === DeviceTransport.WIFI ||
-      (record.connectionState === DeviceConnectionState.CONNECTED && isBleSoundbar(record));
+      (isBleSoundbar(record) && (record.connectionState === DeviceConnectionState.CONNECTED || record.type?.mainType === DeviceVariant.LX02));
     if (!wifiStep) {
       this.dispatch(new BondDevice(record));
       return;

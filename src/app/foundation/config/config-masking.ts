@@ -59,6 +59,7 @@ export function maskEnvironmentConfig(config: EnvironmentConfig): Record<string,
       prezlyCdnUrl: text(config.discoverConfig.prezlyCdnUrl),
     },
     feedbackFormBaseUrl: text(config.feedbackFormBaseUrl),
+    supportContactUrl: text(config.supportContactUrl),
     appleAppStoreUrl: text(config.appleAppStoreUrl),
     androidAppStoreUrl: text(config.androidAppStoreUrl),
     productHelps: mapToObject(config.productHelps, ({ name, supportedLanguages, contextHelp }) => ({

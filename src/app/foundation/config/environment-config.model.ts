@@ -67,6 +67,8 @@ export interface EnvironmentConfig {
   readonly mapboxAccessToken: string;
   readonly discoverConfig: DiscoverConfig;
   readonly feedbackFormBaseUrl: string;
+  /** the maker's support contact page */
+  readonly supportContactUrl: string;
   readonly appleAppStoreUrl: string;
   readonly androidAppStoreUrl: string;
   readonly productHelps: ReadonlyMap<DeviceVariant, ProductHelp>;

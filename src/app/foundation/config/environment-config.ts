@@ -52,6 +52,7 @@ export function buildEnvironmentConfig(
     mapboxAccessToken: build.mapboxAccessToken,
     discoverConfig,
     feedbackFormBaseUrl: `${origin(build.feedbackFormOrigin)}/aurello?information=`,
+    supportContactUrl: `${origin(build.supportOrigin ?? build.feedbackFormOrigin)}/service-support-contact`,
     appleAppStoreUrl: `${origin(build.appleAppStoreOrigin)}/app/id${build.appleAppStoreId}`,
     androidAppStoreUrl: `${origin(build.androidAppStoreOrigin)}/store/apps/details?id=${APP_IDENTIFIER}`,
     productHelps: PRODUCT_HELPS,

@@ -1,0 +1,16 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+import { AppBarModule, CommonButtonModule, EqSliderModule, GenericSelectableListModule } from '../../ui-kit';
+import { AcousticalSettingsComponent } from './acoustical-settings.component';
+
+const routes: Routes = [{ path: '', component: AcousticalSettingsComponent }];
+
+@NgModule({ imports: [RouterModule.forChild(routes)], exports: [RouterModule] })
+export class AcousticalSettingsRoutingModule {}
+
+/** The route "soundbar-acoustical": the soundbar's active preset. */
+@NgModule({ imports: [AcousticalSettingsRoutingModule, AppBarModule, CommonButtonModule, GenericSelectableListModule, EqSliderModule, AcousticalSettingsComponent] })
+export class AcousticalSettingsModule {
+  /** the module's start component */
+  static readonly entryComponent = AcousticalSettingsComponent;
+}

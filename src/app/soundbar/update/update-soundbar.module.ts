@@ -1,0 +1,16 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+import { AppBarModule, CircleLoadingScreenModule, OnNavigateBackModule } from '../../ui-kit';
+import { GenericOtaSoundbarTemplateModule } from './generic-ota-soundbar-template.component';
+import { UpdateSoundbarComponent } from './update-soundbar.component';
+
+const routes: Routes = [{ path: '', component: UpdateSoundbarComponent }];
+
+@NgModule({ imports: [RouterModule.forChild(routes)], exports: [RouterModule] })
+export class UpdateSoundbarRoutingModule {}
+
+/** The route "soundbar-update": the soundbar OS update at the end of an LX01 set-up. */
+@NgModule({
+  imports: [UpdateSoundbarRoutingModule, AppBarModule, CircleLoadingScreenModule, OnNavigateBackModule, GenericOtaSoundbarTemplateModule, UpdateSoundbarComponent],
+})
+export class UpdateSoundbarModule {}
