@@ -100,6 +100,9 @@ async function setUp(
 ): Promise<{ outcome: SetupOutcome; tookMs: number }> {
   const outcomes = bed.outcomes();
   const started = Date.now();
+  // the set-up begins with its first page (the tap's connection and product come before it)
+  const routesBefore = bed.routes.length;
+  let setupAt: number | undefined;
   let sentAt: number | undefined;
   let pause = random.between(USER_PAUSE_MS.min, USER_PAUSE_MS.max);
   let listAt: number | undefined;
@@ -108,7 +111,8 @@ async function setUp(
   while (Date.now() - started < SETUP_LIMIT_MS[family]) {
     await bed.run(250, 250);
     const now = Date.now();
-    if (during && !acted && now - started >= during.atMs) {
+    if (setupAt === undefined && bed.routes.length > routesBefore) setupAt = now;
+    if (during && !acted && setupAt !== undefined && now - setupAt >= during.atMs) {
       acted = true;
       during.act();
     }
@@ -146,6 +150,7 @@ export async function runSetup(family: SetupFamily, campaignSeed: number, index:
         ? { atMs: faultAtMs, act: () => (removed = placed.networks.splice(0, 1)[0]) }
         : undefined;
     const first = await setUp(bed, family, wrong ? 'not-the-password' : HOME.password, random, during);
+    if (process.env['SETUP_DEBUG'] && first.outcome === 'hung') console.log(bed.capture.lines.map(l => `${l.category} ${l.message}`).filter(l => !/PICommand|DM_|Tarvo(Command|Parameter)|BLESMA|bluetoothDevice/.test(l)).join('\n'));
     let next: SetupOutcome | undefined;
     if (first.outcome !== 'success') {
       // the fault is gone: the soundbar in reach, its network back, joins as it should; the user starts again
@@ -172,7 +177,10 @@ export async function runSetup(family: SetupFamily, campaignSeed: number, index:
 
 export async function runSetupFamily(family: SetupFamily, seed: number, runs: number): Promise<SetupFigures> {
   const figures: SetupFigures = { family, runs: 0, succeeded: 0, error: 0, hung: 0, nextAfterFailure: 0, nextSucceeded: 0, reports: [] };
+  const only = process.env['RELIABILITY_RUN'];
   for (let i = 0; i < runs; i++) {
+    // RELIABILITY_RUN repeats one run of the campaign by its number
+    if (only && Number(only) !== i) continue;
     const r = await runSetup(family, seed, i);
     figures.reports.push(r);
     figures.runs++;
