@@ -18,7 +18,7 @@ const result = spawnSync('npx', ['vitest', 'run', '--config', 'vitest.node.confi
 const output = result.stdout?.toString() ?? '';
 process.stdout.write(output);
 // the figure lines of every campaign, together
-const FIGURE = /^(fuzz|soak|set-up|packages|GAIA|Corvid) .*(target|runs \d)/;
+const FIGURE = /^(fuzz |soak |set-up |packages |GAIA|Corvid).*target/;
 const figures = output.split('\n').filter(line => FIGURE.test(line));
 console.log('\nreliability figures:');
 for (const line of figures) console.log('  ' + line);
