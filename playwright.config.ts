@@ -12,6 +12,9 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   workers: 4,
   reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
+  // the secrets every scenario used, counted in the app's trace and crash log over the whole run
+  globalSetup: './e2e/secrets-scan-setup.ts',
+  globalTeardown: './e2e/secrets-scan-teardown.ts',
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     trace: 'on-first-retry',

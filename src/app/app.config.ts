@@ -10,10 +10,13 @@ import { provideAppStart } from './foundation/app-service';
 import { provideLocationStart } from './foundation/location/provide-location-start';
 import { provideI18n } from './i18n';
 import { provideInfoScenarioHook } from './info/info-scenario-hook';
+import { provideDiagnosticsScenarioHook } from './diagnostics-scenario-hook';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
+    // demo and test builds: the trace from the start and the crash log, for scenarios to check
+    provideDiagnosticsScenarioHook(),
     provideHttpClient(withFetch()),
     provideStore({}, { runtimeChecks: { strictStateImmutability: true, strictActionImmutability: true } }),
     provideEffects(),
