@@ -88,7 +88,7 @@ function freshWorld(): SimulatorRadio {
   return radio;
 }
 
-const releaseReply = (release: string, packages: { identifier: string; type: string; url: string; size: number }[]) => ({
+const releaseReply = (release: string, packages: { identifier: string; type: string; url: string; size: number }[]): unknown => ({
   success: true,
   data: { systemRelease: release, extras: { release_notes: { en: 'notes' } }, packages: packages.map(p => ({ ...p, version: release })) },
 });
@@ -100,7 +100,7 @@ export const PACKAGE_FAMILIES: readonly PackageFamily[] = [
       const radio = freshWorld();
       const url = 'https://cloud.test/zn450/fw-2.1.0.zip.enc';
       const image = buildSimUpgradeImage('2.1.0', 2000);
-      const host = new PackageHost(() => releaseReply('2.1.0', [{ identifier: 'fw', type: 'FW_FULL', url, size: host.files.get(url)!.length }]));
+      const host: PackageHost = new PackageHost(() => releaseReply('2.1.0', [{ identifier: 'fw', type: 'FW_FULL', url, size: host.files.get(url)!.length }]));
       await host.host(url, image, kind, random);
       const t = await gaiaOtaBed(radio, ZN450_SETUP, { imageBytes: 2000 });
       t.deps.createFirmwareService = () => host.createFirmwareService() as never;
@@ -123,7 +123,7 @@ export const PACKAGE_FAMILIES: readonly PackageFamily[] = [
       const radio = freshWorld();
       const url = 'https://cloud.test/rq200/fw-1.4.0.zip.enc';
       const t = await gaia3Bed(radio, RQ200_SETUP, (p, id, deps) => new Gaia3Updater(p, id, deps), { mtu: 247, imageBytes: 6000 });
-      const host = new PackageHost(() => releaseReply('1.4.0', [{ identifier: 'en', type: 'FW_FULL', url, size: host.files.get(url)!.length }]));
+      const host: PackageHost = new PackageHost(() => releaseReply('1.4.0', [{ identifier: 'en', type: 'FW_FULL', url, size: host.files.get(url)!.length }]));
       await host.host(url, t.image(), kind, random);
       t.deps.createFirmwareService = () => host.createFirmwareService() as never;
       return {
