@@ -14,6 +14,8 @@ import { DownloadService } from '../../src/app/firmware/download.service';
 import { FileOperationsService } from '../../src/app/firmware/file-operations.service';
 import { OtaUpdaterState as S, OtaUserAction, UpdateState } from '../../src/app/firmware/firmware-status';
 import { FirmwareService } from '../../src/app/firmware/firmware.service';
+import { FirmwarePackage } from '../../src/app/firmware/firmware';
+import { FirmwarePackageType } from '../../src/app/firmware/firmware-enums';
 import { Gaia3Updater } from '../../src/app/firmware/gaia3/gaia3-updater';
 import { gaia3Bed, RQ200_SETUP } from '../../src/app/firmware/gaia3/testing/gaia3-engine-bed';
 import { gaiaOtaBed } from '../../src/app/firmware/gaia/testing/gaia-ota-bed';
@@ -57,9 +59,33 @@ class PackageHost {
   async host(url: string, image: Uint8Array, kind: BrokenPackage | 'good', random: SeededRandom): Promise<void> {
     const name = url.slice(url.lastIndexOf('/') + 1, -'.zip.enc'.length);
     const buildKind: TestPackageKind = kind === 'redirected' ? 'good' : kind;
-    const damage = Array.from({ length: random.between(1, 6) }, () => random.between(0, 1 << 20));
-    this.files.set(url, await buildTestPackage(name, image, buildKind, damage));
+    let bytes: Uint8Array;
+    for (let tries = 0; ; tries++) {
+      const damage = Array.from({ length: random.between(1, 6) }, () => random.between(0, 1 << 20));
+      bytes = await buildTestPackage(name, image, buildKind, damage);
+      // damage that only met bytes no reader looks at (a time stamp, a header's spare field) leaves the
+      // package sound: such a package is no corrupted one, the damage is cast again
+      if (kind !== 'corrupted' || tries > 20 || !(await opensTo(bytes, name + '.zip.enc', image))) break;
+    }
+    this.files.set(url, bytes);
     if (kind === 'redirected') this.redirected.add(url);
+  }
+}
+
+/** Whether the package file opens, as the app's reader opens it, to exactly this image. */
+async function opensTo(bytes: Uint8Array, fileName: string, image: Uint8Array): Promise<boolean> {
+  const store = new MemoryFileStore();
+  const path = '/documents/check/' + fileName;
+  await store.write(path, bytes);
+  const online = { hasNetworkConnection: true };
+  const reader = new FirmwareService({} as never, new DownloadService(online, { store }), new FileOperationsService(store), online, {
+    cipher: DEMO_PACKAGE_CIPHER, allowLocalImages: false, maxImageBytes: MAX_TEST_IMAGE_BYTES,
+  });
+  try {
+    const opened = await reader.decryptPackage(new FirmwarePackage('fw', FirmwarePackageType.FW_FULL, '1', path, fileName, bytes.length));
+    return opened.length === image.length && opened.every((b, i) => b === image[i]);
+  } catch {
+    return false;
   }
 }
 
