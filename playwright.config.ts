@@ -8,12 +8,14 @@ const galleryPort = Number(process.env.E2E_GALLERY_PORT ?? 4322);
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
-  // this run's ports for the demo's fixed ones, and traps on the fixed ones (e2e/global-setup.ts)
-  globalSetup: './e2e/global-setup.ts',
   forbidOnly: !!process.env.CI,
   retries: process.env.CI ? 1 : 0,
   workers: 4,
   reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
+  // this run's ports for the demo's fixed ones, and traps on the fixed ones (e2e/global-setup.ts); the
+  // secrets every scenario used, counted in the app's trace and crash log over the whole run
+  globalSetup: ['./e2e/global-setup.ts', './e2e/secrets-scan-setup.ts'],
+  globalTeardown: './e2e/secrets-scan-teardown.ts',
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     trace: 'on-first-retry',

@@ -1,4 +1,5 @@
 import { expect, test as base } from '@playwright/test';
+import { recordScan, scanForSecrets, watchSecrets } from './secrets-scan';
 
 export * from '@playwright/test';
 
@@ -26,6 +27,7 @@ export interface GuardFixtures {
    * (see e2e/global-setup.ts) unless a fixture names its own servers' ports.
    */
   standInPorts: Record<string, number>;
+  secretsInDiagnostics: void;
 }
 
 /**
@@ -54,6 +56,20 @@ export const test = base.extend<GuardFixtures>({
       });
       await use(violations);
       expect(violations, 'Content Security Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+  /**
+   * Every scenario's passwords, the tokens the sign-in service handed out and the build's package key
+   * must appear nowhere in the app's trace or crash log; the run's teardown prints the figure.
+   */
+  secretsInDiagnostics: [
+    async ({ page }, use, testInfo) => {
+      const secrets = await watchSecrets(page);
+      await use();
+      const result = await scanForSecrets(page, secrets, testInfo);
+      recordScan(result);
+      expect(result.found, 'secrets in the trace or the crash log').toEqual([]);
     },
     { auto: true },
   ],

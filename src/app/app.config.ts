@@ -15,10 +15,13 @@ import { NetworkService } from './soundbar/network/network.service';
 import { provideDiscoverStories } from './info/discover/provide-discover';
 import { provideDeveloperMenuShortcut } from './home/debug/developer-menu-shortcut';
 import { appBuild } from './app-build';
+import { provideDiagnosticsScenarioHook } from './diagnostics-scenario-hook';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
+    // demo and test builds: the trace from the start and the crash log, for scenarios to check
+    provideDiagnosticsScenarioHook(),
     provideHttpClient(withFetch()),
     provideStore({}, { runtimeChecks: { strictStateImmutability: true, strictActionImmutability: true } }),
     provideEffects(),

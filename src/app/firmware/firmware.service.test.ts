@@ -45,6 +45,7 @@ describe('package unpacking', () => {
       return packageOf({ [IMAGE]: image, [IMAGE + '.md5']: new Uint8Array(1 << 20) });
     }, /fw\.bin\.md5 unpacks to more than 1024 bytes/],
     ['an empty image with the digest of nothing', () => buildTestPackage(IMAGE, new Uint8Array(0)), /image is empty/],
+    ['an image entry given twice, the second with a digest that fits it', () => buildTestPackage(IMAGE, new Uint8Array([1, 2, 3]), 'hostile-zip'), /holds fw\.bin more than once/],
   ])('refuses %s and deletes the package', async (_, build, message) => {
     const { result, service, store } = await decrypt(await build(), 4096);
     await expect(result).rejects.toThrow(message);

@@ -376,10 +376,14 @@ export class FirmwareService extends BehaviorSubject<FirmwareServiceState> {
     const digestName = imageName + '.md5';
     this.next(FirmwareServiceState.UNZIP);
     let entries: Record<string, Uint8Array>;
+    const seen = new Set<string>();
     try {
       entries = unzipSync(zip, {
         filter: entry => {
           if (entry.name !== imageName && entry.name !== digestName) return false;
+          // an entry given twice leaves open which image the digest vouches for: the package is refused
+          if (seen.has(entry.name)) throw new UnpackLimitError(`file is corrupted - the package holds ${entry.name} more than once`);
+          seen.add(entry.name);
           // the unpacker writes into a buffer of the declared size and never grows it, so refusing a
           // large declared size bounds what unpacking can take
           const most = entry.name === imageName ? this.maxImageBytes : MAX_DIGEST_FILE_BYTES;

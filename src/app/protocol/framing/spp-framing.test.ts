@@ -5,7 +5,7 @@ import { bytes, hex } from '../testing';
 import { QxRingBuffer } from './qx-ring-buffer';
 import { SPPDeframer } from './spp-deframer';
 import { SPPFramer } from './spp-framer';
-import { SPPGaiaDeframer } from './spp-gaia-deframer';
+import { GAIA_FRAME_STALE_MS, SPPGaiaDeframer } from './spp-gaia-deframer';
 import { SPPGaiaFramer } from './spp-gaia-framer';
 
 function drain(framer: Iterator<Uint8Array>): string[] {
@@ -190,6 +190,22 @@ describe('GAIA serial framing', () => {
     deframer.unescapeData(bytes(stream));
     expect(out).toEqual(packets);
     expect(notes.drain().filter(n => n.type === 'error').map(n => n.message)).toEqual(errors);
+  });
+
+  it.each([
+    ['within the limit: the rest of the frame completes it', 1000, ['00 0a 40 03 83 55']],
+    ['after the limit: the damaged frame is dropped and the next frame is taken', 1001, ['00 0a 40 03']],
+  ])('a frame left incomplete, then more bytes %s', (_, gapMs, packets) => {
+    let now = 0;
+    const notes = new ProtocolNoteSink();
+    const deframer = new SPPGaiaDeframer(notes, () => now);
+    const out = collect(deframer);
+    // the frame's first bytes; its rest follows within the limit, or is lost
+    deframer.unescapeData(bytes('ff 01 00 02 00 0a 40'));
+    now += gapMs;
+    deframer.unescapeData(bytes(gapMs <= GAIA_FRAME_STALE_MS ? '03 83 55' : 'ff 01 00 00 00 0a 40 03'));
+    expect(out).toEqual(packets);
+    expect(notes.drain().some(n => n.code === 'STALE_FRAME')).toBe(gapMs > GAIA_FRAME_STALE_MS);
   });
 
   it('takes a chunk over 120 bytes', () => {

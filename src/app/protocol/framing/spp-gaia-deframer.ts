@@ -14,6 +14,12 @@ export enum SPPGaiaDeframerState {
 }
 
 /**
+ * A frame still incomplete this long after its last byte came is taken as lost: its length byte was
+ * likely damaged, and waiting for the bytes it announces would swallow the frames that follow.
+ */
+export const GAIA_FRAME_STALE_MS = 1000;
+
+/**
  * GAIA serial framing, incoming: searches FF, accepts versions 1 and 3, reads flags and length, then
  * the packet and, with flag bit 0, its check byte (exclusive-or of the packet bytes). Chunks of any
  * length are taken; packets appear on `decodedFrame` synchronously, in order.
@@ -30,12 +36,22 @@ export class SPPGaiaDeframer {
   skippedBytes = 0;
   private packet: number[] = [];
   private readonly ring: QxRingBuffer;
+  private lastChunkAt = 0;
 
-  constructor(private readonly notes: ProtocolNoteSink = new ProtocolNoteSink()) {
+  constructor(
+    private readonly notes: ProtocolNoteSink = new ProtocolNoteSink(),
+    private readonly now: () => number = () => Date.now(),
+  ) {
     this.ring = new QxRingBuffer(120, notes);
   }
 
   unescapeData(chunk: ArrayLike<number>): void {
+    const at = this.now();
+    if (this.state !== SPPGaiaDeframerState.SearchingDatagramStart && at - this.lastChunkAt > GAIA_FRAME_STALE_MS) {
+      this.notes.add('SPPGaiaDeFramer', 'log', 'STALE_FRAME', `dropping a frame left incomplete for ${at - this.lastChunkAt} ms`);
+      this.reset();
+    }
+    this.lastChunkAt = at;
     const skippedBefore = this.skippedBytes;
     const ring = this.ring;
     for (let start = 0; start < chunk.length; start += ring.size) {

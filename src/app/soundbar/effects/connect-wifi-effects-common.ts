@@ -57,20 +57,15 @@ export abstract class ConnectWifiEffectsCommon {
       return;
     }
     if (!device.nativeBluetoothDevice) return;
+    const type = device.type?.mainType;
+    const lx01 = type === DeviceVariant.LX01 || type === DeviceVariant.LX01_CN;
+    const lx02 = type === DeviceVariant.LX02;
+    // the previous set-up's listeners end before the flag rises: its refresh listener would take the flag
+    // for a request to read the list again, alongside the new set-up's own read of it
+    if (lx01 || lx02) this.beginSetup();
     this.network.refreshingWifiList.next(true);
-    switch (device.type?.mainType) {
-      case DeviceVariant.LX01:
-      case DeviceVariant.LX01_CN:
-        this.beginSetup();
-        void this.lx01Flow(device);
-        return;
-      case DeviceVariant.LX02:
-        this.beginSetup();
-        void this.lx02Flow(device);
-        return;
-      default:
-        return;
-    }
+    if (lx01) void this.lx01Flow(device);
+    else if (lx02) void this.lx02Flow(device);
   }
 
   connectToWebView(device: DeviceScanned, navigate = true): void {

@@ -113,6 +113,23 @@ describe('LX02 set-up over its GATT service', () => {
     expect(Date.now() - started).toBeLessThan(13500);
   });
 
+  it('after a set-up that failed, the next one reads the list once, on its own, and joins', async () => {
+    const outcomes = bed.outcomes();
+    const lx02 = await bed.placeLx02(ADDRESS);
+    lx02.sim.setFaults({ ignoreReads: [SimUuid.MARBLE_LIST] });
+    bed.connectWifi(lx02.record);
+    await bed.until(() => outcomes.length > 0, 30000);
+    expect(outcomes).toEqual([false]);
+    lx02.sim.clearFaults();
+    const listReads = lx02.peer.offsets.filter(o => o === '0').length;
+    bed.connectWifi(lx02.record);
+    await bed.until(() => bed.network.refreshingWifiList.value === false);
+    expect(lx02.peer.offsets.filter(o => o === '0')).toHaveLength(listReads + 1);
+    expect(bed.network.netWorkList).toEqual([{ ssid: 'HomeNet', encryption: 'WPA/WPA2' }]);
+    bed.network.connectableNetwork.next(HOME);
+    await bed.until(() => outcomes.includes(true), 30000);
+  });
+
   it('credentials too long for one RSA block end in ERROR, and the next ones are taken', async () => {
     const outcomes = bed.outcomes();
     const { peer } = await listRead();

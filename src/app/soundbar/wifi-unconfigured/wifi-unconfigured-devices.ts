@@ -71,11 +71,7 @@ export class WifiUnconfiguredDevices extends WifiUnconfiguredDevicesCommon {
       this.select(service, SmartUUID.MARBLE_WIFI_LIST_OFFSET_CHARACTERISTIC);
       await native.writeWithConfirm({ service, value: utf8.encode(String(page)) });
     }
-    // a character may be split between two pages: decode only the whole text
-    const text = new TextDecoder('utf-8', { fatal: true }).decode(concat(collected));
-    const list = (JSON.parse(text) as { wifiList?: unknown }).wifiList;
-    if (!Array.isArray(list)) throw new Error('the network list has no "wifiList"');
-    return list.filter(isNetwork);
+    return assembleWifiList(collected);
   }
 
   /**
@@ -251,6 +247,20 @@ function concat(parts: readonly Uint8Array[]): Uint8Array {
     at += part.length;
   }
   return out;
+}
+
+/**
+ * The networks of the list pages an LX02 gave, in order (the last one empty): one JSON text with
+ * "wifiList". Fails with an Error for a list that cannot be read.
+ */
+export function assembleWifiList(pages: readonly Uint8Array[]): WifiNetwork[] {
+  // a character may be split between two pages: decode only the whole text
+  const text = new TextDecoder('utf-8', { fatal: true }).decode(concat(pages));
+  const parsed: unknown = JSON.parse(text);
+  // a soundbar may send any JSON value: only an object can carry the list
+  const list = typeof parsed === 'object' && parsed !== null ? (parsed as { wifiList?: unknown }).wifiList : undefined;
+  if (!Array.isArray(list)) throw new Error('the network list has no "wifiList"');
+  return list.filter(isNetwork);
 }
 
 function isNetwork(entry: unknown): entry is WifiNetwork {

@@ -230,7 +230,7 @@ export async function gaiaOtaBed(radio: SimulatorRadio, setup: SimModelSetup, op
   const shown = () => products.published.map(r => r.currentUpdateState as UpdateState);
   /** The device list connects the device again, as after the user's tap. */
   const reconnect = () => deviceList.tryToConnectDirect(bed.device);
-  return { ...bed, gaia, upgrade, image, version, files, api, service, products, reconnects, modal, catalogues, faults, internet, id, engine, states, progressOf, connect, consent, reconnect, record, stored, shown, close };
+  return { ...bed, gaia, upgrade, image, version, files, api, deps, service, products, reconnects, modal, catalogues, faults, internet, id, engine, states, progressOf, connect, consent, reconnect, record, stored, shown, close };
 }
 
 export type GaiaOtaBed = Awaited<ReturnType<typeof gaiaOtaBed>>;
