@@ -6,7 +6,8 @@ import { SettingsService } from '../foundation';
 import { provideTestingI18n } from '../i18n/testing';
 import { MODAL_DIALOG_PARAMS, UI_KIT_DARK_MODE } from '../ui-kit';
 import { GenericEditTileComponent } from './generic-edit-tile.component';
-import { TriggerTutorialModalActionComponent, TriggerTutorialModalComponent } from './tile/trigger-tutorial-modal.component';
+import { TriggerTutorialModalComponent } from './tile/trigger-tutorial-modal.component';
+import { TriggerTutorialModalActionComponent } from './tile/trigger-tutorial-modal-action.component';
 import { TriggerTutorialComponent } from './trigger-tutorial.component';
 
 let close: ReturnType<typeof vi.fn<(r?: unknown) => void>>;

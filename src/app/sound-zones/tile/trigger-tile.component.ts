@@ -13,7 +13,8 @@ import {
 } from '../../ui-kit';
 import { TriggerService } from '../trigger.service';
 import { TriggerLoginWallModalComponent } from './trigger-login-wall-modal.component';
-import { TriggerTutorialModalActionComponent, TriggerTutorialModalComponent } from './trigger-tutorial-modal.component';
+import { TriggerTutorialModalComponent } from './trigger-tutorial-modal.component';
+import { TriggerTutorialModalActionComponent } from './trigger-tutorial-modal-action.component';
 
 /** How long the list waits after a modal of the tile has closed. */
 export const TRIGGER_TILE_NAVIGATION_DELAY_MS = 600;

@@ -10,7 +10,7 @@ import { UI_KIT_DARK_MODE } from '../../ui-kit';
 import { TriggerService } from '../trigger.service';
 import { TriggerLoginWallModalComponent } from './trigger-login-wall-modal.component';
 import { TRIGGER_TILE_NAVIGATION_DELAY_MS, TriggerTileComponent } from './trigger-tile.component';
-import { TriggerTutorialModalActionComponent } from './trigger-tutorial-modal.component';
+import { TriggerTutorialModalActionComponent } from './trigger-tutorial-modal-action.component';
 
 const zone = (id: number, isEnabled: boolean): Trigger => ({
   id, triggerName: 'Z' + id, isEnabled, location: { lat: 0, lng: 0, name: '', radius: 200 },
