@@ -29,6 +29,8 @@ test.describe('the zone editor', () => {
 
     await page.getByText('New Sound Zone', { exact: true }).click();
     await expect(page).toHaveURL(/\/triggers\/trigger-configuration$/);
+    // the map asks once to show the phone's position
+    await page.getByRole('dialog', { name: 'Allow location permission' }).getByRole('button', { name: 'Allow' }).click();
     const name = page.getByRole('textbox', { name: 'New Sound Zone' });
     await expect(name).toHaveValue('New Sound Zone');
     await expect(page.getByTestId('zone-map-circle')).toHaveText('200 m');
@@ -50,7 +52,7 @@ test.describe('the zone editor', () => {
     await page.getByTestId('enter-noise-control').click();
     await expect(page).toHaveURL(/\/triggers\/trigger-setting\?/);
     await page.getByRole('switch', { name: 'Change Noise Control' }).click();
-    await expect(page.getByRole('radio', { name: /Noise Cancellation/ })).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByRole('radio', { name: /^Noise Cancellation/ })).toHaveAttribute('aria-checked', 'true');
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/triggers\/trigger-configuration$/);
     await expect(page.getByTestId('enter-noise-control')).toContainText('Noise Cancellation');
@@ -74,9 +76,10 @@ test.describe('the zone editor', () => {
     await toZoneList(page);
     await page.context().setGeolocation(GYM);
     await page.getByText('New Sound Zone', { exact: true }).click();
+    await page.getByRole('dialog', { name: 'Allow location permission' }).getByRole('button', { name: 'Allow' }).click();
     await page.getByRole('textbox', { name: 'New Sound Zone' }).fill('Home');
-    await page.getByTestId('enter-preset').click();
-    await page.getByRole('switch', { name: 'Change Equalizer' }).click();
+    await page.getByTestId('exit-noise-control').click();
+    await page.getByRole('switch', { name: 'Change Noise Control' }).click();
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/triggers\/trigger-configuration$/);
 
