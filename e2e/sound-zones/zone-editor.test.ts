@@ -6,8 +6,8 @@ import { backOnHeadset, openHeadset, storedZones, zoneTile } from './demo-headse
 const GYM = { latitude: 48.15, longitude: 11.55 };
 
 /** Signed in through the tile's login wall, past the tutorial, to the zone list. */
-async function toZoneList(page: Page): Promise<void> {
-  await firstStartToDeviceList(page, { room: 'full' });
+async function toZoneList(page: Page, shareData = false): Promise<void> {
+  await firstStartToDeviceList(page, { room: 'full', shareData });
   await openHeadset(page);
   await zoneTile(page, 2).click();
   await page.getByRole('button', { name: 'Sign in or register' }).click();
@@ -71,9 +71,9 @@ test.describe('the zone editor', () => {
     expect((await storedZones(page)).map(z => z.triggerName)).toEqual(['Home', 'Office', 'Gym']);
   });
 
-  test('a duplicate name is refused; back with unsaved changes asks "Warning"', async ({ page }) => {
+  test('a duplicate name is refused; back with unsaved changes asks "Warning" and records "sound_zone_cancel"', async ({ page }) => {
     test.setTimeout(120_000);
-    await toZoneList(page);
+    await toZoneList(page, true);
     await page.context().setGeolocation(GYM);
     await page.getByText('New Sound Zone', { exact: true }).click();
     await page.getByRole('dialog', { name: 'Allow location permission' }).getByRole('button', { name: 'Allow' }).click();
@@ -97,5 +97,8 @@ test.describe('the zone editor', () => {
     await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
     await expect(page).toHaveURL(/\/triggers\/trigger-list$/);
     expect((await storedZones(page)).map(z => z.triggerName)).toEqual(['Home', 'Office']);
+    const cancels = await page.evaluate(() => (window as unknown as { velmoraSoundZones: { analyticsEvents(): { name: string; parameters: Record<string, string> }[] } })
+      .velmoraSoundZones.analyticsEvents().filter(e => e.name === 'sound_zone_cancel').map(e => e.parameters));
+    expect(cancels).toEqual([{ sound_zone_discarded: 'false' }, { sound_zone_discarded: 'true' }]);
   });
 });
