@@ -1,7 +1,7 @@
 import { DEMO_APP_ORIGIN, TEST_USER, expect, firstStartToDeviceList, test } from '../account/stand-ins';
 import type { Page } from '../policy-guard';
+import { backOnHeadset, openHeadset, storedZones, zoneTile } from './demo-headset';
 
-const HEADSET = 'RQ 400iiBT TW';
 const HOME = { latitude: 48.137154, longitude: 11.576124 };
 // about 2 km north of home and far from the office
 const AWAY = { latitude: 48.155, longitude: 11.52 };
@@ -50,30 +50,6 @@ function headsetBands(page: Page): Promise<number[]> {
 const watchedZones = (page: Page) => page.evaluate(() => (window as unknown as ScenarioWindow).velmoraSoundZones!.watchedZoneIds());
 const notifications = (page: Page) => page.evaluate(() => (window as unknown as ScenarioWindow).velmoraSoundZones!.notifications());
 const analyticsEvents = (page: Page) => page.evaluate(() => (window as unknown as ScenarioWindow).velmoraSoundZones!.analyticsEvents());
-
-async function openHeadset(page: Page): Promise<void> {
-  const device = page.getByRole('button', { name: HEADSET, exact: true });
-  await expect(device).toBeVisible({ timeout: 30_000 });
-  await device.click();
-  await expect(page.getByTestId('product-home')).toBeVisible({ timeout: 30_000 });
-}
-
-/** After a new start the known headset connects again by itself and its product page comes in front. */
-async function backOnHeadset(page: Page): Promise<void> {
-  await expect(page).toHaveURL(/\/home\/tabs\/product-home$/, { timeout: 30_000 });
-  await expect(page.getByTestId('product-home').getByText('Connected')).toBeVisible({ timeout: 30_000 });
-}
-
-const zoneTile = (page: Page, active: number) => page.getByRole('button', { name: new RegExp(`Sound Zones.*\\b${active} Active`) });
-
-/** The stored zones of the RQ 400 II (main type 47), as the settings hold them. */
-function storedZones(page: Page): Promise<{ id: number; triggerName: string; isEnabled: boolean }[]> {
-  return page.evaluate(() => {
-    const raw = localStorage.getItem('vq.settings:trigger') ?? 's:[]';
-    const pairs = JSON.parse(raw.slice(2)) as [number, { id: number; triggerName: string; isEnabled: boolean }[]][];
-    return pairs.find(([type]) => type === 47)?.[1] ?? [];
-  });
-}
 
 test.describe('sound zones of the demo headset', () => {
   test('"2 Active"; signed out the login wall, signed in the tutorial; the list switches zones; twenty zones bring the limit alert', async ({ page }) => {

@@ -8,20 +8,23 @@ import {
 } from '../../ui-kit';
 import { GenericEditTileModule } from '../generic-edit-tile.component';
 import { TriggerTutorialModule } from '../trigger-tutorial.component';
+import { TriggerConfigurationComponent } from '../editor/trigger-configuration.component';
+import { TriggerMapComponent } from '../editor/trigger-map.component';
+import { TriggerSettingComponent } from '../editor/trigger-setting.component';
 import { TriggerEditComponent } from './trigger-edit.component';
 import { TriggerListComponent } from './trigger-list.component';
 import { TriggerSwitchComponent } from './trigger-switch.component';
 import { TriggersComponent } from './triggers.component';
 
-// the zone editor, its setting page and the address search come with the map; until then they stand in
-const editorStandIn = { component: UnavailableScreenComponent, data: { [UNAVAILABLE_MODULE_KEY]: 'TriggersModule' } };
+// the address search comes with the map; until then it stands in
+const searchStandIn = { component: UnavailableScreenComponent, data: { [UNAVAILABLE_MODULE_KEY]: 'TriggersModule' } };
 
 const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: RoutePath.TRIGGER_LIST },
   { path: RoutePath.TRIGGER_LIST, component: TriggerListComponent },
-  { path: RoutePath.TRIGGER_CONFIGURATION, ...editorStandIn },
-  { path: RoutePath.TRIGGER_SETTING, ...editorStandIn },
-  { path: RoutePath.TRIGGER_SEARCH_LOCATION, ...editorStandIn },
+  { path: RoutePath.TRIGGER_CONFIGURATION, component: TriggerConfigurationComponent },
+  { path: RoutePath.TRIGGER_SETTING, component: TriggerSettingComponent },
+  { path: RoutePath.TRIGGER_SEARCH_LOCATION, ...searchStandIn },
 ];
 
 @NgModule({ imports: [RouterModule.forChild(routes)], exports: [RouterModule] })
@@ -32,7 +35,8 @@ export class TriggersRoutingModule {}
   imports: [
     TriggersRoutingModule, AppBarModule, CommonButtonModule, GenericSwitchTileModule, GenericEditTileModule, GenericSelectableListModule,
     CommonSliderModule, BottomSheetModule, FeatureTutorialModule, OnNavigateBackModule, TriggerTutorialModule,
-    TriggersComponent, TriggerListComponent, TriggerSwitchComponent, TriggerEditComponent,
+    TriggersComponent, TriggerListComponent, TriggerSwitchComponent, TriggerEditComponent, TriggerConfigurationComponent,
+    TriggerSettingComponent, TriggerMapComponent,
   ],
 })
 export class TriggersModule {}
