@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { startStaticServer } from '../servers/static-server.mjs';
 import { startDemoSoundbars } from '../servers/soundbar-api/soundbar-api-server.mjs';
 import { startCloudServer } from '../servers/cloud/cloud-server.mjs';
+import { startGeocoderServer } from '../servers/geocoder/geocoder-server.mjs';
 import { startSignInProvider, testUserFromEnvironment } from '../servers/sign-in/sign-in-provider.mjs';
 
 const build = spawnSync('npx', ['ng', 'build', 'app', '--configuration', 'production'], { stdio: 'inherit' });
@@ -17,6 +18,9 @@ console.log(`Soundbar stand-in on 127.0.0.1 ports ${soundbars.ports.join(', ')}`
 // the cloud API, its test stage (so the demo is online) and the help and survey pages
 const cloud = await startCloudServer();
 console.log(`Cloud stand-in on http://127.0.0.1:${cloud.port}`);
+// the geocoding API of the sound-zone editor's address search and place names
+const geocoder = await startGeocoderServer();
+console.log(`Geocoder stand-in on ${geocoder.baseUrl}`);
 // the identity service: sign-in sends the browser back to the address the app is built with (port 4200)
 const signIn = await startSignInProvider({ user: testUserFromEnvironment(process.env) });
 console.log(`Sign-in stand-in on ${signIn.issuer} (test user ${signIn.user.email}; see README "Sign-in")`);
