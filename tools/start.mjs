@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { startStaticServer } from '../servers/static-server.mjs';
 import { startDemoSoundbars } from '../servers/soundbar-api/soundbar-api-server.mjs';
 import { startCloudServer } from '../servers/cloud/cloud-server.mjs';
+import { startGeocoderServer } from '../servers/geocoder/geocoder-server.mjs';
 import { startSignInProvider, testUserFromEnvironment } from '../servers/sign-in/sign-in-provider.mjs';
 import { startStoriesServer } from '../servers/stories/stories-server.mjs';
 
@@ -21,6 +22,9 @@ console.log(`Cloud stand-in on http://127.0.0.1:${cloud.port}`);
 // the news stories of the Discover tab and their pictures
 const stories = await startStoriesServer();
 console.log(`Stories stand-in on ${stories.baseUrl}`);
+// the geocoding API of the sound-zone editor's address search and place names
+const geocoder = await startGeocoderServer();
+console.log(`Geocoder stand-in on ${geocoder.baseUrl}`);
 // the identity service: sign-in sends the browser back to the address the app is built with (port 4200)
 const signIn = await startSignInProvider({ user: testUserFromEnvironment(process.env) });
 console.log(`Sign-in stand-in on ${signIn.issuer} (test user ${signIn.user.email}; see README "Sign-in")`);
