@@ -1,13 +1,15 @@
 // @vitest-environment jsdom
-// Fuzzing of what arrives as whole files: firmware packages through the package reader, and the LX02's
-// network list pages through the list assembler, each followed by a real read through the same stack.
+// Fuzzing of what arrives as whole files: firmware packages through the package reader, the LX02's
+// network list pages through the list assembler, each followed by a real read through the same stack, and
+// the stories service's documents through the story serializer.
 // `npm run reliability` runs 1,000,000 inputs per target; the test suite a short sample.
 import './angular-test-env';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WifiSetupBed } from '../src/app/soundbar/testing/wifi-setup-bed';
 import { campaignSeed } from './seeded-random';
 import { fuzzLine, fuzzSize, runFuzzTarget, type FuzzTarget } from './fuzz/fuzz-campaign';
-import { listAssemblerTarget, packageReaderTarget } from './fuzz/file-targets';
+import { serializeToHtml } from '../src/app/info/discover/story-html';
+import { listAssemblerTarget, packageReaderTarget, storySerializerTarget } from './fuzz/file-targets';
 
 const full = process.env['RELIABILITY_RUNS'] !== undefined;
 const seed = campaignSeed(full ? undefined : 20261227);
@@ -28,9 +30,9 @@ describe(`fuzzing of whole files (seed ${seed}, ${inputs} inputs per target)`, (
     await holds(await packageReaderTarget());
   }, timeout);
 
-  // the story serializer joins these targets once it exists: its reader fed random and mutated stories
-  // (a target of fuzz/file-targets.ts built like `listAssemblerTarget`), a story written and read back after every batch
-  it.todo('the story serializer');
+  it('the story serializer', async () => {
+    await holds(storySerializerTarget(serializeToHtml));
+  }, timeout);
 
   describe('the LX02 list assembler, over a set-up that reads the list through its GATT service', () => {
     let bed: WifiSetupBed;

@@ -137,3 +137,86 @@ export function listAssemblerTarget(realList: (pages: readonly Uint8Array[], b: 
     describe: i => `[${i.pages.map(p => `"${hexOf(p)}"`).join(', ')}]`,
   };
 }
+
+/** The image store the serialized stories point at. */
+const STORY_CDN = 'https://cdn.stories.test';
+/** The tags a story page body may hold, and nothing else. */
+const STORY_TAGS = new Set(['p', 'blockquote', 'h1', 'h2', 'a', 'figure', 'img', 'figcaption', 'hr', 'iframe', 'strong', 'em']);
+const STORY_TYPES = ['paragraph', 'quote', 'block-quote', 'heading-one', 'heading-two', 'link', 'image-block', 'gallery', 'divider', 'embed', 'contact'];
+const hostileText = fc.oneof(
+  fc.string(),
+  fc.constantFrom('<script>alert(1)</script>', '"><img src=x onerror=alert(1)>', "'; alert(1); '", '&lt;b&gt;', '</p><iframe src="javascript:x">'),
+);
+const anyAddress = fc.oneof(
+  fc.webUrl(),
+  fc.constantFrom('javascript:alert(1)', ' JaVaScRiPt:alert(1)', 'data:text/html,<script>1</script>', 'vbscript:x', '//evil.test/x', 'https://ok.test/"onload="x'),
+  fc.string(),
+);
+
+/** A story document node: sound, hostile or of any JSON shape, nested a few levels. */
+const storyNode: fc.Arbitrary<unknown> = fc.letrec<{ node: unknown }>(tie => ({
+  node: fc.oneof(
+    { depthSize: 'small' },
+    fc.record({ text: hostileText, bold: fc.boolean(), italic: fc.boolean() }, { requiredKeys: ['text'] }),
+    fc.record({
+      type: fc.constantFrom(...STORY_TYPES),
+      url: anyAddress,
+      children: fc.array(tie('node'), { maxLength: 3 }),
+      file: fc.record({ uuid: fc.oneof(fc.string(), fc.integer(), fc.constant(null)) }, { requiredKeys: [] }),
+      images: fc.oneof(fc.array(fc.record({ file: fc.record({ uuid: hostileText }) }), { maxLength: 2 }), fc.jsonValue({ maxDepth: 1 })),
+      oembed: fc.record({ provider_name: fc.constantFrom('YouTube', 'Other', ''), url: anyAddress }, { requiredKeys: [] }),
+    }, { requiredKeys: ['type'] }),
+    fc.jsonValue({ maxDepth: 2 }),
+  ),
+})).node;
+
+/** A story every reader must show as it stands, and its page body. */
+const SOUND_STORY = {
+  type: 'document',
+  children: [
+    { type: 'heading-one', children: [{ text: 'Sound & quiet' }] },
+    { type: 'paragraph', children: [{ text: 'Read ' }, { type: 'link', url: 'https://velmora.test/a', children: [{ text: 'more', bold: true }] }] },
+    { type: 'image-block', file: { uuid: 'f1' }, children: [{ text: 'A <caption>' }] },
+  ],
+};
+const SOUND_STORY_HTML = '<h1>Sound &amp; quiet</h1><p>Read <a href="https://velmora.test/a" target="_blank"><strong>more</strong></a></p>'
+  + `<figure><img src="${STORY_CDN}/f1/" width="100%"><figcaption>A &lt;caption&gt;</figcaption></figure>`;
+
+/**
+ * The story serializer over any document: it ends with a page body or refuses a malformed story with a
+ * plain reason ("story ... without ..."), and a body holds only the story tags, every address of it http or
+ * https, so no script, handler or foreign scheme ever reaches the reader's frame.
+ */
+export function storySerializerTarget(serialize: (node: unknown, cdnUrl: string) => string): FuzzTarget<unknown> {
+  return {
+    name: 'story serializer',
+    input: storyNode,
+    open() {
+      return {
+        feed(node) {
+          let html: string;
+          try {
+            html = serialize(node, STORY_CDN);
+          } catch (err) {
+            const crash = err instanceof TypeError || err instanceof RangeError || err instanceof ReferenceError;
+            if (crash || !(err instanceof Error) || !/^story .+ without /.test(err.message)) throw err;
+            return;
+          }
+          for (const [, tag] of html.matchAll(/<\/?([a-zA-Z][\w-]*)/g)) {
+            if (!STORY_TAGS.has(tag.toLowerCase())) throw new Error(`the body holds a <${tag}> tag`);
+          }
+          for (const [, name, value] of html.matchAll(/\s([\w-]+)="([^"]*)"/g)) {
+            if (/^on/i.test(name)) throw new Error(`the body holds a handler attribute ${name}`);
+            if ((name === 'href' || name === 'src') && !/^https?:\/\//i.test(value)) throw new Error(`the body holds the address ${value}`);
+          }
+        },
+      };
+    },
+    async realCommand() {
+      const html = serialize(SOUND_STORY, STORY_CDN);
+      if (html !== SOUND_STORY_HTML) throw new Error('the sound story gave another body: ' + html);
+      return 'the sound story';
+    },
+    describe: node => JSON.stringify(node),
+  };
+}
