@@ -1,6 +1,6 @@
 import { inject, Injectable, Injector, OnDestroy } from '@angular/core';
 import {
-  BehaviorSubject, combineLatest, distinctUntilChanged, firstValueFrom, of, take, type Observable, type Subscription,
+  BehaviorSubject, combineLatest, distinctUntilChanged, firstValueFrom, of, type Observable, type Subscription,
 } from 'rxjs';
 import { BluetoothConnectionState } from '../bluetooth';
 import {
@@ -19,10 +19,11 @@ import {
   defaultFirmwareObject, getSpecificStateInfo, PreconditionErrorKind, UpdateErrorKind, updateStateToPrecondition,
   updateStateToUiState,
 } from './update-state-presentation';
+import { addStateSpecificFirmwareInfo } from './ota-record-info';
 import {
   DEFAULT_WAIT_BEFORE_RECONNECT, DEFAULT_REBOOT_TIMEOUT, DEVICE_LIST_DELAY, MIN_RELEASE_TEXT_LENGTH,
-  ERROR_STATES_CLEARING_EXPECTED, messageOf, jsonOf, type OtaProductService, type OtaDeviceList,
-  type OtaUserActionData, type ReconnectParameters,
+  ERROR_STATES_CLEARING_EXPECTED, messageOf, type OtaProductService, type OtaDeviceList, type OtaUserActionData,
+  type ReconnectParameters,
 } from './ota-service-values';
 // callers import these from the service's file
 export { type OtaProductService, type OtaDeviceList, type OtaUserActionData } from './ota-service-values';
@@ -366,7 +367,7 @@ export class OtaService implements OnDestroy {
       const record = this.draft(id);
       record.active = this.productDevice()?.id === id;
       record.currentUpdateState = updateStateToUiState.get(state);
-      await this.addStateSpecificFirmwareInfo(record, engine, state);
+      await addStateSpecificFirmwareInfo(record, engine, state, this.ps?.physicalProduct?.model as DeviceModel | undefined, this.tracer);
 
       let info: UpdateStateInfo;
       try {
@@ -396,59 +397,6 @@ export class OtaService implements OnDestroy {
     } catch (failure) {
       this.tracer.error(`exception in onUpdaterStateChanged: ${messageOf(failure)}`);
     }
-  }
-
-  private async addStateSpecificFirmwareInfo(record: FirmwareStatus, engine: FirmwareUpdater, state: OtaUpdaterState): Promise<void> {
-    try {
-      switch (state) {
-        case OtaUpdaterState.INITIALISED:
-        case OtaUpdaterState.UPDATE_OK:
-          record.currentVersion = (await this.systemReleaseVersion(engine)) ?? record.currentVersion;
-          break;
-        case OtaUpdaterState.UPDATE_AVAILABLE:
-          record.availableVersion = engine.newFirmwareVersion.value;
-          record.releaseNotes = this.releaseNotes(engine);
-          record.updateSize = engine.updateSize;
-          record.currentUpdateStateInfo.remainingTime = engine.remainingTime.value;
-          break;
-        case OtaUpdaterState.DOWNLOAD_COMPLETE:
-          record.updateSize = engine.updateSize;
-          break;
-        case OtaUpdaterState.TRANSFERRING:
-          record.currentUpdateStateInfo.remainingTime = engine.remainingTime.value;
-          break;
-        case OtaUpdaterState.REBOOTING:
-          break;
-        case OtaUpdaterState.IDLE:
-          record.releaseNotes = this.releaseNotes(engine);
-          break;
-        default:
-          this.tracer.warn(`addStateSpecificFirmwareInfo unhandled state ${OtaUpdaterState[state]}`);
-      }
-    } catch (failure) {
-      this.tracer.error(`addStateSpecificFirmwareInfo failed: ${jsonOf(failure)}`);
-    }
-  }
-
-  private async systemReleaseVersion(engine: FirmwareUpdater): Promise<string | undefined> {
-    const model = (engine.model ?? this.ps?.physicalProduct?.model) as DeviceModel | undefined;
-    const version = await model?.getSystemReleaseVersion();
-    return typeof version === 'string' && version !== '' ? version : undefined;
-  }
-
-  /** The offered release's notes in the app language, else in English. */
-  private releaseNotes(engine: FirmwareUpdater): string {
-    let notes: Map<string, string> | Record<string, string> = new Map([['en', '']]);
-    try {
-      engine
-        .getReleaseNotes()
-        .pipe(take(1))
-        .subscribe(value => (notes = value));
-    } catch {
-      // a failed read counts as notes without text
-    }
-    const textOf = (code: string): string | undefined => (notes instanceof Map ? notes.get(code) : notes?.[code]);
-    return textOf(SettingsService.getLanguageInfo()) || textOf('en') || '';
   }
 
   private async stateHandler(id: string, record: FirmwareStatus, engine: FirmwareUpdater, state: OtaUpdaterState, progress: number): Promise<void> {
