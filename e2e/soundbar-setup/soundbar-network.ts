@@ -1,4 +1,4 @@
-import type { BrowserContext, Route } from '../policy-guard';
+import { runPortOf, type BrowserContext, type Route } from '../policy-guard';
 import type { SoundbarApiServer } from '../../servers/soundbar-api/soundbar-api-server.mjs';
 
 const APP_PORT = String(Number(process.env.E2E_PORT ?? 4321));
@@ -26,7 +26,10 @@ export class SoundbarNetwork {
         { port: 0, family: 'LX02', deviceName: 'Kitchen' },
       ],
     });
-    [TWIN_PORTS.LX01, TWIN_PORTS.LX02, '4311', '43111'].forEach((port, i) => this.ports.set(port, this.api!.ports[i]));
+    // the app reaches the demo's fixed ports at this run's ports for them (see e2e/global-setup.ts)
+    [TWIN_PORTS.LX01, TWIN_PORTS.LX02, '4311', '43111'].forEach((port, i) =>
+      this.ports.set(String(runPortOf(Number(port))), this.api!.ports[i]),
+    );
   }
 
   async close(): Promise<void> {
