@@ -46,6 +46,10 @@ export const test = base.extend<StoriesFixtures & { storiesPort: number }>({
     await use(stories.port);
     stories.stop();
   },
+  // the app keeps the demo's addresses for the stories and the cloud: the routes below answer them with this
+  // run's own stories service, so nothing reaches whatever may listen on those ports
+  standInPorts: async ({ standInPorts }, use) =>
+    use({ ...standInPorts, [new URL(STORIES_ORIGIN).port]: Number(new URL(STORIES_ORIGIN).port), [new URL(CLOUD_ORIGIN).port]: Number(new URL(CLOUD_ORIGIN).port) }),
   storiesReachable: async ({}, use) => use({ value: true }),
   openedPages: async ({ context }, use) => {
     const opened: string[] = [];
