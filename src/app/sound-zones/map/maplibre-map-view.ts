@@ -1,5 +1,6 @@
 // Loaded on demand with the map component: keeps the map library out of every other bundle.
-import { GeoJSONSource, Map as MapLibreMap, setWorkerUrl, type StyleSpecification } from 'maplibre-gl';
+import { GeoJSONSource, Map as MapLibreMap, setWorkerUrl } from 'maplibre-gl';
+import type { MapStyle } from './town-map-style';
 import { imageResourceUrl } from '../../ui-kit';
 import type { LatLng, LayerStyle, MapView, PointFeature, PointSourceDescription } from './map-view';
 
@@ -63,7 +64,7 @@ export class MaplibreMapView implements MapView {
 
 export interface MapViewOptions {
   container: HTMLElement;
-  style: StyleSpecification;
+  style: MapStyle;
   zoom: number;
   onReady: (view: MaplibreMapView) => void;
   onMoveStart: () => void;

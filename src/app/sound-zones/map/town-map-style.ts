@@ -1,4 +1,7 @@
-import type { StyleSpecification } from 'maplibre-gl';
+import type { MapOptions } from 'maplibre-gl';
+
+/** A map library style as an object (not the address of one). */
+export type MapStyle = Exclude<MapOptions['style'], string | undefined>;
 
 /** The demo town's streets, water and parks, served with the app: the map needs no tiles from outside. */
 export const TOWN_MAP_URL = 'static/map/town.geojson';
@@ -9,7 +12,7 @@ const COLORS = {
 } as const;
 
 /** The map's style by the app's appearance ("light" or "dark"); anything else is light. */
-export function townMapStyle(name: string, baseUri: string): StyleSpecification {
+export function townMapStyle(name: string, baseUri: string): MapStyle {
   const c = COLORS[name === 'dark' ? 'dark' : 'light'];
   const kind = (k: string) => ['==', ['get', 'kind'], k] as unknown as ['==', string, string];
   return {
