@@ -4,7 +4,8 @@
 // is collected (twice, over the debugging protocol) and the JS heap, the DOM nodes and the event listeners
 // are read; after the last disconnect, the device models not yet collected are counted (the test build's
 // census). The simulator's own records of what it received are emptied before each reading: they stand
-// for the devices' side. The heap may grow while the first cycles warm up caches and compiled code; from 30 to 60 it
+// for the devices' side; so is the demo build's record of every trace line (kept for scenarios, at most
+// 50,000 lines, several hundred a cycle; a release build keeps none). The heap may grow while the first cycles warm up caches and compiled code; from 30 to 60 it
 // must level off.
 //
 //   BENCH_CYCLES=20 npm run bench     fewer cycles for a quick look (the figures are then at half and end)
@@ -26,10 +27,12 @@ const count = n => `${Math.round(n)}`;
 
 /**
  * The simulator keeps a record of every call and command it received (for scenarios); it stands for the
- * devices, which do not live in the phone's memory, so its records are emptied before each reading.
+ * devices, which do not live in the phone's memory, so its records are emptied before each reading. The
+ * demo build's record of the trace lines (for scenarios too; a release build has none) goes as well.
  */
-async function clearSimulatorRecords(page) {
+async function clearTestRecords(page) {
   await page.evaluate(() => {
+    globalThis.velmoraDiagnostics.clearTraceLines();
     const sim = globalThis.velmoraSimulator;
     sim.calls.clear();
     for (const device of sim.devices) {
@@ -40,7 +43,7 @@ async function clearSimulatorRecords(page) {
 }
 
 async function collected(page, cdp) {
-  await clearSimulatorRecords(page);
+  await clearTestRecords(page);
   for (let i = 0; i < 2; i++) {
     await cdp.send('HeapProfiler.collectGarbage');
     await new Promise(r => setTimeout(r, 50));
