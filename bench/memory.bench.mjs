@@ -1,10 +1,12 @@
 // Memory in chromium: connect and disconnect cycles of a BLE earbud (RQ 200) and a headset over the serial
 // port (ZN 450) in the running app (demo room "full"): a tap on the device's tile opens its product page,
-// the device then drops its link and the app returns to the list. After cycle 30 and cycle 60 the garbage
+// the device then drops its link and the app returns to the list. The cycles read the page over the
+// debugging protocol: the test driver's own script would otherwise run, and be compiled, in the app's heap. After cycle 30 and cycle 60 the garbage
 // is collected (twice, over the debugging protocol) and the JS heap, the DOM nodes and the event listeners
 // are read; after the last disconnect, the device models not yet collected are counted (the test build's
 // census). The simulator's own records of what it received are emptied before each reading: they stand
-// for the devices' side. The heap may grow while the first cycles warm up caches and compiled code; from 30 to 60 it
+// for the devices' side; so is the demo build's record of every trace line (kept for scenarios, at most
+// 50,000 lines, several hundred a cycle; a release build keeps none). The heap may grow while the first cycles warm up caches and compiled code; from 30 to 60 it
 // must level off.
 //
 //   BENCH_CYCLES=20 npm run bench     fewer cycles for a quick look (the figures are then at half and end)
@@ -26,21 +28,30 @@ const count = n => `${Math.round(n)}`;
 
 /**
  * The simulator keeps a record of every call and command it received (for scenarios); it stands for the
- * devices, which do not live in the phone's memory, so its records are emptied before each reading.
+ * devices, which do not live in the phone's memory, so its records are emptied before each reading. The
+ * demo build's record of the trace lines (for scenarios too; a release build has none) goes as well.
  */
-async function clearSimulatorRecords(page) {
-  await page.evaluate(() => {
+async function clearTestRecords(cdp) {
+  await evaluate(cdp, `(() => {
+    globalThis.velmoraDiagnostics.clearTraceLines();
     const sim = globalThis.velmoraSimulator;
     sim.calls.clear();
     for (const device of sim.devices) {
       device.received.length = 0;
       globalThis.velmoraProtocols?.responder(device.address)?.clearRecord();
     }
-  });
+  })()`);
 }
 
-async function collected(page, cdp) {
-  await clearSimulatorRecords(page);
+/** The value of `expression` in the page, asked over the debugging protocol. */
+async function evaluate(cdp, expression) {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+  if (exceptionDetails) throw new Error(`${expression}: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`);
+  return result.value;
+}
+
+async function collected(cdp) {
+  await clearTestRecords(cdp);
   for (let i = 0; i < 2; i++) {
     await cdp.send('HeapProfiler.collectGarbage');
     await new Promise(r => setTimeout(r, 50));
@@ -50,15 +61,31 @@ async function collected(page, cdp) {
   return { heap: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
 }
 
-async function cycle(page, title, model) {
-  const tile = page.getByRole('button', { name: title, exact: true });
-  await tile.click({ timeout: 30_000 });
-  const product = page.getByTestId('product-page');
-  await product.getByRole('heading', { name: title }).waitFor({ timeout: 30_000 });
-  await product.getByTestId('product-home').getByText('Connected').waitFor({ timeout: 30_000 });
-  await page.evaluate(model => globalThis.velmoraSimulator.devices.find(d => d.model.model === model).loseConnection(), model);
-  await page.waitForURL(/\/home\/tabs\/device-list$/, { timeout: 15_000 });
-  await tile.getByText('Not connected', { exact: true }).waitFor({ timeout: 15_000 });
+/**
+ * Asks the page over the debugging protocol, a few milliseconds apart, until `expression` yields true. The
+ * cycles find and wait for things this way rather than through the test driver's selectors, whose script
+ * would run (and be compiled) in the page's own heap with the app.
+ */
+async function until(cdp, expression, what, timeoutMs = 30_000) {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    if ((await evaluate(cdp, expression)) === true) return;
+    if (Date.now() > end) throw new Error(`${what}: not within ${timeoutMs} ms`);
+    await new Promise(r => setTimeout(r, 5));
+  }
+}
+
+/** One cycle: a tap on the tile opens the product page; the device drops its link; the list shows it again. */
+async function cycle(page, cdp, title, model) {
+  const tile = `[...document.querySelectorAll('[data-testid="product-tile"] [role="button"]')].find(b => b.getAttribute('aria-label') === ${JSON.stringify(title)})`;
+  await until(cdp, `!!${tile}`, `the tile of ${title}`);
+  const [x, y] = await evaluate(cdp,
+    `(() => { const t = ${tile}; t.scrollIntoView({ block: 'center' }); const r = t.getBoundingClientRect(); return [r.x + r.width / 2, r.y + r.height / 2]; })()`);
+  // a tap where the tile is, as the input of the phone's screen
+  await page.mouse.click(x, y);
+  await until(cdp, `document.querySelector('[data-testid="product-page"] [data-testid="product-home"] h1')?.textContent.trim() === ${JSON.stringify(title)} && !!document.querySelector('[data-testid="product-home"] .state-row .connected')?.textContent.includes('Connected')`, `the product page of ${title}`);
+  await evaluate(cdp, `globalThis.velmoraSimulator.devices.find(d => d.model.model === ${JSON.stringify(model)}).loseConnection()`);
+  await until(cdp, `location.pathname.endsWith('/home/tabs/device-list') && ${tile}?.querySelector('[data-testid="device-status"]')?.textContent.trim() === 'Not connected'`, `the device list after ${title} dropped its link`, 15_000);
 }
 
 const out = builtApp();
@@ -78,10 +105,10 @@ try {
       const at = {};
       const started = Date.now();
       for (let i = 1; i <= CYCLES; i++) {
-        await cycle(page, title, model);
-        if (i === half || i === CYCLES) at[i] = await collected(page, cdp);
+        await cycle(page, cdp, title, model);
+        if (i === half || i === CYCLES) at[i] = await collected(cdp);
       }
-      const live = await page.evaluate(() => globalThis.velmoraModels?.live());
+      const live = await evaluate(cdp, 'globalThis.velmoraModels?.live()');
       const [a, b] = [at[half], at[CYCLES]];
       console.log(`${model}: ${((Date.now() - started) / CYCLES / 1000).toFixed(2)} s per cycle; after cycle ${half}: ` +
         `heap ${MB(a.heap)}, ${a.nodes} DOM nodes, ${a.listeners} listeners; after cycle ${CYCLES}: ` +

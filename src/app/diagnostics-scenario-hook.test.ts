@@ -24,6 +24,9 @@ describe('the diagnostics scenario hook', () => {
     for (let i = 0; i < TRACE_LINES_KEPT; i++) tracer.log('more ' + i);
     expect(hook().traceLines()).toHaveLength(TRACE_LINES_KEPT);
     expect(hook().traceLines().at(-1)).toBe(`Probe: more ${TRACE_LINES_KEPT - 1}`);
+    hook().clearTraceLines();
+    tracer.log('after clearing');
+    expect(hook().traceLines()).toEqual(['Probe: after clearing']);
 
     sink.setCrashlyticsCollectionEnabled(true);
     sink.log('a crash-log line');

@@ -9,6 +9,8 @@ export interface DiagnosticsScenarioHook {
   traceLines(): string[];
   /** the crash log's current lines and the lines and errors of every report, sent or not */
   crashLog(): string[];
+  /** forgets the trace lines recorded so far (a memory benchmark reads the heap without them) */
+  clearTraceLines(): void;
 }
 
 export const TRACE_LINES_KEPT = 50_000;
@@ -48,6 +50,7 @@ export function provideDiagnosticsScenarioHook(): EnvironmentProviders {
     trace.addWriter(writer);
     const hook: DiagnosticsScenarioHook = {
       traceLines: () => [...writer.lines],
+      clearTraceLines: () => void (writer.lines.length = 0),
       crashLog: () => [
         ...(platform.crashLogLines?.() ?? []),
         ...[...(platform.sentReports?.() ?? []), ...(platform.unsentReports?.() ?? [])].flatMap(r => [r.error, ...r.lines]),

@@ -48,6 +48,11 @@ export interface FirmwareUpdater {
   init(localFile: string): unknown;
   /** Continues or restarts; with a product, takes over that product and its model first. */
   start(product?: OtaProduct): unknown;
+  /**
+   * The device's link is gone: lets go of its product and device model once the engine has halted; the
+   * next `start(product)` brings the new ones.
+   */
+  release?(): unknown;
   /** Lets a halted engine go on after an error was confirmed. */
   execute(): unknown;
   cancel(): unknown;

@@ -78,6 +78,11 @@ class ScriptedEngine implements FirmwareUpdater {
     return false;
   }
   getFirmwareInfo(): void {}
+  /** How often the engine was told to let go of its device. */
+  released = 0;
+  release(): void {
+    this.released++;
+  }
   restartWithExplicitSystemRelease(release: string): void {
     this.calls.push(['restartWithExplicitSystemRelease', release]);
   }
@@ -510,6 +515,46 @@ describe('OtaService', () => {
       expect(deviceList.reconnects).toHaveLength(2);
       await vi.advanceTimersByTimeAsync(3100);
       expect(navigation.navigateToDeviceList).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('a device gone', () => {
+    const dropLink = () =>
+      (device.nativeBluetoothDevice!.connectionState as BehaviorSubject<BluetoothConnectionState>).next(BluetoothConnectionState.Disconnected);
+
+    it.each([
+      ['its product leaves the slice', () => products.product$.next(null)],
+      ['its product stays in the slice without a link', () => products.product$.next({ ...productOf(device), isConnected: false })],
+    ])('makes its engine let go of the device when %s; a return hands the engine the new product', async (_, leave) => {
+      const service = setUp();
+      await connect();
+      dropLink();
+      leave();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(engines[0].released).toBe(1);
+      expect(service.getFirmwareStatus(ID).active).toBe(false);
+
+      await connect();
+      expect(engines[0].calls.at(-1)).toEqual(['start', products.physicalProduct]);
+      expect(engines[0].released).toBe(1);
+    });
+
+    it("keeps the engine's device through an update's reboot, and lets it go once the reconnect failed", async () => {
+      setUp();
+      await connect();
+      await report(S.TRANSFERRING, 0);
+      await report(S.RECONNECTING, 100);
+      dropLink();
+      products.product$.next({ ...productOf(device), isConnected: false });
+      await vi.advanceTimersByTimeAsync(1);
+      expect(engines[0].released).toBe(0);
+      await vi.advanceTimersByTimeAsync(6000);
+      products.product$.next({ ...productOf(device), allMMIConnected: false });
+      await vi.advanceTimersByTimeAsync(10000);
+      expect([deviceList.reconnects.length, engines[0].released]).toEqual([2, 0]);
+      await vi.advanceTimersByTimeAsync(10000);
+      expect(products.last.currentUpdateState).toBe(UpdateState.Error);
+      expect(engines[0].released).toBe(1);
     });
   });
 

@@ -25,6 +25,8 @@ import {
   ERROR_STATES_CLEARING_EXPECTED, messageOf, type OtaProductService, type OtaDeviceList, type OtaUserActionData,
   type ReconnectParameters,
 } from './ota-service-values';
+/** Engine states in which the reconnect after the reboot still needs the engine's device model. */
+const AWAITING_RECONNECT: ReadonlySet<OtaUpdaterState> = new Set([OtaUpdaterState.REBOOTING, OtaUpdaterState.RECONNECTING]);
 // callers import these from the service's file
 export { type OtaProductService, type OtaDeviceList, type OtaUserActionData } from './ota-service-values';
 
@@ -250,6 +252,7 @@ export class OtaService implements OnDestroy {
           this.emit(previousId, { ...previous, active: false });
           this.storeFwStatus();
         }
+        if (previousId) this.releaseEngine(previousId);
         this.currentDeviceID = undefined;
         return;
       }
@@ -266,7 +269,10 @@ export class OtaService implements OnDestroy {
           this.emit(product.id, { ...previous, active: connected });
           this.storeFwStatus();
         }
-        if (!connected) return;
+        if (!connected) {
+          this.releaseEngine(product.id);
+          return;
+        }
       }
       this.currentDeviceID = product.id;
       if (connected) this.clearReconnectTimer(product.id);
@@ -280,6 +286,18 @@ export class OtaService implements OnDestroy {
     } catch (failure) {
       this.tracer.error(`onDeviceConnected exception for: ${product?.name} ${messageOf(failure)}`);
     }
+  }
+
+  /**
+   * The device went: its engine lets go of the device's product and model (it gets the new ones when the
+   * device comes back), unless the reconnect after an update's reboot still reads its waits and device
+   * there; once that reconnect has failed, `rebootOver` lets them go as well.
+   */
+  private releaseEngine(id: string, rebootOver = false): void {
+    const engine = this.fwUpdaterMap.get(id);
+    if (!engine?.release) return;
+    if (!rebootOver && (this.watchdogs.has(id) || AWAITING_RECONNECT.has(engine.state.value))) return;
+    this.call(`release(${id})`, () => engine.release?.());
   }
 
   private createUpdater(product: ProductConfig, physical: OtaProduct | undefined): void {
@@ -470,7 +488,10 @@ export class OtaService implements OnDestroy {
         await this.onUpdaterStateChanged(id, OtaUpdaterState.RECONNECT_ERROR, 0);
       }
       await this.setOtaInProgress(false);
-      if (failed) this.later(() => void this.navigationService.navigateToDeviceList(), DEVICE_LIST_DELAY);
+      if (failed) {
+        this.releaseEngine(id, true);
+        this.later(() => void this.navigationService.navigateToDeviceList(), DEVICE_LIST_DELAY);
+      }
     } catch (failure) {
       this.tracer.error(`reconnect timeout handling for ${id} failed: ${messageOf(failure)}`);
     }

@@ -7,6 +7,7 @@ import { Firmware, FirmwarePackage } from '../firmware';
 import { OtaUpdaterState } from '../firmware-status';
 import type { FirmwareUpdater, OtaProduct, UpdateStep } from '../firmware-updater';
 import { DefaultRFCOMMTransferRate, OtaTimeEstimation } from '../toolkit/ota-time-estimation';
+import { releaseProduct } from '../toolkit/product-release';
 import { type K3Info } from './partition-arrangement';
 import { extractHwId, makeHwId4Cloud, versionText } from './partition-values';
 import { VoicePromptInstall, type VoicePromptInstallHost } from './voice-prompt-install';
@@ -164,6 +165,11 @@ export abstract class Kestrel3UpdaterCore implements FirmwareUpdater, VoicePromp
       this.updateStates(OtaUpdaterState.TRANSFER_ERROR, 0);
       this.updaterFailure = true;
     }
+  }
+
+  /** The link is gone: the device's product and model go once the machine has halted. */
+  release(): Promise<void> {
+    return releaseProduct(this, () => Promise.all([this.sm.halted(), this.vp.sm.halted()]));
   }
 
   execute(): void {

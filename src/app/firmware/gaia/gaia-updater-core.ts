@@ -12,6 +12,7 @@ import { OtaUpdaterState } from '../firmware-status';
 import type { FirmwareUpdater, OtaProduct, UpdateStep } from '../firmware-updater';
 import { DefaultBLETransferRate, OtaTimeEstimation } from '../toolkit/ota-time-estimation';
 import { SimpleSubscriptionMap } from '../toolkit/simple-subscription-map';
+import { releaseProduct } from '../toolkit/product-release';
 import { CloudCheckResult } from '../updater-enums';
 import { GaiaDataCursor, generateFileUID, getMaxOTAPayloadSize } from './gaia-upgrade-values';
 import {
@@ -153,6 +154,11 @@ export abstract class GaiaUpdaterCore implements FirmwareUpdater {
     } else {
       await this.sm.run('initial');
     }
+  }
+
+  /** The link is gone: the device's product and model go once the machine has halted. */
+  release(): Promise<void> {
+    return releaseProduct(this, () => this.sm.halted());
   }
 
   async execute(): Promise<void> {

@@ -14,6 +14,7 @@ import { type BatteryCheckModel } from '../toolkit/battery-check';
 import { describeGaiaErrorCode } from '../toolkit/gaia-error-codes';
 import { DefaultBLETransferRate, OtaTimeEstimation } from '../toolkit/ota-time-estimation';
 import { SimpleSubscriptionMap } from '../toolkit/simple-subscription-map';
+import { releaseProduct } from '../toolkit/product-release';
 import { CloudCheckResult, UpdateMode, UpgradeControlResult } from '../updater-enums';
 import { gaia3MaxPayload } from './gaia3-payload';
 import { gaia3Transitions } from './gaia3-state-table';
@@ -219,6 +220,11 @@ export abstract class Gaia3UpdaterCore implements FirmwareUpdater {
     } else {
       await this.runMachine('initial');
     }
+  }
+
+  /** The link is gone: the device's product and model go once the machine has halted. */
+  release(): Promise<void> {
+    return releaseProduct(this, () => this.whenHalted());
   }
 
   async execute(): Promise<void> {

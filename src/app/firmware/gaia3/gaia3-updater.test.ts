@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setRadio } from '../../../platform/bluetooth';
+import { BluetoothConnectionState } from '../../bluetooth';
 import { resetTraceForTests } from '../../../platform/trace';
 import { SimulatorRadio } from '../../../sim/simulator-radio';
 import { SimResumePoint } from '../../../sim/upgrade-gaia3';
@@ -199,6 +200,34 @@ describe('Gaia3Updater (RQ 200, foreground) against the simulated earbuds', () =
     await t.untilState(S.IDLE, 30_000);
     expect(await settle(t.model.getSystemReleaseVersion())).toBe('1.4.0');
     expect(t.up.violations).toEqual([]);
+  }, 60_000);
+});
+
+describe('Gaia3Updater letting go of a gone device', () => {
+  it('keeps the model while its run over the lost link ends, drops it once halted, and works on with the product a restart brings', async () => {
+    const t = await rq200({ imageBytes: 8000 });
+    t.up.loseLinkAt(40);
+    // told at the moment the link goes, while the transfer still runs
+    let running: boolean | undefined;
+    let stateAtRelease: S | undefined;
+    const watch = t.native.connectionState.subscribe(link => {
+      if (link === BluetoothConnectionState.Connected || running !== undefined) return;
+      running = t.engine.sm.running;
+      void t.engine.release().then(() => (stateAtRelease = t.engine.state.value));
+    });
+    closers.push(() => watch.unsubscribe());
+    await transferring(t);
+    await t.driver.until(() => stateAtRelease !== undefined, 30_000);
+    // the run over the lost link ended with the model in place, in the error it reports
+    expect([running, stateAtRelease, t.engine.sm.running]).toEqual([true, S.UPDATE_ERROR, false]);
+    expect(t.engine.model).toBeUndefined();
+    expect(t.engine.parent).toEqual({});
+
+    await t.reconnect();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([t.engine.model, t.engine.state.value]).toEqual([t.model, S.UPDATE_ERROR]);
+    void t.engine.execute();
+    await t.untilState(S.UPDATE_AVAILABLE, 10_000);
   }, 60_000);
 });
 

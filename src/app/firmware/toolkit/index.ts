@@ -8,3 +8,5 @@ export { MovingAverageWithLimiter } from './moving-average';
 export { DefaultBLETransferRate, DefaultRFCOMMTransferRate, OtaTimeEstimation } from './ota-time-estimation';
 export { SimpleSubscriptionMap } from './simple-subscription-map';
 export type { Unsubscribable } from './simple-subscription-map';
+export { releaseProduct } from './product-release';
+export type { ProductHolder } from './product-release';

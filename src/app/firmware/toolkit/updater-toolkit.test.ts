@@ -1,8 +1,10 @@
-import { Subscription } from 'rxjs';
+import { BehaviorSubject, Subscription } from 'rxjs';
+import { BluetoothConnectionState } from '../../bluetooth';
 import { BatteryCombination, VpLangId } from '../firmware-enums';
 import {
   GAIA_UPGRADE_CODE_COUNT, MovingAverageWithLimiter, OtaTimeEstimation, SimpleSubscriptionMap, areBatteriesOK,
-  arrayToVersionedLanguageDescription, describeGaiaErrorCode, numberToVersion, type BatteryCheckResult,
+  arrayToVersionedLanguageDescription, describeGaiaErrorCode, numberToVersion, releaseProduct, type BatteryCheckResult,
+  type ProductHolder,
 } from './index';
 
 describe('GAIA upgrade codes', () => {
@@ -196,5 +198,37 @@ describe('subscription bag', () => {
     expect(bag.replace(next, 'k', true)).toBe('k');
     expect(old.closed).toBe(true);
     expect(bag.delete(next)).toBe(true);
+  });
+});
+
+describe('an engine letting go of a gone device', () => {
+  const productOn = (link: BluetoothConnectionState) =>
+    ({ device: { nativeBluetoothDevice: { connectionState: new BehaviorSubject(link) } }, model: { name: 'model' } }) as never as ProductHolder['parent'];
+  const holderOf = (parent: ProductHolder['parent']): ProductHolder => ({ parent, model: parent.model as ProductHolder['model'] });
+
+  it('drops product and model only once the machine has halted', async () => {
+    const holder = holderOf(productOn(BluetoothConnectionState.Disconnected));
+    let halt!: () => void;
+    const released = releaseProduct(holder, () => new Promise<void>(resolve => (halt = resolve)));
+    await Promise.resolve();
+    expect(holder.model).toBeDefined();
+    halt();
+    await released;
+    expect(holder).toEqual({ parent: {}, model: undefined });
+  });
+
+  it.each([
+    ['a product taken over while the machine ended its run', (holder: ProductHolder) => {
+      holder.parent = productOn(BluetoothConnectionState.Connected);
+      holder.model = holder.parent.model as ProductHolder['model'];
+    }],
+    ['a product whose link is up again', (holder: ProductHolder) => {
+      (holder.parent.device!.nativeBluetoothDevice!.connectionState as BehaviorSubject<BluetoothConnectionState>).next(BluetoothConnectionState.Connected);
+    }],
+  ])('keeps %s', async (_, meanwhile) => {
+    const holder = holderOf(productOn(BluetoothConnectionState.Disconnected));
+    await releaseProduct(holder, async () => meanwhile(holder));
+    expect(holder.model).toEqual({ name: 'model' });
+    expect(holder.parent.device).toBeDefined();
   });
 });

@@ -344,6 +344,31 @@ describe('StateMachineAsync: waiting OnRun', () => {
   });
 });
 
+describe('StateMachineAsync: halted', () => {
+  it('settles at once when idle, and after a waiting run, or a failing one, has ended', async () => {
+    const idle = new StateMachineAsync([{ from: 'a', to: 'b' }]);
+    let settled = false;
+    void idle.halted().then(() => (settled = true));
+    await settle();
+    expect(settled).toBe(true);
+
+    for (const end of ['resolve', 'reject'] as const) {
+      const answer = deferred<boolean>();
+      const sm = new StateMachineAsync([{ from: 'a', to: 'wait' }], { waitOnRun: () => answer.promise });
+      const done = sm.run().catch(() => undefined);
+      settled = false;
+      void sm.halted().then(() => (settled = true));
+      await settle();
+      expect([end, settled]).toEqual([end, false]);
+      if (end === 'resolve') answer.resolve(false);
+      else answer.reject(new Error('link lost'));
+      await done;
+      await settle();
+      expect([end, settled, sm.running]).toEqual([end, true, false]);
+    }
+  });
+});
+
 describe('StateMachineAsync: failures', () => {
   it.each<[string, (fail: () => never) => { rows: StateMachineTransition[]; owner: object }, string]>([
     ['a guard', fail => ({ rows: [{ from: 'a', to: 'b', guard: fail }], owner: {} }), 'a'],

@@ -27,6 +27,7 @@ export class StateMachineAsync {
   private isRunning = false;
   private currentTransition: StateMachineTransition | undefined;
   private pendingRunResolver: ((result: boolean) => void) | undefined;
+  private currentRun: Promise<void> | undefined;
 
   constructor(transitions?: StateMachineTransition[], context?: object, initialState?: string) {
     trace.addCategories(SMA_TRACE_CATEGORY);
@@ -71,7 +72,18 @@ export class StateMachineAsync {
    * When a guard or handler throws, the loop ends, the promise fails with that error and the machine
    * is no longer running, so that its owner can start it again.
    */
-  async run(startState?: string): Promise<void> {
+  run(startState?: string): Promise<void> {
+    const run = this.loop(startState);
+    this.currentRun = run;
+    return run;
+  }
+
+  /** Settles once the machine has halted, at once when it is not running; never fails. */
+  async halted(): Promise<void> {
+    while (this.isRunning && this.currentRun) await this.currentRun.catch(() => undefined);
+  }
+
+  private async loop(startState: string | undefined): Promise<void> {
     this.isRunning = true;
     if (startState !== undefined) this.currentState = startState;
     this.write('doRun() ' + this.currentState, TraceMessageType.log);
