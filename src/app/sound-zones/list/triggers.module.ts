@@ -10,6 +10,8 @@ import { TriggerTutorialModule } from '../trigger-tutorial.component';
 import { TriggerConfigurationComponent } from '../editor/trigger-configuration.component';
 import { TriggerMapComponent } from '../editor/trigger-map.component';
 import { TriggerSettingComponent } from '../editor/trigger-setting.component';
+import { MapZoneMap } from '../editor/map-zone-map';
+import { ZONE_MAP } from '../editor/zone-map';
 import { TriggerSearchLocationComponent } from '../search/trigger-search-location.component';
 import { TriggerEditComponent } from './trigger-edit.component';
 import { TriggerListComponent } from './trigger-list.component';
@@ -35,5 +37,6 @@ export class TriggersRoutingModule {}
     TriggersComponent, TriggerListComponent, TriggerSwitchComponent, TriggerEditComponent, TriggerConfigurationComponent,
     TriggerSettingComponent, TriggerMapComponent,
   ],
+  providers: [MapZoneMap, { provide: ZONE_MAP, useExisting: MapZoneMap }],
 })
 export class TriggersModule {}
