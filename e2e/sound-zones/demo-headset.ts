@@ -1,7 +1,10 @@
-import { expect } from '../account/stand-ins';
+import { TEST_USER, expect, firstStartToDeviceList } from '../account/stand-ins';
 import type { Page } from '../policy-guard';
 
 export const HEADSET = 'RQ 400iiBT TW';
+
+/** Where the phone stands in the editor's scenarios: at the gym, away from the demo's two zones. */
+export const GYM = { latitude: 48.15, longitude: 11.55 };
 
 /** A zone as the settings hold it. */
 export interface StoredZone {
@@ -34,5 +37,43 @@ export function storedZones(page: Page): Promise<StoredZone[]> {
     const raw = localStorage.getItem('vq.settings:trigger') ?? 's:[]';
     const pairs = JSON.parse(raw.slice(2)) as [number, StoredZone[]][];
     return pairs.find(([type]) => type === 47)?.[1] ?? [];
+  });
+}
+
+/** Signed in through the tile's login wall, past the tutorial, to the zone list. */
+export async function toZoneList(page: Page, shareData = false): Promise<void> {
+  await firstStartToDeviceList(page, { room: 'full', shareData });
+  await openHeadset(page);
+  await zoneTile(page, 2).click();
+  await page.getByRole('button', { name: 'Sign in or register' }).click();
+  await page.waitForURL(url => url.port === '4314');
+  await page.getByLabel('Email').fill(TEST_USER.email);
+  await page.getByLabel('Password').fill(TEST_USER.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await backOnHeadset(page);
+  await zoneTile(page, 2).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page).toHaveURL(/\/triggers\/trigger-list$/);
+}
+
+interface ReceivedCommand { name: string; feature?: string; role?: string; params: unknown[] }
+export interface ScenarioWindow {
+  velmoraSimulator: { devices: { address: string; model: { model: string } }[] };
+  velmoraProtocols?: { responder(address: string): { commands(): ReceivedCommand[]; value(feature: string): unknown[] } | undefined };
+  velmoraSoundZones?: {
+    watchedZoneIds(): number[];
+    notifications(): { id: number; title: string; body: string; shown: boolean }[];
+    analyticsEvents(): { name: string; parameters: Record<string, string> }[];
+  };
+}
+
+/** What the simulated RQ 400 II received, as "feature role params", oldest first. */
+export function headsetCommands(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const w = window as unknown as ScenarioWindow;
+    const device = w.velmoraSimulator.devices.find(d => d.model.model === 'RQ400II');
+    const responder = device && w.velmoraProtocols?.responder(device.address);
+    if (!responder) throw new Error('the simulated RQ 400 II does not speak its protocol');
+    return responder.commands().map(c => `${c.feature ?? c.name} ${c.role ?? ''} ${JSON.stringify(c.params)}`);
   });
 }

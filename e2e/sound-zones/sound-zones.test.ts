@@ -1,32 +1,10 @@
 import { DEMO_APP_ORIGIN, TEST_USER, expect, firstStartToDeviceList, test } from '../account/stand-ins';
 import type { Page } from '../policy-guard';
-import { backOnHeadset, openHeadset, storedZones, zoneTile } from './demo-headset';
+import { backOnHeadset, headsetCommands, openHeadset, storedZones, zoneTile, type ScenarioWindow } from './demo-headset';
 
 const HOME = { latitude: 48.137154, longitude: 11.576124 };
 // about 2 km north of home and far from the office
 const AWAY = { latitude: 48.155, longitude: 11.52 };
-
-interface ReceivedCommand { name: string; feature?: string; role?: string; params: unknown[] }
-interface ScenarioWindow {
-  velmoraSimulator: { devices: { address: string; model: { model: string } }[] };
-  velmoraProtocols?: { responder(address: string): { commands(): ReceivedCommand[]; value(feature: string): unknown[] } | undefined };
-  velmoraSoundZones?: {
-    watchedZoneIds(): number[];
-    notifications(): { id: number; title: string; body: string; shown: boolean }[];
-    analyticsEvents(): { name: string; parameters: Record<string, string> }[];
-  };
-}
-
-/** What the simulated RQ 400 II received, as "feature role params", oldest first. */
-function headsetCommands(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const w = window as unknown as ScenarioWindow;
-    const device = w.velmoraSimulator.devices.find(d => d.model.model === 'RQ400II');
-    const responder = device && w.velmoraProtocols?.responder(device.address);
-    if (!responder) throw new Error('the simulated RQ 400 II does not speak its protocol');
-    return responder.commands().map(c => `${c.feature ?? c.name} ${c.role ?? ''} ${JSON.stringify(c.params)}`);
-  });
-}
 
 /**
  * The bands the simulated RQ 400 II holds, in dB to one decimal, from its knob words: bass and mid in word X

@@ -1,3 +1,5 @@
+import { pagePositions } from '../position/shared-positions';
+
 /**
  * Our stand-in of the phone's geofencing library: it watches the position through
  * `navigator.geolocation`, measures each registered circle's distance to it and reports every entry and
@@ -49,7 +51,7 @@ function outsideAppZone(fn: () => void): void {
 }
 
 function browserPositionSource(): PositionSource | undefined {
-  return typeof navigator === 'undefined' ? undefined : navigator.geolocation ?? undefined;
+  return pagePositions();
 }
 
 export class GeofenceEngine {

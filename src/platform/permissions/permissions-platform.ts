@@ -4,6 +4,7 @@
  * branch: runtime permissions are queried synchronously, so the browser's answers are kept as they
  * arrive (first query, every change, every position request).
  */
+import { sharedPositions } from '../position/shared-positions';
 
 /** The Android runtime permissions the app queries. */
 export const AndroidPermission = Object.freeze({
@@ -137,7 +138,8 @@ export class BrowserPermissionsPlatform implements PermissionsPlatform {
     const geo = this.nav?.geolocation;
     if (!geo) return Promise.reject(new Error('Geolocation is not available'));
     return new Promise<PlatformPosition>((resolve, reject) => {
-      geo.getCurrentPosition(
+      // through the page's shared watch: while it runs, its latest fix is the answer
+      sharedPositions(geo).getCurrentPosition(
         position => {
           this.setGeolocation('granted');
           resolve({

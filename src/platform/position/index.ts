@@ -1,9 +1,12 @@
 import { InjectionToken } from '@angular/core';
 import type { PositionSource } from '../geofencing';
+import { pagePositions } from './shared-positions';
 
-/** The browser's position watch (`navigator.geolocation`), absent where the browser has none. */
+export { SharedPositions, pagePositions, sharedPositions, type BrowserGeolocation } from './shared-positions';
+
+/** The page's shared watch of the browser's position, absent where the browser has none. */
 export function browserPositionSource(): PositionSource | undefined {
-  return typeof navigator === 'undefined' ? undefined : navigator.geolocation ?? undefined;
+  return pagePositions();
 }
 
 /** Where the app follows the phone's position outside the geofencing engine (the map's user dot). */

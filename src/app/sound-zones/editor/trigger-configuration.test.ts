@@ -15,7 +15,12 @@ import {
 } from '../store';
 import { TriggerService } from '../trigger.service';
 import { TriggerConfigurationComponent } from './trigger-configuration.component';
-import { PlainZoneMap, ZONE_MAP } from './zone-map';
+import { HTTP_TRANSPORT, type HttpRequest } from '../../../platform/http';
+import { POSITION_SOURCE } from '../../../platform/position';
+import { MAP_START_DELAY_MS, MAP_VIEW_FACTORY, type MapViewRequest } from '../map/map.component';
+import { FakeMapView } from '../map/testing/fake-map-view';
+import { MapZoneMap } from './map-zone-map';
+import { ZONE_MAP } from './zone-map';
 
 const HERE = { latitude: 48.1, longitude: 11.5 };
 
@@ -46,6 +51,7 @@ class SliceTriggers {
 }
 
 let query: Record<string, string>;
+let mapView: FakeMapView | undefined;
 let answer: boolean | undefined;
 let alerts: string[];
 let confirmations: string[];
@@ -56,6 +62,7 @@ let navigations: { url: string; extras?: unknown }[];
 
 beforeEach(async () => {
   query = {};
+  mapView = undefined;
   answer = true;
   alerts = [];
   confirmations = [];
@@ -69,6 +76,18 @@ beforeEach(async () => {
       provideStore(),
       provideState(TRIGGER_FEATURE_KEY, triggerReducer),
       SliceTriggers,
+      MapZoneMap,
+      { provide: ZONE_MAP, useExisting: MapZoneMap },
+      { provide: MAP_VIEW_FACTORY, useValue: async (r: MapViewRequest) => r.onReady((mapView = new FakeMapView())) },
+      { provide: POSITION_SOURCE, useValue: undefined },
+      // the geocoder knows only the stored zone's centre; elsewhere the lookup fails and the name stays ""
+      {
+        provide: HTTP_TRANSPORT,
+        useValue: async (request: HttpRequest) =>
+          request.url.includes('11.576124,48.137154.json')
+            ? { status: 200, headers: {}, body: JSON.stringify({ features: [{ place_type: ['address'], text: '1 Garden Lane', center: [11.576124, 48.137154] }] }) }
+            : { status: 500, headers: {}, body: '' },
+      },
       { provide: TriggerService, useExisting: SliceTriggers },
       { provide: UI_KIT_DARK_MODE, useValue: () => false },
       { provide: UI_KIT_NAVIGATION, useValue: { backNavigationIntent$: intents, back: () => backs++, navigateByUrl: () => Promise.resolve(true) } },
@@ -107,7 +126,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  TestBed.inject(PlainZoneMap).reset();
+  TestBed.inject(ZONE_MAP).reset();
   TestBed.resetTestingModule();
   vi.useRealTimers();
 });
@@ -189,7 +208,7 @@ describe('TriggerConfigurationComponent, a new zone', () => {
   ])('%s', async (_case, typed, storedName) => {
     const { typeName, save, all, triggers } = await open();
     triggers.updateUnsavedTrigger({ location: { lat: 48.2, lng: 11.6, name: '1 Garden Lane', radius: 200 } });
-    TestBed.inject(PlainZoneMap).reset();
+    TestBed.inject(ZONE_MAP).reset();
     chooseAncOnEnter();
     await typeName(typed);
     await save();
@@ -218,7 +237,7 @@ describe('TriggerConfigurationComponent, a stored zone', () => {
     expect(confirmations).toEqual([]);
 
     // the grey zones are the others only
-    expect(el.querySelector('[data-testid="zone-map"]')?.textContent).toContain('1');
+    expect(mapView?.layers.filter(l => JSON.stringify(l).includes('pin_gray'))).toHaveLength(1);
     TestBed.inject(SliceTriggers).updateUnsavedTrigger({ onExit: { preset: 'Rock' } });
     fixture.detectChanges();
     await save();
@@ -263,6 +282,8 @@ describe('TriggerMapComponent in the editor', () => {
   it('shows 350 m at once when the slider is dragged to 347; the marker, and so the record, take it 300 ms later', async () => {
     vi.useFakeTimers();
     const { el, unsaved, fixture } = await open();
+    await vi.advanceTimersByTimeAsync(MAP_START_DELAY_MS);
+    fixture.detectChanges();
     const slider = el.querySelector('vq-common-slider input') as HTMLInputElement;
     slider.value = '347';
     slider.dispatchEvent(new Event('input'));

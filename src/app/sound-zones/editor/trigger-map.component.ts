@@ -3,13 +3,14 @@ import {
   ChangeDetectionStrategy, ChangeDetectorRef, Component, EventEmitter, Input, OnDestroy, OnInit, Output, ViewContainerRef, inject,
 } from '@angular/core';
 import { Subscription, filter, skip, take } from 'rxjs';
-import { ConnectivityService, Tracer, type Trigger, type TriggerLocation } from '../../foundation';
+import { ConnectivityService, Tracer, isAppInDarkMode, type Trigger, type TriggerLocation } from '../../foundation';
+import { ENVIRONMENT_CONFIG } from '../../foundation/config';
 import { LocationService } from '../../foundation/location';
 import { Translation } from '../../i18n';
 import { CommonSliderComponent, IconFont, glyphLabel } from '../../ui-kit';
 import { TriggerService } from '../trigger.service';
 import { ZONE_MAP } from './zone-map';
-import { ZoneMapSlotComponent } from './zone-map-slot.component';
+import { MapComponent } from '../map/map.component';
 
 export const MIN_RADIUS = 100;
 export const MAX_RADIUS = 1000;
@@ -32,7 +33,7 @@ function errorText(error: unknown): string {
  */
 @Component({
   selector: 'vq-trigger-map',
-  imports: [AsyncPipe, CommonSliderComponent, ZoneMapSlotComponent],
+  imports: [AsyncPipe, CommonSliderComponent, MapComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<div class="tile generic-tile-background">
       <div class="header">
@@ -42,8 +43,8 @@ function errorText(error: unknown): string {
         <button type="button" class="search text-tile-primary" data-testid="zone-search" (click)="openModal()">{{ searchText }}</button>
       </div>
       @if (initialLocation) {
-        <vq-zone-map-slot [hasNetworkConnection]="hasNetworkConnection" [markerLocations]="locationList"
-          [initialLocation]="initialLocation" (panEvent)="onMapPan($event)" />
+        <map [hasNetworkConnection]="hasNetworkConnection" [style]="mapStyle" [access_token]="accessToken"
+          [markerLocations]="locationList" [initialLocation]="initialLocation" (panEvent)="onMapPan($event)"></map>
       }
       <div class="radius-row">
         <span class="icon-font" aria-hidden="true">{{ scopeGlyph }}</span>
@@ -87,6 +88,8 @@ export class TriggerMapComponent implements OnInit, OnDestroy {
   readonly compassOutline = IconFont.COMPASS_OUTLINE;
   readonly compassLabel = glyphLabel(IconFont.COMPASS_OUTLINE);
   readonly scopeGlyph = IconFont.LOCATION_SCOPE;
+  readonly mapStyle = isAppInDarkMode() ? 'dark' : 'light';
+  readonly accessToken = inject(ENVIRONMENT_CONFIG).mapboxAccessToken;
 
   searchText = 'Search...';
   radius = NEW_ZONE_RADIUS;

@@ -1,7 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { RoutePath } from '../../foundation';
-import { UNAVAILABLE_MODULE_KEY, UnavailableScreenComponent } from '../../unavailable/unavailable-screen.component';
 import {
   AppBarModule, BottomSheetModule, CommonButtonModule, CommonSliderModule, FeatureTutorialModule, GenericSelectableListModule,
   GenericSwitchTileModule, OnNavigateBackModule,
@@ -11,20 +10,20 @@ import { TriggerTutorialModule } from '../trigger-tutorial.component';
 import { TriggerConfigurationComponent } from '../editor/trigger-configuration.component';
 import { TriggerMapComponent } from '../editor/trigger-map.component';
 import { TriggerSettingComponent } from '../editor/trigger-setting.component';
+import { MapZoneMap } from '../editor/map-zone-map';
+import { ZONE_MAP } from '../editor/zone-map';
+import { TriggerSearchLocationComponent } from '../search/trigger-search-location.component';
 import { TriggerEditComponent } from './trigger-edit.component';
 import { TriggerListComponent } from './trigger-list.component';
 import { TriggerSwitchComponent } from './trigger-switch.component';
 import { TriggersComponent } from './triggers.component';
-
-// the address search comes with the map; until then it stands in
-const searchStandIn = { component: UnavailableScreenComponent, data: { [UNAVAILABLE_MODULE_KEY]: 'TriggersModule' } };
 
 const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: RoutePath.TRIGGER_LIST },
   { path: RoutePath.TRIGGER_LIST, component: TriggerListComponent },
   { path: RoutePath.TRIGGER_CONFIGURATION, component: TriggerConfigurationComponent },
   { path: RoutePath.TRIGGER_SETTING, component: TriggerSettingComponent },
-  { path: RoutePath.TRIGGER_SEARCH_LOCATION, ...searchStandIn },
+  { path: RoutePath.TRIGGER_SEARCH_LOCATION, component: TriggerSearchLocationComponent },
 ];
 
 @NgModule({ imports: [RouterModule.forChild(routes)], exports: [RouterModule] })
@@ -38,5 +37,6 @@ export class TriggersRoutingModule {}
     TriggersComponent, TriggerListComponent, TriggerSwitchComponent, TriggerEditComponent, TriggerConfigurationComponent,
     TriggerSettingComponent, TriggerMapComponent,
   ],
+  providers: [MapZoneMap, { provide: ZONE_MAP, useExisting: MapZoneMap }],
 })
 export class TriggersModule {}

@@ -91,6 +91,11 @@ export class MapService {
     return this.centeredOnUser$.value;
   }
 
+  /** Set false when the user moves the map away from the position. */
+  set isCenteredOnUserLocation(centred: boolean) {
+    this.centeredOnUser$.next(centred);
+  }
+
   /** The current marker now and at every change. */
   getCurrentMarker(): Observable<MapMarker | undefined> {
     return this.currentMarker$.asObservable();
