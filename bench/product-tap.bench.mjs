@@ -7,12 +7,14 @@
 // tap comes after the device dropped its link, so every run connects, identifies and sets up again.
 //
 //   BENCH_TAPS=3 npm run bench     timed taps per model (median)
+//   BENCH_TILES="OVK 550,K3 AE"    only the tiles of these titles (a quick look at a few models)
 import { chromium } from 'playwright-core';
 import { join } from 'node:path';
 import { startStaticServer } from '../servers/static-server.mjs';
 import { CHROMIUM, CHROMIUM_ARGS, PHONE, builtApp, figure, firstStartToDeviceList, median } from './bench-kit.mjs';
 
 const TAPS = Number(process.env.BENCH_TAPS ?? 3);
+const ONLY = process.env.BENCH_TILES ? new Set(process.env.BENCH_TILES.split(',').map(t => t.trim())) : undefined;
 const PORT = Number(process.env.BENCH_PORT ?? 4670) + 8;
 const TARGET = 1.15;
 // a timer this short is a hop, not a wait
@@ -105,7 +107,8 @@ try {
   const tiles = page.locator('vq-product-tile [role="button"]');
   await tiles.first().waitFor({ timeout: 30_000 });
   await page.waitForTimeout(3000);
-  const titles = [...new Set((await tiles.evaluateAll(ts => ts.map(t => t.getAttribute('aria-label')))).filter(t => t && !t.startsWith('Options for ')))];
+  const titles = [...new Set((await tiles.evaluateAll(ts => ts.map(t => t.getAttribute('aria-label')))).filter(t => t && !t.startsWith('Options for ')))]
+    .filter(t => !ONLY || ONLY.has(t));
   const connected = () => page.evaluate(() => globalThis.velmoraSimulator.devices
     .filter(d => d.le?.phase === 'connected' || d.classic?.phase === 'connected').map(d => ({ model: d.model.model, address: d.address })));
   console.log(`\ntap to product page, ${TAPS} timed taps per model (median), against the link's steps and the waits on the way:`);
