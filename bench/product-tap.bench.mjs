@@ -1,25 +1,32 @@
 // Tap to product page, for every model of the demo room ("full"): from the tap on the device's tile to the
-// product page showing the product's name, in the running app, against the time the link and the waits
-// take on that way. The required time is measured in a run of its own: the simulated device's link steps
-// (each one's latency, as the virtual device sets it) and the timers that ran out on the way (the waits the
-// set-up takes: settle times, pauses between reads), joined where they overlap, between tap and name.
-// The timed runs carry no instruments: the page is asked for the name over the debugging protocol. Each
-// tap comes after the device dropped its link, so every run connects, identifies and sets up again.
+// product page showing the product's name (rendered and visible), in the running app, against the time the
+// link and the waits take on that way. The required time is measured in a run of its own: the simulated
+// device's link steps (each one's latency, as the virtual device sets it) and the timers that ran out on
+// the way (the waits the set-up takes: settle times, pauses between reads), joined where they overlap,
+// between tap and name. The timed runs carry no instruments: the page is asked for the name over the
+// debugging protocol. Each tap comes after the device dropped its link, so every run connects, identifies
+// and sets up again.
 //
 //   BENCH_TAPS=3 npm run bench     timed taps per model (median)
+//   BENCH_TILES="OVK 550,K3 AE"    only the tiles of these titles (a quick look at a few models)
 import { chromium } from 'playwright-core';
 import { join } from 'node:path';
 import { startStaticServer } from '../servers/static-server.mjs';
 import { CHROMIUM, CHROMIUM_ARGS, PHONE, builtApp, figure, firstStartToDeviceList, median } from './bench-kit.mjs';
 
 const TAPS = Number(process.env.BENCH_TAPS ?? 3);
+const ONLY = process.env.BENCH_TILES ? new Set(process.env.BENCH_TILES.split(',').map(t => t.trim())) : undefined;
 const PORT = Number(process.env.BENCH_PORT ?? 4670) + 8;
 const TARGET = 1.15;
 // a timer this short is a hop, not a wait
 const SHORTEST_WAIT_MS = 10;
 const ms = n => `${n.toFixed(0)} ms`;
 
-/** Resolves with [tap, shown] in the page's clock: the tile tapped, then polled until the product page names the product. */
+/**
+ * Resolves with [tap, shown] in the page's clock: the tile tapped, then polled until the product page shows
+ * the product's name. Shown means rendered and visible: the page is built while the device list is still
+ * in front, and comes to the front once the app has navigated to it.
+ */
 async function tapToName(page, cdp, title) {
   await page.evaluate(() => {
     globalThis.__tapAt = undefined;
@@ -29,7 +36,8 @@ async function tapToName(page, cdp, title) {
   await page.getByRole('button', { name: title, exact: true }).first().click({ timeout: 30_000 });
   const expression = `(() => {
     const page = document.querySelector('[data-testid="product-page"]');
-    return page && globalThis.__tapAt !== undefined && [...page.querySelectorAll('h1, h2, h3')].some(h => h.textContent.trim() === ${JSON.stringify(title)})
+    return page && globalThis.__tapAt !== undefined
+      && [...page.querySelectorAll('h1, h2, h3')].some(h => h.textContent.trim() === ${JSON.stringify(title)} && h.checkVisibility())
       ? [globalThis.__tapAt, performance.now()] : null;
   })()`;
   const deadline = Date.now() + 10_000;
@@ -105,7 +113,8 @@ try {
   const tiles = page.locator('vq-product-tile [role="button"]');
   await tiles.first().waitFor({ timeout: 30_000 });
   await page.waitForTimeout(3000);
-  const titles = [...new Set((await tiles.evaluateAll(ts => ts.map(t => t.getAttribute('aria-label')))).filter(t => t && !t.startsWith('Options for ')))];
+  const titles = [...new Set((await tiles.evaluateAll(ts => ts.map(t => t.getAttribute('aria-label')))).filter(t => t && !t.startsWith('Options for ')))]
+    .filter(t => !ONLY || ONLY.has(t));
   const connected = () => page.evaluate(() => globalThis.velmoraSimulator.devices
     .filter(d => d.le?.phase === 'connected' || d.classic?.phase === 'connected').map(d => ({ model: d.model.model, address: d.address })));
   console.log(`\ntap to product page, ${TAPS} timed taps per model (median), against the link's steps and the waits on the way:`);

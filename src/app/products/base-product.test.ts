@@ -7,7 +7,7 @@ import { DeviceConnectionState, DeviceScanned, ProductFeatureType } from '../fou
 import { DeviceModel, PropertyService } from '../protocol';
 import { TraceCapture } from '../protocol/testing';
 import { connectSimDevice, LX01_SETUP, RQ200_SETUP } from '../protocol/testing/model-test-bed';
-import { BaseProduct, type SubscribableMember } from './base-product';
+import { BaseProduct, readOnceAppFileReader, type SubscribableMember } from './base-product';
 import type { FeatureRecord, FeatureRecordChange } from './feature-record';
 import { Lx01Product } from './lx01-product';
 import { Rq150Product } from './rq150-product';
@@ -268,5 +268,35 @@ describe('the LX01 and RQ 150 products', () => {
       settingsProductFeaturesTypes: [ProductFeatureType.USER_MANUAL],
       selectableProductFeaturesTypes: [{ type: ProductFeatureType.USER_MANUAL, selected: true }],
     });
+  });
+});
+
+describe('the app folder reader', () => {
+  /** A reader that answers each path from a script of outcomes, in order, and notes every read. */
+  function scripted(outcomes: Record<string, (string | Error)[]>) {
+    const reads: string[] = [];
+    const read = (path: string) => {
+      reads.push(path);
+      const next = outcomes[path].shift()!;
+      return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
+    };
+    return { reads, read };
+  }
+
+  it('reads a file once: later and simultaneous reads of it share the first answer, other files are read apart', async () => {
+    const { reads, read } = scripted({ 'k3.json': ['{"a":1}'], 'ovk550.json': ['{"b":2}'] });
+    const reader = readOnceAppFileReader(read);
+    const [first, second] = await Promise.all([reader('k3.json'), reader('k3.json')]);
+    expect([first, second, await reader('k3.json'), await reader('ovk550.json')]).toEqual(['{"a":1}', '{"a":1}', '{"a":1}', '{"b":2}']);
+    expect(reads).toEqual(['k3.json', 'ovk550.json']);
+  });
+
+  it('keeps no failed read: the next read of that file tries again', async () => {
+    const { reads, read } = scripted({ 'k3.json': [new Error('503 Service Unavailable'), '{"a":1}'] });
+    const reader = readOnceAppFileReader(read);
+    await expect(reader('k3.json')).rejects.toThrow('503 Service Unavailable');
+    expect(await reader('k3.json')).toBe('{"a":1}');
+    expect(await reader('k3.json')).toBe('{"a":1}');
+    expect(reads).toEqual(['k3.json', 'k3.json']);
   });
 });

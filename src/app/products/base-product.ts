@@ -28,6 +28,26 @@ const fetchAppFile: AppFileReader = async path => {
   return response.text();
 };
 
+/**
+ * A reader that reads each file of the app folder once: the files ship with the app and do not change
+ * while it runs, so a reconnect sets up its device model without waiting for the same file again.
+ * Reads of one file share one answer; a failed read is not kept, so the next one tries again.
+ */
+export function readOnceAppFileReader(read: AppFileReader): AppFileReader {
+  const texts = new Map<string, Promise<string>>();
+  return path => {
+    let text = texts.get(path);
+    if (!text) {
+      text = read(path);
+      texts.set(path, text);
+      text.catch(() => {
+        if (texts.get(path) === text) texts.delete(path);
+      });
+    }
+    return text;
+  };
+}
+
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -40,7 +60,7 @@ function describe(error: unknown): string {
  */
 export abstract class BaseProduct {
   /** The app folder's reader of the product description files. */
-  static readAppFile: AppFileReader = fetchAppFile;
+  static readAppFile: AppFileReader = readOnceAppFileReader(fetchAppFile);
 
   device: DeviceScanned | undefined;
   model: DeviceModel | undefined;

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, computed, inject, input, signal } from '@angular/core';
 import { NgComponentOutlet } from '@angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BounceScrollView } from '../../foundation';
@@ -13,7 +13,7 @@ import { HOME_SCREEN_VIEWS } from '../ports/home-views';
   template: `<section class="settings generic-background" data-testid="settings-tab">
     <vq-app-bar [title]="'app_settings' | translate" [showLeftIcon]="false" />
     <BounceScrollView class="settings-scroll">
-      @if (views.productSettings) {
+      @if (views.productSettings && contentBuilt()) {
         <ng-container *ngComponentOutlet="views.productSettings" />
       }
     </BounceScrollView>
@@ -29,4 +29,19 @@ import { HOME_SCREEN_VIEWS } from '../ports/home-views';
 export class SettingsComponent {
   readonly hidden = input(false);
   readonly views = inject(HOME_SCREEN_VIEWS);
+  /**
+   * The product settings are built on the turn after the first render, or at once when the tab is in front.
+   * The tab comes with the product, behind the product page the user is waiting for: building its tiles in
+   * the same pass would hold that page up.
+   */
+  readonly contentBuilt = computed(() => !this.hidden() || this.afterFirstRender());
+  private readonly afterFirstRender = signal(false);
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      const turn = setTimeout(() => this.afterFirstRender.set(true), 0);
+      destroyRef.onDestroy(() => clearTimeout(turn));
+    });
+  }
 }

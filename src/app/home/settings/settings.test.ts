@@ -1,0 +1,50 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kitTestProviders } from '../../ui-kit/testing';
+import { HOME_SCREEN_VIEWS } from '../ports/home-views';
+import { SettingsComponent } from './settings.component';
+
+@Component({ selector: 'vq-test-product-settings', template: 'product settings' })
+class FakeProductSettings {}
+
+describe('SettingsComponent', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function setUp(hidden: boolean) {
+    TestBed.configureTestingModule({
+      providers: [...kitTestProviders(), { provide: HOME_SCREEN_VIEWS, useValue: { productSettings: FakeProductSettings } }],
+    });
+    const fixture = TestBed.createComponent(SettingsComponent);
+    fixture.componentRef.setInput('hidden', hidden);
+    fixture.detectChanges();
+    const content = () => fixture.nativeElement.querySelector('vq-test-product-settings') as HTMLElement | null;
+    return { fixture, content };
+  }
+
+  it('behind the front view, builds the product settings on the turn after its first render, and keeps them', async () => {
+    const { fixture, content } = setUp(true);
+    expect(content()).toBeNull();
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+    expect(content()?.textContent).toBe('product settings');
+    fixture.componentRef.setInput('hidden', false);
+    fixture.detectChanges();
+    fixture.componentRef.setInput('hidden', true);
+    fixture.detectChanges();
+    expect(content()).not.toBeNull();
+  });
+
+  it('in front, builds them at once', () => {
+    const { content } = setUp(false);
+    expect(content()?.textContent).toBe('product settings');
+  });
+
+  it('brought to the front before that turn, builds them at once', () => {
+    const { fixture, content } = setUp(true);
+    fixture.componentRef.setInput('hidden', false);
+    fixture.detectChanges();
+    expect(content()).not.toBeNull();
+  });
+});
