@@ -8,7 +8,7 @@ import { appSettings, useMemorySettingsForTests } from '../../platform/settings'
 import { TraceMessageType } from '../../platform/trace';
 import { DeviceListService } from '../discovery/device-list/device-list.service';
 import { DISCOVERY_NAVIGATION } from '../discovery/device-list/discovery-ports';
-import { ConnectProduct } from '../discovery/store';
+import { ConnectDevice, ConnectProduct } from '../discovery/store';
 import { DeviceConnectionState, DeviceScanned, DeviceTransport, DeviceVariant, ProductFeatureType as T } from '../foundation';
 import { PropertyService, type DeviceModel } from '../protocol';
 import { TraceCapture } from '../protocol/testing';
@@ -291,6 +291,15 @@ describe('ProductService: a product class whose code is still loading', () => {
     expect(late.cleared).toBe(1);
     expect(service.physicalProduct).toBe(current);
     expect(deviceList.disconnectDeviceById).not.toHaveBeenCalled();
+  });
+
+  it('a device whose link is being made has its class\'s code loading meanwhile', () => {
+    const preload = vi.fn(() => Promise.resolve());
+    const table = TestBed.inject(PRODUCT_CLASSES) as Map<DeviceVariant, ProductClassFactory>;
+    table.set(DeviceVariant.K4, Object.assign(() => Promise.reject(new Error('not made here')), { preload }));
+    store.dispatch(new ConnectDevice(k4()));
+    expect(preload).toHaveBeenCalledTimes(1);
+    expect(ScriptedProduct.last).toBeUndefined();
   });
 
   it('code that cannot load ends the connection as for an unsupported device; nothing is published', async () => {

@@ -108,6 +108,13 @@ export class ProductService implements OnDestroy, ProductFacade {
 
   // ---- the product's life ------------------------------------------------------------------------------
 
+  /** Starts loading the code of the device's product class (its link is still being made). */
+  prepareProduct(device: DeviceScanned): void {
+    const factory = this.productClasses.get(device.type?.mainType ?? DeviceVariant.UNKNOWN);
+    // a failed load is tried again, and reported, by the connect itself
+    factory?.preload?.().catch(() => undefined);
+  }
+
   /** Creates the product object of the device; fails for a main type without a product class. */
   connectProduct(device: DeviceScanned): void {
     this.productAttempt = undefined;
