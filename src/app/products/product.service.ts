@@ -75,6 +75,8 @@ export class ProductService implements OnDestroy, ProductFacade {
   }
 
   ngOnDestroy(): void {
+    // a product class still loading makes no product for a service that has ended
+    this.productAttempt = undefined;
     this.offExit();
     this.firmwareWait?.unsubscribe();
   }
