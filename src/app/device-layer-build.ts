@@ -1,24 +1,26 @@
 import { Injector, inject, makeEnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
-import { getMdnsNetwork } from '../platform/mdns';
 import { DEMO_SETUP_SHORTEST_WAIT_MS, chooseDemoRoom, chooseSetupClockFactor } from './demo-room-choice';
 import { appLauncher } from '../platform/os';
+import { whenIdle } from '../platform/lifecycle';
 import type { DeviceLayerBuild } from './build-kinds';
 import { launchSearch } from './launch-search';
 import { exposeDiscoveryForScenarios } from './discovery/device-list';
-import {
-  browserDeviceSettings, createDemoMdnsNetwork, createDemoRadio, fetchProductFiles, lendOwnersHands, playDemoSoundbarSetups,
-  pressPairingButtonsForOwner, speakProtocolsInRoom, SimulatedMdnsNetwork,
-} from '../sim';
+// the radio's and the home network's files alone: the simulator's index would bring the devices'
+// protocols, which load apart (`speakDemoProtocols`)
+import { createDemoRadio } from '../sim/demo-room';
+import { createDemoMdnsNetwork } from '../sim/mdns/demo-home-network';
 import { SETUP_CLOCK, eventLoopSetupClock } from './soundbar/setup-clock';
 import { Tracer } from './foundation/tracing';
 import { environment, runPort } from '../environments';
-import { exposeProtocolResponders } from './protocol-scenario-hook';
 import { exposeMockedDevicesForScenarios } from './mocked-devices-scenario-hook';
 import { exposeAppLinksForScenarios } from './app-links-scenario-hook';
 import { liveDeviceModels, startModelCensus } from './protocol';
 import { exposeSoundZonesForScenarios, seedDemoSoundZones } from './demo-sound-zones';
 
-const ownerTracer = new Tracer('Simulated owner');
+const tracer = new Tracer('DeviceLayerBuild');
+
+/** How long the demo devices' protocols wait at most for the first screen to leave the page idle. */
+const DEMO_PROTOCOLS_LATEST_MS = 1000;
 
 /**
  * The demo build's radio: the simulator with this start's demo room (a device of every model unless the
@@ -28,28 +30,14 @@ const ownerTracer = new Tracer('Simulated owner');
 function demoRadio() {
   const radio = createDemoRadio(chooseDemoRoom(launchSearch()));
   Object.assign(globalThis, { velmoraSimulator: radio });
-  // the demo's devices speak their models' protocols from the shipped files; the start does not wait for
-  // the files, a device answers once its file has arrived; scenarios then reach the devices' protocol side
-  // as `globalThis.velmoraProtocols`
-  // they keep the settings the app writes in the browser, as a real headset keeps them across a reload
-  void speakProtocolsInRoom(radio, fetchProductFiles(), { keepSettings: browserDeviceSettings() }).then(responders => {
-    // where an update needs the owner's hands (earbuds into their case), the simulator lends them
-    lendOwnersHands(radio, responders, text => ownerTracer.log(text));
-    exposeProtocolResponders(responders);
-    // the room's BLE soundbars play their Wi-Fi set-up; once set up they show on the home network
-    let home: unknown;
-    try {
-      home = getMdnsNetwork();
-    } catch {
-      return;
-    }
-    if (!(home instanceof SimulatedMdnsNetwork)) return;
-    void playDemoSoundbarSetups(radio, responders, home).then(setups => {
-      if (!environment.production) Object.assign(globalThis, { velmoraSoundbarSetups: setups });
-    });
-  });
-  // the soundbar's pairing buttons: pressed by the simulated owner when the app asks for them
-  pressPairingButtonsForOwner(radio, text => ownerTracer.log(text));
+  // the demo's devices speak their models' protocols from the shipped files, in a chunk of their own that
+  // loads once the first screen has rendered (the start never waited for the files either)
+  whenIdle(() => {
+    void import('./demo-device-protocols').then(
+      m => m.speakDemoProtocols(radio),
+      failure => tracer.error('the demo devices\' protocols did not load: ' + String(failure)),
+    );
+  }, DEMO_PROTOCOLS_LATEST_MS);
   // partner-app launches the app asked for, as `globalThis.velmoraLauncher.launches`
   Object.assign(globalThis, { velmoraLauncher: appLauncher });
   return radio;

@@ -3,7 +3,9 @@ import { Routes } from '@angular/router';
 import { provideBluetooth } from './bluetooth';
 import { provideDiscovery } from './discovery/device-list';
 import { provideConnectionManagement } from './features/connection-management';
-import { provideSoundZones, TriggerService } from './sound-zones';
+// the slice and the service alone: the sound zones' face names their tile too, which loads with the product page
+import { provideSoundZones } from './sound-zones/provide-sound-zones';
+import { TriggerService } from './sound-zones/trigger.service';
 import { APP_RESET_SOUND_ZONES } from './info/app-settings/app-reset-ports';
 import { provideEqualizerPresets } from './features/equalizer';
 import { provideFirmware } from './firmware';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import rq200 from '../../public/rq200.json';
 import rq400 from '../../public/rq400.json';
 import tw3 from '../../public/tw3.json';
-import { lendOwnersHands } from './demo-room';
+import { lendOwnersHands } from './demo-owner-hands';
 import { speakProtocol } from './protocols/speak-protocol';
 import type { SimProtocolResponder } from './protocols/sim-protocol-responder';
 import { SimulatorRadio } from './simulator-radio';

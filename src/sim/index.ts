@@ -9,6 +9,7 @@ export * from './pairing-responder';
 export * from './virtual-device';
 export * from './simulator-radio';
 export * from './demo-room';
+export * from './demo-owner-hands';
 export * from './mdns';
 export * from './protocols';
 export * from './upgrade';

@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TraceMessageType } from '../../platform/trace';
 import { DeviceListService } from '../discovery/device-list/device-list.service';
 import { DiscoveryTestBed } from '../discovery/effects/discovery-test-bed';
 import { BTDeviceIdentifiedAction } from '../discovery/store';
 import { DeviceVariant, ProductFeatureType as T, type FirmwareStatus } from '../foundation';
-import { findMockedDevice } from '../products';
+import { findMockedDevice, preloadMockedProducts } from '../products';
 import { useEnglishTranslation } from '../products/features/testing/english-translation';
 import { TraceCapture } from '../protocol/testing';
 import { UpdateState } from './firmware-status';
@@ -16,6 +16,8 @@ describe('the fake products bound with the update service', () => {
   let bed: DiscoveryTestBed;
   let capture: TraceCapture;
 
+  // the fake products load with their first device: here ahead, before any fake timers
+  beforeAll(() => preloadMockedProducts());
   beforeEach(() => {
     capture = TraceCapture.install();
     useEnglishTranslation();

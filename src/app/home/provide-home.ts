@@ -1,5 +1,6 @@
 import { Provider, inject, signal } from '@angular/core';
 import { EMPTY, Observable, of } from 'rxjs';
+import { afterNextPaint } from '../../platform/lifecycle';
 import { BluetoothStatusService } from '../discovery/bluetooth-status';
 import { DeviceListService } from '../discovery/device-list';
 import { LocationService } from '../foundation/location';
@@ -23,13 +24,15 @@ export const HOME_BUILT_VIEWS: HomeScreenViews = {
 
 /**
  * The product's views (page, settings, device menu) with the product tiles and everything they pull in:
- * a chunk of their own, so that the device list does not wait for their code.
+ * a chunk of their own, so that the device list does not wait for their code. It starts loading once the
+ * home screen has painted, so that the list's first frame does not share the time with it either.
  */
-export const loadProductViews = (): Promise<HomeScreenViews> => import('./product/product-views').then(m => m.PRODUCT_VIEWS);
+export const loadProductViews = (): Promise<HomeScreenViews> =>
+  new Promise<void>(resolve => afterNextPaint(resolve)).then(() => import('./product/product-views')).then(m => m.PRODUCT_VIEWS);
 
 /**
  * The home screen's views: the built ones at once, the product's as soon as their code has arrived (it
- * starts loading with the home screen). Read in a template, each view updates it when it arrives.
+ * starts loading once the home screen has painted). Read in a template, each view updates it when it arrives.
  */
 export function homeScreenViews(built: HomeScreenViews = HOME_BUILT_VIEWS, load = loadProductViews): HomeScreenViews {
   const views = signal<HomeScreenViews>(built);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { simK3 } from '../../sim/protocols/models';
 import type { SimProtocolResponder } from '../../sim/protocols/sim-protocol-responder';
 import { DeviceVariant, ProductFeatureType, type EqPreset } from '../foundation';
@@ -8,11 +8,14 @@ import { AncMode, type AncFeatureData, type FactoryResetFeatureData, type Transp
 import { Kestrel3Product, type Kestrel3EqualizerRecord } from './kestrel3-product';
 import { PRODUCT_EQ_PRESETS_SERVICE } from './product-ports';
 import { CorvidProductsBed } from './testing/corvid-products-test-bed';
+import { preloadProductClasses } from './product-classes';
 
 const T = ProductFeatureType;
 const ADDRESS = '00:1B:66:00:03:01';
 let bed: CorvidProductsBed;
 
+// the product classes load with their first device: here ahead, before any fake timers
+beforeAll(() => preloadProductClasses());
 beforeEach(() => (bed = new CorvidProductsBed()));
 afterEach(() => bed.dispose());
 

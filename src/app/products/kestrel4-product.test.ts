@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, type Subscription } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import k4 from '../../../public/k4.json';
 import { TraceMessageType } from '../../platform/trace';
 import type { SimProtocolResponder } from '../../sim/protocols/sim-protocol-responder';
@@ -16,7 +16,7 @@ import { BaseProduct } from './base-product';
 import type { FeatureRecord } from './feature-record';
 import { EarPressureMode, WindNoiseReduction, type TransparentHearingAncFeatureData } from './features';
 import type { EqualizerFeatureData } from './gaia-product';
-import { DEFAULT_PRODUCT_CLASSES, PRODUCT_CLASSES } from './product-classes';
+import { DEFAULT_PRODUCT_CLASSES, PRODUCT_CLASSES, preloadProductClasses } from './product-classes';
 import { PRODUCT_OTA_SERVICE } from './product-ports';
 import { Kestrel4Product } from './kestrel4-product';
 import { selectProductFeatureByType, selectProductFeatures } from './store/product.selectors';
@@ -32,6 +32,8 @@ let bed: DiscoveryTestBed;
 let capture: TraceCapture;
 let watching: Subscription[];
 
+// the product classes load with their first device: here ahead, before any fake timers
+beforeAll(() => preloadProductClasses());
 beforeEach(() => {
   capture = TraceCapture.install();
   watching = [];

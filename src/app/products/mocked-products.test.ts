@@ -13,7 +13,8 @@ import { TraceCapture } from '../protocol/testing';
 import type { FeatureRecord } from './feature-record';
 import { AncMode, TouchControlAction, TouchSide, TouchType, type CustomizableControlsFeatureData, type ShopFeatureData } from './features';
 import { useEnglishTranslation } from './features/testing/english-translation';
-import { findMockedDevice, getMockedProduct, type MockedFirmwareRecord } from './mocked-products';
+import { findMockedDevice } from './mocked-devices';
+import { getMockedProduct, type MockedFirmwareRecord } from './mocked-products';
 import { PRODUCT_MOCKS, type MockedProductFactory } from './product-classes';
 
 // the update service's record form comes from the layer that binds the mocks; here a marker of the version

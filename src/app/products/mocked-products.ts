@@ -1,10 +1,5 @@
 import { EMPTY } from 'rxjs';
-import {
-  BondingType, DeviceConnectionState, DeviceScanned, DeviceTransport, DeviceVariant, HeadphoneType, ProductFeatureType, ToneVoicePromptMode,
-  Tracer, type EqPreset,
-} from '../foundation';
-// the discovery index pulls in the product slice's providers: take the configuration table alone
-import { DeviceConfigurationService } from '../discovery/config/device-configuration.service';
+import { DeviceScanned, DeviceTransport, DeviceVariant, ProductFeatureType, ToneVoicePromptMode, Tracer, type EqPreset } from '../foundation';
 import { Translation } from '../i18n';
 import type { DeviceModel, PropertyService } from '../protocol';
 import { BaseProduct, type ProductChangeSink, type SubscribableMember } from './base-product';
@@ -27,6 +22,8 @@ import { placeholderRecord } from './placeholder-product';
 import type { ProductConfig, ProductSettings } from './store/product-state';
 
 const tracer = new Tracer('Mock');
+
+const memberName = (mainType: DeviceVariant) => DeviceVariant[mainType] ?? String(mainType);
 
 /**
  * The initial FIRMWARE record of a version; the update service owns that record's form, so the layer
@@ -92,64 +89,6 @@ export class MockedBaseProduct extends BaseProduct {
   sendFeatureToDevice(_type: ProductFeatureType, _change: FeatureRecordChange): void {}
 
   updateFeatureFromDevice(_type: ProductFeatureType): void {}
-}
-
-// ---- the fake devices ----
-
-interface MockedDeviceRow {
-  name: string;
-  displayName: string;
-  transport: DeviceTransport;
-  variant: DeviceVariant;
-  headphoneType?: HeadphoneType;
-}
-
-const MOCKED_DEVICES: ReadonlyMap<DeviceVariant, MockedDeviceRow> = new Map([
-  [
-    DeviceVariant.KTW2,
-    { name: 'MOCKED True Wireless 2', displayName: 'MOCKED True Wireless 2', transport: DeviceTransport.BLE, variant: DeviceVariant.KTW2_B,
-      headphoneType: HeadphoneType.IN_EAR },
-  ],
-  [
-    DeviceVariant.RQ400,
-    { name: 'MOCKED RQ 400', displayName: 'MOCKED RQ 400', transport: DeviceTransport.BLE, variant: DeviceVariant.RQ400_B,
-      headphoneType: HeadphoneType.IN_EAR },
-  ],
-  [
-    DeviceVariant.OVK550II,
-    { name: 'MOCKED OVK550-II', displayName: 'MOCKED OVK550-II', transport: DeviceTransport.BLE, variant: DeviceVariant.OVK550II,
-      headphoneType: HeadphoneType.OVER_EAR },
-  ],
-  [
-    DeviceVariant.LX01,
-    { name: 'MOCKED NIMBUS', displayName: 'MOCKED NIMBUS Soundbar', transport: DeviceTransport.BLE, variant: DeviceVariant.LX01 },
-  ],
-  [
-    DeviceVariant.LX02,
-    { name: 'MOCKED MARBLE', displayName: 'MOCKED MARBLE Soundbar', transport: DeviceTransport.WIFI, variant: DeviceVariant.LX02 },
-  ],
-]);
-
-const memberName = (mainType: DeviceVariant) => DeviceVariant[mainType] ?? String(mainType);
-
-/**
- * A fake scanned device of one of the five mocked models, ready for the devices slice: a random id, the
- * model's configuration with the bonding type MOCKED, available now. `overrides` replace made fields.
- */
-export function findMockedDevice(mainType: DeviceVariant, overrides: Partial<DeviceScanned> = {}): DeviceScanned {
-  const row = MOCKED_DEVICES.get(mainType);
-  if (!row) throw new Error(`findMockedDevice: device mocking for ${memberName(mainType)} not supported`);
-  const type = { mainType, variant: row.variant, ...(row.headphoneType === undefined ? {} : { headphoneType: row.headphoneType }) };
-  const config = Object.assign(DeviceConfigurationService.getDeviceConfig(type), {
-    displayName: row.displayName,
-    bondingType: BondingType.MOCKED,
-  });
-  if (row.headphoneType !== undefined) type.headphoneType = row.headphoneType;
-  const id = String(Math.floor(Math.random() * 1001));
-  const device = new DeviceScanned(id, row.name, row.transport, type, DeviceConnectionState.AVAILABLE, config, Date.now());
-  Object.assign(device, overrides);
-  tracer.log(`Adding mocked device "${device.name}" with id ${device.id} for scanning`);
-  return device;
 }
 
 // ---- the fake products ----

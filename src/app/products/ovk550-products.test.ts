@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { simOvk, simVoltageLevelBattery } from '../../sim/protocols/models';
 import type { SimProtocolResponder } from '../../sim/protocols/sim-protocol-responder';
 import { ProductFeatureType } from '../foundation';
@@ -9,11 +9,14 @@ import {
 } from './features';
 import { Ovk550IIProduct, Ovk550Product } from './ovk550-products';
 import { CorvidProductsBed } from './testing/corvid-products-test-bed';
+import { preloadProductClasses } from './product-classes';
 
 const T = ProductFeatureType;
 const ADDRESS = '00:1B:66:00:05:50';
 let bed: CorvidProductsBed;
 
+// the product classes load with their first device: here ahead, before any fake timers
+beforeAll(() => preloadProductClasses());
 beforeEach(() => (bed = new CorvidProductsBed()));
 afterEach(() => bed.dispose());
 

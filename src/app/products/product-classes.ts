@@ -4,17 +4,7 @@ import { DeviceScanned, DeviceVariant, SettingsService } from '../foundation';
 import type { PropertyService } from '../protocol';
 import type { BaseProduct, ProductChangeSink } from './base-product';
 import type { ProductRecordSink } from './gaia-product';
-import { InterimProduct } from './interim-product';
-import { Kestrel3Product } from './kestrel3-product';
-import { Kestrel4Product } from './kestrel4-product';
-import { Lx01Product } from './lx01-product';
-import { Ovk550IIProduct, Ovk550Product } from './ovk550-products';
 import type { ProductEqPresetsService, ProductOtaService } from './product-ports';
-import { Rq150Product } from './rq150-product';
-import { Rq200Product, Rq200SportsProduct } from './rq200-product';
-import { Rq400IIProduct, Rq400Product } from './rq400-product';
-import { Tw1Product, Tw2Product, Tw3Product } from './tw-products';
-import { Rq350Product, Zn250Product, Zn350Product, Zn450Product, Zn450SEProduct, Zn458Product } from './zn-products';
 
 /** What a product class may take besides the device stream. */
 export interface ProductCollaborators {
@@ -27,45 +17,95 @@ export interface ProductCollaborators {
   readonly otaService: ProductOtaService | undefined;
 }
 
-/** Creates the product object of a device (not yet started). */
-export type ProductClassFactory = (deviceStream: Observable<DeviceScanned | undefined>, with_: ProductCollaborators) => BaseProduct;
+/**
+ * Creates the product object of a device (not yet started); a class whose code loads with its first
+ * device gives it once that code has arrived (at once when it has arrived before).
+ */
+export interface ProductClassFactory {
+  (deviceStream: Observable<DeviceScanned | undefined>, with_: ProductCollaborators): BaseProduct | Promise<BaseProduct>;
+  /** Loads the class's code ahead, so that its next product object is made at once. */
+  readonly preload?: () => Promise<unknown>;
+}
+
+type Stream = Observable<DeviceScanned | undefined>;
+type ServicesOnly = new (stream: Stream, propertyService: PropertyService, productService: ProductChangeSink) => BaseProduct;
+type GaiaClass = new (
+  stream: Stream, propertyService: PropertyService, productService: ProductRecordSink, settingsService: SettingsService,
+  eqPresetsService: ProductEqPresetsService | undefined, otaService: ProductOtaService | undefined,
+) => BaseProduct;
+
+/**
+ * A class whose code is a chunk of its own, loaded with the first device that needs it (or ahead, by
+ * `preload`), so that the device list never waits for the product classes. Once loaded, products are
+ * made at once; a failed load (the network) is tried again the next time.
+ */
+function loadedWithDevice<C>(load: () => Promise<C>, make: (cls: C, stream: Stream, c: ProductCollaborators) => BaseProduct): ProductClassFactory {
+  let loaded: C | undefined;
+  let loading: Promise<C> | undefined;
+  const preload = (): Promise<C> =>
+    (loading ??= load().then(
+      cls => (loaded = cls),
+      error => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  const factory = (stream: Stream, c: ProductCollaborators) =>
+    loaded !== undefined ? make(loaded, stream, c) : preload().then(cls => make(cls, stream, c));
+  return Object.assign(factory, { preload });
+}
 
 // the product service is the sink; the GAIA products also read and change its product record
 const recordSink = (c: ProductCollaborators) => c.productService as ProductRecordSink;
 
-const interim: ProductClassFactory = (stream, c) => new InterimProduct(stream, c.propertyService, c.productService);
+const gaia = (load: () => Promise<GaiaClass>) =>
+  loadedWithDevice(load, (Product, stream, c) =>
+    new Product(stream, c.propertyService, recordSink(c), c.settingsService, c.eqPresetsService, c.otaService));
+const servicesOnly = (load: () => Promise<ServicesOnly>) =>
+  loadedWithDevice(load, (Product, stream, c) => new Product(stream, c.propertyService, c.productService));
 
 /**
  * The product class of each supported main type; every other main type (TJ80, LX01_CN, LX02, WATCH,
  * UNKNOWN, colour variants) is not supported. Models whose class is still to come have an interim product.
  */
 export const DEFAULT_PRODUCT_CLASSES: ReadonlyMap<DeviceVariant, ProductClassFactory> = new Map<DeviceVariant, ProductClassFactory>([
-  [DeviceVariant.KTW2, (stream, c) => new Tw2Product(stream, c.propertyService, recordSink(c), c.settingsService, c.eqPresetsService, c.otaService)],
-  [DeviceVariant.KTW, (stream, c) => new Tw1Product(stream, c.propertyService, recordSink(c), c.settingsService, c.eqPresetsService, c.otaService)],
-  [DeviceVariant.RQ400, (stream, c) => new Rq400Product(stream, c.propertyService, recordSink(c), c.settingsService, c.eqPresetsService, c.otaService)],
-  [DeviceVariant.OVK550II, (stream, c) => new Ovk550IIProduct(stream, c.propertyService, c.productService, c.settingsService, c.otaService)],
-  [DeviceVariant.LX01, (stream, c) => new Lx01Product(stream, c.propertyService, c.productService)],
-  [DeviceVariant.RQ200, (stream, c) => new Rq200Product(stream, c.propertyService, recordSink(c), c.settingsService, c.eqPresetsService, c.otaService)],
+  [DeviceVariant.KTW2, gaia(() => import('./tw2-product').then(m => m.Tw2Product))],
+  [DeviceVariant.KTW, gaia(() => import('./tw1-product').then(m => m.Tw1Product))],
+  [DeviceVariant.RQ400, gaia(() => import('./rq400-product').then(m => m.Rq400Product))],
   [
-    DeviceVariant.RQ200_SPORTS,
-    (stream, c) => new Rq200SportsProduct(stream, c.propertyService, recordSink(c), c.settingsService, c.eqPresetsService, c.otaService),
+    DeviceVariant.OVK550II,
+    loadedWithDevice(() => import('./ovk550-products').then(m => m.Ovk550IIProduct), (Product, stream, c) =>
+      new Product(stream, c.propertyService, c.productService, c.settingsService, c.otaService)),
   ],
-  [DeviceVariant.RQ400II, (stream, c) => new Rq400IIProduct(stream, c.propertyService, recordSink(c), c.settingsService, c.eqPresetsService, c.otaService)],
-  [DeviceVariant.ZN450, (stream, c) => new Zn450Product(stream, c.propertyService, recordSink(c), c.settingsService, c.eqPresetsService, c.otaService)],
-  [DeviceVariant.ZN458, (stream, c) => new Zn458Product(stream, c.propertyService, recordSink(c), c.settingsService, c.eqPresetsService, c.otaService)],
-  [DeviceVariant.ZN350, (stream, c) => new Zn350Product(stream, c.propertyService, recordSink(c), c.settingsService, c.eqPresetsService, c.otaService)],
-  [DeviceVariant.ZN250, (stream, c) => new Zn250Product(stream, c.propertyService, recordSink(c), c.settingsService, c.eqPresetsService, c.otaService)],
-  [DeviceVariant.ZN450SE, (stream, c) => new Zn450SEProduct(stream, c.propertyService, recordSink(c), c.settingsService, c.eqPresetsService, c.otaService)],
-  [DeviceVariant.RQ350, (stream, c) => new Rq350Product(stream, c.propertyService, recordSink(c), c.settingsService, c.eqPresetsService, c.otaService)],
-  [DeviceVariant.RQ150, (stream, c) => new Rq150Product(stream, c.propertyService, c.productService)],
+  [DeviceVariant.LX01, servicesOnly(() => import('./lx01-product').then(m => m.Lx01Product))],
+  [DeviceVariant.RQ200, gaia(() => import('./rq200-product').then(m => m.Rq200Product))],
+  [DeviceVariant.RQ200_SPORTS, gaia(() => import('./rq200-product').then(m => m.Rq200SportsProduct))],
+  [DeviceVariant.RQ400II, gaia(() => import('./rq400-product').then(m => m.Rq400IIProduct))],
+  [DeviceVariant.ZN450, gaia(() => import('./zn-products').then(m => m.Zn450Product))],
+  [DeviceVariant.ZN458, gaia(() => import('./zn-products').then(m => m.Zn458Product))],
+  [DeviceVariant.ZN350, gaia(() => import('./zn-products').then(m => m.Zn350Product))],
+  [DeviceVariant.ZN250, gaia(() => import('./zn-products').then(m => m.Zn250Product))],
+  [DeviceVariant.ZN450SE, gaia(() => import('./zn-products').then(m => m.Zn450SEProduct))],
+  [DeviceVariant.RQ350, gaia(() => import('./zn-products').then(m => m.Rq350Product))],
+  [DeviceVariant.RQ150, servicesOnly(() => import('./rq150-product').then(m => m.Rq150Product))],
   [
     DeviceVariant.K3,
-    (stream, c) => new Kestrel3Product(stream, c.propertyService, c.productService, c.settingsService, c.eqPresetsService, c.otaService),
+    loadedWithDevice(() => import('./kestrel3-product').then(m => m.Kestrel3Product), (Product, stream, c) =>
+      new Product(stream, c.propertyService, c.productService, c.settingsService, c.eqPresetsService, c.otaService)),
   ],
-  [DeviceVariant.K4, (stream, c) => new Kestrel4Product(stream, c.propertyService, recordSink(c), c.settingsService, c.eqPresetsService, c.otaService)],
-  [DeviceVariant.OVK550, (stream, c) => new Ovk550Product(stream, c.propertyService, c.productService, c.settingsService)],
-  [DeviceVariant.KTW3, (stream, c) => new Tw3Product(stream, c.propertyService, recordSink(c), c.settingsService, c.eqPresetsService, c.otaService)],
+  [DeviceVariant.K4, gaia(() => import('./kestrel4-product').then(m => m.Kestrel4Product))],
+  [
+    DeviceVariant.OVK550,
+    loadedWithDevice(() => import('./ovk550-products').then(m => m.Ovk550Product), (Product, stream, c) =>
+      new Product(stream, c.propertyService, c.productService, c.settingsService)),
+  ],
+  [DeviceVariant.KTW3, gaia(() => import('./tw3-product').then(m => m.Tw3Product))],
 ]);
+
+/** Loads the code of every class of the table ahead (tests that make products under fake timers). */
+export function preloadProductClasses(classes: ReadonlyMap<DeviceVariant, ProductClassFactory> = DEFAULT_PRODUCT_CLASSES): Promise<void> {
+  return Promise.all([...classes.values()].map(factory => factory.preload?.())).then(() => undefined);
+}
 
 /** The main-type table; tests stand in for classes of their own. */
 export const PRODUCT_CLASSES = new InjectionToken<ReadonlyMap<DeviceVariant, ProductClassFactory>>('PRODUCT_CLASSES', {
@@ -73,8 +113,8 @@ export const PRODUCT_CLASSES = new InjectionToken<ReadonlyMap<DeviceVariant, Pro
   factory: () => DEFAULT_PRODUCT_CLASSES,
 });
 
-/** Creates the product object of a device whose configuration has the bonding type MOCKED. */
-export type MockedProductFactory = (device: DeviceScanned, with_: ProductCollaborators) => BaseProduct;
+/** Creates the product object of a device whose configuration has the bonding type MOCKED (or gives it once loaded). */
+export type MockedProductFactory = (device: DeviceScanned, with_: ProductCollaborators) => BaseProduct | Promise<BaseProduct>;
 
 /** Bound by the mocked products; without them a mocked device is not supported. */
 export const PRODUCT_MOCKS = new InjectionToken<MockedProductFactory>('PRODUCT_MOCKS');

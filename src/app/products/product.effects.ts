@@ -3,7 +3,7 @@ import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
 import { filter, tap, withLatestFrom } from 'rxjs/operators';
 import { ProductFeatureType, SettingsService, Tracer } from '../foundation';
-import { CONNECT_PRODUCT, ConnectProduct } from '../discovery/store';
+import { CONNECT_DEVICE, CONNECT_PRODUCT, ConnectDevice, ConnectProduct } from '../discovery/store';
 import { DISCOVERY_NAVIGATION } from '../discovery/device-list/discovery-ports';
 import { ProductService } from './product.service';
 import {
@@ -57,6 +57,17 @@ export class ProductEffects {
           }
           this.navigation.forward();
         }),
+      ),
+    { dispatch: false },
+  );
+
+  /** While a device's link is made, its product class's code loads, so that its product is made at once. */
+  prepareProduct$ = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType<ConnectDevice>(CONNECT_DEVICE),
+        filter(action => !!action.device),
+        tap(action => this.productService.prepareProduct(action.device)),
       ),
     { dispatch: false },
   );

@@ -2,19 +2,19 @@ import { TestBed } from '@angular/core/testing';
 import { provideEffects } from '@ngrx/effects';
 import { provideStore, Store } from '@ngrx/store';
 import { BehaviorSubject, firstValueFrom, map, Observable, take } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applicationEvents, ApplicationEventName } from '../../platform/lifecycle';
 import { appSettings, useMemorySettingsForTests } from '../../platform/settings';
 import { TraceMessageType } from '../../platform/trace';
 import { DeviceListService } from '../discovery/device-list/device-list.service';
 import { DISCOVERY_NAVIGATION } from '../discovery/device-list/discovery-ports';
-import { ConnectProduct } from '../discovery/store';
+import { ConnectDevice, ConnectProduct } from '../discovery/store';
 import { DeviceConnectionState, DeviceScanned, DeviceTransport, DeviceVariant, ProductFeatureType as T } from '../foundation';
 import { PropertyService, type DeviceModel } from '../protocol';
 import { TraceCapture } from '../protocol/testing';
 import { BaseProduct, type SubscribableMember } from './base-product';
 import type { FeatureRecord, FeatureRecordChange } from './feature-record';
-import { DEFAULT_PRODUCT_CLASSES, PRODUCT_CLASSES, type ProductClassFactory } from './product-classes';
+import { DEFAULT_PRODUCT_CLASSES, PRODUCT_CLASSES, type ProductClassFactory, preloadProductClasses } from './product-classes';
 import { PRODUCT_CON_MGMT_SERVICE, PRODUCT_OTA_SERVICE } from './product-ports';
 import { ProductService } from './product.service';
 import { provideProducts } from './provide-products';
@@ -28,6 +28,7 @@ class ScriptedProduct extends BaseProduct {
   readonly refreshed: T[] = [];
   failRefresh = false;
   cleared = 0;
+  starts = 0;
 
   constructor(...args: ConstructorParameters<typeof BaseProduct>) {
     super(...args);
@@ -80,6 +81,10 @@ class ScriptedProduct extends BaseProduct {
     this.refreshed.push(type);
     if (this.failRefresh) throw new Error('no link');
   }
+  override start(): void {
+    this.starts++;
+    super.start();
+  }
   override clearAfterDisconnect(): void {
     this.cleared++;
     super.clearAfterDisconnect();
@@ -111,6 +116,8 @@ let capture: TraceCapture;
 let service: ProductService;
 let store: Store;
 
+// the product classes load with their first device: here ahead, before any fake timers
+beforeAll(() => preloadProductClasses());
 beforeEach(() => {
   capture = TraceCapture.install();
   useMemorySettingsForTests();
@@ -235,6 +242,89 @@ describe('ProductService: creation and publishing', () => {
     expect(await now(service.getProductHasSettings())).toBe(true);
     expect(await now(service.getProductFeatureTypesForSettings())).toEqual([]);
     expect(forward).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('ProductService: a product class whose code is still loading', () => {
+  /** Binds the K4 to a class whose code the test lets arrive (or fail) when it chooses. */
+  function loadingClass(): { arrive: () => Promise<void>; fail: () => Promise<void> } {
+    let settle!: { resolve: () => void; reject: (error: Error) => void };
+    const code = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
+    const table = TestBed.inject(PRODUCT_CLASSES) as Map<DeviceVariant, ProductClassFactory>;
+    table.set(DeviceVariant.K4, (stream, c) => code.then(() => new ScriptedProduct(stream, c.propertyService, c.productService)));
+    const turn = () => new Promise<void>(resolve => setTimeout(resolve, 0));
+    return {
+      arrive: () => (settle.resolve(), turn()),
+      fail: () => (settle.reject(new Error('chunk did not load')), turn()),
+    };
+  }
+  const k4 = (id = ID) => device(DeviceVariant.K4, DeviceConnectionState.CONNECTED, id);
+
+  it('starts and publishes the product once its code has arrived, as one made at once', async () => {
+    const code = loadingClass();
+    place(k4());
+    service.connectProduct(k4());
+    expect(ScriptedProduct.last).toBeUndefined();
+    expect(service.physicalProduct).toBeNull();
+    await code.arrive();
+    const product = ScriptedProduct.last!;
+    expect(service.physicalProduct).toBe(product);
+    expect(await now(service.getProduct())).toBeNull();
+    product.answerFirmware([1, 2, 3]);
+    expect((await now(service.getProduct()))?.id).toBe(ID);
+    expect(forward).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a clear', () => service.clearProduct()],
+    ['another connect', () => publishScripted(device(DeviceVariant.KTW2, DeviceConnectionState.CONNECTED, 'AA:00:00:00:09:02'))],
+  ])('%s while the code loads leaves the late product unstarted and released', async (_, meanwhile) => {
+    const code = loadingClass();
+    place(k4());
+    service.connectProduct(k4());
+    meanwhile();
+    const current = service.physicalProduct;
+    await code.arrive();
+    const late = ScriptedProduct.last!;
+    expect(late).not.toBe(current);
+    expect(late.starts).toBe(0);
+    expect(late.cleared).toBe(1);
+    expect(service.physicalProduct).toBe(current);
+    expect(deviceList.disconnectDeviceById).not.toHaveBeenCalled();
+  });
+
+  it('a device whose link is being made has its class\'s code loading meanwhile', () => {
+    const preload = vi.fn(() => Promise.resolve());
+    const table = TestBed.inject(PRODUCT_CLASSES) as Map<DeviceVariant, ProductClassFactory>;
+    table.set(DeviceVariant.K4, Object.assign(() => Promise.reject(new Error('not made here')), { preload }));
+    store.dispatch(new ConnectDevice(k4()));
+    expect(preload).toHaveBeenCalledTimes(1);
+    expect(ScriptedProduct.last).toBeUndefined();
+  });
+
+  it('code that cannot load ends the connection as for an unsupported device; nothing is published', async () => {
+    const code = loadingClass();
+    place(k4());
+    service.connectProduct(k4());
+    await code.fail();
+    expect(deviceList.disconnectDeviceById).toHaveBeenCalledExactlyOnceWith(ID);
+    expect(service.physicalProduct).toBeNull();
+    expect(await now(service.getProduct())).toBeNull();
+    expect(capture.lines).toContainEqual(expect.objectContaining({
+      category: 'ProductService', type: TraceMessageType.error, message: expect.stringContaining('chunk did not load'),
+    }));
+  });
+});
+
+describe('the product classes table', () => {
+  it('makes every supported main type\'s product at once once the classes have loaded', () => {
+    const stream = new BehaviorSubject<DeviceScanned | undefined>(undefined);
+    const c = { propertyService: TestBed.inject(PropertyService), productService: service, settingsService: {} as never, eqPresetsService: undefined, otaService: undefined };
+    for (const [variant, factory] of DEFAULT_PRODUCT_CLASSES) {
+      const made = factory(stream, c as never);
+      expect(made, DeviceVariant[variant]).toBeInstanceOf(BaseProduct);
+      (made as BaseProduct).clearAfterDisconnect();
+    }
   });
 });
 

@@ -55,6 +55,8 @@ export class ProductService implements OnDestroy, ProductFacade {
   private readonly productClasses = inject(PRODUCT_CLASSES);
   private readonly mockedProducts = inject(PRODUCT_MOCKS, { optional: true });
   private firmwareWait: Subscription | undefined;
+  /** The connect whose product class is still loading; another connect or a clear replaces it. */
+  private productAttempt: object | undefined;
   private readonly offExit: () => void;
 
   private readonly otaService = inject(PRODUCT_OTA_SERVICE, { optional: true }) ?? undefined;
@@ -73,6 +75,8 @@ export class ProductService implements OnDestroy, ProductFacade {
   }
 
   ngOnDestroy(): void {
+    // a product class still loading makes no product for a service that has ended
+    this.productAttempt = undefined;
     this.offExit();
     this.firmwareWait?.unsubscribe();
   }
@@ -106,8 +110,16 @@ export class ProductService implements OnDestroy, ProductFacade {
 
   // ---- the product's life ------------------------------------------------------------------------------
 
+  /** Starts loading the code of the device's product class (its link is still being made). */
+  prepareProduct(device: DeviceScanned): void {
+    const factory = this.productClasses.get(device.type?.mainType ?? DeviceVariant.UNKNOWN);
+    // a failed load is tried again, and reported, by the connect itself
+    factory?.preload?.().catch(() => undefined);
+  }
+
   /** Creates the product object of the device; fails for a main type without a product class. */
   connectProduct(device: DeviceScanned): void {
+    this.productAttempt = undefined;
     this.deviceList.stopScan();
     if (device.transport === DeviceTransport.WIFI) {
       const placeholder = new PlaceholderProduct(device, this.propertyService, this);
@@ -119,8 +131,10 @@ export class ProductService implements OnDestroy, ProductFacade {
     const mainType = device.type?.mainType ?? DeviceVariant.UNKNOWN;
     const mocked = device.config?.bondingType === BondingType.MOCKED;
     if (mocked && this.mockedProducts) {
-      this.replaceProduct(this.mockedProducts(device, this.collaborators()));
-      this.setProductData();
+      this.whenMade(this.mockedProducts(device, this.collaborators()), device, product => {
+        this.replaceProduct(product);
+        this.setProductData();
+      });
       return;
     }
     tracer.log('Configuring product: ' + mainType);
@@ -132,7 +146,38 @@ export class ProductService implements OnDestroy, ProductFacade {
       this.deviceList.disconnectDeviceById(device.id);
       throw new Error(message);
     }
-    const product = factory(this.deviceList.getDevice(device.id), this.collaborators());
+    this.whenMade(factory(this.deviceList.getDevice(device.id), this.collaborators()), device, product => this.startProduct(product, device));
+  }
+
+  /**
+   * Goes on with the product object at once, or once its class's code has arrived: a connect or clear in
+   * the meantime makes it void, and a class that cannot load ends the connection as an unsupported device.
+   */
+  private whenMade(made: BaseProduct | Promise<BaseProduct>, device: DeviceScanned, use: (product: BaseProduct) => void): void {
+    // a thenable, not `instanceof Promise`: a module load's promise is the browser's own, not the zone's
+    if (typeof (made as Partial<PromiseLike<BaseProduct>>).then !== 'function') {
+      use(made as BaseProduct);
+      return;
+    }
+    const attempt = (this.productAttempt = {});
+    (made as PromiseLike<BaseProduct>).then(
+      product => {
+        // made for a connect that is over: released unstarted, so nothing of it stays subscribed
+        if (this.productAttempt !== attempt) return product.clearAfterDisconnect();
+        this.productAttempt = undefined;
+        use(product);
+      },
+      error => {
+        if (this.productAttempt !== attempt) return;
+        this.productAttempt = undefined;
+        tracer.error(`product class of ${device.id} did not load (${describe(error)}), disconnecting`);
+        this.deviceList.disconnectDeviceById(device.id);
+      },
+    );
+  }
+
+  /** Starts a new product object and publishes it once its firmware version is known. */
+  private startProduct(product: BaseProduct, device: DeviceScanned): void {
     this.replaceProduct(product);
     product.start();
     if (product.publishedWithoutFirmware) {
@@ -167,6 +212,7 @@ export class ProductService implements OnDestroy, ProductFacade {
 
   clearProduct(): void {
     tracer.log('clearing product');
+    this.productAttempt = undefined;
     this.firmwareWait?.unsubscribe();
     this.firmwareWait = undefined;
     this.propertyService.cleanup();

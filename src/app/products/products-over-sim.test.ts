@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import lx01 from '../../../public/lx01.json';
 import rq200 from '../../../public/rq200.json';
 import { applicationEvents, ApplicationEventName } from '../../platform/lifecycle';
@@ -17,7 +17,7 @@ import { TraceCapture } from '../protocol/testing';
 import { BaseProduct, type SubscribableMember } from './base-product';
 import type { FeatureRecord } from './feature-record';
 import { InterimProduct } from './interim-product';
-import { DEFAULT_PRODUCT_CLASSES, PRODUCT_CLASSES, type ProductClassFactory } from './product-classes';
+import { DEFAULT_PRODUCT_CLASSES, PRODUCT_CLASSES, type ProductClassFactory, preloadProductClasses } from './product-classes';
 import { selectProductFeatures } from './store/product.selectors';
 
 /** A product over rq200.json, for a model whose firmware read can be made to go unanswered. */
@@ -81,6 +81,8 @@ table.set(DeviceVariant.KTW2, (stream, c) => new InterimProduct(stream, c.proper
 let bed: DiscoveryTestBed;
 let capture: TraceCapture;
 
+// the product classes load with their first device: here ahead, before any fake timers
+beforeAll(() => preloadProductClasses());
 beforeEach(() => {
   capture = TraceCapture.install();
   BaseProduct.readAppFile = async path => {

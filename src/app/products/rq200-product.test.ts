@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, type Subscription } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import rq200 from '../../../public/rq200.json';
 import rq200sports from '../../../public/rq200sports.json';
 import { appSettings } from '../../platform/settings';
@@ -17,7 +17,7 @@ import { TraceCapture } from '../protocol/testing';
 import { BaseProduct } from './base-product';
 import type { FeatureRecord } from './feature-record';
 import { podcastSetting, bassBoostSetting, type EqualizerFeatureData } from './gaia-product';
-import { DEFAULT_PRODUCT_CLASSES, PRODUCT_CLASSES } from './product-classes';
+import { DEFAULT_PRODUCT_CLASSES, PRODUCT_CLASSES, preloadProductClasses } from './product-classes';
 import { PRODUCT_OTA_SERVICE } from './product-ports';
 import { Rq200Product, Rq200SportsProduct } from './rq200-product';
 import { selectProductFeatureByType, selectProductFeatures } from './store/product.selectors';
@@ -33,6 +33,8 @@ let bed: DiscoveryTestBed;
 let capture: TraceCapture;
 let watching: Subscription[];
 
+// the product classes load with their first device: here ahead, before any fake timers
+beforeAll(() => preloadProductClasses());
 beforeEach(() => {
   capture = TraceCapture.install();
   watching = [];

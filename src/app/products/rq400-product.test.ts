@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, type Subscription } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import rq400 from '../../../public/rq400.json';
 import rq400II from '../../../public/rq400II.json';
 import { TraceMessageType } from '../../platform/trace';
@@ -17,7 +17,7 @@ import { BaseProduct } from './base-product';
 import type { FeatureRecord } from './feature-record';
 import { TouchControlAction, TouchType, type CustomizableControlsFeatureData } from './features';
 import type { EqualizerFeatureData } from './gaia-product';
-import { DEFAULT_PRODUCT_CLASSES, PRODUCT_CLASSES } from './product-classes';
+import { DEFAULT_PRODUCT_CLASSES, PRODUCT_CLASSES, preloadProductClasses } from './product-classes';
 import { PRODUCT_OTA_SERVICE } from './product-ports';
 import { Rq400IIProduct, Rq400Product } from './rq400-product';
 import { selectProductFeatureByType, selectProductFeatures } from './store/product.selectors';
@@ -33,6 +33,8 @@ let bed: DiscoveryTestBed;
 let capture: TraceCapture;
 let watching: Subscription[];
 
+// the product classes load with their first device: here ahead, before any fake timers
+beforeAll(() => preloadProductClasses());
 beforeEach(() => {
   capture = TraceCapture.install();
   watching = [];

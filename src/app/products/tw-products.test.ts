@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, type Subscription } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import tw1 from '../../../public/tw1.json';
 import tw2 from '../../../public/tw2.json';
 import tw3 from '../../../public/tw3.json';
@@ -18,7 +18,7 @@ import { BaseProduct } from './base-product';
 import type { BatteryFeatureData } from './battery-feature-data';
 import type { FeatureRecord } from './feature-record';
 import { AncMode, type CustomizableControlsFeatureData } from './features';
-import { DEFAULT_PRODUCT_CLASSES, PRODUCT_CLASSES } from './product-classes';
+import { DEFAULT_PRODUCT_CLASSES, PRODUCT_CLASSES, preloadProductClasses } from './product-classes';
 import { PRODUCT_OTA_SERVICE } from './product-ports';
 import { selectProductFeatureByType, selectProductFeatures } from './store/product.selectors';
 import { Tw1Product, Tw2Product, Tw3Product } from './tw-products';
@@ -36,6 +36,8 @@ let bed: DiscoveryTestBed;
 let capture: TraceCapture;
 let watching: Subscription[];
 
+// the product classes load with their first device: here ahead, before any fake timers
+beforeAll(() => preloadProductClasses());
 beforeEach(() => {
   capture = TraceCapture.install();
   watching = [];

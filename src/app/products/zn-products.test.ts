@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, type Subscription } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import rq350 from '../../../public/rq350.json';
 import zn250 from '../../../public/zn250.json';
 import zn350 from '../../../public/zn350.json';
@@ -22,7 +22,7 @@ import { BaseProduct } from './base-product';
 import { BatteryState } from './battery-feature-data';
 import type { FeatureRecord } from './feature-record';
 import type { EqualizerFeatureData } from './gaia-product';
-import { DEFAULT_PRODUCT_CLASSES, PRODUCT_CLASSES } from './product-classes';
+import { DEFAULT_PRODUCT_CLASSES, PRODUCT_CLASSES, preloadProductClasses } from './product-classes';
 import { PRODUCT_OTA_SERVICE } from './product-ports';
 import { selectProductFeatureByType, selectProductFeatures } from './store/product.selectors';
 import { Rq350Product, Zn250Product, Zn350Product, Zn450Product, Zn450SEProduct, Zn458Product } from './zn-products';
@@ -41,6 +41,8 @@ let bed: DiscoveryTestBed;
 let capture: TraceCapture;
 let watching: Subscription[];
 
+// the product classes load with their first device: here ahead, before any fake timers
+beforeAll(() => preloadProductClasses());
 beforeEach(() => {
   capture = TraceCapture.install();
   watching = [];

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import k4 from '../../../../public/k4.json';
 import rq400 from '../../../../public/rq400.json';
 import { SimPairedStatus, simPairedDevices, type SimPairedDevices } from '../../../sim/protocols/models/sim-paired-devices';
@@ -14,7 +14,7 @@ import { provideEqualizerPresets } from '../equalizer';
 import { DeviceTransport, DeviceVariant, FirmwareStatus, ProductFeatureType as T } from '../../foundation';
 import {
   BaseProduct, ConnectionManagementFeatureState as S, ProductService, DEFAULT_PRODUCT_CLASSES, PRODUCT_CLASSES, PRODUCT_OTA_SERVICE,
-  selectProductFeatureByType, type ConnectionManagementFeature,
+  selectProductFeatureByType, type ConnectionManagementFeature, preloadProductClasses,
 } from '../../products';
 import { TraceCapture } from '../../protocol/testing';
 import { ConMgmtService } from './con-mgmt.service';
@@ -30,6 +30,8 @@ const firmwareStatus = (): FirmwareStatus =>
 let bed: DiscoveryTestBed;
 let capture: TraceCapture;
 
+// the product classes load with their first device: here ahead, before any fake timers
+beforeAll(() => preloadProductClasses());
 beforeEach(() => {
   capture = TraceCapture.install();
   BaseProduct.readAppFile = async path => {

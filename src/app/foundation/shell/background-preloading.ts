@@ -1,25 +1,17 @@
 import { Injectable } from '@angular/core';
 import type { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, of, switchMap } from 'rxjs';
+import { afterNextPaint } from '../../../platform/lifecycle';
 import { PRELOAD_IN_BACKGROUND } from '../routing';
 
 /** Emits once the screen has painted the frame after this moment (at once where there are no frames). */
-function afterNextPaint(): Observable<void> {
-  return new Observable<void>(subscriber => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const done = () => {
+function afterNextPaint$(): Observable<void> {
+  return new Observable<void>(subscriber =>
+    afterNextPaint(() => {
       subscriber.next();
       subscriber.complete();
-    };
-    const frame = typeof requestAnimationFrame === 'function'
-      ? requestAnimationFrame(() => (timer = setTimeout(done, 0)))
-      : undefined;
-    if (frame === undefined) timer = setTimeout(done, 0);
-    return () => {
-      if (frame !== undefined) cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  });
+    }),
+  );
 }
 
 /**
@@ -30,6 +22,6 @@ function afterNextPaint(): Observable<void> {
 export class BackgroundPreloading implements PreloadingStrategy {
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     if (route.data?.[PRELOAD_IN_BACKGROUND] !== true) return of(null);
-    return afterNextPaint().pipe(switchMap(() => load()));
+    return afterNextPaint$().pipe(switchMap(() => load()));
   }
 }

@@ -1,11 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { FORGET_DEVICE } from '../../discovery/store';
 import { NimbusOSUpdateStatus, WifiDeviceSetupResult } from '../network';
 import { WifiSetupBed } from '../testing/wifi-setup-bed';
 import type { SimLx01SetupOptions } from '../../../sim';
+import { preloadProductClasses } from '../../products';
 
 let bed: WifiSetupBed;
+// the product classes load with their first device: here ahead, before any fake timers
+beforeAll(() => preloadProductClasses());
 beforeEach(() => (bed = new WifiSetupBed()));
 afterEach(() => bed.dispose());
 

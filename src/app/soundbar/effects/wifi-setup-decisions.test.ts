@@ -1,10 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import type { SimLx01SetupOptions } from '../../../sim';
 import { NimbusOSUpdateStatus, WifiDeviceSetupResult } from '../network';
 import { WifiSetupBed } from '../testing/wifi-setup-bed';
+import { preloadProductClasses } from '../../products';
 
 let bed: WifiSetupBed;
+// the product classes load with their first device: here ahead, before any fake timers
+beforeAll(() => preloadProductClasses());
 beforeEach(() => (bed = new WifiSetupBed()));
 afterEach(() => bed.dispose());
 
