@@ -1,6 +1,5 @@
 import { Subject } from 'rxjs';
-import { ProtocolNoteSink, describeFailure } from '../commands';
-import { QxRingBuffer } from './qx-ring-buffer';
+import { ProtocolNoteSink } from '../commands';
 import { FRAME_DELIMITER, FRAME_ESCAPE_1, FRAME_ESCAPE_2 } from './spp-framer';
 
 export enum SPPDeframerState {
@@ -21,24 +20,12 @@ export class SPPDeframer {
   readonly decodedFrame = new Subject<Uint8Array>();
   state = SPPDeframerState.AwaitFirstPacket;
   private frame: number[] = [];
-  private readonly ring: QxRingBuffer;
 
-  constructor(private readonly notes: ProtocolNoteSink = new ProtocolNoteSink()) {
-    this.ring = new QxRingBuffer(120, notes);
-  }
+  constructor(private readonly notes: ProtocolNoteSink = new ProtocolNoteSink()) {}
 
   unescapeData(chunk: ArrayLike<number>): void {
-    // The ring is emptied after every part, so a chunk of any length goes through in ring-sized parts.
-    for (let start = 0; start < chunk.length; start += this.ring.size) {
-      const part = Array.prototype.slice.call(chunk, start, start + this.ring.size) as number[];
-      try {
-        this.ring.push(part);
-      } catch (failure) {
-        this.notes.add('SPPDeFramer', 'error', 'BUFFER_FULL', 'Can not unescape data:' + describeFailure(failure));
-        return;
-      }
-      for (const byte of this.ring) this.step(byte);
-    }
+    // byte by byte straight from the chunk, taken as byte values
+    for (let i = 0; i < chunk.length; i++) this.step(chunk[i] & 0xff);
   }
 
   private step(byte: number): void {
