@@ -4,7 +4,8 @@
 // the device take of it alone (the same request's bytes through the same layer to a second device of the
 // model, the trip ended where the transport takes the answer); it is judged per command and against the
 // same command's codecs alone (the request encoded, the answer decoded). Blocks of both runs take turns;
-// each figure is the median of the blocks.
+// each figure is the median of the blocks. The simulated device's own code, which runs on the app's thread
+// and slows down among the app's work, is taken out of both round trips (see command-overhead.ts).
 //
 //   BENCH_COMMANDS=2000 npm run bench     fewer commands for a quick look
 import { figure, importTs } from './bench-kit.mjs';
@@ -19,7 +20,8 @@ console.log(`\nper-command overhead, ${COMMANDS} reads per protocol on a link th
 for (const c of bench.CASES) {
   const r = await bench.measureOverhead(c, COMMANDS);
   const app = r.appUs;
-  console.log(`${c.protocol} (${c.model}, ${r.property}): round trip ${us(r.stackUs)}, of it the Bluetooth layer, simulated link and device ${us(r.deviceUs)}`);
+  console.log(`${c.protocol} (${c.model}, ${r.property}): round trip ${us(r.stackUs)}, of it the Bluetooth layer, simulated link and device ${us(r.deviceUs)}; ` +
+    `the simulator's own code ${us(r.simulatorUs.stack)} with the stack, ${us(r.simulatorUs.link)} without; plain difference ${us(r.differenceUs)}`);
   figure(`command ${c.protocol}, app's share, per command`, app, TARGET_US, 1, us);
   figure(`command ${c.protocol}, app's share, to its codecs`, app, r.codecsUs, TARGET_RATIO, us);
 }

@@ -9,6 +9,11 @@
 // Bluetooth layer, platform and simulator, with the same turns of the event loop, and differ only by the
 // app's stack above it. The two runs take turns in blocks, so that a change in the machine's load falls on
 // both; the figures are medians of the blocks.
+//
+// The simulated device runs on the same thread as the app, which a real device does not: its own work (the
+// radio's writes and the device's link steps, timed as they run) takes longer among the app's work than on
+// its own, as caches and collections are shared. The app's share is therefore the round trip outside the
+// simulator, with the stack less without it; the plain difference of the round trips is given beside it.
 // the app's libraries come partly compiled: outside the Angular build they need the JIT compiler
 import '@angular/compiler';
 import k3 from '../public/k3.json';
@@ -55,8 +60,12 @@ export interface OverheadResult {
   readonly stackUs: number;
   /** microseconds per command of the Bluetooth layer, simulated link and device alone */
   readonly deviceUs: number;
-  /** microseconds per command of the app's stack: the median of the blocks' differences */
+  /** microseconds per command of the app's stack: the median of the blocks' differences outside the simulator */
   readonly appUs: number;
+  /** the median of the blocks' plain differences of the round trips */
+  readonly differenceUs: number;
+  /** microseconds per command the simulator itself took, with the stack and without it */
+  readonly simulatorUs: { readonly stack: number; readonly link: number };
   /** microseconds per command of its two codecs alone */
   readonly codecsUs: number;
 }
@@ -108,11 +117,51 @@ async function placeAndConnect(radio: SimulatorRadio, c: OverheadCase, address: 
   return { sim, responder, native };
 }
 
+/** The time the simulator's own code takes, summed as it runs: the radio's writes and the devices' link steps. */
+class SimulatorTime {
+  ms = 0;
+
+  constructor(radio: SimulatorRadio, devices: readonly VirtualDevice[]) {
+    const meter = this;
+    const write = radio.write;
+    radio.write = function (this: SimulatorRadio, ...args: Parameters<SimulatorRadio['write']>) {
+      const started = performance.now();
+      try {
+        write.apply(this, args);
+      } finally {
+        meter.ms += performance.now() - started;
+      }
+    };
+    for (const device of devices) {
+      // the clock's steps run through its own `fire` (timer or next turn), looked up on the instance
+      const clock = device.preciseClock() as unknown as { fire(): void };
+      const fire = clock.fire;
+      clock.fire = function (this: unknown) {
+        const started = performance.now();
+        try {
+          fire.call(this);
+        } finally {
+          meter.ms += performance.now() - started;
+        }
+      };
+    }
+  }
+}
+
+interface Timing {
+  /** microseconds per run */
+  readonly us: number;
+  /** of it, in the simulator's own code */
+  readonly simulatorUs: number;
+}
+
 /** Microseconds per run of `step`, `count` runs one after another. */
-async function timed(count: number, step: () => Promise<unknown>): Promise<number> {
+async function timed(count: number, step: () => Promise<unknown>, simulator: SimulatorTime): Promise<Timing> {
+  const before = simulator.ms;
   const started = performance.now();
   for (let i = 0; i < count; i++) await step();
-  return ((performance.now() - started) * 1000) / count;
+  const ms = performance.now() - started;
+  return { us: (ms * 1000) / count, simulatorUs: ((simulator.ms - before) * 1000) / count };
 }
 
 /**
@@ -164,14 +213,18 @@ export async function measureOverhead(c: OverheadCase, commands: number): Promis
 
     const roundTrip = linkRoundTrip(alone.native, request, records);
     const read = () => property.refresh();
+    const simulator = new SimulatorTime(radio, [withStack.sim, alone.sim]);
     const blocks = Math.max(1, Math.round(commands / BLOCK));
     const size = Math.max(1, Math.round(commands / blocks));
     // warm-up, then blocks in the order stack, link, link, stack, ... so that a drift falls on both alike
-    await timed(Math.min(BLOCK, commands), read);
-    await timed(Math.min(BLOCK, commands), roundTrip.run);
+    await timed(Math.min(BLOCK, commands), read, simulator);
+    await timed(Math.min(BLOCK, commands), roundTrip.run, simulator);
     const stackUs: number[] = [];
     const deviceUs: number[] = [];
     const appUs: number[] = [];
+    const differenceUs: number[] = [];
+    const simulatorStack: number[] = [];
+    const simulatorLink: number[] = [];
     for (let b = 0; b < blocks; b++) {
       // what the simulator records of every write would otherwise pile up through the run
       for (const placed of [withStack, alone]) {
@@ -180,12 +233,15 @@ export async function measureOverhead(c: OverheadCase, commands: number): Promis
       }
       radio.calls.clear();
       const first = b % 2 === 0;
-      const s1 = first ? await timed(size, read) : undefined;
-      const d = await timed(size, roundTrip.run);
-      const s = s1 ?? (await timed(size, read));
-      stackUs.push(s);
-      deviceUs.push(d);
-      appUs.push(s - d);
+      const s1 = first ? await timed(size, read, simulator) : undefined;
+      const d = await timed(size, roundTrip.run, simulator);
+      const s = s1 ?? (await timed(size, read, simulator));
+      stackUs.push(s.us);
+      deviceUs.push(d.us);
+      differenceUs.push(s.us - d.us);
+      appUs.push(s.us - s.simulatorUs - (d.us - d.simulatorUs));
+      simulatorStack.push(s.simulatorUs);
+      simulatorLink.push(d.simulatorUs);
     }
     roundTrip.stop();
     return {
@@ -193,6 +249,8 @@ export async function measureOverhead(c: OverheadCase, commands: number): Promis
       stackUs: median(stackUs),
       deviceUs: median(deviceUs),
       appUs: median(appUs),
+      differenceUs: median(differenceUs),
+      simulatorUs: { stack: median(simulatorStack), link: median(simulatorLink) },
       codecsUs: codecsAlone(c, property, answer, commands),
     };
   } finally {
