@@ -33,7 +33,8 @@ export class SPPGaiaDeframer {
   checkFrame = false;
   /** Bytes dropped while searching for a frame start, for diagnostics. */
   skippedBytes = 0;
-  private packet: number[] = [];
+  /** the packet so far: identifiers and at most 255 payload bytes */
+  private readonly packet = new Uint8Array(4 + 255);
   private lastChunkAt = 0;
 
   constructor(
@@ -62,7 +63,6 @@ export class SPPGaiaDeframer {
     this.currentCheckWord = 0;
     this.checkFrame = false;
     this.payloadLength = 0;
-    this.packet = [];
   }
 
   private step(byte: number): void {
@@ -97,7 +97,7 @@ export class SPPGaiaDeframer {
       case SPPGaiaDeframerState.ExtractingCommand:
         this.currentPayloadPosition++;
         this.currentCheckWord ^= byte;
-        this.packet.push(byte);
+        this.packet[this.currentPayloadPosition - 1] = byte;
         if (this.currentPayloadPosition === this.payloadLength + 4) {
           if (this.checkFrame) {
             this.state = SPPGaiaDeframerState.CheckingFrame;
@@ -120,7 +120,7 @@ export class SPPGaiaDeframer {
   }
 
   private publish(): void {
-    const packet = new Uint8Array(this.packet);
+    const packet = this.packet.slice(0, this.currentPayloadPosition);
     this.reset();
     this.decodedFrame.next(packet);
   }
