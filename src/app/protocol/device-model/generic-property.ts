@@ -192,15 +192,10 @@ export class GenericProperty<T = unknown> extends DmProperty<T> {
   /** The value the response parameters stand for, by the value description. */
   extractValue(params: readonly unknown[] | undefined): T {
     const vd = this.valueDescription;
-    // the ignored positions are positions in the reply as received, listed in any order
-    const ignoredIndices = this.accessDescription.ignoredIndices;
-    let values: unknown[];
-    if (ignoredIndices && ignoredIndices.length > 0) {
-      const ignored = new Set(ignoredIndices.filter(p => typeof p === 'number'));
-      values = (params ?? []).filter((_, position) => !ignored.has(position));
-    } else {
-      values = params ? params.slice() : [];
-    }
+    // the ignored positions are positions in the reply as received, listed in any order; the short list
+    // is looked through in place, and an entry other than a number matches no position
+    const ignored = this.accessDescription.ignoredIndices;
+    const values = ignored?.length ? (params ?? []).filter((_, position) => !ignored.includes(position)) : (params?.slice() ?? []);
     let value: unknown;
     switch (vd.container) {
       case ContainerType.map:
