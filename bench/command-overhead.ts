@@ -29,6 +29,7 @@ import { setRadio } from '../src/platform/bluetooth';
 import { speakProtocol } from '../src/sim/protocols/speak-protocol';
 import { SimulatorRadio } from '../src/sim/simulator-radio';
 import type { SimProtocolResponder } from '../src/sim/protocols/sim-protocol-responder';
+import type { SimValue } from '../src/sim/protocols/sim-wire';
 import type { VirtualDevice } from '../src/sim/virtual-device';
 
 export interface OverheadCase {
@@ -44,7 +45,7 @@ export interface OverheadCase {
   /** the get command of the property read */
   readonly getCommand: string;
   /** a device value the simulator answers with */
-  readonly value?: readonly [string, readonly unknown[]];
+  readonly value?: readonly [string, readonly SimValue[]];
 }
 
 export const CASES: readonly OverheadCase[] = [
