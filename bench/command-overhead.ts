@@ -137,6 +137,7 @@ class SimulatorTime {
       // the clock's steps run through its own `fire` (timer or next turn), looked up on the instance
       const clock = device.preciseClock() as unknown as { fire(): void };
       const fire = clock.fire;
+      if (typeof fire !== 'function') throw new Error('the simulator clock runs its steps otherwise now: time them there');
       clock.fire = function (this: unknown) {
         const started = performance.now();
         try {
