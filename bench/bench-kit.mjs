@@ -7,10 +7,17 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-/** Bundles a TypeScript file of bench/ (with what it imports) and imports it. */
+/**
+ * Bundles a TypeScript file of bench/ (with what it imports) and imports it. Libraries come in the builds
+ * the app's own build takes (their ES2015 modules), not the ones made for Node: RxJS's Node build, for
+ * one, is ES5 and iterates through helpers that allocate on every value a Subject passes on.
+ */
 export async function importTs(name) {
   const entry = fileURLToPath(new URL(`./${name}`, import.meta.url));
-  const out = await build({ entryPoints: [entry], bundle: true, platform: 'node', format: 'esm', write: false, logLevel: 'silent' });
+  const out = await build({
+    entryPoints: [entry], bundle: true, platform: 'neutral', format: 'esm', write: false, logLevel: 'silent',
+    conditions: ['es2015'], mainFields: ['es2015', 'module', 'main'], external: ['node:*'],
+  });
   const dir = mkdtempSync(join(tmpdir(), 'bench-'));
   const file = join(dir, name.replace(/\.ts$/, '.mjs'));
   writeFileSync(file, out.outputFiles[0].text);

@@ -2,13 +2,25 @@
 // controller, the command's codec and the transport's framing to a simulated device whose link takes no
 // time (the simulator's steps run on the next turn), against the same command's codecs alone (the request
 // encoded, the answer's bytes decoded). Bundled and run by command-overhead.bench.mjs.
+//
+// The link's share is measured on a second device of the same model, connected the same way: the request's
+// bytes handed to its Bluetooth device object as the transport hands them over, and the round trip ended
+// when the answer comes out of that object, where the transport takes it. So both runs cross the same
+// Bluetooth layer, platform and simulator, with the same turns of the event loop, and differ only by the
+// app's stack above it. The two runs take turns in blocks, so that a change in the machine's load falls on
+// both; the figures are medians of the blocks.
+//
+// The simulated device runs on the same thread as the app, which a real device does not: its own work (the
+// radio's writes and the device's link steps, timed as they run) takes longer among the app's work than on
+// its own, as caches and collections are shared. The app's share is therefore the round trip outside the
+// simulator, with the stack less without it; the plain difference of the round trips is given beside it.
 // the app's libraries come partly compiled: outside the Angular build they need the JIT compiler
 import '@angular/compiler';
 import k3 from '../public/k3.json';
 import lx01 from '../public/lx01.json';
 import rq200 from '../public/rq200.json';
 import zn450 from '../public/zn450.json';
-import { Bluetooth, BluetoothConnectionMode, BluetoothConnectionState, SmartUUID } from '../src/app/bluetooth';
+import { Bluetooth, BluetoothConnectionMode, BluetoothConnectionState, BluetoothDevice, SmartUUID, type BluetoothWriteRequest } from '../src/app/bluetooth';
 import { DeviceConnectionState, DeviceScanned, DeviceTransport, DeviceVariant } from '../src/app/foundation';
 import { PICommandController } from '../src/app/protocol';
 import type { GenericProperty } from '../src/app/protocol/device-model/generic-property';
@@ -16,6 +28,9 @@ import { PropertyService } from '../src/app/protocol/device-model/property.servi
 import { setRadio } from '../src/platform/bluetooth';
 import { speakProtocol } from '../src/sim/protocols/speak-protocol';
 import { SimulatorRadio } from '../src/sim/simulator-radio';
+import type { SimProtocolResponder } from '../src/sim/protocols/sim-protocol-responder';
+import type { SimValue } from '../src/sim/protocols/sim-wire';
+import type { VirtualDevice } from '../src/sim/virtual-device';
 
 export interface OverheadCase {
   readonly protocol: string;
@@ -30,7 +45,7 @@ export interface OverheadCase {
   /** the get command of the property read */
   readonly getCommand: string;
   /** a device value the simulator answers with */
-  readonly value?: readonly [string, readonly unknown[]];
+  readonly value?: readonly [string, readonly SimValue[]];
 }
 
 export const CASES: readonly OverheadCase[] = [
@@ -44,13 +59,28 @@ export interface OverheadResult {
   readonly property: string;
   /** microseconds per command through the whole stack */
   readonly stackUs: number;
-  /** microseconds per command of the simulated link and device alone, the request's bytes written straight to the radio */
+  /** microseconds per command of the Bluetooth layer, simulated link and device alone */
   readonly deviceUs: number;
+  /** microseconds per command of the app's stack: the median of the blocks' differences outside the simulator */
+  readonly appUs: number;
+  /** the median of the blocks' plain differences of the round trips */
+  readonly differenceUs: number;
+  /** microseconds per command the simulator itself took, with the stack and without it */
+  readonly simulatorUs: { readonly stack: number; readonly link: number };
   /** microseconds per command of its two codecs alone */
   readonly codecsUs: number;
 }
 
+/** Commands per block; the stack's and the link's blocks take turns. */
+export const BLOCK = 2000;
+
 const wait = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
+
+function median(xs: readonly number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
 
 function propertyFor(model: object, getCommand: string): GenericProperty {
   const found = Object.values(model).find(m => (m as GenericProperty)?.kind === 'property' && (m as GenericProperty).accessDescription?.getCommand === getCommand);
@@ -58,67 +88,173 @@ function propertyFor(model: object, getCommand: string): GenericProperty {
   return found as GenericProperty;
 }
 
-/** Connects the simulated device as the app does and reads one property `commands` times, one after another. */
-export async function measureOverhead(c: OverheadCase, commands: number): Promise<OverheadResult> {
-  const radio = new SimulatorRadio({ timing: { writeMs: 0, readMs: 0, notifyMs: 0 } });
-  setRadio(radio);
-  const address = '5A:00:00:00:0C:01';
+interface Placed {
+  readonly sim: VirtualDevice;
+  readonly responder: SimProtocolResponder;
+  readonly native: BluetoothDevice;
+}
+
+/** A simulated device of the case's model, connected through the app's Bluetooth layer as the app does. */
+async function placeAndConnect(radio: SimulatorRadio, c: OverheadCase, address: string): Promise<Placed> {
   const sim = radio.place(c.model, { address, bond: 'bonded' });
   const responder = speakProtocol(sim, c.json);
   if (c.value) responder.setValue(c.value[0], [...c.value[1]]);
   const ble = c.transport === DeviceTransport.BLE;
   const layer = Bluetooth.getInstance(ble ? BluetoothConnectionMode.BLE : BluetoothConnectionMode.RFCOMM)!;
   const native = layer.getDevice(address)!;
-  const stack = new PropertyService();
-  try {
+  layer.startServiceDiscovery(native.id);
+  await wait(100);
+  if (c.spp) native.setConnectionService(c.spp);
+  layer.connect(native, true);
+  await wait(300);
+  if (native.connectionState.value !== BluetoothConnectionState.Connected) throw new Error(`${c.model} did not connect`);
+  if (ble) {
     layer.startServiceDiscovery(native.id);
     await wait(100);
-    if (c.spp) native.setConnectionService(c.spp);
-    layer.connect(native, true);
-    await wait(300);
-    if (native.connectionState.value !== BluetoothConnectionState.Connected) throw new Error(`${c.model} did not connect`);
-    if (ble) {
-      layer.startServiceDiscovery(native.id);
-      await wait(100);
-      layer.enableNotification(native, SmartUUID.VELMORA_SERVICE.uuid, c.answer!);
+    layer.enableNotification(native, SmartUUID.VELMORA_SERVICE.uuid, c.answer!);
+  }
+  // the link's steps on the next turn, not on a timer's whole millisecond
+  sim.preciseClock();
+  return { sim, responder, native };
+}
+
+/** The time the simulator's own code takes, summed as it runs: the radio's writes and the devices' link steps. */
+class SimulatorTime {
+  ms = 0;
+
+  constructor(radio: SimulatorRadio, devices: readonly VirtualDevice[]) {
+    const meter = this;
+    const write = radio.write;
+    radio.write = function (this: SimulatorRadio, ...args: Parameters<SimulatorRadio['write']>) {
+      const started = performance.now();
+      try {
+        write.apply(this, args);
+      } finally {
+        meter.ms += performance.now() - started;
+      }
+    };
+    for (const device of devices) {
+      // the clock's steps run through its own `fire` (timer or next turn), looked up on the instance
+      const clock = device.preciseClock() as unknown as { fire(): void };
+      const fire = clock.fire;
+      if (typeof fire !== 'function') throw new Error('the simulator clock runs its steps otherwise now: time them there');
+      clock.fire = function (this: unknown) {
+        const started = performance.now();
+        try {
+          fire.call(this);
+        } finally {
+          meter.ms += performance.now() - started;
+        }
+      };
     }
-    // the link's steps on the next turn, not on a timer's whole millisecond
-    sim.preciseClock();
+  }
+}
+
+interface Timing {
+  /** microseconds per run */
+  readonly us: number;
+  /** of it, in the simulator's own code */
+  readonly simulatorUs: number;
+}
+
+/** Microseconds per run of `step`, `count` runs one after another. */
+async function timed(count: number, step: () => Promise<unknown>, simulator: SimulatorTime): Promise<Timing> {
+  const before = simulator.ms;
+  const started = performance.now();
+  for (let i = 0; i < count; i++) await step();
+  const ms = performance.now() - started;
+  return { us: (ms * 1000) / count, simulatorUs: ((simulator.ms - before) * 1000) / count };
+}
+
+/**
+ * Connects two simulated devices as the app does, builds the app's stack for one of them, and reads one
+ * property `commands` times through it, one after another, in blocks that take turns with as many round
+ * trips of the same request on the other device without the stack.
+ */
+export async function measureOverhead(c: OverheadCase, commands: number): Promise<OverheadResult> {
+  const radio = new SimulatorRadio({ timing: { writeMs: 0, readMs: 0, notifyMs: 0 } });
+  setRadio(radio);
+  const stack = new PropertyService();
+  try {
+    const withStack = await placeAndConnect(radio, c, '5A:00:00:00:0C:01');
+    const alone = await placeAndConnect(radio, c, '5A:00:00:00:0C:02');
+    const ble = c.transport === DeviceTransport.BLE;
     const config = ble
       ? { communicationService: SmartUUID.VELMORA_SERVICE, writeCharacteristic: { uuid: c.write } }
       : { rfcommService: { uuid: c.spp } };
+    const address = withStack.native.id;
     const device = new DeviceScanned(address, c.model, c.transport, { mainType: c.variant, variant: c.variant },
-      DeviceConnectionState.CONNECTED, config as never, Date.now(), native);
+      DeviceConnectionState.CONNECTED, config as never, Date.now(), withStack.native);
     const model = stack.setup(c.json, device);
     const controller = stack.getCmdController(address)!;
     const property = propertyFor(model, c.getCommand);
 
-    // the answer as the controller receives it, for the codecs-alone run
+    // one read, to learn the request as the transport writes it, the answer as the controller receives it,
+    // and how many records the answer takes
+    let request: BluetoothWriteRequest | undefined;
     let answer: Uint8Array | undefined;
-    const receive = controller.handleDataReceivedOnTransport.bind(controller);
-    controller.handleDataReceivedOnTransport = bytes => {
+    let records = 0;
+    const write = withStack.native.write;
+    withStack.native.write = function (this: BluetoothDevice, r: BluetoothWriteRequest) {
+      request ??= { service: r.service, value: Uint8Array.from(r.value ?? []) };
+      write.call(this, r);
+    };
+    const receive = controller.handleDataReceivedOnTransport;
+    controller.handleDataReceivedOnTransport = function (this: PICommandController, bytes: Uint8Array) {
       answer ??= bytes.slice();
-      return receive(bytes);
+      return receive.call(this, bytes);
     };
-    // the request as it goes on air, for the device-alone run
-    let request: Parameters<SimulatorRadio['write']> | undefined;
-    const write = radio.write.bind(radio);
-    radio.write = (...args) => {
-      request ??= [...args];
-      write(...args);
-    };
-    const warmUp = Math.min(2000, commands);
-    for (let i = 0; i < warmUp; i++) await property.refresh();
-    if (answer === undefined) throw new Error(`${c.model}: no answer to ${c.getCommand}`);
-    const started = performance.now();
-    for (let i = 0; i < commands; i++) await property.refresh();
-    const stackUs = ((performance.now() - started) * 1000) / commands;
-
+    const counting = withStack.native.onDataReceived.subscribe(() => records++);
+    await property.refresh();
+    await wait(50);
+    counting.unsubscribe();
+    withStack.native.write = write;
+    controller.handleDataReceivedOnTransport = receive;
     if (request === undefined) throw new Error(`${c.model}: nothing written for ${c.getCommand}`);
-    radio.write = write;
-    stack.cleanup();
-    const deviceUs = await deviceAlone(radio, request, commands);
-    return { property: property.name, stackUs, deviceUs, codecsUs: codecsAlone(c, property, answer, commands) };
+    if (answer === undefined || records === 0) throw new Error(`${c.model}: no answer to ${c.getCommand}`);
+
+    const roundTrip = linkRoundTrip(alone.native, request, records);
+    const read = () => property.refresh();
+    const simulator = new SimulatorTime(radio, [withStack.sim, alone.sim]);
+    const blocks = Math.max(1, Math.round(commands / BLOCK));
+    const size = Math.max(1, Math.round(commands / blocks));
+    // warm-up, then blocks in the order stack, link, link, stack, ... so that a drift falls on both alike
+    await timed(Math.min(BLOCK, commands), read, simulator);
+    await timed(Math.min(BLOCK, commands), roundTrip.run, simulator);
+    const stackUs: number[] = [];
+    const deviceUs: number[] = [];
+    const appUs: number[] = [];
+    const differenceUs: number[] = [];
+    const simulatorStack: number[] = [];
+    const simulatorLink: number[] = [];
+    for (let b = 0; b < blocks; b++) {
+      // what the simulator records of every write would otherwise pile up through the run
+      for (const placed of [withStack, alone]) {
+        placed.sim.received.length = 0;
+        placed.responder.clearRecord();
+      }
+      radio.calls.clear();
+      const first = b % 2 === 0;
+      const s1 = first ? await timed(size, read, simulator) : undefined;
+      const d = await timed(size, roundTrip.run, simulator);
+      const s = s1 ?? (await timed(size, read, simulator));
+      stackUs.push(s.us);
+      deviceUs.push(d.us);
+      differenceUs.push(s.us - d.us);
+      appUs.push(s.us - s.simulatorUs - (d.us - d.simulatorUs));
+      simulatorStack.push(s.simulatorUs);
+      simulatorLink.push(d.simulatorUs);
+    }
+    roundTrip.stop();
+    return {
+      property: property.name,
+      stackUs: median(stackUs),
+      deviceUs: median(deviceUs),
+      appUs: median(appUs),
+      differenceUs: median(differenceUs),
+      simulatorUs: { stack: median(simulatorStack), link: median(simulatorLink) },
+      codecsUs: codecsAlone(c, property, answer, commands),
+    };
   } finally {
     stack.cleanup();
     radio.dispose();
@@ -126,26 +262,30 @@ export async function measureOverhead(c: OverheadCase, commands: number): Promis
 }
 
 /**
- * The same request's bytes written to the radio and its answer awaited, `commands` times: what the
- * simulated link and device take of a round trip (the app's stack is gone; its Bluetooth layer still
- * hears the answers, as the platform does).
+ * Round trips of the request on a device without the app's stack: its bytes handed to the device's
+ * Bluetooth object, the trip ended by the answer's last record coming out of it.
  */
-async function deviceAlone(radio: SimulatorRadio, request: Parameters<SimulatorRadio['write']>, commands: number): Promise<number> {
+function linkRoundTrip(native: BluetoothDevice, request: BluetoothWriteRequest, records: number): { run: () => Promise<void>; stop: () => void } {
+  const service = native.getServiceForUUID(request.service.serviceUUID);
+  if (!service) throw new Error(`no service ${request.service.serviceUUID} on the second device`);
+  const active = request.service.getActiveCharacteristics();
+  const value = Uint8Array.from(request.value ?? []);
+  let left = 0;
   let answered: (() => void) | undefined;
-  const address = request[1].toUpperCase();
-  const stop = radio.subscribe({ valueReceived: (_t, from) => from.toUpperCase() === address && answered?.() });
-  const roundTrip = () => new Promise<void>(resolve => {
-    answered = resolve;
-    radio.write(...request);
+  const subscription = native.onDataReceived.subscribe(() => {
+    if (--left === 0) answered?.();
   });
-  try {
-    for (let i = 0; i < Math.min(2000, commands); i++) await roundTrip();
-    const started = performance.now();
-    for (let i = 0; i < commands; i++) await roundTrip();
-    return ((performance.now() - started) * 1000) / commands;
-  } finally {
-    stop();
-  }
+  return {
+    run: () =>
+      new Promise<void>(resolve => {
+        answered = resolve;
+        left = records;
+        // set again on every write, as the transport's link does
+        service.setActiveCharacteristics(active ? [...active] : undefined);
+        native.write({ service, value });
+      }),
+    stop: () => subscription.unsubscribe(),
+  };
 }
 
 /** The request encoded and the answer decoded by the codecs a fresh controller builds from the same file. */
@@ -161,8 +301,14 @@ function codecsAlone(c: OverheadCase, property: GenericProperty, answer: Uint8Ar
     if (!key.handleIncomingData(answer).ok) throw new Error(`${c.model}: the answer does not decode`);
     key.generateCommand();
   };
-  for (let i = 0; i < Math.min(2000, commands); i++) run();
-  const started = performance.now();
-  for (let i = 0; i < commands; i++) run();
-  return ((performance.now() - started) * 1000) / commands;
+  for (let i = 0; i < Math.min(BLOCK, commands); i++) run();
+  const blocks = Math.max(1, Math.round(commands / BLOCK));
+  const size = Math.max(1, Math.round(commands / blocks));
+  const times: number[] = [];
+  for (let b = 0; b < blocks; b++) {
+    const started = performance.now();
+    for (let i = 0; i < size; i++) run();
+    times.push(((performance.now() - started) * 1000) / size);
+  }
+  return median(times);
 }

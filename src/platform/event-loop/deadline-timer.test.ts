@@ -64,6 +64,24 @@ describe('DeadlineTimer', () => {
     expect(fired).toEqual([restarted + 1000]);
   });
 
+  it.each([
+    ['a shorter', 200],
+    ['a longer', 3000],
+  ])('fires %s limit given to a restart the full time after it', (_, ms) => {
+    timer.restart();
+    vi.advanceTimersByTime(100);
+    const restarted = Date.now();
+    timer.restart(ms);
+    vi.advanceTimersByTime(ms - 1);
+    expect(fired).toEqual([]);
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(1);
+    expect(fired).toEqual([restarted + ms]);
+    timer.restart();
+    vi.advanceTimersByTime(1000);
+    expect(fired).toEqual([restarted + ms, restarted + ms + 1000]);
+  });
+
   it('leaves no timer behind when disposed while stopped', () => {
     timer.restart();
     timer.stop();

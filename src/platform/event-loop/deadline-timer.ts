@@ -4,11 +4,15 @@
  * handling, so `restart` only moves the deadline: the one timer underneath goes off at the first
  * deadline it was set for and, when the deadline has moved on since, is set again for the rest. `stop`
  * lets that timer go off unused (a `restart` before then takes it up again); `dispose` clears it.
- * Time is the monotonic clock of `performance.now()`: a change of the wall clock moves no deadline.
+ * A restart may give a limit of its own; a deadline earlier than the one the timer waits for sets the
+ * timer anew. Time is the monotonic clock of `performance.now()`: a change of the wall clock moves no
+ * deadline.
  */
 export class DeadlineTimer {
   private deadline: number | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** when the timer underneath goes off */
+  private due = 0;
 
   constructor(
     private readonly ms: number,
@@ -20,10 +24,13 @@ export class DeadlineTimer {
     return this.deadline !== undefined;
   }
 
-  /** The limit counts anew from now. */
-  restart(): void {
-    this.deadline = performance.now() + this.ms;
-    if (this.timer === undefined) this.set(this.ms);
+  /** The limit (the given one, else the timer's own) counts anew from now. */
+  restart(ms = this.ms): void {
+    const now = performance.now();
+    this.deadline = now + ms;
+    if (this.timer !== undefined && this.due <= this.deadline) return;
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.set(now, ms);
   }
 
   /** No deadline; the timer underneath, if any, goes off unused. */
@@ -38,16 +45,18 @@ export class DeadlineTimer {
     this.timer = undefined;
   }
 
-  private set(ms: number): void {
+  private set(now: number, ms: number): void {
+    this.due = now + ms;
     this.timer = setTimeout(() => this.check(), ms);
   }
 
   private check(): void {
     this.timer = undefined;
     if (this.deadline === undefined) return;
-    const left = this.deadline - performance.now();
+    const now = performance.now();
+    const left = this.deadline - now;
     if (left > 0) {
-      this.set(left);
+      this.set(now, left);
       return;
     }
     this.deadline = undefined;

@@ -22,10 +22,17 @@ export function accumulateCrc8(byte: number, crc: number): number {
   return c;
 }
 
+/** The CRC-8 of every byte value from a zero register: a step is one look-up instead of eight shifts. */
+const CRC8_TABLE = (() => {
+  const table = new Uint8Array(256);
+  for (let byte = 0; byte < 256; byte++) table[byte] = accumulateCrc8(byte, 0);
+  return table;
+})();
+
 /** CRC-8 of the bytes, initial value 0xFF, no final exclusive-or. */
 export function calcCRC(bytes: ArrayLike<number>): number {
   let crc = 0xff;
-  for (let i = 0; i < bytes.length; i++) crc = accumulateCrc8(bytes[i], crc);
+  for (let i = 0; i < bytes.length; i++) crc = CRC8_TABLE[(crc ^ bytes[i]) & 0xff];
   return crc;
 }
 
@@ -36,13 +43,13 @@ export function checkCorvidFrame(frame: Uint8Array): CorvidFrameCheck {
   if (frame.length < CORVID_BODY_OFFSET) {
     return { ok: false, code: 'SHORT_FRAME', message: `Corvid frame of ${frame.length} bytes is shorter than its header` };
   }
-  const view = new DataView(frame.buffer, frame.byteOffset, frame.byteLength);
-  const length = view.getUint16(8, true);
+  // the fields read byte by byte: a view would first have to give a small array a buffer of its own
+  const length = frame[8] | (frame[9] << 8);
   const body = frame.subarray(CORVID_BODY_OFFSET);
   if (length !== body.length) {
     return { ok: false, code: 'BAD_LENGTH', message: `Corvid frame length field ${length} does not match its body of ${body.length} bytes` };
   }
-  const crc = view.getUint16(10, true);
+  const crc = frame[10] | (frame[11] << 8);
   const expected = calcCRC(body);
   if (crc !== expected) {
     return { ok: false, code: 'BAD_CRC', message: `Corvid frame CRC ${crc} does not match ${expected}` };
@@ -134,9 +141,12 @@ export class CorvidCommand extends PICommand {
     const body = this.hasParameters() ? concatBytes(this.header, this.getPayloadBuffer()) : concatBytes(this.header);
     const frame = new Uint8Array(CORVID_BODY_OFFSET + body.length);
     frame.set(this.sendHeader.length ? this.sendHeader : CORVID_PREFIX, 0);
-    const view = new DataView(frame.buffer);
-    view.setUint16(8, body.length, true);
-    view.setUint16(10, calcCRC(body), true);
+    // the length and CRC fields little-endian, byte by byte: a view would first give the frame a buffer of its own
+    const crc = calcCRC(body);
+    frame[8] = body.length & 0xff;
+    frame[9] = (body.length >>> 8) & 0xff;
+    frame[10] = crc & 0xff;
+    frame[11] = (crc >>> 8) & 0xff;
     frame.set(body, CORVID_BODY_OFFSET);
     return frame;
   }

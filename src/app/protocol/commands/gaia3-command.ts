@@ -1,5 +1,5 @@
 import { CommandJson, CommandObject, isRecord, parseHexId } from './command-types';
-import { FrameDecoding, PICommand, concatBytes, u16be } from './pi-command';
+import { FrameDecoding, PICommand, concatBytes, readKey, u16be } from './pi-command';
 import { ProtocolError, ProtocolNoteSink } from './protocol-note';
 
 /**
@@ -53,7 +53,8 @@ export class Gaia3Command extends PICommand {
     this.clearAllValues();
     if (bytes.length < 4) return { ok: true };
     return this.guardDecode(() => {
-      const word = new DataView(bytes.buffer, bytes.byteOffset, 4).getUint32(0, false);
+      // read byte by byte: a view would first have to give a small array a buffer of its own
+      const word = readKey(bytes, 4, false);
       if ((word & this.errorBitMask) === this.errorBitMask) {
         if (bytes.length < 5) throw new ProtocolError('TRUNCATED', 'GAIA3 error packet without error code');
         this.errorCode = bytes[4];

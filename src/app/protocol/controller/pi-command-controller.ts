@@ -309,7 +309,7 @@ export class PICommandController {
       this.tracer.error('Received unsupported/unmapped command: ' + byteToHexString(bytes, ' '));
       return -1;
     }
-    this.tracer.log('Processing ' + codec.commandName);
+    if (this.tracer.enabled) this.tracer.log('Processing ' + codec.commandName);
     const decoded = codec.handleIncomingData(bytes);
     if (!decoded.ok) throw new ProtocolError(decoded.code, decoded.message);
     const command = codec.generateCommand();
@@ -341,6 +341,7 @@ export class PICommandController {
   }
 
   private flushNotes(): void {
+    if (this.notes.size === 0) return;
     for (const note of this.notes.drain()) this.tracerFor(note.category)[note.type](note.message);
   }
 }

@@ -21,7 +21,6 @@ export interface CommandBufferObject {
   maxRetries: number;
   /** Command name of the awaited response; absent when none is awaited. */
   response?: string;
-  timeoutID?: ReturnType<typeof setTimeout>;
 }
 
 export const DEFAULT_COMMAND_TIMEOUT = 3000;

@@ -162,6 +162,25 @@ describe('DeviceModel time-outs and errors', () => {
     expect(sent()).toHaveLength(sends);
   });
 
+  it.each([
+    ['a late answer', 9000, 2500, 3000],
+    ['a shorter limit after a longer one', 9000, 100, 1000],
+  ])('counts the time limit of the next command from its own send after %s', async (_, firstTimeout, firstAnswerMs, secondTimeout) => {
+    const { model, responder } = await openQueue();
+    responder.delayNextReply(firstAnswerMs, { command: 'Battery_GetPercent' });
+    responder.dropNextReply({ command: 'Sound_GetAudioMode', times: 5 });
+    const first = track(model.sendCommand(get('Battery_GetPercent'), undefined, 'Battery_GetPercentRsp', firstTimeout, 0));
+    const second = track(model.sendCommand(get('Sound_GetAudioMode'), undefined, 'Sound_GetAudioModeRsp', secondTimeout, 0));
+    await vi.advanceTimersByTimeAsync(firstAnswerMs + 20);
+    expect(first.value?.commandName).toBe('Battery_GetPercentRsp');
+    // when the device got it: the link's write time after the app sent it
+    const secondArrivedAt = responder.commands()[1].at;
+    await vi.advanceTimersByTimeAsync(secondArrivedAt + secondTimeout - Date.now() - 20);
+    expect(second.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(40);
+    expect(second.failure).toEqual(new Error('Timeout for command: Sound_GetAudioMode'));
+  });
+
   it('fails with {message "Error", code} on an error response after one send, and goes on with the next entry', async () => {
     const { model, responder, sent } = await openQueue();
     responder.failNext(6, { command: 'Sound_GetAudioMode' });

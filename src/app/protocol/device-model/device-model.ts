@@ -1,5 +1,5 @@
 import { BehaviorSubject, Subject, Subscription } from 'rxjs';
-import { nextTurn, type CancelTurn } from '../../../platform/event-loop';
+import { DeadlineTimer, nextTurn, type CancelTurn } from '../../../platform/event-loop';
 import { DeviceScanned, Tracer } from '../../foundation';
 import { CommandObject, PIProtocol } from '../commands';
 import { PICommandController } from '../controller';
@@ -54,8 +54,14 @@ export class DeviceModel {
   private readonly tracer: Tracer;
   private controllerSubscription: Subscription | undefined;
   private serviceTimer: CancelTurn | undefined;
+  /** the time limit of the command in flight: one timer for the model, not one per command */
+  private readonly responseWatchdog = new DeadlineTimer(DEFAULT_COMMAND_TIMEOUT, () => this.onWatchdog());
   private readonly pendingEvents = new Set<CancelTurn>();
   private cleanedUp = false;
+  private readonly tick = (): void => {
+    this.serviceTimer = undefined;
+    this.serviceTick();
+  };
 
   constructor(
     public controller: ModelController | undefined,
@@ -151,8 +157,7 @@ export class DeviceModel {
   onCommandReceived(command: CommandObject): void {
     const current = this.currentCommand;
     if (current && current.response !== undefined && current.response === command.commandName) {
-      clearTimeout(current.timeoutID);
-      current.timeoutID = undefined;
+      this.responseWatchdog.stop();
       this.currentCommand = undefined;
       this.busy = false;
       if (command.error !== undefined) current.reject({ message: 'Error', code: command.error });
@@ -175,15 +180,12 @@ export class DeviceModel {
   /** Cancels the command in flight and every queued one; their callers get "Command cancelled: <name>". */
   clearQueue(): void {
     const dropped: CommandBufferObject[] = [];
+    this.responseWatchdog.dispose();
     if (this.currentCommand) {
-      clearTimeout(this.currentCommand.timeoutID);
       dropped.push(this.currentCommand);
       this.currentCommand = undefined;
     }
-    for (const entry of [...this.commandbuffer, ...this.commandbufferLowPriority]) {
-      clearTimeout(entry.timeoutID);
-      dropped.push(entry);
-    }
+    for (const entry of [...this.commandbuffer, ...this.commandbufferLowPriority]) dropped.push(entry);
     this.commandbuffer = [];
     this.commandbufferLowPriority = [];
     this.busy = false;
@@ -220,10 +222,7 @@ export class DeviceModel {
    */
   private scheduleService(): void {
     if (this.cleanedUp || this.serviceTimer !== undefined || this.busy) return;
-    const tick = () => {
-      this.serviceTimer = undefined;
-      this.serviceTick();
-    };
+    const tick = this.tick;
     if (this.LOOP_TIMER > 0) {
       const timer = setTimeout(tick, this.LOOP_TIMER);
       this.serviceTimer = () => clearTimeout(timer);
@@ -238,6 +237,8 @@ export class DeviceModel {
     if (this.busy || this.cleanedUp) return;
     const entry = this.commandbuffer.length > 0 ? this.commandbuffer.shift() : this.commandbufferLowPriority.shift();
     if (!entry) {
+      // idle: no time limit runs, and no timer is left behind for one
+      this.responseWatchdog.dispose();
       this.running = false;
       return;
     }
@@ -247,7 +248,7 @@ export class DeviceModel {
     this.sendCommandToControl(entry.command);
     if (this.currentCommand !== entry) return; // answered or cleared while it was handed over
     if (entry.response !== undefined) {
-      entry.timeoutID = setTimeout(() => this.onResponseTimeout(entry), entry.timeout);
+      this.responseWatchdog.restart(entry.timeout);
     } else {
       this.currentCommand = undefined;
       this.busy = false;
@@ -256,9 +257,14 @@ export class DeviceModel {
     this.scheduleService();
   }
 
+  /** The time limit of the command in flight has passed. */
+  private onWatchdog(): void {
+    const entry = this.currentCommand;
+    if (entry && entry.response !== undefined) this.onResponseTimeout(entry);
+  }
+
   private onResponseTimeout(entry: CommandBufferObject): void {
     const name = entry.command?.commandName;
-    entry.timeoutID = undefined;
     this.tracer.warn(`Timeout for command: ${name}, tryCount: ${entry.tryCount}, maxRetries: ${entry.maxRetries}`);
     if (this.currentCommand === entry) this.currentCommand = undefined;
     if (entry.tryCount <= entry.maxRetries) {

@@ -94,10 +94,10 @@ export class GenericProperty<T = unknown> extends DmProperty<T> {
       value === current ||
       (this.pendingValue !== undefined && value === this.pendingValue)
     ) {
-      this.tracer.log(` +++ Will not set ${this.name} from ${this.show(current)} to ${this.show(value)} pending:${this.show(this.pendingValue)}`);
+      if (this.tracer.enabled) this.tracer.log(` +++ Will not set ${this.name} from ${this.show(current)} to ${this.show(value)} pending:${this.show(this.pendingValue)}`);
       return;
     }
-    this.tracer.log(`Property ${this.name} attempt to set value to ${this.show(value)}`);
+    if (this.tracer.enabled) this.tracer.log(`Property ${this.name} attempt to set value to ${this.show(value)}`);
     this.cancelDebounceRetry();
     this.pendingValue = value;
     this.runCommandSet(value as T);
@@ -112,7 +112,7 @@ export class GenericProperty<T = unknown> extends DmProperty<T> {
     this.cancelDebounceRetry();
     const current = this.propertyValue.value;
     if (this.accessMode !== AccessMode.ReadOnly && value !== current && this.pendingValue === undefined) {
-      this.tracer.log(`Property ${this.name} attempt to set value debounced to ${this.show(value)}`);
+      if (this.tracer.enabled) this.tracer.log(`Property ${this.name} attempt to set value debounced to ${this.show(value)}`);
       this.pendingValue = value;
       this.runCommandSet(value as T);
       this.clearPendingTimer();
@@ -122,7 +122,7 @@ export class GenericProperty<T = unknown> extends DmProperty<T> {
       }, PENDING_VALUE_TIMEOUT);
       return;
     }
-    this.tracer.log(` +++ DEBOUNCED: Will not set ${this.name} from ${this.show(current)} to ${this.show(value)} pending:${this.show(this.pendingValue)}`);
+    if (this.tracer.enabled) this.tracer.log(` +++ DEBOUNCED: Will not set ${this.name} from ${this.show(current)} to ${this.show(value)} pending:${this.show(this.pendingValue)}`);
     this.pendingDebounceTimerRef = setTimeout(() => {
       this.pendingDebounceTimerRef = undefined;
       this.value = value;
@@ -143,7 +143,8 @@ export class GenericProperty<T = unknown> extends DmProperty<T> {
       return value;
     }
     const ad = this.accessDescription;
-    const command: CommandObject = { commandName: ad.getCommand as string, params: [...((ad.additionalValuesGet ?? []) as PIValue[])] };
+    const extra = ad.additionalValuesGet as PIValue[] | undefined;
+    const command: CommandObject = { commandName: ad.getCommand as string, params: extra ? [...extra] : [] };
     try {
       const response = await this.model().sendCommand(command, ad.commandPriority, ad.getCommandResponse, ad.commandTimeout, ad.commandRetryCount);
       if (response) this.onCommand(response);
@@ -178,7 +179,7 @@ export class GenericProperty<T = unknown> extends DmProperty<T> {
   onCommand(command: CommandObject): void {
     const ad = this.accessDescription;
     const name = command?.commandName;
-    this.tracer.log(`onCommand for ${this.name} called with: ${name}`);
+    if (this.tracer.enabled) this.tracer.log(`onCommand for ${this.name} called with: ${name}`);
     if (ad.event !== undefined && name === ad.event) {
       this.onEvent(command);
     } else if (ad.getCommandResponse !== undefined && name === ad.getCommandResponse) {
@@ -191,9 +192,10 @@ export class GenericProperty<T = unknown> extends DmProperty<T> {
   /** The value the response parameters stand for, by the value description. */
   extractValue(params: readonly unknown[] | undefined): T {
     const vd = this.valueDescription;
-    // the ignored positions are positions in the reply as received, listed in any order
-    const ignored = new Set((this.accessDescription.ignoredIndices ?? []).filter(p => typeof p === 'number'));
-    const values = (params ?? []).filter((_, position) => !ignored.has(position));
+    // the ignored positions are positions in the reply as received, listed in any order; the short list
+    // is looked through in place, and an entry other than a number matches no position
+    const ignored = this.accessDescription.ignoredIndices;
+    const values = ignored?.length ? (params ?? []).filter((_, position) => !ignored.includes(position)) : (params?.slice() ?? []);
     let value: unknown;
     switch (vd.container) {
       case ContainerType.map:
@@ -266,7 +268,7 @@ export class GenericProperty<T = unknown> extends DmProperty<T> {
     }
     const confirmed = (params.length === 0 || (params.length === 1 && params[0] === 0)) && ad.updateOnEvent !== true;
     if (confirmed && this.pendingValue !== undefined) {
-      this.tracer.log(`ACK received , synchronize values for ${this.name} to ${this.show(this.pendingValue)}`);
+      if (this.tracer.enabled) this.tracer.log(`ACK received , synchronize values for ${this.name} to ${this.show(this.pendingValue)}`);
       this.leftovers = command;
       this.propertyValue.next(this.pendingValue);
       this.pendingValue = undefined;
@@ -356,7 +358,7 @@ export class GenericProperty<T = unknown> extends DmProperty<T> {
 
   private toAppValue(raw: unknown): unknown {
     const mapped = this.valueDescription.hs2AppMap?.get(raw);
-    this.tracer.log(`Convert ${this.show(raw)} to mapped value:${this.show(mapped)}`);
+    if (this.tracer.enabled) this.tracer.log(`Convert ${this.show(raw)} to mapped value:${this.show(mapped)}`);
     return mapped;
   }
 

@@ -1,6 +1,5 @@
 import { Subject } from 'rxjs';
-import { ProtocolNoteSink, describeFailure } from '../commands';
-import { QxRingBuffer } from './qx-ring-buffer';
+import { ProtocolNoteSink } from '../commands';
 import { FRAME_DELIMITER, FRAME_ESCAPE_1, FRAME_ESCAPE_2 } from './spp-framer';
 
 export enum SPPDeframerState {
@@ -20,25 +19,15 @@ export const MAX_CORVID_FRAME = 2 * (12 + 65535);
 export class SPPDeframer {
   readonly decodedFrame = new Subject<Uint8Array>();
   state = SPPDeframerState.AwaitFirstPacket;
-  private frame: number[] = [];
-  private readonly ring: QxRingBuffer;
+  /** the frame so far, in a buffer that grows as frames need it */
+  private frame = new Uint8Array(64);
+  private frameLength = 0;
 
-  constructor(private readonly notes: ProtocolNoteSink = new ProtocolNoteSink()) {
-    this.ring = new QxRingBuffer(120, notes);
-  }
+  constructor(private readonly notes: ProtocolNoteSink = new ProtocolNoteSink()) {}
 
   unescapeData(chunk: ArrayLike<number>): void {
-    // The ring is emptied after every part, so a chunk of any length goes through in ring-sized parts.
-    for (let start = 0; start < chunk.length; start += this.ring.size) {
-      const part = Array.prototype.slice.call(chunk, start, start + this.ring.size) as number[];
-      try {
-        this.ring.push(part);
-      } catch (failure) {
-        this.notes.add('SPPDeFramer', 'error', 'BUFFER_FULL', 'Can not unescape data:' + describeFailure(failure));
-        return;
-      }
-      for (const byte of this.ring) this.step(byte);
-    }
+    // byte by byte straight from the chunk, taken as byte values
+    for (let i = 0; i < chunk.length; i++) this.step(chunk[i] & 0xff);
   }
 
   private step(byte: number): void {
@@ -49,7 +38,7 @@ export class SPPDeframer {
         break;
       case SPPDeframerState.FrameData:
         if (byte === FRAME_DELIMITER) {
-          if (this.frame.length > 0) this.publish();
+          if (this.frameLength > 0) this.publish();
         } else if (byte === FRAME_ESCAPE_1) {
           this.state = SPPDeframerState.EscapeData;
         } else {
@@ -77,21 +66,28 @@ export class SPPDeframer {
   }
 
   private append(byte: number): void {
-    this.frame.push(byte);
-    if (this.frame.length > MAX_CORVID_FRAME) {
+    if (this.frameLength === this.frame.length) {
+      const grown = new Uint8Array(this.frame.length * 2);
+      grown.set(this.frame);
+      this.frame = grown;
+    }
+    this.frame[this.frameLength++] = byte;
+    if (this.frameLength > MAX_CORVID_FRAME) {
       this.discard('frame longer than any Corvid frame');
       this.state = SPPDeframerState.AwaitDelimiter;
     }
   }
 
   private discard(reason: string): void {
-    this.notes.add('SPPDeFramer', 'log', 'FRAME_DISCARDED', `discarding ${this.frame.length} bytes: ${reason}`);
-    this.frame = [];
+    this.notes.add('SPPDeFramer', 'log', 'FRAME_DISCARDED', `discarding ${this.frameLength} bytes: ${reason}`);
+    this.frameLength = 0;
+    // a buffer grown by junk is not kept
+    if (this.frame.length > 4096) this.frame = new Uint8Array(64);
   }
 
   private publish(): void {
-    const frame = new Uint8Array(this.frame);
-    this.frame = [];
+    const frame = this.frame.slice(0, this.frameLength);
+    this.frameLength = 0;
     this.decodedFrame.next(frame);
   }
 }

@@ -34,10 +34,12 @@ export class SPPFramer implements Iterator<Uint8Array> {
     }
     while (!this.ring.isEmpty) {
       const byte = this.ring.peek() as number;
-      const encoded = byte === FRAME_DELIMITER ? [FRAME_ESCAPE_1, FRAME_ESCAPE_2] : byte === FRAME_ESCAPE_1 ? [FRAME_ESCAPE_1, FRAME_ESCAPE_1] : [byte];
-      if (chunk.length + encoded.length + 1 > SPP_MTU) break; // room for the closing delimiter
-      this.ring.next();
-      chunk.push(...encoded);
+      const escaped = byte === FRAME_DELIMITER || byte === FRAME_ESCAPE_1;
+      if (chunk.length + (escaped ? 2 : 1) + 1 > SPP_MTU) break; // room for the closing delimiter
+      this.ring.take();
+      if (byte === FRAME_DELIMITER) chunk.push(FRAME_ESCAPE_1, FRAME_ESCAPE_2);
+      else if (byte === FRAME_ESCAPE_1) chunk.push(FRAME_ESCAPE_1, FRAME_ESCAPE_1);
+      else chunk.push(byte);
     }
     chunk.push(FRAME_DELIMITER);
     return { done: false, value: new Uint8Array(chunk) };

@@ -1,6 +1,5 @@
 import { Subject } from 'rxjs';
-import { ProtocolNoteSink, describeFailure } from '../commands';
-import { QxRingBuffer } from './qx-ring-buffer';
+import { ProtocolNoteSink } from '../commands';
 import { GAIA_FRAME_START } from './spp-gaia-framer';
 
 export enum SPPGaiaDeframerState {
@@ -34,16 +33,14 @@ export class SPPGaiaDeframer {
   checkFrame = false;
   /** Bytes dropped while searching for a frame start, for diagnostics. */
   skippedBytes = 0;
-  private packet: number[] = [];
-  private readonly ring: QxRingBuffer;
+  /** the packet so far: identifiers and at most 255 payload bytes */
+  private readonly packet = new Uint8Array(4 + 255);
   private lastChunkAt = 0;
 
   constructor(
     private readonly notes: ProtocolNoteSink = new ProtocolNoteSink(),
     private readonly now: () => number = () => Date.now(),
-  ) {
-    this.ring = new QxRingBuffer(120, notes);
-  }
+  ) {}
 
   unescapeData(chunk: ArrayLike<number>): void {
     const at = this.now();
@@ -53,16 +50,8 @@ export class SPPGaiaDeframer {
     }
     this.lastChunkAt = at;
     const skippedBefore = this.skippedBytes;
-    const ring = this.ring;
-    for (let start = 0; start < chunk.length; start += ring.size) {
-      try {
-        ring.pushRange(chunk, start, Math.min(chunk.length, start + ring.size));
-      } catch (failure) {
-        this.notes.add('SPPGaiaDeFramer', 'error', 'BUFFER_FULL', 'Can not deframe data:' + describeFailure(failure));
-        return;
-      }
-      while (!ring.isEmpty) this.step(ring.take());
-    }
+    // byte by byte straight from the chunk, taken as byte values
+    for (let i = 0; i < chunk.length; i++) this.step(chunk[i] & 0xff);
     if (this.skippedBytes > skippedBefore) {
       this.notes.add('SPPGaiaDeFramer', 'log', 'JUNK', `skipped ${this.skippedBytes - skippedBefore} bytes before a frame start`);
     }
@@ -74,7 +63,6 @@ export class SPPGaiaDeframer {
     this.currentCheckWord = 0;
     this.checkFrame = false;
     this.payloadLength = 0;
-    this.packet = [];
   }
 
   private step(byte: number): void {
@@ -109,7 +97,7 @@ export class SPPGaiaDeframer {
       case SPPGaiaDeframerState.ExtractingCommand:
         this.currentPayloadPosition++;
         this.currentCheckWord ^= byte;
-        this.packet.push(byte);
+        this.packet[this.currentPayloadPosition - 1] = byte;
         if (this.currentPayloadPosition === this.payloadLength + 4) {
           if (this.checkFrame) {
             this.state = SPPGaiaDeframerState.CheckingFrame;
@@ -132,7 +120,7 @@ export class SPPGaiaDeframer {
   }
 
   private publish(): void {
-    const packet = new Uint8Array(this.packet);
+    const packet = this.packet.slice(0, this.currentPayloadPosition);
     this.reset();
     this.decodedFrame.next(packet);
   }

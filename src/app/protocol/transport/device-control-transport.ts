@@ -76,11 +76,11 @@ export class DeviceControlTransport extends Observable<Uint8Array> implements Co
           this.deframerSubscription = this.deframer.decodedFrame.subscribe(frame => this.received.next({ value: frame, valueRaw: undefined }));
           this.deframerSubscribed = true;
         }
-        this.trace(() => '<-' + byteToHexString(bytes, ' '));
+        if (this.tracing) this.tracer.log('<-' + byteToHexString(bytes, ' '));
         this.deframer.unescapeData(bytes);
         return;
       }
-      this.trace(() => (bytes.length ? '<-' + byteToHexString(bytes, ' ') : '<-... no data ...'));
+      if (this.tracing) this.tracer.log(bytes.length ? '<-' + byteToHexString(bytes, ' ') : '<-... no data ...');
       this.received.next({ value: bytes, valueRaw: record.valueRaw, service: record.service });
     } finally {
       this.flushNotes();
@@ -99,16 +99,17 @@ export class DeviceControlTransport extends Observable<Uint8Array> implements Co
   }
 
   private emit(chunk: Uint8Array, sensitive: boolean): void {
-    this.trace(() => (sensitive ? `-> [${chunk.length} bytes withheld: credentials]` : '->' + byteToHexString(chunk, ' ')));
+    if (this.tracing) this.tracer.log(sensitive ? `-> [${chunk.length} bytes withheld: credentials]` : '->' + byteToHexString(chunk, ' '));
     this.outgoing.next(chunk);
   }
 
-  /** The hex dump of every chunk is built only when its line is written. */
-  private trace(line: () => string): void {
-    if (this.debugTransmission && this.tracer.enabled) this.tracer.log(line());
+  /** Whether chunks are traced: the hex dump of every chunk is built only when its line is written. */
+  private get tracing(): boolean {
+    return this.debugTransmission && this.tracer.enabled;
   }
 
   private flushNotes(): void {
+    if (this.notes.size === 0) return;
     for (const note of this.notes.drain()) {
       let tracer = this.tracers.get(note.category);
       if (!tracer) this.tracers.set(note.category, (tracer = new Tracer(note.category)));
