@@ -1,4 +1,4 @@
-import { Injector, inject, makeEnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
+import { DestroyRef, Injector, inject, makeEnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
 import { DEMO_SETUP_SHORTEST_WAIT_MS, chooseDemoRoom, chooseSetupClockFactor } from './demo-room-choice';
 import { appLauncher } from '../platform/os';
 import { whenIdle } from '../platform/lifecycle';
@@ -62,9 +62,12 @@ function demoHomeNetwork() {
 function exposeFirmwareScenarios(): void {
   if (environment.production || !(globalThis as { velmoraSimulator?: unknown }).velmoraSimulator) return;
   const injector = inject(Injector);
-  void import('./firmware/testing/firmware-scenario-hook').then(m =>
-    Object.assign(globalThis, { velmoraFirmware: m.firmwareScenarioHook(injector) }),
-  );
+  // the chunk may arrive after the layer has ended: its injector then gives nothing
+  let ended = false;
+  inject(DestroyRef).onDestroy(() => (ended = true));
+  void import('./firmware/testing/firmware-scenario-hook').then(m => {
+    if (!ended) Object.assign(globalThis, { velmoraFirmware: m.firmwareScenarioHook(injector) });
+  });
 }
 
 /**
