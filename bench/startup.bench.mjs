@@ -41,7 +41,7 @@ const NOT_INITIAL = [
 
 /**
  * An app of bench/ from its template, in a workspace of its own that uses this project's packages, with the
- * app's build options (polyfills, production configuration) and only its own sources, page, styles and
+ * app's build options (production configuration) and zone.js, and only its own sources, page, styles and
  * public folder.
  */
 function buildTemplate(name) {
@@ -54,6 +54,8 @@ function buildTemplate(name) {
     outputPath: `dist/${name}`, index: 'src/index.html', browser: 'src/main.ts', tsConfig: 'tsconfig.json',
     assets: existsSync(join(ws, 'public')) ? [{ glob: '**/*', input: 'public' }] : [],
     styles: ['src/styles.css'], allowedCommonJsDependencies: [],
+    // both baselines run change detection in zone.js, as they always were measured; the app runs without it
+    polyfills: ['zone.js'],
   });
   const workspace = {
     version: 1,

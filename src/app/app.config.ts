@@ -1,4 +1,4 @@
-import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideStore } from '@ngrx/store';
 import { provideEffects } from '@ngrx/effects';
@@ -19,7 +19,7 @@ import { provideDiagnosticsScenarioHook } from './diagnostics-scenario-hook';
 
 export const appConfig: ApplicationConfig = {
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideZonelessChangeDetection(),
     // demo and test builds: the trace from the start and the crash log, for scenarios to check
     provideDiagnosticsScenarioHook(),
     provideHttpClient(withFetch()),

@@ -1,4 +1,4 @@
-import { ApplicationConfig, Injectable, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, Injectable, provideZonelessChangeDetection } from '@angular/core';
 import { provideRouter } from '@angular/router';
 import { TranslateLoader, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, Subject, of } from 'rxjs';
@@ -56,7 +56,7 @@ export class GalleryBottomSheetStatus implements UiKitBottomSheetStatus {
 
 export const galleryConfig: ApplicationConfig = {
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideZonelessChangeDetection(),
     provideRouter([]),
     provideTranslateService({ loader: provideTranslateLoader(GalleryTranslateLoader), fallbackLang: 'en', lang: 'en' }),
     { provide: UI_KIT_NAVIGATION, useExisting: GalleryNavigation },

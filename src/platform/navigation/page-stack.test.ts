@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { ActivatedRoute, RouteReuseStrategy, RouterOutlet, provideRouter, withRouterConfig } from '@angular/router';
@@ -11,10 +11,10 @@ import { PageStackReuseStrategy } from './page-stack-reuse-strategy';
 
 const destroyed: string[] = [];
 
-@Component({ selector: 'vq-test-page', template: `<p>{{ name }} {{ counter }}</p>` })
+@Component({ selector: 'vq-test-page', template: `<p>{{ name }} {{ counter() }}</p>` })
 class TestPage implements OnDestroy {
   readonly name = inject(ActivatedRoute).snapshot.routeConfig?.path ?? '';
-  counter = 0;
+  readonly counter = signal(0);
   ngOnDestroy(): void {
     destroyed.push(this.name);
   }
@@ -75,7 +75,7 @@ describe('page stack', () => {
 
   it('keeps an earlier page alive but out of the document, and returns to it with its state', async () => {
     const first = page();
-    first.counter = 7;
+    first.counter.set(7);
     await go('/b');
     expect(shownText()).toBe('b 0');
     expect(destroyed).toEqual([]);
@@ -111,7 +111,7 @@ describe('page stack', () => {
   it('keeps a page with a nested outlet, child page included', async () => {
     await go('/home/tabs');
     const nested = page();
-    nested.counter = 3;
+    nested.counter.set(3);
     await go('/b');
     expect(destroyed).toEqual([]);
     await back();

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { BehaviorSubject, EMPTY, filter } from 'rxjs';
+import { BehaviorSubject, EMPTY, filter, of } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
+import { DeviceListService } from '../../discovery/device-list/device-list.service';
 import { ModalService, NavigationService, ProductFeatureType as T } from '../../foundation';
 import { OtaService } from '../../firmware';
 import { ProductService, type SelectableFeatureType } from '../../products';
@@ -8,6 +9,9 @@ import { UI_KIT_TILE_FEATURE_SOURCE } from '../../ui-kit';
 import { kitTestProviders } from '../../ui-kit/testing';
 import type { SwitchChangeEvent } from '../../ui-kit';
 import { ProductSettingsComponent } from './product-settings.component';
+
+// the user manual tile asks the device list for the product's model
+const deviceList = { provide: DeviceListService, useValue: { getDevice: () => of(undefined) } };
 
 function setUp(product: unknown = { id: 'p1', deviceType: { mainType: 0 } }) {
   const product$ = new BehaviorSubject<unknown>(product);
@@ -25,7 +29,7 @@ function setUp(product: unknown = { id: 'p1', deviceType: { mainType: 0 } }) {
   };
   TestBed.configureTestingModule({
     providers: [...kitTestProviders(), { provide: ProductService, useValue: service },
-      { provide: UI_KIT_TILE_FEATURE_SOURCE, useValue: service }],
+      { provide: UI_KIT_TILE_FEATURE_SOURCE, useValue: service }, deviceList],
   });
   const fixture = TestBed.createComponent(ProductSettingsComponent);
   fixture.detectChanges();
@@ -81,7 +85,7 @@ describe('ProductSettingsComponent firmware tile', () => {
     };
     TestBed.configureTestingModule({
       providers: [...kitTestProviders(), { provide: ProductService, useValue: service },
-        { provide: UI_KIT_TILE_FEATURE_SOURCE, useValue: service },
+        { provide: UI_KIT_TILE_FEATURE_SOURCE, useValue: service }, deviceList,
         { provide: NavigationService, useValue: { isOnProductPage: () => true, navigationPath$: EMPTY, navigateByUrl: vi.fn() } },
         { provide: OtaService, useValue: { userAction: vi.fn() } },
         { provide: ModalService, useValue: { confirmationDialog: vi.fn(() => EMPTY) } }],

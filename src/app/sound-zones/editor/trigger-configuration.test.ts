@@ -2,7 +2,7 @@ import { ApplicationInitStatus, Injectable, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
 import { Store, provideState, provideStore } from '@ngrx/store';
-import { BehaviorSubject, Subject, of } from 'rxjs';
+import { BehaviorSubject, Subject, firstValueFrom, of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnalyticsService, ConnectivityService, ModalService, type Trigger } from '../../foundation';
 import { LocationService } from '../../foundation/location';
@@ -136,7 +136,14 @@ async function open(zones: Trigger[] = []) {
   const fixture = TestBed.createComponent(TriggerConfigurationComponent);
   document.body.appendChild(fixture.nativeElement);
   fixture.autoDetectChanges();
-  await fixture.whenStable();
+  if (vi.isFakeTimers()) await fixture.whenStable(); // the test steps the map's start itself
+  else {
+    // the map starts after a delay and places the marker a few promise turns after its ready report;
+    // the fixture tracks neither, so wait for the report and a turn of the event loop after it
+    await firstValueFrom(TestBed.inject(ZONE_MAP).mapReadyEvent);
+    await new Promise(resolve => setTimeout(resolve));
+    await fixture.whenStable();
+  }
   const el = fixture.nativeElement as HTMLElement;
   const triggers = TestBed.inject(SliceTriggers);
   const unsaved = () => {

@@ -7,13 +7,13 @@ import { GenericSwipeHorizontalComponent } from './generic-swipe-horizontal.comp
 
 @Component({
   imports: [CommonSliderComponent],
-  template: `<vq-common-slider [value]="value()" [minValue]="min" [maxValue]="max" [isStepped]="stepped"
+  template: `<vq-common-slider [value]="value()" [minValue]="min" [maxValue]="max()" [isStepped]="stepped"
     (valueChange)="now.push($event)" (debouncedValueChange)="settled.push($event)" />`,
 })
 class SliderHost {
   value = signal<number>(1);
   min = 0;
-  max = 3;
+  max = signal(3);
   stepped = true;
   now: number[] = [];
   settled: number[] = [];
@@ -77,7 +77,7 @@ describe('CommonSliderComponent', () => {
 
   it('reports a new value from the host like a user move', async () => {
     const { fixture, host, input } = slider(false, 10);
-    host.max = 100;
+    host.max.set(100);
     fixture.detectChanges();
     host.value.set(42.5);
     fixture.detectChanges();
