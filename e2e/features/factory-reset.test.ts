@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '../policy-guard';
+import { expect, test, type Locator, type Page } from '../policy-guard';
 import { openProductPage, receivedCommands } from '../tiles/sim-devices';
 
 const HEADSET = 'K3';
@@ -47,6 +47,17 @@ function headsetValue(page: Page, feature: string, values?: unknown[]): Promise<
   );
 }
 
+/**
+ * Waits for `locator` while the page clock stands still: the app draws its views on the page's next timer
+ * or frame, so the timers already due are let run (the clock does not move) until it shows.
+ */
+async function shownOnPausedClock(page: Page, locator: Locator): Promise<void> {
+  await expect.poll(async () => {
+    await page.clock.runFor(0);
+    return locator.isVisible();
+  }).toBe(true);
+}
+
 const resets = (page: Page) => receivedCommands(page, HEADSET, 'Service_FactoryReset', 'invoke');
 
 test('factory reset: cancel in the confirmation sends nothing and opens nothing', async ({ page }) => {
@@ -73,6 +84,7 @@ test('factory reset over 30000 ms: a step every 300 ms on the page clock, comple
   await page.clock.pauseAt(new Date(Date.now() + 2000));
   await page.getByRole('alertdialog', { name: 'The factory reset will take up to 30 seconds.' }).getByRole('button', { name: 'Ok' }).click();
   const screen = page.getByTestId('factory-reset');
+  await shownOnPausedClock(page, screen);
   await expect(screen).toBeVisible();
   const progress = screen.getByText(/^\d+%$/);
   await expect(progress).toHaveText('0%');

@@ -1,4 +1,6 @@
-import { ChangeDetectionStrategy, Component, Inject, OnDestroy, OnInit, Optional, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy, ChangeDetectorRef, Component, Inject, OnDestroy, OnInit, Optional, inject, signal,
+} from '@angular/core';
 import type { Subscription } from 'rxjs';
 import { DeviceListService } from '../../discovery';
 import { ProductFeatureType, getImageForDeviceMode, isAppInDarkMode } from '../../foundation';
@@ -68,6 +70,7 @@ const STEPS = 100;
 export class FactoryResetComponent extends ModalComponentBase implements OnInit, OnDestroy {
   private readonly productService = inject(ProductService);
   private readonly deviceListService = inject(DeviceListService);
+  private readonly changes = inject(ChangeDetectorRef);
   private subscription: Subscription | undefined;
   private timer: ReturnType<typeof setInterval> | undefined;
 
@@ -136,6 +139,8 @@ export class FactoryResetComponent extends ModalComponentBase implements OnInit,
         this.isProgressActive.set(false);
       }
       tick++;
+      // each step shows at its own time, not a frame later
+      this.changes.detectChanges();
     }, waitingTime / STEPS);
   }
 
