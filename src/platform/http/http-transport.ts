@@ -4,7 +4,7 @@ import { InjectionToken } from '@angular/core';
 export const HTTP_REQUEST_TIMEOUT_MS = 30_000;
 
 export interface HttpRequest {
-  readonly method: 'GET' | 'POST';
+  readonly method: 'GET' | 'HEAD' | 'POST';
   readonly url: string;
   readonly headers?: Readonly<Record<string, string>>;
   readonly body?: string;
@@ -27,6 +27,26 @@ export class HttpTimeoutError extends Error {
     super(`Request timed out after ${timeoutMs} ms`);
     this.name = 'HttpTimeoutError';
   }
+}
+
+/** A reply with a status outside 200-299 where the caller needs a success. */
+export class HttpStatusError extends Error {
+  constructor(readonly url: string, readonly status: number) {
+    super(`${url} answered ${status}`);
+    this.name = 'HttpStatusError';
+  }
+}
+
+/** Whether a reply's status is a success (200-299). */
+export function isOk(response: HttpResponse): boolean {
+  return response.status >= 200 && response.status < 300;
+}
+
+/** The body of a GET as text; any status but a success fails with `HttpStatusError`. */
+export async function getText(transport: HttpTransport, url: string): Promise<string> {
+  const reply = await transport({ method: 'GET', url });
+  if (!isOk(reply)) throw new HttpStatusError(url, reply.status);
+  return reply.body;
 }
 
 export const fetchTransport: HttpTransport = request => {
