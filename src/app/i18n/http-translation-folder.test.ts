@@ -27,6 +27,8 @@ describe('HttpTranslationFolder', () => {
     const read = firstValueFrom(folder.readFile('de.json'));
     const req = http.expectOne('i18n/de.json');
     expect(req.request.method).toBe('GET');
+    // the page's preload of a table is made in this mode: any other would fetch the table a second time
+    expect(req.request.credentials).toBe('same-origin');
     req.flush('{"agree":"Zustimmen"}');
     expect(await read).toBe('{"agree":"Zustimmen"}');
   });

@@ -1,5 +1,5 @@
 import { Observable, defer, of } from 'rxjs';
-import { HttpStatusError, getText, type HttpTransport } from '../../platform/http';
+import { HttpStatusError, getAppFile, type HttpTransport } from '../../platform/http';
 import { BUILT_IN_TABLE_CODES, I18N_FOLDER, TranslationFolder } from './translation-folder';
 
 /** The `i18n` folder of the app folder, read over HTTP from the app's own origin. */
@@ -19,7 +19,7 @@ export class HttpTranslationFolder implements TranslationFolder {
   }
 
   readFile(name: string): Observable<string | null> {
-    return defer(() => getText(this.http, this.url(name)).catch((err: unknown) => {
+    return defer(() => getAppFile(this.http, this.url(name)).catch((err: unknown) => {
       if (err instanceof HttpStatusError && err.status === 404) return null;
       throw err;
     }));

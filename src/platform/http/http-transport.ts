@@ -10,6 +10,12 @@ export interface HttpRequest {
   readonly body?: string;
   /** default HTTP_REQUEST_TIMEOUT_MS */
   readonly timeoutMs?: number;
+  /**
+   * Whether the request carries the browser's cookies: never (the default), or to the app's own origin
+   * only. The app's own files ask `same-origin`, the mode the page's `<link rel="preload" crossorigin>`
+   * uses, so that a file preloaded by the page is taken from there instead of being fetched twice.
+   */
+  readonly credentials?: 'omit' | 'same-origin';
 }
 
 /** A reply as received: any status, the headers with lower-case names, the body as text. */
@@ -42,9 +48,12 @@ export function isOk(response: HttpResponse): boolean {
   return response.status >= 200 && response.status < 300;
 }
 
-/** The body of a GET as text; any status but a success fails with `HttpStatusError`. */
-export async function getText(transport: HttpTransport, url: string): Promise<string> {
-  const reply = await transport({ method: 'GET', url });
+/**
+ * A file of the app's own folder, by its path relative to the page: the body of a GET as text; any status
+ * but a success fails with `HttpStatusError`.
+ */
+export async function getAppFile(transport: HttpTransport, url: string): Promise<string> {
+  const reply = await transport({ method: 'GET', url, credentials: 'same-origin' });
   if (!isOk(reply)) throw new HttpStatusError(url, reply.status);
   return reply.body;
 }
@@ -63,7 +72,7 @@ export const fetchTransport: HttpTransport = request => {
       method: request.method,
       headers: request.headers ? { ...request.headers } : undefined,
       body: request.body,
-      credentials: 'omit',
+      credentials: request.credentials ?? 'omit',
       signal: abort.signal,
     })
       .then(async reply => {

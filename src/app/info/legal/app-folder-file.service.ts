@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { HTTP_TRANSPORT, getText, isOk } from '../../../platform/http';
+import { HTTP_TRANSPORT, getAppFile, isOk } from '../../../platform/http';
 
 /**
  * Files shipped in the app folder, as the legal pages look for them: whether one is there, its text,
@@ -11,7 +11,7 @@ export class AppFolderFileService {
 
   async exists(path: string): Promise<boolean> {
     try {
-      return isOk(await this.http({ method: 'HEAD', url: path }));
+      return isOk(await this.http({ method: 'HEAD', url: path, credentials: 'same-origin' }));
     } catch {
       return false;
     }
@@ -20,7 +20,7 @@ export class AppFolderFileService {
   /** The file's text, or undefined when the app folder lacks it. */
   async readText(path: string): Promise<string | undefined> {
     try {
-      return await getText(this.http, path);
+      return await getAppFile(this.http, path);
     } catch {
       return undefined;
     }

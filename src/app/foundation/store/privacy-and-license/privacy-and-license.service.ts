@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, from } from 'rxjs';
-import { HTTP_TRANSPORT, getText } from '../../../../platform/http';
+import { HTTP_TRANSPORT, getAppFile } from '../../../../platform/http';
 import { Tracer } from '../../tracing';
 import type { LegalDocumentMetadata } from '../../types';
 
@@ -56,7 +56,7 @@ export class PrivacyAndLicenseService {
   }
 
   private readText(path: string): Promise<string> {
-    return getText(this.http, path);
+    return getAppFile(this.http, path);
   }
 }
 
