@@ -16,7 +16,7 @@ import { provideEqualizerPresets } from '../../src/app/features/equalizer';
 import { DeviceTransport, type FirmwareStatus, ProductFeatureType as T } from '../../src/app/foundation';
 import { DEFAULT_COMMAND_TIMEOUT } from '../../src/app/protocol/device-model/command-queue';
 import { BaseProduct } from '../../src/app/products/base-product';
-import { DEFAULT_PRODUCT_CLASSES, PRODUCT_CLASSES } from '../../src/app/products/product-classes';
+import { DEFAULT_PRODUCT_CLASSES, PRODUCT_CLASSES, preloadProductClasses } from '../../src/app/products/product-classes';
 import { PRODUCT_OTA_SERVICE } from '../../src/app/products/product-ports';
 import { selectProductFeatureByType } from '../../src/app/products/store/product.selectors';
 import { runSeed, SeededRandom } from '../seeded-random';
@@ -104,6 +104,8 @@ export async function soak(rig: SoakRig, seed: number, changes: number, checkEve
     if (path !== rig.file) throw new Error('no such file ' + path);
     return JSON.stringify(rig.json);
   };
+  // the product classes' chunks load on real time, before the clock is the test's
+  await preloadProductClasses();
   vi.useFakeTimers();
   const firmwareStatus = () => ({ type: T.FIRMWARE, name: 'Firmware', currentVersion: '9.9.9', currentUpdateStateInfo: {} }) as unknown as FirmwareStatus;
   const bed = new DiscoveryTestBed({

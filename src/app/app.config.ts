@@ -1,5 +1,4 @@
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideStore } from '@ngrx/store';
 import { provideEffects } from '@ngrx/effects';
 import { startFoundation } from './foundation/start-up';
@@ -22,7 +21,6 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     // demo and test builds: the trace from the start and the crash log, for scenarios to check
     provideDiagnosticsScenarioHook(),
-    provideHttpClient(withFetch()),
     provideStore({}, { runtimeChecks: { strictStateImmutability: true, strictActionImmutability: true } }),
     provideEffects(),
     // the route table on the page stack, the foundation's slices and effects, the platform's events

@@ -1,4 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
 import { EnvironmentInjector, Type, createNgModule } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ROUTES, Route } from '@angular/router';
@@ -25,7 +24,7 @@ describe('appRoutes', () => {
   });
 
   it.each(SCREENS)('"%s" loads its page on demand', async path => {
-    TestBed.configureTestingModule({ providers: [provideStore(), provideEffects(), provideHttpClient(), provideTestingI18n()] });
+    TestBed.configureTestingModule({ providers: [provideStore(), provideEffects(), provideTestingI18n()] });
     const route = appRoutes.find(r => r.path === path)!;
     expect(route.component).toBeUndefined();
     const loaded = await (route.loadChildren as () => Promise<Type<unknown>>)();

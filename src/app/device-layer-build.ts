@@ -14,7 +14,7 @@ import { Tracer } from './foundation/tracing';
 import { environment, runPort } from '../environments';
 import { exposeMockedDevicesForScenarios } from './mocked-devices-scenario-hook';
 import { exposeAppLinksForScenarios } from './app-links-scenario-hook';
-import { liveDeviceModels, startModelCensus } from './protocol';
+import { liveDeviceModels, startModelCensus } from './protocol/device-model/model-census';
 import { exposeSoundZonesForScenarios, seedDemoSoundZones } from './demo-sound-zones';
 
 const tracer = new Tracer('DeviceLayerBuild');

@@ -1,4 +1,4 @@
-import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
+import { EnvironmentProviders, inject, makeEnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
 import { Routes } from '@angular/router';
 import { provideBluetooth } from './bluetooth';
 import { provideDiscovery } from './discovery/device-list';
@@ -9,10 +9,14 @@ import { TriggerService } from './sound-zones/trigger.service';
 import { APP_RESET_SOUND_ZONES } from './info/app-settings/app-reset-ports';
 import { provideEqualizerPresets } from './features/equalizer';
 import { provideFirmware } from './firmware';
-import { provideProducts } from './products';
+import { ProductService, provideProducts } from './products';
+import { whenIdle } from '../platform/lifecycle';
 import { provideMdns } from './discovery/wifi';
 import { provideSoundbarConnect } from './soundbar/effects';
 import { deviceLayerBuild } from './device-layer-build';
+
+/** How long the protocol stack's code waits at most for the first screen to leave the page idle. */
+const PROTOCOL_STACK_LATEST_MS = 1000;
 
 /**
  * Everything that talks to devices: the radio and the home network this build runs over (chosen here, at
@@ -27,6 +31,12 @@ export function provideDeviceLayer(): EnvironmentProviders[] {
     provideDiscovery(),
     // the product slice and service, which discovery's connections lead to
     provideProducts(),
+    // the protocol stack's code, not the device list's: once the first screen has rendered, so that a first
+    // connect finds it there (a connect before that loads it itself)
+    provideEnvironmentInitializer(() => {
+      const products = inject(ProductService);
+      whenIdle(() => void products.loadProtocolStack(), PROTOCOL_STACK_LATEST_MS);
+    }),
     // the update service: one engine and FIRMWARE record per device, started by the product service
     provideFirmware(),
     // the preset matching the equalizer products call, where the product service is made

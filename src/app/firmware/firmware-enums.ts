@@ -40,4 +40,4 @@ export enum BatteryCombination {
 }
 
 // The voice-prompt language index and the partition sub-components are the device model's own.
-export { PartitionSubcomponent, VpLangId } from '../protocol';
+export { PartitionSubcomponent, VpLangId } from '../protocol/device-model/functions/dm-enums';

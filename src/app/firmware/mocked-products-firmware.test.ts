@@ -6,7 +6,7 @@ import { DeviceListService } from '../discovery/device-list/device-list.service'
 import { DiscoveryTestBed } from '../discovery/effects/discovery-test-bed';
 import { BTDeviceIdentifiedAction } from '../discovery/store';
 import { DeviceVariant, ProductFeatureType as T, type FirmwareStatus } from '../foundation';
-import { findMockedDevice, preloadMockedProducts } from '../products';
+import { findMockedDevice, preloadMockedProducts, preloadProductClasses } from '../products';
 import { useEnglishTranslation } from '../products/features/testing/english-translation';
 import { TraceCapture } from '../protocol/testing';
 import { UpdateState } from './firmware-status';
@@ -17,7 +17,8 @@ describe('the fake products bound with the update service', () => {
   let capture: TraceCapture;
 
   // the fake products load with their first device: here ahead, before any fake timers
-  beforeAll(() => preloadMockedProducts());
+  // the fake products and the protocol stack load with the first connect: here ahead
+  beforeAll(() => Promise.all([preloadMockedProducts(), preloadProductClasses(new Map())]));
   beforeEach(() => {
     capture = TraceCapture.install();
     useEnglishTranslation();

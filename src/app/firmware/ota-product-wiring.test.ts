@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideEffects } from '@ngrx/effects';
 import { provideStore } from '@ngrx/store';
 import { BehaviorSubject, firstValueFrom, map, of, take, type Observable } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMemorySettingsForTests } from '../../platform/settings';
 import { BluetoothConnectionState } from '../bluetooth';
 import { DeviceListService } from '../discovery/device-list/device-list.service';
@@ -22,6 +22,7 @@ import {
   PRODUCT_CLASSES,
   PRODUCT_CON_MGMT_SERVICE,
   ProductService,
+  preloadProductClasses,
   provideProducts,
   type FeatureRecord,
   type ProductClassFactory,
@@ -92,6 +93,8 @@ describe('the update service under the product service', () => {
   let service: ProductService;
   let devices$: BehaviorSubject<Map<string, DeviceScanned>>;
 
+  // the protocol stack loads with the first connect: here ahead, before the fake timers
+  beforeAll(() => preloadProductClasses(new Map()));
   beforeEach(() => {
     vi.useFakeTimers();
     useMemorySettingsForTests();

@@ -9,7 +9,7 @@ import { NavigationService } from '../foundation/navigation';
 import { ProductService } from '../products';
 // the component alone, not the info face: the info screens stay in their own lazy chunks
 import { DiscoverComponent } from '../info/discover/discover.component';
-import { UI_KIT_TILE_FEATURE_SOURCE } from '../ui-kit';
+import { UI_KIT_TILE_FEATURE_SOURCE } from '../ui-kit/tiles/product-tile.port';
 import { Tracer } from '../foundation/tracing';
 import {
   HOME_BLUETOOTH_STATUS, HOME_BOTTOM_NAVIGATION, HOME_BOTTOM_SHEET, HOME_DEVICE_LIST, HOME_LOCATION, HOME_NAVIGATION,

@@ -1,19 +1,16 @@
-import { HttpClient, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { HttpTransportTestingController } from '../../platform/http/testing';
 import { HttpTranslationFolder } from './http-translation-folder';
 import { readTableFiles } from './testing/file-translation-folder';
 import { BUILT_IN_TABLE_CODES } from './translation-folder';
 
-let http: HttpTestingController;
+let http: HttpTransportTestingController;
 let folder: HttpTranslationFolder;
 
 beforeEach(() => {
-  TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
-  http = TestBed.inject(HttpTestingController);
-  folder = new HttpTranslationFolder(TestBed.inject(HttpClient), ['de', 'en', 'fr']);
+  http = new HttpTransportTestingController();
+  folder = new HttpTranslationFolder(http.transport, ['de', 'en', 'fr']);
 });
 
 describe('HttpTranslationFolder', () => {
@@ -30,17 +27,19 @@ describe('HttpTranslationFolder', () => {
     const read = firstValueFrom(folder.readFile('de.json'));
     const req = http.expectOne('i18n/de.json');
     expect(req.request.method).toBe('GET');
+    // the page's preload of a table is made in this mode: any other would fetch the table a second time
+    expect(req.request.credentials).toBe('same-origin');
     req.flush('{"agree":"Zustimmen"}');
     expect(await read).toBe('{"agree":"Zustimmen"}');
   });
 
   it('answers null for a table that is not there, and fails on other errors', async () => {
     const missing = firstValueFrom(folder.readFile('pt.json'));
-    http.expectOne('i18n/pt.json').flush('not found', { status: 404, statusText: 'Not Found' });
+    http.expectOne('i18n/pt.json').flush('not found', { status: 404 });
     expect(await missing).toBeNull();
 
     const broken = firstValueFrom(folder.readFile('de.json'));
-    http.expectOne('i18n/de.json').flush('oops', { status: 500, statusText: 'Server Error' });
+    http.expectOne('i18n/de.json').flush('oops', { status: 500 });
     await expect(broken).rejects.toMatchObject({ status: 500 });
   });
 });

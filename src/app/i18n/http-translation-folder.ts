@@ -1,11 +1,11 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { Observable, catchError, of, throwError } from 'rxjs';
+import { Observable, defer, of } from 'rxjs';
+import { HttpStatusError, getAppFile, type HttpTransport } from '../../platform/http';
 import { BUILT_IN_TABLE_CODES, I18N_FOLDER, TranslationFolder } from './translation-folder';
 
 /** The `i18n` folder of the app folder, read over HTTP from the app's own origin. */
 export class HttpTranslationFolder implements TranslationFolder {
   constructor(
-    private readonly http: HttpClient,
+    private readonly http: HttpTransport,
     private readonly candidates: readonly string[] = BUILT_IN_TABLE_CODES,
   ) {}
 
@@ -19,10 +19,10 @@ export class HttpTranslationFolder implements TranslationFolder {
   }
 
   readFile(name: string): Observable<string | null> {
-    return this.http.get(this.url(name), { responseType: 'text' }).pipe(
-      catchError((err: unknown) =>
-        err instanceof HttpErrorResponse && err.status === 404 ? of(null) : throwError(() => err)),
-    );
+    return defer(() => getAppFile(this.http, this.url(name)).catch((err: unknown) => {
+      if (err instanceof HttpStatusError && err.status === 404) return null;
+      throw err;
+    }));
   }
 
   private url(name: string): string {

@@ -1,4 +1,3 @@
-import { HttpClient } from '@angular/common/http';
 import {
   EnvironmentProviders, Injector, inject, makeEnvironmentProviders, provideAppInitializer, provideEnvironmentInitializer,
 } from '@angular/core';
@@ -6,6 +5,7 @@ import {
   TranslateService, provideTranslateLoader, provideTranslateParser, provideTranslateService,
 } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { HTTP_TRANSPORT } from '../../platform/http';
 import { followAppLanguageInDocument } from './document-language';
 import { HttpTranslationFolder } from './http-translation-folder';
 import { I18nService, LANGUAGE_SETTINGS } from './i18n.service';
@@ -19,7 +19,7 @@ import { TranslationPlaceholderParser } from './translation-placeholder-parser';
  */
 export function provideI18n(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: TRANSLATION_FOLDER, useFactory: () => new HttpTranslationFolder(inject(HttpClient)) },
+    { provide: TRANSLATION_FOLDER, useFactory: () => new HttpTranslationFolder(inject(HTTP_TRANSPORT)) },
     ...provideI18nCore(),
   ]);
 }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TraceMessageType } from '../../platform/trace';
 import { DeviceListService } from '../discovery/device-list/device-list.service';
 import { DiscoveryTestBed } from '../discovery/effects/discovery-test-bed';
@@ -15,7 +15,7 @@ import { AncMode, TouchControlAction, TouchSide, TouchType, type CustomizableCon
 import { useEnglishTranslation } from './features/testing/english-translation';
 import { findMockedDevice } from './mocked-devices';
 import { getMockedProduct, type MockedFirmwareRecord } from './mocked-products';
-import { PRODUCT_MOCKS, type MockedProductFactory } from './product-classes';
+import { PRODUCT_MOCKS, preloadProductClasses, type MockedProductFactory } from './product-classes';
 
 // the update service's record form comes from the layer that binds the mocks; here a marker of the version
 const firmwareRecord: MockedFirmwareRecord = versions => ({ type: T.FIRMWARE, name: 'Firmware', versions }) as FeatureRecord;
@@ -161,6 +161,8 @@ describe('a fake device through the connection flows, in a store with its runtim
   let bed: DiscoveryTestBed;
   const mocks: MockedProductFactory = (device, c) => getMockedProduct(device, c, firmwareRecord);
 
+  // the protocol stack loads with the first connect: here ahead, before the bed's fake timers
+  beforeAll(() => preloadProductClasses(new Map()));
   beforeEach(() => (bed = new DiscoveryTestBed({ providers: [{ provide: PRODUCT_MOCKS, useValue: mocks }] })));
   afterEach(() => bed.dispose());
 

@@ -34,25 +34,44 @@ type GaiaClass = new (
   eqPresetsService: ProductEqPresetsService | undefined, otaService: ProductOtaService | undefined,
 ) => BaseProduct;
 
+/** Code of a chunk of its own: at hand once loaded; a failed load (the network) is tried again the next time. */
+export interface LazyCode<C> {
+  /** What the chunk gives, once it has arrived. */
+  readonly loaded: C | undefined;
+  /** Loads the chunk (once); settles with what it gives. */
+  readonly preload: () => Promise<C>;
+}
+
+function lazyCode<C>(load: () => Promise<C>): LazyCode<C> {
+  let loaded: C | undefined;
+  let loading: Promise<C> | undefined;
+  return {
+    get loaded() {
+      return loaded;
+    },
+    preload: () =>
+      (loading ??= load().then(
+        code => (loaded = code),
+        error => {
+          loading = undefined;
+          throw error;
+        },
+      )),
+  };
+}
+
 /**
  * A class whose code is a chunk of its own, loaded with the first device that needs it (or ahead, by
  * `preload`), so that the device list never waits for the product classes. Once loaded, products are
- * made at once; a failed load (the network) is tried again the next time.
+ * made at once.
  */
 function loadedWithDevice<C>(load: () => Promise<C>, make: (cls: C, stream: Stream, c: ProductCollaborators) => BaseProduct): ProductClassFactory {
-  let loaded: C | undefined;
-  let loading: Promise<C> | undefined;
-  const preload = (): Promise<C> =>
-    (loading ??= load().then(
-      cls => (loaded = cls),
-      error => {
-        loading = undefined;
-        throw error;
-      },
-    ));
-  const factory = (stream: Stream, c: ProductCollaborators) =>
-    loaded !== undefined ? make(loaded, stream, c) : preload().then(cls => make(cls, stream, c));
-  return Object.assign(factory, { preload });
+  const code = lazyCode(load);
+  const factory = (stream: Stream, c: ProductCollaborators) => {
+    const loaded = code.loaded;
+    return loaded !== undefined ? make(loaded, stream, c) : code.preload().then(cls => make(cls, stream, c));
+  };
+  return Object.assign(factory, { preload: code.preload });
 }
 
 // the product service is the sink; the GAIA products also read and change its product record
@@ -102,9 +121,25 @@ export const DEFAULT_PRODUCT_CLASSES: ReadonlyMap<DeviceVariant, ProductClassFac
   [DeviceVariant.KTW3, gaia(() => import('./tw3-product').then(m => m.Tw3Product))],
 ]);
 
-/** Loads the code of every class of the table ahead (tests that make products under fake timers). */
+/**
+ * The protocol stack the products run on (the device models over their links, in the root injector):
+ * its code is a chunk of its own as well, loaded with the first connect, so the device list does not wait for it.
+ */
+export const DEFAULT_PROTOCOL_STACK: LazyCode<typeof PropertyService> = lazyCode(() =>
+  import('../protocol/device-model/property.service').then(m => m.PropertyService));
+
+/** The protocol stack's code; tests stand in for one that is still loading. */
+export const PRODUCT_PROTOCOL_STACK = new InjectionToken<LazyCode<typeof PropertyService>>('PRODUCT_PROTOCOL_STACK', {
+  providedIn: 'root',
+  factory: () => DEFAULT_PROTOCOL_STACK,
+});
+
+/**
+ * Loads the code of every class of the table, and of the protocol stack, ahead (tests that make products
+ * under fake timers).
+ */
 export function preloadProductClasses(classes: ReadonlyMap<DeviceVariant, ProductClassFactory> = DEFAULT_PRODUCT_CLASSES): Promise<void> {
-  return Promise.all([...classes.values()].map(factory => factory.preload?.())).then(() => undefined);
+  return Promise.all([DEFAULT_PROTOCOL_STACK.preload(), ...[...classes.values()].map(factory => factory.preload?.())]).then(() => undefined);
 }
 
 /** The main-type table; tests stand in for classes of their own. */

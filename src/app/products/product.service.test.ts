@@ -1,3 +1,4 @@
+import { createEnvironmentInjector, EnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideEffects } from '@ngrx/effects';
 import { provideStore, Store } from '@ngrx/store';
@@ -14,7 +15,9 @@ import { PropertyService, type DeviceModel } from '../protocol';
 import { TraceCapture } from '../protocol/testing';
 import { BaseProduct, type SubscribableMember } from './base-product';
 import type { FeatureRecord, FeatureRecordChange } from './feature-record';
-import { DEFAULT_PRODUCT_CLASSES, PRODUCT_CLASSES, type ProductClassFactory, preloadProductClasses } from './product-classes';
+import {
+  DEFAULT_PRODUCT_CLASSES, PRODUCT_CLASSES, PRODUCT_PROTOCOL_STACK, type ProductClassFactory, preloadProductClasses,
+} from './product-classes';
 import { PRODUCT_CON_MGMT_SERVICE, PRODUCT_OTA_SERVICE } from './product-ports';
 import { ProductService } from './product.service';
 import { provideProducts } from './provide-products';
@@ -313,6 +316,98 @@ describe('ProductService: a product class whose code is still loading', () => {
     expect(capture.lines).toContainEqual(expect.objectContaining({
       category: 'ProductService', type: TraceMessageType.error, message: expect.stringContaining('chunk did not load'),
     }));
+  });
+});
+
+describe('ProductService: a protocol stack whose code is still loading', () => {
+  let injectors: EnvironmentInjector[] = [];
+  // each own product service ends with its test (it listens to the app's exit)
+  afterEach(() => {
+    for (const injector of injectors) injector.destroy();
+    injectors = [];
+  });
+
+  /** A product service of its own, over a stack whose code the test lets arrive (or fail) when it chooses. */
+  function loadingStack() {
+    let settle!: { resolve: (service: typeof PropertyService) => void; reject: (error: Error) => void };
+    const stack = {
+      loaded: undefined as typeof PropertyService | undefined,
+      preload: vi.fn(() => new Promise<typeof PropertyService>((resolve, reject) => (settle = { resolve, reject }))),
+    };
+    const injector = createEnvironmentInjector(
+      [{ provide: PRODUCT_PROTOCOL_STACK, useValue: stack }, ProductService], TestBed.inject(EnvironmentInjector));
+    injectors.push(injector);
+    const own = injector.get(ProductService);
+    const turn = () => new Promise<void>(resolve => setTimeout(resolve, 0));
+    return {
+      own,
+      arrive: () => ((stack.loaded = PropertyService), settle.resolve(PropertyService), turn()),
+      fail: () => (settle.reject(new Error('chunk did not load')), turn()),
+      stack,
+    };
+  }
+  const other = () => device(DeviceVariant.KTW2, DeviceConnectionState.CONNECTED, 'AA:00:00:00:09:02');
+
+  it('a connect goes on once the stack has arrived, as one made at once; later connects are made at once', async () => {
+    const { own, arrive } = loadingStack();
+    place(device());
+    own.connectProduct(device());
+    expect(ScriptedProduct.last).toBeUndefined();
+    await arrive();
+    const product = ScriptedProduct.last!;
+    expect(own.physicalProduct).toBe(product);
+    expect(product.propertyService).toBe(TestBed.inject(PropertyService));
+    product.answerFirmware([1, 2, 3]);
+    expect((await now(own.getProduct()))?.id).toBe(ID);
+    place(other());
+    own.connectProduct(other());
+    expect(own.physicalProduct).toBe(ScriptedProduct.last);
+    expect(ScriptedProduct.last).not.toBe(product);
+  });
+
+  it.each([
+    ['a clear', (own: ProductService) => own.clearProduct(), undefined],
+    ['another connect', (own: ProductService) => (place(other()), own.connectProduct(other())), 'AA:00:00:00:09:02'],
+  ])('%s while the stack loads makes the first connect void', async (_, meanwhile, madeFor) => {
+    const { own, arrive } = loadingStack();
+    place(device());
+    own.connectProduct(device());
+    meanwhile(own);
+    await arrive();
+    expect(ScriptedProduct.last?.device?.id).toBe(madeFor);
+    expect(own.physicalProduct?.device?.id).toBe(madeFor);
+    expect(deviceList.disconnectDeviceById).not.toHaveBeenCalled();
+  });
+
+  it('a Wi-Fi soundbar gets its placeholder record once the stack has arrived', async () => {
+    const { own, arrive } = loadingStack();
+    const soundbar = new DeviceScanned('192.168.1.20', 'Bar', DeviceTransport.WIFI, { mainType: DeviceVariant.LX01, variant: DeviceVariant.LX01 });
+    own.connectProduct(soundbar);
+    expect(await now(own.getProduct())).toBeNull();
+    await arrive();
+    expect((await now(own.getProduct()))?.id).toBe(soundbar.id);
+  });
+
+  it('a stack that cannot load ends the connection; nothing is published; the next connect loads it again', async () => {
+    const { own, fail, stack } = loadingStack();
+    place(device());
+    own.connectProduct(device());
+    await fail();
+    expect(deviceList.disconnectDeviceById).toHaveBeenCalledExactlyOnceWith(ID);
+    expect(own.physicalProduct).toBeNull();
+    expect(await now(own.getProduct())).toBeNull();
+    expect(capture.lines).toContainEqual(expect.objectContaining({
+      category: 'ProductService', type: TraceMessageType.error, message: expect.stringContaining('chunk did not load'),
+    }));
+    own.clearProduct();
+    own.connectProduct(device());
+    expect(stack.preload).toHaveBeenCalledTimes(2);
+  });
+
+  it('a device whose link is being made has the stack loading meanwhile', () => {
+    const { own, stack } = loadingStack();
+    void own.prepareProduct(device());
+    expect(stack.preload).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -7,12 +7,12 @@ import {
   BondingType, DeviceConnectionState, DeviceScanned, DeviceTransport, DeviceVariant, ProductFeatureType, SettingsService, Tracer,
 } from '../foundation';
 import { DeviceListService } from '../discovery/device-list/device-list.service';
-import { PropertyService } from '../protocol';
+import type { PropertyService } from '../protocol';
 import type { BaseProduct } from './base-product';
 import { EQ_PRESET_MATCHER } from './equalizer';
 import type { FeatureRecord, FeatureRecordChange } from './feature-record';
 import { PlaceholderProduct } from './placeholder-product';
-import { PRODUCT_CLASSES, PRODUCT_MOCKS, ProductCollaborators } from './product-classes';
+import { PRODUCT_CLASSES, PRODUCT_MOCKS, PRODUCT_PROTOCOL_STACK, ProductCollaborators } from './product-classes';
 import {
   PRODUCT_CON_MGMT_SERVICE, PRODUCT_EQ_PRESETS_SERVICE, PRODUCT_OTA_SERVICE, ProductDeviceList, ProductFacade,
 } from './product-ports';
@@ -46,7 +46,8 @@ export class ProductService implements OnDestroy, ProductFacade {
   private readonly store = inject(Store);
   private readonly zone = inject(NgZone);
   private readonly injector = inject(Injector);
-  private readonly propertyService = inject(PropertyService);
+  // the protocol stack (the device models over their links): its code loads with the first connect
+  private readonly protocolStack = inject(PRODUCT_PROTOCOL_STACK);
   private readonly settingsService = inject(SettingsService);
   // the equalizer screens bind the matcher where this service is made (the device layer)
   private readonly eqPresetsService =
@@ -110,11 +111,20 @@ export class ProductService implements OnDestroy, ProductFacade {
 
   // ---- the product's life ------------------------------------------------------------------------------
 
-  /** Starts loading the code of the device's product class (its link is still being made). */
-  prepareProduct(device: DeviceScanned): void {
+  /**
+   * Starts loading the code of the protocol stack and of the device's product class (its link is still
+   * being made); settles as `loadProtocolStack`.
+   */
+  prepareProduct(device: DeviceScanned): Promise<void> {
     const factory = this.productClasses.get(device.type?.mainType ?? DeviceVariant.UNKNOWN);
     // a failed load is tried again, and reported, by the connect itself
     factory?.preload?.().catch(() => undefined);
+    return this.loadProtocolStack();
+  }
+
+  /** Loads the protocol stack's code ahead; settles once it is there or has failed (a connect tries again). */
+  loadProtocolStack(): Promise<void> {
+    return this.protocolStack.preload().then(() => undefined, () => undefined);
   }
 
   /** Creates the product object of the device; fails for a main type without a product class. */
@@ -122,19 +132,23 @@ export class ProductService implements OnDestroy, ProductFacade {
     this.productAttempt = undefined;
     this.deviceList.stopScan();
     if (device.transport === DeviceTransport.WIFI) {
-      const placeholder = new PlaceholderProduct(device, this.propertyService, this);
-      this.replaceProduct(placeholder);
-      // published without the paired-phones service: a soundbar on Wi-Fi keeps no list of phones for the app
-      this.setProduct(placeholder.createProductConfig, placeholder.createProductFeatures, placeholder.createSettings ?? null);
+      this.withPropertyService(device, propertyService => {
+        const placeholder = new PlaceholderProduct(device, propertyService, this);
+        this.replaceProduct(placeholder);
+        // published without the paired-phones service: a soundbar on Wi-Fi keeps no list of phones for the app
+        this.setProduct(placeholder.createProductConfig, placeholder.createProductFeatures, placeholder.createSettings ?? null);
+      });
       return;
     }
     const mainType = device.type?.mainType ?? DeviceVariant.UNKNOWN;
     const mocked = device.config?.bondingType === BondingType.MOCKED;
-    if (mocked && this.mockedProducts) {
-      this.whenMade(this.mockedProducts(device, this.collaborators()), device, product => {
-        this.replaceProduct(product);
-        this.setProductData();
-      });
+    const mockedProducts = this.mockedProducts;
+    if (mocked && mockedProducts) {
+      this.withPropertyService(device, propertyService =>
+        this.whenMade(mockedProducts(device, this.collaborators(propertyService)), device, product => {
+          this.replaceProduct(product);
+          this.setProductData();
+        }));
       return;
     }
     tracer.log('Configuring product: ' + mainType);
@@ -146,7 +160,41 @@ export class ProductService implements OnDestroy, ProductFacade {
       this.deviceList.disconnectDeviceById(device.id);
       throw new Error(message);
     }
-    this.whenMade(factory(this.deviceList.getDevice(device.id), this.collaborators()), device, product => this.startProduct(product, device));
+    this.withPropertyService(device, propertyService =>
+      this.whenMade(factory(this.deviceList.getDevice(device.id), this.collaborators(propertyService)), device, product =>
+        this.startProduct(product, device)));
+  }
+
+  /**
+   * Goes on with the protocol stack at once, or once its code has arrived: a connect or clear in the
+   * meantime makes it void, and a stack that cannot load ends the connection (the next connect tries again).
+   */
+  private withPropertyService(device: DeviceScanned, use: (propertyService: PropertyService) => void): void {
+    const loaded = this.propertyService;
+    if (loaded) {
+      use(loaded);
+      return;
+    }
+    const attempt = (this.productAttempt = {});
+    this.protocolStack.preload().then(
+      service => {
+        if (this.productAttempt !== attempt) return;
+        this.productAttempt = undefined;
+        use(this.injector.get(service));
+      },
+      error => {
+        if (this.productAttempt !== attempt) return;
+        this.productAttempt = undefined;
+        tracer.error(`protocol stack for ${device.id} did not load (${describe(error)}), disconnecting`);
+        this.deviceList.disconnectDeviceById(device.id);
+      },
+    );
+  }
+
+  /** The protocol stack's service, once its code has arrived. */
+  private get propertyService(): PropertyService | undefined {
+    const service = this.protocolStack.loaded;
+    return service && this.injector.get(service);
   }
 
   /**
@@ -215,7 +263,8 @@ export class ProductService implements OnDestroy, ProductFacade {
     this.productAttempt = undefined;
     this.firmwareWait?.unsubscribe();
     this.firmwareWait = undefined;
-    this.propertyService.cleanup();
+    // no stack loaded yet: no device model to release
+    this.propertyService?.cleanup();
     this.physicalProduct?.clearAfterDisconnect();
     this.physicalProduct = null;
     this.publishedProduct = null;
@@ -292,9 +341,9 @@ export class ProductService implements OnDestroy, ProductFacade {
 
   // ---- helpers -----------------------------------------------------------------------------------------
 
-  private collaborators(): ProductCollaborators {
+  private collaborators(propertyService: PropertyService): ProductCollaborators {
     return {
-      propertyService: this.propertyService,
+      propertyService,
       productService: this,
       settingsService: this.settingsService,
       eqPresetsService: this.eqPresetsService,

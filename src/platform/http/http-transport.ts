@@ -4,12 +4,18 @@ import { InjectionToken } from '@angular/core';
 export const HTTP_REQUEST_TIMEOUT_MS = 30_000;
 
 export interface HttpRequest {
-  readonly method: 'GET' | 'POST';
+  readonly method: 'GET' | 'HEAD' | 'POST';
   readonly url: string;
   readonly headers?: Readonly<Record<string, string>>;
   readonly body?: string;
   /** default HTTP_REQUEST_TIMEOUT_MS */
   readonly timeoutMs?: number;
+  /**
+   * Whether the request carries the browser's cookies: never (the default), or to the app's own origin
+   * only. The app's own files ask `same-origin`, the mode the page's `<link rel="preload" crossorigin>`
+   * uses, so that a file preloaded by the page is taken from there instead of being fetched twice.
+   */
+  readonly credentials?: 'omit' | 'same-origin';
 }
 
 /** A reply as received: any status, the headers with lower-case names, the body as text. */
@@ -29,6 +35,29 @@ export class HttpTimeoutError extends Error {
   }
 }
 
+/** A reply with a status outside 200-299 where the caller needs a success. */
+export class HttpStatusError extends Error {
+  constructor(readonly url: string, readonly status: number) {
+    super(`${url} answered ${status}`);
+    this.name = 'HttpStatusError';
+  }
+}
+
+/** Whether a reply's status is a success (200-299). */
+export function isOk(response: HttpResponse): boolean {
+  return response.status >= 200 && response.status < 300;
+}
+
+/**
+ * A file of the app's own folder, by its path relative to the page: the body of a GET as text; any status
+ * but a success fails with `HttpStatusError`.
+ */
+export async function getAppFile(transport: HttpTransport, url: string): Promise<string> {
+  const reply = await transport({ method: 'GET', url, credentials: 'same-origin' });
+  if (!isOk(reply)) throw new HttpStatusError(url, reply.status);
+  return reply.body;
+}
+
 export const fetchTransport: HttpTransport = request => {
   if (typeof fetch === 'undefined') return Promise.reject(new Error('No HTTP client available'));
   const timeoutMs = request.timeoutMs ?? HTTP_REQUEST_TIMEOUT_MS;
@@ -43,7 +72,7 @@ export const fetchTransport: HttpTransport = request => {
       method: request.method,
       headers: request.headers ? { ...request.headers } : undefined,
       body: request.body,
-      credentials: 'omit',
+      credentials: request.credentials ?? 'omit',
       signal: abort.signal,
     })
       .then(async reply => {

@@ -30,8 +30,12 @@ export interface SignInBrowser {
   randomState(): string;
 }
 
+// the address the page was opened with, taken when the app's code first runs: the router replaces it
+// soon after, and the library may be made only later
+const pageLaunchUrl = typeof location === 'undefined' ? '' : location.href;
+
 export const browserSignInEnvironment: SignInBrowser = {
-  launchUrl: () => (typeof location === 'undefined' ? '' : location.href),
+  launchUrl: () => pageLaunchUrl,
   sessionStorage: () => (typeof sessionStorage === 'undefined' ? undefined : sessionStorage),
   navigate: url => location.assign(url),
   randomState: () => {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { deviceInformation, SimModel, SimUuid } from '../../../sim';
 import { BondingType, DeviceConnectionState, DeviceScanned, DeviceTransport, DeviceVariant } from '../../foundation';
 import { deviceRecord, rfcommLayer } from '../testing/simulated-devices';
@@ -9,6 +9,10 @@ import { BTDeviceFullyIdentifiedAction, BondDevice } from '../store';
 import { BlePairingScreenComponent } from '../pairing-screen/ble-pairing-screen.component';
 import { BluetoothBondingState, setBluetoothPlatformForTests, type DataReceivedEvent } from '../../bluetooth';
 import { BondingBLEEffectsLX01 } from './bonding-ble-lx01.effects';
+import { preloadProductClasses } from '../../products/product-classes';
+
+// the products' and the protocol stack's code load on real time, before a test's fake clock
+beforeAll(() => preloadProductClasses());
 
 const P = '[pmq] ';
 const A = {

@@ -1,11 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DeviceTransport, DeviceVariant } from '../../foundation';
 import { demoRoomSoundbars, furnishDemoHomeNetwork, furnishDemoRoom, type DemoRoomName } from '../../../sim';
 import { DiscoveryTestBed } from '../effects/discovery-test-bed';
 import { DeviceListService } from './device-list.service';
 import { readEnglishTable } from '../../i18n/testing/file-translation-folder';
+import { preloadProductClasses } from '../../products/product-classes';
+
+// the products' and the protocol stack's code load on real time, before a test's fake clock
+beforeAll(() => preloadProductClasses());
 
 // The demo rooms are what a new user tries first: every device a room places must reach the list, so a
 // catalogue change (a weaker signal, a new model) cannot quietly hide a model from the demo.

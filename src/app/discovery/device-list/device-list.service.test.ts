@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceConnectionState, DeviceScanned, DeviceTransport, DeviceVariant } from '../../foundation';
 import { ChangeBackgroundMode } from '../../foundation/store';
 import { ConnectionHandler } from '../connection/connection-handler';
@@ -8,6 +8,7 @@ import { DiscoveryTestBed } from '../effects/discovery-test-bed';
 import { BTDeviceFullyIdentifiedAction, selectLastConnectedDevices, WifiDeviceIdentifiedAction } from '../store';
 import { deviceRecord } from '../testing/simulated-devices';
 import { DeviceListService } from './device-list.service';
+import { preloadProductClasses } from '../../products/product-classes';
 import { appSettings, useMemorySettingsForTests } from '../../../platform/settings';
 
 const SUCCESS = '[pmq]  BOND_DEVICE_SUCCESS';
@@ -16,6 +17,8 @@ const KTW2 = 'AA:00:00:00:01:01';
 describe('DeviceListService over the simulated room', () => {
   let bed: DiscoveryTestBed;
   let service: DeviceListService;
+  // the product classes and the protocol stack load with the first connect: here ahead, before the bed's fake timers
+  beforeAll(() => preloadProductClasses());
   beforeEach(() => {
     bed = new DiscoveryTestBed();
     service = TestBed.inject(DeviceListService);

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { BondingType, DeviceScanned, DeviceTransport, DeviceVariant } from '../../foundation';
 import { ChangeOtaInProgress, SetProduct } from '../../products';
@@ -10,6 +10,10 @@ import { setBluetoothPlatformForTests, type BluetoothDevice } from '../../blueto
 import { ConnectionEffects } from './connection.effects';
 import { deviceRecord } from '../testing/simulated-devices';
 import { DiscoveryTestBed } from './discovery-test-bed';
+import { preloadProductClasses } from '../../products/product-classes';
+
+// the products' and the protocol stack's code load on real time, before a test's fake clock
+beforeAll(() => preloadProductClasses());
 
 describe('ConnectionEffects', () => {
   let bed: DiscoveryTestBed;

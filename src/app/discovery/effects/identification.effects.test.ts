@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceConnectionState, DeviceScanned, DeviceTransport, DeviceVariant } from '../../foundation';
 import { setBluetoothPlatformForTests } from '../../bluetooth';
 import { DeviceConfigurationService } from '../config/device-configuration.service';
@@ -13,6 +13,10 @@ import { bleLayer, deviceRecord, rfcommLayer } from '../testing/simulated-device
 import { convertIdentificationData } from './characteristic-reader';
 import { DiscoveryTestBed } from './discovery-test-bed';
 import { IdentificationEffects } from './identification.effects';
+import { preloadProductClasses } from '../../products/product-classes';
+
+// the products' and the protocol stack's code load on real time, before a test's fake clock
+beforeAll(() => preloadProductClasses());
 
 function scanRecord(address: string, transport: DeviceTransport): DeviceScanned {
   const layer = transport === DeviceTransport.BLE ? bleLayer() : rfcommLayer();

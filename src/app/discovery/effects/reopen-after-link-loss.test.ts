@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BluetoothConnectionState } from '../../bluetooth';
 import { DeviceConnectionState, DeviceTransport, DeviceVariant } from '../../foundation';
 import { DeviceListService } from '../device-list/device-list.service';
@@ -7,6 +7,10 @@ import { ChangeOtaInProgress } from '../../products';
 import { BTDeviceFullyIdentifiedAction, CONNECT_PRODUCT } from '../store';
 import { deviceRecord } from '../testing/simulated-devices';
 import { DiscoveryTestBed } from './discovery-test-bed';
+import { preloadProductClasses } from '../../products/product-classes';
+
+// the products' and the protocol stack's code load on real time, before a test's fake clock
+beforeAll(() => preloadProductClasses());
 
 /**
  * A device that lost its link is opened again from its record: the record must end up on the Bluetooth

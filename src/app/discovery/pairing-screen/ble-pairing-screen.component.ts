@@ -2,10 +2,12 @@ import { ChangeDetectionStrategy, Component, DestroyRef, Inject, Optional, injec
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { getImageForDeviceMode } from '../../foundation';
 import { Translation } from '../../i18n';
-import {
-  GenericHelpComponent, IconFont, imageResourceUrl, MODAL_DIALOG_PARAMS, ModalComponentBase, type BackNavigationIntent,
-  type ModalDialogParams,
-} from '../../ui-kit';
+import { GenericHelpComponent } from '../../ui-kit/help/generic-help.component';
+import { IconFont } from '../../ui-kit/styles/icon-font';
+import { imageResourceUrl } from '../../ui-kit/common/image-resource';
+import { MODAL_DIALOG_PARAMS, type ModalDialogParams } from '../../ui-kit/modal/modal-dialog-params';
+import { ModalComponentBase } from '../../ui-kit/modal/modal-component-base';
+import type { BackNavigationIntent } from '../../ui-kit/ports/ui-kit-navigation';
 import type { DeviceConfig } from '../config/device-config';
 import { DISCOVERY_NAVIGATION } from '../device-list/discovery-ports';
 

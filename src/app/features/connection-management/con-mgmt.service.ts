@@ -8,7 +8,8 @@ import {
   ConnectionManagementFeatureState, defaultConnectionObject, type ConnectionManagementFeature, type PairedDeviceEntry,
   type ProductConMgmtService, type ProductDeviceList, type ProductFacade,
 } from '../../products';
-import { PIProtocol, type DeviceModel } from '../../protocol';
+import type { DeviceModel } from '../../protocol';
+import { PIProtocol } from '../../protocol/commands/command-types';
 import { PairedDeviceConnectionStatus as Status, filterConnectionStatus, statusConnected } from './paired-device-status';
 import { PairedDeviceWait } from './paired-device-wait';
 

@@ -1,5 +1,5 @@
 import { Tracer } from '../../foundation';
-import { DmFeatureState } from '../../protocol';
+import { DmFeatureState } from '../../protocol/device-model/functions/dm-enums';
 import { PartitionSubcomponent, VpLangId } from '../firmware-enums';
 
 /** The language can be chosen on the device as it is. */

@@ -1,11 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideEffects } from '@ngrx/effects';
 import { Store, provideStore } from '@ngrx/store';
 import { BehaviorSubject, firstValueFrom, of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpTransportTestingController, provideHttpTransportTesting } from '../../../platform/http/testing';
 import { useMemorySettingsForTests } from '../../../platform/settings';
 import { provideTestingI18n } from '../../i18n/testing';
 import { AppService } from '../app-service';
@@ -68,7 +67,7 @@ describe('NextRouteGuard', () => {
     };
     TestBed.configureTestingModule({
       providers: [
-        provideTestingI18n(), provideHttpClient(), provideHttpClientTesting(),
+        provideTestingI18n(), provideHttpTransportTesting(),
         provideStore(), provideEffects(), provideApplicationSlice(), providePrivacyAndLicenseSlice(),
         {
           provide: NavigationService,
@@ -175,7 +174,7 @@ describe('NextRouteGuard', () => {
   });
 
   it('at start-up reads both metadata files and decides once both carry a version', async () => {
-    const http = TestBed.inject(HttpTestingController);
+    const http = TestBed.inject(HttpTransportTestingController);
     TestBed.inject(AppService).createAppFeatures();
     let result: boolean | undefined;
     TestBed.inject(NextRouteGuard).canActivate().subscribe(r => (result = r));

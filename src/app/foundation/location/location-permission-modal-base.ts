@@ -1,6 +1,7 @@
 import { Directive } from '@angular/core';
 import { Translation } from '../../i18n';
-import { IconFont, ModalComponentBase } from '../../ui-kit';
+import { IconFont } from '../../ui-kit/styles/icon-font';
+import { ModalComponentBase } from '../../ui-kit/modal/modal-component-base';
 
 /** The one template of the three location modals. */
 export const LOCATION_PERMISSION_MODAL_TEMPLATE = `<vq-permission-explanation [title]="titleText" [glyph]="glyph"

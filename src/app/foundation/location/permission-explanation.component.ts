@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
-import { ButtonCssClass, CommonButtonComponent } from '../../ui-kit';
+import { ButtonCssClass } from '../../ui-kit/buttons/button-css-class';
+import { CommonButtonComponent } from '../../ui-kit/buttons/common-button.component';
 import { BounceScrollView } from '../view-elements';
 
 /**

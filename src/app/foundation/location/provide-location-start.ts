@@ -1,5 +1,4 @@
 import { EnvironmentProviders, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { getPermissionsPlatform } from '../../../platform/permissions';
 
 /** The longest the start waits for the browser's first permission answers. */
 export const PERMISSION_ANSWER_WAIT_MS = 1000;
@@ -7,14 +6,16 @@ export const PERMISSION_ANSWER_WAIT_MS = 1000;
 /**
  * The browser answers permission queries asynchronously, while the app asks them synchronously (the
  * device list before its first scan). Starting the queries before the first screen, and waiting a
- * moment for them, keeps a granted permission from reading as missing right after a start.
+ * moment for them, keeps a granted permission from reading as missing right after a start. The
+ * permissions platform loads here, beside the first screen's code, not with it.
  */
 export function provideLocationStart(): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideAppInitializer(() => {
       let timer: ReturnType<typeof setTimeout> | undefined;
       const limit = new Promise<void>(resolve => (timer = setTimeout(resolve, PERMISSION_ANSWER_WAIT_MS)));
-      return Promise.race([getPermissionsPlatform().ready().catch(() => undefined), limit]).finally(() => clearTimeout(timer));
+      const answers = import('../../../platform/permissions').then(m => m.getPermissionsPlatform().ready());
+      return Promise.race([answers.catch(() => undefined), limit]).finally(() => clearTimeout(timer));
     }),
   ]);
 }

@@ -1,6 +1,10 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { Translation } from '../../i18n';
-import { ButtonCssClass, CommonButtonComponent, IconFont, ModalComponentBase, imageResourceUrl } from '../../ui-kit';
+import { ButtonCssClass } from '../../ui-kit/buttons/button-css-class';
+import { CommonButtonComponent } from '../../ui-kit/buttons/common-button.component';
+import { IconFont } from '../../ui-kit/styles/icon-font';
+import { ModalComponentBase } from '../../ui-kit/modal/modal-component-base';
+import { imageResourceUrl } from '../../ui-kit/common/image-resource';
 import { BounceScrollView } from '../view-elements';
 import { NotificationKind } from './notification-kind';
 

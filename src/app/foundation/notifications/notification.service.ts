@@ -1,6 +1,6 @@
 import { Injectable, NgZone, inject } from '@angular/core';
 import { LOCAL_NOTIFICATIONS } from '../../../platform/notifications';
-import { AppColor } from '../../ui-kit';
+import { AppColor } from '../../ui-kit/styles/app-color';
 import { PermissionManager } from '../location';
 import { ModalService } from '../modal';
 import { SettingsService } from '../settings';

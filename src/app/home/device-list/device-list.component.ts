@@ -4,9 +4,12 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { Observable, Subscription, distinctUntilChanged, take } from 'rxjs';
 import { BounceScrollView, Device, RoutePath, Tracer, isRunningOnEmulator } from '../../foundation';
-import {
-  AppBarComponent, ButtonCssClass, CommonButtonWithIconComponent, IconFont, LottieAnimation, LottieViewComponent,
-} from '../../ui-kit';
+import { AppBarComponent } from '../../ui-kit/app-bar/app-bar.component';
+import { ButtonCssClass } from '../../ui-kit/buttons/button-css-class';
+import { CommonButtonWithIconComponent } from '../../ui-kit/buttons/common-button-with-icon.component';
+import { IconFont } from '../../ui-kit/styles/icon-font';
+import { LottieAnimation } from '../../ui-kit/lottie/lottie-animation';
+import { LottieViewComponent } from '../../ui-kit/lottie/lottie-view.component';
 import {
   HOME_BLUETOOTH_STATUS, HOME_BOTTOM_NAVIGATION, HOME_BOTTOM_SHEET, HOME_DEVICE_LIST, HOME_LOCATION, HOME_NAVIGATION,
 } from '../ports/home-ports';

@@ -6,7 +6,8 @@ import { AsyncPipe, NgComponentOutlet } from '@angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BehaviorSubject, Subscription, filter, map, of, switchMap, take } from 'rxjs';
 import { DeviceTransport, HomeTab, Tracer } from '../../foundation';
-import { BottomSheetComponent, IconFont } from '../../ui-kit';
+import { BottomSheetComponent } from '../../ui-kit/bottom-sheet/bottom-sheet.component';
+import { IconFont } from '../../ui-kit/styles/icon-font';
 import { DeviceListComponent } from '../device-list/device-list.component';
 import {
   HOME_BOTTOM_NAVIGATION, HOME_BOTTOM_SHEET, HOME_DEVICE_LIST, HOME_NAVIGATION, HOME_PRODUCT,

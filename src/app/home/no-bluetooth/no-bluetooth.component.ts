@@ -2,7 +2,10 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, inje
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { take } from 'rxjs';
 import { Translation } from '../../i18n';
-import { ButtonCssClass, CommonButtonComponent, IconFont, imageResourceUrl } from '../../ui-kit';
+import { ButtonCssClass } from '../../ui-kit/buttons/button-css-class';
+import { CommonButtonComponent } from '../../ui-kit/buttons/common-button.component';
+import { IconFont } from '../../ui-kit/styles/icon-font';
+import { imageResourceUrl } from '../../ui-kit/common/image-resource';
 import { HOME_BLUETOOTH_STATUS, type HomeBluetoothPermission } from '../ports/home-ports';
 import { HOME_IS_ANDROID, HOME_SYSTEM_ACTIONS } from '../ports/home-platform';
 

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, Output, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { imageResourceUrl } from '../../ui-kit';
+import { imageResourceUrl } from '../../ui-kit/common/image-resource';
 import { HOME_IS_ANDROID } from '../ports/home-platform';
 
 /** Shown under the add-device button while the list is empty: hints, and a picture that scans again. */

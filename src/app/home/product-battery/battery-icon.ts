@@ -1,4 +1,4 @@
-import { IconFont } from '../../ui-kit';
+import { IconFont } from '../../ui-kit/styles/icon-font';
 import { BatteryState, type BatteryFeatureData } from '../../products';
 
 /** Battery glyphs: the charging glyph first, then one per quarter step from empty to full. */

@@ -3,7 +3,10 @@ import {
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Device, DeviceConnectionState } from '../../foundation';
-import { AbstractProductTileComponent, CenterLabelVerticallyDirective, IconFont, imageResourceUrl } from '../../ui-kit';
+import { AbstractProductTileComponent } from '../../ui-kit/tiles/abstract-product-tile.component';
+import { CenterLabelVerticallyDirective } from '../../ui-kit/modal/center-label-vertically.directive';
+import { IconFont } from '../../ui-kit/styles/icon-font';
+import { imageResourceUrl } from '../../ui-kit/common/image-resource';
 import { HOME_IS_ANDROID } from '../ports/home-platform';
 import { ProductBatteryComponent } from '../product-battery/product-battery.component';
 

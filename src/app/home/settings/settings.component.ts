@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, comput
 import { NgComponentOutlet } from '@angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BounceScrollView } from '../../foundation';
-import { AppBarComponent } from '../../ui-kit';
+import { AppBarComponent } from '../../ui-kit/app-bar/app-bar.component';
 import { HOME_SCREEN_VIEWS } from '../ports/home-views';
 
 /** The Settings tab: a title bar over the scrolling product settings. */

@@ -1,7 +1,9 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, output, signal } from '@angular/core';
 import { ConnectivityService } from '../../foundation/connectivity';
 import { Translation } from '../../i18n';
-import { ButtonCssClass, CommonButtonComponent, imageResourceUrl } from '../../ui-kit';
+import { ButtonCssClass } from '../../ui-kit/buttons/button-css-class';
+import { CommonButtonComponent } from '../../ui-kit/buttons/common-button.component';
+import { imageResourceUrl } from '../../ui-kit/common/image-resource';
 
 /** The Discover tab without stories: a notice and a retry that needs the internet. */
 @Component({

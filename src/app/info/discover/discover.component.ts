@@ -5,7 +5,7 @@ import { AppService, DiscoverStory, RoutePath } from '../../foundation';
 import { OverlayService } from '../../foundation/modal';
 import { NavigationService } from '../../foundation/navigation';
 import { Translation } from '../../i18n';
-import { AppBarComponent } from '../../ui-kit';
+import { AppBarComponent } from '../../ui-kit/app-bar/app-bar.component';
 import { DiscoverNotFoundComponent } from './discover-not-found.component';
 import { GenericDiscoverTileComponent } from './generic-discover-tile.component';
 

@@ -1,6 +1,5 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { HTTP_TRANSPORT, getAppFile, isOk } from '../../../platform/http';
 
 /**
  * Files shipped in the app folder, as the legal pages look for them: whether one is there, its text,
@@ -8,12 +7,11 @@ import { firstValueFrom } from 'rxjs';
  */
 @Injectable({ providedIn: 'root' })
 export class AppFolderFileService {
-  private readonly http = inject(HttpClient);
+  private readonly http = inject(HTTP_TRANSPORT);
 
   async exists(path: string): Promise<boolean> {
     try {
-      await firstValueFrom(this.http.head(path, { observe: 'response' }));
-      return true;
+      return isOk(await this.http({ method: 'HEAD', url: path, credentials: 'same-origin' }));
     } catch {
       return false;
     }
@@ -22,7 +20,7 @@ export class AppFolderFileService {
   /** The file's text, or undefined when the app folder lacks it. */
   async readText(path: string): Promise<string | undefined> {
     try {
-      return await firstValueFrom(this.http.get(path, { responseType: 'text' }));
+      return await getAppFile(this.http, path);
     } catch {
       return undefined;
     }

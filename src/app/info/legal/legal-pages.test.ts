@@ -1,5 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ApplicationInitStatus, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -7,6 +5,7 @@ import { provideTestingI18n } from '../../i18n/testing';
 import { UI_KIT_DARK_MODE } from '../../ui-kit';
 import { ImprintComponent } from './imprint.component';
 import { buildOpenSourceNotices, noticeEntries, noticeLines } from './open-source-notices';
+import { HttpTransportTestingController, provideHttpTransportTesting } from '../../../platform/http/testing';
 import { resetOsPlatformForTests, useOsPlatformForTests } from '../../../platform/os';
 import { OpensourceComponent } from './opensource.component';
 import { PrivacyComponent } from './privacy.component';
@@ -15,17 +14,17 @@ import { NavigationService } from '../../foundation/navigation';
 
 const navigation = { navigateByUrl: vi.fn() };
 
-let lastHttp: HttpTestingController | undefined;
+let lastHttp: HttpTransportTestingController | undefined;
 
-async function setUp<T>(component: Type<T>, language = 'en'): Promise<{ fixture: ComponentFixture<T>; http: HttpTestingController }> {
+async function setUp<T>(component: Type<T>, language = 'en'): Promise<{ fixture: ComponentFixture<T>; http: HttpTransportTestingController }> {
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideHttpClientTesting(), provideTestingI18n(language), { provide: UI_KIT_DARK_MODE, useValue: () => false },
+    providers: [provideHttpTransportTesting(), provideTestingI18n(language), { provide: UI_KIT_DARK_MODE, useValue: () => false },
       { provide: NavigationService, useValue: navigation }],
   });
   await TestBed.inject(ApplicationInitStatus).donePromise;
   const fixture = TestBed.createComponent(component);
   fixture.detectChanges();
-  lastHttp = TestBed.inject(HttpTestingController);
+  lastHttp = TestBed.inject(HttpTransportTestingController);
   return { fixture, http: lastHttp };
 }
 
@@ -36,12 +35,12 @@ const settle = async (fixture: ComponentFixture<unknown>) => {
 };
 
 /** Answers the next HEAD request of the page: the file is there or not. */
-async function answerHead(http: HttpTestingController, fixture: ComponentFixture<unknown>, url: string, found: boolean) {
+async function answerHead(http: HttpTransportTestingController, fixture: ComponentFixture<unknown>, url: string, found: boolean) {
   await fixture.whenStable();
   const req = http.expectOne(r => r.url === url);
   expect(req.request.method).toBe('HEAD');
   if (found) req.flush('');
-  else req.flush('not found', { status: 404, statusText: 'Not Found' });
+  else req.flush('not found', { status: 404 });
   await settle(fixture);
 }
 
@@ -134,7 +133,7 @@ describe('legal pages', () => {
     it('the page shows the notices as text, or "File not found." without any', async () => {
       const { fixture, http } = await setUp(OpensourceComponent);
       await fixture.whenStable();
-      http.expectOne('licenses.txt').flush('not found', { status: 404, statusText: 'Not Found' });
+      http.expectOne('licenses.txt').flush('not found', { status: 404 });
       await settle(fixture);
       expect(fixture.nativeElement.querySelector('[data-testid="opensource-notices"]').textContent).toContain('File not found.');
       expect(fixture.nativeElement.querySelector('h1').textContent).toBe('Licenses');

@@ -1,10 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ApplicationInitStatus } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Store, provideStore } from '@ngrx/store';
 import { provideEffects } from '@ngrx/effects';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { provideHttpTransportTesting } from '../../../platform/http/testing';
 import { appSettings, useMemorySettingsForTests } from '../../../platform/settings';
 import { AnalyticsService } from '../../foundation/analytics';
 import { AppService } from '../../foundation/app-service';
@@ -40,7 +39,7 @@ describe('WelcomeComponent', () => {
   async function open(): Promise<HTMLElement> {
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(), provideHttpClientTesting(), provideTestingI18n(),
+        provideHttpTransportTesting(), provideTestingI18n(),
         provideStore(), provideEffects(), providePrivacyAndLicenseSlice(),
         { provide: NavigationService, useValue: navigation },
         { provide: AnalyticsService, useValue: analytics },

@@ -1,6 +1,6 @@
 import { DeviceVariant, ProductFeatureType } from '../../foundation';
 import { Translation } from '../../i18n';
-import { IconFont } from '../../ui-kit';
+import { IconFont } from '../../ui-kit/styles/icon-font';
 
 type Text = () => string;
 

@@ -1,6 +1,6 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, firstValueFrom, from } from 'rxjs';
+import { Observable, from } from 'rxjs';
+import { HTTP_TRANSPORT, getAppFile } from '../../../../platform/http';
 import { Tracer } from '../../tracing';
 import type { LegalDocumentMetadata } from '../../types';
 
@@ -15,7 +15,7 @@ export function legalJsonReviver(key: string, value: unknown): unknown {
 /** Reads the metadata files of the shipped legal documents from the app folder. */
 @Injectable({ providedIn: 'root' })
 export class PrivacyAndLicenseService {
-  private readonly http = inject(HttpClient);
+  private readonly http = inject(HTTP_TRANSPORT);
   private readonly tracer = new Tracer('Privacy And License Service');
   /** Reads started before anyone asked (see `prefetchMetadata`), each handed to the first read of its file. */
   private readonly early = new Map<string, Promise<string>>();
@@ -56,7 +56,7 @@ export class PrivacyAndLicenseService {
   }
 
   private readText(path: string): Promise<string> {
-    return firstValueFrom(this.http.get(path, { responseType: 'text' }));
+    return getAppFile(this.http, path);
   }
 }
 

@@ -1,11 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideEffects } from '@ngrx/effects';
 import { Store, provideStore } from '@ngrx/store';
 import { Observable, filter, firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpTransportTestingController, provideHttpTransportTesting } from '../../../../platform/http/testing';
 import { appSettings, useMemorySettingsForTests } from '../../../../platform/settings';
 import { trace, TraceMessageType, TraceWriter } from '../../../../platform/trace';
 import { provideTestingI18n } from '../../../i18n/testing';
@@ -41,7 +40,7 @@ describe('isNewerThanAgreed', () => {
 
 describe('PrivacyAndLicenseFacade', () => {
   let settings: SettingsService;
-  let http: HttpTestingController;
+  let http: HttpTransportTestingController;
   let errors: string[];
   const writer: TraceWriter = {
     write: (message, category, type) => {
@@ -55,13 +54,13 @@ describe('PrivacyAndLicenseFacade', () => {
     trace.addWriter(writer);
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(), provideHttpClientTesting(), provideTestingI18n(),
+        provideHttpTransportTesting(), provideTestingI18n(),
         provideStore(), provideEffects(), providePrivacyAndLicenseSlice(),
       ],
     });
     await TestBed.inject(ApplicationInitStatus).donePromise;
     settings = TestBed.inject(SettingsService);
-    http = TestBed.inject(HttpTestingController);
+    http = TestBed.inject(HttpTransportTestingController);
   });
   afterEach(() => trace.removeWriter(writer));
 
@@ -114,7 +113,7 @@ describe('PrivacyAndLicenseFacade', () => {
     store.dispatch(new GetLicenseMetadataAction());
     store.dispatch(new GetPrivacyMetadataAction());
     license.flush(JSON.stringify({ version: 2, creationDate: SHIPPED_DATE }));
-    privacy.flush('gone', { status: 404, statusText: 'Not Found' });
+    privacy.flush('gone', { status: 404 });
     expect(await read(store.select(selectLicenseMetadata))).toEqual(shipped(2));
     // the failed early read is the dispatch's failure: reported, and the document counts as version 1
     await vi.waitFor(() => expect(errors.some(e => e.includes('privacy-metadata.json'))).toBe(true));
@@ -131,11 +130,11 @@ describe('PrivacyAndLicenseFacade', () => {
   });
 
   it.each([
-    ['cannot be read', (h: HttpTestingController) =>
-      h.expectOne('static/license/license-metadata.json').flush('gone', { status: 404, statusText: 'Not Found' }), {}],
-    ['does not parse', (h: HttpTestingController) =>
+    ['cannot be read', (h: HttpTransportTestingController) =>
+      h.expectOne('static/license/license-metadata.json').flush('gone', { status: 404 }), {}],
+    ['does not parse', (h: HttpTransportTestingController) =>
       h.expectOne('static/license/license-metadata.json').flush('{"version":'), {}],
-    ['has no version', (h: HttpTestingController) =>
+    ['has no version', (h: HttpTransportTestingController) =>
       h.expectOne('static/license/license-metadata.json').flush(JSON.stringify({ creationDate: SHIPPED_DATE })),
     { creationDate: new Date(SHIPPED_DATE) }],
   ])('logs an error and counts a file that %s as version 1', async (_, answer, rest) => {
