@@ -62,8 +62,13 @@ export class DeviceListComponent implements OnInit, OnDestroy {
   readonly devices = signal<readonly Device[]>([]);
   readonly showBottomNavigation = signal(true);
   readonly isRunningOnEmulator = isRunningOnEmulator();
+  /**
+   * Until the list at creation has decided whether it scans: an empty first list with Bluetooth on is
+   * about to be scanned, so it reads as loading, not as "no device found", while that is being decided.
+   */
+  private readonly firstScanPending = signal(true);
   readonly view = computed<DeviceListView>(() => {
-    if (this.refreshDeviceList()) return 'loading';
+    if (this.refreshDeviceList() || (this.firstScanPending() && this.bluetoothEnabled())) return 'loading';
     if (!this.showBottomNavigation()) return 'none';
     if (!this.bluetoothEnabled() && !this.isRunningOnEmulator) return 'no-bluetooth';
     return 'list';
@@ -205,16 +210,18 @@ export class DeviceListComponent implements OnInit, OnDestroy {
 
   /** Only the list at creation counts, and a missing permission asks nothing then. */
   private async scanIfFirstListEmpty(list: readonly Device[]): Promise<void> {
-    if (list.length > 0) return;
+    const decided = (): void => this.firstScanPending.set(false);
+    if (list.length > 0) return decided();
     let permitted: boolean;
     try {
       permitted = await this.hasBleScanningPermission();
     } catch {
       permitted = false;
     }
-    if (!permitted || this.destroyed) return;
+    if (!permitted || this.destroyed) return decided();
     tracer.log('no devices, will do an initial device scan');
-    this.initialScanTimer = setTimeout(() => void this.startScan(), 0);
+    // the scanning flag is up before the decision ends, so no frame shows the empty list in between
+    this.initialScanTimer = setTimeout(() => void this.startScan().finally(decided), 0);
   }
 
   private monitor(): void {

@@ -23,7 +23,7 @@ describe('DeviceListComponent', () => {
     vi.useRealTimers();
   });
 
-  function setUp(options: { android?: boolean; permission?: boolean; bluetooth?: boolean; list?: Device[] } = {}) {
+  function setUp(options: { android?: boolean; permission?: boolean | Promise<boolean>; bluetooth?: boolean; list?: Device[] } = {}) {
     fakes = new HomeFakes(options.android ?? true);
     fakes.permissionGiven = options.permission ?? true;
     fakes.bluetoothPermission$.next({ bluetoothEnabled: options.bluetooth ?? true, iosAuthorization: 0 });
@@ -79,6 +79,32 @@ describe('DeviceListComponent', () => {
   });
 
   describe('scan at creation', () => {
+    // the view at creation, once the browser has answered, and after the scan was due on the next turn
+    it.each<[string, { grant: boolean; bluetooth?: boolean; list?: Device[] }, string[]]>([
+      ['the permission granted: the scan starts', { grant: true }, ['loading', 'loading', 'loading']],
+      ['the permission refused: no scan', { grant: false }, ['loading', 'no-device', 'no-device']],
+      ['Bluetooth off: no scan', { grant: true, bluetooth: false }, ['no-bluetooth', 'no-bluetooth', 'no-bluetooth']],
+      ['a first list with a device: no scan', { grant: true, list: [device('a', 'A')] }, ['list', 'list', 'list']],
+    ])('the first view holds until the first scan is decided (%s)', async (_, options, [created, answered, due]) => {
+      let answer!: (given: boolean) => void;
+      const permission = new Promise<boolean>(resolve => (answer = resolve));
+      const { shown } = setUp({ permission, bluetooth: options.bluetooth, list: options.list });
+      // as the real service does, the scanning flag goes up a promise turn after the scan is asked for
+      fakes.deviceList.startScan.mockImplementation(() => void Promise.resolve().then(() => fakes.isScanning$.next(true)));
+      expect(shown()).toBe(created);
+      await settle();
+      expect(shown()).toBe(created); // the browser has not answered yet
+      answer(options.grant);
+      await Promise.resolve();
+      expect(shown()).toBe(answered);
+      await settle();
+      expect(shown()).toBe(due);
+      const scanned = due === 'loading';
+      expect(fakes.deviceList.startScan).toHaveBeenCalledTimes(scanned ? 1 : 0);
+      fakes.isScanning$.next(false);
+      expect(shown()).toBe(scanned ? 'no-device' : due);
+    });
+
     it('starts exactly one scan for an empty first list with the permission given', async () => {
       const { shown } = setUp();
       expect(fakes.deviceList.startScan).not.toHaveBeenCalled(); // deferred until creation has finished

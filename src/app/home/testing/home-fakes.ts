@@ -34,11 +34,12 @@ export class HomeFakes {
     showBottomSheet: vi.fn(() => undefined),
   };
 
-  permissionGiven = true;
+  /** The location permission as the platform reports it: at once, or once the browser has answered. */
+  permissionGiven: boolean | Promise<boolean> = true;
   /** What the permission modal answers: granted resolves, refused rejects. */
   permissionAnswer: 'grant' | 'refuse' = 'grant';
   readonly location = {
-    isLocationWhenInUsePermissionGiven: vi.fn((_precise?: boolean): boolean => this.permissionGiven),
+    isLocationWhenInUsePermissionGiven: vi.fn((_precise?: boolean): boolean | Promise<boolean> => this.permissionGiven),
     askForLocationWhileInUsePermission: vi.fn((_again?: boolean, _forScan?: boolean) =>
       this.permissionAnswer === 'grant' ? Promise.resolve(true) : Promise.reject(new Error('refused'))),
   };
