@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { DestroyRef, Injectable, NgZone, inject } from '@angular/core';
+import { ApplicationRef, DestroyRef, Injectable, NgZone, inject } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { backButton } from './back-button';
 import {
@@ -19,6 +19,7 @@ export class PageRouter {
   private readonly location = inject(Location);
   private readonly stack = inject(PageStack);
   private readonly zone = inject(NgZone);
+  private readonly appRef = inject(ApplicationRef);
   private started = false;
 
   constructor() {
@@ -29,6 +30,7 @@ export class PageRouter {
         this.stack.navigationEnded(this.kindOfEndingNavigation(), event.urlAfterRedirects);
         backButton.setCurrentHref(this.location.prepareExternalUrl(event.urlAfterRedirects));
         backButton.ensureTrap();
+        this.drawBeforeTheTurnEnds();
       } else if (event instanceof NavigationError || event instanceof NavigationCancel) {
         this.stack.navigationFailed();
       }
@@ -63,6 +65,18 @@ export class PageRouter {
     const info: PageStackInfo = { pageStack: 'back' };
     void this.router.navigateByUrl(url, { replaceUrl: true, info });
     return true;
+  }
+
+  /**
+   * The activated page has its elements but not yet its bindings, blocks and first `ngOnInit`: change
+   * detection is scheduled for a later task, and a timer, an event or a script that runs first would find
+   * the page half drawn under its new address. It is drawn in this turn instead, as soon as the
+   * navigation's own promise work has run.
+   */
+  private drawBeforeTheTurnEnds(): void {
+    queueMicrotask(() => {
+      if (!this.appRef.destroyed) this.appRef.tick();
+    });
   }
 
   private kindOfEndingNavigation(): PageStackKind {

@@ -88,6 +88,16 @@ describe('page stack', () => {
     expect(TestBed.inject(PageStack).canGoBack()).toBe(false);
   });
 
+  it('draws the page a navigation ends on before any later task runs', async () => {
+    const router = TestBed.inject(PageRouter);
+    const ended = router.navigate(['/b']);
+    // a task queued as the navigation starts is one a script, a timer or an event could be
+    const seen = new Promise<string>(resolve => setTimeout(() => resolve(shownText())));
+    await ended;
+    expect(shownText()).toBe('b 0');
+    expect(await seen).toBe('b 0');
+  });
+
   it('goes back through several pages in order', async () => {
     await go('/b');
     await go('/c');
