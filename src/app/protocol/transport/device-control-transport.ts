@@ -14,6 +14,17 @@ export interface TransportRecord {
 
 const CATEGORY = 'DeviceControlTransport';
 
+/** The serial framing of a protocol on a link: RFCOMM links frame every protocol but Tarvo, BLE links none. */
+export function framingFor(
+  protocol: PIProtocol,
+  mode: BluetoothConnectionMode,
+  notes?: ProtocolNoteSink,
+): { framer: SPPFramer | SPPGaiaFramer; deframer: SPPDeframer | SPPGaiaDeframer } | undefined {
+  if (mode !== BluetoothConnectionMode.RFCOMM || protocol === PIProtocol.TARVO) return undefined;
+  if (protocol === PIProtocol.CORVID) return { framer: new SPPFramer(notes), deframer: new SPPDeframer(notes) };
+  return { framer: new SPPGaiaFramer(protocol === PIProtocol.GAIA3 ? 3 : 1), deframer: new SPPGaiaDeframer(notes) };
+}
+
 /**
  * The byte pipe between one device's command controller and its Bluetooth connection. It is itself
  * the stream of outgoing chunks (framed on RFCOMM links); received data goes in through `handledata`
@@ -38,15 +49,9 @@ export class DeviceControlTransport extends Observable<Uint8Array> implements Co
     readonly mode: BluetoothConnectionMode,
   ) {
     super(subscriber => this.outgoing.subscribe(subscriber));
-    if (mode === BluetoothConnectionMode.RFCOMM && protocol !== PIProtocol.TARVO) {
-      if (protocol === PIProtocol.CORVID) {
-        this.framer = new SPPFramer(this.notes);
-        this.deframer = new SPPDeframer(this.notes);
-      } else {
-        this.framer = new SPPGaiaFramer(protocol === PIProtocol.GAIA3 ? 3 : 1);
-        this.deframer = new SPPGaiaDeframer(this.notes);
-      }
-    }
+    const framing = framingFor(protocol, mode, this.notes);
+    this.framer = framing?.framer;
+    this.deframer = framing?.deframer;
   }
 
   /**
