@@ -1,4 +1,4 @@
-import { Observable, Subject, Subscription } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 import { BluetoothConnectionMode, BluetoothServiceDescriptor } from '../../bluetooth';
 import { Tracer, byteToHexString } from '../../foundation';
 import { PIProtocol, ProtocolNoteSink } from '../commands';
@@ -42,7 +42,6 @@ export class DeviceControlTransport extends Observable<Uint8Array> implements Co
   private readonly notes = new ProtocolNoteSink();
   private readonly tracer = new Tracer(CATEGORY);
   private readonly tracers = new Map<string, Tracer>();
-  private deframerSubscription: Subscription | undefined;
 
   constructor(
     readonly protocol: PIProtocol,
@@ -78,7 +77,7 @@ export class DeviceControlTransport extends Observable<Uint8Array> implements Co
     try {
       if (this.deframer) {
         if (!this.deframerSubscribed) {
-          this.deframerSubscription = this.deframer.decodedFrame.subscribe(frame => this.received.next({ value: frame, valueRaw: undefined }));
+          this.deframer.frameSink = frame => this.received.next({ value: frame, valueRaw: undefined });
           this.deframerSubscribed = true;
         }
         if (this.tracing) this.tracer.log('<-' + byteToHexString(bytes, ' '));
@@ -98,7 +97,7 @@ export class DeviceControlTransport extends Observable<Uint8Array> implements Co
 
   /** Ends the streams; the transport is discarded with its device's stack. */
   close(): void {
-    this.deframerSubscription?.unsubscribe();
+    if (this.deframer) this.deframer.frameSink = undefined;
     this.outgoing.complete();
     this.received.complete();
   }
