@@ -4,8 +4,7 @@
 
 // src/app's layers from the lowest to the highest; folders on one line share a level.
 const LAYERS = [
-  // the stand-in screen of what is not built yet needs only the kit and the texts: any screen may link to it
-  ['foundation', 'i18n', 'ui-kit', 'unavailable'],
+  ['foundation', 'i18n', 'ui-kit'],
   ['bluetooth'],
   ['protocol'],
   ['discovery'],

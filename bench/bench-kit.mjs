@@ -1,6 +1,7 @@
 // What the benchmarks share: TypeScript of the app and the simulator bundled for one run, and the line
 // every judged figure prints (measured, baseline, ratio, target, pass or miss).
 import { spawnSync } from 'node:child_process';
+import { ngBuildEnv } from '../tools/ng-build.mjs';
 import { build } from 'esbuild';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -62,7 +63,7 @@ export function workFolder() {
 /** Runs the project's ng in `cwd`; a failure stops the benchmark with the builder's output. */
 export function ng(cwd, args) {
   const r = spawnSync('npx', ['ng', ...args], {
-    cwd, encoding: 'utf8', env: { ...process.env, NG_CLI_ANALYTICS: 'false', FORCE_COLOR: '0' },
+    cwd, encoding: 'utf8', env: ngBuildEnv({ ...process.env, NG_CLI_ANALYTICS: 'false', FORCE_COLOR: '0' }),
   });
   if (r.status !== 0) {
     console.error(r.stdout, r.stderr);

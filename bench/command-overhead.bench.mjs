@@ -3,9 +3,10 @@
 // The app's share of a command is the whole round trip less what the Bluetooth layer, the simulated link and
 // the device take of it alone (the same request's bytes through the same layer to a second device of the
 // model, the trip ended where the transport takes the answer); it is judged per command and against the
-// same command's codecs alone (the request encoded, the answer decoded). Blocks of both runs take turns;
-// each figure is the median of the blocks. The simulated device's own code, which runs on the app's thread
-// and slows down among the app's work, is taken out of both round trips (see command-overhead.ts).
+// same command's codecs alone (the request encoded and framed, the answer deframed and decoded). Blocks of
+// both runs take turns; each figure is the median of the blocks. The simulated device's own code, which
+// runs on the app's thread and slows down among the app's work, is taken out of both round trips (see
+// command-overhead.ts).
 //
 //   BENCH_COMMANDS=2000 npm run bench     fewer commands for a quick look
 import { figure, importTs } from './bench-kit.mjs';

@@ -1,7 +1,8 @@
 // The cost of one command on the app's side: a property read through the device model and its queue, the
 // controller, the command's codec and the transport's framing to a simulated device whose link takes no
 // time (the simulator's steps run on the next turn), against the same command's codecs alone (the request
-// encoded, the answer's bytes decoded). Bundled and run by command-overhead.bench.mjs.
+// encoded and framed, the answer's records deframed and decoded: on a serial link the framing is codec work
+// of the app's figure too). Bundled and run by command-overhead.bench.mjs.
 //
 // The link's share is measured on a second device of the same model, connected the same way: the request's
 // bytes handed to its Bluetooth device object as the transport hands them over, and the round trip ended
@@ -22,7 +23,7 @@ import rq200 from '../public/rq200.json';
 import zn450 from '../public/zn450.json';
 import { Bluetooth, BluetoothConnectionMode, BluetoothConnectionState, BluetoothDevice, SmartUUID, type BluetoothWriteRequest } from '../src/app/bluetooth';
 import { DeviceConnectionState, DeviceScanned, DeviceTransport, DeviceVariant } from '../src/app/foundation';
-import { PICommandController } from '../src/app/protocol';
+import { PICommandController, checkCorvidFrame, framingFor, PIProtocol } from '../src/app/protocol';
 import type { GenericProperty } from '../src/app/protocol/device-model/generic-property';
 import { PropertyService } from '../src/app/protocol/device-model/property.service';
 import { setRadio } from '../src/platform/bluetooth';
@@ -193,7 +194,7 @@ export async function measureOverhead(c: OverheadCase, commands: number): Promis
     // and how many records the answer takes
     let request: BluetoothWriteRequest | undefined;
     let answer: Uint8Array | undefined;
-    let records = 0;
+    const received: Uint8Array[] = [];
     const write = withStack.native.write;
     withStack.native.write = function (this: BluetoothDevice, r: BluetoothWriteRequest) {
       request ??= { service: r.service, value: Uint8Array.from(r.value ?? []) };
@@ -204,16 +205,16 @@ export async function measureOverhead(c: OverheadCase, commands: number): Promis
       answer ??= bytes.slice();
       return receive.call(this, bytes);
     };
-    const counting = withStack.native.onDataReceived.subscribe(() => records++);
+    const counting = withStack.native.onDataReceived.subscribe(record => received.push(Uint8Array.from(record.value ?? [])));
     await property.refresh();
     await wait(50);
     counting.unsubscribe();
     withStack.native.write = write;
     controller.handleDataReceivedOnTransport = receive;
     if (request === undefined) throw new Error(`${c.model}: nothing written for ${c.getCommand}`);
-    if (answer === undefined || records === 0) throw new Error(`${c.model}: no answer to ${c.getCommand}`);
+    if (answer === undefined || received.length === 0) throw new Error(`${c.model}: no answer to ${c.getCommand}`);
 
-    const roundTrip = linkRoundTrip(alone.native, request, records);
+    const roundTrip = linkRoundTrip(alone.native, request, received.length);
     const read = () => property.refresh();
     const simulator = new SimulatorTime(radio, [withStack.sim, alone.sim]);
     const blocks = Math.max(1, Math.round(commands / BLOCK));
@@ -253,7 +254,7 @@ export async function measureOverhead(c: OverheadCase, commands: number): Promis
       appUs: median(appUs),
       differenceUs: median(differenceUs),
       simulatorUs: { stack: median(simulatorStack), link: median(simulatorLink) },
-      codecsUs: codecsAlone(c, property, answer, commands),
+      codecsUs: codecsAlone(c, property, received, commands),
     };
   } finally {
     stack.cleanup();
@@ -288,19 +289,42 @@ function linkRoundTrip(native: BluetoothDevice, request: BluetoothWriteRequest, 
   };
 }
 
-/** The request encoded and the answer decoded by the codecs a fresh controller builds from the same file. */
-function codecsAlone(c: OverheadCase, property: GenericProperty, answer: Uint8Array, commands: number): number {
+/**
+ * The same codec work the app does for one command and its answer, by the codecs and the framing a fresh
+ * controller and transport build from the same file: the request encoded and, on a serial link, framed; the
+ * answer's records as they came from the device deframed there, a Corvid frame's length and CRC checked,
+ * and the frame decoded.
+ */
+function codecsAlone(c: OverheadCase, property: GenericProperty, records: readonly Uint8Array[], commands: number): number {
   const controller = new PICommandController(c.json);
   const request = controller.encode.get(c.getCommand)!;
   const params = [...((property.accessDescription.additionalValuesGet ?? []) as never[])];
   const key = [...controller.decode.entries()].find(([, codec]) => codec.commandName === property.accessDescription.getCommandResponse)?.[1];
   if (!key) throw new Error(`${c.model}: no codec for ${property.accessDescription.getCommandResponse}`);
+  const mode = c.transport === DeviceTransport.BLE ? BluetoothConnectionMode.BLE : BluetoothConnectionMode.RFCOMM;
+  const framing = framingFor(controller.protocol, mode);
+  const corvid = controller.protocol === PIProtocol.CORVID;
+  let decoded = 0;
+  const decode = (frame: Uint8Array) => {
+    if (corvid && !checkCorvidFrame(frame).ok) throw new Error(`${c.model}: the answer's frame does not check`);
+    if (!key.handleIncomingData(frame).ok) throw new Error(`${c.model}: the answer does not decode`);
+    key.generateCommand();
+    decoded++;
+  };
+  framing?.deframer.decodedFrame.subscribe(decode);
   const run = () => {
     if (params.length > 0) request.setPayload(params);
-    request.generateArrayBuffer();
-    if (!key.handleIncomingData(answer).ok) throw new Error(`${c.model}: the answer does not decode`);
-    key.generateCommand();
+    const bytes = request.generateArrayBuffer();
+    if (framing) {
+      framing.framer.push(bytes);
+      for (let chunk = framing.framer.next(); !chunk.done; chunk = framing.framer.next()) void chunk.value;
+      for (const record of records) framing.deframer.unescapeData(record);
+    } else {
+      for (const record of records) decode(record);
+    }
   };
+  run();
+  if (decoded !== 1) throw new Error(`${c.model}: the answer's records make ${decoded} frames, not one`);
   for (let i = 0; i < Math.min(BLOCK, commands); i++) run();
   const blocks = Math.max(1, Math.round(commands / BLOCK));
   const size = Math.max(1, Math.round(commands / blocks));

@@ -3,8 +3,11 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { basename, extname } from 'node:path';
 
-/** Output names of the app build: "main-WIENJT55.js", "chunk-6YHZZPKQ.js", "styles-DHKLMB3K.css". */
-const HASHED_NAME = /-[A-Z0-9]{8}\.(?:js|mjs|css)$/;
+/**
+ * Output names of the app build: "main-WIENJT55.js", "styles-DHKLMB3K.css", and the chunk optimizer's
+ * "chunk-C8-AnwK5.js", "chunk-0cxgk5U4.js".
+ */
+const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.(?:js|mjs|css)$/;
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.md', '.ttf', '.ico']);
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 

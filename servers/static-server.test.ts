@@ -28,6 +28,8 @@ beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'static-server-'));
   writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(root, 'chunk-6YHZZPKQ.js'), script);
+  writeFileSync(join(root, 'chunk-C8-AnwK5.js'), script);
+  writeFileSync(join(root, 'maplibre-gl-worker.mjs'), script);
   mkdirSync(join(root, 'i18n'));
   writeFileSync(join(root, 'i18n/en.json'), JSON.stringify({ app_ok: 'OK' }));
   writeFileSync(join(root, 'font.woff2'), Buffer.alloc(2000, 7));
@@ -61,6 +63,8 @@ describe('static server', () => {
 
   it.each([
     ['a hashed build file for good', '/chunk-6YHZZPKQ.js', IMMUTABLE],
+    ['a chunk the chunk optimizer named for good', '/chunk-C8-AnwK5.js', IMMUTABLE],
+    ['the map worker, unhashed', '/maplibre-gl-worker.mjs', 'no-cache'],
     ['the page', '/', 'no-cache'],
     ['a page address (single-page fallback)', '/home/tabs/device-list', 'no-cache'],
     ['an unhashed file of the app folder', '/i18n/en.json', 'no-cache'],

@@ -7,6 +7,7 @@ import { chromium } from '@playwright/test';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumPath } from '../e2e/chromium-path';
 import { startStaticServer } from '../servers/static-server.mjs';
+import { ngBuildEnv } from './ng-build.mjs';
 
 /**
  * The release configuration must ship none of the demo build's simulator, scenario hooks, developer
@@ -47,7 +48,7 @@ function build(outputPath: string): Promise<{ code: number | null; log: string }
   return new Promise(done => {
     const child = spawn('npx', ['ng', 'build', 'app', '--configuration', 'release', '--progress=false',
       `--output-path=${outputPath}`, '--define', `RELEASE_FIRMWARE_PACKAGE_KEY="${GIVEN_KEY}"`],
-    { env: { ...process.env, NG_CLI_ANALYTICS: 'false', FORCE_COLOR: '0' } });
+    { env: ngBuildEnv({ ...process.env, NG_CLI_ANALYTICS: 'false', FORCE_COLOR: '0' }) });
     let log = '';
     child.stdout.on('data', chunk => (log += chunk));
     child.stderr.on('data', chunk => (log += chunk));

@@ -3,6 +3,7 @@
 // First it makes sure the machine has what the tests need (installing Debian's chromium where it may);
 // when something is missing that it cannot mend, it stops before any test with one line saying what to run.
 import { spawnSync } from 'node:child_process';
+import { ngBuildEnv } from './ng-build.mjs';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { checkTestPrerequisites } from './test-prerequisites.mjs';
 import { allTestGlobs, listTestFiles, testFilesInNoSuite, unitBatches } from './test-batches.mjs';
@@ -25,7 +26,8 @@ const reports = 'reports';
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 
-const env = { ...process.env, CI: process.env.CI ?? '1', FORCE_COLOR: '0' };
+// the builds (and the release build of the Node suite) as tools/ng-build.mjs makes them
+const env = ngBuildEnv({ ...process.env, CI: process.env.CI ?? '1', FORCE_COLOR: '0' });
 function run(label, cmd, args) {
   console.log(`\n=== ${label}: ${cmd} ${args.join(' ')}`);
   const r = spawnSync(cmd, args, { stdio: 'inherit', env });

@@ -1,5 +1,6 @@
 // Builds the app and serves it on 127.0.0.1 together with the local stand-in servers.
 import { spawnSync } from 'node:child_process';
+import { ngBuildEnv } from './ng-build.mjs';
 import { startStaticServer } from '../servers/static-server.mjs';
 import { startDemoSoundbars } from '../servers/soundbar-api/soundbar-api-server.mjs';
 import { startCloudServer } from '../servers/cloud/cloud-server.mjs';
@@ -7,7 +8,7 @@ import { startGeocoderServer } from '../servers/geocoder/geocoder-server.mjs';
 import { startSignInProvider, testUserFromEnvironment } from '../servers/sign-in/sign-in-provider.mjs';
 import { startStoriesServer } from '../servers/stories/stories-server.mjs';
 
-const build = spawnSync('npx', ['ng', 'build', 'app', '--configuration', 'production'], { stdio: 'inherit' });
+const build = spawnSync('npx', ['ng', 'build', 'app', '--configuration', 'production'], { stdio: 'inherit', env: ngBuildEnv() });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const port = Number(process.env.PORT ?? 4200);

@@ -62,3 +62,16 @@ test('Enforce Roleswitch sends the command once per tap to connected earbuds, an
   await expect.poll(async () => (await commandsFor(page, 'RQ200', 'EnforceRoleSwitch')).length).toBe(before + 2);
   await expect(menu).toBeVisible();
 });
+
+test('Route to settings loads the Settings tab\'s module alone: no screen of its own, and back returns to the list', async ({ page }) => {
+  test.setTimeout(90_000);
+  await firstStartToDeviceList(page, 'empty');
+  const menu = await openDeveloperMenu(page);
+  await menu.getByRole('button', { name: 'Route to settings', exact: true }).click();
+  await expect(page).toHaveURL(/\/settings$/);
+  // a route without a page: nothing is shown over the page stack (no stand-in notice, no device list)
+  await expect.poll(() => page.evaluate(() => document.body.innerText.trim())).toBe('');
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home\/tabs\/device-list$/);
+  await expect(page.getByTestId('device-list')).toBeVisible();
+});

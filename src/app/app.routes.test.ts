@@ -23,7 +23,10 @@ describe('appRoutes', () => {
     expect(SCREENS.filter(path => !appRoutes.some(r => r.path === path))).toEqual([]);
   });
 
-  it.each(SCREENS)('"%s" loads its page on demand', async path => {
+  // the Settings tab's module: loaded on demand too, but its tab is shown by the home screen, not by a route
+  const WITHOUT_PAGES = ['settings'];
+
+  it.each(SCREENS.filter(path => !WITHOUT_PAGES.includes(path)))('"%s" loads its page on demand', async path => {
     TestBed.configureTestingModule({ providers: [provideStore(), provideEffects(), provideTestingI18n()] });
     const route = appRoutes.find(r => r.path === path)!;
     expect(route.component).toBeUndefined();

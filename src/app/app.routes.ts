@@ -9,7 +9,8 @@ import { WelcomeModule } from './info/welcome/welcome.module';
  * visited, but for the welcome page, which is in the start-up's bundle. "next" never activates: its guard decides the screen and navigates there.
  */
 export const appRoutes: Routes = [
-  { path: RoutePath.SETTINGS, loadChildren: () => import('./unavailable/settings.module').then(m => m.SettingsModule) },
+  // the Settings tab's module alone: it has no routes, the home screen shows the tab
+  { path: RoutePath.SETTINGS, loadChildren: () => import('./home/settings/settings.module').then(m => m.SettingsModule) },
   { path: RoutePath.AUTO_POWER_OFF, loadChildren: () => import('./features/auto-power-off').then(m => m.AutoPowerOffModule) },
   { path: RoutePath.TONE_VOICE_PROMPT, loadChildren: () => import('./features/tone-voice-prompt').then(m => m.ToneVoicePromptModule) },
   { path: RoutePath.PERMISSIONS, loadChildren: () => import('./info/permissions/permissions.module').then(m => m.PermissionsModule) },

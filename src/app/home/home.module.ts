@@ -3,6 +3,7 @@ import { RouterModule, Routes } from '@angular/router';
 import { RoutePath } from '../foundation';
 import { HomeComponent } from './home/home.component';
 import { provideHome } from './provide-home';
+import { SettingsModule } from './settings/settings.module';
 
 /**
  * "home/tabs/:mode": the mode is never read as a parameter, the home screen looks for "device-list" in
@@ -15,7 +16,7 @@ export const homeRoutes: Routes = [
 ];
 
 @NgModule({
-  imports: [RouterModule.forChild(homeRoutes), HomeComponent],
+  imports: [RouterModule.forChild(homeRoutes), HomeComponent, SettingsModule],
   providers: [provideHome()],
 })
 export class HomeModule {}

@@ -3,6 +3,7 @@ export { provideHome } from './provide-home';
 export { HomeComponent } from './home/home.component';
 export type { HomeAnimationState } from './home/home.component';
 export { SettingsComponent } from './settings/settings.component';
+export { SettingsModule } from './settings/settings.module';
 export { DeviceListComponent } from './device-list/device-list.component';
 export { ProductTileComponent } from './product-tile/product-tile.component';
 export { ProductBatteryComponent } from './product-battery/product-battery.component';

@@ -1,9 +1,13 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appRoutes } from '../../app.routes';
 import { kitTestProviders } from '../../ui-kit/testing';
 import { HOME_SCREEN_VIEWS } from '../ports/home-views';
 import { SettingsComponent } from './settings.component';
+import { SettingsModule } from './settings.module';
 
 @Component({ selector: 'vq-test-product-settings', template: 'product settings' })
 class FakeProductSettings {}
@@ -46,5 +50,22 @@ describe('SettingsComponent', () => {
     fixture.componentRef.setInput('hidden', false);
     fixture.detectChanges();
     expect(content()).not.toBeNull();
+  });
+});
+
+describe('the route "settings"', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.resetTestingModule();
+  });
+
+  it('loads the Settings tab\'s module alone: the navigation ends there and shows no page of its own', async () => {
+    const route = appRoutes.find(r => r.path === 'settings');
+    expect(await (route?.loadChildren as () => Promise<unknown>)()).toBe(SettingsModule);
+    TestBed.configureTestingModule({ providers: [provideRouter(route ? [route] : [])] });
+    const harness = await RouterTestingHarness.create();
+    await harness.navigateByUrl('/settings');
+    expect(TestBed.inject(Router).url).toBe('/settings');
+    expect(harness.routeNativeElement?.textContent ?? '').toBe('');
   });
 });

@@ -30,13 +30,15 @@ const CRC8_TABLE = (() => {
 })();
 
 /** CRC-8 of the bytes, initial value 0xFF, no final exclusive-or. */
-export function calcCRC(bytes: ArrayLike<number>): number {
+export function calcCRC(bytes: ArrayLike<number>, start = 0): number {
   let crc = 0xff;
-  for (let i = 0; i < bytes.length; i++) crc = CRC8_TABLE[(crc ^ bytes[i]) & 0xff];
+  for (let i = start; i < bytes.length; i++) crc = CRC8_TABLE[(crc ^ bytes[i]) & 0xff];
   return crc;
 }
 
 export type CorvidFrameCheck = { ok: true } | { ok: false; code: 'SHORT_FRAME' | 'BAD_LENGTH' | 'BAD_CRC'; message: string };
+
+const FRAME_CHECKED: CorvidFrameCheck = Object.freeze({ ok: true });
 
 /** Whether a received frame's length and CRC fields match its body. */
 export function checkCorvidFrame(frame: Uint8Array): CorvidFrameCheck {
@@ -45,16 +47,17 @@ export function checkCorvidFrame(frame: Uint8Array): CorvidFrameCheck {
   }
   // the fields read byte by byte: a view would first have to give a small array a buffer of its own
   const length = frame[8] | (frame[9] << 8);
-  const body = frame.subarray(CORVID_BODY_OFFSET);
-  if (length !== body.length) {
-    return { ok: false, code: 'BAD_LENGTH', message: `Corvid frame length field ${length} does not match its body of ${body.length} bytes` };
+  const bodyLength = frame.length - CORVID_BODY_OFFSET;
+  if (length !== bodyLength) {
+    return { ok: false, code: 'BAD_LENGTH', message: `Corvid frame length field ${length} does not match its body of ${bodyLength} bytes` };
   }
   const crc = frame[10] | (frame[11] << 8);
-  const expected = calcCRC(body);
+  // the body's CRC read in place, without a view of it
+  const expected = calcCRC(frame, CORVID_BODY_OFFSET);
   if (crc !== expected) {
     return { ok: false, code: 'BAD_CRC', message: `Corvid frame CRC ${crc} does not match ${expected}` };
   }
-  return { ok: true };
+  return FRAME_CHECKED;
 }
 
 /** Little-endian parameter whose 8-bit values take a 2-byte slot. */

@@ -109,12 +109,15 @@ describe('parsePayload through a GAIA reply', () => {
     expect(codec.generateCommand()?.params).toEqual(params);
   });
 
-  it('finds a text terminator in a frame that is a view into a larger buffer', () => {
-    const { codec } = gaia([{ type: 'STRING' }, u8]);
-    // junk before the frame and a zero after it: offsets must count from the frame, not the buffer
-    const frame = bytes('00 00 0a 83 02 00 41 42 00 07 00').subarray(1, 10);
+  // junk before the frame and a zero after it: offsets must count from the frame, not the buffer
+  it.each([
+    ['finds a text terminator', [{ type: 'STRING' }, u8], '00 00 0a 83 02 00 41 42 00 07 00', 1, 10, ['AB', 7]],
+    ['lets a text without terminator take the frame\'s rest, not up to a zero past its end', [{ type: 'STRING' }], '00 00 0a 83 02 00 41 42 43 00', 1, 9, ['ABC']],
+  ])('%s in a frame that is a view into a larger buffer', (_, parameter, buffer, start, end, params) => {
+    const { codec } = gaia(parameter);
+    const frame = bytes(buffer).subarray(start, end);
     expect(codec.handleIncomingData(frame)).toEqual({ ok: true });
-    expect(codec.generateCommand()?.params).toEqual(['AB', 7]);
+    expect(codec.generateCommand()?.params).toEqual(params);
   });
 
   it('keeps what was decoded when the whole payload is shorter than a parameter', () => {

@@ -11,6 +11,9 @@ export const TOO_MUCH_DATA_MESSAGE = 'Got more data than in defined parameter - 
 /** Result of handing one received frame to a codec; device input never throws out of a decoder. */
 export type FrameDecoding = { ok: true } | { ok: false; code: string; message: string };
 
+/** The outcome of every frame that decoded, made once. */
+export const DECODED: FrameDecoding = Object.freeze({ ok: true });
+
 /**
  * Codec base: a header that identifies the command on the wire and typed parameters that carry its
  * payload. Protocol codecs add the header, byte order and error framing.
@@ -217,7 +220,8 @@ export abstract class PICommand {
   /** Decodes payload bytes into the parameters; a read past the end fails the frame. */
   parsePayload(bytes: Uint8Array): void {
     const params = this.payload ?? [];
-    const payload = new Uint8Array(bytes); // own buffer: offsets of the zero-byte search start at 0
+    // read in place: a text's zero-byte search translates the view's offsets (see readValue)
+    const payload = bytes;
     const view = new PayloadReader(payload);
     const length = payload.length;
     let o = 0;
@@ -285,7 +289,7 @@ export abstract class PICommand {
   protected guardDecode(step: () => void): FrameDecoding {
     try {
       step();
-      return { ok: true };
+      return DECODED;
     } catch (failure) {
       this.clearAllValues();
       const code = failure instanceof ProtocolError ? failure.code : 'DECODE_FAILED';
@@ -346,7 +350,9 @@ export function u16be(value: number): number[] {
 }
 
 export function concatBytes(...parts: ArrayLike<number>[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let length = 0;
+  for (const part of parts) length += part.length;
+  const out = new Uint8Array(length);
   let offset = 0;
   for (const part of parts) {
     out.set(part, offset);

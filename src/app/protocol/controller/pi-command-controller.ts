@@ -32,6 +32,10 @@ export type TunnelKind = 'GaiaTunnel' | 'PITunnel';
 
 const CATEGORY = 'PICommandController';
 
+/** The transport's options of a write, made once instead of for every command. */
+const SENSITIVE_WRITE = Object.freeze({ sensitive: true });
+const PLAIN_WRITE = Object.freeze({ sensitive: false });
+
 /** Trace categories of the codec family, registered as codecs are built. */
 const CODEC_CATEGORIES = ['PIParameter', 'PICommand', 'GaiaCommand', 'GaiaEventCommand', 'Gaia3Command', 'GaiaUpgradeCommand',
   'PITunnel', 'GaiaTunnel', 'CorvidParameter', 'CorvidCommand', 'TarvoParameter', 'TarvoCommand'];
@@ -253,7 +257,7 @@ export class PICommandController {
       if (codec instanceof PITunnel) codec.setOutGoingCommand(command.commandName);
       if (Array.isArray(command.params) && command.params.length > 0) codec.setPayload(command.params);
       const bytes = codec.generateArrayBuffer();
-      this.transport.write(bytes, { sensitive: this.isSensitive(command.commandName) });
+      this.transport.write(bytes, this.isSensitive(command.commandName) ? SENSITIVE_WRITE : PLAIN_WRITE);
     } catch (failure) {
       codec?.clearAllValues();
       this.tracer.error('PICommandController:sendCommand for ' + command?.commandName + ' failed: ' + describeFailure(failure));

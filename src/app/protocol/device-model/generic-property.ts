@@ -7,6 +7,8 @@ import type { DeviceModel } from './device-model';
 import type { Mock } from './mock';
 import { AccessDescription, ValueDescription, failureJson, showValue, sizeOf, textFromCharacters } from './model-descriptions';
 
+const NO_PARAMS: readonly unknown[] = Object.freeze([]);
+
 /** A write's outcome on `onError` when the device confirmed it. */
 export const WRITE_CONFIRMED = Object.freeze({ message: 'OK', code: 255 });
 
@@ -135,27 +137,45 @@ export class GenericProperty<T = unknown> extends DmProperty<T> {
   }
 
   /** Reads the value from the device; completes with the current value afterwards. */
-  async refresh(): Promise<T | undefined> {
-    if (this.accessMode === AccessMode.WriteOnly) return undefined;
+  refresh(): Promise<T | undefined> {
+    if (this.accessMode === AccessMode.WriteOnly) return Promise.resolve(undefined);
     if (this.mock) {
-      const value = this.extractValue(this.mock.getResponse());
-      this.propertyValue.next(value);
-      return value;
+      try {
+        const value = this.extractValue(this.mock.getResponse());
+        this.propertyValue.next(value);
+        return Promise.resolve(value);
+      } catch (failure) {
+        return Promise.reject(failure);
+      }
     }
     const ad = this.accessDescription;
     const extra = ad.additionalValuesGet as PIValue[] | undefined;
     const command: CommandObject = { commandName: ad.getCommand as string, params: extra ? [...extra] : [] };
+    let sent: Promise<CommandObject | undefined>;
     try {
-      const response = await this.model().sendCommand(command, ad.commandPriority, ad.getCommandResponse, ad.commandTimeout, ad.commandRetryCount);
+      sent = this.model().sendCommand(command, ad.commandPriority, ad.getCommandResponse, ad.commandTimeout, ad.commandRetryCount);
+    } catch (failure) {
+      sent = Promise.reject(failure);
+    }
+    // one link after the queue's promise, with handlers made once: a read is the commonest command of all
+    return sent.then(this.onReadResponse, this.onReadFailure);
+  }
+
+  private readonly onReadResponse = (response: CommandObject | undefined): T | undefined => {
+    try {
       if (response) this.onCommand(response);
       return this.value;
     } catch (failure) {
-      const message = failure instanceof Error || (typeof failure === 'object' && failure !== null) ? (failure as { message?: unknown }).message : failure;
-      const text = `generic_property.runCommandGet(): ${this.name}.refresh() failed: ${JSON.stringify(message)}`;
-      this.tracer.error(text);
-      throw new Error(text);
+      return this.onReadFailure(failure);
     }
-  }
+  };
+
+  private readonly onReadFailure = (failure: unknown): never => {
+    const message = failure instanceof Error || (typeof failure === 'object' && failure !== null) ? (failure as { message?: unknown }).message : failure;
+    const text = `generic_property.runCommandGet(): ${this.name}.refresh() failed: ${JSON.stringify(message)}`;
+    this.tracer.error(text);
+    throw new Error(text);
+  };
 
   /** The current-value stream; with `refresh` a read is started too (its failure is ignored). */
   asObservable(refresh = false): Observable<T> {
@@ -195,7 +215,12 @@ export class GenericProperty<T = unknown> extends DmProperty<T> {
     // the ignored positions are positions in the reply as received, listed in any order; the short list
     // is looked through in place, and an entry other than a number matches no position
     const ignored = this.accessDescription.ignoredIndices;
-    const values = ignored?.length ? (params ?? []).filter((_, position) => !ignored.includes(position)) : (params?.slice() ?? []);
+    // a list value gets a list of its own; the other shapes only read from the parameters
+    const values = ignored?.length
+      ? (params ?? []).filter((_, position) => !ignored.includes(position))
+      : vd.container === ContainerType.array
+        ? (params?.slice() ?? [])
+        : (params ?? NO_PARAMS);
     let value: unknown;
     switch (vd.container) {
       case ContainerType.map:

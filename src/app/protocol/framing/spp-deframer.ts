@@ -18,6 +18,8 @@ export const MAX_CORVID_FRAME = 2 * (12 + 65535);
  */
 export class SPPDeframer {
   readonly decodedFrame = new Subject<Uint8Array>();
+  /** Takes every frame before `decodedFrame` does: the transport's own receiver, a call instead of a stream hop. */
+  frameSink: ((frame: Uint8Array) => void) | undefined;
   state = SPPDeframerState.AwaitFirstPacket;
   /** the frame so far, in a buffer that grows as frames need it */
   private frame = new Uint8Array(64);
@@ -88,6 +90,7 @@ export class SPPDeframer {
   private publish(): void {
     const frame = this.frame.slice(0, this.frameLength);
     this.frameLength = 0;
-    this.decodedFrame.next(frame);
+    this.frameSink?.(frame);
+    if (this.decodedFrame.observed) this.decodedFrame.next(frame);
   }
 }

@@ -245,3 +245,22 @@ describe('GAIA serial framing', () => {
     );
   });
 });
+
+describe.each([
+  ['SPPDeframer', () => new SPPDeframer(), '2a 01 02 2a 03 2a', ['01 02', '03']],
+  ['SPPGaiaDeframer', () => new SPPGaiaDeframer(), 'ff 01 00 00 00 0a 00 01 ff 01 00 00 00 0a 00 02', ['00 0a 00 01', '00 0a 00 02']],
+])('%s frame sink', (_, make, wire, frames) => {
+  it('takes every frame once, before the observers of decodedFrame, and alone when nobody observes', () => {
+    const deframer = make();
+    const order: string[] = [];
+    deframer.frameSink = f => order.push('sink ' + hex(f));
+    deframer.unescapeData(bytes(wire).subarray(0, 1));
+    deframer.unescapeData(bytes(wire).subarray(1));
+    expect(order).toEqual(frames.map(f => 'sink ' + f));
+
+    order.length = 0;
+    deframer.decodedFrame.subscribe(f => order.push('observer ' + hex(f)));
+    deframer.unescapeData(bytes(wire));
+    expect(order).toEqual(frames.flatMap(f => ['sink ' + f, 'observer ' + f]));
+  });
+});

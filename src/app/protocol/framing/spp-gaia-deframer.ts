@@ -25,6 +25,8 @@ export const GAIA_FRAME_STALE_MS = 1000;
  */
 export class SPPGaiaDeframer {
   readonly decodedFrame = new Subject<Uint8Array>();
+  /** Takes every frame before `decodedFrame` does: the transport's own receiver, a call instead of a stream hop. */
+  frameSink: ((frame: Uint8Array) => void) | undefined;
   readonly frameCheckMask = 1;
   state = SPPGaiaDeframerState.SearchingDatagramStart;
   payloadLength = 0;
@@ -122,6 +124,7 @@ export class SPPGaiaDeframer {
   private publish(): void {
     const packet = this.packet.slice(0, this.currentPayloadPosition);
     this.reset();
-    this.decodedFrame.next(packet);
+    this.frameSink?.(packet);
+    if (this.decodedFrame.observed) this.decodedFrame.next(packet);
   }
 }

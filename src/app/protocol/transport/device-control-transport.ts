@@ -1,4 +1,4 @@
-import { Observable, Subject, Subscription } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 import { BluetoothConnectionMode, BluetoothServiceDescriptor } from '../../bluetooth';
 import { Tracer, byteToHexString } from '../../foundation';
 import { PIProtocol, ProtocolNoteSink } from '../commands';
@@ -13,6 +13,17 @@ export interface TransportRecord {
 }
 
 const CATEGORY = 'DeviceControlTransport';
+
+/** The serial framing of a protocol on a link: RFCOMM links frame every protocol but Tarvo, BLE links none. */
+export function framingFor(
+  protocol: PIProtocol,
+  mode: BluetoothConnectionMode,
+  notes?: ProtocolNoteSink,
+): { framer: SPPFramer | SPPGaiaFramer; deframer: SPPDeframer | SPPGaiaDeframer } | undefined {
+  if (mode !== BluetoothConnectionMode.RFCOMM || protocol === PIProtocol.TARVO) return undefined;
+  if (protocol === PIProtocol.CORVID) return { framer: new SPPFramer(notes), deframer: new SPPDeframer(notes) };
+  return { framer: new SPPGaiaFramer(protocol === PIProtocol.GAIA3 ? 3 : 1), deframer: new SPPGaiaDeframer(notes) };
+}
 
 /**
  * The byte pipe between one device's command controller and its Bluetooth connection. It is itself
@@ -31,22 +42,15 @@ export class DeviceControlTransport extends Observable<Uint8Array> implements Co
   private readonly notes = new ProtocolNoteSink();
   private readonly tracer = new Tracer(CATEGORY);
   private readonly tracers = new Map<string, Tracer>();
-  private deframerSubscription: Subscription | undefined;
 
   constructor(
     readonly protocol: PIProtocol,
     readonly mode: BluetoothConnectionMode,
   ) {
     super(subscriber => this.outgoing.subscribe(subscriber));
-    if (mode === BluetoothConnectionMode.RFCOMM && protocol !== PIProtocol.TARVO) {
-      if (protocol === PIProtocol.CORVID) {
-        this.framer = new SPPFramer(this.notes);
-        this.deframer = new SPPDeframer(this.notes);
-      } else {
-        this.framer = new SPPGaiaFramer(protocol === PIProtocol.GAIA3 ? 3 : 1);
-        this.deframer = new SPPGaiaDeframer(this.notes);
-      }
-    }
+    const framing = framingFor(protocol, mode, this.notes);
+    this.framer = framing?.framer;
+    this.deframer = framing?.deframer;
   }
 
   /**
@@ -73,7 +77,7 @@ export class DeviceControlTransport extends Observable<Uint8Array> implements Co
     try {
       if (this.deframer) {
         if (!this.deframerSubscribed) {
-          this.deframerSubscription = this.deframer.decodedFrame.subscribe(frame => this.received.next({ value: frame, valueRaw: undefined }));
+          this.deframer.frameSink = frame => this.received.next({ value: frame, valueRaw: undefined });
           this.deframerSubscribed = true;
         }
         if (this.tracing) this.tracer.log('<-' + byteToHexString(bytes, ' '));
@@ -93,7 +97,7 @@ export class DeviceControlTransport extends Observable<Uint8Array> implements Co
 
   /** Ends the streams; the transport is discarded with its device's stack. */
   close(): void {
-    this.deframerSubscription?.unsubscribe();
+    if (this.deframer) this.deframer.frameSink = undefined;
     this.outgoing.complete();
     this.received.complete();
   }

@@ -1,7 +1,0 @@
-import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
-import { unavailableRoutes } from './unavailable-routes';
-
-/** Stand-in: this build has no screen for this route yet. */
-@NgModule({ imports: [RouterModule.forChild(unavailableRoutes('SettingsModule'))] })
-export class SettingsModule {}
