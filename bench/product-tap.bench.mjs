@@ -3,9 +3,11 @@
 // link and the waits take on that way. The required time is measured in a run of its own: the simulated
 // device's link steps (each one's latency, as the virtual device sets it) and the timers that ran out on
 // the way (the waits the set-up takes: settle times, pauses between reads), joined where they overlap,
-// between tap and name. The timed runs carry no instruments: the page is asked for the name over the
-// debugging protocol. Each tap comes after the device dropped its link, so every run connects, identifies
-// and sets up again.
+// between tap and name. Only the steps and timers started before the product page exists count: once the
+// product is published its page needs nothing more of the device, and the reads a published product
+// starts (its lists, the update engine's) are not on the way to its name. The timed runs carry no
+// instruments: the page is asked for the name over the debugging protocol. Each tap comes after the device
+// dropped its link, so every run connects, identifies and sets up again.
 //
 //   BENCH_TAPS=3 npm run bench     timed taps per model (median)
 //   BENCH_TILES="OVK 550,K3 AE"    only the tiles of these titles (a quick look at a few models)
@@ -76,14 +78,24 @@ async function instrument(page, address) {
         return fn(...a);
       }, delay, ...args);
     };
+    // the product page is built (behind the list) in the pass that publishes the product
+    globalThis.__pageBuiltAt = undefined;
+    const built = new MutationObserver(() => {
+      if (globalThis.__pageBuiltAt === undefined && document.querySelector('[data-testid="product-page"]')) {
+        globalThis.__pageBuiltAt = performance.now();
+        built.disconnect();
+      }
+    });
+    built.observe(document.body, { childList: true, subtree: true });
     globalThis.__uninstrument = () => {
       device.later = later;
       globalThis.setTimeout = setTimer;
+      built.disconnect();
     };
   }, { address, shortest: SHORTEST_WAIT_MS });
   return () => page.evaluate(() => {
     globalThis.__uninstrument();
-    return globalThis.__spans;
+    return { spans: globalThis.__spans, builtAt: globalThis.__pageBuiltAt };
   });
 }
 
@@ -136,12 +148,15 @@ try {
       }
       const stop = await instrument(page, address);
       const [tap, shown] = await tapToName(page, cdp, name);
-      const spans = await stop();
+      const { spans: all, builtAt = shown } = await stop();
       await drop(page, address, name);
+      const spans = all.filter(s => s[0] < builtAt);
       const required = covered(spans, tap, shown);
       const link = covered(spans.filter(s => s[2] === 'link'), tap, shown);
+      const later = covered(all.filter(s => s[0] >= builtAt), tap, shown);
       const waits = spans.filter(s => s[2] !== 'link' && s[1] <= shown && s[0] >= tap).map(s => s[2].slice(5));
-      console.log(`${model}: link steps ${ms(link)}, timers run out on the way: ${waits.join(' + ') || 'none'} ms`);
+      console.log(`${model}: link steps ${ms(link)}, timers run out on the way: ${waits.join(' + ') || 'none'} ms` +
+        (later > 0 ? `; not counted: ${ms(later)} of steps started after the page was built` : ''));
       figure(`tap to product page, ${model}`, median(taps), required, TARGET, ms);
     } catch (failure) {
       console.log(`${model}: ${failure.message.split('\n')[0]}: not timed`);

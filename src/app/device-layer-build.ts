@@ -65,9 +65,12 @@ function exposeFirmwareScenarios(): void {
   // the chunk may arrive after the layer has ended: its injector then gives nothing
   let ended = false;
   inject(DestroyRef).onDestroy(() => (ended = true));
-  void import('./firmware/testing/firmware-scenario-hook').then(m => {
-    if (!ended) Object.assign(globalThis, { velmoraFirmware: m.firmwareScenarioHook(injector) });
-  });
+  // once the first screen is idle: it brings the update service's code, which the device list does without
+  whenIdle(() => {
+    void import('./firmware/testing/firmware-scenario-hook').then(m => {
+      if (!ended) Object.assign(globalThis, { velmoraFirmware: m.firmwareScenarioHook(injector) });
+    });
+  }, DEMO_PROTOCOLS_LATEST_MS);
 }
 
 /**

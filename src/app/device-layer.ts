@@ -8,7 +8,8 @@ import { provideSoundZones } from './sound-zones/provide-sound-zones';
 import { TriggerService } from './sound-zones/trigger.service';
 import { APP_RESET_SOUND_ZONES } from './info/app-settings/app-reset-ports';
 import { provideEqualizerPresets } from './features/equalizer';
-import { provideFirmware } from './firmware';
+// its own file: the folder's face would bring the update service's code into the device list's
+import { provideFirmware } from './firmware/provide-firmware';
 import { ProductService, provideProducts } from './products';
 import { whenIdle } from '../platform/lifecycle';
 import { provideMdns } from './discovery/wifi';
@@ -31,11 +32,14 @@ export function provideDeviceLayer(): EnvironmentProviders[] {
     provideDiscovery(),
     // the product slice and service, which discovery's connections lead to
     provideProducts(),
-    // the protocol stack's code, not the device list's: once the first screen has rendered, so that a first
-    // connect finds it there (a connect before that loads it itself)
+    // the protocol stack's and the update service's code, not the device list's: once the first screen has
+    // rendered, so that a first connect finds them there (a connect before that loads them itself)
     provideEnvironmentInitializer(() => {
       const products = inject(ProductService);
-      whenIdle(() => void products.loadProtocolStack(), PROTOCOL_STACK_LATEST_MS);
+      whenIdle(() => {
+        void products.loadProtocolStack();
+        void products.loadUpdateService().catch(() => undefined);
+      }, PROTOCOL_STACK_LATEST_MS);
     }),
     // the update service: one engine and FIRMWARE record per device, started by the product service
     provideFirmware(),

@@ -36,11 +36,15 @@ describe('SimPreciseClock', () => {
   it('runs steps in deadline order, those of one deadline in the order they were set', async () => {
     clock = new SimPreciseClock();
     const log: string[] = [];
-    clock.schedule(4, () => log.push('4 first'));
-    clock.schedule(1, () => log.push('1'));
-    clock.schedule(4, () => log.push('4 second'));
-    clock.schedule(0, () => log.push('0'));
-    expect(log).toEqual([]);
+    // set inside a step, all four count from its deadline: a loaded machine cannot move one set later past
+    // another's deadline
+    clock.schedule(0, () => {
+      clock.schedule(4, () => log.push('4 first'));
+      clock.schedule(1, () => log.push('1'));
+      clock.schedule(4, () => log.push('4 second'));
+      clock.schedule(0, () => log.push('0'));
+      expect(log).toEqual([]);
+    });
     await settleUntil(20, () => log.length >= 4);
     expect(log).toEqual(['0', '1', '4 first', '4 second']);
   });

@@ -16,9 +16,11 @@ describe('the fake products bound with the update service', () => {
   let bed: DiscoveryTestBed;
   let capture: TraceCapture;
 
-  // the fake products load with their first device: here ahead, before any fake timers
-  // the fake products and the protocol stack load with the first connect: here ahead
-  beforeAll(() => Promise.all([preloadMockedProducts(), preloadProductClasses(new Map())]));
+  // the fake products, the protocol stack and the update service load with the first connect: here ahead,
+  // before any fake timers
+  beforeAll(() => Promise.all([
+    preloadMockedProducts(), preloadProductClasses(new Map()), import('./ota.service'), import('./update-state-presentation'),
+  ]));
   beforeEach(() => {
     capture = TraceCapture.install();
     useEnglishTranslation();

@@ -93,8 +93,8 @@ describe('the update service under the product service', () => {
   let service: ProductService;
   let devices$: BehaviorSubject<Map<string, DeviceScanned>>;
 
-  // the protocol stack loads with the first connect: here ahead, before the fake timers
-  beforeAll(() => preloadProductClasses(new Map()));
+  // the protocol stack and the update service load with the first connect: here ahead, before the fake timers
+  beforeAll(() => Promise.all([preloadProductClasses(new Map()), import('./ota.service')]));
   beforeEach(() => {
     vi.useFakeTimers();
     useMemorySettingsForTests();
@@ -147,9 +147,9 @@ describe('the update service under the product service', () => {
 
   const firmware = () => firstValueFrom(service.getProductFeatureByType(T.FIRMWARE)) as Promise<FirmwareStatus>;
 
-  it('starts with the product service and keeps the FIRMWARE record of the slice current', async () => {
-    expect(OtaService.Instance).toBe(TestBed.inject(OtaService));
+  it('starts with the first product and keeps the FIRMWARE record of the slice current', async () => {
     await vi.advanceTimersByTimeAsync(2);
+    expect(OtaService.Instance).toBe(TestBed.inject(OtaService));
     expect(engines).toHaveLength(1);
     expect(engines[0].init).toHaveBeenCalledWith('');
 

@@ -18,7 +18,7 @@ import type { FeatureRecord, FeatureRecordChange } from './feature-record';
 import {
   DEFAULT_PRODUCT_CLASSES, PRODUCT_CLASSES, PRODUCT_PROTOCOL_STACK, type ProductClassFactory, preloadProductClasses,
 } from './product-classes';
-import { PRODUCT_CON_MGMT_SERVICE, PRODUCT_OTA_SERVICE } from './product-ports';
+import { PRODUCT_CON_MGMT_SERVICE, PRODUCT_OTA_SERVICE, PRODUCT_OTA_SERVICE_LOADER } from './product-ports';
 import { ProductService } from './product.service';
 import { provideProducts } from './provide-products';
 import type { ProductSettings } from './store/product-state';
@@ -409,6 +409,72 @@ describe('ProductService: a protocol stack whose code is still loading', () => {
     void own.prepareProduct(device());
     expect(stack.preload).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('ProductService: the update service that loads with the first product', () => {
+  let injectors: EnvironmentInjector[] = [];
+  afterEach(() => {
+    for (const injector of injectors) injector.destroy();
+    injectors = [];
+  });
+
+  /** A product service of its own whose update service's code the test lets arrive (or fail). */
+  function loadingUpdates() {
+    let settle!: { resolve: () => void; reject: (error: Error) => void };
+    const lateOta = { init: vi.fn(), getFirmwareStatus: vi.fn() };
+    const loader = vi.fn(() => new Promise<typeof lateOta>((resolve, reject) => (settle = { resolve: () => resolve(lateOta), reject })));
+    const injector = createEnvironmentInjector([
+      { provide: PRODUCT_OTA_SERVICE, useValue: null },
+      { provide: PRODUCT_OTA_SERVICE_LOADER, useValue: loader },
+      ProductService,
+    ], TestBed.inject(EnvironmentInjector));
+    injectors.push(injector);
+    const own = injector.get(ProductService);
+    const turn = () => new Promise<void>(resolve => setTimeout(resolve, 0));
+    return {
+      own, loader, lateOta,
+      arrive: () => (settle.resolve(), turn()),
+      fail: () => (settle.reject(new Error('chunk did not load')), turn()),
+    };
+  }
+
+  it('is not loaded with the service; a connect starts it, then makes the product, which the service started before', async () => {
+    const { own, loader, lateOta, arrive } = loadingUpdates();
+    expect(loader).not.toHaveBeenCalled();
+    void own.prepareProduct(device());
+    expect(loader).toHaveBeenCalledTimes(1);
+    place(device());
+    own.connectProduct(device());
+    expect(ScriptedProduct.last).toBeUndefined();
+    await arrive();
+    expect(lateOta.init).toHaveBeenCalledExactlyOnceWith(own, deviceList);
+    expect(own.physicalProduct).toBe(ScriptedProduct.last);
+    ScriptedProduct.last!.answerFirmware([1, 2, 3]);
+    expect((await now(own.getProduct()))?.id).toBe(ID);
+    // started once: later connects neither load nor start it again
+    place(other());
+    own.connectProduct(other());
+    expect(own.physicalProduct?.device?.id).toBe('AA:00:00:00:09:02');
+    expect([loader.mock.calls.length, lateOta.init.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('an update service that cannot load ends the connection; nothing is published; the next connect loads it again', async () => {
+    const { own, loader, fail } = loadingUpdates();
+    place(device());
+    own.connectProduct(device());
+    await fail();
+    expect(deviceList.disconnectDeviceById).toHaveBeenCalledExactlyOnceWith(ID);
+    expect(own.physicalProduct).toBeNull();
+    expect(await now(own.getProduct())).toBeNull();
+    expect(capture.lines).toContainEqual(expect.objectContaining({
+      category: 'ProductService', type: TraceMessageType.error,
+      message: `update service for ${ID} did not load (chunk did not load), disconnecting`,
+    }));
+    own.connectProduct(device());
+    expect(loader).toHaveBeenCalledTimes(2);
+  });
+
+  const other = () => device(DeviceVariant.KTW2, DeviceConnectionState.CONNECTED, 'AA:00:00:00:09:02');
 });
 
 describe('the product classes table', () => {

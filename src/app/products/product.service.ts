@@ -14,7 +14,7 @@ import type { FeatureRecord, FeatureRecordChange } from './feature-record';
 import { PlaceholderProduct } from './placeholder-product';
 import { PRODUCT_CLASSES, PRODUCT_MOCKS, PRODUCT_PROTOCOL_STACK, ProductCollaborators } from './product-classes';
 import {
-  PRODUCT_CON_MGMT_SERVICE, PRODUCT_EQ_PRESETS_SERVICE, PRODUCT_OTA_SERVICE, ProductDeviceList, ProductFacade,
+  PRODUCT_CON_MGMT_SERVICE, PRODUCT_EQ_PRESETS_SERVICE, PRODUCT_OTA_SERVICE, PRODUCT_OTA_SERVICE_LOADER, ProductDeviceList, ProductFacade,
 } from './product-ports';
 import {
   ChangeOtaInProgress, ChangeProduct, ChangeProductFeature, ChangeSelectableProductFeatureType, RemoveProductFeatureType,
@@ -60,7 +60,10 @@ export class ProductService implements OnDestroy, ProductFacade {
   private productAttempt: object | undefined;
   private readonly offExit: () => void;
 
-  private readonly otaService = inject(PRODUCT_OTA_SERVICE, { optional: true }) ?? undefined;
+  private otaService = inject(PRODUCT_OTA_SERVICE, { optional: true }) ?? undefined;
+  private readonly otaServiceLoader = inject(PRODUCT_OTA_SERVICE_LOADER, { optional: true });
+  private otaServiceLoading: Promise<void> | undefined;
+  private ended = false;
 
   constructor() {
     this.otaService?.init(this, this.deviceList);
@@ -78,6 +81,7 @@ export class ProductService implements OnDestroy, ProductFacade {
   ngOnDestroy(): void {
     // a product class still loading makes no product for a service that has ended
     this.productAttempt = undefined;
+    this.ended = true;
     this.offExit();
     this.firmwareWait?.unsubscribe();
   }
@@ -119,7 +123,28 @@ export class ProductService implements OnDestroy, ProductFacade {
     const factory = this.productClasses.get(device.type?.mainType ?? DeviceVariant.UNKNOWN);
     // a failed load is tried again, and reported, by the connect itself
     factory?.preload?.().catch(() => undefined);
+    void this.loadUpdateService().catch(() => undefined);
     return this.loadProtocolStack();
+  }
+
+  /**
+   * Loads the update service's code where it comes apart and starts the service, once; settles once it has
+   * started. A failed load rejects and is tried again by the next call.
+   */
+  loadUpdateService(): Promise<void> {
+    if (this.otaService || !this.otaServiceLoader) return Promise.resolve();
+    this.otaServiceLoading ??= this.otaServiceLoader().then(
+      service => {
+        if (this.ended || this.otaService) return;
+        this.otaService = service;
+        service.init(this, this.deviceList);
+      },
+      error => {
+        this.otaServiceLoading = undefined;
+        throw error;
+      },
+    );
+    return this.otaServiceLoading;
   }
 
   /** Loads the protocol stack's code ahead; settles once it is there or has failed (a connect tries again). */
@@ -171,13 +196,19 @@ export class ProductService implements OnDestroy, ProductFacade {
    */
   private withPropertyService(device: DeviceScanned, use: (propertyService: PropertyService) => void): void {
     const loaded = this.propertyService;
-    if (loaded) {
+    if (loaded && (this.otaService || !this.otaServiceLoader)) {
       use(loaded);
       return;
     }
     const attempt = (this.productAttempt = {});
-    this.protocolStack.preload().then(
-      service => {
+    const stack = this.protocolStack.preload().catch(error => {
+      throw new Error(`protocol stack for ${device.id} did not load (${describe(error)})`);
+    });
+    const updates = this.loadUpdateService().catch(error => {
+      throw new Error(`update service for ${device.id} did not load (${describe(error)})`);
+    });
+    Promise.all([stack, updates]).then(
+      ([service]) => {
         if (this.productAttempt !== attempt) return;
         this.productAttempt = undefined;
         use(this.injector.get(service));
@@ -185,7 +216,7 @@ export class ProductService implements OnDestroy, ProductFacade {
       error => {
         if (this.productAttempt !== attempt) return;
         this.productAttempt = undefined;
-        tracer.error(`protocol stack for ${device.id} did not load (${describe(error)}), disconnecting`);
+        tracer.error(`${describe(error)}, disconnecting`);
         this.deviceList.disconnectDeviceById(device.id);
       },
     );

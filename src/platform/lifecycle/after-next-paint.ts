@@ -16,9 +16,14 @@ export function afterNextPaint(then: () => void): () => void {
 
 /**
  * Runs `then` once the page has a moment with nothing to do (the first screen has rendered), at the latest
- * after `timeoutMs`; in the next task where the browser offers no idle callback.
+ * after `timeoutMs`; in the next task where the browser offers no idle callback. Gives the function that
+ * cancels it.
  */
-export function whenIdle(then: () => void, timeoutMs: number): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => then(), { timeout: timeoutMs });
-  else setTimeout(then, 0);
+export function whenIdle(then: () => void, timeoutMs: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const idle = requestIdleCallback(() => then(), { timeout: timeoutMs });
+    return () => cancelIdleCallback(idle);
+  }
+  const timer = setTimeout(then, 0);
+  return () => clearTimeout(timer);
 }

@@ -4,6 +4,10 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { BounceScrollView } from '../../foundation';
 import { AppBarComponent } from '../../ui-kit/app-bar/app-bar.component';
 import { HOME_SCREEN_VIEWS } from '../ports/home-views';
+import { whenIdle } from '../../../platform/lifecycle';
+
+/** the product settings behind the front view are built by then even when the page is never idle */
+const SETTINGS_BUILD_LATEST_MS = 500;
 
 /** The Settings tab: a title bar over the scrolling product settings. */
 @Component({
@@ -30,9 +34,10 @@ export class SettingsComponent {
   readonly hidden = input(false);
   readonly views = inject(HOME_SCREEN_VIEWS);
   /**
-   * The product settings are built on the turn after the first render, or at once when the tab is in front.
-   * The tab comes with the product, behind the product page the user is waiting for: building its tiles in
-   * the same pass would hold that page up.
+   * The product settings are built once the page is idle after the first render, or at once when the tab
+   * is in front. The tab comes with the product, behind the product page the user is waiting for: building
+   * its tiles in the same pass, or on the next turn (between the navigation to the product page and its
+   * first frame), would hold that page up.
    */
   readonly contentBuilt = computed(() => !this.hidden() || this.afterFirstRender());
   private readonly afterFirstRender = signal(false);
@@ -40,8 +45,8 @@ export class SettingsComponent {
   constructor() {
     const destroyRef = inject(DestroyRef);
     afterNextRender(() => {
-      const turn = setTimeout(() => this.afterFirstRender.set(true), 0);
-      destroyRef.onDestroy(() => clearTimeout(turn));
+      const cancel = whenIdle(() => this.afterFirstRender.set(true), SETTINGS_BUILD_LATEST_MS);
+      destroyRef.onDestroy(cancel);
     });
   }
 }

@@ -27,7 +27,7 @@ describe('SettingsComponent', () => {
     return { fixture, content };
   }
 
-  it('behind the front view, builds the product settings on the turn after its first render, and keeps them', async () => {
+  it('behind the front view, builds the product settings after its first render (on the next turn without idle callbacks), and keeps them', async () => {
     const { fixture, content } = setUp(true);
     expect(content()).toBeNull();
     await vi.advanceTimersByTimeAsync(0);
@@ -38,6 +38,36 @@ describe('SettingsComponent', () => {
     fixture.componentRef.setInput('hidden', true);
     fixture.detectChanges();
     expect(content()).not.toBeNull();
+  });
+
+  describe('where the browser reports idle time', () => {
+    let waiting: (() => void)[];
+    let cancelled: number[];
+    beforeEach(() => {
+      waiting = [];
+      cancelled = [];
+      vi.stubGlobal('requestIdleCallback', (fn: () => void) => waiting.push(fn));
+      vi.stubGlobal('cancelIdleCallback', (id: number) => cancelled.push(id));
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('waits for it, not for the next turn', async () => {
+      const { fixture, content } = setUp(true);
+      await vi.advanceTimersByTimeAsync(0);
+      fixture.detectChanges();
+      expect(content()).toBeNull();
+      expect(waiting).toHaveLength(1);
+      waiting[0]();
+      fixture.detectChanges();
+      expect(content()?.textContent).toBe('product settings');
+      fixture.destroy();
+    });
+
+    it('a tab destroyed before then cancels the wait', () => {
+      const { fixture } = setUp(true);
+      fixture.destroy();
+      expect(cancelled).toEqual([1]);
+    });
   });
 
   it('in front, builds them at once', () => {
