@@ -67,6 +67,8 @@ describe('BottomSheetComponent', () => {
   it('on a page loaded while the status is false hides within 250 ms and signals 500 ms later', async () => {
     const { status, root } = setup();
     expect(root.style.pointerEvents).toBe('none'); // invisible, it takes none of the page's taps
+    // nor is its Close button offered to a screen reader while the first hide runs
+    expect(root.getAttribute('aria-hidden')).toBe('true');
     await vi.advanceTimersByTimeAsync(SHEET_HIDE_MS);
     expect(root.style.height).toBe('0px');
     expect(root.style.display).toBe('none');
