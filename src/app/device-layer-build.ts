@@ -64,13 +64,22 @@ function exposeFirmwareScenarios(): void {
   const injector = inject(Injector);
   // the chunk may arrive after the layer has ended: its injector then gives nothing
   let ended = false;
-  inject(DestroyRef).onDestroy(() => (ended = true));
   // once the first screen is idle: it brings the update service's code, which the device list does without
-  whenIdle(() => {
-    void import('./firmware/testing/firmware-scenario-hook').then(m => {
-      if (!ended) Object.assign(globalThis, { velmoraFirmware: m.firmwareScenarioHook(injector) });
-    });
+  const cancel = whenIdle(() => {
+    if (ended) return;
+    void import('./firmware/testing/firmware-scenario-hook').then(
+      m => {
+        if (!ended) Object.assign(globalThis, { velmoraFirmware: m.firmwareScenarioHook(injector) });
+      },
+      failure => {
+        if (!ended) tracer.error('the firmware scenario hook did not load: ' + String(failure));
+      },
+    );
   }, DEMO_PROTOCOLS_LATEST_MS);
+  inject(DestroyRef).onDestroy(() => {
+    ended = true;
+    cancel();
+  });
 }
 
 /**

@@ -1,4 +1,4 @@
-import { EnvironmentProviders, inject, makeEnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
+import { DestroyRef, EnvironmentProviders, inject, makeEnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
 import { Routes } from '@angular/router';
 import { provideBluetooth } from './bluetooth';
 import { provideDiscovery } from './discovery/device-list';
@@ -36,10 +36,11 @@ export function provideDeviceLayer(): EnvironmentProviders[] {
     // rendered, so that a first connect finds them there (a connect before that loads them itself)
     provideEnvironmentInitializer(() => {
       const products = inject(ProductService);
-      whenIdle(() => {
+      const cancel = whenIdle(() => {
         void products.loadProtocolStack();
         void products.loadUpdateService().catch(() => undefined);
       }, PROTOCOL_STACK_LATEST_MS);
+      inject(DestroyRef).onDestroy(cancel);
     }),
     // the update service: one engine and FIRMWARE record per device, started by the product service
     provideFirmware(),
