@@ -1,4 +1,4 @@
-import { createEnvironmentInjector, EnvironmentInjector } from '@angular/core';
+import { createEnvironmentInjector, EnvironmentInjector, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideEffects } from '@ngrx/effects';
 import { provideStore, Store } from '@ngrx/store';
@@ -144,13 +144,29 @@ beforeEach(() => {
   store = TestBed.inject(Store);
 });
 
+// product services of their own; each ends with its test (it listens to the app's exit)
+let ownInjectors: EnvironmentInjector[] = [];
+
 afterEach(() => {
+  for (const injector of ownInjectors) injector.destroy();
+  ownInjectors = [];
   TestBed.resetTestingModule();
   vi.clearAllMocks();
   capture.remove();
 });
 
 const now = <V>(stream: Observable<V>) => firstValueFrom(stream);
+/** One turn of the event loop, after code that arrives as a module load does. */
+const turn = () => new Promise<void>(resolve => setTimeout(resolve, 0));
+/** A second device of the same model. */
+const other = () => device(DeviceVariant.KTW2, DeviceConnectionState.CONNECTED, 'AA:00:00:00:09:02');
+
+/** A product service of its own over these providers and the test bed's. */
+function ownProductService(providers: Provider[]): ProductService {
+  const injector = createEnvironmentInjector([...providers, ProductService], TestBed.inject(EnvironmentInjector));
+  ownInjectors.push(injector);
+  return injector.get(ProductService);
+}
 
 /** Connects the scripted product and answers its firmware read. */
 function publishScripted(d = device()): ScriptedProduct {
@@ -255,7 +271,6 @@ describe('ProductService: a product class whose code is still loading', () => {
     const code = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
     const table = TestBed.inject(PRODUCT_CLASSES) as Map<DeviceVariant, ProductClassFactory>;
     table.set(DeviceVariant.K4, (stream, c) => code.then(() => new ScriptedProduct(stream, c.propertyService, c.productService)));
-    const turn = () => new Promise<void>(resolve => setTimeout(resolve, 0));
     return {
       arrive: () => (settle.resolve(), turn()),
       fail: () => (settle.reject(new Error('chunk did not load')), turn()),
@@ -320,13 +335,6 @@ describe('ProductService: a product class whose code is still loading', () => {
 });
 
 describe('ProductService: a protocol stack whose code is still loading', () => {
-  let injectors: EnvironmentInjector[] = [];
-  // each own product service ends with its test (it listens to the app's exit)
-  afterEach(() => {
-    for (const injector of injectors) injector.destroy();
-    injectors = [];
-  });
-
   /** A product service of its own, over a stack whose code the test lets arrive (or fail) when it chooses. */
   function loadingStack() {
     let settle!: { resolve: (service: typeof PropertyService) => void; reject: (error: Error) => void };
@@ -334,11 +342,7 @@ describe('ProductService: a protocol stack whose code is still loading', () => {
       loaded: undefined as typeof PropertyService | undefined,
       preload: vi.fn(() => new Promise<typeof PropertyService>((resolve, reject) => (settle = { resolve, reject }))),
     };
-    const injector = createEnvironmentInjector(
-      [{ provide: PRODUCT_PROTOCOL_STACK, useValue: stack }, ProductService], TestBed.inject(EnvironmentInjector));
-    injectors.push(injector);
-    const own = injector.get(ProductService);
-    const turn = () => new Promise<void>(resolve => setTimeout(resolve, 0));
+    const own = ownProductService([{ provide: PRODUCT_PROTOCOL_STACK, useValue: stack }]);
     return {
       own,
       arrive: () => ((stack.loaded = PropertyService), settle.resolve(PropertyService), turn()),
@@ -346,7 +350,6 @@ describe('ProductService: a protocol stack whose code is still loading', () => {
       stack,
     };
   }
-  const other = () => device(DeviceVariant.KTW2, DeviceConnectionState.CONNECTED, 'AA:00:00:00:09:02');
 
   it('a connect goes on once the stack has arrived, as one made at once; later connects are made at once', async () => {
     const { own, arrive } = loadingStack();
@@ -412,25 +415,15 @@ describe('ProductService: a protocol stack whose code is still loading', () => {
 });
 
 describe('ProductService: the update service that loads with the first product', () => {
-  let injectors: EnvironmentInjector[] = [];
-  afterEach(() => {
-    for (const injector of injectors) injector.destroy();
-    injectors = [];
-  });
-
   /** A product service of its own whose update service's code the test lets arrive (or fail). */
   function loadingUpdates() {
     let settle!: { resolve: () => void; reject: (error: Error) => void };
     const lateOta = { init: vi.fn(), getFirmwareStatus: vi.fn() };
     const loader = vi.fn(() => new Promise<typeof lateOta>((resolve, reject) => (settle = { resolve: () => resolve(lateOta), reject })));
-    const injector = createEnvironmentInjector([
+    const own = ownProductService([
       { provide: PRODUCT_OTA_SERVICE, useValue: null },
       { provide: PRODUCT_OTA_SERVICE_LOADER, useValue: loader },
-      ProductService,
-    ], TestBed.inject(EnvironmentInjector));
-    injectors.push(injector);
-    const own = injector.get(ProductService);
-    const turn = () => new Promise<void>(resolve => setTimeout(resolve, 0));
+    ]);
     return {
       own, loader, lateOta,
       arrive: () => (settle.resolve(), turn()),
@@ -474,7 +467,6 @@ describe('ProductService: the update service that loads with the first product',
     expect(loader).toHaveBeenCalledTimes(2);
   });
 
-  const other = () => device(DeviceVariant.KTW2, DeviceConnectionState.CONNECTED, 'AA:00:00:00:09:02');
 });
 
 describe('the product classes table', () => {
