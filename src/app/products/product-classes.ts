@@ -42,7 +42,7 @@ export interface LazyCode<C> {
   readonly preload: () => Promise<C>;
 }
 
-function lazyCode<C>(load: () => Promise<C>): LazyCode<C> {
+export function lazyCode<C>(load: () => Promise<C>): LazyCode<C> {
   let loaded: C | undefined;
   let loading: Promise<C> | undefined;
   return {

@@ -12,9 +12,9 @@ import type { BaseProduct } from './base-product';
 import { EQ_PRESET_MATCHER } from './equalizer';
 import type { FeatureRecord, FeatureRecordChange } from './feature-record';
 import { PlaceholderProduct } from './placeholder-product';
-import { PRODUCT_CLASSES, PRODUCT_MOCKS, PRODUCT_PROTOCOL_STACK, ProductCollaborators } from './product-classes';
+import { PRODUCT_CLASSES, PRODUCT_MOCKS, PRODUCT_PROTOCOL_STACK, ProductCollaborators, lazyCode, type LazyCode } from './product-classes';
 import {
-  PRODUCT_CON_MGMT_SERVICE, PRODUCT_EQ_PRESETS_SERVICE, PRODUCT_OTA_SERVICE, PRODUCT_OTA_SERVICE_LOADER, ProductDeviceList, ProductFacade,
+  PRODUCT_CON_MGMT_SERVICE, PRODUCT_EQ_PRESETS_SERVICE, PRODUCT_OTA_SERVICE, PRODUCT_OTA_SERVICE_LOADER, ProductDeviceList, ProductFacade, ProductOtaService,
 } from './product-ports';
 import {
   ChangeOtaInProgress, ChangeProduct, ChangeProductFeature, ChangeSelectableProductFeatureType, RemoveProductFeatureType,
@@ -60,13 +60,18 @@ export class ProductService implements OnDestroy, ProductFacade {
   private productAttempt: object | undefined;
   private readonly offExit: () => void;
 
-  private otaService = inject(PRODUCT_OTA_SERVICE, { optional: true }) ?? undefined;
+  // a started update service, or one whose code loads with the first product and starts once it has arrived
+  private readonly startedOtaService = inject(PRODUCT_OTA_SERVICE, { optional: true }) ?? undefined;
   private readonly otaServiceLoader = inject(PRODUCT_OTA_SERVICE_LOADER, { optional: true });
-  private otaServiceLoading: Promise<void> | undefined;
+  private readonly lateOtaService: LazyCode<ProductOtaService> | undefined =
+    this.startedOtaService || !this.otaServiceLoader ? undefined : lazyCode(() => this.otaServiceLoader!().then(service => {
+      if (!this.ended) service.init(this, this.deviceList);
+      return service;
+    }));
   private ended = false;
 
   constructor() {
-    this.otaService?.init(this, this.deviceList);
+    this.startedOtaService?.init(this, this.deviceList);
     this.offExit = applicationEvents.on(ApplicationEventName.EXIT, () => {
       tracer.log('Application is exiting...');
       this.clearProduct();
@@ -132,19 +137,12 @@ export class ProductService implements OnDestroy, ProductFacade {
    * started. A failed load rejects and is tried again by the next call.
    */
   loadUpdateService(): Promise<void> {
-    if (this.otaService || !this.otaServiceLoader) return Promise.resolve();
-    this.otaServiceLoading ??= this.otaServiceLoader().then(
-      service => {
-        if (this.ended || this.otaService) return;
-        this.otaService = service;
-        service.init(this, this.deviceList);
-      },
-      error => {
-        this.otaServiceLoading = undefined;
-        throw error;
-      },
-    );
-    return this.otaServiceLoading;
+    return this.lateOtaService ? this.lateOtaService.preload().then(() => undefined) : Promise.resolve();
+  }
+
+  /** The update service the product classes are given: none until a late one has arrived. */
+  private get otaService(): ProductOtaService | undefined {
+    return this.startedOtaService ?? this.lateOtaService?.loaded;
   }
 
   /** Loads the protocol stack's code ahead; settles once it is there or has failed (a connect tries again). */
@@ -196,7 +194,7 @@ export class ProductService implements OnDestroy, ProductFacade {
    */
   private withPropertyService(device: DeviceScanned, use: (propertyService: PropertyService) => void): void {
     const loaded = this.propertyService;
-    if (loaded && (this.otaService || !this.otaServiceLoader)) {
+    if (loaded && (!this.lateOtaService || this.lateOtaService.loaded)) {
       use(loaded);
       return;
     }
