@@ -51,6 +51,10 @@ class SliceTriggers {
 }
 
 let query: Record<string, string>;
+/** the phone's position, or why there is none */
+let position: typeof HERE | Error;
+/** what the address search closes with */
+let picked: unknown;
 let mapView: FakeMapView | undefined;
 let answer: boolean | undefined;
 let alerts: string[];
@@ -62,6 +66,8 @@ let navigations: { url: string; extras?: unknown }[];
 
 beforeEach(async () => {
   query = {};
+  position = HERE;
+  picked = undefined;
   mapView = undefined;
   answer = true;
   alerts = [];
@@ -95,14 +101,17 @@ beforeEach(async () => {
       { provide: ConnectivityService, useValue: { connection$: new BehaviorSubject(true) } },
       {
         provide: LocationService,
-        useValue: { getCurrentLocation: () => Promise.resolve(HERE), permissionStatus$: () => new Subject<number>() },
+        useValue: {
+          getCurrentLocation: () => (position instanceof Error ? Promise.reject(position) : Promise.resolve(position)),
+          permissionStatus$: () => new Subject<number>(),
+        },
       },
       { provide: AnalyticsService, useValue: { logEvent: (e: (typeof events)[number]) => events.push(e) } },
       {
         provide: ModalService,
         useValue: {
           createModalContext: () => ({}),
-          createModal: () => Promise.resolve(undefined),
+          createModal: () => Promise.resolve(picked),
           alertDialog: (message: string, _ok: string, title: string) => (alerts.push(`${title}: ${message}`), of(undefined)),
           confirmationDialog: (title: string, message: string) => (confirmations.push(`${title}: ${message}`), of(answer)),
         },
@@ -302,5 +311,49 @@ describe('TriggerMapComponent in the editor', () => {
     vi.advanceTimersByTime(1);
     expect(unsaved().location?.radius).toBe(350);
     expect(TestBed.inject(ZONE_MAP).currentMarker?.radius).toBe(350);
+  });
+});
+
+describe('TriggerConfigurationComponent without the location permission', () => {
+  const GARDEN_LANE = { lat: 48.137154, lng: 11.576124 };
+  const pinAt = (radius: number) => ({ ...GARDEN_LANE, name: '1 Garden Lane', radius });
+
+  it.each([
+    ['a tap on the map', () => void mapView!.tap(GARDEN_LANE)],
+    ['a picked search result', (el: HTMLElement) => {
+      picked = { address: 'Garden Lane 1', area: 'Harrowmere', type: 'address', ...GARDEN_LANE };
+      (el.querySelector('[data-testid="zone-search"]') as HTMLButtonElement).click();
+    }],
+    ['the compass once the position is allowed', (el: HTMLElement) => {
+      position = { latitude: GARDEN_LANE.lat, longitude: GARDEN_LANE.lng };
+      (el.querySelector('vq-trigger-map .compass') as HTMLButtonElement).click();
+    }],
+  ])('the world map without a pin; %s places it with the tile\'s 200 m, and Save stores the zone', async (_case, place) => {
+    position = new Error('permission not given');
+    const { el, unsaved, save, all } = await open();
+    expect(mapView!.zoomLevel).toBe(0);
+    expect(mapView!.layers).toEqual([]);
+    expect(unsaved().location).toBeUndefined();
+
+    place(el);
+    await vi.waitFor(() => expect(unsaved().location).toEqual(pinAt(200)));
+    expect(mapView!.layers.filter(l => l.type === 'symbol')).toHaveLength(1);
+    chooseAncOnEnter();
+    await save();
+    expect(all()).toMatchObject([{ triggerName: 'New Sound Zone', location: pinAt(200), onEnter: { noiseControl: 'ANC' } }]);
+  });
+
+  it('a radius set before the pin is the pin\'s radius', async () => {
+    position = new Error('permission not given');
+    const { el, unsaved, fixture } = await open();
+    vi.useFakeTimers();
+    const slider = el.querySelector('vq-common-slider input') as HTMLInputElement;
+    slider.value = '347';
+    slider.dispatchEvent(new Event('input'));
+    fixture.detectChanges();
+    vi.advanceTimersByTime(300);
+    vi.useRealTimers();
+    mapView!.tap(GARDEN_LANE);
+    await vi.waitFor(() => expect(unsaved().location).toEqual(pinAt(350)));
   });
 });

@@ -114,6 +114,8 @@ export class TriggerMapComponent implements OnInit, OnDestroy {
       this.initialLocation = {};
       this.radius = NEW_ZONE_RADIUS;
     }
+    // a pin placed before the map stands anywhere (a tap, a search, the compass) takes the tile's radius
+    this.map.updateRadius(this.radius);
     this.subscriptions.add(this.map.getCurrentMarker().pipe(filter(m => !!m?.name)).subscribe(marker => {
       this.searchText = marker!.name;
       this.changes.markForCheck();

@@ -32,6 +32,7 @@ export interface ZoneMap {
   /** Moves or creates the current pin; without a radius it keeps the marker's radius. */
   setCurrentMarker(lat: number, lng: number, radius?: number): Promise<void>;
   setMarkerAtCurrentLocation(radius: number): Promise<void>;
+  /** The radius of the current marker, or of the next pin while there is none. */
   updateRadius(radius: number): void;
   zoom(type: string | undefined): Promise<void>;
   setMapLocation(location: { lat: number; lng: number }, animated?: boolean): Promise<void>;

@@ -201,6 +201,19 @@ describe('the current marker', () => {
     expect(requests).toEqual([]);
   });
 
+  it('without a marker the pin takes the radius last given; reset forgets it', async () => {
+    await service.updateRadius(350);
+    expect(service.currentMarker).toBeUndefined();
+    await service.setCurrentMarker(48.139, 11.57);
+    expect(service.currentMarker).toEqual({ loc: { lat: 48.139, lng: 11.57 }, radius: 350, name: 'Main Street' });
+    service.reset();
+    map = new FakeMapView();
+    service.mapboxRef = map;
+    await service.setCurrentMarker(48.15, 11.58);
+    expect(map.layers).toEqual([]);
+    expect(service.currentMarker).toBeUndefined();
+  });
+
   it('a late name for an earlier point does not move the marker back', async () => {
     const late = deferred();
     whenReverse(11.57, 48.139, late.promise);

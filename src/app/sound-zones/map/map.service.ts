@@ -80,6 +80,8 @@ export class MapService {
   private userDot: CircleLayer | undefined;
   private mostRecentZonePin: string | undefined;
   private positionWatch: number | undefined;
+  /** the radius the editor shows, for a pin placed while there is no marker yet */
+  private pinRadius: number | undefined;
   /** counts the namings of the current marker: only the latest may set it */
   private naming = 0;
 
@@ -116,13 +118,14 @@ export class MapService {
   }
 
   /**
-   * Moves the current pin (or creates it, with the radius given or else the marker's), then names the
-   * marker by reverse geocoding. Without a radius and without a marker nothing happens.
+   * Moves the current pin (or creates it, with the radius given, else the marker's, else the one last
+   * given to `updateRadius`), then names the marker by reverse geocoding. Without any of these radii
+   * nothing happens.
    */
   async setCurrentMarker(lat: number, lng: number, radius?: number): Promise<void> {
     // taken before any wait: a later call always names the marker, whichever lookup ends first
     const naming = ++this.naming;
-    const keptRadius = radius ?? this.currentPin?.circle.radius ?? this.currentMarker?.radius;
+    const keptRadius = radius ?? this.currentPin?.circle.radius ?? this.currentMarker?.radius ?? this.pinRadius;
     const map = this.mapboxRef;
     if (this.currentPin) {
       await this.currentPin.updatePosition(lat, lng);
@@ -153,7 +156,9 @@ export class MapService {
     if (center) await this.setCurrentMarker(center.lat, center.lng, radius);
   }
 
+  /** The radius of the current marker and its circle; without a marker, the radius of the next pin. */
   async updateRadius(metres: number): Promise<void> {
+    this.pinRadius = metres;
     const marker = this.currentMarker;
     if (marker) this.currentMarker$.next({ ...marker, radius: metres });
     await this.resizeCurrentCircle(metres);
@@ -326,10 +331,11 @@ export class MapService {
 
   // ---- lifecycle ----
 
-  /** Forgets the current marker, its pin and the user dot, and stops following the position. */
+  /** Forgets the current marker, its pin, its radius and the user dot, and stops following the position. */
   reset(): void {
     this.naming++;
     this.currentMarker$.next(undefined);
+    this.pinRadius = undefined;
     this.currentPin = undefined;
     this.userDot = undefined;
     // the next map has none of this map's layers to lay the user dot below
