@@ -84,7 +84,14 @@ beforeEach(async () => {
       SliceTriggers,
       MapZoneMap,
       { provide: ZONE_MAP, useExisting: MapZoneMap },
-      { provide: MAP_VIEW_FACTORY, useValue: async (r: MapViewRequest) => r.onReady((mapView = new FakeMapView())) },
+      {
+        provide: MAP_VIEW_FACTORY,
+        useValue: async (r: MapViewRequest) => {
+          const view = (mapView = new FakeMapView());
+          r.onReady(view);
+          return view;
+        },
+      },
       { provide: POSITION_SOURCE, useValue: undefined },
       // the geocoder knows only the stored zone's centre; elsewhere the lookup fails and the name stays ""
       {

@@ -60,4 +60,6 @@ export interface MapView {
   addImage(name: string, resource: string): Promise<void>;
   /** the listener gets every tapped point and answers whether it consumed the tap */
   setOnMapClickListener(listener: (point: LatLng) => boolean): void;
+  /** Takes the map off the page and frees its drawing context, workers and listeners; the view is dead after. */
+  remove(): void;
 }

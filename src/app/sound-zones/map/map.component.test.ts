@@ -1,5 +1,5 @@
 import { ApplicationInitStatus } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { trace, type TraceWriter } from '../../../platform/trace';
 import { provideTestingI18n } from '../../i18n/testing';
@@ -12,6 +12,9 @@ let calls: unknown[][];
 let centerFails: Error | undefined;
 let ready: boolean[];
 let requests: MapViewRequest[];
+/** the views the factory created, and how long it takes to hand one over */
+let created: FakeMapView[];
+let factoryGate: Promise<void>;
 let lines: string[];
 let service: Record<string, unknown> & { mapboxRef: unknown };
 const writer: TraceWriter = { write: (message, category) => category === MAP_COMPONENT_TRACE_CATEGORY && lines.push(String(message)) };
@@ -21,6 +24,8 @@ beforeEach(async () => {
   centerFails = undefined;
   ready = [];
   requests = [];
+  created = [];
+  factoryGate = Promise.resolve();
   lines = [];
   trace.addCategories(MAP_COMPONENT_TRACE_CATEGORY);
   trace.addWriter(writer);
@@ -45,7 +50,16 @@ beforeEach(async () => {
     providers: [
       provideTestingI18n(),
       { provide: MapService, useValue: service },
-      { provide: MAP_VIEW_FACTORY, useValue: (r: MapViewRequest) => (requests.push(r), Promise.resolve()) },
+      {
+        provide: MAP_VIEW_FACTORY,
+        useValue: async (r: MapViewRequest) => {
+          requests.push(r);
+          await factoryGate;
+          const view = new FakeMapView();
+          created.push(view);
+          return view;
+        },
+      },
     ],
   });
   await TestBed.inject(ApplicationInitStatus).donePromise;
@@ -135,6 +149,37 @@ describe('the map', () => {
       expect(pans).toEqual([true, false]);
       service.mapboxRef = new FakeMapView();
       fixture.destroy();
+      expect(service.mapboxRef).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['once ready', async (fixture: ComponentFixture<MapComponent>) => {
+      vi.advanceTimersByTime(10);
+      await vi.waitFor(() => expect(created).toHaveLength(1));
+      await fixture.componentInstance.onMapReady(created[0]);
+      fixture.destroy();
+    }],
+    ['before it is ready', async (fixture: ComponentFixture<MapComponent>) => {
+      vi.advanceTimersByTime(10);
+      await vi.waitFor(() => expect(created).toHaveLength(1));
+      fixture.destroy();
+    }],
+    ['when it arrives after the page went', async (fixture: ComponentFixture<MapComponent>) => {
+      let open!: () => void;
+      factoryGate = new Promise(resolve => (open = resolve));
+      vi.advanceTimersByTime(10);
+      fixture.destroy();
+      open();
+      await vi.waitFor(() => expect(created).toHaveLength(1));
+    }],
+  ])('going away removes the map it created %s', async (_case, run) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await run(create());
+      await vi.waitFor(() => expect(created.map(v => v.removals)).toEqual([1]));
       expect(service.mapboxRef).toBeUndefined();
     } finally {
       vi.useRealTimers();

@@ -25,12 +25,15 @@ export interface MapViewRequest {
   onMoveEnd: () => void;
 }
 
-/** Creates the live map in a container; the map library is loaded only here, on first use. */
-export const MAP_VIEW_FACTORY = new InjectionToken<(request: MapViewRequest) => Promise<void>>('MAP_VIEW_FACTORY', {
+/**
+ * Creates the live map in a container and resolves with it (before it is ready); the map library is
+ * loaded only here, on first use.
+ */
+export const MAP_VIEW_FACTORY = new InjectionToken<(request: MapViewRequest) => Promise<MapView>>('MAP_VIEW_FACTORY', {
   providedIn: 'root',
   factory: () => async request => {
     const [{ createMapView }, { townMapStyle }] = await Promise.all([import('./maplibre-map-view'), import('./town-map-style')]);
-    createMapView({
+    return createMapView({
       container: request.container,
       style: townMapStyle(request.styleName, document.baseURI),
       zoom: request.zoom,
@@ -84,6 +87,8 @@ export class MapComponent implements OnInit, AfterViewInit, OnDestroy {
   private destroyed = false;
   private isReady = false;
   private mapView: MapView | undefined;
+  /** the map this component created, ready or not: it goes when the component goes */
+  private createdView: MapView | undefined;
 
   /** "light" or "dark" */
   @Input() style = 'light';
@@ -116,7 +121,14 @@ export class MapComponent implements OnInit, AfterViewInit, OnDestroy {
         onReady: view => this.zone.run(() => void this.onMapReady(view)),
         onMoveStart: () => this.zone.run(() => this.panEvent.emit(true)),
         onMoveEnd: () => this.zone.run(() => this.panEvent.emit(false)),
-      }).catch(err => this.tracer.error('map could not be created due to: ' + errorText(err)));
+      }).then(
+        view => {
+          // the page may have gone while the map library was loading
+          if (this.destroyed) this.removeView(view);
+          else this.createdView = view;
+        },
+        err => this.tracer.error('map could not be created due to: ' + errorText(err)),
+      );
     }, MAP_START_DELAY_MS);
   }
 
@@ -124,6 +136,18 @@ export class MapComponent implements OnInit, AfterViewInit, OnDestroy {
     this.destroyed = true;
     clearTimeout(this.startTimer);
     this.mapService.mapboxRef = undefined;
+    const views = new Set([this.createdView, this.mapView]);
+    this.createdView = undefined;
+    this.mapView = undefined;
+    for (const view of views) if (view) this.removeView(view);
+  }
+
+  private removeView(view: MapView): void {
+    try {
+      view.remove();
+    } catch (err) {
+      this.tracer.error('map could not be removed due to: ' + errorText(err));
+    }
   }
 
   async onMapReady(view: MapView): Promise<void> {

@@ -60,6 +60,11 @@ export class MaplibreMapView implements MapView {
   setOnMapClickListener(listener: (point: LatLng) => boolean): void {
     this.map.on('click', event => void listener({ lat: event.lngLat.lat, lng: event.lngLat.lng }));
   }
+
+  remove(): void {
+    // the library also loses its WebGL context here, so the browser's budget of contexts is not used up
+    this.map.remove();
+  }
 }
 
 export interface MapViewOptions {

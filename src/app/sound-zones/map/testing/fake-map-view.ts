@@ -1,6 +1,6 @@
 import type { LatLng, LayerStyle, MapView, PointFeature, PointSourceDescription } from '../map-view';
 
-type Operation = Exclude<keyof MapView, 'setOnMapClickListener'>;
+type Operation = Exclude<keyof MapView, 'setOnMapClickListener' | 'remove'>;
 
 /**
  * A map view in memory: its layers in drawing order (bottom first), its sources, centre, zoom and images.
@@ -14,6 +14,8 @@ export class FakeMapView implements MapView {
   center: LatLng = { lat: 0, lng: 0 };
   zoomLevel = 13;
   clickListener: ((point: LatLng) => boolean) | undefined;
+  /** how often `remove` was called */
+  removals = 0;
   private readonly failures = new Map<Operation, unknown>();
 
   failNext(op: Operation, error: unknown = new Error(`${op} failed`)): void {
@@ -114,5 +116,10 @@ export class FakeMapView implements MapView {
 
   setOnMapClickListener(listener: (point: LatLng) => boolean): void {
     this.clickListener = listener;
+  }
+
+  remove(): void {
+    this.removals++;
+    this.clickListener = undefined;
   }
 }
