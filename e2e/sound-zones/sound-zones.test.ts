@@ -66,7 +66,7 @@ test.describe('sound zones of the demo headset', () => {
     const office = page.getByRole('switch', { name: 'Office' });
     await expect(home).toHaveAttribute('aria-checked', 'true');
     await expect(office).toHaveAttribute('aria-checked', 'true');
-    await expect(page.getByText('1 Garden Lane')).toBeVisible();
+    await expect(page.getByText('Garden Lane', { exact: true })).toBeVisible();
 
     // a switch turns its zone off, and the stored zones say so
     await office.click();

@@ -4,37 +4,11 @@ import { GeofenceEngine } from '../platform/geofencing';
 import { BrowserLocalNotifications, LOCAL_NOTIFICATIONS, type PostedNotification } from '../platform/notifications';
 import { appSettings } from '../platform/settings';
 import { environment } from '../environments';
-import { DeviceVariant, SettingsService, type Trigger } from './foundation';
+import { demoSoundZones } from './demo-sound-zone-seeds';
+import { DeviceVariant, SettingsService } from './foundation';
 import { AppSettingsKey } from './foundation/settings';
 
-/** Where the demo's zones lie (the first start's position lies outside both). */
-export const DEMO_HOME = { lat: 48.137154, lng: 11.576124 };
-export const DEMO_OFFICE = { lat: 48.150021, lng: 11.58123 };
-
-/**
- * The demo's sound zones of the RQ 400 II: at home noise cancellation with the Rock preset, off again on
- * leaving; at the office transparent hearing. Both enabled, so the zone tile shows "2 Active".
- */
-export function demoSoundZones(): Trigger[] {
-  return [
-    {
-      id: 1_767_225_600_000,
-      triggerName: 'Home',
-      isEnabled: true,
-      location: { ...DEMO_HOME, name: '1 Garden Lane', radius: 200 },
-      onEnter: { noiseControl: 'ANC', preset: 'Rock' },
-      onExit: { noiseControl: 'NONE' },
-    },
-    {
-      id: 1_767_225_660_000,
-      triggerName: 'Office',
-      isEnabled: true,
-      location: { ...DEMO_OFFICE, name: '20 Market Street', radius: 300 },
-      onEnter: { noiseControl: 'TH' },
-      onExit: { preset: 'Pop' },
-    },
-  ];
-}
+export { DEMO_HOME, DEMO_OFFICE, demoSoundZones } from './demo-sound-zone-seeds';
 
 function overSimulator(): boolean {
   return !environment.production && !!(globalThis as { velmoraSimulator?: unknown }).velmoraSimulator;

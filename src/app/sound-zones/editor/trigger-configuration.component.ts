@@ -7,7 +7,7 @@ import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BehaviorSubject, filter, firstValueFrom, take } from 'rxjs';
 import {
-  AnalyticsEventName, AnalyticsParameterKey, AnalyticsService, ModalService, RoutePath, Tracer, type Trigger,
+  AnalyticsEventName, AnalyticsParameterKey, AnalyticsService, ModalService, RoutePath, Tracer, type Trigger, type TriggerLocation,
 } from '../../foundation';
 import { NavigationService } from '../../foundation/navigation';
 import { Translation } from '../../i18n';
@@ -42,13 +42,23 @@ export function sameRecord(a: unknown, b: unknown): boolean {
 
 const present = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 
+/**
+ * The record as far as the user edits it: the place name is left out, since the map looks it up again
+ * for the centre whenever the pin is set, also when the editor opens on a stored zone.
+ */
+function asEdited(record: UnsavedTrigger): UnsavedTrigger {
+  if (!record.location) return record;
+  const { name: _lookedUp, ...location } = record.location;
+  return { ...record, location: location as TriggerLocation };
+}
+
 /** Whether the record can be stored: a centre, at least one action, and a change against the loaded zone. */
 export function canSave(record: UnsavedTrigger, initial: UnsavedTrigger): boolean {
   const location = record.location;
   const hasLocation = !!location && present(location.lat) && present(location.lng);
   const hasAction = [record.onEnter?.noiseControl, record.onEnter?.preset, record.onExit?.noiseControl, record.onExit?.preset]
     .some(present);
-  return hasLocation && hasAction && !sameRecord(record, initial);
+  return hasLocation && hasAction && !sameRecord(asEdited(record), asEdited(initial));
 }
 
 /** Creates a sound zone or edits a stored one: its name, place and radius, and what it does on entering and leaving. */

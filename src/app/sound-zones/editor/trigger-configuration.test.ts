@@ -269,6 +269,22 @@ describe('TriggerConfigurationComponent, a stored zone', () => {
     expect(all()).toHaveLength(2);
   });
 
+  it('a stored place name the geocoder now gives otherwise is no change of the user\'s', async () => {
+    query = { triggerId: '7' };
+    const zone = { ...stored(7, 'Home'), location: { ...stored(7, 'Home').location, name: 'Our house' } };
+    const { unsaved, page, back, save, all, fixture } = await open([zone]);
+    expect(unsaved().location?.name).toBe('1 Garden Lane');
+    expect(page.isSaveEnabled$.value).toBe(false);
+    expect(back()).toBe(false);
+    expect(confirmations).toEqual([]);
+
+    TestBed.inject(SliceTriggers).updateUnsavedTrigger({ onExit: { preset: 'Rock' } });
+    fixture.detectChanges();
+    expect(page.isSaveEnabled$.value).toBe(true);
+    await save();
+    expect(all()).toMatchObject([{ id: 7, onExit: { preset: 'Rock' } }]);
+  });
+
   it('a trigger id of no zone opens a new zone', async () => {
     query = { triggerId: '99' };
     const { unsaved } = await open([stored(7, 'Home')]);
