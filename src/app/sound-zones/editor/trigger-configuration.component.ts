@@ -158,6 +158,9 @@ export class TriggerConfigurationComponent implements OnInit {
   triggersNames: string[] = [];
   readonly isSaveEnabled$ = new BehaviorSubject<boolean>(false);
   isTriggerSaved = false;
+  /** true while Save stores the zone and asks for the permissions it needs */
+  private isSaving = false;
+  private newZoneId: number | undefined;
   initComplete = false;
   isMapMoving = false;
   onEnterNoiseControl: string | undefined;
@@ -236,8 +239,19 @@ export class TriggerConfigurationComponent implements OnInit {
       this.modals.alertDialog(Translation.trigger_duplicate_name_message, Translation.app_ok, Translation.trigger_duplicate_name_title);
       return;
     }
-    if (!this.isSaveEnabled$.value) return;
-    const id = record.id ?? Date.now();
+    if (!this.isSaveEnabled$.value || this.isSaving) return;
+    // a tap while the first save still asks for permissions would store the zone a second time
+    this.isSaving = true;
+    try {
+      await this.store(record, name);
+    } finally {
+      this.isSaving = false;
+    }
+  }
+
+  private async store(record: UnsavedTrigger, name: string): Promise<void> {
+    // a new zone keeps the id of its first save, should a later Save come after a failed one
+    const id = record.id ?? (this.newZoneId ??= Date.now());
     const marker = this.map.currentMarker;
     const location = marker
       ? { lat: marker.loc.lat, lng: marker.loc.lng, name: marker.name, radius: marker.radius }

@@ -36,6 +36,8 @@ class SliceTriggers {
   private readonly store = inject(Store);
   readonly enabled: number[] = [];
   readonly logged: { event: string; zone: Trigger }[] = [];
+  /** switching on ends when this does (the permission questions take their time) */
+  enableGate: Promise<void> = Promise.resolve();
   getAllTriggers$ = () => this.store.select(selectAllTriggers);
   getTrigger$ = (id: number) => this.store.select(selectTriggerById(id));
   getUnsavedTrigger$ = () => this.store.select(selectUnsavedTrigger);
@@ -44,6 +46,7 @@ class SliceTriggers {
   deleteUnsavedTrigger = () => this.store.dispatch(new DeleteUnsavedTrigger());
   enableTrigger = async (id: number) => {
     this.enabled.push(id);
+    await this.enableGate;
     this.store.dispatch(new EnableTrigger(id));
   };
   logTrigger = (event: string, zone: Trigger) => this.logged.push({ event, zone });
@@ -236,6 +239,24 @@ describe('TriggerConfigurationComponent, a new zone', () => {
     await typeName(typed);
     await save();
     expect(all().map(z => z.triggerName)).toEqual([storedName]);
+  });
+
+  it('a second tap on Save while the first still switches the zone on stores one zone', async () => {
+    const { saveButton, all, triggers, fixture } = await open();
+    chooseAncOnEnter();
+    await fixture.whenStable();
+    let answered!: () => void;
+    triggers.enableGate = new Promise(resolve => (answered = resolve));
+    saveButton().click();
+    await vi.waitFor(() => expect(triggers.enabled).toHaveLength(1));
+    await new Promise(resolve => setTimeout(resolve, 2));
+    saveButton().click();
+    await new Promise(resolve => setTimeout(resolve));
+    answered();
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(backs).toBe(1));
+    expect(all()).toHaveLength(1);
+    expect(triggers.enabled).toEqual([all()[0].id]);
   });
 
   it('refuses the name of a stored zone, before looking at Save, and stores nothing', async () => {
