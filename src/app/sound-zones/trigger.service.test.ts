@@ -37,6 +37,8 @@ const equalizer = {
   presets: [
     { name: 'Rock', type: 'velmora', values: [0, 3, 0], isSelected: true },
     { name: 'Pop', type: 'velmora', values: [0, 2, 3], isSelected: false },
+    // a maker preset the user deleted: the record keeps it, marked
+    { name: 'Jazz', type: 'velmora', values: [2, 0, 2], isSelected: false, isDeleted: true },
   ],
 };
 
@@ -179,7 +181,7 @@ describe('TriggerService transitions', () => {
     expect(deviceChanges()).toEqual([
       ['EQUALIZER', {
         bands: [{ label: 'Bass', value: 0 }, { label: 'Mid', value: 2 }, { label: 'Treble', value: 3 }],
-        presets: [{ ...equalizer.presets[0], isSelected: false }, { ...equalizer.presets[1], isSelected: true }],
+        presets: equalizer.presets.map(p => ({ ...p, isSelected: p.name === 'Pop' })),
         selectedPresetName: 'Pop',
       }],
       ['ANC', { currentMode: 'ON' }],
@@ -221,8 +223,11 @@ describe('TriggerService transitions', () => {
     expect(stored().find(t => t.id === HOME.id)?.isInZone).toBeUndefined();
   });
 
-  it('an unknown preset name is skipped; the noise control still applies', () => {
-    start([{ ...HOME, onEnter: { preset: 'Gone', noiseControl: 'TH' } }]);
+  it.each([
+    ['a preset name the product does not know', 'Gone'],
+    ['a maker preset the user deleted', 'Jazz'],
+  ])('%s is skipped; the noise control still applies', (_case, preset) => {
+    start([{ ...HOME, onEnter: { preset, noiseControl: 'TH' } }]);
     changes = [];
     engine.simulateTransition(true, HOME.id);
     expect(deviceChanges()).toEqual([['TRANSPARENT_HEARING', { on: true }]]);

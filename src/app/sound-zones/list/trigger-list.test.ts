@@ -2,6 +2,7 @@ import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Subject, map } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { trace, type TraceWriter } from '../../../platform/trace';
 import { AnalyticsService, BottomSheetService, ModalService, type Trigger } from '../../foundation';
 import { LocationService } from '../../foundation/location';
 import { NavigationService } from '../../foundation/navigation';
@@ -154,10 +155,21 @@ describe('TriggerListComponent', () => {
   });
 
   it('the question mark opens the tutorial; a refusal is only traced', async () => {
-    const { list } = open();
-    list.openTutorial();
-    expect(createModal.mock.calls[0][0]).toBe(TriggerTutorialComponent);
-    createModal.mockRejectedValueOnce('There is already a Modal showing.');
-    expect(() => list.openTutorial()).not.toThrow();
+    const lines: string[] = [];
+    const writer: TraceWriter = { write: (message, category) => category === 'Trigger List' && lines.push(String(message)) };
+    trace.addCategories('Trigger List');
+    trace.addWriter(writer);
+    try {
+      const { el } = open();
+      const questionMark = [...el.querySelectorAll<HTMLButtonElement>('vq-app-bar .cell button')].at(-1)!;
+      questionMark.click();
+      expect(createModal.mock.calls[0][0]).toBe(TriggerTutorialComponent);
+      createModal.mockRejectedValueOnce('There is already a Modal showing.');
+      questionMark.click();
+      await vi.waitFor(() => expect(lines).toContain('Could not open soundzone tutorial due to error: There is already a Modal showing.'));
+      expect(createModal).toHaveBeenCalledTimes(2);
+    } finally {
+      trace.removeWriter(writer);
+    }
   });
 });
