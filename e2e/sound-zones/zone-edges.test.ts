@@ -11,8 +11,8 @@ const saveButton = (page: Page) => page.getByTestId('trigger-save').getByRole('b
 const zoneRow = (page: Page, name: string) => page.locator('vq-trigger-switch').filter({ has: page.getByRole('switch', { name }) });
 
 /** Counts the page's WebGL contexts, those the browser has not lost or been told to lose. */
-function countWebGlContexts(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function countWebGlContexts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const contexts: WebGLRenderingContext[] = [];
     const getContext = HTMLCanvasElement.prototype.getContext;
     HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, type: string, ...rest: unknown[]) {
