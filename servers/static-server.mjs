@@ -1,6 +1,6 @@
 // Serves the built app folder on loopback, with the single-page fallback to index.html.
 import { deliverFile } from './static-delivery.mjs';
-import { startWebViewProxy } from './web-view-proxy.mjs';
+import { soundbarFrameSource, startWebViewProxy } from './web-view-proxy.mjs';
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -28,9 +28,10 @@ const TYPES = {
  * pages are framed by the app). Styles may be inline, as the framework's component styles are.
  * Addresses of the cloud, the soundbars and the help pages are configured per build, so the requests and
  * pictures may come from any http or https origin; frames only from the app itself and from the web
- * view's proxy, which serves a soundbar's web UI on an origin of its own.
+ * view's proxy, which serves each soundbar's web UI on an origin of its own (`frameSource` names them all:
+ * the names under localhost on the proxy's port).
  */
-export function contentSecurityPolicy(frameOrigin) {
+export function contentSecurityPolicy(frameSource) {
   return [
   "default-src 'self'",
   "script-src 'self'",
@@ -39,7 +40,7 @@ export function contentSecurityPolicy(frameOrigin) {
   "font-src 'self' data:",
   "connect-src 'self' http: https:",
   "media-src 'self' data: blob: http: https:",
-  `frame-src 'self'${frameOrigin ? ` ${frameOrigin}` : ''}`,
+  `frame-src 'self'${frameSource ? ` ${frameSource}` : ''}`,
   "worker-src 'self' blob:",
   "object-src 'none'",
   "base-uri 'self'",
@@ -51,25 +52,62 @@ export function contentSecurityPolicy(frameOrigin) {
 /** The policy without a web view proxy. */
 export const CONTENT_SECURITY_POLICY = contentSecurityPolicy(undefined);
 
-/** Where the app learns the web view proxy's origin. */
+/**
+ * Where the app learns whether there is a web view proxy (GET: { origin }, the proxy's listener or null)
+ * and registers a soundbar with it (POST { target: "<host>:<port>" }: { origin }, the soundbar's own).
+ */
 export const WEB_VIEW_PROXY_CONFIG_PATH = '/web-view-proxy.json';
+
+/** Largest registration body read. */
+const REGISTRATION_LIMIT = 1024;
+
+/**
+ * A soundbar registration: only the app's own pages may make one (a soundbar's page, on an origin of its
+ * own, must not add targets), as JSON, which a page of another origin cannot send without asking first.
+ */
+async function answerRegistration(req, res, appOrigin, proxy) {
+  const reply = (status, value) => res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' })
+    .end(JSON.stringify(value));
+  if (!proxy) return reply(404, { error: 'no web view proxy' });
+  if (req.headers.origin !== appOrigin || !/^application\/json(;|$)/i.test(String(req.headers['content-type'] ?? ''))) {
+    return reply(403, { error: 'only the app registers soundbars' });
+  }
+  let body = '';
+  for await (const chunk of req) {
+    body += chunk;
+    if (body.length > REGISTRATION_LIMIT) return reply(413, { error: 'too large' });
+  }
+  let target;
+  try {
+    target = JSON.parse(body)?.target;
+  } catch {
+    return reply(400, { error: 'not JSON' });
+  }
+  try {
+    return reply(200, { origin: proxy.register(target) });
+  } catch (error) {
+    return reply(403, { error: error instanceof Error ? error.message : 'refused' });
+  }
+}
 
 /**
  * Serves the app folder; with `webViewProxy` (default: on a free port; false: none) also starts the web
- * view's proxy, names its origin in the policy's frame-src and tells the app at WEB_VIEW_PROXY_CONFIG_PATH.
- * Closing the server closes the proxy.
+ * view's proxy, names its soundbars' origins in the policy's frame-src and answers the app at
+ * WEB_VIEW_PROXY_CONFIG_PATH. Closing the server closes the proxy.
  */
 export function startStaticServer({ root, port = 0, host = '127.0.0.1', webViewProxy = { port: 0 } }) {
   const base = resolve(root);
-  let proxyOrigin;
+  let proxy;
+  let appOrigin = '';
   const server = createServer(async (req, res) => {
-    res.setHeader('Content-Security-Policy', contentSecurityPolicy(proxyOrigin));
+    res.setHeader('Content-Security-Policy', contentSecurityPolicy(proxy && soundbarFrameSource(proxy.port)));
     res.setHeader('X-Content-Type-Options', 'nosniff');
     try {
       const url = new URL(req.url ?? '/', 'http://localhost');
       if (url.pathname === WEB_VIEW_PROXY_CONFIG_PATH) {
+        if (req.method === 'POST') return await answerRegistration(req, res, appOrigin, proxy);
         res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' })
-          .end(JSON.stringify({ origin: proxyOrigin ?? null }));
+          .end(JSON.stringify({ origin: proxy?.origin ?? null }));
         return;
       }
       let rel = decodeURIComponent(url.pathname);
@@ -102,11 +140,11 @@ export function startStaticServer({ root, port = 0, host = '127.0.0.1', webViewP
     }
   });
   return new Promise(done => server.listen(port, host, async () => {
+    appOrigin = `http://${host.includes(':') ? `[${host}]` : host}:${server.address().port}`;
     if (webViewProxy) {
-      const appOrigin = `http://${host.includes(':') ? `[${host}]` : host}:${server.address().port}`;
-      const proxy = await startWebViewProxy({ appOrigin, port: webViewProxy.port ?? 0, host });
-      proxyOrigin = proxy.origin;
-      server.on('close', () => void proxy.close());
+      const started = await startWebViewProxy({ appOrigin, port: webViewProxy.port ?? 0, host });
+      proxy = started;
+      server.on('close', () => void started.close());
     }
     done(server);
   }));

@@ -27,6 +27,8 @@ export interface SoundbarApiServer {
   /** serves one more soundbar (a set-up's Wi-Fi twin) on loopback; resolves to its port */
   add(soundbar: SoundbarApiEntry): Promise<number>;
   rename(port: number, deviceName: string): void;
+  /** the code that the soundbar's next hand-overs are compared with */
+  expectHandOverCode(port: number, code: string): void;
   /** switches a soundbar off (every connection dropped, as "/api/test/offline" does) or on again */
   setOnline(port: number, online: boolean): void;
   close(): Promise<void>;
@@ -37,14 +39,18 @@ export declare const SOUNDBAR_HTTP_API_PORT: number;
 /** how many of the latest requests `requests` keeps */
 export declare const REQUEST_RECORD_LIMIT: number;
 
-/** The outcome of the last code hand-over ("/api/test/lastHandover"). */
-export type SoundbarHandOver = { ok: true; code: string; state: string } | { ok: false; error: string };
+/** The outcome of the last code hand-over ("/api/test/lastHandover"); the code itself is not kept. */
+export type SoundbarHandOver = { ok: true; codeMatched: boolean } | { ok: false; error: string };
 
 /** What one soundbar keeps between requests; `answerSoundbarRequest` fills in the optional members. */
 export interface SoundbarState {
   family: SoundbarFamily;
   deviceName: string;
   offline?: boolean;
+  /** serves "/api/test/..." (a stand-in started for tests) */
+  testEndpoints?: boolean;
+  /** the code a test expects to be handed over */
+  expectedCode?: string;
   loginState?: string;
   lastHandOver?: SoundbarHandOver;
   keyPair?: unknown;
@@ -60,7 +66,12 @@ export declare function answerSoundbarRequest(
   origin?: string,
 ): SoundbarApiAnswer;
 
-export declare function startSoundbarApiServer(options: { soundbars: readonly SoundbarApiEntry[]; host?: string }): Promise<SoundbarApiServer>;
+export declare function startSoundbarApiServer(options: {
+  soundbars: readonly SoundbarApiEntry[];
+  host?: string;
+  /** serve the test endpoints "/api/test/lastHandover" and "/api/test/offline" (POST) */
+  forTests?: boolean;
+}): Promise<SoundbarApiServer>;
 export declare function demoSoundbars(): SoundbarApiEntry[];
 /** The Wi-Fi sides of the demo room's BLE soundbars once the app has set them up. */
 export declare function demoSetupTwins(): SoundbarApiEntry[];

@@ -39,22 +39,18 @@ export function answerSoundbarRequest(soundbar, method, rawUrl, origin) {
       body: '',
     };
   }
-  if (method !== 'GET' && method !== 'HEAD') return text(405, headers, 'method not allowed');
   let url;
   try {
     url = new URL(rawUrl ?? '/', 'http://soundbar.invalid');
   } catch {
     return text(400, headers, 'bad request');
   }
+  if (url.pathname.startsWith('/api/test/')) return answerTestRequest(soundbar, method, url.pathname, headers);
+  if (method !== 'GET' && method !== 'HEAD') return text(405, headers, 'method not allowed');
   if (url.pathname === '/') return html(200, headers, rootPage(soundbar));
   if (url.pathname === '/webui.js') return { status: 200, headers: { ...headers, 'Content-Type': 'text/javascript; charset=utf-8' }, body: WEB_UI_SCRIPT };
   if (url.pathname === '/manual.pdf') return { status: 200, headers: { ...headers, 'Content-Type': 'application/pdf' }, body: MANUAL_PDF };
   if (url.pathname === '/api/setData') return answerHandOver(soundbar, headers, rawUrl ?? '');
-  if (url.pathname === '/api/test/lastHandover') return json(200, headers, soundbar.lastHandOver ?? null);
-  if (url.pathname === '/api/test/offline') {
-    soundbar.offline = true;
-    return json(200, headers, { offline: true });
-  }
   if (url.pathname !== '/api/getData') return text(404, headers, 'not found');
   const path = url.searchParams.get('path');
   const roles = url.searchParams.get('roles');
@@ -62,6 +58,24 @@ export function answerSoundbarRequest(soundbar, method, rawUrl, origin) {
   if (!path || roles !== 'value') return json(400, headers, { error: 'path and roles=value are required' });
   if (path !== DEVICE_NAME_PATH[soundbar.family]) return json(404, headers, { error: `unknown path ${path}` });
   return json(200, headers, [{ type: 'string_', string_: soundbar.deviceName }]);
+}
+
+/**
+ * The test endpoints, served only by a stand-in started for tests: the outcome of the last hand-over (GET,
+ * never the code itself) and the switch that takes the soundbar off the network (POST only, so that no
+ * link or image of another page can throw it).
+ */
+function answerTestRequest(soundbar, method, path, headers) {
+  if (!soundbar.testEndpoints) return text(404, headers, 'not found');
+  if (path === '/api/test/lastHandover') {
+    return method === 'GET' || method === 'HEAD' ? json(200, headers, soundbar.lastHandOver ?? null) : text(405, headers, 'method not allowed');
+  }
+  if (path === '/api/test/offline') {
+    if (method !== 'POST') return text(405, headers, 'method not allowed');
+    soundbar.offline = true;
+    return json(200, headers, { offline: true });
+  }
+  return text(404, headers, 'not found');
 }
 
 /** Property path of the voice-assistant login data. */
@@ -87,7 +101,8 @@ function loginDataOf(soundbar) {
  * The hand-over of the authorization code: checks the query's form (role, the percent-encoded path, the
  * value as compact JSON with its members in order and its Base64 in lines of 76 characters, each ended by
  * LF), unwraps the AES key with the soundbar's private key, decrypts the code and compares the state with
- * that of the login in progress. The outcome is kept for `/api/test/lastHandover`.
+ * that of the login in progress. Only the outcome is kept (for `/api/test/lastHandover`): whether it
+ * succeeded and whether the code is the one a test said to expect; the code itself is dropped.
  */
 function answerHandOver(soundbar, headers, rawUrl) {
   const fail = error => {
@@ -126,7 +141,7 @@ function answerHandOver(soundbar, headers, rawUrl) {
     return fail('cannot decrypt');
   }
   soundbar.loginState = undefined;
-  soundbar.lastHandOver = { ok: true, code, state };
+  soundbar.lastHandOver = { ok: true, codeMatched: soundbar.expectedCode !== undefined && code === soundbar.expectedCode };
   return json(200, headers, { ok: true });
 }
 
@@ -136,7 +151,8 @@ const escapeHtml = value => String(value).replace(/[&<>"']/g, c => HTML_ESCAPES[
 /** The soundbar's web UI: its name as text and a script of its own file that draws the hash routes. */
 function rootPage(soundbar) {
   const name = escapeHtml(soundbar.deviceName);
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${name}</title></head>` +
+  const tests = soundbar.testEndpoints ? '<meta name="stand-in-tests" content="on">' : '';
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8">${tests}<title>${name}</title></head>` +
     `<body><h1>${name}</h1><p>Soundbar stand-in (${escapeHtml(soundbar.family)})</p><main id="page"></main>` +
     `<script src="webui.js"></script></body></html>`;
 }
@@ -203,10 +219,12 @@ const WEB_UI_SCRIPT = `(() => {
         link('Look-alike host', 'http://' + location.hostname + '.lookalike.example:' + (location.port || '80') + '/'),
         link('Script link', 'javascript:void(document.title = "hijacked")'),
       );
-      const offline = document.createElement('button');
-      offline.textContent = 'Go offline';
-      offline.addEventListener('click', () => fetch('api/test/offline').finally(() => location.reload()));
-      list.append(offline);
+      if (document.querySelector('meta[name="stand-in-tests"]')) {
+        const offline = document.createElement('button');
+        offline.textContent = 'Go offline';
+        offline.addEventListener('click', () => fetch('api/test/offline', { method: 'POST' }).finally(() => location.reload()));
+        list.append(offline);
+      }
     }
     if (sessionStorage.getItem('wentBack')) {
       sessionStorage.removeItem('wentBack');
@@ -246,8 +264,9 @@ function listen(server, port, host) {
 /**
  * Starts one listener per soundbar ({ port (0: any free port), family 'LX01' | 'LX02', deviceName }).
  * Resolves to { ports, requests, rename(port, name), close() }; `ports` in the order of `soundbars`.
+ * `forTests` serves the test endpoints ("/api/test/..."); the demo runs without them.
  */
-export async function startSoundbarApiServer({ soundbars, host = '127.0.0.1' }) {
+export async function startSoundbarApiServer({ soundbars, host = '127.0.0.1', forTests = false }) {
   if (!LOOPBACK_HOSTS.has(host)) throw new Error(`the soundbar stand-in listens on loopback only, not on ${host}`);
   const entries = new Map();
   const requests = [];
@@ -256,7 +275,7 @@ export async function startSoundbarApiServer({ soundbars, host = '127.0.0.1' }) 
 
   async function serve(soundbar) {
     if (!DEVICE_NAME_PATH[soundbar.family]) throw new Error(`unknown soundbar family ${soundbar.family}`);
-    const entry = { family: soundbar.family, deviceName: soundbar.deviceName };
+    const entry = { family: soundbar.family, deviceName: soundbar.deviceName, testEndpoints: forTests };
     const server = createServer((req, res) => {
       // switched off: as unreachable as a soundbar without power
       if (entry.offline) {
@@ -301,6 +320,12 @@ export async function startSoundbarApiServer({ soundbars, host = '127.0.0.1' }) 
       const entry = entries.get(port);
       if (!entry) throw new Error(`no soundbar on port ${port}`);
       entry.deviceName = deviceName;
+    },
+    /** The code the next hand-overs of a soundbar are compared with (their outcome says whether it matched). */
+    expectHandOverCode(port, code) {
+      const entry = entries.get(port);
+      if (!entry) throw new Error(`no soundbar on port ${port}`);
+      entry.expectedCode = code;
     },
     /** Switches a soundbar off (every connection dropped) or on again. */
     setOnline(port, online) {

@@ -174,8 +174,8 @@ describe('voice-assistant login hand-over', () => {
     return { url: url as string, rsaPubKey: rsaPubKey as string, state: new URL(url).searchParams.get('state')! };
   }
 
-  it('gives an https sign-in page with a fresh state and a PKCS#1 key, and decrypts the code handed over', () => {
-    const soundbar: SoundbarState = { ...lx02 };
+  it('gives an https sign-in page with a fresh state and a PKCS#1 key, and keeps only the outcome of a hand-over', () => {
+    const soundbar: SoundbarState = { ...lx02, testEndpoints: true, expectedCode: 'the-code' };
     const first = login(soundbar);
     expect(first.url.startsWith('https://')).toBe(true);
     expect(first.rsaPubKey).toMatch(/^-----BEGIN RSA PUBLIC KEY-----\n/);
@@ -183,7 +183,24 @@ describe('voice-assistant login hand-over', () => {
     expect(state).not.toBe(first.state);
     const answer = answerSoundbarRequest(soundbar, 'GET', handOver(rsaPubKey, state, 'the-code'));
     expect(answer.status).toBe(200);
-    expect(JSON.parse(answerSoundbarRequest(soundbar, 'GET', '/api/test/lastHandover').body)).toEqual({ ok: true, code: 'the-code', state });
+    const outcome = answerSoundbarRequest(soundbar, 'GET', '/api/test/lastHandover').body;
+    expect(JSON.parse(outcome)).toEqual({ ok: true, codeMatched: true });
+    expect(outcome + JSON.stringify(soundbar.lastHandOver)).not.toContain('the-code');
+    const next = login(soundbar);
+    answerSoundbarRequest(soundbar, 'GET', handOver(next.rsaPubKey, next.state, 'another-code'));
+    expect(soundbar.lastHandOver).toEqual({ ok: true, codeMatched: false });
+  });
+
+  it.each([
+    ['a stand-in of the demo: no test endpoints', false, 'GET', '/api/test/lastHandover', 404],
+    ['a stand-in of the demo: no offline switch', false, 'POST', '/api/test/offline', 404],
+    ['the offline switch by GET', true, 'GET', '/api/test/offline', 405],
+    ['the outcome by POST', true, 'POST', '/api/test/lastHandover', 405],
+    ['the offline switch by POST', true, 'POST', '/api/test/offline', 200],
+  ])('answers %s', (_name, testEndpoints, method, path, status) => {
+    const soundbar: SoundbarState = { ...lx01, testEndpoints };
+    expect(answerSoundbarRequest(soundbar, method, path).status).toBe(status);
+    expect(soundbar.offline === true).toBe(status === 200);
   });
 
   it.each([
@@ -205,13 +222,13 @@ describe('voice-assistant login hand-over', () => {
   });
 
   it('serves its web UI, its script and a PDF, and goes offline on request', async () => {
-    const api = await startSoundbarApiServer({ soundbars: [{ ...lx01, port: 0 }] });
+    const api = await startSoundbarApiServer({ soundbars: [{ ...lx01, port: 0 }], forTests: true });
     try {
       const [port] = api.ports;
       expect(await (await fetch(`http://127.0.0.1:${port}/?isMobileApp=true&lang=en`)).text()).toContain('<script src="webui.js">');
       expect((await fetch(`http://127.0.0.1:${port}/webui.js`)).headers.get('content-type')).toContain('javascript');
       expect((await fetch(`http://127.0.0.1:${port}/manual.pdf`)).headers.get('content-type')).toBe('application/pdf');
-      expect((await fetch(`http://127.0.0.1:${port}/api/test/offline`)).status).toBe(200);
+      expect((await fetch(`http://127.0.0.1:${port}/api/test/offline`, { method: 'POST' })).status).toBe(200);
       await expect(fetch(`http://127.0.0.1:${port}/`)).rejects.toThrow();
       api.setOnline(port, true);
       expect((await fetch(`http://127.0.0.1:${port}/`)).status).toBe(200);
