@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetOsPlatformForTests, useOsPlatformForTests, webViewProxy } from '../../../platform/os';
 import { adjustDarkModeForWebView, openUrlInExternalBrowser } from '../utils';
 import {
+  APP_ORIGIN_REFUSED,
   ExtendedWebView,
   WebViewLoadEvent,
   WebViewMessageType,
@@ -171,10 +172,10 @@ describe('ExtendedWebView', () => {
   );
 
   describe('through the web view proxy', () => {
-    const PROXY = 'http://127.0.0.1:4999';
-    const PROXIED = `${PROXY}/p/192.0.2.10:4311/?isMobileApp=true&lang=en#/settings`;
+    const PROXY = 'http://sb-0123456789abcdef.localhost:4999';
+    const PROXIED = `${PROXY}/?isMobileApp=true&lang=en#/settings`;
     beforeEach(() => {
-      webViewProxy.configureForTests(PROXY);
+      webViewProxy.configureForTests({ '192.0.2.10:4311': PROXY });
       view.setCurrentURL('http://192.0.2.10:4311/?isMobileApp=true&lang=en#/settings');
     });
     afterEach(() => webViewProxy.configureForTests(null));
@@ -182,17 +183,36 @@ describe('ExtendedWebView', () => {
     it('frames the proxied page and reports the soundbar\'s own addresses', () => {
       expect(frame.getAttribute('data-src')).toBe(PROXIED);
       expect(view.getCurrentURL()).toBe('http://192.0.2.10:4311/?isMobileApp=true&lang=en#/settings');
-      postFromPage({ type: WebViewMessageType.LOCATION, url: `${PROXY}/p/192.0.2.10:4311/?isMobileApp=true&lang=en#/` }, PROXY);
+      postFromPage({ type: WebViewMessageType.LOCATION, url: `${PROXY}/?isMobileApp=true&lang=en#/` }, PROXY);
       expect(view.getCurrentURL()).toBe('http://192.0.2.10:4311/?isMobileApp=true&lang=en#/');
       postFromPage({ type: WebViewMessageType.NAVIGATE, url: 'https://outside.example/' }, PROXY);
       expect(host.requests).toEqual(['https://outside.example/']);
     });
 
-    it('listens only to the proxy\'s origin and the frame\'s window', () => {
-      postFromPage({ type: WebViewMessageType.LOCATION, url: `${PROXY}/p/192.0.2.10:4311/x` }, 'http://192.0.2.10:4311');
-      postFromPage({ type: WebViewMessageType.LOCATION, url: `${PROXY}/p/192.0.2.10:4311/y` }, PROXY, window);
-      postFromPage({ type: WebViewMessageType.LOCATION, url: `${PROXY}/p/192.0.2.99:4311/z` }, PROXY);
+    it('listens only to the soundbar\'s origin and the frame\'s window', () => {
+      postFromPage({ type: WebViewMessageType.LOCATION, url: `${PROXY}/x` }, 'http://192.0.2.10:4311');
+      postFromPage({ type: WebViewMessageType.LOCATION, url: `${PROXY}/y` }, PROXY, window);
+      postFromPage({ type: WebViewMessageType.LOCATION, url: `${PROXY}/y` }, 'http://sb-fedcba9876543210.localhost:4999');
+      postFromPage({ type: WebViewMessageType.LOCATION, url: 'http://192.0.2.99:4311/z' }, PROXY);
       expect(view.getCurrentURL()).toBe('http://192.0.2.10:4311/?isMobileApp=true&lang=en#/settings');
+    });
+
+    it('frames a soundbar that is not registered as it is, and waits for one being registered', async () => {
+      view.setCurrentURL('http://192.0.2.20:80/');
+      expect(frame.getAttribute('data-src')).toBe('http://192.0.2.20/');
+      const asked: { url: string; body?: unknown }[] = [];
+      const fetchStub = (async (url: string, init?: RequestInit) => {
+        asked.push({ url, body: init?.body });
+        return new Response(JSON.stringify({ origin: 'http://sb-00000000000000aa.localhost:4999' }), { status: 200 });
+      }) as unknown as typeof fetch;
+      const registration = webViewProxy.register('http://192.0.2.30:8080', fetchStub);
+      view.setCurrentURL('http://192.0.2.30:8080/?a=1');
+      expect(frame.getAttribute('data-src')).toBe('http://192.0.2.20/');
+      await registration;
+      await Promise.resolve();
+      expect(asked).toEqual([{ url: '/web-view-proxy.json', body: JSON.stringify({ target: '192.0.2.30:8080' }) }]);
+      expect(frame.getAttribute('data-src')).toBe('http://sb-00000000000000aa.localhost:4999/?a=1');
+      expect(view.getCurrentURL()).toBe('http://192.0.2.30:8080/?a=1');
     });
 
     it('gives every proxied page the zoom-off style sheet after it loaded, when zoom is switched off', () => {
@@ -212,6 +232,62 @@ describe('ExtendedWebView', () => {
     it('reports a load error the proxied page tells', () => {
       postFromPage({ type: WebViewMessageType.LOAD_ERROR, url: PROXIED, error: 'net::ERR_ADDRESS_UNREACHABLE' }, PROXY);
       expect(host.finished.at(-1)).toEqual({ url: 'http://192.0.2.10:4311/?isMobileApp=true&lang=en#/settings', error: 'net::ERR_ADDRESS_UNREACHABLE' });
+    });
+  });
+
+  describe('a page that takes the frame elsewhere by itself', () => {
+    /** The frame's window as it is after the page moved it to `href`. */
+    function frameShows(href: string): { replace: ReturnType<typeof vi.fn> } {
+      const replace = vi.fn();
+      Object.defineProperty(frame, 'contentWindow', { configurable: true, value: { location: { href, replace }, postMessage: vi.fn(), stop: vi.fn() } });
+      return { replace };
+    }
+    afterEach(() => Reflect.deleteProperty(frame, 'contentWindow'));
+
+    it.each([
+      ['before the page finished loading', false],
+      ['after it loaded', true],
+    ])('replaces the app\'s own origin by an empty page, %s', (_name, loadedBefore) => {
+      if (loadedBefore) frame.dispatchEvent(new Event('load'));
+      const { replace } = frameShows(`${location.origin}/home/tabs/device-list`);
+      frame.dispatchEvent(new Event('load'));
+      expect(replace).toHaveBeenCalledWith('about:blank');
+      expect(frame.getAttribute('sandbox')).toBe('');
+      expect(host.finished.at(-1)).toEqual(loadedBefore ? { url: SOUNDBAR_PAGE } : { url: SOUNDBAR_PAGE, error: APP_ORIGIN_REFUSED });
+    });
+
+    it('keeps a page of the app\'s origin that it framed without scripts, and a page of another origin', () => {
+      view.setCurrentURL(`${location.origin}/static/license/index.html`);
+      const own = frameShows(`${location.origin}/static/license/index.html`);
+      frame.dispatchEvent(new Event('load'));
+      expect(own.replace).not.toHaveBeenCalled();
+      view.setCurrentURL(SOUNDBAR_PAGE);
+      const other = frameShows('http://192.0.2.10:4311/other');
+      frame.dispatchEvent(new Event('load'));
+      expect(other.replace).not.toHaveBeenCalled();
+      expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-same-origin');
+    });
+  });
+
+  describe('tells whether the user asked', () => {
+    afterEach(() => Reflect.deleteProperty(navigator, 'userActivation'));
+    const activation: { isActive: boolean } = { isActive: false };
+    beforeEach(() => Object.defineProperty(navigator, 'userActivation', { configurable: true, value: activation }));
+    const seen: (boolean | undefined)[] = [];
+    beforeEach(() => {
+      seen.length = 0;
+      host.onUrlLoading = (event: WebViewUrlLoadingEvent) => {
+        seen.push(event.userActivated);
+        event.cancel = true;
+      };
+    });
+
+    it('for a request the page posts: by the user activation at the time of the message', () => {
+      activation.isActive = false;
+      postFromPage({ type: WebViewMessageType.NAVIGATE, url: 'https://outside.example/' });
+      activation.isActive = true;
+      postFromPage({ type: WebViewMessageType.NAVIGATE, url: 'https://outside.example/' });
+      expect(seen).toEqual([false, true]);
     });
   });
 

@@ -22,6 +22,19 @@ export interface WebViewLoadEvent {
 export interface WebViewUrlLoadingEvent {
   readonly url: string;
   cancel: boolean;
+  /**
+   * Whether the user had just tapped (a user activation was active when the request came). A page's
+   * scripts can ask at any time; only a request the user made may take the user out of the app.
+   */
+  readonly userActivated?: boolean;
+}
+
+/** The error a load reports when the frame was found showing the app's own origin. */
+export const APP_ORIGIN_REFUSED = "The app's own origin is not shown in the web view";
+
+/** Whether the user has just tapped or typed, in the app or in a frame of it. */
+function userActivated(): boolean {
+  return typeof navigator !== 'undefined' && navigator.userActivation?.isActive === true;
 }
 
 /**
@@ -139,7 +152,7 @@ export class ExtendedWebView implements AfterViewInit {
     if (frame) IframeWebView.for(frame).addUrlLoadingListener(request => {
       const address = request.url === undefined ? null : absoluteAddress(request.url);
       if (!address) return;
-      const event: WebViewUrlLoadingEvent = { url: address.href, cancel: false };
+      const event: WebViewUrlLoadingEvent = { url: address.href, cancel: false, userActivated: userActivated() };
       this.urlLoading.emit(event);
       // other schemes are the listener's to handle; the web view itself never goes there
       if (event.cancel || !webViewAddress(address.href)) request.cancel = true;
@@ -184,13 +197,13 @@ export class ExtendedWebView implements AfterViewInit {
       this.pendingUrl = address.href;
       return;
     }
-    const discovery = webViewProxy.pending();
-    if (discovery && webViewProxy.toProxied(address.href) === address.href && address.origin !== appOrigin()) {
-      // the proxy is still being asked for: a page of another origin waits for it
+    const registration = webViewProxy.pending(address.href);
+    if (registration) {
+      // the device is still being registered with the proxy: its page waits for its origin there
       const changed = address.href !== this.currentUrl;
       this.currentUrl = address.href;
       if (changed) this.urlChanged.emit(address.href);
-      void discovery.then(() => {
+      void registration.then(() => {
         if (this.currentUrl === address.href) this.load(address.href);
       });
       return;
@@ -248,6 +261,7 @@ export class ExtendedWebView implements AfterViewInit {
   }
 
   protected onFrameLoad(): void {
+    if (this.refuseAppDocument()) return;
     if (!this.loading) {
       // a page that loaded another by itself (a redirect of its own) gets the style sheets too; the iframe's
       // initial blank document does not
@@ -264,6 +278,40 @@ export class ExtendedWebView implements AfterViewInit {
     // every new document gets the style sheets again, before the listeners adjust it further (dark mode)
     this.applyStyleSheets();
     this.loadFinished.emit({ url: this.currentUrl });
+  }
+
+  /**
+   * The app's own origin never runs in the frame: with scripts and same-origin allowed (as for a device's
+   * pages) it could lift its own sandbox and would run a second app with the user's storage. A page may
+   * take the frame there by itself (a script navigation, a redirect), which no request announces, so
+   * every document that loads is checked; one of the app's origin that may run scripts is replaced by an
+   * empty page. True when it was.
+   */
+  private refuseAppDocument(): boolean {
+    const frame = this.frameElement();
+    let href: string | undefined;
+    try {
+      href = frame?.contentWindow?.location.href;
+    } catch {
+      return false; // another origin: not the app's
+    }
+    const address = href ? webViewAddress(href) : null;
+    if (!frame || !address || address.origin !== appOrigin()) return false;
+    if (!(frame.getAttribute('sandbox') ?? '').split(/\s+/).includes('allow-scripts')) return false;
+    ExtendedWebView.tracer.warn(`${APP_ORIGIN_REFUSED}: ${address.pathname} replaced by an empty page`);
+    // no scripts and an origin of its own for what comes next, then the empty page
+    frame.setAttribute('sandbox', '');
+    this.frameOrigin = '';
+    try {
+      frame.contentWindow?.location.replace('about:blank');
+    } catch {
+      frame.src = 'about:blank';
+    }
+    if (this.loading) {
+      this.loading = false;
+      this.loadFinished.emit({ url: this.currentUrl, error: APP_ORIGIN_REFUSED });
+    }
+    return true;
   }
 
   protected onMessage(event: MessageEvent): void {
@@ -284,7 +332,7 @@ export class ExtendedWebView implements AfterViewInit {
         this.urlChanged.emit(web.href);
       }
     } else if (type === WebViewMessageType.NAVIGATE) {
-      const request: WebViewUrlLoadingEvent = { url: address.href, cancel: false };
+      const request: WebViewUrlLoadingEvent = { url: address.href, cancel: false, userActivated: userActivated() };
       this.urlLoading.emit(request);
       // other schemes are the listener's to handle; the web view itself never goes there
       if (!request.cancel && web) this.load(web.href);

@@ -2,14 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resetOsPlatformForTests, useOsPlatformForTests } from '../../../platform/os';
+import { resetOsPlatformForTests, useOsPlatformForTests, webViewProxy } from '../../../platform/os';
 import { BottomNavigationService, ExtendedWebView, HomeTab, NavigationService, UniversalLinkService } from '../../foundation';
 import { DeviceListService } from '../../discovery/device-list';
 import { I18nService } from '../../i18n';
 import { ProductService } from '../../products';
 import { SoundbarApiService } from '../api';
 import { DeepLinkingService } from '../deep-linking';
-import { WebViewComponent, soundbarAddress, soundbarPageUrl } from './web-view.component';
+import { DEVICE_NAME_MAX_LENGTH, WebViewComponent, soundbarAddress, soundbarPageUrl } from './web-view.component';
 import { backUrl, webViewRoute } from './web-view-constants';
 
 const HOME = 'http://10.0.0.7:8080/?isMobileApp=true&lang=de#/';
@@ -18,6 +18,9 @@ const FULL = 'http://10.0.0.7:8080/?isMobileApp=true&lang=de&isFullscreen=true#/
 
 function setUp(product: { id: string; name: string } | null = { id: '10.0.0.7:8080', name: 'Kitchen' }) {
   vi.useFakeTimers();
+  // the app's server has no web view proxy here: the page loads as it is
+  webViewProxy.configureForTests(null);
+  const register = vi.spyOn(webViewProxy, 'register');
   const product$ = new BehaviorSubject<unknown>(product);
   const tabs$ = new BehaviorSubject({ tab: HomeTab.UNKNOWN, userTriggered: true });
   const back$ = new Subject<{ cancel(): void }>();
@@ -66,8 +69,9 @@ function setUp(product: { id: string; name: string } | null = { id: '10.0.0.7:80
     current = url;
     vi.advanceTimersByTime(100);
   };
-  const request = (url: string) => {
-    const event = { url, cancel: false };
+  /** A request of the page; `userActivated`: the user had just tapped in it. */
+  const request = (url: string, userActivated = true) => {
+    const event = { url, cancel: false, userActivated };
     component.onUrlLoading(event);
     return event.cancel;
   };
@@ -76,11 +80,12 @@ function setUp(product: { id: string; name: string } | null = { id: '10.0.0.7:80
     tabs$.next({ tab: next, userTriggered });
     fixture.detectChanges();
   };
-  return { fixture, component, frame, tab, product$, back$, codes$, opened, navigation, bottom, devices, products, api, loads, showPage, request };
+  return { fixture, component, frame, tab, product$, back$, codes$, opened, navigation, bottom, devices, products, api, loads, showPage, request, register };
 }
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   resetOsPlatformForTests();
 });
 
@@ -191,6 +196,45 @@ describe('soundbar web UI host: navigation requests', () => {
       [{ id: '10.0.0.7:8080', name: 'A%2FB' }],
       [{ id: '10.0.0.7:8080' }],
     ]);
+  });
+
+  it('cuts a name from a data-changed link to the app\'s name limit, in whole characters', () => {
+    const { showPage, request, devices } = setUp();
+    showPage(HOME);
+    const long = '\u{1F50A}'.repeat(DEVICE_NAME_MAX_LENGTH + 8);
+    request(`qx-aurello://4/data-changed/device-name/${encodeURI(long)}`, false);
+    request(`qx-aurello://4/data-changed/device-name/${'x'.repeat(5000)}`);
+    expect(devices.updateDevice.mock.calls).toEqual([
+      [{ id: '10.0.0.7:8080', name: '\u{1F50A}'.repeat(DEVICE_NAME_MAX_LENGTH) }],
+      [{ id: '10.0.0.7:8080', name: 'x'.repeat(DEVICE_NAME_MAX_LENGTH) }],
+    ]);
+  });
+
+  it('leaves the app only for a request the user just made: page scripts alone open nothing', async () => {
+    const { showPage, request, opened, api, devices, navigation } = setUp();
+    showPage(HOME);
+    for (const url of ['https://outside.example/', 'http://10.0.0.7:8080/manual.pdf', 'qx-aurello://4/app/:spotify', 'qx-aurello://4/app/:alexa-auth']) {
+      expect(request(url, false), url).toBe(true);
+    }
+    await vi.advanceTimersByTimeAsync(0);
+    expect(opened).toEqual([]);
+    expect(api.getUrlForAmazonOAuth2).not.toHaveBeenCalled();
+    // what stays inside the app needs no tap
+    expect(request('http://10.0.0.7:8080/#/about', false)).toBe(false);
+    request('qx-aurello://4/data-changed/device-name/Den', false);
+    request('qx-aurello://4/open/account', false);
+    expect(devices.updateDevice).toHaveBeenCalledWith({ id: '10.0.0.7:8080', name: 'Den' });
+    expect(navigation.navigateByUrl).toHaveBeenCalledWith('/account');
+    // the same requests with a tap leave
+    request('https://outside.example/');
+    request('qx-aurello://4/app/:alexa-auth');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(opened).toEqual(['https://outside.example/', 'https://login.example/?state=S1']);
+  });
+
+  it('registers the soundbar it shows with the web view proxy', () => {
+    const { register } = setUp();
+    expect(register.mock.calls).toEqual([['http://10.0.0.7:8080']]);
   });
 
   it('forgets the soundbar on device-list-reset and leaves to the device list', () => {

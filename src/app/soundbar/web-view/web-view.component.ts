@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, NgZone, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
 import { Subscription, filter, take } from 'rxjs';
-import { getOsPlatform } from '../../../platform/os';
+import { getOsPlatform, webViewProxy } from '../../../platform/os';
 import {
   BottomNavigationService,
   ExtendedWebView,
@@ -27,6 +27,9 @@ export const SB_WEBVIEW_PARAM_IS_MOBILE_APP = WebViewConstants.SB_WEBVIEW_PARAM_
 export const WATCHDOG_INTERVAL_MS = 100;
 
 const ADDRESS_UNREACHABLE = 'net::ERR_ADDRESS_UNREACHABLE';
+
+/** Longest device name the app keeps from a soundbar's rename link, in characters. */
+export const DEVICE_NAME_MAX_LENGTH = 32;
 
 /** The soundbar's product page (`#/`) or settings page (`#/settings`) in the app's language. */
 export function soundbarPageUrl(productId: string, language: string, settings = false): string {
@@ -141,6 +144,7 @@ export class WebViewComponent implements OnInit, OnDestroy {
   onUrlLoading(event: WebViewUrlLoadingEvent): void {
     const url = event.url;
     WebViewComponent.tracer.log('urlChanged: ' + url);
+    const activated = event.userActivated === true;
     if (this.deepLinks.isExternalDeepLink(url) || this.deepLinks.isInternalDeepLink(url)) {
       event.cancel = true;
       // only the soundbar's own pages may talk to the app
@@ -148,13 +152,13 @@ export class WebViewComponent implements OnInit, OnDestroy {
         WebViewComponent.tracer.warn('Deep link ignored, the page shown is not the soundbar\'s: ' + url);
         return;
       }
-      if (this.deepLinks.isExternalDeepLink(url)) this.handleExternalDeepLink(url);
+      if (this.deepLinks.isExternalDeepLink(url)) this.handleExternalDeepLink(url, activated);
       else this.handleInternalDeepLink(url);
       return;
     }
     if (this.isSoundbarFile(url)) {
       event.cancel = true;
-      this.openInSystemBrowser(url);
+      if (this.mayLeaveApp(activated, url)) this.openInSystemBrowser(url);
       return;
     }
     if (this.isSoundbarPage(url)) return;
@@ -163,7 +167,17 @@ export class WebViewComponent implements OnInit, OnDestroy {
       WebViewComponent.tracer.log('Unsupported deep link triggered: ' + url);
       return;
     }
-    this.openInSystemBrowser(url);
+    if (this.mayLeaveApp(activated, url)) this.openInSystemBrowser(url);
+  }
+
+  /**
+   * Whether a request may take the user out of the app (the system browser, a partner app, the login
+   * page): only one the user just made. The page's own scripts speak through the same channel as its
+   * links, so a request without a tap is the page's alone.
+   */
+  private mayLeaveApp(activated: boolean, url: string): boolean {
+    if (!activated) WebViewComponent.tracer.warn('Not left the app without a tap of the user: ' + url);
+    return activated;
   }
 
   onLoadStarted(event: WebViewLoadEvent): void {
@@ -196,6 +210,9 @@ export class WebViewComponent implements OnInit, OnDestroy {
     this.productId = productId;
     this.address_ = soundbarAddress(productId);
     this.origin = origin;
+    // the proxy serves only the soundbars the app registers, each on an origin of its own; the web view
+    // waits for the registration before it loads the page
+    void webViewProxy.register(origin);
     this.load(this.productUrl);
   }
 
@@ -254,7 +271,7 @@ export class WebViewComponent implements OnInit, OnDestroy {
     }
   }
 
-  private handleExternalDeepLink(url: string): void {
+  private handleExternalDeepLink(url: string, activated: boolean): void {
     const segments = url.slice(DeepLinkingConstants.DEEP_LINK_PREFIX.length).split('/');
     const [kind] = segments;
     if (kind === 'data-changed') {
@@ -267,12 +284,14 @@ export class WebViewComponent implements OnInit, OnDestroy {
         return;
       }
       if (key === 'device-name') {
-        this.deviceList.updateDevice({ id: this.productId, name: value });
+        // the page chooses the text: no longer than any name the app keeps (whole characters)
+        this.deviceList.updateDevice({ id: this.productId, name: Array.from(value).slice(0, DEVICE_NAME_MAX_LENGTH).join('') });
       } else {
         WebViewComponent.tracer.log('Unknown data change request: ' + segments.join('/'));
         this.deviceList.updateDevice({ id: this.productId });
       }
     } else if (kind === 'app') {
+      if (!this.mayLeaveApp(activated, url)) return;
       if (url === DeepLinkUrl.ALEXA_AUTH) {
         this.handleOAuth();
         return;
