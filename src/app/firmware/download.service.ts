@@ -134,8 +134,11 @@ export class DownloadService {
     for (const path of await this.store.list(folder)) this.tracer.log(prefix + ': ' + path);
   }
 
-  /** Packages come over https; plain http only to this machine, and only where the build allows it. */
-  private checkAddress(url: string): void {
+  /**
+   * Packages come over https; plain http only to this machine, and only where the build allows it.
+   * Throws for an address that is refused; the size probe holds its requests to the same rule.
+   */
+  checkAddress(url: string): void {
     let parsed: URL;
     try {
       parsed = new URL(url);

@@ -178,6 +178,41 @@ describe('packages from the cloud', () => {
   });
 });
 
+describe('the size probe of a catalogue entry without a size', () => {
+  /** The sizes taken for entries of size 0 at `url`, the probe's reply coming from `from` (a redirect when it differs). */
+  async function probed(url: string, from: string) {
+    const online = { hasNetworkConnection: true };
+    const store = new MemoryFileStore();
+    const asked: string[] = [];
+    const cloud: FirmwareCloudApi = {
+      getUpdates: async () => ({ success: true, data: { systemRelease: '1.1.0', packages: [{ identifier: 'a', type: 'FW_FULL', version: '1', size: 0, url }] } }),
+      getSystemRelease: async () => undefined,
+    };
+    const s = new FirmwareService(cloud, new DownloadService(online, { store, allowLoopbackHttp: false }), new FileOperationsService(store), online, {
+      appVersion: () => '4.2.0.100',
+      sizeProbe: async (address, _headers, acceptAddress) => {
+        asked.push(address);
+        if (from !== address) acceptAddress?.(from);
+        return { status: 206, headers: { 'content-range': 'bytes 0-1023/4096' } };
+      },
+    });
+    await s.downloadDescription({ hardwareIdentifier: 'HW1', currentSystemRelease: '1.0.0' });
+    return { size: s.getFirmware()?.packages[0]?.size, asked };
+  }
+
+  it.each([
+    ['an https address', 'https://cdn.example/fw.bin.zip.enc', 'https://cdn.example/fw.bin.zip.enc', 4096, 1],
+    ['a redirect to another https address', 'https://cdn.example/fw.bin.zip.enc', 'https://mirror.example/fw.bin.zip.enc', 4096, 1],
+    ['a redirect to plain http', 'https://cdn.example/fw.bin.zip.enc', 'http://192.168.1.1/admin', 0, 1],
+    ['a plain http address', 'http://192.168.1.1/admin', 'http://192.168.1.1/admin', 0, 0],
+    ['no address', 'javascript:alert(1)', 'javascript:alert(1)', 0, 0],
+  ])('%s', async (_name, url, from, size, asks) => {
+    const result = await probed(url, from);
+    expect(result.size).toBe(size);
+    expect(result.asked).toHaveLength(asks);
+  });
+});
+
 describe('local images', () => {
   it('are taken as they are where the build allows them', async () => {
     const store = new MemoryFileStore();

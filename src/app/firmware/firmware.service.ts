@@ -235,6 +235,21 @@ export class FirmwareService extends BehaviorSubject<FirmwareServiceState> {
       : FirmwarePackageType.UNKNOWN;
   }
 
+  /**
+   * The size of a package whose catalogue entry tells none, 0 when unknown: asked only of an address the
+   * download would take, and not taken from a reply that a redirect brought from a refused one.
+   */
+  private async probeSize(url: string): Promise<number> {
+    const accept = (address: string) => this.downloads.checkAddress(address);
+    try {
+      accept(url);
+    } catch (err) {
+      this.tracer.error('No size probe - ' + reason(err));
+      return 0;
+    }
+    return requestSize(url, this.sizeProbe, accept).catch(() => 0);
+  }
+
   /** Whether the app version lies in the release's range; a missing range or unreadable value passes. */
   appCompatibility(range: { min?: string; max?: string } | undefined | null): FirmwareServiceState {
     const version = this.appVersion();
@@ -285,7 +300,7 @@ export class FirmwareService extends BehaviorSubject<FirmwareServiceState> {
         return undefined;
       }
       for (const pack of packages) {
-        if (!Number(pack.size)) pack.size = await requestSize(String(pack.url), this.sizeProbe).catch(() => 0);
+        if (!Number(pack.size)) pack.size = await this.probeSize(String(pack.url));
       }
       const firmware = new Firmware(String(data.systemRelease));
       if (data.extras) {

@@ -1,8 +1,13 @@
 import { fetchHeadersOnly, type ReplyHeaders } from '../../platform/files';
 import { Tracer } from '../foundation';
 
-/** Asks for the headers of a ranged GET; the request is dropped once they are in. */
-export type HeaderProbe = (url: string, headers: Readonly<Record<string, string>>) => Promise<{ status: number; headers: ReplyHeaders }>;
+/**
+ * Asks for the headers of a ranged GET; the request is dropped once they are in. `acceptAddress` fails
+ * for an address the caller refuses: a probe that follows redirects checks where it was sent with it.
+ */
+export type HeaderProbe = (
+  url: string, headers: Readonly<Record<string, string>>, acceptAddress?: (address: string) => void,
+) => Promise<{ status: number; headers: ReplyHeaders }>;
 
 const tracer = new Tracer('FirmwareService');
 
@@ -19,12 +24,14 @@ export function sizeFromHeaders(headers: ReplyHeaders): number {
 
 /**
  * The size of a package from the headers of a 1024-byte range request. Rejects with "Request failed"
- * when no reply came.
+ * when no reply came, or when it came from an address `acceptAddress` refuses.
  */
-export async function requestSize(url: string, probe: HeaderProbe = fetchHeadersOnly): Promise<number> {
+export async function requestSize(
+  url: string, probe: HeaderProbe = fetchHeadersOnly, acceptAddress?: (address: string) => void,
+): Promise<number> {
   let reply: { status: number; headers: ReplyHeaders };
   try {
-    reply = await probe(url, { Range: 'bytes=0-1023' });
+    reply = await probe(url, { Range: 'bytes=0-1023' }, acceptAddress);
   } catch (err) {
     tracer.error('requestHead(' + url + ') failed: ' + (err instanceof Error ? err.message : String(err)));
     throw new Error('Request failed');

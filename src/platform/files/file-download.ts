@@ -36,16 +36,28 @@ export async function fetchFileBytes(
 
 /**
  * Asks for the headers of a GET with extra request headers and gives up the body as soon as the
- * headers are in (the size probe needs nothing else). Fails when no reply came.
+ * headers are in (the size probe needs nothing else). A reply that came over redirects is taken only
+ * when `acceptAddress` takes the address it finally came from, as for `fetchFileBytes`. Fails when no
+ * reply came or its address is refused.
  */
 export async function fetchHeadersOnly(
-  url: string, headers: Readonly<Record<string, string>>, timeoutMs = FILE_DOWNLOAD_TIMEOUT_MS,
+  url: string, headers: Readonly<Record<string, string>>, acceptAddress?: (address: string) => void,
+  timeoutMs = FILE_DOWNLOAD_TIMEOUT_MS,
 ): Promise<{ status: number; headers: ReplyHeaders }> {
   if (typeof fetch === 'undefined') throw new Error('No HTTP client available');
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), timeoutMs);
   try {
-    const reply = await fetch(url, { headers: { ...headers }, credentials: 'omit', signal: abort.signal });
+    const reply = await fetch(url, { headers: { ...headers }, credentials: 'omit', redirect: 'follow', signal: abort.signal });
+    const finalAddress = reply.url || url;
+    if (acceptAddress && (reply.redirected || finalAddress !== url)) {
+      try {
+        acceptAddress(finalAddress);
+      } catch (err) {
+        abort.abort();
+        throw new Error('redirected to a refused address - ' + (err instanceof Error ? err.message : String(err)));
+      }
+    }
     const out: Record<string, string> = {};
     reply.headers.forEach((value, key) => (out[key.toLowerCase()] = value));
     abort.abort();
