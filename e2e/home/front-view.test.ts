@@ -74,10 +74,10 @@ test.describe('the home screen shows only the view in front', () => {
 
   test('a Wi-Fi soundbar: its web view alone, also under the Settings tab', async ({ page }) => {
     test.setTimeout(90_000);
-    // the soundbar of the demo's home network (on this run's port), asked by the app and, for its pages,
-    // by the web view's proxy
+    // the soundbar of the demo's home network (on this run's port), asked by the app, and its pages on its
+    // origin on the web view's proxy
     const soundbarPort = runPortOf(4311);
-    await page.route(new RegExp(`^http://127\\.0\\.0\\.1:(${soundbarPort}/|\\d+/p/127\\.0\\.0\\.1:${soundbarPort}/)`), (route: Route) => {
+    await page.route(new RegExp(`^http://(127\\.0\\.0\\.1:${soundbarPort}/|sb-[0-9a-f]{16}\\.localhost:\\d+/)`), (route: Route) => {
       const url = new URL(route.request().url());
       const headers = { 'Access-Control-Allow-Origin': '*' };
       if (url.pathname === '/api/getData') {

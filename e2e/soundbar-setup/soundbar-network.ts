@@ -8,8 +8,8 @@ export const TWIN_PORTS = { LX01: '43112', LX02: '43113' } as const;
 
 /**
  * The soundbars' side of the home network for one scenario: our own stand-in answers for each set-up
- * twin's port and for the demo's two soundbars, directly and through the web view proxy; the app and its
- * proxy pass; nothing else is reached.
+ * twin's port and for the demo's two soundbars, directly and through the web view proxy; the app and the
+ * soundbars' origins on the proxy pass; nothing else is reached.
  */
 export class SoundbarNetwork {
   private api: SoundbarApiServer | undefined;
@@ -37,7 +37,6 @@ export class SoundbarNetwork {
   }
 
   async play(context: BrowserContext): Promise<void> {
-    let proxyPort = '';
     const forward = async (route: Route, url: string) => {
       try {
         const response = await route.fetch({ url, maxRedirects: 0 });
@@ -47,18 +46,21 @@ export class SoundbarNetwork {
       }
     };
     await context.route('**/*', async route => {
-      const url = new URL(route.request().url());
+      const request = route.request();
+      const url = new URL(request.url());
+      // a soundbar's origin on the web view proxy, which reaches the soundbar the app registered
+      if (/^sb-[0-9a-f]{16}\.localhost$/.test(url.hostname)) return route.continue();
       if (url.hostname !== '127.0.0.1') return route.fulfill({ status: 204, body: '' });
       const own = this.ports.get(url.port);
       if (own) return forward(route, url.href.replace(`127.0.0.1:${url.port}`, `127.0.0.1:${own}`));
-      const proxied = /^\/p\/127\.0\.0\.1:(\d+)\//.exec(url.pathname);
-      if (proxied) {
-        proxyPort = url.port;
-        const target = this.ports.get(proxied[1]);
-        if (!target) return route.abort('connectionrefused');
-        return forward(route, url.href.replace(`/p/127.0.0.1:${proxied[1]}/`, `/p/127.0.0.1:${target}/`));
+      if (url.port === APP_PORT && url.pathname === '/web-view-proxy.json' && request.method() === 'POST') {
+        // the app registers a soundbar of the home network with the proxy: ours answers for it
+        const { target } = (request.postDataJSON() ?? {}) as { target?: unknown };
+        const standIn = typeof target === 'string' ? this.ports.get(target.replace(/^127\.0\.0\.1:/, '')) : undefined;
+        if (!standIn) return route.abort('connectionrefused');
+        return route.fulfill({ response: await route.fetch({ postData: JSON.stringify({ target: `127.0.0.1:${standIn}` }) }) });
       }
-      if (url.port === APP_PORT || url.port === proxyPort || proxyPort === '') return route.continue();
+      if (url.port === APP_PORT) return route.continue();
       return route.abort('connectionrefused');
     });
   }

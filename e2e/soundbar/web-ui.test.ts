@@ -1,10 +1,7 @@
-import { expect, runPortOf, test, type BrowserContext, type Page, type Route } from '../policy-guard';
+import { expect, test, type Page } from '../policy-guard';
 import { firstStartToDeviceList } from '../first-start/first-start-flow';
+import { APP_PORT, SOUNDBAR_ORIGIN_HOST, playSoundbarNetwork, type Traffic } from './web-view-network';
 import type { SoundbarApiServer } from '../../servers/soundbar-api/soundbar-api-server.mjs';
-
-/** Where the demo's home network announces its first soundbar in this run; our own stand-in answers for it. */
-const DEMO_SOUNDBAR = `127.0.0.1:${runPortOf(4311)}`;
-const APP_PORT = String(Number(process.env.E2E_PORT ?? 4321));
 
 let api: SoundbarApiServer;
 let port: number;
@@ -14,51 +11,18 @@ test.beforeAll(async () => {
   // an ES module of the servers: loaded as such, not through the scenario's own module system
   const standIn = (await import('../../servers/soundbar-api/soundbar-api-server.mjs')) as typeof import('../../servers/soundbar-api/soundbar-api-server.mjs');
   LOGIN_PAGE = standIn.LOGIN_PAGE;
-  api = await standIn.startSoundbarApiServer({ soundbars: [{ port: 0, family: 'LX01', deviceName: 'Living room' }] });
+  api = await standIn.startSoundbarApiServer({ soundbars: [{ port: 0, family: 'LX01', deviceName: 'Living room' }], forTests: true });
   port = api.ports[0];
 });
 test.afterAll(async () => api.close());
 test.afterEach(() => api.setOnline(port, true));
 
-interface Traffic {
-  /** addresses the app handed to the system browser (or that tried to leave loopback) */
-  outside: string[];
-}
-
-/**
- * Plays the network: the demo's first soundbar (asked by the app and, through the web view proxy, by the
- * proxy) is our stand-in on its own port; the app and its proxy pass; nothing else is reached.
- */
-async function playNetwork(context: BrowserContext): Promise<Traffic> {
-  const traffic: Traffic = { outside: [] };
-  let proxyPort = '';
-  const forward = async (route: Route, url: string) => {
-    try {
-      const response = await route.fetch({ url, maxRedirects: 0 });
-      await route.fulfill({ response });
-    } catch {
-      await route.abort('addressunreachable');
-    }
-  };
-  await context.route('**/*', async route => {
-    const url = new URL(route.request().url());
-    if (url.host === DEMO_SOUNDBAR) return forward(route, url.href.replace(DEMO_SOUNDBAR, `127.0.0.1:${port}`));
-    if (url.hostname === '127.0.0.1' && url.pathname.startsWith(`/p/${DEMO_SOUNDBAR}/`)) {
-      proxyPort = url.port;
-      return forward(route, url.href.replace(`/p/${DEMO_SOUNDBAR}/`, `/p/127.0.0.1:${port}/`));
-    }
-    if (url.hostname === '127.0.0.1' && (url.port === APP_PORT || url.port === proxyPort || proxyPort === '')) return route.continue();
-    traffic.outside.push(url.href);
-    return url.hostname === '127.0.0.1' ? route.abort('connectionrefused') : route.fulfill({ status: 204, body: '' });
-  });
-  return traffic;
-}
-
 const webUi = (page: Page) => page.frameLocator('[data-testid="soundbar-web-view"] iframe');
-const frameUrl = (page: Page) => page.frames().find(f => f.url().includes(`/p/${DEMO_SOUNDBAR}/`))?.url() ?? '';
+const soundbarFrame = (page: Page) => page.frames().find(f => f.url().startsWith('http') && SOUNDBAR_ORIGIN_HOST.test(new URL(f.url()).hostname));
+const frameUrl = (page: Page) => soundbarFrame(page)?.url() ?? '';
 
 async function openSoundbar(page: Page): Promise<Traffic> {
-  const traffic = await playNetwork(page.context());
+  const traffic = await playSoundbarNetwork(page.context(), port);
   await firstStartToDeviceList(page, 'basic');
   await page.getByRole('button', { name: 'Living room', exact: true }).click({ timeout: 30_000 });
   await expect(webUi(page).getByRole('heading', { name: 'Soundbar home' })).toBeVisible({ timeout: 20_000 });
@@ -122,6 +86,8 @@ test.describe('soundbar web UI', () => {
     expect(login.protocol).toBe('https:');
     const state = login.searchParams.get('state')!;
     const lastHandOver = async () => (await fetch(`http://127.0.0.1:${port}/api/test/lastHandover`)).json();
+    const code = 'ANTwkDxTzUMDgTQyAVTZ-code-of-the-sign-in';
+    api.expectHandOverCode(port, code);
     const deliver = (url: string) =>
       page.evaluate(link => (globalThis as unknown as { velmoraAppLinks: { deliver(u: string): void } }).velmoraAppLinks.deliver(link), url);
 
@@ -129,23 +95,22 @@ test.describe('soundbar web UI', () => {
     await page.waitForTimeout(500);
     expect(await lastHandOver()).toBeNull();
 
-    const code = 'ANTwkDxTzUMDgTQyAVTZ-code-of-the-sign-in';
     await deliver(`http://localhost/avs?state=${state}&code=${code}`);
-    await expect.poll(lastHandOver).toEqual({ ok: true, code, state });
+    await expect.poll(lastHandOver).toEqual({ ok: true, codeMatched: true });
     // the page goes on: the web UI is still shown
     await expect(webUi(page).getByRole('heading', { name: 'Soundbar home' })).toBeVisible();
   });
 
   test('outside pages, a look-alike host and script links never load in the app', async ({ page }) => {
     const traffic = await openSoundbar(page);
-    const frame = page.frames().find(f => f.url().includes(`/p/${DEMO_SOUNDBAR}/`))!;
+    const frame = soundbarFrame(page)!;
     const title = await frame.title();
     for (const name of ['Outside page', 'Look-alike host', 'Script link', 'Unsupported app']) {
       await webUi(page).getByRole('link', { name }).click();
     }
-    await expect.poll(() => traffic.outside).toEqual(expect.arrayContaining(['https://outside.example/', expect.stringMatching(/^http:\/\/127\.0\.0\.1\.lookalike\.example:\d+\/$/)]));
+    await expect.poll(() => traffic.outside).toEqual(expect.arrayContaining(['https://outside.example/', expect.stringMatching(/^http:\/\/[a-z0-9.-]+\.lookalike\.example:\d+\/$/)]));
     await expect(webUi(page).getByRole('heading', { name: 'Soundbar home' })).toBeVisible();
-    expect(frameUrl(page)).toContain(`/p/${DEMO_SOUNDBAR}/`);
+    expect(frameUrl(page)).toMatch(/^http:\/\/sb-[0-9a-f]{16}\.localhost:\d+\/\?isMobileApp=true/);
     expect(await frame.title()).toBe(title);
     expect(traffic.outside.filter(u => !u.startsWith('https://outside.example') && !u.includes('lookalike'))).toEqual([]);
   });

@@ -172,10 +172,11 @@ const WEB_UI_SCRIPT = `(() => {
   const params = new URLSearchParams(location.search);
   const lang = params.get('lang') || 'en';
   const home = '?isMobileApp=true&lang=' + encodeURIComponent(lang);
-  // "navigation=back" may come in the query (a full load) or behind the route (a new fragment)
+  // "navigation=back" may come in the query (a full load) or behind the route (a new fragment); the note
+  // that it went back rides on the window's name, as a frame of another site may have no storage
   const wentBack = () => {
     if (!location.href.includes('navigation=back')) return false;
-    sessionStorage.setItem('wentBack', '1');
+    window.name = 'wentBack';
     location.replace(home + '#/');
     return true;
   };
@@ -226,8 +227,8 @@ const WEB_UI_SCRIPT = `(() => {
         list.append(offline);
       }
     }
-    if (sessionStorage.getItem('wentBack')) {
-      sessionStorage.removeItem('wentBack');
+    if (window.name === 'wentBack') {
+      window.name = '';
       const note = document.createElement('p');
       note.textContent = 'Went back';
       page.append(note);

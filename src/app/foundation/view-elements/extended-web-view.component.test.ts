@@ -282,12 +282,19 @@ describe('ExtendedWebView', () => {
       };
     });
 
-    it('for a request the page posts: by the user activation at the time of the message', () => {
-      activation.isActive = false;
-      postFromPage({ type: WebViewMessageType.NAVIGATE, url: 'https://outside.example/' });
-      activation.isActive = true;
-      postFromPage({ type: WebViewMessageType.NAVIGATE, url: 'https://outside.example/' });
-      expect(seen).toEqual([false, true]);
+    it('for a request the page posts: by the user activation at the time of the message, from a tap in the frame', () => {
+      const focused = { element: document.body as Element };
+      vi.spyOn(document, 'activeElement', 'get').mockImplementation(() => focused.element);
+      const post = (active: boolean, element: Element) => {
+        activation.isActive = active;
+        focused.element = element;
+        postFromPage({ type: WebViewMessageType.NAVIGATE, url: 'https://outside.example/' });
+      };
+      post(false, frame);
+      post(true, frame);
+      // a tap in the app itself, outside the frame, is no tap of the page's
+      post(true, document.body);
+      expect(seen).toEqual([false, true, false]);
     });
   });
 

@@ -32,9 +32,13 @@ export interface WebViewUrlLoadingEvent {
 /** The error a load reports when the frame was found showing the app's own origin. */
 export const APP_ORIGIN_REFUSED = "The app's own origin is not shown in the web view";
 
-/** Whether the user has just tapped or typed, in the app or in a frame of it. */
-function userActivated(): boolean {
-  return typeof navigator !== 'undefined' && navigator.userActivation?.isActive === true;
+/**
+ * Whether the user has just tapped or typed in `frame`: a user activation is active and the frame holds
+ * the focus (a tap in it moves the focus there; a tap elsewhere in the app, also active for a while,
+ * does not, and a framed page cannot take the focus without a tap of its own).
+ */
+function userActivatedIn(frame: HTMLIFrameElement | undefined): boolean {
+  return !!frame && typeof navigator !== 'undefined' && navigator.userActivation?.isActive === true && frame.ownerDocument.activeElement === frame;
 }
 
 /**
@@ -152,7 +156,7 @@ export class ExtendedWebView implements AfterViewInit {
     if (frame) IframeWebView.for(frame).addUrlLoadingListener(request => {
       const address = request.url === undefined ? null : absoluteAddress(request.url);
       if (!address) return;
-      const event: WebViewUrlLoadingEvent = { url: address.href, cancel: false, userActivated: userActivated() };
+      const event: WebViewUrlLoadingEvent = { url: address.href, cancel: false, userActivated: userActivatedIn(this.frameElement()) };
       this.urlLoading.emit(event);
       // other schemes are the listener's to handle; the web view itself never goes there
       if (event.cancel || !webViewAddress(address.href)) request.cancel = true;
@@ -332,7 +336,7 @@ export class ExtendedWebView implements AfterViewInit {
         this.urlChanged.emit(web.href);
       }
     } else if (type === WebViewMessageType.NAVIGATE) {
-      const request: WebViewUrlLoadingEvent = { url: address.href, cancel: false, userActivated: userActivated() };
+      const request: WebViewUrlLoadingEvent = { url: address.href, cancel: false, userActivated: userActivatedIn(this.frameElement()) };
       this.urlLoading.emit(request);
       // other schemes are the listener's to handle; the web view itself never goes there
       if (!request.cancel && web) this.load(web.href);
