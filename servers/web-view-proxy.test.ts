@@ -133,12 +133,18 @@ describe('web view proxy', () => {
       expect(reply.status, to).toBe(302);
       expect(reply.headers.location).toBe(expected);
     }
-    for (const to of ['http://127.0.0.1:4999/', `http://localhost:${soundbar.port}/`, 'https://outside.example/', `http://127.0.0.1:${proxy.port}/`, '//evil.example/', 'javascript:alert(1)']) {
+    // the proxy follows no redirect itself: the place it names is never asked
+    const elsewhere = await localService(() => ({ status: 200, body: 'local-service' }));
+    services.push(elsewhere.server);
+    for (const to of [`http://127.0.0.1:${elsewhere.port}/`, 'http://127.0.0.1:4999/', `http://localhost:${soundbar.port}/`, 'https://outside.example/',
+      `http://127.0.0.1:${proxy.port}/`, '//evil.example/', 'javascript:alert(1)']) {
       location = to;
       const reply = await ask(proxy, origin, '/go');
       expect(reply.status, to).toBe(502);
       expect(reply.headers.location, to).toBeUndefined();
+      expect(reply.body).not.toContain('local-service');
     }
+    expect(elsewhere.asked).toEqual([]);
   });
 
   it('reports an unreachable soundbar', async () => {

@@ -9,7 +9,7 @@ const HEADSET = 'K3';
  */
 async function withResetProgress(page: Page): Promise<void> {
   await page.route('**/k3.json', async route => {
-    const response = await route.fetch();
+    const response = await route.fetch({ maxRedirects: 0 });
     const json = (await response.json()) as { parameters: Record<string, unknown>[] };
     for (const p of json.parameters) {
       const details = p['factoryResetDetails'] as Record<string, unknown> | undefined;

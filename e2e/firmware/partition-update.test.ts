@@ -10,7 +10,7 @@ import { giveFirstConsent } from './consents';
 async function toTheSecondConsent(page: Page, cloudPort: number) {
   // the cloud names its package files by its own address
   await page.context().route(`http://127.0.0.1:${cloudPort}/**`, async route => {
-    const response = await route.fetch();
+    const response = await route.fetch({ maxRedirects: 0 });
     await route.fulfill({ response });
   });
   await firstStartToDeviceList(page, { room: 'full' });

@@ -58,7 +58,7 @@ export class SoundbarNetwork {
         const { target } = (request.postDataJSON() ?? {}) as { target?: unknown };
         const standIn = typeof target === 'string' ? this.ports.get(target.replace(/^127\.0\.0\.1:/, '')) : undefined;
         if (!standIn) return route.abort('connectionrefused');
-        return route.fulfill({ response: await route.fetch({ postData: JSON.stringify({ target: `127.0.0.1:${standIn}` }) }) });
+        return route.fulfill({ response: await route.fetch({ postData: JSON.stringify({ target: `127.0.0.1:${standIn}` }), maxRedirects: 0 }) });
       }
       if (url.port === APP_PORT) return route.continue();
       return route.abort('connectionrefused');

@@ -85,7 +85,7 @@ test.describe('soundbar web UI', () => {
     const login = new URL(traffic.outside.find(u => u.startsWith(LOGIN_PAGE))!);
     expect(login.protocol).toBe('https:');
     const state = login.searchParams.get('state')!;
-    const lastHandOver = async () => (await fetch(`http://127.0.0.1:${port}/api/test/lastHandover`)).json();
+    const lastHandOver = async () => (await fetch(`http://127.0.0.1:${port}/api/test/lastHandover`, { redirect: 'error' })).json();
     const code = 'ANTwkDxTzUMDgTQyAVTZ-code-of-the-sign-in';
     api.expectHandOverCode(port, code);
     const deliver = (url: string) =>

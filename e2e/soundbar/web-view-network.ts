@@ -35,7 +35,7 @@ export async function playSoundbarNetwork(context: BrowserContext, soundbarPort:
       if (url.pathname === '/web-view-proxy.json' && request.method() === 'POST') {
         const { target } = (request.postDataJSON() ?? {}) as { target?: unknown };
         const postData = JSON.stringify({ target: target === DEMO_SOUNDBAR ? `127.0.0.1:${soundbarPort}` : target });
-        return route.fulfill({ response: await route.fetch({ postData }) });
+        return route.fulfill({ response: await route.fetch({ postData, maxRedirects: 0 }) });
       }
       return route.continue();
     }
