@@ -70,6 +70,7 @@ export class SimLx01Setup {
   private status: SimUpdateStatus = 'IDLE';
   private lanCable = false;
   private wifiUp = false;
+  private wifiEnabled: boolean;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly options: SimLx01SetupOptions;
 
@@ -79,6 +80,7 @@ export class SimLx01Setup {
     options: SimLx01SetupOptions = {},
   ) {
     this.options = options;
+    this.wifiEnabled = options.wifiEnabled !== false;
     this.networks = [...(options.networks ?? [{ ssid: 'HomeNet', security: 'WPA/WPA2', password: 'pw', signal: 80 }])];
     responder.setValue('Settings_wifiStatus', [options.wifiEnabled === false ? 0 : 1]);
     responder.setValue('Setting_GetNetStatus', [NET_STATUS.ALL_DOWN]);
@@ -92,7 +94,8 @@ export class SimLx01Setup {
     responder.setReply('Setting_TriggerWpsSession', () => {
       this.wpsStarts++;
       const after = options.wpsJoinMs === undefined ? 60000 : options.wpsJoinMs;
-      if (after !== null) this.later(after, () => this.joined());
+      // with its Wi-Fi off the soundbar cannot meet the router
+      if (after !== null && this.wifiEnabled) this.later(after, () => this.joined());
       return [];
     });
     responder.setReply('Firmware_Update_Status', () => [UPDATE_STATUS[this.status]]);
@@ -110,6 +113,12 @@ export class SimLx01Setup {
   /** Scripts the update status (a download that fails, a server that cannot be reached). */
   setUpdateStatus(status: SimUpdateStatus): void {
     this.status = status;
+  }
+
+  /** Switches the soundbar's Wi-Fi on or off (its owner's setting): while off it lists no network and joins none. */
+  setWifiEnabled(on: boolean): void {
+    this.wifiEnabled = on;
+    this.responder.setValue('Settings_wifiStatus', [on ? 1 : 0]);
   }
 
   /** A LAN cable is plugged in: the network comes up without Wi-Fi. */
@@ -145,7 +154,7 @@ export class SimLx01Setup {
     this.joins.push({ ssid, password });
     this.later(this.options.joinMs ?? 3000, () => {
       const network = this.networks.find(n => n.ssid === ssid);
-      if (!network) return this.reportConnection(WIFI_CONNECTION.ERROR);
+      if (!network || !this.wifiEnabled) return this.reportConnection(WIFI_CONNECTION.ERROR);
       if ((network.password ?? '') !== password) return this.reportConnection(WIFI_CONNECTION.WRONG_PASSWORD);
       this.joined();
     });

@@ -53,6 +53,7 @@ export class SimLx02Setup {
   /** settles once the last credentials write is decrypted (Web Crypto works outside the event-loop timers) */
   decrypting: Promise<void> = Promise.resolve();
   private page = 0;
+  private listUnreadable = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   private constructor(
@@ -69,7 +70,7 @@ export class SimLx02Setup {
     });
     device.onRead(SimUuid.MARBLE_LIST, () => {
       const size = this.options.pageSize ?? 20;
-      const bytes = this.listBytes();
+      const bytes = this.listUnreadable ? utf8.encode('list not ready') : this.listBytes();
       const page = this.page < 0 ? new Uint8Array(0) : bytes.slice(this.page * size, (this.page + 1) * size);
       this.pagesRead.push(page);
       return page;
@@ -100,6 +101,11 @@ export class SimLx02Setup {
   /** The list text, one JSON object with "wifiList", as the pages carry it. */
   listBytes(): Uint8Array {
     return utf8.encode(JSON.stringify({ wifiList: this.networks.map(n => ({ ssid: n.ssid, encryption: n.encryption ?? 'WPA/WPA2' })) }));
+  }
+
+  /** While on, the soundbar gives its list as a text that is no list (its scan is broken); credentials still work. */
+  failListReads(on: boolean): void {
+    this.listUnreadable = on;
   }
 
   dispose(): void {

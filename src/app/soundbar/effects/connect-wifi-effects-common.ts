@@ -11,7 +11,7 @@ import { ConnectionHandler } from '../../discovery/connection/connection-handler
 import { DISCOVERY_SCANNER } from '../../discovery/device-list/discovery-ports';
 import { ForgetDevice, WriteKnownDevices } from '../../discovery/store';
 import { ProductService } from '../../products';
-import { NetworkService, NimbusOSUpdateStatus, WifiDeviceSetupResult, type WifiCredentials } from '../network';
+import { NetworkService, NimbusOSUpdateStatus, WifiDeviceSetupResult, type WifiCredentials, type WifiNetwork } from '../network';
 import { SETUP_CLOCK } from '../setup-clock';
 import { WifiUnconfiguredDevices, WifiUnconfiguredDevicesTARVO } from '../wifi-unconfigured';
 
@@ -49,6 +49,8 @@ export abstract class ConnectWifiEffectsCommon {
   private joinListening: Subscription | undefined;
   private refreshListening: Subscription | undefined;
   private updateListening: Subscription | undefined;
+  /** the network of the credentials in flight; a join reported without them (a cable, WPS) has none */
+  private attemptNetwork: WifiNetwork | undefined;
 
   /** The path of one "connect over Wi-Fi" request. */
   protected connect(device: DeviceScanned): void {
@@ -108,13 +110,16 @@ export abstract class ConnectWifiEffectsCommon {
     const isLx02 = device.type?.mainType === DeviceVariant.LX02;
     this.credentialsWait ??= this.network.connectableNetwork.pipe(take(1)).subscribe(credentials => {
       this.credentialsWait = undefined;
+      this.attemptNetwork = { ssid: credentials.ssid, encryption: credentials.encryption };
       if (isLx02) void this.sendLx02Credentials(device, credentials);
       else this.wifiUnconfiguredDevicesTARVO.connectToNetwork(credentials);
     });
     if (isLx02) return;
     this.wpsWait ??= this.network.startWps.pipe(take(1)).subscribe(start => {
       this.wpsWait = undefined;
-      if (start) this.startWPS();
+      if (!start) return;
+      this.attemptNetwork = undefined;
+      this.startWPS();
     });
   }
 
@@ -140,6 +145,8 @@ export abstract class ConnectWifiEffectsCommon {
   /** The end of a set-up: the outcome, the LX01's update check and run, then forget and the twin search. */
   async lookForUpdateAndStartWifiScan(device: DeviceScanned): Promise<void> {
     this.endListening();
+    this.network.joinedNetwork = this.attemptNetwork;
+    this.network.failedAttemptUnseen = false;
     this.network.wasWifiDeviceSetup.next(true);
     this.network.wifiDeviceSetupedSerialNo = device.serial;
     this.network.wifiDeviceSetupedType = device.type?.mainType;
@@ -212,9 +219,7 @@ export abstract class ConnectWifiEffectsCommon {
     void this.setFwVersion();
     // a LAN cable plugged in while the list is read completes the set-up as well
     this.connectNetworkSub(device);
-    if (await this.getWifiList(device)) this.foundNetworkSub(device);
-    // the soundbar's Wi-Fi is off (the app does not switch it on) or the list could not be read
-    else this.reportFailedAttempt(WifiDeviceSetupResult.ERROR);
+    if (await this.readList(device)) this.foundNetworkSub(device);
     this.listenForRefresh(device);
   }
 
@@ -232,21 +237,30 @@ export abstract class ConnectWifiEffectsCommon {
       this.network.wifiDeviceSetupedType = device.type?.mainType;
       void this.lookForUpdateAndStartWifiScan(device);
     });
-    if (await this.readLx02List(device)) {
+    if (await this.readList(device)) {
       void this.zone.run(() => this.navigation.navigateByUrl(RoutePath.SOUNDBAR_SETUP_NETWORK));
       this.foundNetworkSub(device);
     }
     this.listenForRefresh(device);
   }
 
-  private async readLx02List(device: DeviceScanned): Promise<boolean> {
+  /**
+   * Reads the list; one that cannot be read (an LX01 whose Wi-Fi is off, an LX02 out of reach or with an
+   * unreadable list) ends the list state as a failed attempt: the screens stop waiting for it and may ask
+   * again, and the driver stays armed for credentials and WPS, as after a failed join.
+   */
+  private async readList(device: DeviceScanned): Promise<boolean> {
+    let stored = false;
     try {
-      return await this.getWifiList(device);
+      stored = await this.getWifiList(device);
     } catch (failure) {
       this.tracer.error('network list of ' + device.id + ' could not be read: ' + describe(failure));
-      this.reportFailedAttempt(WifiDeviceSetupResult.ERROR);
-      return false;
     }
+    if (stored) return true;
+    this.network.refreshingWifiList.next(false);
+    this.foundNetworkSub(device);
+    this.reportFailedAttempt(WifiDeviceSetupResult.ERROR);
+    return false;
   }
 
   private async sendLx02Credentials(device: DeviceScanned, credentials: WifiCredentials): Promise<void> {
@@ -262,16 +276,7 @@ export abstract class ConnectWifiEffectsCommon {
   /** Each later request of the set-up screen for a new list reads it again. */
   private listenForRefresh(device: DeviceScanned): void {
     this.refreshListening?.unsubscribe();
-    const isLx02 = device.type?.mainType === DeviceVariant.LX02;
-    this.refreshListening = this.network.refreshingWifiList.pipe(skip(1), filter(Boolean)).subscribe(() => {
-      if (isLx02) {
-        void this.readLx02List(device);
-        return;
-      }
-      void this.getWifiList(device).then(stored => {
-        if (!stored) this.reportFailedAttempt(WifiDeviceSetupResult.ERROR);
-      });
-    });
+    this.refreshListening = this.network.refreshingWifiList.pipe(skip(1), filter(Boolean)).subscribe(() => void this.readList(device));
   }
 
   // ---- helpers -----------------------------------------------------------------------------------------
@@ -288,6 +293,8 @@ export abstract class ConnectWifiEffectsCommon {
     this.wpsWait?.unsubscribe();
     this.wpsWait = undefined;
     this.wifiUnconfiguredDevices.abandonJoin();
+    this.attemptNetwork = undefined;
+    this.network.beginSetup();
     this.network.nimbusOSUpdateAvailable.next(NimbusOSUpdateStatus.IDLE);
   }
 
@@ -297,7 +304,9 @@ export abstract class ConnectWifiEffectsCommon {
   }
 
   private reportFailedAttempt(result: WifiDeviceSetupResult): void {
+    this.attemptNetwork = undefined;
     this.network.wifiDeviceSetupError = result;
+    this.network.failedAttemptUnseen = true;
     this.network.wasWifiDeviceSetup.next(false);
   }
 

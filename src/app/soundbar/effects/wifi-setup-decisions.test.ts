@@ -16,7 +16,8 @@ const HOME = { ssid: 'HomeNet', password: 'pw', encryption: 'WPA/WPA2' };
 async function listedLx01(address: string, options: SimLx01SetupOptions = {}) {
   const before = bed.network.netWorkList;
   const lx01 = await bed.tapLx01(address, options);
-  await bed.until(() => bed.network.netWorkList !== before || bed.network.wifiDeviceSetupError !== undefined, 40000);
+  // each set-up starts without a list: wait for this one's
+  await bed.until(() => (bed.network.netWorkList !== undefined && bed.network.netWorkList !== before) || bed.network.wifiDeviceSetupError !== undefined, 40000);
   return lx01;
 }
 
@@ -76,7 +77,8 @@ describe('how the set-up ends where the soundbar does not', () => {
     expect(bed.network.wifiDeviceSetupError).toBe(WifiDeviceSetupResult.ERROR);
     expect(outcomes).toEqual([false]);
     expect(bed.network.netWorkList).toBeUndefined();
-    expect(bed.network.refreshingWifiList.value).toBe(true);
+    // the list state ends: the screens stop waiting for a list that does not come
+    expect(bed.network.refreshingWifiList.value).toBe(false);
     expect(lx01.responder.commands('Soundbar_SetWifiStatus')).toEqual([]);
     expect(lx01.responder.commands('Soundbar_TriggerWlanScan')).toEqual([]);
   });
@@ -136,7 +138,7 @@ describe('set-ups one after another', () => {
     const listBefore = bed.network.netWorkList;
     bed.connectWifi(lx02.record);
     expect(bed.network.nimbusOSUpdateAvailable.value).toBe(NimbusOSUpdateStatus.IDLE);
-    await bed.until(() => bed.network.netWorkList !== listBefore);
+    await bed.until(() => bed.network.netWorkList !== undefined && bed.network.netWorkList !== listBefore);
     bed.network.connectableNetwork.next(HOME);
     await bed.until(() => lx02.peer.credentials.length === 1);
     await lx02.peer.decrypting;
@@ -159,7 +161,7 @@ describe('set-ups one after another', () => {
     const lx02 = await bed.placeLx02('AA:00:00:00:06:02', { networks: [{ ssid: 'HomeNet', password: lx02Secret }] });
     const listBefore = bed.network.netWorkList;
     bed.connectWifi(lx02.record);
-    await bed.until(() => bed.network.netWorkList !== listBefore);
+    await bed.until(() => bed.network.netWorkList !== undefined && bed.network.netWorkList !== listBefore);
     bed.network.connectableNetwork.next({ ...HOME, password: lx02Secret });
     await bed.until(() => lx02.peer.credentials.length === 1);
     await lx02.peer.decrypting;
@@ -169,5 +171,92 @@ describe('set-ups one after another', () => {
     expect(text).toContain('Setting_ConnectWlan');
     for (const secret of [lx01Secret, lx02Secret, 'not-it-either']) expect(text).not.toContain(secret);
     expect(text).not.toContain('"password"');
+  });
+});
+
+describe('a first network list that cannot be read', () => {
+  /** Starts a set-up whose first list read fails; `mend` takes the fault away; `joined` is what the soundbar joined. */
+  const cases = [
+    ['an LX01 whose Wi-Fi is off', async () => {
+      const lx01 = await bed.tapLx01('AA:00:00:00:07:01', { wifiEnabled: false });
+      return { mend: () => lx01.peer.setWifiEnabled(true), joined: () => lx01.peer.twin !== undefined, sentTo: () => lx01.peer.joins.length };
+    }],
+    ['an LX02 whose list is unreadable', async () => {
+      const lx02 = await bed.placeLx02('AA:00:00:00:07:02');
+      lx02.peer.failListReads(true);
+      bed.connectWifi(lx02.record);
+      return { mend: () => lx02.peer.failListReads(false), joined: () => lx02.peer.twin !== undefined, sentTo: () => lx02.peer.credentials.length };
+    }],
+  ] as const;
+
+  async function failedFirstRead(start: (typeof cases)[number][1]) {
+    const outcomes = bed.outcomes();
+    const soundbar = await start();
+    await bed.until(() => outcomes.length > 0, 40000);
+    expect(outcomes).toEqual([false]);
+    expect(bed.network.wifiDeviceSetupError).toBe(WifiDeviceSetupResult.ERROR);
+    // the list state ends, so that no screen waits for it, and the failure waits for the set-up page
+    expect(bed.network.refreshingWifiList.value).toBe(false);
+    expect(bed.network.failedAttemptUnseen).toBe(true);
+    return { ...soundbar, outcomes };
+  }
+
+  it.each(cases)('%s: credentials sent after the error reach the soundbar once it can, and join', async (_, start) => {
+    const soundbar = await failedFirstRead(start);
+    soundbar.mend();
+    bed.network.connectableNetwork.next({ ssid: 'HomeNet', password: 'pw', encryption: 'WPA/WPA2' });
+    await bed.until(() => soundbar.outcomes.includes(true), 40000);
+    expect(soundbar.sentTo()).toBe(1);
+    expect(soundbar.joined()).toBe(true);
+    expect(bed.network.joinedNetwork).toEqual({ ssid: 'HomeNet', encryption: 'WPA/WPA2' });
+    expect(bed.network.failedAttemptUnseen).toBe(false);
+  });
+
+  it.each(cases)('%s: a list asked for again fails the same way while the fault lasts, then arrives', async (_, start) => {
+    const soundbar = await failedFirstRead(start);
+    bed.network.refreshingWifiList.next(true);
+    await bed.until(() => soundbar.outcomes.length === 2, 40000);
+    expect(soundbar.outcomes).toEqual([false, false]);
+    expect(bed.network.refreshingWifiList.value).toBe(false);
+    soundbar.mend();
+    bed.network.refreshingWifiList.next(true);
+    await bed.until(() => bed.network.netWorkList !== undefined, 40000);
+    expect(bed.network.netWorkList).toEqual([{ ssid: 'HomeNet', encryption: 'WPA/WPA2' }]);
+    expect(bed.network.refreshingWifiList.value).toBe(false);
+    expect(soundbar.outcomes).toEqual([false, false]);
+  });
+
+  it('an LX01 whose Wi-Fi is off: a WPS start after the error reaches the soundbar', async () => {
+    const outcomes = bed.outcomes();
+    const lx01 = await bed.tapLx01('AA:00:00:00:07:04', { wifiEnabled: false, wpsJoinMs: 5000 });
+    await bed.until(() => outcomes.length > 0, 40000);
+    lx01.peer.setWifiEnabled(true);
+    bed.network.startWps.next(true);
+    await bed.until(() => outcomes.includes(true), 20000);
+    expect(lx01.peer.wpsStarts).toBe(1);
+    // joined without credentials: no network to name
+    expect(bed.network.joinedNetwork).toBeUndefined();
+  });
+});
+
+describe('what a set-up keeps of the previous one', () => {
+  it('an LX02 after an LX01 on the new soundbar OS: no OS flag, list, failure or soundbar of the LX01 remains', async () => {
+    const lx01 = await listedLx01('AA:00:00:00:08:01');
+    expect(bed.network.hasNimbusOS).toBe(true);
+    bed.network.connectableNetwork.next({ ...HOME, password: 'nope' });
+    await bed.until(() => bed.network.wifiDeviceSetupError === WifiDeviceSetupResult.WRONG_PASSWORD, 10000);
+    bed.network.connectableNetwork.next(HOME);
+    await bed.until(() => bed.network.nimbusOSUpdateAvailable.value === NimbusOSUpdateStatus.NO_UPDATE_AVAILABLE, 20000);
+    expect(lx01.peer.twin).toBeDefined();
+
+    const lx02 = await bed.placeLx02('AA:00:00:00:08:02');
+    bed.connectWifi(lx02.record);
+    expect(bed.network.hasNimbusOS).toBeUndefined();
+    expect(bed.network.netWorkList).toBeUndefined();
+    expect(bed.network.wifiDeviceSetupError).toBeUndefined();
+    expect(bed.network.wifiDeviceSetupedSerialNo).toBeUndefined();
+    expect(bed.network.joinedNetwork).toBeUndefined();
+    await bed.until(() => bed.network.netWorkList !== undefined);
+    expect(bed.network.hasNimbusOS).toBeUndefined();
   });
 });

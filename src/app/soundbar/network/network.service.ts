@@ -32,6 +32,13 @@ export class NetworkService {
   wifiDeviceSetupedType: DeviceVariant | undefined;
   /** the LX01 already runs the new soundbar OS */
   hasNimbusOS: boolean | undefined;
+  /** the network whose credentials the soundbar joined with in this set-up; unset for a join without them (a cable, WPS) */
+  joinedNetwork: WifiNetwork | undefined;
+  /**
+   * A failed attempt of this set-up that no set-up page has shown yet (one that came before the page, such
+   * as a first list read that failed during the onboarding); the page that shows it clears the flag.
+   */
+  failedAttemptUnseen = false;
   /** the soundbar OS update status of the set-up in progress */
   readonly nimbusOSUpdateAvailable = new BehaviorSubject<NimbusOSUpdateStatus>(NimbusOSUpdateStatus.IDLE);
   /** the LX01's BLE link is about to drop on purpose; nobody navigates because of it */
@@ -40,6 +47,20 @@ export class NetworkService {
   /** The current value first, then every change; never completes. */
   expectedSBDisconnectNoNavigate(): Observable<boolean> {
     return this.expectedSBDisconnectNoNavigate$.asObservable();
+  }
+
+  /**
+   * A new set-up starts from nothing of the previous soundbar's: its list, its last failure, its flags,
+   * the soundbar it put on the network and the network it joined.
+   */
+  beginSetup(): void {
+    this.netWorkList = undefined;
+    this.wifiDeviceSetupError = undefined;
+    this.wifiDeviceSetupedSerialNo = undefined;
+    this.wifiDeviceSetupedType = undefined;
+    this.hasNimbusOS = undefined;
+    this.joinedNetwork = undefined;
+    this.failedAttemptUnseen = false;
   }
 
   /** Forgets the soundbar that was set up and emits false on `wasWifiDeviceSetup`; nothing else. */

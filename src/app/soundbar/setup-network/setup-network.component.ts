@@ -143,8 +143,16 @@ export class SetupNetworkComponent implements OnInit, OnDestroy {
   /** true starts a wait for the soundbar on the home network; the next value ends it */
   readonly lookingForWifiDevice$ = new Subject<boolean>();
 
-  protected resultListening = new Subscription();
+  protected resultListening: Subscription = Subscription.EMPTY;
   protected listListening: Subscription | undefined;
+  /** the network of the attempt sent from this page, until its result */
+  protected sentNetwork: WifiNetwork | undefined;
+  /**
+   * The page stack keeps a page covered by a later one alive: it takes no results then (the page in front
+   * answers them), and on its return shows a join that happened meanwhile.
+   */
+  protected inFront = true;
+  private joinedWhileAway = false;
 
   ngOnInit(): void {
     this.initialise();
@@ -153,6 +161,24 @@ export class SetupNetworkComponent implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.endListenings();
     this.lookingForWifiDevice$.next(false);
+  }
+
+  /** Covered by a later page (or closed). */
+  onPageUnloaded(): void {
+    this.inFront = false;
+  }
+
+  /** Shown: the first time, or again when the page above it is closed. */
+  onPageLoaded(): void {
+    if (this.inFront) return;
+    this.inFront = true;
+    if (this.joinedWhileAway) {
+      this.joinedWhileAway = false;
+      this.takeResult(true);
+    } else {
+      this.takeUnseenFailure();
+    }
+    this.refresh();
   }
 
   /** The page's state from the start: texts, inputs, the list and both listenings (replacing earlier ones). */
@@ -206,6 +232,7 @@ export class SetupNetworkComponent implements OnInit, OnDestroy {
       return;
     }
     const credentials: WifiCredentials = { ssid: network.ssid, encryption: network.encryption, password: this.password };
+    this.sentNetwork = network;
     this.networkService.connectableNetwork.next(credentials);
     this.loadingTitle = Translation.app_loading;
     this.loading = true;
@@ -228,7 +255,8 @@ export class SetupNetworkComponent implements OnInit, OnDestroy {
   }
 
   connectionSuccessfull(): void {
-    this.connectedNetwork = this.selectedNetwork ?? ETHERNET_NETWORK;
+    // the network the soundbar joined: never one chosen here but not sent, or sent from another page
+    this.connectedNetwork = this.networkService.joinedNetwork ?? this.sentNetwork ?? ETHERNET_NETWORK;
     this.networkState = SetupWifiNetworkStates.CONNECTED;
     this.appBarText = Translation.soundbar_wifi_connected_title;
     this.pageTitle = Translation.soundbar_wifi_connected_info;
@@ -315,29 +343,60 @@ export class SetupNetworkComponent implements OnInit, OnDestroy {
     this.listListening = this.networkService.refreshingWifiList.subscribe(refreshing =>
       this.zone.run(() => {
         this.loading = refreshing;
+        if (refreshing) this.loadingTitle = Translation.soundbar_wps_searching;
         if (!refreshing) this.networks = [...(this.networkService.netWorkList ?? [])];
         this.refresh();
       }),
     );
   }
 
-  /** The results of join attempts from now on; the value held when the listening starts is not one. */
+  /**
+   * The results of join attempts from now on; the value held when the listening starts is not one. A
+   * failed attempt of this set-up that no page has shown yet (the first list read of an LX01 runs during
+   * its onboarding) is shown as if it came now.
+   */
   protected listenToResults(): void {
     this.resultListening.unsubscribe();
+    this.joinedWhileAway = false;
+    this.sentNetwork = undefined;
     this.resultListening = this.networkService.wasWifiDeviceSetup.pipe(skip(1)).subscribe(joined =>
       this.zone.run(() => {
-        this.loading = false;
-        if (joined) {
-          this.connectionSuccessfull();
-        } else if (this.networkService.wifiDeviceSetupError === WifiDeviceSetupResult.WRONG_PASSWORD) {
-          this.showWrongPasswordPopUp();
-        } else {
-          this.endListenings();
-          void this.navigateToConnectionFailed();
-        }
-        this.refresh();
+        if (this.inFront) this.takeResult(joined);
+        else if (joined) this.joinedWhileAway = true;
       }),
     );
+    // after the opening navigation has ended: the connection-failed page goes on top of this one
+    void Promise.resolve().then(() => this.takeUnseenFailure());
+  }
+
+  /** One outcome of an attempt, shown by this page. */
+  protected takeResult(joined: boolean): void {
+    this.loading = false;
+    if (joined) {
+      this.connectionSuccessfull();
+    } else {
+      this.networkService.failedAttemptUnseen = false;
+      this.sentNetwork = undefined;
+      if (this.networkService.wifiDeviceSetupError === WifiDeviceSetupResult.WRONG_PASSWORD) this.showWrongPasswordPopUp();
+      else this.coverWithConnectionFailed();
+    }
+    this.refresh();
+  }
+
+  /**
+   * The connection-failed page goes on top; this page stays alive under it, for another try when the user
+   * comes back, and takes no results meanwhile (from the moment it asks, not only once it is covered).
+   */
+  private coverWithConnectionFailed(): void {
+    this.inFront = false;
+    void this.navigateToConnectionFailed().then(
+      opened => (this.inFront ||= !opened),
+      () => (this.inFront = true),
+    );
+  }
+
+  private takeUnseenFailure(): void {
+    if (this.inFront && !this.resultListening.closed && this.networkService.failedAttemptUnseen) this.zone.run(() => this.takeResult(false));
   }
 
   protected endListenings(): void {

@@ -1,14 +1,19 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PageEvents } from '../../../platform/navigation';
 import { ConnectDeviceWifi } from '../../discovery/store';
 import { DeviceVariant, type DeviceScanned } from '../../foundation';
-import { WifiDeviceSetupResult, type WifiCredentials } from '../network';
+import { NetworkService, WifiDeviceSetupResult, type WifiCredentials } from '../network';
 import { openSetupScreen, type SetupScreenBedOptions } from '../testing/setup-screen-bed';
 import { ConnectionFailedComponent } from './connection-failed.component';
 import { ManualConnectionComponent } from './manual-connection.component';
 import { NoNetworkAccessComponent } from './no-network-access.component';
 import { SetupNetworkComponent, SetupWifiNetworkStates as S } from './setup-network.component';
-import { WPS_Status, WpsSoundbarComponent } from './wps-soundbar.component';
+import { WPS_PAGE_LIMIT_MS, WPS_Status, WpsSoundbarComponent } from './wps-soundbar.component';
+
+/** What the page stack tells a page when a later page covers it, and when that page is closed again. */
+const covered = (page: object) => TestBed.inject(PageEvents).emit('unloaded', page, false);
+const uncovered = (page: object) => TestBed.inject(PageEvents).emit('loaded', page, true);
 
 const NETWORKS = [
   { ssid: 'HomeNet', encryption: 'WPA/WPA2' },
@@ -144,6 +149,102 @@ describe('the network set-up page', () => {
     bed.report(true);
     expect(bed.component.networkState).toBe(S.CONNECTED);
     expect(bed.root.querySelector('vq-generic-tile')?.textContent).toContain('Ethernet');
+  });
+
+  it.each([
+    ['an error', WifiDeviceSetupResult.ERROR, [], 1],
+    ['a wrong password', WifiDeviceSetupResult.WRONG_PASSWORD, ['Wrong password'], 0],
+  ])('opened after a failed attempt no page showed (%s): shows it once, over the list with its icons', async (_, error, alerts, failedPages) => {
+    const failedBefore = (network: NetworkService) => {
+      // the driver's first list read failed during the onboarding: the list state is over, without a list
+      network.wifiDeviceSetupError = error;
+      network.failedAttemptUnseen = true;
+      network.wasWifiDeviceSetup.next(false);
+    };
+    const bed = await openSetupScreen(SetupNetworkComponent, { query: { deviceId: 'AA', isCN: 'false' }, prepare: failedBefore });
+    await Promise.resolve();
+    bed.render();
+    expect(bed.root.querySelector('vq-circle-loading-screen')).toBeNull();
+    expect(bed.title()).toBe('Network connection setup');
+    expect(bed.root.querySelectorAll('vq-app-bar header button').length).toBe(2);
+    expect(bed.alerts).toEqual(alerts);
+    expect(bed.navigation.navigateByUrl).toHaveBeenCalledTimes(failedPages);
+    if (failedPages) {
+      expect(bed.navigation.navigateByUrl).toHaveBeenCalledWith('soundbar-setup-network/connection-failed', { queryParams: { deviceId: 'AA', isCN: 'false' } });
+    }
+    expect(bed.network.failedAttemptUnseen).toBe(false);
+    // the fresh page that back of the connection-failed page opens shows the list state, to try again
+    TestBed.resetTestingModule();
+    const fresh = await openSetupScreen(SetupNetworkComponent, { prepare: network => (network.wifiDeviceSetupError = error) });
+    await Promise.resolve();
+    expect(fresh.title()).toBe('Network connection setup');
+    expect(fresh.navigation.navigateByUrl).not.toHaveBeenCalled();
+    fresh.component.reloadWifiList();
+    expect(fresh.render().querySelector('vq-circle-loading-screen')?.textContent).toContain('Searching...');
+  });
+
+  describe('while a later page covers it', () => {
+    it('takes no result; on its return it shows the network the soundbar joined, not Ethernet', async () => {
+      const bed = await openSetup();
+      bed.choose('Cafe');
+      expect(bed.backIntent().cancelled).toBe(true);
+      // "Manual WiFi setup": the manual page covers the set-up page, and its attempt fails first
+      covered(bed.component);
+      bed.report(false, WifiDeviceSetupResult.WRONG_PASSWORD);
+      bed.report(false, WifiDeviceSetupResult.ERROR);
+      bed.network.joinedNetwork = { ssid: 'Attic', encryption: 'WPA/WPA2' };
+      bed.report(true);
+      expect(bed.alerts).toEqual([]);
+      expect(bed.navigation.navigateByUrl).not.toHaveBeenCalled();
+      expect(bed.component.networkState).toBe(S.CHOOSE_NETWORK);
+      uncovered(bed.component);
+      bed.render();
+      expect(bed.component.networkState).toBe(S.CONNECTED);
+      expect(bed.title()).toBe('WiFi connected');
+      expect(bed.root.querySelector('vq-generic-tile')?.textContent).toContain('Attic');
+      expect(bed.alerts).toEqual([]);
+    });
+
+    it('back in front after the failures another page showed, it keeps its own state and takes the next result', async () => {
+      const bed = await openSetup();
+      covered(bed.component);
+      bed.report(false, WifiDeviceSetupResult.ERROR);
+      // the page in front showed it
+      bed.network.failedAttemptUnseen = false;
+      uncovered(bed.component);
+      bed.render();
+      expect(bed.component.networkState).toBe(S.CHOOSE_NETWORK);
+      expect(bed.navigation.navigateByUrl).not.toHaveBeenCalled();
+      bed.choose('HomeNet');
+      bed.typePassword('x');
+      bed.tap('Continue');
+      bed.report(false, WifiDeviceSetupResult.WRONG_PASSWORD);
+      expect(bed.alerts).toEqual(['Wrong password']);
+    });
+
+    it('after the connection-failed page, back on it: the list can be read again and a join is shown', async () => {
+      const bed = await openSetup();
+      bed.choose('HomeNet');
+      bed.typePassword('pw');
+      bed.tap('Continue');
+      bed.report(false, WifiDeviceSetupResult.ERROR);
+      expect(bed.navigation.navigateByUrl).toHaveBeenCalledTimes(1);
+      covered(bed.component);
+      uncovered(bed.component);
+      // the password form as it was left; back to the list, read again
+      expect(bed.component.networkState).toBe(S.VALIDATION);
+      expect(bed.backIntent().cancelled).toBe(true);
+      bed.component.reloadWifiList();
+      expect(bed.render().querySelector('vq-circle-loading-screen')?.textContent).toContain('Searching...');
+      bed.network.refreshingWifiList.next(false);
+      expect(bed.render().querySelectorAll('[role="radio"]').length).toBe(2);
+      bed.choose('HomeNet');
+      bed.typePassword('pw');
+      bed.tap('Continue');
+      bed.network.joinedNetwork = { ssid: 'HomeNet', encryption: 'WPA/WPA2' };
+      bed.report(true);
+      expect(bed.title()).toBe('WiFi connected');
+    });
   });
 
   describe('Next after the join', () => {
@@ -320,6 +421,21 @@ describe('the WPS page', () => {
     expect(bed.root.textContent).toContain('Done!');
     bed.tap('Continue');
     expect(bed.navigation.navigateByUrl).toHaveBeenCalledWith('soundbar-update', { clearHistory: true });
+  });
+
+  it('a search nobody answers ends at the page\'s limit with the failure text; a later join still turns it DONE', async () => {
+    const bed = await openSetupScreen(WpsSoundbarComponent);
+    bed.tap('Start');
+    await vi.advanceTimersByTimeAsync(WPS_PAGE_LIMIT_MS - 1000);
+    expect(bed.component.currentWpsState).toBe(WPS_Status.SEARCHING);
+    await vi.advanceTimersByTimeAsync(1000);
+    bed.render();
+    expect(bed.component.currentWpsState).toBe(WPS_Status.READY);
+    expect(bed.root.textContent).toContain('WiFi connection failed');
+    expect(bed.buttonTexts()).toEqual(['Start']);
+    bed.network.wasWifiDeviceSetup.next(true);
+    bed.render();
+    expect(bed.component.currentWpsState).toBe(WPS_Status.DONE);
   });
 
   it('back opens a fresh set-up page without query and with an empty history', async () => {

@@ -1,9 +1,17 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Subscription, skip } from 'rxjs';
 import { RoutePath } from '../../foundation/routing';
 import { Translation } from '../../i18n';
 import { AppBarComponent, CircleLoadingScreenComponent, CommonButtonComponent, LottieAnimation, LottieViewComponent } from '../../ui-kit';
+import { SETUP_CLOCK } from '../setup-clock';
+import { WPS_TIMEOUT_MS } from '../wifi-unconfigured';
 import { SetupNetworkComponent } from './setup-network.component';
+
+/**
+ * How long the page searches at most: the soundbar's own search ends by 120 s and the driver reports it;
+ * where no report comes (a soundbar that offers no WPS), the page ends the search itself a little later.
+ */
+export const WPS_PAGE_LIMIT_MS = WPS_TIMEOUT_MS + 5000;
 
 export enum WPS_Status {
   READY = 0,
@@ -13,7 +21,8 @@ export enum WPS_Status {
 
 /**
  * A join by the router's WPS button: Start asks the soundbar to search, a reported join ends it. A search
- * that fails returns to READY with the connection-failed text, so the user can start it again.
+ * that fails, or gets no answer within the page's limit, returns to READY with the connection-failed
+ * text, so the user can start it again.
  */
 @Component({
   selector: 'vq-wps-soundbar',
@@ -42,6 +51,8 @@ export class WpsSoundbarComponent extends SetupNetworkComponent {
   currentWpsState = WPS_Status.READY;
   buttonActive = true;
   private wpsResult: Subscription | undefined;
+  private readonly clock = inject(SETUP_CLOCK);
+  private cancelLimit: (() => void) | undefined;
 
   protected override initialise(): void {
     this.loading = false;
@@ -52,6 +63,7 @@ export class WpsSoundbarComponent extends SetupNetworkComponent {
       this.zone.run(() => {
         if (joined) {
           this.wpsResult?.unsubscribe();
+          this.endLimit();
           this.currentWpsState = WPS_Status.DONE;
           this.buttonActive = true;
           this.buttonText = Translation.app_continue;
@@ -68,6 +80,7 @@ export class WpsSoundbarComponent extends SetupNetworkComponent {
 
   override ngOnDestroy(): void {
     this.wpsResult?.unsubscribe();
+    this.endLimit();
     super.ngOnDestroy();
   }
 
@@ -78,6 +91,16 @@ export class WpsSoundbarComponent extends SetupNetworkComponent {
         this.buttonText = Translation.soundbar_wps_searching;
         this.buttonActive = false;
         this.refresh();
+        this.endLimit();
+        this.cancelLimit = this.clock.after(WPS_PAGE_LIMIT_MS, () =>
+          this.zone.run(() => {
+            this.cancelLimit = undefined;
+            if (this.currentWpsState !== WPS_Status.SEARCHING) return;
+            this.tracer.warn('WPS search got no answer within ' + WPS_PAGE_LIMIT_MS + ' ms');
+            this.showReady(Translation.soundbar_connection_failed);
+            this.refresh();
+          }),
+        );
         this.networkService.startWps.next(true);
         return;
       case WPS_Status.SEARCHING:
@@ -92,7 +115,13 @@ export class WpsSoundbarComponent extends SetupNetworkComponent {
     void this.navigationService.navigateByUrl(RoutePath.SOUNDBAR_SETUP_NETWORK, { clearHistory: true });
   }
 
+  private endLimit(): void {
+    this.cancelLimit?.();
+    this.cancelLimit = undefined;
+  }
+
   private showReady(primary: string): void {
+    this.endLimit();
     this.currentWpsState = WPS_Status.READY;
     this.buttonActive = true;
     this.primaryText = primary;

@@ -76,13 +76,15 @@ export class WifiUnconfiguredDevices extends WifiUnconfiguredDevicesCommon {
 
   /**
    * Sends the credentials, encrypted with the soundbar's key, and polls the join status. Fulfilled once
-   * they are written and the polling runs; the join's outcome comes on `connected$()`.
+   * they are written and the polling runs; the join's outcome comes on `connected$()`. Uses the link of
+   * the list read, and connects when there is none.
    */
   async configureUnconfiguredDevice(device: DeviceScanned, credentials: WifiCredentials): Promise<void> {
     this.tracer.log('start configure unconfigured Wifi Device via BLE');
     const working = this.workingRecord(device);
-    if (!this.openLink || this.openLink.id !== device.id) throw new Error('the soundbar is not connected for its set-up');
-    const { native, service } = this.gattOf(this.openLink, working);
+    // the list read's link, or a new one where that read never got a link (the soundbar was out of reach)
+    const connected = this.openLink?.id === device.id ? this.openLink : await this.connectForSetup(working);
+    const { native, service } = this.gattOf(connected, working);
     this.select(service, SmartUUID.MARBLE_WIFI_ENCRYPT_CHARACTERISTIC);
     const keyText = new TextDecoder().decode(await this.readOne(native, service, 'public key'));
     // member order and no blanks: the soundbar parses the text as it comes
