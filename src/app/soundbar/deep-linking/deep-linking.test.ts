@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { environment } from '../../../environments/environment';
 import { appLauncher, resetOsPlatformForTests, useOsPlatformForTests } from '../../../platform/os';
 import { ENVIRONMENT_CONFIG, buildEnvironmentConfig } from '../../foundation';
-import { DeepLinkedService, DeepLinkingService } from './deep-linking';
+import { DeepLinkUrl, DeepLinkingConstants, DeepLinkedService, DeepLinkingService } from './deep-linking';
 
 function service(): DeepLinkingService {
   TestBed.configureTestingModule({
@@ -60,5 +60,27 @@ describe('partner apps', () => {
     const links = service();
     expect(links.getUrlFromAppStore('alexa').endsWith('/app/id944011620')).toBe(true);
     expect(links.getUrlFromGooglePlayStore('googlehome')).toBe('https://play.store.test/store/apps/details?id=com.google.android.apps.chromecast.app');
+  });
+
+  it.each([
+    [DeepLinkUrl.ALEXA, 'com.amazon.dee.app', 'alexa://'],
+    [DeepLinkUrl.GOOGLE_HOME, 'com.google.android.apps.chromecast.app', 'googlehome://'],
+    [DeepLinkUrl.SPOTIFY, 'com.spotify.music', 'spotify://'],
+    [DeepLinkUrl.TIDAL, 'com.aspiro.tidal', 'tidal://'],
+  ])('%s opens its own app where installed, else its own store page', (link, packageName, viewLink) => {
+    const installed = new Set<string>();
+    const opened: string[] = [];
+    useOsPlatformForTests({ openWindow: url => opened.push(url), packageInfo: name => (installed.has(name) ? {} : undefined) });
+    const links = service();
+    const partner = DeepLinkingConstants.DEEP_LINK_TO_SERVICE_MAP[link];
+    expect(links.isSupportedService(link)).toBe(true);
+    links.openExternalApp(partner);
+    installed.add(packageName);
+    links.openExternalApp(partner);
+    expect(appLauncher.launches).toEqual([
+      { kind: 'store', packageName, url: 'https://play.store.test/store/apps/details?id=' + packageName },
+      { kind: 'app', packageName, url: viewLink },
+    ]);
+    expect(opened).toEqual(['https://play.store.test/store/apps/details?id=' + packageName, viewLink]);
   });
 });

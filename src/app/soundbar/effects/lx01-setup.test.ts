@@ -167,4 +167,27 @@ describe('LX01 set-up over its device model', () => {
       expect(results).toEqual([WifiDeviceSetupResult.ERROR, WifiDeviceSetupResult.CONNECTED]);
     }
   });
+
+  it('an LX01 that never comes back after its install: UPDATE_FAILED at the reconnection limit, nothing forgotten', async () => {
+    const statuses: string[] = [];
+    bed.network.nimbusOSUpdateAvailable.subscribe(s => statuses.push(s));
+    // installed, it stays away for good
+    const lx01 = await listed({ updateRevision: '1.0.300.0', downloadMs: 0, rebootMs: 3_600_000 });
+    bed.network.connectableNetwork.next(HOME);
+    await bed.until(() => statuses.includes(NimbusOSUpdateStatus.NEW_UPDATE_AVAILABLE), 20000);
+    bed.network.nimbusOSUpdateAvailable.next(NimbusOSUpdateStatus.USER_CLICK_UPDATE_START);
+    await bed.until(() => lx01.peer.updateTriggers.includes('INSTALL_UPDATE'), 5000);
+    const installAt = Date.now();
+    await bed.run(180000 + 300000 - 2000, 2000);
+    expect(statuses).not.toContain(NimbusOSUpdateStatus.UPDATE_FAILED);
+    expect(bed.network.expectedSBDisconnectNoNavigate$.value).toBe(true);
+    await bed.until(() => statuses.includes(NimbusOSUpdateStatus.UPDATE_FAILED), 5000, 500);
+    expect(Date.now() - installAt).toBeLessThanOrEqual(180000 + 300000 + 500);
+    expect(bed.capture.messages('WifiUnconfiguredDevicesTARVO')).toContain('reconnect did not work, updated might failed');
+    expect(bed.network.expectedSBDisconnectNoNavigate$.value).toBe(false);
+    expect(statuses.at(-1)).toBe(NimbusOSUpdateStatus.UPDATE_FAILED);
+    // the soundbar stays known; the update screen leaves with Cancel
+    expect(bed.discovery.actions.some(a => a.type === FORGET_DEVICE)).toBe(false);
+    expect(bed.network.wifiDeviceSetupedSerialNo).toBe(lx01.record.serial);
+  });
 });

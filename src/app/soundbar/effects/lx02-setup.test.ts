@@ -155,4 +155,23 @@ describe('LX02 set-up over its GATT service', () => {
     expect(outcomes).toEqual([false]);
     expect(bed.network.wifiDeviceSetupError).toBe(WifiDeviceSetupResult.ERROR);
   });
+
+  // the soundbar's key has 2048 bits: one RSA-OAEP block with SHA-1 carries 256 - 42 bytes
+  const BLOCK = 2048 / 8 - 42;
+  const TEXT_WITHOUT_PASSWORD = JSON.stringify({ ssid: 'HomeNet', password: '', encryption: 'WPA/WPA2' }).length;
+  it.each([
+    ['exactly one block', BLOCK, true],
+    ['one byte more', BLOCK + 1, false],
+  ])('credentials of %s join or end in ERROR', async (_, textLength, joins) => {
+    const password = 'p'.repeat(textLength - TEXT_WITHOUT_PASSWORD);
+    const outcomes = bed.outcomes();
+    const { peer } = await listRead({ networks: [{ ssid: 'HomeNet', encryption: 'WPA/WPA2', password }] });
+    bed.network.connectableNetwork.next({ ...HOME, password });
+    await bed.until(() => outcomes.length > 0, 30000);
+    await peer.decrypting;
+    expect(outcomes).toEqual([joins]);
+    expect(peer.credentials.map(c => c.text.length)).toEqual(joins ? [textLength] : []);
+    expect(peer.undecryptable).toBe(0);
+    if (!joins) expect(bed.network.wifiDeviceSetupError).toBe(WifiDeviceSetupResult.ERROR);
+  });
 });
