@@ -102,3 +102,30 @@ describe('corrected translations', () => {
     expect(zhTw['earbud_connection_message']).toBe('請連線左右耳機以繼續。');
   });
 });
+
+describe('the connection-failed tips', () => {
+  // [code, the third tip (the Wi-Fi off and on), the fourth (the router unplugged for 30 seconds)]
+  it.each([
+    ['en', 'Switch the WiFi off and on again.', 'Unplug your router for 30 seconds and plug it in again.'],
+    ['de', 'Schalten Sie das WLAN aus und wieder ein.', 'Trennen Sie Ihren Router für 30 Sekunden vom Strom und schließen Sie ihn wieder an.'],
+    ['es', 'Apaga la WiFi y vuelve a encenderla.', 'Desenchufa el router durante 30 segundos y vuelve a enchufarlo.'],
+    ['fr', 'Désactivez le WiFi, puis réactivez-le.', 'Débranchez votre routeur pendant 30 secondes, puis rebranchez-le.'],
+    ['ja', 'WiFiをオフにしてから、もう一度オンにしてください。', 'ルーターの電源プラグを30秒間抜いてから、もう一度差し込んでください。'],
+    ['ko', 'WiFi를 껐다가 다시 켜세요.', '라우터의 전원 플러그를 30초 동안 뽑았다가 다시 꽂으세요.'],
+    ['ru', 'Выключите и снова включите WiFi.', 'Отключите роутер от сети на 30 секунд и снова включите его.'],
+    ['zh', '关闭 WiFi 后再重新打开。', '拔下路由器电源 30 秒，然后重新插上。'],
+    ['zh_tw', '關閉 WiFi 後再重新開啟。', '拔下路由器電源 30 秒，然後重新插上。'],
+  ])('in %s are four, one a line, the last two the Wi-Fi off and on and the router unplugged', (code, third, fourth) => {
+    const lines = table(code)['soundbar_connection_failed_description'].split('\n');
+    expect(lines).toHaveLength(4);
+    expect(lines.map(line => line.slice(0, 3))).toEqual(['1. ', '2. ', '3. ', '4. ']);
+    expect(lines.slice(2)).toEqual(['3. ' + third, '4. ' + fourth]);
+  });
+
+  it('in English name the right network and the password first', () => {
+    expect(en['soundbar_connection_failed_description'].split('\n').slice(0, 2)).toEqual([
+      '1. Select the right network from the list.',
+      '2. Enter the password again.',
+    ]);
+  });
+});
