@@ -98,6 +98,8 @@ export class ManualConnectionComponent extends SetupNetworkComponent {
     this.attempt = this.networkService.wasWifiDeviceSetup.pipe(skip(1), take(1)).subscribe(joined =>
       this.zone.run(() => {
         this.loading = false;
+        // shown here: the set-up page behind does not show it again when the user returns to it
+        if (!joined) this.networkService.failedAttemptUnseen = false;
         if (joined) this.connectionSuccessfull();
         else if (this.networkService.wifiDeviceSetupError === WifiDeviceSetupResult.WRONG_PASSWORD) this.showWrongPasswordPopUp();
         else void this.navigateToConnectionFailed();

@@ -379,12 +379,14 @@ describe('the manual connection page', () => {
     expect(bed.sent).toHaveLength(2);
   });
 
-  it('another failure opens the connection-failed page', async () => {
+  it('another failure opens the connection-failed page, and the set-up page behind does not show it again', async () => {
     const bed = await openManual();
     bed.type('manual-ssid', 'Attic');
     bed.tap('Continue');
     bed.network.wifiDeviceSetupError = WifiDeviceSetupResult.ERROR;
+    bed.network.failedAttemptUnseen = true;
     bed.network.wasWifiDeviceSetup.next(false);
+    expect(bed.network.failedAttemptUnseen).toBe(false);
     expect(bed.navigation.navigateByUrl).toHaveBeenCalledWith('soundbar-setup-network/connection-failed', { queryParams: { deviceId: null, isCN: 'false' } });
   });
 });
@@ -409,9 +411,11 @@ describe('the WPS page', () => {
     bed.tap('Searching...');
     bed.tap('Searching...');
     expect(starts).toEqual([true]);
+    bed.network.failedAttemptUnseen = true;
     bed.network.wasWifiDeviceSetup.next(false);
     bed.render();
     expect(bed.component.currentWpsState).toBe(WPS_Status.READY);
+    expect(bed.network.failedAttemptUnseen).toBe(false);
     expect(bed.root.textContent).toContain('WiFi connection failed');
     bed.tap('Start');
     expect(starts).toEqual([true, true]);

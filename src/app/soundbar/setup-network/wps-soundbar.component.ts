@@ -71,6 +71,7 @@ export class WpsSoundbarComponent extends SetupNetworkComponent {
           this.secondaryText = Translation.soundbar_wps_connected;
         } else if (this.currentWpsState === WPS_Status.SEARCHING) {
           // the search ended without a join: ready for another one, saying what happened
+          this.networkService.failedAttemptUnseen = false;
           this.showReady(Translation.soundbar_connection_failed);
         }
         this.refresh();
