@@ -187,6 +187,14 @@ describe('a first network list that cannot be read', () => {
       bed.connectWifi(lx02.record);
       return { mend: () => lx02.peer.failListReads(false), joined: () => lx02.peer.twin !== undefined, sentTo: () => lx02.peer.credentials.length };
     }],
+    ['an LX02 out of reach', async () => {
+      const lx02 = await bed.placeLx02('AA:00:00:00:07:03');
+      lx02.sim.moveOutOfRange();
+      bed.connectWifi(lx02.record);
+      // back in reach; the connection queue first ends the attempt the list read gave up on
+      const mend = () => (lx02.sim.moveIntoRange(), bed.run(2000));
+      return { mend, joined: () => lx02.peer.twin !== undefined, sentTo: () => lx02.peer.credentials.length };
+    }],
   ] as const;
 
   async function failedFirstRead(start: (typeof cases)[number][1]) {
@@ -203,7 +211,7 @@ describe('a first network list that cannot be read', () => {
 
   it.each(cases)('%s: credentials sent after the error reach the soundbar once it can, and join', async (_, start) => {
     const soundbar = await failedFirstRead(start);
-    soundbar.mend();
+    await soundbar.mend();
     bed.network.connectableNetwork.next({ ssid: 'HomeNet', password: 'pw', encryption: 'WPA/WPA2' });
     await bed.until(() => soundbar.outcomes.includes(true), 40000);
     expect(soundbar.sentTo()).toBe(1);
@@ -212,13 +220,14 @@ describe('a first network list that cannot be read', () => {
     expect(bed.network.failedAttemptUnseen).toBe(false);
   });
 
-  it.each(cases)('%s: a list asked for again fails the same way while the fault lasts, then arrives', async (_, start) => {
+  // (out of reach, each read asked for leaves a connection attempt waiting in the queue for the soundbar)
+  it.each(cases.slice(0, 2))('%s: a list asked for again fails the same way while the fault lasts, then arrives', async (_, start) => {
     const soundbar = await failedFirstRead(start);
     bed.network.refreshingWifiList.next(true);
     await bed.until(() => soundbar.outcomes.length === 2, 40000);
     expect(soundbar.outcomes).toEqual([false, false]);
     expect(bed.network.refreshingWifiList.value).toBe(false);
-    soundbar.mend();
+    await soundbar.mend();
     bed.network.refreshingWifiList.next(true);
     await bed.until(() => bed.network.netWorkList !== undefined, 40000);
     expect(bed.network.netWorkList).toEqual([{ ssid: 'HomeNet', encryption: 'WPA/WPA2' }]);
