@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, EMPTY, of } from 'rxjs';
 import { describe, expect, it } from 'vitest';
+import { webViewProxy } from '../../../platform/os';
 import { HomeTab, NavigationService } from '../../foundation';
 import { DeviceListService } from '../../discovery/device-list';
 import { I18nService } from '../../i18n';
@@ -10,6 +11,8 @@ import { kitTestProviders } from '../../ui-kit/testing';
 import { ProductComponent } from './product.component';
 
 function setUp(useWebView: boolean) {
+  // the app's server has no web view proxy here: the soundbar's page loads as it is
+  webViewProxy.configureForTests(null);
   const product = { id: '127.0.0.1:4311', name: 'Living room', image: '', deviceType: { mainType: 0 } };
   const service = {
     getProduct: () => of(product),
