@@ -10,6 +10,7 @@ import { OverlayService } from '../modal/overlay.service';
 import { NavigationService } from '../navigation/navigation.service';
 import { Tracer } from '../tracing';
 import { avoidScalingFontSizeOnAndroid, getStatusBarHeight, statusBarSettings } from '../utils';
+import { handOverFirstScreen } from './first-screen-hand-over';
 import { GenericProgressOverlayComponent } from './generic-progress-overlay.component';
 import { SIGN_IN_LIBRARY_STARTER, UNIVERSAL_LINK_LISTENER } from './shell-ports';
 
@@ -71,6 +72,7 @@ export class PebbleAppComponent implements OnInit, AfterViewInit, OnDestroy {
     this.modalService.assignModalViewContainerRef(inject(ViewContainerRef));
     inject(SIGN_IN_LIBRARY_STARTER, { optional: true })?.initMsal();
     this.subscriptions.add(this.modalVisible$.subscribe(visible => this.modalVisible.set(visible)));
+    this.subscriptions.add(handOverFirstScreen());
   }
 
   ngOnInit(): void {
