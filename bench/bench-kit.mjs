@@ -37,13 +37,17 @@ export const median = xs => {
 
 /**
  * One judged line. `target` is the largest ratio that passes (`atLeast`: the smallest); without a target
- * the ratio is for reading only. Returns false on a miss.
+ * the ratio is for reading only. With `plus` the goal is no ratio but the baseline and that much more (in
+ * the figure's own unit): the line passes when the measured value is at most the baseline plus `plus`.
+ * Returns false on a miss.
  */
-export function figure(label, measured, baseline, target, unit, { atLeast = false, width = 44 } = {}) {
+export function figure(label, measured, baseline, target, unit, { atLeast = false, width = 44, plus } = {}) {
   const ratio = measured / baseline;
-  const passed = target === undefined || (atLeast ? ratio >= target : ratio <= target);
-  const verdict = target === undefined ? 'info' : passed ? 'pass' : 'miss';
-  const goal = target === undefined ? '' : `${atLeast ? '>=' : '<='} ${target.toFixed(2)}`;
+  const judged = plus !== undefined || target !== undefined;
+  const passed = plus !== undefined ? measured <= baseline + plus
+    : target === undefined || (atLeast ? ratio >= target : ratio <= target);
+  const verdict = !judged ? 'info' : passed ? 'pass' : 'miss';
+  const goal = plus !== undefined ? `<= +${unit(plus)}` : target === undefined ? '' : `${atLeast ? '>=' : '<='} ${target.toFixed(2)}`;
   console.log(`${label.padEnd(width)} measured ${unit(measured).padStart(10)}   baseline ${unit(baseline).padStart(10)}   ` +
     `ratio ${ratio.toFixed(2).padStart(5)}   target ${goal.padEnd(7)}   ${verdict}`);
   return passed;

@@ -19,7 +19,9 @@ import { CHROMIUM, CHROMIUM_ARGS, PHONE, builtApp, figure, firstStartToDeviceLis
 const TAPS = Number(process.env.BENCH_TAPS ?? 3);
 const ONLY = process.env.BENCH_TILES ? new Set(process.env.BENCH_TILES.split(',').map(t => t.trim())) : undefined;
 const PORT = Number(process.env.BENCH_PORT ?? 4670) + 8;
-const TARGET = 1.15;
+// the product page may come this long after the link's steps and the waits on the way: the one zero-delay
+// timer of the first-screen guard and a frame, with room to spare
+const TARGET_PLUS_MS = 30;
 // a timer this short is a hop, not a wait
 const SHORTEST_WAIT_MS = 10;
 const ms = n => `${n.toFixed(0)} ms`;
@@ -157,7 +159,7 @@ try {
       const waits = spans.filter(s => s[2] !== 'link' && s[1] <= shown && s[0] >= tap).map(s => s[2].slice(5));
       console.log(`${model}: link steps ${ms(link)}, timers run out on the way: ${waits.join(' + ') || 'none'} ms` +
         (later > 0 ? `; not counted: ${ms(later)} of steps started after the page was built` : ''));
-      figure(`tap to product page, ${model}`, median(taps), required, TARGET, ms);
+      figure(`tap to product page, ${model}`, median(taps), required, undefined, ms, { plus: TARGET_PLUS_MS });
     } catch (failure) {
       console.log(`${model}: ${failure.message.split('\n')[0]}: not timed`);
       await page.goto(`${origin}/home/tabs/device-list`).catch(() => undefined);

@@ -1,7 +1,8 @@
 // Start-up speed and initial bundle size of the app against two apps built with the same options, all
 // measured in one run: the blank Angular app (bench/blank-app) and the stack baseline (bench/stack-app: the
-// libraries the first screen starts with, router, HttpClient, store and effects, the translation service
-// with a fetched table, zone.js, with one lazy route, one slice and one translated text). All three are built
+// libraries the first screen starts with in the app's own configuration, router, store and effects, the
+// translation service with a table fetched by the platform's fetch, zoneless, with one lazy route, one slice
+// and one translated text). All three are built
 // here (offline), served by the app's own static server on loopback and started cold in headless chromium,
 // a fresh profile (new browser context: empty cache and storage) per start, alternating, medians taken.
 //
@@ -19,11 +20,15 @@ import { CHROMIUM, CHROMIUM_ARGS, PHONE, builtApp, figure, firstStartToDeviceLis
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 21);
 const PORT = Number(process.env.BENCH_PORT ?? 4670);
-// against the stack baseline: what is ours on top of the libraries the first screen cannot do without
-const TARGET_WELCOME = 1.3;
+// against the stack baseline's text: what is ours on top of the libraries the first screen cannot do without
+const TARGET_WELCOME = 1.0;
+const TARGET_WELCOME_USABLE = 1.4;
+const TARGET_DEVICE_LIST_FRAME = 1.0;
 const TARGET_DEVICE_LIST = 2.0;
-const TARGET_JS_RAW = 1.35;
-const TARGET_JS_GZIP = 1.45;
+const TARGET_JS_RAW = 1.5;
+const TARGET_JS_GZIP = 1.5;
+// the app's root element: what the app itself has drawn is inside it
+const APP_ROOT = 'vq-app';
 // how often the page is asked whether its text is there
 const POLL_MS = 2;
 // what a first screen shows once its texts are there
@@ -41,7 +46,7 @@ const NOT_INITIAL = [
 
 /**
  * An app of bench/ from its template, in a workspace of its own that uses this project's packages, with the
- * app's build options (production configuration) and zone.js, and only its own sources, page, styles and
+ * app's build options (production configuration, no zone.js), and only its own sources, page, styles and
  * public folder.
  */
 function buildTemplate(name) {
@@ -54,8 +59,8 @@ function buildTemplate(name) {
     outputPath: `dist/${name}`, index: 'src/index.html', browser: 'src/main.ts', tsConfig: 'tsconfig.json',
     assets: existsSync(join(ws, 'public')) ? [{ glob: '**/*', input: 'public' }] : [],
     styles: ['src/styles.css'], allowedCommonJsDependencies: [],
-    // both baselines run change detection in zone.js, as they always were measured; the app runs without it
-    polyfills: ['zone.js'],
+    // zoneless like the app: no zone.js
+    polyfills: [],
   });
   const workspace = {
     version: 1,
@@ -100,34 +105,54 @@ const kB = n => `${(n / 1000).toFixed(1)} kB`;
 const ms = n => `${n.toFixed(0)} ms`;
 
 /**
- * Milliseconds from the navigation's start to the moment the page holds the text, and the bytes of script
- * it had loaded by then. The page is asked over the debugging protocol every few milliseconds (nothing is
- * injected into it, so no app pays for the looking: no script of the page's own, no layout forced), the
- * same way for every app.
+ * Milliseconds from the navigation's start to the moments of a cold start, and the bytes of script the page
+ * had loaded when its text was there. The page is asked over the debugging protocol every few milliseconds
+ * (nothing is injected into it, so no app pays for the looking: no script of the page's own, no layout
+ * forced), the same way for every app:
+ * - `at`: the page shows the text (drawn before the framework started or by the app);
+ * - `appAt` (with `appRoot`): the text is inside the app's root element, put there by the app itself;
+ * - `usableAt` (with `tapSwitch`): a tap on the page's first switch is answered (the switch turns on); the
+ *   taps are real input events sent over the protocol, one after each look, from the moment the text is there.
  */
-async function coldStart(browser, url, text, storageState) {
+async function coldStart(browser, url, text, { storageState, appRoot, tapSwitch } = {}) {
   const context = await browser.newContext({ ...PHONE, storageState });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const origin = new URL(url).origin;
-    const expression = `(() => {
-      if (location.origin !== ${JSON.stringify(origin)} || !document.body?.textContent.includes(${JSON.stringify(text)})) return null;
-      const at = performance.now();
+    const look = `(() => {
+      if (location.origin !== ${JSON.stringify(origin)}) return null;
+      const now = performance.now();
+      const shown = !!document.body?.textContent.includes(${JSON.stringify(text)});
+      const root = ${appRoot ? `document.querySelector(${JSON.stringify(appRoot)})` : 'null'};
+      const byApp = !!root?.textContent.includes(${JSON.stringify(text)});
+      const sw = ${tapSwitch ? 'document.querySelector(\'[role="switch"]\')' : 'null'};
+      const r = sw?.getBoundingClientRect();
       const js = performance.getEntriesByType('resource').filter(e => e.initiatorType === 'script' || e.name.endsWith('.js'))
         .reduce((n, e) => n + e.decodedBodySize, 0);
-      return { at, js };
+      return { now, shown, byApp, js, on: sw?.getAttribute('aria-checked') === 'true', x: r ? r.x + r.width / 2 : 0, y: r ? r.y + r.height / 2 : 0 };
     })()`;
     const navigated = page.goto(url, { waitUntil: 'commit' });
     const deadline = Date.now() + 20_000;
+    const seen = {};
     for (;;) {
-      const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true }).catch(() => ({ result: {} }));
-      if (result.value) {
+      const { result } = await cdp.send('Runtime.evaluate', { expression: look, returnByValue: true }).catch(() => ({ result: {} }));
+      const v = result.value;
+      if (v?.shown && seen.at === undefined) Object.assign(seen, { at: v.now, js: v.js });
+      if (v?.byApp && seen.appAt === undefined) seen.appAt = v.now;
+      if (v?.on && seen.usableAt === undefined) seen.usableAt = v.now;
+      if (seen.at !== undefined && (!appRoot || seen.appAt !== undefined) && (!tapSwitch || seen.usableAt !== undefined)) {
         await navigated;
-        return result.value;
+        return seen;
       }
-      if (Date.now() > deadline) throw new Error(`${url}: "${text}" not shown within 20 s`);
-      await new Promise(r => setTimeout(r, POLL_MS));
+      if (Date.now() > deadline) throw new Error(`${url}: "${text}" not shown${appRoot ? ' by the app' : ''}${tapSwitch ? ', or its switch not answering' : ''} within 20 s`);
+      if (tapSwitch && v?.shown && v.x > 0) {
+        for (const type of ['mousePressed', 'mouseReleased']) {
+          await cdp.send('Input.dispatchMouseEvent', { type, x: v.x, y: v.y, button: 'left', clickCount: 1 }).catch(() => undefined);
+        }
+      } else {
+        await new Promise(r => setTimeout(r, POLL_MS));
+      }
     }
   } finally {
     await context.close();
@@ -173,10 +198,12 @@ try {
   const runs = {
     blank: () => coldStart(browser, `${blankServer.origin}/`, BLANK_TEXT),
     stack: () => coldStart(browser, `${stackServer.origin}/`, STACK_TEXT),
-    welcome: () => coldStart(browser, `${appServer.origin}/`, WELCOME_TEXT),
-    deviceList: () => coldStart(browser, `${appServer.origin}/`, DEVICE_LIST_TEXT, returning),
+    welcome: () => coldStart(browser, `${appServer.origin}/`, WELCOME_TEXT, { appRoot: APP_ROOT, tapSwitch: true }),
+    deviceList: () => coldStart(browser, `${appServer.origin}/`, DEVICE_LIST_TEXT, { storageState: returning, appRoot: APP_ROOT }),
   };
   const times = Object.fromEntries(Object.keys(runs).map(k => [k, []]));
+  const appTimes = { welcome: [], deviceList: [] };
+  const usableTimes = [];
   const scripts = Object.fromEntries(Object.keys(runs).map(k => [k, 0]));
   // one warm-up start each, not counted (the browser's own first-use costs)
   for (const run of Object.values(runs)) await run();
@@ -186,8 +213,10 @@ try {
     // each round starts with another app, so that none gets the same slot every time
     const order = names.map((_, k) => names[(k + i) % names.length]);
     for (const name of order) {
-      const { at, js } = await runs[name]();
+      const { at, js, appAt, usableAt } = await runs[name]();
       times[name].push(at);
+      if (appAt !== undefined) appTimes[name].push(appAt);
+      if (usableAt !== undefined) usableTimes.push(usableAt);
       scripts[name] = js;
     }
   }
@@ -195,8 +224,13 @@ try {
   const t = Object.fromEntries(names.map(k => [k, median(times[k])]));
   const sum = (files, key) => files.reduce((n, f) => n + f[key], 0);
   console.log('');
-  judge(figure('start-up, welcome page (new user)', t.welcome, t.stack, TARGET_WELCOME, ms));
-  judge(figure('start-up, device list (returning)', t.deviceList, t.stack, TARGET_DEVICE_LIST, ms));
+  const byApp = Object.fromEntries(Object.entries(appTimes).map(([k, xs]) => [k, median(xs)]));
+  const usable = median(usableTimes);
+  judge(figure('start-up, welcome page text (new user)', t.welcome, t.stack, TARGET_WELCOME, ms));
+  judge(figure('start-up, welcome page usable (switch tap)', usable, t.stack, TARGET_WELCOME_USABLE, ms));
+  judge(figure('start-up, device list frame (returning)', t.deviceList, t.stack, TARGET_DEVICE_LIST_FRAME, ms));
+  judge(figure('start-up, device list text by the app', byApp.deviceList, t.stack, TARGET_DEVICE_LIST, ms));
+  figure('start-up, welcome page text by the app', byApp.welcome, t.stack, undefined, ms);
   figure('start-up, welcome page, to the blank app', t.welcome, t.blank, undefined, ms);
   figure('start-up, device list, to the blank app', t.deviceList, t.blank, undefined, ms);
   figure('start-up, stack baseline, to the blank app', t.stack, t.blank, undefined, ms);

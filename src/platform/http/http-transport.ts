@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { takeEarlyRead } from './early-reads';
 
 /** Every request of the app gives up after this long: fetch itself never does. */
 export const HTTP_REQUEST_TIMEOUT_MS = 30_000;
@@ -44,7 +45,7 @@ export class HttpStatusError extends Error {
 }
 
 /** Whether a reply's status is a success (200-299). */
-export function isOk(response: HttpResponse): boolean {
+export function isOk(response: Pick<HttpResponse, 'status'>): boolean {
   return response.status >= 200 && response.status < 300;
 }
 
@@ -53,7 +54,10 @@ export function isOk(response: HttpResponse): boolean {
  * but a success fails with `HttpStatusError`.
  */
 export async function getAppFile(transport: HttpTransport, url: string): Promise<string> {
-  const reply = await transport({ method: 'GET', url, credentials: 'same-origin' });
+  // the page may have read it already, for the screen it drew before the app started; a read that did
+  // not get through is made again
+  const early = takeEarlyRead(url);
+  const reply = (early && (await early.catch(() => undefined))) || (await transport({ method: 'GET', url, credentials: 'same-origin' }));
   if (!isOk(reply)) throw new HttpStatusError(url, reply.status);
   return reply.body;
 }

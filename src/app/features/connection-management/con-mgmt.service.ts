@@ -12,6 +12,7 @@ import type { DeviceModel } from '../../protocol';
 import { PIProtocol } from '../../protocol/commands/command-types';
 import { PairedDeviceConnectionStatus as Status, filterConnectionStatus, statusConnected } from './paired-device-status';
 import { PairedDeviceWait } from './paired-device-wait';
+import { nextTurn, type CancelTurn } from '../../../platform/event-loop';
 
 const tracer = new Tracer('ConMgmtService');
 const eventTracer = new Tracer('pdfgOnEvent');
@@ -104,6 +105,7 @@ export class ConMgmtService implements ProductConMgmtService, OnDestroy {
   private events: Subscription | undefined;
   private setupSubscriptions = new Subscription();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly turns = new Set<CancelTurn>();
 
   ngOnDestroy(): void {
     this.setupSubscriptions.unsubscribe();
@@ -111,6 +113,8 @@ export class ConMgmtService implements ProductConMgmtService, OnDestroy {
     this.wait.clear();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
+    for (const cancel of this.turns) cancel();
+    this.turns.clear();
   }
 
   get state(): ConnectionManagementFeatureState {
@@ -154,7 +158,8 @@ export class ConMgmtService implements ProductConMgmtService, OnDestroy {
           this.device = record;
           if (first) {
             first = false;
-            this.later(0, () => this.startReading(productService));
+            // after the set-up that delivered the record, on the next turn: no timer's delay on the way
+            this.afterCurrentWork(() => this.startReading(productService));
             return;
           }
           // the headset went away: its list is no longer known
@@ -580,6 +585,14 @@ export class ConMgmtService implements ProductConMgmtService, OnDestroy {
     const method = this.model?.getMethod(name);
     if (!method) return Promise.reject(new Error(name + ' not available on the device model'));
     return method.invoke(params);
+  }
+
+  private afterCurrentWork(work: () => void): void {
+    const cancel = nextTurn(() => {
+      this.turns.delete(cancel);
+      work();
+    });
+    this.turns.add(cancel);
   }
 
   private later(ms: number, work: () => void): void {

@@ -17,6 +17,7 @@ import { BackNavigationHandler } from './back-navigation-handler';
 import { BackNavigationIntentImpl } from './back-navigation-intent';
 import { selectCurrentProduct } from './product-presence';
 import { screenNameFromUrl } from './screen-name';
+import { isFirstScreenDrawn } from './drawn-first-screen';
 
 export const NAVIGATION_TRACE_CATEGORY = 'NavigationService';
 
@@ -96,6 +97,8 @@ export class NavigationService {
 
   navigate(commands: readonly unknown[], options: NavigationOptions = {}): Promise<boolean> {
     if (!options.transition) options.transition = { ...DEFAULT_TRANSITION };
+    // the page drew this first screen before the app started: it is in place already, not coming in
+    if (isFirstScreenDrawn()) options.animated = false;
     return this.zone.run(() => this.pageRouter.navigate(commands, options));
   }
 

@@ -3,12 +3,14 @@ import {
 } from '@angular/core';
 import { BehaviorSubject, Subscription, combineLatest, startWith } from 'rxjs';
 import { appLinks } from '../../../platform/app-links';
+import { nextTurn, type CancelTurn } from '../../../platform/event-loop';
 import { PageRouterOutlet } from '../../../platform/navigation';
 import { ModalService } from '../modal/modal.service';
 import { OverlayService } from '../modal/overlay.service';
 import { NavigationService } from '../navigation/navigation.service';
 import { Tracer } from '../tracing';
 import { avoidScalingFontSizeOnAndroid, getStatusBarHeight, statusBarSettings } from '../utils';
+import { handOverFirstScreen } from './first-screen-hand-over';
 import { GenericProgressOverlayComponent } from './generic-progress-overlay.component';
 import { SIGN_IN_LIBRARY_STARTER, UNIVERSAL_LINK_LISTENER } from './shell-ports';
 
@@ -61,6 +63,7 @@ export class PebbleAppComponent implements OnInit, AfterViewInit, OnDestroy {
   /** The space above the pages shows the colour at the top of the page under it (none: the window's). */
   readonly statusBarSpaceColor = signal<string | null>(null);
   private readonly spaceTimers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly spaceTurns = new Set<CancelTurn>();
   readonly modalText = signal('');
   readonly modalVisible$ = new BehaviorSubject<boolean>(false);
   readonly modalVisible = signal(false);
@@ -69,6 +72,7 @@ export class PebbleAppComponent implements OnInit, AfterViewInit, OnDestroy {
     this.modalService.assignModalViewContainerRef(inject(ViewContainerRef));
     inject(SIGN_IN_LIBRARY_STARTER, { optional: true })?.initMsal();
     this.subscriptions.add(this.modalVisible$.subscribe(visible => this.modalVisible.set(visible)));
+    this.subscriptions.add(handOverFirstScreen());
   }
 
   ngOnInit(): void {
@@ -99,6 +103,8 @@ export class PebbleAppComponent implements OnInit, AfterViewInit, OnDestroy {
     this.overlayTimers.clear();
     for (const timer of this.spaceTimers) clearTimeout(timer);
     this.spaceTimers.clear();
+    for (const cancel of this.spaceTurns) cancel();
+    this.spaceTurns.clear();
   }
 
   /** Nothing under the overlay reacts while it is shown. */
@@ -129,13 +135,18 @@ export class PebbleAppComponent implements OnInit, AfterViewInit, OnDestroy {
    * out as a strip. Read once the page is drawn, and once more after its views have settled.
    */
   private followPageTop(): void {
-    for (const delay of [0, 400]) {
-      const timer = setTimeout(() => {
-        this.spaceTimers.delete(timer);
-        this.statusBarSpaceColor.set(pageTopColor(this.paddingTop()));
-      }, delay);
-      this.spaceTimers.add(timer);
-    }
+    const follow = () => this.statusBarSpaceColor.set(pageTopColor(this.paddingTop()));
+    // the first read on the next turn, once the navigation's page is drawn: no timer's delay on the way
+    const cancel = nextTurn(() => {
+      this.spaceTurns.delete(cancel);
+      follow();
+    });
+    this.spaceTurns.add(cancel);
+    const timer = setTimeout(() => {
+      this.spaceTimers.delete(timer);
+      follow();
+    }, SETTLED_PAGE_TOP_MS);
+    this.spaceTimers.add(timer);
   }
 
   private onAppLink(url: string): void {
@@ -147,6 +158,9 @@ export class PebbleAppComponent implements OnInit, AfterViewInit, OnDestroy {
     this.tracer.log('Incoming app link without a listener: ' + addressPart(url));
   }
 }
+
+/** when a page's views have settled after a navigation (their entry transitions) */
+const SETTLED_PAGE_TOP_MS = 400;
 
 /** The first painted background at the middle of the pages' top edge, or none to be found. */
 function pageTopColor(top: number): string | null {
