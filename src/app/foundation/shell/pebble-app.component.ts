@@ -1,5 +1,6 @@
 import {
-  AfterViewInit, ChangeDetectionStrategy, Component, NgZone, OnDestroy, OnInit, ViewContainerRef, inject, signal,
+  AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, NgZone, OnDestroy, OnInit, ViewChild, ViewContainerRef,
+  inject, signal,
 } from '@angular/core';
 import { BehaviorSubject, Subscription, combineLatest, startWith } from 'rxjs';
 import { appLinks } from '../../../platform/app-links';
@@ -31,7 +32,7 @@ export const SHELL_TRACE_CATEGORY = 'PebbleAppComponent';
         <vq-page-router-outlet />
       </div>
       @if (modalVisible()) {
-        <div class="overlay-host" data-testid="progress-overlay" (click)="swallow($event)" (pointerdown)="swallow($event)">
+        <div #overlayHost class="overlay-host" data-testid="progress-overlay" (click)="swallow($event)" (pointerdown)="swallow($event)">
           <vq-generic-progress-overlay [title]="modalText()" />
         </div>
       }
@@ -65,6 +66,23 @@ export class PebbleAppComponent implements OnInit, AfterViewInit, OnDestroy {
   readonly modalVisible$ = new BehaviorSubject<boolean>(false);
   readonly modalVisible = signal(false);
 
+  /** What had the focus when the overlay came; it gets it back when the overlay goes. */
+  private focusBeforeOverlay: HTMLElement | null = null;
+
+  /**
+   * The overlay makes the pages inert, which would leave the focus on the document body: it takes the
+   * focus itself while shown, and hands it back to where it was when it goes.
+   */
+  @ViewChild('overlayHost') set overlayHost(host: ElementRef<HTMLElement> | undefined) {
+    if (host) {
+      host.nativeElement.querySelector<HTMLElement>('[tabindex="-1"]')?.focus();
+      return;
+    }
+    const before = this.focusBeforeOverlay;
+    this.focusBeforeOverlay = null;
+    if (before?.isConnected && !before.closest('[inert]')) before.focus();
+  }
+
   constructor() {
     this.modalService.assignModalViewContainerRef(inject(ViewContainerRef));
     inject(SIGN_IN_LIBRARY_STARTER, { optional: true })?.initMsal();
@@ -86,6 +104,10 @@ export class PebbleAppComponent implements OnInit, AfterViewInit, OnDestroy {
           const timer = setTimeout(() => {
             this.overlayTimers.delete(timer);
             this.modalText.set(text);
+            if (visible && !this.modalVisible$.value && typeof document !== 'undefined') {
+              const active = document.activeElement;
+              this.focusBeforeOverlay = active instanceof HTMLElement && active !== document.body ? active : null;
+            }
             this.modalVisible$.next(visible);
           }, 0);
           this.overlayTimers.add(timer);

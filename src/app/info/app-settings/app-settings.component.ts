@@ -73,9 +73,12 @@ export class AppSettingsComponent {
     ButtonCssClass.BACKGROUND_TRANSPARENT];
   readonly versionNumberString = getAppVersionInformation();
 
-  /** The language in use (read on every view update), not a choice that waits for the next start. */
+  /**
+   * The language the user chose (read on every view update): a new choice shows at once, although the
+   * texts change only at the next start, so the row never names a language the user just left.
+   */
   get currentLanguage(): string {
-    return this.i18n.activeLanguageAsLiteral.name;
+    return this.i18n.chosenLanguageAsLiteral.name;
   }
 
   onOpenAppLanguage(): Promise<boolean> {
