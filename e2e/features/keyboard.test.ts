@@ -54,19 +54,20 @@ test('the OVK 550\'s preset cards: the choice and its edit glyph are two control
   await expect.poll(() => card.evaluate(c => getComputedStyle(c).outlineStyle)).not.toBe('none');
 });
 
-test('the sound check introduction: its text area is reached by Tab and scrolls by keyboard', async ({ page }) => {
+test('the sound check introduction: its text area is reached by Tab, named for screen readers, and scrolls by keyboard', async ({ page }) => {
   test.setTimeout(90_000);
   await page.setViewportSize({ width: 360, height: 560 });
   await firstStartToDeviceList(page, 'full');
   const product = await openProduct(page, 'RQ 200BT TW');
   await product.getByRole('button', { name: /Sound Check/ }).first().click();
-  const texts = page.getByTestId('soundcheck-introduction-texts');
+  const texts = page.getByTestId('soundcheck-introduction').locator('.body');
   await expect(texts).toBeVisible({ timeout: 20_000 });
   expect(await texts.evaluate(e => e.scrollHeight > e.clientHeight)).toBe(true);
   await expect(async () => {
     await page.keyboard.press('Tab');
     await expect(texts).toBeFocused({ timeout: 200 });
   }).toPass({ timeout: 10_000 });
+  await expect(page.getByRole('region', { name: 'Sound Check' })).toBeFocused();
   await page.keyboard.press('End');
   await expect.poll(() => texts.evaluate(e => e.scrollTop)).toBeGreaterThan(0);
 });

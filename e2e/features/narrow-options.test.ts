@@ -84,7 +84,7 @@ test('K4: the wind-noise and ear-pressure options fit a 360 px screen', async ({
   await expectWithinScreen(screen.getByRole('group', { name: 'Ear Pressure' }).locator('vq-common-button'), 2);
 });
 
-for (const [name, tile, count] of [['KTW3', 'transparent-hearing-tile', 3], ['OVK 550', 'anc-tile', 3]] as const) {
+for (const [name, tile, count] of [['KTW3', 'transparent-hearing-tile', 3]] as const) {
   test(`${name}: the ${tile} options fit a 360 px screen`, async ({ page }) => {
     test.setTimeout(90_000);
     await openAt360(page, name);

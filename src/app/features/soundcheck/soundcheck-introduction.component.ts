@@ -20,7 +20,7 @@ import { AppBarComponent, AppColor, ButtonCssClass, CommonButtonComponent, UI_KI
   template: `<div class="page generic-background" data-testid="soundcheck-introduction">
       <vq-app-bar [title]="title" [showRightIcon]="false" [hasWhiteBackground]="!dark" />
       <!-- the texts may run longer than the screen: the keyboard reaches the area to scroll it -->
-      <div class="body" tabindex="0" role="region" [attr.aria-label]="title" data-testid="soundcheck-introduction-texts">
+      <div class="body" tabindex="0" role="region" [attr.aria-label]="title">
         <span class="badge text-secondary-bold">{{ texts.badge }}</span>
         <h2 class="text-primary-bold">{{ texts.title1 }}</h2>
         <p class="text-body-medium">{{ texts.desc1 }}</p>
