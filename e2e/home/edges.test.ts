@@ -33,3 +33,27 @@ test('App settings: the language, version and reset texts share one left margin'
   expect(lefts.length).toBe(4);
   expect(new Set(lefts.map(l => l.left)), JSON.stringify(lefts)).toEqual(new Set([lefts[0].left]));
 });
+
+test('the Equalizer tile: its wave lies under its label, not through it', async ({ page }) => {
+  test.setTimeout(90_000);
+  await firstStartToDeviceList(page, 'full');
+  const product = await openProduct(page, 'RQ 200BT TW');
+  const tile = product.locator('vq-equalizer-tile');
+  await expect(tile.locator('img.picture')).toBeVisible({ timeout: 20_000 });
+  const [label, picture] = await Promise.all([tile.locator('.title').boundingBox(), tile.locator('img.picture').boundingBox()]);
+  expect(picture!.y).toBeGreaterThanOrEqual(label!.y + label!.height - 0.5);
+  expect(picture!.height).toBeGreaterThan(40);
+});
+
+test('the OVK 550\'s page: the acoustical settings heading and cards keep the left edge of the tiles above', async ({ page }) => {
+  test.setTimeout(90_000);
+  await firstStartToDeviceList(page, 'full');
+  const product = await openProduct(page, 'OVK 550');
+  const presets = product.getByRole('radiogroup').filter({ has: page.getByRole('heading') }).first();
+  await expect(presets).toBeVisible({ timeout: 20_000 });
+  const tileLeft = (await product.getByTestId('anc-tile').boundingBox())!.x;
+  const headingLeft = (await presets.getByRole('heading').boundingBox())!.x;
+  const cardLeft = (await presets.locator('.card').first().boundingBox())!.x;
+  expect(tileLeft).toBeGreaterThan(0);
+  expect([Math.round(headingLeft), Math.round(cardLeft)]).toEqual([Math.round(tileLeft), Math.round(tileLeft)]);
+});
