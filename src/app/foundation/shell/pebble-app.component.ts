@@ -170,11 +170,17 @@ export class PebbleAppComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 }
 
-/** The first painted background at the middle of the pages' top edge, or none to be found. */
+/**
+ * The first painted background of the pages at the middle of their top edge, or none to be found. Only the
+ * pages count: a dialog's backdrop or the progress overlay lying over them at that moment is not the page's
+ * top, and taking its shade would leave a band across the top once it has gone.
+ */
 function pageTopColor(top: number): string | null {
-  if (typeof document === 'undefined' || typeof document.elementFromPoint !== 'function') return null;
-  let el: Element | null = document.elementFromPoint(window.innerWidth / 2, top + 1);
-  while (el) {
+  if (typeof document === 'undefined' || typeof document.elementsFromPoint !== 'function') return null;
+  const pages = document.querySelector('.page-area');
+  const stack = document.elementsFromPoint(window.innerWidth / 2, top + 1);
+  let el: Element | null = stack.find(e => !!pages && pages.contains(e) && e !== pages) ?? null;
+  while (el && el !== pages) {
     const color = getComputedStyle(el).backgroundColor;
     if (color && !/^(transparent|rgba\(.*,\s*0\))$/.test(color)) return color;
     el = el.parentElement;
