@@ -6,7 +6,7 @@ import { startDemoSoundbars } from '../servers/soundbar-api/soundbar-api-server.
 import { startCloudServer } from '../servers/cloud/cloud-server.mjs';
 import { startGeocoderServer } from '../servers/geocoder/geocoder-server.mjs';
 import { startSignInProvider, testUserFromEnvironment } from '../servers/sign-in/sign-in-provider.mjs';
-import { startStoriesServer } from '../servers/stories/stories-server.mjs';
+import { loadDemoStories, startStoriesServer } from '../servers/stories/stories-server.mjs';
 
 const build = spawnSync('npx', ['ng', 'build', 'app', '--configuration', 'production'], { stdio: 'inherit', env: ngBuildEnv() });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -21,7 +21,7 @@ console.log(`Soundbar stand-in on 127.0.0.1 ports ${soundbars.ports.join(', ')}`
 const cloud = await startCloudServer();
 console.log(`Cloud stand-in on http://127.0.0.1:${cloud.port}`);
 // the news stories of the Discover tab and their pictures
-const stories = await startStoriesServer();
+const stories = await startStoriesServer({ stories: loadDemoStories() });
 console.log(`Stories stand-in on ${stories.baseUrl}`);
 // the geocoding API of the sound-zone editor's address search and place names
 const geocoder = await startGeocoderServer();

@@ -14,8 +14,8 @@ const connected = (page: Page, model: string) => page.evaluate(m => {
 }, model);
 const setting = (page: Page, key: string) => page.evaluate(k => localStorage.getItem('vq.settings:' + k), key);
 
-async function openAppSettings(page: Page, entry: string, heading: string): Promise<void> {
-  await page.getByRole('button', { name: 'Account', exact: true }).click();
+async function openAppSettings(page: Page, entry: string, heading: string, account = 'Account'): Promise<void> {
+  await page.getByRole('button', { name: account, exact: true }).click();
   await page.getByRole('button', { name: new RegExp('^' + entry) }).click();
   await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
 }
@@ -34,7 +34,9 @@ test('app reset: the headset let go, every device forgotten, zones and settings 
   await page.getByRole('radio', { name: 'German' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Agree' }).click();
   await expect(page.getByRole('heading', { name: 'App settings', exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: /App language/ })).toContainText('English');
+  // the row names the new choice at once, although the texts change only at the next start
+  await expect(page.getByRole('button', { name: /App language/ })).toContainText('German');
+  await expect(page.getByRole('heading', { name: 'App settings', exact: true })).toBeVisible();
   await page.evaluate(zones => localStorage.setItem('vq.settings:trigger', 's:' + zones), ZONES);
 
   await page.reload();
@@ -42,15 +44,16 @@ test('app reset: the headset let go, every device forgotten, zones and settings 
   await expect(page.getByTestId('product-page').getByRole('heading', { name: 'RQ 200BT TW' })).toBeVisible({ timeout: 30_000 });
   await expect.poll(() => connected(page, 'RQ200')).toBe(true);
   await page.getByTestId('product-page').getByRole('button', { name: 'Menu' }).click();
-  await openAppSettings(page, de['app_setting'], de['app_setting']);
+  await openAppSettings(page, de['app_setting'], de['app_setting'], de['account']);
   await expect(page.getByRole('button', { name: new RegExp(de['app_language']) })).toContainText('Deutsch');
   expect(JSON.parse((await setting(page, 'lastConnectedDevice'))!.slice(2))).toHaveLength(2);
 
-  // Cancel changes nothing
+  // Cancel changes nothing; the focus starts on it, so a stray Enter cancels too
   const reset = page.getByRole('button', { name: de['app_reset_short'], exact: true });
   await reset.click();
   const confirm = page.getByRole('alertdialog').filter({ hasText: de['app_app_reset_title'] });
-  await confirm.getByRole('button', { name: de['app_cancel'] }).click();
+  await expect(confirm.getByRole('button', { name: de['app_cancel'] })).toBeFocused();
+  await page.keyboard.press('Enter');
   await expect(confirm).toBeHidden();
   expect(await setting(page, 'trigger')).toBe('s:' + ZONES);
   expect(await connected(page, 'RQ200')).toBe(true);

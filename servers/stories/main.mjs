@@ -1,5 +1,5 @@
 // `node servers/stories/main.mjs`: the demo's stories service alone, without the app.
-import { startStoriesServer } from './stories-server.mjs';
+import { loadDemoStories, startStoriesServer } from './stories-server.mjs';
 
-const stories = await startStoriesServer();
+const stories = await startStoriesServer({ stories: loadDemoStories() });
 console.log(`stories stand-in listening on ${stories.baseUrl} (Ctrl+C stops it)`);

@@ -19,6 +19,7 @@ export interface StoriesRequestRecord {
 }
 
 export function loadStories(file?: string): StoriesFixture;
+export function loadDemoStories(): StoriesFixture;
 export function searchBodyProblem(text: string): string | undefined;
 export function answerStoriesRequest(
   data: StoriesFixture, method: string, rawUrl: string, requestOrigin: string | undefined,

@@ -18,8 +18,14 @@ const MAX_BODY_BYTES = 64 * 1024;
 /** Image names of the store: letters, digits, "-" and "_". */
 const IMAGE_NAME = /^[A-Za-z0-9_-]{1,80}$/;
 
+/** The test fixture: stories made to probe the reader (markup in texts, script links, a withdrawn story). */
 export function loadStories(file = fileURLToPath(new URL('./fixtures/stories.json', import.meta.url))) {
   return JSON.parse(readFileSync(file, 'utf8'));
+}
+
+/** What the demo shows on its Discover tab: ordinary stories, each with a picture. */
+export function loadDemoStories() {
+  return loadStories(fileURLToPath(new URL('./fixtures/demo-stories.json', import.meta.url)));
 }
 
 function json(status, headers, value) {

@@ -3,7 +3,7 @@ import { environment } from '../../src/environments/environment';
 import { StandInPort } from '../../src/environments/stand-in-ports';
 import { serializeToHtml } from '../../src/app/info/discover/story-html';
 import {
-  DEMO_STORIES_TOKEN, STORIES_PORT, answerStoriesRequest, loadStories, startStoriesServer, type StoriesServer,
+  DEMO_STORIES_TOKEN, STORIES_PORT, answerStoriesRequest, loadDemoStories, loadStories, startStoriesServer, type StoriesServer,
 } from './stories-server.mjs';
 
 const TOKEN = 'abcde_fghij_0123456789abcdef0123456789abcdef01234567';
@@ -82,5 +82,32 @@ describe('the stories stand-in', () => {
     expect(page).not.toMatch(/<script|javascript:|<iframe|othertube/i);
     expect(page).toContain('&lt;script&gt;');
     expect(page).toContain('<em><strong>bass &lt; treble</strong></em>');
+  });
+});
+
+describe('the demo\'s stories', () => {
+  const demo = loadDemoStories();
+  const context = (body?: string) => ({ token: TOKEN, origin: 'http://127.0.0.1:4313', authorization: `Bearer ${TOKEN}`, body });
+
+  it('are ordinary stories, each listed one with a title, a text and a picture the stand-in serves', () => {
+    const listed = JSON.parse(answerStoriesRequest(demo, 'POST', '/v2/stories/search', undefined, context(GOOD_BODY)).body) as { stories: { uuid: string }[] };
+    expect(listed.stories.length).toBeGreaterThanOrEqual(3);
+    for (const { uuid } of listed.stories) {
+      const answer = answerStoriesRequest(demo, 'GET', `/v2/stories/${uuid}`, undefined, context());
+      expect(answer.status, uuid).toBe(200);
+      const story = (JSON.parse(answer.body) as { story: { title: string; content: string; oembed: { thumbnail_url: string } } }).story;
+      expect(story.title.length, uuid).toBeGreaterThan(0);
+      const picture = new URL(story.oembed.thumbnail_url);
+      expect(picture.origin).toBe('http://127.0.0.1:4313');
+      const image = answerStoriesRequest(demo, 'GET', picture.pathname, undefined, context());
+      expect([image.status, image.headers['Content-Type']], uuid).toEqual([200, 'image/svg+xml']);
+      expect(serializeToHtml(JSON.parse(story.content), 'http://127.0.0.1:4313/cdn/').length, uuid).toBeGreaterThan(0);
+    }
+  });
+
+  it('hold none of the test fixture\'s probes: no markup, no script links, no withdrawn story', () => {
+    const text = JSON.stringify(demo);
+    expect(text).not.toMatch(/<[a-z/!]|javascript:|onerror|\bembed\b/i);
+    for (const uuid of demo.search) expect(Object.hasOwn(demo.stories, uuid), uuid).toBe(true);
   });
 });

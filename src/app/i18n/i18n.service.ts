@@ -1,4 +1,4 @@
-import { InjectionToken, inject } from '@angular/core';
+import { InjectionToken, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, catchError, firstValueFrom, map, of } from 'rxjs';
 import { LanguageLiteral } from './language-literal';
@@ -31,6 +31,8 @@ export class I18nService {
   static readonly BROKEN_FONT_LANGUAGES: readonly string[] = ['zh', 'zh_tw', 'ko', 'ja'];
 
   private _currentLanguage = '';
+  /** Counts the changes of the stored choice, so that a view that names it is drawn again. */
+  private readonly choiceChanges = signal(0);
   private applied: Promise<void> = Promise.resolve();
 
   constructor(
@@ -50,6 +52,7 @@ export class I18nService {
     const stored = this.settings.activeLanguage;
     const language = this.mapLanguageToSupportedLanguage(stored);
     this.settle(this.translate.use(language));
+    this.choiceChanges.update(n => n + 1);
     Translation._init(this.translate);
     // The iOS-only font rule for BROKEN_FONT_LANGUAGES never applies here: the web build is the Android branch.
   }
@@ -57,6 +60,7 @@ export class I18nService {
   /** Stores the user's choice for the next start; the texts in effect do not change. */
   setUserLanguage(code: string): void {
     this.settings.activeLanguage = this.mapLanguageToSupportedLanguage(code);
+    this.choiceChanges.update(n => n + 1);
   }
 
   /** The code of the language in effect. */
@@ -66,6 +70,17 @@ export class I18nService {
 
   get activeLanguageAsLiteral(): LanguageLiteral {
     const code = this.currentLanguage;
+    return { key: code, name: this.text(LANGUAGE_NAME_PREFIX + code) };
+  }
+
+  /**
+   * The language the app shows from the next start on: the stored choice when one waits, else the
+   * running language. The name is given in the running language.
+   */
+  get chosenLanguageAsLiteral(): LanguageLiteral {
+    this.choiceChanges();
+    const stored = this.settings.activeLanguage;
+    const code = stored ? this.mapLanguageToSupportedLanguage(stored) : this.currentLanguage;
     return { key: code, name: this.text(LANGUAGE_NAME_PREFIX + code) };
   }
 

@@ -8,6 +8,7 @@ export { HttpTranslationFolder } from './http-translation-folder';
 export { TranslationPlaceholderParser } from './translation-placeholder-parser';
 export { provideI18n, provideI18nCore } from './provide-i18n';
 export { Translation, TranslationKey } from './translation';
+export { translatedOr } from './translated-or';
 export type { TranslationBinding } from './translation';
 export type { TranslationArgument, TranslationTexts } from './translation.generated';
 // Screens translate keys in their templates with the translation service's pipe.

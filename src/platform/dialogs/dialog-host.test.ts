@@ -40,6 +40,14 @@ describe('DialogHost', () => {
     await expect(answer).resolves.toBe(expected);
   });
 
+  it('starts a confirmation with the focus on the cancelling button: a stray Enter does not confirm', async () => {
+    const answer = host.confirm({ title: 'Remove device?', message: 'Sure?', okButtonText: 'Yes', cancelButtonText: 'Cancel' });
+    expect(document.activeElement).toBe(buttons()[0]);
+    expect(document.activeElement?.textContent).toBe('Cancel');
+    (document.activeElement as HTMLButtonElement).click();
+    await expect(answer).resolves.toBe(false);
+  });
+
   it('shows outside texts as text, never as markup', () => {
     void host.alert({ title: '<b>Kestrel</b>', message: '<img src=x onerror=alert(1)>', okButtonText: 'OK' });
     expect(dialog().querySelector('img, b')).toBeNull();

@@ -140,7 +140,10 @@ export class DialogHost {
       // taps beside the dialog do nothing, as on the phone a platform dialog needs an answer
       backdrop.addEventListener('click', event => event.stopPropagation());
       doc.body.appendChild(backdrop);
-      elements[elements.length - 1].focus({ preventScroll: true });
+      // the focus starts on the choice that dismisses (a confirmation's cancelling button), so that a
+      // stray Enter never confirms
+      const safe = buttons.findIndex(button => button.value === escapeValue);
+      elements[safe >= 0 ? safe : elements.length - 1].focus({ preventScroll: true });
     });
   }
 

@@ -29,7 +29,7 @@ type NoiseOptions = TransparentHearingAncFeatureData;
     </div>`,
   styles: `
     :host { display: block; height: 100%; }
-    .page { display: grid; grid-template-rows: auto 1fr; height: 100%; }
+    .page { display: grid; grid-template-rows: auto 1fr; grid-template-columns: minmax(0, 1fr); height: 100%; }
     .scroll { overflow-y: auto; min-height: 0; }
     .page-container { padding: 0 16px 24px; }
   `,

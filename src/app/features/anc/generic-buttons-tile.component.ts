@@ -31,12 +31,13 @@ export interface TileButton {
   styles: `
     :host { display: block; }
     .tile { margin-top: 15px; padding: 12px 16px; }
-    .grid { display: grid; grid-template-columns: auto 1fr; grid-template-rows: auto auto; column-gap: 12px; }
+    .grid { display: grid; grid-template-columns: auto minmax(0, 1fr); grid-template-rows: auto auto; column-gap: 12px; }
     .glyph { grid-column: 1; grid-row: 1; }
     .title { grid-column: 2; grid-row: 1; }
     .subtitle { grid-column: 2; grid-row: 2; }
-    .buttons { display: flex; height: 35px; align-items: center; justify-content: space-evenly; margin-top: 8px; }
-    .button { flex: 1 1 0; }
+    .buttons { display: flex; min-height: 35px; align-items: center; justify-content: space-evenly; gap: 6px; margin-top: 8px; }
+    /* the buttons share the row whatever the label's length: a long one wraps inside its highlight */
+    .button { flex: 1 1 0; min-width: 0; --vq-button-side-margin: 0px; --vq-button-min-width: 0; --vq-button-height: auto; }
   `,
 })
 export class GenericButtonsTileComponent extends AbstractProductTileComponent {

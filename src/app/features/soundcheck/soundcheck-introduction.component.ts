@@ -19,7 +19,8 @@ import { AppBarComponent, AppColor, ButtonCssClass, CommonButtonComponent, UI_KI
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<div class="page generic-background" data-testid="soundcheck-introduction">
       <vq-app-bar [title]="title" [showRightIcon]="false" [hasWhiteBackground]="!dark" />
-      <div class="body">
+      <!-- the texts may run longer than the screen: the keyboard reaches the area to scroll it -->
+      <div class="body" tabindex="0" role="region" [attr.aria-label]="title">
         <span class="badge text-secondary-bold">{{ texts.badge }}</span>
         <h2 class="text-primary-bold">{{ texts.title1 }}</h2>
         <p class="text-body-medium">{{ texts.desc1 }}</p>
@@ -45,6 +46,7 @@ import { AppBarComponent, AppColor, ButtonCssClass, CommonButtonComponent, UI_KI
     :host { display: block; height: 100%; }
     .page { display: flex; flex-direction: column; height: 100%; }
     .body { flex: 1 1 auto; min-height: 0; overflow-y: auto; padding: 0 20px; display: flex; flex-direction: column; }
+    .body:focus-visible { outline: 2px solid var(--vq-accent); outline-offset: -2px; }
     .badge { align-self: flex-start; margin-top: 12px; padding: 4px 10px; border-radius: 12px; background: #e1f3fb; color: #0096d6; }
     .picture { width: 100%; max-height: 220px; object-fit: contain; margin: 12px 0; }
     .bottom { padding: 12px 20px 20px; }

@@ -96,6 +96,25 @@ describe('PebbleAppComponent', () => {
     expect(fixture.componentInstance.modalText()).toBe('Refreshing');
   });
 
+  it('takes the focus into the overlay, names its picture by its title, and hands the focus back when it goes', () => {
+    const root = fixture.nativeElement as HTMLElement;
+    const control = document.createElement('button');
+    root.querySelector('.page-area')!.appendChild(control);
+    control.focus();
+    const overlayService = TestBed.inject(OverlayService);
+    overlayService.open('Installing');
+    vi.advanceTimersByTime(0);
+    fixture.detectChanges();
+    expect(overlay()!.contains(document.activeElement)).toBe(true);
+    expect(overlay()!.querySelector('[role="img"]')?.getAttribute('aria-label')).toBe('Installing');
+
+    overlayService.close();
+    vi.advanceTimersByTime(0);
+    fixture.detectChanges();
+    expect(document.activeElement).toBe(control);
+    control.remove();
+  });
+
   it('hands every incoming link, whatever its host, to the universal-link listener with its full URL', () => {
     appLinks.deliver('https://auth.example/callback?state=s&code=c');
     appLinks.deliver('http://127.0.0.1/anything');

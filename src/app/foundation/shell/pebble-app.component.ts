@@ -1,5 +1,6 @@
 import {
-  AfterViewInit, ChangeDetectionStrategy, Component, NgZone, OnDestroy, OnInit, ViewContainerRef, inject, signal,
+  AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, NgZone, OnDestroy, OnInit, ViewChild, ViewContainerRef,
+  inject, signal,
 } from '@angular/core';
 import { BehaviorSubject, Subscription, combineLatest, startWith } from 'rxjs';
 import { appLinks } from '../../../platform/app-links';
@@ -33,7 +34,7 @@ export const SHELL_TRACE_CATEGORY = 'PebbleAppComponent';
         <vq-page-router-outlet />
       </div>
       @if (modalVisible()) {
-        <div class="overlay-host" data-testid="progress-overlay" (click)="swallow($event)" (pointerdown)="swallow($event)">
+        <div #overlayHost class="overlay-host" data-testid="progress-overlay" (click)="swallow($event)" (pointerdown)="swallow($event)">
           <vq-generic-progress-overlay [title]="modalText()" />
         </div>
       }
@@ -68,6 +69,23 @@ export class PebbleAppComponent implements OnInit, AfterViewInit, OnDestroy {
   readonly modalVisible$ = new BehaviorSubject<boolean>(false);
   readonly modalVisible = signal(false);
 
+  /** What had the focus when the overlay came; it gets it back when the overlay goes. */
+  private focusBeforeOverlay: HTMLElement | null = null;
+
+  /**
+   * The overlay makes the pages inert, which would leave the focus on the document body: it takes the
+   * focus itself while shown, and hands it back to where it was when it goes.
+   */
+  @ViewChild('overlayHost') set overlayHost(host: ElementRef<HTMLElement> | undefined) {
+    if (host) {
+      host.nativeElement.querySelector<HTMLElement>('[tabindex="-1"]')?.focus();
+      return;
+    }
+    const before = this.focusBeforeOverlay;
+    this.focusBeforeOverlay = null;
+    if (before?.isConnected && !before.closest('[inert]')) before.focus();
+  }
+
   constructor() {
     this.modalService.assignModalViewContainerRef(inject(ViewContainerRef));
     inject(SIGN_IN_LIBRARY_STARTER, { optional: true })?.initMsal();
@@ -90,6 +108,10 @@ export class PebbleAppComponent implements OnInit, AfterViewInit, OnDestroy {
           const timer = setTimeout(() => {
             this.overlayTimers.delete(timer);
             this.modalText.set(text);
+            if (visible && !this.modalVisible$.value && typeof document !== 'undefined') {
+              const active = document.activeElement;
+              this.focusBeforeOverlay = active instanceof HTMLElement && active !== document.body ? active : null;
+            }
             this.modalVisible$.next(visible);
           }, 0);
           this.overlayTimers.add(timer);
@@ -162,11 +184,17 @@ export class PebbleAppComponent implements OnInit, AfterViewInit, OnDestroy {
 /** when a page's views have settled after a navigation (their entry transitions) */
 const SETTLED_PAGE_TOP_MS = 400;
 
-/** The first painted background at the middle of the pages' top edge, or none to be found. */
+/**
+ * The first painted background of the pages at the middle of their top edge, or none to be found. Only the
+ * pages count: a dialog's backdrop or the progress overlay lying over them at that moment is not the page's
+ * top, and taking its shade would leave a band across the top once it has gone.
+ */
 function pageTopColor(top: number): string | null {
-  if (typeof document === 'undefined' || typeof document.elementFromPoint !== 'function') return null;
-  let el: Element | null = document.elementFromPoint(window.innerWidth / 2, top + 1);
-  while (el) {
+  if (typeof document === 'undefined' || typeof document.elementsFromPoint !== 'function') return null;
+  const pages = document.querySelector('.page-area');
+  const stack = document.elementsFromPoint(window.innerWidth / 2, top + 1);
+  let el: Element | null = stack.find(e => !!pages && pages.contains(e) && e !== pages) ?? null;
+  while (el && el !== pages) {
     const color = getComputedStyle(el).backgroundColor;
     if (color && !/^(transparent|rgba\(.*,\s*0\))$/.test(color)) return color;
     el = el.parentElement;

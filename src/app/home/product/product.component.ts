@@ -28,6 +28,8 @@ import { ProductHomeComponent } from './product-home.component';
     :host(.is-hidden) { display: none; }
     .product { display: grid; grid-template-rows: auto 1fr; height: 100%; }
     .product-scroll { min-height: 0; }
+    /* the bar keeps the page's colour: what scrolls beneath never shows through it */
+    .product > vq-app-bar { position: relative; z-index: 1; background: var(--vq-surface); }
   `,
   host: { '[class.is-hidden]': 'hidden()' },
 })

@@ -1,5 +1,5 @@
 import { RoutePath } from '../../foundation/routing';
-import { Translation } from '../../i18n';
+import { Translation, translatedOr } from '../../i18n';
 import { IconFont } from '../../ui-kit';
 
 /** One entry of the account menu. */
@@ -29,7 +29,7 @@ export function serviceEntries(): AccountMenuEntry[] {
 
 export function legalEntries(): AccountMenuEntry[] {
   return [
-    { title: Translation.app_permissions_title, link: RoutePath.APP_PERMISSIONS },
+    { title: translatedOr('app_permissions_title', 'watch_extension_permission_explanation_title'), link: RoutePath.APP_PERMISSIONS },
     { title: Translation.app_privacy_title, link: RoutePath.PRIVACY },
     { title: Translation.licenses, link: RoutePath.LICENSE },
     { title: Translation.imprint, link: RoutePath.IMPRINT },

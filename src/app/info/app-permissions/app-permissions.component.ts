@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { AnalyticsService } from '../../foundation/analytics';
 import { SettingsService } from '../../foundation/settings';
-import { Translation } from '../../i18n';
+import { Translation, translatedOr } from '../../i18n';
 import { AppBarComponent, GenericSwitchTileComponent, SwitchChangeEvent } from '../../ui-kit';
 
 /** The consent of the welcome page, changeable later: one switch for usage data and crash reports. */
@@ -26,7 +26,7 @@ export class AppPermissionsComponent {
   private readonly settings = inject(SettingsService);
   private readonly analytics = inject(AnalyticsService);
 
-  readonly title = Translation.app_permissions_title;
+  readonly title = translatedOr('app_permissions_title', 'watch_extension_permission_explanation_title');
   readonly description = Translation.app_permissions_description;
   readonly shareTitle = Translation.app_permissions_share_user_data_title;
   readonly shareUserDataDescription = Translation.watch_extension_privacy_data_collection_message1 + ' '

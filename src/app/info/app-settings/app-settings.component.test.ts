@@ -12,7 +12,7 @@ import { DeviceConnectionState } from '../../foundation';
 import { ModalService } from '../../foundation/modal';
 import { NavigationService } from '../../foundation/navigation';
 import { SettingsService } from '../../foundation/settings';
-import { LANGUAGE_SETTINGS } from '../../i18n';
+import { I18nService, LANGUAGE_SETTINGS } from '../../i18n';
 import { provideTestingI18n } from '../../i18n/testing';
 import { UI_KIT_DARK_MODE } from '../../ui-kit';
 import { APP_RESET_SOUND_ZONES } from './app-reset-ports';
@@ -86,6 +86,15 @@ describe('AppSettingsComponent', () => {
     expect(tiles[0]).toContain('English');
     expect(tiles[1]).toContain('4.5.0.123');
     expect(el.textContent).toContain('Resets the app to the factory default settings.');
+  });
+
+  it('names a language chosen for the next start at once, in the running language', async () => {
+    const { fixture, el, page } = await open();
+    expect(page.currentLanguage).toBe('English');
+    TestBed.inject(I18nService).setUserLanguage('de');
+    fixture.changeDetectorRef.markForCheck();
+    await fixture.whenStable();
+    expect(el.querySelector('vq-generic-tile')?.textContent).toContain('German');
   });
 
   it('opens the language page from the language tile', async () => {

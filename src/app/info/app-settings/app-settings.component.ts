@@ -45,7 +45,8 @@ function errorText(err: unknown): string {
     :host { display: block; height: 100%; }
     .app-settings { display: flex; flex-direction: column; height: 100%; }
     .content { flex: 1 1 auto; overflow-y: auto; }
-    .reset { padding: 15px 20px; }
+    /* the texts start where the tiles' texts above start */
+    .reset { padding: 15px 25px; }
     .reset-title { margin: 0 0 6px; font-size: 16px; }
     .reset-row { display: flex; align-items: center; gap: 12px; }
     .reset-description { flex: 1 1 auto; margin: 0; font-size: 14px; }
@@ -73,9 +74,12 @@ export class AppSettingsComponent {
     ButtonCssClass.BACKGROUND_TRANSPARENT];
   readonly versionNumberString = getAppVersionInformation();
 
-  /** The language in use (read on every view update), not a choice that waits for the next start. */
+  /**
+   * The language the user chose (read on every view update): a new choice shows at once, although the
+   * texts change only at the next start, so the row never names a language the user just left.
+   */
   get currentLanguage(): string {
-    return this.i18n.activeLanguageAsLiteral.name;
+    return this.i18n.chosenLanguageAsLiteral.name;
   }
 
   onOpenAppLanguage(): Promise<boolean> {

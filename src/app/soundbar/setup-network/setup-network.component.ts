@@ -1,4 +1,6 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, NgZone, OnDestroy, OnInit, ViewChild, inject,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { Subject, Subscription, filter, skip, take, takeUntil, timer } from 'rxjs';
@@ -72,7 +74,7 @@ export function needsPassword(encryption: string | undefined): boolean {
             }
           } @else {
             <label class="title" for="wifi-password">{{ enterPasswordText }}</label>
-            <input id="wifi-password" class="field" [type]="securePasswordField ? 'password' : 'text'" [placeholder]="passwordHint"
+            <input #passwordField id="wifi-password" class="field" [type]="securePasswordField ? 'password' : 'text'" [placeholder]="passwordHint"
               autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false" [value]="password"
               (input)="password = $any($event.target).value" (keydown.enter)="stateHandler(networkState)" />
             <div class="row">
@@ -98,6 +100,12 @@ export function needsPassword(encryption: string | undefined): boolean {
   styleUrl: './setup-network.component.css',
 })
 export class SetupNetworkComponent implements OnInit, OnDestroy {
+  /** The password step opens in place of the list: the focus moves to its field, not to the page body. */
+  @ViewChild('passwordField') set passwordField(field: ElementRef<HTMLInputElement> | undefined) {
+    if (field && field.nativeElement !== this.focusedField) field.nativeElement.focus();
+    this.focusedField = field?.nativeElement;
+  }
+  private focusedField: HTMLInputElement | undefined;
   protected readonly networkService = inject(NetworkService);
   protected readonly navigationService = inject(NavigationService);
   protected readonly modalService = inject(ModalService);

@@ -111,6 +111,17 @@ describe('the network set-up page', () => {
     expect(bed.navigation.navigateByUrl).not.toHaveBeenCalled();
   });
 
+  it('the password step takes the focus to its field when a network is chosen, and again after back and another choice', async () => {
+    const bed = await openSetup();
+    bed.choose('HomeNet');
+    expect(document.activeElement).toBe(bed.root.querySelector('#wifi-password'));
+    bed.component.backNavigation();
+    bed.render();
+    expect(bed.root.querySelector('#wifi-password')).toBeNull();
+    bed.choose('Cafe');
+    expect(document.activeElement).toBe(bed.root.querySelector('#wifi-password'));
+  });
+
   it('joins an open network with an empty password', async () => {
     const bed = await openSetup();
     bed.choose('Cafe');

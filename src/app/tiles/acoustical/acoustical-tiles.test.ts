@@ -19,7 +19,8 @@ afterEach(() => vi.useRealTimers());
 
 const cards = (root: HTMLElement) => Array.from(root.querySelectorAll<HTMLElement>('[role="radio"]'));
 const checked = (root: HTMLElement) => cards(root).map(card => card.getAttribute('aria-checked') === 'true');
-const editGlyphs = (root: HTMLElement) => cards(root).map(card => card.querySelector('button.edit') !== null);
+// the edit glyph lies on the card beside its choice, never inside the radio
+const editGlyphs = (root: HTMLElement) => cards(root).map(card => card.closest('.card')!.querySelector('button.edit') !== null);
 
 const SOUNDBAR_PRESETS = [
   { type: SoundbarPresetType.NEUTRAL, isActive: true, isEditable: true },
@@ -67,7 +68,7 @@ describe('the preset card', () => {
   it('shows the picture of a card that is not editable, framed while inactive', () => {
     const { root } = card({ image: 'eartip_opened' });
     expect(root.querySelector('img')?.getAttribute('src')).toBe('images/eartip_opened.svg');
-    expect(cards(root)[0].classList.contains('framed')).toBe(true);
+    expect(cards(root)[0].closest('.card')!.classList.contains('framed')).toBe(true);
   });
 });
 

@@ -22,6 +22,8 @@ import { AcousticalSettingsTileComponent } from './acoustical-settings-tile.comp
       </div>
     }`,
   styleUrl: './preset-tile.css',
+  // on the product page it keeps the side margins of the tiles around it
+  styles: ':host { margin: 0 15px; }',
 })
 export class GenericAcousticalTileComponent extends AbstractProductTileComponent<AcousticalSettingsFeatureData> implements OnInit {
   override type: number | undefined = ProductFeatureType.ACOUSTICAL_SETTINGS;

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnIni
 import { Subscription } from 'rxjs';
 import { DeviceListService } from '../../discovery/device-list';
 import { ProductFeatureType } from '../../foundation/types/feature-types';
-import { Translation } from '../../i18n';
+import { Translation, translatedOr } from '../../i18n';
 import { ProductService, TransparentHearingFeatureData, TransparentHearingOption, hasTransparentHearingSlider } from '../../products';
 import {
   AbstractProductTileComponent, ButtonCssClass, CommonButtonComponent, CommonSliderComponent,
@@ -54,8 +54,8 @@ export class TransparentHearingTileComponent extends AbstractProductTileComponen
 
   ngOnInit(): void {
     this.transparentHearingOptions = [
-      { option: TransparentHearingOption.OFF, text: Translation.transparent_hearing_off },
-      { option: TransparentHearingOption.WITH_MUSIC, text: Translation.transparent_hearing_with_music },
+      { option: TransparentHearingOption.OFF, text: translatedOr('transparent_hearing_off', 'off') },
+      { option: TransparentHearingOption.WITH_MUSIC, text: translatedOr('transparent_hearing_with_music', 'watch_extension_settings_th_keep_playing') },
       { option: TransparentHearingOption.PAUSE_MUSIC, text: Translation.transparent_hearing_pause_music },
     ];
     this.setProductFeatureSubscription();

@@ -12,6 +12,8 @@ import { trapTab } from '../modal/focus-trap';
 import { UI_KIT_DARK_MODE } from '../ports/dark-mode';
 import { UI_KIT_BOTTOM_SHEET } from '../ports/ui-kit-bottom-sheet';
 import { AppColor } from '../styles/app-color';
+import { glyphLabel } from '../styles/glyph-label';
+import { IconFont } from '../styles/icon-font';
 
 export const SHEET_SHOW_MS = 500;
 export const SHEET_HIDE_MS = 250;
@@ -39,6 +41,8 @@ export class BottomSheetComponent implements AfterViewInit, OnDestroy {
 
   /** The dialog's accessible name, already translated. */
   @Input() label = '';
+  /** The handle's name: it closes the sheet as a cross would. */
+  readonly closeLabel = glyphLabel(IconFont.CROSS);
 
   private readonly status = inject(UI_KIT_BOTTOM_SHEET);
   private readonly isDark = inject(UI_KIT_DARK_MODE);
