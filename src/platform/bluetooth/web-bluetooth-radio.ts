@@ -96,6 +96,7 @@ function errorName(error: unknown): string {
  */
 export class WebBluetoothRadio implements Radio {
   readonly kind = 'web-bluetooth';
+  readonly leOnly = true;
 
   private readonly bluetooth: WebBluetooth;
   private readonly userActivation: () => boolean;
