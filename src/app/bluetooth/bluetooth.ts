@@ -154,6 +154,11 @@ export class Bluetooth extends Common {
     return BTUtils.isClassicBluetoothSupported(platformContext.getApplicationContext());
   }
 
+  /** The user forgot the device: the platform drops its grant where it keeps one (a browser's). */
+  forgetGrant(id: string): void {
+    if (this.native instanceof BluetoothLE) this.native.forgetDevice(id);
+  }
+
   /** Asks the user to switch Bluetooth on. */
   enable(): void {
     const activity = platformContext.getForegroundActivity() ?? platformContext.getStartActivity();

@@ -116,4 +116,6 @@ export interface Radio {
   requestMtu(address: string, mtu: number): boolean;
   enableNotification(address: string, serviceUuid: string, characteristicUuid: string): void;
   clearGattCache(address: string): void;
+  /** Drops the platform's grant of the device where it keeps one (a browser's); an open link ends with it. */
+  forget?(address: string): void;
 }

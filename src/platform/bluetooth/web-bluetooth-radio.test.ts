@@ -149,7 +149,7 @@ describe('WebBluetoothRadio scanning', () => {
     radio.forget(ID);
     await settle();
     expect(bluetooth.isGranted(ID)).toBe(false);
-    expect(log).not.toContain(`le ${ID} lost`);
+    expect(log.filter(line => line.startsWith('le ')).slice(-1)).toEqual([`le ${ID} disconnected`]);
   });
 });
 
@@ -241,6 +241,16 @@ describe('WebBluetoothRadio GATT', () => {
     earbuds.notify(NOTIFY, [2, 3]);
     await settle();
     expect(log.filter(line => line.startsWith('value'))).toEqual([`value main ${NOTIFY} 2,3`]);
+  });
+
+  it('reports an operation the link\'s end cut short as the lost link alone', async () => {
+    await pickAndConnect();
+    radio.read(ID, SERVICE, READ_ONLY);
+    radio.write('le', ID, SERVICE, WRITE, Uint8Array.of(1));
+    await settle(0);
+    earbuds.dropLink();
+    await settle();
+    expect(log.filter(line => /^(write|value|error|le )/.test(line)).slice(2)).toEqual([`le ${ID} lost`]);
   });
 
   it('drops the operations of a link that ended before they ran', async () => {

@@ -197,13 +197,12 @@ export class WebBluetoothRadio implements Radio {
   forget(address: string): void {
     const peer = this.peers.get(address);
     if (!peer) return;
-    this.peers.delete(address);
     peer.watching?.abort();
     if (peer.phase !== 'idle') {
-      peer.phase = 'idle';
-      peer.generation++;
+      this.endLink(peer, 'disconnected');
       peer.device.gatt?.disconnect();
     }
+    this.peers.delete(address);
     void peer.device.forget?.().catch(() => undefined);
   }
 
@@ -304,7 +303,10 @@ export class WebBluetoothRadio implements Radio {
     }, error => confirm(errorName(error) === 'NotSupportedError' ? WRITE_NOT_PERMITTED : GATT_FAILURE)());
   }
 
-  /** The value reaches the app once, through the value-changed event the read raises. */
+  /**
+   * The value reaches the app once, through the value-changed event the read raises. A characteristic the
+   * device lacks (or the browser hides, as the serial number) answers with an error.
+   */
   read(address: string, serviceUuid: string, characteristicUuid: string): void {
     this.operate(address, async peer => {
       const characteristic = this.characteristic(peer, serviceUuid, characteristicUuid);
@@ -321,8 +323,9 @@ export class WebBluetoothRadio implements Radio {
 
   enableNotification(address: string, serviceUuid: string, characteristicUuid: string): void {
     this.operate(address, async peer => {
+      // the app asks for every characteristic any of our models notifies on: one the device lacks is passed over
       const characteristic = this.characteristic(peer, serviceUuid, characteristicUuid);
-      if (!characteristic) return () => this.error(address, 'gatt-error');
+      if (!characteristic) return undefined;
       if (!characteristic.properties.notify && !characteristic.properties.indicate) return undefined;
       await characteristic.startNotifications();
       return undefined;
@@ -444,7 +447,8 @@ export class WebBluetoothRadio implements Radio {
 
   /**
    * Queues a GATT operation of the device's current link; `run` gives what to report once it is done.
-   * An operation of a link that has ended meanwhile is dropped, as is its report.
+   * An operation of a link that has ended meanwhile is dropped, as is its report; one that fails because
+   * the link is gone reports nothing either, the link's end follows.
    */
   private operate(
     address: string,
@@ -462,7 +466,8 @@ export class WebBluetoothRadio implements Radio {
         const done = await run(peer, gatt);
         if (current()) done?.();
       } catch (error) {
-        if (current()) failed(error);
+        // an operation the link's end cut short is no failure of its own: the end is reported as the link's
+        if (current() && gatt.connected) failed(error);
       }
     });
   }

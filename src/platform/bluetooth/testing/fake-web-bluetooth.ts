@@ -172,6 +172,7 @@ class FakeGattServer implements WebBluetoothGattServer {
   connected = false;
   private pendingConnect: { reject: (error: Error) => void } | undefined;
   private busy = false;
+  private readonly inFlight: ((error: Error) => void)[] = [];
   /** the objects of this grant, so that a later discovery hands out the same ones, as the browser does */
   private readonly objects = new Map<string, FakeCharacteristic>();
 
@@ -220,11 +221,13 @@ class FakeGattServer implements WebBluetoothGattServer {
     return object;
   }
 
+  /** The operations in flight fail at once; the event follows on a later task, as the browser's does. */
   lose(): void {
     if (!this.connected) return;
     this.connected = false;
     for (const c of this.objects.values()) c.notifying = false;
-    this.device.dispatchEvent(new Event('gattserverdisconnected', { bubbles: true }));
+    for (const reject of this.inFlight.splice(0)) reject(domError('NetworkError', 'GATT Server is disconnected'));
+    setTimeout(() => this.device.dispatchEvent(new Event('gattserverdisconnected', { bubbles: true })), 0);
   }
 
   deliver(characteristic: string): void {
@@ -239,8 +242,10 @@ class FakeGattServer implements WebBluetoothGattServer {
     if (this.busy) return Promise.reject(domError('NetworkError', 'GATT operation already in progress'));
     this.busy = true;
     return new Promise<T>((resolve, reject) => {
+      this.inFlight.push(reject);
       setTimeout(() => {
         this.busy = false;
+        this.inFlight.splice(this.inFlight.indexOf(reject), 1);
         if (!this.connected) return reject(domError('NetworkError', 'GATT Server is disconnected'));
         try {
           resolve(run());
