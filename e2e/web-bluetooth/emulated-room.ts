@@ -77,6 +77,8 @@ export class EmulatedRoom {
   private relaying = 0;
   private lastActivity = 0;
   private chooserPick: string | undefined;
+  /** how many choosers the page opened */
+  prompts = 0;
   private page: Page | undefined;
 
   private constructor(private readonly cdp: CDPSession) {}
@@ -95,7 +97,7 @@ export class EmulatedRoom {
     const device = this.radio.place(model, { address });
     const file = SIM_PRODUCT_FILES[model];
     if (file) {
-      const json = JSON.parse(readFileSync(join(__dirname, '../../public', `${file}.json`), 'utf8')) as unknown;
+      const json = JSON.parse(readFileSync(join(process.cwd(), 'public', `${file}.json`), 'utf8')) as unknown;
       this.responders.set(device.address, speakProtocol(device, json));
     }
     const le = device.model.le;
@@ -141,10 +143,15 @@ export class EmulatedRoom {
       // one answer per prompt: the browser reports a prompt again as its list grows, and a second answer kills it
       if (this.answered.has(event.id)) return;
       const pick = this.chooserPick;
-      if (!pick || !event.devices.some(d => d.id === pick)) return;
+      if (pick && !event.devices.some(d => d.id === pick)) return;
       this.answered.add(event.id);
       this.chooserPick = undefined;
-      void session.send('DeviceAccess.selectPrompt', { id: event.id, deviceId: pick }).catch(e => this.problems.push(String(e)));
+      // a chooser the scenario expects nothing from is closed, as a user would close it
+      const answer = pick
+        ? session.send('DeviceAccess.selectPrompt', { id: event.id, deviceId: pick })
+        : session.send('DeviceAccess.cancelPrompt', { id: event.id });
+      this.prompts++;
+      void answer.catch(e => this.problems.push(String(e)));
     });
   }
 

@@ -106,6 +106,16 @@ describe('WebBluetoothRadio scanning', () => {
     expect(log).toEqual([`found ${ID} KESTREL TW 2 ${PICKED_DEVICE_RSSI} 0 -`]);
   });
 
+  it('opens one chooser for scans started again within the tap, and reports the pick to the scan that runs', async () => {
+    bluetooth.userActivation = true;
+    radio.startScan('le', []);
+    radio.startScan('le', []);
+    bluetooth.userActivation = false;
+    await settle();
+    expect(bluetooth.requests).toHaveLength(1);
+    expect(log).toEqual([`found ${ID} KESTREL TW 2 ${PICKED_DEVICE_RSSI} 0 -`]);
+  });
+
   it('reports nothing when the user closes the chooser, and ends a classic scan at once', async () => {
     bluetooth.pick = () => undefined;
     bluetooth.userActivation = true;

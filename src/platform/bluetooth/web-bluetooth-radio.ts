@@ -105,6 +105,7 @@ export class WebBluetoothRadio implements Radio {
   private readonly granted: Promise<void>;
   private readonly listened = new WeakSet<WebBluetoothCharacteristic>();
   private enabled = true;
+  private choosing = false;
   private scanning: { reported: Set<string> } | undefined;
 
   constructor(private readonly options: WebBluetoothRadioOptions) {
@@ -162,8 +163,8 @@ export class WebBluetoothRadio implements Radio {
     }
     const scan = { reported: new Set<string>() };
     this.scanning = scan;
-    // the chooser must open within the user's tap, before any wait
-    if (this.userActivation()) this.choose(scan);
+    // the chooser must open within the user's tap, before any wait; one chooser at a time
+    if (this.userActivation() && !this.choosing) this.choose();
     void this.granted.then(() => {
       if (this.scanning !== scan) return;
       for (const peer of this.peers.values()) this.watch(peer, scan);
@@ -361,8 +362,10 @@ export class WebBluetoothRadio implements Radio {
     return peer;
   }
 
-  private choose(scan: NonNullable<WebBluetoothRadio['scanning']>): void {
+  /** The pick goes to the scan that runs when the user has picked, also one started while the chooser was open. */
+  private choose(): void {
     let request: Promise<WebBluetoothDevice>;
+    this.choosing = true;
     try {
       request = this.bluetooth.requestDevice({
         filters: this.options.filters,
@@ -370,16 +373,20 @@ export class WebBluetoothRadio implements Radio {
         optionalManufacturerData: this.options.optionalManufacturerData,
       });
     } catch {
+      this.choosing = false;
       return;
     }
     request.then(
       device => {
+        this.choosing = false;
         const peer = this.adopt(device);
-        if (this.scanning !== scan) return;
+        const scan = this.scanning;
+        if (!scan) return;
         this.report(scan, { address: device.id, name: device.name ?? undefined, rssi: PICKED_DEVICE_RSSI, serviceUuids: [] });
         this.watch(peer, scan);
       },
-      () => undefined, // the user closed the chooser: nothing was picked
+      // the user closed the chooser: nothing was picked
+      () => (this.choosing = false),
     );
   }
 
