@@ -83,7 +83,7 @@ describe('the release build', () => {
     expect(scripts.some(([, text]) => text.includes(GIVEN_KEY))).toBe(true);
   });
 
-  it('starts in the browser and walks a first start to the device list, which shows Bluetooth off; no error, no hook', async () => {
+  it('starts in a browser without Web Bluetooth and walks a first start to the device list, which says so; no error, no hook', async () => {
     const server: Server = await startStaticServer({ root: join(output, 'browser'), port: 0, webViewProxy: false });
     const origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
@@ -102,7 +102,7 @@ describe('the release build', () => {
       await context.setGeolocation({ latitude: 49.142, longitude: 9.219 });
       await context.grantPermissions(['geolocation'], { origin });
       await page.getByRole('button', { name: 'Allow' }).click();
-      await page.getByRole('heading', { name: 'Bluetooth is off' }).waitFor();
+      await page.getByRole('heading', { name: 'This browser has no Bluetooth' }).waitFor();
       expect(await page.evaluate(() => Object.keys(globalThis).filter(key => key.startsWith('velmora')))).toEqual([]);
       expect(errors).toEqual([]);
     } finally {

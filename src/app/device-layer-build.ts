@@ -4,6 +4,8 @@ import { appLauncher } from '../platform/os';
 import { whenIdle } from '../platform/lifecycle';
 import type { DeviceLayerBuild } from './build-kinds';
 import { launchSearch } from './launch-search';
+import type { Radio } from '../platform/bluetooth';
+import { asksForBrowserRadio, browserRadio } from './browser-radio';
 import { exposeDiscoveryForScenarios } from './discovery/device-list';
 // the radio's and the home network's files alone: the simulator's index would bring the devices'
 // protocols, which load apart (`speakDemoProtocols`)
@@ -23,11 +25,13 @@ const tracer = new Tracer('DeviceLayerBuild');
 const DEMO_PROTOCOLS_LATEST_MS = 1000;
 
 /**
- * The demo build's radio: the simulator with this start's demo room (a device of every model unless the
+ * The demo build's radio: the browser's when the start's address asks for it ("?radio=web-bluetooth",
+ * real devices, no simulator and so no simulator hooks), else the simulator with this start's demo room (a device of every model unless the
  * URL or the settings name another room), whose devices speak their protocols, reachable as `globalThis.velmoraSimulator` so that end-to-end
  * scenarios can move and script its devices.
  */
-function demoRadio() {
+function demoRadio(): Radio {
+  if (asksForBrowserRadio(launchSearch())) return browserRadio();
   const radio = createDemoRadio(chooseDemoRoom(launchSearch()));
   Object.assign(globalThis, { velmoraSimulator: radio });
   // the demo's devices speak their models' protocols from the shipped files, in a chunk of their own that

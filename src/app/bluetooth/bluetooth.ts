@@ -144,6 +144,21 @@ export class Bluetooth extends Common {
     return BTUtils.isBluetoothEnabled(platformContext.getApplicationContext());
   }
 
+  /** false where the platform has no Bluetooth at all, as a browser without it. */
+  isSupported(): boolean {
+    return BTUtils.isBluetoothSupported(platformContext.getApplicationContext());
+  }
+
+  /** false where the platform reaches no device over classic Bluetooth, as a browser. */
+  isClassicSupported(): boolean {
+    return BTUtils.isClassicBluetoothSupported(platformContext.getApplicationContext());
+  }
+
+  /** The user forgot the device: the platform drops its grant where it keeps one (a browser's). */
+  forgetGrant(id: string): void {
+    if (this.native instanceof BluetoothLE) this.native.forgetDevice(id);
+  }
+
   /** Asks the user to switch Bluetooth on. */
   enable(): void {
     const activity = platformContext.getForegroundActivity() ?? platformContext.getStartActivity();

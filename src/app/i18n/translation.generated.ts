@@ -140,6 +140,8 @@ export interface TranslationTexts {
   readonly app_settings_velmora_account: string;
   readonly app_version: string;
   readonly app_yes: string;
+  readonly bt_browser_unsupported: string;
+  readonly bt_browser_unsupported_description: string;
   readonly bt_no_permission_ios: string;
   readonly bt_no_permission_ios_description: string;
   readonly bt_off: string;
@@ -405,6 +407,7 @@ export interface TranslationTexts {
   readonly general_buy_now: string;
   readonly general_device_not_found: string;
   readonly general_help_android: string;
+  readonly general_help_classic_models: string;
   readonly general_help_device_remove: string;
   readonly general_help_near_device: string;
   readonly general_help_wifi: string;

@@ -26,6 +26,11 @@ export class BluetoothLE extends NativeBluetoothObject {
     this.radio.clearGattCache(address);
   }
 
+  /** Drops the platform's grant of the device where it keeps one (a browser's), ending an open link. */
+  forgetDevice(address: string): void {
+    this.radio.forget?.(address);
+  }
+
   /** @internal */
   static dropInstance(): void {
     BluetoothLE.instance?.release();

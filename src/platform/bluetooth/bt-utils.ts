@@ -11,6 +11,17 @@ export class BTUtils {
     return getRadio().isEnabled();
   }
 
+  /** false where the platform has no Bluetooth at all (a browser without it) */
+  static isBluetoothSupported(_context: ApplicationContext): boolean {
+    return !getRadio().absent;
+  }
+
+  /** false where the platform reaches no device over classic Bluetooth (a browser) */
+  static isClassicBluetoothSupported(_context: ApplicationContext): boolean {
+    const radio = getRadio();
+    return !radio.absent && !radio.leOnly;
+  }
+
   static requestLocationPermission(_activity: Activity): void {
     getRadio().requestPermissions();
   }

@@ -77,6 +77,10 @@ export interface RadioEvents {
 export interface Radio {
   /** a short name for logs: "simulator", "web-bluetooth" */
   readonly kind: string;
+  /** true: this platform has no Bluetooth at all (a browser without it), which is not Bluetooth switched off */
+  readonly absent?: boolean;
+  /** true: this radio reaches BLE devices only, none over classic Bluetooth (a browser's) */
+  readonly leOnly?: boolean;
   /** Adds an observer; the returned function removes it again. */
   subscribe(events: RadioEvents): () => void;
 
@@ -112,4 +116,6 @@ export interface Radio {
   requestMtu(address: string, mtu: number): boolean;
   enableNotification(address: string, serviceUuid: string, characteristicUuid: string): void;
   clearGattCache(address: string): void;
+  /** Drops the platform's grant of the device where it keeps one (a browser's); an open link ends with it. */
+  forget?(address: string): void;
 }

@@ -1,11 +1,13 @@
 import type { Radio, RadioBondState, RadioEvents, RadioPeer } from './radio';
 
 /**
- * The radio of a build that reaches no Bluetooth hardware (the web build without a simulator): it reports
- * Bluetooth as off, finds nothing and starts nothing, so the app shows its no-Bluetooth view.
+ * The radio of a build that reaches no Bluetooth hardware (the web build in a browser without Web
+ * Bluetooth): it reports Bluetooth as off and absent, finds nothing and starts nothing, so the app shows its
+ * no-Bluetooth view, which then says that this browser has no Bluetooth.
  */
 export class UnavailableRadio implements Radio {
   readonly kind = 'unavailable';
+  readonly absent = true;
 
   subscribe(_events: RadioEvents): () => void {
     return () => undefined;

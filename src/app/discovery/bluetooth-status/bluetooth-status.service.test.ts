@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SimulatorRadio } from '../../../sim';
+import { UnavailableRadio, WebBluetoothRadio, setRadio } from '../../../platform/bluetooth';
+import { FakeWebBluetooth } from '../../../platform/bluetooth/testing/fake-web-bluetooth';
 import { leaveSimulatedRoom, useSimulatedRoom } from '../testing/simulated-devices';
 import { BluetoothStatusService } from './bluetooth-status.service';
 
@@ -45,5 +47,16 @@ describe('BluetoothStatusService', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(resolved).toBe(true);
     await expect(service.waitForEnabled()).resolves.toBe(true);
+  });
+
+  it.each([
+    ['the simulator', (): void => undefined, true, true],
+    ['a browser without Bluetooth', (): void => setRadio(new UnavailableRadio()), false, false],
+    ['a browser\'s Web Bluetooth', (): void => setRadio(new WebBluetoothRadio({ bluetooth: new FakeWebBluetooth(), filters: [], optionalServices: [] })), true, false],
+  ] as const)('tells whether the platform has Bluetooth, and classic Bluetooth: %s', (_case, choose, supported, classic) => {
+    choose();
+    service.runOnce();
+    const state = service.bluetoothPermission$.value;
+    expect([state.bluetoothSupported, state.classicSupported]).toEqual([supported, classic]);
   });
 });

@@ -4,10 +4,16 @@ import { filter } from 'rxjs/operators';
 import { Tracer } from '../../foundation';
 import { Bluetooth, BluetoothConnectionMode } from '../../bluetooth';
 
-/** Whether Bluetooth is on, and the app's Bluetooth authorisation on iOS (always 0 here). */
+/**
+ * Whether Bluetooth is on, and the app's Bluetooth authorisation on iOS (always 0 here); `bluetoothSupported`
+ * is false where the platform has no Bluetooth at all (a browser without it).
+ */
 export interface BluetoothPermissionState {
   bluetoothEnabled: boolean;
   iosAuthorization: number;
+  bluetoothSupported?: boolean;
+  /** false where no device is reached over classic Bluetooth (a browser) */
+  classicSupported?: boolean;
 }
 
 const tracer = new Tracer('BluetoothStatusService');
@@ -46,12 +52,17 @@ export class BluetoothStatusService implements OnDestroy {
 
   runOnce(): void {
     let bluetoothEnabled = false;
+    let bluetoothSupported = true;
+    let classicSupported = true;
     try {
-      bluetoothEnabled = Bluetooth.getInstance(BluetoothConnectionMode.BLE).isEnabled();
+      const ble = Bluetooth.getInstance(BluetoothConnectionMode.BLE);
+      bluetoothSupported = ble.isSupported();
+      classicSupported = ble.isClassicSupported();
+      bluetoothEnabled = bluetoothSupported && ble.isEnabled();
     } catch (error) {
       tracer.error(`could not read the Bluetooth state: ${String(error)}`);
     }
-    this.bluetoothPermission$.next({ bluetoothEnabled, iosAuthorization: 0 });
+    this.bluetoothPermission$.next({ bluetoothEnabled, iosAuthorization: 0, bluetoothSupported, classicSupported });
   }
 
   ngOnDestroy(): void {

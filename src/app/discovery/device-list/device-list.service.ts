@@ -382,7 +382,9 @@ export class DeviceListService implements OnDestroy {
 
   confirmForgetDevice(): void {
     const device = this.selectedDevice$.value;
-    if (device) this.dispatch(new DisconnectAndForgetDevice(device));
+    if (!device) return;
+    this.dispatch(new DisconnectAndForgetDevice(device));
+    if (device.transport === DeviceTransport.BLE) Bluetooth.getInstance(BluetoothConnectionMode.BLE)?.forgetGrant(device.id);
   }
 
   forgetDeviceById(id: string): void {

@@ -12,7 +12,10 @@ import { HOME_IS_ANDROID, HOME_SYSTEM_ACTIONS } from '../ports/home-platform';
 /** iOS: the user denied the app the use of Bluetooth. */
 const IOS_BLUETOOTH_DENIED = 2;
 
-/** Shown by the device list while Bluetooth is off: why nothing can be found, and what helps. */
+/**
+ * Shown by the device list while Bluetooth is off (or absent, in a browser without it): why nothing can be
+ * found, and what helps.
+ */
 @Component({
   selector: 'vq-no-bluetooth',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -48,7 +51,12 @@ export class NoBluetoothComponent {
   }
 
   private applyStatus(state: HomeBluetoothPermission): void {
-    if (!this.isAndroid && state.iosAuthorization === IOS_BLUETOOTH_DENIED) {
+    if (state.bluetoothSupported === false) {
+      // nothing to switch on: this browser has no Bluetooth
+      this.title = Translation.bt_browser_unsupported;
+      this.description = Translation.bt_browser_unsupported_description;
+      this.showButton = false;
+    } else if (!this.isAndroid && state.iosAuthorization === IOS_BLUETOOTH_DENIED) {
       this.title = Translation.bt_no_permission_ios;
       this.description = Translation.bt_no_permission_ios_description;
       this.buttonText = Translation.app_go_to_phone_settings;

@@ -4,7 +4,10 @@ import { HomeFakes } from '../testing/home-fakes';
 import { NoDeviceFoundComponent } from '../no-device-found/no-device-found.component';
 import { NoBluetoothComponent } from './no-bluetooth.component';
 
-function setUp(android: boolean, status: { bluetoothEnabled: boolean; iosAuthorization: number }) {
+function setUp(
+  android: boolean,
+  status: { bluetoothEnabled: boolean; iosAuthorization: number; bluetoothSupported?: boolean; classicSupported?: boolean },
+) {
   const fakes = new HomeFakes(android);
   fakes.bluetoothPermission$.next(status);
   TestBed.configureTestingModule({ providers: fakes.providers() });
@@ -18,8 +21,9 @@ describe('NoBluetoothComponent', () => {
     ['iOS, Bluetooth denied', false, false, 2, 'bt_no_permission_ios', 'bt_no_permission_ios_description', 'app_go_to_phone_settings', true],
     ['Android, authorisation 2 means nothing', true, false, 2, 'bt_off', 'bt_off_description', 'bt_power_on', true],
     ['Bluetooth already on', true, true, 0, 'bt_off', 'bt_off_description', undefined, false],
-  ] as const)('%s', (_, android, enabled, auth, title, description, buttonText, showButton) => {
-    setUp(android, { bluetoothEnabled: enabled, iosAuthorization: auth });
+    ['a browser without Bluetooth', true, false, 0, 'bt_browser_unsupported', 'bt_browser_unsupported_description', undefined, false, false],
+  ] as const)('%s', (_, android, enabled, auth, title, description, buttonText, showButton, supported?: boolean) => {
+    setUp(android, { bluetoothEnabled: enabled, iosAuthorization: auth, bluetoothSupported: supported });
     const fixture = TestBed.createComponent(NoBluetoothComponent);
     fixture.detectChanges();
     const c = fixture.componentInstance;
@@ -62,6 +66,17 @@ describe('NoDeviceFoundComponent', () => {
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
     expect(Array.from(el.querySelectorAll('.hint'), h => h.textContent)).toEqual(hints);
+  });
+
+  it.each([
+    ['a platform with classic Bluetooth', true, false],
+    ['a browser, which reaches BLE models only', false, true],
+  ] as const)('names the models that need the phone app only on %s', (_, classic, shown) => {
+    setUp(true, { bluetoothEnabled: true, iosAuthorization: 0, classicSupported: classic });
+    const fixture = TestBed.createComponent(NoDeviceFoundComponent);
+    fixture.detectChanges();
+    const hint = (fixture.nativeElement as HTMLElement).querySelector('[data-testid="classic-models-hint"]');
+    expect(hint?.textContent ?? null).toBe(shown ? 'general_help_classic_models' : null);
   });
 
   it('a tap on the picture or its title emits; a tap on a hint does not', () => {

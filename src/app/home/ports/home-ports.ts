@@ -60,6 +60,10 @@ export interface HomeDeviceList {
 export interface HomeBluetoothPermission {
   bluetoothEnabled: boolean;
   iosAuthorization: number;
+  /** false where the platform has no Bluetooth at all (a browser without it) */
+  bluetoothSupported?: boolean;
+  /** false where no device is reached over classic Bluetooth (a browser) */
+  classicSupported?: boolean;
 }
 
 /** Of `BluetoothStatusService`. */
