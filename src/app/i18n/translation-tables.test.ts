@@ -31,8 +31,8 @@ describe('the app folder', () => {
 });
 
 describe('the English table', () => {
-  it('holds the 768 keys, sorted by key, each a plain identifier with a non-empty text', () => {
-    expect(englishKeys).toHaveLength(768);
+  it('holds the 771 keys, sorted by key, each a plain identifier with a non-empty text', () => {
+    expect(englishKeys).toHaveLength(771);
     expect(englishKeys).toEqual([...englishKeys].sort(codeUnitOrder));
     expect(englishKeys.filter(k => !KEY_SHAPE.test(k))).toEqual([]);
     expect(englishKeys.filter(k => typeof en[k] !== 'string' || en[k].trim() === '')).toEqual([]);
@@ -56,7 +56,7 @@ describe('the English table', () => {
   ])('gives %s the text the screens quote', (key, text) => expect(en[key]).toBe(text));
 
   it('has key lists that add up to the counts each table holds', () => {
-    expect(new Set(keysLackingInAllOthers(englishKeys)).size).toBe(134);
+    expect(new Set(keysLackingInAllOthers(englishKeys)).size).toBe(136);
     for (const [code, held] of Object.entries(ENGLISH_KEYS_HELD)) {
       const set = expectedKeySet(code, englishKeys);
       expect(set.filter(k => k in en), code).toHaveLength(held);
