@@ -585,6 +585,21 @@ describe('getProductFeatureByType', () => {
     expect(anc.seen).toHaveLength(8);
   });
 
+  it('during an update\'s reconnect the old records start no read on the new product object; its own records do', async () => {
+    publishScripted();
+    await service.setOtaInProgress(true);
+    const anc = follow(T.ANC);
+    // the headset is back after its reboot: a new product object, its firmware read still open
+    service.connectProduct(device());
+    const renewed = ScriptedProduct.last!;
+    service.productFeatureChange(T.ANC, { currentMode: 1 }, false);
+    place(Object.assign(device(), { name: 'back' }));
+    expect(anc.seen.length).toBeGreaterThan(2);
+    expect(renewed.refreshed).toEqual([]);
+    renewed.answerFirmware([1, 2, 4]);
+    expect(renewed.refreshed).toContain(T.ANC);
+  });
+
   it('a failing re-read is logged and the record still delivered', () => {
     const product = publishScripted();
     product.failRefresh = true;

@@ -341,8 +341,8 @@ export class ProductService implements OnDestroy, ProductFacade {
   }
 
   /**
-   * The record of that type, while an update runs or the product's device is connected; each delivery
-   * lets the product object start its first read of the feature.
+   * The record of that type, while an update runs or the product's device is connected; each delivery of
+   * the current product object's records lets it start its first read of the feature.
    */
   getProductFeatureByType(type: ProductFeatureType): Observable<FeatureRecord> {
     const product$ = this.getProduct();
@@ -356,6 +356,9 @@ export class ProductService implements OnDestroy, ProductFacade {
       takeWhile(([, , ota, device]) => ota || (!!this.physicalProduct && device?.connectionState === DeviceConnectionState.CONNECTED)),
       filter(([record, product]) => !!record && !!product),
       tap(([record]) => {
+        // the slice may still hold the records of the product object this one replaced (an update's
+        // reconnect): a read started now would be spent before the new records are published over it
+        if (!this.isPhysicalProductPublished) return;
         try {
           this.physicalProduct?.updateFeatureFromDevice(type);
         } catch (error) {
