@@ -16,7 +16,7 @@ import {
   type LazyUpdaterFactory, type OtaProduct,
 } from './firmware-updater';
 import {
-  defaultFirmwareObject, getSpecificStateInfo, PreconditionErrorKind, UpdateErrorKind, updateStateToPrecondition,
+  defaultFirmwareObject, getSpecificStateInfo, PreconditionErrorKind, shownDeviceName, UpdateErrorKind, updateStateToPrecondition,
   updateStateToUiState,
 } from './update-state-presentation';
 import { addStateSpecificFirmwareInfo } from './ota-record-info';
@@ -427,7 +427,7 @@ export class OtaService implements OnDestroy {
       case OtaUpdaterState.IDLE:
         if (record.active && record.expectedVersion && compareVersions(record.expectedVersion, record.currentVersion) === 0) {
           const device = this.productDevice();
-          const name = device?.id === id ? device.name : '';
+          const name = device?.id === id ? shownDeviceName(device) : '';
           this.modalService.alertDialog(Translation.ota__after_install__title(name), Translation.app_ok);
           delete record.expectedVersion;
           await this.setOtaInProgress(false);
