@@ -214,6 +214,7 @@ describe('OtaService', () => {
     it.each([
       ['six numbers of the device model', [1, 4, 2, 0, 0, 0], [9, 9, 9], '1.4.2'],
       ['a system-release triple the product read, without the six numbers (the K4)', undefined, [2, 3, 1], '2.3.1'],
+      ['a system-release triple the product read, the six-number member never read (the K4)', [], [1, 0, 0], '1.0.0'],
       ['neither', undefined, [], '0.0.0'],
     ])('its first record shows %s', async (_, six, read, shown) => {
       const service = setUp();
