@@ -41,7 +41,7 @@ export const EXTRA_KEYS: readonly string[] = [
 
 /** How many English keys each table holds; a cross-check of the lists above. */
 export const ENGLISH_KEYS_HELD: Readonly<Record<string, number>> = {
-  de: 632, en: 768, es: 634, fr: 632, ja: 634, ko: 634, ru: 631, zh: 634, zh_tw: 634,
+  de: 633, en: 769, es: 635, fr: 633, ja: 635, ko: 635, ru: 632, zh: 635, zh_tw: 635,
 };
 
 /** The exact key set a table must have. */
