@@ -25,6 +25,8 @@ const TARGETS_HELD = new Set([
   'GAIA3 foreground (RQ 200)',
   'GAIA3 background (KTW3)',
   'Corvid partition (Kestrel 3)',
+  'GAIA over RFCOMM, old image back (ZN 450)',
+  'Corvid, first check failed (Kestrel 3)',
 ]);
 
 describe(`update engines, link dropped at random (seed ${seed}, ${runs} runs per engine)`, () => {

@@ -18,7 +18,7 @@ async function dropLink(page: Page, model: string): Promise<void> {
 // level opens on every tap, also after the link was lost and the device is tapped again.
 const DEVICES: readonly [title: string, model: string, battery: RegExp][] = [
   ['ZN 450BT', 'ZN450', /80 %/],
-  ['K3 AE', 'K3', /\d+ %/],
+  ['K3 AE', 'K3', /76 %/],
   ['OVK 550', 'OVK550', /\d+ %/],
   ['RQ 200BT TW', 'RQ200', /75 %/],
 ];

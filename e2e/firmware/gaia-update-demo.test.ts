@@ -33,6 +33,8 @@ test('a ZN 450 is updated to the cloud\'s 2.4.0 and reconnected by the app after
   });
   expect(linked).toBe(true);
   if (!(await page.getByTestId('product-page').isVisible())) await openProduct(page, 'ZN 450BT');
+  // the level the headset reports on its new image
+  await expect(page.getByTestId('product-page').getByTestId('battery-device').first()).toHaveText(/^80 %/, { timeout: 15_000 });
   await page.getByRole('tab', { name: 'Settings' }).click();
   await expect(page.getByTestId('product-settings')).toContainText('2.4.0', { timeout: 15_000 });
   await page.waitForTimeout(1000);

@@ -18,11 +18,17 @@ test('RQ 200 earbuds are updated to the cloud\'s 3.1.0 and reconnected by the ap
   await expect(page).toHaveURL(/\/firmware-update$/);
   await giveBothConsents(screen);
 
-  // the alert names the device as its record does (the earbuds' own name)
-  const done = page.getByRole('alertdialog', { name: /^Your .+ is up to date now\.$/ });
+  // the alert names the earbuds as their tile does
+  const done = page.getByRole('alertdialog', { name: 'Your RQ 200BT TW is up to date now.' });
   await expect(done).toBeVisible({ timeout: 120_000 });
   await done.getByRole('button', { name: 'OK' }).click();
   if (!(await page.getByTestId('product-page').isVisible())) await openProduct(page, 'RQ 200BT TW');
+  // back on their new image, the earbuds' own levels (80 and 75 %, the case 40 %: the lower earbud
+  // counts) and both earbuds there, so the touch controls are on
+  const product = page.getByTestId('product-page');
+  await expect(product.getByTestId('battery-device').first()).toHaveText(/^75 %/, { timeout: 15_000 });
+  await expect(product.getByRole('switch', { name: 'Touch controls' })).toHaveAttribute('aria-checked', 'true');
+  await expect(product.locator('.touch-controls')).not.toHaveClass(/greyed/);
   await page.getByRole('tab', { name: 'Settings' }).click();
   await expect(page.getByTestId('product-settings')).toContainText('3.1.0', { timeout: 15_000 });
   await page.waitForTimeout(1000);

@@ -8,7 +8,7 @@ import { resetTraceForTests } from '../../src/platform/trace';
 import { SimulatorRadio } from '../../src/sim/simulator-radio';
 import { BluetoothConnectionState } from '../../src/app/bluetooth';
 import { FULL_RELEASE, corvidBed, type Pack } from '../../src/app/firmware/corvid/testing/corvid-engine-bed';
-import { FirmwarePackageType as T } from '../../src/app/firmware/firmware-enums';
+import { FirmwarePackageType as T, FirmwareServiceState } from '../../src/app/firmware/firmware-enums';
 import { OtaUpdaterState as S, OtaUserAction } from '../../src/app/firmware/firmware-status';
 import { gaiaOtaBed, type GaiaOtaBed } from '../../src/app/firmware/gaia/testing/gaia-ota-bed';
 import { Gaia3BackgroundUpdater } from '../../src/app/firmware/gaia3/gaia3-background-updater';
@@ -54,7 +54,7 @@ const GAIA_PHASES: Record<UpdatePhase, PhaseEntry> = {
 };
 
 /** A GAIA engine as the app runs it: from the engine table, under the update service. */
-function gaiaRig(name: string, setup: SimModelSetup, batteries: number[]): RigSpec {
+function gaiaRig(name: string, setup: SimModelSetup, batteries: number[], options: { rollBack?: boolean } = {}): RigSpec {
   return {
     name,
     // the reconnect after the reboot: up to 10 s before it, a 30 s watchdog, one retry
@@ -70,6 +70,8 @@ function gaiaRig(name: string, setup: SimModelSetup, batteries: number[]): RigSp
         throw err;
       }
       t.gaia.setValue('Battery_Percent', batteries);
+      // the headset gives up the new image at its first reboot into it and comes back on its old one
+      if (options.rollBack) t.upgrade.rollBackAtNextReboot();
       await t.connect();
       const engine = t.engine()!;
       return {
@@ -87,6 +89,7 @@ function gaiaRig(name: string, setup: SimModelSetup, batteries: number[]): RigSp
         serviceReconnects: true,
         onNewVersion: () => t.version() === '2.1.0',
         freshTransfers: freshStarts(() => t.upgrade.stored.bytesHeld),
+        ...(options.rollBack ? { confirmError: () => void t.service.userAction(t.id, OtaUserAction.ERROR_CONFIRMED) } : {}),
         close: () => {
           t.close();
           radio.dispose();
@@ -142,53 +145,60 @@ function gaia3Rig(name: string, setup: SimModelSetup, create: (p: OtaProduct, id
 /** Prompts in two languages, ANC and an application large enough for a transfer worth breaking. */
 const CORVID_RELEASE: Pack[] = [...FULL_RELEASE.filter(p => p[1] !== T.FW && p[1] !== T.FW_FULL), ['0x0000', T.FW, IMAGE_BYTES]];
 
-const CORVID_RIG: RigSpec = {
-  name: 'Corvid partition (Kestrel 3)',
-  // the reads after the restart (15 values, 300 ms apart) and the 5 s wait before the activation
-  longestLimitMs: 60_000,
-  phases: {
-    download: { states: [S.DOWNLOADING], withinMs: 20 },
-    transfer: { states: [S.TRANSFERRING], withinMs: 3000 },
-    validation: { states: [S.TRANSFER_DONE], withinMs: 5000 },
-    reboot: { states: [S.REBOOTING, S.RECONNECTING], withinMs: 800, afterLinkBack: true },
-    // the device's release check after the restart: its partitions read again, the release written
-    commit: { states: [S.RECONNECTING], withinMs: 6000, afterLinkBack: true },
-  },
-  async create(): Promise<UpdateRig> {
-    const radio = freshWorld();
-    const closers: (() => void)[] = [];
-    const t = await corvidBed(radio, closers, { packs: CORVID_RELEASE });
-    const native = () => t.layer.getDevice(t.address)!;
-    return {
-      state: t.engine.state,
-      progress: t.engine.progress,
-      begin: async () => {
-        void t.engine.init('');
-        await t.untilState(S.UPDATE_AVAILABLE, 30_000);
-      },
-      consent: () => void t.engine.start(),
-      linkUp: () => connected(native()),
-      deviceReachable: () => t.sim.inRange,
-      dropLink: () => t.sim.loseConnection(),
-      reconnect: async () => {
-        const product = await t.reconnect();
-        void t.engine.start(product);
-      },
-      serviceReconnects: false,
-      onNewVersion: () => t.upgrade.partitions.every(p => p.version.join('.') === '2.0.0'),
-      freshTransfers: () => t.upgrade.received.filter(r => r.name === 'Upgrade_ProcessData' && r.fields[0] === 0).length,
-      close: () => {
-        closers.splice(0).forEach(close => close());
-        radio.dispose();
-      },
-    };
-  },
-};
+function corvidRig(name: string, options: { failedFirstCheck?: boolean } = {}): RigSpec {
+  return {
+    name,
+    // the reads after the restart (15 values, 300 ms apart) and the 5 s wait before the activation
+    longestLimitMs: 60_000,
+    phases: {
+      download: { states: [S.DOWNLOADING], withinMs: 20 },
+      transfer: { states: [S.TRANSFERRING], withinMs: 3000 },
+      validation: { states: [S.TRANSFER_DONE], withinMs: 5000 },
+      reboot: { states: [S.REBOOTING, S.RECONNECTING], withinMs: 800, afterLinkBack: true },
+      // the device's release check after the restart: its partitions read again, the release written
+      commit: { states: [S.RECONNECTING], withinMs: 6000, afterLinkBack: true },
+    },
+    async create(): Promise<UpdateRig> {
+      const radio = freshWorld();
+      const closers: (() => void)[] = [];
+      const t = await corvidBed(radio, closers, { packs: CORVID_RELEASE });
+      // the first check meets a cloud error; the error's OK checks again
+      if (options.failedFirstCheck) t.catalogue.failedChecks.push(FirmwareServiceState.ERROR);
+      const native = () => t.layer.getDevice(t.address)!;
+      return {
+        state: t.engine.state,
+        progress: t.engine.progress,
+        begin: async () => {
+          void t.engine.init('');
+          if (!options.failedFirstCheck) await t.untilState(S.UPDATE_AVAILABLE, 30_000);
+        },
+        consent: () => void t.engine.start(),
+        ...(options.failedFirstCheck ? { confirmError: () => t.engine.execute() } : {}),
+        linkUp: () => connected(native()),
+        deviceReachable: () => t.sim.inRange,
+        dropLink: () => t.sim.loseConnection(),
+        reconnect: async () => {
+          const product = await t.reconnect();
+          void t.engine.start(product);
+        },
+        serviceReconnects: false,
+        onNewVersion: () => t.upgrade.partitions.every(p => p.version.join('.') === '2.0.0'),
+        freshTransfers: () => t.upgrade.received.filter(r => r.name === 'Upgrade_ProcessData' && r.fields[0] === 0).length,
+        close: () => {
+          closers.splice(0).forEach(close => close());
+          radio.dispose();
+        },
+      };
+    },
+  };
+}
 
 export const ENGINE_RIGS: readonly RigSpec[] = [
   gaiaRig('GAIA over RFCOMM (ZN 450)', ZN450_SETUP, [77]),
   gaiaRig('GAIA auto-commit over BLE (KTW2)', TW2_SETUP, [80, 80, 60]),
   gaia3Rig('GAIA3 foreground (RQ 200)', RQ200_SETUP, (p, id, deps) => new Gaia3Updater(p, id, deps), true),
   gaia3Rig('GAIA3 background (KTW3)', TW3_SETUP, (p, id, deps) => new Gaia3BackgroundUpdater(p, id, deps), false),
-  CORVID_RIG,
+  corvidRig('Corvid partition (Kestrel 3)'),
+  gaiaRig('GAIA over RFCOMM, old image back (ZN 450)', ZN450_SETUP, [77], { rollBack: true }),
+  corvidRig('Corvid, first check failed (Kestrel 3)', { failedFirstCheck: true }),
 ];

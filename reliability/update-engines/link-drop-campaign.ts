@@ -18,6 +18,10 @@ const USER_PAUSE_MS = 300;
 const MAX_CONSENTS = 8;
 /** a success or an error must hold this long before the run ends on it */
 const SETTLE_MS = 3000;
+/** the user confirms this many errors, where the rig lets the user confirm them, before giving up */
+const MAX_ERROR_CONFIRMS = 3;
+/** the screen's "up to date" */
+const UP_TO_DATE: ReadonlySet<UpdateState | undefined> = new Set([UpdateState.None]);
 
 export type RunOutcome = 'completed' | 'actionable-error' | 'stuck';
 
@@ -90,6 +94,9 @@ export async function runOnce(spec: RigSpec, campaignSeed: number, index: number
     let armed: { drop: PlannedDrop; at?: number; linkWasDown: boolean } | undefined;
     let changedAt = Date.now();
     let consents = 0;
+    let confirms = 0;
+    // an OK given, and the engine not yet moved on from the error it answered
+    let confirmPending = false;
     let consentValid = false;
     let fresh = 0;
     let downSince: number | undefined;
@@ -99,6 +106,7 @@ export async function runOnce(spec: RigSpec, campaignSeed: number, index: number
     const subscription = r.state.subscribe(state => {
       seen.push(state);
       changedAt = Date.now();
+      confirmPending = false;
       if (state === S.UPDATE_OK && !r.onNewVersion()) falseSuccess = true;
       const ui = updateStateToUiState.get(state);
       if (ACTIONABLE.has(ui) || OFFERS.has(state) || SUCCESS.has(state)) consentValid = false;
@@ -144,6 +152,15 @@ export async function runOnce(spec: RigSpec, campaignSeed: number, index: number
         r.consent();
         changedAt = now;
       }
+      // the user answers an error with its OK, where the rig has one: the screen then checks again
+      const shownNow = updateStateToUiState.get(state);
+      if (r.confirmError && ACTIONABLE.has(shownNow) && !confirmPending && now - changedAt >= USER_PAUSE_MS && confirms < MAX_ERROR_CONFIRMS
+        && r.linkUp() && !armed && downSince === undefined) {
+        confirms++;
+        confirmPending = true;
+        r.confirmError();
+        changedAt = now;
+      }
       // the user puts the earbuds into the case each time the engine asks for it
       if (state !== S.AWAIT_PRECONDITION) inCase = false;
       else if (r.putInCase && !inCase && now - changedAt >= USER_PAUSE_MS) {
@@ -175,7 +192,8 @@ export async function runOnce(spec: RigSpec, campaignSeed: number, index: number
 
       const ui = updateStateToUiState.get(state);
       const quiet = !armed && downSince === undefined;
-      const ending = (SUCCESS.has(state) && r.onNewVersion()) || ACTIONABLE.has(ui) || (OFFERS.has(state) && consents >= MAX_CONSENTS);
+      const errorEnds = ACTIONABLE.has(ui) && !confirmPending && (!r.confirmError || confirms >= MAX_ERROR_CONFIRMS);
+      const ending = (SUCCESS.has(state) && r.onNewVersion()) || errorEnds || (OFFERS.has(state) && consents >= MAX_CONSENTS);
       if (ending && quiet) {
         settledSince ??= now;
         if (now - settledSince >= SETTLE_MS) {
@@ -190,6 +208,8 @@ export async function runOnce(spec: RigSpec, campaignSeed: number, index: number
         break;
       }
     }
+    // a run that ends on "up to date" while the device still runs its old image tells the user a success
+    if (UP_TO_DATE.has(updateStateToUiState.get(r.state.value)) && !r.onNewVersion()) falseSuccess = true;
     subscription.unsubscribe();
     progress.unsubscribe();
   } catch (err) {

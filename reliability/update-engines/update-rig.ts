@@ -39,6 +39,8 @@ export interface UpdateRig {
   onNewVersion(): boolean;
   /** how many times the device began receiving an image from its first byte */
   freshTransfers(): number;
+  /** the user's OK on an error screen; absent where the campaign leaves an error as the run's end */
+  readonly confirmError?: () => void;
   close(): void;
 }
 

@@ -173,7 +173,7 @@ describe('OtaService', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     useMemorySettingsForTests();
-    useEnglishTranslation();
+    useEnglishTranslation({ tables: true });
     capture = TraceCapture.install();
     products = new FakeProducts();
     const reconnects: DeviceScanned[] = [];
@@ -214,6 +214,7 @@ describe('OtaService', () => {
     it.each([
       ['six numbers of the device model', [1, 4, 2, 0, 0, 0], [9, 9, 9], '1.4.2'],
       ['a system-release triple the product read, without the six numbers (the K4)', undefined, [2, 3, 1], '2.3.1'],
+      ['a system-release triple the product read, the six-number member never read (the K4)', [], [1, 0, 0], '1.0.0'],
       ['neither', undefined, [], '0.0.0'],
     ])('its first record shows %s', async (_, six, read, shown) => {
       const service = setUp();
@@ -360,9 +361,13 @@ describe('OtaService', () => {
       expect(products.last).not.toHaveProperty('expectedVersion');
     });
 
-    it('shows the after-install alert once the device runs the expected release', async () => {
+    it.each([
+      ['the name the device reports, without a configured title', undefined, 'Your My Buds is up to date now.'],
+      ['the configured title its tile shows', 'rq200_title', 'Your RQ 200BT TW is up to date now.'],
+    ])('shows the after-install alert once the device runs the expected release, with %s', async (_, title, text) => {
       const service = setUp();
       await connect();
+      if (title) device.config = { displayName: title } as never;
       engines[0].newFirmwareVersion.next('2.0.0');
       await report(S.UPDATE_AVAILABLE);
       await service.userAction(ID, A.UPDATE_START);
@@ -378,7 +383,7 @@ describe('OtaService', () => {
       await report(S.IDLE);
       await report(S.UPDATE_OK, 100);
       expect(modal.alertDialog).toHaveBeenCalledTimes(1);
-      expect(modal.alertDialog.mock.calls[0][0]).toContain('My Buds');
+      expect(modal.alertDialog.mock.calls[0][0]).toBe(text);
       expect(products.otaFlags).toEqual([true, false]);
       expect(products.last).toMatchObject({ currentVersion: '2.0.0', currentUpdateState: UpdateState.UpdateCompleted });
       expect(products.last).not.toHaveProperty('expectedVersion');

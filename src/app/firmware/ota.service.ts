@@ -16,7 +16,7 @@ import {
   type LazyUpdaterFactory, type OtaProduct,
 } from './firmware-updater';
 import {
-  defaultFirmwareObject, getSpecificStateInfo, PreconditionErrorKind, UpdateErrorKind, updateStateToPrecondition,
+  defaultFirmwareObject, getSpecificStateInfo, PreconditionErrorKind, shownDeviceName, UpdateErrorKind, updateStateToPrecondition,
   updateStateToUiState,
 } from './update-state-presentation';
 import { addStateSpecificFirmwareInfo } from './ota-record-info';
@@ -234,9 +234,9 @@ export class OtaService implements OnDestroy {
     const product = this.ps?.physicalProduct;
     const model = product?.model as DeviceModel | undefined;
     const value = model?.getProperty?.('FirmwareVersions')?.value;
-    if (Array.isArray(value)) return value;
-    // a model that reads its version as a system-release triple only (the K4): that version, in the
-    // six-number form of a headset, rather than a record of "0.0.0"
+    // the six numbers once read; a model that has the member but reads its version as a system-release
+    // triple (the K4) leaves it empty: that triple, in the six-number form, rather than a record of "0.0.0"
+    if (Array.isArray(value) && value.length >= 6 && value.slice(0, 6).every(v => typeof v === 'number')) return value;
     const read = product?.firmwareVersions;
     if (Array.isArray(read) && read.length === 3 && read.every(v => typeof v === 'number')) return [...read, 0, 0, 0];
     return [0, 0, 0];
@@ -427,7 +427,7 @@ export class OtaService implements OnDestroy {
       case OtaUpdaterState.IDLE:
         if (record.active && record.expectedVersion && compareVersions(record.expectedVersion, record.currentVersion) === 0) {
           const device = this.productDevice();
-          const name = device?.id === id ? device.name : '';
+          const name = device?.id === id ? shownDeviceName(device) : '';
           this.modalService.alertDialog(Translation.ota__after_install__title(name), Translation.app_ok);
           delete record.expectedVersion;
           await this.setOtaInProgress(false);

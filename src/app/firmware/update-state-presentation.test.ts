@@ -15,7 +15,7 @@ import {
 } from './update-state-presentation';
 
 let en: Record<string, string>;
-beforeAll(() => (en = useEnglishTranslation()));
+beforeAll(() => (en = useEnglishTranslation({ tables: true })));
 
 const images = {
   success: 'img_success',
@@ -110,10 +110,15 @@ describe('getSpecificStateInfo', () => {
     expect(filled.generalText).toContain('7');
   });
 
-  it('completed names the device', async () => {
-    const filled = await shown(UpdateState.UpdateCompleted);
-    expect(filled).toMatchObject({ specificText: 'after', image: images.success, buttonText: 'OK' });
-    expect(filled.generalText).toContain('My Buds');
+  it.each([
+    ['the name the device reports without a configured title', undefined, 'Your My Buds is up to date now.'],
+    ['the configured title its tile shows', 'rq200_title', 'Your RQ 200BT TW is up to date now.'],
+    ['a configured title that is already a text', 'K3 AE', 'Your K3 AE is up to date now.'],
+  ])('completed names the device by %s', async (_, title, text) => {
+    const dev = device(HeadphoneType.IN_EAR);
+    if (title) (dev.config as { displayName?: string }).displayName = title;
+    const filled = await shown(UpdateState.UpdateCompleted, { dev });
+    expect(filled).toMatchObject({ specificText: 'after', image: images.success, buttonText: 'OK', generalText: text });
   });
 
   it('UPDATE_PRECONDITION_ERROR on earbuds: the precondition text, no image, an OK button', async () => {

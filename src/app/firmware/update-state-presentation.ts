@@ -79,6 +79,16 @@ export enum UpdateErrorKind {
 /** The device record as far as the texts read it. */
 export type PresentedDevice = Pick<DeviceScanned, 'id' | 'name' | 'type' | 'config'>;
 
+/**
+ * The device's name as its tile on the device list shows it: the model's title (a key while the texts
+ * were not read yet) where the configuration has one, else the name the device reports.
+ */
+export function shownDeviceName(device: Pick<DeviceScanned, 'name' | 'config'> | undefined): string {
+  const title = device?.config?.displayName;
+  if (title) return Translation.byKey(title) ?? title;
+  return device?.name ?? '';
+}
+
 type OtaImageName = 'success' | 'inCase' | 'deviceAndPhone' | 'deviceAndPhoneEmpty' | 'phoneEmpty' | 'caseEmpty' | 'deviceAndCase' | 'deviceEmpty';
 
 function otaImage(device: PresentedDevice | undefined, name: OtaImageName): string {
@@ -193,7 +203,7 @@ export async function getSpecificStateInfo(
       case UpdateState.UpdateCompleted:
         fill(
           filled,
-          Translation.ota__after_install__title(device?.name),
+          Translation.ota__after_install__title(shownDeviceName(device)),
           deviceText(device, 'OtaAfterInstallationDescription'),
           otaImage(device, 'success'),
           Translation.app_ok,

@@ -203,6 +203,7 @@ export type TranslationKey =
   | 'device_minutes'
   | 'device_model_name'
   | 'device_noise_cancellation'
+  | 'device_not_supported_by_app'
   | 'device_on_head_detection'
   | 'device_one_tap'
   | 'device_one_tap_desc'

@@ -31,8 +31,8 @@ describe('the app folder', () => {
 });
 
 describe('the English table', () => {
-  it('holds the 771 keys, sorted by key, each a plain identifier with a non-empty text', () => {
-    expect(englishKeys).toHaveLength(771);
+  it('holds the 772 keys, sorted by key, each a plain identifier with a non-empty text', () => {
+    expect(englishKeys).toHaveLength(772);
     expect(englishKeys).toEqual([...englishKeys].sort(codeUnitOrder));
     expect(englishKeys.filter(k => !KEY_SHAPE.test(k))).toEqual([]);
     expect(englishKeys.filter(k => typeof en[k] !== 'string' || en[k].trim() === '')).toEqual([]);

@@ -212,6 +212,7 @@ export interface TranslationTexts {
   readonly device_minutes: string;
   readonly device_model_name: string;
   readonly device_noise_cancellation: string;
+  readonly device_not_supported_by_app: string;
   readonly device_on_head_detection: string;
   readonly device_one_tap: string;
   readonly device_one_tap_desc: string;

@@ -8,7 +8,7 @@ import { applicationEvents, ApplicationEventName } from '../../platform/lifecycl
 import { appSettings, useMemorySettingsForTests } from '../../platform/settings';
 import { TraceMessageType } from '../../platform/trace';
 import { DeviceListService } from '../discovery/device-list/device-list.service';
-import { DISCOVERY_NAVIGATION } from '../discovery/device-list/discovery-ports';
+import { DISCOVERY_MODALS, DISCOVERY_NAVIGATION } from '../discovery/device-list/discovery-ports';
 import { ConnectDevice, ConnectProduct } from '../discovery/store';
 import { DeviceConnectionState, DeviceScanned, DeviceTransport, DeviceVariant, ProductFeatureType as T } from '../foundation';
 import { PropertyService, type DeviceModel } from '../protocol';
@@ -19,6 +19,7 @@ import {
   DEFAULT_PRODUCT_CLASSES, PRODUCT_CLASSES, PRODUCT_PROTOCOL_STACK, type ProductClassFactory, preloadProductClasses,
 } from './product-classes';
 import { PRODUCT_CON_MGMT_SERVICE, PRODUCT_OTA_SERVICE, PRODUCT_OTA_SERVICE_LOADER } from './product-ports';
+import { useEnglishTranslation } from './features/testing/english-translation';
 import { ProductService } from './product.service';
 import { provideProducts } from './provide-products';
 import type { ProductSettings } from './store/product-state';
@@ -102,6 +103,7 @@ const deviceList = {
   getDevice: (id: string) => devices$.pipe(map(m => m.get(id))),
 };
 const forward = vi.fn();
+const modals = { alertDialog: vi.fn() };
 const conMgmt = { init: vi.fn() };
 const ota = { init: vi.fn(), getFirmwareStatus: vi.fn() };
 
@@ -134,6 +136,7 @@ beforeEach(() => {
       provideEffects(),
       provideProducts(),
       { provide: DISCOVERY_NAVIGATION, useValue: { forward } },
+      { provide: DISCOVERY_MODALS, useValue: modals },
       { provide: DeviceListService, useValue: deviceList },
       { provide: PRODUCT_CLASSES, useValue: table },
       { provide: PRODUCT_CON_MGMT_SERVICE, useValue: conMgmt },
@@ -214,9 +217,12 @@ describe('ProductService: creation and publishing', () => {
 
   it('an unsupported main type fails, is disconnected, and leaves the current product alone', async () => {
     const first = publishScripted();
+    useEnglishTranslation();
     const tj80 = device(DeviceVariant.TJ80, DeviceConnectionState.CONNECTED, 'AA:00:00:00:09:80');
     expect(() => service.connectProduct(tj80)).toThrow('device TJ80 not supported');
     expect(deviceList.disconnectDeviceById).toHaveBeenCalledExactlyOnceWith(tj80.id);
+    // the user is told, once per tap
+    expect(modals.alertDialog).toHaveBeenCalledExactlyOnceWith('This model is not supported by the app.');
     expect(service.physicalProduct).toBe(first);
     expect(capture.lines).toContainEqual(expect.objectContaining({ category: 'ProductService', type: TraceMessageType.error, message: expect.stringContaining('device TJ80 not supported') }));
     // the effect logs the failure and goes on handling connections
@@ -583,6 +589,21 @@ describe('getProductFeatureByType', () => {
     place(device(DeviceVariant.KTW2, DeviceConnectionState.DISCONNECTED));
     expect(anc.done()).toBe(true);
     expect(anc.seen).toHaveLength(8);
+  });
+
+  it('during an update\'s reconnect the old records start no read on the new product object; its own records do', async () => {
+    publishScripted();
+    await service.setOtaInProgress(true);
+    const anc = follow(T.ANC);
+    // the headset is back after its reboot: a new product object, its firmware read still open
+    service.connectProduct(device());
+    const renewed = ScriptedProduct.last!;
+    service.productFeatureChange(T.ANC, { currentMode: 1 }, false);
+    place(Object.assign(device(), { name: 'back' }));
+    expect(anc.seen.length).toBeGreaterThan(2);
+    expect(renewed.refreshed).toEqual([]);
+    renewed.answerFirmware([1, 2, 4]);
+    expect(renewed.refreshed).toContain(T.ANC);
   });
 
   it('a failing re-read is logged and the record still delivered', () => {

@@ -7,6 +7,8 @@ import {
   BondingType, DeviceConnectionState, DeviceScanned, DeviceTransport, DeviceVariant, ProductFeatureType, SettingsService, Tracer,
 } from '../foundation';
 import { DeviceListService } from '../discovery/device-list/device-list.service';
+import { DISCOVERY_MODALS } from '../discovery/device-list/discovery-ports';
+import { Translation } from '../i18n';
 import type { PropertyService } from '../protocol';
 import type { BaseProduct } from './base-product';
 import { EQ_PRESET_MATCHER } from './equalizer';
@@ -55,6 +57,7 @@ export class ProductService implements OnDestroy, ProductFacade {
   private readonly conMgmtService = inject(PRODUCT_CON_MGMT_SERVICE);
   private readonly productClasses = inject(PRODUCT_CLASSES);
   private readonly mockedProducts = inject(PRODUCT_MOCKS, { optional: true });
+  private readonly modals = inject(DISCOVERY_MODALS, { optional: true });
   private firmwareWait: Subscription | undefined;
   /** The connect whose product class is still loading; another connect or a clear replaces it. */
   private productAttempt: object | undefined;
@@ -181,6 +184,8 @@ export class ProductService implements OnDestroy, ProductFacade {
       // identified and bonded, but the app cannot show it: the connection ends, so its tile is not left connecting
       tracer.error(message + ', disconnecting ' + device.id);
       this.deviceList.disconnectDeviceById(device.id);
+      // the user tapped it and sees it go back to not connected: told why
+      this.modals?.alertDialog(Translation.device_not_supported_by_app);
       throw new Error(message);
     }
     this.withPropertyService(device, propertyService =>
@@ -341,8 +346,8 @@ export class ProductService implements OnDestroy, ProductFacade {
   }
 
   /**
-   * The record of that type, while an update runs or the product's device is connected; each delivery
-   * lets the product object start its first read of the feature.
+   * The record of that type, while an update runs or the product's device is connected; each delivery of
+   * the current product object's records lets it start its first read of the feature.
    */
   getProductFeatureByType(type: ProductFeatureType): Observable<FeatureRecord> {
     const product$ = this.getProduct();
@@ -356,6 +361,9 @@ export class ProductService implements OnDestroy, ProductFacade {
       takeWhile(([, , ota, device]) => ota || (!!this.physicalProduct && device?.connectionState === DeviceConnectionState.CONNECTED)),
       filter(([record, product]) => !!record && !!product),
       tap(([record]) => {
+        // the slice may still hold the records of the product object this one replaced (an update's
+        // reconnect): a read started now would be spent before the new records are published over it
+        if (!this.isPhysicalProductPublished) return;
         try {
           this.physicalProduct?.updateFeatureFromDevice(type);
         } catch (error) {

@@ -16,6 +16,7 @@ import { PropertyService, type DeviceModel } from '../protocol';
 import { TraceCapture } from '../protocol/testing';
 import { BaseProduct, type SubscribableMember } from './base-product';
 import type { FeatureRecord } from './feature-record';
+import { useEnglishTranslation } from './features/testing/english-translation';
 import { InterimProduct } from './interim-product';
 import { DEFAULT_PRODUCT_CLASSES, PRODUCT_CLASSES, type ProductClassFactory, preloadProductClasses } from './product-classes';
 import { selectProductFeatures } from './store/product.selectors';
@@ -151,6 +152,20 @@ describe('products against the simulator', () => {
     expect(await firstValueFrom(bed.products.getProduct())).toBeNull();
     expect((await bed.record(address))?.connectionState).toBe(DeviceConnectionState.DISCONNECTED);
     expect(bed.radio.device(address)!.isConnected()).toBe(false);
+  });
+
+  it('a TJ80 over its serial port bonds as a classic headset, then the user is told the app does not support it', async () => {
+    useEnglishTranslation();
+    const address = 'AA:00:00:00:0A:07';
+    bed.radio.place('TJ80', { address, bond: 'bonded' });
+    await tap(deviceRecord(address, DeviceTransport.RFCOMM, DeviceVariant.TJ80));
+    await bed.advance(5000);
+    const types = bed.takeTypes();
+    expect(types).toContain('[pmq] CONNECT_PRODUCT');
+    expect(types).not.toContain('[pmq] BOND_DEVICE_FAIL');
+    expect(bed.shell.calls).toContain('alert : This model is not supported by the app.');
+    expect((await bed.record(address))?.connectionState).toBe(DeviceConnectionState.DISCONNECTED);
+    expect(await firstValueFrom(bed.products.getProduct())).toBeNull();
   });
 
   it('a device whose version read never answers ends not connected, with no product', async () => {

@@ -198,6 +198,7 @@ export const SIM_MODEL_BEHAVIOURS: Readonly<Record<string, SimModelBehaviourSpec
   ZN450SE: { battery: [75] },
   ZN458: { battery: [85] },
   RQ350: { battery: [68] },
+  K3: { battery: [76] },
   K4: {
     battery: [72],
     // wind-noise reduction AUTO, ear pressure PERFORMANCE, adaptive noise cancelling on

@@ -153,6 +153,7 @@ export class SimUpgradeDevice {
   private droppedAcks: (number | undefined)[] = [];
   private withholdCommit = false;
   private syncReport: SimResumePointValue | undefined;
+  private rollBack = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
 
@@ -235,6 +236,15 @@ export class SimUpgradeDevice {
   /** After the host's proceed-to-commit the device never asks for the commit. */
   withholdCommitRequest(on = true): this {
     this.withholdCommit = on;
+    return this;
+  }
+
+  /**
+   * At its next reboot into a new image the device gives it up and starts its old one again: it comes
+   * back at START, holding nothing, on the version it ran before.
+   */
+  rollBackAtNextReboot(on = true): this {
+    this.rollBack = on;
     return this;
   }
 
@@ -448,6 +458,10 @@ export class SimUpgradeDevice {
     this.platform.registration?.(false);
     const back = (): void => {
       this.rebooting = false;
+      if (this.rollBack && this.pendingVersion !== undefined) {
+        this.rollBack = false;
+        this.forget();
+      }
       if (this.pendingVersion !== undefined) {
         this.previousVersion = this.platform.firmwareVersion?.();
         this.platform.setFirmwareVersion?.(this.pendingVersion);

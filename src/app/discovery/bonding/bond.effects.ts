@@ -2,7 +2,7 @@ import { inject, Injectable, NgZone } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import type { Action } from '@ngrx/store';
 import { map, mergeMap, tap } from 'rxjs/operators';
-import { BondingType, DeviceVariant, isBleSoundbar } from '../../foundation';
+import { BondingType, DeviceTransport, DeviceVariant, isBleSoundbar } from '../../foundation';
 import { DeviceListService } from '../device-list/device-list.service';
 import { DISCOVERY_NAVIGATION, DISCOVERY_PRODUCT } from '../device-list/discovery-ports';
 import {
@@ -26,6 +26,9 @@ export class BondEffects {
       map(({ device }): Action => {
         switch (device.config?.bondingType) {
           case BondingType.BLE:
+            // a model reached over its serial port has no encrypted BLE service to bond through there:
+            // it bonds as a classic headset
+            if (device.transport === DeviceTransport.RFCOMM) return new BondDeviceClassic(device);
             return new ConnectDevice(device, BOND_DEVICE_BLE);
           case BondingType.BLE_LX01:
             return new ConnectDevice(device, BOND_DEVICE_BLE_LX01);

@@ -64,6 +64,7 @@ export abstract class Kestrel3CheckPhase extends Kestrel3UpdaterCore {
       this.updaterFailure = true;
       return true;
     }
+    this.cloudCheckFailed = false;
     const waiting = this.wait('cloud');
     this.startCloudRequest();
     return waiting;
@@ -135,8 +136,13 @@ export abstract class Kestrel3CheckPhase extends Kestrel3UpdaterCore {
         break;
       case FirmwareServiceState.NO_INTERNET:
       case FirmwareServiceState.ERROR:
-        end = false;
-        break;
+        // a failed check goes on to the error the user sees; a failed download ends its wait as failed
+        if (this.pending.has('cloud')) {
+          this.cloudCheckFailed = true;
+          this.endWait('cloud', true);
+        }
+        this.endWait('download', false);
+        return;
       case FirmwareServiceState.NOT_COMPATIBLE:
         this.appIsCompatible = false;
         end = true;
@@ -202,6 +208,7 @@ export abstract class Kestrel3CheckPhase extends Kestrel3UpdaterCore {
     this.forgetRelease();
     this.forgetRunProgress();
     this.downloadFailed = false;
+    this.cloudCheckFailed = false;
     this.updateStates(OtaUpdaterState.DOWNLOAD_ERROR, 0);
     return false;
   }

@@ -14,6 +14,8 @@ export function kestrel3Transitions(engine: Kestrel3UpdaterCore): StateMachineTr
     { from: 'check_os_compatibilty', to: 'os_not_compatible', guard: () => !engine.osIsCompatible },
     { from: 'check_os_compatibilty', to: 'firmware_available', guard: () => engine.firmware !== undefined },
     { from: 'check_os_compatibilty', to: 'check_cloud', guard: () => engine.firmwareService !== undefined && engine.firmware === undefined },
+    // a check that failed is an error the user sees (its OK checks again), never "up to date"
+    { from: 'check_cloud', to: 'download_failed', guard: () => engine.cloudCheckFailed },
     { from: 'check_cloud', to: 'download_update', guard: () => engine.firmware !== undefined },
     { from: 'check_cloud', to: 'app_not_compatible', guard: () => !engine.appIsCompatible },
     { from: 'check_cloud', to: 'uptodate' },

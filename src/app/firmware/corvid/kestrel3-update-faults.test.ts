@@ -3,7 +3,7 @@ import { setRadio } from '../../../platform/bluetooth';
 import { resetTraceForTests } from '../../../platform/trace';
 import { SimulatorRadio } from '../../../sim/simulator-radio';
 import { DeviceSettingKey, SettingsService } from '../../foundation';
-import { FirmwarePackageType as T } from '../firmware-enums';
+import { FirmwarePackageType as T, FirmwareServiceState } from '../firmware-enums';
 import { OtaUpdaterState as S, UpdateState } from '../firmware-status';
 import { updateStateToUiState } from '../update-state-presentation';
 import type { TestPackageKind } from '../testing/test-packages';
@@ -49,6 +49,26 @@ function expectNothingClaimed(t: CorvidBed) {
 }
 
 const isUserError = (state: S) => updateStateToUiState.get(state) === UpdateState.Error;
+
+describe('Kestrel3Updater whose first check fails', () => {
+  it.each([
+    ['a cloud error', FirmwareServiceState.ERROR],
+    ['no internet', FirmwareServiceState.NO_INTERNET],
+  ])('shows %s as an error, never as up to date, and its confirmation checks again and offers the update', async (_, failure) => {
+    const t = await setup({ packs: FULL_RELEASE });
+    t.catalogue.failedChecks.push(failure);
+    void t.engine.init('');
+    await t.advance(300);
+    await t.advance(300);
+    await t.advance(8000);
+    expect(t.states).not.toContain(S.IDLE);
+    expect(isUserError(t.engine.state.value)).toBe(true);
+    expect(t.engine.sm.running).toBe(false);
+    t.engine.execute();
+    expect(await t.untilState(S.UPDATE_AVAILABLE, 10_000)).toBe(true);
+    expect(t.catalogue.requests).toHaveLength(2);
+  });
+});
 
 describe('Kestrel3Updater after the restart', () => {
   it('takes a device back on its old application as an update error, and a retry installs and labels the release', async () => {

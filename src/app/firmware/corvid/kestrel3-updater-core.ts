@@ -51,6 +51,8 @@ export abstract class Kestrel3UpdaterCore implements FirmwareUpdater, VoicePromp
   doUpdate = false;
   /** a package could not be downloaded, deciphered or checked: the release is forgotten */
   downloadFailed = false;
+  /** The cloud check failed (a cloud error, no internet): shown as the failed download, whose OK checks again. */
+  cloudCheckFailed = false;
   /** partitions written in this run, with the version each must report after the restart */
   writtenPartitions: { handle: number; version: [number, number, number] }[] = [];
   updaterFailure = false;

@@ -215,6 +215,31 @@ describe('a ZN 450 updated over RFCOMM through the update service', () => {
   });
 });
 
+describe('a ZN 450 that rolls back to its old image at the reboot', () => {
+  it('ends in an error the user can act on or the offer again, never up to date on the old version', async () => {
+    const t = await zn450();
+    t.upgrade.rollBackAtNextReboot();
+    await t.connect();
+    await t.consent();
+    await vi.advanceTimersByTimeAsync(3000 + 10500 + 3000);
+    expect(t.reconnects).toHaveLength(1);
+    expect(t.version()).toBe('1.0.0');
+    expect(t.upgrade.messages(0x14, 'out').at(-1)!.payload[0]).toBe(SimResumePoint.START);
+    // the error of the failed run, then the user's OK checks again: the offer, never up to date
+    expect(t.record().currentUpdateState).toBe(UpdateState.Error);
+    expect(t.modal.alertDialog).not.toHaveBeenCalled();
+    await t.service.userAction(t.id, OtaUserAction.ERROR_CONFIRMED);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(t.record()).toMatchObject({ currentVersion: '1.0.0', currentUpdateState: UpdateState.UpdateAvailable, availableVersion: '2.1.0' });
+    expect(t.shown().at(-1)).toBe(UpdateState.UpdateAvailable);
+    // and the offer taken runs the update to the new version
+    await t.consent();
+    await vi.advanceTimersByTimeAsync(3000 + 10500 + 3000);
+    expect(t.version()).toBe('2.1.0');
+    expect(t.modal.alertDialog).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('a ZN 450 whose update is cut off after the transfer', () => {
   const shownAfter = (t: GaiaOtaBed, from: number) => t.shown().slice(from);
 

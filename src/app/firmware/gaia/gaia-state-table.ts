@@ -49,6 +49,9 @@ export function gaiaTransitions(engine: GaiaUpdaterCore): StateMachineTransition
     { from: 'update_error', to: 'gaiaAbort', guard: () => !engine.commitInterrupted && engine.btConnectionState === BluetoothConnectionState.Connected },
     { from: 'update_error', to: 'reset', guard: () => !engine.commitInterrupted },
     { from: 'gaiaAbort', to: 'reset' },
+    // an error the user confirmed on a device still connected checks again: a device that came back on
+    // its old image (it rolled back) gets the offer again, rather than a quiet INITIALISING shown as up to date
+    { from: 'reset', to: 'gaia_read_firmware_info', guard: () => engine.deviceLinkUp },
     { from: '*', to: 'update_error', guard: () => engine.updaterFailure || engine.gaiaErrorResponded },
     { from: '*', to: 'connection_lost', guard: () => engine.connectionLost },
   ];

@@ -269,6 +269,13 @@ export abstract class GaiaUpdaterCore implements FirmwareUpdater {
     SettingsService.store(DeviceSettingKey.updaterResumePointContainer, container, this.deviceId);
   }
 
+  /** Whether the device's link is up now: the kept state may still be that of a link that went since. */
+  get deviceLinkUp(): boolean {
+    const native = this.parent.device?.nativeBluetoothDevice as { connectionState?: { value?: BluetoothConnectionState } } | undefined;
+    const now = native?.connectionState?.value;
+    return (now ?? this.btConnectionState) === BluetoothConnectionState.Connected;
+  }
+
   // ---- reset ----
 
   resetValues(): void {

@@ -324,7 +324,8 @@ export class GaiaUpdater extends GaiaCheckPhase {
 
   resetOnRun(): boolean {
     this.resetValues();
-    return false;
+    // connected: on to the check; else the next connection starts the engine again
+    return this.deviceLinkUp;
   }
 
   connection_lostOnRun(): boolean {

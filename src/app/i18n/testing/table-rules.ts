@@ -41,7 +41,7 @@ export const EXTRA_KEYS: readonly string[] = [
 
 /** How many English keys each table holds; a cross-check of the lists above. */
 export const ENGLISH_KEYS_HELD: Readonly<Record<string, number>> = {
-  de: 633, en: 771, es: 635, fr: 633, ja: 635, ko: 635, ru: 632, zh: 635, zh_tw: 635,
+  de: 634, en: 772, es: 636, fr: 634, ja: 636, ko: 636, ru: 633, zh: 636, zh_tw: 636,
 };
 
 /** The exact key set a table must have. */

@@ -54,9 +54,12 @@ export class StandInCatalogue extends BehaviorSubject<FirmwareServiceState> impl
     }
     return firmware;
   }
+  /** The next checks answer this failure (a cloud error, no internet), one each, before the offer. */
+  readonly failedChecks: FirmwareServiceState[] = [];
   async start(request: FirmwareRequest): Promise<boolean> {
     this.requests.push(request);
-    setTimeout(() => this.next(FirmwareServiceState.UPDATE_AVAILABLE_NOT_DOWNLOADED), 10);
+    const failure = this.failedChecks.shift();
+    setTimeout(() => this.next(failure ?? FirmwareServiceState.UPDATE_AVAILABLE_NOT_DOWNLOADED), 10);
     return true;
   }
   async continue(): Promise<boolean> {
