@@ -12,7 +12,7 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   workers: 4,
   reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
-  // this run's ports for the demo's fixed ones, and traps on the fixed ones (e2e/global-setup.ts); the
+  // this run's ports for the demo's fixed ones (e2e/global-setup.ts; the fixed ones stay free); the
   // secrets every scenario used, counted in the app's trace and crash log over the whole run
   globalSetup: ['./e2e/global-setup.ts', './e2e/secrets-scan-setup.ts'],
   globalTeardown: './e2e/secrets-scan-teardown.ts',

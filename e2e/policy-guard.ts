@@ -1,4 +1,5 @@
 import { expect, test as base } from '@playwright/test';
+import { refuseFixedPorts } from './fixed-port-trap';
 import { recordScan, scanForSecrets, watchSecrets } from './secrets-scan';
 
 export * from '@playwright/test';
@@ -27,6 +28,11 @@ export interface GuardFixtures {
    * (see e2e/global-setup.ts) unless a fixture names its own servers' ports.
    */
   standInPorts: Record<string, number>;
+  /**
+   * The requests of the scenario's browser to the demo's fixed ports (e2e/fixed-port-trap.ts): each was
+   * refused, and any fails the scenario.
+   */
+  fixedPortRequests: string[];
   secretsInDiagnostics: void;
 }
 
@@ -35,7 +41,8 @@ export interface GuardFixtures {
  * that the policy blocks logs the refusal, and the scenario fails on it: a blocked style sheet or
  * handler would otherwise show only as a screen that looks slightly wrong.
  * The app under test learns this run's ports for the demo's fixed ones before its scripts run, so that it
- * never reaches a server that another run or a demo left on them.
+ * never reaches a server that another run or a demo left on them; a request that still asks a fixed port
+ * is refused and fails the scenario.
  */
 export const test = base.extend<GuardFixtures>({
   standInPorts: async ({}, use) => {
@@ -44,9 +51,15 @@ export const test = base.extend<GuardFixtures>({
     if (!ports) throw new Error('E2E_STAND_IN_PORTS is not set: run the scenarios through playwright.config.ts');
     await use(ports);
   },
-  context: async ({ context, standInPorts }, use) => {
+  fixedPortRequests: async ({}, use) => {
+    await use([]);
+  },
+  context: async ({ context, standInPorts, fixedPortRequests }, use) => {
+    // first of the context's routes, so that a scenario's own forwarders answer before it
+    await refuseFixedPorts(context, fixedPortRequests);
     await context.addInitScript(ports => Object.assign(globalThis, { velmoraStandIns: { ports } }), standInPorts);
     await use(context);
+    expect(fixedPortRequests, 'requests to the demo\'s fixed ports, which this run does not serve').toEqual([]);
   },
   policyViolations: [
     async ({ page }, use) => {

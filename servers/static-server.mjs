@@ -91,11 +91,26 @@ async function answerRegistration(req, res, appOrigin, proxy) {
 }
 
 /**
+ * The script that tells the demo build its moved ports (see src/environments/run-ports.ts) before its
+ * own scripts run; index.html loads it only when the server was given moved ports.
+ */
+export const RUN_PORTS_SCRIPT_PATH = '/run-ports.js';
+
+/** index.html with the run-ports script as the first script of its head (a classic script runs before the app's modules). */
+export function withRunPortsScript(html) {
+  const tag = `<script src="${RUN_PORTS_SCRIPT_PATH}"></script>`;
+  return /<head[^>]*>/i.test(html) ? html.replace(/<head[^>]*>/i, head => `${head}${tag}`) : `${tag}${html}`;
+}
+
+/**
  * Serves the app folder; with `webViewProxy` (default: on a free port; false: none) also starts the web
  * view's proxy, names its soundbars' origins in the policy's frame-src and answers the app at
- * WEB_VIEW_PROXY_CONFIG_PATH. Closing the server closes the proxy.
+ * WEB_VIEW_PROXY_CONFIG_PATH. `runPorts` (a function, asked at each request) gives the demo build's moved
+ * ports, fixed port -> the port serving it; while it names none, the pages are served as built. Rejects
+ * when the port cannot be listened on (`code` "EADDRINUSE" when another program holds it). Closing the
+ * server closes the proxy.
  */
-export function startStaticServer({ root, port = 0, host = '127.0.0.1', webViewProxy = { port: 0 } }) {
+export function startStaticServer({ root, port = 0, host = '127.0.0.1', webViewProxy = { port: 0 }, runPorts = () => ({}) }) {
   const base = resolve(root);
   let proxy;
   let appOrigin = '';
@@ -108,6 +123,13 @@ export function startStaticServer({ root, port = 0, host = '127.0.0.1', webViewP
         if (req.method === 'POST') return await answerRegistration(req, res, appOrigin, proxy);
         res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' })
           .end(JSON.stringify({ origin: proxy?.origin ?? null }));
+        return;
+      }
+      const moved = runPorts();
+      const anyMoved = Object.keys(moved).length > 0;
+      if (url.pathname === RUN_PORTS_SCRIPT_PATH && anyMoved) {
+        res.writeHead(200, { 'Content-Type': TYPES['.js'], 'Cache-Control': 'no-store' })
+          .end(`globalThis.velmoraStandIns = ${JSON.stringify({ ports: moved })};\n`);
         return;
       }
       let rel = decodeURIComponent(url.pathname);
@@ -129,7 +151,8 @@ export function startStaticServer({ root, port = 0, host = '127.0.0.1', webViewP
         return;
       }
       deliverFile(req, res, file);
-      const body = await readFile(file);
+      let body = await readFile(file);
+      if (anyMoved && file === join(base, 'index.html')) body = Buffer.from(withRunPortsScript(body.toString('utf8')));
       res.writeHead(200, {
         'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
         'Cache-Control': 'no-cache',
@@ -139,15 +162,25 @@ export function startStaticServer({ root, port = 0, host = '127.0.0.1', webViewP
       res.writeHead(500).end();
     }
   });
-  return new Promise(done => server.listen(port, host, async () => {
-    appOrigin = `http://${host.includes(':') ? `[${host}]` : host}:${server.address().port}`;
-    if (webViewProxy) {
-      const started = await startWebViewProxy({ appOrigin, port: webViewProxy.port ?? 0, host });
-      proxy = started;
-      server.on('close', () => void started.close());
-    }
-    done(server);
-  }));
+  return new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, async () => {
+      server.off('error', fail);
+      appOrigin = `http://${host.includes(':') ? `[${host}]` : host}:${server.address().port}`;
+      if (webViewProxy) {
+        try {
+          const started = await startWebViewProxy({ appOrigin, port: webViewProxy.port ?? 0, host });
+          proxy = started;
+          server.on('close', () => void started.close());
+        } catch (error) {
+          server.close();
+          fail(error);
+          return;
+        }
+      }
+      done(server);
+    });
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -2,17 +2,18 @@ import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { request, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IMMUTABLE, pickEncoding } from './static-delivery.mjs';
-import { startStaticServer } from './static-server.mjs';
+import { RUN_PORTS_SCRIPT_PATH, startStaticServer } from './static-server.mjs';
 
 const script = `export const text = ${JSON.stringify('a line of the app '.repeat(400))};\n`;
 let root: string;
 let server: Server;
 
-function get(path: string, acceptEncoding?: string): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
-  const { port } = server.address() as { port: number };
+function get(path: string, acceptEncoding?: string, from: Server = server): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
+  const { port } = from.address() as { port: number };
   return new Promise((done, fail) => {
     const req = request({ host: '127.0.0.1', port, path, headers: acceptEncoding ? { 'Accept-Encoding': acceptEncoding } : {} }, res => {
       const chunks: Buffer[] = [];
@@ -78,6 +79,39 @@ describe('static server', () => {
     const res = await get('/chunk-AAAAAAAA.js', 'gzip');
     expect(res.status).toBe(404);
     expect(res.headers['content-encoding']).toBeUndefined();
+  });
+});
+
+describe('moved ports', () => {
+  it('tells the page the moved ports before its own scripts, and leaves it as built while none moved', async () => {
+    const moved: Record<string, number> = {};
+    const demo = (await startStaticServer({ root, webViewProxy: false, runPorts: () => moved })) as Server;
+    try {
+      expect((await get('/', undefined, demo)).body.toString()).toBe('<!doctype html><title>app</title>');
+      expect((await get(RUN_PORTS_SCRIPT_PATH, undefined, demo)).status).toBe(404);
+
+      moved[4310] = 5310;
+      const page = (await get('/home/tabs/device-list', undefined, demo)).body.toString();
+      expect(page).toBe(`<script src="${RUN_PORTS_SCRIPT_PATH}"></script><!doctype html><title>app</title>`);
+      const script = await get(RUN_PORTS_SCRIPT_PATH, undefined, demo);
+      expect(script.headers['content-type']).toMatch(/^text\/javascript/);
+      const sandbox = {} as { velmoraStandIns?: unknown };
+      runInNewContext(script.body.toString(), { globalThis: sandbox });
+      expect(sandbox.velmoraStandIns).toEqual({ ports: { 4310: 5310 } });
+    } finally {
+      demo.close();
+    }
+  });
+
+  it('puts the script first in the head of a page that has one', async () => {
+    const { withRunPortsScript } = await import('./static-server.mjs');
+    expect(withRunPortsScript('<!doctype html><html><head lang="en"><script type="module" src="main.js"></script></head></html>'))
+      .toBe(`<!doctype html><html><head lang="en"><script src="${RUN_PORTS_SCRIPT_PATH}"></script><script type="module" src="main.js"></script></head></html>`);
+  });
+
+  it('fails to start, with the address-in-use error, on a port another program holds', async () => {
+    const { port } = server.address() as { port: number };
+    await expect(startStaticServer({ root, port, webViewProxy: false })).rejects.toMatchObject({ code: 'EADDRINUSE', port });
   });
 });
 

@@ -75,4 +75,4 @@ export declare function startSoundbarApiServer(options: {
 export declare function demoSoundbars(): SoundbarApiEntry[];
 /** The Wi-Fi sides of the demo room's BLE soundbars once the app has set them up. */
 export declare function demoSetupTwins(): SoundbarApiEntry[];
-export declare function startDemoSoundbars(): Promise<SoundbarApiServer>;
+export declare function startDemoSoundbars(options?: { ports?: number[] }): Promise<SoundbarApiServer>;

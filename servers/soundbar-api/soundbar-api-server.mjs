@@ -361,7 +361,12 @@ export function demoSetupTwins() {
   return list.map(s => ({ port: s.port, family: s.model.startsWith('LX01') ? 'LX01' : 'LX02', deviceName: s.deviceName }));
 }
 
-/** Starts the demo's soundbars and the set-up twins, as `npm start` does. */
-export function startDemoSoundbars() {
-  return startSoundbarApiServer({ soundbars: [...demoSoundbars(), ...demoSetupTwins()] });
+/**
+ * Starts the demo's soundbars and the set-up twins, as `npm start` does; `ports` (in the same order, 0:
+ * any free port) moves them off their own.
+ */
+export function startDemoSoundbars({ ports } = {}) {
+  const soundbars = [...demoSoundbars(), ...demoSetupTwins()];
+  if (ports && ports.length !== soundbars.length) throw new Error(`the demo has ${soundbars.length} soundbars, not ${ports.length}`);
+  return startSoundbarApiServer({ soundbars: soundbars.map((s, i) => (ports ? { ...s, port: ports[i] } : s)) });
 }

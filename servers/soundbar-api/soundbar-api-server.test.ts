@@ -10,9 +10,11 @@ import { SimulatorRadio } from '../../src/sim/simulator-radio';
 import { bringTwinOnline } from '../../src/sim/soundbar/sim-home';
 import {
   answerSoundbarRequest,
+  demoSetupTwins,
   demoSoundbars,
   REQUEST_RECORD_LIMIT,
   SOUNDBAR_HTTP_API_PORT,
+  startDemoSoundbars,
   startSoundbarApiServer,
   type SoundbarApiServer,
   type SoundbarState,
@@ -85,6 +87,18 @@ describe('soundbar stand-in server', () => {
       [p2, 'application/json'],
       [p2, 'application/json'],
     ]);
+  });
+
+  it('serves the demo\'s soundbars on the ports it is given, each under its own name', async () => {
+    api = await startDemoSoundbars({ ports: [0, 0, 0, 0] });
+    const fixed = [...demoSoundbars(), ...demoSetupTwins()];
+    expect(api.ports).toHaveLength(fixed.length);
+    expect(api.ports.filter(port => fixed.some(s => s.port === port))).toEqual([]);
+    const names = await Promise.all(api.ports.map(async (port, i) => {
+      const path = fixed[i].family === 'LX01' ? 'systemmanager:/deviceName' : 'settings:/deviceName';
+      return (await (await fetch(`http://127.0.0.1:${port}${query(path)}`)).json())[0].string_;
+    }));
+    expect(names).toEqual(fixed.map(s => s.deviceName));
   });
 
   /** Sends one raw request and answers the status line of the reply. */
