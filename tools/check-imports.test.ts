@@ -45,6 +45,14 @@ describe('the import check', () => {
       'src/app/protocol/a.ts': "import { b } from './b';\nexport const a = () => b;\n",
       'src/app/protocol/b.ts': "import { a } from './a';\nexport const b = () => a;\n",
     }, 'no-runtime-circle', 'src/app/protocol/a.ts'],
+    ['a file inside a subsystem that has an index', {
+      'src/app/discovery/index.ts': "export { list } from './list';\n",
+      'src/app/products/bad.ts': "import { list } from '../discovery/list';\nexport const b = list;\n",
+    }, 'through-the-index', 'src/app/products/bad.ts → src/app/discovery/list.ts'],
+    ['the composition root reaching inside a subsystem', {
+      'src/app/discovery/index.ts': "export { list } from './list';\n",
+      'src/app/device-layer.ts': "import { list } from './discovery/list';\nexport const d = list;\n",
+    }, 'root-through-the-index', 'src/app/device-layer.ts → src/app/discovery/list.ts'],
   ])('fails on %s and names the import', (_label, files, rule, named) => {
     const { ok, output } = checkImports({ cwd: tree(files) });
     expect(ok).toBe(false);
@@ -65,6 +73,11 @@ describe('the import check', () => {
     ['a circle of type-only imports', {
       'src/app/protocol/a.ts': "import type { B } from './b';\nexport interface A { b?: B }\n",
       'src/app/protocol/b.ts': "import type { A } from './a';\nexport interface B { a?: A }\n",
+    }],
+    ['a subsystem reached through its index, or a lazily loaded file of it', {
+      'src/app/discovery/index.ts': "export { list } from './list';\n",
+      'src/app/products/ok.ts': "import { list } from '../discovery';\nexport const o = list;\nexport const later = () => import('../discovery/list');\n",
+      'src/app/discovery/own.ts': "import { list } from './list';\nexport const own = list;\n",
     }],
   ])('passes %s', (_label, files) => {
     const { ok, output } = checkImports({ cwd: tree(files) });

@@ -1,5 +1,5 @@
-// Runs every suite (unit tests through ng test, Node tests, end-to-end tests against the production
-// build) and ends with one plain summary line. Exits non-zero on any failure or when nothing ran.
+// Runs the import check, the lint gate and every suite (unit tests through ng test, Node tests,
+// end-to-end tests against the production build) and ends with one plain summary line. Exits non-zero on any failure or when nothing ran.
 // First it makes sure the machine has what the tests need (installing Debian's chromium where it may);
 // when something is missing that it cannot mend, it stops before any test with one line saying what to run.
 import { spawnSync } from 'node:child_process';
@@ -8,6 +8,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { checkTestPrerequisites } from './test-prerequisites.mjs';
 import { allTestGlobs, listTestFiles, testFilesInNoSuite, unitBatches } from './test-batches.mjs';
 import { checkImports } from './check-imports.mjs';
+import { lintRepository } from './lint.mjs';
 
 // a test file that no suite takes would never run: say which and stop before any test
 const orphans = testFilesInNoSuite(listTestFiles(), allTestGlobs());
@@ -51,6 +52,14 @@ const imports = checkImports();
 console.log(imports.output);
 if (!imports.ok) {
   console.log('imports: a violation of the import rule (see above)');
+  failed += 1;
+}
+// the lint gate (eslint.config.mjs): selector prefix, no NgZone; a problem fails the run
+console.log('\n=== lint: eslint over src/');
+const lint = await lintRepository();
+console.log(lint.output);
+if (!lint.ok) {
+  console.log(`lint: ${lint.problems} problems (see above)`);
   failed += 1;
 }
 // end-to-end tests that passed only on a retry: counted as passed, but named in the summary

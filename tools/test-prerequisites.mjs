@@ -37,7 +37,7 @@ export function nodeVersionProblem(version = process.versions.node) {
 }
 
 /** Packages whose command-line tools the test run calls; without them `npm ci` has not been run. */
-export const TOOL_PACKAGES = ['@angular/cli', '@angular/build', 'vitest', '@playwright/test'];
+export const TOOL_PACKAGES = ['@angular/cli', '@angular/build', 'vitest', '@playwright/test', 'eslint'];
 
 export function dependenciesProblem({ root = process.cwd(), exists = existsSync } = {}) {
   const missing = TOOL_PACKAGES.filter(name => !exists(join(root, 'node_modules', name, 'package.json')));

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { repositoryLinter } from './lint.mjs';
+
+/** The rules the repository's lint reports for a source text at a path of src/. */
+async function rulesFor(path: string, code: string): Promise<string[]> {
+  const [result] = await repositoryLinter().lintText(code, { filePath: path });
+  return result.messages.map(m => m.ruleId ?? m.message);
+}
+
+const component = (selector: string, template = '<p>x</p>') => `
+import { Component } from '@angular/core';
+
+@Component({ selector: '${selector}', template: '${template}' })
+export class SampleComponent {}
+`;
+
+const directive = (selector: string) => `
+import { Directive } from '@angular/core';
+
+@Directive({ selector: '${selector}' })
+export class SampleDirective {}
+`;
+
+describe('the lint gate', () => {
+  it.each([
+    ['a component without the prefix', component('sample-card'), ['@angular-eslint/component-selector']],
+    ['a component named in camel case', component('vqSampleCard'), ['@angular-eslint/component-selector']],
+    ['a directive without the prefix', directive('[sampleFocus]'), ['@angular-eslint/directive-selector']],
+    ['a directive in kebab case', directive('[vq-sample-focus]'), ['@angular-eslint/directive-selector']],
+    ['a component with the prefix', component('vq-sample-card'), []],
+    ['a directive with the prefix', directive('[vqSampleFocus]'), []],
+  ])('judges %s', async (_, code, rules) => {
+    expect(await rulesFor('src/app/home/sample/sample.component.ts', code)).toEqual(rules);
+  });
+
+  it('refuses NgZone in a new file, under any name it is imported as', async () => {
+    const code = (names: string) =>
+      `import { ${names} } from '@angular/core';\n\n@Injectable()\nexport class Sample {\n  constructor(readonly zone: unknown) {}\n}\n`;
+    expect(await rulesFor('src/app/soundbar/sample.service.ts', code('Injectable, NgZone as Zone'))).toEqual(['no-restricted-imports']);
+    expect(await rulesFor('src/app/soundbar/sample.service.ts', code('Injectable'))).toEqual([]);
+  });
+});
