@@ -97,7 +97,6 @@ export class FirmwareService extends BehaviorSubject<FirmwareServiceState> {
   private firmware: Firmware | undefined;
   private reply: CloudReleaseReply | undefined;
   private request: FirmwareRequest | undefined;
-  private namedRelease: string | undefined;
   private local = false;
   /** Counts `clear()`s, so that downloads of a forgotten release cannot report on a later one. */
   private generation = 0;
@@ -225,7 +224,6 @@ export class FirmwareService extends BehaviorSubject<FirmwareServiceState> {
     this.firmware = undefined;
     this.reply = undefined;
     this.request = undefined;
-    this.namedRelease = undefined;
     this.next(FirmwareServiceState.NONE);
   }
 
@@ -274,7 +272,6 @@ export class FirmwareService extends BehaviorSubject<FirmwareServiceState> {
       this.clear();
     }
     this.request = request;
-    this.namedRelease = release;
     this.next(FirmwareServiceState.CHECKING);
     try {
       const reply = (release

@@ -1,5 +1,4 @@
-import { Injectable } from '@angular/core';
-import { of, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { ProductFeatureType, type DeviceScanned, type FirmwareStatus } from '../foundation';
 import type { ProductConfig } from '../products';
 import { OtaUpdaterState } from './firmware-status';

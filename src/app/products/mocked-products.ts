@@ -1,5 +1,5 @@
 import { EMPTY } from 'rxjs';
-import { DeviceScanned, DeviceTransport, DeviceVariant, ProductFeatureType, ToneVoicePromptMode, Tracer, type EqPreset } from '../foundation';
+import { DeviceScanned, DeviceVariant, ProductFeatureType, ToneVoicePromptMode, Tracer, type EqPreset } from '../foundation';
 import { Translation } from '../i18n';
 import type { DeviceModel, PropertyService } from '../protocol';
 import { BaseProduct, type ProductChangeSink, type SubscribableMember } from './base-product';

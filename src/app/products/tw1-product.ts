@@ -12,7 +12,7 @@ import {
 import { type EqualizerChange, type ProductRecordSink } from './gaia-product';
 import type { ProductEqPresetsService, ProductOtaService } from './product-ports';
 import type { ProductSettings } from './store/product-state';
-import { hold, TwFamilyProduct, type Change } from './tw-family-product';
+import { TwFamilyProduct, type Change } from './tw-family-product';
 
 /** The first true-wireless earbuds (GAIA): raw release-version list, three prompt languages, no touch controls. */
 export class Tw1Product extends TwFamilyProduct {

@@ -16,7 +16,6 @@ import {
 import { setRadio } from '../../platform/bluetooth';
 import { resetTraceForTests } from '../../platform/trace';
 import { SimulatorRadio } from '../simulator-radio';
-import { SimUuid } from '../sim-uuid';
 import { speakProtocol, type SpeakProtocolOptions } from './speak-protocol';
 import { hexBytes } from './sim-wire';
 

@@ -4,7 +4,7 @@ import type { FirmwareRequest } from '../firmware.service';
 import { OtaUpdaterState } from '../firmware-status';
 import { DefaultBLETransferRate, DefaultRFCOMMTransferRate, OtaTimeEstimation } from '../toolkit/ota-time-estimation';
 import { arrangePackages, firmwareFromRecord } from './partition-arrangement';
-import { makeHwId4Cloud, versionText, versionTriple } from './partition-values';
+import { versionText, versionTriple } from './partition-values';
 import { RELEASE_OK_DELAY_MS, RELEASE_IDLE_DELAY_MS, message } from './kestrel3-updater-values';
 import { Kestrel3UpdaterCore } from './kestrel3-updater-core';
 

@@ -1,5 +1,5 @@
 import { type Observable } from 'rxjs';
-import { BluetoothConnectionState, clearGattCache } from '../../bluetooth';
+import { BluetoothConnectionState } from '../../bluetooth';
 import { K3VpLangId2K3Subcomponent, VpLangId } from '../../protocol';
 import { FirmwareServiceState } from '../firmware-enums';
 import { Firmware, FirmwarePackage } from '../firmware';

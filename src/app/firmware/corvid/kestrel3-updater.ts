@@ -8,7 +8,7 @@ import { PartitionComponent } from '../updater-enums';
 import { type PartitionInfo } from './partition-arrangement';
 import { sendPartitionChunks } from './partition-transfer';
 import { isIos13OrLater, partitionDigest, versionTriple } from './partition-values';
-import { activeSubcomponent, sameVersion, message, type PartitionCloudApi } from './kestrel3-updater-values';
+import { activeSubcomponent, sameVersion, message } from './kestrel3-updater-values';
 import { Kestrel3CheckPhase } from './kestrel3-check-phase';
 // callers import these from the engine's file
 export {

@@ -4,7 +4,6 @@ import { resetTraceForTests } from '../../../platform/trace';
 import type { GaiaResponder } from '../../../sim/protocols/gaia-responder';
 import { SimulatorRadio } from '../../../sim/simulator-radio';
 import { buildSimUpgradeImage } from '../../../sim/upgrade';
-import { BluetoothConnectionState } from '../../bluetooth';
 import { DeviceSettingKey, SettingsService } from '../../foundation';
 import { ZN450_SETUP } from '../../protocol/testing/model-test-bed';
 import { modelOverSim } from '../../protocol/testing/model-over-sim';

@@ -1,7 +1,6 @@
 import type { Observable } from 'rxjs';
 import type { VpLangId } from '../firmware-enums';
 import { OtaUpdaterState } from '../firmware-status';
-import type { OtaProduct } from '../firmware-updater';
 import type { VoicePromptLanguageDescription } from '../toolkit/voice-prompt-languages';
 import { CloudCheckResult } from '../updater-enums';
 import { Gaia3BackgroundUpdater } from './gaia3-background-updater';

@@ -1,5 +1,5 @@
 import { CommandJson, CommandObject } from './command-types';
-import { FrameDecoding, PICommand, concatBytes, readKey } from './pi-command';
+import { FrameDecoding, PICommand, readKey } from './pi-command';
 import { GaiaCommand } from './gaia-command';
 import { ProtocolError, ProtocolNoteSink } from './protocol-note';
 

@@ -5,7 +5,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
-import { BehaviorSubject, filter, firstValueFrom, take } from 'rxjs';
+import { BehaviorSubject, filter, take } from 'rxjs';
 import {
   AnalyticsEventName, AnalyticsParameterKey, AnalyticsService, ModalService, RoutePath, Tracer, type Trigger, type TriggerLocation,
 } from '../../foundation';

@@ -4,7 +4,7 @@ import { BounceScrollView } from '../../foundation/view-elements';
 import { Translation } from '../../i18n';
 import { AppBarComponent, CircleLoadingScreenComponent, CommonButtonComponent, GenericTileComponent, KitSwitchComponent } from '../../ui-kit';
 import { WifiDeviceSetupResult, WifiSecurityType } from '../network';
-import { SetupNetworkComponent, SetupWifiNetworkStates, needsPassword } from './setup-network.component';
+import { SetupNetworkComponent, needsPassword } from './setup-network.component';
 
 /** A network typed by hand: its name, password and security type. */
 @Component({

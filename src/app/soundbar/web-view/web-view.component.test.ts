@@ -8,7 +8,6 @@ import { DeviceListService } from '../../discovery/device-list';
 import { I18nService } from '../../i18n';
 import { ProductService } from '../../products';
 import { SoundbarApiService } from '../api';
-import { DeepLinkingService } from '../deep-linking';
 import { DEVICE_NAME_MAX_LENGTH, WebViewComponent, soundbarAddress, soundbarPageUrl } from './web-view.component';
 import { backUrl, webViewRoute } from './web-view-constants';
 

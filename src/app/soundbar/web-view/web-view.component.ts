@@ -88,7 +88,6 @@ export class WebViewComponent implements OnInit, OnDestroy {
   watchdogEnabled = true;
   private lastWatchdogUrl = '';
   private productId = '';
-  private address_ = '';
   /** the soundbar's own origin; only its pages load in the view */
   private origin: string | null = null;
   private productUrl = '';
@@ -208,7 +207,6 @@ export class WebViewComponent implements OnInit, OnDestroy {
       return;
     }
     this.productId = productId;
-    this.address_ = soundbarAddress(productId);
     this.origin = origin;
     // the proxy serves only the soundbars the app registers, each on an origin of its own; the web view
     // waits for the registration before it loads the page

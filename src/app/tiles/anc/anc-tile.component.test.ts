@@ -6,7 +6,7 @@ import { DeviceListService } from '../../discovery/device-list';
 import { ProductFeatureType } from '../../foundation/types/feature-types';
 import { AncButton, AncFeatureData, AncMode, ProductService, type TransparentHearingFeatureData } from '../../products';
 import {
-  LOTTIE_PLAYER_LOADER, LottieAnimation as L, LottieCompletion, LottieViewComponent, UI_KIT_TILE_FEATURE_SOURCE,
+  LOTTIE_PLAYER_LOADER, LottieCompletion, LottieViewComponent, UI_KIT_TILE_FEATURE_SOURCE,
 } from '../../ui-kit';
 import { kitTestProviders } from '../../ui-kit/testing/kit-test-providers';
 import { ANC_RESET_TIMEOUT_MS, AncTileComponent } from './anc-tile.component';
