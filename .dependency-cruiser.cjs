@@ -2,7 +2,8 @@
 // it, src/sim is reached only from tests, `testing/` folders and the composition root, another subsystem
 // is reached through its index, and no runtime import forms a circle. `npm test` runs this check (tools/check-imports.mjs) and names each offending import.
 
-// src/app's layers from the lowest to the highest; folders on one line share a level.
+// src/app's layers from the lowest to the highest; folders on one line share a level (and within the
+// first, the UI kit stands below the foundation: see ui-kit-below-foundation).
 const LAYERS = [
   ['foundation', 'i18n', 'ui-kit'],
   ['bluetooth'],
@@ -69,6 +70,7 @@ const FIRST_SCREEN_DIRECT = [
   'src/app/ui-kit/ports/ui-kit-bottom-sheet.ts',
   'src/app/ui-kit/ports/ui-kit-navigation.ts',
   'src/app/ui-kit/styles/app-color.ts',
+  'src/app/ui-kit/styles/appearance.ts',
   'src/app/ui-kit/styles/icon-font.ts',
   'src/app/ui-kit/tiles/abstract-product-tile.component.ts',
   'src/app/ui-kit/tiles/kit-switch.component.ts',
@@ -117,6 +119,14 @@ const layerRules = LAYERS.slice(0, -1).map((level, i) => ({
 module.exports = {
   forbidden: [
     ...layerRules,
+    {
+      name: 'ui-kit-below-foundation',
+      comment: 'the UI kit imports nothing of the foundation (the foundation builds its screens with the kit and ' +
+        'binds the kit\'s ports, UI_KIT_*): what a kit component needs of the app it asks through a port',
+      severity: 'error',
+      from: { path: '^src/app/ui-kit/', pathNot: TEST_CODE },
+      to: { path: '^src/app/foundation/' },
+    },
     {
       name: 'platform-below-app',
       comment: 'src/platform is the lowest layer: it imports nothing of src/app or src/sim',

@@ -41,6 +41,10 @@ describe('the import check', () => {
       'src/sim/radio.ts': 'export const radio = 3;\n',
       'src/app/products/bad.ts': "import { radio } from '../../sim/radio';\nexport const b = radio;\n",
     }, 'sim-only-from-tests-and-root', 'src/app/products/bad.ts → src/sim/radio.ts'],
+    ['the UI kit importing the foundation', {
+      'src/app/foundation/tracer.ts': 'export const tracer = 4;\n',
+      'src/app/ui-kit/bad.ts': "import { tracer } from '../foundation/tracer';\nexport const b = tracer;\n",
+    }, 'ui-kit-below-foundation', 'src/app/ui-kit/bad.ts → src/app/foundation/tracer.ts'],
     ['a runtime circle', {
       'src/app/protocol/a.ts': "import { b } from './b';\nexport const a = () => b;\n",
       'src/app/protocol/b.ts': "import { a } from './a';\nexport const b = () => a;\n",
@@ -62,6 +66,10 @@ describe('the import check', () => {
 
   it.each([
     ['products importing discovery (downwards)', { 'src/app/products/ok.ts': "import { list } from '../discovery/list';\nexport const o = list;\n" }],
+    ['the foundation building on the UI kit', {
+      'src/app/ui-kit/button.ts': 'export const button = 5;\n',
+      'src/app/foundation/ok.ts': "import { button } from '../ui-kit/button';\nexport const o = button;\n",
+    }],
     ['a test reaching the simulator and a higher layer', {
       'src/sim/radio.ts': 'export const radio = 3;\n',
       'src/app/discovery/list.test.ts': "import { radio } from '../../sim/radio';\nimport { product } from '../products/product';\nexport const t = [radio, product];\n",

@@ -9,7 +9,8 @@ import { NavigationService } from '../foundation/navigation';
 import { ProductService } from '../products';
 // the component alone, not the info face: the info screens stay in their own lazy chunks
 import { DiscoverComponent } from '../info/discover/discover.component';
-import { UI_KIT_TILE_FEATURE_SOURCE } from '../ui-kit/tiles/product-tile.port';
+import { UI_KIT_FEATURE_TYPE_NAME, UI_KIT_TILE_FEATURE_SOURCE } from '../ui-kit/tiles/product-tile.port';
+import { ProductFeatureType } from '../foundation/types';
 import { Tracer } from '../foundation/tracing';
 import {
   HOME_BLUETOOTH_STATUS, HOME_BOTTOM_NAVIGATION, HOME_BOTTOM_SHEET, HOME_DEVICE_LIST, HOME_LOCATION, HOME_NAVIGATION,
@@ -34,6 +35,11 @@ export const loadProductViews = (): Promise<HomeScreenViews> =>
  * The home screen's views: the built ones at once, the product's as soon as their code has arrived (it
  * starts loading once the home screen has painted). Read in a template, each view updates it when it arrives.
  */
+/** A feature type's member name in the foundation's table, as the tiles' trace lines give it. */
+function featureTypeName(type: number | undefined): string {
+  return ProductFeatureType[type as ProductFeatureType];
+}
+
 export function homeScreenViews(built: HomeScreenViews = HOME_BUILT_VIEWS, load = loadProductViews): HomeScreenViews {
   const views = signal<HomeScreenViews>(built);
   load().then(
@@ -84,5 +90,6 @@ export function provideHome(): Provider[] {
     { provide: HOME_SCREEN_VIEWS, useFactory: () => homeScreenViews() },
     // the feature tiles follow their records through the product service
     { provide: UI_KIT_TILE_FEATURE_SOURCE, useExisting: ProductService },
+    { provide: UI_KIT_FEATURE_TYPE_NAME, useValue: featureTypeName },
   ];
 }

@@ -4,7 +4,6 @@ export type { IconFontName } from './styles/icon-font';
 export { glyphLabel, glyphName } from './styles/glyph-label';
 export { AppColor, KitPalette } from './styles/app-color';
 // Screens get glyphs, routes and tabs from one place.
-export { RoutePath, HomeTab } from '../foundation/routing';
 
 export { UI_KIT_NAVIGATION } from './ports/ui-kit-navigation';
 export type { UiKitNavigation, UiKitBackOptions, BackNavigationIntent } from './ports/ui-kit-navigation';

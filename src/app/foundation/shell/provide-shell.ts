@@ -15,7 +15,8 @@ import {
 } from '../../../platform/navigation';
 // the ports' own files: the kit's index would bring every kit component into the first screen's bundle
 import { UI_KIT_BOTTOM_SHEET } from '../../ui-kit/ports/ui-kit-bottom-sheet';
-import { UI_KIT_NAVIGATION } from '../../ui-kit/ports/ui-kit-navigation';
+import { UI_KIT_ACCOUNT_URL, UI_KIT_NAVIGATION } from '../../ui-kit/ports/ui-kit-navigation';
+import { RoutePath } from '../routing';
 import { APPLICATION_ERROR_EVENTS, ApplicationErrorEvents } from '../analytics';
 import { BottomSheetService } from '../modal/bottom-sheet.service';
 import { NavigationService } from '../navigation/navigation.service';
@@ -46,6 +47,7 @@ export function provideShell(): EnvironmentProviders {
     { provide: PlatformLocation, useClass: PageStackPlatformLocation },
     provideFoundationStore(),
     { provide: UI_KIT_NAVIGATION, useExisting: NavigationService },
+    { provide: UI_KIT_ACCOUNT_URL, useValue: RoutePath.ACCOUNT },
     { provide: UI_KIT_BOTTOM_SHEET, useExisting: BottomSheetService },
     { provide: APPLICATION_ERROR_EVENTS, useValue: platformErrorEvents },
     provideAppInitializer(() => {

@@ -7,8 +7,10 @@ import {
   WebViewHost,
 } from '../../../platform/os';
 import { Tracer } from '../tracing';
+import { UI_UTILITIES_TRACE_CATEGORY, isAppInDarkMode } from '../../ui-kit/styles/appearance';
 
-export const UI_UTILITIES_TRACE_CATEGORY = 'UI Utilities';
+// the appearance and the status bar's colour are the UI kit's; the foundation hands them on
+export { UI_UTILITIES_TRACE_CATEGORY, isAppInDarkMode, statusBarSettings } from '../../ui-kit/styles/appearance';
 
 /**
  * A web view that announces its loading requests through an output (the app's `ExtendedWebView`
@@ -45,20 +47,6 @@ function hostOf(webView: WebViewLike): WebViewHost {
 
 function iframeOf(webView: WebViewLike): HTMLIFrameElement | null | undefined {
   return isWebViewHost(webView) || isUrlLoadingSource(webView) ? webView.iframe : webView;
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
-/** Whether the system appearance is dark; false when it cannot be read. */
-export function isAppInDarkMode(): boolean {
-  try {
-    return getOsPlatform().prefersDarkColorScheme();
-  } catch (err) {
-    new Tracer(UI_UTILITIES_TRACE_CATEGORY).error('isAppInDarkMode failed: ' + errorText(err));
-    return false;
-  }
 }
 
 /** "res://" (unless `asResource` is false), the name, and "_dark" in dark mode: the app's images come in pairs. */
@@ -121,22 +109,6 @@ export function openUrlInExternalBrowser(webView: WebViewLike): void {
  */
 export function avoidScalingFontSizeOnAndroid(): void {
   // intentionally empty
-}
-
-function cssColor(color: number | string): string {
-  if (typeof color === 'string') return color;
-  // an Android colour int: 0xAARRGGBB; the theme colour has no alpha, so only RGB is kept
-  return '#' + ((color >>> 0) & 0xffffff).toString(16).padStart(6, '0');
-}
-
-/**
- * Colours the status bar. The browser's counterpart is the page's theme colour; a transparent bar
- * (colour 0) shows the page behind it, so the theme colour then follows the appearance.
- */
-export function statusBarSettings(color: number | string = 0): void {
-  const transparent = color === 0 || color === '';
-  const css = transparent ? (isAppInDarkMode() ? '#000000' : '#ffffff') : cssColor(color);
-  getOsPlatform().setThemeColor(css);
 }
 
 /** The top of the window insets, in CSS pixels, as the app's shell reports them. */

@@ -2,11 +2,12 @@ import {
   AfterViewInit, ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, ViewChild, inject,
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
+import { RoutePath } from '../../foundation';
 import { ProductFeatureType } from '../../foundation/types/feature-types';
 import { ProductService, TransparentHearingAncFeatureData, getIconForProductFeatureType } from '../../products';
 import {
   AbstractProductTileComponent, CommonSliderComponent, GenericSwitchTileComponent, IconFont, LottieAnimation,
-  LottieViewComponent, RoutePath, SwitchChangeEvent, imageResourceUrl,
+  LottieViewComponent, SwitchChangeEvent, imageResourceUrl,
 } from '../../ui-kit';
 import type { LottieLoadedEvent } from '../anc/anc-tile.component';
 import { isSettledValueNew } from '../anc/settled-slider-value';

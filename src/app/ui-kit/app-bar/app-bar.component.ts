@@ -2,8 +2,7 @@ import {
   ChangeDetectionStrategy, Component, EventEmitter, Input, NgModule, Output, inject,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { RoutePath } from '../../foundation/routing';
-import { UI_KIT_NAVIGATION } from '../ports/ui-kit-navigation';
+import { UI_KIT_ACCOUNT_URL, UI_KIT_NAVIGATION } from '../ports/ui-kit-navigation';
 import { IconFont } from '../styles/icon-font';
 import { glyphLabel } from '../styles/glyph-label';
 
@@ -61,6 +60,7 @@ export class AppBarComponent {
   @Output() readonly tapRight = new EventEmitter<void>();
 
   private readonly navigation = inject(UI_KIT_NAVIGATION, { optional: true });
+  private readonly accountUrl = inject(UI_KIT_ACCOUNT_URL, { optional: true });
   private readonly route = inject(ActivatedRoute, { optional: true });
 
   get leftSize(): AppBarGlyphSize {
@@ -91,7 +91,7 @@ export class AppBarComponent {
     if (glyph === IconFont.ARROW_LEFT && this.doBackNavigation) {
       this.navigation?.back({ relativeTo: this.route });
     } else if (glyph === IconFont.PERSON) {
-      this.navigation?.navigateByUrl(RoutePath.ACCOUNT);
+      if (this.accountUrl) this.navigation?.navigateByUrl(this.accountUrl);
     }
   }
 }

@@ -3,8 +3,8 @@ import {
   ViewChild, inject,
 } from '@angular/core';
 import { Subscription } from 'rxjs';
-import { Tracer } from '../../foundation/tracing';
-import { statusBarSettings } from '../../foundation/utils';
+import { Tracer } from '../../../platform/trace';
+import { statusBarSettings } from '../styles/appearance';
 import { KitAnimation, animateElement } from '../common/animate';
 import { PanEvent, PanState, attachPan } from '../common/pan-gesture';
 import { STATUS_BAR_CLEAR } from '../common/status-bar';

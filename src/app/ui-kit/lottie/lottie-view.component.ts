@@ -2,7 +2,7 @@ import {
   AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, EventEmitter, Input, NgModule, NgZone, OnChanges,
   OnDestroy, Output, SimpleChanges, ViewChild, inject,
 } from '@angular/core';
-import { Tracer } from '../../foundation/tracing';
+import { Tracer } from '../../../platform/trace';
 import { animationUrl } from './lottie-animation';
 import { LOTTIE_PLAYER_LOADER, LottieItem } from './lottie-player';
 

@@ -25,3 +25,6 @@ export interface UiKitNavigation {
 }
 
 export const UI_KIT_NAVIGATION = new InjectionToken<UiKitNavigation>('UI_KIT_NAVIGATION');
+
+/** The address of the app's account page, which the title bar's person glyph opens; bound by the app. */
+export const UI_KIT_ACCOUNT_URL = new InjectionToken<string>('UI_KIT_ACCOUNT_URL');

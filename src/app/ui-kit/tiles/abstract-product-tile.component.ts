@@ -1,11 +1,10 @@
 import { Directive, EventEmitter, Input, OnDestroy, Output, inject } from '@angular/core';
 import { Observable, Subject, Subscription } from 'rxjs';
-import { Tracer } from '../../foundation/tracing';
-import { ProductFeatureType } from '../../foundation/types/feature-types';
+import { Tracer } from '../../../platform/trace';
 import { ButtonCssClass, ButtonHorizontalAlignment } from '../buttons/button-css-class';
 import { UI_KIT_NAVIGATION } from '../ports/ui-kit-navigation';
 import { IconFont } from '../styles/icon-font';
-import { UI_KIT_TILE_FEATURE_SOURCE } from './product-tile.port';
+import { UI_KIT_FEATURE_TYPE_NAME, UI_KIT_TILE_FEATURE_SOURCE } from './product-tile.port';
 
 /**
  * Base of every feature tile: holds the tile's feature type, follows the store record of that type and
@@ -17,6 +16,7 @@ export abstract class AbstractProductTileComponent<TData = unknown> implements O
   protected readonly productFacade = inject(UI_KIT_TILE_FEATURE_SOURCE, { optional: true });
   protected readonly navigation = inject(UI_KIT_NAVIGATION, { optional: true });
   protected readonly tileTracer = new Tracer('Product Tiles');
+  private readonly featureTypeName = inject(UI_KIT_FEATURE_TYPE_NAME);
 
   /** The feature shown; the tile factory overwrites it right after construction. */
   type: number | undefined;
@@ -64,7 +64,7 @@ export abstract class AbstractProductTileComponent<TData = unknown> implements O
 
   /** Hook after each record. */
   productFeatureDataChange(): void {
-    this.tileTracer.log('Store data changed in ' + ProductFeatureType[this.type as ProductFeatureType]);
+    this.tileTracer.log('Store data changed in ' + this.featureTypeName(this.type));
   }
 
   ngOnDestroy(): void {

@@ -1,4 +1,4 @@
-import { trace, TraceMessageType } from '../../../platform/trace';
+import { trace, TraceMessageType } from './trace';
 
 /** A thin logger over the platform trace facility, writing under one category. */
 export class Tracer {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetTraceForTests, trace, TraceMessageType, TraceWriter } from '../../../platform/trace';
+import { resetTraceForTests, trace, TraceMessageType, TraceWriter } from './trace';
 import { Tracer } from './tracer';
 
 class Recorder implements TraceWriter {
