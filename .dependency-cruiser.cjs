@@ -76,6 +76,14 @@ const FIRST_SCREEN_DIRECT = [
   'src/app/ui-kit/tiles/kit-switch.component.ts',
   'src/app/ui-kit/tiles/product-tile.port.ts',
 ];
+/**
+ * ...plain files that Node code (the stand-in servers) and the platform's engines import without what
+ * their index brings along (the environment, injection tokens)...
+ */
+const PLAIN_FILES_DIRECT = [
+  'src/environments/stand-in-ports.ts',
+  'src/platform/position/shared-positions.ts',
+];
 /** ...and the direct imports that were there before the rule, each to go behind its index. No file joins it. */
 const DIRECT_BEFORE_THE_RULE = [
   'src/app/discovery/config/device-configuration.service.ts',
@@ -97,14 +105,10 @@ const DIRECT_BEFORE_THE_RULE = [
   'src/app/sound-zones/trigger.service.ts',
   'src/app/soundbar/setup-clock.ts',
   'src/app/ui-kit/help/generic-help.component.ts',
-  'src/environments/stand-in-ports.ts',
-  'src/platform/bluetooth/radio.ts',
-  'src/platform/mdns/mdns-network.ts',
-  'src/platform/position/shared-positions.ts',
   'src/sim/demo-room.ts',
   'src/sim/mdns/demo-home-network.ts',
 ];
-const DIRECT_ALLOWED = [...FIRST_SCREEN_DIRECT, ...DIRECT_BEFORE_THE_RULE]
+const DIRECT_ALLOWED = [...FIRST_SCREEN_DIRECT, ...PLAIN_FILES_DIRECT, ...DIRECT_BEFORE_THE_RULE]
   .map(file => `^${file.replace(/[.]/g, '\\.')}$`);
 
 const layerRules = LAYERS.slice(0, -1).map((level, i) => ({

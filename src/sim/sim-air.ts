@@ -1,4 +1,4 @@
-import type { RadioEvents } from '../platform/bluetooth/radio';
+import type { RadioEvents } from '../platform/bluetooth';
 import type { SimTiming } from './sim-timing';
 
 export type SimEventName = keyof RadioEvents;

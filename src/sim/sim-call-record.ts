@@ -1,4 +1,4 @@
-import type { RadioTransport } from '../platform/bluetooth/radio';
+import type { RadioTransport } from '../platform/bluetooth';
 
 /** One call the phone made on the virtual radio. */
 export interface SimCall {

@@ -7,7 +7,7 @@ import type {
   RadioScanFilter,
   RadioScanReport,
   RadioTransport,
-} from '../platform/bluetooth/radio';
+} from '../platform/bluetooth';
 import { findSimModel } from './model-catalogue';
 import type { SimAir, SimEventArgs, SimEventName } from './sim-air';
 import { SimCallRecord } from './sim-call-record';

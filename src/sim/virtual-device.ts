@@ -1,4 +1,4 @@
-import type { RadioBondState, RadioConnectOptions, RadioLinkState, RadioTransport } from '../platform/bluetooth/radio';
+import type { RadioBondState, RadioConnectOptions, RadioLinkState, RadioTransport } from '../platform/bluetooth';
 import type { SimAir } from './sim-air';
 import { NO_FAULTS, type SimFaults } from './sim-faults';
 import type { SimModel } from './sim-model';

@@ -1,4 +1,4 @@
-import type { MdnsResolvedService } from '../../platform/mdns/mdns-network';
+import type { MdnsResolvedService } from '../../platform/mdns';
 
 export interface SimMdnsServiceOptions {
   /** service instance name */

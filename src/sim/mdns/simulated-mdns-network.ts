@@ -3,7 +3,7 @@ import type {
   MdnsFoundService,
   MdnsNetwork,
   MdnsResolveOutcome,
-} from '../../platform/mdns/mdns-network';
+} from '../../platform/mdns';
 import { SimMdnsService, type SimMdnsServiceOptions } from './sim-mdns-service';
 import {
   SIM_SOUNDBAR_EXTRA_PORT_BASE,
