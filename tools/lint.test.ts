@@ -23,12 +23,15 @@ export class SampleDirective {}
 
 describe('the lint gate', () => {
   it.each([
-    ['a component without the prefix', component('sample-card'), ['@angular-eslint/component-selector']],
-    ['a component named in camel case', component('vqSampleCard'), ['@angular-eslint/component-selector']],
-    ['a directive without the prefix', directive('[sampleFocus]'), ['@angular-eslint/directive-selector']],
-    ['a directive in kebab case', directive('[vq-sample-focus]'), ['@angular-eslint/directive-selector']],
+    ['a component without the prefix', component('sample-card'), ['vq/component-selector']],
+    ['a component named in camel case', component('vqSampleCard'), ['vq/component-selector']],
+    ['a directive without the prefix', directive('[sampleFocus]'), ['vq/directive-selector']],
+    ['a directive in kebab case', directive('[vq-sample-focus]'), ['vq/directive-selector']],
     ['a component with the prefix', component('vq-sample-card'), []],
     ['a directive with the prefix', directive('[vqSampleFocus]'), []],
+    ['a component under a name the app has always given it', component('bottom-sheet'), []],
+    ['a directive under a name the app has always given it', directive('[navigateBack]'), []],
+    ['a component named like an unprefixed one', component('bottom-sheet-panel'), ['vq/component-selector']],
   ])('judges %s', async (_, code, rules) => {
     expect(await rulesFor('src/app/home/sample/sample.component.ts', code)).toEqual(rules);
   });
