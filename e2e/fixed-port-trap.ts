@@ -7,7 +7,8 @@ import { FIXED_STAND_IN_PORTS } from './global-setup';
  */
 export const DEMO_FIXED_PORTS: readonly number[] = [4200, ...FIXED_STAND_IN_PORTS];
 
-const LOOPBACK = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
+// the browser takes every name under localhost for this machine, as the web view proxy's soundbar origins are
+const LOOPBACK = /^(?:(?:[a-z0-9-]+\.)*localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 
 /** Whether a request of the browser is meant for one of the demo's fixed ports on this machine. */
 export function asksFixedPort(url: URL): boolean {

@@ -33,7 +33,8 @@ test.describe('a request to one of the demo\'s fixed ports', () => {
     // a page without the app's security policy, which would hold back the frame below
     await page.setContent('<p>blank</p>');
     try {
-      const fixed = ['http://127.0.0.1:4310/stage/api/v2', 'http://localhost:43111/api/getData', 'http://127.0.0.1:4200/'];
+      const fixed = ['http://127.0.0.1:4310/stage/api/v2', 'http://localhost:43111/api/getData', 'http://sb-a1.localhost:4311/',
+        'http://127.0.0.1:4200/'];
       expect(await ask(page, [...fixed, 'http://127.0.0.1:4313/forwarded', `${baseURL}/index.html`]))
         .toEqual(['refused', 'refused', 'refused', 'answered', 'answered']);
       expect(record).toEqual(fixed.map(url => `GET ${url}`));
