@@ -36,8 +36,9 @@ test.describe('a request to one of the demo\'s fixed ports', () => {
       const fixed = ['http://127.0.0.1:4310/stage/api/v2', 'http://localhost:43111/api/getData', 'http://sb-a1.localhost:4311/',
         'http://127.0.0.1:4200/'];
       expect(await ask(page, [...fixed, 'http://127.0.0.1:4313/forwarded', `${baseURL}/index.html`]))
-        .toEqual(['refused', 'refused', 'refused', 'answered', 'answered']);
-      expect(record).toEqual(fixed.map(url => `GET ${url}`));
+        .toEqual([...fixed.map(() => 'refused'), 'answered', 'answered']);
+      // the page asks them at once, so they may come in any order
+      expect([...record].sort()).toEqual(fixed.map(url => `GET ${url}`).sort());
 
       // a frame's request counts as the page's
       await page.evaluate(() => {
