@@ -2,8 +2,7 @@ import {
   UnavailableRadio, WebBluetoothRadio, browserWebBluetooth, type Radio, type WebBluetoothRadioOptions,
   type WebBluetoothRequestFilter,
 } from '../platform/bluetooth';
-import { Common } from './bluetooth/common';
-import { SmartUUID } from './bluetooth/smart-uuid';
+import { Common, SmartUUID } from './bluetooth';
 
 /** URL parameter that picks the demo build's radio at start ("?radio=web-bluetooth"). */
 export const RADIO_PARAMETER = 'radio';
