@@ -10,6 +10,8 @@ test.describe('typeface in the app build', () => {
     const text = page.getByText('To use this app, you must agree to the');
     const button = page.getByRole('button', { name: 'Continue' });
     await expect(text).toBeVisible();
+    // the drawn first screen shows the same text before the app's own welcome page replaces it
+    await expect(page.locator('vq-welcome vq-common-button button')).toBeVisible();
     const fonts = await page.evaluate(async () => {
       await document.fonts.ready;
       const style = (selector: string) => getComputedStyle(document.querySelector(selector)!);
