@@ -12,6 +12,7 @@ export enum RoutePath {
   APP_ONBOARDING = 'app-onboarding',
   APP_SETTINGS = 'app-settings',
   AUTO_POWER_OFF = 'autopoweroff',
+  /** Spelt as the rest of the system knows it; the route text itself is spelt right. */
   BLE_PARING_SCREEN = 'ble-pairing-screen',
   CONNECTION_MANAGEMENT = 'connection-management',
   CUSTOMIZABLE_CONTROLS = 'customizable-controls',

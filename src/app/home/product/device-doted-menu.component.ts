@@ -6,7 +6,10 @@ import { HelpProductTileComponent } from '../../info/help';
 import { IconFont } from '../../ui-kit';
 import { HOME_DEVICE_LIST } from '../ports/home-ports';
 
-/** The device options sheet: the selected device's name, its online help and the entry that forgets it. */
+/**
+ * The device options sheet: the selected device's name, its online help and the entry that forgets it.
+ * The class, selector and file are spelt "doted" as the rest of the system knows them; keep the spelling.
+ */
 @Component({
   selector: 'vq-device-doted-menu',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -30,6 +30,7 @@ export class DmProperty<T = unknown> extends Observable<T> {
   readonly propertyValue: BehaviorSubject<T>;
   readonly onError = new Subject<unknown>();
   bitMaskValues: boolean[] = [];
+  /** Spelt as the rest of the system knows it; keep the name. */
   pollIntervall = DEFAULT_POLL_INTERVAL;
   leftovers: CommandObject | undefined;
   protected readonly reported = new Subject<T>();
