@@ -3,6 +3,7 @@ import { environment } from '../../environments';
 import { DOCUMENTS_FOLDER, fetchFileBytes, getFileStore, type FileStore } from '../../platform/files';
 import { ConnectivityService, Tracer } from '../foundation';
 import { isSafeName, pathUnder, urlFileName } from './safe-names';
+import { errorMessage } from '../../platform/errors';
 
 /** A file in the documents folder. */
 export interface DownloadedFile {
@@ -31,10 +32,6 @@ export interface DownloadServiceOptions {
 }
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
-function reason(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 /** Downloads into the documents folder, and its housekeeping. */
 @Injectable({ providedIn: 'root', useFactory: () => new DownloadService(inject(ConnectivityService)) })
@@ -72,7 +69,7 @@ export class DownloadService {
       const folders = subfolder ? subfolder.split('/') : [];
       path = pathUnder(DOCUMENTS_FOLDER, ...folders, name);
     } catch (err) {
-      this.tracer.error('Error while downloading - ' + reason(err));
+      this.tracer.error('Error while downloading - ' + errorMessage(err));
       return undefined;
     }
     try {
@@ -94,7 +91,7 @@ export class DownloadService {
       await this.store.write(path, bytes);
       return { path, name, size: bytes.length };
     } catch (err) {
-      this.tracer.error('Error while downloading - ' + reason(err));
+      this.tracer.error('Error while downloading - ' + errorMessage(err));
       return undefined;
     }
   }
@@ -125,7 +122,7 @@ export class DownloadService {
     try {
       for (const path of await this.store.list(DOCUMENTS_FOLDER)) await this.store.remove(path);
     } catch (err) {
-      this.tracer.error('Error while clearing folder: ' + reason(err));
+      this.tracer.error('Error while clearing folder: ' + errorMessage(err));
     }
   }
 

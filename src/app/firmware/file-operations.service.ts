@@ -1,10 +1,7 @@
 import { Injectable } from '@angular/core';
 import { DOCUMENTS_FOLDER, TEMP_FOLDER, getFileStore, type FileStore } from '../../platform/files';
 import { isPathUnder, normalizePath } from './safe-names';
-
-function reason(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
+import { errorMessage } from '../../platform/errors';
 
 /** Copies element by element, giving the event loop a turn after each slice of `sliceMs` wall time. */
 export function copyArrayLazily<T extends ArrayLike<unknown> & { [i: number]: unknown }>(
@@ -61,7 +58,7 @@ export class FileOperationsService {
     try {
       bytes = await this.store.read(resolved);
     } catch (err) {
-      throw new Error('getFileData(): readSync() failed:' + reason(err));
+      throw new Error('getFileData(): readSync() failed:' + errorMessage(err));
     }
     if (bytes === undefined) throw new Error('getFileData(): File not found:' + path);
     if (bytes.length === 0) throw new Error('Nothing read from ' + path);

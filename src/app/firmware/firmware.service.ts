@@ -11,6 +11,7 @@ import { FirmwarePackageType, FirmwareServiceState } from './firmware-enums';
 import { BUILD_PACKAGE_CIPHER, PackageCipherSettingsError, aesCtrDecrypt, type PackageCipherSettings } from './package-cipher';
 import { isSafeName } from './safe-names';
 import { requestSize, type HeaderProbe } from './size-probe';
+import { errorMessage } from '../../platform/errors';
 
 /** What an engine hands to `start`; other fields are ignored. */
 export interface FirmwareRequest {
@@ -78,10 +79,6 @@ const CLOUD_PACKAGE_TYPES: Readonly<Record<string, FirmwarePackageType>> = {
   VP: FirmwarePackageType.VP,
 };
 
-function reason(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 /**
  * The update engines' client of the cloud firmware catalogue, itself a stream of its state. Each
  * engine owns its own instance, which serves one device at a time.
@@ -146,7 +143,7 @@ export class FirmwareService extends BehaviorSubject<FirmwareServiceState> {
       this.firmware = firmware;
       this.next(FirmwareServiceState.UPDATE_AVAILABLE_DOWNLOADED);
     } catch (err) {
-      this.tracer.error('Error while processing - ' + reason(err));
+      this.tracer.error('Error while processing - ' + errorMessage(err));
       this.next(FirmwareServiceState.ERROR);
       this.clear();
     }
@@ -242,7 +239,7 @@ export class FirmwareService extends BehaviorSubject<FirmwareServiceState> {
     try {
       accept(url);
     } catch (err) {
-      this.tracer.error('No size probe - ' + reason(err));
+      this.tracer.error('No size probe - ' + errorMessage(err));
       return 0;
     }
     return requestSize(url, this.sizeProbe, accept).catch(() => 0);
@@ -260,7 +257,7 @@ export class FirmwareService extends BehaviorSubject<FirmwareServiceState> {
       this.tracer.error(`app version ${version} is not compatible with update (min ${range.min}, max ${range.max})`);
       return FirmwareServiceState.NOT_COMPATIBLE;
     } catch (err) {
-      this.tracer.error('Error reading min/max version from aurello_compatibility, assuming app to be compatible: ' + reason(err));
+      this.tracer.error('Error reading min/max version from aurello_compatibility, assuming app to be compatible: ' + errorMessage(err));
       return FirmwareServiceState.COMPATIBLE;
     }
   }
@@ -317,7 +314,7 @@ export class FirmwareService extends BehaviorSubject<FirmwareServiceState> {
       this.next(FirmwareServiceState.UPDATE_AVAILABLE_NOT_DOWNLOADED);
       return reply;
     } catch (err) {
-      this.tracer.error('downloadDescription():Error while processing - ' + reason(err));
+      this.tracer.error('downloadDescription():Error while processing - ' + errorMessage(err));
       this.next(FirmwareServiceState.ERROR);
       this.clear();
       return undefined;
@@ -368,14 +365,14 @@ export class FirmwareService extends BehaviorSubject<FirmwareServiceState> {
           if (--left === 0) this.next(FirmwareServiceState.UPDATE_AVAILABLE_DOWNLOADED);
         }).catch(err => {
           if (generation !== this.generation) return;
-          this.tracer.error('Error during download - ' + reason(err));
+          this.tracer.error('Error during download - ' + errorMessage(err));
           this.next(FirmwareServiceState.ERROR);
           this.clear();
         });
       }
       return true;
     } catch (err) {
-      this.tracer.error('downloadFirmware():Error while processing - ' + reason(err));
+      this.tracer.error('downloadFirmware():Error while processing - ' + errorMessage(err));
       this.next(FirmwareServiceState.ERROR);
       this.clear();
       return false;
@@ -407,7 +404,7 @@ export class FirmwareService extends BehaviorSubject<FirmwareServiceState> {
       });
     } catch (err) {
       if (err instanceof UnpackLimitError) throw err;
-      throw new Error('file is corrupted - cannot unpack: ' + reason(err));
+      throw new Error('file is corrupted - cannot unpack: ' + errorMessage(err));
     }
     const image = entries[imageName];
     const digestFile = entries[digestName];
@@ -423,7 +420,7 @@ export class FirmwareService extends BehaviorSubject<FirmwareServiceState> {
     try {
       await this.files.deleteFile(path);
     } catch (err) {
-      this.tracer.error('cannot delete failed package ' + path + ': ' + reason(err));
+      this.tracer.error('cannot delete failed package ' + path + ': ' + errorMessage(err));
     }
   }
 }

@@ -1,5 +1,6 @@
 import { Tracer, type Firmware as FirmwareRecord, type FirmwarePackageData } from '../foundation';
 import { FirmwarePackageType } from './firmware-enums';
+import { errorMessage } from '../../platform/errors';
 
 /** One package of a firmware release. */
 export class FirmwarePackage implements FirmwarePackageData {
@@ -70,7 +71,7 @@ export class Firmware implements FirmwareRecord {
       if (source === undefined || source === null) return notes;
       for (const key of Object.keys(source)) notes.set(key, String(source[key]));
     } catch (err) {
-      releaseNotesTracer.error('json2ReleaseNotes failed: ' + (err instanceof Error ? err.message : String(err)));
+      releaseNotesTracer.error('json2ReleaseNotes failed: ' + errorMessage(err));
     }
     return notes;
   }

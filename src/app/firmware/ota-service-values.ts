@@ -49,10 +49,6 @@ export const ERROR_STATES_CLEARING_EXPECTED: ReadonlySet<OtaUpdaterState> = new 
   OtaUpdaterState.UPDATE_ERROR,
 ]);
 
-export function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}
-
 export function jsonOf(failure: unknown): string {
   try {
     return JSON.stringify(failure instanceof Error ? { message: failure.message } : failure);

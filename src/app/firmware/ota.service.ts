@@ -22,9 +22,10 @@ import {
 import { addStateSpecificFirmwareInfo } from './ota-record-info';
 import {
   DEFAULT_WAIT_BEFORE_RECONNECT, DEFAULT_REBOOT_TIMEOUT, DEVICE_LIST_DELAY, MIN_RELEASE_TEXT_LENGTH,
-  ERROR_STATES_CLEARING_EXPECTED, messageOf, type OtaProductService, type OtaDeviceList, type OtaUserActionData,
+  ERROR_STATES_CLEARING_EXPECTED, type OtaProductService, type OtaDeviceList, type OtaUserActionData,
   type ReconnectParameters,
 } from './ota-service-values';
+import { errorMessage } from '../../platform/errors';
 /** Engine states in which the reconnect after the reboot still needs the engine's device model. */
 const AWAITING_RECONNECT: ReadonlySet<OtaUpdaterState> = new Set([OtaUpdaterState.REBOOTING, OtaUpdaterState.RECONNECTING]);
 // callers import these from the service's file
@@ -209,7 +210,7 @@ export class OtaService implements OnDestroy {
         if (typeof record.reconnectCounter === 'number') this.reconnectCounters.set(id, record.reconnectCounter);
       }
     } catch (failure) {
-      this.tracer.warn(`restoreFwStatus() failed: ${messageOf(failure)}`);
+      this.tracer.warn(`restoreFwStatus() failed: ${errorMessage(failure)}`);
       this.fwStatusSubjectMap.clear();
     }
   }
@@ -220,7 +221,7 @@ export class OtaService implements OnDestroy {
       for (const [id, subject] of this.fwStatusSubjectMap) all.set(id, subject.value);
       SettingsService.store(DeviceSettingKey.otaServiceStatus, all);
     } catch (failure) {
-      this.tracer.error(`storeFwStatus() error: ${messageOf(failure)}`);
+      this.tracer.error(`storeFwStatus() error: ${errorMessage(failure)}`);
     }
   }
 
@@ -284,7 +285,7 @@ export class OtaService implements OnDestroy {
       }
       this.createUpdater(product, physical);
     } catch (failure) {
-      this.tracer.error(`onDeviceConnected exception for: ${product?.name} ${messageOf(failure)}`);
+      this.tracer.error(`onDeviceConnected exception for: ${product?.name} ${errorMessage(failure)}`);
     }
   }
 
@@ -310,7 +311,7 @@ export class OtaService implements OnDestroy {
       }
       this.startUpdater(product, physical, factory);
     } catch (failure) {
-      this.tracer.error(`creating the updater for ${id} failed: ${messageOf(failure)}`);
+      this.tracer.error(`creating the updater for ${id} failed: ${errorMessage(failure)}`);
       this.fwUpdaterMap.set(id, null);
     }
   }
@@ -332,13 +333,13 @@ export class OtaService implements OnDestroy {
         try {
           this.startUpdater(product, current, factory);
         } catch (failure) {
-          this.tracer.error(`creating the updater for ${id} failed: ${messageOf(failure)}`);
+          this.tracer.error(`creating the updater for ${id} failed: ${errorMessage(failure)}`);
           this.fwUpdaterMap.set(id, null);
         }
       },
       failure => {
         this.loadingUpdaters.delete(id);
-        this.tracer.error(`loading the updater for ${id} failed: ${messageOf(failure)}`);
+        this.tracer.error(`loading the updater for ${id} failed: ${errorMessage(failure)}`);
       },
     );
   }
@@ -399,7 +400,7 @@ export class OtaService implements OnDestroy {
           engine,
         );
       } catch (failure) {
-        this.tracer.error(`getSpecificStateInfo failed: ${messageOf(failure)}`);
+        this.tracer.error(`getSpecificStateInfo failed: ${errorMessage(failure)}`);
         info = new UpdateStateInfo(undefined, '', '');
       }
       info.progress = progress;
@@ -413,7 +414,7 @@ export class OtaService implements OnDestroy {
       if (emitted.active) this.ps?.productFeatureChange(ProductFeatureType.FIRMWARE, emitted, false);
       else this.tracer.warn(`*** Got status for inactive device: ${JSON.stringify(emitted)}`);
     } catch (failure) {
-      this.tracer.error(`exception in onUpdaterStateChanged: ${messageOf(failure)}`);
+      this.tracer.error(`exception in onUpdaterStateChanged: ${errorMessage(failure)}`);
     }
   }
 
@@ -465,7 +466,7 @@ export class OtaService implements OnDestroy {
       this.currentDeviceID = undefined;
       this.dls?.tryToConnectDirect(device);
     } catch (failure) {
-      this.tracer.error(`reconnect of ${id} failed: ${messageOf(failure)}`);
+      this.tracer.error(`reconnect of ${id} failed: ${errorMessage(failure)}`);
     }
   }
 
@@ -493,7 +494,7 @@ export class OtaService implements OnDestroy {
         this.later(() => void this.navigationService.navigateToDeviceList(), DEVICE_LIST_DELAY);
       }
     } catch (failure) {
-      this.tracer.error(`reconnect timeout handling for ${id} failed: ${messageOf(failure)}`);
+      this.tracer.error(`reconnect timeout handling for ${id} failed: ${errorMessage(failure)}`);
     }
   }
 
@@ -526,7 +527,7 @@ export class OtaService implements OnDestroy {
       try {
         await this.runUserAction(id, action, data);
       } catch (failure) {
-        this.tracer.error(`userAction for ${id} ${OtaUserAction[action] ?? action} failed: ${messageOf(failure)}`);
+        this.tracer.error(`userAction for ${id} ${OtaUserAction[action] ?? action} failed: ${errorMessage(failure)}`);
       }
       this.storeFwStatus();
     });
@@ -592,7 +593,7 @@ export class OtaService implements OnDestroy {
     try {
       await this.ps?.setOtaInProgress(flag);
     } catch (failure) {
-      this.tracer.error(`setOtaInProgress(${flag}) failed: ${messageOf(failure)}`);
+      this.tracer.error(`setOtaInProgress(${flag}) failed: ${errorMessage(failure)}`);
     }
   }
 
@@ -600,9 +601,9 @@ export class OtaService implements OnDestroy {
   private call(what: string, operation: () => unknown): void {
     try {
       const result = operation();
-      if (result instanceof Promise) result.catch((failure: unknown) => this.tracer.error(`${what} failed: ${messageOf(failure)}`));
+      if (result instanceof Promise) result.catch((failure: unknown) => this.tracer.error(`${what} failed: ${errorMessage(failure)}`));
     } catch (failure) {
-      this.tracer.error(`${what} failed: ${messageOf(failure)}`);
+      this.tracer.error(`${what} failed: ${errorMessage(failure)}`);
     }
   }
 

@@ -1,5 +1,6 @@
 import { fetchHeadersOnly, type ReplyHeaders } from '../../platform/files';
 import { Tracer } from '../foundation';
+import { errorMessage } from '../../platform/errors';
 
 /**
  * Asks for the headers of a ranged GET; the request is dropped once they are in. `acceptAddress` fails
@@ -33,7 +34,7 @@ export async function requestSize(
   try {
     reply = await probe(url, { Range: 'bytes=0-1023' }, acceptAddress);
   } catch (err) {
-    tracer.error('requestHead(' + url + ') failed: ' + (err instanceof Error ? err.message : String(err)));
+    tracer.error('requestHead(' + url + ') failed: ' + errorMessage(err));
     throw new Error('Request failed');
   }
   // the length of an error page is not the package's size
@@ -41,7 +42,7 @@ export async function requestSize(
   try {
     return sizeFromHeaders(reply.headers);
   } catch (err) {
-    tracer.error('onReadyStateChange failed: ' + (err instanceof Error ? err.message : String(err)) + ' ' + JSON.stringify(reply.headers));
+    tracer.error('onReadyStateChange failed: ' + errorMessage(err) + ' ' + JSON.stringify(reply.headers));
     throw err;
   }
 }

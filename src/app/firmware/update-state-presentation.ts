@@ -2,6 +2,7 @@ import { compareVersions, HeadphoneType, ProductFeatureType, Tracer, type Device
 import { Translation } from '../i18n';
 import { getTitleForProductFeatureType } from '../products/features';
 import { OtaUpdaterState, UpdateState, UpdateStateInfo } from './firmware-status';
+import { errorMessage } from '../../platform/errors';
 
 const tracer = new Tracer('OTA Service');
 
@@ -224,7 +225,7 @@ export async function getSpecificStateInfo(
     }
   } catch (failure) {
     const stateName = state === undefined ? 'undefined' : (UpdateState[state] ?? String(state));
-    tracer.error(`getSpecificStateInfo(${device?.id},${stateName}) failed: ${failure instanceof Error ? failure.message : String(failure)}`);
+    tracer.error(`getSpecificStateInfo(${device?.id},${stateName}) failed: ${errorMessage(failure)}`);
   }
   return filled;
 }

@@ -4,6 +4,7 @@ import { DeviceConnectionState, DeviceScanned, ProductFeatureType, Tracer } from
 import type { DeviceModel, PropertyService } from '../protocol';
 import type { FeatureRecord, FeatureRecordChange } from './feature-record';
 import type { ProductConfig, ProductSettings } from './store/product-state';
+import { errorMessage } from '../../platform/errors';
 
 /** What a product object calls on the product service: every feature change it derives from the device. */
 export interface ProductChangeSink {
@@ -46,10 +47,6 @@ export function readOnceAppFileReader(read: AppFileReader): AppFileReader {
     }
     return text;
   };
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -167,7 +164,7 @@ export abstract class BaseProduct {
       await this.startPropertyService(device);
     } catch (error) {
       // no model, no property stream and no firmware read: this product object is never published
-      this.tracer.error(`setup of ${device.id} failed: ${describe(error)}`);
+      this.tracer.error(`setup of ${device.id} failed: ${errorMessage(error)}`);
       return;
     }
     this.model = this.propertyService.getModelForDevice(device.id);
@@ -181,7 +178,7 @@ export abstract class BaseProduct {
           this.firmwareSubject.complete();
         },
         error => {
-          this.tracer.error(`firmware read of ${device.id} failed: ${describe(error)}`);
+          this.tracer.error(`firmware read of ${device.id} failed: ${errorMessage(error)}`);
           this.firmwareSubject.error(error);
         },
       );
@@ -240,13 +237,13 @@ export abstract class BaseProduct {
       try {
         text = await BaseProduct.readAppFile(name + '.json');
       } catch (error) {
-        this.tracer.error('I/O error reading product JSON: ' + describe(error));
+        this.tracer.error('I/O error reading product JSON: ' + errorMessage(error));
         throw error;
       }
       if (!text) throw new Error('Empty data when reading product JSON');
       return JSON.parse(text) as Record<string, unknown>;
     } catch (error) {
-      this.tracer.error(`Error reading ${name}: ${describe(error)}`);
+      this.tracer.error(`Error reading ${name}: ${errorMessage(error)}`);
       throw new Error('Error reading ' + name);
     }
   }

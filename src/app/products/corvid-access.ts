@@ -4,14 +4,11 @@ import {
   getVoicePromptForLangDef, VoicePromptLanguage, VoicePromptMode,
   type VoicePromptLanguageEntry, type VoicePromptModeEntry,
 } from './features';
+import { errorMessage } from '../../platform/errors';
 
 // Reads, writes and invocations of the Corvid product classes. A member the description file lacks is
 // reported and skipped; a failed command is reported by the device model and only traced here, since the
 // classes add no retry.
-
-function describe(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}
 
 /** Writes a property (a one-element list and the bare value are the same) or invokes a method with the values. */
 export function writeMember(tracer: Tracer, model: DeviceModel | undefined, name: string, value: unknown): void {
@@ -31,7 +28,7 @@ export function readMember(tracer: Tracer, model: DeviceModel | undefined, name:
     return Promise.resolve(undefined);
   }
   return property.refresh().catch((failure: unknown) => {
-    tracer.warn(`read of ${name} failed: ${describe(failure)}`);
+    tracer.warn(`read of ${name} failed: ${errorMessage(failure)}`);
     return undefined;
   });
 }
@@ -53,7 +50,7 @@ export function invokeMethod(tracer: Tracer, model: DeviceModel | undefined, nam
     tracer.warn(`${name} not available on the device model`);
     return;
   }
-  method.invoke(values).catch((failure: unknown) => tracer.error(`${name} failed: ${describe(failure)}`));
+  method.invoke(values).catch((failure: unknown) => tracer.error(`${name} failed: ${errorMessage(failure)}`));
 }
 
 /** The current value of a property, undefined without one. */

@@ -22,6 +22,7 @@ import {
 } from './features';
 import type { ProductEqPresetsService, ProductOtaService } from './product-ports';
 import type { ProductSettings } from './store/product-state';
+import { errorMessage } from '../../platform/errors';
 
 /** One band of the EQUALIZER record: its label and gain in dB. */
 export interface Kestrel3EqBand {
@@ -452,7 +453,7 @@ export class Kestrel3Product extends BaseProduct {
       return;
     }
     send(first, second, gain).catch((failure: unknown) =>
-      this.tracer.error(`${operation} failed: ${failure instanceof Error ? failure.message : String(failure)}`),
+      this.tracer.error(`${operation} failed: ${errorMessage(failure)}`),
     );
   }
 
@@ -522,7 +523,7 @@ export class Kestrel3Product extends BaseProduct {
       anc.currentMode = this.getAncModeFromValue(value);
     } catch (error) {
       // a code the app does not know: the record keeps its mode, and the property stream stays alive
-      this.tracer.error(error instanceof Error ? error.message : String(error));
+      this.tracer.error(errorMessage(error));
       return undefined;
     }
     return anc;

@@ -11,12 +11,9 @@ import {
   SET_PRODUCT, SetProduct,
 } from './store/product.actions';
 import { selectProduct } from './store/product.selectors';
+import { errorMessage } from '../../platform/errors';
 
 const tracer = new Tracer('ProductEffects');
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Connect the product slice to the live product object, the stored home-page choices and navigation. */
 @Injectable()
@@ -37,7 +34,7 @@ export class ProductEffects {
           try {
             this.productService.physicalProduct?.sendFeatureToDevice(productFeatureType, change);
           } catch (error) {
-            tracer.error(`sendFeatureToDevice ${ProductFeatureType[productFeatureType]} failed: ${describe(error)}`);
+            tracer.error(`sendFeatureToDevice ${ProductFeatureType[productFeatureType]} failed: ${errorMessage(error)}`);
           }
         }),
       ),
@@ -81,7 +78,7 @@ export class ProductEffects {
           try {
             this.productService.connectProduct(action.device);
           } catch (error) {
-            tracer.error(`connectProduct failed: ${describe(error)}`);
+            tracer.error(`connectProduct failed: ${errorMessage(error)}`);
           }
         }),
       ),

@@ -27,12 +27,9 @@ import {
   selectHomeScreenFeatureTypes, selectIsOtaInProgress, selectProduct, selectProductFeatureByType, selectProductHasSettings,
   selectSettingsFeatureTypes, selectUserSelectableFeatureTypes,
 } from './store/product.selectors';
+import { errorMessage } from '../../platform/errors';
 
 const tracer = new Tracer('ProductService');
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The product model's facade: creates the product object of a connected device, publishes it into the
@@ -205,10 +202,10 @@ export class ProductService implements OnDestroy, ProductFacade {
     }
     const attempt = (this.productAttempt = {});
     const stack = this.protocolStack.preload().catch(error => {
-      throw new Error(`protocol stack for ${device.id} did not load (${describe(error)})`);
+      throw new Error(`protocol stack for ${device.id} did not load (${errorMessage(error)})`);
     });
     const updates = this.loadUpdateService().catch(error => {
-      throw new Error(`update service for ${device.id} did not load (${describe(error)})`);
+      throw new Error(`update service for ${device.id} did not load (${errorMessage(error)})`);
     });
     Promise.all([stack, updates]).then(
       ([service]) => {
@@ -219,7 +216,7 @@ export class ProductService implements OnDestroy, ProductFacade {
       error => {
         if (this.productAttempt !== attempt) return;
         this.productAttempt = undefined;
-        tracer.error(`${describe(error)}, disconnecting`);
+        tracer.error(`${errorMessage(error)}, disconnecting`);
         this.deviceList.disconnectDeviceById(device.id);
       },
     );
@@ -252,7 +249,7 @@ export class ProductService implements OnDestroy, ProductFacade {
       error => {
         if (this.productAttempt !== attempt) return;
         this.productAttempt = undefined;
-        tracer.error(`product class of ${device.id} did not load (${describe(error)}), disconnecting`);
+        tracer.error(`product class of ${device.id} did not load (${errorMessage(error)}), disconnecting`);
         this.deviceList.disconnectDeviceById(device.id);
       },
     );
@@ -274,7 +271,7 @@ export class ProductService implements OnDestroy, ProductFacade {
       error: error => {
         if (this.physicalProduct !== product) return;
         // no product with an invented version: the connection ends as for an unsupported device
-        tracer.error(`firmware version of ${device.id} could not be read (${describe(error)}), disconnecting`);
+        tracer.error(`firmware version of ${device.id} could not be read (${errorMessage(error)}), disconnecting`);
         this.deviceList.disconnectDeviceById(device.id);
       },
     });
@@ -368,7 +365,7 @@ export class ProductService implements OnDestroy, ProductFacade {
           this.physicalProduct?.updateFeatureFromDevice(type);
         } catch (error) {
           tracer.error(
-            `Error in updateFeatureFromDevice for type ${ProductFeatureType[type]}, feature=${record ? '!null' : 'null'} : ${describe(error)}`,
+            `Error in updateFeatureFromDevice for type ${ProductFeatureType[type]}, feature=${record ? '!null' : 'null'} : ${errorMessage(error)}`,
           );
         }
       }),

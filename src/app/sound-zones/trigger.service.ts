@@ -20,6 +20,7 @@ import {
   selectTriggerLocations, selectUnsavedTrigger,
 } from './store';
 import { NoiseControl } from './trigger-values';
+import { errorMessage } from '../../platform/errors';
 
 /** The app's access to the geofencing library; tests give their own. */
 export const GEOFENCE_HANDLER = new InjectionToken<GeofenceHandler>('GEOFENCE_HANDLER', {
@@ -37,10 +38,6 @@ export const LOCATION_SERVICES_AVAILABLE = new InjectionToken<() => boolean>('LO
 });
 
 export const TRIGGER_LISTENER_ID = 'autocontrol_location_listener';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A field that is present without a value counts as absent. */
 function present(text: string | undefined | null): text is string {
@@ -174,7 +171,7 @@ export class TriggerService {
         this.applyTriggerSettings(entering ? trigger.onEnter : trigger.onExit);
         const title = `${entering ? 'Entering ' : 'Leaving '}"${trigger.triggerName}"`;
         void this.notificationService.showNotification(title, this.activatedFeatures(trigger, entering)).catch(error =>
-          this.tracer.error('Could not show the sound zone notification: ' + errorText(error)),
+          this.tracer.error('Could not show the sound zone notification: ' + errorMessage(error)),
         );
         this.logTrigger(AnalyticsEventName.SOUNDZONE_TRIGGERED, trigger, entering);
       });
@@ -263,14 +260,14 @@ export class TriggerService {
     try {
       status$ = this.locationService.permissionStatus$();
     } catch (error) {
-      this.tracer.error('Error while subribing to location permission state: ' + errorText(error));
+      this.tracer.error('Error while subribing to location permission state: ' + errorMessage(error));
       return;
     }
     status$.subscribe({
       next: () => {
         if (!this.locationService.isLocationAlwaysPermissionGiven()) this.disableAllTrigger();
       },
-      error: error => this.tracer.error('Error while subribing to location permission state: ' + errorText(error)),
+      error: error => this.tracer.error('Error while subribing to location permission state: ' + errorMessage(error)),
     });
   }
 

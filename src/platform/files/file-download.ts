@@ -1,3 +1,4 @@
+import { errorMessage } from '../errors';
 /** Longest a package download may take before it is given up. */
 export const FILE_DOWNLOAD_TIMEOUT_MS = 120_000;
 
@@ -24,7 +25,7 @@ export async function fetchFileBytes(
         acceptAddress(finalAddress);
       } catch (err) {
         abort.abort();
-        throw new Error('redirected to a refused address - ' + (err instanceof Error ? err.message : String(err)));
+        throw new Error('redirected to a refused address - ' + errorMessage(err));
       }
     }
     if (!reply.ok) throw new Error(`HTTP status ${reply.status}`);
@@ -55,7 +56,7 @@ export async function fetchHeadersOnly(
         acceptAddress(finalAddress);
       } catch (err) {
         abort.abort();
-        throw new Error('redirected to a refused address - ' + (err instanceof Error ? err.message : String(err)));
+        throw new Error('redirected to a refused address - ' + errorMessage(err));
       }
     }
     const out: Record<string, string> = {};

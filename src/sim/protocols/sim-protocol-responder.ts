@@ -4,6 +4,7 @@ import { SimByteWriter, defaultValue, writeParams, type SimDialect, type SimPara
 import { firmwareValues, type SimFirmwareForm, type SimFirmwareVersion } from './sim-firmware';
 import type { SimModelBehaviour } from './sim-model-behaviour';
 import type { SimDeviceSettings } from './sim-device-settings';
+import { errorMessage } from '../../platform/errors';
 
 /** One command the device received, as it understood it. */
 export interface SimReceivedCommand {
@@ -293,7 +294,7 @@ export abstract class SimProtocolResponder {
     try {
       decoded = this.decodeRequest(packet);
     } catch (failure) {
-      this.record({ name: '', params: [], bytes: packet, refused: failure instanceof Error ? failure.message : String(failure) });
+      this.record({ name: '', params: [], bytes: packet, refused: errorMessage(failure) });
       return;
     }
     if (!decoded) {
@@ -446,7 +447,7 @@ export abstract class SimProtocolResponder {
       bytes = this.wrap(packet, fault?.kind === 'bad-checksum');
     } catch (failure) {
       // a reply the framing cannot carry is not sent; the record of notes says why
-      this.note(failure instanceof Error ? failure.message : String(failure));
+      this.note(errorMessage(failure));
       return false;
     }
     if (fault?.kind === 'delay') {

@@ -4,10 +4,11 @@ import { BondingType, DeviceScanned, DeviceTransport, Tracer } from '../../found
 import { Bluetooth, BluetoothConnectionMode, BluetoothConnectionState } from '../../bluetooth';
 import { BLESMA } from '../state-machines/ble-sma';
 import { RFCommSMA } from '../state-machines/rfcomm-sma';
-import { errorText } from '../state-machines/step-wait';
+import {  } from '../state-machines/step-wait';
 import { ConnectionError, ConnectionPriority } from './connection-error';
 import { ConnectionQueueObject } from './connection-queue-object';
 import { ExpirableQueue } from './expirable-queue';
+import { errorMessage } from '../../../platform/errors';
 
 const TRACE_CATEGORY = 'ConnectionHandler';
 
@@ -93,7 +94,7 @@ export class ConnectionHandler {
       try {
         instance.disconnect(native);
       } catch (error) {
-        ConnectionHandler.tracer.error(`disconnect of ${device.id} failed: ${errorText(error)}`);
+        ConnectionHandler.tracer.error(`disconnect of ${device.id} failed: ${errorMessage(error)}`);
       }
     }
     ConnectionHandler.removeConnection(device);

@@ -15,15 +15,12 @@ import {
   BondDeviceBleNoUserActionRequired, BondDeviceSuccess, BondingSuccessAction, CONNECT_DEVICE, ConnectDevice,
   DEVICE_DISCONNECTED, DeviceDisconnected, DISCONNECT_AND_FORGET_DEVICE, DISCONNECT_DEVICE, DisconnectDevice,
 } from '../store';
+import { errorMessage } from '../../../platform/errors';
 
 const tracer = new Tracer('ConnectionEffects');
 
 /** `DISABLE_CTKD` of the pairing characteristic. */
 const DISABLE_CTKD = 3;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Between connection requests and the connection queue: a request becomes a queued HIGH connection,
@@ -97,7 +94,7 @@ export class ConnectionEffects {
       const connection = ConnectionHandler.connectDevice(device, ConnectionPriority.HIGH).subscribe({
         next: connected => void this.handOver(connected, action.successAction),
         error: error => {
-          this.dispatch(new DeviceDisconnected(device, messageOf(error)));
+          this.dispatch(new DeviceDisconnected(device, errorMessage(error)));
           subscriber.complete();
         },
         complete: () => {
@@ -140,7 +137,7 @@ export class ConnectionEffects {
       await native.writeWithConfirm({ service, value: [DISABLE_CTKD] });
       tracer.log('CTKD disabled.');
     } catch (error) {
-      tracer.error(`disabling CTKD failed: ${messageOf(error)}`);
+      tracer.error(`disabling CTKD failed: ${errorMessage(error)}`);
     }
   }
 

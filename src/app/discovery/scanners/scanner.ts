@@ -19,6 +19,7 @@ import { Bluetooth, BluetoothConnectionMode, isAndroidBluetooth, type BluetoothD
 import { DeviceConnectionState, DeviceScanned, DeviceTransport, Tracer, isRunningOnEmulator } from '../../foundation';
 import { BTDeviceScannedAction, selectDeviceById } from '../store';
 import { WifiScanner } from './wifi-scanner';
+import { errorMessage } from '../../../platform/errors';
 
 /** The records of one Bluetooth scan, by id, each map in the order an id was first stored. */
 interface ScanCollection {
@@ -121,7 +122,7 @@ export class Scanner {
         error: (error: unknown) => {
           if (ended) return;
           end();
-          this.tracer.error(`error during Bluetooth Scan: ${error instanceof Error ? error.message : String(error)}`);
+          this.tracer.error(`error during Bluetooth Scan: ${errorMessage(error)}`);
           this.stopBluetoothScan();
           this.dispatch(new BTDeviceScannedAction(undefined));
         },

@@ -1,7 +1,8 @@
 import { DeviceScanned, DeviceVariant, Tracer, waitMsec } from '../../foundation';
 import { Bluetooth, BluetoothConnectionState, BluetoothDevice, isEndingState, SmartUUID } from '../../bluetooth';
 import { PromisedSMA } from './promised-sma';
-import { callGuarded, errorText, StepWait } from './step-wait';
+import { callGuarded, StepWait } from './step-wait';
+import { errorMessage } from '../../../platform/errors';
 
 /** From `Connected` to the end of the connect step: lets the link settle before discovery starts. */
 export const BLE_CONNECTED_SETTLE_MS = 50;
@@ -86,7 +87,7 @@ export class BLESMA extends PromisedSMA<BluetoothConnectionState> {
     callGuarded(
       () => this.bluetooth.connect(this.bluetoothDevice, this.connectWithTimeout),
       error => {
-        this.tracer.error(`connect failed: ${errorText(error)}`);
+        this.tracer.error(`connect failed: ${errorMessage(error)}`);
         step.end();
       },
     );
@@ -100,7 +101,7 @@ export class BLESMA extends PromisedSMA<BluetoothConnectionState> {
       const services = await this.bluetooth.discoverServices(this.bluetoothDevice.id);
       if (!services.length) this.tracer.warn('service discovery gave no services');
     } catch (error) {
-      this.tracer.error(`service discovery failed: ${errorText(error)}`);
+      this.tracer.error(`service discovery failed: ${errorMessage(error)}`);
     }
     return true;
   }
@@ -127,7 +128,7 @@ export class BLESMA extends PromisedSMA<BluetoothConnectionState> {
       }
       await waitMsec(BLE_NOTIFICATION_PAUSE_MS);
     } catch (error) {
-      this.tracer.error(`MTU and notification set-up failed: ${errorText(error)}`);
+      this.tracer.error(`MTU and notification set-up failed: ${errorMessage(error)}`);
     }
     return true;
   }
@@ -150,7 +151,7 @@ export class BLESMA extends PromisedSMA<BluetoothConnectionState> {
     try {
       return await this.bluetooth.requestMTU(this.bluetoothDevice, mtu);
     } catch (error) {
-      this.tracer.warn(`MTU ${mtu} not negotiated (${errorText(error)}), using ${BLE_MINIMUM_MTU}`);
+      this.tracer.warn(`MTU ${mtu} not negotiated (${errorMessage(error)}), using ${BLE_MINIMUM_MTU}`);
       return BLE_MINIMUM_MTU;
     }
   }

@@ -1,7 +1,8 @@
 import { DeviceScanned, Tracer } from '../../foundation';
 import { Bluetooth, BluetoothConnectionState, BluetoothDevice, isEndingState, SmartUUID } from '../../bluetooth';
 import { PromisedSMA } from './promised-sma';
-import { callGuarded, errorText, StepWait } from './step-wait';
+import { callGuarded, StepWait } from './step-wait';
+import { errorMessage } from '../../../platform/errors';
 
 /**
  * One RFCOMM connection attempt: pick the device's serial-port service (discovering the services
@@ -63,7 +64,7 @@ export class RFCommSMA extends PromisedSMA<BluetoothDevice> {
       }
       this.tracer.warn('No RFCOMM service found');
     } catch (error) {
-      this.tracer.error(`selecting the RFCOMM service failed: ${errorText(error)}`);
+      this.tracer.error(`selecting the RFCOMM service failed: ${errorMessage(error)}`);
     }
     return true;
   }
@@ -76,7 +77,7 @@ export class RFCommSMA extends PromisedSMA<BluetoothDevice> {
       const services = await this.bluetooth.discoverServices(this.bluetoothDevice.id);
       this.servicesAvailable = services.length > 0;
     } catch (error) {
-      this.tracer.error(`service discovery failed: ${errorText(error)}`);
+      this.tracer.error(`service discovery failed: ${errorMessage(error)}`);
       this.servicesAvailable = false;
     }
     return true;
@@ -98,7 +99,7 @@ export class RFCommSMA extends PromisedSMA<BluetoothDevice> {
         return this.bluetooth.connect(this.bluetoothDevice, false);
       },
       error => {
-        this.tracer.error(`connect failed: ${errorText(error)}`);
+        this.tracer.error(`connect failed: ${errorMessage(error)}`);
         step.end();
       },
     );

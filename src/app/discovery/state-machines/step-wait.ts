@@ -62,7 +62,3 @@ export function callGuarded(action: () => unknown, onError: (error: unknown) => 
   }
 }
 
-/** The message of a caught failure, for a log line. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -13,6 +13,7 @@ import { PIProtocol } from '../../protocol/commands/command-types';
 import { PairedDeviceConnectionStatus as Status, filterConnectionStatus, statusConnected } from './paired-device-status';
 import { PairedDeviceWait } from './paired-device-wait';
 import { nextTurn, type CancelTurn } from '../../../platform/event-loop';
+import { errorMessage } from '../../../platform/errors';
 
 const tracer = new Tracer('ConMgmtService');
 const eventTracer = new Tracer('pdfgOnEvent');
@@ -63,8 +64,6 @@ function failureJson(failure: unknown): string {
     return String(failure);
   }
 }
-
-const describe = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
 
 /** A number read from the device or a description parameter; absent or unreadable gives undefined. */
 function numberOf(value: unknown): number | undefined {
@@ -221,7 +220,7 @@ export class ConMgmtService implements ProductConMgmtService, OnDestroy {
     } catch (failure) {
       this.pdfgDevices.clear();
       result = S.ERROR;
-      tracer.error('initPDmapInternal: ' + describe(failure));
+      tracer.error('initPDmapInternal: ' + errorMessage(failure));
     }
     if (epoch !== this.epoch) return this.connections();
     this.reading = false;
@@ -296,7 +295,7 @@ export class ConMgmtService implements ProductConMgmtService, OnDestroy {
       this.invoke('RegisterNotification_deviceManagement', []).catch(failure => tracer.error(failureJson(failure)));
     } else if (this.protocol === PIProtocol.GAIA) {
       this.invoke('PairedDevicesEnableConnectionChangedEvent', []).catch(failure =>
-        tracer.warn('Failed to enable connection change event: ' + describe(failure)),
+        tracer.warn('Failed to enable connection change event: ' + errorMessage(failure)),
       );
     }
     const property = model?.getProperty<unknown>('PairedDevicesConnectionChangedEvent');
@@ -332,7 +331,7 @@ export class ConMgmtService implements ProductConMgmtService, OnDestroy {
       }
       if (met) this.wait.complete(index);
     } catch (failure) {
-      eventTracer.error('Error:' + describe(failure));
+      eventTracer.error('Error:' + errorMessage(failure));
     }
   }
 
@@ -517,7 +516,7 @@ export class ConMgmtService implements ProductConMgmtService, OnDestroy {
           // a product set up meanwhile has a list of its own, which stays
           if (this.epoch === accepted) void this.discardPDMap();
         } catch (failure) {
-          tracer.error('deleteList failed: ' + describe(failure));
+          tracer.error('deleteList failed: ' + errorMessage(failure));
           this.assignState(S.ERROR);
         }
       }),

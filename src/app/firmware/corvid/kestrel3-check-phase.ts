@@ -5,8 +5,9 @@ import { OtaUpdaterState } from '../firmware-status';
 import { DefaultBLETransferRate, DefaultRFCOMMTransferRate, OtaTimeEstimation } from '../toolkit/ota-time-estimation';
 import { arrangePackages, firmwareFromRecord } from './partition-arrangement';
 import { versionText, versionTriple } from './partition-values';
-import { RELEASE_OK_DELAY_MS, RELEASE_IDLE_DELAY_MS, message } from './kestrel3-updater-values';
+import { RELEASE_OK_DELAY_MS, RELEASE_IDLE_DELAY_MS } from './kestrel3-updater-values';
 import { Kestrel3UpdaterCore } from './kestrel3-updater-core';
+import { errorMessage } from '../../../platform/errors';
 
 /** The partition engine's states before the transfer: the device's status, compatibility, cloud check, download and the arrangement of the release. */
 export abstract class Kestrel3CheckPhase extends Kestrel3UpdaterCore {
@@ -26,7 +27,7 @@ export abstract class Kestrel3CheckPhase extends Kestrel3UpdaterCore {
         const reply = (await this.deps.api?.getUpdates(this.productIdNumber(), release)) as { data?: { systemRelease?: string } } | undefined;
         latest = reply?.data?.systemRelease;
       } catch (err) {
-        this.tracer.log('get availableFwVersion failed:' + message(err));
+        this.tracer.log('get availableFwVersion failed:' + errorMessage(err));
       }
       if (stored?.systemRelease && latest !== undefined && stored.systemRelease === latest) {
         this.tracer.log('Restored firmware info.');
@@ -39,7 +40,7 @@ export abstract class Kestrel3CheckPhase extends Kestrel3UpdaterCore {
       }
       if (!this.firmwareService && this.deps.createFirmwareService) this.setFirmwareService(this.deps.createFirmwareService());
     } catch (err) {
-      this.tracer.error('read_fw_statusOnEnter failed:' + message(err));
+      this.tracer.error('read_fw_statusOnEnter failed:' + errorMessage(err));
       this.k3Failure = true;
     }
   }
@@ -48,7 +49,7 @@ export abstract class Kestrel3CheckPhase extends Kestrel3UpdaterCore {
     try {
       this.osIsCompatible = await this.checkOSCompatibility();
     } catch (err) {
-      this.tracer.error('checkOSCompatibility failed:' + message(err));
+      this.tracer.error('checkOSCompatibility failed:' + errorMessage(err));
     }
     return true;
   }
@@ -84,10 +85,10 @@ export abstract class Kestrel3CheckPhase extends Kestrel3UpdaterCore {
       };
       this.firmwareService!.start(request, undefined, true).then(
         r => this.tracer.log('FirmwareService returned: ' + JSON.stringify(r)),
-        e => this.tracer.log('FirmwareService error: ' + message(e)),
+        e => this.tracer.log('FirmwareService error: ' + errorMessage(e)),
       );
     } catch (err) {
-      this.tracer.error('Failed to start cloud request: ' + message(err));
+      this.tracer.error('Failed to start cloud request: ' + errorMessage(err));
       this.updaterFailure = true;
       this.endWait('cloud', false);
     }
@@ -183,7 +184,7 @@ export abstract class Kestrel3CheckPhase extends Kestrel3UpdaterCore {
           }
         },
         err => {
-          this.tracer.error('download failed: ' + message(err));
+          this.tracer.error('download failed: ' + errorMessage(err));
           this.endWait('download', false);
         },
       );
@@ -197,7 +198,7 @@ export abstract class Kestrel3CheckPhase extends Kestrel3UpdaterCore {
       if (failure) throw new Error('the release cannot be arranged: ' + failure);
       await this.prepareImages();
     } catch (err) {
-      this.tracer.error('download_update failed:' + message(err));
+      this.tracer.error('download_update failed:' + errorMessage(err));
       this.downloadFailed = true;
     }
     return true;
@@ -265,7 +266,7 @@ export abstract class Kestrel3CheckPhase extends Kestrel3UpdaterCore {
       this.firmware = undefined;
       SettingsService.store(DeviceSettingKey.updateFirmware, undefined);
     } catch (err) {
-      this.tracer.error('firmware_availableOnEnter failed:' + message(err));
+      this.tracer.error('firmware_availableOnEnter failed:' + errorMessage(err));
       this.nothingToInstall = false;
       this.updaterFailure = true;
     }
@@ -298,7 +299,7 @@ export abstract class Kestrel3CheckPhase extends Kestrel3UpdaterCore {
       try {
         this.deps.api?.notifyOnFirmwareUpdate(String(this.model?.['articleNumber'] ?? ''), release);
       } catch (err) {
-        this.tracer.log('notifyOnFirmwareUpdate failed: ' + message(err));
+        this.tracer.log('notifyOnFirmwareUpdate failed: ' + errorMessage(err));
       }
     });
     this.later(RELEASE_IDLE_DELAY_MS, () => this.updateStates(OtaUpdaterState.IDLE, 0));
@@ -314,7 +315,7 @@ export abstract class Kestrel3CheckPhase extends Kestrel3UpdaterCore {
     try {
       language = await this.read('VoicePrompt_Language');
     } catch (err) {
-      this.tracer.log('arrangePackages: VoicePrompt_Language read failed: ' + message(err));
+      this.tracer.log('arrangePackages: VoicePrompt_Language read failed: ' + errorMessage(err));
     }
     const arranged = arrangePackages(this.firmware, this.k3Info, language, m => this.tracer.log(m));
     this.firmwareMap = arranged.packages;

@@ -11,9 +11,10 @@ import { releaseProduct } from '../toolkit/product-release';
 import { type K3Info } from './partition-arrangement';
 import { extractHwId, makeHwId4Cloud, versionText } from './partition-values';
 import { VoicePromptInstall, type VoicePromptInstallHost } from './voice-prompt-install';
-import { CONNECTION_SUBSCRIBE_DELAY_MS, QUERY_PAUSE_MS, DISCONNECTS, RETRIED_ON_CONFIRM, IN_PROGRESS, K3_DEVICE_QUERY_LIST, versionOf, message, type PartitionCloudApi, type PartitionFirmwareService, type Kestrel3UpdaterDeps, type NativeDevice, type WaitName } from './kestrel3-updater-values';
+import { CONNECTION_SUBSCRIBE_DELAY_MS, QUERY_PAUSE_MS, DISCONNECTS, RETRIED_ON_CONFIRM, IN_PROGRESS, K3_DEVICE_QUERY_LIST, versionOf, type PartitionCloudApi, type PartitionFirmwareService, type Kestrel3UpdaterDeps, type NativeDevice, type WaitName } from './kestrel3-updater-values';
 import { kestrel3Transitions } from './kestrel3-state-table';
 import { readLocalRelease } from './local-release-folder';
+import { errorMessage } from '../../../platform/errors';
 
 /**
  * The ground of the partition engine: its published state, the state machine over the table of
@@ -80,7 +81,7 @@ export abstract class Kestrel3UpdaterCore implements FirmwareUpdater, VoicePromp
     try {
       setTimeout(() => this.subscribeConnectionState(), CONNECTION_SUBSCRIBE_DELAY_MS);
     } catch (err) {
-      this.tracer.error('Constructor failed: ' + message(err));
+      this.tracer.error('Constructor failed: ' + errorMessage(err));
       this.updateStates(OtaUpdaterState.INIT_ERROR);
     }
   }
@@ -124,7 +125,7 @@ export abstract class Kestrel3UpdaterCore implements FirmwareUpdater, VoicePromp
       this.updateStates(OtaUpdaterState.INITIALISED);
       if (!this.sm.running) await this.sm.run();
     } catch (err) {
-      this.tracer.error('init failed:' + message(err));
+      this.tracer.error('init failed:' + errorMessage(err));
       this.updateStates(OtaUpdaterState.INIT_ERROR);
       this.updaterFailure = true;
     }
@@ -163,7 +164,7 @@ export abstract class Kestrel3UpdaterCore implements FirmwareUpdater, VoicePromp
           await this.sm.run('initial');
       }
     } catch (err) {
-      this.tracer.error('Kestrel3Updater.start() failed:' + message(err));
+      this.tracer.error('Kestrel3Updater.start() failed:' + errorMessage(err));
       this.updateStates(OtaUpdaterState.TRANSFER_ERROR, 0);
       this.updaterFailure = true;
     }
@@ -205,7 +206,7 @@ export abstract class Kestrel3UpdaterCore implements FirmwareUpdater, VoicePromp
     try {
       await this.sm.run('initial');
     } catch (err) {
-      this.tracer.error('Kestrel3Updater run failed:' + message(err));
+      this.tracer.error('Kestrel3Updater run failed:' + errorMessage(err));
       this.updateStates(OtaUpdaterState.TRANSFER_ERROR, 0);
     }
   }
@@ -379,7 +380,7 @@ export abstract class Kestrel3UpdaterCore implements FirmwareUpdater, VoicePromp
       try {
         info[name] = await this.read(name);
       } catch (err) {
-        this.tracer.error(`queryFirmwareVersions() failed on ${name} with error: ${message(err)}`);
+        this.tracer.error(`queryFirmwareVersions() failed on ${name} with error: ${errorMessage(err)}`);
         throw Object.assign(new Error(`queryFirmwareVersions() failed on ${name}`), { partial: info });
       }
       await waitMsec(QUERY_PAUSE_MS);
@@ -398,7 +399,7 @@ export abstract class Kestrel3UpdaterCore implements FirmwareUpdater, VoicePromp
         const [component, subcomponent, version] = await this.invoke('Upgrade_GetPartitionInfo', [handle]);
         info.packages.push({ handle, component_type: Number(component), subcomponent_type: Number(subcomponent), version: versionOf(version) });
       } catch (err) {
-        this.tracer.error(`Error executing Upgrade_GetPartionInfo(${index}):${message(err)}`);
+        this.tracer.error(`Error executing Upgrade_GetPartionInfo(${index}):${errorMessage(err)}`);
       }
     }
     this.k3Info = info;
@@ -423,7 +424,7 @@ export abstract class Kestrel3UpdaterCore implements FirmwareUpdater, VoicePromp
       this.tracer.log('Extras: ' + JSON.stringify(reply));
       this.releaseNotes.next(Firmware.json2ReleaseNotes(reply));
     } catch (err) {
-      this.tracer.log('fetchReleaseNotes failed: ' + message(err));
+      this.tracer.log('fetchReleaseNotes failed: ' + errorMessage(err));
     }
   }
 

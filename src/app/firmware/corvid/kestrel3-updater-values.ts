@@ -83,6 +83,3 @@ export function versionOf(value: unknown): [number, number, number] {
   return [0, 1, 2].map(i => Number(list[i]) || 0) as [number, number, number];
 }
 
-export function message(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}

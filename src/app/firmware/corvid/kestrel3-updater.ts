@@ -8,8 +8,9 @@ import { PartitionComponent } from '../updater-enums';
 import { type PartitionInfo } from './partition-arrangement';
 import { sendPartitionChunks } from './partition-transfer';
 import { isIos13OrLater, partitionDigest, versionTriple } from './partition-values';
-import { activeSubcomponent, sameVersion, message } from './kestrel3-updater-values';
+import { activeSubcomponent, sameVersion } from './kestrel3-updater-values';
 import { Kestrel3CheckPhase } from './kestrel3-check-phase';
+import { errorMessage } from '../../../platform/errors';
 // callers import these from the engine's file
 export {
   K3_DEVICE_QUERY_LIST, type PartitionFirmwareService, type PartitionCloudApi, type Kestrel3UpdaterDeps,
@@ -33,7 +34,7 @@ export class Kestrel3Updater extends Kestrel3CheckPhase {
       // a release restored from the settings has no images yet: all of them first, then the first byte
       await this.prepareImages();
     } catch (err) {
-      this.tracer.error('start_update failed:' + message(err));
+      this.tracer.error('start_update failed:' + errorMessage(err));
       this.downloadFailed = true;
       return true;
     }
@@ -56,7 +57,7 @@ export class Kestrel3Updater extends Kestrel3CheckPhase {
       this.updateOffset = 0;
       this.updateBytesChecksum = partitionDigest(image);
     } catch (err) {
-      this.tracer.error('update_partitionOnEnter failed:' + message(err));
+      this.tracer.error('update_partitionOnEnter failed:' + errorMessage(err));
       this.updateBytes = undefined;
       this.updaterFailure = true;
     }
@@ -67,7 +68,7 @@ export class Kestrel3Updater extends Kestrel3CheckPhase {
     try {
       return await this.writePackage(this.firmwareMap.get(this.updatePackageIndex)!);
     } catch (err) {
-      this.tracer.error('update_partitionOnRun failed:' + message(err));
+      this.tracer.error('update_partitionOnRun failed:' + errorMessage(err));
       this.updaterFailure = true;
       return true;
     }
@@ -189,7 +190,7 @@ export class Kestrel3Updater extends Kestrel3CheckPhase {
       try {
         (this.deps.clearGattCache ?? clearGattCache)(this.deviceId);
       } catch (err) {
-        this.tracer.log('clearGattCache failed: ' + message(err));
+        this.tracer.log('clearGattCache failed: ' + errorMessage(err));
       }
       SettingsService.store(DeviceSettingKey.deferBleServiceDiscovery, true);
       if (answer === 'ACK') {
@@ -200,7 +201,7 @@ export class Kestrel3Updater extends Kestrel3CheckPhase {
         this.k3Failure = true;
       }
     } catch (err) {
-      this.tracer.error('confirm_activateOnLeave failed:' + message(err));
+      this.tracer.error('confirm_activateOnLeave failed:' + errorMessage(err));
       this.updaterFailure = true;
     }
   }
@@ -242,10 +243,10 @@ export class Kestrel3Updater extends Kestrel3CheckPhase {
       } catch (err) {
         // the link dropped during the check and the device is already back: check over the new link
         if (this.model !== model && attempt < 3) {
-          this.tracer.warn('finaliseOnRun() failed, checking again over the new connection: ' + message(err));
+          this.tracer.warn('finaliseOnRun() failed, checking again over the new connection: ' + errorMessage(err));
           continue;
         }
-        this.tracer.error('finaliseOnRun() failed: ' + message(err));
+        this.tracer.error('finaliseOnRun() failed: ' + errorMessage(err));
         this.updateStates(OtaUpdaterState.UPDATE_ERROR, 0);
         return false;
       }

@@ -2,6 +2,7 @@ import { compareVersions } from '../../foundation';
 import { K3VpLangId2K3Subcomponent, VpLangId } from '../../protocol';
 import { FirmwarePackageType } from '../firmware-enums';
 import { Firmware, FirmwarePackage } from '../firmware';
+import { errorMessage } from '../../../platform/errors';
 
 /** One partition of the device. */
 export interface PartitionInfo {
@@ -76,7 +77,7 @@ export function arrangePackages(
       if (compareVersions(app.version, partition.version.join('.')) > 0) place(app);
     }
   } catch (err) {
-    const failure = err instanceof Error ? err.message : String(err);
+    const failure = errorMessage(err);
     log('arrangePackages fail:' + failure);
     return { packages: map, failure };
   }

@@ -8,6 +8,7 @@ import { PartitionComponent } from '../updater-enums';
 import type { VoicePromptLanguageDescription } from '../toolkit/voice-prompt-languages';
 import { PARTITION_CHUNK_BYTES, sendPartitionChunks, type Invoke } from './partition-transfer';
 import { partitionDigest, versionTriple } from './partition-values';
+import { errorMessage } from '../../../platform/errors';
 
 /** What the voice-prompt machine uses of its engine. */
 export interface VoicePromptInstallHost {
@@ -89,7 +90,7 @@ export class VoicePromptInstall {
   }
 
   private fail(handler: string, err: unknown): void {
-    this.host.tracer.error(`${handler} failed:${err instanceof Error ? err.message : String(err)}`);
+    this.host.tracer.error(`${handler} failed:${errorMessage(err)}`);
     this.vpFailure = true;
   }
 

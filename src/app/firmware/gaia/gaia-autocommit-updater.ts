@@ -2,6 +2,7 @@ import { DeviceSettingKey, ResumePoint, SettingsService, Tracer } from '../../fo
 import type { OtaProduct } from '../firmware-updater';
 import { EarbudStatus } from '../updater-enums';
 import { GaiaUpdater, type GaiaUpdaterDeps } from './gaia-updater';
+import { errorMessage } from '../../../platform/errors';
 
 /** Readings of a charging, switched-off right earbud before the check gives up: one now, ten more. */
 const EARBUD_STATUS_RETRIES = 10;
@@ -46,7 +47,7 @@ export class TW2Updater extends GaiaAutocommitUpdater {
     try {
       await this.readTw2FirmwareInfo();
     } catch (err) {
-      this.tracer.error('gaia_read_firmware_infoOnRun failed: ' + errorText(err));
+      this.tracer.error('gaia_read_firmware_infoOnRun failed: ' + errorMessage(err));
     }
     // the cloud check runs in any case, with the version the engine had
     return true;
@@ -102,12 +103,9 @@ export class RQ400Updater extends TW2Updater {
         this.rq400Tracer.warn('gaia_read_firmware_infoOnRun: empty FirmwareVersions, we assume same versions for RQ400');
       }
     } catch (err) {
-      this.rq400Tracer.error('gaia_read_firmware_infoOnRun failed: ' + errorText(err));
+      this.rq400Tracer.error('gaia_read_firmware_infoOnRun failed: ' + errorMessage(err));
     }
     return true;
   }
 }
 
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}

@@ -7,8 +7,9 @@ import { areBatteriesOK, type BatteryCheckResult } from '../toolkit/battery-chec
 import { DefaultBLETransferRate, OtaTimeEstimation } from '../toolkit/ota-time-estimation';
 import { CloudCheckResult } from '../updater-enums';
 import { generateFileUID } from './gaia-upgrade-values';
-import { message } from './gaia-updater-values';
+import {  } from './gaia-updater-values';
 import { GaiaUpdaterCore } from './gaia-updater-core';
+import { errorMessage } from '../../../platform/errors';
 
 /** The GAIA engine's states before the device takes part: firmware information, cloud check, release notes, consents, batteries, download. */
 export abstract class GaiaCheckPhase extends GaiaUpdaterCore {
@@ -34,7 +35,7 @@ export abstract class GaiaCheckPhase extends GaiaUpdaterCore {
       if (!version) throw new Error('no version');
       this.currentVersion = version;
     } catch (err) {
-      this.tracer.log('Reading of system release version via dm function failed:' + message(err));
+      this.tracer.log('Reading of system release version via dm function failed:' + errorMessage(err));
       try {
         const value = await this.model?.getProperty<unknown>('Service_SystemReleaseVersion')?.refresh();
         if (!Array.isArray(value) || value.length < 3 || value.slice(0, 3).some(v => typeof v !== 'number')) {
@@ -44,7 +45,7 @@ export abstract class GaiaCheckPhase extends GaiaUpdaterCore {
           this.currentVersion = value.slice(0, 3).join('.');
         }
       } catch (refreshErr) {
-        this.tracer.log('Can not retrieve SystemReleaseVersion: ' + message(refreshErr));
+        this.tracer.log('Can not retrieve SystemReleaseVersion: ' + errorMessage(refreshErr));
         this.updaterFailure = true;
       }
     }
@@ -73,11 +74,11 @@ export abstract class GaiaCheckPhase extends GaiaUpdaterCore {
       } as FirmwareRequest;
       this.firmwareService!.start(request, this.explicitSystemRelease, true).then(
         r => this.tracer.log('FirmwareSerivce returned: ' + JSON.stringify(r)),
-        e => this.tracer.log('FirmwareSerivce error: ' + message(e)),
+        e => this.tracer.log('FirmwareSerivce error: ' + errorMessage(e)),
       );
       return true;
     } catch (err) {
-      this.tracer.error('Failed to start firmware Serivce: ' + message(err));
+      this.tracer.error('Failed to start firmware Serivce: ' + errorMessage(err));
       this.updaterFailure = true;
       return false;
     }
@@ -116,7 +117,7 @@ export abstract class GaiaCheckPhase extends GaiaUpdaterCore {
               this.newFirmwareVersion.next(full.version);
               this.fwFileUID = generateFileUID(this.fwFileData, m => this.tracer.log(m));
             } catch (err) {
-              this.tracer.error('FirmwareService access failed:' + message(err));
+              this.tracer.error('FirmwareService access failed:' + errorMessage(err));
               // an image held from before is not the one downloaded now
               this.downloadFailed = true;
             }
@@ -177,7 +178,7 @@ export abstract class GaiaCheckPhase extends GaiaUpdaterCore {
       const reply = await this.deps.api.getExtras(String(this.hardwareIdentifier), release);
       this.releaseNotes.next(Firmware.json2ReleaseNotes(reply));
     } catch (err) {
-      this.tracer.error('getReleaseNotes failed: ' + message(err));
+      this.tracer.error('getReleaseNotes failed: ' + errorMessage(err));
     }
   }
 
@@ -195,7 +196,7 @@ export abstract class GaiaCheckPhase extends GaiaUpdaterCore {
         this.tracer.log(`Update complete notification not sent - currentVersion: ${release}, notified: ${notified}, completed: ${completed}`);
       }
     } catch (err) {
-      this.tracer.error('sendUpdateCompleteNotification failed: ' + message(err));
+      this.tracer.error('sendUpdateCompleteNotification failed: ' + errorMessage(err));
     }
   }
 
@@ -247,7 +248,7 @@ export abstract class GaiaCheckPhase extends GaiaUpdaterCore {
     this.cloudDownloadComplete = false;
     this.downloadFailed = false;
     this.updateStates(OtaUpdaterState.DOWNLOADING);
-    this.firmwareService?.continue().catch(err => this.tracer.log('continue failed: ' + message(err)));
+    this.firmwareService?.continue().catch(err => this.tracer.log('continue failed: ' + errorMessage(err)));
   }
 
   wait_download_completeOnRun(): Promise<boolean> {

@@ -17,10 +17,11 @@ import { CloudCheckResult } from '../updater-enums';
 import { GaiaDataCursor, generateFileUID, getMaxOTAPayloadSize } from './gaia-upgrade-values';
 import {
   DATA_BYTES_REQUEST_TIMEOUT_MS, CONNECTION_SUBSCRIBE_DELAY_MS, ACTIVE_UPDATE_STATES, CHECK_STATES, IN_PROGRESS,
-  DISCONNECTS, message, type GaiaFirmwareService, type GaiaUpdaterDeps, type NativeDevice, type Pending,
+  DISCONNECTS, type GaiaFirmwareService, type GaiaUpdaterDeps, type NativeDevice, type Pending,
   type PromiseName,
 } from './gaia-updater-values';
 import { gaiaTransitions } from './gaia-state-table';
+import { errorMessage } from '../../../platform/errors';
 
 /**
  * The ground of the GAIA engine: its published state, the state machine over the table of
@@ -127,7 +128,7 @@ export abstract class GaiaUpdaterCore implements FirmwareUpdater {
       }
       if (!this.sm.running) await this.sm.run();
     } catch (err) {
-      this.tracer.error('GaiaUpdater.init() failed:' + message(err));
+      this.tracer.error('GaiaUpdater.init() failed:' + errorMessage(err));
       this.updateStates(OtaUpdaterState.INIT_ERROR, 0, { currentStep: 1, totalSteps: 0 });
       this.updaterFailure = true;
     }
@@ -166,7 +167,7 @@ export abstract class GaiaUpdaterCore implements FirmwareUpdater {
     try {
       await this.sm.run();
     } catch (err) {
-      this.tracer.error('GaiaUpdater.execute() failed:' + message(err));
+      this.tracer.error('GaiaUpdater.execute() failed:' + errorMessage(err));
       this.updateStates(OtaUpdaterState.UPDATE_ERROR, 0, { currentStep: 1, totalSteps: 0 });
       this.updaterFailure = true;
     }

@@ -62,11 +62,6 @@ export const DISCONNECTS = [
   BluetoothConnectionState.LostConnection, BluetoothConnectionState.ConnectionError,
 ];
 
-export function message(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
-
 /** The chunk's bytes as the plain number list the data command takes; a loop, as Array.from on a typed array is several times slower per chunk. */
 export function byteValues(bytes: Uint8Array): number[] {
   const values: number[] = [];

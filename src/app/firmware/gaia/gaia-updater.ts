@@ -4,8 +4,9 @@ import { OtaUpdaterState } from '../firmware-status';
 import { describeGaiaErrorCode } from '../toolkit/gaia-error-codes';
 import { CommitAction } from '../updater-enums';
 import { GaiaDataCursor } from './gaia-upgrade-values';
-import { COMMIT_TIMEOUT_MS, LAST_ACK_DELAY_MS, message, byteValues, type NativeDevice } from './gaia-updater-values';
+import { COMMIT_TIMEOUT_MS, LAST_ACK_DELAY_MS, byteValues, type NativeDevice } from './gaia-updater-values';
 import { GaiaCheckPhase } from './gaia-check-phase';
+import { errorMessage } from '../../../platform/errors';
 // callers import these from the engine's file
 export {
   type GaiaFirmwareService, START_DELAY_MS, type GaiaUpdaterDeps, type GaiaCloudApi,
@@ -25,17 +26,17 @@ export class GaiaUpdater extends GaiaCheckPhase {
       this.unsubscribeOnDisconnect.replace(this.events<unknown>('Upgrade_Error').subscribe(v => void this.onUpdateError(v)), 'errorSubscription', true);
       await this.invoke('Upgrade_VmupEvent_Register').then(
         () => this.tracer.log('Upgrade_VmupEvent_Register done...'),
-        err => this.tracer.error('Upgrade_VmupEvent_Register failed: ' + message(err)),
+        err => this.tracer.error('Upgrade_VmupEvent_Register failed: ' + errorMessage(err)),
       );
       const charger = this.model?.getProperty('Battery_ChargerEvent');
       if (charger) {
         this.unsubscribeOnDisconnect.replace(
           charger.asObservable().pipe(skip(1)).subscribe(v => this.tracer.log('Battery Charger event receieved:' + JSON.stringify(v))),
           'batterySubscription', true);
-        await this.invoke('Battery_ChargerEvent_Register').catch(err => this.tracer.log('Battery_ChargerEvent_Register failed: ' + message(err)));
+        await this.invoke('Battery_ChargerEvent_Register').catch(err => this.tracer.log('Battery_ChargerEvent_Register failed: ' + errorMessage(err)));
       }
     } catch (err) {
-      this.tracer.error('gaiaSyncOnEnter failed:' + message(err));
+      this.tracer.error('gaiaSyncOnEnter failed:' + errorMessage(err));
       this.gaiaErrorResponded = true;
     }
   }
@@ -50,7 +51,7 @@ export class GaiaUpdater extends GaiaCheckPhase {
         // a transfer cut off in its validation (the link went, the app stopped): the user asked for this
         // update, so the device drops what it holds and takes the image afresh
         this.tracer.warn(`device reports resume point ${reported}: aborting its upgrade for a new transfer`);
-        await this.invoke('Upgrade_Abort', [0]).catch(err => this.tracer.error('Upgrade_Abort failed: ' + message(err)));
+        await this.invoke('Upgrade_Abort', [0]).catch(err => this.tracer.error('Upgrade_Abort failed: ' + errorMessage(err)));
         [reported, deviceFileId, protocolVersion] = await this.syncWithDevice();
       }
       const container = this.storedContainer();
@@ -73,7 +74,7 @@ export class GaiaUpdater extends GaiaCheckPhase {
       this.storeResumePoint(container);
       this.tracer.log(`Resume point ${this.gaiaResumePoint} device file id ${deviceFileId} protocol version ${protocolVersion}`);
     } catch (err) {
-      this.tracer.error('gaiaSyncOnRun failed:' + message(err));
+      this.tracer.error('gaiaSyncOnRun failed:' + errorMessage(err));
       this.gaiaErrorResponded = true;
     }
     return true;
@@ -97,7 +98,7 @@ export class GaiaUpdater extends GaiaCheckPhase {
       this.gaiaErrorResponded = true;
       return true;
     } catch (err) {
-      this.tracer.error('Upgrade_GaiaStart failed: ' + message(err));
+      this.tracer.error('Upgrade_GaiaStart failed: ' + errorMessage(err));
       // go on to the error row at once: a halt here would keep the transfer shown until a reconnection
       this.gaiaErrorResponded = true;
       return true;
@@ -120,12 +121,12 @@ export class GaiaUpdater extends GaiaCheckPhase {
       this.unsubscribeOnDisconnect.replace(
         this.events<unknown>('Upgrade_VM_Control_Ack').subscribe(v => this.OnUpgradeBytesConfirmed(v)), 'confirmationSubscription', true);
       this.tracer.log('Initiate Data transfer');
-      this.invoke('Upgrade_GaiaStartData', [0]).catch(err => this.tracer.error('Upgrade_GaiaStartData error: ' + message(err)));
+      this.invoke('Upgrade_GaiaStartData', [0]).catch(err => this.tracer.error('Upgrade_GaiaStartData error: ' + errorMessage(err)));
       // the first request has the same limit as every later one: a device that never asks is an error,
       // not a transfer at 0 % for ever
       this.dataRequestTimer.restart();
     } catch (err) {
-      this.tracer.error('gaiaDataTransferOnEnter failed: ' + message(err));
+      this.tracer.error('gaiaDataTransferOnEnter failed: ' + errorMessage(err));
       this.gaiaErrorResponded = true;
     }
   }
@@ -160,7 +161,7 @@ export class GaiaUpdater extends GaiaCheckPhase {
       },
       err => {
         this.updateStates(OtaUpdaterState.TRANSFER_ERROR);
-        this.tracer.error('onUpgradeBytesRequested failed: Upgrade_GaiaData invocation failed:' + message(err));
+        this.tracer.error('onUpgradeBytesRequested failed: Upgrade_GaiaData invocation failed:' + errorMessage(err));
         this.connectionLost = true;
         this.endWait('mTransferPromise', true);
       },
@@ -200,7 +201,7 @@ export class GaiaUpdater extends GaiaCheckPhase {
       const delay = Array.isArray(v) ? Number(v[1]) : 0;
       if (delay > 0) {
         this.tracer.log(`device ask to wait for ${delay} msec`);
-        setTimeout(() => this.invoke('Upgrade_GaiaIsValidationDone', [0]).catch(err => this.tracer.error('validation check failed ' + message(err))), delay);
+        setTimeout(() => this.invoke('Upgrade_GaiaIsValidationDone', [0]).catch(err => this.tracer.error('validation check failed ' + errorMessage(err))), delay);
       } else {
         this.tracer.error('Unexpected response with 0msec!');
         this.updaterFailure = true;
@@ -212,7 +213,7 @@ export class GaiaUpdater extends GaiaCheckPhase {
     }), 'transferCompleteSubscription', true);
     if (this.gaiaErrorResponded || this.updaterFailure || this.connectionLost) return;
     const waiting = this.wait('mValidationPromise');
-    this.invoke('Upgrade_GaiaIsValidationDone', [0]).catch(err => this.tracer.error('validation check failed ' + message(err)));
+    this.invoke('Upgrade_GaiaIsValidationDone', [0]).catch(err => this.tracer.error('validation check failed ' + errorMessage(err)));
     this.updateStates(OtaUpdaterState.TRANSFER_DONE);
     await waiting;
   }
@@ -238,7 +239,7 @@ export class GaiaUpdater extends GaiaCheckPhase {
     try {
       await this.invoke('Upgrade_TransferComplete_Trigger', [1, 0]);
     } catch (err) {
-      this.tracer.error('gaiaRebootOnRun failed: ' + message(err));
+      this.tracer.error('gaiaRebootOnRun failed: ' + errorMessage(err));
       this.gaiaErrorResponded = true;
       this.endWait('mRebootPromise', false);
       return false;
@@ -262,7 +263,7 @@ export class GaiaUpdater extends GaiaCheckPhase {
           this.tracer.log('Upgrade Commit confirmation(0) was sent!');
           this.updateComplete = true;
         },
-        err => this.tracer.error('Upgrade_CommitCfm failed: ' + message(err)),
+        err => this.tracer.error('Upgrade_CommitCfm failed: ' + errorMessage(err)),
       );
     });
     this.invoke('Upgrade_ProceedToCommit', [1, 0]).catch(() => (this.updaterFailure = true));
@@ -286,7 +287,7 @@ export class GaiaUpdater extends GaiaCheckPhase {
       const removed = await this.cleanupFirmware(SettingsService.retrieve(DeviceSettingKey.updateFirmware, this.deviceId));
       this.tracer.log(removed ? 'Old firmware  removed' : 'Error in cleanupFirmware: nothing removed');
     } catch (err) {
-      this.tracer.error('Error in cleanupFirmware: ' + message(err));
+      this.tracer.error('Error in cleanupFirmware: ' + errorMessage(err));
     }
     this.gaiaResumePoint = ResumePoint.START;
     this.storeResumePoint({ resumePoint: ResumePoint.START, fileId: 0, offset: 0 });
@@ -316,7 +317,7 @@ export class GaiaUpdater extends GaiaCheckPhase {
     this.storeResumePoint(ResumePoint.START);
     await this.invoke('Upgrade_Abort', [0]).then(
       a => this.tracer.log('Upgrade_Abort answer: ' + JSON.stringify(a)),
-      err => this.tracer.error('Upgrade_Abort failed: ' + message(err)),
+      err => this.tracer.error('Upgrade_Abort failed: ' + errorMessage(err)),
     );
     this.gaiaErrorResponded = false;
     return true;
@@ -338,7 +339,7 @@ export class GaiaUpdater extends GaiaCheckPhase {
     const code = Number(value[1]);
     const described = describeGaiaErrorCode(code);
     this.tracer.log(`* * * Update Error: ${described.message} realError: ${described.isError}`);
-    this.invoke('Upgrade_ErrorConfirmation', [2, code]).catch(err => this.tracer.error('Update Error Confirmation failed! ' + message(err)));
+    this.invoke('Upgrade_ErrorConfirmation', [2, code]).catch(err => this.tracer.error('Update Error Confirmation failed! ' + errorMessage(err)));
     if (!this.gaiaErrorResponded) this.gaiaErrorResponded = described.isError;
     if (described.isError) {
       this.endWait('mTransferPromise', true);

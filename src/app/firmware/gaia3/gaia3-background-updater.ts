@@ -3,7 +3,8 @@ import { OtaUpdaterState } from '../firmware-status';
 import type { OtaProduct } from '../firmware-updater';
 import { areBatteriesOK, type BatteryCheckResult } from '../toolkit/battery-check';
 import { UpdateMode } from '../updater-enums';
-import { Gaia3Updater, message, type Gaia3UpdaterDeps } from './gaia3-updater';
+import { Gaia3Updater, type Gaia3UpdaterDeps } from './gaia3-updater';
+import { errorMessage } from '../../../platform/errors';
 
 /** In the background the earbuds stay in the ears: the link is dropped only once a transfer had begun. */
 const BACKGROUND_DISCONNECT_STATES: readonly OtaUpdaterState[] = [
@@ -61,7 +62,7 @@ export class Gaia3BackgroundUpdater extends Gaia3Updater {
       this.endCurrentWait(true);
       void this.cancel();
     } catch (err) {
-      this.tracer.error('onChargerConnected failed: ' + message(err));
+      this.tracer.error('onChargerConnected failed: ' + errorMessage(err));
     }
   }
 }

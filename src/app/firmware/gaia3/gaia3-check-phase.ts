@@ -7,8 +7,9 @@ import { cleanupPackageFiles } from '../gaia/package-files';
 import { areBatteriesOK } from '../toolkit/battery-check';
 import { DefaultBLETransferRate, OtaTimeEstimation } from '../toolkit/ota-time-estimation';
 import { CloudCheckResult, VpLanguageCode } from '../updater-enums';
-import { SAFETY_MINUTES, ABORT_STATES, message, type WaitName } from './gaia3-updater-values';
+import { SAFETY_MINUTES, ABORT_STATES, type WaitName } from './gaia3-updater-values';
 import { Gaia3UpdaterCore } from './gaia3-updater-core';
+import { errorMessage } from '../../../platform/errors';
 
 /** The GAIA3 engine's states before the device takes part: firmware information, cloud check, consents, batteries, download, done, errors and cancel. */
 export abstract class Gaia3CheckPhase extends Gaia3UpdaterCore {
@@ -33,9 +34,9 @@ export abstract class Gaia3CheckPhase extends Gaia3UpdaterCore {
     try {
       this.subscribe<unknown>('upgradeProgress', 'UpgradeProgress', v => this.onUpgradeProgress(v));
     } catch (err) {
-      this.tracer.error('UpgradeProgress subscription failed: ' + message(err));
+      this.tracer.error('UpgradeProgress subscription failed: ' + errorMessage(err));
     }
-    await this.invoke('RegisterNotification_upgrade').catch(err => this.tracer.error('RegisterNotification_upgrade failed: ' + message(err)));
+    await this.invoke('RegisterNotification_upgrade').catch(err => this.tracer.error('RegisterNotification_upgrade failed: ' + errorMessage(err)));
   }
 
   async read_firmware_infoOnRun(): Promise<boolean> {
@@ -103,7 +104,7 @@ export abstract class Gaia3CheckPhase extends Gaia3UpdaterCore {
         params: [['identifier', language]],
       };
       await service.start(request, this.explicitSystemRelease, true);
-    })().catch(err => this.tracer.error('firmware client start failed: ' + message(err)));
+    })().catch(err => this.tracer.error('firmware client start failed: ' + errorMessage(err)));
     return true;
   }
 
@@ -149,7 +150,7 @@ export abstract class Gaia3CheckPhase extends Gaia3UpdaterCore {
           return;
       }
     } catch (err) {
-      this.tracer.error('onFirmwareServiceStatus failed: ' + message(err));
+      this.tracer.error('onFirmwareServiceStatus failed: ' + errorMessage(err));
       this.updaterError = true;
     }
     this.endCurrentWaitOf('cloud', 'download');
@@ -165,7 +166,7 @@ export abstract class Gaia3CheckPhase extends Gaia3UpdaterCore {
       const reply = await this.deps.cloud?.getExtras(this.articleNumber, version);
       if (reply !== undefined) this.releaseNotes.next(Firmware.json2ReleaseNotes(reply));
     } catch (err) {
-      this.tracer.log('fetchReleaseNotes failed: ' + message(err));
+      this.tracer.log('fetchReleaseNotes failed: ' + errorMessage(err));
     }
   }
 
@@ -202,7 +203,7 @@ export abstract class Gaia3CheckPhase extends Gaia3UpdaterCore {
     } catch (err) {
       // a failed download, as the client's own ERROR report says: one DOWNLOAD_ERROR, not an updater error
       // on top of it that the user would have to confirm again
-      this.tracer.error('decrypting the package failed: ' + message(err));
+      this.tracer.error('decrypting the package failed: ' + errorMessage(err));
       this.cloudCheckResult = CloudCheckResult.CLOUD_ERROR;
     }
     return true;
@@ -257,7 +258,7 @@ export abstract class Gaia3CheckPhase extends Gaia3UpdaterCore {
           }
         },
         err => {
-          this.tracer.error('download failed: ' + message(err));
+          this.tracer.error('download failed: ' + errorMessage(err));
           this.cloudCheckResult = CloudCheckResult.CLOUD_ERROR;
           this.endWait('download', true);
         },
@@ -276,13 +277,13 @@ export abstract class Gaia3CheckPhase extends Gaia3UpdaterCore {
 
   async doneOnRun(): Promise<boolean> {
     try {
-      await this.invoke('Upgrade_GaiaDisconnect').catch(err => this.tracer.log('Upgrade_GaiaDisconnect failed: ' + message(err)));
+      await this.invoke('Upgrade_GaiaDisconnect').catch(err => this.tracer.log('Upgrade_GaiaDisconnect failed: ' + errorMessage(err)));
       this.subscriptions.deleteAll(true);
       this.stopValidation();
       this.resetValues();
       this.updateStates(OtaUpdaterState.UPDATE_OK);
     } catch (err) {
-      this.tracer.error('done failed: ' + message(err));
+      this.tracer.error('done failed: ' + errorMessage(err));
     }
     return true;
   }
@@ -301,7 +302,7 @@ export abstract class Gaia3CheckPhase extends Gaia3UpdaterCore {
       if (notified && notified !== completed && notified === current) this.deps.cloud?.notifyOnFirmwareUpdate(this.articleNumber, current);
       else this.tracer.warn(`no update-complete notification: notified ${notified} completed ${completed} current ${current}`);
     } catch (err) {
-      this.tracer.log('sendUpdateCompleteNotification failed: ' + message(err));
+      this.tracer.log('sendUpdateCompleteNotification failed: ' + errorMessage(err));
     }
   }
 
@@ -331,7 +332,7 @@ export abstract class Gaia3CheckPhase extends Gaia3UpdaterCore {
       this.cancelled = true;
       this.updaterError = false;
     } catch (err) {
-      this.tracer.error('process_updater_error failed: ' + message(err));
+      this.tracer.error('process_updater_error failed: ' + errorMessage(err));
     }
     return false;
   }
@@ -353,8 +354,8 @@ export abstract class Gaia3CheckPhase extends Gaia3UpdaterCore {
       // start with the same image resumes, and a link that came back stays
       const talk = !this.linkLostDuringUpdate;
       if (talk && ABORT_STATES.includes(published)) {
-        await this.invoke('Upgrade_Abort', [0]).catch(err => this.tracer.log('sendAbort failed: ' + message(err)));
-        await this.invoke('Upgrade_GaiaDisconnect').catch(err => this.tracer.log('sendUpgradeGaiaDisconnect failed: ' + message(err)));
+        await this.invoke('Upgrade_Abort', [0]).catch(err => this.tracer.log('sendAbort failed: ' + errorMessage(err)));
+        await this.invoke('Upgrade_GaiaDisconnect').catch(err => this.tracer.log('sendUpgradeGaiaDisconnect failed: ' + errorMessage(err)));
       }
       if (talk && this.disconnectStates().includes(published)) this.disconnectDevice();
       const keep = this.commitInterrupted;
@@ -362,7 +363,7 @@ export abstract class Gaia3CheckPhase extends Gaia3UpdaterCore {
       this.linkLostDuringUpdate = false;
       if (!keep) this.clearResumePoint();
     } catch (err) {
-      this.tracer.error('process_cancelled failed: ' + message(err));
+      this.tracer.error('process_cancelled failed: ' + errorMessage(err));
     }
     return false;
   }
@@ -372,7 +373,7 @@ export abstract class Gaia3CheckPhase extends Gaia3UpdaterCore {
       const native = this.parent.device?.nativeBluetoothDevice as { connection?: { disconnect?(device: unknown): void } } | undefined;
       native?.connection?.disconnect?.(native);
     } catch (err) {
-      this.tracer.log('disconnect failed: ' + message(err));
+      this.tracer.log('disconnect failed: ' + errorMessage(err));
     }
   }
 
@@ -388,7 +389,7 @@ export abstract class Gaia3CheckPhase extends Gaia3UpdaterCore {
       firmware.packages = stored.packages;
       return firmware;
     } catch (err) {
-      this.tracer.log('reading the stored firmware failed: ' + message(err));
+      this.tracer.log('reading the stored firmware failed: ' + errorMessage(err));
       return undefined;
     }
   }

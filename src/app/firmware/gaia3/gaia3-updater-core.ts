@@ -20,9 +20,10 @@ import { gaia3MaxPayload } from './gaia3-payload';
 import { gaia3Transitions } from './gaia3-state-table';
 import {
   PUT_IN_CASE_TIMEOUT_MS, INIT_DELAY_MS, CONNECTION_SUBSCRIBE_DELAY_MS, SAFETY_MINUTES, ACTIVE_UPDATE_STATES,
-  CHECK_STATES, CONTROL_MESSAGES, DISCONNECTS, message, isVersionTriple, type Gaia3FirmwareService,
+  CHECK_STATES, CONTROL_MESSAGES, DISCONNECTS, isVersionTriple, type Gaia3FirmwareService,
   type Gaia3UpdaterDeps, type NativeDevice, type WaitName,
 } from './gaia3-updater-values';
+import { errorMessage } from '../../../platform/errors';
 
 /**
  * The ground of the GAIA3 engine: its published state, the state machine over the table of
@@ -155,7 +156,7 @@ export abstract class Gaia3UpdaterCore implements FirmwareUpdater {
   protected runMachine(from?: string): Promise<void> {
     if (this.sm.running) return this.runPromise ?? Promise.resolve();
     const run = this.sm.run(from).catch(err => {
-      this.tracer.error('state machine failed: ' + message(err));
+      this.tracer.error('state machine failed: ' + errorMessage(err));
     });
     this.runPromise = run;
     return run;
@@ -198,7 +199,7 @@ export abstract class Gaia3UpdaterCore implements FirmwareUpdater {
       // the link went while the upgrade began (the sync) and the machine goes on over the new one: it
       // needs the device's reports there, or the earbuds' ready report and battery levels go unheard
       if (this.deviceUpdateRunning()) {
-        await this.followDeviceReports().catch(err => this.tracer.error('following the device reports failed: ' + message(err)));
+        await this.followDeviceReports().catch(err => this.tracer.error('following the device reports failed: ' + errorMessage(err)));
       }
       await this.whenHalted();
       if (this.commitInterrupted) {
@@ -352,7 +353,7 @@ export abstract class Gaia3UpdaterCore implements FirmwareUpdater {
     try {
       this.firmwareService?.clear();
     } catch (err) {
-      this.tracer.error('clearing the firmware client failed: ' + message(err));
+      this.tracer.error('clearing the firmware client failed: ' + errorMessage(err));
     }
     this.dropFirmwareService();
     this.firmwareService = undefined;
@@ -396,7 +397,7 @@ export abstract class Gaia3UpdaterCore implements FirmwareUpdater {
         this.updateStates(OtaUpdaterState.RECONNECTING, 100);
       }
     } catch (err) {
-      this.tracer.error('onConnectionStateChanged failed: ' + message(err));
+      this.tracer.error('onConnectionStateChanged failed: ' + errorMessage(err));
     }
   }
 
@@ -494,7 +495,7 @@ export abstract class Gaia3UpdaterCore implements FirmwareUpdater {
   }
 
   onCatchError(error: unknown, where: string, publish = true): boolean {
-    this.tracer.error(`onCatchError: ${message(error)} - ${where}`);
+    this.tracer.error(`onCatchError: ${errorMessage(error)} - ${where}`);
     this.updaterError = true;
     if (publish) this.updateStates(this.getErrorState(this.state.value), 0);
     return true;
@@ -503,7 +504,7 @@ export abstract class Gaia3UpdaterCore implements FirmwareUpdater {
   onUpgradeError(report: unknown): void {
     if (!Array.isArray(report) || report.length < 2) return;
     const code = Number(report[1]);
-    this.invoke('Upgrade_ErrorConfirmation', [2, code]).catch(err => this.tracer.error('Upgrade_ErrorConfirmation failed: ' + message(err)));
+    this.invoke('Upgrade_ErrorConfirmation', [2, code]).catch(err => this.tracer.error('Upgrade_ErrorConfirmation failed: ' + errorMessage(err)));
     const described = describeGaiaErrorCode(code);
     this.tracer.error(`Upgrade error reported. Code: ${code.toString(16)} - ${described.message}`);
     // a warning is confirmed and the step waited on goes on
@@ -531,7 +532,7 @@ export abstract class Gaia3UpdaterCore implements FirmwareUpdater {
     try {
       bytes = this.deps.files ? await this.deps.files.fileToUint8(path) : undefined;
     } catch (err) {
-      this.tracer.error('reading the update file failed: ' + message(err));
+      this.tracer.error('reading the update file failed: ' + errorMessage(err));
     }
     if (!bytes || bytes.length === 0) {
       this.tracer.error('prepareUpdateFile: no data. ');

@@ -78,10 +78,6 @@ export const ABORT_STATES = [
   OtaUpdaterState.UPDATE_EMPTY_EARBUDS_ERROR,
 ];
 
-export function message(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 export function isVersionTriple(v: readonly unknown[]): boolean {
   return v.length === 3 && v.every(n => typeof n === 'number');
 }

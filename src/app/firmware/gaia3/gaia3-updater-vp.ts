@@ -4,8 +4,9 @@ import { OtaUpdaterState } from '../firmware-status';
 import type { VoicePromptLanguageDescription } from '../toolkit/voice-prompt-languages';
 import { CloudCheckResult } from '../updater-enums';
 import { Gaia3BackgroundUpdater } from './gaia3-background-updater';
-import { Gaia3Updater, message, type Gaia3UpdaterDeps } from './gaia3-updater';
+import { Gaia3Updater, type Gaia3UpdaterDeps } from './gaia3-updater';
 import { VpUpdater } from './vp-updater';
+import { errorMessage } from '../../../platform/errors';
 
 /** What both engines with voice prompts offer a language chooser. */
 export interface Gaia3VoicePrompts {
@@ -107,7 +108,7 @@ function withVoicePrompts<Base extends EngineClass>(base: Base, deferred: boolea
         void this.runMachine('download_firmware');
         return true;
       } catch (err) {
-        this.tracer.error('flash failed: ' + message(err));
+        this.tracer.error('flash failed: ' + errorMessage(err));
         return false;
       }
     }

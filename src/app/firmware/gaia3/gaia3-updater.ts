@@ -5,12 +5,13 @@ import { areBatteriesOK, type BatteryCheckResult } from '../toolkit/battery-chec
 import { CommitAction, GaiaUpgradePhase, UpgradeControlResult } from '../updater-enums';
 import {
   BATTERY_REFRESH_DELAY_MS, LAST_PACKET_DELAY_MS, VALIDATION_POLL_MS, DEFAULT_VALIDATION_TIMEOUT_MS,
-  ACTIVE_UPDATE_STATES, TRANSFER_STATES, message, areBatteryLevelsValid, type NativeDevice,
+  ACTIVE_UPDATE_STATES, TRANSFER_STATES, areBatteryLevelsValid, type NativeDevice,
 } from './gaia3-updater-values';
 import { Gaia3CheckPhase } from './gaia3-check-phase';
+import { errorMessage } from '../../../platform/errors';
 // callers import these from the engine's file
 export {
-  message, areBatteryLevelsValid, type Gaia3FirmwareService, type Gaia3CloudApi, type Gaia3Files,
+  areBatteryLevelsValid, type Gaia3FirmwareService, type Gaia3CloudApi, type Gaia3Files,
   type Gaia3DownloadedFile, type Gaia3UpdaterDeps,
 } from './gaia3-updater-values';
 
@@ -61,7 +62,7 @@ export class Gaia3Updater extends Gaia3CheckPhase {
     try {
       await this.invoke('RegisterNotification_qDFU');
     } catch (err) {
-      throw new Error('qDFU notification register failed: ' + message(err));
+      throw new Error('qDFU notification register failed: ' + errorMessage(err));
     }
     this.subscribe<unknown>('upgradeError', 'Upgrade_Error', v => this.onUpgradeError(v));
     this.subscribe<unknown>('batteryLevels', 'Battery_Percent', v => this.onBatteryLevelsReported(v));
@@ -76,7 +77,7 @@ export class Gaia3Updater extends Gaia3CheckPhase {
     try {
       await this.invoke('Upgrade_Enable');
     } catch (err) {
-      this.tracer.error('Upgrade_Enable failed: ' + message(err));
+      this.tracer.error('Upgrade_Enable failed: ' + errorMessage(err));
       this.updaterError = true;
     }
   }
@@ -253,7 +254,7 @@ export class Gaia3Updater extends Gaia3CheckPhase {
     }
     if (!this.transferGoesOn()) return;
     this.doSendData(Number(request[1]), Number(request[2])).catch(err => {
-      this.tracer.error(message(err));
+      this.tracer.error(errorMessage(err));
       this.updaterError = true;
       this.endWait('transfer', true);
     });
@@ -280,7 +281,7 @@ export class Gaia3Updater extends Gaia3CheckPhase {
         this.remainingTime.next(this.timeEstimation.estimate(length * this.estimationFactor - this.updateOffset));
       }
     } catch (err) {
-      throw new Error('doSendData: ' + message(err));
+      throw new Error('doSendData: ' + errorMessage(err));
     }
   }
 
@@ -292,11 +293,11 @@ export class Gaia3Updater extends Gaia3CheckPhase {
         this.moreData = this.updateOffset + count < image.length ? 0 : 1;
         this.chunkWait = { resolve, length: chunk.length };
         this.invoke('Upgrade_GaiaData', [chunk.length + 1, this.moreData, Array.from(chunk)]).catch(err => {
-          this.tracer.error('Upgrade_GaiaData failed: ' + message(err));
+          this.tracer.error('Upgrade_GaiaData failed: ' + errorMessage(err));
           this.endChunkWait(0);
         });
       } catch (err) {
-        this.tracer.error('sendDataBuffer failed: ' + message(err));
+        this.tracer.error('sendDataBuffer failed: ' + errorMessage(err));
         this.chunkWait = undefined;
         resolve(0);
       }
@@ -320,7 +321,7 @@ export class Gaia3Updater extends Gaia3CheckPhase {
       this.later(0, () => {
         if (!this.transferGoesOn()) return;
         this.doSendData(remainder, 0).catch(err => {
-          this.tracer.error(message(err));
+          this.tracer.error(errorMessage(err));
           this.updaterError = true;
           this.endWait('transfer', true);
         });
@@ -500,7 +501,7 @@ export class Gaia3Updater extends Gaia3CheckPhase {
       if (!this.updaterError && !this.commitInterrupted) {
         this.clearResumePoint();
         const stored = SettingsService.retrieve(DeviceSettingKey.updateFirmware, this.deviceId);
-        this.cleanupFirmware(stored).catch(err => this.tracer.error('cleanupFirmware failed: ' + message(err)));
+        this.cleanupFirmware(stored).catch(err => this.tracer.error('cleanupFirmware failed: ' + errorMessage(err)));
       }
       return result;
     } catch (err) {
@@ -514,7 +515,7 @@ export class Gaia3Updater extends Gaia3CheckPhase {
     try {
       await this.invoke('Upgrade_CommitCfm', [1, action]);
     } catch (err) {
-      this.tracer.error('Commit confirmation failed: ' + message(err));
+      this.tracer.error('Commit confirmation failed: ' + errorMessage(err));
       this.updaterError = true;
     }
     // a device told to roll back restarts on its old image: no update done

@@ -7,7 +7,8 @@ import type { OtaProduct } from '../firmware-updater';
 import { OtaUpdaterState } from '../firmware-status';
 import { arrayToVersionedLanguageDescription, type VoicePromptLanguageDescription } from '../toolkit/voice-prompt-languages';
 import { VpLangCodeId, VpLanguageCode } from '../updater-enums';
-import { message, type Gaia3UpdaterDeps } from './gaia3-updater';
+import { type Gaia3UpdaterDeps } from './gaia3-updater';
+import { errorMessage } from '../../../platform/errors';
 
 type Version = [number, number, number];
 
@@ -61,7 +62,7 @@ export function packagesJSONToVersionedLanguageDescription(reply: unknown, log?:
       });
     }
   } catch (err) {
-    log?.('exception in packagesJSONToVersionedLanguageDescription()' + message(err));
+    log?.('exception in packagesJSONToVersionedLanguageDescription()' + errorMessage(err));
     return [];
   }
   return out.sort((a, b) => a.id - b.id);
@@ -177,7 +178,7 @@ export class VpUpdater {
     try {
       await this.sm.run();
     } catch (err) {
-      this.tracer.error('VpUpdater machine failed: ' + message(err));
+      this.tracer.error('VpUpdater machine failed: ' + errorMessage(err));
     }
   }
 
@@ -192,7 +193,7 @@ export class VpUpdater {
     try {
       await this.initVoicePrompts();
     } catch (err) {
-      this.tracer.error('Exception: checkStatusDevice : ' + message(err));
+      this.tracer.error('Exception: checkStatusDevice : ' + errorMessage(err));
     }
     return true;
   }
@@ -205,7 +206,7 @@ export class VpUpdater {
       const reply = await this.owner.dependencies.cloud?.getPackages(article, release, 'VP', '');
       if (reply !== undefined) this.cloudVPs = packagesJSONToVersionedLanguageDescription(reply, t => this.tracer.error(t));
     } catch (err) {
-      this.tracer.error('Exception: getCloudFwInfo : ' + message(err));
+      this.tracer.error('Exception: getCloudFwInfo : ' + errorMessage(err));
     }
     return true;
   }
@@ -215,7 +216,7 @@ export class VpUpdater {
       this.vpMap = makeVPMapEbuds(this.cloudVPs, this.deviceVPs[0], this.deviceVPs[1], this.currentVpId, this.tracer);
       this.installState.next(OtaUpdaterState.INITIALISED);
     } catch (err) {
-      this.tracer.error('Exception: checkStatus : ' + message(err));
+      this.tracer.error('Exception: checkStatus : ' + errorMessage(err));
     }
     return true;
   }
@@ -270,7 +271,7 @@ export class VpUpdater {
       right.forEach(d => (d.versionRight = [...d.version] as Version));
       this.deviceVPs = [left, right];
     } catch (err) {
-      this.tracer.error('exception in initVoicePrompts ' + message(err));
+      this.tracer.error('exception in initVoicePrompts ' + errorMessage(err));
     }
   }
 
@@ -290,7 +291,7 @@ export class VpUpdater {
       void this.run();
       return result;
     } catch (err) {
-      this.tracer.error('VpUpdater:installVoicePrompt: ' + message(err));
+      this.tracer.error('VpUpdater:installVoicePrompt: ' + errorMessage(err));
       return Promise.resolve(false);
     }
   }
@@ -308,7 +309,7 @@ export class VpUpdater {
   }
 
   private onVPDowloadError(err: unknown): void {
-    this.tracer.error('voice-prompt install failed: ' + message(err));
+    this.tracer.error('voice-prompt install failed: ' + errorMessage(err));
     this.vpuError = true;
     this.installState.next(OtaUpdaterState.VP_ERROR);
     this.endDownloadWait();
@@ -337,7 +338,7 @@ export class VpUpdater {
       if (!service) throw new Error('no firmware client');
       return await service.decryptPackage(pack);
     } catch (err) {
-      this.tracer.error('getFileBytes: ' + message(err));
+      this.tracer.error('getFileBytes: ' + errorMessage(err));
       return undefined;
     }
   }

@@ -7,14 +7,11 @@ import { OtaUserAction } from '../firmware-status';
 import { OtaService } from '../ota.service';
 import { pathUnder } from '../safe-names';
 import { localImageName } from './local-image-name';
+import { errorMessage } from '../../../platform/errors';
 
 export const VERSION_FORMAT_HINT = 'Please enter valid version in Format 0.0.0';
 /** Picked images go here, below the documents folder. */
 export const LOCAL_OTA_FOLDER = 'localOTA';
-
-function reason(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}
 
 /**
  * The developer's firmware selector: installs one of the cloud releases named in the address, asks for an
@@ -115,10 +112,10 @@ export class FirmwareSelectorComponent implements OnDestroy {
       try {
         await this.files.uint8ToFile(bytes, path);
       } catch (failure) {
-        throw new Error('Cannot write file to internal storage: ' + reason(failure));
+        throw new Error('Cannot write file to internal storage: ' + errorMessage(failure));
       }
     } catch (failure) {
-      this.tracer.error('Storing the picked file failed: ' + reason(failure));
+      this.tracer.error('Storing the picked file failed: ' + errorMessage(failure));
       return;
     }
     await this.otaService.userAction(undefined, OtaUserAction.START_OTA_LOCAL, { localOtaFile: path });

@@ -1,5 +1,6 @@
 import { Tracer, getMobileBatteryLevel } from '../../foundation';
 import { BatteryCombination } from '../firmware-enums';
+import { errorMessage } from '../../../platform/errors';
 
 /**
  * What the battery check reads of a device model: the `Battery_Percent` property and the product
@@ -76,7 +77,7 @@ export async function areBatteriesOK(
     if (result) result.failedCombination = failed;
     return failed === BatteryCombination.NONE;
   } catch (err) {
-    tracer.error('Exception in areBatteriesOK(): ' + (err instanceof Error ? err.message : String(err)));
+    tracer.error('Exception in areBatteriesOK(): ' + errorMessage(err));
     return false;
   }
 }

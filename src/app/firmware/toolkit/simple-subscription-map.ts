@@ -1,4 +1,5 @@
 import { Tracer } from '../../foundation';
+import { errorMessage } from '../../../platform/errors';
 
 /** Anything that can be unsubscribed. */
 export interface Unsubscribable {
@@ -66,7 +67,7 @@ export class SimpleSubscriptionMap {
       try {
         if (unsubscribe) subscription.unsubscribe();
       } catch (err) {
-        this.tracer.error('SimpleSubscriptionMap failed to unsubscribe ' + key + ': ' + (err instanceof Error ? err.message : String(err)));
+        this.tracer.error('SimpleSubscriptionMap failed to unsubscribe ' + key + ': ' + errorMessage(err));
       }
       this.entries.delete(key);
     }

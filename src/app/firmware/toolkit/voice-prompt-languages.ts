@@ -1,6 +1,7 @@
 import { Tracer } from '../../foundation';
 import { DmFeatureState } from '../../protocol/device-model/functions/dm-enums';
 import { PartitionSubcomponent, VpLangId } from '../firmware-enums';
+import { errorMessage } from '../../../platform/errors';
 
 /** The language can be chosen on the device as it is. */
 export const VP_STATE_SELECTABLE = DmFeatureState.SELECTABLE;
@@ -48,7 +49,7 @@ export function arrayToVersionedLanguageDescription(list: readonly number[]): Vo
       });
     }
   } catch (err) {
-    tracer.error('exception in arrayToVersionedLanguageDescription() ' + (err instanceof Error ? err.message : String(err)));
+    tracer.error('exception in arrayToVersionedLanguageDescription() ' + errorMessage(err));
   }
   return out;
 }

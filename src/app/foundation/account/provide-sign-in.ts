@@ -1,6 +1,7 @@
 import { EnvironmentProviders, Injector, inject, makeEnvironmentProviders } from '@angular/core';
 import { SIGN_IN_LIBRARY_STARTER, type SignInLibraryStarter } from '../shell/shell-ports';
 import { Tracer } from '../tracing';
+import { errorMessage } from '../../../platform/errors';
 
 /**
  * The root component starts the sign-in library through the account management service. The service and
@@ -17,7 +18,7 @@ export function provideSignIn(): EnvironmentProviders {
             import('./user-account-management.service')
               .then(m => injector.get(m.UserAccountManagementService).initMsal())
               .catch(err => new Tracer('UserAccountManagementService').error(
-                'Error while initializing application: ' + (err instanceof Error ? err.message : String(err))));
+                'Error while initializing application: ' + errorMessage(err)));
           },
         };
       },

@@ -13,12 +13,9 @@ import { Tracer } from '../tracing';
 import { AppFeatureType } from '../types';
 import { createDiscoverFeature, createOnboardingFeature } from './app-features';
 import { DISCOVER_STORY_SOURCE } from './discover-source';
+import { errorMessage } from '../../../platform/errors';
 
 const DAY_MS = 86_400_000;
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 /** The application slice for the screens; creates the app features and keeps the stories fresh. */
 @Injectable({ providedIn: 'root' })
@@ -63,7 +60,7 @@ export class AppService implements OnDestroy {
       this.settings.lastDiscoverUpdate = new Date();
       return true;
     } catch (err) {
-      this.tracer.error('Error while fetching stories: ' + errorText(err));
+      this.tracer.error('Error while fetching stories: ' + errorMessage(err));
       return false;
     }
   }

@@ -3,6 +3,7 @@ import { Translation } from '../../i18n';
 import { ModalService } from '../modal';
 import { Tracer } from '../tracing';
 import { ConnectivityService } from './connectivity.service';
+import { errorMessage } from '../../../platform/errors';
 
 /** Asks the user to join a Wi-Fi network before a soundbar is set up or connected. */
 @Injectable({ providedIn: 'root' })
@@ -17,7 +18,7 @@ export class ConnectivityModalService {
     try {
       onWifi = await this.connectivity.hasWifi();
     } catch (err) {
-      this.tracer.error('checkWifi failed: ' + (err instanceof Error ? err.message : String(err)));
+      this.tracer.error('checkWifi failed: ' + errorMessage(err));
       return false;
     }
     if (!onWifi) {

@@ -10,6 +10,7 @@ import { goToPhoneSettings } from '../utils';
 import { LOCATION_IS_ANDROID } from './location-os.token';
 import { LocationPermissionKind } from './location-permission-kind';
 import { PermissionManager } from './permission-manager';
+import { errorMessage } from '../../../platform/errors';
 
 export const LOCATION_SERVICE_TRACE_CATEGORY = 'Location Service';
 
@@ -150,7 +151,7 @@ export class LocationService {
         opened.then(
           result => (result === true ? this.accepted(kind, pending) : this.declined(kind, pending)),
           reason => {
-            this.tracer.log('Could not open location permission modal due to: ' + describe(reason));
+            this.tracer.log('Could not open location permission modal due to: ' + errorMessage(reason));
             this.declined(kind, pending);
           },
         );
@@ -164,7 +165,7 @@ export class LocationService {
     this._permissionHandler.requestLocationPermission(kind === LocationPermissionKind.ALWAYS).then(
       () => pending.resolve(),
       reason => {
-        this.tracer.log('Permission denied: ' + describe(reason));
+        this.tracer.log('Permission denied: ' + errorMessage(reason));
         pending.reject(reason);
       },
     );
@@ -180,6 +181,3 @@ export class LocationService {
   }
 }
 
-function describe(reason: unknown): string {
-  return reason instanceof Error ? reason.message : String(reason);
-}

@@ -3,6 +3,7 @@ import { Tracer } from '../tracing';
 import { DeviceScannedSlim, DeviceTransport, DeviceType, DeviceVariant } from '../types';
 import { LEGACY_BT_NAMES, LEGACY_MANUFACTURER_ALIASES } from './legacy-bt-names';
 import { LegacySettings } from './legacy-settings';
+import { errorMessage } from '../../../platform/errors';
 
 /** Model identification by manufacturer name (the discovery's); the start-up sets it. */
 export type ModelIdentification = (manufacturerName: string) => DeviceType;
@@ -33,10 +34,6 @@ function shown(value: unknown): string {
   } catch {
     return String(value);
   }
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 /**
@@ -77,7 +74,7 @@ export class DataMigrationManager {
       try {
         await step();
       } catch (err) {
-        this.tracer.error('Migration step failed: ' + errorText(err));
+        this.tracer.error('Migration step failed: ' + errorMessage(err));
       }
     }
     this.tracer.log('Done');
@@ -121,7 +118,7 @@ export class DataMigrationManager {
     try {
       parsed = JSON.parse(String(document['knownDevices']), reviveDates);
     } catch (err) {
-      this.tracer.error('Error parsing known devices from string ' + errorText(err));
+      this.tracer.error('Error parsing known devices from string ' + errorMessage(err));
       return;
     }
     const migrated: DeviceScannedSlim[] = [];

@@ -7,14 +7,11 @@ import { SettingsService } from '../settings';
 import { Tracer } from '../tracing';
 import { NotificationKind } from './notification-kind';
 import { NotificationPermissionComponent } from './notification-permission.component';
+import { errorMessage } from '../../../platform/errors';
 
 /** Every notification of the app has this id, so a new one replaces the one standing. */
 export const NOTIFICATION_ID = 1;
 export const NOTIFICATION_ICON = 'res://velmora_logo';
-
-function reasonText(reason: unknown): string {
-  return reason instanceof Error ? reason.message : String(reason);
-}
 
 /**
  * The notification permission, asked behind an explanation modal at most once per reason, and the
@@ -50,7 +47,7 @@ export class NotificationService {
         return accepted === true ? this.onPermissionModalAccepted() : this.onPermissionModalDeclined();
       },
       reason => {
-        this.tracer.log('Could not open notification permission modal due to: ' + reasonText(reason));
+        this.tracer.log('Could not open notification permission modal due to: ' + errorMessage(reason));
         return Promise.reject();
       },
     );
@@ -61,7 +58,7 @@ export class NotificationService {
     return this.requestNotificationPermission().then(
       () => undefined,
       reason => {
-        this.tracer.log('Permission denied: ' + reasonText(reason));
+        this.tracer.log('Permission denied: ' + errorMessage(reason));
         return Promise.reject();
       },
     );

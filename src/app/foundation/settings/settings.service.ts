@@ -6,6 +6,7 @@ import { ProductFeatureType } from '../types';
 import { AppSettingsKey as K } from './app-settings-key';
 import { DeviceSettingKey, DeviceSettingValues, deviceSettingDefaults, isDeviceSettingKey } from './device-setting-key';
 import { jsonReplacer, jsonReviver } from './settings-json';
+import { errorMessage } from '../../../platform/errors';
 
 type ValueKind = 'string' | 'number' | 'boolean' | 'map' | 'array' | 'record' | 'undefined' | 'null' | string;
 
@@ -14,10 +15,6 @@ function kindOf(value: unknown): ValueKind {
   if (value instanceof Map) return 'map';
   if (Array.isArray(value)) return 'array';
   return typeof value === 'object' ? 'record' : typeof value;
-}
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 function reviveCreationDate(key: string, value: unknown): unknown {
@@ -80,7 +77,7 @@ export class SettingsService {
           throw new Error(`unsupported type: ${kind} for key ${storedKey}`);
       }
     } catch (err) {
-      Tracer.error('store failed: ' + messageOf(err));
+      Tracer.error('store failed: ' + errorMessage(err));
     }
   }
 
@@ -92,7 +89,7 @@ export class SettingsService {
   static retrieve<Key extends DeviceSettingKey>(key: Key, deviceId?: unknown): DeviceSettingValues[Key] | undefined;
   static retrieve(key: string, deviceId?: unknown): unknown;
   static retrieve(key: string, deviceId?: unknown): unknown {
-    const fail = (err: unknown): void => Tracer.error(`retrieve of ${key} for ${deviceId} failed: ${messageOf(err)}`);
+    const fail = (err: unknown): void => Tracer.error(`retrieve of ${key} for ${deviceId} failed: ${errorMessage(err)}`);
     if (!isDeviceSettingKey(key)) {
       fail(new Error(`no registered default for key ${key}`));
       return undefined;
@@ -333,7 +330,7 @@ export class SettingsService {
     try {
       return JSON.parse(text, reviver);
     } catch (err) {
-      Tracer.error(`reading ${key} failed: ${messageOf(err)}`);
+      Tracer.error(`reading ${key} failed: ${errorMessage(err)}`);
       return undefined;
     }
   }

@@ -1,4 +1,5 @@
 import { Tracer } from '../tracing';
+import { errorMessage } from '../../../platform/errors';
 
 /** Bytes as the device protocols hand them around. */
 export type ByteSource = ArrayBuffer | ArrayBufferView | ArrayLike<number>;
@@ -99,7 +100,7 @@ export function corvidStringToUTF8(buffer: ArrayBuffer | ArrayBufferView): Array
       out.push(unit & 0xff);
     }
   } catch (err) {
-    Tracer.error('corvidStringToUTF8 failed: ' + (err instanceof Error ? err.message : String(err)));
+    Tracer.error('corvidStringToUTF8 failed: ' + errorMessage(err));
   }
   return new Uint8Array(out).buffer;
 }

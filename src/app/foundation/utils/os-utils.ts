@@ -1,5 +1,6 @@
 import { appLauncher, getOsPlatform } from '../../../platform/os';
 import { Tracer } from '../tracing';
+import { errorMessage } from '../../../platform/errors';
 
 export const OS_UTILITIES_TRACE_CATEGORY = 'os-utilities';
 
@@ -18,10 +19,6 @@ const TILE_PACKAGE = 'com.thetileapp.tile';
 
 function storePage(packageName: string): string {
   return 'https://play.google.com/store/apps/details?id=' + encodeURIComponent(packageName);
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 /** The installed app's version name, a point and its version code: "?.?.?" and "?" stand in for missing parts. */
@@ -84,7 +81,7 @@ function isPackageInstalled(packageName: string): boolean {
   try {
     return getOsPlatform().packageInfo(packageName) !== undefined;
   } catch (err) {
-    new Tracer(OS_UTILITIES_TRACE_CATEGORY).error(`package lookup of ${packageName} failed: ${errorText(err)}`);
+    new Tracer(OS_UTILITIES_TRACE_CATEGORY).error(`package lookup of ${packageName} failed: ${errorMessage(err)}`);
     return false;
   }
 }

@@ -11,12 +11,9 @@ import {
   AppBarComponent, ButtonCssClass, ButtonHorizontalAlignment, CommonButtonComponent, GenericTileComponent, IconFont,
 } from '../../ui-kit';
 import { APP_RESET_SOUND_ZONES } from './app-reset-ports';
+import { errorMessage } from '../../../platform/errors';
 
 export const APP_SETTINGS_TRACE_CATEGORY = 'App Settings';
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 /** The app settings page: the app language, the app version and the app reset. */
 @Component({
@@ -113,7 +110,7 @@ export class AppSettingsComponent {
       await firstValueFrom(this.modal.alertDialog(texts.doneMessage, texts.ok, texts.doneTitle), { defaultValue: undefined });
       await this.navigation.navigateByUrl(RoutePath.WELCOME, { clearHistory: true });
     } catch (err) {
-      this.tracer.log('could not reset settings due to: ' + errorText(err));
+      this.tracer.log('could not reset settings due to: ' + errorMessage(err));
     }
   }
 }

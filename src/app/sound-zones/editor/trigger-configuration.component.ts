@@ -21,12 +21,9 @@ import { TriggerTutorialComponent } from '../trigger-tutorial.component';
 import { LocationTransition, NoiseControl, TriggerSettingType } from '../trigger-values';
 import { TriggerMapComponent } from './trigger-map.component';
 import { ZONE_MAP } from './zone-map';
+import { errorMessage } from '../../../platform/errors';
 
 type UnsavedTrigger = Partial<Trigger>;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Deep equality of plain records; a field that is absent equals one that is undefined. */
 export function sameRecord(a: unknown, b: unknown): boolean {
@@ -220,7 +217,7 @@ export class TriggerConfigurationComponent implements OnInit {
   openTutorial(): void {
     const context = this.modals.createModalContext(this.viewContainer, '', '');
     this.modals.createModal(TriggerTutorialComponent, context, this.environmentInjector).catch(error =>
-      this.tracer.log('Could not open soundzone tutorial due to error: ' + errorText(error)),
+      this.tracer.log('Could not open soundzone tutorial due to error: ' + errorMessage(error)),
     );
   }
 

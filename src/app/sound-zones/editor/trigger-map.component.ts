@@ -11,6 +11,7 @@ import { CommonSliderComponent, IconFont, glyphLabel } from '../../ui-kit';
 import { TriggerService } from '../trigger.service';
 import { ZONE_MAP } from './zone-map';
 import { MapComponent } from '../map/map.component';
+import { errorMessage } from '../../../platform/errors';
 
 export const MIN_RADIUS = 100;
 export const MAX_RADIUS = 1000;
@@ -21,10 +22,6 @@ const GRANTED_STATUSES = [3, 4];
 /** The smallest multiple of 10 not below the value. */
 export function roundRadius(value: number): number {
   return 10 * Math.ceil(value / 10);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -124,17 +121,17 @@ export class TriggerMapComponent implements OnInit, OnDestroy {
       next: ready => {
         if (ready) void this.map.setMarkerAtCurrentLocation(this.radius);
       },
-      error: error => this.tracer.error('Not setting any marker due to error: ' + errorText(error)),
+      error: error => this.tracer.error('Not setting any marker due to error: ' + errorMessage(error)),
     }));
     try {
       this.subscriptions.add(this.location.permissionStatus$().pipe(skip(1)).subscribe({
         next: status => {
           if (GRANTED_STATUSES.includes(status)) void this.map.centerUserLocation(true).catch(() => undefined);
         },
-        error: error => this.tracer.error('Could not subscribe to location permission status due to: ' + errorText(error)),
+        error: error => this.tracer.error('Could not subscribe to location permission status due to: ' + errorMessage(error)),
       }));
     } catch (error) {
-      this.tracer.error('Could not subscribe to location permission status due to: ' + errorText(error));
+      this.tracer.error('Could not subscribe to location permission status due to: ' + errorMessage(error));
     }
   }
 
@@ -159,7 +156,7 @@ export class TriggerMapComponent implements OnInit, OnDestroy {
     try {
       await this.map.centerUserLocation();
     } catch (error) {
-      this.tracer.error('could not center at user location due to: ' + errorText(error));
+      this.tracer.error('could not center at user location due to: ' + errorMessage(error));
     }
   }
 
@@ -174,7 +171,7 @@ export class TriggerMapComponent implements OnInit, OnDestroy {
     try {
       result = await this.map.openSearch(this.viewContainer);
     } catch (error) {
-      this.tracer.error("Can't open search modal due to error: " + errorText(error));
+      this.tracer.error("Can't open search modal due to error: " + errorMessage(error));
       return;
     }
     if (!result) return;
@@ -185,7 +182,7 @@ export class TriggerMapComponent implements OnInit, OnDestroy {
       await this.map.setMapLocation({ lat: result.lat, lng: result.lng });
       await this.map.setCurrentMarker(result.lat, result.lng);
     } catch (error) {
-      this.tracer.error('could not move the pin to the search result due to: ' + errorText(error));
+      this.tracer.error('could not move the pin to the search result due to: ' + errorMessage(error));
     }
   }
 }

@@ -12,6 +12,7 @@ import { AppBarComponent, GenericSelectableListComponent, GenericSwitchTileCompo
 import { TriggerService } from '../trigger.service';
 import { TriggerTutorialComponent } from '../trigger-tutorial.component';
 import { LocationTransition, NoiseControl, TriggerSettingType } from '../trigger-values';
+import { errorMessage } from '../../../platform/errors';
 
 export const MISSING_SETTING_PARAMETERS = 'Missing route parameters for trigger settings page!';
 
@@ -26,10 +27,6 @@ export interface SettingItem {
 interface EqualizerRecord {
   presets?: EqPreset[];
   selectedPresetName?: string;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -154,7 +151,7 @@ export class TriggerSettingComponent implements OnInit {
   openTutorial(): void {
     const context = this.modals.createModalContext(this.viewContainer, '', '');
     this.modals.createModal(TriggerTutorialComponent, context, this.environmentInjector).catch(error =>
-      this.tracer.log('Could not open soundzone tutorial due to error: ' + errorText(error)),
+      this.tracer.log('Could not open soundzone tutorial due to error: ' + errorMessage(error)),
     );
   }
 

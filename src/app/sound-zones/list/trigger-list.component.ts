@@ -15,10 +15,7 @@ import { TriggerTutorialComponent } from '../trigger-tutorial.component';
 import { MAX_TRIGGERS } from '../trigger-values';
 import { TriggerEditComponent } from './trigger-edit.component';
 import { TriggerSwitchComponent } from './trigger-switch.component';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { errorMessage } from '../../../platform/errors';
 
 /** The zones of the connected product's type: switch each on or off, create one, or open a zone's sheet. */
 @Component({
@@ -93,7 +90,7 @@ export class TriggerListComponent implements OnInit, OnDestroy {
   openTutorial(): void {
     const context = this.modals.createModalContext(this.viewContainer, '', '');
     this.modals.createModal(TriggerTutorialComponent, context, this.environmentInjector).catch(error =>
-      this.tracer.log('Could not open soundzone tutorial due to error: ' + errorText(error)),
+      this.tracer.log('Could not open soundzone tutorial due to error: ' + errorMessage(error)),
     );
   }
 

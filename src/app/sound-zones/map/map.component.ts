@@ -10,6 +10,7 @@ import { imageResourceUrl } from '../../ui-kit';
 import { MapService } from './map.service';
 import type { MapView } from './map-view';
 import { PlaceType } from './place-type';
+import { errorMessage } from '../../../platform/errors';
 
 export const MAP_COMPONENT_TRACE_CATEGORY = 'MapComponent';
 /** The zoom a new map starts at, and how long after the page is laid out it is created. */
@@ -43,10 +44,6 @@ export const MAP_VIEW_FACTORY = new InjectionToken<(request: MapViewRequest) => 
     });
   },
 });
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 /**
  * The zone editor's map, or an offline placeholder while there is no connection (the map stays
@@ -127,7 +124,7 @@ export class MapComponent implements OnInit, AfterViewInit, OnDestroy {
           if (this.destroyed) this.removeView(view);
           else this.createdView = view;
         },
-        err => this.tracer.error('map could not be created due to: ' + errorText(err)),
+        err => this.tracer.error('map could not be created due to: ' + errorMessage(err)),
       );
     }, MAP_START_DELAY_MS);
   }
@@ -146,7 +143,7 @@ export class MapComponent implements OnInit, AfterViewInit, OnDestroy {
     try {
       view.remove();
     } catch (err) {
-      this.tracer.error('map could not be removed due to: ' + errorText(err));
+      this.tracer.error('map could not be removed due to: ' + errorMessage(err));
     }
   }
 
@@ -163,7 +160,7 @@ export class MapComponent implements OnInit, AfterViewInit, OnDestroy {
     await Promise.all([
       view.addImage('pin_black', 'res://pin_solid_black'),
       view.addImage('pin_gray', 'res://pin_solid_gray'),
-    ]).catch(err => this.tracer.error('could not register the pin images due to: ' + errorText(err)));
+    ]).catch(err => this.tracer.error('could not register the pin images due to: ' + errorMessage(err)));
     for (const zone of this.markerLocations) void this.mapService.setMarker(zone.lat, zone.lng, zone.radius);
     view.setOnMapClickListener(point => {
       this.tracer.log('>> Map clicked: ' + JSON.stringify(point));
@@ -174,7 +171,7 @@ export class MapComponent implements OnInit, AfterViewInit, OnDestroy {
       await this.placeMap();
       this.mapService.mapReadyEvent.next(true);
     } catch (err) {
-      this.tracer.error('map could not be initialised at desired location due to: ' + errorText(err));
+      this.tracer.error('map could not be initialised at desired location due to: ' + errorMessage(err));
       this.mapService.mapReadyEvent.next(false);
     }
   }
@@ -189,7 +186,7 @@ export class MapComponent implements OnInit, AfterViewInit, OnDestroy {
     try {
       await this.mapService.centerUserLocation(false, false);
     } catch (err) {
-      this.tracer.error('could not get user location due to: ' + errorText(err));
+      this.tracer.error('could not get user location due to: ' + errorMessage(err));
       await this.mapService.zoom(PlaceType.WORLD);
       throw err;
     }

@@ -9,6 +9,7 @@ import { Translation } from '../../i18n';
 import { CircleLayer, CURRENT_PIN_ID, MAP_SERVICE_TRACE_CATEGORY, PinCircle, roundCoordinate } from './map-layers';
 import type { LatLng, MapView } from './map-view';
 import { PlaceType, zoomLevelByPlaceType } from './place-type';
+import { errorMessage } from '../../../platform/errors';
 
 /** The zone being edited: its centre (6 decimals), radius in metres and the place name found there. */
 export interface MapMarker {
@@ -40,10 +41,6 @@ interface GeocodingFeature {
   place_name?: unknown;
   text?: unknown;
   center?: unknown;
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 function isOnlyPostcode(placeType: unknown): boolean {
@@ -143,7 +140,7 @@ export class MapService {
       try {
         name = (await this.searchByLocation({ lng, lat })).name;
       } catch (err) {
-        this.tracer.error('could not get location name due to: ' + errorText(err));
+        this.tracer.error('could not get location name due to: ' + errorMessage(err));
       }
       // a reply for an earlier point (or one that comes after a reset) must not move the marker back
       if (naming !== this.naming) return;
@@ -168,7 +165,7 @@ export class MapService {
     try {
       await this.currentPin?.updateRadius(metres);
     } catch (err) {
-      this.tracer.error('error while adjusting radius:  ' + errorText(err));
+      this.tracer.error('error while adjusting radius:  ' + errorMessage(err));
     }
   }
 
@@ -180,7 +177,7 @@ export class MapService {
         const position = await this.locationService.getCurrentLocation();
         point = { lat: position.latitude, lng: position.longitude };
       } catch (err) {
-        this.tracer.error('error while adding user location marker: ' + errorText(err));
+        this.tracer.error('error while adding user location marker: ' + errorMessage(err));
         return;
       }
     }
@@ -194,7 +191,7 @@ export class MapService {
       this.userDot = new CircleLayer(map, point.lat, point.lng, USER_DOT_PIXELS, false, 1, CURRENT_COLOR);
       await this.userDot.show(this.mostRecentZonePin ?? CURRENT_PIN_ID);
     } catch (err) {
-      this.tracer.error('error while adding user location marker: ' + errorText(err));
+      this.tracer.error('error while adding user location marker: ' + errorMessage(err));
     }
   }
 
@@ -208,10 +205,10 @@ export class MapService {
     try {
       this.positionWatch = this.positions.watchPosition(
         ({ coords }) => void this.showUserLocationMarker({ lat: coords.latitude, lng: coords.longitude }),
-        err => this.tracer.error('error while tracking user location: ' + errorText(err)),
+        err => this.tracer.error('error while tracking user location: ' + errorMessage(err)),
       );
     } catch (err) {
-      this.tracer.error('error while tracking user location: ' + errorText(err));
+      this.tracer.error('error while tracking user location: ' + errorMessage(err));
     }
   }
 
@@ -239,7 +236,7 @@ export class MapService {
     try {
       await map.setCenter({ lat: location.lat, lng: location.lng }, animated);
     } catch (err) {
-      this.tracer.error('could not set map center due to: ' + errorText(err));
+      this.tracer.error('could not set map center due to: ' + errorMessage(err));
     }
   }
 
@@ -270,7 +267,7 @@ export class MapService {
       await map.setZoomLevel(level);
     } catch (err) {
       this.tracer.error('could not set zoom for level: ' + type);
-      this.tracer.error(errorText(err));
+      this.tracer.error(errorMessage(err));
     }
   }
 
@@ -290,7 +287,7 @@ export class MapService {
         lat: Array.isArray(f.center) ? Number(f.center[1]) : NaN,
       }));
     } catch (err) {
-      this.tracer.error('error while searching by text: ' + errorText(err));
+      this.tracer.error('error while searching by text: ' + errorMessage(err));
       throw err;
     }
   }
@@ -309,7 +306,7 @@ export class MapService {
         lat: coordinateOr(center[1], location.lat),
       };
     } catch (err) {
-      this.tracer.error('error while searching by location: ' + errorText(err));
+      this.tracer.error('error while searching by location: ' + errorMessage(err));
       throw err;
     }
   }

@@ -9,12 +9,9 @@ import { MapService, type LatLng } from '../map';
 import { LatestSearch } from './latest-search';
 import { toLocationSearchItems, type LocationSearchItem } from './location-search-item';
 import { SearchLocationItemComponent } from './search-location-item.component';
+import { errorMessage } from '../../../platform/errors';
 
 export const TRIGGER_SEARCH_LOCATION_TRACE_CATEGORY = 'Trigger Search Location';
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 /**
  * The address search of the zone editor, a full-screen modal: every change of the text searches for
@@ -103,7 +100,7 @@ export class TriggerSearchLocationComponent extends ModalComponentBase implement
       const found = await this.latest.run(text);
       if (found) this.show(toLocationSearchItems(found.reply));
     } catch (err) {
-      this.tracer.error(errorText(err) + 'could not get search result for ' + text);
+      this.tracer.error(errorMessage(err) + 'could not get search result for ' + text);
     }
   }
 
@@ -112,7 +109,7 @@ export class TriggerSearchLocationComponent extends ModalComponentBase implement
       const position = await this.locationService.getCurrentLocation();
       this.closeCallback({ lat: position.latitude, lng: position.longitude });
     } catch (err) {
-      this.tracer.error('could not get user location due to: ' + errorText(err));
+      this.tracer.error('could not get user location due to: ' + errorMessage(err));
       this.closeCallback();
     }
   }

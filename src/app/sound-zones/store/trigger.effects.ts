@@ -6,6 +6,7 @@ import { SettingsService, Tracer } from '../../foundation';
 import { selectProduct } from '../../products';
 import { STORED_TRIGGER_CHANGES } from './trigger.actions';
 import { selectAllTriggers } from './trigger.selectors';
+import { errorMessage } from '../../../platform/errors';
 
 const tracer = new Tracer('Trigger Reducer');
 
@@ -30,7 +31,7 @@ export class TriggerEffects {
           try {
             this.settings.setTriggerForDeviceType(mainType, triggers);
           } catch (error) {
-            tracer.error('Could not store the sound zones: ' + (error instanceof Error ? error.message : String(error)));
+            tracer.error('Could not store the sound zones: ' + errorMessage(error));
           }
         }),
       ),

@@ -15,13 +15,10 @@ import { TriggerService } from '../trigger.service';
 import { TriggerLoginWallModalComponent } from './trigger-login-wall-modal.component';
 import { TriggerTutorialModalComponent } from './trigger-tutorial-modal.component';
 import { TriggerTutorialModalActionComponent } from './trigger-tutorial-modal-action.component';
+import { errorMessage } from '../../../platform/errors';
 
 /** How long the list waits after a modal of the tile has closed. */
 export const TRIGGER_TILE_NAVIGATION_DELAY_MS = 600;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The product page's sound-zone tile: a summary of the enabled zones once there are zones, a set-up
@@ -107,7 +104,7 @@ export class TriggerTileComponent extends GenericTileComponent implements OnInit
   openInfo(): void {
     const context = this.modals.createModalContext(null, '', '');
     this.modals.createModal(TriggerTutorialModalComponent, context, this.environmentInjector).catch(error =>
-      this.tracer.log('Could not open soundzone tutorial due to error: ' + errorText(error)),
+      this.tracer.log('Could not open soundzone tutorial due to error: ' + errorMessage(error)),
     );
   }
 
@@ -121,14 +118,14 @@ export class TriggerTileComponent extends GenericTileComponent implements OnInit
       try {
         await this.modals.createModal(TriggerTutorialModalActionComponent, context, this.environmentInjector);
       } catch (error) {
-        this.tracer.log('Could not open soundzone tutorial due to error: ' + errorText(error));
+        this.tracer.log('Could not open soundzone tutorial due to error: ' + errorMessage(error));
       }
       this.navigateLater();
     } else {
       try {
         await this.modals.createModal(TriggerLoginWallModalComponent, context, this.environmentInjector);
       } catch (error) {
-        this.tracer.log('Could not open soundzone login wall due to error: ' + errorText(error));
+        this.tracer.log('Could not open soundzone login wall due to error: ' + errorMessage(error));
       }
       if (await firstValueFrom(this.account.getAccount())) this.navigateLater();
     }

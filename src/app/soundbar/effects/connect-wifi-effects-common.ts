@@ -14,6 +14,7 @@ import { ProductService } from '../../products';
 import { NetworkService, NimbusOSUpdateStatus, WifiDeviceSetupResult, type WifiCredentials, type WifiNetwork } from '../network';
 import { SETUP_CLOCK } from '../setup-clock';
 import { WifiUnconfiguredDevices, WifiUnconfiguredDevicesTARVO } from '../wifi-unconfigured';
+import { errorMessage } from '../../../platform/errors';
 
 export const CONNECT_WIFI_TRACE_CATEGORY = 'CONNECT_WIFI_EFFECT';
 /** From the set-up's end to the search for the soundbar's Wi-Fi twin. */
@@ -201,7 +202,7 @@ export abstract class ConnectWifiEffectsCommon {
     try {
       up = await this.getNetStatus(device);
     } catch (failure) {
-      this.tracer.error('network status of ' + device.id + ' could not be read: ' + describe(failure));
+      this.tracer.error('network status of ' + device.id + ' could not be read: ' + errorMessage(failure));
       this.reportFailedAttempt(WifiDeviceSetupResult.ERROR);
       return;
     }
@@ -254,7 +255,7 @@ export abstract class ConnectWifiEffectsCommon {
     try {
       stored = await this.getWifiList(device);
     } catch (failure) {
-      this.tracer.error('network list of ' + device.id + ' could not be read: ' + describe(failure));
+      this.tracer.error('network list of ' + device.id + ' could not be read: ' + errorMessage(failure));
     }
     if (stored) return true;
     this.network.refreshingWifiList.next(false);
@@ -267,7 +268,7 @@ export abstract class ConnectWifiEffectsCommon {
     try {
       await this.wifiUnconfiguredDevices.configureUnconfiguredDevice(device, credentials);
     } catch (failure) {
-      this.tracer.error('credentials could not be sent: ' + describe(failure));
+      this.tracer.error('credentials could not be sent: ' + errorMessage(failure));
       this.reportFailedAttempt(WifiDeviceSetupResult.ERROR);
       this.foundNetworkSub(device);
     }
@@ -335,9 +336,5 @@ export abstract class ConnectWifiEffectsCommon {
         });
     });
   }
-}
-
-function describe(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
 }
 

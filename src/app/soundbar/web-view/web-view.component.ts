@@ -19,6 +19,7 @@ import { ProductService } from '../../products';
 import { SoundbarApiService } from '../api';
 import { DeepLinkUrl, DeepLinkingConstants, DeepLinkingService } from '../deep-linking';
 import { WebViewConstants, backUrl, webViewRoute } from './web-view-constants';
+import { errorMessage } from '../../../platform/errors';
 
 /** The parameter that tells the soundbar's web UI it runs inside the app. */
 export const SB_WEBVIEW_PARAM_IS_MOBILE_APP = WebViewConstants.SB_WEBVIEW_PARAM_IS_MOBILE_APP;
@@ -203,7 +204,7 @@ export class WebViewComponent implements OnInit, OnDestroy {
       this.productUrl = soundbarPageUrl(productId, language);
       this.settingsUrl = soundbarPageUrl(productId, language, true);
     } catch (error) {
-      WebViewComponent.tracer.error('No web UI address for the product: ' + (error instanceof Error ? error.message : String(error)));
+      WebViewComponent.tracer.error('No web UI address for the product: ' + errorMessage(error));
       return;
     }
     this.productId = productId;
@@ -306,7 +307,7 @@ export class WebViewComponent implements OnInit, OnDestroy {
     this.api.getUrlForAmazonOAuth2().then(
       url => this.openInSystemBrowser(url),
       (error: unknown) => {
-        WebViewComponent.tracer.warn('Login not started: ' + (error instanceof Error ? error.message : String(error)));
+        WebViewComponent.tracer.warn('Login not started: ' + errorMessage(error));
         this.authInProgress = false;
       },
     );
@@ -325,7 +326,7 @@ export class WebViewComponent implements OnInit, OnDestroy {
     this.api.completeAuthorization(code, state).then(
       () => (this.authInProgress = false),
       (error: unknown) => {
-        WebViewComponent.tracer.warn('Hand-over failed: ' + (error instanceof Error ? error.message : String(error)));
+        WebViewComponent.tracer.warn('Hand-over failed: ' + errorMessage(error));
         this.authInProgress = false;
       },
     );

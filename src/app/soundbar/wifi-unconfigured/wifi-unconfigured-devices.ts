@@ -11,6 +11,7 @@ import type { WifiCredentials, WifiNetwork } from '../network';
 import { eventLoopSetupClock, type SetupClock } from '../setup-clock';
 import { encryptForSoundbar, publicKeyDer } from './credential-encryption';
 import { WifiUnconfiguredDevicesCommon } from './wifi-unconfigured-devices-common';
+import { errorMessage } from '../../../platform/errors';
 
 /** A soundbar found by the search for soundbars that are not on a Wi-Fi network yet. */
 export interface ConfigurableDevice {
@@ -228,7 +229,7 @@ export class WifiUnconfiguredDevices extends WifiUnconfiguredDevicesCommon {
         },
         failure => {
           reading = false;
-          end(false, failure instanceof Error ? failure.message : String(failure));
+          end(false, errorMessage(failure));
         },
       );
     });

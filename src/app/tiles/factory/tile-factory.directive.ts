@@ -7,6 +7,7 @@ import { ProductFeatureType } from '../../foundation/types/feature-types';
 import { getIconForProductFeatureType, getTitleForProductFeatureType } from '../../products/features/feature-titles';
 import { GenericTileComponent } from '../../ui-kit';
 import { ProductFeaturesService } from './product-features.service';
+import { errorMessage } from '../../../platform/errors';
 
 /** The member name of a type, or undefined for anything that is not one of its values or names. */
 export function featureTypeName(type: unknown): string | undefined {
@@ -70,7 +71,7 @@ export class TileFactoryDirective implements OnInit, OnDestroy {
         this.relay = instance.genericAction.subscribe(() => this.genericTileAction.emit(instance));
       }
     } catch (error) {
-      this.tracer.error(`Error creating component for type ${name}, error: ${error instanceof Error ? error.message : String(error)}`);
+      this.tracer.error(`Error creating component for type ${name}, error: ${errorMessage(error)}`);
       this.clear();
     }
   }

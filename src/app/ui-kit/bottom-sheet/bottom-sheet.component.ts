@@ -14,6 +14,7 @@ import { UI_KIT_BOTTOM_SHEET } from '../ports/ui-kit-bottom-sheet';
 import { AppColor } from '../styles/app-color';
 import { glyphLabel } from '../styles/glyph-label';
 import { IconFont } from '../styles/icon-font';
+import { errorMessage } from '../../../platform/errors';
 
 export const SHEET_SHOW_MS = 500;
 export const SHEET_HIDE_MS = 250;
@@ -214,7 +215,7 @@ export class BottomSheetComponent implements AfterViewInit, OnDestroy {
    * end-of-sequence signal still comes, so whoever waits for it is never left hanging.
    */
   private animationFailed(err: unknown): void {
-    this.tracer.error(err instanceof Error ? err.message : String(err));
+    this.tracer.error(errorMessage(err));
     this.signalLater();
   }
 

@@ -1,5 +1,6 @@
 import { getOsPlatform } from '../../../platform/os';
 import { Tracer } from '../../../platform/trace';
+import { errorMessage } from '../../../platform/errors';
 
 /** The trace category of the appearance and the other UI utilities. */
 export const UI_UTILITIES_TRACE_CATEGORY = 'UI Utilities';
@@ -9,7 +10,7 @@ export function isAppInDarkMode(): boolean {
   try {
     return getOsPlatform().prefersDarkColorScheme();
   } catch (err) {
-    new Tracer(UI_UTILITIES_TRACE_CATEGORY).error('isAppInDarkMode failed: ' + (err instanceof Error ? err.message : String(err)));
+    new Tracer(UI_UTILITIES_TRACE_CATEGORY).error('isAppInDarkMode failed: ' + errorMessage(err));
     return false;
   }
 }
