@@ -25,6 +25,7 @@ const DEMO_ONLY: [what: string, text: string, source: string][] = [
   ['firmware hook', 'velmoraFirmware', 'src/app/device-layer-build.ts'],
   ['mocked devices hook', 'velmoraMockedDevices', 'src/app/mocked-devices-scenario-hook.ts'],
   ['app links hook', 'velmoraAppLinks', 'src/app/app-links-scenario-hook.ts'],
+  ['settled hook', 'velmoraSettled', 'src/app/settled-scenario-hook.ts'],
   ['run ports', 'velmoraStandIns', 'src/environments/run-ports.ts'],
   ['simulator: virtual device', 'is not placed in a room', 'src/sim/virtual-device.ts'],
   ['simulator: radio', 'no simulated model', 'src/sim/simulator-radio.ts'],
