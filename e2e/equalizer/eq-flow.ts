@@ -29,16 +29,6 @@ export function deviceBands(page: Page): Promise<number[] | undefined> {
   });
 }
 
-/** How many knob writes the simulated RQ 200 received so far. */
-export function knobWrites(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const w = globalThis as unknown as SimWindow;
-    const device = w.velmoraSimulator.devices.find(d => d.model.model === 'RQ200');
-    const responder = device && w.velmoraProtocols?.responder(device.address);
-    return responder ? responder.received.filter(c => (c.feature ?? c.name) === 'Sound_CustomEQKnobX' && c.role === 'set').length : 0;
-  });
-}
-
 /** Waits until the device holds bands within a knob step (6/127 dB) of the expected ones. */
 export async function expectDeviceBands(page: Page, expected: number[]): Promise<void> {
   await expect.poll(async () => {

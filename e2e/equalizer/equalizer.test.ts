@@ -1,6 +1,6 @@
 import { expect, test } from '../policy-guard';
 import { firstStartToDeviceList } from '../first-start/first-start-flow';
-import { answerDialog, deviceBands, dragBand, expectDeviceBands, knobWrites, openEqualizer, openRq200 } from './eq-flow';
+import { answerDialog, deviceBands, dragBand, expectDeviceBands, openEqualizer, openRq200 } from './eq-flow';
 
 const MAKER_PRESETS = ['Rock', 'Pop', 'Dance', 'Hip Hop', 'Classical', 'Movie'];
 
@@ -79,16 +79,18 @@ test.describe('equalizer on the RQ 200', () => {
     await expect(screen.getByTestId('equalizer-save')).toHaveCount(0);
     await expect(screen.locator('vq-two-way-slider input[type="range"]').first()).toBeDisabled();
     await expect(screen.getByRole('switch', { name: 'Bass Boost' })).toHaveAttribute('aria-disabled', 'true');
-    const before = await deviceBands(page);
-    const writes = await knobWrites(page);
+    const before = (await deviceBands(page))!;
     await dragBand(page, 0, -60);
-    await page.waitForTimeout(700);
-    expect(await knobWrites(page)).toBe(writes);
-    expect(await deviceBands(page)).toEqual(before);
 
     await podcast.click();
     await expect(overlay).toHaveCount(0);
     await expect(screen.locator('vq-two-way-slider input[type="range"]').first()).toBeEnabled();
     await expect(screen.getByRole('switch', { name: 'Bass Boost' })).not.toHaveAttribute('aria-disabled', 'true');
+    // a move of the mid band now reaches the earbuds in a knob write that carries the bass as well:
+    // the bass the locked move would have set is not among what they hold
+    await dragBand(page, 1, -60);
+    await expect.poll(async () => (await deviceBands(page))?.[1] ?? 0).toBeGreaterThan(before[1] + 1);
+    const after = (await deviceBands(page))!;
+    expect([after[0], after[2]]).toEqual([before[0], before[2]]);
   });
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { TEST_USER, expect, firstStartToDeviceList, openAccountMenu, test } from '../account/stand-ins';
 import { answerDialog, expectDeviceBands, openEqualizer, openRq200, pageSettled } from './eq-flow';
+import { appSettled } from '../settled';
 
 const soundCheckTile = (page: Page) => page.getByTestId('product-home').getByRole('button', { name: /^Sound Check/ });
 const answer = (page: Page, letter: string) => page.getByTestId('soundcheck').getByRole('button', { name: letter, exact: true });
@@ -69,7 +70,9 @@ test.describe('sound check on the RQ 200', () => {
     await expectDots(page, ['done', 'active', 'todo']);
     await expectDeviceBands(page, [0, 8 / 3, 0]);
     await expect(answer(page, 'A')).toHaveAttribute('aria-pressed', 'true');
-    await page.waitForTimeout(1600);
+    // the step change has faded the answers back in: a second one would have begun by now
+    await pageSettled(page);
+    await appSettled(page);
     await expectDots(page, ['done', 'active', 'todo']);
 
     await next.click();

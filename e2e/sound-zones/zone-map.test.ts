@@ -2,6 +2,7 @@ import { expect } from '../account/stand-ins';
 import type { Page } from '../policy-guard';
 import { test } from './geocoder-stand-in';
 import { GYM, headsetCommands, storedZones, toZoneList } from './demo-headset';
+import { appSettled } from '../settled';
 
 // where the geocoder stand-in's gazetteer puts "Main Street 5"
 const MAIN_STREET_5 = { latitude: 48.139, longitude: 11.57 };
@@ -83,7 +84,9 @@ test.describe('the zone map and the address search', () => {
     await searchField(page).fill('Main');
     await searchField(page).fill('Mill');
     await expect(results(page).filter({ hasText: 'Mill Road 7' })).toBeVisible();
-    await page.waitForTimeout(2000);
+    // the late reply for "Main" has been answered and handled
+    await expect.poll(() => geocoder.requests.some(r => decodeURIComponent(r.url ?? '').includes('/Main.json'))).toBe(true);
+    await appSettled(page);
     await expect(results(page).filter({ hasText: 'Main' })).toHaveCount(0);
     await expect(results(page)).toHaveCount(1);
   });

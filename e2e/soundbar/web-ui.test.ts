@@ -2,6 +2,7 @@ import { expect, test, type Page } from '../policy-guard';
 import { firstStartToDeviceList } from '../first-start/first-start-flow';
 import { APP_PORT, SOUNDBAR_ORIGIN_HOST, playSoundbarNetwork, type Traffic } from './web-view-network';
 import type { SoundbarApiServer } from '../../servers/soundbar-api/soundbar-api-server.mjs';
+import { appSettled } from '../settled';
 
 let api: SoundbarApiServer;
 let port: number;
@@ -91,8 +92,13 @@ test.describe('soundbar web UI', () => {
     const deliver = (url: string) =>
       page.evaluate(link => (globalThis as unknown as { velmoraAppLinks: { deliver(u: string): void } }).velmoraAppLinks.deliver(link), url);
 
+    const ignored = () =>
+      page.evaluate(() => (globalThis as unknown as { velmoraDiagnostics: { traceLines(): string[] } }).velmoraDiagnostics.traceLines()
+        .filter(line => line.includes('Authorization code ignored')));
     await deliver(`http://localhost/avs?state=not-${state}&code=stolen`);
-    await page.waitForTimeout(500);
+    // the page has turned the code down, and nothing it sent meanwhile is left unanswered
+    await expect.poll(ignored).toEqual([expect.stringContaining('its state is not that of the login in progress')]);
+    await appSettled(page);
     expect(await lastHandOver()).toBeNull();
 
     await deliver(`http://localhost/avs?state=${state}&code=${code}`);
