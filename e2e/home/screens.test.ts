@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '../policy-guard';
+import { appSettled } from '../settled';
 
 interface ScenarioWindow {
   velmoraSimulator: { setBluetoothEnabled(on: boolean): void };
@@ -201,8 +202,11 @@ test.describe('device list', () => {
     await expect(sheet).toBeVisible({ timeout: 2_000 });
     await page.evaluate(() => (window as unknown as ScenarioWindow).velmoraSimulator.setBluetoothEnabled(false));
     await expect(page.locator('vq-no-bluetooth')).toBeVisible({ timeout: 5_000 });
-    await page.waitForTimeout(1500);
     await expect(sheet).toBeHidden();
+    // the page change has played out and the app has nothing left to do: the sheet stays gone
+    await page.waitForFunction(() => document.getAnimations().every(a => a.playState !== 'running'));
+    await appSettled(page);
+    expect(await sheet.isVisible()).toBe(false);
   });
 });
 

@@ -1,5 +1,6 @@
 import { expect, runPortOf, test, type Page } from '../policy-guard';
 import { firstStartToDeviceList } from '../first-start/first-start-flow';
+import { appSettled } from '../settled';
 
 interface ScenarioWindow {
   velmoraSimulator: { devices: { address: string; model: { model: string } }[] };
@@ -40,8 +41,19 @@ test.describe('information and partner tiles', () => {
     await expect(manual.getByText('Connect to the Internet to open the user manual.')).toBeVisible();
     const popups: string[] = [];
     context.on('page', p => popups.push(p.url()));
+    // the addresses the page asks the browser to open, noted as it asks
+    await page.evaluate(() => {
+      const w = window as unknown as { opened: string[] };
+      w.opened = [];
+      const open = window.open.bind(window);
+      window.open = (url, ...rest) => {
+        w.opened.push(String(url));
+        return open(url, ...rest);
+      };
+    });
     await manual.click({ force: true }); // greyed: it takes no part in actions, so the tap is forced
-    await page.waitForTimeout(500);
+    await appSettled(page);
+    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([]);
     expect(popups).toEqual([]);
   });
 
