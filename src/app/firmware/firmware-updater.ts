@@ -22,6 +22,16 @@ export interface UpdateStep {
 }
 
 /**
+ * Where the transfer running now lies in the whole update, as fractions of it: an update made of
+ * several transfers (partitions one after another, the image relayed to the second earbud) reports each
+ * one's own 0 to 100 %, and `start` + `share` x that percent places it in one progress over all of them.
+ */
+export interface TransferPhase {
+  start: number;
+  share: number;
+}
+
+/**
  * What every update engine offers. There is no common base class: each engine fits this shape.
  *
  * Consent comes in two steps: the engine halts in UPDATE_AVAILABLE, the first `start()` runs its checks
@@ -53,6 +63,8 @@ export interface FirmwareUpdater {
    * next `start(product)` brings the new ones.
    */
   release?(): unknown;
+  /** The transfer running now within the whole update; absent or undefined: one transfer is all of it. */
+  transferPhase?(): TransferPhase | undefined;
   /** Lets a halted engine go on after an error was confirmed. */
   execute(): unknown;
   cancel(): unknown;

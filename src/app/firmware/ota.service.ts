@@ -13,8 +13,9 @@ import type { DeviceModel } from '../protocol';
 import { OtaUpdaterState, OtaUserAction, UpdateState, UpdateStateInfo } from './firmware-status';
 import {
   FIRMWARE_UPDATER_TABLE, isLazyUpdaterFactory, type FirmwareUpdater, type FirmwareUpdaterFactory,
-  type LazyUpdaterFactory, type OtaProduct,
+  type LazyUpdaterFactory, type OtaProduct, type TransferPhase,
 } from './firmware-updater';
+import { ShownUpdateProgress } from './update-progress';
 import {
   defaultFirmwareObject, getSpecificStateInfo, PreconditionErrorKind, shownDeviceName, UpdateErrorKind, updateStateToPrecondition,
   updateStateToUiState,
@@ -66,6 +67,8 @@ export class OtaService implements OnDestroy {
   readonly fwStatusSubjectMap = new Map<string, BehaviorSubject<FirmwareStatus>>();
   currentDeviceID: string | undefined;
 
+  /** The percent each device's update screen shows, one progress over the whole update. */
+  private readonly shownProgress = new Map<string, ShownUpdateProgress>();
   /** Tail of each device's chain of handlings. */
   private readonly handlings = new Map<string, Promise<void>>();
   /** Running reconnect watchdogs and the attempts left after the current one, by device id. */
@@ -360,7 +363,8 @@ export class OtaService implements OnDestroy {
     this.fwUpdaterMap.set(id, engine);
     this.later(() => this.call(`init(${id})`, () => engine.init('')), 0);
     const subscription = combineLatest([engine.state.pipe(distinctUntilChanged()), engine.progress.pipe(distinctUntilChanged())]).subscribe(
-      ([state, progress]) => void this.onUpdaterStateChanged(id, state, progress),
+      // the transfer is read as the change is reported: the handling may run after the next one began
+      ([state, progress]) => void this.onUpdaterStateChanged(id, state, progress, this.transferPhaseOf(engine)),
     );
     this.subscriptions.set(id, subscription);
   }
@@ -368,8 +372,17 @@ export class OtaService implements OnDestroy {
   // ---- engine changes ----
 
   /** Queues the handling of one engine change behind the device's earlier ones. */
-  onUpdaterStateChanged(id: string, state: OtaUpdaterState, progress: number): Promise<void> {
-    return this.enqueue(id, () => this.handleUpdaterStateChanged(id, state, progress));
+  onUpdaterStateChanged(id: string, state: OtaUpdaterState, progress: number, phase?: TransferPhase): Promise<void> {
+    return this.enqueue(id, () => this.handleUpdaterStateChanged(id, state, progress, phase));
+  }
+
+  private transferPhaseOf(engine: FirmwareUpdater): TransferPhase | undefined {
+    try {
+      return engine.transferPhase?.();
+    } catch (failure) {
+      this.tracer.warn(`transferPhase failed: ${errorMessage(failure)}`);
+      return undefined;
+    }
   }
 
   private enqueue(id: string, handling: () => Promise<void>): Promise<void> {
@@ -378,7 +391,7 @@ export class OtaService implements OnDestroy {
     return next;
   }
 
-  private async handleUpdaterStateChanged(id: string, state: OtaUpdaterState, progress: number): Promise<void> {
+  private async handleUpdaterStateChanged(id: string, state: OtaUpdaterState, progress: number, phase?: TransferPhase): Promise<void> {
     this.tracer.log(`State changed for ${id} ${OtaUpdaterState[state]} ${progress}%`);
     try {
       const engine = this.fwUpdaterMap.get(id);
@@ -403,7 +416,9 @@ export class OtaService implements OnDestroy {
         this.tracer.error(`getSpecificStateInfo failed: ${errorMessage(failure)}`);
         info = new UpdateStateInfo(undefined, '', '');
       }
-      info.progress = progress;
+      let shown = this.shownProgress.get(id);
+      if (!shown) this.shownProgress.set(id, (shown = new ShownUpdateProgress()));
+      info.progress = shown.next(state, progress, phase);
       record.currentUpdateStateInfo = info;
 
       await this.stateHandler(id, record, engine, state, progress);

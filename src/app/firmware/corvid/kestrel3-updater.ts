@@ -4,6 +4,7 @@ import { K3Subcomponent2VpLangId } from '../../protocol';
 import { FirmwarePackageType } from '../firmware-enums';
 import { FirmwarePackage } from '../firmware';
 import { OtaUpdaterState } from '../firmware-status';
+import type { TransferPhase } from '../firmware-updater';
 import { PartitionComponent } from '../updater-enums';
 import { type PartitionInfo } from './partition-arrangement';
 import { sendPartitionChunks } from './partition-transfer';
@@ -24,6 +25,18 @@ export {
  * machine installs one voice-prompt language on its own.
  */
 export class Kestrel3Updater extends Kestrel3CheckPhase {
+  /** The partition being written among this run's, each by its share of all their bytes. */
+  transferPhase(): TransferPhase | undefined {
+    const count = this.firmwareMap.size;
+    if (count < 2 || this.updatePackageIndex >= count) return undefined;
+    const sizes = Array.from({ length: count }, (_, i) => packageBytes(this.firmwareMap.get(i)));
+    const total = sizes.reduce((sum, n) => sum + n, 0);
+    const index = this.updatePackageIndex;
+    if (total <= 0) return { start: index / count, share: 1 / count };
+    const before = sizes.slice(0, index).reduce((sum, n) => sum + n, 0);
+    return { start: before / total, share: sizes[index] / total };
+  }
+
   async start_updateOnRun(): Promise<boolean> {
     const count = this.firmwareMap.size;
     if (count === 0) {
@@ -265,3 +278,7 @@ export class Kestrel3Updater extends Kestrel3CheckPhase {
 }
 
 export type { PartitionInfo };
+
+function packageBytes(pack: FirmwarePackage | undefined): number {
+  return pack?.data?.length || Number(pack?.size) || 0;
+}

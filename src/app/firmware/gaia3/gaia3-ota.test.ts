@@ -116,6 +116,13 @@ describe('the update service with the RQ 200 engine over the simulated earbuds',
     expect(record.currentVersion).toBe('1.4.0');
     expect(record.expectedVersion).toBeUndefined();
     expect(otaFlags.at(-1)).toBe(false);
+    // the percent the update screen shows (from 1 %) only grows, over both earbuds' transfers, to 100 %
+    const shown = published.filter(r => r.currentUpdateState === UpdateState.UpdateInProgress && r.currentUpdateStateInfo.progress > 0)
+      .map(r => r.currentUpdateStateInfo.progress);
+    expect(shown.length).toBeGreaterThan(10);
+    shown.forEach((percent, i) => expect(percent, shown.join(', ')).toBeGreaterThanOrEqual(shown[i - 1] ?? 0));
+    expect(shown.at(-1)).toBe(100);
+    expect(shown.indexOf(100)).toBeGreaterThan(shown.length / 3);
     expect(t.up.violations).toEqual([]);
   }, 60_000);
 });

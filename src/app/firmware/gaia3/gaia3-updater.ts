@@ -1,6 +1,7 @@
 import { DeviceSettingKey, ResumePoint, SettingsService } from '../../foundation';
 import { BatteryCombination } from '../firmware-enums';
 import { OtaUpdaterState } from '../firmware-status';
+import type { TransferPhase } from '../firmware-updater';
 import { areBatteriesOK, type BatteryCheckResult } from '../toolkit/battery-check';
 import { CommitAction, GaiaUpgradePhase, UpgradeControlResult } from '../updater-enums';
 import {
@@ -25,6 +26,19 @@ export {
  * the states before them are in gaia3-check-phase.ts, the ground they share in gaia3-updater-core.ts.
  */
 export class Gaia3Updater extends Gaia3CheckPhase {
+  /** The device reports the image's relay to the second earbud (after its own transfer). */
+  protected relaying = false;
+
+  /**
+   * An image that the first earbud relays to the second after its own transfer makes two transfers
+   * of the same size, each reported 0 to 100 %: the first is the first half of the whole, the relay the
+   * second.
+   */
+  transferPhase(): TransferPhase | undefined {
+    if (this.param('updateSlaveDelayedTransfer') !== true) return undefined;
+    return this.relaying ? { start: 0.5, share: 0.5 } : { start: 0, share: 0.5 };
+  }
+
   // ---- the upgrade sequence: init and sync ----
 
   gaia_initOnEnter(): void {
@@ -237,6 +251,7 @@ export class Gaia3Updater extends Gaia3CheckPhase {
   }
 
   gaia_data_transferOnRun(): Promise<boolean> {
+    this.relaying = false;
     this.updateStates(OtaUpdaterState.TRANSFERRING, 0);
     if (this.updaterError || this.cancelled || this.lastPacketConfirmed) return Promise.resolve(true);
     return this.wait('transfer');
@@ -353,6 +368,7 @@ export class Gaia3Updater extends Gaia3CheckPhase {
       case GaiaUpgradePhase.GAIA_UPGRADE_PROGRESS_SENDING:
         if (fromDevice && [OtaUpdaterState.TRANSFERRING, OtaUpdaterState.TRANSFER_DONE].includes(this.state.value)) {
           if (this.validationTimer) this.resetValidationTimeout();
+          this.relaying = true;
           this.publishDeviceProgress(percent);
         }
         break;
@@ -377,8 +393,10 @@ export class Gaia3Updater extends Gaia3CheckPhase {
 
   protected publishDeviceProgress(percent: number): void {
     const length = this.updateBytes?.length ?? 0;
+    // before the relay to the second earbud, the whole relay is still ahead
+    const ahead = this.estimationFactor > 1 && !this.relaying ? length * (this.estimationFactor - 1) : 0;
     this.updateStates(OtaUpdaterState.TRANSFERRING, percent);
-    this.remainingTime.next(this.timeEstimation.estimate(Math.round((length / 100) * (100 - percent))));
+    this.remainingTime.next(this.timeEstimation.estimate(Math.round((length / 100) * (100 - percent)) + ahead));
   }
 
   // ---- validation ----
