@@ -1,6 +1,6 @@
 import { expect, firstStartToDeviceList, test } from '../account/stand-ins';
 import { openProduct } from '../product/product-flow';
-import { giveBothConsents } from './consents';
+import { expectOneGrowingProgress, giveBothConsents, recordShownPercents } from './consents';
 
 // A GAIA3 update of RQ 200 earbuds over BLE, through the real app and its engine against the simulated
 // earbuds (put into their case by the demo's stand-in for their owner) and this run's cloud.
@@ -16,11 +16,14 @@ test('RQ 200 earbuds are updated to the cloud\'s 3.1.0 and reconnected by the ap
 
   const screen = page.getByTestId('firmware-update');
   await expect(page).toHaveURL(/\/firmware-update$/);
+  const shownPercents = await recordShownPercents(page);
   await giveBothConsents(screen);
 
   // the alert names the earbuds as their tile does
   const done = page.getByRole('alertdialog', { name: 'Your RQ 200BT TW is up to date now.' });
   await expect(done).toBeVisible({ timeout: 120_000 });
+  // one progress over the transfer to the first earbud and its relay to the second
+  expectOneGrowingProgress(await shownPercents());
   await done.getByRole('button', { name: 'OK' }).click();
   if (!(await page.getByTestId('product-page').isVisible())) await openProduct(page, 'RQ 200BT TW');
   // back on their new image, the earbuds' own levels (80 and 75 %, the case 40 %: the lower earbud

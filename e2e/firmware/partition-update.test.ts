@@ -1,6 +1,6 @@
 import type { Page } from '../policy-guard';
 import { expect, firstStartToDeviceList, test } from '../account/stand-ins';
-import { giveFirstConsent } from './consents';
+import { expectOneGrowingProgress, giveFirstConsent, recordShownPercents } from './consents';
 
 // The Kestrel 3 in the demo room takes the stand-in cloud's release 1.8.0 (application and noise
 // cancelling) through its partition engine: the check, the download with every package deciphered and
@@ -35,9 +35,12 @@ async function toTheSecondConsent(page: Page, cloudPort: number) {
 test('a Kestrel 3 update downloads and checks its packages, and writes them after the second consent', async ({ page, standIns }) => {
   test.setTimeout(180_000);
   const { screen, start } = await toTheSecondConsent(page, standIns.cloudPort);
+  const shownPercents = await recordShownPercents(page);
   await start.click();
   await expect(screen.getByTestId('update-in-progress')).toBeVisible();
   await expect(screen.getByTestId('update-progress')).toHaveText('100%', { timeout: 120_000 });
+  // one progress over all the partitions
+  expectOneGrowingProgress(await shownPercents());
   // every package written, the application activated last: the headset restarts into it
   await expect.poll(() => page.evaluate(() => Object.keys(localStorage).filter(k => k.includes('deferBleServiceDiscovery'))), { timeout: 120_000 })
     .toHaveLength(1);
