@@ -17,8 +17,9 @@ const LAYERS = [
 
 // tests, their test beds and test-only folders may reach anything
 const TEST_CODE = '(\\.test\\.ts$|-test-bed\\.ts$|/testing/)';
-// the composition root: the files directly in src/app, the environments and the entry point
-const COMPOSITION_ROOT = '^src/(app/[^/]+\\.ts$|environments/|main\\.ts$)';
+// the composition root: the files directly in src/app and in src/app/composition (the builds, the device
+// layer, the demo room and the scenario hooks), the environments and the entry point
+const COMPOSITION_ROOT = '^src/(app/[^/]+\\.ts$|app/composition/|environments/|main\\.ts$)';
 
 const group = names => `^src/app/(${names.join('|')})/`;
 

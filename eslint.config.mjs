@@ -12,7 +12,7 @@ export const SELECTOR_PREFIX = 'vq';
  * its last NgZone. No file joins it.
  */
 const STILL_WITH_NG_ZONE = [
-  'src/app/demo-sound-zones.ts',
+  'src/app/composition/demo-sound-zones.ts',
   'src/app/discovery/bonding/bond.effects.ts',
   'src/app/discovery/bonding/bonding-ble-common.ts',
   'src/app/discovery/bonding/bonding-classic.effects.ts',
@@ -34,7 +34,7 @@ const STILL_WITH_NG_ZONE = [
   'src/app/foundation/shell/pebble-app.component.ts',
   'src/app/home/debug/debug.component.ts',
   'src/app/info/permissions/bluetooth-permission.component.ts',
-  'src/app/mocked-devices-scenario-hook.ts',
+  'src/app/composition/mocked-devices-scenario-hook.ts',
   'src/app/products/product.service.ts',
   'src/app/sound-zones/editor/trigger-configuration.component.ts',
   'src/app/sound-zones/map/map.component.ts',

@@ -3,9 +3,9 @@ import { appConfig } from './app/app.config';
 import { PebbleAppComponent } from './app/foundation/shell/pebble-app.component';
 import { preloadFirstScreen } from './app/app.routes';
 import { AppSettingsKey } from './app/foundation/settings/app-settings-key';
-import { captureLaunchSearch } from './app/launch-search';
+import { captureLaunchSearch } from './app/composition/launch-search';
 import { appSettings } from './platform/settings';
-import { migrateEarlierAppSettings } from './app/settings-migration';
+import { migrateEarlierAppSettings } from './app/composition/settings-migration';
 
 // while the address is still the one the app was opened with (the demo room is read from it later)
 captureLaunchSearch();

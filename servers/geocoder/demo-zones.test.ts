@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { demoSoundZones } from '../../src/app/demo-sound-zone-seeds';
+import { demoSoundZones } from '../../src/app/composition/demo-sound-zone-seeds';
 import { loadGazetteer, reverseSearch } from './geocoder-server.mjs';
 
 describe('the demo\'s seeded sound zones', () => {

@@ -13,8 +13,8 @@ import { GUARD_SOUNDBAR_SOURCE } from './foundation/guard';
 import { NetworkService } from './soundbar/network/network.service';
 import { provideDiscoverStories } from './info/discover/provide-discover';
 import { provideDeveloperMenuShortcut } from './home/debug/developer-menu-shortcut';
-import { appBuild } from './app-build';
-import { provideDiagnosticsScenarioHook } from './diagnostics-scenario-hook';
+import { appBuild } from './composition/app-build';
+import { provideDiagnosticsScenarioHook } from './composition/diagnostics-scenario-hook';
 
 export const appConfig: ApplicationConfig = {
   providers: [

@@ -1,7 +1,7 @@
 import { Routes } from '@angular/router';
 import { APP_ROUTE_TABLE, PRELOAD_IN_BACKGROUND, RoutePath } from './foundation/routing';
 import { NextRouteGuard } from './foundation/guard';
-import { appBuild } from './app-build';
+import { appBuild } from './composition/app-build';
 import { WelcomeModule } from './info/welcome/welcome.module';
 
 /**
@@ -91,7 +91,7 @@ export function routerTable(routes: Routes = appRoutes): Routes {
     {
       path: '',
       data: { [PRELOAD_IN_BACKGROUND]: true },
-      loadChildren: () => import('./device-layer').then(m => m.deviceLayerRoutes(inside)),
+      loadChildren: () => import('./composition/device-layer').then(m => m.deviceLayerRoutes(inside)),
     },
   ];
 }
@@ -110,6 +110,6 @@ export function preloadFirstScreen(returningUser: boolean, routes: Routes = appR
     load(RoutePath.WELCOME);
     return;
   }
-  void import('./device-layer').catch(() => undefined);
+  void import('./composition/device-layer').catch(() => undefined);
   load(RoutePath.HOME);
 }

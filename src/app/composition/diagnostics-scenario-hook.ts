@@ -1,7 +1,7 @@
 import { EnvironmentProviders, inject, provideEnvironmentInitializer } from '@angular/core';
-import { ANALYTICS_PLATFORM } from '../platform/analytics';
-import { trace, type TraceMessageType, type TraceWriter } from '../platform/trace';
-import { environment } from '../environments';
+import { ANALYTICS_PLATFORM } from '../../platform/analytics';
+import { trace, type TraceMessageType, type TraceWriter } from '../../platform/trace';
+import { environment } from '../../environments';
 
 /** What end-to-end scenarios read of the app's diagnostics: every trace line and the crash log. */
 export interface DiagnosticsScenarioHook {

@@ -1,5 +1,5 @@
-import { mayHaveDocumentDatabase } from '../platform/document-database';
-import { LEGACY_DATABASE_NAME } from './foundation/migration/legacy-settings';
+import { mayHaveDocumentDatabase } from '../../platform/document-database';
+import { LEGACY_DATABASE_NAME } from '../foundation/migration/legacy-settings';
 
 /**
  * Carries the earlier app's settings over, once, before the app starts: the language service and the
@@ -10,8 +10,8 @@ export async function migrateEarlierAppSettings(): Promise<void> {
   try {
     if (!(await mayHaveDocumentDatabase(LEGACY_DATABASE_NAME))) return;
     const [{ DataMigrationManager, LegacySettings }, { DeviceConfigurationService }] = await Promise.all([
-      import('./foundation/migration'),
-      import('./discovery/config/device-configuration.service'),
+      import('../foundation/migration'),
+      import('../discovery/config/device-configuration.service'),
     ]);
     DataMigrationManager.modelIdentification = name => DeviceConfigurationService.getDeviceTypeByManufacturerName(name);
     await LegacySettings._init();

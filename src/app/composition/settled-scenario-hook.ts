@@ -2,7 +2,7 @@ import {
   ApplicationRef, PendingTasks, inject, makeEnvironmentProviders, provideEnvironmentInitializer, type EnvironmentProviders,
 } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { HTTP_TRANSPORT, fetchTransport, type HttpTransport } from '../platform/http';
+import { HTTP_TRANSPORT, fetchTransport, type HttpTransport } from '../../platform/http';
 
 /** What end-to-end scenarios wait for before they check that something did not happen. */
 export interface SettledScenarioHook {

@@ -1,6 +1,6 @@
-import { appSettings } from '../platform/settings';
+import { appSettings } from '../../platform/settings';
 // the room's file alone: the simulator's index would bring the devices' protocols along
-import { DEFAULT_DEMO_ROOM, demoRoomNamed, type DemoRoomName } from '../sim/demo-room';
+import { DEFAULT_DEMO_ROOM, demoRoomNamed, type DemoRoomName } from '../../sim/demo-room';
 
 /** Settings key of the demo room the demo build starts in. */
 export const DEMO_ROOM_SETTING = 'demo_room';

@@ -1,7 +1,7 @@
 import type { EnvironmentProviders } from '@angular/core';
 import type { Routes } from '@angular/router';
-import type { Radio } from '../platform/bluetooth';
-import type { MdnsNetwork } from '../platform/mdns';
+import type { Radio } from '../../platform/bluetooth';
+import type { MdnsNetwork } from '../../platform/mdns';
 
 /**
  * What a build adds to the app at its root (`app-build.ts`; the release configuration builds

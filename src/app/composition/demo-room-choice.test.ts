@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appSettings, useMemorySettingsForTests } from '../platform/settings';
-import { createDemoMdnsNetwork, createDemoRadio, DEMO_WIFI_SOUNDBARS } from '../sim';
+import { appSettings, useMemorySettingsForTests } from '../../platform/settings';
+import { createDemoMdnsNetwork, createDemoRadio, DEMO_WIFI_SOUNDBARS } from '../../sim';
 import { chooseDemoRoom, chooseSetupClockFactor, DEMO_ROOM_SETTING } from './demo-room-choice';
 
 describe('chooseDemoRoom', () => {

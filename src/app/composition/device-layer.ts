@@ -1,19 +1,19 @@
 import { DestroyRef, EnvironmentProviders, inject, makeEnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
 import { Routes } from '@angular/router';
-import { provideBluetooth } from './bluetooth';
-import { provideDiscovery } from './discovery/device-list';
-import { provideConnectionManagement } from './features/connection-management';
+import { provideBluetooth } from '../bluetooth';
+import { provideDiscovery } from '../discovery/device-list';
+import { provideConnectionManagement } from '../features/connection-management';
 // the slice and the service alone: the sound zones' face names their tile too, which loads with the product page
-import { provideSoundZones } from './sound-zones/provide-sound-zones';
-import { TriggerService } from './sound-zones/trigger.service';
-import { APP_RESET_SOUND_ZONES } from './info/app-settings/app-reset-ports';
-import { provideEqualizerPresets } from './features/equalizer';
+import { provideSoundZones } from '../sound-zones/provide-sound-zones';
+import { TriggerService } from '../sound-zones/trigger.service';
+import { APP_RESET_SOUND_ZONES } from '../info/app-settings/app-reset-ports';
+import { provideEqualizerPresets } from '../features/equalizer';
 // its own file: the folder's face would bring the update service's code into the device list's
-import { provideFirmware } from './firmware/provide-firmware';
-import { ProductService, provideProducts } from './products';
-import { whenIdle } from '../platform/lifecycle';
-import { provideMdns } from './discovery/wifi';
-import { provideSoundbarConnect } from './soundbar/effects';
+import { provideFirmware } from '../firmware/provide-firmware';
+import { ProductService, provideProducts } from '../products';
+import { whenIdle } from '../../platform/lifecycle';
+import { provideMdns } from '../discovery/wifi';
+import { provideSoundbarConnect } from '../soundbar/effects';
 import { deviceLayerBuild } from './device-layer-build';
 
 /** How long the protocol stack's code waits at most for the first screen to leave the page idle. */

@@ -1,12 +1,12 @@
 import { NgZone, inject } from '@angular/core';
-import { ANALYTICS_PLATFORM, LocalAnalyticsSink, type RecordedEvent } from '../platform/analytics';
-import { GeofenceEngine } from '../platform/geofencing';
-import { BrowserLocalNotifications, LOCAL_NOTIFICATIONS, type PostedNotification } from '../platform/notifications';
-import { appSettings } from '../platform/settings';
-import { environment } from '../environments';
+import { ANALYTICS_PLATFORM, LocalAnalyticsSink, type RecordedEvent } from '../../platform/analytics';
+import { GeofenceEngine } from '../../platform/geofencing';
+import { BrowserLocalNotifications, LOCAL_NOTIFICATIONS, type PostedNotification } from '../../platform/notifications';
+import { appSettings } from '../../platform/settings';
+import { environment } from '../../environments';
 import { demoSoundZones } from './demo-sound-zone-seeds';
-import { DeviceVariant, SettingsService } from './foundation';
-import { AppSettingsKey } from './foundation/settings';
+import { DeviceVariant, SettingsService } from '../foundation';
+import { AppSettingsKey } from '../foundation/settings';
 
 export { DEMO_HOME, DEMO_OFFICE, demoSoundZones } from './demo-sound-zone-seeds';
 

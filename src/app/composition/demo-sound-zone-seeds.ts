@@ -1,5 +1,5 @@
 // Plain data, free of the app's framework, so that the geocoder stand-in's tests can check it.
-import type { Trigger } from './foundation/types';
+import type { Trigger } from '../foundation/types';
 
 /** Where the demo's zones lie (the first start's position lies outside both). */
 export const DEMO_HOME = { lat: 48.137154, lng: 11.576124 };

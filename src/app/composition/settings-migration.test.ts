@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryDocumentDatabases, setDocumentDatabases } from '../platform/document-database';
-import { appSettings, useMemorySettingsForTests } from '../platform/settings';
-import { resetTraceForTests, trace } from '../platform/trace';
-import { DataMigrationManager } from './foundation/migration';
-import { EARLIER_APP_DOCUMENTS } from './foundation/migration/testing/earlier-app-database';
-import { SettingsService } from './foundation/settings';
-import { DeviceTransport, DeviceVariant as V } from './foundation/types';
+import { MemoryDocumentDatabases, setDocumentDatabases } from '../../platform/document-database';
+import { appSettings, useMemorySettingsForTests } from '../../platform/settings';
+import { resetTraceForTests, trace } from '../../platform/trace';
+import { DataMigrationManager } from '../foundation/migration';
+import { EARLIER_APP_DOCUMENTS } from '../foundation/migration/testing/earlier-app-database';
+import { SettingsService } from '../foundation/settings';
+import { DeviceTransport, DeviceVariant as V } from '../foundation/types';
 import { migrateEarlierAppSettings } from './settings-migration';
 
 describe('carrying the earlier app\'s settings over', () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { runPort, runStandInOrigin } from '../environments';
-import { createDemoMdnsNetwork } from '../sim';
+import { runPort, runStandInOrigin } from '../../environments';
+import { createDemoMdnsNetwork } from '../../sim';
 
 type WithStandIns = { velmoraStandIns?: unknown };
 

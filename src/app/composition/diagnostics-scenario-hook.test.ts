@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ANALYTICS_PLATFORM, LocalAnalyticsSink } from '../platform/analytics';
-import { resetTraceForTests } from '../platform/trace';
-import { Tracer } from './foundation/tracing';
+import { ANALYTICS_PLATFORM, LocalAnalyticsSink } from '../../platform/analytics';
+import { resetTraceForTests } from '../../platform/trace';
+import { Tracer } from '../foundation/tracing';
 import { provideDiagnosticsScenarioHook, TRACE_LINES_KEPT, type DiagnosticsScenarioHook } from './diagnostics-scenario-hook';
 
 const hook = () => (globalThis as unknown as { velmoraDiagnostics: DiagnosticsScenarioHook }).velmoraDiagnostics;

@@ -2,7 +2,7 @@ import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HTTP_TRANSPORT } from '../platform/http';
+import { HTTP_TRANSPORT } from '../../platform/http';
 import { provideSettledScenarioHook, type SettledScenarioHook } from './settled-scenario-hook';
 
 const hook = () => (globalThis as unknown as { velmoraSettled: SettledScenarioHook }).velmoraSettled;

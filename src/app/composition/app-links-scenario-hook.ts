@@ -1,5 +1,5 @@
-import { appLinks } from '../platform/app-links';
-import { environment } from '../environments';
+import { appLinks } from '../../platform/app-links';
+import { environment } from '../../environments';
 
 /** What end-to-end scenarios may do as the phone's system: open the app with a link (an OAuth2 redirect). */
 export interface AppLinksScenarioHook {

@@ -1,8 +1,8 @@
 import {
   UnavailableRadio, WebBluetoothRadio, browserWebBluetooth, type Radio, type WebBluetoothRadioOptions,
   type WebBluetoothRequestFilter,
-} from '../platform/bluetooth';
-import { Common, SmartUUID } from './bluetooth';
+} from '../../platform/bluetooth';
+import { Common, SmartUUID } from '../bluetooth';
 
 /** URL parameter that picks the demo build's radio at start ("?radio=web-bluetooth"). */
 export const RADIO_PARAMETER = 'radio';

@@ -1,11 +1,11 @@
-import { getMdnsNetwork } from '../platform/mdns';
+import { getMdnsNetwork } from '../../platform/mdns';
 import {
   browserDeviceSettings, fetchProductFiles, lendOwnersHands, playDemoSoundbarSetups, pressPairingButtonsForOwner,
   speakProtocolsInRoom, SimulatedMdnsNetwork, type SimulatorRadio,
-} from '../sim';
-import { environment } from '../environments';
+} from '../../sim';
+import { environment } from '../../environments';
 import { exposeProtocolResponders } from './protocol-scenario-hook';
-import { Tracer } from './foundation/tracing';
+import { Tracer } from '../foundation/tracing';
 
 const ownerTracer = new Tracer('Simulated owner');
 

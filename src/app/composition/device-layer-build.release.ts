@@ -1,4 +1,4 @@
-import { UnavailableMdnsNetwork } from '../platform/mdns';
+import { UnavailableMdnsNetwork } from '../../platform/mdns';
 import { browserRadio } from './browser-radio';
 import type { DeviceLayerBuild } from './build-kinds';
 

@@ -1,22 +1,22 @@
 import { DestroyRef, Injector, inject, makeEnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
 import { DEMO_SETUP_SHORTEST_WAIT_MS, chooseDemoRoom, chooseSetupClockFactor } from './demo-room-choice';
-import { appLauncher } from '../platform/os';
-import { whenIdle } from '../platform/lifecycle';
+import { appLauncher } from '../../platform/os';
+import { whenIdle } from '../../platform/lifecycle';
 import type { DeviceLayerBuild } from './build-kinds';
 import { launchSearch } from './launch-search';
-import type { Radio } from '../platform/bluetooth';
+import type { Radio } from '../../platform/bluetooth';
 import { asksForBrowserRadio, browserRadio } from './browser-radio';
-import { exposeDiscoveryForScenarios } from './discovery/device-list';
+import { exposeDiscoveryForScenarios } from '../discovery/device-list';
 // the radio's and the home network's files alone: the simulator's index would bring the devices'
 // protocols, which load apart (`speakDemoProtocols`)
-import { createDemoRadio } from '../sim/demo-room';
-import { createDemoMdnsNetwork } from '../sim/mdns/demo-home-network';
-import { SETUP_CLOCK, eventLoopSetupClock } from './soundbar/setup-clock';
-import { Tracer } from './foundation/tracing';
-import { environment, runPort } from '../environments';
+import { createDemoRadio } from '../../sim/demo-room';
+import { createDemoMdnsNetwork } from '../../sim/mdns/demo-home-network';
+import { SETUP_CLOCK, eventLoopSetupClock } from '../soundbar/setup-clock';
+import { Tracer } from '../foundation/tracing';
+import { environment, runPort } from '../../environments';
 import { exposeMockedDevicesForScenarios } from './mocked-devices-scenario-hook';
 import { exposeAppLinksForScenarios } from './app-links-scenario-hook';
-import { liveDeviceModels, startModelCensus } from './protocol/device-model/model-census';
+import { liveDeviceModels, startModelCensus } from '../protocol/device-model/model-census';
 import { exposeSoundZonesForScenarios, seedDemoSoundZones } from './demo-sound-zones';
 
 const tracer = new Tracer('DeviceLayerBuild');
@@ -71,7 +71,7 @@ function exposeFirmwareScenarios(): void {
   // once the first screen is idle: it brings the update service's code, which the device list does without
   const cancel = whenIdle(() => {
     if (ended) return;
-    void import('./firmware/testing/firmware-scenario-hook').then(
+    void import('../firmware/testing/firmware-scenario-hook').then(
       m => {
         if (!ended) Object.assign(globalThis, { velmoraFirmware: m.firmwareScenarioHook(injector) });
       },

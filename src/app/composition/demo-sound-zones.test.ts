@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appSettings, useMemorySettingsForTests } from '../platform/settings';
+import { appSettings, useMemorySettingsForTests } from '../../platform/settings';
 import { seedDemoSoundZones } from './demo-sound-zones';
-import { DeviceVariant, SettingsService } from './foundation';
+import { DeviceVariant, SettingsService } from '../foundation';
 
 describe('the demo sound zones', () => {
   beforeEach(() => {

@@ -1,6 +1,6 @@
 import type { AppBuild } from './build-kinds';
-import { RoutePath } from './foundation/routing';
-import { provideInfoScenarioHook } from './info/info-scenario-hook';
+import { RoutePath } from '../foundation/routing';
+import { provideInfoScenarioHook } from '../info/info-scenario-hook';
 import { provideSettledScenarioHook } from './settled-scenario-hook';
 
 /** The demo build: the developer's screens and the scenario hooks of the first screens. */
@@ -9,6 +9,6 @@ export const appBuild: AppBuild = {
   // wait for the app's requests to be answered before they check that something did not happen
   providers: [provideInfoScenarioHook(), provideSettledScenarioHook()],
   developerRoutes: [
-    { path: RoutePath.FIRMWARE_SELECTOR, loadChildren: () => import('./firmware/selector/firmware-selector.module').then(m => m.FirmwareSelectorModule) },
+    { path: RoutePath.FIRMWARE_SELECTOR, loadChildren: () => import('../firmware/selector/firmware-selector.module').then(m => m.FirmwareSelectorModule) },
   ],
 };

@@ -1,9 +1,9 @@
 import { NgZone, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { environment } from '../environments';
-import { BTDeviceIdentifiedAction } from './discovery/store';
-import { DeviceVariant } from './foundation';
-import { findMockedDevice } from './products';
+import { environment } from '../../environments';
+import { BTDeviceIdentifiedAction } from '../discovery/store';
+import { DeviceVariant } from '../foundation';
+import { findMockedDevice } from '../products';
 
 /** What end-to-end scenarios may do with the fake devices, over the simulator only. */
 export interface MockedDevicesScenarioHook {
