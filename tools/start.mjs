@@ -58,7 +58,7 @@ const signIn = await startOrExplain(() => startSignInProvider({
   redirectUris: [appAddress], postLogoutRedirectUris: [appAddress],
 }), ports.signIn);
 listening.signIn = [signIn.port];
-console.log(`Sign-in stand-in on ${signIn.issuer} (test user ${signIn.user.email}; see README "Sign-in")`);
+console.log(`Sign-in stand-in on ${signIn.issuer} (test user ${signIn.user.email}; see servers/README.md "Sign-in provider")`);
 const shown = Object.entries(moved()).map(([fixed, port]) => `${fixed} -> ${port}`);
 if (shown.length) console.log(`Moved ports (the app is told them): ${shown.join(', ')}`);
 console.log(`\nThe app runs at ${appAddress} (Ctrl+C stops it)`);
