@@ -37,6 +37,7 @@ export abstract class BondingBLECommon implements OnDestroy {
   protected readonly store = inject(Store);
   protected readonly zone = inject(NgZone);
   protected readonly pairingScreen = inject(BlePairingScreenService);
+  protected readonly connections = inject(ConnectionHandler);
   protected readonly commonTracer = commonTracer;
 
   subs$ = new Subscription();
@@ -201,7 +202,7 @@ export abstract class BondingBLECommon implements OnDestroy {
     } catch (error) {
       this.commonTracer.warn(`reset of ${device.id} not confirmed: ${String(error)}`);
     }
-    ConnectionHandler.disconnectDevice(device);
+    this.connections.disconnectDevice(device);
     this.reconnectDevice(device, service);
   }
 

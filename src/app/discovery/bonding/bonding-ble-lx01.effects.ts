@@ -6,7 +6,6 @@ import {
   BluetoothBondingState, BluetoothConnectionState, BluetoothServiceDescriptor, DataReceivedEvent, isAndroidBluetooth,
   SmartUUID,
 } from '../../bluetooth';
-import { ConnectionHandler } from '../connection/connection-handler';
 import { ConnectionPriority } from '../connection/connection-error';
 import { BlePairingCode } from '../pairing-screen/ble-pairing-code';
 import { BOND_DEVICE_BLE_LX01, BondingSuccessAction } from '../store';
@@ -129,7 +128,7 @@ export class BondingBLEEffectsLX01 extends BondingBLECommon {
   reconnectAfterRemoteDisconnect(device: DeviceScanned, _service: BluetoothServiceDescriptor): void {
     const subs = this.subs$;
     subs.add(
-      ConnectionHandler.connectDevice(device, ConnectionPriority.HIGH).subscribe({
+      this.connections.connectDevice(device, ConnectionPriority.HIGH).subscribe({
         next: connected =>
           this.zone.run(() => {
             this.subscribeToDataReceived(connected);
@@ -204,6 +203,6 @@ export class BondingBLEEffectsLX01 extends BondingBLECommon {
 
   private failAndDisconnect(device: DeviceScanned): void {
     this.dispatchFailureAction(device.id);
-    ConnectionHandler.disconnectDevice(device);
+    this.connections.disconnectDevice(device);
   }
 }

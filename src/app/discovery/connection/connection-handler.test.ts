@@ -1,3 +1,4 @@
+import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BondingType, DeviceScanned, DeviceTransport, DeviceVariant as V } from '../../foundation';
 import { BluetoothConnectionState as S } from '../../bluetooth';
@@ -18,7 +19,11 @@ const LOST = 'Lost connection to remote device. May be out of range.';
 const REMOTE = 'Got disconnected by remote device.';
 
 let radio: SimulatorRadio;
-beforeEach(() => (radio = useSimulatedRoom()));
+let handler: ConnectionHandler;
+beforeEach(() => {
+  radio = useSimulatedRoom();
+  handler = TestBed.inject(ConnectionHandler);
+});
 afterEach(() => leaveSimulatedRoom(radio));
 
 /** What a caller of `connectDevice` saw, and when. */
@@ -32,7 +37,7 @@ interface Outcome {
 
 function request(device: DeviceScanned, priority = ConnectionPriority.NORMAL): Outcome {
   const outcome: Outcome = { completed: false };
-  ConnectionHandler.connectDevice(device, priority).subscribe({
+  handler.connectDevice(device, priority).subscribe({
     next: connected => Object.assign(outcome, { connected, connectedAt: Date.now() }),
     error: (error: Error) => Object.assign(outcome, { error: error.message, endedAt: Date.now() }),
     complete: () => Object.assign(outcome, { completed: true, endedAt: Date.now() }),
@@ -48,14 +53,14 @@ describe('ConnectionHandler: one attempt at a time', () => {
     radio.place('KTW3', { address: A });
     const device = ble(A);
     const outcome = request(device);
-    expect(ConnectionHandler.currentConnections.has(A)).toBe(true);
+    expect(handler.currentConnections.has(A)).toBe(true);
 
     await vi.advanceTimersByTimeAsync(3000);
     expect(outcome.connected).toBe(device);
     expect(device.nativeBluetoothDevice?.negotiatedMTU).toBe(165);
 
-    ConnectionHandler.disconnectDevice(device);
-    expect(ConnectionHandler.currentConnections.has(A)).toBe(false);
+    handler.disconnectDevice(device);
+    expect(handler.currentConnections.has(A)).toBe(false);
     await vi.advanceTimersByTimeAsync(100);
     expect(outcome.completed).toBe(true);
     expect(outcome.error).toBeUndefined();
@@ -120,7 +125,7 @@ describe('ConnectionHandler: one attempt at a time', () => {
     expect(first.connected).toBe(device);
     expect(second.connected).toBe(device);
     expect(connectCalls(A)).toHaveLength(2);
-    expect(ConnectionHandler.hasPendingQueueItems()).toBe(false);
+    expect(handler.hasPendingQueueItems()).toBe(false);
   });
 
   // the Bluetooth layer itself never reports a removed pairing: a consumer that meets the state on the
@@ -133,7 +138,7 @@ describe('ConnectionHandler: one attempt at a time', () => {
     device.nativeBluetoothDevice!.connectionState.next(S.InvalidPairing);
     await vi.advanceTimersByTimeAsync(15000);
     expect(outcome.error).toBe('Pairing not successful. Peer removed pairing information.');
-    expect(ConnectionHandler.currentConnections.has(A)).toBe(false);
+    expect(handler.currentConnections.has(A)).toBe(false);
   });
 
   it('fails an attempt whose link is closed during the connect with "Could not connect to device."', async () => {
@@ -141,10 +146,10 @@ describe('ConnectionHandler: one attempt at a time', () => {
     const device = ble(A);
     const outcome = request(device);
     await vi.advanceTimersByTimeAsync(100);
-    ConnectionHandler.disconnectDevice(device);
+    handler.disconnectDevice(device);
     await vi.advanceTimersByTimeAsync(1000);
     expect(outcome.error).toBe(COULD_NOT);
-    expect(ConnectionHandler.currentConnections.has(A)).toBe(false);
+    expect(handler.currentConnections.has(A)).toBe(false);
   });
 });
 
@@ -165,7 +170,7 @@ describe('ConnectionHandler: HIGH priority', () => {
     const urgent = request(ble(D), ConnectionPriority.HIGH);
 
     expect(waiting.error).toBe(DROPPED);
-    expect(ConnectionHandler.hasPendingQueueItems()).toBe(true);
+    expect(handler.hasPendingQueueItems()).toBe(true);
     await vi.advanceTimersByTimeAsync(100);
     expect(connected.completed).toBe(true);
     expect(attempting.error).toBe(COULD_NOT);
@@ -227,7 +232,7 @@ describe('ConnectionHandler: failures and the end of a link', () => {
     const next = request(ble(B));
     await vi.advanceTimersByTimeAsync(3000);
     expect(failing.error).toBe(COULD_NOT);
-    expect(ConnectionHandler.currentConnections.has(A)).toBe(false);
+    expect(handler.currentConnections.has(A)).toBe(false);
     expect(next.connected).toBeDefined();
   });
 
@@ -267,7 +272,7 @@ describe('ConnectionHandler: failures and the end of a link', () => {
     const sim = radio.place('KTW3', { address: A });
     const device = ble(A);
     const seenAtFailure: unknown[] = [];
-    ConnectionHandler.connectDevice(device).subscribe({
+    handler.connectDevice(device).subscribe({
       error: (error: Error) => {
         const native = device.nativeBluetoothDevice!;
         seenAtFailure.push(error.message, native.connectionState.value, native.getServices().length, native.nativeDevice);
@@ -279,7 +284,7 @@ describe('ConnectionHandler: failures and the end of a link', () => {
     drop(sim);
     await vi.advanceTimersByTimeAsync(100);
     expect(seenAtFailure).toEqual([message, state, 0, undefined]);
-    expect(ConnectionHandler.currentConnections.has(A)).toBe(false);
+    expect(handler.currentConnections.has(A)).toBe(false);
   });
 
   it('connects an RFCOMM model through its own machine', async () => {
@@ -296,7 +301,7 @@ describe('ConnectionHandler: failures and the end of a link', () => {
     const device = deviceRecord(A, DeviceTransport.RFCOMM, V.K3);
     const first = request(device);
     await vi.advanceTimersByTimeAsync(2000);
-    ConnectionHandler.disconnectDevice(device);
+    handler.disconnectDevice(device);
     await vi.advanceTimersByTimeAsync(200);
     expect(first.completed).toBe(true);
 
@@ -316,7 +321,7 @@ describe('ConnectionHandler: failures and the end of a link', () => {
     await vi.advanceTimersByTimeAsync(radio.timing.connectTimeoutMs);
     expect(classic.error).toBe(COULD_NOT);
     expect(next.error).toBe(QUEUE_TIMEOUT);
-    expect(ConnectionHandler.hasPendingQueueItems()).toBe(false);
+    expect(handler.hasPendingQueueItems()).toBe(false);
     const after = request(ble(B));
     await vi.advanceTimersByTimeAsync(3000);
     expect(after.connected).toBeDefined();
@@ -327,7 +332,7 @@ describe('ConnectionHandler: failures and the end of a link', () => {
     const device = deviceRecord(A, DeviceTransport.RFCOMM, V.K3);
     request(device);
     await vi.advanceTimersByTimeAsync(2000);
-    ConnectionHandler.disconnectDevice(device);
+    handler.disconnectDevice(device);
     await vi.advanceTimersByTimeAsync(200);
     expect(rfcommLayer().getDevice(A)).not.toBe(device.nativeBluetoothDevice);
 
@@ -343,8 +348,8 @@ describe('ConnectionHandler: failures and the end of a link', () => {
     request(device);
     await vi.advanceTimersByTimeAsync(3000);
     device.config!.bondingType = BondingType.MOCKED;
-    ConnectionHandler.disconnectDevice(device);
-    expect(ConnectionHandler.currentConnections.has(A)).toBe(false);
+    handler.disconnectDevice(device);
+    expect(handler.currentConnections.has(A)).toBe(false);
     expect(radio.calls.filter({ op: 'disconnect' })).toEqual([]);
   });
 });

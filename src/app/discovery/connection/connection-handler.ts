@@ -1,10 +1,10 @@
+import { Injectable, type OnDestroy } from '@angular/core';
 import { Observable, Subject, Subscriber, Subscription } from 'rxjs';
 import { filter, take } from 'rxjs/operators';
 import { BondingType, DeviceScanned, DeviceTransport, Tracer } from '../../foundation';
 import { Bluetooth, BluetoothConnectionMode, BluetoothConnectionState } from '../../bluetooth';
 import { BLESMA } from '../state-machines/ble-sma';
 import { RFCommSMA } from '../state-machines/rfcomm-sma';
-import {  } from '../state-machines/step-wait';
 import { ConnectionError, ConnectionPriority } from './connection-error';
 import { ConnectionQueueObject } from './connection-queue-object';
 import { ExpirableQueue } from './expirable-queue';
@@ -54,25 +54,20 @@ class HandlerState {
  * a time, so that the Bluetooth layer's single pending MTU request and confirmed write are never
  * shared. A request waits at most 5000 ms; HIGH requests go first and close every other connection.
  */
-export class ConnectionHandler {
-  private static state = new HandlerState();
-  private static tracerInstance?: Tracer;
-
-  private static get tracer(): Tracer {
-    ConnectionHandler.tracerInstance ??= new Tracer(TRACE_CATEGORY);
-    return ConnectionHandler.tracerInstance;
-  }
+@Injectable({ providedIn: 'root' })
+export class ConnectionHandler implements OnDestroy {
+  private readonly state = new HandlerState();
+  private readonly tracer = new Tracer(TRACE_CATEGORY);
 
   /** The devices whose attempt runs or that are connected through the handler, by id. */
-  static get currentConnections(): ReadonlyMap<string, DeviceScanned> {
-    return ConnectionHandler.state.currentConnections;
+  get currentConnections(): ReadonlyMap<string, DeviceScanned> {
+    return this.state.currentConnections;
   }
 
-  /** Test support: forget every request, connection and listener. */
-  static resetForTests(): void {
-    ConnectionHandler.state.connectionQueue.clear();
-    ConnectionHandler.state.priorityConnectionQueue.clear();
-    ConnectionHandler.state = new HandlerState();
+  /** Ends the waits of the queued requests when the app (or a test's injector) goes away. */
+  ngOnDestroy(): void {
+    this.state.connectionQueue.clear();
+    this.state.priorityConnectionQueue.clear();
   }
 
   /**
@@ -80,62 +75,62 @@ export class ConnectionHandler {
    * `Disconnected`, and fails with a `ConnectionError` otherwise. Each subscription is one request;
    * ending the subscription cancels neither the request nor the connection.
    */
-  static connectDevice(device: DeviceScanned, priority: ConnectionPriority = ConnectionPriority.NORMAL): Observable<DeviceScanned> {
+  connectDevice(device: DeviceScanned, priority: ConnectionPriority = ConnectionPriority.NORMAL): Observable<DeviceScanned> {
     return new Observable<DeviceScanned>(subscriber => {
-      ConnectionHandler.request(device, priority, subscriber);
+      this.request(device, priority, subscriber);
     });
   }
 
   /** Closes the device's link (mock devices have none) and forgets it as a current connection. */
-  static disconnectDevice(device: DeviceScanned): void {
+  disconnectDevice(device: DeviceScanned): void {
     if (device.config?.bondingType !== BondingType.MOCKED && device.nativeBluetoothDevice) {
       const native = device.nativeBluetoothDevice;
       const instance = instanceForTransport(device.transport) ?? native.getConnection();
       try {
         instance.disconnect(native);
       } catch (error) {
-        ConnectionHandler.tracer.error(`disconnect of ${device.id} failed: ${errorMessage(error)}`);
+        this.tracer.error(`disconnect of ${device.id} failed: ${errorMessage(error)}`);
       }
     }
-    ConnectionHandler.removeConnection(device);
+    this.removeConnection(device);
   }
 
   /** Drops every waiting request, then disconnects every current connection. */
-  static disconnectAllDevices(): void {
-    const state = ConnectionHandler.state;
+  disconnectAllDevices(): void {
+    const state = this.state;
     const droppedIds = [...state.priorityConnectionQueue.ids(), ...state.connectionQueue.ids()];
     state.priorityConnectionQueue.clear();
     state.connectionQueue.clear();
     state.watchExpiry();
     for (const id of droppedIds) state.dropped.next(id);
-    for (const device of [...state.currentConnections.values()]) ConnectionHandler.disconnectDevice(device);
+    for (const device of [...state.currentConnections.values()]) this.disconnectDevice(device);
   }
 
-  static removeConnection(device: DeviceScanned): void {
-    ConnectionHandler.state.currentConnections.delete(device.id);
+  removeConnection(device: DeviceScanned): void {
+    this.state.currentConnections.delete(device.id);
   }
 
-  static hasPendingQueueItems(): boolean {
-    const state = ConnectionHandler.state;
+  hasPendingQueueItems(): boolean {
+    const state = this.state;
     return !state.priorityConnectionQueue.isEmpty() || !state.connectionQueue.isEmpty();
   }
 
   /** Attempts the waiting requests one after another; returns at once when that already happens. */
-  static async connectNextDevice(): Promise<void> {
-    const state = ConnectionHandler.state;
+  async connectNextDevice(): Promise<void> {
+    const state = this.state;
     if (state.draining) return;
     state.draining = true;
     try {
-      while (ConnectionHandler.hasPendingQueueItems()) {
+      while (this.hasPendingQueueItems()) {
         const item = state.priorityConnectionQueue.pull() ?? state.connectionQueue.pull();
         if (!item) break;
         state.currentConnections.set(item.id, item.device);
         try {
-          await ConnectionHandler.attempt(item.device);
+          await this.attempt(item.device);
         } catch (reason) {
           item.error = errorForFailedAttempt(reason);
-          ConnectionHandler.tracer.warn(`connection to ${item.id} failed: ${item.error.message}`);
-          ConnectionHandler.removeConnection(item.device);
+          this.tracer.warn(`connection to ${item.id} failed: ${item.error.message}`);
+          this.removeConnection(item.device);
         }
         state.processedDevice.next(item);
       }
@@ -144,12 +139,12 @@ export class ConnectionHandler {
     }
   }
 
-  private static request(device: DeviceScanned, priority: ConnectionPriority, subscriber: Subscriber<DeviceScanned>): void {
-    const state = ConnectionHandler.state;
-    ConnectionHandler.tracer.log(`connection request for ${device.id} with priority ${ConnectionPriority[priority]}`);
+  private request(device: DeviceScanned, priority: ConnectionPriority, subscriber: Subscriber<DeviceScanned>): void {
+    const state = this.state;
+    this.tracer.log(`connection request for ${device.id} with priority ${ConnectionPriority[priority]}`);
     const item = new ConnectionQueueObject(device);
     if (priority === ConnectionPriority.HIGH) {
-      ConnectionHandler.disconnectAllDevices();
+      this.disconnectAllDevices();
       state.priorityConnectionQueue.push(item);
     } else {
       state.connectionQueue.push(item);
@@ -162,7 +157,7 @@ export class ConnectionHandler {
       state.expired.get(priority)!.pipe(filter(expired => expired.id === device.id), take(1)).subscribe(() => {
         stopWaiting();
         subscriber.error(ConnectionError.QUEUE_TIMEOUT());
-        void ConnectionHandler.connectNextDevice();
+        void this.connectNextDevice();
       }),
       state.dropped.pipe(filter(id => id === device.id), take(1)).subscribe(() => {
         stopWaiting();
@@ -171,14 +166,14 @@ export class ConnectionHandler {
       state.processedDevice.pipe(filter(done => done.id === device.id), take(1)).subscribe(processed => {
         stopWaiting();
         if (processed.error) subscriber.error(processed.error);
-        else ConnectionHandler.handOver(processed.device, subscriber);
+        else this.handOver(processed.device, subscriber);
       }),
     );
-    void ConnectionHandler.connectNextDevice();
+    void this.connectNextDevice();
   }
 
   /** Gives the connected device to the caller and reports the end of its link. */
-  private static handOver(device: DeviceScanned, subscriber: Subscriber<DeviceScanned>): void {
+  private handOver(device: DeviceScanned, subscriber: Subscriber<DeviceScanned>): void {
     const native = device.nativeBluetoothDevice;
     if (!native) {
       subscriber.error(ConnectionError.COULD_NOT_ESTABLISH());
@@ -205,15 +200,15 @@ export class ConnectionHandler {
       }
       ended = true;
       watch?.unsubscribe();
-      ConnectionHandler.removeConnection(device);
-      void ConnectionHandler.connectNextDevice();
+      this.removeConnection(device);
+      void this.connectNextDevice();
     });
     // the link may already have ended when the outcome arrived: then the caller never gets the device
     if (ended) watch.unsubscribe();
     else subscriber.next(device);
   }
 
-  private static async attempt(device: DeviceScanned): Promise<void> {
+  private async attempt(device: DeviceScanned): Promise<void> {
     const instance = instanceForTransport(device.transport);
     if (!instance) throw new Error(`transport ${DeviceTransport[device.transport]} has no Bluetooth connection`);
     if (!device.nativeBluetoothDevice) {

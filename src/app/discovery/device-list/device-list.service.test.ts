@@ -160,7 +160,7 @@ describe('DeviceListService over the simulated room', () => {
     expect(await firstValueFrom(bed.products.getProduct())).toBeNull();
     expect(bed.shell.calls).toEqual(['forward']);
     expect((await bed.record(KTW2))?.connectionState).toBe(DeviceConnectionState.DISCONNECTED);
-    expect(ConnectionHandler.currentConnections.size).toBe(0);
+    expect(TestBed.inject(ConnectionHandler).currentConnections.size).toBe(0);
   });
 
   it('a tap on a connected headset forwards, or re-creates its product when there is none', async () => {

@@ -1,3 +1,4 @@
+import { inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideEffects } from '@ngrx/effects';
 import { provideStore } from '@ngrx/store';
@@ -7,6 +8,7 @@ import { useMemorySettingsForTests } from '../../../platform/settings';
 import { provideFoundationStore } from '../../foundation/store';
 import { provideProducts } from '../../products';
 import { WifiUnconfiguredDevices } from '../../soundbar/wifi-unconfigured';
+import { ConnectionHandler } from '../connection/connection-handler';
 import { DISCOVERY_UNCONFIGURED_SOUNDBARS } from './discovery-ports';
 import { DeviceListService } from './device-list.service';
 import { provideDiscovery } from './provide-discovery';
@@ -21,7 +23,7 @@ describe('provideDiscovery', () => {
         provideRouter([]), provideStore(), provideEffects(), provideFoundationStore(), provideDiscovery(),
         // bound by the layers above discovery, as the app's device layer gives them
         provideProducts(),
-        { provide: DISCOVERY_UNCONFIGURED_SOUNDBARS, useFactory: () => new WifiUnconfiguredDevices() },
+        { provide: DISCOVERY_UNCONFIGURED_SOUNDBARS, useFactory: () => new WifiUnconfiguredDevices(inject(ConnectionHandler)) },
       ],
     });
     const service = TestBed.inject(DeviceListService);

@@ -35,6 +35,7 @@ export class ConnectionEffects {
   private readonly navigation = inject(DISCOVERY_NAVIGATION);
   private readonly productService = inject(DISCOVERY_PRODUCT);
   private readonly deviceList = inject(DeviceListService);
+  private readonly connections = inject(ConnectionHandler);
 
   connectToDevice$ = createEffect(
     () =>
@@ -52,7 +53,7 @@ export class ConnectionEffects {
         ofType<DisconnectDevice>(DISCONNECT_DEVICE, DISCONNECT_AND_FORGET_DEVICE),
         tap(({ device }) => {
           if (!device) return;
-          ConnectionHandler.disconnectDevice(device);
+          this.connections.disconnectDevice(device);
           // a mocked device has no connection stream that could report its end
           if (device.config?.bondingType === BondingType.MOCKED) this.dispatch(new DeviceDisconnected(device));
         }),
@@ -91,7 +92,7 @@ export class ConnectionEffects {
     // in the foreground the platform's time-out limits the attempt; in the background it waits for the device
     const device = Object.assign(DeviceScanned.from(action.device), action.device, { connectWithTimout: !inBackground });
     return new Observable<never>(subscriber => {
-      const connection = ConnectionHandler.connectDevice(device, ConnectionPriority.HIGH).subscribe({
+      const connection = this.connections.connectDevice(device, ConnectionPriority.HIGH).subscribe({
         next: connected => void this.handOver(connected, action.successAction),
         error: error => {
           this.dispatch(new DeviceDisconnected(device, errorMessage(error)));

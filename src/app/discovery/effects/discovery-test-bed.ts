@@ -16,6 +16,7 @@ import { Bluetooth, BluetoothConnectionMode, BluetoothDevice } from '../../bluet
 import { PRODUCT_CLASSES, PRODUCT_MOCKS, provideProducts, ProductService } from '../../products';
 import { standInMockedProduct, standInProductClasses } from '../../products/testing/stand-in-products';
 import { leaveSimulatedRoom, useSimulatedRoom } from '../testing/simulated-devices';
+import { ConnectionHandler } from '../connection/connection-handler';
 import {
   DISCOVERY_BOTTOM_SHEET, DISCOVERY_CONNECTIVITY, DISCOVERY_MODALS, DISCOVERY_NAVIGATION, DISCOVERY_OPEN_BLUETOOTH_SETTINGS,
   DISCOVERY_SCANNER, DISCOVERY_UNCONFIGURED_SOUNDBARS, DiscoveryBackIntent, DiscoveryModalContext, DiscoveryModals, DiscoveryScanner,
@@ -179,7 +180,7 @@ export class DiscoveryTestBed {
             useValue: { hasWifi: async () => this.shell.hasWifi, isURLAvailable: async (a: string) => this.shell.reachable.has(a) },
           },
           { provide: ConnectivityModalService, useValue: { checkWifi: async () => this.shell.hasWifi } },
-          { provide: DISCOVERY_UNCONFIGURED_SOUNDBARS, useFactory: () => new WifiUnconfiguredDevices() },
+          { provide: DISCOVERY_UNCONFIGURED_SOUNDBARS, useFactory: () => new WifiUnconfiguredDevices(inject(ConnectionHandler)) },
         ]
       : [{ provide: DISCOVERY_SCANNER, useValue: this.scanner }];
     TestBed.configureTestingModule({

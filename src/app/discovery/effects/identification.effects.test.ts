@@ -125,7 +125,7 @@ describe('IdentificationEffects', () => {
     bed.store.dispatch(new BondDeviceSuccess(rfcomm));
     await bed.advance(20000);
     expect(bed.takeTypes()).not.toContain('[pmq] BT_DEVICE_MODEL_CONFIRMED');
-    expect(ConnectionHandler.currentConnections.size).toBe(0);
+    expect(TestBed.inject(ConnectionHandler).currentConnections.size).toBe(0);
   });
 
   it('passes a Wi-Fi soundbar on, but leaves a temporary twin to the slice', async () => {

@@ -39,6 +39,7 @@ export class IdentificationEffects implements OnDestroy {
   private readonly zone = inject(NgZone);
   private readonly scanner = inject(DISCOVERY_SCANNER);
   private readonly deviceList = inject(DeviceListService);
+  private readonly connections = inject(ConnectionHandler);
   /** At most one full-identification watch per device. */
   private readonly watches = new Map<string, Subscription>();
 
@@ -171,7 +172,7 @@ export class IdentificationEffects implements OnDestroy {
         subscriber.next(result);
         subscriber.complete();
       };
-      const connection = ConnectionHandler.connectDevice(target).subscribe({
+      const connection = this.connections.connectDevice(target).subscribe({
         next: connected => void this.identifyOverConnection(connected).then(answer),
         error: error => {
           tracer.error(`identification connection to ${device.id} failed: ${String(error)}`);
@@ -195,7 +196,7 @@ export class IdentificationEffects implements OnDestroy {
         tracer.error(`serial number of ${device.id} could not be read: ${String(error)}`);
       }
     }
-    ConnectionHandler.disconnectDevice(device);
+    this.connections.disconnectDevice(device);
     return [type, serial];
   }
 

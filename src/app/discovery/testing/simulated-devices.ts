@@ -4,19 +4,16 @@ import { Bluetooth, BluetoothConnectionMode, BluetoothDevice } from '../../bluet
 import { setRadio } from '../../../platform/bluetooth';
 import { SimulatorRadio } from '../../../sim';
 import { DeviceConfigurationService } from '../config/device-configuration.service';
-import { ConnectionHandler } from '../connection/connection-handler';
 
-/** A fresh simulator radio on fake timers, with the Bluetooth layer and the queue bound to it. */
+/** A fresh simulator radio on fake timers, with the Bluetooth layer bound to it (each test's injector has its own queue). */
 export function useSimulatedRoom(): SimulatorRadio {
   vi.useFakeTimers();
   const radio = new SimulatorRadio();
   setRadio(radio);
-  ConnectionHandler.resetForTests();
   return radio;
 }
 
 export function leaveSimulatedRoom(radio: SimulatorRadio): void {
-  ConnectionHandler.resetForTests();
   radio.dispose();
   vi.useRealTimers();
 }

@@ -41,9 +41,10 @@ export abstract class ConnectWifiEffectsCommon {
   protected readonly clock = inject(SETUP_CLOCK);
   // the scanner comes with the device layer: looked up only when a twin search starts
   private readonly injector = inject(Injector);
+  private readonly connections = inject(ConnectionHandler);
   /** kept for the whole run and shared by every set-up */
-  readonly wifiUnconfiguredDevices = new WifiUnconfiguredDevices(this.clock);
-  readonly wifiUnconfiguredDevicesTARVO = new WifiUnconfiguredDevicesTARVO(this.clock);
+  readonly wifiUnconfiguredDevices = new WifiUnconfiguredDevices(this.connections, this.clock);
+  readonly wifiUnconfiguredDevicesTARVO = new WifiUnconfiguredDevicesTARVO(this.connections, this.clock);
 
   private credentialsWait: Subscription | undefined;
   private wpsWait: Subscription | undefined;
@@ -313,7 +314,7 @@ export abstract class ConnectWifiEffectsCommon {
 
   /** Disconnects the BLE link, forgets the BLE record and looks for the Wi-Fi twin, in one turn. */
   private dropBleSide(device: DeviceScanned, afterForget?: () => void): void {
-    ConnectionHandler.disconnectDevice(device);
+    this.connections.disconnectDevice(device);
     this.zone.run(() => this.store.dispatch(new ForgetDevice(device)));
     afterForget?.();
     this.startWifiScan(device);

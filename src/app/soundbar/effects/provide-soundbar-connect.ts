@@ -1,6 +1,7 @@
-import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
+import { EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
 import { provideEffects } from '@ngrx/effects';
 
+import { ConnectionHandler } from '../../discovery/connection/connection-handler';
 import { DISCOVERY_UNCONFIGURED_SOUNDBARS } from '../../discovery/device-list/discovery-ports';
 import { WifiUnconfiguredDevices } from '../wifi-unconfigured';
 import { ConnectWifiEffects } from './connect-wifi.effects';
@@ -9,6 +10,6 @@ import { ConnectWifiEffects } from './connect-wifi.effects';
 export function provideSoundbarConnect(): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideEffects(ConnectWifiEffects),
-    { provide: DISCOVERY_UNCONFIGURED_SOUNDBARS, useFactory: () => new WifiUnconfiguredDevices() },
+    { provide: DISCOVERY_UNCONFIGURED_SOUNDBARS, useFactory: () => new WifiUnconfiguredDevices(inject(ConnectionHandler)) },
   ]);
 }

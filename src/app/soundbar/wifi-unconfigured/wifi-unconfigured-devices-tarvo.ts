@@ -3,7 +3,7 @@ import { Subject, Subscription, type Observable } from 'rxjs';
 import { Tracer, type DeviceScanned } from '../../foundation';
 // by path, as for the LX02 class beside it
 import { ConnectionPriority } from '../../discovery/connection/connection-error';
-import { ConnectionHandler } from '../../discovery/connection/connection-handler';
+import type { ConnectionHandler } from '../../discovery/connection/connection-handler';
 import type { DeviceModel } from '../../protocol';
 import { NimbusOSUpdateStatus, WifiDeviceSetupResult, type WifiCredentials, type WifiNetwork } from '../network';
 import { eventLoopSetupClock, type SetupClock } from '../setup-clock';
@@ -47,7 +47,11 @@ export class WifiUnconfiguredDevicesTARVO {
   /** the time-out of the join attempt or WPS search in progress */
   private cancelJoinTimeout: (() => void) | undefined;
 
-  constructor(private readonly clock: SetupClock = eventLoopSetupClock()) {
+  /** The queue comes from whoever creates the set-up (an effect or a provider factory). */
+  constructor(
+    private readonly connections: ConnectionHandler,
+    private readonly clock: SetupClock = eventLoopSetupClock(),
+  ) {
     // any result ends the time-out of the attempt that led to it
     this.joinResults.subscribe(() => this.clearJoinTimeout());
   }
@@ -335,7 +339,7 @@ export class WifiUnconfiguredDevicesTARVO {
       };
       const stopAttempts = this.clock.every(RECONNECT_EVERY_MS, () => {
         attempts.add(
-          ConnectionHandler.connectDevice(device, ConnectionPriority.NORMAL).subscribe({
+          this.connections.connectDevice(device, ConnectionPriority.NORMAL).subscribe({
             next: () => finish(true),
             error: failure => {
               if (!done) this.tracer.warn('reconnect did not work, try again in 10 seconds' + describe(failure));

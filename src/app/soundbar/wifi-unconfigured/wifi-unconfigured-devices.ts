@@ -5,7 +5,7 @@ import { SmartUUID } from '../../bluetooth';
 // by path: the Wi-Fi scanner of discovery creates this class, so discovery's index would come round to it
 import { DeviceConfigurationService } from '../../discovery/config/device-configuration.service';
 import { ConnectionPriority } from '../../discovery/connection/connection-error';
-import { ConnectionHandler } from '../../discovery/connection/connection-handler';
+import type { ConnectionHandler } from '../../discovery/connection/connection-handler';
 import { Tracer, type DeviceScanned } from '../../foundation';
 import type { WifiCredentials, WifiNetwork } from '../network';
 import { eventLoopSetupClock, type SetupClock } from '../setup-clock';
@@ -46,7 +46,11 @@ export class WifiUnconfiguredDevices extends WifiUnconfiguredDevicesCommon {
   private openLink: DeviceScanned | undefined;
   private stopPolling: (() => void) | undefined;
 
-  constructor(private readonly clock: SetupClock = eventLoopSetupClock()) {
+  /** The queue comes from whoever creates the set-up (an effect or a provider factory). */
+  constructor(
+    private readonly connections: ConnectionHandler,
+    private readonly clock: SetupClock = eventLoopSetupClock(),
+  ) {
     super();
   }
 
@@ -108,7 +112,7 @@ export class WifiUnconfiguredDevices extends WifiUnconfiguredDevicesCommon {
         link?.unsubscribe();
         reject(new Error(`no connection to ${device.id} within ${LX02_CONNECT_TIMEOUT_MS} ms`));
       });
-      link = ConnectionHandler.connectDevice(device, ConnectionPriority.NORMAL).subscribe({
+      link = this.connections.connectDevice(device, ConnectionPriority.NORMAL).subscribe({
         next: connected => {
           if (settled) return;
           settled = true;
@@ -133,7 +137,7 @@ export class WifiUnconfiguredDevices extends WifiUnconfiguredDevicesCommon {
     this.stopPolling?.();
     this.stopPolling = undefined;
     if (this.openLink?.id === device.id) this.openLink = undefined;
-    ConnectionHandler.disconnectDevice(device);
+    this.connections.disconnectDevice(device);
   }
 
   /** Ends a join still being polled, as failed. */

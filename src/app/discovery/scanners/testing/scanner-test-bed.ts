@@ -1,4 +1,4 @@
-import type { EnvironmentProviders, Provider } from '@angular/core';
+import { inject, type EnvironmentProviders, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideStore, ActionsSubject, Store, type Action } from '@ngrx/store';
 import { firstValueFrom, toArray } from 'rxjs';
@@ -54,7 +54,6 @@ export class ScannerTestBed {
     vi.useFakeTimers();
     this.radio = new SimulatorRadio(radioOptions);
     setRadio(this.radio);
-    ConnectionHandler.resetForTests();
     setMdnsNetwork(this.network);
     useMemorySettingsForTests();
     TestBed.configureTestingModule({
@@ -64,7 +63,7 @@ export class ScannerTestBed {
         { provide: ConnectivityService, useValue: this.connectivity.service },
         { provide: ConnectivityModalService, useValue: this.connectivity.modal },
         // the soundbar set-up's finder, as the app binds it
-        { provide: DISCOVERY_UNCONFIGURED_SOUNDBARS, useFactory: () => new WifiUnconfiguredDevices() },
+        { provide: DISCOVERY_UNCONFIGURED_SOUNDBARS, useFactory: () => new WifiUnconfiguredDevices(inject(ConnectionHandler)) },
         ...extraProviders,
       ],
     });
