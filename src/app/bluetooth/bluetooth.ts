@@ -98,6 +98,11 @@ export class Bluetooth extends Common {
     onWriteConfirm: value => Bluetooth.onWriteConfirm(value),
   };
 
+  /**
+   * The one instance of a mode, made on its first request over the radio the injector chose
+   * (`provideBluetooth`); class-wide so that the state machines and the other plain classes of a
+   * connection reach the same instance as the services do.
+   */
   static getInstance(mode: BluetoothConnectionMode.BLE | BluetoothConnectionMode.RFCOMM): Bluetooth;
   static getInstance(mode: BluetoothConnectionMode): Bluetooth | undefined;
   static getInstance(mode: BluetoothConnectionMode): Bluetooth | undefined {

@@ -13,9 +13,10 @@ export async function migrateEarlierAppSettings(): Promise<void> {
       import('../foundation/migration'),
       import('../discovery/config/device-configuration.service'),
     ]);
-    DataMigrationManager.modelIdentification = name => DeviceConfigurationService.getDeviceTypeByManufacturerName(name);
+    const manager = DataMigrationManager.getInstance();
+    manager.modelIdentification = name => DeviceConfigurationService.getDeviceTypeByManufacturerName(name);
     await LegacySettings._init();
-    await DataMigrationManager.getInstance().migrateSettings();
+    await manager.migrateSettings();
   } catch (err) {
     console.error('Migration of the earlier app\'s settings failed', err);
   }

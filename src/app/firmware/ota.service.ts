@@ -46,7 +46,7 @@ export { type OtaProductService, type OtaDeviceList, type OtaUserActionData } fr
 export class OtaService implements OnDestroy {
   private static latest: OtaService | undefined;
 
-  /** The service of the running app. */
+  /** The service of the running app, set when the injector makes it: the bridge for code outside injection. */
   static get Instance(): OtaService | undefined {
     return OtaService.latest;
   }

@@ -24,6 +24,7 @@ const LANGUAGE_NAME_PREFIX = 'app_language_';
  * stores a new choice for the next start and offers the language list of the app-language screen.
  */
 export class I18nService {
+  /** Set by the injector's instance when it is made: the bridge for code outside injection. */
   static Instance: I18nService | undefined;
   static readonly DEFAULT_LANGUAGE = 'en';
   static readonly TRADITIONAL_CHINESE = 'zh_tw';

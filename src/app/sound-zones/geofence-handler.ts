@@ -16,6 +16,7 @@ export class GeofenceHandler {
 
   private constructor(private readonly handler: GeofenceEngine | null) {}
 
+  /** Injected code reaches the bridge through `GEOFENCE_HANDLER`, whose factory asks here. */
   static getInstance(): GeofenceHandler {
     GeofenceHandler.instance ??= new GeofenceHandler(GeofenceEngine.getInstance());
     return GeofenceHandler.instance;

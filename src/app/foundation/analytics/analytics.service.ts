@@ -27,7 +27,7 @@ function errorText(error: unknown): string {
  */
 @Injectable({ providedIn: 'root' })
 export class AnalyticsService {
-  /** The platform of the running app, for `reportCrash`, which callers use without an instance. */
+  /** Set from the injector when the service is made: the bridge for `reportCrash`, which callers use without an instance. */
   private static platform: AnalyticsPlatform | undefined;
 
   private readonly settings = inject(SettingsService);

@@ -24,8 +24,9 @@ function isOnlineCapable(type: ConnectionType): boolean {
 
 /**
  * The app's one view of internet reachability, of Wi-Fi and of whether an address on the home network
- * answers HTTP. There is one instance for the whole app, reachable as `ConnectivityService.Instance`
- * and through injection alike.
+ * answers HTTP. There is one instance for the whole app: injected code injects it; the injector's
+ * factory makes it through `create`, so `ConnectivityService.Instance` is the same object, the bridge
+ * for code outside injection.
  */
 @Injectable({
   providedIn: 'root',

@@ -43,8 +43,11 @@ function shown(value: unknown): string {
  */
 export class DataMigrationManager {
   private static instance: DataMigrationManager | undefined;
-  /** Until the start-up sets it, no model is known and every device is skipped as not supported. */
-  static modelIdentification: ModelIdentification = () => ({ mainType: DeviceVariant.UNKNOWN, variant: DeviceVariant.UNKNOWN });
+  /**
+   * Handed in by the start-up, which runs the migration before any injector exists; until then no model
+   * is known and every device is skipped as not supported.
+   */
+  modelIdentification: ModelIdentification = () => ({ mainType: DeviceVariant.UNKNOWN, variant: DeviceVariant.UNKNOWN });
 
   private static readonly tracer = new Tracer('DataMigrationManager');
   private readonly settings = new SettingsService();
@@ -169,7 +172,7 @@ export class DataMigrationManager {
     }
     const manufacturerName = DataMigrationManager.mapBtNamesToManufacturerName(btNames);
     this.tracer.log('Using manufacturer name ' + manufacturerName + '...');
-    const type = DataMigrationManager.modelIdentification(LEGACY_MANUFACTURER_ALIASES.get(manufacturerName) ?? manufacturerName);
+    const type = this.modelIdentification(LEGACY_MANUFACTURER_ALIASES.get(manufacturerName) ?? manufacturerName);
     if (type.mainType === DeviceVariant.UNKNOWN) {
       this.tracer.log('Device with bluetooth names ' + shown(btNames) + ' is not supported. Skipping...');
       return undefined;

@@ -35,6 +35,8 @@ export class SettingsService {
   static readonly jsonReviver = jsonReviver;
 
   // ---- class-wide device settings ----
+  // Class-wide and stateless over the platform store, so that the update engines, made outside
+  // injection, keep their records without an instance; injected code reads the same store either way.
 
   /** The stored key of a device setting: "<device id>.<key>", the default id standing in for none. */
   static getKeyOrThrow(deviceId: unknown, key: string): string {
