@@ -39,6 +39,8 @@ const HEADPHONE_SET_NUMBERS: Partial<Record<keyof OtaImages, number>> = {
 /**
  * The table of supported models: how each is reached and presented, and how a device's texts
  * (advertised name, Model Number String) map to its model. Stateless; every call builds new records.
+ * Class-wide on purpose: a fixed table with nothing to inject or swap, read by services, feature
+ * factories, scan records and the start-up's migration alike.
  */
 export class DeviceConfigurationService {
   private static tracerInstance?: Tracer;
