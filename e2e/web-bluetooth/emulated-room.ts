@@ -108,7 +108,22 @@ export class EmulatedRoom {
       manufacturerData: [],
       knownServiceUuids: le.advertisedServices.map(canonicalUuid),
     });
-    for (const service of le.services) {
+    await this.offerGattTable(device);
+    return device;
+  }
+
+  /**
+   * Offers the device's GATT table to the emulation. The emulation forgets a peripheral's services when its
+   * link drops, so the table is offered again after each drop, with new ids.
+   */
+  private async offerGattTable(device: VirtualDevice): Promise<void> {
+    for (const [id, c] of [...this.characteristics]) {
+      if (id.startsWith(`${device.address}_`)) {
+        this.characteristics.delete(id);
+        this.ids.delete(`${device.address}|${c.service}|${c.uuid}`);
+      }
+    }
+    for (const service of device.model.le?.services ?? []) {
       const serviceUuid = canonicalUuid(service.uuid);
       const { serviceId } = await this.cdp.send('BluetoothEmulation.addService', { address: device.address, serviceUuid });
       for (const c of service.characteristics) {
@@ -131,7 +146,6 @@ export class EmulatedRoom {
         this.ids.set(`${device.address}|${serviceUuid}|${uuid}`, characteristicId);
       }
     }
-    return device;
   }
 
   /** The page whose chooser the room answers and to which it relays notifications. */
@@ -171,18 +185,27 @@ export class EmulatedRoom {
    * moment when none does: the page loses it first, then the simulator device.
    */
   async dropLink(address: string): Promise<void> {
-    // the device's answers to the page come as notifications a little after its writes: a quiet moment is one
-    // without an operation or a relayed notification for a while
-    while (this.inFlight > 0 || this.relaying > 0 || Date.now() - this.lastActivity < QUIET_MS) {
-      await new Promise(resolve => setTimeout(resolve, 10));
-    }
+    await this.quiet();
     await this.cdp.send('BluetoothEmulation.simulateGATTDisconnection', { address });
-    this.radio.device(address)?.loseConnection();
+    const device = this.radio.device(address);
+    device?.loseConnection();
+    // the device is still in reach: the page may connect to it again
+    if (device) await this.offerGattTable(device);
     for (const key of [...this.pendingReads.keys(), ...this.relays.keys()]) {
       if (key.startsWith(`${address}|`)) {
         this.pendingReads.delete(key);
         this.relays.delete(key);
       }
+    }
+  }
+
+  /**
+   * Resolves at a quiet moment of the link: the device's answers to the page come as notifications a little
+   * after its writes, so a quiet moment is one without an operation or a relayed notification for a while.
+   */
+  async quiet(): Promise<void> {
+    while (this.inFlight > 0 || this.relaying > 0 || Date.now() - this.lastActivity < QUIET_MS) {
+      await new Promise(resolve => setTimeout(resolve, 10));
     }
   }
 
@@ -319,7 +342,8 @@ export class EmulatedRoom {
           return true;
         }, `${service}|${characteristic}`)
         .catch((e: unknown) => {
-          this.problems.push(`relay: ${String(e)}`);
+          // a value on its way when the scenario closes the page is dropped with it
+          if (!page.isClosed()) this.problems.push(`relay: ${String(e)}`);
           return false;
         });
       // a value nobody listens for is dropped, as the air drops it

@@ -48,7 +48,7 @@ const MODELS = [
 const AUTO_CALL = 'Auto-accept call';
 
 for (const [model, address, title] of MODELS) {
-  test(`${title} over Web Bluetooth: "Add device", the chooser, bonding, the product page, a feature change and a lost link`, async ({ page }) => {
+  test(`${title} over Web Bluetooth: "Add device", the chooser, bonding, the product page, a feature change, a lost link and the way back`, async ({ page }) => {
     test.setTimeout(150_000);
     const device = await room.place(model, address);
     const responder = room.responders.get(device.address)!;
@@ -69,16 +69,23 @@ for (const [model, address, title] of MODELS) {
     // a feature change reaches the device, and the device's notified answer the switch
     await page.getByRole('tab', { name: 'Settings' }).click();
     const autoCall = page.getByTestId('product-settings').getByRole('switch', { name: AUTO_CALL });
+    // the switch shows the device's value once the app has asked for it and the answer has come
+    await expect.poll(() => responder.received.some(c => c.feature === 'Setting_AutoCall' && c.role === 'get'), { timeout: 20_000 }).toBe(true);
+    await room.quiet();
     const before = await autoCall.getAttribute('aria-checked', { timeout: 20_000 });
     await autoCall.click();
     await expect(autoCall).toHaveAttribute('aria-checked', before === 'true' ? 'false' : 'true');
     await expect.poll(autoCallSets).toEqual([[before === 'true' ? 0 : 1]]);
 
-    // the device ends the link unasked: the app treats it as lost and goes back to the list. (Connecting again
-    // is left out: after an emulated disconnection this chromium answers the page's next connection without
-    // the protocol seeing it, and its service discovery never ends.)
+    // the device ends the link unasked: the app treats it as lost and goes back to the list; tapped again, the
+    // earbuds connect once more and the product page comes back with their battery
+    const connectionsBefore = room.connections(device.address);
     await room.dropLink(device.address);
     await expect(page).toHaveURL(/\/home\/tabs\/device-list$/, { timeout: 15_000 });
     await expect(deviceTile(page, title).getByText('Not connected', { exact: true })).toBeVisible({ timeout: 15_000 });
+    const again = await openProduct(page, title);
+    await expect(again.getByTestId('product-home').getByText('Connected')).toBeVisible();
+    await expect(again.locator('vq-product-battery')).toContainText(/\d+ %/);
+    expect(room.connections(device.address)).toBeGreaterThan(connectionsBefore);
   });
 }
