@@ -77,3 +77,21 @@ export function pageHasUserActivation(): boolean {
   const nav = (globalThis as { navigator?: { userActivation?: { isActive: boolean } } }).navigator;
   return nav?.userActivation?.isActive ?? false;
 }
+
+let devicePickerAsked = false;
+
+/**
+ * The user asks to add a device ("Add device"): the next scan that starts within this tap may open the
+ * browser's chooser. A scan the app starts by itself (the device list's first scan, say, still within the
+ * tap that led there) opens none.
+ */
+export function askForDevicePicker(): void {
+  devicePickerAsked = true;
+}
+
+/** Whether the user asked for the chooser since the last scan began; the ask is used up by the answer. */
+export function takeDevicePickerAsk(): boolean {
+  const asked = devicePickerAsked;
+  devicePickerAsked = false;
+  return asked;
+}

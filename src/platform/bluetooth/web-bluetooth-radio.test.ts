@@ -23,6 +23,8 @@ let bluetooth: FakeWebBluetooth;
 let earbuds: FakePeripheral;
 let radio: WebBluetoothRadio;
 let log: string[];
+/** the user's "Add device" ask, used up by the next scan */
+let asked: boolean;
 
 function observe(target: WebBluetoothRadio): string[] {
   const out: string[] = [];
@@ -44,6 +46,11 @@ function makeRadio(): WebBluetoothRadio {
   return new WebBluetoothRadio({
     bluetooth,
     userActivation: () => bluetooth.userActivation,
+    devicePickerAsked: () => {
+      const was = asked;
+      asked = false;
+      return was;
+    },
     filters: [{ services: [SERVICE] }],
     optionalServices: [INFO],
     optionalManufacturerData: [COMPANY],
@@ -52,6 +59,7 @@ function makeRadio(): WebBluetoothRadio {
 
 /** The user taps "Add device" and picks the earbuds; the link is up and discovered. */
 async function pickAndConnect(): Promise<void> {
+  asked = true;
   bluetooth.userActivation = true;
   radio.startScan('le', []);
   bluetooth.userActivation = false;
@@ -63,6 +71,7 @@ async function pickAndConnect(): Promise<void> {
 }
 
 beforeEach(() => {
+  asked = false;
   bluetooth = new FakeWebBluetooth();
   earbuds = bluetooth.place({
     id: ID,
@@ -98,6 +107,7 @@ describe('WebBluetoothRadio scanning', () => {
     expect(bluetooth.requests).toEqual([]);
     expect(log).toEqual([]);
 
+    asked = true;
     bluetooth.userActivation = true;
     radio.startScan('le', []);
     bluetooth.userActivation = false;
@@ -106,7 +116,24 @@ describe('WebBluetoothRadio scanning', () => {
     expect(log).toEqual([`found ${ID} KESTREL TW 2 ${PICKED_DEVICE_RSSI} 0 -`]);
   });
 
+  it('opens no chooser for a scan the app starts by itself within a tap, nor for a second scan of one ask', async () => {
+    // the tap that led to the device list is still active when the list starts its first scan
+    bluetooth.userActivation = true;
+    radio.startScan('le', []);
+    await settle();
+    expect(bluetooth.requests).toEqual([]);
+
+    asked = true;
+    radio.startScan('le', []);
+    await settle();
+    bluetooth.pick = () => undefined;
+    radio.startScan('le', []);
+    await settle();
+    expect(bluetooth.requests).toHaveLength(1);
+  });
+
   it('opens one chooser for scans started again within the tap, and reports the pick to the scan that runs', async () => {
+    asked = true;
     bluetooth.userActivation = true;
     radio.startScan('le', []);
     radio.startScan('le', []);
@@ -116,8 +143,21 @@ describe('WebBluetoothRadio scanning', () => {
     expect(log).toEqual([`found ${ID} KESTREL TW 2 ${PICKED_DEVICE_RSSI} 0 -`]);
   });
 
+  it('reports a picked device in a later scan as near still, until an advertisement tells its strength', async () => {
+    await pickAndConnect();
+    log.length = 0;
+    radio.startScan('le', []);
+    await settle();
+    earbuds.advertise({ rssi: -58 });
+    await settle();
+    radio.startScan('le', []);
+    await settle();
+    expect(log).toEqual([`found ${ID} KESTREL TW 2 ${PICKED_DEVICE_RSSI} 0 -`, `found ${ID} KESTREL TW 2 -58 1 -`, `found ${ID} KESTREL TW 2 -58 0 -`]);
+  });
+
   it('reports nothing when the user closes the chooser, and ends a classic scan at once', async () => {
     bluetooth.pick = () => undefined;
+    asked = true;
     bluetooth.userActivation = true;
     radio.startScan('le', []);
     radio.startScan('classic', []);
@@ -176,6 +216,7 @@ describe('WebBluetoothRadio links', () => {
   });
 
   it('reports a connection that cannot be made as failed, and an unknown device too', async () => {
+    asked = true;
     bluetooth.userActivation = true;
     radio.startScan('le', []);
     await settle();

@@ -15,6 +15,7 @@ import type {
 import {
   browserWebBluetooth,
   pageHasUserActivation,
+  takeDevicePickerAsk,
   type WebBluetooth,
   type WebBluetoothAdvertisement,
   type WebBluetoothCharacteristic,
@@ -33,6 +34,8 @@ export interface WebBluetoothRadioOptions {
   readonly bluetooth?: WebBluetooth;
   /** whether the page is handling a user's tap, which the chooser needs */
   readonly userActivation?: () => boolean;
+  /** whether the user asked for the chooser since the last scan began (used up by the answer) */
+  readonly devicePickerAsked?: () => boolean;
 }
 
 /**
@@ -64,6 +67,8 @@ interface Peer {
   /** the GATT operations of this device run one at a time, in order */
   queue: Promise<void>;
   watching?: AbortController;
+  /** the device's last signal strength: picked in the chooser, or of its last advertisement */
+  rssi?: number;
 }
 
 const BASE_SUFFIX = '-0000-1000-8000-00805f9b34fb';
@@ -100,6 +105,7 @@ export class WebBluetoothRadio implements Radio {
 
   private readonly bluetooth: WebBluetooth;
   private readonly userActivation: () => boolean;
+  private readonly devicePickerAsked: () => boolean;
   private readonly observers = new Set<RadioEvents>();
   private readonly peers = new Map<string, Peer>();
   private readonly granted: Promise<void>;
@@ -113,6 +119,7 @@ export class WebBluetoothRadio implements Radio {
     if (!bluetooth) throw new Error('this browser has no Web Bluetooth');
     this.bluetooth = bluetooth;
     this.userActivation = options.userActivation ?? pageHasUserActivation;
+    this.devicePickerAsked = options.devicePickerAsked ?? takeDevicePickerAsk;
     this.bluetooth.addEventListener('availabilitychanged', event =>
       this.setEnabled(Boolean((event as Event & { value?: boolean }).value)),
     );
@@ -147,7 +154,8 @@ export class WebBluetoothRadio implements Radio {
   // ---- scanning --------------------------------------------------------------------------------------
 
   /**
-   * The scan's filters are met by every device this radio sees: each one was granted through the chooser,
+   * The chooser opens only when the user asked for it ("Add device", `askForDevicePicker`) and the scan starts
+   * within that tap. The scan's filters are met by every device this radio sees: each one was granted through the chooser,
    * which lists only devices that match the filters of our models the radio was given.
    */
   startScan(transport: RadioTransport, _filters: readonly RadioScanFilter[]): void {
@@ -157,14 +165,16 @@ export class WebBluetoothRadio implements Radio {
       return;
     }
     this.stopWatching();
+    // the user's ask is for this scan alone, whether or not it can run
+    const asked = this.devicePickerAsked();
     if (!this.enabled) {
       this.post(() => this.emit(o => o.scanEnded?.('le')));
       return;
     }
     const scan = { reported: new Set<string>() };
     this.scanning = scan;
-    // the chooser must open within the user's tap, before any wait; one chooser at a time
-    if (this.userActivation() && !this.choosing) this.choose();
+    // the chooser opens for the user's ask alone and must open within the tap, before any wait; one at a time
+    if (asked && this.userActivation() && !this.choosing) this.choose();
     void this.granted.then(() => {
       if (this.scanning !== scan) return;
       for (const peer of this.peers.values()) this.watch(peer, scan);
@@ -352,7 +362,7 @@ export class WebBluetoothRadio implements Radio {
     const peer: Peer = { device, phase: 'idle', generation: 0, characteristics: new Map(), queue: Promise.resolve() };
     if (known) {
       // the same device handed out again (picked once more): its link lives on
-      Object.assign(peer, { phase: known.phase, generation: known.generation, characteristics: known.characteristics, queue: known.queue });
+      Object.assign(peer, { phase: known.phase, generation: known.generation, characteristics: known.characteristics, queue: known.queue, rssi: known.rssi });
     }
     this.peers.set(device.id, peer);
     device.addEventListener('gattserverdisconnected', () => {
@@ -380,6 +390,7 @@ export class WebBluetoothRadio implements Radio {
       device => {
         this.choosing = false;
         const peer = this.adopt(device);
+        peer.rssi = PICKED_DEVICE_RSSI;
         const scan = this.scanning;
         if (!scan) return;
         this.report(scan, { address: device.id, name: device.name ?? undefined, rssi: PICKED_DEVICE_RSSI, serviceUuids: [] });
@@ -393,8 +404,9 @@ export class WebBluetoothRadio implements Radio {
   /** Reports a granted device, and its advertisements while the scan runs where the browser watches them. */
   private watch(peer: Peer, scan: NonNullable<WebBluetoothRadio['scanning']>): void {
     const device = peer.device;
+    // a device picked or heard before keeps its strength until an advertisement tells another
     if (!scan.reported.has(device.id)) {
-      this.report(scan, { address: device.id, name: device.name ?? undefined, rssi: UNHEARD_RSSI, serviceUuids: [] });
+      this.report(scan, { address: device.id, name: device.name ?? undefined, rssi: peer.rssi ?? UNHEARD_RSSI, serviceUuids: [] });
     }
     if (!device.watchAdvertisements || peer.watching) return;
     const controller = new AbortController();
@@ -405,10 +417,11 @@ export class WebBluetoothRadio implements Radio {
       const name = ad.name ?? device.name ?? undefined;
       const serviceUuids = (ad.uuids ?? []).map(canonical);
       const data = ad.manufacturerData ? [...ad.manufacturerData.values()][0] : undefined;
+      if (typeof ad.rssi === 'number') peer.rssi = ad.rssi;
       this.report(scan, {
         address: device.id,
         name,
-        rssi: typeof ad.rssi === 'number' ? ad.rssi : UNHEARD_RSSI,
+        rssi: peer.rssi ?? UNHEARD_RSSI,
         serviceUuids,
         manufacturerData: data ? bytesOf(data) : undefined,
       });

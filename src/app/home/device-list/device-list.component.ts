@@ -4,6 +4,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { Observable, Subscription, distinctUntilChanged, take } from 'rxjs';
 import { BounceScrollView, Device, RoutePath, Tracer, isRunningOnEmulator } from '../../foundation';
+import { askForDevicePicker } from '../../../platform/bluetooth';
 import { AppBarComponent } from '../../ui-kit/app-bar/app-bar.component';
 import { ButtonCssClass } from '../../ui-kit/buttons/button-css-class';
 import { CommonButtonWithIconComponent } from '../../ui-kit/buttons/common-button-with-icon.component';
@@ -144,6 +145,15 @@ export class DeviceListComponent implements OnInit, OnDestroy {
 
   productImage(device: Device): string {
     return device.config?.deviceImages?.listViewImage ?? '';
+  }
+
+  /**
+   * The user's "Add device" (or the empty list's picture): a scan in which a browser's radio may open its
+   * device chooser, which a scan the list starts by itself never does.
+   */
+  addDevice(): Promise<void> {
+    askForDevicePicker();
+    return this.startScan();
   }
 
   /** Asks for the scanning permission where the platform needs it, then scans while Bluetooth is on. */
