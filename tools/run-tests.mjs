@@ -100,7 +100,9 @@ if (!unitOnly) {
   // the test-only page of the UI kit, served by the second web server of the e2e run
   const gallery = run('build ui-kit-gallery', 'npx',
     ['ng', 'build', 'ui-kit-gallery', '--configuration', 'production', '--progress=false']);
-  if (build !== 0 || gallery !== 0) {
+  // the release build, which e2e/web-bluetooth drives to a product page over the browser's Bluetooth emulation
+  const release = run('build release', 'npx', ['ng', 'build', 'app', '--configuration', 'release', '--progress=false']);
+  if (build !== 0 || gallery !== 0 || release !== 0) {
     broken = true;
   } else {
     const e2e = run('e2e', 'npx', ['playwright', 'test']);
