@@ -87,5 +87,7 @@ for (const [model, address, title] of MODELS) {
     await expect(again.getByTestId('product-home').getByText('Connected')).toBeVisible();
     await expect(again.locator('vq-product-battery')).toContainText(/\d+ %/);
     expect(room.connections(device.address)).toBeGreaterThan(connectionsBefore);
+    // one chooser in all, for "Add device": neither the list's own scans nor the way back opened one
+    expect(room.prompts).toBe(1);
   });
 }
