@@ -10,7 +10,7 @@ import { DeviceListService } from '../../discovery/device-list/device-list.servi
 import { bleLayer, deviceRecord } from '../../discovery/testing/simulated-devices';
 import { DeviceScanned, DeviceTransport, DeviceVariant } from '../../foundation';
 import { NavigationService } from '../../foundation/navigation';
-import { BaseProduct, DEFAULT_PRODUCT_CLASSES, PRODUCT_CLASSES } from '../../products';
+import { BaseProduct, DEFAULT_PRODUCT_CLASSES, PRODUCT_CLASSES, ProductService, preloadProductClasses } from '../../products';
 import { TraceCapture } from '../../protocol/testing';
 import { ConnectWifiEffects, provideSoundbarConnect } from '../effects';
 import { NetworkService } from '../network';
@@ -77,8 +77,19 @@ export class WifiSetupBed {
     if (!done()) throw new Error(`not reached within ${limitMs} ms`);
   }
 
+  /**
+   * Loads the code a connect takes on demand (the protocol stack, the product classes, the update service)
+   * before the first tap: a load takes real time, which the fake clock's steps do not wait for, so on a
+   * busy machine the product's 10 s limit would pass on the fake clock before its code arrived.
+   */
+  async loadProductCode(): Promise<void> {
+    await preloadProductClasses();
+    await TestBed.inject(ProductService).loadUpdateService();
+  }
+
   /** An LX01 in the room, bonded, speaking its protocol with its set-up side; the user taps it. */
   async tapLx01(address: string, options: SimLx01SetupOptions = {}, serialNumber = 'LX01-' + address.slice(-2)) {
+    await this.loadProductCode();
     const sim = this.radio.place('LX01', { address, bond: 'bonded', serialNumber });
     const responder = speakProtocol(sim, lx01 as Record<string, unknown>);
     const peer = new SimLx01Setup(responder, sim, { home: { network: this.discovery.network }, ...options });
@@ -92,6 +103,7 @@ export class WifiSetupBed {
 
   /** An LX02 in the room with its provisioning side, found by a scan; not yet asked for anything. */
   async placeLx02(address: string, options: SimLx02SetupOptions = {}, serialNumber = 'LX02-' + address.slice(-2)) {
+    await this.loadProductCode();
     const sim = this.radio.place('LX02', { address, serialNumber });
     const peer = await SimLx02Setup.install(sim, { home: { network: this.discovery.network }, ...options });
     this.disposers.push(() => peer.dispose());
