@@ -9,8 +9,8 @@ import { TraceCapture } from '../protocol/testing';
 import { connectSimDevice, LX01_SETUP, RQ200_SETUP } from '../protocol/testing/model-test-bed';
 import { BaseProduct, readOnceAppFileReader, type SubscribableMember } from './base-product';
 import type { FeatureRecord, FeatureRecordChange } from './feature-record';
-import { Lx01Product } from './lx01-product';
-import { Rq150Product } from './rq150-product';
+import { Lx01Product } from './soundbar/lx01-product';
+import { Rq150Product } from './rq/rq150-product';
 import type { ProductSettings } from './store/product-state';
 
 /** A small product over rq200.json that writes down when the base calls it. */

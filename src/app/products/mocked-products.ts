@@ -17,7 +17,7 @@ import {
   type VoicePromptsFeatureData,
 } from './features';
 import type { EqSetting, EqualizerFeatureData } from './gaia-product';
-import { Ovk550IIProduct } from './ovk550-products';
+import { Ovk550IIProduct } from './ovk/ovk550-products';
 import { placeholderRecord } from './placeholder-product';
 import type { ProductConfig, ProductSettings } from './store/product-state';
 

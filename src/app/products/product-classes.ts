@@ -88,37 +88,37 @@ const servicesOnly = (load: () => Promise<ServicesOnly>) =>
  * UNKNOWN, colour variants) is not supported. Models whose class is still to come have an interim product.
  */
 export const DEFAULT_PRODUCT_CLASSES: ReadonlyMap<DeviceVariant, ProductClassFactory> = new Map<DeviceVariant, ProductClassFactory>([
-  [DeviceVariant.KTW2, gaia(() => import('./tw2-product').then(m => m.Tw2Product))],
-  [DeviceVariant.KTW, gaia(() => import('./tw1-product').then(m => m.Tw1Product))],
-  [DeviceVariant.RQ400, gaia(() => import('./rq400-product').then(m => m.Rq400Product))],
+  [DeviceVariant.KTW2, gaia(() => import('./tw/tw2-product').then(m => m.Tw2Product))],
+  [DeviceVariant.KTW, gaia(() => import('./tw/tw1-product').then(m => m.Tw1Product))],
+  [DeviceVariant.RQ400, gaia(() => import('./rq/rq400-product').then(m => m.Rq400Product))],
   [
     DeviceVariant.OVK550II,
-    loadedWithDevice(() => import('./ovk550-products').then(m => m.Ovk550IIProduct), (Product, stream, c) =>
+    loadedWithDevice(() => import('./ovk/ovk550-products').then(m => m.Ovk550IIProduct), (Product, stream, c) =>
       new Product(stream, c.propertyService, c.productService, c.settingsService, c.otaService)),
   ],
-  [DeviceVariant.LX01, servicesOnly(() => import('./lx01-product').then(m => m.Lx01Product))],
-  [DeviceVariant.RQ200, gaia(() => import('./rq200-product').then(m => m.Rq200Product))],
-  [DeviceVariant.RQ200_SPORTS, gaia(() => import('./rq200-product').then(m => m.Rq200SportsProduct))],
-  [DeviceVariant.RQ400II, gaia(() => import('./rq400-product').then(m => m.Rq400IIProduct))],
-  [DeviceVariant.ZN450, gaia(() => import('./zn-products').then(m => m.Zn450Product))],
-  [DeviceVariant.ZN458, gaia(() => import('./zn-products').then(m => m.Zn458Product))],
-  [DeviceVariant.ZN350, gaia(() => import('./zn-products').then(m => m.Zn350Product))],
-  [DeviceVariant.ZN250, gaia(() => import('./zn-products').then(m => m.Zn250Product))],
-  [DeviceVariant.ZN450SE, gaia(() => import('./zn-products').then(m => m.Zn450SEProduct))],
-  [DeviceVariant.RQ350, gaia(() => import('./zn-products').then(m => m.Rq350Product))],
-  [DeviceVariant.RQ150, servicesOnly(() => import('./rq150-product').then(m => m.Rq150Product))],
+  [DeviceVariant.LX01, servicesOnly(() => import('./soundbar/lx01-product').then(m => m.Lx01Product))],
+  [DeviceVariant.RQ200, gaia(() => import('./rq/rq200-product').then(m => m.Rq200Product))],
+  [DeviceVariant.RQ200_SPORTS, gaia(() => import('./rq/rq200-product').then(m => m.Rq200SportsProduct))],
+  [DeviceVariant.RQ400II, gaia(() => import('./rq/rq400-product').then(m => m.Rq400IIProduct))],
+  [DeviceVariant.ZN450, gaia(() => import('./zn/zn-products').then(m => m.Zn450Product))],
+  [DeviceVariant.ZN458, gaia(() => import('./zn/zn-products').then(m => m.Zn458Product))],
+  [DeviceVariant.ZN350, gaia(() => import('./zn/zn-products').then(m => m.Zn350Product))],
+  [DeviceVariant.ZN250, gaia(() => import('./zn/zn-products').then(m => m.Zn250Product))],
+  [DeviceVariant.ZN450SE, gaia(() => import('./zn/zn-products').then(m => m.Zn450SEProduct))],
+  [DeviceVariant.RQ350, gaia(() => import('./zn/zn-products').then(m => m.Rq350Product))],
+  [DeviceVariant.RQ150, servicesOnly(() => import('./rq/rq150-product').then(m => m.Rq150Product))],
   [
     DeviceVariant.K3,
-    loadedWithDevice(() => import('./kestrel3-product').then(m => m.Kestrel3Product), (Product, stream, c) =>
+    loadedWithDevice(() => import('./kestrel/kestrel3-product').then(m => m.Kestrel3Product), (Product, stream, c) =>
       new Product(stream, c.propertyService, c.productService, c.settingsService, c.eqPresetsService, c.otaService)),
   ],
-  [DeviceVariant.K4, gaia(() => import('./kestrel4-product').then(m => m.Kestrel4Product))],
+  [DeviceVariant.K4, gaia(() => import('./kestrel/kestrel4-product').then(m => m.Kestrel4Product))],
   [
     DeviceVariant.OVK550,
-    loadedWithDevice(() => import('./ovk550-products').then(m => m.Ovk550Product), (Product, stream, c) =>
+    loadedWithDevice(() => import('./ovk/ovk550-products').then(m => m.Ovk550Product), (Product, stream, c) =>
       new Product(stream, c.propertyService, c.productService, c.settingsService)),
   ],
-  [DeviceVariant.KTW3, gaia(() => import('./tw3-product').then(m => m.Tw3Product))],
+  [DeviceVariant.KTW3, gaia(() => import('./tw/tw3-product').then(m => m.Tw3Product))],
 ]);
 
 /**

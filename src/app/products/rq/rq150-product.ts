@@ -1,11 +1,11 @@
 import type { Observable } from 'rxjs';
 import { take } from 'rxjs/operators';
-import { DeviceScanned, ProductFeatureType } from '../foundation';
-import type { DeviceModel, PropertyService } from '../protocol';
-import { BaseProduct, type ProductChangeSink, type SubscribableMember } from './base-product';
-import type { FeatureRecord, FeatureRecordChange } from './feature-record';
-import { defaultUserManualObject } from './features';
-import type { ProductSettings } from './store/product-state';
+import { DeviceScanned, ProductFeatureType } from '../../foundation';
+import type { DeviceModel, PropertyService } from '../../protocol';
+import { BaseProduct, type ProductChangeSink, type SubscribableMember } from '../base-product';
+import type { FeatureRecord, FeatureRecordChange } from '../feature-record';
+import { defaultUserManualObject } from '../features';
+import type { ProductSettings } from '../store/product-state';
 
 /**
  * The RQ 150 earphones: the app does not control them, so the product has no device model and reads no

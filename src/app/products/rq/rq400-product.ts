@@ -1,18 +1,18 @@
 import type { Observable } from 'rxjs';
-import { DeviceScanned, ProductFeatureType, SettingsService, Tracer } from '../foundation';
-import type { DeviceModel, PropertyService } from '../protocol';
-import type { SubscribableMember } from './base-product';
-import type { BatteryFeatureData } from './battery-feature-data';
-import type { FeatureRecord, FeatureRecordChange } from './feature-record';
+import { DeviceScanned, ProductFeatureType, SettingsService, Tracer } from '../../foundation';
+import type { DeviceModel, PropertyService } from '../../protocol';
+import type { SubscribableMember } from '../base-product';
+import type { BatteryFeatureData } from '../battery-feature-data';
+import type { FeatureRecord, FeatureRecordChange } from '../feature-record';
 import {
   AvailableControlAction, defaultANCFeature, defaultAutoAcceptCallsFeature, defaultAutoPowerOff, defaultBatteryObject, defaultCodecObject,
   defaultConnectionObject, defaultFactoryResetObject, defaultModelNameObject, defaultPowerOffFeature, defaultSideToneObject,
   defaultSmartPauseFeature, defaultSoundcheckFeature, defaultTransparentHearingFeature, defaultTriggers, FactoryResetDetails,
   initVoicePromptFeature, tapTouchTypes, TouchControlAction, TouchType, VoicePromptLanguageEntry, type AutoPowerOffFeatureData,
-} from './features';
-import { bassBoostSetting, EqSetting, GAIA_SIDE_TONE_BUTTONS, GaiaProduct, podcastSetting, type EqualizerChange, type ProductRecordSink } from './gaia-product';
-import type { ProductEqPresetsService, ProductOtaService } from './product-ports';
-import type { ProductConfig, ProductSettings } from './store/product-state';
+} from '../features';
+import { bassBoostSetting, EqSetting, GAIA_SIDE_TONE_BUTTONS, GaiaProduct, podcastSetting, type EqualizerChange, type ProductRecordSink } from '../gaia-product';
+import type { ProductEqPresetsService, ProductOtaService } from '../product-ports';
+import type { ProductConfig, ProductSettings } from '../store/product-state';
 
 const anyGesture = (type: TouchControlAction): AvailableControlAction => ({ type, constrainedTo: [] });
 const taps = (type: TouchControlAction): AvailableControlAction => ({ type, constrainedTo: [...tapTouchTypes] });

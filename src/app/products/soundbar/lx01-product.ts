@@ -1,9 +1,9 @@
 import type { Observable } from 'rxjs';
-import type { DeviceScanned, ProductFeatureType } from '../foundation';
-import type { DeviceModel, PropertyService } from '../protocol';
-import { BaseProduct, type ProductChangeSink, type SubscribableMember } from './base-product';
-import type { FeatureRecord, FeatureRecordChange } from './feature-record';
-import type { ProductSettings } from './store/product-state';
+import type { DeviceScanned, ProductFeatureType } from '../../foundation';
+import type { DeviceModel, PropertyService } from '../../protocol';
+import { BaseProduct, type ProductChangeSink, type SubscribableMember } from '../base-product';
+import type { FeatureRecord, FeatureRecordChange } from '../feature-record';
+import type { ProductSettings } from '../store/product-state';
 
 /**
  * The LX01 soundbar over Bluetooth LE: no features of its own. It gives the soundbar's set-up and update

@@ -1,18 +1,18 @@
 import type { Observable } from 'rxjs';
-import { DeviceScanned, isVersionGreaterEqual, ProductFeatureType, SettingsService } from '../foundation';
-import { Translation } from '../i18n';
-import type { DeviceModel, PropertyService } from '../protocol';
-import type { SubscribableMember } from './base-product';
-import { BatteryState, type BatteryFeatureData } from './battery-feature-data';
-import { customEqParameterList } from './equalizer';
-import type { FeatureRecord, FeatureRecordChange } from './feature-record';
+import { DeviceScanned, isVersionGreaterEqual, ProductFeatureType, SettingsService } from '../../foundation';
+import { Translation } from '../../i18n';
+import type { DeviceModel, PropertyService } from '../../protocol';
+import type { SubscribableMember } from '../base-product';
+import { BatteryState, type BatteryFeatureData } from '../battery-feature-data';
+import { customEqParameterList } from '../equalizer';
+import type { FeatureRecord, FeatureRecordChange } from '../feature-record';
 import {
   defaultBatteryObject, defaultFactoryResetObject, defaultModelNameObject, defaultSideToneObject, defaultSoundcheckFeature,
   FactoryResetDetails, getAmazonAlexaVoiceAssistantFeature, getTitleForProductFeatureType,
-} from './features';
-import { EqSetting, GAIA_SIDE_TONE_BUTTONS, GaiaProduct, podcastSetting, type EqualizerChange, type ProductRecordSink } from './gaia-product';
-import type { ProductEqPresetsService, ProductOtaService } from './product-ports';
-import type { ProductSettings } from './store/product-state';
+} from '../features';
+import { EqSetting, GAIA_SIDE_TONE_BUTTONS, GaiaProduct, podcastSetting, type EqualizerChange, type ProductRecordSink } from '../gaia-product';
+import type { ProductEqPresetsService, ProductOtaService } from '../product-ports';
+import type { ProductSettings } from '../store/product-state';
 
 type Gate = 'factoryResetMinFwVersion' | 'eqMinFwVersion' | 'sidetoneMinFwVersion';
 

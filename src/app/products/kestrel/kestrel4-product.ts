@@ -1,18 +1,18 @@
 import type { Observable } from 'rxjs';
-import { DeviceScanned, ProductFeatureType, SettingsService } from '../foundation';
-import { Translation } from '../i18n';
-import type { DeviceModel, PropertyService } from '../protocol';
-import type { SubscribableMember } from './base-product';
-import type { FeatureRecord, FeatureRecordChange } from './feature-record';
+import { DeviceScanned, ProductFeatureType, SettingsService } from '../../foundation';
+import { Translation } from '../../i18n';
+import type { DeviceModel, PropertyService } from '../../protocol';
+import type { SubscribableMember } from '../base-product';
+import type { FeatureRecord, FeatureRecordChange } from '../feature-record';
 import {
   AncParameterId, checkStateForAncMode, defaultAutoPowerOff, defaultBatteryObject, defaultCodecObject, defaultComfortCallFeature,
   defaultConnectionObject, defaultFactoryResetObject, defaultModelNameObject, defaultOnHeadDetectionFeature, defaultSideToneObject,
   defaultSmartPauseFeature, defaultSoundcheckFeature, defaultTransparentHearingAncFeature, FactoryResetDetails, initVoicePromptFeature,
   mapBatteryValue, mapGaia3ChargingState, type AutoPowerOffFeatureData, type TransparentHearingAncFeatureData, type VoicePromptLanguageEntry,
-} from './features';
-import { bassBoostSetting, EqSetting, GaiaProduct, type EqualizerChange, podcastSetting, type ProductRecordSink } from './gaia-product';
-import type { ProductEqPresetsService, ProductOtaService } from './product-ports';
-import type { ProductSettings } from './store/product-state';
+} from '../features';
+import { bassBoostSetting, EqSetting, GaiaProduct, type EqualizerChange, podcastSetting, type ProductRecordSink } from '../gaia-product';
+import type { ProductEqPresetsService, ProductOtaService } from '../product-ports';
+import type { ProductSettings } from '../store/product-state';
 
 interface Immediate {
   value: unknown;

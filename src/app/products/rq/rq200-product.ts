@@ -1,18 +1,18 @@
 import type { Observable } from 'rxjs';
-import { DeviceScanned, isVersionGreaterEqual, ProductFeatureType, SettingsService, Tracer } from '../foundation';
-import type { DeviceModel, PropertyService } from '../protocol';
-import type { SubscribableMember } from './base-product';
-import type { BatteryFeatureData } from './battery-feature-data';
-import type { FeatureRecord, FeatureRecordChange } from './feature-record';
+import { DeviceScanned, isVersionGreaterEqual, ProductFeatureType, SettingsService, Tracer } from '../../foundation';
+import type { DeviceModel, PropertyService } from '../../protocol';
+import type { SubscribableMember } from '../base-product';
+import type { BatteryFeatureData } from '../battery-feature-data';
+import type { FeatureRecord, FeatureRecordChange } from '../feature-record';
 import {
   AvailableControlAction, defaultAdaptiveAcousticsFeature, defaultAutoPowerOff, defaultBatteryObject, defaultCodecObject,
   defaultConnectionObject, defaultFactoryResetObject, defaultModelNameObject, defaultSideToneObject, defaultSoundcheckFeature,
   FactoryResetDetails, initVoicePromptFeature, tapTouchTypes, TouchControlAction, TouchType, VoicePromptLanguageEntry,
   type AutoPowerOffFeatureData,
-} from './features';
-import { bassBoostSetting, EqSetting, GAIA_SIDE_TONE_BUTTONS, GaiaProduct, podcastSetting, type EqualizerChange, type ProductRecordSink } from './gaia-product';
-import type { ProductEqPresetsService, ProductOtaService } from './product-ports';
-import type { ProductConfig, ProductSettings } from './store/product-state';
+} from '../features';
+import { bassBoostSetting, EqSetting, GAIA_SIDE_TONE_BUTTONS, GaiaProduct, podcastSetting, type EqualizerChange, type ProductRecordSink } from '../gaia-product';
+import type { ProductEqPresetsService, ProductOtaService } from '../product-ports';
+import type { ProductConfig, ProductSettings } from '../store/product-state';
 
 function earbudActions(): AvailableControlAction[] {
   return [

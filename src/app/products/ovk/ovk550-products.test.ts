@@ -1,15 +1,15 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { simOvk, simVoltageLevelBattery } from '../../sim/protocols/models';
-import type { SimProtocolResponder } from '../../sim/protocols/sim-protocol-responder';
-import { ProductFeatureType } from '../foundation';
-import type { BatteryFeatureData } from './battery-feature-data';
+import { simOvk, simVoltageLevelBattery } from '../../../sim/protocols/models';
+import type { SimProtocolResponder } from '../../../sim/protocols/sim-protocol-responder';
+import { ProductFeatureType } from '../../foundation';
+import type { BatteryFeatureData } from '../battery-feature-data';
 import {
   AncMode, DirectorModeBoost, DirectorModeReverb,
   type AcousticalSettingsFeatureData, type AlexaFeatureData, type AncFeatureData, type FactoryResetFeatureData,
-} from './features';
+} from '../features';
 import { Ovk550IIProduct, Ovk550Product } from './ovk550-products';
-import { CorvidProductsBed } from './testing/corvid-products-test-bed';
-import { preloadProductClasses } from './product-classes';
+import { CorvidProductsBed } from '../testing/corvid-products-test-bed';
+import { preloadProductClasses } from '../product-classes';
 
 const T = ProductFeatureType;
 const ADDRESS = '00:1B:66:00:05:50';

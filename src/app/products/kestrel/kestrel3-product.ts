@@ -3,15 +3,15 @@ import { Subscription } from 'rxjs';
 import { skip } from 'rxjs/operators';
 import {
   DeviceScanned, DeviceVariant, EqPreset, isVersionGreaterEqual, ProductFeatureType, SettingsService, ToneVoicePromptMode, Tracer,
-} from '../foundation';
-import { Translation } from '../i18n';
-import type { DeviceModel, PropertyService } from '../protocol';
-import { BaseProduct, type ProductChangeSink, type SubscribableMember } from './base-product';
+} from '../../foundation';
+import { Translation } from '../../i18n';
+import type { DeviceModel, PropertyService } from '../../protocol';
+import { BaseProduct, type ProductChangeSink, type SubscribableMember } from '../base-product';
 import {
   askMethod, corvidPromptLanguages, currentValue, invokeMethod, readMember, sendVoicePrompts, toneVoiceModeOfDevice, writeMember,
-} from './corvid-access';
-import { EQ3Band, getParameterForDeviceType, Math2D, Math3D, type EqParameters } from './equalizer';
-import type { FeatureRecord, FeatureRecordChange } from './feature-record';
+} from '../corvid-access';
+import { EQ3Band, getParameterForDeviceType, Math2D, Math3D, type EqParameters } from '../equalizer';
+import type { FeatureRecord, FeatureRecordChange } from '../feature-record';
 import {
   AncMode, defaultANCFeature, defaultBatteryObject, defaultConnectionObject, defaultFactoryResetObject, defaultModelNameObject,
   defaultSmartPauseFeature, defaultSoundcheckFeature, defaultTransparentHearingFeature, getAdditionalDataForProductFeatureType,
@@ -19,10 +19,10 @@ import {
   initVoicePromptFeature,
   type AlexaFeatureData, type AncFeatureData, type FactoryResetDetails, type SmartPlayFeatureData, type TileFeatureData,
   type TransparentHearingFeatureData, type VoicePromptLanguageEntry, type VoicePromptModeEntry, type VoicePromptsFeatureData,
-} from './features';
-import type { ProductEqPresetsService, ProductOtaService } from './product-ports';
-import type { ProductSettings } from './store/product-state';
-import { errorMessage } from '../../platform/errors';
+} from '../features';
+import type { ProductEqPresetsService, ProductOtaService } from '../product-ports';
+import type { ProductSettings } from '../store/product-state';
+import { errorMessage } from '../../../platform/errors';
 
 /** One band of the EQUALIZER record: its label and gain in dB. */
 export interface Kestrel3EqBand {

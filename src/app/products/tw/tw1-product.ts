@@ -1,17 +1,17 @@
 import type { Observable } from 'rxjs';
-import { compareVersions, DeviceScanned, ProductFeatureType, SettingsService, Tracer } from '../foundation';
-import type { DeviceModel, PropertyService } from '../protocol';
-import type { SubscribableMember } from './base-product';
-import type { BatteryFeatureData } from './battery-feature-data';
-import type { FeatureRecord, FeatureRecordChange } from './feature-record';
+import { compareVersions, DeviceScanned, ProductFeatureType, SettingsService, Tracer } from '../../foundation';
+import type { DeviceModel, PropertyService } from '../../protocol';
+import type { SubscribableMember } from '../base-product';
+import type { BatteryFeatureData } from '../battery-feature-data';
+import type { FeatureRecord, FeatureRecordChange } from '../feature-record';
 import {
   defaultAutoAcceptCallsFeature, defaultBatteryObject, defaultPowerOffFeature, defaultSmartPauseFeature,
   defaultSoundcheckFeature, defaultTransparentHearingFeature, defaultTriggers, getAllMMIConnectedFromBatteryValue,
   initVoicePromptFeature,
-} from './features';
-import { type EqualizerChange, type ProductRecordSink } from './gaia-product';
-import type { ProductEqPresetsService, ProductOtaService } from './product-ports';
-import type { ProductSettings } from './store/product-state';
+} from '../features';
+import { type EqualizerChange, type ProductRecordSink } from '../gaia-product';
+import type { ProductEqPresetsService, ProductOtaService } from '../product-ports';
+import type { ProductSettings } from '../store/product-state';
 import { TwFamilyProduct, type Change } from './tw-family-product';
 
 /** The first true-wireless earbuds (GAIA): raw release-version list, three prompt languages, no touch controls. */

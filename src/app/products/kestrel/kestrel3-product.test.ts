@@ -1,14 +1,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { simK3 } from '../../sim/protocols/models';
-import type { SimProtocolResponder } from '../../sim/protocols/sim-protocol-responder';
-import { DeviceVariant, ProductFeatureType, type EqPreset } from '../foundation';
-import { coefficientWords } from '../protocol';
-import { calcPeak, EQ3Band, getParameterForDeviceType, Math3D, type EqCoefficients } from './equalizer';
-import { AncMode, type AncFeatureData, type FactoryResetFeatureData, type TransparentHearingFeatureData } from './features';
+import { simK3 } from '../../../sim/protocols/models';
+import type { SimProtocolResponder } from '../../../sim/protocols/sim-protocol-responder';
+import { DeviceVariant, ProductFeatureType, type EqPreset } from '../../foundation';
+import { coefficientWords } from '../../protocol';
+import { calcPeak, EQ3Band, getParameterForDeviceType, Math3D, type EqCoefficients } from '../equalizer';
+import { AncMode, type AncFeatureData, type FactoryResetFeatureData, type TransparentHearingFeatureData } from '../features';
 import { Kestrel3Product, type Kestrel3EqualizerRecord } from './kestrel3-product';
-import { PRODUCT_EQ_PRESETS_SERVICE } from './product-ports';
-import { CorvidProductsBed } from './testing/corvid-products-test-bed';
-import { preloadProductClasses } from './product-classes';
+import { PRODUCT_EQ_PRESETS_SERVICE } from '../product-ports';
+import { CorvidProductsBed } from '../testing/corvid-products-test-bed';
+import { preloadProductClasses } from '../product-classes';
 
 const T = ProductFeatureType;
 const ADDRESS = '00:1B:66:00:03:01';

@@ -1,12 +1,12 @@
 import type { Observable } from 'rxjs';
-import { compareVersions, DeviceScanned, DeviceVariant, ProductFeatureType, SettingsService, ToneVoicePromptMode, Tracer } from '../foundation';
-import { Translation } from '../i18n';
-import type { DeviceModel, PropertyService } from '../protocol';
-import { BaseProduct, type ProductChangeSink, type SubscribableMember } from './base-product';
+import { compareVersions, DeviceScanned, DeviceVariant, ProductFeatureType, SettingsService, ToneVoicePromptMode, Tracer } from '../../foundation';
+import { Translation } from '../../i18n';
+import type { DeviceModel, PropertyService } from '../../protocol';
+import { BaseProduct, type ProductChangeSink, type SubscribableMember } from '../base-product';
 import {
   askMethod, corvidPromptLanguages, currentValue, readMember, sendVoicePrompts, toneVoiceModeOfDevice, writeMember,
-} from './corvid-access';
-import type { FeatureRecord, FeatureRecordChange } from './feature-record';
+} from '../corvid-access';
+import type { FeatureRecord, FeatureRecordChange } from '../feature-record';
 import {
   AncMode, defaultAcousticalSettings, defaultANCFeature, defaultBatteryObject, defaultCallEnhancementFeature, defaultFactoryResetObject,
   defaultModelNameObject, defaultSerialNumberObject, defaultSmartPauseFeature, getAmazonAlexaVoiceAssistantFeature, getOptionsBoost,
@@ -15,9 +15,9 @@ import {
   type AcousticalDirectorMode, type AcousticalPreset, type AcousticalSettingsFeatureData, type AlexaFeatureData, type AncFeatureData,
   type DirectorModeOption,
   type FactoryResetDetails, type VoicePromptLanguageEntry, type VoicePromptModeEntry, type VoicePromptsFeatureData,
-} from './features';
-import type { ProductOtaService } from './product-ports';
-import type { ProductSettings } from './store/product-state';
+} from '../features';
+import type { ProductOtaService } from '../product-ports';
+import type { ProductSettings } from '../store/product-state';
 
 const STATE = 'Sound_AdaptiveNoiseCancelationState';
 const MIDDLE = 'ANC_SwitchMiddlePositionState';

@@ -1,21 +1,21 @@
 import type { Observable } from 'rxjs';
-import { DeviceScanned, ProductFeatureType, SettingsService } from '../foundation';
-import { Translation } from '../i18n';
-import type { DeviceModel, PropertyService } from '../protocol';
-import type { SubscribableMember } from './base-product';
-import type { BatteryFeatureData } from './battery-feature-data';
-import type { FeatureRecord, FeatureRecordChange } from './feature-record';
+import { DeviceScanned, ProductFeatureType, SettingsService } from '../../foundation';
+import { Translation } from '../../i18n';
+import type { DeviceModel, PropertyService } from '../../protocol';
+import type { SubscribableMember } from '../base-product';
+import type { BatteryFeatureData } from '../battery-feature-data';
+import type { FeatureRecord, FeatureRecordChange } from '../feature-record';
 import {
   AncMode, AncParameterId, AvailableControlAction, defaultANCFeature, defaultAutoAcceptCallsFeature,
   defaultAutoPowerOff, defaultBatteryObject, defaultCodecObject, defaultConnectionObject, defaultSmartPauseFeature,
   defaultSoundcheckFeature, defaultTransparentHearingFeature, defaultTriggers, initVoicePromptFeature,
   TouchControlAction, VoicePromptLanguageEntry, type AncFeatureData, type AutoPowerOffFeatureData,
-} from './features';
+} from '../features';
 import {
   bassBoostSetting, EqSetting, podcastSetting, type EqualizerChange, type ProductRecordSink,
-} from './gaia-product';
-import type { ProductEqPresetsService, ProductOtaService } from './product-ports';
-import type { ProductSettings } from './store/product-state';
+} from '../gaia-product';
+import type { ProductEqPresetsService, ProductOtaService } from '../product-ports';
+import type { ProductSettings } from '../store/product-state';
 import { anyGesture, taps, hold, TwFamilyProduct, type Change } from './tw-family-product';
 
 /** The third generation (GAIA3): anti-wind noise cancelling, a hearing level, codec and auto power off. */

@@ -1,17 +1,17 @@
 import type { Observable } from 'rxjs';
-import { DeviceScanned, isVersionEqual, isVersionGreater, ProductFeatureType, SettingsService } from '../foundation';
-import type { DeviceModel, PropertyService } from '../protocol';
-import type { SubscribableMember } from './base-product';
-import type { FeatureRecord, FeatureRecordChange } from './feature-record';
+import { DeviceScanned, isVersionEqual, isVersionGreater, ProductFeatureType, SettingsService } from '../../foundation';
+import type { DeviceModel, PropertyService } from '../../protocol';
+import type { SubscribableMember } from '../base-product';
+import type { FeatureRecord, FeatureRecordChange } from '../feature-record';
 import {
   AncMode, AvailableControlAction, defaultANCFeature, defaultAutoAcceptCallsFeature, defaultBatteryObject,
   defaultConnectionObject, defaultPowerOffFeature, defaultSideToneObject, defaultSmartPauseFeature,
   defaultSoundcheckFeature, defaultTransparentHearingFeature, defaultTriggers, getAdditionalDataForProductFeatureType,
   getAllMMIConnectedFromBatteryValue, getTitleForProductFeatureType, initVoicePromptFeature, TouchControlAction,
-} from './features';
-import { EqSetting, type EqualizerChange, type ProductRecordSink } from './gaia-product';
-import type { ProductEqPresetsService, ProductOtaService } from './product-ports';
-import type { ProductSettings } from './store/product-state';
+} from '../features';
+import { EqSetting, type EqualizerChange, type ProductRecordSink } from '../gaia-product';
+import type { ProductEqPresetsService, ProductOtaService } from '../product-ports';
+import type { ProductSettings } from '../store/product-state';
 import { anyGesture, taps, hold, TwFamilyProduct, type Change } from './tw-family-product';
 
 /** The side-tone buttons of the KTW2: on and off, no slider. */

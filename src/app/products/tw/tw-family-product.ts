@@ -1,14 +1,14 @@
 import type { Observable } from 'rxjs';
-import { DeviceScanned, isVersionGreaterEqual, ProductFeatureType, SettingsService } from '../foundation';
-import type { DeviceModel, PropertyService } from '../protocol';
-import type { FeatureRecord, FeatureRecordChange } from './feature-record';
+import { DeviceScanned, isVersionGreaterEqual, ProductFeatureType, SettingsService } from '../../foundation';
+import type { DeviceModel, PropertyService } from '../../protocol';
+import type { FeatureRecord, FeatureRecordChange } from '../feature-record';
 import {
   AvailableControlAction, defaultFactoryResetObject, defaultModelNameObject, FactoryResetDetails, tapTouchTypes,
   TouchControlAction, TouchType,
-} from './features';
-import { EqSetting, GaiaProduct, type ProductRecordSink } from './gaia-product';
-import type { ProductEqPresetsService, ProductOtaService } from './product-ports';
-import type { ProductConfig } from './store/product-state';
+} from '../features';
+import { EqSetting, GaiaProduct, type ProductRecordSink } from '../gaia-product';
+import type { ProductEqPresetsService, ProductOtaService } from '../product-ports';
+import type { ProductConfig } from '../store/product-state';
 
 export const anyGesture = (type: TouchControlAction): AvailableControlAction => ({ type, constrainedTo: [] });
 export const taps = (type: TouchControlAction): AvailableControlAction => ({ type, constrainedTo: [...tapTouchTypes] });
