@@ -15,7 +15,7 @@ import { deviceRecord } from '../../src/app/discovery/testing/simulated-devices'
 import { provideEqualizerPresets } from '../../src/app/features/equalizer';
 import { DeviceTransport, type FirmwareStatus, ProductFeatureType as T } from '../../src/app/foundation';
 import { DEFAULT_COMMAND_TIMEOUT } from '../../src/app/protocol/device-model/command-queue';
-import { BaseProduct } from '../../src/app/products/base-product';
+import { APP_FILE_READER, type AppFileReader } from '../../src/app/products/base-product';
 import { DEFAULT_PRODUCT_CLASSES, PRODUCT_CLASSES, preloadProductClasses } from '../../src/app/products/product-classes';
 import { PRODUCT_OTA_SERVICE } from '../../src/app/products/product-ports';
 import { selectProductFeatureByType } from '../../src/app/products/store/product.selectors';
@@ -99,8 +99,7 @@ export async function soak(rig: SoakRig, seed: number, changes: number, checkEve
   const figures: SoakFigures = { rig: rig.name, changes: 0, writes: 0, lostReplies: 0, delayedReplies: 0, duplicated: 0, reordered: 0, checks: 0, divergences: 0, failures: [] };
   const random = new SeededRandom(runSeed(seed, rig.name));
   const link = new FaultyLink(random);
-  const originalReader = BaseProduct.readAppFile;
-  BaseProduct.readAppFile = async path => {
+  const readFiles: AppFileReader = async path => {
     if (path !== rig.file) throw new Error('no such file ' + path);
     return JSON.stringify(rig.json);
   };
@@ -111,6 +110,7 @@ export async function soak(rig: SoakRig, seed: number, changes: number, checkEve
   const bed = new DiscoveryTestBed({
     providers: [
       { provide: PRODUCT_CLASSES, useValue: DEFAULT_PRODUCT_CLASSES },
+      { provide: APP_FILE_READER, useValue: readFiles },
       provideEqualizerPresets(),
       { provide: PRODUCT_OTA_SERVICE, useValue: { init: () => undefined, getFirmwareStatus: firmwareStatus } },
     ],
@@ -168,7 +168,6 @@ export async function soak(rig: SoakRig, seed: number, changes: number, checkEve
     figures.reordered = link.reordered;
     figures.writes = device?.received.filter(c => c.role === 'set').length ?? 0;
     bed.dispose();
-    BaseProduct.readAppFile = originalReader;
     vi.clearAllTimers();
     vi.useRealTimers();
   }

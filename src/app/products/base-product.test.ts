@@ -7,7 +7,7 @@ import { DeviceConnectionState, DeviceScanned, ProductFeatureType } from '../fou
 import { DeviceModel, PropertyService } from '../protocol';
 import { TraceCapture } from '../protocol/testing';
 import { connectSimDevice, LX01_SETUP, RQ200_SETUP } from '../protocol/testing/model-test-bed';
-import { BaseProduct, readOnceAppFileReader, type SubscribableMember } from './base-product';
+import { BaseProduct, readOnceAppFileReader, type AppFileReader, type SubscribableMember } from './base-product';
 import type { FeatureRecord, FeatureRecordChange } from './feature-record';
 import { Lx01Product } from './soundbar/lx01-product';
 import { Rq150Product } from './rq/rq150-product';
@@ -64,7 +64,13 @@ let capture: TraceCapture;
 let propertyService: PropertyService;
 const files: Record<string, unknown> = { rq200: RQ200_SETUP.json, lx01: LX01_SETUP.json };
 const reads: string[] = [];
-const originalReader = BaseProduct.readAppFile;
+/** The test's description files, read as the app reads its own folder. */
+const readFiles: AppFileReader = async path => {
+  reads.push(path);
+  const name = path.replace(/\.json$/, '');
+  if (!(name in files)) throw new Error('no such file ' + path);
+  return JSON.stringify(files[name]);
+};
 
 beforeEach(() => {
   resetTraceForTests();
@@ -74,16 +80,9 @@ beforeEach(() => {
   setRadio(radio);
   propertyService = new PropertyService();
   reads.length = 0;
-  BaseProduct.readAppFile = async path => {
-    reads.push(path);
-    const name = path.replace(/\.json$/, '');
-    if (!(name in files)) throw new Error('no such file ' + path);
-    return JSON.stringify(files[name]);
-  };
 });
 
 afterEach(() => {
-  BaseProduct.readAppFile = originalReader;
   propertyService.cleanup();
   radio.dispose();
   vi.useRealTimers();
@@ -107,6 +106,7 @@ describe('BaseProduct over the simulated RQ 200', () => {
     const product = new Rq200TestProduct(stream, propertyService, changes);
     const published: unknown[] = [];
     product.firmwareVersions$.subscribe({ next: v => published.push(v), complete: () => published.push('complete'), error: () => undefined });
+    product.appFileReader = readFiles;
     product.start();
     return { bed, stream, changes, product, published };
   }
@@ -180,6 +180,7 @@ describe('BaseProduct over the simulated RQ 200', () => {
     const bed = await connectSimDevice(radio, RQ200_SETUP);
     const stream = new BehaviorSubject<DeviceScanned | undefined>(undefined);
     const product = new Rq200TestProduct(stream, propertyService, sink());
+    product.appFileReader = readFiles;
     product.start();
     await vi.advanceTimersByTimeAsync(10);
     expect(reads).toEqual([]);
@@ -195,6 +196,7 @@ describe('BaseProduct over the simulated RQ 200', () => {
   ])('a product %s while its description is read sets up no stack over the current one', async (_, retire) => {
     const bed = await connectSimDevice(radio, RQ200_SETUP);
     const product = new Rq200TestProduct(new BehaviorSubject<DeviceScanned | undefined>(bed.device), propertyService, sink());
+    product.appFileReader = readFiles;
     product.start();
     retire(product);
     await vi.advanceTimersByTimeAsync(100);
@@ -213,6 +215,7 @@ describe('BaseProduct over the simulated RQ 200', () => {
     await expect(product.openJsonFile()).rejects.toThrow(message);
     const published: unknown[] = [];
     product.firmwareVersions$.subscribe({ next: v => published.push(v), error: e => published.push(e) });
+    product.appFileReader = readFiles;
     product.start();
     await vi.advanceTimersByTimeAsync(5000);
     expect(product.model).toBeUndefined();
@@ -238,6 +241,7 @@ describe('the LX01 and RQ 150 products', () => {
     const product = new Lx01Product(new BehaviorSubject<DeviceScanned | undefined>(bed.device), propertyService, sink());
     const published: unknown[] = [];
     product.firmwareVersions$.subscribe(v => published.push(v));
+    product.appFileReader = readFiles;
     product.start();
     await vi.advanceTimersByTimeAsync(10);
     expect(reads).toEqual(['lx01.json']);
@@ -256,6 +260,7 @@ describe('the LX01 and RQ 150 products', () => {
   it('the RQ 150 opens no file, builds no model and offers only its user manual', async () => {
     const bed = await connectSimDevice(radio, RQ200_SETUP);
     const product = new Rq150Product(new BehaviorSubject<DeviceScanned | undefined>(bed.device), propertyService, sink());
+    product.appFileReader = readFiles;
     product.start();
     await vi.advanceTimersByTimeAsync(100);
     expect(reads).toEqual([]);

@@ -1,3 +1,4 @@
+import { InjectionToken } from '@angular/core';
 import { Observable, ReplaySubject, Subscription } from 'rxjs';
 import { filter, take, takeWhile } from 'rxjs/operators';
 import { DeviceConnectionState, DeviceScanned, ProductFeatureType, Tracer } from '../foundation';
@@ -49,6 +50,18 @@ export function readOnceAppFileReader(read: AppFileReader): AppFileReader {
   };
 }
 
+/** The app's reader of its description files: the app folder, each file fetched once per run. */
+export const DEFAULT_APP_FILE_READER: AppFileReader = readOnceAppFileReader(fetchAppFile);
+
+/**
+ * Where product objects read their description files; the product service hands it to each object it
+ * makes. Tests provide a reader of their own files.
+ */
+export const APP_FILE_READER = new InjectionToken<AppFileReader>('APP_FILE_READER', {
+  providedIn: 'root',
+  factory: () => DEFAULT_APP_FILE_READER,
+});
+
 /**
  * The base of every product object: binds the connected device to its device model, turns the values
  * the device reports for `propertiesForSubscription` into feature records of the product slice, and reads
@@ -56,8 +69,8 @@ export function readOnceAppFileReader(read: AppFileReader): AppFileReader {
  * `clearAfterDisconnect` calls the base's too.
  */
 export abstract class BaseProduct {
-  /** The app folder's reader of the product description files. */
-  static readAppFile: AppFileReader = readOnceAppFileReader(fetchAppFile);
+  /** The reader of the product description files; the product service sets the injector's before `start`. */
+  appFileReader: AppFileReader = DEFAULT_APP_FILE_READER;
 
   device: DeviceScanned | undefined;
   model: DeviceModel | undefined;
@@ -235,7 +248,7 @@ export abstract class BaseProduct {
     try {
       let text: string;
       try {
-        text = await BaseProduct.readAppFile(name + '.json');
+        text = await this.appFileReader(name + '.json');
       } catch (error) {
         this.tracer.error('I/O error reading product JSON: ' + errorMessage(error));
         throw error;

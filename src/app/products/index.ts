@@ -2,7 +2,7 @@ export * from './store';
 export { ProductService } from './product.service';
 export { ProductEffects } from './product.effects';
 export { provideProducts } from './provide-products';
-export { BaseProduct, type ProductChangeSink, type SubscribableMember, type AppFileReader } from './base-product';
+export { APP_FILE_READER, BaseProduct, type ProductChangeSink, type SubscribableMember, type AppFileReader } from './base-product';
 // the product classes themselves load with their first device (see `DEFAULT_PRODUCT_CLASSES`)
 export type { EqBand, EqSetting, EqualizerFeatureData, EqualizerChange, ProductRecordSink } from './gaia-product';
 export { PlaceholderProduct, placeholderRecord } from './placeholder-product';

@@ -10,7 +10,7 @@ import { DeviceListService } from '../discovery/device-list/device-list.service'
 import { DISCOVERY_MODALS } from '../discovery/device-list/discovery-ports';
 import { Translation } from '../i18n';
 import type { PropertyService } from '../protocol';
-import type { BaseProduct } from './base-product';
+import { APP_FILE_READER, type BaseProduct } from './base-product';
 import { EQ_PRESET_MATCHER } from './equalizer';
 import type { FeatureRecord, FeatureRecordChange } from './feature-record';
 import { PlaceholderProduct } from './placeholder-product';
@@ -53,6 +53,7 @@ export class ProductService implements OnDestroy, ProductFacade {
     inject(PRODUCT_EQ_PRESETS_SERVICE, { optional: true }) ?? inject(EQ_PRESET_MATCHER, { optional: true }) ?? undefined;
   private readonly conMgmtService = inject(PRODUCT_CON_MGMT_SERVICE);
   private readonly productClasses = inject(PRODUCT_CLASSES);
+  private readonly appFileReader = inject(APP_FILE_READER);
   private readonly mockedProducts = inject(PRODUCT_MOCKS, { optional: true });
   private readonly modals = inject(DISCOVERY_MODALS, { optional: true });
   private firmwareWait: Subscription | undefined;
@@ -258,6 +259,7 @@ export class ProductService implements OnDestroy, ProductFacade {
   /** Starts a new product object and publishes it once its firmware version is known. */
   private startProduct(product: BaseProduct, device: DeviceScanned): void {
     this.replaceProduct(product);
+    product.appFileReader = this.appFileReader;
     product.start();
     if (product.publishedWithoutFirmware) {
       this.setProductData();

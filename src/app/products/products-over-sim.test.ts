@@ -14,7 +14,7 @@ import { deviceRecord } from '../discovery/testing/simulated-devices';
 import { DeviceConnectionState, DeviceScanned, DeviceTransport, DeviceVariant, ProductFeatureType } from '../foundation';
 import { PropertyService, type DeviceModel } from '../protocol';
 import { TraceCapture } from '../protocol/testing';
-import { BaseProduct, type SubscribableMember } from './base-product';
+import { APP_FILE_READER, BaseProduct, type AppFileReader, type SubscribableMember } from './base-product';
 import type { FeatureRecord } from './feature-record';
 import { useEnglishTranslation } from './features/testing/english-translation';
 import { InterimProduct } from './interim-product';
@@ -73,11 +73,15 @@ const TJ80_BLE: SimModel = {
 };
 
 const files: Record<string, unknown> = { 'lx01.json': lx01, 'rq200.json': rq200 };
-const originalReader = BaseProduct.readAppFile;
 const table = new Map<DeviceVariant, ProductClassFactory>(DEFAULT_PRODUCT_CLASSES);
 table.set(DeviceVariant.RQ200, (stream, c) => new Rq200ReadingProduct(stream, c.propertyService, c.productService));
 // the interim product stands in for a class still to come; the KTW2 plays such a model here
 table.set(DeviceVariant.KTW2, (stream, c) => new InterimProduct(stream, c.propertyService, c.productService));
+
+const readFiles: AppFileReader = async path => {
+  if (!(path in files)) throw new Error('no such file ' + path);
+  return JSON.stringify(files[path]);
+};
 
 let bed: DiscoveryTestBed;
 let capture: TraceCapture;
@@ -86,17 +90,12 @@ let capture: TraceCapture;
 beforeAll(() => preloadProductClasses());
 beforeEach(() => {
   capture = TraceCapture.install();
-  BaseProduct.readAppFile = async path => {
-    if (!(path in files)) throw new Error('no such file ' + path);
-    return JSON.stringify(files[path]);
-  };
   // the app's own main-type table, with a test class for the RQ 200 and an interim KTW2
-  bed = new DiscoveryTestBed({ providers: [{ provide: PRODUCT_CLASSES, useValue: table }] });
+  bed = new DiscoveryTestBed({ providers: [{ provide: PRODUCT_CLASSES, useValue: table }, { provide: APP_FILE_READER, useValue: readFiles }] });
 });
 
 afterEach(() => {
   bed.dispose();
-  BaseProduct.readAppFile = originalReader;
   capture.remove();
 });
 

@@ -13,7 +13,7 @@ import { deviceRecord } from '../../discovery/testing/simulated-devices';
 import { provideEqualizerPresets } from '../equalizer';
 import { DeviceTransport, DeviceVariant, FirmwareStatus, ProductFeatureType as T } from '../../foundation';
 import {
-  BaseProduct, ConnectionManagementFeatureState as S, ProductService, DEFAULT_PRODUCT_CLASSES, PRODUCT_CLASSES, PRODUCT_OTA_SERVICE,
+  APP_FILE_READER, type AppFileReader, ConnectionManagementFeatureState as S, ProductService, DEFAULT_PRODUCT_CLASSES, PRODUCT_CLASSES, PRODUCT_OTA_SERVICE,
   selectProductFeatureByType, type ConnectionManagementFeature, preloadProductClasses,
 } from '../../products';
 import { TraceCapture } from '../../protocol/testing';
@@ -21,11 +21,15 @@ import { ConMgmtService } from './con-mgmt.service';
 import { provideConnectionManagement } from './provide-connection-management';
 
 const files: Record<string, unknown> = { 'k4.json': k4, 'rq400.json': rq400 };
-const originalReader = BaseProduct.readAppFile;
 const ADDRESS = 'AA:00:00:00:0E:01';
 
 const firmwareStatus = (): FirmwareStatus =>
   ({ type: T.FIRMWARE, name: 'Firmware', currentVersion: '1.0.0', currentUpdateStateInfo: {} }) as unknown as FirmwareStatus;
+
+const readFiles: AppFileReader = async path => {
+  if (!(path in files)) throw new Error('no such file ' + path);
+  return JSON.stringify(files[path]);
+};
 
 let bed: DiscoveryTestBed;
 let capture: TraceCapture;
@@ -34,13 +38,10 @@ let capture: TraceCapture;
 beforeAll(() => preloadProductClasses());
 beforeEach(() => {
   capture = TraceCapture.install();
-  BaseProduct.readAppFile = async path => {
-    if (!(path in files)) throw new Error('no such file ' + path);
-    return JSON.stringify(files[path]);
-  };
   bed = new DiscoveryTestBed({
     providers: [
       { provide: PRODUCT_CLASSES, useValue: DEFAULT_PRODUCT_CLASSES },
+      { provide: APP_FILE_READER, useValue: readFiles },
       provideEqualizerPresets(),
       { provide: PRODUCT_OTA_SERVICE, useValue: { init: () => undefined, getFirmwareStatus: firmwareStatus } },
       provideConnectionManagement(),
@@ -50,7 +51,6 @@ beforeEach(() => {
 
 afterEach(() => {
   bed.dispose();
-  BaseProduct.readAppFile = originalReader;
   capture.remove();
 });
 

@@ -1,80 +1,35 @@
-import { TestBed } from '@angular/core/testing';
-import { firstValueFrom, type Subscription } from 'rxjs';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import k4 from '../../../../public/k4.json';
-import { TraceMessageType } from '../../../platform/trace';
 import type { SimProtocolResponder } from '../../../sim/protocols/sim-protocol-responder';
-import { speakProtocol } from '../../../sim/protocols/speak-protocol';
-import { DeviceListService } from '../../discovery/device-list/device-list.service';
-import { DiscoveryTestBed } from '../../discovery/effects/discovery-test-bed';
-import { BTDeviceFullyIdentifiedAction } from '../../discovery/store';
-import { deviceRecord } from '../../discovery/testing/simulated-devices';
-import { provideEqualizerPresets } from '../../features/equalizer';
-import { DeviceTransport, DeviceVariant, FirmwareStatus, ProductFeatureType as T } from '../../foundation';
-import { TraceCapture } from '../../protocol/testing';
-import { BaseProduct } from '../base-product';
+import { ProductFeatureType as T } from '../../foundation';
 import type { FeatureRecord } from '../feature-record';
 import { EarPressureMode, WindNoiseReduction, type TransparentHearingAncFeatureData } from '../features';
 import type { EqualizerFeatureData } from '../gaia-product';
-import { DEFAULT_PRODUCT_CLASSES, PRODUCT_CLASSES, preloadProductClasses } from '../product-classes';
-import { PRODUCT_OTA_SERVICE } from '../product-ports';
 import { Kestrel4Product } from './kestrel4-product';
-import { selectProductFeatureByType, selectProductFeatures } from '../store/product.selectors';
+import type { DiscoveryTestBed } from '../../discovery/effects/discovery-test-bed';
+import { useProductSimBed } from '../testing/product-sim-bed';
 
-const files: Record<string, unknown> = { 'k4.json': k4 };
-const originalReader = BaseProduct.readAppFile;
 const ADDRESS = 'AA:00:00:00:0D:01';
 
-const firmwareStatus = (): FirmwareStatus =>
-  ({ type: T.FIRMWARE, name: 'Firmware', currentVersion: '1.0.0', currentUpdateStateInfo: {} }) as unknown as FirmwareStatus;
-
+const sim = useProductSimBed<'K4'>({
+  models: { K4: { file: 'k4.json', json: k4 } },
+  firmwareRecordVersion: '1.0.0',
+  transport: 'le',
+  settleMs: 8000,
+  categories: ['GaiaProduct', 'Kestrel4Product', 'BaseProduct', 'ProductService', 'ProductEffects'],
+  address: ADDRESS,
+});
 let bed: DiscoveryTestBed;
-let capture: TraceCapture;
-let watching: Subscription[];
+beforeEach(() => ({ bed } = sim()));
 
-// the product classes load with their first device: here ahead, before any fake timers
-beforeAll(() => preloadProductClasses());
-beforeEach(() => {
-  capture = TraceCapture.install();
-  watching = [];
-  BaseProduct.readAppFile = async path => {
-    if (!(path in files)) throw new Error('no such file ' + path);
-    return JSON.stringify(files[path]);
-  };
-  bed = new DiscoveryTestBed({
-    providers: [
-      { provide: PRODUCT_CLASSES, useValue: DEFAULT_PRODUCT_CLASSES },
-      provideEqualizerPresets(),
-      { provide: PRODUCT_OTA_SERVICE, useValue: { init: () => undefined, getFirmwareStatus: firmwareStatus } },
-    ],
-  });
-});
-
-afterEach(() => {
-  for (const s of watching) s.unsubscribe();
-  bed.dispose();
-  BaseProduct.readAppFile = originalReader;
-  capture.remove();
-});
-
-async function connect(): Promise<SimProtocolResponder> {
-  const sim = bed.radio.place('K4', { address: ADDRESS, bond: 'bonded' });
-  const responder = speakProtocol(sim, k4 as Record<string, unknown>, { transport: 'le' });
-  const device = deviceRecord(ADDRESS, DeviceTransport.BLE, DeviceVariant.K4);
-  bed.store.dispatch(new BTDeviceFullyIdentifiedAction(device));
-  TestBed.inject(DeviceListService).tryToConnect(device);
-  await bed.advance(8000);
-  return responder;
-}
-
-const features = () => firstValueFrom(bed.store.select(selectProductFeatures));
-const record = <R = FeatureRecord>(type: T) => firstValueFrom(bed.store.select(selectProductFeatureByType(type))) as Promise<R | undefined>;
-const product = () => firstValueFrom(bed.products.getProduct());
-const show = (type: T) => watching.push(bed.products.getProductFeatureByType(type).subscribe());
-const PRODUCT_CATEGORIES = new Set(['GaiaProduct', 'Kestrel4Product', 'BaseProduct', 'ProductService', 'ProductEffects']);
-const errors = () => capture.lines.filter(line => line.type === TraceMessageType.error && PRODUCT_CATEGORIES.has(line.category));
+const connect = () => sim().connect('K4');
+const features = () => sim().features();
+const record = <R = FeatureRecord>(type: T) => sim().record<R>(type);
+const product = () => sim().product();
+const show = (type: T) => sim().show(type);
+const errors = () => sim().errors();
 /** Names a class reads or writes that its description file lacks. */
-const missingNames = () => capture.lines.filter(line => String(line.message).endsWith('not available on the device model')).map(line => line.message);
+const missingNames = () => sim().missingNames();
 
 type Noise = TransparentHearingAncFeatureData;
 const ancWrites = (device: SimProtocolResponder) => device.commands().filter(c => c.feature === 'ANC' && c.role === 'set').map(c => c.params);

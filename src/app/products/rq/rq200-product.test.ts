@@ -1,90 +1,37 @@
-import { TestBed } from '@angular/core/testing';
-import { firstValueFrom, type Subscription } from 'rxjs';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import rq200 from '../../../../public/rq200.json';
 import rq200sports from '../../../../public/rq200sports.json';
 import { appSettings } from '../../../platform/settings';
-import { TraceMessageType } from '../../../platform/trace';
-import type { SimProtocolResponder } from '../../../sim/protocols/sim-protocol-responder';
-import { speakProtocol } from '../../../sim/protocols/speak-protocol';
-import { DeviceListService } from '../../discovery/device-list/device-list.service';
-import { DiscoveryTestBed } from '../../discovery/effects/discovery-test-bed';
-import { BTDeviceFullyIdentifiedAction } from '../../discovery/store';
-import { deviceRecord } from '../../discovery/testing/simulated-devices';
-import { provideEqualizerPresets } from '../../features/equalizer';
-import { DeviceTransport, DeviceVariant, FirmwareStatus, ProductFeatureType as T } from '../../foundation';
-import { TraceCapture } from '../../protocol/testing';
-import { BaseProduct } from '../base-product';
+import { ProductFeatureType as T } from '../../foundation';
 import type { FeatureRecord } from '../feature-record';
 import { podcastSetting, bassBoostSetting, type EqualizerFeatureData } from '../gaia-product';
-import { DEFAULT_PRODUCT_CLASSES, PRODUCT_CLASSES, preloadProductClasses } from '../product-classes';
-import { PRODUCT_OTA_SERVICE } from '../product-ports';
 import { Rq200Product, Rq200SportsProduct } from './rq200-product';
-import { selectProductFeatureByType, selectProductFeatures } from '../store/product.selectors';
+import type { DiscoveryTestBed } from '../../discovery/effects/discovery-test-bed';
+import { useProductSimBed } from '../testing/product-sim-bed';
 
-const files: Record<string, unknown> = { 'rq200.json': rq200, 'rq200sports.json': rq200sports };
-const originalReader = BaseProduct.readAppFile;
 const ADDRESS = 'AA:00:00:00:0B:01';
-
-const firmwareStatus = (): FirmwareStatus =>
-  ({ type: T.FIRMWARE, name: 'Firmware', currentVersion: '1.3.16', currentUpdateStateInfo: {} }) as unknown as FirmwareStatus;
-
-let bed: DiscoveryTestBed;
-let capture: TraceCapture;
-let watching: Subscription[];
-
-// the product classes load with their first device: here ahead, before any fake timers
-beforeAll(() => preloadProductClasses());
-beforeEach(() => {
-  capture = TraceCapture.install();
-  watching = [];
-  BaseProduct.readAppFile = async path => {
-    if (!(path in files)) throw new Error('no such file ' + path);
-    return JSON.stringify(files[path]);
-  };
-  // the app's own main-type table (the bed's stand-ins give way to it) and the equalizer's preset matching
-  bed = new DiscoveryTestBed({
-    providers: [
-      { provide: PRODUCT_CLASSES, useValue: DEFAULT_PRODUCT_CLASSES },
-      provideEqualizerPresets(),
-      { provide: PRODUCT_OTA_SERVICE, useValue: { init: () => undefined, getFirmwareStatus: firmwareStatus } },
-    ],
-  });
-});
-
-afterEach(() => {
-  for (const s of watching) s.unsubscribe();
-  bed.dispose();
-  BaseProduct.readAppFile = originalReader;
-  capture.remove();
-});
-
 type Model = 'RQ200' | 'RQ200_SPORTS';
 
-async function connect(model: Model, firmwareVersion = '1.3.16'): Promise<SimProtocolResponder> {
-  const sim = bed.radio.place(model, { address: ADDRESS, bond: 'bonded' });
-  const responder = speakProtocol(sim, (model === 'RQ200' ? rq200 : rq200sports) as Record<string, unknown>, { firmwareVersion, transport: 'le' });
-  const variant = model === 'RQ200' ? DeviceVariant.RQ200 : DeviceVariant.RQ200_SPORTS;
-  const device = deviceRecord(ADDRESS, DeviceTransport.BLE, variant);
-  bed.store.dispatch(new BTDeviceFullyIdentifiedAction(device));
-  TestBed.inject(DeviceListService).tryToConnect(device);
-  await bed.advance(5000);
-  return responder;
-}
+const sim = useProductSimBed<Model>({
+  models: { RQ200: { file: 'rq200.json', json: rq200 }, RQ200_SPORTS: { file: 'rq200sports.json', json: rq200sports } },
+  firmwareVersion: '1.3.16',
+  firmwareRecordVersion: '1.3.16',
+  transport: 'le',
+  settleMs: 5000,
+  categories: ['GaiaProduct', 'Rq200Product', 'Rq200SportsProduct', 'BaseProduct', 'ProductService', 'ProductEffects'],
+  address: ADDRESS,
+});
+let bed: DiscoveryTestBed;
+beforeEach(() => ({ bed } = sim()));
 
-const features = () => firstValueFrom(bed.store.select(selectProductFeatures));
-const record = <R = FeatureRecord>(type: T) => firstValueFrom(bed.store.select(selectProductFeatureByType(type))) as Promise<R | undefined>;
-const product = () => firstValueFrom(bed.products.getProduct());
-
-/** What a screen does: it shows the record, which starts the product's first read of the feature. */
-function show(type: T): void {
-  watching.push(bed.products.getProductFeatureByType(type).subscribe());
-}
-
-const PRODUCT_CATEGORIES = new Set(['GaiaProduct', 'Rq200Product', 'Rq200SportsProduct', 'BaseProduct', 'ProductService', 'ProductEffects']);
-const errors = () => capture.lines.filter(line => line.type === TraceMessageType.error && PRODUCT_CATEGORIES.has(line.category));
+const connect = (model: Model, firmwareVersion?: string) => sim().connect(model, firmwareVersion);
+const features = () => sim().features();
+const record = <R = FeatureRecord>(type: T) => sim().record<R>(type);
+const product = () => sim().product();
+const show = (type: T) => sim().show(type);
+const errors = () => sim().errors();
 /** Names a class reads or writes that its description file lacks. */
-const missingNames = () => capture.lines.filter(line => String(line.message).endsWith('not available on the device model')).map(line => line.message);
+const missingNames = () => sim().missingNames();
 
 describe('the RQ 200 products against the simulated earbuds', () => {
   it.each([

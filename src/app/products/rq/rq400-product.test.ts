@@ -1,83 +1,38 @@
-import { TestBed } from '@angular/core/testing';
-import { firstValueFrom, type Subscription } from 'rxjs';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import rq400 from '../../../../public/rq400.json';
 import rq400II from '../../../../public/rq400II.json';
-import { TraceMessageType } from '../../../platform/trace';
-import type { SimProtocolResponder } from '../../../sim/protocols/sim-protocol-responder';
-import { speakProtocol } from '../../../sim/protocols/speak-protocol';
-import { DeviceListService } from '../../discovery/device-list/device-list.service';
-import { DiscoveryTestBed } from '../../discovery/effects/discovery-test-bed';
-import { BTDeviceFullyIdentifiedAction } from '../../discovery/store';
-import { deviceRecord } from '../../discovery/testing/simulated-devices';
-import { provideEqualizerPresets } from '../../features/equalizer';
-import { DeviceTransport, DeviceVariant, FirmwareStatus, ProductFeatureType as T } from '../../foundation';
-import { TraceCapture } from '../../protocol/testing';
-import { BaseProduct } from '../base-product';
+import { ProductFeatureType as T } from '../../foundation';
 import type { FeatureRecord } from '../feature-record';
 import { TouchControlAction, TouchType, type CustomizableControlsFeatureData } from '../features';
 import type { EqualizerFeatureData } from '../gaia-product';
-import { DEFAULT_PRODUCT_CLASSES, PRODUCT_CLASSES, preloadProductClasses } from '../product-classes';
-import { PRODUCT_OTA_SERVICE } from '../product-ports';
 import { Rq400IIProduct, Rq400Product } from './rq400-product';
-import { selectProductFeatureByType, selectProductFeatures } from '../store/product.selectors';
+import type { DiscoveryTestBed } from '../../discovery/effects/discovery-test-bed';
+import type { TraceCapture } from '../../protocol/testing';
+import { useProductSimBed } from '../testing/product-sim-bed';
 
-const files: Record<string, unknown> = { 'rq400.json': rq400, 'rq400II.json': rq400II };
-const originalReader = BaseProduct.readAppFile;
 const ADDRESS = 'AA:00:00:00:0C:01';
-
-const firmwareStatus = (): FirmwareStatus =>
-  ({ type: T.FIRMWARE, name: 'Firmware', currentVersion: '1.0.0', currentUpdateStateInfo: {} }) as unknown as FirmwareStatus;
-
-let bed: DiscoveryTestBed;
-let capture: TraceCapture;
-let watching: Subscription[];
-
-// the product classes load with their first device: here ahead, before any fake timers
-beforeAll(() => preloadProductClasses());
-beforeEach(() => {
-  capture = TraceCapture.install();
-  watching = [];
-  BaseProduct.readAppFile = async path => {
-    if (!(path in files)) throw new Error('no such file ' + path);
-    return JSON.stringify(files[path]);
-  };
-  bed = new DiscoveryTestBed({
-    providers: [
-      { provide: PRODUCT_CLASSES, useValue: DEFAULT_PRODUCT_CLASSES },
-      provideEqualizerPresets(),
-      { provide: PRODUCT_OTA_SERVICE, useValue: { init: () => undefined, getFirmwareStatus: firmwareStatus } },
-    ],
-  });
-});
-
-afterEach(() => {
-  for (const s of watching) s.unsubscribe();
-  bed.dispose();
-  BaseProduct.readAppFile = originalReader;
-  capture.remove();
-});
-
 type Model = 'RQ400' | 'RQ400II';
 
-async function connect(model: Model): Promise<SimProtocolResponder> {
-  const sim = bed.radio.place(model, { address: ADDRESS, bond: 'bonded' });
-  const responder = speakProtocol(sim, (model === 'RQ400' ? rq400 : rq400II) as Record<string, unknown>, { transport: 'le' });
-  const device = deviceRecord(ADDRESS, DeviceTransport.BLE, model === 'RQ400' ? DeviceVariant.RQ400 : DeviceVariant.RQ400II);
-  bed.store.dispatch(new BTDeviceFullyIdentifiedAction(device));
-  TestBed.inject(DeviceListService).tryToConnect(device);
-  await bed.advance(8000);
-  return responder;
-}
+const sim = useProductSimBed<Model>({
+  models: { RQ400: { file: 'rq400.json', json: rq400 }, RQ400II: { file: 'rq400II.json', json: rq400II } },
+  firmwareRecordVersion: '1.0.0',
+  transport: 'le',
+  settleMs: 8000,
+  categories: ['GaiaProduct', 'RQ400Product', 'Rq400IIProduct', 'BaseProduct', 'ProductService', 'ProductEffects'],
+  address: ADDRESS,
+});
+let bed: DiscoveryTestBed;
+let capture: TraceCapture;
+beforeEach(() => ({ bed, capture } = sim()));
 
-const features = () => firstValueFrom(bed.store.select(selectProductFeatures));
-const record = <R = FeatureRecord>(type: T) => firstValueFrom(bed.store.select(selectProductFeatureByType(type))) as Promise<R | undefined>;
-const product = () => firstValueFrom(bed.products.getProduct());
-const show = (type: T) => watching.push(bed.products.getProductFeatureByType(type).subscribe());
-const PRODUCT_CATEGORIES = new Set(['GaiaProduct', 'RQ400Product', 'Rq400IIProduct', 'BaseProduct', 'ProductService', 'ProductEffects']);
-const errors = () => capture.lines.filter(line => line.type === TraceMessageType.error && PRODUCT_CATEGORIES.has(line.category));
+const connect = (model: Model) => sim().connect(model);
+const features = () => sim().features();
+const record = <R = FeatureRecord>(type: T) => sim().record<R>(type);
+const product = () => sim().product();
+const show = (type: T) => sim().show(type);
+const errors = () => sim().errors();
 /** Names a class reads or writes that its description file lacks. */
-const missingNames = () => capture.lines.filter(line => String(line.message).endsWith('not available on the device model')).map(line => line.message);
+const missingNames = () => sim().missingNames();
 
 describe('the RQ 400 products against the simulated earbuds', () => {
   it.each([

@@ -14,7 +14,7 @@ import { BTDeviceFullyIdentifiedAction } from '../../discovery/store';
 import { deviceRecord } from '../../discovery/testing/simulated-devices';
 import { DeviceTransport, DeviceVariant, ProductFeatureType } from '../../foundation';
 import { TraceCapture } from '../../protocol/testing';
-import { BaseProduct } from '../base-product';
+import { APP_FILE_READER, type AppFileReader } from '../base-product';
 import type { FeatureRecord, FeatureRecordChange } from '../feature-record';
 import { DEFAULT_PRODUCT_CLASSES, PRODUCT_CLASSES } from '../product-classes';
 import { selectProductFeatureByType, selectProductFeatures } from '../store/product.selectors';
@@ -37,16 +37,17 @@ export class CorvidProductsBed {
   readonly capture: TraceCapture;
   /** Every feature change the product service was given: type, change and the send flag. */
   readonly published: { type: ProductFeatureType; change: Record<string, unknown>; toDevice: boolean }[] = [];
-  private readonly originalReader = BaseProduct.readAppFile;
   private readonly subscriptions: Subscription[] = [];
 
   constructor(providers: unknown[] = []) {
     this.capture = TraceCapture.install();
-    BaseProduct.readAppFile = async path => {
+    const readFiles: AppFileReader = async path => {
       if (!(path in FILES)) throw new Error('no such file ' + path);
       return JSON.stringify(FILES[path]);
     };
-    this.bed = new DiscoveryTestBed({ providers: [{ provide: PRODUCT_CLASSES, useValue: DEFAULT_PRODUCT_CLASSES }, ...providers] });
+    this.bed = new DiscoveryTestBed({
+      providers: [{ provide: PRODUCT_CLASSES, useValue: DEFAULT_PRODUCT_CLASSES }, { provide: APP_FILE_READER, useValue: readFiles }, ...providers],
+    });
     const products = this.bed.products;
     const original = products.productFeatureChange.bind(products);
     vi.spyOn(products, 'productFeatureChange').mockImplementation((type, change, toDevice = true) => {
@@ -95,7 +96,6 @@ export class CorvidProductsBed {
   dispose(): void {
     this.subscriptions.forEach(s => s.unsubscribe());
     this.bed.dispose();
-    BaseProduct.readAppFile = this.originalReader;
     this.capture.remove();
   }
 }

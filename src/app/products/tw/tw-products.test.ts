@@ -1,84 +1,41 @@
-import { TestBed } from '@angular/core/testing';
-import { firstValueFrom, type Subscription } from 'rxjs';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { firstValueFrom } from 'rxjs';
+import { beforeEach, describe, expect, it } from 'vitest';
 import tw1 from '../../../../public/tw1.json';
 import tw2 from '../../../../public/tw2.json';
 import tw3 from '../../../../public/tw3.json';
-import { TraceMessageType } from '../../../platform/trace';
 import type { SimProtocolResponder } from '../../../sim/protocols/sim-protocol-responder';
-import { speakProtocol } from '../../../sim/protocols/speak-protocol';
-import { DeviceListService } from '../../discovery/device-list/device-list.service';
-import { DiscoveryTestBed } from '../../discovery/effects/discovery-test-bed';
-import { BTDeviceFullyIdentifiedAction } from '../../discovery/store';
-import { deviceRecord } from '../../discovery/testing/simulated-devices';
-import { provideEqualizerPresets } from '../../features/equalizer';
-import { DeviceTransport, DeviceVariant, FirmwareStatus, ProductFeatureType as T } from '../../foundation';
-import { TraceCapture } from '../../protocol/testing';
-import { BaseProduct } from '../base-product';
+import { ProductFeatureType as T } from '../../foundation';
 import type { BatteryFeatureData } from '../battery-feature-data';
 import type { FeatureRecord } from '../feature-record';
 import { AncMode, type CustomizableControlsFeatureData } from '../features';
-import { DEFAULT_PRODUCT_CLASSES, PRODUCT_CLASSES, preloadProductClasses } from '../product-classes';
-import { PRODUCT_OTA_SERVICE } from '../product-ports';
-import { selectProductFeatureByType, selectProductFeatures } from '../store/product.selectors';
 import { Tw1Product, Tw2Product, Tw3Product } from './tw-products';
+import type { DiscoveryTestBed } from '../../discovery/effects/discovery-test-bed';
+import type { TraceCapture } from '../../protocol/testing';
+import { useProductSimBed } from '../testing/product-sim-bed';
 
-const files: Record<string, unknown> = { 'tw1.json': tw1, 'tw2.json': tw2, 'tw3.json': tw3 };
-const FILE_OF = { KTW: tw1, KTW2: tw2, KTW3: tw3 } as const;
-type Model = keyof typeof FILE_OF;
-const originalReader = BaseProduct.readAppFile;
 const ADDRESS = 'AA:00:00:00:0E:01';
+type Model = 'KTW' | 'KTW2' | 'KTW3';
 
-const firmwareStatus = (): FirmwareStatus =>
-  ({ type: T.FIRMWARE, name: 'Firmware', currentVersion: '1.0.0', currentUpdateStateInfo: {} }) as unknown as FirmwareStatus;
-
+const sim = useProductSimBed<Model>({
+  models: { KTW: { file: 'tw1.json', json: tw1 }, KTW2: { file: 'tw2.json', json: tw2 }, KTW3: { file: 'tw3.json', json: tw3 } },
+  firmwareVersion: '1.0.0',
+  firmwareRecordVersion: '1.0.0',
+  transport: 'le',
+  settleMs: 8000,
+  categories: ['GaiaProduct', 'Tw1Product', 'Tw2Product', 'Tw3Product', 'BaseProduct', 'ProductService', 'ProductEffects'],
+  address: ADDRESS,
+});
 let bed: DiscoveryTestBed;
 let capture: TraceCapture;
-let watching: Subscription[];
+beforeEach(() => ({ bed, capture } = sim()));
 
-// the product classes load with their first device: here ahead, before any fake timers
-beforeAll(() => preloadProductClasses());
-beforeEach(() => {
-  capture = TraceCapture.install();
-  watching = [];
-  BaseProduct.readAppFile = async path => {
-    if (!(path in files)) throw new Error('no such file ' + path);
-    return JSON.stringify(files[path]);
-  };
-  bed = new DiscoveryTestBed({
-    providers: [
-      { provide: PRODUCT_CLASSES, useValue: DEFAULT_PRODUCT_CLASSES },
-      provideEqualizerPresets(),
-      { provide: PRODUCT_OTA_SERVICE, useValue: { init: () => undefined, getFirmwareStatus: firmwareStatus } },
-    ],
-  });
-});
-
-afterEach(() => {
-  for (const s of watching) s.unsubscribe();
-  bed.dispose();
-  BaseProduct.readAppFile = originalReader;
-  capture.remove();
-});
-
-async function connect(model: Model, firmwareVersion = '1.0.0'): Promise<SimProtocolResponder> {
-  const sim = bed.radio.place(model, { address: ADDRESS, bond: 'bonded' });
-  const responder = speakProtocol(sim, FILE_OF[model] as Record<string, unknown>, { transport: 'le', firmwareVersion });
-  const device = deviceRecord(ADDRESS, DeviceTransport.BLE, DeviceVariant[model]);
-  bed.store.dispatch(new BTDeviceFullyIdentifiedAction(device));
-  TestBed.inject(DeviceListService).tryToConnect(device);
-  await bed.advance(8000);
-  return responder;
-}
-
-const features = () => firstValueFrom(bed.store.select(selectProductFeatures));
-const record = <R = FeatureRecord>(type: T) => firstValueFrom(bed.store.select(selectProductFeatureByType(type))) as Promise<R | undefined>;
-const show = (type: T) => watching.push(bed.products.getProductFeatureByType(type).subscribe());
-const CATEGORIES = new Set(['GaiaProduct', 'Tw1Product', 'Tw2Product', 'Tw3Product', 'BaseProduct', 'ProductService', 'ProductEffects']);
-const errors = () => capture.lines.filter(line => line.type === TraceMessageType.error && CATEGORIES.has(line.category)).map(l => l.message);
-const missingNames = () => capture.lines.filter(line => String(line.message).endsWith('not available on the device model')).map(line => line.message);
-const writes = (device: SimProtocolResponder, feature: string) =>
-  device.commands().filter(c => c.feature === feature && (c.role === 'set' || c.role === 'invoke')).map(c => c.params);
+const connect = (model: Model, firmwareVersion?: string) => sim().connect(model, firmwareVersion);
+const features = () => sim().features();
+const record = <R = FeatureRecord>(type: T) => sim().record<R>(type);
+const show = (type: T) => sim().show(type);
+const errors = () => sim().errors().map(l => l.message);
+const missingNames = () => sim().missingNames();
+const writes = (device: SimProtocolResponder, feature: string) => sim().writes(device, feature);
 
 describe('the true-wireless products against the simulated earbuds', () => {
   it.each([
@@ -150,13 +107,9 @@ describe('the true-wireless products against the simulated earbuds', () => {
   ])('KTW2 with the side-tone minimum at 1.0.0: at %s side tone offered %s', async (version, offered) => {
     // the released limits put both disable versions below the minimum; a lower minimum shows the disable gate alone
     const parameters = (tw2.parameters as Record<string, unknown>[]).map(p => ('sidetoneMinFwVersion' in p ? { sidetoneMinFwVersion: '1.0.0' } : p));
-    files['tw2.json'] = { ...tw2, parameters };
-    try {
-      await connect('KTW2', version);
-      expect((await features()).some(f => f.type === T.SIDE_TONE)).toBe(offered);
-    } finally {
-      files['tw2.json'] = tw2;
-    }
+    sim().files.set('tw2.json', { ...tw2, parameters });
+    await connect('KTW2', version);
+    expect((await features()).some(f => f.type === T.SIDE_TONE)).toBe(offered);
   });
 
   it.each([

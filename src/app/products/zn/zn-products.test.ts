@@ -1,78 +1,44 @@
-import { TestBed } from '@angular/core/testing';
-import { firstValueFrom, type Subscription } from 'rxjs';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import rq350 from '../../../../public/rq350.json';
 import zn250 from '../../../../public/zn250.json';
 import zn350 from '../../../../public/zn350.json';
 import zn450 from '../../../../public/zn450.json';
 import zn450se from '../../../../public/zn450se.json';
 import zn458 from '../../../../public/zn458.json';
-import { TraceMessageType } from '../../../platform/trace';
 import { simCharger } from '../../../sim/protocols/models';
 import type { SimProtocolResponder } from '../../../sim/protocols/sim-protocol-responder';
-import { speakProtocol } from '../../../sim/protocols/speak-protocol';
-import { DeviceListService } from '../../discovery/device-list/device-list.service';
-import { DiscoveryTestBed } from '../../discovery/effects/discovery-test-bed';
-import { BTDeviceFullyIdentifiedAction } from '../../discovery/store';
-import { deviceRecord } from '../../discovery/testing/simulated-devices';
-import { provideEqualizerPresets } from '../../features/equalizer';
-import { DeviceTransport, DeviceVariant, FirmwareStatus, ProductFeatureType as T } from '../../foundation';
-import { TraceCapture } from '../../protocol/testing';
-import { BaseProduct } from '../base-product';
+import { ProductFeatureType as T } from '../../foundation';
 import { BatteryState } from '../battery-feature-data';
 import type { FeatureRecord } from '../feature-record';
 import type { EqualizerFeatureData } from '../gaia-product';
-import { DEFAULT_PRODUCT_CLASSES, PRODUCT_CLASSES, preloadProductClasses } from '../product-classes';
-import { PRODUCT_OTA_SERVICE } from '../product-ports';
-import { selectProductFeatureByType, selectProductFeatures } from '../store/product.selectors';
 import { Rq350Product, Zn250Product, Zn350Product, Zn450Product, Zn450SEProduct, Zn458Product } from './zn-products';
+import type { DiscoveryTestBed } from '../../discovery/effects/discovery-test-bed';
+import type { TraceCapture } from '../../protocol/testing';
+import { useProductSimBed } from '../testing/product-sim-bed';
 
 const FILES = { RQ350: rq350, ZN250: zn250, ZN350: zn350, ZN450: zn450, ZN450SE: zn450se, ZN458: zn458 } as const;
 type Model = keyof typeof FILES;
 const CLASSES = { RQ350: Rq350Product, ZN250: Zn250Product, ZN350: Zn350Product, ZN450: Zn450Product, ZN450SE: Zn450SEProduct, ZN458: Zn458Product };
-const files: Record<string, unknown> = Object.fromEntries(Object.entries(FILES).map(([m, f]) => [m.toLowerCase() + '.json', f]));
-const originalReader = BaseProduct.readAppFile;
 const ADDRESS = 'AA:00:00:00:0C:01';
 
-const firmwareStatus = (): FirmwareStatus =>
-  ({ type: T.FIRMWARE, name: 'Firmware', currentVersion: '9.9.9', currentUpdateStateInfo: {} }) as unknown as FirmwareStatus;
-
+const sim = useProductSimBed<Model>({
+  models: Object.fromEntries(Object.entries(FILES).map(([m, json]) => [m, { file: m.toLowerCase() + '.json', json }])) as Record<Model, { file: string; json: unknown }>,
+  firmwareVersion: '9.9.9',
+  firmwareRecordVersion: '9.9.9',
+  transport: 'classic',
+  settleMs: 5000,
+  categories: [
+    'GaiaProduct', 'RQ350Product', 'ZNProduct', 'ZN350Product', 'ZN450Product', 'ZN458Product', 'ZN450SEProduct', 'BaseProduct', 'ProductService',
+    'ProductEffects',
+  ],
+  address: ADDRESS,
+});
 let bed: DiscoveryTestBed;
 let capture: TraceCapture;
-let watching: Subscription[];
+beforeEach(() => ({ bed, capture } = sim()));
 
-// the product classes load with their first device: here ahead, before any fake timers
-beforeAll(() => preloadProductClasses());
-beforeEach(() => {
-  capture = TraceCapture.install();
-  watching = [];
-  BaseProduct.readAppFile = async path => {
-    if (!(path in files)) throw new Error('no such file ' + path);
-    return JSON.stringify(files[path]);
-  };
-  bed = new DiscoveryTestBed({
-    providers: [
-      { provide: PRODUCT_CLASSES, useValue: DEFAULT_PRODUCT_CLASSES },
-      provideEqualizerPresets(),
-      { provide: PRODUCT_OTA_SERVICE, useValue: { init: () => undefined, getFirmwareStatus: firmwareStatus } },
-    ],
-  });
-});
-
-afterEach(() => {
-  for (const s of watching) s.unsubscribe();
-  bed.dispose();
-  BaseProduct.readAppFile = originalReader;
-  capture.remove();
-});
-
-async function connect(model: Model, firmwareVersion = '9.9.9'): Promise<SimProtocolResponder> {
-  const sim = bed.radio.place(model, { address: ADDRESS, bond: 'bonded' });
-  const responder = speakProtocol(sim, FILES[model] as Record<string, unknown>, { firmwareVersion, transport: 'classic' });
-  const device = deviceRecord(ADDRESS, DeviceTransport.RFCOMM, DeviceVariant[model]);
-  bed.store.dispatch(new BTDeviceFullyIdentifiedAction(device));
-  TestBed.inject(DeviceListService).tryToConnect(device);
-  await bed.advance(5000);
+async function connect(model: Model, firmwareVersion?: string): Promise<SimProtocolResponder> {
+  const responder = await sim().connect(model, firmwareVersion);
   FILES_BY_PRODUCT.set(responder, eventNames(FILES[model]));
   return responder;
 }
@@ -82,9 +48,9 @@ function eventNames(file: unknown): string[] {
   return (file as { properties: { name: string; Get?: { Event?: unknown } }[] }).properties.filter(p => p.Get?.Event).map(p => p.name);
 }
 
-const features = () => firstValueFrom(bed.store.select(selectProductFeatures));
-const record = <R = FeatureRecord>(type: T) => firstValueFrom(bed.store.select(selectProductFeatureByType(type))) as Promise<R | undefined>;
-const product = () => firstValueFrom(bed.products.getProduct());
+const features = () => sim().features();
+const record = <R = FeatureRecord>(type: T) => sim().record<R>(type);
+const product = () => sim().product();
 
 /** The headset's level changes: an event where the file has one (the ZN headsets, once registered), else a read. */
 async function reportBattery(device: SimProtocolResponder, levels: number[]): Promise<void> {
@@ -96,17 +62,9 @@ async function reportBattery(device: SimProtocolResponder, levels: number[]): Pr
   await bed.advance(500);
 }
 
-/** What a screen does: it shows the record, which starts the product's first read of the feature. */
-function show(type: T): void {
-  watching.push(bed.products.getProductFeatureByType(type).subscribe());
-}
-
-const PRODUCT_CATEGORIES = new Set([
-  'GaiaProduct', 'RQ350Product', 'ZNProduct', 'ZN350Product', 'ZN450Product', 'ZN458Product', 'ZN450SEProduct', 'BaseProduct', 'ProductService',
-  'ProductEffects',
-]);
-const errors = () => capture.lines.filter(line => line.type === TraceMessageType.error && PRODUCT_CATEGORIES.has(line.category));
-const missingNames = () => capture.lines.filter(line => String(line.message).endsWith('not available on the device model')).map(line => line.message);
+const show = (type: T) => sim().show(type);
+const errors = () => sim().errors();
+const missingNames = () => sim().missingNames();
 
 const B = T.BATTERY, FW = T.FIRMWARE, MN = T.MODEL_NAME, FR = T.FACTORY_RESET, EQ = T.EQUALIZER, SC = T.SOUNDCHECK, ST = T.SIDE_TONE;
 const AX = T.AMAZON_ALEXA_VOICE_ASSISTANT;

@@ -10,7 +10,7 @@ import { DeviceListService } from '../../discovery/device-list/device-list.servi
 import { bleLayer, deviceRecord } from '../../discovery/testing/simulated-devices';
 import { DeviceScanned, DeviceTransport, DeviceVariant } from '../../foundation';
 import { NavigationService } from '../../foundation/navigation';
-import { BaseProduct, DEFAULT_PRODUCT_CLASSES, PRODUCT_CLASSES, ProductService, preloadProductClasses } from '../../products';
+import { APP_FILE_READER, DEFAULT_PRODUCT_CLASSES, PRODUCT_CLASSES, ProductService, preloadProductClasses, type AppFileReader } from '../../products';
 import { TraceCapture } from '../../protocol/testing';
 import { ConnectWifiEffects, provideSoundbarConnect } from '../effects';
 import { NetworkService } from '../network';
@@ -27,11 +27,10 @@ export class WifiSetupBed {
   readonly discovery: DiscoveryTestBed;
   readonly routes: { url: string; options?: unknown }[] = [];
   readonly capture = TraceCapture.install();
-  private readonly originalReader = BaseProduct.readAppFile;
   private readonly disposers: (() => void)[] = [];
 
   constructor() {
-    BaseProduct.readAppFile = async path => {
+    const readFiles: AppFileReader = async path => {
       if (path !== 'lx01.json') throw new Error('no such file ' + path);
       return JSON.stringify(lx01);
     };
@@ -45,6 +44,7 @@ export class WifiSetupBed {
       providers: [
         provideSoundbarConnect(),
         { provide: PRODUCT_CLASSES, useValue: DEFAULT_PRODUCT_CLASSES },
+        { provide: APP_FILE_READER, useValue: readFiles },
         { provide: NavigationService, useValue: navigation },
       ],
     });
@@ -139,6 +139,5 @@ export class WifiSetupBed {
     for (const d of this.disposers) d();
     this.discovery.dispose();
     this.capture.remove();
-    BaseProduct.readAppFile = this.originalReader;
   }
 }
