@@ -24,11 +24,9 @@ class BareGaiaProduct extends GaiaProduct {
     return undefined;
   }
   setupDevicePropertyEvents() {}
-  mapToFeature() {
-    return undefined;
+  protected featureBindings() {
+    return [];
   }
-  sendFeatureToDevice() {}
-  updateFeatureFromDevice() {}
 }
 
 const user = (name: string, isDeleted: boolean): EqPreset => ({ name, type: 'user', values: [1, 1, 1], isSelected: false, isDeleted, isReadonly: false });

@@ -5,6 +5,7 @@ import { Translation } from '../i18n';
 import type { DeviceModel, PropertyService } from '../protocol';
 import { BaseProduct, type ProductChangeSink, type SubscribableMember } from './base-product';
 import { customEqParameterList, EQ3Band, getParameterForDeviceType, Math2D, Math3D, type EqParameters } from './equalizer';
+import { FeatureBindings, type ListedBinding } from './bindings/feature-bindings';
 import type { FeatureRecordChange } from './feature-record';
 import {
   defaultCustomizableControls, getAdditionalDataForProductFeatureType, getAllMMIConnectedFromBatteryValue, getTitleForProductFeatureType,
@@ -175,7 +176,7 @@ export abstract class GaiaProduct extends BaseProduct {
     return 'GaiaProduct';
   }
 
-  protected get mainType(): DeviceVariant {
+  get mainType(): DeviceVariant {
     return (this.device?.type?.mainType ?? DeviceVariant.UNKNOWN) as DeviceVariant;
   }
 
@@ -312,10 +313,60 @@ export abstract class GaiaProduct extends BaseProduct {
     ];
   }
 
+  // ---- the features as bindings ------------------------------------------------------------------------
+
+  /** The class's features: what each reads, writes and maps (see bindings/gaia-bindings.ts for the shared ones). */
+  protected abstract featureBindings(): readonly ListedBinding[];
+
+  /** How the class writes its on/off settings: behind the write debounce, or at once. */
+  readonly onOffWrites: 'debounced' | 'direct' = 'debounced';
+
+  private bindingTable: FeatureBindings | undefined;
+
+  /** Built on first use, once the class's own fields (firmware gates, model flags) are set. */
+  protected get bindings(): FeatureBindings {
+    return (this.bindingTable ??= new FeatureBindings(this, this.featureBindings()));
+  }
+
+  sendFeatureToDevice(type: ProductFeatureType, change: FeatureRecordChange): void {
+    if (!this.bindings.send(type, change)) this.unboundChange(type, change);
+  }
+
+  updateFeatureFromDevice(type: ProductFeatureType): void {
+    if (!this.needFeatureRefresh(type)) return;
+    this.bindings.refresh(type, name => this.readFeatureProperty(name));
+  }
+
+  mapToFeature(property: SubscribableMember, value: unknown): FeatureRecordChange | undefined {
+    const mapped = this.bindings.map(property, value);
+    if (!mapped.bound) this.unmappedProperty(property.name);
+    return mapped.record;
+  }
+
+  /** A property a binding reads, as this class reads it; a failed read is logged by the device model. */
+  readFeatureProperty(name: string): void {
+    this.read(name);
+  }
+
+  /** A change of a type the class does not write. */
+  protected unboundChange(type: ProductFeatureType, change: FeatureRecordChange): void {
+    this.tracer.error('Unhandled ProductFeatureType: ' + type + ' payload: ' + JSON.stringify(change));
+  }
+
+  /** A subscribed property no binding maps. */
+  protected unmappedProperty(name: string | undefined): void {
+    this.tracer.error('Unhandled command ' + name);
+  }
+
+  /** The model's current value of the property, else the one given. */
+  current(name: string, fallback?: unknown): unknown {
+    return this.model?.getProperty(name)?.value ?? fallback;
+  }
+
   // ---- the mapping rules the GAIA classes share --------------------------------------------------------
 
   /** Rule E, a knob word reported: it goes to the knob stream of the same name; nothing is published. */
-  protected passKnobValue(property: SubscribableMember, value: unknown): void {
+  passKnobValue(property: SubscribableMember, value: unknown): void {
     const stream = property.name === 'Sound_CustomEQKnobX' ? this.Sound_CustomEQKnobX$ : property.name === 'Sound_CustomEQKnobY' ? this.Sound_CustomEQKnobY$ : undefined;
     if (!stream || typeof value !== 'number') {
       this.tracer.warn('unable to call property: ' + property.name);
@@ -325,7 +376,7 @@ export abstract class GaiaProduct extends BaseProduct {
   }
 
   /** Rule E, `AudioMode` reported: the settings list with podcast and bass boost refreshed. */
-  protected audioModeChange(settings: EqSetting[], value: unknown): EqualizerChange {
+  audioModeChange(settings: EqSetting[], value: unknown): EqualizerChange {
     for (const setting of settings) {
       if (setting.type === 'podcast') setting.on = value === 'SPEECHMODE';
       else if (setting.type === 'bassboost') setting.on = this.eq3band?.bassBoostState ?? false;
@@ -334,7 +385,7 @@ export abstract class GaiaProduct extends BaseProduct {
   }
 
   /** Rule E, a change sent: engine, knob words, stored presets, podcast flag and the device's audio mode. */
-  protected sendEqualizer(change: EqualizerChange): void {
+  sendEqualizer(change: EqualizerChange): void {
     this.sendEqBandValues(change);
     this.saveEqPresetsInSettings(change, this.mainType);
     for (const setting of change.settings ?? []) {
@@ -343,14 +394,14 @@ export abstract class GaiaProduct extends BaseProduct {
   }
 
   /** Rule V, a prompt property reported. */
-  protected voicePromptsRecord(): VoicePromptsFeatureData {
+  voicePromptsRecord(): VoicePromptsFeatureData {
     const language = this.model?.getProperty('VoicePrompt_Language')?.value ?? '';
     const mode = this.model?.getProperty('Setting_AudioPromptMode')?.value;
     return initVoicePromptFeature(this.setInitialToneVoicePromptLanguage(language), mode);
   }
 
   /** Rule V, a change sent: the selected mode, else the selected language. */
-  protected sendVoicePrompts(change: Partial<VoicePromptsFeatureData>): void {
+  sendVoicePrompts(change: Partial<VoicePromptsFeatureData>): void {
     if (change.modes) {
       const selected = change.modes.find(m => m.isSelected);
       const text = selected ? PROMPT_MODE_TEXT.get(selected.mode) : undefined;
@@ -362,7 +413,7 @@ export abstract class GaiaProduct extends BaseProduct {
   }
 
   /** Rule B: a battery report (levels or charging state); other members give none. */
-  protected batteryChange(name: string | undefined, value: unknown): FeatureRecordChange | undefined {
+  batteryChange(name: string | undefined, value: unknown): FeatureRecordChange | undefined {
     if (name === 'Battery_ChargingStatus') return { type: ProductFeatureType.BATTERY, state: mapGaia3ChargingState(value) };
     if (name !== 'Battery_Percent') return undefined;
     this.allMMIConnected$.next(getAllMMIConnectedFromBatteryValue(value, 2));
@@ -370,7 +421,7 @@ export abstract class GaiaProduct extends BaseProduct {
   }
 
   /** Rule S, `SidetoneState` reported: the button of that name, without regard to case. */
-  protected sideToneChange(value: unknown, buttons: readonly SideToneButton[] = GAIA_SIDE_TONE_BUTTONS): FeatureRecordChange {
+  sideToneChange(value: unknown, buttons: readonly SideToneButton[] = GAIA_SIDE_TONE_BUTTONS): FeatureRecordChange {
     const text = String(value ?? '').toLowerCase();
     const button = buttons.find(b => b.name.toLowerCase() === text);
     return {
@@ -381,7 +432,7 @@ export abstract class GaiaProduct extends BaseProduct {
   }
 
   /** Rule S, a change sent: the name of the button with that value; none matching writes nothing. */
-  protected sendSideTone(change: FeatureRecordChange, buttons: readonly SideToneButton[] = GAIA_SIDE_TONE_BUTTONS): void {
+  sendSideTone(change: FeatureRecordChange, buttons: readonly SideToneButton[] = GAIA_SIDE_TONE_BUTTONS): void {
     const button = buttons.find(b => b.value === (change as { value?: unknown }).value);
     if (button) this.write('SidetoneState', [button.name]);
   }
@@ -398,7 +449,7 @@ export abstract class GaiaProduct extends BaseProduct {
   }
 
   /** Rule T: a touch member's report folded into the kept record, which is published whole. */
-  protected touchControlsChange(name: string | undefined, value: unknown): FeatureRecordChange | undefined {
+  touchControlsChange(name: string | undefined, value: unknown): FeatureRecordChange | undefined {
     const controls = this.customizableControls;
     if (!controls) return undefined;
     switch (name) {
@@ -426,14 +477,14 @@ export abstract class GaiaProduct extends BaseProduct {
   }
 
   /** Rule T, a change sent. */
-  protected sendTouchControls(change: FeatureRecordChange): void {
+  sendTouchControls(change: FeatureRecordChange): void {
     if (this.model && this.customizableControls) {
       sendCustomizableControlsSettingsToDevice(change as ProductFeatureChange<CustomizableControlsFeatureData>, this.model, this.customizableControls);
     }
   }
 
   /** Rule T, re-read: the eight slots, the lock and whether the configuration is the default. */
-  protected readTouchControls(): void {
+  readTouchControls(): void {
     this.readTouchSlots();
     this.read('Setting_AutoLockMode');
     this.write('IsDefaultMMIConfig', []);
@@ -445,7 +496,7 @@ export abstract class GaiaProduct extends BaseProduct {
   }
 
   /** Reads a property from the device; a failed read is logged by the device model and left alone. */
-  protected read(name: string): void {
+  read(name: string): void {
     const member = this.model?.getProperty(name) as Readable | undefined;
     if (!member) {
       this.tracer.warn(`${name} not available on the device model`);
@@ -455,7 +506,7 @@ export abstract class GaiaProduct extends BaseProduct {
   }
 
   /** Writes a property or invokes a method (its result then reaches `mapToFeature`). */
-  protected write(name: string, value: unknown[]): void {
+  write(name: string, value: unknown[]): void {
     const member: Writable | undefined = this.model?.getProperty(name) ?? this.model?.getMethod(name);
     if (!member) {
       this.tracer.warn(`${name} not available on the device model`);
@@ -465,7 +516,7 @@ export abstract class GaiaProduct extends BaseProduct {
   }
 
   /** An immediate write (not debounced) of a property's value. */
-  protected writeNow(name: string, value: unknown): void {
+  writeNow(name: string, value: unknown): void {
     const property = this.model?.getProperty(name) as { value: unknown } | undefined;
     if (!property) {
       this.tracer.warn(`${name} not available on the device model`);
@@ -478,19 +529,19 @@ export abstract class GaiaProduct extends BaseProduct {
    * An on/off setting (smart pause, auto call) as the device takes it, "on" or "off": queued behind the
    * debounce of `write`, or `direct` (`writeNow`) where the model's class sends it at once.
    */
-  protected writeOnOff(name: string, on: unknown, mode: 'debounced' | 'direct' = 'debounced'): void {
+  writeOnOff(name: string, on: unknown, mode: 'debounced' | 'direct' = 'debounced'): void {
     const text = on ? 'on' : 'off';
     if (mode === 'direct') this.writeNow(name, text);
     else this.write(name, [text]);
   }
 
   /** Switches the device off. */
-  protected writePowerOff(): void {
+  writePowerOff(): void {
     this.write('Power_State', ['POWER_OFF']);
   }
 
   /** Sets the device back to its factory settings. */
-  protected writeFactoryReset(): void {
+  writeFactoryReset(): void {
     this.write('Service_FactoryReset', []);
   }
 

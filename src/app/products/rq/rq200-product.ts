@@ -3,14 +3,17 @@ import { DeviceScanned, isVersionGreaterEqual, ProductFeatureType, SettingsServi
 import type { DeviceModel, PropertyService } from '../../protocol';
 import type { SubscribableMember } from '../base-product';
 import type { BatteryFeatureData } from '../battery-feature-data';
-import type { FeatureRecord, FeatureRecordChange } from '../feature-record';
+import type { FeatureRecord } from '../feature-record';
 import {
   AvailableControlAction, defaultAdaptiveAcousticsFeature, defaultAutoPowerOff, defaultBatteryObject, defaultCodecObject,
   defaultConnectionObject, defaultFactoryResetObject, defaultModelNameObject, defaultSideToneObject, defaultSoundcheckFeature,
   FactoryResetDetails, initVoicePromptFeature, tapTouchTypes, TouchControlAction, TouchType, VoicePromptLanguageEntry,
-  type AutoPowerOffFeatureData,
 } from '../features';
-import { bassBoostSetting, EqSetting, GAIA_SIDE_TONE_BUTTONS, GaiaProduct, podcastSetting, type EqualizerChange, type ProductRecordSink } from '../gaia-product';
+import { bindingsOf, type ListedBinding } from '../bindings/feature-bindings';
+import {
+  autoPowerOff, caseBattery, codec, factoryReset, knobEqualizer, sendEqWithAudioMode, sideToneLevels, touchControls, voicePrompts, type OnOffChange,
+} from '../bindings/gaia-bindings';
+import { bassBoostSetting, EqSetting, GAIA_SIDE_TONE_BUTTONS, GaiaProduct, podcastSetting, type ProductRecordSink } from '../gaia-product';
 import type { ProductEqPresetsService, ProductOtaService } from '../product-ports';
 import type { ProductConfig, ProductSettings } from '../store/product-state';
 
@@ -109,100 +112,29 @@ abstract class Rq200FamilyProduct extends GaiaProduct {
     }
   }
 
-  mapToFeature(property: SubscribableMember, value: unknown): FeatureRecordChange | undefined {
-    const name = property.name;
-    if (this.isTouchMember(name)) return this.touchControlsChange(name, value);
-    switch (name) {
-      case 'Battery_ChargingStatus':
-      case 'Battery_Percent':
-        return this.batteryChange(name, value);
-      case 'Sound_CustomEQKnobX':
-      case 'Sound_CustomEQKnobY':
-        this.passKnobValue(property, value);
-        return undefined;
-      case 'AudioMode':
-        return this.audioModeChange(this.eqSettings, value);
-      case 'SidetoneState':
-        return this.sideToneChange(value);
-      case 'Setting_AudioPromptMode':
-      case 'VoicePrompt_Language':
-        return this.voicePromptsRecord();
-      case 'Config_GetTimer':
-        return Array.isArray(value) ? defaultAutoPowerOff(Number(value[1])) : undefined;
-      case 'Sound_CodecUsed':
-        return defaultCodecObject(String(this.model?.getProperty('Sound_CodecUsed')?.value ?? value ?? ''));
-      case 'Sound_OpenEartip':
-        if (this.isSports) return defaultAdaptiveAcousticsFeature(value === 'ON');
-        break;
-    }
-    this.tracer.error('Unhandled command ' + property.name);
-    return undefined;
-  }
-
-  sendFeatureToDevice(type: ProductFeatureType, change: FeatureRecordChange): void {
-    switch (type) {
-      case ProductFeatureType.VOICE_PROMPTS:
-        this.sendVoicePrompts(change as never);
-        return;
-      case ProductFeatureType.CUSTOMIZABLE_CONTROLS:
-        this.sendTouchControls(change);
-        return;
-      case ProductFeatureType.SIDE_TONE:
-        this.sendSideTone(change);
-        return;
-      case ProductFeatureType.AUTO_POWER_OFF: {
-        const selected = (change as Partial<AutoPowerOffFeatureData>).settings?.find(s => s.isSelected);
-        if (selected) this.setPowerOffTimer(selected.time);
-        return;
-      }
-      case ProductFeatureType.EQUALIZER:
-        this.sendEqualizer(change as EqualizerChange);
-        return;
-      case ProductFeatureType.FACTORY_RESET:
-        this.writeFactoryReset();
-        return;
-      case ProductFeatureType.ADAPTIVE_ACOUSTICS:
-        if (this.isSports) {
-          this.write('Sound_OpenEartip', [(change as { on?: unknown }).on ? 'ON' : 'OFF']);
-          return;
-        }
-        break;
-    }
-    this.tracer.error('Unhandled ProductFeatureType: ' + type + ' payload: ' + JSON.stringify(change));
-  }
-
-  updateFeatureFromDevice(type: ProductFeatureType): void {
-    if (!this.needFeatureRefresh(type)) return;
-    switch (type) {
-      case ProductFeatureType.CUSTOMIZABLE_CONTROLS:
-        this.readTouchControls();
-        break;
-      case ProductFeatureType.EQUALIZER:
-        this.read('Sound_CustomEQKnobX');
-        this.read('Sound_CustomEQKnobY');
-        this.readAudioMode();
-        break;
-      case ProductFeatureType.BATTERY:
-        this.read('Battery_ChargingStatus');
-        this.read('Battery_Percent');
-        break;
-      case ProductFeatureType.VOICE_PROMPTS:
-        this.read('VoicePrompt_Language');
-        this.read('Setting_AudioPromptMode');
-        break;
-      case ProductFeatureType.SIDE_TONE:
-        this.read('SidetoneState');
-        break;
-      case ProductFeatureType.CODEC:
-        this.read('Sound_CodecUsed');
-        break;
-      case ProductFeatureType.ADAPTIVE_ACOUSTICS:
-        if (this.isSports) this.read('Sound_OpenEartip');
-        break;
-      case ProductFeatureType.AUTO_POWER_OFF:
-        this.write('Config_GetTimer', [0]);
-        break;
-    }
+  protected featureBindings(): readonly ListedBinding[] {
+    const T = ProductFeatureType;
+    return bindingsOf<Rq200FamilyProduct>([
+      touchControls,
+      caseBattery,
+      knobEqualizer<Rq200FamilyProduct>(sendEqWithAudioMode, {
+        reads: ['AudioMode'],
+        maps: { AudioMode: (p, value) => p.audioModeChange(p.eqSettings, value) },
+      }),
+      sideToneLevels,
+      voicePrompts,
+      autoPowerOff<Rq200FamilyProduct>({ setTimer: (p, seconds) => p.setPowerOffTimer(seconds), rereadAfterSet: false }),
+      codec,
+      factoryReset,
+      ...(this.isSports
+        ? [{
+          type: T.ADAPTIVE_ACOUSTICS,
+          reads: ['Sound_OpenEartip'],
+          send: (p: Rq200FamilyProduct, change: OnOffChange) => p.write('Sound_OpenEartip', [change.on ? 'ON' : 'OFF']),
+          maps: { Sound_OpenEartip: (_p: Rq200FamilyProduct, value: unknown) => defaultAdaptiveAcousticsFeature(value === 'ON') },
+        }]
+        : []),
+    ]);
   }
 
   get jsonFileName(): string {
@@ -220,7 +152,6 @@ abstract class Rq200FamilyProduct extends GaiaProduct {
 
   protected abstract setPowerOffTimer(seconds: number): void;
 
-  protected abstract readAudioMode(): void;
 
   private versionAtLeast(parameter: string): boolean {
     const minimum = this.model?.[parameter];
@@ -243,9 +174,6 @@ export class Rq200Product extends Rq200FamilyProduct {
     this.write('Config_SetTimer', [0, seconds]);
   }
 
-  protected readAudioMode(): void {
-    this.read('AudioMode');
-  }
 }
 
 /** The RQ 200 Sports earbuds: no bass boost, open ear tips (adaptive acoustics), controls on every firmware. */
@@ -262,7 +190,12 @@ export class Rq200SportsProduct extends Rq200FamilyProduct {
     this.model?.getMethod('Config_SetTimer')?.invoke([0, seconds]).catch(() => undefined);
   }
 
-  protected readAudioMode(): void {
+  /** The audio mode's failed read is logged as the product's error. */
+  override readFeatureProperty(name: string): void {
+    if (name !== 'AudioMode') {
+      super.readFeatureProperty(name);
+      return;
+    }
     this.model
       ?.getProperty('AudioMode')
       ?.refresh()

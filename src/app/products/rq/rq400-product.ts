@@ -3,14 +3,19 @@ import { DeviceScanned, ProductFeatureType, SettingsService, Tracer } from '../.
 import type { DeviceModel, PropertyService } from '../../protocol';
 import type { SubscribableMember } from '../base-product';
 import type { BatteryFeatureData } from '../battery-feature-data';
-import type { FeatureRecord, FeatureRecordChange } from '../feature-record';
+import type { FeatureRecord } from '../feature-record';
 import {
   AvailableControlAction, defaultANCFeature, defaultAutoAcceptCallsFeature, defaultAutoPowerOff, defaultBatteryObject, defaultCodecObject,
   defaultConnectionObject, defaultFactoryResetObject, defaultModelNameObject, defaultPowerOffFeature, defaultSideToneObject,
   defaultSmartPauseFeature, defaultSoundcheckFeature, defaultTransparentHearingFeature, defaultTriggers, FactoryResetDetails,
-  initVoicePromptFeature, tapTouchTypes, TouchControlAction, TouchType, VoicePromptLanguageEntry, type AutoPowerOffFeatureData,
+  initVoicePromptFeature, tapTouchTypes, TouchControlAction, TouchType, VoicePromptLanguageEntry,
 } from '../features';
-import { bassBoostSetting, EqSetting, GAIA_SIDE_TONE_BUTTONS, GaiaProduct, podcastSetting, type EqualizerChange, type ProductRecordSink } from '../gaia-product';
+import { bindingsOf, type ListedBinding } from '../bindings/feature-bindings';
+import {
+  autoPowerOff, caseBattery, codec, factoryReset, knobEqualizer, levelBattery, onOffSetting, powerOff, sendEqBands, sendEqWithAudioMode,
+  sideToneLevels, touchControls, voicePrompts,
+} from '../bindings/gaia-bindings';
+import { bassBoostSetting, EqSetting, GAIA_SIDE_TONE_BUTTONS, GaiaProduct, podcastSetting, type ProductRecordSink } from '../gaia-product';
 import type { ProductEqPresetsService, ProductOtaService } from '../product-ports';
 import type { ProductConfig, ProductSettings } from '../store/product-state';
 
@@ -64,6 +69,7 @@ abstract class Rq400FamilyProduct extends GaiaProduct {
 
 /** The RQ 400 earbuds (GAIA): no EQ settings, a power-off switch and a power-off gesture. */
 export class Rq400Product extends Rq400FamilyProduct {
+  override readonly onOffWrites = 'direct';
   override touchActions: AvailableControlAction[] = [
     anyGesture(TouchControlAction.NO_ACTION),
     taps(TouchControlAction.PLAY_PAUSE),
@@ -114,78 +120,25 @@ export class Rq400Product extends Rq400FamilyProduct {
     this.registerNotifications(model, ['PairedDevicesEnableConnectionChangedEvent', 'Battery_LevelChangedEvtRegister']);
   }
 
-  mapToFeature(property: SubscribableMember, value: unknown): FeatureRecordChange | undefined {
-    const name = property.name;
-    if (this.isTouchMember(name)) return this.touchControlsChange(name, value);
-    switch (name) {
-      case 'Battery_Percent':
-        return this.batteryChange(name, value);
-      case 'Sound_CustomEQKnobX':
-      case 'Sound_CustomEQKnobY':
-        this.passKnobValue(property, value);
-        return undefined;
-      case 'Setting_AudioPromptMode':
-      case 'VoicePrompt_Language':
-        return this.voicePromptsRecord();
-      case 'Setting_AutoCall':
-        return defaultAutoAcceptCallsFeature(value === 'on');
-    }
-    this.tracer.error('Unhandled command ' + name);
-    return undefined;
+  protected featureBindings(): readonly ListedBinding[] {
+    return bindingsOf<Rq400Product>([
+      touchControls,
+      levelBattery((p, value) => p.batteryChange('Battery_Percent', value)),
+      // no podcast mode on this model: nothing goes to an audio mode
+      knobEqualizer(sendEqBands),
+      voicePrompts,
+      onOffSetting(ProductFeatureType.AUTO_ACCEPT_CALLS, 'Setting_AutoCall', on => defaultAutoAcceptCallsFeature(on), 'value'),
+      powerOff,
+      factoryReset,
+    ]);
   }
+
+  /** Change types the model does not have are ignored without a message. */
+  protected override unboundChange(): void {}
 
   override clearAfterDisconnect(): void {
     (this.model?.getProperty('Earbud_Status') as { stopPolling?: () => void } | undefined)?.stopPolling?.();
     super.clearAfterDisconnect();
-  }
-
-  /** Change types the model does not have are ignored without a message. */
-  sendFeatureToDevice(type: ProductFeatureType, change: FeatureRecordChange): void {
-    switch (type) {
-      case ProductFeatureType.VOICE_PROMPTS:
-        this.sendVoicePrompts(change as never);
-        break;
-      case ProductFeatureType.CUSTOMIZABLE_CONTROLS:
-        this.sendTouchControls(change);
-        break;
-      case ProductFeatureType.EQUALIZER:
-        // no podcast mode on this model: nothing goes to an audio mode
-        this.sendEqBandValues(change as EqualizerChange);
-        this.saveEqPresetsInSettings(change as EqualizerChange, this.mainType);
-        break;
-      case ProductFeatureType.AUTO_ACCEPT_CALLS:
-        this.writeOnOff('Setting_AutoCall', (change as { on?: unknown }).on, 'direct');
-        break;
-      case ProductFeatureType.POWER_OFF:
-        this.writePowerOff();
-        break;
-      case ProductFeatureType.FACTORY_RESET:
-        this.writeFactoryReset();
-        break;
-    }
-  }
-
-  updateFeatureFromDevice(type: ProductFeatureType): void {
-    if (!this.needFeatureRefresh(type)) return;
-    switch (type) {
-      case ProductFeatureType.EQUALIZER:
-        this.read('Sound_CustomEQKnobX');
-        this.read('Sound_CustomEQKnobY');
-        break;
-      case ProductFeatureType.CUSTOMIZABLE_CONTROLS:
-        this.readTouchControls();
-        break;
-      case ProductFeatureType.VOICE_PROMPTS:
-        this.read('VoicePrompt_Language');
-        this.read('Setting_AudioPromptMode');
-        break;
-      case ProductFeatureType.BATTERY:
-        this.read('Battery_Percent');
-        break;
-      case ProductFeatureType.AUTO_ACCEPT_CALLS:
-        this.read('Setting_AutoCall');
-        break;
-    }
   }
 
   get jsonFileName(): string {
@@ -202,6 +155,7 @@ export class Rq400Product extends Rq400FamilyProduct {
 
 /** The RQ 400 II earbuds (GAIA3): noise cancelling, transparent hearing, bass boost and podcast, side tone, sound zones. */
 export class Rq400IIProduct extends Rq400FamilyProduct {
+  override readonly onOffWrites = 'direct';
   override touchActions: AvailableControlAction[] = [
     anyGesture(TouchControlAction.NO_ACTION),
     taps(TouchControlAction.PLAY_PAUSE),
@@ -262,134 +216,55 @@ export class Rq400IIProduct extends Rq400FamilyProduct {
     ]);
   }
 
-  mapToFeature(property: SubscribableMember, value: unknown): FeatureRecordChange | undefined {
-    const name = property.name;
-    const mainType = this.mainType;
-    if (this.isTouchMember(name)) return this.touchControlsChange(name, value);
-    switch (name) {
-      case 'Battery_Percent':
-      case 'Battery_ChargingStatus':
-        return this.batteryChange(name, value);
-      case 'Sound_CustomEQKnobX':
-      case 'Sound_CustomEQKnobY':
-        this.passKnobValue(property, value);
-        return undefined;
-      case 'AudioMode':
-        return this.audioModeChange(this.eqSettings, value);
-      case 'Setting_AudioPromptMode':
-      case 'VoicePrompt_Language':
-        return this.voicePromptsRecord();
-      case 'Setting_AutoCall':
-        return defaultAutoAcceptCallsFeature(value === 'on');
-      case 'Setting_SmartPause':
-        return defaultSmartPauseFeature(value === 'on');
-      case 'SidetoneState':
-        return this.sideToneChange(value);
-      case 'Config_GetTimer':
-        return Array.isArray(value) ? defaultAutoPowerOff(Number(value[1])) : undefined;
-      case 'Config_SetTimer':
-        // the timer write has arrived: the record shows what the device now keeps
-        this.write('Config_GetTimer', [0]);
-        return undefined;
-      case 'Sound_CodecUsed':
-        return defaultCodecObject(String(this.model?.getProperty('Sound_CodecUsed')?.value ?? value ?? ''));
-      case 'ANC_Status':
-        return { ...defaultANCFeature(mainType), currentMode: (this.model?.getProperty('ANC_Status')?.value ?? value) as never };
-      case 'TransparentHearing_Status':
-        return { type: ProductFeatureType.TRANSPARENT_HEARING, variant: mainType, on: value === 'on' };
-      case 'TransparentHearingMode':
-        return { type: ProductFeatureType.TRANSPARENT_HEARING, variant: mainType, keepMusicPlaying: value === 'on' };
-    }
-    this.tracer.error('Unhandled command ' + name);
-    return undefined;
+  protected featureBindings(): readonly ListedBinding[] {
+    const T = ProductFeatureType;
+    return bindingsOf<Rq400IIProduct>([
+      touchControls,
+      caseBattery,
+      knobEqualizer<Rq400IIProduct>(sendEqWithAudioMode, {
+        reads: ['AudioMode'],
+        maps: { AudioMode: (p, value) => p.audioModeChange(p.eqSettings, value) },
+      }),
+      voicePrompts,
+      onOffSetting(T.AUTO_ACCEPT_CALLS, 'Setting_AutoCall', on => defaultAutoAcceptCallsFeature(on), 'value'),
+      onOffSetting(T.SMART_PAUSE, 'Setting_SmartPause', on => defaultSmartPauseFeature(on), 'value'),
+      sideToneLevels,
+      autoPowerOff({ rereadAfterSet: true }),
+      codec,
+      {
+        type: T.ANC,
+        reads: ['ANC_Status'],
+        send: (p, change: { currentMode?: unknown }) => p.writeNow('ANC_Status', change.currentMode),
+        maps: { ANC_Status: (p, value) => ({ ...defaultANCFeature(p.mainType), currentMode: p.current('ANC_Status', value) as never }) },
+      },
+      {
+        type: T.TRANSPARENT_HEARING,
+        reads: ['TransparentHearing_Status', 'TransparentHearingMode'],
+        send: (p, change: { on?: unknown; keepMusicPlaying?: unknown }) => {
+          p.write('TransparentHearing_Status', [change.on ? 'on' : 'off']);
+          if (change.on) p.write('TransparentHearingMode', [change.keepMusicPlaying ? 'on' : 'off']);
+        },
+        maps: {
+          TransparentHearing_Status: (p, value) => ({ type: T.TRANSPARENT_HEARING, variant: p.mainType, on: value === 'on' }),
+          TransparentHearingMode: (p, value) => ({ type: T.TRANSPARENT_HEARING, variant: p.mainType, keepMusicPlaying: value === 'on' }),
+        },
+      },
+      factoryReset,
+    ]);
   }
 
-  sendFeatureToDevice(type: ProductFeatureType, change: FeatureRecordChange): void {
-    const c = change as { on?: unknown; keepMusicPlaying?: unknown; currentMode?: unknown };
-    switch (type) {
-      case ProductFeatureType.VOICE_PROMPTS:
-        this.sendVoicePrompts(change as never);
-        return;
-      case ProductFeatureType.CUSTOMIZABLE_CONTROLS:
-        this.sendTouchControls(change);
-        return;
-      case ProductFeatureType.EQUALIZER:
-        this.sendEqualizer(change as EqualizerChange);
-        return;
-      case ProductFeatureType.AUTO_ACCEPT_CALLS:
-        this.writeOnOff('Setting_AutoCall', c.on, 'direct');
-        return;
-      case ProductFeatureType.SMART_PAUSE:
-        this.writeOnOff('Setting_SmartPause', c.on, 'direct');
-        return;
-      case ProductFeatureType.SIDE_TONE:
-        this.sendSideTone(change);
-        return;
-      case ProductFeatureType.AUTO_POWER_OFF: {
-        const selected = (change as Partial<AutoPowerOffFeatureData>).settings?.find(s => s.isSelected);
-        if (selected) this.write('Config_SetTimer', [0, selected.time]);
-        return;
-      }
-      case ProductFeatureType.TRANSPARENT_HEARING:
-        this.write('TransparentHearing_Status', [c.on ? 'on' : 'off']);
-        if (c.on) this.write('TransparentHearingMode', [c.keepMusicPlaying ? 'on' : 'off']);
-        return;
-      case ProductFeatureType.ANC:
-        this.writeNow('ANC_Status', c.currentMode);
-        return;
-      case ProductFeatureType.FACTORY_RESET:
-        this.writeFactoryReset();
-        return;
-    }
-    this.tracer.error('Unhandled ProductFeatureType: ' + type + ' payload: ' + JSON.stringify(change));
-  }
-
-  updateFeatureFromDevice(type: ProductFeatureType): void {
-    if (!this.needFeatureRefresh(type)) return;
+  override updateFeatureFromDevice(type: ProductFeatureType): void {
     try {
-      switch (type) {
-        case ProductFeatureType.EQUALIZER:
-          this.readLogged('Sound_CustomEQKnobX');
-          this.readLogged('Sound_CustomEQKnobY');
-          this.readLogged('AudioMode');
-          break;
-        case ProductFeatureType.CUSTOMIZABLE_CONTROLS:
-          this.readTouchControls();
-          break;
-        case ProductFeatureType.VOICE_PROMPTS:
-          this.readLogged('VoicePrompt_Language');
-          this.readLogged('Setting_AudioPromptMode');
-          break;
-        case ProductFeatureType.BATTERY:
-          this.read('Battery_ChargingStatus');
-          this.readLogged('Battery_Percent');
-          break;
-        case ProductFeatureType.AUTO_ACCEPT_CALLS:
-          this.readLogged('Setting_AutoCall');
-          break;
-        case ProductFeatureType.SIDE_TONE:
-          this.readLogged('SidetoneState');
-          break;
-        case ProductFeatureType.CODEC:
-          this.readLogged('Sound_CodecUsed');
-          break;
-        case ProductFeatureType.AUTO_POWER_OFF:
-          this.write('Config_GetTimer', [0]);
-          break;
-        case ProductFeatureType.SMART_PAUSE:
-          this.readLogged('Setting_SmartPause');
-          break;
-        case ProductFeatureType.TRANSPARENT_HEARING:
-          this.readLogged('TransparentHearing_Status');
-          this.readLogged('TransparentHearingMode');
-          break;
-        case ProductFeatureType.ANC:
-          this.readLogged('ANC_Status');
-          break;
-      }
+      super.updateFeatureFromDevice(type);
     } catch (error) {
       this.baseTracer.error(`reads of ${ProductFeatureType[type]} failed to start: ${String(error)}`);
     }
+  }
+
+  /** Reads whose failure is logged as an error of the product; the charging state is read quietly. */
+  override readFeatureProperty(name: string): void {
+    if (name === 'Battery_ChargingStatus') this.read(name);
+    else this.readLogged(name);
   }
 
   get jsonFileName(): string {

@@ -1,12 +1,13 @@
 import type { Observable } from 'rxjs';
 import { DeviceScanned, isVersionGreaterEqual, ProductFeatureType, SettingsService } from '../../foundation';
 import type { DeviceModel, PropertyService } from '../../protocol';
+import type { FeatureBinding } from '../bindings/feature-bindings';
 import type { FeatureRecord, FeatureRecordChange } from '../feature-record';
 import {
   AvailableControlAction, defaultFactoryResetObject, defaultModelNameObject, FactoryResetDetails, tapTouchTypes,
   TouchControlAction, TouchType,
 } from '../features';
-import { EqSetting, GaiaProduct, type ProductRecordSink } from '../gaia-product';
+import { GaiaProduct, type ProductRecordSink } from '../gaia-product';
 import type { ProductEqPresetsService, ProductOtaService } from '../product-ports';
 import type { ProductConfig } from '../store/product-state';
 
@@ -14,7 +15,28 @@ export const anyGesture = (type: TouchControlAction): AvailableControlAction => 
 export const taps = (type: TouchControlAction): AvailableControlAction => ({ type, constrainedTo: [...tapTouchTypes] });
 export const hold = (type: TouchControlAction): AvailableControlAction => ({ type, constrainedTo: [TouchType.HOLD] });
 
-export type Change = { on?: unknown; keepMusicPlaying?: unknown; currentMode?: unknown; value?: unknown; settings?: EqSetting[] };
+/** A change of the TRANSPARENT_HEARING record. */
+export interface ThChange {
+  on?: unknown;
+  keepMusicPlaying?: unknown;
+  value?: unknown;
+}
+
+/**
+ * Transparent hearing as the first two generations keep it: a switch whose on value is the class's text
+ * (the keep-music mode written only when it turns on) and the keep-music mode.
+ */
+export function onOffTransparentHearing(onText: string): FeatureBinding<TwFamilyProduct, ThChange> {
+  return {
+    type: ProductFeatureType.TRANSPARENT_HEARING,
+    reads: ['TransparentHearing', 'TransparentHearingMode'],
+    send: (p, change) => p.sendOnOffTh(change, onText),
+    maps: {
+      TransparentHearing: (p, value) => p.thRecord('on', p.current('TransparentHearing', value) === onText),
+      TransparentHearingMode: (p, value) => p.thRecord('keepMusicPlaying', p.current('TransparentHearingMode', value) === 'on'),
+    },
+  };
+}
 
 /** What the three earbud generations share: construction, the product record and the small helpers. */
 export abstract class TwFamilyProduct extends GaiaProduct {
@@ -39,10 +61,6 @@ export abstract class TwFamilyProduct extends GaiaProduct {
     return isVersionGreaterEqual(this.firmwareVersions as never, this.model?.[parameter] as never);
   }
 
-  protected current(name: string, fallback?: unknown): unknown {
-    return this.model?.getProperty(name)?.value ?? fallback;
-  }
-
   protected firmwareRecord(): FeatureRecord[] {
     const firmware = this.otaService?.getFirmwareStatus(this.device?.id);
     return firmware ? [firmware] : [];
@@ -65,15 +83,11 @@ export abstract class TwFamilyProduct extends GaiaProduct {
     }
   }
 
-  protected thRecord(field: 'on' | 'keepMusicPlaying' | 'value', value: unknown): FeatureRecordChange {
+  thRecord(field: 'on' | 'keepMusicPlaying' | 'value', value: unknown): FeatureRecordChange {
     return { type: ProductFeatureType.TRANSPARENT_HEARING, variant: this.mainType, [field]: value };
   }
 
-  protected unhandledType(type: ProductFeatureType, change: FeatureRecordChange): void {
-    this.tracer.error('Unhandled ProductFeatureType: ' + type + ' payload: ' + JSON.stringify(change));
-  }
-
-  protected sendOnOffTh(change: Change, onText: string): void {
+  sendOnOffTh(change: ThChange, onText: string): void {
     this.write('TransparentHearing', [change.on === true ? onText : 'off']);
     if (change.on === true) this.write('TransparentHearingMode', [change.keepMusicPlaying === true ? 'on' : 'off']);
   }

@@ -3,16 +3,18 @@ import { compareVersions, DeviceScanned, ProductFeatureType, SettingsService, Tr
 import type { DeviceModel, PropertyService } from '../../protocol';
 import type { SubscribableMember } from '../base-product';
 import type { BatteryFeatureData } from '../battery-feature-data';
-import type { FeatureRecord, FeatureRecordChange } from '../feature-record';
+import type { FeatureRecord } from '../feature-record';
 import {
   defaultAutoAcceptCallsFeature, defaultBatteryObject, defaultPowerOffFeature, defaultSmartPauseFeature,
   defaultSoundcheckFeature, defaultTransparentHearingFeature, defaultTriggers, getAllMMIConnectedFromBatteryValue,
   initVoicePromptFeature,
 } from '../features';
-import { type EqualizerChange, type ProductRecordSink } from '../gaia-product';
+import { bindingsOf, type ListedBinding } from '../bindings/feature-bindings';
+import { factoryReset, knobEqualizer, levelBattery, onOffSetting, powerOff, sendEqBands, voicePrompts } from '../bindings/gaia-bindings';
+import type { ProductRecordSink } from '../gaia-product';
 import type { ProductEqPresetsService, ProductOtaService } from '../product-ports';
 import type { ProductSettings } from '../store/product-state';
-import { TwFamilyProduct, type Change } from './tw-family-product';
+import { onOffTransparentHearing, TwFamilyProduct } from './tw-family-product';
 
 /** The first true-wireless earbuds (GAIA): raw release-version list, three prompt languages, no touch controls. */
 export class Tw1Product extends TwFamilyProduct {
@@ -34,78 +36,28 @@ export class Tw1Product extends TwFamilyProduct {
     return 'Tw1Product';
   }
 
-  mapToFeature(property: SubscribableMember, value: unknown): FeatureRecordChange | undefined {
-    const name = property.name;
-    switch (name) {
-      case 'TransparentHearing':
-        return this.thRecord('on', this.current(name, value) === 'on');
-      case 'TransparentHearingMode':
-        return this.thRecord('keepMusicPlaying', this.current(name, value) === 'on');
-      case 'Battery_Percent':
-        return this.batteryLevels(value);
-      case 'Setting_AudioPromptMode':
-      case 'VoicePrompt_Language':
-        return this.voicePromptsRecord();
-      case 'Sound_CustomEQKnobX':
-      case 'Sound_CustomEQKnobY':
-        this.passKnobValue(property, value);
-        return undefined;
-      case 'Setting_SmartPause':
-        return defaultSmartPauseFeature(this.current(name, value) === 'on');
-      case 'Setting_AutoCall':
-        return defaultAutoAcceptCallsFeature(this.current(name, value) === 'on');
-    }
-    this.tracer.error('Unhandled command ' + name);
-    return undefined;
+  protected featureBindings(): readonly ListedBinding[] {
+    const T = ProductFeatureType;
+    return bindingsOf<Tw1Product>([
+      knobEqualizer(sendEqBands),
+      voicePrompts,
+      onOffTransparentHearing('on'),
+      onOffSetting(T.SMART_PAUSE, 'Setting_SmartPause', on => defaultSmartPauseFeature(on)),
+      onOffSetting(T.AUTO_ACCEPT_CALLS, 'Setting_AutoCall', on => defaultAutoAcceptCallsFeature(on)),
+      levelBattery((p: Tw1Product, value) => p.batteryLevels(value)),
+      powerOff,
+      factoryReset,
+    ]);
   }
 
-  sendFeatureToDevice(type: ProductFeatureType, change: FeatureRecordChange): void {
-    const c = change as Change;
-    switch (type) {
-      case ProductFeatureType.EQUALIZER:
-        this.sendEqBandValues(change as EqualizerChange);
-        this.saveEqPresetsInSettings(change as EqualizerChange, this.mainType);
-        return;
-      case ProductFeatureType.VOICE_PROMPTS:
-        this.sendVoicePrompts(change as never);
-        return;
-      case ProductFeatureType.TRANSPARENT_HEARING:
-        this.sendOnOffTh(c, 'on');
-        return;
-      case ProductFeatureType.SMART_PAUSE:
-        this.writeOnOff('Setting_SmartPause', c.on);
-        return;
-      case ProductFeatureType.AUTO_ACCEPT_CALLS:
-        this.writeOnOff('Setting_AutoCall', c.on);
-        return;
-      case ProductFeatureType.POWER_OFF:
-        this.writePowerOff();
-        return;
-      case ProductFeatureType.FACTORY_RESET:
-        this.writeFactoryReset();
-        return;
+  /** Reads whose failure (or a member the file lacks) is logged as the product's error. */
+  override readFeatureProperty(name: string): void {
+    const property = this.model?.getProperty(name);
+    if (!property) {
+      this.onCatch(new Error('not available on the device model'), name);
+      return;
     }
-    this.unhandledType(type, change);
-  }
-
-  updateFeatureFromDevice(type: ProductFeatureType): void {
-    if (!this.needFeatureRefresh(type)) return;
-    const reads: Partial<Record<ProductFeatureType, string[]>> = {
-      [ProductFeatureType.EQUALIZER]: ['Sound_CustomEQKnobX', 'Sound_CustomEQKnobY'],
-      [ProductFeatureType.TRANSPARENT_HEARING]: ['TransparentHearing', 'TransparentHearingMode'],
-      [ProductFeatureType.SMART_PAUSE]: ['Setting_SmartPause'],
-      [ProductFeatureType.AUTO_ACCEPT_CALLS]: ['Setting_AutoCall'],
-      [ProductFeatureType.VOICE_PROMPTS]: ['VoicePrompt_Language', 'Setting_AudioPromptMode'],
-      [ProductFeatureType.BATTERY]: ['Battery_Percent'],
-    };
-    for (const name of reads[type] ?? []) {
-      const property = this.model?.getProperty(name);
-      if (!property) {
-        this.onCatch(new Error('not available on the device model'), name);
-        continue;
-      }
-      property.refresh().catch((error: unknown) => this.onCatch(error, name));
-    }
+    property.refresh().catch((error: unknown) => this.onCatch(error, name));
   }
 
   setupDevicePropertyEvents(model: DeviceModel): void {

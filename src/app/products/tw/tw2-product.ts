@@ -2,17 +2,21 @@ import type { Observable } from 'rxjs';
 import { DeviceScanned, isVersionEqual, isVersionGreater, ProductFeatureType, SettingsService } from '../../foundation';
 import type { DeviceModel, PropertyService } from '../../protocol';
 import type { SubscribableMember } from '../base-product';
-import type { FeatureRecord, FeatureRecordChange } from '../feature-record';
+import type { FeatureRecord } from '../feature-record';
 import {
   AncMode, AvailableControlAction, defaultANCFeature, defaultAutoAcceptCallsFeature, defaultBatteryObject,
   defaultConnectionObject, defaultPowerOffFeature, defaultSideToneObject, defaultSmartPauseFeature,
   defaultSoundcheckFeature, defaultTransparentHearingFeature, defaultTriggers, getAdditionalDataForProductFeatureType,
   getAllMMIConnectedFromBatteryValue, getTitleForProductFeatureType, initVoicePromptFeature, TouchControlAction,
 } from '../features';
-import { EqSetting, type EqualizerChange, type ProductRecordSink } from '../gaia-product';
+import { bindingsOf, type ListedBinding } from '../bindings/feature-bindings';
+import {
+  factoryReset, knobEqualizer, levelBattery, onOffSetting, powerOff, sendEqBands, touchControls, voicePrompts,
+} from '../bindings/gaia-bindings';
+import { EqSetting, type ProductRecordSink } from '../gaia-product';
 import type { ProductEqPresetsService, ProductOtaService } from '../product-ports';
 import type { ProductSettings } from '../store/product-state';
-import { anyGesture, taps, hold, TwFamilyProduct, type Change } from './tw-family-product';
+import { anyGesture, taps, hold, onOffTransparentHearing, TwFamilyProduct } from './tw-family-product';
 
 /** The side-tone buttons of the KTW2: on and off, no slider. */
 const TW2_SIDE_TONE = [
@@ -51,118 +55,56 @@ export class Tw2Product extends TwFamilyProduct {
     return 'Tw2Product';
   }
 
-  mapToFeature(property: SubscribableMember, value: unknown): FeatureRecordChange | undefined {
-    const name = property.name;
-    if (this.isTouchMember(name)) return this.touchControlsChange(name, value);
-    switch (name) {
-      case 'TransparentHearing':
-        return this.thRecord('on', this.current(name, value) === 'low');
-      case 'TransparentHearingMode':
-        return this.thRecord('keepMusicPlaying', this.current(name, value) === 'on');
-      case 'Battery_Percent':
-        this.allMMIConnected$.next(getAllMMIConnectedFromBatteryValue(value, 2));
+  protected featureBindings(): readonly ListedBinding[] {
+    const T = ProductFeatureType;
+    return bindingsOf<Tw2Product>([
+      knobEqualizer(
+        (p, change) => {
+          sendEqBands(p, change);
+          for (const setting of change.settings ?? []) {
+            if (setting.type === 'highEndTuning') p.write('EQ_SpeakerEQState', [setting.on ? 'ON' : 'OFF']);
+          }
+        },
+        {
+          reads: p => {
+            if (p.fwAtLeast('speakerEQMinFwVersion')) p.readFeatureProperty('EQ_SpeakerEQState');
+          },
+          maps: { EQ_SpeakerEQState: (p, value) => ({ type: T.EQUALIZER, settings: [{ ...p.eqSettings[0], on: value === 'ON' }] }) },
+        },
+      ),
+      voicePrompts,
+      onOffTransparentHearing('low'),
+      {
+        type: T.ANC,
+        reads: ['Sound_AdaptiveNoiseCancelationState'],
+        send: (p, change: { currentMode?: unknown }) => {
+          // the earbuds know no other mode: an anti-wind request is dropped
+          const mode = change.currentMode;
+          if (mode === AncMode.OFF || mode === AncMode.ON || mode === AncMode.ADAPTIVE) p.write('Sound_AdaptiveNoiseCancelationState', [mode]);
+        },
+        maps: {
+          Sound_AdaptiveNoiseCancelationState: (p, value) => ({
+            ...defaultANCFeature(p.mainType), currentMode: p.current('Sound_AdaptiveNoiseCancelationState', value) as AncMode,
+          }),
+        },
+      },
+      {
+        // on and off, no slider
+        type: T.SIDE_TONE,
+        reads: ['SidetoneState'],
+        send: (p, change: { value?: unknown }) => p.write('SidetoneState', [change.value === 1 ? 'ON' : 'OFF']),
+        maps: { SidetoneState: (_p, value) => ({ type: T.SIDE_TONE, name: getTitleForProductFeatureType(T.SIDE_TONE), value: value === 'ON' ? 1 : 0 }) },
+      },
+      touchControls,
+      onOffSetting(T.SMART_PAUSE, 'Setting_SmartPause', on => defaultSmartPauseFeature(on)),
+      onOffSetting(T.AUTO_ACCEPT_CALLS, 'Setting_AutoCall', on => defaultAutoAcceptCallsFeature(on)),
+      levelBattery((p, value) => {
+        p.allMMIConnected$.next(getAllMMIConnectedFromBatteryValue(value, 2));
         return defaultBatteryObject(value);
-      case 'Setting_AudioPromptMode':
-      case 'VoicePrompt_Language':
-        return this.voicePromptsRecord();
-      case 'Sound_CustomEQKnobX':
-      case 'Sound_CustomEQKnobY':
-        this.passKnobValue(property, value);
-        return undefined;
-      case 'Setting_SmartPause':
-        return defaultSmartPauseFeature(this.current(name, value) === 'on');
-      case 'Setting_AutoCall':
-        return defaultAutoAcceptCallsFeature(this.current(name, value) === 'on');
-      case 'Sound_AdaptiveNoiseCancelationState':
-        return { ...defaultANCFeature(this.mainType), currentMode: this.current(name, value) as AncMode };
-      case 'SidetoneState':
-        return { type: ProductFeatureType.SIDE_TONE, name: getTitleForProductFeatureType(ProductFeatureType.SIDE_TONE), value: value === 'ON' ? 1 : 0 };
-      case 'EQ_SpeakerEQState':
-        return { type: ProductFeatureType.EQUALIZER, settings: [{ ...this.eqSettings[0], on: value === 'ON' }] };
-    }
-    this.tracer.error('Unhandled command ' + name);
-    return undefined;
-  }
-
-  sendFeatureToDevice(type: ProductFeatureType, change: FeatureRecordChange): void {
-    const c = change as Change;
-    switch (type) {
-      case ProductFeatureType.EQUALIZER:
-        this.sendEqBandValues(change as EqualizerChange);
-        this.saveEqPresetsInSettings(change as EqualizerChange, this.mainType);
-        for (const setting of c.settings ?? []) {
-          if (setting.type === 'highEndTuning') this.write('EQ_SpeakerEQState', [setting.on ? 'ON' : 'OFF']);
-        }
-        return;
-      case ProductFeatureType.VOICE_PROMPTS:
-        this.sendVoicePrompts(change as never);
-        return;
-      case ProductFeatureType.TRANSPARENT_HEARING:
-        this.sendOnOffTh(c, 'low');
-        return;
-      case ProductFeatureType.ANC:
-        // the earbuds know no other mode: an anti-wind request is dropped
-        if (c.currentMode === AncMode.OFF || c.currentMode === AncMode.ON || c.currentMode === AncMode.ADAPTIVE) {
-          this.write('Sound_AdaptiveNoiseCancelationState', [c.currentMode]);
-        }
-        return;
-      case ProductFeatureType.SIDE_TONE:
-        this.write('SidetoneState', [c.value === 1 ? 'ON' : 'OFF']);
-        return;
-      case ProductFeatureType.CUSTOMIZABLE_CONTROLS:
-        this.sendTouchControls(change);
-        return;
-      case ProductFeatureType.SMART_PAUSE:
-        this.writeOnOff('Setting_SmartPause', c.on);
-        return;
-      case ProductFeatureType.AUTO_ACCEPT_CALLS:
-        this.writeOnOff('Setting_AutoCall', c.on);
-        return;
-      case ProductFeatureType.POWER_OFF:
-        this.writePowerOff();
-        return;
-      case ProductFeatureType.FACTORY_RESET:
-        this.writeFactoryReset();
-        return;
-    }
-    this.unhandledType(type, change);
-  }
-
-  updateFeatureFromDevice(type: ProductFeatureType): void {
-    if (!this.needFeatureRefresh(type)) return;
-    switch (type) {
-      case ProductFeatureType.EQUALIZER:
-        this.read('Sound_CustomEQKnobX');
-        this.read('Sound_CustomEQKnobY');
-        if (this.fwAtLeast('speakerEQMinFwVersion')) this.read('EQ_SpeakerEQState');
-        return;
-      case ProductFeatureType.TRANSPARENT_HEARING:
-        this.read('TransparentHearing');
-        this.read('TransparentHearingMode');
-        return;
-      case ProductFeatureType.ANC:
-        this.read('Sound_AdaptiveNoiseCancelationState');
-        return;
-      case ProductFeatureType.SMART_PAUSE:
-        this.read('Setting_SmartPause');
-        return;
-      case ProductFeatureType.AUTO_ACCEPT_CALLS:
-        this.read('Setting_AutoCall');
-        return;
-      case ProductFeatureType.VOICE_PROMPTS:
-        this.read('VoicePrompt_Language');
-        this.read('Setting_AudioPromptMode');
-        return;
-      case ProductFeatureType.BATTERY:
-        this.read('Battery_Percent');
-        return;
-      case ProductFeatureType.SIDE_TONE:
-        this.read('SidetoneState');
-        return;
-      case ProductFeatureType.CUSTOMIZABLE_CONTROLS:
-        this.readTouchControls();
-        return;
-    }
+      }),
+      powerOff,
+      factoryReset,
+    ]);
   }
 
   setupDevicePropertyEvents(model: DeviceModel): void {

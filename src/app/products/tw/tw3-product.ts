@@ -4,22 +4,25 @@ import { Translation } from '../../i18n';
 import type { DeviceModel, PropertyService } from '../../protocol';
 import type { SubscribableMember } from '../base-product';
 import type { BatteryFeatureData } from '../battery-feature-data';
-import type { FeatureRecord, FeatureRecordChange } from '../feature-record';
+import type { FeatureRecord } from '../feature-record';
 import {
   AncMode, AncParameterId, AvailableControlAction, defaultANCFeature, defaultAutoAcceptCallsFeature,
   defaultAutoPowerOff, defaultBatteryObject, defaultCodecObject, defaultConnectionObject, defaultSmartPauseFeature,
   defaultSoundcheckFeature, defaultTransparentHearingFeature, defaultTriggers, initVoicePromptFeature,
-  TouchControlAction, VoicePromptLanguageEntry, type AncFeatureData, type AutoPowerOffFeatureData,
+  TouchControlAction, VoicePromptLanguageEntry, type AncFeatureData,
 } from '../features';
+import { bindingsOf, type ListedBinding } from '../bindings/feature-bindings';
 import {
-  bassBoostSetting, EqSetting, podcastSetting, type EqualizerChange, type ProductRecordSink,
-} from '../gaia-product';
+  autoPowerOff, caseBattery, codec, factoryReset, knobEqualizer, onOffSetting, sendEqWithAudioMode, touchControls, voicePrompts,
+} from '../bindings/gaia-bindings';
+import { bassBoostSetting, EqSetting, podcastSetting, type ProductRecordSink } from '../gaia-product';
 import type { ProductEqPresetsService, ProductOtaService } from '../product-ports';
 import type { ProductSettings } from '../store/product-state';
-import { anyGesture, taps, hold, TwFamilyProduct, type Change } from './tw-family-product';
+import { anyGesture, taps, hold, TwFamilyProduct, type ThChange } from './tw-family-product';
 
 /** The third generation (GAIA3): anti-wind noise cancelling, a hearing level, codec and auto power off. */
 export class Tw3Product extends TwFamilyProduct {
+  override readonly onOffWrites = 'direct';
   override touchActions: AvailableControlAction[] = [];
   readonly eqSettings: EqSetting[] = [bassBoostSetting(), podcastSetting()];
   readonly anc: AncFeatureData;
@@ -93,115 +96,56 @@ export class Tw3Product extends TwFamilyProduct {
     ]);
   }
 
-  mapToFeature(property: SubscribableMember, value: unknown): FeatureRecordChange | undefined {
-    const name = property.name;
-    if (this.isTouchMember(name)) return this.touchControlsChange(name, value);
-    switch (name) {
-      case 'TransparentHearing':
-        return this.thRecord('value', this.current(name, value));
-      case 'TransparentHearing_Status':
-        return this.thRecord('on', this.current(name, value) === 'on');
-      case 'TransparentHearingMode':
-        return this.thRecord('keepMusicPlaying', this.current(name, value) === 'on');
-      case 'Battery_Percent':
-      case 'Battery_ChargingStatus':
-        return this.batteryChange(name, value);
-      case 'Setting_AudioPromptMode':
-      case 'VoicePrompt_Language':
-        return this.voicePromptsRecord();
-      case 'Sound_CustomEQKnobX':
-      case 'Sound_CustomEQKnobY':
-        this.passKnobValue(property, value);
-        return undefined;
-      case 'Setting_SmartPause':
-        return defaultSmartPauseFeature(this.current(name, value) === 'on');
-      case 'Setting_AutoCall':
-        return defaultAutoAcceptCallsFeature(this.current(name, value) === 'on');
-      case 'ANC_Status':
-      case 'ANC':
-        return { type: ProductFeatureType.ANC, currentMode: this.ancMode() };
-      case 'AudioMode':
+  protected featureBindings(): readonly ListedBinding[] {
+    const T = ProductFeatureType;
+    const th = (field: 'on' | 'keepMusicPlaying' | 'value', read: (current: unknown) => unknown) => (p: Tw3Product, value: unknown, property: SubscribableMember) =>
+      p.thRecord(field, read(p.current(property.name ?? '', value)));
+    return bindingsOf<Tw3Product>([
+      knobEqualizer<Tw3Product>(sendEqWithAudioMode, {
+        reads: ['AudioMode'],
         // a new list each time: the published one is frozen by the store
-        return this.audioModeChange(this.eqSettings.map(s => ({ ...s })), value);
-      case 'Config_SetTimer':
-        // the timer write has arrived: the record shows what the earbuds now keep
-        this.write('Config_GetTimer', [0]);
-        return undefined;
-      case 'Config_GetTimer':
-        return Array.isArray(value) ? defaultAutoPowerOff(Number(value[1])) : undefined;
-      case 'Sound_CodecUsed':
-        return defaultCodecObject(String(this.current(name, value) ?? ''));
-    }
-    this.tracer.error('Unhandled command ' + name);
-    return undefined;
-  }
-
-  sendFeatureToDevice(type: ProductFeatureType, change: FeatureRecordChange): void {
-    const c = change as Change;
-    switch (type) {
-      case ProductFeatureType.EQUALIZER:
-        this.sendEqBandValues(change as EqualizerChange);
-        this.saveEqPresetsInSettings(change as EqualizerChange, this.mainType);
-        for (const setting of c.settings ?? []) {
-          if (setting.type === 'podcast') this.write('AudioMode', [setting.on ? 'SPEECHMODE' : 'USEREQ']);
-        }
-        return;
-      case ProductFeatureType.VOICE_PROMPTS:
-        this.sendVoicePrompts(change as never);
-        return;
-      case ProductFeatureType.TRANSPARENT_HEARING:
-        if ('on' in c) this.write('TransparentHearing_Status', [c.on === true ? 'on' : 'off']);
-        if (c.on === true) this.write('TransparentHearingMode', [c.keepMusicPlaying === true ? 'on' : 'off']);
-        if (c.value !== undefined && c.value !== 0) this.write('TransparentHearing', [c.value]);
-        return;
-      case ProductFeatureType.ANC:
-        // both are assigned at once, the pair as one value: a quick switch between the modes is not held back
-        if (c.currentMode === AncMode.ANTIWIND) {
-          this.writeNow('ANC_Status', 'ON');
-          this.writeNow('ANC', [AncParameterId.Antiwind, 1]);
-        } else if (c.currentMode === AncMode.ON) {
-          this.writeNow('ANC_Status', 'ON');
-          this.writeNow('ANC', [AncParameterId.Antiwind, 0]);
-        } else if (c.currentMode === AncMode.OFF) {
-          this.writeNow('ANC_Status', 'OFF');
-        }
-        return;
-      case ProductFeatureType.CUSTOMIZABLE_CONTROLS:
-        this.sendTouchControls(change);
-        return;
-      case ProductFeatureType.AUTO_POWER_OFF: {
-        const selected = (change as Partial<AutoPowerOffFeatureData>).settings?.find(s => s.isSelected);
-        if (selected) this.write('Config_SetTimer', [0, selected.time]);
-        return;
-      }
-      case ProductFeatureType.SMART_PAUSE:
-        this.writeOnOff('Setting_SmartPause', c.on, 'direct');
-        return;
-      case ProductFeatureType.AUTO_ACCEPT_CALLS:
-        this.writeOnOff('Setting_AutoCall', c.on, 'direct');
-        return;
-      case ProductFeatureType.FACTORY_RESET:
-        this.writeFactoryReset();
-        return;
-    }
-    this.unhandledType(type, change);
-  }
-
-  updateFeatureFromDevice(type: ProductFeatureType): void {
-    if (!this.needFeatureRefresh(type)) return;
-    const reads: Partial<Record<ProductFeatureType, string[]>> = {
-      [ProductFeatureType.EQUALIZER]: ['Sound_CustomEQKnobX', 'Sound_CustomEQKnobY', 'AudioMode'],
-      [ProductFeatureType.TRANSPARENT_HEARING]: ['TransparentHearing_Status', 'TransparentHearingMode', 'TransparentHearing'],
-      [ProductFeatureType.ANC]: ['ANC_Status', 'ANC'],
-      [ProductFeatureType.SMART_PAUSE]: ['Setting_SmartPause'],
-      [ProductFeatureType.AUTO_ACCEPT_CALLS]: ['Setting_AutoCall'],
-      [ProductFeatureType.VOICE_PROMPTS]: ['VoicePrompt_Language', 'Setting_AudioPromptMode'],
-      [ProductFeatureType.BATTERY]: ['Battery_ChargingStatus', 'Battery_Percent'],
-      [ProductFeatureType.CODEC]: ['Sound_CodecUsed'],
-    };
-    if (type === ProductFeatureType.CUSTOMIZABLE_CONTROLS) this.readTouchControls();
-    else if (type === ProductFeatureType.AUTO_POWER_OFF) this.write('Config_GetTimer', [0]);
-    else for (const name of reads[type] ?? []) this.read(name);
+        maps: { AudioMode: (p, value) => p.audioModeChange(p.eqSettings.map(s => ({ ...s })), value) },
+      }),
+      voicePrompts,
+      {
+        type: T.TRANSPARENT_HEARING,
+        reads: ['TransparentHearing_Status', 'TransparentHearingMode', 'TransparentHearing'],
+        send: (p, change: ThChange) => {
+          if ('on' in change) p.write('TransparentHearing_Status', [change.on === true ? 'on' : 'off']);
+          if (change.on === true) p.write('TransparentHearingMode', [change.keepMusicPlaying === true ? 'on' : 'off']);
+          if (change.value !== undefined && change.value !== 0) p.write('TransparentHearing', [change.value]);
+        },
+        maps: {
+          TransparentHearing: th('value', current => current),
+          TransparentHearing_Status: th('on', current => current === 'on'),
+          TransparentHearingMode: th('keepMusicPlaying', current => current === 'on'),
+        },
+      },
+      {
+        type: T.ANC,
+        reads: ['ANC_Status', 'ANC'],
+        send: (p, change: { currentMode?: unknown }) => {
+          // both are assigned at once, the pair as one value: a quick switch between the modes is not held back
+          if (change.currentMode === AncMode.ANTIWIND) {
+            p.writeNow('ANC_Status', 'ON');
+            p.writeNow('ANC', [AncParameterId.Antiwind, 1]);
+          } else if (change.currentMode === AncMode.ON) {
+            p.writeNow('ANC_Status', 'ON');
+            p.writeNow('ANC', [AncParameterId.Antiwind, 0]);
+          } else if (change.currentMode === AncMode.OFF) {
+            p.writeNow('ANC_Status', 'OFF');
+          }
+        },
+        maps: { ANC_Status: p => ({ type: T.ANC, currentMode: p.ancMode() }), ANC: p => ({ type: T.ANC, currentMode: p.ancMode() }) },
+      },
+      touchControls,
+      autoPowerOff({ rereadAfterSet: true }),
+      onOffSetting(T.SMART_PAUSE, 'Setting_SmartPause', on => defaultSmartPauseFeature(on)),
+      onOffSetting(T.AUTO_ACCEPT_CALLS, 'Setting_AutoCall', on => defaultAutoAcceptCallsFeature(on)),
+      caseBattery,
+      codec,
+      factoryReset,
+    ]);
   }
 
   get jsonFileName(): string {

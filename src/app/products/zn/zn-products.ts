@@ -5,11 +5,13 @@ import type { DeviceModel, PropertyService } from '../../protocol';
 import type { SubscribableMember } from '../base-product';
 import { BatteryState, type BatteryFeatureData } from '../battery-feature-data';
 import { customEqParameterList } from '../equalizer';
-import type { FeatureRecord, FeatureRecordChange } from '../feature-record';
+import type { FeatureRecord } from '../feature-record';
 import {
   defaultBatteryObject, defaultFactoryResetObject, defaultModelNameObject, defaultSideToneObject, defaultSoundcheckFeature,
   FactoryResetDetails, getAmazonAlexaVoiceAssistantFeature, getTitleForProductFeatureType,
 } from '../features';
+import { bindingsOf, type FeatureBinding, type ListedBinding, type PropertyMapping } from '../bindings/feature-bindings';
+import { factoryReset, knobEqualizer, levelBattery, sendEqWithAudioMode, sideToneLevels, type OnOffChange } from '../bindings/gaia-bindings';
 import { EqSetting, GAIA_SIDE_TONE_BUTTONS, GaiaProduct, podcastSetting, type EqualizerChange, type ProductRecordSink } from '../gaia-product';
 import type { ProductEqPresetsService, ProductOtaService } from '../product-ports';
 import type { ProductSettings } from '../store/product-state';
@@ -135,11 +137,19 @@ abstract class SimpleGaiaHeadset extends GaiaProduct {
     );
   }
 
-  protected readEqualizer(): void {
-    this.read('Sound_CustomEQKnobX');
-    this.read('Sound_CustomEQKnobY');
-    this.read('AudioMode');
+  /** The equalizer with podcast mode: knob words, bands and the device's audio mode, mapped by the class. */
+  protected equalizer<P extends SimpleGaiaHeadset>(audioMode: PropertyMapping<P>): FeatureBinding<P, EqualizerChange> {
+    return knobEqualizer<P>(sendEqWithAudioMode, { reads: ['AudioMode'], maps: { AudioMode: audioMode } });
   }
+
+  /** The podcast entry as the class keeps it: a fresh list of the class's settings. */
+  protected readonly keptAudioMode = (p: SimpleGaiaHeadset, value: unknown) => p.audioModeRecord(value);
+
+  /** Change types the headsets do not have are ignored without a message. */
+  protected override unboundChange(): void {}
+
+  /** Reports of members no binding maps are dropped without a message. */
+  protected override unmappedProperty(): void {}
 }
 
 /** The RQ 350 headset: factory reset and equalizer from firmware 1.0.0 on, a FIRMWARE record of its own. */
@@ -175,30 +185,13 @@ export class Rq350Product extends SimpleGaiaHeadset {
     // the headset reports without registration
   }
 
-  mapToFeature(property: SubscribableMember, value: unknown): FeatureRecordChange | undefined {
-    switch (property.name) {
-      case 'Battery_Percent':
-        return this.dischargingBattery();
-      case 'Sound_CustomEQKnobX':
-      case 'Sound_CustomEQKnobY':
-        this.passKnobValue(property, value);
-        return undefined;
-      case 'AudioMode':
-        return this.audioModeRecord(value);
-    }
-    return undefined;
-  }
-
-  sendFeatureToDevice(type: ProductFeatureType, change: FeatureRecordChange): void {
-    if (type === ProductFeatureType.EQUALIZER) this.sendEqualizer(change as EqualizerChange);
-    else if (type === ProductFeatureType.FACTORY_RESET) this.writeFactoryReset();
-  }
-
-  updateFeatureFromDevice(type: ProductFeatureType): void {
-    if (!this.needFeatureRefresh(type)) return;
-    if (type === ProductFeatureType.EQUALIZER) this.readEqualizer();
-    else if (type === ProductFeatureType.BATTERY) this.read('Battery_Percent');
-    else if (type === ProductFeatureType.FIRMWARE) this.read('Service_SystemReleaseVersion');
+  protected featureBindings(): readonly ListedBinding[] {
+    return bindingsOf<Rq350Product>([
+      levelBattery(p => p.dischargingBattery()),
+      this.equalizer(this.keptAudioMode),
+      factoryReset,
+      { type: ProductFeatureType.FIRMWARE, reads: ['Service_SystemReleaseVersion'] },
+    ]);
   }
 
   get jsonFileName(): string {
@@ -243,30 +236,11 @@ export class Zn250Product extends SimpleGaiaHeadset {
     this.registerNotifications(model);
   }
 
-  mapToFeature(property: SubscribableMember, value: unknown): FeatureRecordChange | undefined {
-    switch (property.name) {
-      case 'Battery_Percent':
-        return this.firstLevelBattery(value);
-      case 'Battery_ChargerEvent':
-        return this.chargerBattery(value, 'NORMAL_CHARGING');
-      case 'Sound_CustomEQKnobX':
-      case 'Sound_CustomEQKnobY':
-        this.passKnobValue(property, value);
-        return undefined;
-      case 'AudioMode':
-        return this.audioModeRecord(value);
-    }
-    return undefined;
-  }
-
-  sendFeatureToDevice(type: ProductFeatureType, change: FeatureRecordChange): void {
-    if (type === ProductFeatureType.EQUALIZER) this.sendEqualizer(change as EqualizerChange);
-  }
-
-  updateFeatureFromDevice(type: ProductFeatureType): void {
-    if (!this.needFeatureRefresh(type)) return;
-    if (type === ProductFeatureType.EQUALIZER) this.readEqualizer();
-    else if (type === ProductFeatureType.BATTERY) this.read('Battery_Percent');
+  protected featureBindings(): readonly ListedBinding[] {
+    return bindingsOf<Zn250Product>([
+      levelBattery((p, value) => p.firstLevelBattery(value), { Battery_ChargerEvent: (p, value) => p.chargerBattery(value, 'NORMAL_CHARGING') }),
+      this.equalizer(this.keptAudioMode),
+    ]);
   }
 
   override generateCommandFromBands(bass: number, mid: number, treble: number): void {
@@ -312,32 +286,14 @@ abstract class ZnSideToneProduct extends SimpleGaiaHeadset {
     this.registerNotifications(model);
   }
 
-  mapToFeature(property: SubscribableMember, value: unknown): FeatureRecordChange | undefined {
-    switch (property.name) {
-      case 'Battery_Percent':
-        return this.dischargingBattery();
-      case 'Sound_CustomEQKnobX':
-      case 'Sound_CustomEQKnobY':
-        this.passKnobValue(property, value);
-        return undefined;
-      case 'AudioMode':
-        return { type: ProductFeatureType.EQUALIZER, settings: [{ ...podcastSetting(), on: value === 'SPEECHMODE' }] };
-      case 'SidetoneState':
-        return this.sideToneChange(value);
-    }
-    return undefined;
-  }
-
-  sendFeatureToDevice(type: ProductFeatureType, change: FeatureRecordChange): void {
-    if (type === ProductFeatureType.EQUALIZER) this.sendEqualizer(change as EqualizerChange);
-    else if (type === ProductFeatureType.SIDE_TONE) this.sendSideTone(change);
-  }
-
-  updateFeatureFromDevice(type: ProductFeatureType): void {
-    if (!this.needFeatureRefresh(type)) return;
-    if (type === ProductFeatureType.EQUALIZER) this.readEqualizer();
-    else if (type === ProductFeatureType.BATTERY) this.read('Battery_Percent');
-    else if (type === ProductFeatureType.SIDE_TONE) this.read('SidetoneState');
+  protected featureBindings(): readonly ListedBinding[] {
+    return bindingsOf<ZnSideToneProduct>([
+      levelBattery(p => p.dischargingBattery()),
+      this.equalizer(
+        (_p, value) => ({ type: ProductFeatureType.EQUALIZER, settings: [{ ...podcastSetting(), on: value === 'SPEECHMODE' }] }),
+      ),
+      sideToneLevels,
+    ]);
   }
 
   override generateCommandFromBands(bass: number, mid: number, treble: number): void {
@@ -420,57 +376,33 @@ export class Zn450SEProduct extends SimpleGaiaHeadset {
     this.registerNotifications(model);
   }
 
-  mapToFeature(property: SubscribableMember, value: unknown): FeatureRecordChange | undefined {
-    switch (property.name) {
-      case 'Battery_Percent':
-        return this.firstLevelBattery(value);
-      case 'Battery_ChargerEvent':
-        return this.chargerBattery(value, 'CONNECTED');
-      case 'Sound_CustomEQKnobX':
-      case 'Sound_CustomEQKnobY':
-        this.passKnobValue(property, value);
-        return undefined;
-      case 'AudioMode':
-        return this.audioModeRecord(value);
-      case 'SidetoneState':
-        return this.sideToneChange(value);
-      case 'Voice_Assistant_Mode':
-        // a new record each time: the store holds the one published before
-        this.amazonAlexaFeature = { ...this.amazonAlexaFeature, on: value === 'ALEXA' };
-        return this.amazonAlexaFeature;
-      case 'Voice_Assistant_Config_Status':
-        if (!Array.isArray(value)) return undefined;
-        this.amazonAlexaFeature = { ...this.amazonAlexaFeature, isConfigured: value[2] === 'CONFIGURED' };
-        return this.amazonAlexaFeature;
-    }
-    return undefined;
-  }
-
-  sendFeatureToDevice(type: ProductFeatureType, change: FeatureRecordChange): void {
-    if (type === ProductFeatureType.EQUALIZER) this.sendEqualizer(change as EqualizerChange);
-    else if (type === ProductFeatureType.SIDE_TONE) this.sendSideTone(change);
-    else if (type === ProductFeatureType.AMAZON_ALEXA_VOICE_ASSISTANT) {
-      this.write('Voice_Assistant_Mode', [(change as { on?: unknown }).on ? 'ALEXA' : 'STANDARD']);
-    }
-  }
-
-  updateFeatureFromDevice(type: ProductFeatureType): void {
-    if (!this.needFeatureRefresh(type)) return;
-    switch (type) {
-      case ProductFeatureType.EQUALIZER:
-        this.readEqualizer();
-        break;
-      case ProductFeatureType.BATTERY:
-        this.read('Battery_Percent');
-        break;
-      case ProductFeatureType.SIDE_TONE:
-        this.read('SidetoneState');
-        break;
-      case ProductFeatureType.AMAZON_ALEXA_VOICE_ASSISTANT:
-        this.read('Voice_Assistant_Mode');
-        this.askAlexaConfiguration();
-        break;
-    }
+  protected featureBindings(): readonly ListedBinding[] {
+    const T = ProductFeatureType;
+    return bindingsOf<Zn450SEProduct>([
+      levelBattery((p, value) => p.firstLevelBattery(value), { Battery_ChargerEvent: (p, value) => p.chargerBattery(value, 'CONNECTED') }),
+      this.equalizer(this.keptAudioMode),
+      sideToneLevels,
+      {
+        type: T.AMAZON_ALEXA_VOICE_ASSISTANT,
+        reads: p => {
+          p.read('Voice_Assistant_Mode');
+          p.askAlexaConfiguration();
+        },
+        send: (p, change: OnOffChange) => p.write('Voice_Assistant_Mode', [change.on ? 'ALEXA' : 'STANDARD']),
+        maps: {
+          Voice_Assistant_Mode: (p, value) => {
+            // a new record each time: the store holds the one published before
+            p.amazonAlexaFeature = { ...p.amazonAlexaFeature, on: value === 'ALEXA' };
+            return p.amazonAlexaFeature;
+          },
+          Voice_Assistant_Config_Status: (p, value) => {
+            if (!Array.isArray(value)) return undefined;
+            p.amazonAlexaFeature = { ...p.amazonAlexaFeature, isConfigured: value[2] === 'CONFIGURED' };
+            return p.amazonAlexaFeature;
+          },
+        },
+      },
+    ]);
   }
 
   get jsonFileName(): string {
