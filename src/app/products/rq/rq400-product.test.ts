@@ -83,19 +83,7 @@ describe('the RQ 400 products against the simulated earbuds', () => {
   });
 
   describe('RQ 400 II', () => {
-    it.each([
-      [{ on: false }, [0], []],
-      [{ on: true, keepMusicPlaying: false }, [1], [0]],
-      [{ on: true, keepMusicPlaying: true }, [1], [1]],
-    ])('transparent hearing %j writes status %j and mode %j', async (change, status, mode) => {
-      const device = await connect('RQ400II');
-      const writes = (feature: string) => device.commands().filter(c => c.feature === feature && c.role === 'set').map(c => c.params[0]);
-      bed.products.productFeatureChange(T.TRANSPARENT_HEARING, change);
-      await bed.advance(500);
-      expect(writes('TransparentHearing_Status')).toEqual(status);
-      expect(writes('TransparentHearingMode')).toEqual(mode);
-    });
-
+    // what a transparent-hearing change writes: the table of product-writes.test.ts
     it('ANC: {currentMode: "ON"} writes ON; a report OFF publishes the two buttons with OFF current', async () => {
       const device = await connect('RQ400II');
       bed.products.productFeatureChange(T.ANC, { currentMode: 'ON' });

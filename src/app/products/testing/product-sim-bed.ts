@@ -31,7 +31,8 @@ export interface ProductSimBedOptions<M extends string> {
   readonly firmwareVersion?: SimFirmwareVersion;
   /** The version of the FIRMWARE record the update service stand-in gives. */
   readonly firmwareRecordVersion: string;
-  readonly transport: 'le' | 'classic';
+  /** The link the simulator speaks over: one for all models, or each model's own. */
+  readonly transport: 'le' | 'classic' | ((model: M) => 'le' | 'classic');
   /** How long a connect runs on the test clock before the test looks at the product. */
   readonly settleMs: number;
   /** The trace categories whose error lines count as the product's errors. */
@@ -79,8 +80,9 @@ export class ProductSimBed<M extends string> {
   async connect(model: M, firmwareVersion: SimFirmwareVersion | undefined = this.options.firmwareVersion): Promise<SimProtocolResponder> {
     const sim = this.bed.radio.place(model, { address: this.options.address, bond: 'bonded' });
     const json = this.options.models[model].json as Record<string, unknown>;
-    const classic = this.options.transport === 'classic';
-    const responder = speakProtocol(sim, json, { transport: this.options.transport, ...(firmwareVersion !== undefined ? { firmwareVersion } : {}) });
+    const transport = typeof this.options.transport === 'function' ? this.options.transport(model) : this.options.transport;
+    const classic = transport === 'classic';
+    const responder = speakProtocol(sim, json, { transport, ...(firmwareVersion !== undefined ? { firmwareVersion } : {}) });
     const device = deviceRecord(this.options.address, classic ? DeviceTransport.RFCOMM : DeviceTransport.BLE, DeviceVariant[model as keyof typeof DeviceVariant]);
     this.bed.store.dispatch(new BTDeviceFullyIdentifiedAction(device));
     TestBed.inject(DeviceListService).tryToConnect(device);

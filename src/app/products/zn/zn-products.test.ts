@@ -190,15 +190,7 @@ describe('the RQ 350 and ZN products against the simulated headsets', () => {
       expect(errors()).toEqual([]);
     });
 
-    it.each([
-      [false, [0]],
-      [true, [3]],
-    ])('a change {on: %s} writes %j', async (on, written) => {
-      const device = await connect('ZN450SE', '1.3.2');
-      bed.products.productFeatureChange(AX, { on });
-      await bed.advance(500);
-      expect(device.value('Voice_Assistant_Mode')).toEqual(written);
-    });
+    // what an Alexa change writes: the table of product-writes.test.ts
 
     it('a configuration result [0, 1, "CONFIGURED"] publishes the kept record configured, the mode report kept', async () => {
       const device = await connect('ZN450SE', '1.3.2');
