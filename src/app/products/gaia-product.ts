@@ -337,7 +337,7 @@ export abstract class GaiaProduct extends BaseProduct {
     this.bindings.refresh(type, name => this.readFeatureProperty(name));
   }
 
-  mapToFeature(property: SubscribableMember, value: unknown): FeatureRecordChange | undefined {
+  mapToFeature(property: SubscribableMember, value: unknown): FeatureRecordChange | FeatureRecordChange[] | undefined {
     const mapped = this.bindings.map(property, value);
     if (!mapped.bound) this.unmappedProperty(property.name);
     return mapped.record;

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import k3 from '../../../public/k3.json';
 import k4 from '../../../public/k4.json';
+import ovk550 from '../../../public/ovk550.json';
+import ovk550II from '../../../public/ovk550II.json';
 import rq200 from '../../../public/rq200.json';
 import rq200sports from '../../../public/rq200sports.json';
 import rq350 from '../../../public/rq350.json';
@@ -17,7 +20,7 @@ import { VoicePromptMode } from './features';
 import { bassBoostSetting, podcastSetting } from './gaia-product';
 import { useProductSimBed } from './testing/product-sim-bed';
 
-// What each GAIA model's simulated device receives for a feature change: every write and invocation,
+// What each model's simulated device receives for a feature change: every write and invocation,
 // in order, with its parameters. One row per model and change.
 
 const MODELS = {
@@ -33,16 +36,20 @@ const MODELS = {
   ZN250: { file: 'zn250.json', json: zn250 },
   ZN350: { file: 'zn350.json', json: zn350 },
   ZN450SE: { file: 'zn450se.json', json: zn450se },
+  K3: { file: 'k3.json', json: k3 },
+  OVK550: { file: 'ovk550.json', json: ovk550 },
+  OVK550II: { file: 'ovk550II.json', json: ovk550II },
 } as const;
 type Model = keyof typeof MODELS;
 
-/** The headsets the simulator speaks to over the classic link; the earbuds and the K4 over LE. */
+/** The headsets the simulator speaks to over the classic link, the Corvid ones over their serial port; the earbuds and the K4 over LE. */
 const CLASSIC: ReadonlySet<Model> = new Set(['RQ350', 'ZN250', 'ZN350', 'ZN450SE']);
+const CORVID: ReadonlySet<Model> = new Set(['K3', 'OVK550', 'OVK550II']);
 
 const bed = useProductSimBed<Model>({
   models: MODELS,
   firmwareRecordVersion: '1.0.0',
-  transport: model => (CLASSIC.has(model) ? 'classic' : 'le'),
+  transport: model => (CORVID.has(model) ? 'auto' : CLASSIC.has(model) ? 'classic' : 'le'),
   settleMs: 8000,
   categories: [],
   address: 'AA:00:00:00:0F:01',
@@ -109,6 +116,44 @@ const ROWS: Row[] = [
   ['ZN350', '5.6.2', T.FACTORY_RESET, {}, []],
   ['ZN450SE', '1.3.2', T.AMAZON_ALEXA_VOICE_ASSISTANT, { on: false }, [['Voice_Assistant_Mode', [0]]]],
   ['ZN450SE', '1.3.2', T.AMAZON_ALEXA_VOICE_ASSISTANT, { on: true }, [['Voice_Assistant_Mode', [3]]]],
+  // the Corvid headsets
+  ['K3', undefined, T.SMART_PAUSE, { on: true }, [['Input_Proximity_Mode', [1]]]],
+  ['K3', undefined, T.AMAZON_ALEXA_VOICE_ASSISTANT, { on: true }, [['Voice_Assistant_Mode', [3]]]],
+  ['K3', undefined, T.SMART_PLAY, { on: false }, [['SmartPlay', [0]]]],
+  ['K3', undefined, T.TRANSPARENT_HEARING, { on: true }, []],
+  ['K3', undefined, T.ANC, { currentMode: 'ON' }, []],
+  ['K3', undefined, T.FACTORY_RESET, {}, [['Service_FactoryReset', []]]],
+  ['K3', undefined, T.TRIGGER, {}, []],
+  ['OVK550', undefined, T.SMART_PAUSE, { on: true }, [['Input_Proximity_Mode', [1]]]],
+  ['OVK550', undefined, T.CALL_ENHANCEMENT, { on: true }, [['Sound_CallEnhancement', [1]]]],
+  ['OVK550', undefined, T.ANC, { slider: { value: 2 } }, [['ANC_ActiveMode', [2]]]],
+  ['OVK550', undefined, T.FACTORY_RESET, {}, [
+    ['Input_Proximity_Mode', [1]],
+    ['Setting_AudioPromptMode', [1]],
+    ['Sound_CallEnhancement', [1]],
+    ['Sound_Preset', [0]],
+    ['Sound_SetBoost', [4, 0]],
+    ['Sound_SetDLC', [4, 0]],
+    ['Sound_SetReverb', [4, 0]],
+    ['Sound_SetVirtualSpeakerPosition', [4, 0]],
+    ['VoicePrompt_Language', [0]],
+  ]],
+  ['OVK550', undefined, T.TRIGGER, {}, []],
+  ['OVK550II', undefined, T.ANC, { currentMode: 'ADAPTIVE' }, [['ANC_SwitchMiddlePositionState', [0]]]],
+  ['OVK550II', undefined, T.AMAZON_ALEXA_VOICE_ASSISTANT, { on: true }, [['Voice_Assistant_Mode', [3]]]],
+  ['OVK550II', undefined, T.SMART_PAUSE, { on: false }, [['Input_Proximity_Mode', [0]]]],
+  ['OVK550II', undefined, T.FACTORY_RESET, {}, [
+    ['ANC_SwitchMiddlePositionState', [0]],
+    ['Input_Proximity_Mode', [1]],
+    ['Setting_AudioPromptMode', [1]],
+    ['Sound_CallEnhancement', [1]],
+    ['Sound_Preset', [0]],
+    ['Sound_SetBoost', [4, 0]],
+    ['Sound_SetDLC', [4, 0]],
+    ['Sound_SetReverb', [4, 0]],
+    ['Sound_SetVirtualSpeakerPosition', [4, 0]],
+    ['VoicePrompt_Language', [0]],
+  ]],
 ];
 
 describe('what the simulated devices receive for a feature change', () => {

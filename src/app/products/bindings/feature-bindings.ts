@@ -2,8 +2,10 @@ import type { ProductFeatureType } from '../../foundation';
 import type { SubscribableMember } from '../base-product';
 import type { FeatureRecordChange } from '../feature-record';
 
-/** Turns a reported value of one device property into a (partial) feature record, or none. */
-export type PropertyMapping<P> = (product: P, value: unknown, property: SubscribableMember) => FeatureRecordChange | undefined;
+/** Turns a reported value of one device property into (partial) feature records, or none. */
+export type PropertyMapping<P> = (
+  product: P, value: unknown, property: SubscribableMember,
+) => FeatureRecordChange | FeatureRecordChange[] | undefined;
 
 /**
  * How one feature type of a product class meets the device: the properties it reads when a screen first
@@ -69,7 +71,7 @@ export class FeatureBindings {
   }
 
   /** Maps a reported value through the property's binding; `bound` is false when no binding maps the property. */
-  map(property: SubscribableMember, value: unknown): { bound: boolean; record?: FeatureRecordChange } {
+  map(property: SubscribableMember, value: unknown): { bound: boolean; record?: FeatureRecordChange | FeatureRecordChange[] } {
     const mapping = property.name === undefined ? undefined : this.byProperty.get(property.name);
     return mapping ? { bound: true, record: mapping(this.product as never, value, property) } : { bound: false };
   }

@@ -11,6 +11,7 @@ import {
   askMethod, corvidPromptLanguages, currentValue, invokeMethod, readMember, sendVoicePrompts, toneVoiceModeOfDevice, writeMember,
 } from '../corvid-access';
 import { EQ3Band, getParameterForDeviceType, Math2D, Math3D, type EqParameters } from '../equalizer';
+import { bindingsOf, FeatureBindings, type ListedBinding } from '../bindings/feature-bindings';
 import type { FeatureRecord, FeatureRecordChange } from '../feature-record';
 import {
   AncMode, defaultANCFeature, defaultBatteryObject, defaultConnectionObject, defaultFactoryResetObject, defaultModelNameObject,
@@ -195,124 +196,139 @@ export class Kestrel3Product extends BaseProduct {
     // every value the class needs arrives through the subscribed properties
   }
 
+  private bindingTable: FeatureBindings | undefined;
+
+  private get bindings(): FeatureBindings {
+    return (this.bindingTable ??= new FeatureBindings(this, this.featureBindings()));
+  }
+
+  /** Reports no binding maps, and change types the headset does not have, are dropped without a message. */
   mapToFeature(property: SubscribableMember, value: unknown): FeatureRecordChange | FeatureRecordChange[] | undefined {
-    switch (property.name) {
-      case 'TileMode':
-        this.tileFeature.isRegistered = value === 'CONFIGURED';
-        this.tileFeature.isSupported = true;
-        return this.tileFeature;
-      case 'Voice_Assistant_Mode':
-        this.amazonAlexaFeature.on = value === 'ALEXA';
-        return this.amazonAlexaFeature;
-      case 'Voice_Assistant_Config_Status':
-        this.amazonAlexaFeature.isConfigured = Array.isArray(value) && value[2] === 'CONFIGURED';
-        return this.amazonAlexaFeature;
-      case 'Input_Proximity_Mode':
-        return defaultSmartPauseFeature(value === 'ENABLED');
-      case 'Battery_Percent':
-        return defaultBatteryObject(currentValue(this.model, 'Battery_Percent') ?? value);
-      case 'Sound_CustomEQKnobX':
-        this.eqDecodingVector.x = Number(value);
-        return undefined;
-      case 'Sound_CustomEQKnobY':
-        return this.decodeKnobs(Number(value));
-      case 'ANC_ControlType':
-        return this.mapControlType(Number(value));
-      case 'ANC_AmbientAudio':
-        if (!this.thFeature) return undefined;
-        this.thFeature.keepMusicPlaying = value === 'off';
-        return this.thFeature;
-      case 'ANC_ActiveMode':
-        return this.mapActiveMode(value);
-      case 'SmartPlay':
-        this.smartPlayFeature.isSupported = true;
-        this.smartPlayFeature.on = (Array.isArray(value) ? value[0] : value) === 'ENABLED';
-        return this.smartPlayFeature;
-      case 'Setting_AudioPromptMode': {
-        if (!this.toneVoicePromptFeature) return undefined;
-        const mode = toneVoiceModeOfDevice(value);
-        if (mode !== undefined) this.toneVoicePromptFeature.modes = getToneVoicePromptModes(mode);
-        return this.toneVoicePromptFeature;
-      }
-      case 'VoicePrompt_Language':
-        if (!this.toneVoicePromptFeature) return undefined;
-        for (const language of this.toneVoicePromptFeature.languages) language.isSelected = language.code === value;
-        return this.toneVoicePromptFeature;
-      default:
-        return undefined;
-    }
+    return this.bindings.map(property, value).record;
   }
 
   sendFeatureToDevice(type: ProductFeatureType, change: FeatureRecordChange): void {
-    const c = change as Record<string, unknown>;
-    switch (type) {
-      case ProductFeatureType.SMART_PAUSE:
-        writeMember(this.tracer, this.model, 'Input_Proximity_Mode', [c['on'] === true ? 'ENABLED' : 'DISABLED']);
-        break;
-      case ProductFeatureType.AMAZON_ALEXA_VOICE_ASSISTANT:
-        writeMember(this.tracer, this.model, 'Voice_Assistant_Mode', [c['on'] === true ? 'ALEXA' : 'STANDARD']);
-        break;
-      case ProductFeatureType.EQUALIZER:
-        this.sendEqualizer(change as EqualizerChange);
-        break;
-      case ProductFeatureType.TRANSPARENT_HEARING:
-        this.sendTransparentHearing(c);
-        break;
-      case ProductFeatureType.ANC:
-        // the mode can only be chosen while the headset has cancellation on
-        if (this.controlType() !== 1) return;
-        writeMember(this.tracer, this.model, 'ANC_ActiveMode', this.getAncValueByIndex(c['currentMode'] as AncMode));
-        break;
-      case ProductFeatureType.SMART_PLAY:
-        writeMember(this.tracer, this.model, 'SmartPlay', [c['on'] === true ? 'ENABLE' : 'DISABLE']);
-        break;
-      case ProductFeatureType.VOICE_PROMPTS:
-        sendVoicePrompts(this.tracer, this.model, change as { modes?: VoicePromptModeEntry[]; languages?: VoicePromptLanguageEntry[] });
-        break;
-      case ProductFeatureType.FACTORY_RESET:
-        invokeMethod(this.tracer, this.model, 'Service_FactoryReset');
-        break;
-      default:
-        break;
-    }
+    this.bindings.send(type, change);
   }
 
   updateFeatureFromDevice(type: ProductFeatureType): void {
     if (!this.needFeatureRefresh(type)) return;
-    switch (type) {
-      case ProductFeatureType.SMART_PAUSE:
+    this.bindings.refresh(type, name => void readMember(this.tracer, this.model, name));
+  }
+
+  /** The headset's features: what each reads, writes and maps. */
+  private featureBindings(): readonly ListedBinding[] {
+    const T = ProductFeatureType;
+    return bindingsOf<Kestrel3Product>([
+      {
+        type: T.SMART_PAUSE,
         // the headset answers the status request with its current mode
-        writeMember(this.tracer, this.model, 'Input_Proximity_Mode', ['STATUS']);
-        break;
-      case ProductFeatureType.BATTERY:
-        void readMember(this.tracer, this.model, 'Battery_Percent');
-        break;
-      case ProductFeatureType.AMAZON_ALEXA_VOICE_ASSISTANT:
-        void readMember(this.tracer, this.model, 'Voice_Assistant_Mode');
-        void readMember(this.tracer, this.model, 'PairedDevicesOwnDeviceIndex').then(index => {
-          if (index !== undefined) askMethod(this.tracer, this.model, 'Voice_Assistant_Config_Status', ['ALEXA', index]);
-        });
-        break;
-      case ProductFeatureType.EQUALIZER:
-        void readMember(this.tracer, this.model, 'Sound_CustomEQKnobX');
-        void readMember(this.tracer, this.model, 'Sound_CustomEQKnobY');
-        break;
-      case ProductFeatureType.TRANSPARENT_HEARING:
-        void readMember(this.tracer, this.model, 'ANC_ControlType');
-        break;
-      case ProductFeatureType.SMART_PLAY:
-        writeMember(this.tracer, this.model, 'SmartPlay', ['STATUS']);
-        break;
-      case ProductFeatureType.VOICE_PROMPTS:
-        void readMember(this.tracer, this.model, 'Setting_AudioPromptMode');
-        void readMember(this.tracer, this.model, 'VoicePrompt_Language');
-        break;
-      case ProductFeatureType.TILE:
-        void readMember(this.tracer, this.model, 'TileMode');
-        break;
-      default:
-        break;
-    }
+        reads: p => writeMember(p.tracer, p.model, 'Input_Proximity_Mode', ['STATUS']),
+        send: (p, change: { on?: unknown }) => writeMember(p.tracer, p.model, 'Input_Proximity_Mode', [change.on === true ? 'ENABLED' : 'DISABLED']),
+        maps: { Input_Proximity_Mode: (_p, value) => defaultSmartPauseFeature(value === 'ENABLED') },
+      },
+      {
+        type: T.AMAZON_ALEXA_VOICE_ASSISTANT,
+        reads: p => {
+          void readMember(p.tracer, p.model, 'Voice_Assistant_Mode');
+          void readMember(p.tracer, p.model, 'PairedDevicesOwnDeviceIndex').then(index => {
+            if (index !== undefined) askMethod(p.tracer, p.model, 'Voice_Assistant_Config_Status', ['ALEXA', index]);
+          });
+        },
+        send: (p, change: { on?: unknown }) => writeMember(p.tracer, p.model, 'Voice_Assistant_Mode', [change.on === true ? 'ALEXA' : 'STANDARD']),
+        maps: {
+          Voice_Assistant_Mode: (p, value) => {
+            p.amazonAlexaFeature.on = value === 'ALEXA';
+            return p.amazonAlexaFeature;
+          },
+          Voice_Assistant_Config_Status: (p, value) => {
+            p.amazonAlexaFeature.isConfigured = Array.isArray(value) && value[2] === 'CONFIGURED';
+            return p.amazonAlexaFeature;
+          },
+        },
+      },
+      {
+        type: T.EQUALIZER,
+        reads: ['Sound_CustomEQKnobX', 'Sound_CustomEQKnobY'],
+        send: (p, change: EqualizerChange) => p.sendEqualizer(change),
+        maps: {
+          Sound_CustomEQKnobX: (p, value) => {
+            p.eqDecodingVector.x = Number(value);
+            return undefined;
+          },
+          Sound_CustomEQKnobY: (p, value) => p.decodeKnobs(Number(value)),
+        },
+      },
+      {
+        type: T.TRANSPARENT_HEARING,
+        reads: ['ANC_ControlType'],
+        send: (p, change: Record<string, unknown>) => p.sendTransparentHearing(change),
+        maps: {
+          ANC_ControlType: (p, value) => p.mapControlType(Number(value)),
+          ANC_AmbientAudio: (p, value) => {
+            if (!p.thFeature) return undefined;
+            p.thFeature.keepMusicPlaying = value === 'off';
+            return p.thFeature;
+          },
+        },
+      },
+      {
+        type: T.ANC,
+        send: (p, change: { currentMode?: unknown }) => {
+          // the mode can only be chosen while the headset has cancellation on
+          if (p.controlType() !== 1) return;
+          writeMember(p.tracer, p.model, 'ANC_ActiveMode', p.getAncValueByIndex(change.currentMode as AncMode));
+        },
+        maps: { ANC_ActiveMode: (p, value) => p.mapActiveMode(value) },
+      },
+      {
+        type: T.SMART_PLAY,
+        reads: p => writeMember(p.tracer, p.model, 'SmartPlay', ['STATUS']),
+        send: (p, change: { on?: unknown }) => writeMember(p.tracer, p.model, 'SmartPlay', [change.on === true ? 'ENABLE' : 'DISABLE']),
+        maps: {
+          SmartPlay: (p, value) => {
+            p.smartPlayFeature.isSupported = true;
+            p.smartPlayFeature.on = (Array.isArray(value) ? value[0] : value) === 'ENABLED';
+            return p.smartPlayFeature;
+          },
+        },
+      },
+      {
+        type: T.VOICE_PROMPTS,
+        reads: ['Setting_AudioPromptMode', 'VoicePrompt_Language'],
+        send: (p, change: { modes?: VoicePromptModeEntry[]; languages?: VoicePromptLanguageEntry[] }) => sendVoicePrompts(p.tracer, p.model, change),
+        maps: {
+          Setting_AudioPromptMode: (p, value) => {
+            if (!p.toneVoicePromptFeature) return undefined;
+            const mode = toneVoiceModeOfDevice(value);
+            if (mode !== undefined) p.toneVoicePromptFeature.modes = getToneVoicePromptModes(mode);
+            return p.toneVoicePromptFeature;
+          },
+          VoicePrompt_Language: (p, value) => {
+            if (!p.toneVoicePromptFeature) return undefined;
+            for (const language of p.toneVoicePromptFeature.languages) language.isSelected = language.code === value;
+            return p.toneVoicePromptFeature;
+          },
+        },
+      },
+      { type: T.FACTORY_RESET, send: p => invokeMethod(p.tracer, p.model, 'Service_FactoryReset') },
+      {
+        type: T.BATTERY,
+        reads: ['Battery_Percent'],
+        maps: { Battery_Percent: (p, value) => defaultBatteryObject(currentValue(p.model, 'Battery_Percent') ?? value) },
+      },
+      {
+        type: T.TILE,
+        reads: ['TileMode'],
+        maps: {
+          TileMode: (p, value) => {
+            p.tileFeature.isRegistered = value === 'CONFIGURED';
+            p.tileFeature.isSupported = true;
+            return p.tileFeature;
+          },
+        },
+      },
+    ]);
   }
 
   override clearAfterDisconnect(): void {

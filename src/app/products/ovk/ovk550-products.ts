@@ -6,6 +6,7 @@ import { BaseProduct, type ProductChangeSink, type SubscribableMember } from '..
 import {
   askMethod, corvidPromptLanguages, currentValue, readMember, sendVoicePrompts, toneVoiceModeOfDevice, writeMember,
 } from '../corvid-access';
+import { bindingsOf, FeatureBindings, type FeatureBinding, type ListedBinding } from '../bindings/feature-bindings';
 import type { FeatureRecord, FeatureRecordChange } from '../feature-record';
 import {
   AncMode, defaultAcousticalSettings, defaultANCFeature, defaultBatteryObject, defaultCallEnhancementFeature, defaultFactoryResetObject,
@@ -72,41 +73,103 @@ abstract class OvkCommon extends BaseProduct {
     return defaultFactoryResetObject(this.model?.['factoryResetDetails'] as FactoryResetDetails | undefined);
   }
 
-  /** The mappings both models share; undefined when the property is not one of them. */
-  protected mapCommon(name: string | undefined, value: unknown): FeatureRecordChange | undefined | null {
-    switch (name) {
-      case 'Input_Proximity_Mode':
-        return defaultSmartPauseFeature(value === 'ENABLED');
-      case 'Setting_AudioPromptMode': {
-        if (!this.toneVoicePromptFeature) return null;
-        const mode = toneVoiceModeOfDevice(value);
-        if (mode !== undefined) this.toneVoicePromptFeature.modes = getToneVoicePromptModes(mode);
-        return this.toneVoicePromptFeature;
-      }
-      case 'VoicePrompt_Language':
-        if (!this.toneVoicePromptFeature) return null;
-        for (const language of this.toneVoicePromptFeature.languages) language.isSelected = language.code === value;
-        return this.toneVoicePromptFeature;
-      case 'Battery_Percent':
+  // ---- the features as bindings ------------------------------------------------------------------------
+
+  /** The class's features: what each reads, writes and maps, the shared ones from `commonBindings`. */
+  protected abstract featureBindings(): readonly ListedBinding[];
+
+  private bindingTable: FeatureBindings | undefined;
+
+  private get bindings(): FeatureBindings {
+    return (this.bindingTable ??= new FeatureBindings(this, this.featureBindings()));
+  }
+
+  sendFeatureToDevice(type: ProductFeatureType, change: FeatureRecordChange): void {
+    if (!this.bindings.send(type, change)) this.unhandledType(type, change);
+  }
+
+  updateFeatureFromDevice(type: ProductFeatureType): void {
+    if (!this.needFeatureRefresh(type)) return;
+    this.bindings.refresh(type, name => void readMember(this.tracer, this.model, name));
+  }
+
+  mapToFeature(property: SubscribableMember, value: unknown): FeatureRecordChange | FeatureRecordChange[] | undefined {
+    const mapped = this.bindings.map(property, value);
+    return mapped.bound ? mapped.record : this.unhandledProperty(property.name);
+  }
+
+  /**
+   * The features both models share: prompts, smart pause, battery, call enhancement, factory values and
+   * the presets with director mode (whose reads differ by model).
+   */
+  protected commonBindings(acousticalReads: () => void): FeatureBinding<OvkCommon>[] {
+    const T = ProductFeatureType;
+    const directorMaps = Object.fromEntries(
+      Object.keys(DIRECTOR_READS).map(name => [name, (p: OvkCommon, value: unknown) => p.mapDirectorValue(name, value) ?? undefined]),
+    );
+    return [
+      {
+        type: T.VOICE_PROMPTS,
+        reads: ['VoicePrompt_Language', 'Setting_AudioPromptMode'],
+        send: (p, change: { modes?: VoicePromptModeEntry[]; languages?: VoicePromptLanguageEntry[] }) => sendVoicePrompts(p.tracer, p.model, change),
+        maps: {
+          Setting_AudioPromptMode: (p, value) => {
+            if (!p.toneVoicePromptFeature) return undefined;
+            const mode = toneVoiceModeOfDevice(value);
+            if (mode !== undefined) p.toneVoicePromptFeature.modes = getToneVoicePromptModes(mode);
+            return p.toneVoicePromptFeature;
+          },
+          VoicePrompt_Language: (p, value) => {
+            if (!p.toneVoicePromptFeature) return undefined;
+            for (const language of p.toneVoicePromptFeature.languages) language.isSelected = language.code === value;
+            return p.toneVoicePromptFeature;
+          },
+        },
+      },
+      {
+        type: T.SMART_PAUSE,
+        // the headset answers the status request with its current mode
+        reads: p => writeMember(p.tracer, p.model, 'Input_Proximity_Mode', ['STATUS']),
+        send: (p, change: { on?: unknown }) => writeMember(p.tracer, p.model, 'Input_Proximity_Mode', [change.on === true ? 'ENABLED' : 'DISABLED']),
+        maps: { Input_Proximity_Mode: (_p, value) => defaultSmartPauseFeature(value === 'ENABLED') },
+      },
+      {
+        type: T.BATTERY,
+        reads: ['Battery_Percent'],
         // a level code outside the file's map has no name: no reading
-        return defaultBatteryObject(value === undefined || value === null || value === '' ? undefined : Number(value));
-      case 'Sound_Preset':
-        if (!this.acousticalSettingsFeature) return null;
-        for (const preset of this.acousticalSettingsFeature.acousticalSettings) preset.isActive = preset.key === value;
-        return this.acousticalSettingsFeature;
-      case 'Sound_CallEnhancement':
-        return defaultCallEnhancementFeature(value === 'ENABLED');
-      default:
-        if (name && name in DIRECTOR_READS) return this.mapDirectorValue(name, value);
-        return undefined;
-    }
+        maps: { Battery_Percent: (_p, value) => defaultBatteryObject(value === undefined || value === null || value === '' ? undefined : Number(value)) },
+      },
+      {
+        type: T.ACOUSTICAL_SETTINGS,
+        reads: acousticalReads,
+        send: (p, change: { acousticalSettings?: AcousticalPreset[] }) => {
+          p.keepAcousticalChoice(change);
+          if (p.model) sendAcousticalSettingToDevice(change as never, p.model);
+        },
+        maps: {
+          Sound_Preset: (p, value) => {
+            if (!p.acousticalSettingsFeature) return undefined;
+            for (const preset of p.acousticalSettingsFeature.acousticalSettings) preset.isActive = preset.key === value;
+            return p.acousticalSettingsFeature;
+          },
+          ...directorMaps,
+        },
+      },
+      {
+        type: T.CALL_ENHANCEMENT,
+        reads: ['Sound_CallEnhancement'],
+        send: (p, change: { on?: unknown }) => writeMember(p.tracer, p.model, 'Sound_CallEnhancement', change.on === true ? 'ENABLED' : 'DISABLED'),
+        maps: { Sound_CallEnhancement: (_p, value) => defaultCallEnhancementFeature(value === 'ENABLED') },
+      },
+      { type: T.FACTORY_RESET, send: p => p.writeFactoryValues() },
+    ];
   }
 
   /**
    * A director value read from the headset, written into the DIRECTOR preset of the kept record. The store
    * holds its own copy, so the record is published again (to the store only) for the screens to see it.
    */
-  private mapDirectorValue(name: string, value: unknown): FeatureRecordChange | null {
+  protected mapDirectorValue(name: string, value: unknown): FeatureRecordChange | null {
     const director = this.acousticalSettingsFeature?.acousticalSettings.find(preset => preset.key === 'DIRECTOR')?.directorMode;
     if (!director) return null;
     const [field, options] = DIRECTOR_READS[name];
@@ -124,7 +187,7 @@ abstract class OvkCommon extends BaseProduct {
    * The user's preset and director values into the kept record, which every later report of the headset
    * publishes again: without them a director value read afterwards would bring back the preset before.
    */
-  private keepAcousticalChoice(change: { acousticalSettings?: AcousticalPreset[] }): void {
+  protected keepAcousticalChoice(change: { acousticalSettings?: AcousticalPreset[] }): void {
     const kept = this.acousticalSettingsFeature?.acousticalSettings;
     if (!kept || !Array.isArray(change.acousticalSettings)) return;
     for (const preset of kept) {
@@ -132,30 +195,6 @@ abstract class OvkCommon extends BaseProduct {
       if (!sent) continue;
       preset.isActive = sent.isActive === true;
       if (preset.directorMode && sent.directorMode) preset.directorMode = { ...sent.directorMode };
-    }
-  }
-
-  /** The changes both models share; false when the type is not one of them. */
-  protected sendCommon(type: ProductFeatureType, change: Record<string, unknown>): boolean {
-    switch (type) {
-      case ProductFeatureType.VOICE_PROMPTS:
-        sendVoicePrompts(this.tracer, this.model, change as { modes?: VoicePromptModeEntry[]; languages?: VoicePromptLanguageEntry[] });
-        return true;
-      case ProductFeatureType.SMART_PAUSE:
-        writeMember(this.tracer, this.model, 'Input_Proximity_Mode', [change['on'] === true ? 'ENABLED' : 'DISABLED']);
-        return true;
-      case ProductFeatureType.ACOUSTICAL_SETTINGS:
-        this.keepAcousticalChoice(change as { acousticalSettings?: AcousticalPreset[] });
-        if (this.model) sendAcousticalSettingToDevice(change as never, this.model);
-        return true;
-      case ProductFeatureType.CALL_ENHANCEMENT:
-        writeMember(this.tracer, this.model, 'Sound_CallEnhancement', change['on'] === true ? 'ENABLED' : 'DISABLED');
-        return true;
-      case ProductFeatureType.FACTORY_RESET:
-        this.writeFactoryValues();
-        return true;
-      default:
-        return false;
     }
   }
 
@@ -168,34 +207,12 @@ abstract class OvkCommon extends BaseProduct {
     return undefined;
   }
 
-  /** The reads both models start alike; false when the type is not one of them. */
-  protected readCommon(type: ProductFeatureType): boolean {
-    switch (type) {
-      case ProductFeatureType.VOICE_PROMPTS:
-        void readMember(this.tracer, this.model, 'VoicePrompt_Language');
-        void readMember(this.tracer, this.model, 'Setting_AudioPromptMode');
-        return true;
-      case ProductFeatureType.SMART_PAUSE:
-        // the headset answers the status request with its current mode
-        writeMember(this.tracer, this.model, 'Input_Proximity_Mode', ['STATUS']);
-        return true;
-      case ProductFeatureType.BATTERY:
-        void readMember(this.tracer, this.model, 'Battery_Percent');
-        return true;
-      case ProductFeatureType.CALL_ENHANCEMENT:
-        void readMember(this.tracer, this.model, 'Sound_CallEnhancement');
-        return true;
-      default:
-        return false;
-    }
-  }
-
-  protected readDirectorMode(): void {
+  readDirectorMode(): void {
     for (const name of Object.keys(DIRECTOR_READS)) askMethod(this.tracer, this.model, name, [DIRECTOR_PRESET]);
   }
 
   /** These headsets have no reset command: the app writes the factory values the description file lists. */
-  private writeFactoryValues(): void {
+  protected writeFactoryValues(): void {
     const details = this.model?.['factoryResetDetails'] as FactoryResetDetails | undefined;
     for (const [name, value] of Object.entries(details?.manualResetDetails ?? {})) {
       // a member the model lacks (the middle position on the OVK 550) is skipped
@@ -251,64 +268,47 @@ export class Ovk550Product extends OvkCommon {
     };
   }
 
-  mapToFeature(property: SubscribableMember, value: unknown): FeatureRecordChange | undefined {
-    const common = this.mapCommon(property.name, value);
-    if (common !== undefined) return common ?? undefined;
-    switch (property.name) {
-      case STATE:
-        this.ancFeature.currentMode = value as AncMode;
-        return this.ancFeature;
-      case 'ANC_ActiveMode':
-        if (!this.ancFeature.slider) return undefined;
-        // the store holds its own copy of the record: the new level is published to it
-        this.ancFeature.slider.value = Number(value);
-        return this.ancFeature;
-      case 'Service_SoftwareVersion':
-        return {
-          type: ProductFeatureType.FIRMWARE,
-          name: getTitleForProductFeatureType(ProductFeatureType.FIRMWARE),
-          currentVersion: Array.isArray(value) ? value.join('.') : String(value),
-        };
-      case 'Service_Serial_Old':
-        return defaultSerialNumberObject(value as number[]);
-      default:
-        return this.unhandledProperty(property.name);
-    }
-  }
-
-  sendFeatureToDevice(type: ProductFeatureType, change: FeatureRecordChange): void {
-    const c = change as Record<string, unknown>;
-    if (this.sendCommon(type, c)) return;
-    if (type === ProductFeatureType.ANC) {
-      // the switch on the headset sets the mode; the app sets only the level
-      const slider = c['slider'] as { value?: unknown } | undefined;
-      if (slider) writeMember(this.tracer, this.model, 'ANC_ActiveMode', [slider.value]);
-      return;
-    }
-    this.unhandledType(type, change);
-  }
-
-  updateFeatureFromDevice(type: ProductFeatureType): void {
-    if (!this.needFeatureRefresh(type)) return;
-    if (this.readCommon(type)) return;
-    switch (type) {
-      case ProductFeatureType.ANC:
-        void readMember(this.tracer, this.model, STATE);
-        break;
-      case ProductFeatureType.ACOUSTICAL_SETTINGS:
+  protected featureBindings(): readonly ListedBinding[] {
+    const T = ProductFeatureType;
+    return bindingsOf<Ovk550Product>([
+      ...this.commonBindings(() => {
         void readMember(this.tracer, this.model, 'Sound_Preset');
         void readMember(this.tracer, this.model, 'ANC_ActiveMode');
         this.readDirectorMode();
-        break;
-      case ProductFeatureType.FIRMWARE:
-        void readMember(this.tracer, this.model, 'Service_SoftwareVersion');
-        break;
-      case ProductFeatureType.SERIAL_NUMBER:
-        void readMember(this.tracer, this.model, 'Service_Serial_Old');
-        break;
-      default:
-        break;
-    }
+      }),
+      {
+        type: T.ANC,
+        reads: [STATE],
+        send: (p, change: { slider?: { value?: unknown } }) => {
+          // the switch on the headset sets the mode; the app sets only the level
+          if (change.slider) writeMember(p.tracer, p.model, 'ANC_ActiveMode', [change.slider.value]);
+        },
+        maps: {
+          [STATE]: (p, value) => {
+            p.ancFeature.currentMode = value as AncMode;
+            return p.ancFeature;
+          },
+          ANC_ActiveMode: (p, value) => {
+            if (!p.ancFeature.slider) return undefined;
+            // the store holds its own copy of the record: the new level is published to it
+            p.ancFeature.slider.value = Number(value);
+            return p.ancFeature;
+          },
+        },
+      },
+      {
+        type: T.FIRMWARE,
+        reads: ['Service_SoftwareVersion'],
+        maps: {
+          Service_SoftwareVersion: (_p, value) => ({
+            type: T.FIRMWARE,
+            name: getTitleForProductFeatureType(T.FIRMWARE),
+            currentVersion: Array.isArray(value) ? value.join('.') : String(value),
+          }),
+        },
+      },
+      { type: T.SERIAL_NUMBER, reads: ['Service_Serial_Old'], maps: { Service_Serial_Old: (_p, value) => defaultSerialNumberObject(value as number[]) } },
+    ]);
   }
 
   get jsonFileName(): string {
@@ -417,63 +417,44 @@ export class Ovk550IIProduct extends OvkCommon {
     };
   }
 
-  mapToFeature(property: SubscribableMember, value: unknown): FeatureRecordChange | undefined {
-    const common = this.mapCommon(property.name, value);
-    if (common !== undefined) return common ?? undefined;
-    switch (property.name) {
-      case STATE:
-        return this.mapNoiseCancelling(value, currentValue(this.model, MIDDLE));
-      case MIDDLE:
-        return this.mapNoiseCancelling(currentValue(this.model, STATE), value);
-      case 'Voice_Assistant_Mode':
-        this.amazonAlexaFeature.on = value === 'ALEXA';
-        return this.amazonAlexaFeature;
-      case 'Voice_Assistant_Config_Status':
-        this.amazonAlexaFeature.isConfigured = Array.isArray(value) && value[2] === 'CONFIGURED';
-        return this.amazonAlexaFeature;
-      default:
-        return this.unhandledProperty(property.name);
-    }
-  }
-
-  sendFeatureToDevice(type: ProductFeatureType, change: FeatureRecordChange): void {
-    const c = change as Record<string, unknown>;
-    if (this.sendCommon(type, c)) return;
-    switch (type) {
-      case ProductFeatureType.ANC: {
-        const mode = c['currentMode'];
-        if (mode === AncMode.ADAPTIVE) writeMember(this.tracer, this.model, MIDDLE, ['ADNC']);
-        else if (mode === AncMode.ANTIWIND) writeMember(this.tracer, this.model, MIDDLE, ['FFDIS']);
-        // the read brings the record back in line with the headset, whether or not the write took effect
-        setTimeout(() => void readMember(this.tracer, this.model, MIDDLE), MIDDLE_POSITION_REREAD_DELAY);
-        break;
-      }
-      case ProductFeatureType.AMAZON_ALEXA_VOICE_ASSISTANT:
-        writeMember(this.tracer, this.model, 'Voice_Assistant_Mode', [c['on'] === true ? 'ALEXA' : 'STANDARD']);
-        break;
-      default:
-        this.unhandledType(type, change);
-    }
-  }
-
-  updateFeatureFromDevice(type: ProductFeatureType): void {
-    if (!this.needFeatureRefresh(type)) return;
-    if (this.readCommon(type)) return;
-    switch (type) {
-      case ProductFeatureType.ANC:
-        void readMember(this.tracer, this.model, STATE);
-        void readMember(this.tracer, this.model, MIDDLE);
-        break;
-      case ProductFeatureType.ACOUSTICAL_SETTINGS:
+  protected featureBindings(): readonly ListedBinding[] {
+    const T = ProductFeatureType;
+    return bindingsOf<Ovk550IIProduct>([
+      ...this.commonBindings(() => {
         void readMember(this.tracer, this.model, 'Sound_Preset');
         this.readDirectorMode();
-        break;
-      case ProductFeatureType.AMAZON_ALEXA_VOICE_ASSISTANT:
-        void this.readAlexa();
-        break;
-      default:
-        break;
-    }
+      }),
+      {
+        type: T.ANC,
+        reads: [STATE, MIDDLE],
+        send: (p, change: { currentMode?: unknown }) => {
+          const mode = change.currentMode;
+          if (mode === AncMode.ADAPTIVE) writeMember(p.tracer, p.model, MIDDLE, ['ADNC']);
+          else if (mode === AncMode.ANTIWIND) writeMember(p.tracer, p.model, MIDDLE, ['FFDIS']);
+          // the read brings the record back in line with the headset, whether or not the write took effect
+          setTimeout(() => void readMember(p.tracer, p.model, MIDDLE), MIDDLE_POSITION_REREAD_DELAY);
+        },
+        maps: {
+          [STATE]: (p, value) => p.mapNoiseCancelling(value, currentValue(p.model, MIDDLE)),
+          [MIDDLE]: (p, value) => p.mapNoiseCancelling(currentValue(p.model, STATE), value),
+        },
+      },
+      {
+        type: T.AMAZON_ALEXA_VOICE_ASSISTANT,
+        reads: p => void p.readAlexa(),
+        send: (p, change: { on?: unknown }) => writeMember(p.tracer, p.model, 'Voice_Assistant_Mode', [change.on === true ? 'ALEXA' : 'STANDARD']),
+        maps: {
+          Voice_Assistant_Mode: (p, value) => {
+            p.amazonAlexaFeature.on = value === 'ALEXA';
+            return p.amazonAlexaFeature;
+          },
+          Voice_Assistant_Config_Status: (p, value) => {
+            p.amazonAlexaFeature.isConfigured = Array.isArray(value) && value[2] === 'CONFIGURED';
+            return p.amazonAlexaFeature;
+          },
+        },
+      },
+    ]);
   }
 
   get jsonFileName(): string {

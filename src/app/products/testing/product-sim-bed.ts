@@ -24,6 +24,8 @@ export interface SimModelFile {
   readonly json: unknown;
 }
 
+export type SimLink = 'le' | 'classic' | 'auto';
+
 export interface ProductSimBedOptions<M extends string> {
   /** The models the bed places, by their main-type name (the simulator's model name as well). */
   readonly models: Readonly<Record<M, SimModelFile>>;
@@ -31,8 +33,11 @@ export interface ProductSimBedOptions<M extends string> {
   readonly firmwareVersion?: SimFirmwareVersion;
   /** The version of the FIRMWARE record the update service stand-in gives. */
   readonly firmwareRecordVersion: string;
-  /** The link the simulator speaks over: one for all models, or each model's own. */
-  readonly transport: 'le' | 'classic' | ((model: M) => 'le' | 'classic');
+  /**
+   * The link the simulator speaks over: one for all models, or each model's own; `auto` lets the
+   * simulator choose (serial where the file has a port, as the Corvid headsets have), over a classic link.
+   */
+  readonly transport: SimLink | ((model: M) => SimLink);
   /** How long a connect runs on the test clock before the test looks at the product. */
   readonly settleMs: number;
   /** The trace categories whose error lines count as the product's errors. */
@@ -81,8 +86,8 @@ export class ProductSimBed<M extends string> {
     const sim = this.bed.radio.place(model, { address: this.options.address, bond: 'bonded' });
     const json = this.options.models[model].json as Record<string, unknown>;
     const transport = typeof this.options.transport === 'function' ? this.options.transport(model) : this.options.transport;
-    const classic = transport === 'classic';
-    const responder = speakProtocol(sim, json, { transport, ...(firmwareVersion !== undefined ? { firmwareVersion } : {}) });
+    const classic = transport !== 'le';
+    const responder = speakProtocol(sim, json, { ...(transport !== 'auto' ? { transport } : {}), ...(firmwareVersion !== undefined ? { firmwareVersion } : {}) });
     const device = deviceRecord(this.options.address, classic ? DeviceTransport.RFCOMM : DeviceTransport.BLE, DeviceVariant[model as keyof typeof DeviceVariant]);
     this.bed.store.dispatch(new BTDeviceFullyIdentifiedAction(device));
     TestBed.inject(DeviceListService).tryToConnect(device);
