@@ -63,6 +63,19 @@ const highEndTuning = { settings: [{ type: 'highEndTuning', on: true, locksEQ: f
 /** The custom-EQ command of flat bands, which the engine sends once the bass-boost switch has gone by. */
 const FLAT_CUSTOM_EQ = [9, 257, 0, 272, 10, 273, 840, 274, 0, 275, 2896, 288, 11, 289, 4800, 290, 0, 291, 2896, 0];
 
+/** The factory values the OVK headsets' description files list, written in place of a reset command. */
+const OVK_FACTORY_VALUES: [string, unknown[]][] = [
+  ['Input_Proximity_Mode', [1]],
+  ['Setting_AudioPromptMode', [1]],
+  ['Sound_CallEnhancement', [1]],
+  ['Sound_Preset', [0]],
+  ['Sound_SetBoost', [4, 0]],
+  ['Sound_SetDLC', [4, 0]],
+  ['Sound_SetReverb', [4, 0]],
+  ['Sound_SetVirtualSpeakerPosition', [4, 0]],
+  ['VoicePrompt_Language', [0]],
+];
+
 type Row = [model: Model, firmware: string | undefined, type: T, change: FeatureRecordChange, received: [member: string, params: unknown[]][]];
 
 const ROWS: Row[] = [
@@ -127,33 +140,13 @@ const ROWS: Row[] = [
   ['OVK550', undefined, T.SMART_PAUSE, { on: true }, [['Input_Proximity_Mode', [1]]]],
   ['OVK550', undefined, T.CALL_ENHANCEMENT, { on: true }, [['Sound_CallEnhancement', [1]]]],
   ['OVK550', undefined, T.ANC, { slider: { value: 2 } }, [['ANC_ActiveMode', [2]]]],
-  ['OVK550', undefined, T.FACTORY_RESET, {}, [
-    ['Input_Proximity_Mode', [1]],
-    ['Setting_AudioPromptMode', [1]],
-    ['Sound_CallEnhancement', [1]],
-    ['Sound_Preset', [0]],
-    ['Sound_SetBoost', [4, 0]],
-    ['Sound_SetDLC', [4, 0]],
-    ['Sound_SetReverb', [4, 0]],
-    ['Sound_SetVirtualSpeakerPosition', [4, 0]],
-    ['VoicePrompt_Language', [0]],
-  ]],
+  ['OVK550', undefined, T.FACTORY_RESET, {}, OVK_FACTORY_VALUES],
   ['OVK550', undefined, T.TRIGGER, {}, []],
   ['OVK550II', undefined, T.ANC, { currentMode: 'ADAPTIVE' }, [['ANC_SwitchMiddlePositionState', [0]]]],
   ['OVK550II', undefined, T.AMAZON_ALEXA_VOICE_ASSISTANT, { on: true }, [['Voice_Assistant_Mode', [3]]]],
   ['OVK550II', undefined, T.SMART_PAUSE, { on: false }, [['Input_Proximity_Mode', [0]]]],
-  ['OVK550II', undefined, T.FACTORY_RESET, {}, [
-    ['ANC_SwitchMiddlePositionState', [0]],
-    ['Input_Proximity_Mode', [1]],
-    ['Setting_AudioPromptMode', [1]],
-    ['Sound_CallEnhancement', [1]],
-    ['Sound_Preset', [0]],
-    ['Sound_SetBoost', [4, 0]],
-    ['Sound_SetDLC', [4, 0]],
-    ['Sound_SetReverb', [4, 0]],
-    ['Sound_SetVirtualSpeakerPosition', [4, 0]],
-    ['VoicePrompt_Language', [0]],
-  ]],
+  // the middle position of the noise-cancelling switch first, which the OVK 550 lacks
+  ['OVK550II', undefined, T.FACTORY_RESET, {}, [['ANC_SwitchMiddlePositionState', [0]], ...OVK_FACTORY_VALUES]],
 ];
 
 describe('what the simulated devices receive for a feature change', () => {

@@ -8,18 +8,19 @@ import { Translation } from '../../i18n';
 import type { DeviceModel, PropertyService } from '../../protocol';
 import { BaseProduct, type ProductChangeSink, type SubscribableMember } from '../base-product';
 import {
-  askMethod, corvidPromptLanguages, currentValue, invokeMethod, readMember, sendVoicePrompts, toneVoiceModeOfDevice, writeMember,
+  askMethod, corvidPromptLanguages, currentValue, invokeMethod, readMember, writeMember,
 } from '../corvid-access';
 import { EQ3Band, getParameterForDeviceType, Math2D, Math3D, type EqParameters } from '../equalizer';
+import { corvidVoicePrompts } from '../bindings/corvid-bindings';
 import { bindingsOf, FeatureBindings, type ListedBinding } from '../bindings/feature-bindings';
 import type { FeatureRecord, FeatureRecordChange } from '../feature-record';
 import {
   AncMode, defaultANCFeature, defaultBatteryObject, defaultConnectionObject, defaultFactoryResetObject, defaultModelNameObject,
   defaultSmartPauseFeature, defaultSoundcheckFeature, defaultTransparentHearingFeature, getAdditionalDataForProductFeatureType,
-  getAmazonAlexaVoiceAssistantFeature, getSmartPlayFeature, getTileFeature, getTitleForProductFeatureType, getToneVoicePromptModes,
+  getAmazonAlexaVoiceAssistantFeature, getSmartPlayFeature, getTileFeature, getTitleForProductFeatureType,
   initVoicePromptFeature,
   type AlexaFeatureData, type AncFeatureData, type FactoryResetDetails, type SmartPlayFeatureData, type TileFeatureData,
-  type TransparentHearingFeatureData, type VoicePromptLanguageEntry, type VoicePromptModeEntry, type VoicePromptsFeatureData,
+  type TransparentHearingFeatureData, type VoicePromptLanguageEntry, type VoicePromptsFeatureData,
 } from '../features';
 import type { ProductEqPresetsService, ProductOtaService } from '../product-ports';
 import type { ProductSettings } from '../store/product-state';
@@ -293,24 +294,7 @@ export class Kestrel3Product extends BaseProduct {
           },
         },
       },
-      {
-        type: T.VOICE_PROMPTS,
-        reads: ['Setting_AudioPromptMode', 'VoicePrompt_Language'],
-        send: (p, change: { modes?: VoicePromptModeEntry[]; languages?: VoicePromptLanguageEntry[] }) => sendVoicePrompts(p.tracer, p.model, change),
-        maps: {
-          Setting_AudioPromptMode: (p, value) => {
-            if (!p.toneVoicePromptFeature) return undefined;
-            const mode = toneVoiceModeOfDevice(value);
-            if (mode !== undefined) p.toneVoicePromptFeature.modes = getToneVoicePromptModes(mode);
-            return p.toneVoicePromptFeature;
-          },
-          VoicePrompt_Language: (p, value) => {
-            if (!p.toneVoicePromptFeature) return undefined;
-            for (const language of p.toneVoicePromptFeature.languages) language.isSelected = language.code === value;
-            return p.toneVoicePromptFeature;
-          },
-        },
-      },
+      corvidVoicePrompts(this.tracer, ['Setting_AudioPromptMode', 'VoicePrompt_Language']),
       { type: T.FACTORY_RESET, send: p => invokeMethod(p.tracer, p.model, 'Service_FactoryReset') },
       {
         type: T.BATTERY,

@@ -4,18 +4,19 @@ import { Translation } from '../../i18n';
 import type { DeviceModel, PropertyService } from '../../protocol';
 import { BaseProduct, type ProductChangeSink, type SubscribableMember } from '../base-product';
 import {
-  askMethod, corvidPromptLanguages, currentValue, readMember, sendVoicePrompts, toneVoiceModeOfDevice, writeMember,
+  askMethod, corvidPromptLanguages, currentValue, readMember, writeMember,
 } from '../corvid-access';
+import { corvidVoicePrompts } from '../bindings/corvid-bindings';
 import { bindingsOf, FeatureBindings, type FeatureBinding, type ListedBinding } from '../bindings/feature-bindings';
 import type { FeatureRecord, FeatureRecordChange } from '../feature-record';
 import {
   AncMode, defaultAcousticalSettings, defaultANCFeature, defaultBatteryObject, defaultCallEnhancementFeature, defaultFactoryResetObject,
   defaultModelNameObject, defaultSerialNumberObject, defaultSmartPauseFeature, getAmazonAlexaVoiceAssistantFeature, getOptionsBoost,
-  getOptionsDLC, getOptionsReverb, getOptionsSpatial, getTitleForProductFeatureType, getToneVoicePromptModes, initVoicePromptFeature,
+  getOptionsDLC, getOptionsReverb, getOptionsSpatial, getTitleForProductFeatureType, initVoicePromptFeature,
   sendAcousticalSettingToDevice,
   type AcousticalDirectorMode, type AcousticalPreset, type AcousticalSettingsFeatureData, type AlexaFeatureData, type AncFeatureData,
   type DirectorModeOption,
-  type FactoryResetDetails, type VoicePromptLanguageEntry, type VoicePromptModeEntry, type VoicePromptsFeatureData,
+  type FactoryResetDetails, type VoicePromptLanguageEntry, type VoicePromptsFeatureData,
 } from '../features';
 import type { ProductOtaService } from '../product-ports';
 import type { ProductSettings } from '../store/product-state';
@@ -108,24 +109,7 @@ abstract class OvkCommon extends BaseProduct {
       Object.keys(DIRECTOR_READS).map(name => [name, (p: OvkCommon, value: unknown) => p.mapDirectorValue(name, value) ?? undefined]),
     );
     return [
-      {
-        type: T.VOICE_PROMPTS,
-        reads: ['VoicePrompt_Language', 'Setting_AudioPromptMode'],
-        send: (p, change: { modes?: VoicePromptModeEntry[]; languages?: VoicePromptLanguageEntry[] }) => sendVoicePrompts(p.tracer, p.model, change),
-        maps: {
-          Setting_AudioPromptMode: (p, value) => {
-            if (!p.toneVoicePromptFeature) return undefined;
-            const mode = toneVoiceModeOfDevice(value);
-            if (mode !== undefined) p.toneVoicePromptFeature.modes = getToneVoicePromptModes(mode);
-            return p.toneVoicePromptFeature;
-          },
-          VoicePrompt_Language: (p, value) => {
-            if (!p.toneVoicePromptFeature) return undefined;
-            for (const language of p.toneVoicePromptFeature.languages) language.isSelected = language.code === value;
-            return p.toneVoicePromptFeature;
-          },
-        },
-      },
+      corvidVoicePrompts(this.tracer, ['VoicePrompt_Language', 'Setting_AudioPromptMode']),
       {
         type: T.SMART_PAUSE,
         // the headset answers the status request with its current mode
