@@ -11,7 +11,7 @@ import {
   askMethod, corvidPromptLanguages, currentValue, invokeMethod, readMember, writeMember,
 } from '../corvid-access';
 import { EQ3Band, getParameterForDeviceType, Math2D, Math3D, type EqParameters } from '../equalizer';
-import { corvidVoicePrompts } from '../bindings/corvid-bindings';
+import { corvidAlexa, corvidVoicePrompts } from '../bindings/corvid-bindings';
 import { bindingsOf, FeatureBindings, type ListedBinding } from '../bindings/feature-bindings';
 import type { FeatureRecord, FeatureRecordChange } from '../feature-record';
 import {
@@ -228,26 +228,12 @@ export class Kestrel3Product extends BaseProduct {
         send: (p, change: { on?: unknown }) => writeMember(p.tracer, p.model, 'Input_Proximity_Mode', [change.on === true ? 'ENABLED' : 'DISABLED']),
         maps: { Input_Proximity_Mode: (_p, value) => defaultSmartPauseFeature(value === 'ENABLED') },
       },
-      {
-        type: T.AMAZON_ALEXA_VOICE_ASSISTANT,
-        reads: p => {
-          void readMember(p.tracer, p.model, 'Voice_Assistant_Mode');
-          void readMember(p.tracer, p.model, 'PairedDevicesOwnDeviceIndex').then(index => {
-            if (index !== undefined) askMethod(p.tracer, p.model, 'Voice_Assistant_Config_Status', ['ALEXA', index]);
-          });
-        },
-        send: (p, change: { on?: unknown }) => writeMember(p.tracer, p.model, 'Voice_Assistant_Mode', [change.on === true ? 'ALEXA' : 'STANDARD']),
-        maps: {
-          Voice_Assistant_Mode: (p, value) => {
-            p.amazonAlexaFeature.on = value === 'ALEXA';
-            return p.amazonAlexaFeature;
-          },
-          Voice_Assistant_Config_Status: (p, value) => {
-            p.amazonAlexaFeature.isConfigured = Array.isArray(value) && value[2] === 'CONFIGURED';
-            return p.amazonAlexaFeature;
-          },
-        },
-      },
+      corvidAlexa(this.tracer, () => {
+        void readMember(this.tracer, this.model, 'Voice_Assistant_Mode');
+        void readMember(this.tracer, this.model, 'PairedDevicesOwnDeviceIndex').then(index => {
+          if (index !== undefined) askMethod(this.tracer, this.model, 'Voice_Assistant_Config_Status', ['ALEXA', index]);
+        });
+      }),
       {
         type: T.EQUALIZER,
         reads: ['Sound_CustomEQKnobX', 'Sound_CustomEQKnobY'],

@@ -6,7 +6,7 @@ import { BaseProduct, type ProductChangeSink, type SubscribableMember } from '..
 import {
   askMethod, corvidPromptLanguages, currentValue, readMember, writeMember,
 } from '../corvid-access';
-import { corvidVoicePrompts } from '../bindings/corvid-bindings';
+import { corvidAlexa, corvidVoicePrompts } from '../bindings/corvid-bindings';
 import { bindingsOf, FeatureBindings, type FeatureBinding, type ListedBinding } from '../bindings/feature-bindings';
 import type { FeatureRecord, FeatureRecordChange } from '../feature-record';
 import {
@@ -423,21 +423,7 @@ export class Ovk550IIProduct extends OvkCommon {
           [MIDDLE]: (p, value) => p.mapNoiseCancelling(currentValue(p.model, STATE), value),
         },
       },
-      {
-        type: T.AMAZON_ALEXA_VOICE_ASSISTANT,
-        reads: p => void p.readAlexa(),
-        send: (p, change: { on?: unknown }) => writeMember(p.tracer, p.model, 'Voice_Assistant_Mode', [change.on === true ? 'ALEXA' : 'STANDARD']),
-        maps: {
-          Voice_Assistant_Mode: (p, value) => {
-            p.amazonAlexaFeature.on = value === 'ALEXA';
-            return p.amazonAlexaFeature;
-          },
-          Voice_Assistant_Config_Status: (p, value) => {
-            p.amazonAlexaFeature.isConfigured = Array.isArray(value) && value[2] === 'CONFIGURED';
-            return p.amazonAlexaFeature;
-          },
-        },
-      },
+      corvidAlexa(this.tracer, () => void this.readAlexa()),
     ]);
   }
 
