@@ -57,3 +57,41 @@ test('the OVK 550\'s page: the acoustical settings heading and cards keep the le
   expect(tileLeft).toBeGreaterThan(0);
   expect([Math.round(headingLeft), Math.round(cardLeft)]).toEqual([Math.round(tileLeft), Math.round(tileLeft)]);
 });
+
+test('K4, Settings: the device rows keep the list tiles\' margins, and a row without a glyph that of App settings', async ({ page }) => {
+  test.setTimeout(90_000);
+  await firstStartToDeviceList(page, 'full');
+  await openProduct(page, 'K4');
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  const settings = page.getByTestId('product-settings');
+  await expect(settings.getByText('Comfort Call')).toBeVisible({ timeout: 20_000 });
+  await expect(settings.getByText('Model name')).toBeVisible({ timeout: 20_000 });
+  // each device row (switch rows and list tiles alike): its glyph's left edge, if any, and its title's
+  const rows = await settings.locator(':scope > :not(h2, p, .switches)').evaluateAll(list => list.map(row => {
+    const glyph = row.querySelector('.icon-tile-primary');
+    const title = row.querySelector('.text-tile-primary');
+    const range = document.createRange();
+    if (title?.firstChild) range.selectNodeContents(title.firstChild);
+    return {
+      title: (title?.textContent ?? '').trim(),
+      glyph: glyph && glyph.getBoundingClientRect().width > 0 ? Math.round(glyph.getBoundingClientRect().left) : undefined,
+      left: Math.round(range.getBoundingClientRect().left),
+    };
+  }).filter(row => row.title !== ''));
+  const seen = JSON.stringify(rows);
+  const withGlyph = rows.filter(r => r.glyph !== undefined);
+  const without = rows.filter(r => r.glyph === undefined);
+  expect(without.map(r => r.title), seen).toEqual(expect.arrayContaining(['Comfort Call', 'On-head Detection', 'Model name']));
+  expect(withGlyph.map(r => r.title), seen).toEqual(expect.arrayContaining(['Smart Pause', 'Auto power off', 'Factory reset']));
+  expect(new Set(withGlyph.map(r => r.glyph)), seen).toEqual(new Set([withGlyph[0].glyph]));
+  expect(new Set(withGlyph.map(r => r.left)), seen).toEqual(new Set([withGlyph[0].left]));
+  expect(new Set(without.map(r => r.left)), seen).toEqual(new Set([without[0].left]));
+
+  // the margin of App settings' rows, which have no glyph
+  await page.getByRole('button', { name: 'Account', exact: true }).click();
+  await page.getByRole('button', { name: /^App settings/ }).click();
+  await expect(page.getByRole('heading', { name: 'App settings', exact: true })).toBeVisible();
+  await expect.poll(() => page.locator('vq-app-settings').evaluate(e => Math.round(e.getBoundingClientRect().left))).toBe(0);
+  const appSettings = await textLefts(page, 'vq-app-settings .content vq-generic-tile');
+  expect(appSettings.map(l => l.left), seen).toEqual(appSettings.map(() => without[0].left));
+});

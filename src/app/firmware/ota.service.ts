@@ -74,6 +74,11 @@ export class OtaService implements OnDestroy {
   /** Running reconnect watchdogs and the attempts left after the current one, by device id. */
   private readonly watchdogs = new Map<string, ReturnType<typeof setTimeout>>();
   private readonly reconnectCounters = new Map<string, number>();
+  /**
+   * Devices installing a developer's local image, whose version no record knows: 'rebooted' once the
+   * device went for its reboot, so that its next check ends the update.
+   */
+  private readonly localImages = new Map<string, 'sent' | 'rebooted'>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private productSubscription: Subscription | undefined;
   private destroyed = false;
@@ -440,20 +445,37 @@ export class OtaService implements OnDestroy {
         if (progress === 0) await this.setOtaInProgress(true);
         return;
       case OtaUpdaterState.UPDATE_OK:
-      case OtaUpdaterState.IDLE:
-        if (record.active && record.expectedVersion && compareVersions(record.expectedVersion, record.currentVersion) === 0) {
+      case OtaUpdaterState.IDLE: {
+        // a local image is done once the check after its reboot finds the device up to date
+        const localDone = state === OtaUpdaterState.IDLE && record.active && this.localImages.get(id) === 'rebooted';
+        if (localDone || (record.active && record.expectedVersion && compareVersions(record.expectedVersion, record.currentVersion) === 0)) {
           const device = this.productDevice();
           const name = device?.id === id ? shownDeviceName(device) : '';
           this.modalService.alertDialog(Translation.ota__after_install__title(name), Translation.app_ok);
           delete record.expectedVersion;
+          this.localImages.delete(id);
+          await this.setOtaInProgress(false);
+        }
+        return;
+      }
+      case OtaUpdaterState.UPDATE_AVAILABLE:
+        // a local image older than the cloud's release: the update has ended, and the offer follows
+        if (record.active && this.localImages.get(id) === 'rebooted') {
+          this.localImages.delete(id);
           await this.setOtaInProgress(false);
         }
         return;
       case OtaUpdaterState.RECONNECTING:
-        if (progress === 100) this.reconnectAfterReboot(id, record, engine);
+        if (progress === 100) {
+          if (this.localImages.has(id)) this.localImages.set(id, 'rebooted');
+          this.reconnectAfterReboot(id, record, engine);
+        }
         return;
       default:
-        if (ERROR_STATES_CLEARING_EXPECTED.has(state)) delete record.expectedVersion;
+        if (ERROR_STATES_CLEARING_EXPECTED.has(state)) {
+          delete record.expectedVersion;
+          this.localImages.delete(id);
+        }
     }
   }
 
@@ -574,6 +596,7 @@ export class OtaService implements OnDestroy {
       case OtaUserAction.START_OTA_LOCAL:
         if (engine && data?.localOtaFile) {
           const file = data.localOtaFile;
+          this.localImages.set(id, 'sent');
           this.call(`init(${id})`, () => engine.init(file));
         }
         return;

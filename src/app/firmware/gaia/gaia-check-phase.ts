@@ -109,7 +109,7 @@ export abstract class GaiaCheckPhase extends GaiaUpdaterCore {
           this.tracer.log('* * * Got firmware: ' + JSON.stringify(this.firmware));
           SettingsService.store(DeviceSettingKey.updateFirmware, this.firmware, this.deviceId);
           const full = packages.find(p => p.type === FirmwarePackageType.FW_FULL);
-          if (full) {
+          if (full && !this.localImage) {
             this.tracer.log('Received firmware package version: ' + full.version);
             void this.getReleaseNotes4Version(full.version);
             try {

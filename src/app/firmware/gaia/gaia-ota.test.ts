@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setRadio } from '../../../platform/bluetooth';
 import { resetTraceForTests } from '../../../platform/trace';
-import { SimResumePoint } from '../../../sim/upgrade';
+import { SimResumePoint, buildSimUpgradeImage } from '../../../sim/upgrade';
 import { SimulatorRadio } from '../../../sim/simulator-radio';
 import { ZN450_SETUP } from '../../protocol/testing/model-test-bed';
 import { DeviceSettingKey, SettingsService } from '../../foundation';
@@ -438,5 +438,47 @@ describe('a ZN 450 whose validation is cut off', () => {
     expect(t.engine()!.state.value).not.toBe(S.TRANSFERRING);
     expect(t.states).toContain(S.TRANSFER_ERROR);
     expect(t.record().currentUpdateState).toBe(UpdateState.Error);
+  });
+});
+
+describe('a ZN 450 given a local image through the developer\'s firmware selector', () => {
+  const LOCAL = '/documents/localOTA/local.bin';
+
+  it.each<[string, string, string, S, number]>([
+    // the cloud's offer stands: the picked image goes over instead of the cloud's release
+    ['offered the cloud\'s 2.1.0', '1.0.0', '2.3.0', S.UPDATE_AVAILABLE, 0],
+    // up to date: the engine had halted with nothing to wait for
+    ['up to date on 2.1.0', '2.1.0', '2.1.0', S.IDLE, 1],
+  ])('%s: the picked image is transferred at once and committed, and the update ends', async (_, from, local, end, alerts) => {
+    const t = await zn450();
+    t.gaia.setFirmwareVersion(from);
+    await t.connect();
+    await t.files.uint8ToFile(buildSimUpgradeImage(local, 3000, 5), LOCAL);
+    const before = t.states.length;
+    await t.service.userAction(t.id, OtaUserAction.START_OTA_LOCAL, { localOtaFile: LOCAL });
+    await vi.advanceTimersByTimeAsync(3000 + 10_500 + 3000);
+
+    const after = t.states.slice(before);
+    expect(after).toEqual(expect.arrayContaining([S.TRANSFERRING, S.REBOOTING, S.COMMITING, S.UPDATE_OK]));
+    // no second consent asked and no cloud download
+    expect(after).not.toContain(S.AWAIT_CONFIRM_UPDATE_START);
+    expect(after).not.toContain(S.DOWNLOADING);
+    expect(t.version()).toBe(local);
+    expect(t.engine()!.state.value).toBe(end);
+    expect(t.modal.alertDialog).toHaveBeenCalledTimes(alerts);
+    expect(t.products.otaInProgress).toBe(false);
+    expect(t.stored()).toEqual(EMPTY_CONTAINER);
+  });
+
+  it('ends an empty file in an error the user confirms, with nothing sent to the device', async () => {
+    const t = await zn450();
+    t.gaia.setFirmwareVersion('2.1.0');
+    await t.connect();
+    await t.files.uint8ToFile(new Uint8Array(0), LOCAL);
+    await t.service.userAction(t.id, OtaUserAction.START_OTA_LOCAL, { localOtaFile: LOCAL });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.states).toContain(S.TRANSFER_ERROR);
+    expect(t.record().currentUpdateState).toBe(UpdateState.Error);
+    expect(t.upgrade.messages(0x13, 'in')).toHaveLength(0);
   });
 });

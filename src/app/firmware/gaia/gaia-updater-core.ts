@@ -58,6 +58,8 @@ export abstract class GaiaUpdaterCore implements FirmwareUpdater {
   gaiaResumePoint = ResumePoint.START;
   fwFileUID = 0;
   fwFileData: Uint8Array | undefined;
+  /** The image held is a developer's local file: a cloud download does not replace it. */
+  localImage = false;
   cursor: GaiaDataCursor | undefined;
   packetCounter = 0;
   maxPayload = 242;
@@ -121,17 +123,51 @@ export abstract class GaiaUpdaterCore implements FirmwareUpdater {
 
   async init(file = ''): Promise<void> {
     try {
-      this.updateStates(OtaUpdaterState.INITIALISING, 0, { currentStep: 1, totalSteps: 0 });
       if (file) {
-        await this.prepareUpdateFile(file);
-        this.updateStates(OtaUpdaterState.DOWNLOAD_COMPLETE);
+        await this.installLocalImage(file);
+        return;
       }
+      this.updateStates(OtaUpdaterState.INITIALISING, 0, { currentStep: 1, totalSteps: 0 });
       if (!this.sm.running) await this.sm.run();
     } catch (err) {
       this.tracer.error('GaiaUpdater.init() failed:' + errorMessage(err));
       this.updateStates(OtaUpdaterState.INIT_ERROR, 0, { currentStep: 1, totalSteps: 0 });
       this.updaterFailure = true;
     }
+  }
+
+  /**
+   * A developer's local image: picking it is the consent, so it is transferred at once in place of any
+   * cloud release, from wherever the machine stood (an engine that was up to date would otherwise halt in
+   * idle with the image held and nothing to move it on). A file not read or without bytes ends in the
+   * update error.
+   * An update already transferring is left alone.
+   */
+  private async installLocalImage(file: string): Promise<void> {
+    if (this.sm.running && ACTIVE_UPDATE_STATES.includes(this.sm.state ?? '')) {
+      this.tracer.warn(`local image ignored: an update runs in state ${this.sm.state}`);
+      return;
+    }
+    this.updateStates(OtaUpdaterState.INITIALISING, 0, { currentStep: 1, totalSteps: 0 });
+    try {
+      await this.prepareUpdateFile(file);
+    } catch (err) {
+      this.tracer.error('prepareUpdateFile: ' + errorMessage(err));
+      this.updaterFailure = true;
+    }
+    // a cloud check or download under way gives way to the local image
+    this.endWait('cloudRequestPromise', false);
+    this.endWait('downloadPromise', false);
+    await this.sm.halted();
+    if (!this.updaterFailure) {
+      this.localImage = true;
+      this.cloudCheckFirmwareResult = CloudCheckResult.ALREADY_DOWNLOADED;
+      this.cloudDownloadComplete = true;
+      this.doUpdate = true;
+      this.timeEstimation = new OtaTimeEstimation(this.fwFileData?.length ?? 0, 2, DefaultBLETransferRate);
+      this.remainingTime.next(this.timeEstimation.estimate(this.fwFileData?.length ?? 0));
+    }
+    await this.sm.run('firmware_file_available');
   }
 
   async start(product?: OtaProduct): Promise<void> {
@@ -298,6 +334,7 @@ export abstract class GaiaUpdaterCore implements FirmwareUpdater {
     this.tracer.log(`Device identifier ${this.hardwareIdentifier} articleNumber: ${article}`);
     this.timeEstimation = new OtaTimeEstimation(0, 2, DefaultBLETransferRate);
     this.cloudDownloadComplete = false;
+    this.localImage = false;
     this.downloadFailed = false;
     this.doUpdate = false;
     this.updaterFailure = false;
