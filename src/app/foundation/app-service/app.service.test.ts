@@ -60,6 +60,7 @@ describe('AppService', () => {
 
   it('fetches the stories once, when the connection first comes up', async () => {
     service().createAppFeatures();
+    service().startStoryUpdates();
     await settle();
     expect(fetchStories).not.toHaveBeenCalled();
     online.next(true);
@@ -76,6 +77,7 @@ describe('AppService', () => {
   ])('keeps the earlier stories and fetch time after %s', async (_, answer) => {
     online.next(true);
     service().createAppFeatures();
+    service().startStoryUpdates();
     await settle();
     const fetchedAt = appSettings.getNumber('last_discover_update');
     fetchStories.mockImplementation(answer);

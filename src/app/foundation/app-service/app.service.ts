@@ -1,4 +1,4 @@
-import { Injectable, NgZone, OnDestroy, inject } from '@angular/core';
+import { Injectable, Injector, NgZone, OnDestroy, inject } from '@angular/core';
 import { Action, Store } from '@ngrx/store';
 import { Observable, Subscription, filter, take } from 'rxjs';
 import { ApplicationEventName, applicationEvents } from '../../../platform/lifecycle';
@@ -23,7 +23,7 @@ export class AppService implements OnDestroy {
   private readonly store = inject(Store);
   private readonly settings = inject(SettingsService);
   private readonly discover = inject(DISCOVER_STORY_SOURCE);
-  private readonly connectivity = inject(ConnectivityService);
+  private readonly injector = inject(Injector);
   private readonly zone = inject(NgZone);
   private readonly tracer = new Tracer('AppService');
   private readonly subscriptions = new Subscription();
@@ -33,9 +33,18 @@ export class AppService implements OnDestroy {
     this.removeResumeListener = applicationEvents.on(ApplicationEventName.RESUME, () => this.checkForDiscoverUpdate());
   }
 
+  /** The reachability service, started on first use: the first screen does not wait for its first check. */
+  private get connectivity(): ConnectivityService {
+    return this.injector.get(ConnectivityService);
+  }
+
   /** Called once at start-up, before the first route is decided. */
   createAppFeatures(): void {
     this.setAppFeatures([createOnboardingFeature(this.settings.hasSeenAppOnboarding), createDiscoverFeature()]);
+  }
+
+  /** Called once the first screen is usable: the stories are fetched when the connection first comes up. */
+  startStoryUpdates(): void {
     this.subscriptions.add(
       this.connectivity.connection$.pipe(filter(online => online), take(1))
         .subscribe(() => void this.fetchAndStoreDiscoverStories()),

@@ -1,9 +1,11 @@
 import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Router, provideRouter } from '@angular/router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AndroidPermission, PermissionsPlatform, resetPermissionsPlatformForTests, usePermissionsPlatformForTests,
 } from '../../../platform/permissions';
+import { appSettings, useMemorySettingsForTests } from '../../../platform/settings';
 import { provideLocationStart } from './provide-location-start';
 
 function platformAnsweringAfter(answered: Promise<void>): PermissionsPlatform {
@@ -17,6 +19,11 @@ function platformAnsweringAfter(answered: Promise<void>): PermissionsPlatform {
 }
 
 describe('provideLocationStart', () => {
+  beforeEach(() => {
+    useMemorySettingsForTests();
+    // a returning user: the device list may be the first screen
+    appSettings.setBoolean('agreed_license', true);
+  });
   afterEach(() => {
     resetPermissionsPlatformForTests();
     vi.useRealTimers();
@@ -43,5 +50,17 @@ describe('provideLocationStart', () => {
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
+  });
+
+  it('a new user\'s start asks without waiting: the welcome page needs no answer', async () => {
+    appSettings.setBoolean('agreed_license', false);
+    const ready = vi.fn(() => new Promise<void>(() => undefined));
+    usePermissionsPlatformForTests({ ...platformAnsweringAfter(new Promise<void>(() => undefined)), ready });
+    TestBed.configureTestingModule({ providers: [provideLocationStart(), provideRouter([{ path: 'welcome', children: [] }])] });
+    await TestBed.inject(ApplicationInitStatus).donePromise;
+    expect(ready).not.toHaveBeenCalled();
+    // asked once the first screen is there
+    await TestBed.inject(Router).navigateByUrl('/welcome');
+    await vi.waitFor(() => expect(ready).toHaveBeenCalled());
   });
 });

@@ -22,6 +22,7 @@ import { BottomSheetService } from '../modal/bottom-sheet.service';
 import { NavigationService } from '../navigation/navigation.service';
 import { provideFoundationStore } from '../store';
 import { statusBarSettings } from '../utils';
+import { AfterFirstScreen } from '../after-first-screen';
 import { AppRoutingModule } from './app-routing.module';
 
 function errorEvents(name: ApplicationEventName): Observable<unknown> {
@@ -55,10 +56,12 @@ export function provideShell(): EnvironmentProviders {
       // before the first navigation, so the router's address updates land on the trap entry
       backButton.install();
       appLinks.captureLaunchUrl();
-      // the web view's proxy, asked for in the background: only a device's web UI waits for the answer
-      void webViewProxy.discover();
-      applicationEvents.on(ApplicationEventName.ACTIVITY_RESUMED, event => {
-        if (event.activityName === MAIN_ACTIVITY_NAME) statusBarSettings();
+      inject(AfterFirstScreen).run(() => {
+        // the web view's proxy, asked for in the background: only a device's web UI waits for the answer
+        void webViewProxy.discover();
+        applicationEvents.on(ApplicationEventName.ACTIVITY_RESUMED, event => {
+          if (event.activityName === MAIN_ACTIVITY_NAME) statusBarSettings();
+        });
       });
     }),
     {
