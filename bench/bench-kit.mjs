@@ -1,6 +1,7 @@
 // What the benchmarks share: TypeScript of the app and the simulator bundled for one run, and the line
 // every judged figure prints (measured, baseline, ratio, target, pass or miss).
 import { spawnSync } from 'node:child_process';
+import { writeFirstScreenPreload } from '../tools/first-screen-preload.mjs';
 import { ngBuildEnv } from '../tools/ng-build.mjs';
 import { build } from 'esbuild';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -85,6 +86,8 @@ export function builtApp() {
   if (!appBuild) {
     appBuild = join(workFolder(), 'app');
     ng(ROOT, ['build', 'app', '--configuration', 'production', '--stats-json', '--output-path', appBuild]);
+    // as tools/ng-build.mjs finishes the app's builds
+    writeFirstScreenPreload(appBuild);
   }
   return appBuild;
 }

@@ -81,7 +81,10 @@ function buildTemplate(name) {
 function initialScripts(out) {
   const { outputs } = JSON.parse(readFileSync(join(out, 'stats.json'), 'utf8'));
   const page = readFileSync(join(out, 'browser/index.html'), 'utf8');
-  const initial = new Set(Object.keys(outputs).filter(f => f.endsWith('.js') && page.includes(f.split('/').pop())));
+  // the scripts and module preloads of the page's markup (a file named elsewhere in it, for a script to
+  // preload in some starts only, is not one every start loads)
+  const tags = [...page.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+)"/g)].map(m => m[1]);
+  const initial = new Set(Object.keys(outputs).filter(f => f.endsWith('.js') && tags.includes(f.split('/').pop())));
   for (const file of initial) {
     for (const i of outputs[file].imports ?? []) if (i.kind === 'import-statement') initial.add(i.path);
   }

@@ -225,8 +225,29 @@
     });
   }
 
+  // ---- the device list's code ----
+
+  /**
+   * For a user who agreed to the licence before (the app's own head start asks the same), the device
+   * list's modules, which the build names in the page, are asked for at once once the drawn screen is
+   * there (before, they would hold up its own reads), while the app's bundle still runs: the app then finds
+   * them loaded instead of asking for them file after file once it has run.
+   */
+  function preloadDeviceList() {
+    if (!flag('agreed_license', false)) return;
+    var meta = document.querySelector('meta[name="vq-device-list-modules"]');
+    var files = meta ? (meta.getAttribute('content') || '').split(' ') : [];
+    files.forEach(function (file) {
+      if (!/^[\w.-]+\.js$/.test(file)) return;
+      var link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = file;
+      document.head.appendChild(link);
+    });
+  }
+
   start().then(settled, function () {
     // nothing drawn: the app draws its first screen itself
     settled('none');
-  });
+  }).then(preloadDeviceList);
 })();

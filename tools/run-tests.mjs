@@ -96,7 +96,7 @@ if (!unitOnly) {
     '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/node.json`]);
   vitestCounts(`${reports}/node.json`, node, 'node');
 
-  const build = run('build', 'npx', ['ng', 'build', 'app', '--configuration', 'production', '--progress=false']);
+  const build = run('build', 'node', ['tools/ng-build.mjs', 'app', '--configuration', 'production', '--progress=false']);
   // the test-only page of the UI kit, served by the second web server of the e2e run
   const gallery = run('build ui-kit-gallery', 'npx',
     ['ng', 'build', 'ui-kit-gallery', '--configuration', 'production', '--progress=false']);

@@ -1,7 +1,6 @@
 // Builds the app and serves it on 127.0.0.1 together with the local stand-in servers. Every server's
 // port can be moved by a setting (tools/start-ports.mjs); the app is told the moved ones.
-import { spawnSync } from 'node:child_process';
-import { ngBuildEnv } from './ng-build.mjs';
+import { ngBuild } from './ng-build.mjs';
 import { demoPorts, firstTakenPort, movedPorts, startOrExplain, takenPortLine } from './start-ports.mjs';
 import { startStaticServer } from '../servers/static-server.mjs';
 import { startDemoSoundbars } from '../servers/soundbar-api/soundbar-api-server.mjs';
@@ -24,7 +23,7 @@ if (taken) {
   process.exit(1);
 }
 
-const build = spawnSync('npx', ['ng', 'build', 'app', '--configuration', 'production'], { stdio: 'inherit', env: ngBuildEnv() });
+const build = ngBuild(['app', '--configuration', 'production']);
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 // the ports the servers listen on, by server; the app learns the moved ones from the static server

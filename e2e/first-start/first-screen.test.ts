@@ -136,3 +136,34 @@ test.describe('the first screen drawn before the app starts', () => {
     });
   }
 });
+
+test.describe('the device list\'s code before the app starts', () => {
+  for (const [name, stored, preloaded] of [['a returning user', RETURNING, true], ['a new user', {}, false]] as const) {
+    test(`${name}: ${preloaded ? 'its modules are asked for while the app\'s own code still loads' : 'nothing is asked for'}`, async ({ page }) => {
+      await page.addInitScript(s => {
+        for (const [key, value] of Object.entries(s)) localStorage.setItem('vq.settings:' + key, value);
+      }, stored);
+      const asked: string[] = [];
+      page.on('request', r => {
+        if (/\/chunk-[^/]+\.js$/.test(r.url())) asked.push(new URL(r.url()).pathname.slice(1));
+      });
+      const release = await holdApp(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect(page.locator('html')).toHaveAttribute('data-first-screen', preloaded ? 'device-list' : 'welcome');
+      const named = ((await page.locator('meta[name="vq-device-list-modules"]').getAttribute('content')) ?? '').split(' ').filter(f => f);
+      // the build names the device layer's files
+      expect(named.length).toBeGreaterThan(0);
+      const hints = page.locator('link[rel="modulepreload"][href^="chunk-"]');
+      if (preloaded) {
+        await expect.poll(() => hints.evaluateAll(ls => ls.map(l => l.getAttribute('href')))).toEqual(named);
+        // asked for with the app's own bundle still held back
+        await expect.poll(() => [...new Set(asked)].sort()).toEqual([...named].sort());
+      } else {
+        await expect(hints).toHaveCount(0);
+      }
+      release();
+      await expect(page.locator('html')).toHaveAttribute('data-first-screen-taken', '');
+      if (!preloaded) await expect(hints).toHaveCount(0);
+    });
+  }
+});
