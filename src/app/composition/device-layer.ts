@@ -11,13 +11,10 @@ import { provideEqualizerPresets } from '../features/equalizer';
 // its own file: the folder's face would bring the update service's code into the device list's
 import { provideFirmware } from '../firmware/provide-firmware';
 import { ProductService, provideProducts } from '../products';
-import { whenIdle } from '../../platform/lifecycle';
+import { AfterFirstScreen } from '../foundation';
 import { provideMdns } from '../discovery/wifi';
 import { provideSoundbarConnect } from '../soundbar/effects';
 import { deviceLayerBuild } from './device-layer-build';
-
-/** How long the protocol stack's code waits at most for the first screen to leave the page idle. */
-const PROTOCOL_STACK_LATEST_MS = 1000;
 
 /**
  * Everything that talks to devices: the radio and the home network this build runs over (chosen here, at
@@ -32,15 +29,17 @@ export function provideDeviceLayer(): EnvironmentProviders[] {
     provideDiscovery(),
     // the product slice and service, which discovery's connections lead to
     provideProducts(),
-    // the protocol stack's and the update service's code, not the device list's: once the first screen has
-    // rendered, so that a first connect finds them there (a connect before that loads them itself)
+    // the protocol stack's and the update service's code, not the device list's: once the first screen is
+    // usable, so that a first connect finds them there (a connect before that loads them itself)
     provideEnvironmentInitializer(() => {
       const products = inject(ProductService);
-      const cancel = whenIdle(() => {
+      let destroyed = false;
+      inject(AfterFirstScreen).run(() => {
+        if (destroyed) return;
         void products.loadProtocolStack();
         void products.loadUpdateService().catch(() => undefined);
-      }, PROTOCOL_STACK_LATEST_MS);
-      inject(DestroyRef).onDestroy(cancel);
+      });
+      inject(DestroyRef).onDestroy(() => (destroyed = true));
     }),
     // the update service: one engine and FIRMWARE record per device, started by the product service
     provideFirmware(),

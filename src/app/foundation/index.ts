@@ -14,3 +14,4 @@ export * from './navigation';
 export * from './modal';
 export * from './api';
 export * from './account';
+export { AfterFirstScreen, AFTER_FIRST_SCREEN_IDLE_MS } from './after-first-screen';
