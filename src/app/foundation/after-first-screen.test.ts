@@ -55,6 +55,16 @@ describe('AfterFirstScreen', () => {
     expect(ran).toEqual(['b']);
   });
 
+  it('first asked for once a screen is there: its tasks run at the next idle moment', async () => {
+    vi.useFakeTimers();
+    TestBed.configureTestingModule({ providers: [provideRouter([{ path: 'first', component: TestPage }])] });
+    await TestBed.inject(Router).navigateByUrl('/first');
+    const task = vi.fn();
+    TestBed.inject(AfterFirstScreen).run(task);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(task).toHaveBeenCalledTimes(1);
+  });
+
   it('forgets its tasks when the app goes', async () => {
     vi.useFakeTimers();
     const later = withRouter();

@@ -21,10 +21,16 @@ export class AfterFirstScreen {
   private readonly errors = inject(ErrorHandler);
 
   constructor() {
-    const first = inject(Router).events
-      .pipe(filter(e => e instanceof NavigationEnd || e instanceof NavigationError), take(1))
-      .subscribe(() => (this.cancel = afterNextPaint(() => this.startWhenIdle())));
-    this.cancel = () => first.unsubscribe();
+    const router = inject(Router);
+    if (router.navigated) {
+      // asked for after the first screen came: it is there already
+      this.cancel = afterNextPaint(() => this.startWhenIdle());
+    } else {
+      const first = router.events
+        .pipe(filter(e => e instanceof NavigationEnd || e instanceof NavigationError), take(1))
+        .subscribe(() => (this.cancel = afterNextPaint(() => this.startWhenIdle())));
+      this.cancel = () => first.unsubscribe();
+    }
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       this.cancel?.();
