@@ -41,6 +41,7 @@ const INDEXED = [...withIndex('app'), ...withIndex('platform'),
  * the welcome and home screens)...
  */
 const FIRST_SCREEN_DIRECT = [
+  'src/app/firmware/update-work.ts',
   'src/app/discovery/config/device-config.ts',
   'src/app/foundation/account/provide-sign-in.ts',
   'src/app/foundation/api/provide-cloud-api.ts',

@@ -228,6 +228,14 @@ export class VirtualDevice {
   }
 
   /**
+   * True while a step of either link is due: connecting, a write of the phone on its way to the device, a
+   * read or a notification on its way back.
+   */
+  linkBusy(): boolean {
+    return this.le.cancel.length > 0 || this.classic.cancel.length > 0;
+  }
+
+  /**
    * Real time only (benchmarks): from now on the link's steps (connecting, the phone's writes arriving,
    * reads, notifications going out) keep their times on the sub-millisecond clock returned here. A protocol
    * side that holds its answers on the same clock makes a round trip count from the phone's write.

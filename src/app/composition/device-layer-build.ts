@@ -6,7 +6,7 @@ import type { DeviceLayerBuild } from './build-kinds';
 import { launchSearch } from './launch-search';
 import type { Radio } from '../../platform/bluetooth';
 import { asksForBrowserRadio, browserRadio } from './browser-radio';
-import { exposeDiscoveryForScenarios } from '../discovery/device-list';
+import { DeviceListService, exposeDiscoveryForScenarios } from '../discovery/device-list';
 // the radio's and the home network's files alone: the simulator's index would bring the devices'
 // protocols, which load apart (`speakDemoProtocols`)
 import { createDemoRadio } from '../../sim/demo-room';
@@ -16,8 +16,9 @@ import { Tracer } from '../foundation/tracing';
 import { environment, runPort } from '../../environments';
 import { exposeMockedDevicesForScenarios } from './mocked-devices-scenario-hook';
 import { exposeAppLinksForScenarios } from './app-links-scenario-hook';
-import { liveDeviceModels, startModelCensus } from '../protocol/device-model/model-census';
+import { busyDeviceModels, liveDeviceModels, startModelCensus } from '../protocol/device-model/model-census';
 import { exposeSoundZonesForScenarios, seedDemoSoundZones } from './demo-sound-zones';
+import { SETTLED_PROBES, type SettledProbe } from './settled-scenario-hook';
 
 const tracer = new Tracer('DeviceLayerBuild');
 
@@ -96,6 +97,25 @@ function exposeModelCensus(): void {
   Object.assign(globalThis, { velmoraModels: { live: liveDeviceModels } });
 }
 
+/**
+ * What the settled signal waits for besides the app's own pending work, over the simulator: no write or
+ * answer on a simulated device's link, no command queued or in flight in a device model, no scan running.
+ */
+function addDeviceLayerProbes(): void {
+  const radio = (globalThis as { velmoraSimulator?: { devices: { linkBusy(): boolean }[] } }).velmoraSimulator;
+  const probes = inject(SETTLED_PROBES, { optional: true });
+  if (!radio || !probes) return;
+  startModelCensus();
+  let scanning = false;
+  const scan = inject(DeviceListService).isScanning$.subscribe(running => (scanning = running));
+  const own: SettledProbe[] = [() => radio.devices.some(device => device.linkBusy()), () => busyDeviceModels() > 0, () => scanning];
+  probes.push(...own);
+  inject(DestroyRef).onDestroy(() => {
+    scan.unsubscribe();
+    for (const probe of own) probes.splice(probes.indexOf(probe), 1);
+  });
+}
+
 /** The demo build's device layer: the simulator's room and home network, and the scenario hooks. */
 export const deviceLayerBuild: DeviceLayerBuild = {
   radio: demoRadio,
@@ -115,5 +135,7 @@ export const deviceLayerBuild: DeviceLayerBuild = {
     // scenarios add the fake devices as the developer menu would
     provideEnvironmentInitializer(exposeMockedDevicesForScenarios),
     provideEnvironmentInitializer(exposeAppLinksForScenarios),
+    // the settled signal of the scenarios waits for the simulated devices, the command queues and the scans
+    provideEnvironmentInitializer(addDeviceLayerProbes),
   ],
 };

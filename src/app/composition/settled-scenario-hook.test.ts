@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HTTP_TRANSPORT } from '../../platform/http';
-import { provideSettledScenarioHook, type SettledScenarioHook } from './settled-scenario-hook';
+import { SETTLED_PROBES, provideSettledScenarioHook, type SettledScenarioHook } from './settled-scenario-hook';
 
 const hook = () => (globalThis as unknown as { velmoraSettled: SettledScenarioHook }).velmoraSettled;
 
@@ -33,5 +33,20 @@ describe('the settled scenario hook', () => {
     await request;
     await vi.waitFor(() => expect(settled).toBe(true));
     expect(await firstValueFrom(app.isStable)).toBe(true);
+  });
+
+  it('waits while a probe reports work, and settles once every probe is idle', async () => {
+    TestBed.configureTestingModule({ providers: [provideSettledScenarioHook()] });
+    TestBed.inject(ApplicationRef);
+    let queued = true;
+    TestBed.inject(SETTLED_PROBES).push(() => queued, () => false);
+
+    let settled = false;
+    void hook().settled().then(() => (settled = true));
+    await new Promise(resolve => setTimeout(resolve, 60));
+    expect(settled).toBe(false);
+
+    queued = false;
+    await vi.waitFor(() => expect(settled).toBe(true));
   });
 });

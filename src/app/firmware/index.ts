@@ -23,3 +23,4 @@ export * from './firmware-updater';
 export * from './update-state-presentation';
 export { OtaService, type OtaProductService, type OtaDeviceList, type OtaUserActionData } from './ota.service';
 export { provideFirmware } from './provide-firmware';
+export { UPDATE_WORK, type UpdateWork } from './update-work';

@@ -22,6 +22,7 @@ import {
   FIRMWARE_UPDATER_TABLE, type FirmwareUpdater, type FirmwareUpdaterFactory, type FirmwareUpdaterTable, type OtaProduct, type UpdateStep,
 } from './firmware-updater';
 import { OtaService, type OtaDeviceList, type OtaProductService } from './ota.service';
+import { UPDATE_WORK, type UpdateWork } from './update-work';
 
 /** The device side an engine works on: its record, the version it reports and the reconnect waits. */
 interface ScriptedModel {
@@ -143,12 +144,16 @@ describe('OtaService', () => {
     return engine;
   };
 
-  function setUp(table: FirmwareUpdaterTable = new Map([[DeviceVariant.RQ200, scriptedFactory], [DeviceVariant.TJ80, null]])): OtaService {
+  function setUp(
+    table: FirmwareUpdaterTable = new Map([[DeviceVariant.RQ200, scriptedFactory], [DeviceVariant.TJ80, null]]),
+    work?: UpdateWork,
+  ): OtaService {
     TestBed.configureTestingModule({
       providers: [
         { provide: ModalService, useValue: modal },
         { provide: NavigationService, useValue: navigation },
         { provide: FIRMWARE_UPDATER_TABLE, useValue: table },
+        ...(work ? [{ provide: UPDATE_WORK, useValue: work }] : []),
       ],
     });
     const service = TestBed.inject(OtaService);
@@ -439,6 +444,30 @@ describe('OtaService', () => {
       await vi.advanceTimersByTimeAsync(20000);
       expect(deviceList.reconnects).toEqual([before]);
       expect(navigation.navigateToDeviceList).not.toHaveBeenCalled();
+    });
+
+    it('holds its work open while it waits and watches for the device, and ends it once the device is back', async () => {
+      let open = 0;
+      const work: UpdateWork = {
+        begin: () => {
+          open++;
+          return () => open--;
+        },
+      };
+      setUp(undefined, work);
+      await connect();
+      // the engine's start one tick later
+      await vi.advanceTimersByTimeAsync(1);
+      expect(open).toBe(0);
+      await rebooted();
+      // the wait before the reconnect, then the watchdog: the outcome is open all along
+      expect(open).toBe(1);
+      await vi.advanceTimersByTimeAsync(6000);
+      expect(deviceList.reconnects).toEqual([device]);
+      expect(open).toBe(1);
+      await connect();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(open).toBe(0);
     });
 
     it('a change of the kept product record during the reboot starts nothing; the return still ends the watchdog', async () => {

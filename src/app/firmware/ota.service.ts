@@ -21,6 +21,7 @@ import {
   updateStateToUiState,
 } from './update-state-presentation';
 import { addStateSpecificFirmwareInfo } from './ota-record-info';
+import { UPDATE_WORK } from './update-work';
 import {
   DEFAULT_WAIT_BEFORE_RECONNECT, DEFAULT_REBOOT_TIMEOUT, DEVICE_LIST_DELAY, MIN_RELEASE_TEXT_LENGTH,
   ERROR_STATES_CLEARING_EXPECTED, type OtaProductService, type OtaDeviceList, type OtaUserActionData,
@@ -56,6 +57,10 @@ export class OtaService implements OnDestroy {
   private readonly navigationService = inject(NavigationService);
   private readonly updaterTable = inject(FIRMWARE_UPDATER_TABLE);
   private readonly injector = inject(Injector);
+  /** Bound in the demo build only: the service's open work there, while any runs */
+  private readonly work = inject(UPDATE_WORK, { optional: true });
+  private endOfWork: (() => void) | undefined;
+  private handlingsRunning = 0;
 
   ps: OtaProductService | undefined;
   dls: OtaDeviceList | undefined;
@@ -96,6 +101,7 @@ export class OtaService implements OnDestroy {
     for (const timer of this.watchdogs.values()) clearTimeout(timer);
     this.timers.clear();
     this.watchdogs.clear();
+    this.noteWork();
     if (OtaService.latest === this) OtaService.latest = undefined;
   }
 
@@ -393,7 +399,26 @@ export class OtaService implements OnDestroy {
   private enqueue(id: string, handling: () => Promise<void>): Promise<void> {
     const next = (this.handlings.get(id) ?? Promise.resolve()).then(handling, handling);
     this.handlings.set(id, next);
+    this.handlingsRunning++;
+    this.noteWork();
+    const ended = (): void => {
+      this.handlingsRunning--;
+      this.noteWork();
+    };
+    next.then(ended, ended);
     return next;
+  }
+
+  /** Tells the bound `UPDATE_WORK` whether a handling, a reconnect watchdog or a delayed step is open. */
+  private noteWork(): void {
+    if (!this.work) return;
+    const open = !this.destroyed && (this.handlingsRunning > 0 || this.watchdogs.size > 0 || this.timers.size > 0);
+    if (open && !this.endOfWork) this.endOfWork = this.work.begin();
+    if (!open && this.endOfWork) {
+      const end = this.endOfWork;
+      this.endOfWork = undefined;
+      end();
+    }
   }
 
   private async handleUpdaterStateChanged(id: string, state: OtaUpdaterState, progress: number, phase?: TransferPhase): Promise<void> {
@@ -499,6 +524,7 @@ export class OtaService implements OnDestroy {
         id,
         setTimeout(() => void this.onReconnectTimeout(id, engine), timeout),
       );
+      this.noteWork();
       this.refreshBookkeeping(id);
       this.currentDeviceID = undefined;
       this.dls?.tryToConnectDirect(device);
@@ -511,6 +537,7 @@ export class OtaService implements OnDestroy {
     try {
       this.tracer.error(`Reconnect timeout for ${id}`);
       this.watchdogs.delete(id);
+      this.noteWork();
       const left = this.reconnectCounters.get(id) ?? 0;
       if (left > 0) {
         this.reconnectCounters.set(id, left - 1);
@@ -540,6 +567,7 @@ export class OtaService implements OnDestroy {
     if (timer === undefined) return;
     clearTimeout(timer);
     this.watchdogs.delete(id);
+    this.noteWork();
     this.refreshBookkeeping(id);
   }
 
@@ -650,7 +678,9 @@ export class OtaService implements OnDestroy {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       if (!this.destroyed) task();
+      this.noteWork();
     }, ms);
     this.timers.add(timer);
+    this.noteWork();
   }
 }

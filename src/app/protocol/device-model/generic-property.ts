@@ -106,6 +106,11 @@ export class GenericProperty<T = unknown> extends DmProperty<T> {
     this.runCommandSet(value as T);
   }
 
+  /** A debounced write waits for its retry (it goes out within `DEBOUNCE_RETRY_DELAY`). */
+  get retryWaiting(): boolean {
+    return this.pendingDebounceTimerRef !== undefined;
+  }
+
   get valueDebounced(): T | undefined {
     return this.value;
   }
