@@ -7,8 +7,11 @@ import { DeviceConfigurationService } from '../config/device-configuration.servi
 import { BT_DEVICE_SCANNED, BTDeviceFullyIdentifiedAction, type BTDeviceScannedAction } from '../store';
 import { collectTraceLines } from '../wifi/testing/trace-lines';
 import { Scanner } from './scanner';
-import { WifiScanner } from './wifi-scanner';
 import { ScannerTestBed } from './testing/scanner-test-bed';
+
+// a Bluetooth scan lasts 5000 ms, an mDNS scan 10000 ms
+const BT_SCAN_MS = 5000;
+const MDNS_SCAN_MS = 10000;
 
 let bed: ScannerTestBed;
 let scanner: Scanner;
@@ -183,10 +186,10 @@ describe('Scanner: Wi-Fi twin search and scanning flag', () => {
     const flags: boolean[] = [];
     scanner.isScanning$.subscribe(f => flags.push(f));
     scanner.init();
-    await vi.advanceTimersByTimeAsync(Scanner.BT_SCANNING_TIME + delayMs + 100);
+    await vi.advanceTimersByTimeAsync(BT_SCAN_MS + delayMs + 100);
     expect(summary()).toContain('BLE E1:00:00:00:00:02');
     expect(flags.at(-1)).toBe(true);
-    await vi.advanceTimersByTimeAsync(WifiScanner.WIFI_SCANNING_TIME);
+    await vi.advanceTimersByTimeAsync(MDNS_SCAN_MS);
     // from the start of the Bluetooth scan on, the one idle moment is the end of the Wi-Fi scan
     const fromStart = flags.slice(flags.indexOf(true));
     expect(fromStart.filter(f => !f)).toEqual([false]);

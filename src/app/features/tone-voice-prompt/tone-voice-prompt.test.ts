@@ -6,8 +6,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OverlayService, ProductFeatureType as T } from '../../foundation';
 import { VoicePromptMode as M, type VoicePromptLanguageEntry } from '../../products';
 import { openFeaturePage } from '../feature-page/testing/feature-page-bed';
-import { LANGUAGE_OVERLAY_MS, ToneVoicePromptLanguageSelectComponent } from './tone-voice-prompt-language-select.component';
+import { ToneVoicePromptLanguageSelectComponent } from './tone-voice-prompt-language-select.component';
 import { ToneVoicePromptModeSelectComponent } from './tone-voice-prompt-mode-select.component';
+
+// the overlay of the language page closes after 5000 ms
+const LANGUAGE_OVERLAY_MS = 5000;
 
 const modes = (selected?: M) => [
   { mode: M.OFF, name: 'Off', isSelected: selected === M.OFF },

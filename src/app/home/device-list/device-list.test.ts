@@ -3,7 +3,10 @@ import { TranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Device, DeviceConnectionState, DeviceTransport, unknownDeviceType } from '../../foundation';
 import { HomeFakes } from '../testing/home-fakes';
-import { DeviceListComponent, WIFI_POLL_MS } from './device-list.component';
+import { DeviceListComponent } from './device-list.component';
+
+// the list polls the Wi-Fi soundbars every 5000 ms
+const WIFI_POLL_MS = 5000;
 
 function device(id: string, name: string, displayName?: string): Device {
   const d = new Device(id, name, DeviceTransport.BLE, undefined, DeviceConnectionState.AVAILABLE);

@@ -9,8 +9,11 @@ import { provideTestingI18n } from '../../i18n/testing';
 import { UI_KIT_DARK_MODE } from '../../ui-kit';
 import { TriggerService } from '../trigger.service';
 import { TriggerLoginWallModalComponent } from './trigger-login-wall-modal.component';
-import { TRIGGER_TILE_NAVIGATION_DELAY_MS, TriggerTileComponent } from './trigger-tile.component';
+import { TriggerTileComponent } from './trigger-tile.component';
 import { TriggerTutorialModalActionComponent } from './trigger-tutorial-modal-action.component';
+
+// the zone list opens 600 ms after the tutorial or the login wall has closed
+const TRIGGER_TILE_NAVIGATION_DELAY_MS = 600;
 
 const zone = (id: number, isEnabled: boolean): Trigger => ({
   id, triggerName: 'Z' + id, isEnabled, location: { lat: 0, lng: 0, name: '', radius: 200 },

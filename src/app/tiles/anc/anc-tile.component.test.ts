@@ -9,7 +9,10 @@ import {
   LOTTIE_PLAYER_LOADER, LottieCompletion, LottieViewComponent, UI_KIT_TILE_FEATURE_SOURCE,
 } from '../../ui-kit';
 import { kitTestProviders } from '../../ui-kit/testing/kit-test-providers';
-import { ANC_RESET_TIMEOUT_MS, AncTileComponent } from './anc-tile.component';
+import { AncTileComponent } from './anc-tile.component';
+
+// a step of the animation sequence that has not ended within 7000 ms jumps to the loop of the mode
+const ANC_RESET_TIMEOUT_MS = 7000;
 
 /** The animation view as the tile drives it; a new name plays only once `finishLoading` is called. */
 class FakeLottieView {

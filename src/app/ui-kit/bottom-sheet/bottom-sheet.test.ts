@@ -8,8 +8,15 @@ import { AppColor } from '../styles/app-color';
 import { kitTestProviders } from '../testing/kit-test-providers';
 import { trace, TraceMessageType } from '../../../platform/trace';
 import {
-  BottomSheetComponent, SHEET_HIDE_MS, SHEET_SETTLE_MS, SHEET_SHOW_MS, SHEET_SPRING_BACK_MS,
+  BottomSheetComponent, SHEET_SPRING_BACK_MS,
 } from './bottom-sheet.component';
+
+// the sheet opens in 500 ms
+const SHEET_SHOW_MS = 500;
+// and closes in 250 ms
+const SHEET_HIDE_MS = 250;
+// the service hears of each change 500 ms after its animation
+const SHEET_SETTLE_MS = 500;
 
 class FakeStatus implements UiKitBottomSheetStatus {
   readonly status = new BehaviorSubject(false);

@@ -6,7 +6,12 @@ import { kitTestProviders } from '../testing/kit-test-providers';
 import { IconFont } from '../styles/icon-font';
 import { ButtonCssClass, buttonClassList } from './button-css-class';
 import { CommonButtonComponent } from './common-button.component';
-import { CommonButtonWithIconComponent, TAP_FADE_DOWN_MS, TAP_FADE_UP_MS } from './common-button-with-icon.component';
+import { CommonButtonWithIconComponent } from './common-button-with-icon.component';
+
+// a tap fades the labels to half over 10 ms
+const TAP_FADE_DOWN_MS = 10;
+// ... and back over 250 ms
+const TAP_FADE_UP_MS = 250;
 
 @Component({
   imports: [CommonButtonComponent, CommonButtonWithIconComponent],

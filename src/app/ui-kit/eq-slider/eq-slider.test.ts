@@ -4,9 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PanState } from '../common/pan-gesture';
 import { kitTestProviders } from '../testing/kit-test-providers';
 import { EqBand, EqualizerPanEventType, formatBandValue } from './eq-band';
-import { EQ_SLIDER_DEBOUNCE_MS, EqSliderComponent } from './eq-slider.component';
+import { EqSliderComponent } from './eq-slider.component';
 import { EqualizerPanEventService } from './equalizer-pan-event.service';
-import { BAND_SLIDER_DEBOUNCE_MS, TwoWaySliderComponent } from './two-way-slider.component';
+import { TwoWaySliderComponent } from './two-way-slider.component';
+
+// the equalizer slider's debounced output: 500 ms
+const EQ_SLIDER_DEBOUNCE_MS = 500;
+// the band slider's output: 300 ms
+const BAND_SLIDER_DEBOUNCE_MS = 300;
 
 const GEOMETRY = { width: 60, height: 300, pointerHeight: 40, pointerWidth: 40 };
 

@@ -2,8 +2,11 @@ import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kitTestProviders } from '../testing/kit-test-providers';
-import { COMMON_SLIDER_DEBOUNCE_MS, CommonSliderComponent } from './common-slider.component';
+import { CommonSliderComponent } from './common-slider.component';
 import { GenericSwipeHorizontalComponent } from './generic-swipe-horizontal.component';
+
+// the common slider's output is debounced by 300 ms
+const COMMON_SLIDER_DEBOUNCE_MS = 300;
 
 @Component({
   imports: [CommonSliderComponent],
