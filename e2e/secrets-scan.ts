@@ -2,6 +2,7 @@ import { appendFileSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
 import { environment } from '../src/environments/environment';
+import { withHooks, type DemoHooks } from './kit/hooks';
 
 /** Where each scenario's scan result goes, one JSON line per scenario; the run's teardown sums them. */
 export const SECRETS_SCAN_FILE = join(__dirname, '..', 'reports', 'secrets-scan.jsonl');
@@ -65,8 +66,9 @@ export async function scanForSecrets(page: Page, secrets: Map<string, string>, i
   const scenario = info.titlePath.join(' › ');
   let read: { trace: string[]; crash: string[] } | undefined;
   try {
-    read = await page.evaluate(() => {
-      const hook = (globalThis as unknown as { velmoraDiagnostics?: { traceLines(): string[]; crashLog(): string[] } }).velmoraDiagnostics;
+    read = await withHooks(page, (hooks: Partial<DemoHooks>) => {
+      // none in a start over the browser's own radio
+      const hook = hooks.velmoraDiagnostics;
       return hook ? { trace: hook.traceLines(), crash: hook.crashLog() } : undefined;
     });
   } catch {

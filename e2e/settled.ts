@@ -1,8 +1,5 @@
 import type { Page } from './policy-guard';
-
-interface SettledWindow {
-  velmoraSettled: { settled(): Promise<void> };
-}
+import { withHooks } from './kit/hooks';
 
 /**
  * Waits until the app has no request over its HTTP transport unanswered, has handled the answers and has
@@ -10,5 +7,5 @@ interface SettledWindow {
  * happen can be made.
  */
 export async function appSettled(page: Page): Promise<void> {
-  await page.evaluate(() => (globalThis as unknown as SettledWindow).velmoraSettled.settled());
+  await withHooks(page, hooks => hooks.velmoraSettled.settled());
 }

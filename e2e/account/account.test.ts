@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { TEST_USER, expect, firstStartToDeviceList, openAccountMenu, test } from './stand-ins';
+import { withHooks } from '../kit/hooks';
 
 const connect = (page: Page) => page.getByRole('button', { name: 'Connect', exact: true });
 const helpEntry = (page: Page) => page.getByRole('button', { name: /^Help \/ FAQ/ });
@@ -132,7 +133,7 @@ test.describe('account deletion', () => {
 test.describe('app language and permissions', () => {
   test('the languages in English order; French, then Agree stores "fr" and changes no text until the next start', async ({ page }) => {
     await firstStartToDeviceList(page);
-    await page.evaluate(() => (globalThis as unknown as { velmoraInfo: { openAppLanguage(): Promise<boolean> } }).velmoraInfo.openAppLanguage());
+    await withHooks(page, hooks => hooks.velmoraInfo.openAppLanguage());
     await expect(page.getByRole('heading', { name: 'App language' })).toBeVisible();
     const rows = page.getByRole('radio');
     await expect(rows).toHaveText([

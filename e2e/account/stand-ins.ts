@@ -1,7 +1,6 @@
-import { spawn } from 'node:child_process';
-import { createInterface } from 'node:readline';
-import { join } from 'node:path';
-import { test as base, expect, type BrowserContext, type Page, type Route } from '../policy-guard';
+import { test as base, expect, type BrowserContext, type Page } from '../policy-guard';
+import { playOrigin } from '../kit/forward';
+import { launchStandIns } from '../kit/stand-ins';
 import { DEMO_APP_PORT, StandInPort, standInOrigin } from '../../src/environments/stand-in-ports';
 import { firstStartToDeviceList as firstStart, type DemoRoom } from '../first-start/first-start-flow';
 
@@ -23,16 +22,13 @@ interface StandIns {
   providerPort: number;
 }
 
-/** Starts this run's cloud and identity service in a Node process of their own; resolves with their ports. */
-function startStandIns(): Promise<{ ports: StandIns; stop(): void }> {
-  const child = spawn(process.execPath, [join(__dirname, 'start-stand-ins.mjs'), SIGN_IN_ORIGIN, DEMO_APP_ORIGIN, CLOUD_ORIGIN], {
-    stdio: ['ignore', 'pipe', 'inherit'],
+/** Starts this run's cloud and identity service; resolves with their ports. */
+async function startStandIns(): Promise<{ ports: StandIns; stop(): void }> {
+  const { ports, stop } = await launchStandIns({
+    cloud: { publicOrigin: CLOUD_ORIGIN },
+    signIn: { issuer: SIGN_IN_ORIGIN, appOrigin: DEMO_APP_ORIGIN },
   });
-  return new Promise((resolve, reject) => {
-    child.once('error', reject);
-    child.once('exit', code => reject(new Error(`stand-ins ended early (${code})`)));
-    createInterface({ input: child.stdout! }).once('line', line => resolve({ ports: JSON.parse(line) as StandIns, stop: () => child.kill('SIGTERM') }));
-  });
+  return { ports: { cloudPort: ports.cloud, providerPort: ports.signIn }, stop };
 }
 
 interface Fixtures {
@@ -42,49 +38,15 @@ interface Fixtures {
   openedPages: string[];
 }
 
-function escapeAttribute(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-}
-
-/**
- * Passes a request on to the server that plays that address. A redirect the browser would follow is
- * handed over as a page that moves on at once: the browser does not route the follow-up of a
- * fulfilled redirect, so it would try the demo's port itself.
- */
-async function forward(route: Route, toOrigin: string): Promise<void> {
-  const url = new URL(route.request().url());
-  const target = toOrigin + url.pathname + url.search;
-  // the server builds its own addresses from the host it is asked for: the demo's, not this run's
-  const headers = { ...route.request().headers(), host: url.host };
-  let response;
-  try {
-    response = await route.fetch({ url: target, headers, maxRedirects: 0 });
-  } catch {
-    await route.abort('connectionrefused').catch(() => undefined);
-    return;
-  }
-  const location = response.headers()['location'];
-  if (response.status() >= 300 && response.status() < 400 && location) {
-    const next = new URL(location, url).href;
-    await route.fulfill({
-      status: 200,
-      // the context's cookie store has taken the reply's cookies already (route.fetch shares it)
-      contentType: 'text/html; charset=utf-8',
-      body: `<!DOCTYPE html><meta http-equiv="refresh" content="0; url=${escapeAttribute(next)}">`,
-    }).catch(() => undefined);
-    return;
-  }
-  await route.fulfill({ response }).catch(() => undefined);
-}
-
 async function mapDemoAddresses(context: BrowserContext, standIns: StandIns, online: boolean): Promise<void> {
-  await context.route(`${DEMO_APP_ORIGIN}/**`, route => forward(route, `http://127.0.0.1:${appPort}`));
-  await context.route(`${SIGN_IN_ORIGIN}/**`, route => forward(route, `http://127.0.0.1:${standIns.providerPort}`));
+  await playOrigin(context, DEMO_APP_ORIGIN, `http://127.0.0.1:${appPort}`);
+  await playOrigin(context, SIGN_IN_ORIGIN, `http://127.0.0.1:${standIns.providerPort}`);
   // online, the app fetches the news stories: this run plays no stories service, so it refuses them
   await context.route(`${STORIES_ORIGIN}/**`, route => route.abort('connectionrefused'));
-  await context.route(`${CLOUD_ORIGIN}/**`, route => (online
-    ? forward(route, `http://127.0.0.1:${standIns.cloudPort}`)
-    : route.abort('internetdisconnected')));
+  await playOrigin(context, CLOUD_ORIGIN, `http://127.0.0.1:${standIns.cloudPort}`, {
+    reachable: () => online,
+    refusal: 'internetdisconnected',
+  });
 }
 
 export const test = base.extend<Fixtures & { standIns: StandIns }>({

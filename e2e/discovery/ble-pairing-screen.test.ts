@@ -1,25 +1,18 @@
 import { expect, test, type Page } from '../policy-guard';
+import { withHooks } from '../kit/hooks';
 
 // the demo room's LX01 soundbar (see the simulator's demo room): it bonds through the pairing screen
 const LX01_MODEL = 'LX01';
 
-interface ScenarioWindow {
-  velmoraSimulator: {
-    devices: Array<{ address: string; model: { model: string }; isConnected(): boolean; bond: string }>;
-  };
-  velmoraDiscovery: { startScan(): void; deviceIds(): Promise<string[]>; tap(id: string): Promise<boolean> };
-}
-
 async function soundbarAddress(page: Page): Promise<string> {
-  return page.evaluate(model => {
-    const w = window as unknown as ScenarioWindow;
+  return withHooks(page, (w, model) => {
     return w.velmoraSimulator.devices.find(d => d.model.model === model)!.address;
   }, LX01_MODEL);
 }
 
 async function simDevice(page: Page, address: string): Promise<{ connected: boolean; bond: string }> {
-  return page.evaluate(a => {
-    const d = (window as unknown as ScenarioWindow).velmoraSimulator.devices.find(x => x.address === a)!;
+  return withHooks(page, (w, a) => {
+    const d = w.velmoraSimulator.devices.find(x => x.address === a)!;
     return { connected: d.isConnected(), bond: d.bond };
   }, address);
 }
@@ -28,12 +21,12 @@ test('the pairing screen shows while an LX01 bonds, and its cancel ends the bond
   await page.goto('/?room=basic');
   await page.waitForFunction(() => 'velmoraDiscovery' in window);
   const address = await soundbarAddress(page);
-  await page.evaluate(() => (window as unknown as ScenarioWindow).velmoraDiscovery.startScan());
+  await withHooks(page, hooks => hooks.velmoraDiscovery.startScan());
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as ScenarioWindow).velmoraDiscovery.deviceIds()), { timeout: 30_000 })
+    .poll(() => withHooks(page, hooks => hooks.velmoraDiscovery.deviceIds()), { timeout: 30_000 })
     .toContain(address);
 
-  expect(await page.evaluate(a => (window as unknown as ScenarioWindow).velmoraDiscovery.tap(a), address)).toBe(true);
+  expect(await withHooks(page, (hooks, a) => hooks.velmoraDiscovery.tap(a), address)).toBe(true);
   const screen = page.getByRole('dialog').filter({ hasText: 'How to connect' });
   await expect(screen).toBeVisible({ timeout: 15_000 });
   await expect(screen.getByText('Do you want to connect?')).toBeVisible();

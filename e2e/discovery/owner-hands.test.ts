@@ -1,15 +1,12 @@
 import { expect, test, type Page } from '../policy-guard';
 import { firstStartToDeviceList } from '../first-start/first-start-flow';
 import { openProductPage } from '../tiles/sim-devices';
-
-interface ScenarioWindow {
-  velmoraSimulator: { devices: { address: string; model: { model: string }; bond: string; isConnected(): boolean }[] };
-}
+import { withHooks } from '../kit/hooks';
 
 /** The simulated device of a catalogue model: its bond and whether any link is up. */
 function simDevice(page: Page, model: string): Promise<{ bond: string; connected: boolean }> {
-  return page.evaluate(m => {
-    const d = (window as unknown as ScenarioWindow).velmoraSimulator.devices.find(x => x.model.model === m)!;
+  return withHooks(page, (w, m) => {
+    const d = w.velmoraSimulator.devices.find(x => x.model.model === m)!;
     return { bond: d.bond, connected: d.isConnected() };
   }, model);
 }

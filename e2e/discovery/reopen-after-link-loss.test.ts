@@ -1,15 +1,11 @@
 import { expect, test, type Page } from '../policy-guard';
 import { firstStartToDeviceList } from '../first-start/first-start-flow';
 import { backToList, deviceTile, openProduct } from '../product/product-flow';
-
-interface SimWindow {
-  velmoraSimulator: { devices: { model: { model: string }; loseConnection(): void }[] };
-}
+import { withHooks } from '../kit/hooks';
 
 /** The simulated device of that catalogue model drops its link without a goodbye. */
 async function dropLink(page: Page, model: string): Promise<void> {
-  await page.evaluate(model => {
-    const sim = globalThis as unknown as SimWindow;
+  await withHooks(page, (sim, model) => {
     sim.velmoraSimulator.devices.find(d => d.model.model === model)!.loseConnection();
   }, model);
 }

@@ -1,12 +1,6 @@
 import { expect, type Locator, type Page } from '../policy-guard';
 import { openProduct } from '../product/product-flow';
-
-interface SimWindow {
-  velmoraSimulator: { devices: { address: string; model: { model: string } }[] };
-  velmoraProtocols?: {
-    responder(address: string): { value(feature: string): unknown[]; received: { feature?: string; name: string; role?: string }[] } | undefined;
-  };
-}
+import { withHooks } from '../kit/hooks';
 
 /** The simulated RQ 200 as the device list shows it. */
 export const RQ200 = 'RQ 200BT TW';
@@ -17,8 +11,7 @@ export const RQ200 = 'RQ 200BT TW';
  * the 6 dB range. Undefined until the device speaks its protocol.
  */
 export function deviceBands(page: Page): Promise<number[] | undefined> {
-  return page.evaluate(() => {
-    const w = globalThis as unknown as SimWindow;
+  return withHooks(page, w => {
     const device = w.velmoraSimulator.devices.find(d => d.model.model === 'RQ200');
     const responder = device && w.velmoraProtocols?.responder(device.address);
     if (!responder) return undefined;

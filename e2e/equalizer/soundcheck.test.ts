@@ -77,8 +77,9 @@ test.describe('sound check on the RQ 200', () => {
 
     await next.click();
     await expectDots(page, ['done', 'done', 'active']);
+    // the step change has faded the answers back in, and the button takes a tap again
     await pageSettled(page);
-    await page.waitForTimeout(1100);
+    await appSettled(page);
     const create = page.getByTestId('soundcheck').getByRole('button', { name: 'Create equalizer', exact: true });
     await create.click();
 

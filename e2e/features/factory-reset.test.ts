@@ -1,5 +1,7 @@
 import { expect, test, type Locator, type Page } from '../policy-guard';
 import { openProductPage, receivedCommands } from '../tiles/sim-devices';
+import { withHooks } from '../kit/hooks';
+import type { SimValue } from '../../src/sim';
 
 const HEADSET = 'K3';
 
@@ -28,20 +30,14 @@ async function openResetTile(page: Page) {
   return tile;
 }
 
-interface ScenarioWindow {
-  velmoraSimulator: { devices: { address: string; model: { model: string } }[] };
-  velmoraProtocols: { responder(address: string): { value(feature: string): unknown[]; setValue(feature: string, values: unknown[]): unknown } };
-}
-
 /** The headset's value of a feature, or (with `values`) sets it there as its owner would. */
-function headsetValue(page: Page, feature: string, values?: unknown[]): Promise<unknown[]> {
-  return page.evaluate(
-    ([model, f, v]) => {
-      const w = window as unknown as ScenarioWindow;
+function headsetValue(page: Page, feature: string, values?: SimValue[]): Promise<unknown[]> {
+  return withHooks(page,
+    (w, [model, f, v]) => {
       const device = w.velmoraSimulator.devices.find(d => d.model.model === model)!;
-      const responder = w.velmoraProtocols.responder(device.address);
-      if (v) responder.setValue(f as string, v as unknown[]);
-      return responder.value(f as string);
+      const responder = w.velmoraProtocols.responder(device.address)!;
+      if (v) responder.setValue(f, v);
+      return responder.value(f);
     },
     [HEADSET, feature, values] as const,
   );

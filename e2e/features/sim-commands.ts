@@ -1,4 +1,6 @@
 import type { Page } from '../policy-guard';
+import { withHooks } from '../kit/hooks';
+import type { SimOvkDirectorOption } from '../../src/sim';
 
 /** A command the simulated device received, as its record lists it. */
 export interface SimCommand {
@@ -7,22 +9,10 @@ export interface SimCommand {
   params: unknown[];
 }
 
-interface ScenarioWindow {
-  velmoraSimulator: { devices: { address: string; model: { model: string } }[] };
-  velmoraProtocols?: {
-    responder(address: string): {
-      commands(): { feature?: string; role?: string; params: readonly unknown[] }[];
-      behaviour?: { touchSlots(): (readonly number[])[]; timer(id: number): number | undefined };
-    } | undefined;
-    ovk(address: string): { directorOption(option: string, preset?: number): number } | undefined;
-  };
-}
-
 /** Every command the simulated device of that catalogue model received for one feature, whatever its role. */
 export async function commandsFor(page: Page, model: string, feature: string): Promise<SimCommand[]> {
-  return page.evaluate(
-    ([model, feature]) => {
-      const w = globalThis as unknown as ScenarioWindow;
+  return withHooks(page,
+    (w, [model, feature]) => {
       const device = w.velmoraSimulator.devices.find(d => d.model.model === model);
       const responder = device && w.velmoraProtocols?.responder(device.address);
       if (!responder) throw new Error(`no simulated ${model} speaking its protocol`);
@@ -34,28 +24,25 @@ export async function commandsFor(page: Page, model: string, feature: string): P
 
 /** The touch slots [side, gesture, action] the simulated earbuds hold now. */
 export async function touchSlots(page: Page, model: string): Promise<number[][]> {
-  return page.evaluate(model => {
-    const w = globalThis as unknown as ScenarioWindow;
+  return withHooks(page, (w, model) => {
     const device = w.velmoraSimulator.devices.find(d => d.model.model === model)!;
-    return w.velmoraProtocols!.responder(device.address)!.behaviour!.touchSlots().map(s => [...s]);
+    return w.velmoraProtocols?.responder(device.address)!.behaviour!.touchSlots().map(s => [...s]);
   }, model);
 }
 
 /** The seconds the simulated headset keeps for a timer (0 is the auto power off). */
 export async function deviceTimer(page: Page, model: string, id = 0): Promise<number | undefined> {
-  return page.evaluate(([model, id]) => {
-    const w = globalThis as unknown as ScenarioWindow;
+  return withHooks(page, (w, [model, id]) => {
     const device = w.velmoraSimulator.devices.find(d => d.model.model === model)!;
-    return w.velmoraProtocols!.responder(device.address)!.behaviour!.timer(id);
+    return w.velmoraProtocols?.responder(device.address)!.behaviour!.timer(id);
   }, [model, id] as const);
 }
 
 /** The option index an OVK headset holds for a director setting of the Director preset. */
 export async function directorOption(page: Page, model: string, option: string): Promise<number> {
-  return page.evaluate(([model, option]) => {
-    const w = globalThis as unknown as ScenarioWindow;
+  return withHooks(page, (w, [model, option]) => {
     const device = w.velmoraSimulator.devices.find(d => d.model.model === model)!;
-    return w.velmoraProtocols!.ovk(device.address)!.directorOption(option);
+    return w.velmoraProtocols?.ovk(device.address)!.directorOption(option as SimOvkDirectorOption);
   }, [model, option] as const);
 }
 

@@ -1,11 +1,7 @@
 import { expect, firstStartToDeviceList, test } from '../account/stand-ins';
 import { giveBothConsents } from './consents';
 import { openProduct } from '../product/product-flow';
-
-interface ScenarioWindow {
-  velmoraSimulator?: { devices: { address: string; model: { model: string } }[] };
-  velmoraProtocols?: { responder(address: string): { setValue(feature: string, values: readonly unknown[]): unknown } | undefined };
-}
+import { waitUntil } from '../kit/hooks';
 
 test.describe('a firmware check the cloud fails', () => {
   test('shows an error on the firmware tile and the update screen, never "up to date"; the user\'s OK checks again and the update is offered', async ({ page, standIns }) => {
@@ -43,8 +39,7 @@ test.describe('a firmware check the cloud fails', () => {
     await context.route('http://127.0.0.1:4310/firmware/**', route => route.abort('connectionrefused'));
     await firstStartToDeviceList(page, { room: 'basic' });
     // a charged headset, so that the battery check lets the update through to its download
-    await page.waitForFunction(() => {
-      const w = window as unknown as ScenarioWindow;
+    await waitUntil(page, w => {
       const device = w.velmoraSimulator?.devices.find(d => d.model.model === 'ZN450');
       const responder = device && w.velmoraProtocols?.responder(device.address);
       return !!responder?.setValue('Battery_Percent', [77]);

@@ -1,6 +1,8 @@
 import { expect, firstStartToDeviceList, test } from '../account/stand-ins';
 import { openProduct } from '../product/product-flow';
 import { giveBothConsents } from './consents';
+import { appSettled } from '../settled';
+import { withHooks } from '../kit/hooks';
 
 // A GAIA update of a ZN 450 over the classic serial port, through the real app and its engine against
 // the simulated headset and this run's cloud: the transfer, the headset's reboot, the app's own reconnect,
@@ -27,8 +29,7 @@ test('a ZN 450 is updated to the cloud\'s 2.4.0 and reconnected by the app after
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
   // the headset is back on its serial link, runs the new version, and the app says so
-  const linked = await page.evaluate(() => {
-    const sim = globalThis as unknown as { velmoraSimulator: { devices: { model: { model: string }; isConnected(t: string): boolean }[] } };
+  const linked = await withHooks(page, sim => {
     return sim.velmoraSimulator.devices.find(d => d.model.model === 'ZN450')!.isConnected('classic');
   });
   expect(linked).toBe(true);
@@ -37,6 +38,7 @@ test('a ZN 450 is updated to the cloud\'s 2.4.0 and reconnected by the app after
   await expect(page.getByTestId('product-page').getByTestId('battery-device').first()).toHaveText(/^80 %/, { timeout: 15_000 });
   await page.getByRole('tab', { name: 'Settings' }).click();
   await expect(page.getByTestId('product-settings')).toContainText('2.4.0', { timeout: 15_000 });
-  await page.waitForTimeout(1000);
+  // the update service has decided everything it had open: no alert follows
+  await appSettled(page);
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 });

@@ -1,6 +1,7 @@
 import { expect, firstStartToDeviceList, test } from '../account/stand-ins';
 import { openProduct } from '../product/product-flow';
 import { expectOneGrowingProgress, giveBothConsents, recordShownPercents } from './consents';
+import { appSettled } from '../settled';
 
 // A GAIA3 update of RQ 200 earbuds over BLE, through the real app and its engine against the simulated
 // earbuds (put into their case by the demo's stand-in for their owner) and this run's cloud.
@@ -34,6 +35,7 @@ test('RQ 200 earbuds are updated to the cloud\'s 3.1.0 and reconnected by the ap
   await expect(product.locator('.touch-controls')).not.toHaveClass(/greyed/);
   await page.getByRole('tab', { name: 'Settings' }).click();
   await expect(page.getByTestId('product-settings')).toContainText('3.1.0', { timeout: 15_000 });
-  await page.waitForTimeout(1000);
+  // the update service has decided everything it had open: no alert follows
+  await appSettled(page);
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 });

@@ -1,23 +1,11 @@
 import { expect, type Page } from '../policy-guard';
 import { firstStartToDeviceList } from '../first-start/first-start-flow';
-
-/** The firmware scenario hook of a test build (src/app/firmware/testing/firmware-scenario-hook.ts). */
-export interface FirmwareScenarioWindow {
-  velmoraFirmware: {
-    useScriptedEngine(mainType: string, script: { availableVersion: string; releaseNotes?: string; updateSize?: number; remainingTime?: number }): boolean;
-    report(state: string, progress?: number): boolean;
-    calls(): string[];
-    openSelector(versions?: string[]): Promise<boolean>;
-  };
-  velmoraSimulator: {
-    devices: Array<{ address: string; model: { model: string }; moveOutOfRange(): void }>;
-  };
-}
+import { waitForHook, withHooks } from '../kit/hooks';
 
 export const EARBUDS = 'RQ 400BT TW';
 export const OFFERED = '1.4.0';
 
-const hook = (page: Page) => page.waitForFunction(() => !!(window as unknown as Partial<FirmwareScenarioWindow>).velmoraFirmware);
+const hook = (page: Page) => waitForHook(page, 'velmoraFirmware');
 
 /**
  * To the device list with the RQ 400 earbuds given the scripted update engine, which offers 1.4.0 as soon
@@ -26,8 +14,8 @@ const hook = (page: Page) => page.waitForFunction(() => !!(window as unknown as 
 export async function deviceListWithScriptedEngine(page: Page): Promise<void> {
   await firstStartToDeviceList(page, 'basic');
   await hook(page);
-  const registered = await page.evaluate(
-    version => (window as unknown as FirmwareScenarioWindow).velmoraFirmware.useScriptedEngine('RQ400', {
+  const registered = await withHooks(page,
+    (hooks, version) => hooks.velmoraFirmware.useScriptedEngine('RQ400', {
       availableVersion: version, releaseNotes: 'Clearer calls in wind.', updateSize: 120_000, remainingTime: 3,
     }),
     OFFERED,
@@ -44,11 +32,11 @@ export async function connectEarbuds(page: Page): Promise<void> {
 
 /** Makes the scripted engine report an engine state. */
 export async function report(page: Page, state: string, progress = 0): Promise<void> {
-  expect(await page.evaluate(([s, p]) => (window as unknown as FirmwareScenarioWindow).velmoraFirmware.report(s, p), [state, progress] as const)).toBe(true);
+  expect(await withHooks(page, (hooks, [s, p]) => hooks.velmoraFirmware.report(s, p), [state, progress] as const)).toBe(true);
 }
 
 export function engineCalls(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as FirmwareScenarioWindow).velmoraFirmware.calls());
+  return withHooks(page, hooks => hooks.velmoraFirmware.calls());
 }
 
 export function offerDialog(page: Page) {

@@ -1,7 +1,9 @@
 import { expect, test } from '../policy-guard';
 import {
-  connectEarbuds, deviceListWithScriptedEngine, engineCalls, offerDialog, OFFERED, report, storedStatus, type FirmwareScenarioWindow,
+  connectEarbuds, deviceListWithScriptedEngine, engineCalls, offerDialog, OFFERED, report, storedStatus,
 } from './scripted-update';
+import { appSettled } from '../settled';
+import { withHooks } from '../kit/hooks';
 
 test.describe('a new firmware version', () => {
   test('asks once: cancel stores the answer and stays, and the same version never asks again', async ({ page }) => {
@@ -19,7 +21,8 @@ test.describe('a new firmware version', () => {
     await page.getByRole('tab', { name: 'Settings' }).click();
     await expect(page.getByTestId('update-tile')).toBeVisible();
     await page.getByRole('tab', { name: 'My Device' }).click();
-    await page.waitForTimeout(500);
+    // the product page shown and the offer handled: a question would be open by now
+    await appSettled(page);
     await expect(dialog).toHaveCount(0);
     expect(await storedStatus(page)).toContain(`"lastFwVersionNotified":"${OFFERED}"`);
   });
@@ -73,8 +76,7 @@ test.describe('a new firmware version', () => {
     await expect(inProgress).toBeVisible();
 
     // the earbuds go away during the transfer (the update keeps the product), and the transfer fails
-    await page.evaluate(() => {
-      const w = window as unknown as FirmwareScenarioWindow;
+    await withHooks(page, w => {
       w.velmoraSimulator.devices.find(d => d.model.model === 'RQ400')!.moveOutOfRange();
     });
     await report(page, 'TRANSFER_ERROR');
@@ -95,7 +97,7 @@ test('the firmware selector asks for a version in its format', async ({ page }) 
   await deviceListWithScriptedEngine(page);
   await connectEarbuds(page);
   await offerDialog(page).getByRole('button', { name: 'Cancel' }).click();
-  expect(await page.evaluate(() => (window as unknown as FirmwareScenarioWindow).velmoraFirmware.openSelector(['1.3.0', '1.4.0']))).toBe(true);
+  expect(await withHooks(page, hooks => hooks.velmoraFirmware.openSelector(['1.3.0', '1.4.0']))).toBe(true);
   const selector = page.getByTestId('firmware-selector');
   await expect(selector.getByText('Select Firmware Version for OTA')).toBeVisible();
   await expect(selector.getByRole('button', { name: '1.4.0' })).toBeVisible();

@@ -2,34 +2,15 @@ import type { Page } from '../policy-guard';
 import { expect, firstStartToDeviceList, test } from '../account/stand-ins';
 import { openProduct } from '../product/product-flow';
 import { giveBothConsents } from './consents';
-
-interface SimDevice {
-  address: string;
-  model: { model: string };
-  loseConnection(): void;
-}
-interface GaiaUpgradeSide {
-  stored: { resumePoint: number };
-  record: { direction: string; name: string }[];
-  withholdCommitRequest(on?: boolean): unknown;
-}
-interface Gaia3UpgradeSide {
-  loseLinkAtCommit(): unknown;
-  messages(name: string): unknown[];
-}
-interface SimWindow {
-  velmoraSimulator: { devices: SimDevice[] };
-  velmoraProtocols: {
-    responder(address: string): { upgrade?: GaiaUpgradeSide; firmwareVersion?: string | { right: string; left: string } } | undefined;
-    gaia3Upgrade(address: string): Gaia3UpgradeSide | undefined;
-  };
-}
+import { appSettled } from '../settled';
+import { waitForHook, waitUntil, withHooks } from '../kit/hooks';
+import type { GaiaResponder } from '../../src/sim';
 
 const PROCEED_TO_COMMIT = 'UPGRADE_GaiaProceedToCommit';
 
 async function dropLink(page: Page, model: string): Promise<void> {
-  await page.evaluate(model => {
-    (globalThis as unknown as SimWindow).velmoraSimulator.devices.find(d => d.model.model === model)!.loseConnection();
+  await withHooks(page, (sim, model) => {
+    sim.velmoraSimulator.devices.find(d => d.model.model === model)!.loseConnection();
   }, model);
 }
 
@@ -38,23 +19,21 @@ async function dropLink(page: Page, model: string): Promise<void> {
  * the commit; a GAIA headset holds back its commit request after that step (`dropInCommit` then drops it).
  */
 async function armCommitDrop(page: Page, model: string): Promise<void> {
-  await page.waitForFunction(() => !!(globalThis as unknown as Partial<SimWindow>).velmoraProtocols);
-  await page.evaluate(model => {
-    const sim = globalThis as unknown as SimWindow;
+  await waitForHook(page, 'velmoraProtocols');
+  await withHooks(page, (sim, model) => {
     const address = sim.velmoraSimulator.devices.find(d => d.model.model === model)!.address;
     const gaia3 = sim.velmoraProtocols.gaia3Upgrade(address);
     if (gaia3) gaia3.loseLinkAtCommit();
-    else sim.velmoraProtocols.responder(address)!.upgrade!.withholdCommitRequest(true);
+    else (sim.velmoraProtocols.responder(address) as GaiaResponder).upgrade!.withholdCommitRequest(true);
   }, model);
 }
 
 /** The GAIA headset, back from its reboot and asked to proceed to the commit, loses its link there. */
 async function dropInCommit(page: Page, model: string): Promise<void> {
-  await page.waitForFunction(
-    ([model, proceed]) => {
-      const sim = globalThis as unknown as SimWindow;
+  await waitUntil(page,
+    (sim, [model, proceed]) => {
       const device = sim.velmoraSimulator.devices.find(d => d.model.model === model)!;
-      const upgrade = sim.velmoraProtocols.responder(device.address)!.upgrade!;
+      const upgrade = (sim.velmoraProtocols.responder(device.address) as GaiaResponder).upgrade!;
       // resume point 3: rebooted into the new image, only the commit left
       if (upgrade.stored.resumePoint !== 3 || !upgrade.record.some(m => m.direction === 'in' && m.name === proceed)) return false;
       device.loseConnection();
@@ -68,11 +47,10 @@ async function dropInCommit(page: Page, model: string): Promise<void> {
 
 /** How often the device was asked to proceed to the commit, and the versions it runs (one for a pair that agrees). */
 async function deviceSide(page: Page, model: string): Promise<{ proceeds: number; versions: string[] }> {
-  return page.evaluate(
-    ([model, proceed]) => {
-      const sim = globalThis as unknown as SimWindow;
+  return withHooks(page,
+    (sim, [model, proceed]) => {
       const address = sim.velmoraSimulator.devices.find(d => d.model.model === model)!.address;
-      const responder = sim.velmoraProtocols.responder(address)!;
+      const responder = sim.velmoraProtocols.responder(address) as GaiaResponder;
       const gaia3 = sim.velmoraProtocols.gaia3Upgrade(address);
       const proceeds = gaia3
         ? gaia3.messages(proceed).length
@@ -132,7 +110,8 @@ for (const { title, model, version } of updates) {
     await expect(done).toBeVisible({ timeout: 150_000 });
     await expect(page.getByRole('alertdialog')).toHaveCount(1);
     await done.getByRole('button', { name: 'OK' }).click();
-    await page.waitForTimeout(2000);
+    // the update service has handled the last change and waits for no reconnect: no second alert follows
+    await appSettled(page);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
     // the commit was asked for again on the new link, and the device runs the new version

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '../policy-guard';
+import { withHooks } from '../kit/hooks';
 import { firstStartToDeviceList } from '../first-start/first-start-flow';
 import { openProduct } from '../product/product-flow';
 
@@ -53,13 +54,9 @@ test.describe('keyboard and screen reader', () => {
     await expect(pressed).toHaveText('On');
     await expect(tile.getByRole('img', { name: 'Noise Cancellation: On' })).toHaveCount(1);
     // the headset's switch moved to off: the tile announces the new mode
-    await page.evaluate(() => {
-      const w = window as unknown as {
-        velmoraSimulator: { devices: { address: string; model: { model: string } }[] };
-        velmoraProtocols: { ovk(address: string): { moveSwitch(position: string): unknown } };
-      };
+    await withHooks(page, w => {
       const address = w.velmoraSimulator.devices.find(d => d.model.model === 'OVK550II')!.address;
-      w.velmoraProtocols.ovk(address).moveSwitch('OFF');
+      w.velmoraProtocols.ovk(address)!.moveSwitch('OFF');
     });
     await expect(pressed).toHaveText('Off', { timeout: 10_000 });
     await expect(tile.getByRole('img', { name: 'Noise Cancellation: Off' })).toHaveCount(1);

@@ -1,9 +1,7 @@
 import { expect, test, type Page } from '../policy-guard';
 import { firstStartToDeviceList } from '../first-start/first-start-flow';
-
-interface ScenarioWindow {
-  velmoraSimulator: { setBluetoothEnabled(on: boolean): void };
-}
+import { appSettled } from '../settled';
+import { withHooks } from '../kit/hooks';
 
 const deviceTile = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
 
@@ -26,7 +24,8 @@ test.describe('device list', () => {
       await expect(product).toBeVisible({ timeout: 30_000 });
       await product.getByRole('button', { name: 'Menu' }).click();
       await expect(device.getByText('Connected')).toBeVisible();
-      await page.waitForTimeout(2000);
+      // the set-up's reads answered and no scan left: a device that was to drop again would have by now
+      await appSettled(page);
       await expect(device.getByText('Connected')).toBeVisible();
     });
   }
@@ -36,17 +35,17 @@ test.describe('device list', () => {
     const addDevice = page.getByRole('button', { name: 'Add device' });
     await expect(addDevice).toBeVisible({ timeout: 20_000 });
 
-    await page.evaluate(() => (window as unknown as ScenarioWindow).velmoraSimulator.setBluetoothEnabled(false));
+    await withHooks(page, hooks => hooks.velmoraSimulator.setBluetoothEnabled(false));
     await expect(page.getByRole('heading', { name: 'Bluetooth is off' })).toBeVisible({ timeout: 2_000 });
     await expect(page.getByRole('button', { name: 'Turn on Bluetooth' })).toBeVisible();
     await expect(addDevice).toBeHidden();
 
-    await page.evaluate(() => (window as unknown as ScenarioWindow).velmoraSimulator.setBluetoothEnabled(true));
+    await withHooks(page, hooks => hooks.velmoraSimulator.setBluetoothEnabled(true));
     await expect(addDevice).toBeVisible({ timeout: 2_000 });
     await expect(page.getByRole('heading', { name: 'Bluetooth is off' })).toBeHidden();
 
     // the view's own button asks the phone to switch Bluetooth on
-    await page.evaluate(() => (window as unknown as ScenarioWindow).velmoraSimulator.setBluetoothEnabled(false));
+    await withHooks(page, hooks => hooks.velmoraSimulator.setBluetoothEnabled(false));
     await page.getByRole('button', { name: 'Turn on Bluetooth' }).click();
     await expect(addDevice).toBeVisible({ timeout: 2_000 });
   });

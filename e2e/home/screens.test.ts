@@ -1,9 +1,6 @@
 import { expect, test, type Page } from '../policy-guard';
 import { appSettled } from '../settled';
-
-interface ScenarioWindow {
-  velmoraSimulator: { setBluetoothEnabled(on: boolean): void };
-}
+import { withHooks } from '../kit/hooks';
 
 /**
  * Every control a user could reach on the page in front: it is on the screen, or scrolls onto it, and a
@@ -151,7 +148,8 @@ test.describe('device list', () => {
       new MutationObserver(note).observe(document.body, { childList: true, subtree: true });
     });
     await expect(tile(page, 'RQ 400BT TW')).toBeVisible({ timeout: 30_000 });
-    await page.waitForTimeout(1000);
+    // both scans over (the Wi-Fi scan follows the Bluetooth scan)
+    await appSettled(page);
     expect(await page.evaluate(() => (window as unknown as { viewLog: string[] }).viewLog)).toEqual(['loading', 'list']);
   });
 
@@ -200,7 +198,7 @@ test.describe('device list', () => {
     // opened, then the page changes under it (Bluetooth off leads to the device list): it goes with its page
     await options.click();
     await expect(sheet).toBeVisible({ timeout: 2_000 });
-    await page.evaluate(() => (window as unknown as ScenarioWindow).velmoraSimulator.setBluetoothEnabled(false));
+    await withHooks(page, hooks => hooks.velmoraSimulator.setBluetoothEnabled(false));
     await expect(page.locator('vq-no-bluetooth')).toBeVisible({ timeout: 5_000 });
     await expect(sheet).toBeHidden();
     // the page change has played out and the app has nothing left to do: the sheet stays gone

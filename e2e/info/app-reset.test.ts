@@ -3,13 +3,13 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '../policy-guard';
 import { firstStartToDeviceList } from '../first-start/first-start-flow';
 import { backToList, openProduct } from '../product/product-flow';
+import { withHooks } from '../kit/hooks';
 
 const de = JSON.parse(readFileSync(join(__dirname, '../../public/i18n/de.json'), 'utf8')) as Record<string, string>;
 const ZONES = JSON.stringify([['RQ200', [{ name: 'Office' }]], ['ZN450', [{ name: 'Gym' }]]]);
 
-type SimWindow = { velmoraSimulator: { devices: { model: { model: string }; isConnected(t?: 'le' | 'classic'): boolean }[] } };
-const connected = (page: Page, model: string) => page.evaluate(m => {
-  const device = (window as unknown as SimWindow).velmoraSimulator.devices.find(d => d.model.model === m)!;
+const connected = (page: Page, model: string) => withHooks(page, (w, m) => {
+  const device = w.velmoraSimulator.devices.find(d => d.model.model === m)!;
   return device.isConnected('le') || device.isConnected('classic');
 }, model);
 const setting = (page: Page, key: string) => page.evaluate(k => localStorage.getItem('vq.settings:' + k), key);

@@ -1,33 +1,12 @@
-import { spawn } from 'node:child_process';
-import { createInterface } from 'node:readline';
-import { join } from 'node:path';
-import { test as base, expect, type Route } from '../policy-guard';
+import { test as base, expect } from '../policy-guard';
+import { playOrigin } from '../kit/forward';
+import { launchStandIns } from '../kit/stand-ins';
 import { standInOrigin } from '../../src/environments/stand-in-ports';
 
 const STORIES_ORIGIN = standInOrigin('STORIES');
 const CLOUD_ORIGIN = standInOrigin('CLOUD_API');
 /** Where the fixture's outside link points; a page of the test's own stands in for it. */
 export const OUTSIDE_LINK = 'https://stories.example/guide?a=1&b=2';
-
-function startStories(): Promise<{ port: number; stop(): void }> {
-  const child = spawn(process.execPath, [join(__dirname, 'start-stories.mjs'), STORIES_ORIGIN], { stdio: ['ignore', 'pipe', 'inherit'] });
-  return new Promise((resolve, reject) => {
-    child.once('error', reject);
-    child.once('exit', code => reject(new Error(`stories stand-in ended early (${code})`)));
-    createInterface({ input: child.stdout! }).once('line', line =>
-      resolve({ port: (JSON.parse(line) as { port: number }).port, stop: () => child.kill('SIGTERM') }));
-  });
-}
-
-async function forward(route: Route, port: number): Promise<void> {
-  const url = new URL(route.request().url());
-  try {
-    const response = await route.fetch({ url: `http://127.0.0.1:${port}${url.pathname}${url.search}`, maxRedirects: 0 });
-    await route.fulfill({ response });
-  } catch {
-    await route.abort('connectionrefused').catch(() => undefined);
-  }
-}
 
 interface StoriesFixtures {
   /** false: the stories service cannot be reached (the rest of the internet can) */
@@ -42,8 +21,8 @@ interface StoriesFixtures {
  */
 export const test = base.extend<StoriesFixtures & { storiesPort: number }>({
   storiesPort: async ({}, use) => {
-    const stories = await startStories();
-    await use(stories.port);
+    const stories = await launchStandIns({ stories: { publicOrigin: STORIES_ORIGIN } });
+    await use(stories.ports.stories);
     stories.stop();
   },
   // the app keeps the demo's addresses for the stories and the cloud: the routes below answer them with this
@@ -57,9 +36,7 @@ export const test = base.extend<StoriesFixtures & { storiesPort: number }>({
     await use(opened);
   },
   context: async ({ context, storiesPort, storiesReachable }, use) => {
-    await context.route(`${STORIES_ORIGIN}/**`, route => (storiesReachable.value
-      ? forward(route, storiesPort)
-      : route.abort('connectionrefused')));
+    await playOrigin(context, STORIES_ORIGIN, `http://127.0.0.1:${storiesPort}`, { reachable: () => storiesReachable.value });
     await context.route(`${CLOUD_ORIGIN}/**`, route => (new URL(route.request().url()).pathname.startsWith('/stage/')
       ? route.fulfill({ status: 200, contentType: 'text/plain', body: 'ok' })
       : route.abort('connectionrefused')));

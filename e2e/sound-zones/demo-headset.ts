@@ -1,5 +1,6 @@
 import { TEST_USER, expect, firstStartToDeviceList } from '../account/stand-ins';
 import type { Page } from '../policy-guard';
+import { withHooks } from '../kit/hooks';
 
 export const HEADSET = 'RQ 400iiBT TW';
 
@@ -56,21 +57,9 @@ export async function toZoneList(page: Page, shareData = false): Promise<void> {
   await expect(page).toHaveURL(/\/triggers\/trigger-list$/);
 }
 
-interface ReceivedCommand { name: string; feature?: string; role?: string; params: unknown[] }
-export interface ScenarioWindow {
-  velmoraSimulator: { devices: { address: string; model: { model: string } }[] };
-  velmoraProtocols?: { responder(address: string): { commands(): ReceivedCommand[]; value(feature: string): unknown[] } | undefined };
-  velmoraSoundZones?: {
-    watchedZoneIds(): number[];
-    notifications(): { id: number; title: string; body: string; shown: boolean }[];
-    analyticsEvents(): { name: string; parameters: Record<string, string> }[];
-  };
-}
-
 /** What the simulated RQ 400 II received, as "feature role params", oldest first. */
 export function headsetCommands(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const w = window as unknown as ScenarioWindow;
+  return withHooks(page, w => {
     const device = w.velmoraSimulator.devices.find(d => d.model.model === 'RQ400II');
     const responder = device && w.velmoraProtocols?.responder(device.address);
     if (!responder) throw new Error('the simulated RQ 400 II does not speak its protocol');

@@ -1,5 +1,6 @@
 import { test as base } from '../account/stand-ins';
 import { runPortOf, type BrowserContext } from '../policy-guard';
+import { playOrigin } from '../kit/forward';
 import type { GeocoderServer } from '../../servers/geocoder/geocoder-server.mjs';
 
 // the demo's fixed port of the geocoder stand-in
@@ -13,14 +14,7 @@ export async function playGeocoder(context: BrowserContext): Promise<GeocoderSer
   const standIn = (await import('../../servers/geocoder/geocoder-server.mjs')) as typeof import('../../servers/geocoder/geocoder-server.mjs');
   const geocoder = await standIn.startGeocoderServer({ port: 0, host: '127.0.0.1' });
   const runPort = runPortOf(GEOCODER_PORT);
-  await context.route(url => url.hostname === '127.0.0.1' && url.port === String(runPort), async route => {
-    const url = route.request().url().replace(`127.0.0.1:${runPort}`, `127.0.0.1:${geocoder.port}`);
-    try {
-      await route.fulfill({ response: await route.fetch({ url, maxRedirects: 0 }) });
-    } catch {
-      await route.abort('connectionrefused');
-    }
-  });
+  await playOrigin(context, `http://127.0.0.1:${runPort}`, `http://127.0.0.1:${geocoder.port}`);
   return geocoder;
 }
 

@@ -1,6 +1,7 @@
 import { DEMO_APP_ORIGIN, TEST_USER, expect, firstStartToDeviceList, test } from '../account/stand-ins';
 import type { Page } from '../policy-guard';
-import { backOnHeadset, headsetCommands, openHeadset, storedZones, zoneTile, type ScenarioWindow } from './demo-headset';
+import { backOnHeadset, headsetCommands, openHeadset, storedZones, zoneTile } from './demo-headset';
+import { withHooks } from '../kit/hooks';
 
 const HOME = { latitude: 48.137154, longitude: 11.576124 };
 // about 2 km north of home and far from the office
@@ -11,8 +12,7 @@ const AWAY = { latitude: 48.155, longitude: 11.52 };
  * (low and high byte), treble in the low byte of word Y, each a signed byte of 127ths of the 6 dB range.
  */
 function headsetBands(page: Page): Promise<number[]> {
-  return page.evaluate(() => {
-    const w = window as unknown as ScenarioWindow;
+  return withHooks(page, w => {
     const device = w.velmoraSimulator.devices.find(d => d.model.model === 'RQ400II');
     const responder = device && w.velmoraProtocols?.responder(device.address);
     if (!responder) throw new Error('the simulated RQ 400 II does not speak its protocol');
@@ -25,9 +25,9 @@ function headsetBands(page: Page): Promise<number[]> {
 
 // what the demo's sound-zone hook tells: the zones the geofencing engine watches, the notification
 // stand-in's log and the analytics sink's events
-const watchedZones = (page: Page) => page.evaluate(() => (window as unknown as ScenarioWindow).velmoraSoundZones!.watchedZoneIds());
-const notifications = (page: Page) => page.evaluate(() => (window as unknown as ScenarioWindow).velmoraSoundZones!.notifications());
-const analyticsEvents = (page: Page) => page.evaluate(() => (window as unknown as ScenarioWindow).velmoraSoundZones!.analyticsEvents());
+const watchedZones = (page: Page) => withHooks(page, hooks => hooks.velmoraSoundZones.watchedZoneIds());
+const notifications = (page: Page) => withHooks(page, hooks => hooks.velmoraSoundZones.notifications());
+const analyticsEvents = (page: Page) => withHooks(page, hooks => hooks.velmoraSoundZones.analyticsEvents());
 
 test.describe('sound zones of the demo headset', () => {
   test('"2 Active"; signed out the login wall, signed in the tutorial; the list switches zones; twenty zones bring the limit alert', async ({ page }) => {

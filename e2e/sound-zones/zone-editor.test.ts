@@ -1,6 +1,7 @@
 import { expect } from '../account/stand-ins';
 import { test } from './geocoder-stand-in';
 import { GYM, storedZones, toZoneList } from './demo-headset';
+import { withHooks } from '../kit/hooks';
 
 test.describe('the zone editor', () => {
   test('a new zone: name, radius 350 m, noise cancellation on entering, Save; the list and the stored zones hold it', async ({ page }) => {
@@ -77,8 +78,7 @@ test.describe('the zone editor', () => {
     await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
     await expect(page).toHaveURL(/\/triggers\/trigger-list$/);
     expect((await storedZones(page)).map(z => z.triggerName)).toEqual(['Home', 'Office']);
-    const cancels = await page.evaluate(() => (window as unknown as { velmoraSoundZones: { analyticsEvents(): { name: string; parameters: Record<string, string> }[] } })
-      .velmoraSoundZones.analyticsEvents().filter(e => e.name === 'sound_zone_cancel').map(e => e.parameters));
+    const cancels = await withHooks(page, hooks => hooks.velmoraSoundZones.analyticsEvents().filter(e => e.name === 'sound_zone_cancel').map(e => e.parameters));
     expect(cancels).toEqual([{ sound_zone_discarded: 'false' }, { sound_zone_discarded: 'true' }]);
   });
 });

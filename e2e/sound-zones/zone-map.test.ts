@@ -3,6 +3,7 @@ import type { Page } from '../policy-guard';
 import { test } from './geocoder-stand-in';
 import { GYM, headsetCommands, storedZones, toZoneList } from './demo-headset';
 import { appSettled } from '../settled';
+import { withHooks } from '../kit/hooks';
 
 // where the geocoder stand-in's gazetteer puts "Main Street 5"
 const MAIN_STREET_5 = { latitude: 48.139, longitude: 11.57 };
@@ -55,7 +56,7 @@ test.describe('the zone map and the address search', () => {
     });
     // the requests carried the token, the trace never shows it
     expect(geocoder.requests.some(r => /access_token=pk\./.test(r.url ?? ''))).toBe(true);
-    const traced = await page.evaluate(() => (globalThis as unknown as { velmoraDiagnostics: { traceLines(): string[] } }).velmoraDiagnostics.traceLines());
+    const traced = await withHooks(page, hooks => hooks.velmoraDiagnostics.traceLines());
     const geocoding = traced.filter(line => line.includes('access_token='));
     expect(geocoding.length).toBeGreaterThan(0);
     expect(geocoding.filter(line => !line.includes('access_token=***'))).toEqual([]);

@@ -1,16 +1,11 @@
 import { expect, test, type Page } from '../policy-guard';
 import { firstStartToDeviceList } from '../first-start/first-start-flow';
 import { SoundbarNetwork } from './soundbar-network';
+import { hasHook, withHooks } from '../kit/hooks';
 
 const network = new SoundbarNetwork();
 test.beforeAll(() => network.start());
 test.afterAll(() => network.close());
-
-interface SetupWindow {
-  velmoraSimulator: { devices: { address: string; model: { model: string }; pressButtons(): boolean; setManufacturerData(b: number[]): void }[] };
-  velmoraSoundbarSetups: { lx01: Map<string, { joins: { ssid: string; password: string }[]; wpsStarts: number }> };
-  velmoraMockedDevices?: { add(mainType: string): string };
-}
 
 /** The basic room's LX01, bonded (its owner presses the buttons), through the welcome pages to the network list. */
 async function openLx01NetworkList(page: Page): Promise<void> {
@@ -18,7 +13,7 @@ async function openLx01NetworkList(page: Page): Promise<void> {
   await firstStartToDeviceList(page, 'basic');
   await page.getByRole('button', { name: 'NIMBUS Studio', exact: true }).click({ timeout: 40_000 });
   await expect(page.getByRole('dialog').filter({ hasText: 'How to connect' })).toBeVisible({ timeout: 20_000 });
-  await page.evaluate(() => (window as unknown as SetupWindow).velmoraSimulator.devices.find(d => d.model.model === 'LX01')!.pressButtons());
+  await withHooks(page, hooks => hooks.velmoraSimulator.devices.find(d => d.model.model === 'LX01')!.pressButtons());
   await expect(page.getByRole('heading', { name: 'Nimbus OS' })).toBeVisible({ timeout: 30_000 });
   await page.getByRole('button', { name: 'Next' }).click();
   await page.getByRole('button', { name: 'Next' }).click();
@@ -30,7 +25,7 @@ async function openLx01NetworkList(page: Page): Promise<void> {
 const dialog = (page: Page, text: string) => page.getByRole('alertdialog').or(page.getByRole('dialog')).filter({ hasText: text });
 
 const joins = (page: Page) =>
-  page.evaluate(() => [...(window as unknown as SetupWindow).velmoraSoundbarSetups.lx01.values()][0].joins);
+  withHooks(page, hooks => [...hooks.velmoraSoundbarSetups.lx01.values()][0].joins);
 
 test.describe('soundbar set-up help pages', () => {
   test.describe.configure({ timeout: 150_000 });
@@ -74,7 +69,7 @@ test.describe('soundbar set-up help pages', () => {
     await page.getByRole('button', { name: 'Start' }).click();
     await page.getByRole('button', { name: 'Searching...' }).click();
     await expect(page.getByText('Done!')).toBeVisible({ timeout: 30_000 });
-    expect(await page.evaluate(() => [...(window as unknown as SetupWindow).velmoraSoundbarSetups.lx01.values()][0].wpsStarts)).toBe(1);
+    expect(await withHooks(page, hooks => [...hooks.velmoraSoundbarSetups.lx01.values()][0].wpsStarts)).toBe(1);
     await page.getByRole('button', { name: 'Continue' }).click();
     await expect(page).toHaveURL(/\/soundbar-update$/);
   });
@@ -92,7 +87,7 @@ test('a soundbar that is not on the home network: the reset help, whose OK leads
   await network.play(page.context());
   await firstStartToDeviceList(page, 'basic');
   // the LX01 says it is on Wi-Fi, but the home network has no soundbar of its serial
-  await page.evaluate(() => (window as unknown as SetupWindow).velmoraSimulator.devices.find(d => d.model.model === 'LX01')!.setManufacturerData([1]));
+  await withHooks(page, hooks => hooks.velmoraSimulator.devices.find(d => d.model.model === 'LX01')!.setManufacturerData([1]));
   const missing = page.getByRole('button', { name: 'NIMBUS Studio', exact: true });
   await expect(missing).toBeVisible({ timeout: 40_000 });
   await missing.click();
@@ -105,8 +100,8 @@ test('a soundbar that is not on the home network: the reset help, whose OK leads
 test('the showcase product\'s soundbar acoustics: "Regular", Bass to 3 enables Reset, Agree puts every band back to 0', async ({ page }) => {
   test.setTimeout(90_000);
   await firstStartToDeviceList(page, 'basic');
-  await expect.poll(() => page.evaluate(() => !!(window as unknown as SetupWindow).velmoraMockedDevices), { timeout: 30_000 }).toBe(true);
-  await page.evaluate(() => (window as unknown as SetupWindow).velmoraMockedDevices!.add('KTW2'));
+  await expect.poll(() => hasHook(page, 'velmoraMockedDevices'), { timeout: 30_000 }).toBe(true);
+  await withHooks(page, hooks => hooks.velmoraMockedDevices.add('KTW2'));
   await page.getByRole('button', { name: 'MOCKED True Wireless 2', exact: true }).click({ timeout: 30_000 });
   const home = page.getByTestId('product-home');
   await expect(home.getByRole('heading', { name: 'Mockestrel' })).toBeVisible({ timeout: 30_000 });

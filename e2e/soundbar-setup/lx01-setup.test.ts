@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '../policy-guard';
 import { firstStartToDeviceList, type DemoRoom } from '../first-start/first-start-flow';
 import { SoundbarNetwork } from './soundbar-network';
+import { withHooks } from '../kit/hooks';
 
 const network = new SoundbarNetwork();
 test.beforeAll(() => network.start());
@@ -8,11 +9,6 @@ test.afterAll(() => network.close());
 
 // the basic room, with the soundbar set-up's waits at their real length (the page clock runs them)
 const REAL_TIME_BASIC_ROOM = 'basic&setupClock=1' as DemoRoom;
-
-interface SetupWindow {
-  velmoraSimulator: { devices: { address: string; model: { model: string }; pressButtons(): boolean }[] };
-  velmoraSoundbarSetups: { lx01: Map<string, { setUpdateStatus(status: string): void; joins: { ssid: string; password: string }[] }> };
-}
 
 const webUi = (page: Page) => page.frameLocator('[data-testid="soundbar-web-view"] iframe');
 const updateState = (page: Page) => page.getByTestId('soundbar-update');
@@ -29,8 +25,7 @@ async function openLx01Onboarding(page: Page): Promise<void> {
   await firstStartToDeviceList(page, REAL_TIME_BASIC_ROOM);
   await page.getByRole('button', { name: 'NIMBUS Studio', exact: true }).click({ timeout: 40_000 });
   await expect(page.getByRole('dialog').filter({ hasText: 'How to connect' })).toBeVisible({ timeout: 20_000 });
-  await page.evaluate(() => {
-    const w = window as unknown as SetupWindow;
+  await withHooks(page, w => {
     w.velmoraSimulator.devices.find(d => d.model.model === 'LX01')!.pressButtons();
   });
   await expect(page.getByRole('heading', { name: 'Nimbus OS' })).toBeVisible({ timeout: 30_000 });
@@ -112,8 +107,8 @@ test.describe('LX01 Wi-Fi set-up and soundbar OS update', () => {
     await openLx01Onboarding(page);
     await throughOnboarding(page);
     await joinHomeNetwork(page);
-    await page.evaluate(() => {
-      const setups = (window as unknown as SetupWindow).velmoraSoundbarSetups.lx01;
+    await withHooks(page, w => {
+      const setups = w.velmoraSoundbarSetups.lx01;
       [...setups.values()][0].setUpdateStatus('DOWNLOAD_FAILED');
     });
     await page.getByRole('button', { name: 'Update' }).click();

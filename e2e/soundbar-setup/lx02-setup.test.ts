@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '../policy-guard';
 import { firstStartToDeviceList } from '../first-start/first-start-flow';
 import { SoundbarNetwork } from './soundbar-network';
+import { withHooks } from '../kit/hooks';
 
 const network = new SoundbarNetwork();
 test.beforeAll(() => network.start());
@@ -57,8 +58,8 @@ test.describe('LX02 Wi-Fi set-up', () => {
   test('when the soundbar does not show on the home network within 25 s, the device list opens', async ({ page }) => {
     await openLx02Setup(page);
     // the phone cannot see the LX02 family on its home network (a router that keeps devices apart)
-    await page.evaluate(type => {
-      (window as unknown as { velmoraHomeNetwork: { failBrowseStart(type: string, code: number): void } }).velmoraHomeNetwork.failBrowseStart(type, 3);
+    await withHooks(page, (w, type) => {
+      w.velmoraHomeNetwork.failBrowseStart(type, 3);
     }, LX02_SERVICE_TYPE);
     await join(page, 'Velmora Home', 'velmora-home');
     await expect(page.getByRole('heading', { name: 'WiFi connected' })).toBeVisible({ timeout: 30_000 });

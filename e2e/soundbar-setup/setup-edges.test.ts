@@ -1,28 +1,21 @@
 import { expect, test, type Page } from '../policy-guard';
 import { firstStartToDeviceList } from '../first-start/first-start-flow';
 import { SoundbarNetwork } from './soundbar-network';
+import { waitForHook, withHooks } from '../kit/hooks';
 
 const network = new SoundbarNetwork();
 test.beforeAll(() => network.start());
 test.afterAll(() => network.close());
 
-interface SetupWindow {
-  velmoraSimulator: { devices: { model: { model: string }; pressButtons(): boolean }[] };
-  velmoraSoundbarSetups: {
-    lx01: Map<string, { setWifiEnabled(on: boolean): void; setUpdateStatus(status: string): void; joins: { ssid: string }[] }>;
-    lx02: Map<string, { failListReads(on: boolean): void; credentials: { ssid?: string }[] }>;
-  };
-}
-
 /** The switches of the demo's soundbars, once the room plays its set-ups. */
 async function soundbars(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!(window as unknown as Partial<SetupWindow>).velmoraSoundbarSetups, undefined, { timeout: 30_000 });
+  await waitForHook(page, 'velmoraSoundbarSetups', 30_000);
 }
 
 const setLx01Wifi = (page: Page, on: boolean) =>
-  page.evaluate(on => [...(window as unknown as SetupWindow).velmoraSoundbarSetups.lx01.values()][0].setWifiEnabled(on), on);
+  withHooks(page, (hooks, on) => [...hooks.velmoraSoundbarSetups.lx01.values()][0].setWifiEnabled(on), on);
 const setLx02ListFails = (page: Page, on: boolean) =>
-  page.evaluate(on => [...(window as unknown as SetupWindow).velmoraSoundbarSetups.lx02.values()][0].failListReads(on), on);
+  withHooks(page, (hooks, on) => [...hooks.velmoraSoundbarSetups.lx02.values()][0].failListReads(on), on);
 
 /** The app's own alert and confirmation dialogs. */
 const dialog = (page: Page, text: string) => page.getByRole('alertdialog').or(page.getByRole('dialog')).filter({ hasText: text });
@@ -32,7 +25,7 @@ const heading = (page: Page, name: string) => page.getByRole('heading', { name, 
 async function lx01ThroughOnboarding(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'NIMBUS Studio', exact: true }).click({ timeout: 40_000 });
   await expect(page.getByRole('dialog').filter({ hasText: 'How to connect' })).toBeVisible({ timeout: 20_000 });
-  await page.evaluate(() => (window as unknown as SetupWindow).velmoraSimulator.devices.find(d => d.model.model === 'LX01')!.pressButtons());
+  await withHooks(page, hooks => hooks.velmoraSimulator.devices.find(d => d.model.model === 'LX01')!.pressButtons());
   await expect(heading(page, 'Nimbus OS')).toBeVisible({ timeout: 30_000 });
   await page.getByRole('button', { name: 'Next' }).click();
   await page.getByRole('button', { name: 'Next' }).click();
@@ -146,7 +139,7 @@ test.describe('soundbar set-up at its edges', () => {
     await page.getByRole('button', { name: 'Next' }).click();
     await expect(page.getByText('Update your device')).toBeVisible({ timeout: 30_000 });
     // the download cannot start: the update fails, and Cancel leads back to the device list
-    await page.evaluate(() => [...(window as unknown as SetupWindow).velmoraSoundbarSetups.lx01.values()][0].setUpdateStatus('DOWNLOAD_FAILED'));
+    await withHooks(page, hooks => [...hooks.velmoraSoundbarSetups.lx01.values()][0].setUpdateStatus('DOWNLOAD_FAILED'));
     await page.getByRole('button', { name: 'Update' }).click();
     await expect(page.getByText('Firmware update failed')).toBeVisible({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Cancel' }).click();

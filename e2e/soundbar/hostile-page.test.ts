@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import { expect, test, type Page } from '../policy-guard';
 import { firstStartToDeviceList } from '../first-start/first-start-flow';
 import { APP_PORT, SOUNDBAR_ORIGIN_HOST, playSoundbarNetwork, type Traffic } from './web-view-network';
+import { withHooks } from '../kit/hooks';
 
 const APP = `http://127.0.0.1:${APP_PORT}`;
 
@@ -98,7 +99,7 @@ test.afterAll(async () => {
 const webUi = (page: Page) => page.frameLocator('[data-testid="soundbar-web-view"] iframe');
 const frameElement = (page: Page) => page.locator('[data-testid="soundbar-web-view"] iframe');
 const traceLines = (page: Page) =>
-  page.evaluate(() => (globalThis as unknown as { velmoraDiagnostics: { traceLines(): string[] } }).velmoraDiagnostics.traceLines());
+  withHooks(page, hooks => hooks.velmoraDiagnostics.traceLines());
 
 async function openSoundbar(page: Page, what: typeof attack): Promise<Traffic> {
   attack = what;

@@ -3,6 +3,7 @@ import { firstStartToDeviceList } from '../first-start/first-start-flow';
 import { APP_PORT, SOUNDBAR_ORIGIN_HOST, playSoundbarNetwork, type Traffic } from './web-view-network';
 import type { SoundbarApiServer } from '../../servers/soundbar-api/soundbar-api-server.mjs';
 import { appSettled } from '../settled';
+import { withHooks } from '../kit/hooks';
 
 let api: SoundbarApiServer;
 let port: number;
@@ -90,10 +91,10 @@ test.describe('soundbar web UI', () => {
     const code = 'ANTwkDxTzUMDgTQyAVTZ-code-of-the-sign-in';
     api.expectHandOverCode(port, code);
     const deliver = (url: string) =>
-      page.evaluate(link => (globalThis as unknown as { velmoraAppLinks: { deliver(u: string): void } }).velmoraAppLinks.deliver(link), url);
+      withHooks(page, (hooks, link) => hooks.velmoraAppLinks.deliver(link), url);
 
     const ignored = () =>
-      page.evaluate(() => (globalThis as unknown as { velmoraDiagnostics: { traceLines(): string[] } }).velmoraDiagnostics.traceLines()
+      withHooks(page, hooks => hooks.velmoraDiagnostics.traceLines()
         .filter(line => line.includes('Authorization code ignored')));
     await deliver(`http://localhost/avs?state=not-${state}&code=stolen`);
     // the page has turned the code down, and nothing it sent meanwhile is left unanswered

@@ -1,45 +1,33 @@
 import { expect, test, type Page } from '../policy-guard';
 import { firstStartToDeviceList } from '../first-start/first-start-flow';
-
-/** What the page offers of the simulator: the demo radio and the devices' protocol side. */
-interface ScenarioWindow {
-  velmoraSimulator: { devices: { address: string; model: { model: string } }[] };
-  velmoraProtocols?: {
-    responder(address: string): {
-      received: { name: string; feature?: string; role?: string; params: readonly unknown[] }[];
-      setValue(feature: string, values: readonly unknown[]): unknown;
-    } | undefined;
-    ovk(address: string): { moveSwitch(position: string, options?: { report?: boolean }): unknown; position?: string; middlePosition?: string };
-  };
-}
+import { hasHook, withHooks } from '../kit/hooks';
 
 const MIDDLE = 'ANC_SwitchMiddlePositionState';
 
 async function ovkAddress(page: Page): Promise<string> {
-  await expect.poll(() => page.evaluate(() => !!(window as unknown as ScenarioWindow).velmoraProtocols), { timeout: 30_000 }).toBe(true);
-  return page.evaluate(() => (window as unknown as ScenarioWindow).velmoraSimulator.devices.find(d => d.model.model === 'OVK550II')!.address);
+  await expect.poll(() => hasHook(page, 'velmoraProtocols'), { timeout: 30_000 }).toBe(true);
+  return withHooks(page, hooks => hooks.velmoraSimulator.devices.find(d => d.model.model === 'OVK550II')!.address);
 }
 
 /** The commands the headset received after the first `from`, as "feature role params". */
 function receivedSince(page: Page, address: string, from: number): Promise<string[]> {
-  return page.evaluate(([a, n]) => {
-    const r = (window as unknown as ScenarioWindow).velmoraProtocols!.responder(a as string)!;
-    return r.received.slice(n as number).map(c => `${c.feature ?? c.name} ${c.role ?? ''} ${c.params.join(',')}`.trim());
+  return withHooks(page, (hooks, [a, n]) => {
+    const r = hooks.velmoraProtocols.responder(a)!;
+    return r.received.slice(n).map(c => `${c.feature ?? c.name} ${c.role ?? ''} ${c.params.join(',')}`.trim());
   }, [address, from] as const);
 }
 
 const receivedCount = (page: Page, address: string) =>
-  page.evaluate(a => (window as unknown as ScenarioWindow).velmoraProtocols!.responder(a)!.received.length, address);
+  withHooks(page, (hooks, a) => hooks.velmoraProtocols.responder(a)!.received.length, address);
 
 test.describe('ANC tile', () => {
   test('on the OVK 550-II in its middle position (Anti Wind), "Adaptive" reaches the headset and the tile morphs wind into adaptive; the switch moved to On is followed without a word to the headset', async ({ page }) => {
     await firstStartToDeviceList(page, 'full');
     const address = await ovkAddress(page);
     // the switch in the middle, set to mean anti-wind, before the app connects
-    await page.evaluate(a => {
-      const w = window as unknown as ScenarioWindow;
-      w.velmoraProtocols!.ovk(a).moveSwitch('ADAPTIVE', { report: false });
-      w.velmoraProtocols!.responder(a)!.setValue('ANC_SwitchMiddlePositionState', [1]);
+    await withHooks(page, (hooks, a) => {
+      hooks.velmoraProtocols.ovk(a)!.moveSwitch('ADAPTIVE', { report: false });
+      hooks.velmoraProtocols.responder(a)!.setValue('ANC_SwitchMiddlePositionState', [1]);
     }, address);
 
     const headset = page.getByRole('button', { name: 'OVK 550-II', exact: true });
@@ -66,13 +54,13 @@ test.describe('ANC tile', () => {
     expect(played).toEqual(['mode_wind@2', 'transition_adaptive_wind@-3', 'mode_adaptive@2:loop']);
     await expect(adaptive).toHaveClass(/isActive/);
     await expect(adaptive).toBeEnabled();
-    expect(await page.evaluate(a => (window as unknown as ScenarioWindow).velmoraProtocols!.ovk(a).middlePosition, address)).toBe('ADNC');
+    expect(await withHooks(page, (hooks, a) => hooks.velmoraProtocols.ovk(a)!.middlePosition, address)).toBe('ADNC');
 
     // the app's own read-back after its write is over; from here on the headset speaks, the app only listens
     await expect.poll(async () => (await receivedSince(page, address, before)).filter(c => c.startsWith(MIDDLE)).length).toBeGreaterThanOrEqual(2);
     const beforeSwitch = await receivedCount(page, address);
     const playedBeforeSwitch = ((await animation.getAttribute('data-played')) ?? '').split(' ').length;
-    await page.evaluate(a => (window as unknown as ScenarioWindow).velmoraProtocols!.ovk(a).moveSwitch('ON'), address);
+    await withHooks(page, (hooks, a) => hooks.velmoraProtocols.ovk(a)!.moveSwitch('ON'), address);
     const on = tile.getByRole('button', { name: 'On', exact: true });
     await expect(on).toHaveClass(/isActive/);
     await expect(animation).toHaveAttribute('data-played', /mode_max@2:loop$/);

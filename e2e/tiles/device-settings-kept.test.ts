@@ -1,5 +1,6 @@
 import { expect, test } from '../policy-guard';
 import { openProductPage, receivedCommands } from './sim-devices';
+import { withHooks, type DemoHooks } from '../kit/hooks';
 
 test('a setting written to the simulated headphones is still theirs after the demo is loaded again', async ({ page }) => {
   test.setTimeout(90_000);
@@ -12,11 +13,8 @@ test('a setting written to the simulated headphones is still theirs after the de
 
   // the demo loaded again, with the same room of devices: the headphones report what they were set to
   await page.goto('/?room=full');
-  const kept = () => page.evaluate(() => {
-    const w = globalThis as unknown as {
-      velmoraSimulator?: { devices: { address: string; model: { model: string } }[] };
-      velmoraProtocols?: { responder(address: string): { value(feature: string): unknown[] } | undefined };
-    };
+  // the simulator and its protocol side come anew with the page
+  const kept = () => withHooks(page, (w: Partial<DemoHooks>) => {
     const k4 = w.velmoraSimulator?.devices.find(d => d.model.model === 'K4');
     return k4 && w.velmoraProtocols?.responder(k4.address)?.value('Setting_OnHeadDetection');
   });

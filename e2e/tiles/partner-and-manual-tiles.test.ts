@@ -1,17 +1,7 @@
 import { expect, runPortOf, test, type Page } from '../policy-guard';
 import { firstStartToDeviceList } from '../first-start/first-start-flow';
 import { appSettled } from '../settled';
-
-interface ScenarioWindow {
-  velmoraSimulator: { devices: { address: string; model: { model: string } }[] };
-  velmoraProtocols?: {
-    responder(address: string): {
-      setReply(feature: string, reply: (request: readonly unknown[]) => unknown[]): void;
-      value(feature: string): unknown[];
-    } | undefined;
-  };
-  velmoraLauncher: { launches: { kind: string; packageName: string; url: string }[] };
-}
+import { waitUntil, withHooks } from '../kit/hooks';
 
 const CLOUD_ORIGIN = `http://127.0.0.1:${runPortOf(4310)}`;
 const ALEXA_STORE = 'https://play.google.com/store/apps/details?id=com.amazon.dee.app';
@@ -60,14 +50,13 @@ test.describe('information and partner tiles', () => {
   test('switching the voice assistant on opens its help page, whose button the launcher records; the headset gets the choice', async ({ page }) => {
     await firstStartToDeviceList(page, 'full');
     // the headset reports Alexa as registered, so the tile offers its switch
-    const address = await page.waitForFunction(() => {
-      const w = window as unknown as ScenarioWindow;
+    const address = await waitUntil(page, w => {
       const device = w.velmoraSimulator?.devices.find(d => d.model.model === 'ZN450SE');
       const responder = device && w.velmoraProtocols?.responder(device.address);
       if (!responder) return undefined;
       responder.setReply('Voice_Assistant_Config_Status', request => [Number(request[0]), Number(request[1]), 1]);
       return device.address;
-    }, undefined, { timeout: 30_000 }).then(handle => handle.jsonValue() as Promise<string>);
+    }, undefined, { timeout: 30_000 });
 
     const tiles = await openProductPage(page, 'ZN 450SE');
     await expect(tiles.getByText('Alexa is your default voice assistant.')).toBeVisible({ timeout: 15_000 });
@@ -77,12 +66,12 @@ test.describe('information and partner tiles', () => {
 
     const help = page.getByRole('dialog', { name: 'Amazon Alexa' });
     await expect(help.getByRole('heading', { name: 'Alexa is ready' })).toBeVisible();
-    await expect.poll(() => page.evaluate(a => (window as unknown as ScenarioWindow).velmoraProtocols!.responder(a)!.value('Voice_Assistant_Mode'), address))
+    await expect.poll(() => withHooks(page, (hooks, a) => hooks.velmoraProtocols?.responder(a)!.value('Voice_Assistant_Mode'), address))
       .toEqual([3]);
 
     await help.getByRole('button', { name: 'Open Alexa app' }).click();
     await expect(help).toBeHidden();
-    expect(await page.evaluate(() => (window as unknown as ScenarioWindow).velmoraLauncher.launches))
+    expect(await withHooks(page, hooks => hooks.velmoraLauncher.launches))
       .toEqual([{ kind: 'store', packageName: 'com.amazon.dee.app', url: ALEXA_STORE }]);
   });
 });

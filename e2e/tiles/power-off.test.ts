@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '../policy-guard';
 import { openProductPage, receivedCommands } from './sim-devices';
+import { appSettled } from '../settled';
 
 const EARBUDS = 'RQ400';
 const powerWrites = (page: Page) => receivedCommands(page, EARBUDS, 'Power_State', 'set');
@@ -18,8 +19,8 @@ test('power off asks to confirm and then sends exactly one command', async ({ pa
   await expect(question).toBeVisible();
   await question.getByRole('button', { name: 'Cancel' }).click();
   await expect(question).toBeHidden();
-  // a write would reach the simulated earbuds within a few milliseconds; give it ample time to show
-  await page.waitForTimeout(1_000);
+  // once settled no command is queued in the app nor on its way to the simulated earbuds
+  await appSettled(page);
   expect(await powerWrites(page)).toEqual([]);
 
   // confirmed, one switch-off reaches the earbuds and the page stays as it was
@@ -31,6 +32,6 @@ test('power off asks to confirm and then sends exactly one command', async ({ pa
   await expect(powerOff).toBeVisible();
   await expect(page).toHaveURL(/\/home\/tabs\/product-home$/);
   // nothing follows later: still exactly one command after the app settles
-  await page.waitForTimeout(1_000);
+  await appSettled(page);
   expect(await powerWrites(page)).toHaveLength(1);
 });

@@ -1,15 +1,12 @@
 import { expect, test } from '../policy-guard';
 import { firstStartToDeviceList } from '../first-start/first-start-flow';
-
-interface ScenarioWindow {
-  velmoraMockedDevices?: { add(mainType: string): string };
-}
+import { hasHook, withHooks } from '../kit/hooks';
 
 test('the KTW2 showcase fake shows the shop row: two cards with the price and the buy line, swipeable', async ({ page }) => {
   test.setTimeout(60_000);
   await firstStartToDeviceList(page, 'basic');
-  await expect.poll(() => page.evaluate(() => !!(window as unknown as ScenarioWindow).velmoraMockedDevices), { timeout: 30_000 }).toBe(true);
-  await page.evaluate(() => (window as unknown as ScenarioWindow).velmoraMockedDevices!.add('KTW2'));
+  await expect.poll(() => hasHook(page, 'velmoraMockedDevices'), { timeout: 30_000 }).toBe(true);
+  await withHooks(page, hooks => hooks.velmoraMockedDevices.add('KTW2'));
 
   const fake = page.getByRole('button', { name: 'MOCKED True Wireless 2', exact: true });
   await expect(fake).toBeVisible({ timeout: 30_000 });

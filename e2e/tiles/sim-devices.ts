@@ -1,5 +1,6 @@
 import { expect, type Page } from '../policy-guard';
 import { firstStartToDeviceList } from '../first-start/first-start-flow';
+import { withHooks } from '../kit/hooks';
 
 /** A command the simulated device received, as its record lists it. */
 export interface ReceivedCommand {
@@ -7,16 +8,6 @@ export interface ReceivedCommand {
   feature?: string;
   role?: string;
   params: unknown[];
-}
-
-interface SimGlobals {
-  velmoraSimulator: { devices: { address: string; model: { model: string } }[] };
-  velmoraProtocols?: {
-    responder(address: string): {
-      commands(): ReceivedCommand[];
-      behaviour?: { setBattery(levels: (number | null)[]): void };
-    } | undefined;
-  };
 }
 
 /** From a new user's first start in the full demo room to the product page of the device listed under that name. */
@@ -30,9 +21,8 @@ export async function openProductPage(page: Page, listedName: string): Promise<v
 
 /** The commands the simulated device of that catalogue model received for one feature and role ("set", "get", ...). */
 export async function receivedCommands(page: Page, model: string, feature: string, role: string): Promise<ReceivedCommand[]> {
-  return page.evaluate(
-    ([model, feature, role]) => {
-      const sim = globalThis as unknown as SimGlobals;
+  return withHooks(page,
+    (sim, [model, feature, role]) => {
       const device = sim.velmoraSimulator.devices.find(d => d.model.model === model);
       const responder = device && sim.velmoraProtocols?.responder(device.address);
       if (!responder) throw new Error(`no simulated ${model} speaking its protocol`);
@@ -44,13 +34,12 @@ export async function receivedCommands(page: Page, model: string, feature: strin
 
 /** Sets the simulated earbuds' battery levels (earbuds first, then the case); null is a part that does not report. */
 export async function setBatteryLevels(page: Page, model: string, levels: (number | null)[]): Promise<void> {
-  await page.evaluate(
-    ([model, levels]) => {
-      const sim = globalThis as unknown as SimGlobals;
+  await withHooks(page,
+    (sim, [model, levels]) => {
       const device = sim.velmoraSimulator.devices.find(d => d.model.model === model);
       const behaviour = device && sim.velmoraProtocols?.responder(device.address)?.behaviour;
       if (!behaviour) throw new Error(`no simulated ${model} with batteries`);
-      behaviour.setBattery(levels.map(level => (level === null ? undefined : level)) as (number | null)[]);
+      behaviour.setBattery(levels.map(level => (level === null ? undefined : level)));
     },
     [model, levels] as const,
   );

@@ -1,21 +1,16 @@
 import { expect, test, type Page } from '../policy-guard';
 import { firstStartToDeviceList } from '../first-start/first-start-flow';
-
-interface ScenarioWindow {
-  velmoraSimulator: { devices: { address: string; model: { model: string } }[] };
-  velmoraProtocols?: { responder(address: string): { setFirmwareVersion(version: string): unknown } | undefined };
-}
+import { hasHook, withHooks } from '../kit/hooks';
 
 const SLIDER_TEXT = 'Use the slider to choose how much of your surroundings you want to hear.';
 
 /** Connects the demo's KTW3 earbuds, on the firmware version given, and returns their transparent-hearing tile. */
 async function openKtw3(page: Page, firmwareVersion: string) {
   await firstStartToDeviceList(page, 'full');
-  await expect.poll(() => page.evaluate(() => !!(window as unknown as ScenarioWindow).velmoraProtocols), { timeout: 30_000 }).toBe(true);
-  await page.evaluate(version => {
-    const w = window as unknown as ScenarioWindow;
+  await expect.poll(() => hasHook(page, 'velmoraProtocols'), { timeout: 30_000 }).toBe(true);
+  await withHooks(page, (w, version) => {
     const device = w.velmoraSimulator.devices.find(d => d.model.model === 'KTW3')!;
-    w.velmoraProtocols!.responder(device.address)!.setFirmwareVersion(version);
+    w.velmoraProtocols.responder(device.address)!.setFirmwareVersion(version);
   }, firmwareVersion);
   const earbuds = page.getByRole('button', { name: 'KTW3', exact: true });
   await expect(earbuds).toBeVisible({ timeout: 30_000 });
