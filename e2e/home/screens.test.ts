@@ -148,7 +148,10 @@ test.describe('device list', () => {
       new MutationObserver(note).observe(document.body, { childList: true, subtree: true });
     });
     await expect(tile(page, 'RQ 400BT TW')).toBeVisible({ timeout: 30_000 });
-    // both scans over (the Wi-Fi scan follows the Bluetooth scan)
+    // the Wi-Fi scan that follows the Bluetooth scan has ended (or found no Wi-Fi to run on), and nothing
+    // of either is left
+    await expect.poll(() => withHooks(page, hooks => hooks.velmoraDiagnostics.traceLines()
+      .some(line => line.includes('Stopping wifi scan') || line.includes('No wifi available'))), { timeout: 30_000 }).toBe(true);
     await appSettled(page);
     expect(await page.evaluate(() => (window as unknown as { viewLog: string[] }).viewLog)).toEqual(['loading', 'list']);
   });
