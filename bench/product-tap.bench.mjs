@@ -128,7 +128,10 @@ try {
   await tiles.first().waitFor({ timeout: 30_000 });
   await page.waitForTimeout(3000);
   const titles = [...new Set((await tiles.evaluateAll(ts => ts.map(t => t.getAttribute('aria-label')))).filter(t => t && !t.startsWith('Options for ')))]
-    .filter(t => !ONLY || ONLY.has(t));
+    .filter(t => !ONLY || ONLY.has(t))
+    // the TJ 80 has no product page by design: its tap ends in "This model is not supported by the app.", and
+    // as the last device it is connected again, alert and all, at every reload: nothing to time
+    .filter(t => !t.startsWith('TJ 80'));
   const connected = () => page.evaluate(() => globalThis.velmoraSimulator.devices
     .filter(d => d.le?.phase === 'connected' || d.classic?.phase === 'connected').map(d => ({ model: d.model.model, address: d.address })));
   console.log(`\ntap to product page, ${TAPS} timed taps per model (median), against the link's steps and the waits on the way:`);
