@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { ApplicationRef, DestroyRef, Injectable, NgZone, inject } from '@angular/core';
+import { ApplicationRef, DestroyRef, Injectable, inject } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { backButton } from './back-button';
 import {
@@ -18,13 +18,12 @@ export class PageRouter {
   private readonly router = inject(Router);
   private readonly location = inject(Location);
   private readonly stack = inject(PageStack);
-  private readonly zone = inject(NgZone);
   private readonly appRef = inject(ApplicationRef);
   private started = false;
 
   constructor() {
     // the back button's own action, when nobody cancelled it: one page back (false: leave the app)
-    backButton.setDefaultAction(() => this.zone.run(() => this.back()));
+    backButton.setDefaultAction(() => this.back());
     const sub = this.router.events.subscribe(event => {
       if (event instanceof NavigationEnd) {
         this.stack.navigationEnded(this.kindOfEndingNavigation(), event.urlAfterRedirects);

@@ -1,5 +1,5 @@
 import {
-  AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, EventEmitter, Input, NgModule, NgZone, OnChanges,
+  AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, EventEmitter, Input, NgModule, OnChanges,
   OnDestroy, Output, SimpleChanges, ViewChild, inject,
 } from '@angular/core';
 import { Tracer } from '../../../platform/trace';
@@ -48,7 +48,6 @@ export class LottieViewComponent implements AfterViewInit, OnChanges, OnDestroy 
   readonly played: LottiePlay[] = [];
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly loader = inject(LOTTIE_PLAYER_LOADER);
-  private readonly zone = inject(NgZone);
   private readonly tracer = new Tracer('Lottie');
   private item: LottieItem | undefined;
   private loadedName = '';
@@ -129,14 +128,14 @@ export class LottieViewComponent implements AfterViewInit, OnChanges, OnDestroy 
     try {
       const player = await this.loader();
       if (token !== this.loadToken) return;
-      const item = this.zone.runOutsideAngular(() => player.loadAnimation({
+      const item = player.loadAnimation({
         container: this.box.nativeElement, renderer: 'svg', loop: this.loop, autoplay: false,
         path: animationUrl(this.src),
-      }));
+      });
       this.item = item;
-      item.addEventListener('complete', () => this.zone.run(() => this.finishPlay(true)));
+      item.addEventListener('complete', () => this.finishPlay(true));
       item.addEventListener('DOMLoaded', () => {
-        if (token === this.loadToken && this.autoPlay) this.zone.run(() => this.play());
+        if (token === this.loadToken && this.autoPlay) this.play();
       });
       item.addEventListener('data_failed', () => this.tracer.error(`animation ${this.src} failed to load`));
     } catch (err) {
