@@ -1,4 +1,4 @@
-import { inject, Injectable, NgZone } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import type { Action } from '@ngrx/store';
 import { map, mergeMap, tap } from 'rxjs/operators';
@@ -15,7 +15,6 @@ import {
 @Injectable()
 export class BondEffects {
   private readonly actions$ = inject(Actions);
-  private readonly zone = inject(NgZone);
   private readonly productService = inject(DISCOVERY_PRODUCT);
   private readonly deviceList = inject(DeviceListService);
   private readonly navigation = inject(DISCOVERY_NAVIGATION);
@@ -55,7 +54,7 @@ export class BondEffects {
         tap(action => {
           this.productService.clearProduct();
           if (action.deviceId !== undefined) this.deviceList.disconnectDeviceById(action.deviceId);
-          this.zone.run(() => this.navigation.navigateToDeviceList());
+          this.navigation.navigateToDeviceList();
         }),
       ),
     { dispatch: false },

@@ -1,4 +1,4 @@
-import { inject, Injectable, NgZone, OnDestroy } from '@angular/core';
+import { inject, Injectable, OnDestroy } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { Action, Store } from '@ngrx/store';
 import { combineLatest, Observable, Subscription } from 'rxjs';
@@ -35,7 +35,6 @@ export function characteristicOf(event: DataReceivedEvent): string | undefined {
 export abstract class BondingBLECommon implements OnDestroy {
   protected readonly actions$ = inject(Actions);
   protected readonly store = inject(Store);
-  protected readonly zone = inject(NgZone);
   protected readonly pairingScreen = inject(BlePairingScreenService);
   protected readonly connections = inject(ConnectionHandler);
   protected readonly commonTracer = commonTracer;
@@ -114,7 +113,7 @@ export abstract class BondingBLECommon implements OnDestroy {
     if (!native) return;
     this.subs$.add(
       combineLatest([native.bondingState, native.onDataReceived]).subscribe(pair =>
-        this.zone.run(() => this.checkReceivedData(pair, device)),
+        this.checkReceivedData(pair, device),
       ),
     );
   }
@@ -123,18 +122,16 @@ export abstract class BondingBLECommon implements OnDestroy {
     const native = device.nativeBluetoothDevice;
     if (!native) return;
     this.subs$.add(
-      native.errorState.subscribe(state =>
-        this.zone.run(() => {
-          if (state !== BluetoothErrorState.PendingLEPairing) {
-            this.commonTracer.warn(`error state ${BluetoothErrorState[state] ?? state} of ${device.id}: bonding failed`);
-            this.dispatchFailureAction(device.id);
-            return;
-          }
-          if (this.bondingInProgress) return;
-          this.bondingInProgress = true;
-          void this.startBonding(device, service);
-        }),
-      ),
+      native.errorState.subscribe(state => {
+        if (state !== BluetoothErrorState.PendingLEPairing) {
+          this.commonTracer.warn(`error state ${BluetoothErrorState[state] ?? state} of ${device.id}: bonding failed`);
+          this.dispatchFailureAction(device.id);
+          return;
+        }
+        if (this.bondingInProgress) return;
+        this.bondingInProgress = true;
+        void this.startBonding(device, service);
+      }),
     );
   }
 
@@ -224,6 +221,6 @@ export abstract class BondingBLECommon implements OnDestroy {
   }
 
   protected dispatch(action: Action): void {
-    this.zone.run(() => this.store.dispatch(action));
+    this.store.dispatch(action);
   }
 }

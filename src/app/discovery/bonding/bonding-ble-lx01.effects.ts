@@ -119,7 +119,7 @@ export class BondingBLEEffectsLX01 extends BondingBLECommon {
         )
         .subscribe(() => {
           subs.add(
-            timer(LX01_RECONNECT_AFTER_DROP_MS).subscribe(() => this.zone.run(() => this.reconnectAfterRemoteDisconnect(device, service))),
+            timer(LX01_RECONNECT_AFTER_DROP_MS).subscribe(() => this.reconnectAfterRemoteDisconnect(device, service)),
           );
         }),
     );
@@ -129,20 +129,19 @@ export class BondingBLEEffectsLX01 extends BondingBLECommon {
     const subs = this.subs$;
     subs.add(
       this.connections.connectDevice(device, ConnectionPriority.HIGH).subscribe({
-        next: connected =>
-          this.zone.run(() => {
-            this.subscribeToDataReceived(connected);
-            // iOS bonds by itself at the encrypted read
-            if (isAndroidBluetooth()) connected.nativeBluetoothDevice?.createBond();
-            this.didReconnectHappen = true;
-            subs.add(
-              timer(LX01_READ_AFTER_RECONNECT_MS).subscribe(() => {
-                const uuid = connected.config?.encryptedService.uuid;
-                const fresh = uuid ? connected.nativeBluetoothDevice?.getServiceForUUID(uuid) : undefined;
-                if (fresh) this.checkDeviceBonded(connected, fresh);
-              }),
-            );
-          }),
+        next: connected => {
+          this.subscribeToDataReceived(connected);
+          // iOS bonds by itself at the encrypted read
+          if (isAndroidBluetooth()) connected.nativeBluetoothDevice?.createBond();
+          this.didReconnectHappen = true;
+          subs.add(
+            timer(LX01_READ_AFTER_RECONNECT_MS).subscribe(() => {
+              const uuid = connected.config?.encryptedService.uuid;
+              const fresh = uuid ? connected.nativeBluetoothDevice?.getServiceForUUID(uuid) : undefined;
+              if (fresh) this.checkDeviceBonded(connected, fresh);
+            }),
+          );
+        },
         // the pairing screen stays open: the user can still cancel
         error: error => tracer.warn(`reconnection of ${device.id} failed: ${String(error)}`),
       }),
@@ -171,7 +170,7 @@ export class BondingBLEEffectsLX01 extends BondingBLECommon {
     this.pairingTimeout = setTimeout(() => {
       this.pairingTimeout = undefined;
       tracer.warn(`no buttons pressed on ${device.id} within ${LX01_PAIRING_TIMEOUT_MS} ms`);
-      this.zone.run(() => this.failAndDisconnect(device));
+      this.failAndDisconnect(device);
     }, LX01_PAIRING_TIMEOUT_MS);
   }
 
@@ -192,11 +191,11 @@ export class BondingBLEEffectsLX01 extends BondingBLECommon {
     this.pairingScreen.displayBleScreen(device.config).then(
       cancelled => {
         this.blePairingScreenAlreadyShowing = false;
-        if (cancelled) this.zone.run(onCancel);
+        if (cancelled) onCancel();
       },
       () => {
         this.blePairingScreenAlreadyShowing = false;
-        this.zone.run(onCancel);
+        onCancel();
       },
     );
   }

@@ -74,8 +74,8 @@ export class BondingBLEEffects extends BondingBLECommon {
     this.subs$.add(loop);
 
     this.pairingScreen.displayBleScreen(device.config!).then(
-      cancelled => cancelled && this.zone.run(() => stop('cancel')),
-      () => this.zone.run(() => stop('cancel')),
+      cancelled => cancelled && stop('cancel'),
+      () => stop('cancel'),
     );
     const native = device.nativeBluetoothDevice;
     if (!native) {
@@ -84,7 +84,7 @@ export class BondingBLEEffects extends BondingBLECommon {
     }
     loop.add(
       native.connectionState.subscribe(() => {
-        if (DeviceScanned.isNativeBluetoothDeviceDisconnected(device)) this.zone.run(() => stop('dropped'));
+        if (DeviceScanned.isNativeBluetoothDeviceDisconnected(device)) stop('dropped');
       }),
     );
     if (stopped) return;

@@ -1,4 +1,4 @@
-import { inject, Injectable, NgZone } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { Action, Store } from '@ngrx/store';
 import { take, tap } from 'rxjs/operators';
@@ -19,7 +19,6 @@ const tracer = new Tracer(BONDING_CLASSIC_TRACE_CATEGORY);
 export class BondingClassicEffects {
   private readonly actions$ = inject(Actions);
   private readonly store = inject(Store);
-  private readonly zone = inject(NgZone);
   private readonly modals = inject(DISCOVERY_MODALS);
   private readonly openBluetoothSettings = inject(DISCOVERY_OPEN_BLUETOOTH_SETTINGS);
 
@@ -75,6 +74,6 @@ export class BondingClassicEffects {
   }
 
   private dispatch(action: Action): void {
-    this.zone.run(() => this.store.dispatch(action));
+    this.store.dispatch(action);
   }
 }

@@ -1,4 +1,4 @@
-import { inject, Injectable, NgZone, OnDestroy } from '@angular/core';
+import { inject, Injectable, OnDestroy } from '@angular/core';
 import { Action, Store } from '@ngrx/store';
 import { BehaviorSubject, combineLatest, firstValueFrom, from, Observable, Subscription } from 'rxjs';
 import { filter, map, skip, take } from 'rxjs/operators';
@@ -62,7 +62,6 @@ export class DeviceListService implements OnDestroy {
   hasBtPermission = false;
 
   private readonly store = inject(Store);
-  private readonly zone = inject(NgZone);
   private readonly navigation = inject(DISCOVERY_NAVIGATION);
   private readonly modals = inject(DISCOVERY_MODALS);
   private readonly connectivity = inject(DISCOVERY_CONNECTIVITY);
@@ -152,7 +151,7 @@ export class DeviceListService implements OnDestroy {
         return;
       case DeviceTransport.WIFI:
         if (device.connectionState === DeviceConnectionState.NO_WIFI) {
-          this.zone.run(() => this.navigation.navigateByUrl(RoutePath.SOUNDBAR_RESET));
+          this.navigation.navigateByUrl(RoutePath.SOUNDBAR_RESET);
           return;
         }
         void this.connectWifiDevice(device);
@@ -422,10 +421,10 @@ export class DeviceListService implements OnDestroy {
   }
 
   private forward(): void {
-    this.zone.run(() => this.navigation.forward());
+    this.navigation.forward();
   }
 
   private dispatch(action: Action): void {
-    this.zone.run(() => this.store.dispatch(action));
+    this.store.dispatch(action);
   }
 }

@@ -1,4 +1,4 @@
-import { inject, NgZone } from '@angular/core';
+import { inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { DeviceListService } from './device-list.service';
 
@@ -17,16 +17,15 @@ export interface DiscoveryScenarioHook {
  */
 export function exposeDiscoveryForScenarios(): () => void {
   const service = inject(DeviceListService);
-  const zone = inject(NgZone);
   return () => {
     if (!(globalThis as { velmoraSimulator?: unknown }).velmoraSimulator) return;
     const hook: DiscoveryScenarioHook = {
-      startScan: () => zone.run(() => service.startScan()),
+      startScan: () => service.startScan(),
       deviceIds: async () => (await firstValueFrom(service.getDeviceList())).map(d => d.id),
       tap: async id => {
         const device = (await firstValueFrom(service.getDeviceList())).find(d => d.id === id);
         if (!device) return false;
-        zone.run(() => service.tryToConnect(device));
+        service.tryToConnect(device);
         return true;
       },
     };

@@ -1,4 +1,4 @@
-import { inject, Injectable, NgZone } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { Action, Store } from '@ngrx/store';
 import { Observable } from 'rxjs';
@@ -31,7 +31,6 @@ const DISABLE_CTKD = 3;
 export class ConnectionEffects {
   private readonly actions$ = inject(Actions);
   private readonly store = inject(Store);
-  private readonly zone = inject(NgZone);
   private readonly navigation = inject(DISCOVERY_NAVIGATION);
   private readonly productService = inject(DISCOVERY_PRODUCT);
   private readonly deviceList = inject(DeviceListService);
@@ -84,7 +83,7 @@ export class ConnectionEffects {
 
   clearProductAndNavigateToDeviceList(): void {
     this.productService.clearProduct();
-    this.zone.run(() => this.navigation.forward());
+    this.navigation.forward();
   }
 
   /** One connection: its stream ends when the link ends, after the one "[pmq] DEVICE_DISCONNECTED". */
@@ -143,6 +142,6 @@ export class ConnectionEffects {
   }
 
   private dispatch(action: Action): void {
-    this.zone.run(() => this.store.dispatch(action));
+    this.store.dispatch(action);
   }
 }

@@ -1,4 +1,4 @@
-import { inject, Injectable, NgZone, OnDestroy } from '@angular/core';
+import { inject, Injectable, OnDestroy } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { Action, Store } from '@ngrx/store';
 import { firstValueFrom, Observable, of, Subscription, timer } from 'rxjs';
@@ -36,7 +36,6 @@ const hasType = (device: DeviceScanned): boolean => !!device.type && device.type
 export class IdentificationEffects implements OnDestroy {
   private readonly actions$ = inject(Actions);
   private readonly store = inject(Store);
-  private readonly zone = inject(NgZone);
   private readonly scanner = inject(DISCOVERY_SCANNER);
   private readonly deviceList = inject(DeviceListService);
   private readonly connections = inject(ConnectionHandler);
@@ -270,7 +269,7 @@ export class IdentificationEffects implements OnDestroy {
   }
 
   private dispatch(action: Action): void {
-    this.zone.run(() => this.store.dispatch(action));
+    this.store.dispatch(action);
   }
 }
 

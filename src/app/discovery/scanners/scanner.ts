@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import {
   BehaviorSubject,
@@ -38,7 +38,6 @@ export class Scanner {
   static readonly BT_SCANNING_TIME = 5000;
 
   private readonly store = inject(Store);
-  private readonly zone = inject(NgZone);
   private readonly wifiScanner = inject(WifiScanner);
   private readonly tracer = new Tracer('Scanner');
 
@@ -198,6 +197,6 @@ export class Scanner {
   }
 
   private dispatch(action: BTDeviceScannedAction): void {
-    this.zone.run(() => this.store.dispatch(action));
+    this.store.dispatch(action);
   }
 }

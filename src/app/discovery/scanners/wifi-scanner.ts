@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Store, type Action } from '@ngrx/store';
 import {
   BehaviorSubject, Subscription, combineLatest, concatMap, distinctUntilChanged, firstValueFrom, from, map, timer,
@@ -39,7 +39,6 @@ export class WifiScanner {
   static readonly SERVICE_TYPES: readonly string[] = ['_rezizororuvid._aze.', '_velmora._tcp.'];
 
   private readonly store = inject(Store);
-  private readonly zone = inject(NgZone);
   private readonly connectivityModal = inject(ConnectivityModalService);
   private readonly connectivity = inject(ConnectivityService);
   private readonly tracer = new Tracer('WifiScanner');
@@ -294,7 +293,7 @@ export class WifiScanner {
   }
 
   private dispatch(action: Action): void {
-    this.zone.run(() => this.store.dispatch(action));
+    this.store.dispatch(action);
   }
 }
 
