@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import type { Observable } from 'rxjs';
 import type { SignInAccount } from '../../../platform/sign-in';
@@ -18,12 +18,11 @@ export function storedAccountOf(account: SignInAccount): StoredAccount {
 @Injectable({ providedIn: 'root' })
 export class AccountService {
   private readonly store = inject(Store);
-  private readonly zone = inject(NgZone);
 
   /** Stores the account (null: nobody is signed in). Called from the sign-in library's callbacks. */
   setAccount(account: SignInAccount | null): void {
     const payload = account ? JSON.stringify(storedAccountOf(account)) : null;
-    this.zone.run(() => this.store.dispatch(new AddAccount(payload)));
+    this.store.dispatch(new AddAccount(payload));
   }
 
   /** The signed-in user, or null: the current value at once, then every change. */

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import type { SignInAccount, SignInApplication, SignInListener } from '../../../platform/sign-in';
 import { setMaskedPersonalTexts } from '../analytics/log-masking';
@@ -26,7 +26,6 @@ export class UserAccountManagementService {
   private readonly library = inject(SIGN_IN_LIBRARY);
   private readonly config = inject(ENVIRONMENT_CONFIG);
   private readonly accountService = inject(AccountService);
-  private readonly zone = inject(NgZone);
   private readonly tracer = new Tracer(UserAccountManagementService.TRACE_CAT);
   private readonly msalInitialized$ = new BehaviorSubject<boolean>(false);
   private application: SignInApplication | undefined;
@@ -116,7 +115,7 @@ export class UserAccountManagementService {
           },
           error => this.tracer.error('Error while getting account: ' + errorText(error)),
         );
-        this.zone.run(() => this.msalInitialized$.next(true));
+        this.msalInitialized$.next(true);
       },
       error => {
         const text = errorText(error);

@@ -1,4 +1,4 @@
-import { Injectable, Injector, NgZone, OnDestroy, inject } from '@angular/core';
+import { Injectable, Injector, OnDestroy, inject } from '@angular/core';
 import { Action, Store } from '@ngrx/store';
 import { Observable, Subscription, filter, take } from 'rxjs';
 import { ApplicationEventName, applicationEvents } from '../../../platform/lifecycle';
@@ -24,7 +24,6 @@ export class AppService implements OnDestroy {
   private readonly settings = inject(SettingsService);
   private readonly discover = inject(DISCOVER_STORY_SOURCE);
   private readonly injector = inject(Injector);
-  private readonly zone = inject(NgZone);
   private readonly tracer = new Tracer('AppService');
   private readonly subscriptions = new Subscription();
   private readonly removeResumeListener: () => void;
@@ -80,7 +79,7 @@ export class AppService implements OnDestroy {
     const days = Math.floor((Date.now() - this.settings.lastDiscoverUpdate.getTime()) / DAY_MS);
     if (days >= 1) {
       this.tracer.log('will fetch stories');
-      this.zone.run(() => void this.fetchAndStoreDiscoverStories());
+      void this.fetchAndStoreDiscoverStories();
     } else {
       this.tracer.log('no fetching needed');
     }
@@ -129,8 +128,7 @@ export class AppService implements OnDestroy {
     this.subscriptions.unsubscribe();
   }
 
-  // callers on native callbacks must still update the screens
   private dispatch(action: Action): void {
-    this.zone.run(() => this.store.dispatch(action));
+    this.store.dispatch(action);
   }
 }

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, Type, inject } from '@angular/core';
+import { Injectable, Type, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import type { PlatformPosition } from '../../../platform/permissions';
 import { getPermissionsPlatform } from '../../../platform/permissions';
@@ -38,7 +38,6 @@ interface PendingAsk {
 @Injectable({ providedIn: 'root' })
 export class LocationService {
   private readonly modalService = inject(ModalService);
-  private readonly zone = inject(NgZone);
   private readonly tracer = new Tracer(LOCATION_SERVICE_TRACE_CATEGORY);
   private readonly _permissionHandler: PermissionManager = new PermissionManager();
   private readonly _isCustomPermissionNeeded: boolean = inject(LOCATION_IS_ANDROID);
@@ -135,8 +134,8 @@ export class LocationService {
       const subject = new Subject<number>();
       this._permissionStatus = subject;
       getPermissionsPlatform().watchLocationAuthorization(
-        status => this.zone.run(() => subject.next(status)),
-        err => this.zone.run(() => subject.error(err)),
+        status => subject.next(status),
+        err => subject.error(err),
       );
     }
     return this._permissionStatus.asObservable();
@@ -146,16 +145,14 @@ export class LocationService {
   private ask(loadComponent: () => Promise<Type<unknown>>, kind: LocationPermissionKind): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       const pending: PendingAsk = { resolve, reject };
-      this.zone.run(() => {
-        const opened = loadComponent().then(component => this.zone.run(() => this.modalService.createModal(component)));
-        opened.then(
-          result => (result === true ? this.accepted(kind, pending) : this.declined(kind, pending)),
-          reason => {
-            this.tracer.log('Could not open location permission modal due to: ' + errorMessage(reason));
-            this.declined(kind, pending);
-          },
-        );
-      });
+      const opened = loadComponent().then(component => this.modalService.createModal(component));
+      opened.then(
+        result => (result === true ? this.accepted(kind, pending) : this.declined(kind, pending)),
+        reason => {
+          this.tracer.log('Could not open location permission modal due to: ' + errorMessage(reason));
+          this.declined(kind, pending);
+        },
+      );
     });
   }
 

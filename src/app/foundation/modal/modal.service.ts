@@ -1,4 +1,4 @@
-import { EnvironmentInjector, Injectable, NgZone, Type, ViewContainerRef, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, Type, ViewContainerRef, inject } from '@angular/core';
 import { Observable, ReplaySubject } from 'rxjs';
 import { dialogs } from '../../../platform/dialogs';
 import { Translation } from '../../i18n';
@@ -15,7 +15,6 @@ export const MODAL_ALREADY_SHOWING = 'There is already a Modal showing.';
 @Injectable({ providedIn: 'root' })
 export class ModalService {
   private readonly modalDialog = inject(ModalDialogService);
-  private readonly zone = inject(NgZone);
   private defaultHost: ViewContainerRef | null = null;
   private activeHost: ViewContainerRef | null = null;
   private modalShowing = false;
@@ -85,20 +84,16 @@ export class ModalService {
   alertDialog(message: string, okButtonText?: string, title?: string): Observable<void> {
     const done = new ReplaySubject<void>(1);
     // opened at the call, whether or not anybody subscribes
-    void dialogs.alert({ message, okButtonText: okButtonText ?? Translation.app_ok, title }).then(() =>
-      this.zone.run(() => done.complete()),
-    );
+    void dialogs.alert({ message, okButtonText: okButtonText ?? Translation.app_ok, title }).then(() => done.complete());
     return done.asObservable();
   }
 
   confirmationDialog(title: string, message: string, okButtonText: string, cancelButtonText: string): Observable<boolean> {
     const answer = new ReplaySubject<boolean>(1);
-    void dialogs.confirm({ title, message, okButtonText, cancelButtonText }).then(result =>
-      this.zone.run(() => {
-        answer.next(result);
-        answer.complete();
-      }),
-    );
+    void dialogs.confirm({ title, message, okButtonText, cancelButtonText }).then(result => {
+      answer.next(result);
+      answer.complete();
+    });
     return answer.asObservable();
   }
 }

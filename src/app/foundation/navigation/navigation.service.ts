@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, NgZone, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { Event as RouterEvent, NavigationEnd, Router } from '@angular/router';
 import { Store } from '@ngrx/store';
 import {
@@ -54,7 +54,6 @@ const PRODUCT_PAGE_PREFIXES = [
 export class NavigationService {
   private readonly router = inject(Router);
   private readonly pageRouter = inject(PageRouter);
-  private readonly zone = inject(NgZone);
   private readonly store = inject(Store);
   private readonly analytics = inject(AnalyticsService);
   private readonly bottomNavigation = inject(BottomNavigationService);
@@ -99,7 +98,7 @@ export class NavigationService {
     if (!options.transition) options.transition = { ...DEFAULT_TRANSITION };
     // the page drew this first screen before the app started: it is in place already, not coming in
     if (isFirstScreenDrawn()) options.animated = false;
-    return this.zone.run(() => this.pageRouter.navigate(commands, options));
+    return this.pageRouter.navigate(commands, options);
   }
 
   navigateByUrl(url: string, options: NavigationOptions = {}): Promise<boolean> {
@@ -112,7 +111,7 @@ export class NavigationService {
       return false;
     }
     if (this.pageRouter.canGoBack(options)) {
-      return this.zone.run(() => this.pageRouter.back(options));
+      return this.pageRouter.back(options);
     }
     if (this.getCurrentUrl() === PRODUCT_HOME_URL) {
       void this.navigateToDeviceList();

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { LOCAL_NOTIFICATIONS } from '../../../platform/notifications';
 import { AppColor } from '../../ui-kit/styles/app-color';
 import { PermissionManager } from '../location';
@@ -21,7 +21,6 @@ export const NOTIFICATION_ICON = 'res://velmora_logo';
 @Injectable({ providedIn: 'root' })
 export class NotificationService {
   private readonly modalService = inject(ModalService);
-  private readonly zone = inject(NgZone);
   private readonly settings = inject(SettingsService);
   private readonly notifications = inject(LOCAL_NOTIFICATIONS);
   private readonly permissionManager = new PermissionManager();
@@ -39,8 +38,7 @@ export class NotificationService {
   /** Opens the explanation; the returned request is settled only by this modal's answer. */
   openNotificationPermissionModalWindow(kind: NotificationKind): Promise<void> {
     const context = this.modalService.createModalContext(null, '', kind);
-    // requests can start from native callbacks
-    const opened = this.zone.run(() => this.modalService.createModal<boolean>(NotificationPermissionComponent, context));
+    const opened = this.modalService.createModal<boolean>(NotificationPermissionComponent, context);
     return opened.then(
       accepted => {
         this.markAsked(kind);

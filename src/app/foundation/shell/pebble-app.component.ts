@@ -1,5 +1,5 @@
 import {
-  AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, NgZone, OnDestroy, OnInit, ViewChild, ViewContainerRef,
+  AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, ViewChild, ViewContainerRef,
   inject, signal,
 } from '@angular/core';
 import { BehaviorSubject, Subscription, combineLatest, startWith } from 'rxjs';
@@ -50,7 +50,6 @@ export const SHELL_TRACE_CATEGORY = 'PebbleAppComponent';
   `],
 })
 export class PebbleAppComponent implements OnInit, AfterViewInit, OnDestroy {
-  private readonly zone = inject(NgZone);
   private readonly overlayService = inject(OverlayService);
   private readonly modalService = inject(ModalService);
   private readonly navigationService = inject(NavigationService);
@@ -95,7 +94,7 @@ export class PebbleAppComponent implements OnInit, AfterViewInit, OnDestroy {
 
   ngOnInit(): void {
     avoidScalingFontSizeOnAndroid();
-    const unregister = appLinks.registerUniversalLinkCallback(url => this.zone.run(() => this.onAppLink(url)));
+    const unregister = appLinks.registerUniversalLinkCallback(url => this.onAppLink(url));
     this.subscriptions.add(unregister);
   }
 
