@@ -1,4 +1,4 @@
-import { NgZone, inject } from '@angular/core';
+import { inject } from '@angular/core';
 import { ANALYTICS_PLATFORM, LocalAnalyticsSink, type RecordedEvent } from '../../platform/analytics';
 import { GeofenceEngine } from '../../platform/geofencing';
 import { BrowserLocalNotifications, LOCAL_NOTIFICATIONS, type PostedNotification } from '../../platform/notifications';
@@ -40,14 +40,13 @@ export interface SoundZonesScenarioHook {
 /** Exposes `globalThis.velmoraSoundZones` in a test build over the simulator; release builds have no such hook. */
 export function exposeSoundZonesForScenarios(): void {
   if (!overSimulator()) return;
-  const zone = inject(NgZone);
   const notifications = inject(LOCAL_NOTIFICATIONS);
   const analytics = inject(ANALYTICS_PLATFORM);
-  // the engine calls its listeners outside the app's zone itself, as the native library would
+  // the engine calls its listeners from the platform's side, as the native library would
   const engine = () => GeofenceEngine.getInstance();
   const hook: SoundZonesScenarioHook = {
-    moveTo: (lat, lng) => zone.runOutsideAngular(() => engine()?.onPosition({ latitude: lat, longitude: lng })),
-    simulateTransition: (entering, zoneId) => zone.runOutsideAngular(() => engine()?.simulateTransition(entering, zoneId)),
+    moveTo: (lat, lng) => engine()?.onPosition({ latitude: lat, longitude: lng }),
+    simulateTransition: (entering, zoneId) => engine()?.simulateTransition(entering, zoneId),
     watchedZoneIds: () => engine()?.geofenceIds() ?? [],
     notifications: () => (notifications instanceof BrowserLocalNotifications ? notifications.log.map(n => ({ ...n })) : []),
     analyticsEvents: () => (analytics instanceof LocalAnalyticsSink ? analytics.recordedEvents().map(e => ({ ...e, parameters: { ...e.parameters } })) : []),

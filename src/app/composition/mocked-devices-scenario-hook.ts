@@ -1,4 +1,4 @@
-import { NgZone, inject } from '@angular/core';
+import { inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { environment } from '../../environments';
 import { BTDeviceIdentifiedAction } from '../discovery/store';
@@ -18,13 +18,12 @@ export interface MockedDevicesScenarioHook {
 export function exposeMockedDevicesForScenarios(): void {
   if (environment.production || !(globalThis as { velmoraSimulator?: unknown }).velmoraSimulator) return;
   const store = inject(Store);
-  const zone = inject(NgZone);
   const hook: MockedDevicesScenarioHook = {
     add: mainType => {
       const variant = (DeviceVariant as unknown as Record<string, DeviceVariant>)[mainType];
       if (typeof variant !== 'number') throw new Error(`no mocked device for ${mainType}`);
       const device = findMockedDevice(variant);
-      zone.run(() => store.dispatch(new BTDeviceIdentifiedAction(device)));
+      store.dispatch(new BTDeviceIdentifiedAction(device));
       return device.id;
     },
   };

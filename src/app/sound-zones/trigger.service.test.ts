@@ -1,4 +1,3 @@
-import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideEffects } from '@ngrx/effects';
 import { Store, provideState, provideStore } from '@ngrx/store';
@@ -233,12 +232,10 @@ describe('TriggerService transitions', () => {
     expect(deviceChanges()).toEqual([['TRANSPARENT_HEARING', { on: true }]]);
   });
 
-  it('dispatches the state change inside the UI zone although the library calls outside it', () => {
+  it('a callback of the library puts the state change in the store that the screens read', async () => {
     const service = start();
-    const zone = TestBed.inject(NgZone);
-    const run = vi.spyOn(zone, 'run');
     service.onZoneTransition(true, HOME.id);
-    expect(run).toHaveBeenCalled();
+    expect((await zones(service)).find(t => t.id === HOME.id)?.isInZone).toBe(true);
   });
 });
 

@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, NgZone, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Store, type Action } from '@ngrx/store';
 import { Observable, combineLatest, firstValueFrom } from 'rxjs';
 import { take } from 'rxjs/operators';
@@ -57,7 +57,6 @@ interface EqualizerRecord {
 @Injectable({ providedIn: 'root' })
 export class TriggerService {
   private readonly store = inject(Store);
-  private readonly zone = inject(NgZone);
   private readonly productService = inject(ProductService);
   private readonly settings = inject(SettingsService);
   private readonly locationService = inject(LocationService);
@@ -161,13 +160,13 @@ export class TriggerService {
 
   // ---- transitions -------------------------------------------------------------------------------------
 
-  /** The geofencing library's callback; it arrives outside the UI framework's zone. */
+  /** The geofencing library's callback. */
   onZoneTransition(entering: boolean, triggerId: number): void {
     combineLatest([this.getTrigger$(triggerId), this.productService.getProduct()])
       .pipe(take(1))
       .subscribe(([trigger, product]) => {
         if (!product || !trigger || trigger.isEnabled !== true || trigger.isInZone === entering) return;
-        this.zone.run(() => this.dispatch(new UpdateTriggerState(triggerId, entering)));
+        this.dispatch(new UpdateTriggerState(triggerId, entering));
         this.applyTriggerSettings(entering ? trigger.onEnter : trigger.onExit);
         const title = `${entering ? 'Entering ' : 'Leaving '}"${trigger.triggerName}"`;
         void this.notificationService.showNotification(title, this.activatedFeatures(trigger, entering)).catch(error =>

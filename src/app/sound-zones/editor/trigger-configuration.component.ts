@@ -1,6 +1,6 @@
 import { AsyncPipe } from '@angular/common';
 import {
-  ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, EnvironmentInjector, NgZone, OnInit, ViewContainerRef, inject,
+  ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, EnvironmentInjector, OnInit, ViewContainerRef, inject,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
@@ -119,7 +119,6 @@ export class TriggerConfigurationComponent implements OnInit {
   private readonly navigation = inject(NavigationService);
   private readonly modals = inject(ModalService);
   private readonly analytics = inject(AnalyticsService);
-  private readonly zone = inject(NgZone);
   private readonly viewContainer = inject(ViewContainerRef);
   private readonly environmentInjector = inject(EnvironmentInjector);
   private readonly changes = inject(ChangeDetectorRef);
@@ -180,11 +179,9 @@ export class TriggerConfigurationComponent implements OnInit {
       this.changes.markForCheck();
     });
     this.map.getCurrentMarker().pipe(filter(m => !!m), takeUntilDestroyed(this.destroyRef)).subscribe(marker =>
-      this.zone.run(() =>
-        this.triggers.updateUnsavedTrigger({
-          location: { lat: marker!.loc.lat, lng: marker!.loc.lng, name: marker!.name, radius: marker!.radius },
-        }),
-      ),
+      this.triggers.updateUnsavedTrigger({
+        location: { lat: marker!.loc.lat, lng: marker!.loc.lng, name: marker!.name, radius: marker!.radius },
+      }),
     );
   }
 
@@ -272,7 +269,7 @@ export class TriggerConfigurationComponent implements OnInit {
           parameters: [{ key: AnalyticsParameterKey.SOUNDZONE_DISCARDED, value: discard ? 'true' : 'false' }],
         });
         if (!discard) return;
-        this.zone.run(() => this.triggers.deleteUnsavedTrigger());
+        this.triggers.deleteUnsavedTrigger();
         this.navigation.back();
       });
   }

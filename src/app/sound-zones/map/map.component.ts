@@ -1,5 +1,5 @@
 import {
-  AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, EventEmitter, InjectionToken, Input, NgModule, NgZone, OnDestroy,
+  AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, EventEmitter, InjectionToken, Input, NgModule, OnDestroy,
   OnInit, Output, ViewChild, inject,
 } from '@angular/core';
 import { isAppInDarkMode } from '../../foundation';
@@ -78,7 +78,6 @@ export const MAP_VIEW_FACTORY = new InjectionToken<(request: MapViewRequest) => 
 export class MapComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly mapService = inject(MapService);
   private readonly createMap = inject(MAP_VIEW_FACTORY);
-  private readonly zone = inject(NgZone);
   private readonly tracer = new Tracer(MAP_COMPONENT_TRACE_CATEGORY);
   private startTimer: ReturnType<typeof setTimeout> | undefined;
   private destroyed = false;
@@ -115,9 +114,9 @@ export class MapComponent implements OnInit, AfterViewInit, OnDestroy {
         container,
         styleName: this.style,
         zoom: MAP_START_ZOOM,
-        onReady: view => this.zone.run(() => void this.onMapReady(view)),
-        onMoveStart: () => this.zone.run(() => this.panEvent.emit(true)),
-        onMoveEnd: () => this.zone.run(() => this.panEvent.emit(false)),
+        onReady: view => void this.onMapReady(view),
+        onMoveStart: () => this.panEvent.emit(true),
+        onMoveEnd: () => this.panEvent.emit(false),
       }).then(
         view => {
           // the page may have gone while the map library was loading
@@ -164,7 +163,7 @@ export class MapComponent implements OnInit, AfterViewInit, OnDestroy {
     for (const zone of this.markerLocations) void this.mapService.setMarker(zone.lat, zone.lng, zone.radius);
     view.setOnMapClickListener(point => {
       this.tracer.log('>> Map clicked: ' + JSON.stringify(point));
-      this.zone.run(() => void this.mapService.setCurrentMarker(point.lat, point.lng));
+      void this.mapService.setCurrentMarker(point.lat, point.lng);
       return true;
     });
     try {

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { HTTP_TRANSPORT, type HttpTransport } from '../../../platform/http';
 import { POSITION_SOURCE } from '../../../platform/position';
@@ -63,7 +63,6 @@ export class MapService {
   private readonly http: HttpTransport = inject(HTTP_TRANSPORT);
   private readonly locationService = inject(LocationService);
   private readonly positions = inject(POSITION_SOURCE);
-  private readonly zone = inject(NgZone);
   private readonly tracer = new Tracer(MAP_SERVICE_TRACE_CATEGORY);
 
   private readonly currentMarker$ = new BehaviorSubject<MapMarker | undefined>(undefined);
@@ -135,17 +134,15 @@ export class MapService {
       }
     }
     const loc = { lat: roundCoordinate(lat), lng: roundCoordinate(lng) };
-    await this.zone.run(async () => {
-      let name = '';
-      try {
-        name = (await this.searchByLocation({ lng, lat })).name;
-      } catch (err) {
-        this.tracer.error('could not get location name due to: ' + errorMessage(err));
-      }
-      // a reply for an earlier point (or one that comes after a reset) must not move the marker back
-      if (naming !== this.naming) return;
-      this.currentMarker$.next({ loc, radius: keptRadius ?? 0, name });
-    });
+    let name = '';
+    try {
+      name = (await this.searchByLocation({ lng, lat })).name;
+    } catch (err) {
+      this.tracer.error('could not get location name due to: ' + errorMessage(err));
+    }
+    // a reply for an earlier point (or one that comes after a reset) must not move the marker back
+    if (naming !== this.naming) return;
+    this.currentMarker$.next({ loc, radius: keptRadius ?? 0, name });
   }
 
   async setMarkerAtCurrentLocation(radius: number): Promise<void> {
