@@ -1,4 +1,4 @@
-import { Injector, NgZone, inject } from '@angular/core';
+import { Injector, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { filter, skip, take, type Subscription } from 'rxjs';
 
@@ -34,7 +34,6 @@ export const NIMBUS_OS_FIRST_REVISION = '1.0.200';
 export abstract class ConnectWifiEffectsCommon {
   protected readonly tracer = new Tracer(CONNECT_WIFI_TRACE_CATEGORY);
   protected readonly store = inject(Store);
-  protected readonly zone = inject(NgZone);
   protected readonly network = inject(NetworkService);
   protected readonly navigation = inject(NavigationService);
   protected readonly productService = inject(ProductService);
@@ -75,9 +74,9 @@ export abstract class ConnectWifiEffectsCommon {
   connectToWebView(device: DeviceScanned, navigate = true): void {
     this.tracer.log('opening Wi-Fi soundbar ' + device.id);
     // stored as the last connected device (what `saveLastConnectedDevice` of the device list dispatches)
-    if (!isBleSoundbar(device)) this.zone.run(() => this.store.dispatch(new WriteKnownDevices(device)));
+    if (!isBleSoundbar(device)) this.store.dispatch(new WriteKnownDevices(device));
     this.productService.connectProduct(device);
-    if (navigate) void this.zone.run(() => this.navigation.navigateToProductHome(isWifiSoundbar(device), { clearHistory: true }));
+    if (navigate) void this.navigation.navigateToProductHome(isWifiSoundbar(device), { clearHistory: true });
   }
 
   /** LX01: makes sure its own product (and device model) exists; true when LAN or Wi-Fi is already up. */
@@ -160,7 +159,7 @@ export abstract class ConnectWifiEffectsCommon {
     await this.clock.wait(UPDATE_CHECK_DELAY_MS);
     void this.wifiUnconfiguredDevicesTARVO
       .refreshCurrentUpdateStatus()
-      .then(result => this.zone.run(() => this.network.nimbusOSUpdateAvailable.next(result)));
+      .then(result => this.network.nimbusOSUpdateAvailable.next(result));
     let finished = false;
     this.updateListening = this.network.nimbusOSUpdateAvailable.subscribe(status => {
       if (finished) return;
@@ -188,7 +187,7 @@ export abstract class ConnectWifiEffectsCommon {
   async startUpdate(device: DeviceScanned): Promise<void> {
     const result = await this.wifiUnconfiguredDevicesTARVO.startUpdate(device);
     this.network.expectedSBDisconnectNoNavigate$.next(false);
-    this.zone.run(() => this.network.nimbusOSUpdateAvailable.next(result));
+    this.network.nimbusOSUpdateAvailable.next(result);
   }
 
   /** The search for the soundbar's Wi-Fi twin, 2500 ms from now, without handling unmatched BLE devices. */
@@ -208,16 +207,14 @@ export abstract class ConnectWifiEffectsCommon {
       return;
     }
     if (up) {
-      void this.zone.run(() => this.navigation.navigateByUrl(RoutePath.SOUNDBAR_UPDATE, { clearHistory: true }));
+      void this.navigation.navigateByUrl(RoutePath.SOUNDBAR_UPDATE, { clearHistory: true });
       void this.lookForUpdateAndStartWifiScan(device);
       return;
     }
-    void this.zone.run(() =>
-      this.navigation.navigateByUrl(RoutePath.SOUNDBAR_ONBOARDING, {
-        clearHistory: true,
-        queryParams: { deviceId: device.id, isCN: String(isChineseSoundbar(device)) },
-      }),
-    );
+    void this.navigation.navigateByUrl(RoutePath.SOUNDBAR_ONBOARDING, {
+      clearHistory: true,
+      queryParams: { deviceId: device.id, isCN: String(isChineseSoundbar(device)) },
+    });
     void this.setFwVersion();
     // a LAN cable plugged in while the list is read completes the set-up as well
     this.connectNetworkSub(device);
@@ -226,7 +223,7 @@ export abstract class ConnectWifiEffectsCommon {
   }
 
   private async lx02Flow(device: DeviceScanned): Promise<void> {
-    void this.zone.run(() => this.navigation.navigateByUrl(RoutePath.SOUNDBAR_SETUP_NETWORK, { clearHistory: true }));
+    void this.navigation.navigateByUrl(RoutePath.SOUNDBAR_SETUP_NETWORK, { clearHistory: true });
     this.joinListening = this.wifiUnconfiguredDevices.connected$().subscribe(joined => {
       if (!joined) {
         this.reportFailedAttempt(WifiDeviceSetupResult.ERROR);
@@ -240,7 +237,7 @@ export abstract class ConnectWifiEffectsCommon {
       void this.lookForUpdateAndStartWifiScan(device);
     });
     if (await this.readList(device)) {
-      void this.zone.run(() => this.navigation.navigateByUrl(RoutePath.SOUNDBAR_SETUP_NETWORK));
+      void this.navigation.navigateByUrl(RoutePath.SOUNDBAR_SETUP_NETWORK);
       this.foundNetworkSub(device);
     }
     this.listenForRefresh(device);
@@ -315,7 +312,7 @@ export abstract class ConnectWifiEffectsCommon {
   /** Disconnects the BLE link, forgets the BLE record and looks for the Wi-Fi twin, in one turn. */
   private dropBleSide(device: DeviceScanned, afterForget?: () => void): void {
     this.connections.disconnectDevice(device);
-    this.zone.run(() => this.store.dispatch(new ForgetDevice(device)));
+    this.store.dispatch(new ForgetDevice(device));
     afterForget?.();
     this.startWifiScan(device);
   }

@@ -95,17 +95,15 @@ export class ManualConnectionComponent extends SetupNetworkComponent {
     this.ssidConnected = ssid;
     this.refresh();
     this.attempt?.unsubscribe();
-    this.attempt = this.networkService.wasWifiDeviceSetup.pipe(skip(1), take(1)).subscribe(joined =>
-      this.zone.run(() => {
-        this.loading = false;
-        // shown here: the set-up page behind does not show it again when the user returns to it
-        if (!joined) this.networkService.failedAttemptUnseen = false;
-        if (joined) this.connectionSuccessfull();
-        else if (this.networkService.wifiDeviceSetupError === WifiDeviceSetupResult.WRONG_PASSWORD) this.showWrongPasswordPopUp();
-        else void this.navigateToConnectionFailed();
-        this.refresh();
-      }),
-    );
+    this.attempt = this.networkService.wasWifiDeviceSetup.pipe(skip(1), take(1)).subscribe(joined => {
+      this.loading = false;
+      // shown here: the set-up page behind does not show it again when the user returns to it
+      if (!joined) this.networkService.failedAttemptUnseen = false;
+      if (joined) this.connectionSuccessfull();
+      else if (this.networkService.wifiDeviceSetupError === WifiDeviceSetupResult.WRONG_PASSWORD) this.showWrongPasswordPopUp();
+      else void this.navigateToConnectionFailed();
+      this.refresh();
+    });
     this.networkService.connectableNetwork.next({ ssid, password, encryption });
   }
 

@@ -1,5 +1,5 @@
 import {
-  ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, NgZone, OnDestroy, OnInit, ViewChild, inject,
+  ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, OnDestroy, OnInit, ViewChild, inject,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { Store } from '@ngrx/store';
@@ -110,7 +110,6 @@ export class SetupNetworkComponent implements OnInit, OnDestroy {
   protected readonly navigationService = inject(NavigationService);
   protected readonly modalService = inject(ModalService);
   protected readonly cdr = inject(ChangeDetectorRef);
-  protected readonly zone = inject(NgZone);
   protected readonly deepLinkingService = inject(DeepLinkingService);
   protected readonly route = inject(ActivatedRoute);
   protected readonly deviceListService = inject(DeviceListService);
@@ -320,21 +319,17 @@ export class SetupNetworkComponent implements OnInit, OnDestroy {
     const ended = this.lookingForWifiDevice$.pipe(take(1));
     timer(WIFI_DEVICE_WAIT_MS)
       .pipe(takeUntil(ended))
-      .subscribe(() =>
-        this.zone.run(() => {
-          this.lookingForWifiDevice$.next(false);
-          void this.navigationService.navigateToDeviceList();
-        }),
-      );
+      .subscribe(() => {
+        this.lookingForWifiDevice$.next(false);
+        void this.navigationService.navigateToDeviceList();
+      });
     this.deviceListService
       .getWifiDevice(this.networkService.wifiDeviceSetupedSerialNo)
       .pipe(filter((device): device is DeviceScanned => !!device), take(1), takeUntil(ended))
-      .subscribe(device =>
-        this.zone.run(() => {
-          this.lookingForWifiDevice$.next(false);
-          this.store.dispatch(new ConnectDeviceWifi(device));
-        }),
-      );
+      .subscribe(device => {
+        this.lookingForWifiDevice$.next(false);
+        this.store.dispatch(new ConnectDeviceWifi(device));
+      });
   }
 
   protected setChooseNetworkTexts(): void {
@@ -348,14 +343,12 @@ export class SetupNetworkComponent implements OnInit, OnDestroy {
   /** Every value of the list state sets the waiting view; false brings the list read. */
   protected listenToList(): void {
     this.listListening?.unsubscribe();
-    this.listListening = this.networkService.refreshingWifiList.subscribe(refreshing =>
-      this.zone.run(() => {
-        this.loading = refreshing;
-        if (refreshing) this.loadingTitle = Translation.soundbar_wps_searching;
-        if (!refreshing) this.networks = [...(this.networkService.netWorkList ?? [])];
-        this.refresh();
-      }),
-    );
+    this.listListening = this.networkService.refreshingWifiList.subscribe(refreshing => {
+      this.loading = refreshing;
+      if (refreshing) this.loadingTitle = Translation.soundbar_wps_searching;
+      if (!refreshing) this.networks = [...(this.networkService.netWorkList ?? [])];
+      this.refresh();
+    });
   }
 
   /**
@@ -367,12 +360,10 @@ export class SetupNetworkComponent implements OnInit, OnDestroy {
     this.resultListening.unsubscribe();
     this.joinedWhileAway = false;
     this.sentNetwork = undefined;
-    this.resultListening = this.networkService.wasWifiDeviceSetup.pipe(skip(1)).subscribe(joined =>
-      this.zone.run(() => {
-        if (this.inFront) this.takeResult(joined);
-        else if (joined) this.joinedWhileAway = true;
-      }),
-    );
+    this.resultListening = this.networkService.wasWifiDeviceSetup.pipe(skip(1)).subscribe(joined => {
+      if (this.inFront) this.takeResult(joined);
+      else if (joined) this.joinedWhileAway = true;
+    });
     // after the opening navigation has ended: the connection-failed page goes on top of this one
     void Promise.resolve().then(() => this.takeUnseenFailure());
   }
@@ -404,7 +395,7 @@ export class SetupNetworkComponent implements OnInit, OnDestroy {
   }
 
   private takeUnseenFailure(): void {
-    if (this.inFront && !this.resultListening.closed && this.networkService.failedAttemptUnseen) this.zone.run(() => this.takeResult(false));
+    if (this.inFront && !this.resultListening.closed && this.networkService.failedAttemptUnseen) this.takeResult(false);
   }
 
   protected endListenings(): void {

@@ -59,24 +59,22 @@ export class WpsSoundbarComponent extends SetupNetworkComponent {
     this.appBarText = Translation.soundbar_wps_search;
     this.showReady(Translation.soundbar_wps_search_primary);
     this.wpsResult?.unsubscribe();
-    this.wpsResult = this.networkService.wasWifiDeviceSetup.pipe(skip(1)).subscribe(joined =>
-      this.zone.run(() => {
-        if (joined) {
-          this.wpsResult?.unsubscribe();
-          this.endLimit();
-          this.currentWpsState = WPS_Status.DONE;
-          this.buttonActive = true;
-          this.buttonText = Translation.app_continue;
-          this.primaryText = Translation.soundbar_wps_done;
-          this.secondaryText = Translation.soundbar_wps_connected;
-        } else if (this.currentWpsState === WPS_Status.SEARCHING) {
-          // the search ended without a join: ready for another one, saying what happened
-          this.networkService.failedAttemptUnseen = false;
-          this.showReady(Translation.soundbar_connection_failed);
-        }
-        this.refresh();
-      }),
-    );
+    this.wpsResult = this.networkService.wasWifiDeviceSetup.pipe(skip(1)).subscribe(joined => {
+      if (joined) {
+        this.wpsResult?.unsubscribe();
+        this.endLimit();
+        this.currentWpsState = WPS_Status.DONE;
+        this.buttonActive = true;
+        this.buttonText = Translation.app_continue;
+        this.primaryText = Translation.soundbar_wps_done;
+        this.secondaryText = Translation.soundbar_wps_connected;
+      } else if (this.currentWpsState === WPS_Status.SEARCHING) {
+        // the search ended without a join: ready for another one, saying what happened
+        this.networkService.failedAttemptUnseen = false;
+        this.showReady(Translation.soundbar_connection_failed);
+      }
+      this.refresh();
+    });
   }
 
   override ngOnDestroy(): void {
@@ -93,15 +91,13 @@ export class WpsSoundbarComponent extends SetupNetworkComponent {
         this.buttonActive = false;
         this.refresh();
         this.endLimit();
-        this.cancelLimit = this.clock.after(WPS_PAGE_LIMIT_MS, () =>
-          this.zone.run(() => {
-            this.cancelLimit = undefined;
-            if (this.currentWpsState !== WPS_Status.SEARCHING) return;
-            this.tracer.warn('WPS search got no answer within ' + WPS_PAGE_LIMIT_MS + ' ms');
-            this.showReady(Translation.soundbar_connection_failed);
-            this.refresh();
-          }),
-        );
+        this.cancelLimit = this.clock.after(WPS_PAGE_LIMIT_MS, () => {
+          this.cancelLimit = undefined;
+          if (this.currentWpsState !== WPS_Status.SEARCHING) return;
+          this.tracer.warn('WPS search got no answer within ' + WPS_PAGE_LIMIT_MS + ' ms');
+          this.showReady(Translation.soundbar_connection_failed);
+          this.refresh();
+        });
         this.networkService.startWps.next(true);
         return;
       case WPS_Status.SEARCHING:

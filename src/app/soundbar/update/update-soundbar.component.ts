@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { BehaviorSubject, Subject, Subscription, filter, take, takeUntil, timer } from 'rxjs';
 import { DeviceListService } from '../../discovery';
@@ -63,7 +63,6 @@ export class UpdateSoundbarComponent implements OnInit, OnDestroy {
   private readonly navigationService = inject(NavigationService);
   private readonly deviceListService = inject(DeviceListService);
   private readonly store = inject(Store);
-  private readonly zone = inject(NgZone);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly clock = inject(SETUP_CLOCK);
   private readonly tracer = new Tracer('UpdateSoundbarComponent');
@@ -108,7 +107,7 @@ export class UpdateSoundbarComponent implements OnInit, OnDestroy {
         this.cdr.markForCheck();
       }),
     );
-    this.subscriptions.add(this.networkService.nimbusOSUpdateAvailable.subscribe(status => this.zone.run(() => this.onStatus(status))));
+    this.subscriptions.add(this.networkService.nimbusOSUpdateAvailable.subscribe(status => this.onStatus(status)));
   }
 
   ngOnDestroy(): void {
@@ -165,14 +164,12 @@ export class UpdateSoundbarComponent implements OnInit, OnDestroy {
   private startUpdateTimers(): void {
     this.stopUpdateTimers();
     this.updateTimers = [
-      this.clock.after(INSTALLING_AFTER_MS, () => this.zone.run(() => this.setState(SoundbarUpdateScreenState.UPDATE_INSTALLING, true))),
-      this.clock.after(CONFIRMING_AFTER_MS, () => this.zone.run(() => this.setState(SoundbarUpdateScreenState.UPDATE_CONFIRMING, true))),
-      this.clock.after(UPDATE_LIMIT_MS, () =>
-        this.zone.run(() => {
-          this.tracer.log(`the update has not ended within ${UPDATE_LIMIT_MS} ms`);
-          this.setState(SoundbarUpdateScreenState.UPDATE_FAILED);
-        }),
-      ),
+      this.clock.after(INSTALLING_AFTER_MS, () => this.setState(SoundbarUpdateScreenState.UPDATE_INSTALLING, true)),
+      this.clock.after(CONFIRMING_AFTER_MS, () => this.setState(SoundbarUpdateScreenState.UPDATE_CONFIRMING, true)),
+      this.clock.after(UPDATE_LIMIT_MS, () => {
+        this.tracer.log(`the update has not ended within ${UPDATE_LIMIT_MS} ms`);
+        this.setState(SoundbarUpdateScreenState.UPDATE_FAILED);
+      }),
     ];
   }
 
@@ -187,12 +184,10 @@ export class UpdateSoundbarComponent implements OnInit, OnDestroy {
     this.cancelSearchLimit?.();
     this.cancelSearchLimit = undefined;
     if (state === SoundbarUpdateScreenState.UPDATE_SEARCHING) {
-      this.cancelSearchLimit = this.clock.after(SEARCHING_LIMIT_MS, () =>
-        this.zone.run(() => {
-          this.tracer.log(`no update check result within ${SEARCHING_LIMIT_MS} ms`);
-          this.setState(SoundbarUpdateScreenState.UPDATE_FAILED);
-        }),
-      );
+      this.cancelSearchLimit = this.clock.after(SEARCHING_LIMIT_MS, () => {
+        this.tracer.log(`no update check result within ${SEARCHING_LIMIT_MS} ms`);
+        this.setState(SoundbarUpdateScreenState.UPDATE_FAILED);
+      });
     }
     this.currentUpdateState$.next(state);
   }
@@ -256,22 +251,18 @@ export class UpdateSoundbarComponent implements OnInit, OnDestroy {
     const ended = this.lookingForWifiDevice$.pipe(filter(waiting => !waiting), take(1));
     timer(WIFI_DEVICE_WAIT_MS)
       .pipe(takeUntil(ended), takeUntil(this.destroyed$))
-      .subscribe(() =>
-        this.zone.run(() => {
-          this.lookingForWifiDevice$.next(false);
-          this.networkService.clear();
-          void this.navigationService.navigateToDeviceList();
-        }),
-      );
+      .subscribe(() => {
+        this.lookingForWifiDevice$.next(false);
+        this.networkService.clear();
+        void this.navigationService.navigateToDeviceList();
+      });
     this.deviceListService
       .getWifiDevice(this.networkService.wifiDeviceSetupedSerialNo)
       .pipe(filter((device): device is DeviceScanned => !!device), take(1), takeUntil(ended), takeUntil(this.destroyed$))
-      .subscribe(device =>
-        this.zone.run(() => {
-          this.lookingForWifiDevice$.next(false);
-          this.networkService.clear();
-          this.store.dispatch(new ConnectDeviceWifi(device));
-        }),
-      );
+      .subscribe(device => {
+        this.lookingForWifiDevice$.next(false);
+        this.networkService.clear();
+        this.store.dispatch(new ConnectDeviceWifi(device));
+      });
   }
 }

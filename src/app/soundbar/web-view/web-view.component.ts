@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, NgZone, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
 import { Subscription, filter, take } from 'rxjs';
 import { getOsPlatform, webViewProxy } from '../../../platform/os';
 import {
@@ -79,7 +79,6 @@ export class WebViewComponent implements OnInit, OnDestroy {
   private readonly deepLinks = inject(DeepLinkingService);
   private readonly api = inject(SoundbarApiService);
   private readonly i18n = inject(I18nService);
-  private readonly zone = inject(NgZone);
   private readonly subscriptions = new Subscription();
   private readonly webView = viewChild<ExtendedWebView>('webView');
 
@@ -117,9 +116,7 @@ export class WebViewComponent implements OnInit, OnDestroy {
       this.load(tab === HomeTab.SETTINGS ? this.settingsUrl : this.productUrl);
     }));
     this.subscriptions.add(this.universalLinks.oAuth2UrlDetected$.subscribe(({ state, code }) => this.onAuthorizationCode(code, state)));
-    this.zone.runOutsideAngular(() => {
-      this.watchdog = setInterval(() => this.watchUrl(), WATCHDOG_INTERVAL_MS);
-    });
+    this.watchdog = setInterval(() => this.watchUrl(), WATCHDOG_INTERVAL_MS);
   }
 
   ngOnDestroy(): void {
@@ -245,10 +242,8 @@ export class WebViewComponent implements OnInit, OnDestroy {
     if (this.watchdogEnabled && url && url !== this.lastWatchdogUrl) {
       const fullScreen = url.includes(WebViewConstants.SB_WEBVIEW_PARAM_FULL_SCREEN);
       WebViewComponent.tracer.log(`URL CHANGE: ${url} | isFullscreen=${fullScreen}`);
-      this.zone.run(() => {
-        if (!fullScreen) this.syncTab(url);
-        this.bottomNavigation.hideBottomNavigation(fullScreen);
-      });
+      if (!fullScreen) this.syncTab(url);
+      this.bottomNavigation.hideBottomNavigation(fullScreen);
     }
     this.lastWatchdogUrl = url;
   }
@@ -353,7 +348,7 @@ export class WebViewComponent implements OnInit, OnDestroy {
   private leaveToDeviceList(): void {
     this.watchdogEnabled = false;
     this.stopWatchdog();
-    this.zone.run(() => this.bottomNavigation.showBottomNavigation());
+    this.bottomNavigation.showBottomNavigation();
     this.products.clearProduct();
     void this.navigation.navigateToDeviceList({ clearHistory: true, transition: { name: 'slideRight', duration: 200 } });
   }
