@@ -1,4 +1,4 @@
-import { inject, Injectable, Injector, NgZone, OnDestroy } from '@angular/core';
+import { inject, Injectable, Injector, OnDestroy } from '@angular/core';
 import { Action, Store } from '@ngrx/store';
 import { combineLatest, firstValueFrom, Observable, of, Subscription } from 'rxjs';
 import { distinctUntilChanged, filter, map, switchMap, take, takeWhile, tap } from 'rxjs/operators';
@@ -43,7 +43,6 @@ export class ProductService implements OnDestroy, ProductFacade {
   private publishedProduct: BaseProduct | null = null;
 
   private readonly store = inject(Store);
-  private readonly zone = inject(NgZone);
   private readonly injector = inject(Injector);
   // the protocol stack (the device models over their links): its code loads with the first connect
   private readonly protocolStack = inject(PRODUCT_PROTOCOL_STACK);
@@ -405,6 +404,6 @@ export class ProductService implements OnDestroy, ProductFacade {
   }
 
   private dispatch(action: Action): void {
-    this.zone.run(() => this.store.dispatch(action));
+    this.store.dispatch(action);
   }
 }

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, OnDestroy, inject } from '@angular/core';
+import { Injectable, OnDestroy, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { BehaviorSubject, Subscription } from 'rxjs';
 import { filter, skip, take } from 'rxjs/operators';
@@ -80,7 +80,6 @@ function numberOf(value: unknown): number | undefined {
 @Injectable()
 export class ConMgmtService implements ProductConMgmtService, OnDestroy {
   private readonly store = inject(Store);
-  private readonly zone = inject(NgZone);
 
   /** Every assignment of the state, also one that does not change it. */
   readonly featureState = new BehaviorSubject<ConnectionManagementFeatureState>(S.VOID);
@@ -509,18 +508,16 @@ export class ConMgmtService implements ProductConMgmtService, OnDestroy {
     }
     const headset = this.device;
     const accepted = this.epoch;
-    this.later(FORGET_AFTER_DELETE_LIST_MS, () =>
-      this.zone.run(() => {
-        try {
-          if (headset) this.store.dispatch(new ForgetDevice(headset));
-          // a product set up meanwhile has a list of its own, which stays
-          if (this.epoch === accepted) void this.discardPDMap();
-        } catch (failure) {
-          tracer.error('deleteList failed: ' + errorMessage(failure));
-          this.assignState(S.ERROR);
-        }
-      }),
-    );
+    this.later(FORGET_AFTER_DELETE_LIST_MS, () => {
+      try {
+        if (headset) this.store.dispatch(new ForgetDevice(headset));
+        // a product set up meanwhile has a list of its own, which stays
+        if (this.epoch === accepted) void this.discardPDMap();
+      } catch (failure) {
+        tracer.error('deleteList failed: ' + errorMessage(failure));
+        this.assignState(S.ERROR);
+      }
+    });
     return true;
   }
 

@@ -1,4 +1,4 @@
-import { Injector, NgZone } from '@angular/core';
+import { Injector } from '@angular/core';
 import { DeviceVariant, NavigationService, RoutePath } from '../../foundation';
 import { OtaUpdaterState } from '../firmware-status';
 import { FIRMWARE_UPDATER_TABLE, type OtaProduct } from '../firmware-updater';
@@ -21,7 +21,6 @@ export interface FirmwareScenarioHook {
 
 /** Builds the hook over the app's engine table (called by the composition root of a test build). */
 export function firmwareScenarioHook(injector: Injector): FirmwareScenarioHook {
-  const zone = injector.get(NgZone);
   const engines: ScriptedUpdater[] = [];
   return {
     useScriptedEngine(mainType, script) {
@@ -39,7 +38,7 @@ export function firmwareScenarioHook(injector: Injector): FirmwareScenarioHook {
     report(state, progress = 0) {
       const value = (OtaUpdaterState as unknown as Record<string, OtaUpdaterState | undefined>)[state];
       if (typeof value !== 'number' || engines.length === 0) return false;
-      zone.run(() => engines.forEach(engine => engine.report(value, progress)));
+      engines.forEach(engine => engine.report(value, progress));
       return true;
     },
     calls: () => engines.flatMap(engine => engine.calls),

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Inject, NgZone, Optional, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Inject, Optional, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
 import { BlePairingScreenService } from '../../discovery/pairing-screen';
@@ -68,7 +68,6 @@ export const DEBUG_WAITING_SCREEN_MS = 5000;
 /** The route buttons' and the waiting screen's timers outlive the menu on purpose: they act after it closed. */
 export class DebugComponent extends ModalComponentBase {
   private readonly store = inject(Store);
-  private readonly zone = inject(NgZone);
   private readonly navigation = inject(NavigationService);
   private readonly overlay = inject(OverlayService);
   private readonly settings = inject(SettingsService);
@@ -94,9 +93,9 @@ export class DebugComponent extends ModalComponentBase {
   }
 
   storeMockedDevice(device: DeviceScanned): void {
-    this.zone.run(() => this.store.dispatch(device.transport === DeviceTransport.WIFI
+    this.store.dispatch(device.transport === DeviceTransport.WIFI
       ? new WIFIDeviceScannedAction(device)
-      : new BTDeviceIdentifiedAction(device)));
+      : new BTDeviceIdentifiedAction(device));
   }
 
   discoverTW2(): void {
@@ -120,10 +119,8 @@ export class DebugComponent extends ModalComponentBase {
   increasePrivacyAndLicenseVersions(): void {
     const license = this.settings.agreedLicenseVersion;
     const privacy = this.settings.agreedPrivacyVersion;
-    this.zone.run(() => {
-      this.store.dispatch(new SetLicenseMetadataAction({ ...license, version: (license?.version as number) + 1 }));
-      this.store.dispatch(new SetPrivacyMetadataAction({ ...privacy, version: (privacy?.version as number) + 1 }));
-    });
+    this.store.dispatch(new SetLicenseMetadataAction({ ...license, version: (license?.version as number) + 1 }));
+    this.store.dispatch(new SetPrivacyMetadataAction({ ...privacy, version: (privacy?.version as number) + 1 }));
     this.routeTo(RoutePath.WELCOME);
   }
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { Subscription, distinctUntilChanged } from 'rxjs';
 import { Bluetooth } from '../../bluetooth';
 import { BluetoothStatusService } from '../../discovery/bluetooth-status';
@@ -38,7 +38,6 @@ const UNDECIDED = 0;
   `,
 })
 export class BluetoothPermissionComponent implements OnInit, OnDestroy {
-  private readonly zone = inject(NgZone);
   private readonly appService = inject(AppService);
   private readonly navigation = inject(NavigationService);
   private readonly bluetoothStatus = inject(BluetoothStatusService);
@@ -65,10 +64,8 @@ export class BluetoothPermissionComponent implements OnInit, OnDestroy {
       .pipe(distinctUntilChanged((a, b) => a.iosAuthorization === b.iosAuthorization))
       .subscribe(state => {
         if (state.iosAuthorization === UNDECIDED) return;
-        this.zone.run(() => {
-          this.appService.setPermissionsHaveBeenChecked(true);
-          void this.navigation.forward();
-        });
+        this.appService.setPermissionsHaveBeenChecked(true);
+        void this.navigation.forward();
       });
     this.bluetoothStatus.monitorPermissions();
   }
