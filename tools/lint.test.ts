@@ -36,10 +36,12 @@ describe('the lint gate', () => {
     expect(await rulesFor('src/app/home/sample/sample.component.ts', code)).toEqual(rules);
   });
 
-  it('refuses NgZone in a new file, under any name it is imported as', async () => {
+  it('refuses NgZone in any file, under any name it is imported as', async () => {
     const code = (names: string) =>
       `import { ${names} } from '@angular/core';\n\n@Injectable()\nexport class Sample {\n  constructor(readonly zone: unknown) {}\n}\n`;
     expect(await rulesFor('src/app/soundbar/sample.service.ts', code('Injectable, NgZone as Zone'))).toEqual(['no-restricted-imports']);
     expect(await rulesFor('src/app/soundbar/sample.service.ts', code('Injectable'))).toEqual([]);
+    // no file is let off: those that took it once are held to the rule as well
+    expect(await rulesFor('src/app/products/product.service.ts', code('Injectable, NgZone'))).toEqual(['no-restricted-imports']);
   });
 });
