@@ -3,8 +3,8 @@ import { pagePositions } from '../position/shared-positions';
 /**
  * Our stand-in of the phone's geofencing library: it watches the position through
  * `navigator.geolocation`, measures each registered circle's distance to it and reports every entry and
- * exit to the registered listeners. As the native library does, it calls them outside the UI
- * framework's zone, so the app must re-enter it itself.
+ * exit to the registered listeners. As the native library does, it calls them outside any UI event, so a
+ * listener whose change must reach the screen tells the screen itself (a signal, the store, a mark).
  */
 
 /** What the library calls on a transition: true for entering, false for leaving, and the zone's id. */

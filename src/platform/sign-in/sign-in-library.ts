@@ -13,7 +13,7 @@ export interface SignInAccount {
   getAccessToken(): string;
 }
 
-/** What the library reports; called on the app's event loop, outside the UI framework's zone. */
+/** What the library reports; called on the app's event loop, outside any UI event. */
 export interface SignInListener {
   onLoggedIn(account: SignInAccount): void;
   onLoggedOut(): void;
