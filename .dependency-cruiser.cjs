@@ -29,11 +29,15 @@ const { join } = require('node:path');
 // the subsystems with an index.ts, their public face, in the tree being checked: src/app's and
 // src/platform's folders, src/sim and the environments
 const src = join(process.cwd(), 'src');
-const withIndex = parent => (existsSync(join(src, parent)) ? readdirSync(join(src, parent), { withFileTypes: true }) : [])
-  .filter(d => d.isDirectory() && existsSync(join(src, parent, d.name, 'index.ts')))
-  .map(d => `${parent}/${d.name}`);
-const INDEXED = [...withIndex('app'), ...withIndex('platform'),
-  ...['sim', 'environments'].filter(folder => existsSync(join(src, folder, 'index.ts')))];
+const withIndex = parent =>
+  (existsSync(join(src, parent)) ? readdirSync(join(src, parent), { withFileTypes: true }) : [])
+    .filter(d => d.isDirectory() && existsSync(join(src, parent, d.name, 'index.ts')))
+    .map(d => `${parent}/${d.name}`);
+const INDEXED = [
+  ...withIndex('app'),
+  ...withIndex('platform'),
+  ...['sim', 'environments'].filter(folder => existsSync(join(src, folder, 'index.ts'))),
+];
 
 /**
  * Files of a subsystem that others may import directly, not through its index: the ones the first screen
@@ -82,10 +86,7 @@ const FIRST_SCREEN_DIRECT = [
  * ...plain files that Node code (the stand-in servers) and the platform's engines import without what
  * their index brings along (the environment, injection tokens)...
  */
-const PLAIN_FILES_DIRECT = [
-  'src/environments/stand-in-ports.ts',
-  'src/platform/position/shared-positions.ts',
-];
+const PLAIN_FILES_DIRECT = ['src/environments/stand-in-ports.ts', 'src/platform/position/shared-positions.ts'];
 /** ...and the direct imports that were there before the rule, each to go behind its index. No file joins it. */
 const DIRECT_BEFORE_THE_RULE = [
   'src/app/discovery/config/device-configuration.service.ts',
@@ -110,13 +111,16 @@ const DIRECT_BEFORE_THE_RULE = [
   'src/sim/demo-room.ts',
   'src/sim/mdns/demo-home-network.ts',
 ];
-const DIRECT_ALLOWED = [...FIRST_SCREEN_DIRECT, ...PLAIN_FILES_DIRECT, ...DIRECT_BEFORE_THE_RULE]
-  .map(file => `^${file.replace(/[.]/g, '\\.')}$`);
+const DIRECT_ALLOWED = [...FIRST_SCREEN_DIRECT, ...PLAIN_FILES_DIRECT, ...DIRECT_BEFORE_THE_RULE].map(
+  file => `^${file.replace(/[.]/g, '\\.')}$`,
+);
 
 const layerRules = LAYERS.slice(0, -1).map((level, i) => ({
   name: `layer-${level.join('-')}`,
-  comment: `${level.join(', ')} must not import a higher layer (${LAYERS.slice(i + 1).flat().join(', ')}); ` +
-    'reach it through an injection token or an action bound by the higher layer',
+  comment:
+    `${level.join(', ')} must not import a higher layer (${LAYERS.slice(i + 1)
+      .flat()
+      .join(', ')}); ` + 'reach it through an injection token or an action bound by the higher layer',
   severity: 'error',
   from: { path: group(level), pathNot: TEST_CODE },
   to: { path: group(LAYERS.slice(i + 1).flat()) },
@@ -127,8 +131,9 @@ module.exports = {
     ...layerRules,
     {
       name: 'ui-kit-below-foundation',
-      comment: 'the UI kit imports nothing of the foundation (the foundation builds its screens with the kit and ' +
-        'binds the kit\'s ports, UI_KIT_*): what a kit component needs of the app it asks through a port',
+      comment:
+        'the UI kit imports nothing of the foundation (the foundation builds its screens with the kit and ' +
+        "binds the kit's ports, UI_KIT_*): what a kit component needs of the app it asks through a port",
       severity: 'error',
       from: { path: '^src/app/ui-kit/', pathNot: TEST_CODE },
       to: { path: '^src/app/foundation/' },
@@ -149,7 +154,8 @@ module.exports = {
     },
     {
       name: 'through-the-index',
-      comment: 'another subsystem is reached through its index.ts (or the index of one of its folders), not a file ' +
+      comment:
+        'another subsystem is reached through its index.ts (or the index of one of its folders), not a file ' +
         'inside it; a lazily loaded file (import()) may be named directly',
       severity: 'error',
       from: { path: '^src/(app/[^/]+|platform/[^/]+|sim|environments)/', pathNot: TEST_CODE },

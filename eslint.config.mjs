@@ -14,12 +14,30 @@ export const SELECTOR_PREFIX = 'vq';
  */
 const UNPREFIXED_SELECTORS = new Set([
   // components
-  'auto-accept-calls-tile', 'auto-power-off-tile', 'bottom-sheet', 'firmware-selector', 'location-check',
-  'location-permission', 'map', 'mw-user-account', 'notification-permission', 'ns-custom-checkbox', 'ns-swipe-tile',
-  'pagination', 'search-location-item', 'trigger-configuration', 'trigger-list', 'trigger-search-location',
-  'trigger-setting', 'triggers',
+  'auto-accept-calls-tile',
+  'auto-power-off-tile',
+  'bottom-sheet',
+  'firmware-selector',
+  'location-check',
+  'location-permission',
+  'map',
+  'mw-user-account',
+  'notification-permission',
+  'ns-custom-checkbox',
+  'ns-swipe-tile',
+  'pagination',
+  'search-location-item',
+  'trigger-configuration',
+  'trigger-list',
+  'trigger-search-location',
+  'trigger-setting',
+  'triggers',
   // directives
-  '[linksEnabled]', '[maxLines]', '[navigateBack]', '[tile-factory]', 'label[centerVertically]',
+  '[linksEnabled]',
+  '[maxLines]',
+  '[navigateBack]',
+  '[tile-factory]',
+  'label[centerVertically]',
 ]);
 
 /** angular-eslint's selector rule, quiet about the selectors of UNPREFIXED_SELECTORS. */
@@ -43,13 +61,19 @@ const selectorRules = {
   'directive-selector': withUnprefixed('directive-selector'),
 };
 
-const noNgZone = ['error', {
-  paths: [{
-    name: '@angular/core',
-    importNames: ['NgZone'],
-    message: 'the app runs without zone.js: mark the screen with a signal or ChangeDetectorRef.markForCheck instead',
-  }],
-}];
+const noNgZone = [
+  'error',
+  {
+    paths: [
+      {
+        name: '@angular/core',
+        importNames: ['NgZone'],
+        message:
+          'the app runs without zone.js: mark the screen with a signal or ChangeDetectorRef.markForCheck instead',
+      },
+    ],
+  },
+];
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', 'dist/**', '.angular/**', 'reports/**', 'test-results/**'] },
@@ -57,7 +81,11 @@ export default tseslint.config(
     files: ['src/**/*.ts'],
     languageOptions: { parser: tseslint.parser },
     // typescript-eslint's plugin for the rules the code's own disable comments name
-    plugins: { '@angular-eslint': angular.tsPlugin, '@typescript-eslint': tseslint.plugin, vq: { rules: selectorRules } },
+    plugins: {
+      '@angular-eslint': angular.tsPlugin,
+      '@typescript-eslint': tseslint.plugin,
+      vq: { rules: selectorRules },
+    },
     processor: angular.processInlineTemplates,
     linterOptions: { reportUnusedDisableDirectives: 'off' },
     rules: {

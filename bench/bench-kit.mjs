@@ -17,8 +17,15 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 export async function importTs(name) {
   const entry = fileURLToPath(new URL(`./${name}`, import.meta.url));
   const out = await build({
-    entryPoints: [entry], bundle: true, platform: 'neutral', format: 'esm', write: false, logLevel: 'silent',
-    conditions: ['es2015'], mainFields: ['es2015', 'module', 'main'], external: ['node:*'],
+    entryPoints: [entry],
+    bundle: true,
+    platform: 'neutral',
+    format: 'esm',
+    write: false,
+    logLevel: 'silent',
+    conditions: ['es2015'],
+    mainFields: ['es2015', 'module', 'main'],
+    external: ['node:*'],
   });
   const dir = mkdtempSync(join(tmpdir(), 'bench-'));
   const file = join(dir, name.replace(/\.ts$/, '.mjs'));
@@ -45,12 +52,21 @@ export const median = xs => {
 export function figure(label, measured, baseline, target, unit, { atLeast = false, width = 44, plus } = {}) {
   const ratio = measured / baseline;
   const judged = plus !== undefined || target !== undefined;
-  const passed = plus !== undefined ? measured <= baseline + plus
-    : target === undefined || (atLeast ? ratio >= target : ratio <= target);
+  const passed =
+    plus !== undefined
+      ? measured <= baseline + plus
+      : target === undefined || (atLeast ? ratio >= target : ratio <= target);
   const verdict = !judged ? 'info' : passed ? 'pass' : 'miss';
-  const goal = plus !== undefined ? `<= +${unit(plus)}` : target === undefined ? '' : `${atLeast ? '>=' : '<='} ${target.toFixed(2)}`;
-  console.log(`${label.padEnd(width)} measured ${unit(measured).padStart(10)}   baseline ${unit(baseline).padStart(10)}   ` +
-    `ratio ${ratio.toFixed(2).padStart(5)}   target ${goal.padEnd(7)}   ${verdict}`);
+  const goal =
+    plus !== undefined
+      ? `<= +${unit(plus)}`
+      : target === undefined
+        ? ''
+        : `${atLeast ? '>=' : '<='} ${target.toFixed(2)}`;
+  console.log(
+    `${label.padEnd(width)} measured ${unit(measured).padStart(10)}   baseline ${unit(baseline).padStart(10)}   ` +
+      `ratio ${ratio.toFixed(2).padStart(5)}   target ${goal.padEnd(7)}   ${verdict}`,
+  );
   return passed;
 }
 
@@ -68,7 +84,9 @@ export function workFolder() {
 /** Runs the project's ng in `cwd`; a failure stops the benchmark with the builder's output. */
 export function ng(cwd, args) {
   const r = spawnSync('npx', ['ng', ...args], {
-    cwd, encoding: 'utf8', env: ngBuildEnv({ ...process.env, NG_CLI_ANALYTICS: 'false', FORCE_COLOR: '0' }),
+    cwd,
+    encoding: 'utf8',
+    env: ngBuildEnv({ ...process.env, NG_CLI_ANALYTICS: 'false', FORCE_COLOR: '0' }),
   });
   if (r.status !== 0) {
     console.error(r.stdout, r.stderr);
@@ -93,8 +111,14 @@ export function builtApp() {
 }
 
 export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-  '--disable-component-update', '--disable-sync'];
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 /** the phone-sized window every benchmark opens */
 export const PHONE = { locale: 'en-US', viewport: { width: 390, height: 844 } };
 
@@ -108,7 +132,10 @@ export async function firstStartToDeviceList(page, origin, room) {
   await page.getByRole('button', { name: 'Continue' }).click();
   const permissionPage = page.getByRole('heading', { name: 'Allow location permission' });
   for (let i = 0; i < 20 && !(await permissionPage.isVisible()); i++) {
-    await page.getByRole('button', { name: 'SKIP' }).click({ timeout: 1000 }).catch(() => undefined);
+    await page
+      .getByRole('button', { name: 'SKIP' })
+      .click({ timeout: 1000 })
+      .catch(() => undefined);
     await page.waitForTimeout(250);
   }
   await page.context().setGeolocation({ latitude: 49.142, longitude: 9.219 });

@@ -20,8 +20,10 @@ console.log(`\nper-command overhead, ${COMMANDS} reads per protocol on a link th
 for (const c of bench.CASES) {
   const r = await bench.measureOverhead(c, COMMANDS);
   const app = r.appUs;
-  console.log(`${c.protocol} (${c.model}, ${r.property}): round trip ${us(r.stackUs)}, of it the Bluetooth layer, simulated link and device ${us(r.deviceUs)}; ` +
-    `the simulator's own code ${us(r.simulatorUs.stack)} with the stack, ${us(r.simulatorUs.link)} without; plain difference ${us(r.differenceUs)}`);
+  console.log(
+    `${c.protocol} (${c.model}, ${r.property}): round trip ${us(r.stackUs)}, of it the Bluetooth layer, simulated link and device ${us(r.deviceUs)}; ` +
+      `the simulator's own code ${us(r.simulatorUs.stack)} with the stack, ${us(r.simulatorUs.link)} without; plain difference ${us(r.differenceUs)}`,
+  );
   figure(`command ${c.protocol}, app's share, per command`, app, TARGET_US, 1, us);
   // for reading: how the app's share compares with the codecs alone
   figure(`command ${c.protocol}, app's share, to its codecs`, app, r.codecsUs, undefined, us);

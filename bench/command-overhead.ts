@@ -21,7 +21,14 @@ import k3 from '../public/k3.json';
 import lx01 from '../public/lx01.json';
 import rq200 from '../public/rq200.json';
 import zn450 from '../public/zn450.json';
-import { Bluetooth, BluetoothConnectionMode, BluetoothConnectionState, BluetoothDevice, SmartUUID, type BluetoothWriteRequest } from '../src/app/bluetooth';
+import {
+  Bluetooth,
+  BluetoothConnectionMode,
+  BluetoothConnectionState,
+  BluetoothDevice,
+  SmartUUID,
+  type BluetoothWriteRequest,
+} from '../src/app/bluetooth';
 import { DeviceConnectionState, DeviceScanned, DeviceTransport, DeviceVariant } from '../src/app/foundation';
 import { PICommandController, checkCorvidFrame, framingFor, PIProtocol } from '../src/app/protocol';
 import type { GenericProperty } from '../src/app/protocol/device-model/generic-property';
@@ -50,10 +57,48 @@ export interface OverheadCase {
 }
 
 export const CASES: readonly OverheadCase[] = [
-  { protocol: 'GAIA', model: 'ZN450', json: zn450, variant: DeviceVariant.ZN450, transport: DeviceTransport.RFCOMM, spp: SmartUUID.GAIA_SPP_UUID.uuid, getCommand: 'Sound_GetAudioMode', value: ['AudioMode', [2]] },
-  { protocol: 'GAIA3', model: 'RQ200', json: rq200, variant: DeviceVariant.RQ200, transport: DeviceTransport.BLE, write: SmartUUID.GAIA_BLE_WRITE.uuid, answer: SmartUUID.GAIA_BLE_READ.uuid, getCommand: 'GetAudioMode', value: ['AudioMode', [1]] },
-  { protocol: 'Corvid', model: 'K3', json: k3, variant: DeviceVariant.K3, transport: DeviceTransport.RFCOMM, spp: SmartUUID.CORVID_SPP_UUID.uuid, getCommand: 'BatteryPercent_Get', value: ['Battery_Percent', [77]] },
-  { protocol: 'Tarvo', model: 'LX01', json: lx01, variant: DeviceVariant.LX01, transport: DeviceTransport.BLE, write: SmartUUID.TARVO_BLE.uuid, answer: SmartUUID.TARVO_BLE.uuid, getCommand: 'Soundbar_GetPowerState', value: ['Power_State', [1]] },
+  {
+    protocol: 'GAIA',
+    model: 'ZN450',
+    json: zn450,
+    variant: DeviceVariant.ZN450,
+    transport: DeviceTransport.RFCOMM,
+    spp: SmartUUID.GAIA_SPP_UUID.uuid,
+    getCommand: 'Sound_GetAudioMode',
+    value: ['AudioMode', [2]],
+  },
+  {
+    protocol: 'GAIA3',
+    model: 'RQ200',
+    json: rq200,
+    variant: DeviceVariant.RQ200,
+    transport: DeviceTransport.BLE,
+    write: SmartUUID.GAIA_BLE_WRITE.uuid,
+    answer: SmartUUID.GAIA_BLE_READ.uuid,
+    getCommand: 'GetAudioMode',
+    value: ['AudioMode', [1]],
+  },
+  {
+    protocol: 'Corvid',
+    model: 'K3',
+    json: k3,
+    variant: DeviceVariant.K3,
+    transport: DeviceTransport.RFCOMM,
+    spp: SmartUUID.CORVID_SPP_UUID.uuid,
+    getCommand: 'BatteryPercent_Get',
+    value: ['Battery_Percent', [77]],
+  },
+  {
+    protocol: 'Tarvo',
+    model: 'LX01',
+    json: lx01,
+    variant: DeviceVariant.LX01,
+    transport: DeviceTransport.BLE,
+    write: SmartUUID.TARVO_BLE.uuid,
+    answer: SmartUUID.TARVO_BLE.uuid,
+    getCommand: 'Soundbar_GetPowerState',
+    value: ['Power_State', [1]],
+  },
 ];
 
 export interface OverheadResult {
@@ -84,7 +129,11 @@ function median(xs: readonly number[]): number {
 }
 
 function propertyFor(model: object, getCommand: string): GenericProperty {
-  const found = Object.values(model).find(m => (m as GenericProperty)?.kind === 'property' && (m as GenericProperty).accessDescription?.getCommand === getCommand);
+  const found = Object.values(model).find(
+    m =>
+      (m as GenericProperty)?.kind === 'property' &&
+      (m as GenericProperty).accessDescription?.getCommand === getCommand,
+  );
   if (!found) throw new Error(`no property reads with ${getCommand}`);
   return found as GenericProperty;
 }
@@ -108,7 +157,8 @@ async function placeAndConnect(radio: SimulatorRadio, c: OverheadCase, address: 
   if (c.spp) native.setConnectionService(c.spp);
   layer.connect(native, true);
   await wait(300);
-  if (native.connectionState.value !== BluetoothConnectionState.Connected) throw new Error(`${c.model} did not connect`);
+  if (native.connectionState.value !== BluetoothConnectionState.Connected)
+    throw new Error(`${c.model} did not connect`);
   if (ble) {
     layer.startServiceDiscovery(native.id);
     await wait(100);
@@ -138,7 +188,8 @@ class SimulatorTime {
       // the clock's steps run through its own `fire` (timer or next turn), looked up on the instance
       const clock = device.preciseClock() as unknown as { fire(): void };
       const fire = clock.fire;
-      if (typeof fire !== 'function') throw new Error('the simulator clock runs its steps otherwise now: time them there');
+      if (typeof fire !== 'function')
+        throw new Error('the simulator clock runs its steps otherwise now: time them there');
       clock.fire = function (this: unknown) {
         const started = performance.now();
         try {
@@ -184,8 +235,16 @@ export async function measureOverhead(c: OverheadCase, commands: number): Promis
       ? { communicationService: SmartUUID.VELMORA_SERVICE, writeCharacteristic: { uuid: c.write } }
       : { rfcommService: { uuid: c.spp } };
     const address = withStack.native.id;
-    const device = new DeviceScanned(address, c.model, c.transport, { mainType: c.variant, variant: c.variant },
-      DeviceConnectionState.CONNECTED, config as never, Date.now(), withStack.native);
+    const device = new DeviceScanned(
+      address,
+      c.model,
+      c.transport,
+      { mainType: c.variant, variant: c.variant },
+      DeviceConnectionState.CONNECTED,
+      config as never,
+      Date.now(),
+      withStack.native,
+    );
     const model = stack.setup(c.json, device);
     const controller = stack.getCmdController(address)!;
     const property = propertyFor(model, c.getCommand);
@@ -205,7 +264,9 @@ export async function measureOverhead(c: OverheadCase, commands: number): Promis
       answer ??= bytes.slice();
       return receive.call(this, bytes);
     };
-    const counting = withStack.native.onDataReceived.subscribe(record => received.push(Uint8Array.from(record.value ?? [])));
+    const counting = withStack.native.onDataReceived.subscribe(record =>
+      received.push(Uint8Array.from(record.value ?? [])),
+    );
     await property.refresh();
     await wait(50);
     counting.unsubscribe();
@@ -266,7 +327,11 @@ export async function measureOverhead(c: OverheadCase, commands: number): Promis
  * Round trips of the request on a device without the app's stack: its bytes handed to the device's
  * Bluetooth object, the trip ended by the answer's last record coming out of it.
  */
-function linkRoundTrip(native: BluetoothDevice, request: BluetoothWriteRequest, records: number): { run: () => Promise<void>; stop: () => void } {
+function linkRoundTrip(
+  native: BluetoothDevice,
+  request: BluetoothWriteRequest,
+  records: number,
+): { run: () => Promise<void>; stop: () => void } {
   const service = native.getServiceForUUID(request.service.serviceUUID);
   if (!service) throw new Error(`no service ${request.service.serviceUUID} on the second device`);
   const active = request.service.getActiveCharacteristics();
@@ -295,11 +360,18 @@ function linkRoundTrip(native: BluetoothDevice, request: BluetoothWriteRequest, 
  * answer's records as they came from the device deframed there, a Corvid frame's length and CRC checked,
  * and the frame decoded.
  */
-function codecsAlone(c: OverheadCase, property: GenericProperty, records: readonly Uint8Array[], commands: number): number {
+function codecsAlone(
+  c: OverheadCase,
+  property: GenericProperty,
+  records: readonly Uint8Array[],
+  commands: number,
+): number {
   const controller = new PICommandController(c.json);
   const request = controller.encode.get(c.getCommand)!;
   const params = [...((property.accessDescription.additionalValuesGet ?? []) as never[])];
-  const key = [...controller.decode.entries()].find(([, codec]) => codec.commandName === property.accessDescription.getCommandResponse)?.[1];
+  const key = [...controller.decode.entries()].find(
+    ([, codec]) => codec.commandName === property.accessDescription.getCommandResponse,
+  )?.[1];
   if (!key) throw new Error(`${c.model}: no codec for ${property.accessDescription.getCommandResponse}`);
   const mode = c.transport === DeviceTransport.BLE ? BluetoothConnectionMode.BLE : BluetoothConnectionMode.RFCOMM;
   const framing = framingFor(controller.protocol, mode);

@@ -29,7 +29,11 @@ const out = await build({
     resolveDir: root,
     loader: 'ts',
   },
-  bundle: true, platform: 'node', format: 'esm', write: false, logLevel: 'silent',
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  write: false,
+  logLevel: 'silent',
 });
 const dir = mkdtempSync(join(tmpdir(), 'corvid-transfer-bench-'));
 const file = join(dir, 'corvid-transfer.mjs');
@@ -108,7 +112,14 @@ async function measure() {
   const version = [2, 0, 0];
   const [decision, handle] = await invoke('Upgrade_GetAvailablePartitionHandle', [0, 0, version]);
   if (decision !== 'TRUE') throw new Error('no partition offered');
-  const [connect] = await invoke('Upgrade_Connect', [0, handle, bytes.length, CHUNK, m.corvidImageDigest(bytes), version]);
+  const [connect] = await invoke('Upgrade_Connect', [
+    0,
+    handle,
+    bytes.length,
+    CHUNK,
+    m.corvidImageDigest(bytes),
+    version,
+  ]);
   if (connect !== 'ACK') throw new Error('connect refused: ' + connect);
   const started = performance.now();
   const end = await m.sendPartitionChunks(invoke, bytes, 0, { chunkSize: CHUNK });
@@ -128,6 +139,10 @@ console.log(`corvid partition transfer RFCOMM chunk size: ${CHUNK} bytes`);
 console.log(`corvid partition transfer RFCOMM round trip: ${ROUND_TRIP_MS} ms`);
 console.log(`corvid partition transfer RFCOMM image: ${IMAGE_BYTES} bytes`);
 console.log(`corvid partition transfer RFCOMM stop-and-wait ceiling: ${Math.round(ceiling)} bytes/s`);
-console.log(`corvid partition transfer RFCOMM achieved (app chunk loop, simulator device): ${Math.round(achieved)} bytes/s`);
-console.log(`corvid partition transfer RFCOMM ratio: ${ratio.toFixed(3)} (target ${TARGET}${ratio >= TARGET ? ', met' : ', missed'})`);
+console.log(
+  `corvid partition transfer RFCOMM achieved (app chunk loop, simulator device): ${Math.round(achieved)} bytes/s`,
+);
+console.log(
+  `corvid partition transfer RFCOMM ratio: ${ratio.toFixed(3)} (target ${TARGET}${ratio >= TARGET ? ', met' : ', missed'})`,
+);
 figure(`transfer, corvid partition RFCOMM`, achieved, ceiling, TARGET, bps, { atLeast: true });

@@ -35,8 +35,20 @@ export interface EngineTransferResult {
 
 const SETUPS = {
   // the device asks for as many bytes as one data message carries: 242 over the serial port, the MTU less 11 over BLE
-  ZN450: { json: zn450, mainType: DeviceVariant.ZN450, transport: DeviceTransport.RFCOMM, battery: [77], requestBytes: 242 },
-  KTW2: { json: tw2, mainType: DeviceVariant.KTW2, transport: DeviceTransport.BLE, battery: [80, 80, 60], requestBytes: 247 - 11 },
+  ZN450: {
+    json: zn450,
+    mainType: DeviceVariant.ZN450,
+    transport: DeviceTransport.RFCOMM,
+    battery: [77],
+    requestBytes: 242,
+  },
+  KTW2: {
+    json: tw2,
+    mainType: DeviceVariant.KTW2,
+    transport: DeviceTransport.BLE,
+    battery: [80, 80, 60],
+    requestBytes: 247 - 11,
+  },
 } as const;
 
 /** The MTU the app asks a BLE device for, as its connection does. */
@@ -51,7 +63,16 @@ class OfferingCatalogue extends BehaviorSubject<FirmwareServiceState> implements
   }
   private record(): Firmware {
     const firmware = new Firmware('2.0.0');
-    firmware.packages.push(new FirmwarePackage('fw', FirmwarePackageType.FW_FULL, '2.0.0', '/documents/fw.zip.enc', 'fw.zip.enc', this.image.length));
+    firmware.packages.push(
+      new FirmwarePackage(
+        'fw',
+        FirmwarePackageType.FW_FULL,
+        '2.0.0',
+        '/documents/fw.zip.enc',
+        'fw.zip.enc',
+        this.image.length,
+      ),
+    );
     return firmware;
   }
   async start(): Promise<boolean> {
@@ -100,7 +121,14 @@ export async function measureEngineTransfer(c: EngineTransferCase): Promise<Engi
   const address = '5A:00:00:00:0B:0' + (c.model === 'ZN450' ? '1' : '2');
   const sim = radio.place(c.model, { address, bond: 'bonded' });
   const responder = speakProtocol(sim, setup.json, {
-    upgrade: { requestBytes: setup.requestBytes, roundTripMs: c.roundTripMs, radioTiming: radio.timing, precise: true, validationPolls: 0, rebootDelayMs: 60000 },
+    upgrade: {
+      requestBytes: setup.requestBytes,
+      roundTripMs: c.roundTripMs,
+      radioTiming: radio.timing,
+      precise: true,
+      validationPolls: 0,
+      rebootDelayMs: 60000,
+    },
   }) as GaiaResponder;
   responder.setValue('Battery_Percent', [...setup.battery]);
   const ble = setup.transport === DeviceTransport.BLE;
@@ -111,16 +139,27 @@ export async function measureEngineTransfer(c: EngineTransferCase): Promise<Engi
   if (!ble) native.setConnectionService(SmartUUID.GAIA_SPP_UUID.uuid);
   layer.connect(native, true);
   await wait(300);
-  if (native.connectionState.value !== BluetoothConnectionState.Connected) throw new Error(`${c.model} did not connect`);
+  if (native.connectionState.value !== BluetoothConnectionState.Connected)
+    throw new Error(`${c.model} did not connect`);
   if (ble) {
     layer.startServiceDiscovery(native.id);
     await wait(100);
     native.negotiatedMTU = await layer.requestMTU(native, BLE_MTU);
     layer.enableNotification(native, SmartUUID.VELMORA_SERVICE.uuid, SmartUUID.GAIA_BLE_READ.uuid);
   }
-  const config = ble ? { communicationService: SmartUUID.VELMORA_SERVICE, writeCharacteristic: SmartUUID.GAIA_BLE_WRITE } : { rfcommService: SmartUUID.GAIA_SPP_UUID };
-  const device = new DeviceScanned(address, c.model, setup.transport, { mainType: setup.mainType, variant: setup.mainType },
-    DeviceConnectionState.CONNECTED, config as never, Date.now(), native);
+  const config = ble
+    ? { communicationService: SmartUUID.VELMORA_SERVICE, writeCharacteristic: SmartUUID.GAIA_BLE_WRITE }
+    : { rfcommService: SmartUUID.GAIA_SPP_UUID };
+  const device = new DeviceScanned(
+    address,
+    c.model,
+    setup.transport,
+    { mainType: setup.mainType, variant: setup.mainType },
+    DeviceConnectionState.CONNECTED,
+    config as never,
+    Date.now(),
+    native,
+  );
   const stack = new PropertyService();
   const model = stack.setup(setup.json as Record<string, unknown>, device);
 
@@ -133,10 +172,18 @@ export async function measureEngineTransfer(c: EngineTransferCase): Promise<Engi
 
   let started: number | undefined;
   let ended: number | undefined;
-  const requests = model.getProperty('Upgrade_GaiaDataBytesRequest')!.asObservable().pipe(skip(1)).subscribe(() => (started ??= performance.now()));
-  const acks = model.getProperty('Upgrade_VM_Control_Ack')!.asObservable().pipe(skip(1)).subscribe(() => {
-    if (engine.cursor?.moreData === 1) ended ??= performance.now();
-  });
+  const requests = model
+    .getProperty('Upgrade_GaiaDataBytesRequest')!
+    .asObservable()
+    .pipe(skip(1))
+    .subscribe(() => (started ??= performance.now()));
+  const acks = model
+    .getProperty('Upgrade_VM_Control_Ack')!
+    .asObservable()
+    .pipe(skip(1))
+    .subscribe(() => {
+      if (engine.cursor?.moreData === 1) ended ??= performance.now();
+    });
   try {
     void engine.init('');
     await halted(engine, OtaUpdaterState.UPDATE_AVAILABLE);

@@ -16,7 +16,14 @@ const IMAGE_BYTES = 128 * 1024;
 
 // the engine and the simulator are TypeScript: bundle them once for this run
 const entry = fileURLToPath(new URL('./gaia-transfer-engine.ts', import.meta.url));
-const out = await build({ entryPoints: [entry], bundle: true, platform: 'node', format: 'esm', write: false, logLevel: 'silent' });
+const out = await build({
+  entryPoints: [entry],
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  write: false,
+  logLevel: 'silent',
+});
 const dir = mkdtempSync(join(tmpdir(), 'gaia-transfer-bench-'));
 const file = join(dir, 'gaia-transfer-engine.mjs');
 writeFileSync(file, out.outputFiles[0].text);
@@ -42,7 +49,11 @@ for (const c of CASES) {
   console.log(`gaia transfer ${c.name} chunk size: ${chunk} bytes`);
   console.log(`gaia transfer ${c.name} round trip: ${c.roundTripMs} ms`);
   console.log(`gaia transfer ${c.name} stop-and-wait ceiling: ${Math.round(ceiling)} bytes/s`);
-  console.log(`gaia transfer ${c.name} achieved (update engine, median of ${RUNS} runs): ${Math.round(bytesPerSecond)} bytes/s`);
-  console.log(`gaia transfer ${c.name} ratio: ${ratio.toFixed(3)} (runs ${range}; target ${TARGET}${ratio >= TARGET ? ', met' : ', missed'})`);
+  console.log(
+    `gaia transfer ${c.name} achieved (update engine, median of ${RUNS} runs): ${Math.round(bytesPerSecond)} bytes/s`,
+  );
+  console.log(
+    `gaia transfer ${c.name} ratio: ${ratio.toFixed(3)} (runs ${range}; target ${TARGET}${ratio >= TARGET ? ', met' : ', missed'})`,
+  );
   figure(`transfer, gaia ${c.name}`, bytesPerSecond, ceiling, TARGET, bps, { atLeast: true });
 }

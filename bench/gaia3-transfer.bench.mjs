@@ -31,14 +31,20 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const foundationEnums = join(root, 'src/app/foundation/types/device-enums.ts');
 const out = await build({
   stdin: { contents: entry, resolveDir: root, loader: 'ts' },
-  bundle: true, platform: 'node', format: 'esm', write: false, logLevel: "error",
-  plugins: [{
-    // the chunk rule needs only the transport enumeration of the foundation
-    name: 'foundation-enums',
-    setup(b) {
-      b.onResolve({ filter: /\/foundation$/ }, () => ({ path: foundationEnums }));
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  write: false,
+  logLevel: 'error',
+  plugins: [
+    {
+      // the chunk rule needs only the transport enumeration of the foundation
+      name: 'foundation-enums',
+      setup(b) {
+        b.onResolve({ filter: /\/foundation$/ }, () => ({ path: foundationEnums }));
+      },
     },
-  }],
+  ],
 });
 const dir = mkdtempSync(join(tmpdir(), 'gaia3-transfer-bench-'));
 const file = join(dir, 'gaia3-upgrade.mjs');
@@ -83,7 +89,12 @@ async function measure(chunk) {
   upgrade.expectImage({ bytes: image });
   const { G3, GAIA3_CHIP_VENDOR, GAIA3_MAKER_VENDOR, OP, gaia3Packet, readU16, readU32 } = sim;
   const control = (opcode, payload = []) =>
-    gaia3Packet(GAIA3_CHIP_VENDOR, G3.UPGRADE_CONTROL, [opcode, (payload.length >> 8) & 0xff, payload.length & 0xff, ...payload]);
+    gaia3Packet(GAIA3_CHIP_VENDOR, G3.UPGRADE_CONTROL, [
+      opcode,
+      (payload.length >> 8) & 0xff,
+      payload.length & 0xff,
+      ...payload,
+    ]);
 
   return new Promise((resolve, reject) => {
     let position = 0;
@@ -119,24 +130,40 @@ async function measure(chunk) {
           if (lastChunk) return resolve((image.length / (performance.now() - started)) * 1000);
           return;
         }
-        if (vendor === GAIA3_CHIP_VENDOR && command === G3.UPGRADE_DATA_NOTIFICATION && packet[4] === OP.DATA_BYTES_REQ) {
+        if (
+          vendor === GAIA3_CHIP_VENDOR &&
+          command === G3.UPGRADE_DATA_NOTIFICATION &&
+          packet[4] === OP.DATA_BYTES_REQ
+        ) {
           serve(readU32(packet, 7), readU32(packet, 11));
         }
       });
     };
     // registrations, connection, DFU mode, sync, size, start: untimed set-up, in the engine's order
-    for (const [v, f] of [[GAIA3_MAKER_VENDOR, 0x81], [GAIA3_CHIP_VENDOR, 0x06]]) send(gaia3Packet(v, 0x0007, [f]));
+    for (const [v, f] of [
+      [GAIA3_MAKER_VENDOR, 0x81],
+      [GAIA3_CHIP_VENDOR, 0x06],
+    ])
+      send(gaia3Packet(v, 0x0007, [f]));
     send(gaia3Packet(GAIA3_CHIP_VENDOR, G3.UPGRADE_CONNECT));
     send(gaia3Packet(GAIA3_MAKER_VENDOR, G3.ENTER_DFU_MODE));
     send(control(OP.SYNC_REQ, [0, 0, 0, 1]));
-    send(gaia3Packet(GAIA3_MAKER_VENDOR, G3.SET_UPGRADE_FILESIZE, [(image.length >>> 24) & 0xff, (image.length >>> 16) & 0xff, (image.length >>> 8) & 0xff, image.length & 0xff]));
+    send(
+      gaia3Packet(GAIA3_MAKER_VENDOR, G3.SET_UPGRADE_FILESIZE, [
+        (image.length >>> 24) & 0xff,
+        (image.length >>> 16) & 0xff,
+        (image.length >>> 8) & 0xff,
+        image.length & 0xff,
+      ]),
+    );
     send(control(OP.START_REQ));
     setTimeout(() => {
       started = performance.now();
       send(control(OP.START_DATA_REQ));
     }, 50);
   }).finally(() => {
-    if (upgrade.violations.length) console.log('gaia3 transfer device side saw: ' + upgrade.violations.slice(0, 3).join('; '));
+    if (upgrade.violations.length)
+      console.log('gaia3 transfer device side saw: ' + upgrade.violations.slice(0, 3).join('; '));
     upgrade.dispose();
   });
 }
@@ -150,5 +177,7 @@ console.log(`gaia3 transfer ${name} MTU ${MTU}, chunk size: ${chunk} bytes`);
 console.log(`gaia3 transfer ${name} round trip: ${ROUND_TRIP_MS} ms`);
 console.log(`gaia3 transfer ${name} stop-and-wait ceiling: ${Math.round(ceiling)} bytes/s`);
 console.log(`gaia3 transfer ${name} achieved (simulator device, engine's chunk rule): ${Math.round(achieved)} bytes/s`);
-console.log(`gaia3 transfer ${name} ratio: ${ratio.toFixed(3)} (target ${TARGET}${ratio >= TARGET ? ', met' : ', missed'})`);
+console.log(
+  `gaia3 transfer ${name} ratio: ${ratio.toFixed(3)} (target ${TARGET}${ratio >= TARGET ? ', met' : ', missed'})`,
+);
 figure(`transfer, gaia3 ${name}`, achieved, ceiling, TARGET, bps, { atLeast: true });

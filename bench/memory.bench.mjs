@@ -32,7 +32,9 @@ const count = n => `${Math.round(n)}`;
  * demo build's record of the trace lines (for scenarios too; a release build has none) goes as well.
  */
 async function clearTestRecords(cdp) {
-  await evaluate(cdp, `(() => {
+  await evaluate(
+    cdp,
+    `(() => {
     globalThis.velmoraDiagnostics.clearTraceLines();
     const sim = globalThis.velmoraSimulator;
     sim.calls.clear();
@@ -40,13 +42,15 @@ async function clearTestRecords(cdp) {
       device.received.length = 0;
       globalThis.velmoraProtocols?.responder(device.address)?.clearRecord();
     }
-  })()`);
+  })()`,
+  );
 }
 
 /** The value of `expression` in the page, asked over the debugging protocol. */
 async function evaluate(cdp, expression) {
   const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
-  if (exceptionDetails) throw new Error(`${expression}: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`);
+  if (exceptionDetails)
+    throw new Error(`${expression}: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`);
   return result.value;
 }
 
@@ -79,13 +83,27 @@ async function until(cdp, expression, what, timeoutMs = 30_000) {
 async function cycle(page, cdp, title, model) {
   const tile = `[...document.querySelectorAll('[data-testid="product-tile"] [role="button"]')].find(b => b.getAttribute('aria-label') === ${JSON.stringify(title)})`;
   await until(cdp, `!!${tile}`, `the tile of ${title}`);
-  const [x, y] = await evaluate(cdp,
-    `(() => { const t = ${tile}; t.scrollIntoView({ block: 'center' }); const r = t.getBoundingClientRect(); return [r.x + r.width / 2, r.y + r.height / 2]; })()`);
+  const [x, y] = await evaluate(
+    cdp,
+    `(() => { const t = ${tile}; t.scrollIntoView({ block: 'center' }); const r = t.getBoundingClientRect(); return [r.x + r.width / 2, r.y + r.height / 2]; })()`,
+  );
   // a tap where the tile is, as the input of the phone's screen
   await page.mouse.click(x, y);
-  await until(cdp, `document.querySelector('[data-testid="product-page"] [data-testid="product-home"] h1')?.textContent.trim() === ${JSON.stringify(title)} && !!document.querySelector('[data-testid="product-home"] .state-row .connected')?.textContent.includes('Connected')`, `the product page of ${title}`);
-  await evaluate(cdp, `globalThis.velmoraSimulator.devices.find(d => d.model.model === ${JSON.stringify(model)}).loseConnection()`);
-  await until(cdp, `location.pathname.endsWith('/home/tabs/device-list') && ${tile}?.querySelector('[data-testid="device-status"]')?.textContent.trim() === 'Not connected'`, `the device list after ${title} dropped its link`, 15_000);
+  await until(
+    cdp,
+    `document.querySelector('[data-testid="product-page"] [data-testid="product-home"] h1')?.textContent.trim() === ${JSON.stringify(title)} && !!document.querySelector('[data-testid="product-home"] .state-row .connected')?.textContent.includes('Connected')`,
+    `the product page of ${title}`,
+  );
+  await evaluate(
+    cdp,
+    `globalThis.velmoraSimulator.devices.find(d => d.model.model === ${JSON.stringify(model)}).loseConnection()`,
+  );
+  await until(
+    cdp,
+    `location.pathname.endsWith('/home/tabs/device-list') && ${tile}?.querySelector('[data-testid="device-status"]')?.textContent.trim() === 'Not connected'`,
+    `the device list after ${title} dropped its link`,
+    15_000,
+  );
 }
 
 const out = builtApp();
@@ -110,14 +128,18 @@ try {
       }
       const live = await evaluate(cdp, 'globalThis.velmoraModels?.live()');
       const [a, b] = [at[half], at[CYCLES]];
-      console.log(`${model}: ${((Date.now() - started) / CYCLES / 1000).toFixed(2)} s per cycle; after cycle ${half}: ` +
-        `heap ${MB(a.heap)}, ${a.nodes} DOM nodes, ${a.listeners} listeners; after cycle ${CYCLES}: ` +
-        `heap ${MB(b.heap)}, ${b.nodes} DOM nodes, ${b.listeners} listeners`);
+      console.log(
+        `${model}: ${((Date.now() - started) / CYCLES / 1000).toFixed(2)} s per cycle; after cycle ${half}: ` +
+          `heap ${MB(a.heap)}, ${a.nodes} DOM nodes, ${a.listeners} listeners; after cycle ${CYCLES}: ` +
+          `heap ${MB(b.heap)}, ${b.nodes} DOM nodes, ${b.listeners} listeners`,
+      );
       figure(`heap growth ${half} -> ${CYCLES} cycles, ${model}`, b.heap - a.heap, TARGET_GROWTH_BYTES, 1, MB);
       figure(`DOM nodes ${half} -> ${CYCLES} cycles, ${model}`, b.nodes, a.nodes, undefined, count);
       figure(`event listeners ${half} -> ${CYCLES} cycles, ${model}`, b.listeners, a.listeners, undefined, count);
       const verdict = live === 0 ? 'pass' : 'miss';
-      console.log(`${`live device models after the last disconnect, ${model}`.padEnd(44)} measured ${String(live).padStart(10)}   target 0   ${verdict}`);
+      console.log(
+        `${`live device models after the last disconnect, ${model}`.padEnd(44)} measured ${String(live).padStart(10)}   target 0   ${verdict}`,
+      );
     } finally {
       await context.close();
     }

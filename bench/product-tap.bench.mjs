@@ -55,55 +55,74 @@ async function tapToName(page, cdp, title) {
 
 /** The device drops its link; the app is back on the list with the device not connected. */
 async function drop(page, address, title) {
-  await page.evaluate(address => globalThis.velmoraSimulator.devices.find(d => d.address === address).loseConnection(), address);
+  await page.evaluate(
+    address => globalThis.velmoraSimulator.devices.find(d => d.address === address).loseConnection(),
+    address,
+  );
   await page.waitForURL(/\/home\/tabs\/device-list$/, { timeout: 15_000 });
-  await page.getByRole('button', { name: title, exact: true }).first().getByText('Not connected', { exact: true }).waitFor({ timeout: 15_000 });
+  await page
+    .getByRole('button', { name: title, exact: true })
+    .first()
+    .getByText('Not connected', { exact: true })
+    .waitFor({ timeout: 15_000 });
 }
 
 /** Starts noting the device's link steps and the page's timers that run out; the result stops and gives the intervals. */
 async function instrument(page, address) {
-  await page.evaluate(({ address, shortest }) => {
-    const device = globalThis.velmoraSimulator.devices.find(d => d.address === address);
-    const spans = (globalThis.__spans = []);
-    const later = device.later;
-    device.later = function (link, ms, fn) {
-      const at = performance.now();
-      spans.push([at, at + ms, 'link']);
-      return later.call(this, link, ms, fn);
-    };
-    const setTimer = globalThis.setTimeout;
-    globalThis.setTimeout = function (fn, delay, ...args) {
-      const at = performance.now();
-      if (typeof fn !== 'function' || !(delay >= shortest)) return setTimer.call(this, fn, delay, ...args);
-      return setTimer.call(this, (...a) => {
-        spans.push([at, performance.now(), `wait ${Math.round(delay)}`]);
-        return fn(...a);
-      }, delay, ...args);
-    };
-    // the product page is built (behind the list) in the pass that publishes the product
-    globalThis.__pageBuiltAt = undefined;
-    const built = new MutationObserver(() => {
-      if (globalThis.__pageBuiltAt === undefined && document.querySelector('[data-testid="product-page"]')) {
-        globalThis.__pageBuiltAt = performance.now();
+  await page.evaluate(
+    ({ address, shortest }) => {
+      const device = globalThis.velmoraSimulator.devices.find(d => d.address === address);
+      const spans = (globalThis.__spans = []);
+      const later = device.later;
+      device.later = function (link, ms, fn) {
+        const at = performance.now();
+        spans.push([at, at + ms, 'link']);
+        return later.call(this, link, ms, fn);
+      };
+      const setTimer = globalThis.setTimeout;
+      globalThis.setTimeout = function (fn, delay, ...args) {
+        const at = performance.now();
+        if (typeof fn !== 'function' || !(delay >= shortest)) return setTimer.call(this, fn, delay, ...args);
+        return setTimer.call(
+          this,
+          (...a) => {
+            spans.push([at, performance.now(), `wait ${Math.round(delay)}`]);
+            return fn(...a);
+          },
+          delay,
+          ...args,
+        );
+      };
+      // the product page is built (behind the list) in the pass that publishes the product
+      globalThis.__pageBuiltAt = undefined;
+      const built = new MutationObserver(() => {
+        if (globalThis.__pageBuiltAt === undefined && document.querySelector('[data-testid="product-page"]')) {
+          globalThis.__pageBuiltAt = performance.now();
+          built.disconnect();
+        }
+      });
+      built.observe(document.body, { childList: true, subtree: true });
+      globalThis.__uninstrument = () => {
+        device.later = later;
+        globalThis.setTimeout = setTimer;
         built.disconnect();
-      }
+      };
+    },
+    { address, shortest: SHORTEST_WAIT_MS },
+  );
+  return () =>
+    page.evaluate(() => {
+      globalThis.__uninstrument();
+      return { spans: globalThis.__spans, builtAt: globalThis.__pageBuiltAt };
     });
-    built.observe(document.body, { childList: true, subtree: true });
-    globalThis.__uninstrument = () => {
-      device.later = later;
-      globalThis.setTimeout = setTimer;
-      built.disconnect();
-    };
-  }, { address, shortest: SHORTEST_WAIT_MS });
-  return () => page.evaluate(() => {
-    globalThis.__uninstrument();
-    return { spans: globalThis.__spans, builtAt: globalThis.__pageBuiltAt };
-  });
 }
 
 /** The length of the union of the spans, clipped to [from, to]. */
 function covered(spans, from, to) {
-  const clipped = spans.map(([a, b]) => [Math.max(a, from), Math.min(b, to)]).filter(([a, b]) => b > a).sort((x, y) => x[0] - y[0]);
+  const clipped = spans
+    .map(([a, b]) => [Math.max(a, from), Math.min(b, to)])
+    .filter(([a, b]) => b > a)
+    .sort((x, y) => x[0] - y[0]);
   let total = 0;
   let end = -Infinity;
   for (const [a, b] of clipped) {
@@ -127,14 +146,26 @@ try {
   const tiles = page.locator('vq-product-tile [role="button"]');
   await tiles.first().waitFor({ timeout: 30_000 });
   await page.waitForTimeout(3000);
-  const titles = [...new Set((await tiles.evaluateAll(ts => ts.map(t => t.getAttribute('aria-label')))).filter(t => t && !t.startsWith('Options for ')))]
+  const titles = [
+    ...new Set(
+      (await tiles.evaluateAll(ts => ts.map(t => t.getAttribute('aria-label')))).filter(
+        t => t && !t.startsWith('Options for '),
+      ),
+    ),
+  ]
     .filter(t => !ONLY || ONLY.has(t))
     // the TJ 80 has no product page by design: its tap ends in "This model is not supported by the app.", and
     // as the last device it is connected again, alert and all, at every reload: nothing to time
     .filter(t => !t.startsWith('TJ 80'));
-  const connected = () => page.evaluate(() => globalThis.velmoraSimulator.devices
-    .filter(d => d.le?.phase === 'connected' || d.classic?.phase === 'connected').map(d => ({ model: d.model.model, address: d.address })));
-  console.log(`\ntap to product page, ${TAPS} timed taps per model (median), against the link's steps and the waits on the way:`);
+  const connected = () =>
+    page.evaluate(() =>
+      globalThis.velmoraSimulator.devices
+        .filter(d => d.le?.phase === 'connected' || d.classic?.phase === 'connected')
+        .map(d => ({ model: d.model.model, address: d.address })),
+    );
+  console.log(
+    `\ntap to product page, ${TAPS} timed taps per model (median), against the link's steps and the waits on the way:`,
+  );
   for (const name of titles) {
     let model = name;
     try {
@@ -157,16 +188,29 @@ try {
       await drop(page, address, name);
       const spans = all.filter(s => s[0] < builtAt);
       const required = covered(spans, tap, shown);
-      const link = covered(spans.filter(s => s[2] === 'link'), tap, shown);
-      const later = covered(all.filter(s => s[0] >= builtAt), tap, shown);
+      const link = covered(
+        spans.filter(s => s[2] === 'link'),
+        tap,
+        shown,
+      );
+      const later = covered(
+        all.filter(s => s[0] >= builtAt),
+        tap,
+        shown,
+      );
       const waits = spans.filter(s => s[2] !== 'link' && s[1] <= shown && s[0] >= tap).map(s => s[2].slice(5));
-      console.log(`${model}: link steps ${ms(link)}, timers run out on the way: ${waits.join(' + ') || 'none'} ms` +
-        (later > 0 ? `; not counted: ${ms(later)} of steps started after the page was built` : ''));
+      console.log(
+        `${model}: link steps ${ms(link)}, timers run out on the way: ${waits.join(' + ') || 'none'} ms` +
+          (later > 0 ? `; not counted: ${ms(later)} of steps started after the page was built` : ''),
+      );
       figure(`tap to product page, ${model}`, median(taps), required, undefined, ms, { plus: TARGET_PLUS_MS });
     } catch (failure) {
       console.log(`${model}: ${failure.message.split('\n')[0]}: not timed`);
       await page.goto(`${origin}/home/tabs/device-list`).catch(() => undefined);
-      await tiles.first().waitFor({ timeout: 30_000 }).catch(() => undefined);
+      await tiles
+        .first()
+        .waitFor({ timeout: 30_000 })
+        .catch(() => undefined);
     }
   }
   await context.close();

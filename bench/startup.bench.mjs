@@ -15,7 +15,17 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { startStaticServer } from '../servers/static-server.mjs';
-import { CHROMIUM, CHROMIUM_ARGS, PHONE, builtApp, figure, firstStartToDeviceList, median, ng, workFolder } from './bench-kit.mjs';
+import {
+  CHROMIUM,
+  CHROMIUM_ARGS,
+  PHONE,
+  builtApp,
+  figure,
+  firstStartToDeviceList,
+  median,
+  ng,
+  workFolder,
+} from './bench-kit.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 21);
@@ -56,9 +66,13 @@ function buildTemplate(name) {
   const appProject = JSON.parse(readFileSync(join(ROOT, 'angular.json'), 'utf8')).projects.app;
   const build = structuredClone(appProject.architect.build);
   Object.assign(build.options, {
-    outputPath: `dist/${name}`, index: 'src/index.html', browser: 'src/main.ts', tsConfig: 'tsconfig.json',
+    outputPath: `dist/${name}`,
+    index: 'src/index.html',
+    browser: 'src/main.ts',
+    tsConfig: 'tsconfig.json',
     assets: existsSync(join(ws, 'public')) ? [{ glob: '**/*', input: 'public' }] : [],
-    styles: ['src/styles.css'], allowedCommonJsDependencies: [],
+    styles: ['src/styles.css'],
+    allowedCommonJsDependencies: [],
     // zoneless like the app: no zone.js
     polyfills: [],
   });
@@ -83,18 +97,29 @@ function initialScripts(out) {
   const page = readFileSync(join(out, 'browser/index.html'), 'utf8');
   // the scripts and module preloads of the page's markup (a file named elsewhere in it, for a script to
   // preload in some starts only, is not one every start loads)
-  const tags = [...page.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+)"/g)].map(m => m[1]);
+  const tags = [...page.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+)"/g)].map(
+    m => m[1],
+  );
   const initial = new Set(Object.keys(outputs).filter(f => f.endsWith('.js') && tags.includes(f.split('/').pop())));
   for (const file of initial) {
     for (const i of outputs[file].imports ?? []) if (i.kind === 'import-statement') initial.add(i.path);
   }
   const files = [...initial].map(f => {
     const body = readFileSync(join(out, 'browser', f.split('/').pop()));
-    return { file: f, raw: body.length, gzip: gzipSync(body, { level: 9 }).length, inputs: Object.keys(outputs[f].inputs) };
+    return {
+      file: f,
+      raw: body.length,
+      gzip: gzipSync(body, { level: 9 }).length,
+      inputs: Object.keys(outputs[f].inputs),
+    };
   });
   const lazy = Object.keys(outputs)
     .filter(f => f.endsWith('.js') && !initial.has(f))
-    .map(f => ({ file: f.split('/').pop(), raw: outputs[f].bytes, entry: outputs[f].entryPoint ?? mainInput(outputs[f]) }))
+    .map(f => ({
+      file: f.split('/').pop(),
+      raw: outputs[f].bytes,
+      entry: outputs[f].entryPoint ?? mainInput(outputs[f]),
+    }))
     .sort((a, b) => b.raw - a.raw);
   return { files, lazy };
 }
@@ -139,19 +164,30 @@ async function coldStart(browser, url, text, { storageState, appRoot, tapSwitch 
     const deadline = Date.now() + 20_000;
     const seen = {};
     for (;;) {
-      const { result } = await cdp.send('Runtime.evaluate', { expression: look, returnByValue: true }).catch(() => ({ result: {} }));
+      const { result } = await cdp
+        .send('Runtime.evaluate', { expression: look, returnByValue: true })
+        .catch(() => ({ result: {} }));
       const v = result.value;
       if (v?.shown && seen.at === undefined) Object.assign(seen, { at: v.now, js: v.js });
       if (v?.byApp && seen.appAt === undefined) seen.appAt = v.now;
       if (v?.on && seen.usableAt === undefined) seen.usableAt = v.now;
-      if (seen.at !== undefined && (!appRoot || seen.appAt !== undefined) && (!tapSwitch || seen.usableAt !== undefined)) {
+      if (
+        seen.at !== undefined &&
+        (!appRoot || seen.appAt !== undefined) &&
+        (!tapSwitch || seen.usableAt !== undefined)
+      ) {
         await navigated;
         return seen;
       }
-      if (Date.now() > deadline) throw new Error(`${url}: "${text}" not shown${appRoot ? ' by the app' : ''}${tapSwitch ? ', or its switch not answering' : ''} within 20 s`);
+      if (Date.now() > deadline)
+        throw new Error(
+          `${url}: "${text}" not shown${appRoot ? ' by the app' : ''}${tapSwitch ? ', or its switch not answering' : ''} within 20 s`,
+        );
       if (tapSwitch && v?.shown && v.x > 0) {
         for (const type of ['mousePressed', 'mouseReleased']) {
-          await cdp.send('Input.dispatchMouseEvent', { type, x: v.x, y: v.y, button: 'left', clickCount: 1 }).catch(() => undefined);
+          await cdp
+            .send('Input.dispatchMouseEvent', { type, x: v.x, y: v.y, button: 'left', clickCount: 1 })
+            .catch(() => undefined);
         }
       } else {
         await new Promise(r => setTimeout(r, POLL_MS));
@@ -182,7 +218,11 @@ const stack = initialScripts(stackOut);
 const blank = initialScripts(blankOut);
 
 const serve = async (out, n) => {
-  const server = await startStaticServer({ root: join(out, 'browser'), port: PORT + 2 * n, webViewProxy: { port: PORT + 2 * n + 1 } });
+  const server = await startStaticServer({
+    root: join(out, 'browser'),
+    port: PORT + 2 * n,
+    webViewProxy: { port: PORT + 2 * n + 1 },
+  });
   return { server, origin: `http://127.0.0.1:${server.address().port}` };
 };
 const appServer = await serve(appOut, 0);
@@ -202,7 +242,8 @@ try {
     blank: () => coldStart(browser, `${blankServer.origin}/`, BLANK_TEXT),
     stack: () => coldStart(browser, `${stackServer.origin}/`, STACK_TEXT),
     welcome: () => coldStart(browser, `${appServer.origin}/`, WELCOME_TEXT, { appRoot: APP_ROOT, tapSwitch: true }),
-    deviceList: () => coldStart(browser, `${appServer.origin}/`, DEVICE_LIST_TEXT, { storageState: returning, appRoot: APP_ROOT }),
+    deviceList: () =>
+      coldStart(browser, `${appServer.origin}/`, DEVICE_LIST_TEXT, { storageState: returning, appRoot: APP_ROOT }),
   };
   const times = Object.fromEntries(Object.keys(runs).map(k => [k, []]));
   const appTimes = { welcome: [], deviceList: [] };
@@ -255,7 +296,9 @@ try {
     console.log(`\nin the initial bundle although they must load later: ${present.map(([l]) => l).join(', ')}: miss`);
     missed++;
   }
-  console.log(`\n(medians of ${PAIRS}; stack baseline ${ms(t.stack)}, blank app ${ms(t.blank)}, chromium ${browser.version()})`);
+  console.log(
+    `\n(medians of ${PAIRS}; stack baseline ${ms(t.stack)}, blank app ${ms(t.blank)}, chromium ${browser.version()})`,
+  );
   console.log(missed === 0 ? 'start-up: every target met' : `start-up: ${missed} of ${judged} targets missed`);
 } finally {
   await browser.close();

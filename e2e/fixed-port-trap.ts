@@ -24,8 +24,11 @@ export function asksFixedPort(url: URL): boolean {
  * a scenario forwards to a server of its own never reaches the fixed port.
  */
 export async function refuseFixedPorts(context: BrowserContext, record: string[]): Promise<void> {
-  await context.route(url => asksFixedPort(url), async route => {
-    record.push(`${route.request().method()} ${route.request().url()}`);
-    await route.abort('connectionrefused').catch(() => undefined);
-  });
+  await context.route(
+    url => asksFixedPort(url),
+    async route => {
+      record.push(`${route.request().method()} ${route.request().url()}`);
+      await route.abort('connectionrefused').catch(() => undefined);
+    },
+  );
 }

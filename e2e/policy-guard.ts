@@ -59,7 +59,7 @@ export const test = base.extend<GuardFixtures>({
     await refuseFixedPorts(context, fixedPortRequests);
     await context.addInitScript(ports => Object.assign(globalThis, { velmoraStandIns: { ports } }), standInPorts);
     await use(context);
-    expect(fixedPortRequests, 'requests to the demo\'s fixed ports, which this run does not serve').toEqual([]);
+    expect(fixedPortRequests, "requests to the demo's fixed ports, which this run does not serve").toEqual([]);
   },
   policyViolations: [
     async ({ page }, use) => {

@@ -42,10 +42,14 @@ export async function watchSecrets(page: Page): Promise<Map<string, string>> {
   });
   await page.addInitScript(() => {
     const record = (globalThis as unknown as { velmoraScanRecordSecret?: (v: string) => void }).velmoraScanRecordSecret;
-    document.addEventListener('change', event => {
-      const field = event.target;
-      if (field instanceof HTMLInputElement && field.type === 'password' && field.value) record?.(field.value);
-    }, true);
+    document.addEventListener(
+      'change',
+      event => {
+        const field = event.target;
+        if (field instanceof HTMLInputElement && field.type === 'password' && field.value) record?.(field.value);
+      },
+      true,
+    );
   });
   page.on('response', async response => {
     if (!/token/i.test(new URL(response.url()).pathname)) return;
@@ -77,7 +81,10 @@ export async function scanForSecrets(page: Page, secrets: Map<string, string>, i
   if (!read) return { scenario, secrets: 0, traceLines: 0, crashLines: 0, found: [], skipped: true };
   const found: ScanResult['found'] = [];
   const usable = [...secrets].filter(([value]) => value.length >= SHORTEST_SECRET);
-  for (const [where, lines] of [['trace', read.trace], ['crash log', read.crash]] as const) {
+  for (const [where, lines] of [
+    ['trace', read.trace],
+    ['crash log', read.crash],
+  ] as const) {
     for (const [value, kind] of usable) {
       const count = lines.filter(line => line.includes(value)).length;
       if (count) found.push({ kind, where, count });
@@ -97,7 +104,10 @@ export function clearScans(): void {
 
 export function readScans(): ScanResult[] {
   try {
-    return readFileSync(SECRETS_SCAN_FILE, 'utf8').split('\n').filter(Boolean).map(l => JSON.parse(l) as ScanResult);
+    return readFileSync(SECRETS_SCAN_FILE, 'utf8')
+      .split('\n')
+      .filter(Boolean)
+      .map(l => JSON.parse(l) as ScanResult);
   } catch {
     return [];
   }

@@ -65,9 +65,11 @@
 
   /** The screen the guard opens at start-up, when it is one drawn here; null for any other. */
   function firstScreen(license, privacy) {
-    var newer = isNewerThanAgreed(license, agreement('agreed_license_version')) ||
+    var newer =
+      isNewerThanAgreed(license, agreement('agreed_license_version')) ||
       isNewerThanAgreed(privacy, agreement('agreed_privacy_version'));
-    if (flag('is_first_start', true) || !flag('agreed_license', false) || newer) return { name: 'welcome', newer: newer };
+    if (flag('is_first_start', true) || !flag('agreed_license', false) || newer)
+      return { name: 'welcome', newer: newer };
     // the onboarding and the permission pages are not drawn here
     if (!flag('app_onboarding', false) || !flag('permissions_have_been_checked', false)) return null;
     // at start-up no product is set yet, and no soundbar's disconnect is expected
@@ -89,7 +91,11 @@
     if (!tag) return '';
     try {
       var locale = new Intl.Locale(tag);
-      return [locale.language, locale.script, locale.region].filter(function (part) { return !!part; }).join('-');
+      return [locale.language, locale.script, locale.region]
+        .filter(function (part) {
+          return !!part;
+        })
+        .join('-');
     } catch (e) {
       return String(tag).trim();
     }
@@ -131,9 +137,16 @@
     var factory = window.indexedDB;
     if (!factory) return Promise.resolve(false);
     if (typeof factory.databases !== 'function') return Promise.resolve(true);
-    return factory.databases().then(function (list) {
-      return list.some(function (db) { return db.name === EARLIER_APP_DATABASE; });
-    }, function () { return true; });
+    return factory.databases().then(
+      function (list) {
+        return list.some(function (db) {
+          return db.name === EARLIER_APP_DATABASE;
+        });
+      },
+      function () {
+        return true;
+      },
+    );
   }
 
   // ---- drawing ----
@@ -172,7 +185,8 @@
     root.setAttribute('aria-hidden', 'true');
     root.inert = true;
     root.appendChild(template.content.cloneNode(true));
-    if (screen.newer) root.querySelector('[data-text="welcome_title"]').setAttribute('data-text', 'welcome_new_terms_and_conditions');
+    if (screen.newer)
+      root.querySelector('[data-text="welcome_title"]').setAttribute('data-text', 'welcome_new_terms_and_conditions');
     Array.prototype.forEach.call(root.querySelectorAll('[data-text]'), function (node) {
       var value = text(node.getAttribute('data-text'));
       var links = node.getAttribute('data-links');
@@ -201,7 +215,8 @@
   }
 
   function start() {
-    if (typeof fetch !== 'function' || !('content' in document.createElement('template'))) return Promise.resolve('none');
+    if (typeof fetch !== 'function' || !('content' in document.createElement('template')))
+      return Promise.resolve('none');
     var code = language();
     return Promise.all([
       legalDocument('static/license/license-metadata.json'),
@@ -212,13 +227,21 @@
       if (!screen) return 'none';
       return Promise.all([
         // a table that cannot be read leaves its texts to the English one, as in the app
-        json('i18n/' + code + '.json').catch(function () { return {}; }),
-        code === 'en' ? null : json('i18n/en.json').catch(function () { return {}; }),
+        json('i18n/' + code + '.json').catch(function () {
+          return {};
+        }),
+        code === 'en'
+          ? null
+          : json('i18n/en.json').catch(function () {
+              return {};
+            }),
       ]).then(function (tables) {
         if (appHasTakenOver()) return 'none';
         var table = record(tables[0]) || {};
         var fallback = record(tables[1]) || table;
-        var text = function (key) { return resolve(key); };
+        var text = function (key) {
+          return resolve(key);
+        };
         var resolve = fill(text, table, fallback);
         return draw(screen, text) ? screen.name : 'none';
       });
@@ -246,8 +269,10 @@
     });
   }
 
-  start().then(settled, function () {
-    // nothing drawn: the app draws its first screen itself
-    settled('none');
-  }).then(preloadDeviceList);
+  start()
+    .then(settled, function () {
+      // nothing drawn: the app draws its first screen itself
+      settled('none');
+    })
+    .then(preloadDeviceList);
 })();

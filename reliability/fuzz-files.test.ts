@@ -20,19 +20,29 @@ async function holds<I>(target: FuzzTarget<I>): Promise<void> {
   const figures = await runFuzzTarget(target, seed, inputs, batch);
   console.log(fuzzLine(figures));
   for (const f of figures.failures) console.log('FAILED ' + f);
-  expect({ exceptions: figures.exceptions, realCommands: figures.realCommandsCompleted })
-    .toEqual({ exceptions: 0, realCommands: figures.batches });
+  expect({ exceptions: figures.exceptions, realCommands: figures.realCommandsCompleted }).toEqual({
+    exceptions: 0,
+    realCommands: figures.batches,
+  });
 }
 
 describe(`fuzzing of whole files (seed ${seed}, ${inputs} inputs per target)`, () => {
-  it('the package reader', async () => {
-    console.log(`reliability seed ${seed}`);
-    await holds(await packageReaderTarget());
-  }, timeout);
+  it(
+    'the package reader',
+    async () => {
+      console.log(`reliability seed ${seed}`);
+      await holds(await packageReaderTarget());
+    },
+    timeout,
+  );
 
-  it('the story serializer', async () => {
-    await holds(storySerializerTarget(serializeToHtml));
-  }, timeout);
+  it(
+    'the story serializer',
+    async () => {
+      await holds(storySerializerTarget(serializeToHtml));
+    },
+    timeout,
+  );
 
   describe('the LX02 list assembler, over a set-up that reads the list through its GATT service', () => {
     let bed: WifiSetupBed;
@@ -50,22 +60,28 @@ describe(`fuzzing of whole files (seed ${seed}, ${inputs} inputs per target)`, (
       vi.useRealTimers();
     });
 
-    it('holds its targets', async () => {
-      const expected = [{ ssid: 'HomeNet', encryption: 'WPA/WPA2' }];
-      const ownList = lx02.peer.listBytes.bind(lx02.peer);
-      await holds(listAssemblerTarget(async pages => {
-        // the soundbar sends one of the batch's lists, then its own again, which must be read
-        const sent = Uint8Array.from(pages.flatMap(p => [...p]));
-        lx02.peer.listBytes = () => sent;
-        bed.network.refreshingWifiList.next(true);
-        await bed.run(6000, 500);
-        lx02.peer.listBytes = ownList;
-        bed.network.netWorkList = undefined;
-        bed.network.refreshingWifiList.next(true);
-        await bed.until(() => bed.network.netWorkList !== undefined, 20_000, 500);
-        expect(bed.network.netWorkList).toEqual(expected);
-        return 'the list read again';
-      }));
-    }, timeout);
+    it(
+      'holds its targets',
+      async () => {
+        const expected = [{ ssid: 'HomeNet', encryption: 'WPA/WPA2' }];
+        const ownList = lx02.peer.listBytes.bind(lx02.peer);
+        await holds(
+          listAssemblerTarget(async pages => {
+            // the soundbar sends one of the batch's lists, then its own again, which must be read
+            const sent = Uint8Array.from(pages.flatMap(p => [...p]));
+            lx02.peer.listBytes = () => sent;
+            bed.network.refreshingWifiList.next(true);
+            await bed.run(6000, 500);
+            lx02.peer.listBytes = ownList;
+            bed.network.netWorkList = undefined;
+            bed.network.refreshingWifiList.next(true);
+            await bed.until(() => bed.network.netWorkList !== undefined, 20_000, 500);
+            expect(bed.network.netWorkList).toEqual(expected);
+            return 'the list read again';
+          }),
+        );
+      },
+      timeout,
+    );
   });
 });

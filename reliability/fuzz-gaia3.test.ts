@@ -8,6 +8,7 @@ import { controllerTarget, decoderTarget, deframerTarget, resultParserTarget } f
 import { describeStackFuzz } from './fuzz/stack-campaign';
 
 describeStackFuzz(STACKS.find(s => s.family === 'GAIA3' && s.serial)!, stack => [deframerTarget(stack)] as never[]);
-describeStackFuzz(STACKS.find(s => s.family === 'GAIA3' && !s.serial)!, stack => [
-  decoderTarget(stack), controllerTarget(stack), resultParserTarget(stack),
-] as never[]);
+describeStackFuzz(
+  STACKS.find(s => s.family === 'GAIA3' && !s.serial)!,
+  stack => [decoderTarget(stack), controllerTarget(stack), resultParserTarget(stack)] as never[],
+);

@@ -6,6 +6,7 @@ import { STACKS } from './fuzz/live-stacks';
 import { controllerTarget, decoderTarget, resultParserTarget } from './fuzz/protocol-targets';
 import { describeStackFuzz } from './fuzz/stack-campaign';
 
-describeStackFuzz(STACKS.find(s => s.family === 'Tarvo')!, stack => [
-  decoderTarget(stack), controllerTarget(stack), resultParserTarget(stack),
-] as never[]);
+describeStackFuzz(
+  STACKS.find(s => s.family === 'Tarvo')!,
+  stack => [decoderTarget(stack), controllerTarget(stack), resultParserTarget(stack)] as never[],
+);

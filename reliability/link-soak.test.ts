@@ -13,12 +13,16 @@ const changes = Number.isInteger(given) && given > 0 ? given : full ? 1000 : 30;
 const seed = campaignSeed(full ? undefined : 20261227);
 
 describe(`link-fault soak (seed ${seed}, ${changes} changes per family)`, () => {
-  it.each(SOAK_RIGS.map(r => [r.name, r] as const))('%s', async (_, rig) => {
-    console.log(`reliability seed ${seed}`);
-    const figures = await soak(rig, seed, changes, full ? 100 : 15);
-    console.log(soakLine(figures));
-    for (const f of figures.failures) console.log('FAILED ' + f);
-    expect(figures.failures).toEqual([]);
-    expect(figures.divergences).toBe(0);
-  }, full ? 3_600_000 : 120_000);
+  it.each(SOAK_RIGS.map(r => [r.name, r] as const))(
+    '%s',
+    async (_, rig) => {
+      console.log(`reliability seed ${seed}`);
+      const figures = await soak(rig, seed, changes, full ? 100 : 15);
+      console.log(soakLine(figures));
+      for (const f of figures.failures) console.log('FAILED ' + f);
+      expect(figures.failures).toEqual([]);
+      expect(figures.divergences).toBe(0);
+    },
+    full ? 3_600_000 : 120_000,
+  );
 });

@@ -13,31 +13,42 @@ const seed = campaignSeed(full ? undefined : 20261227);
 
 describe(`broken packages through every engine family (seed ${seed}, ${runs} of each kind)`, () => {
   const only = process.env['RELIABILITY_ENGINE'];
-  it.each(PACKAGE_FAMILIES.filter(f => !only || f.name.includes(only)).map(f => [f.name, f] as const))('%s', async (_, family) => {
-    console.log(`reliability seed ${seed}`);
-    const sound = await runPackage(family, 'good', seed, 0);
-    if (process.env['RELIABILITY_VERBOSE']) console.log(JSON.stringify(sound));
-    expect(sound.outcome, `a sound package must reach the device: ${JSON.stringify(sound)}`).toBe('reached the device');
-    const missed: PackageRunReport[] = [];
-    const perKind: string[] = [];
-    let refused = 0;
-    let total = 0;
-    for (const kind of BROKEN_PACKAGES) {
-      let kindRefused = 0;
-      for (let i = 0; i < runs; i++) {
-        const r = await runPackage(family, kind, seed, i);
-        if (process.env['RELIABILITY_VERBOSE']) console.log(JSON.stringify(r));
-        total++;
-        if (r.outcome === 'refused') {
-          refused++;
-          kindRefused++;
-        } else missed.push(r);
+  it.each(PACKAGE_FAMILIES.filter(f => !only || f.name.includes(only)).map(f => [f.name, f] as const))(
+    '%s',
+    async (_, family) => {
+      console.log(`reliability seed ${seed}`);
+      const sound = await runPackage(family, 'good', seed, 0);
+      if (process.env['RELIABILITY_VERBOSE']) console.log(JSON.stringify(sound));
+      expect(sound.outcome, `a sound package must reach the device: ${JSON.stringify(sound)}`).toBe(
+        'reached the device',
+      );
+      const missed: PackageRunReport[] = [];
+      const perKind: string[] = [];
+      let refused = 0;
+      let total = 0;
+      for (const kind of BROKEN_PACKAGES) {
+        let kindRefused = 0;
+        for (let i = 0; i < runs; i++) {
+          const r = await runPackage(family, kind, seed, i);
+          if (process.env['RELIABILITY_VERBOSE']) console.log(JSON.stringify(r));
+          total++;
+          if (r.outcome === 'refused') {
+            refused++;
+            kindRefused++;
+          } else missed.push(r);
+        }
+        perKind.push(`${kind} ${kindRefused}/${runs}`);
       }
-      perKind.push(`${kind} ${kindRefused}/${runs}`);
-    }
-    console.log(`packages ${family.name.padEnd(22)} refused before the first byte reached the device ${refused} of ${total} `
-      + `(${Math.round((100 * refused) / total)} %, target 100 %): ${perKind.join(', ')}`);
-    for (const r of missed.slice(0, 10)) console.log(`FAILED ${r.kind} #${r.index} (seed ${r.seed}): ${r.outcome}, ends in ${r.finalState}${r.failure ? '\n    ' + r.failure.split('\n').slice(0, 4).join('\n    ') : ''}`);
-    expect(missed).toEqual([]);
-  }, full ? 3_600_000 : 300_000);
+      console.log(
+        `packages ${family.name.padEnd(22)} refused before the first byte reached the device ${refused} of ${total} ` +
+          `(${Math.round((100 * refused) / total)} %, target 100 %): ${perKind.join(', ')}`,
+      );
+      for (const r of missed.slice(0, 10))
+        console.log(
+          `FAILED ${r.kind} #${r.index} (seed ${r.seed}): ${r.outcome}, ends in ${r.finalState}${r.failure ? '\n    ' + r.failure.split('\n').slice(0, 4).join('\n    ') : ''}`,
+        );
+      expect(missed).toEqual([]);
+    },
+    full ? 3_600_000 : 300_000,
+  );
 });

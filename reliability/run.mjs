@@ -10,10 +10,14 @@ const seed = process.env.RELIABILITY_SEED ?? String(Math.floor(Math.random() * 2
 const runs = process.env.RELIABILITY_RUNS ?? '100';
 console.log(`reliability: seed ${seed}, ${runs} runs per engine, set-up family and package kind`);
 const files = process.argv.slice(2);
-const child = spawn('npx', ['vitest', 'run', '--config', 'vitest.node.config.ts', ...(files.length ? files : ['reliability/'])], {
-  stdio: ['inherit', 'pipe', 'inherit'],
-  env: { ...process.env, RELIABILITY_SEED: seed, RELIABILITY_RUNS: runs, FORCE_COLOR: '0', NO_COLOR: '1' },
-});
+const child = spawn(
+  'npx',
+  ['vitest', 'run', '--config', 'vitest.node.config.ts', ...(files.length ? files : ['reliability/'])],
+  {
+    stdio: ['inherit', 'pipe', 'inherit'],
+    env: { ...process.env, RELIABILITY_SEED: seed, RELIABILITY_RUNS: runs, FORCE_COLOR: '0', NO_COLOR: '1' },
+  },
+);
 // the output as it comes, and its figure lines kept for the summary
 const FIGURE = /^(fuzz |soak |set-up |packages |GAIA|Corvid).*target/;
 const figures = [];

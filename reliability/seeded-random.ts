@@ -27,7 +27,7 @@ export class SeededRandom {
 
 /** The seed of one run, from the campaign's seed and the run's name. */
 export function runSeed(seed: number, name: string): number {
-  let h = seed >>> 0 ^ 0x9e3779b9;
+  let h = (seed >>> 0) ^ 0x9e3779b9;
   for (let i = 0; i < name.length; i++) h = Math.imul(h ^ name.charCodeAt(i), 0x01000193) >>> 0;
   return h >>> 0;
 }

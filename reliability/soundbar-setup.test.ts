@@ -11,12 +11,19 @@ const runs = full ? Number(process.env['RELIABILITY_RUNS']) || 100 : 4;
 const seed = campaignSeed(full ? undefined : 20261227);
 
 describe(`soundbar set-up under faults (seed ${seed}, ${runs} runs per family)`, () => {
-  it.each(['LX01', 'LX02'] as SetupFamily[])('%s', async family => {
-    console.log(`reliability seed ${seed}`);
-    const figures = await runSetupFamily(family, seed, runs);
-    console.log(setupLine(figures));
-    for (const line of setupFailureLines(figures)) console.log(line);
-    if (process.env['RELIABILITY_VERBOSE']) for (const r of figures.reports) console.log(JSON.stringify(r));
-    expect({ hung: figures.hung, nextFailed: figures.nextAfterFailure - figures.nextSucceeded }).toEqual({ hung: 0, nextFailed: 0 });
-  }, full ? 3_600_000 : 120_000);
+  it.each(['LX01', 'LX02'] as SetupFamily[])(
+    '%s',
+    async family => {
+      console.log(`reliability seed ${seed}`);
+      const figures = await runSetupFamily(family, seed, runs);
+      console.log(setupLine(figures));
+      for (const line of setupFailureLines(figures)) console.log(line);
+      if (process.env['RELIABILITY_VERBOSE']) for (const r of figures.reports) console.log(JSON.stringify(r));
+      expect({ hung: figures.hung, nextFailed: figures.nextAfterFailure - figures.nextSucceeded }).toEqual({
+        hung: 0,
+        nextFailed: 0,
+      });
+    },
+    full ? 3_600_000 : 120_000,
+  );
 });

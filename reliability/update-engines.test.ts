@@ -7,7 +7,13 @@ import './angular-test-env';
 import { describe, expect, it } from 'vitest';
 import { campaignSeed } from './seeded-random';
 import { ENGINE_RIGS } from './update-engines/engine-rigs';
-import { describeRun, failureLines, figuresLine, runEngine, type EngineFigures } from './update-engines/link-drop-campaign';
+import {
+  describeRun,
+  failureLines,
+  figuresLine,
+  runEngine,
+  type EngineFigures,
+} from './update-engines/link-drop-campaign';
 
 const full = process.env['RELIABILITY_RUNS'] !== undefined;
 const runs = full ? Number(process.env['RELIABILITY_RUNS']) || 100 : 3;
@@ -33,16 +39,24 @@ describe(`update engines, link dropped at random (seed ${seed}, ${runs} runs per
   console.log(`reliability seed ${seed}`);
   const all: EngineFigures[] = [];
 
-  it.each(rigs.map(r => [r.name, r] as const))('%s', async (_, rig) => {
-    const figures = await runEngine(rig, seed, runs);
-    all.push(figures);
-    console.log(figuresLine(figures));
-    for (const line of failureLines(figures)) console.log(line);
-    if (process.env['RELIABILITY_VERBOSE']) for (const r of figures.reports) console.log(`${r.outcome}: ${describeRun(r)}\n    states: ${r.states}`);
-    expect(figures.reports.filter(r => r.failure).map(r => r.failure)).toEqual([]);
-    if (TARGETS_HELD.has(rig.name)) {
-      expect({ falseSuccess: figures.falseSuccess, stuck: figures.stuck, unconsented: figures.unconsentedTransfers })
-        .toEqual({ falseSuccess: 0, stuck: 0, unconsented: 0 });
-    }
-  }, full ? 3_600_000 : 600_000);
+  it.each(rigs.map(r => [r.name, r] as const))(
+    '%s',
+    async (_, rig) => {
+      const figures = await runEngine(rig, seed, runs);
+      all.push(figures);
+      console.log(figuresLine(figures));
+      for (const line of failureLines(figures)) console.log(line);
+      if (process.env['RELIABILITY_VERBOSE'])
+        for (const r of figures.reports) console.log(`${r.outcome}: ${describeRun(r)}\n    states: ${r.states}`);
+      expect(figures.reports.filter(r => r.failure).map(r => r.failure)).toEqual([]);
+      if (TARGETS_HELD.has(rig.name)) {
+        expect({
+          falseSuccess: figures.falseSuccess,
+          stuck: figures.stuck,
+          unconsented: figures.unconsentedTransfers,
+        }).toEqual({ falseSuccess: 0, stuck: 0, unconsented: 0 });
+      }
+    },
+    full ? 3_600_000 : 600_000,
+  );
 });

@@ -33,9 +33,12 @@ function compress(file, body, encoding) {
   const key = `${encoding}:${file}`;
   const hit = compressed.get(key);
   if (hit && hit.source.equals(body)) return hit.body;
-  const out = encoding === 'br'
-    ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
-    : gzipSync(body, { level: 9 });
+  const out =
+    encoding === 'br'
+      ? brotliCompressSync(body, {
+          params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+        })
+      : gzipSync(body, { level: 9 });
   compressed.set(key, { source: body, body: out });
   return out;
 }
@@ -52,7 +55,7 @@ export function deliverFile(req, res, file) {
   const writeHead = res.writeHead.bind(res);
   res.writeHead = (status, ...rest) => {
     if (status !== 200) return writeHead(status, ...rest);
-    const headers = typeof rest[0] === 'string' ? rest[1] ?? {} : rest[0] ?? {};
+    const headers = typeof rest[0] === 'string' ? (rest[1] ?? {}) : (rest[0] ?? {});
     if (hashed) {
       for (const name of Object.keys(headers)) if (name.toLowerCase() === 'cache-control') delete headers[name];
       headers['Cache-Control'] = IMMUTABLE;

@@ -33,19 +33,19 @@ const TYPES = {
  */
 export function contentSecurityPolicy(frameSource) {
   return [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: http: https:",
-  "font-src 'self' data:",
-  "connect-src 'self' http: https:",
-  "media-src 'self' data: blob: http: https:",
-  `frame-src 'self'${frameSource ? ` ${frameSource}` : ''}`,
-  "worker-src 'self' blob:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'self'",
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: http: https:",
+    "font-src 'self' data:",
+    "connect-src 'self' http: https:",
+    "media-src 'self' data: blob: http: https:",
+    `frame-src 'self'${frameSource ? ` ${frameSource}` : ''}`,
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
   ].join('; ');
 }
 
@@ -66,8 +66,10 @@ const REGISTRATION_LIMIT = 1024;
  * own, must not add targets), as JSON, which a page of another origin cannot send without asking first.
  */
 async function answerRegistration(req, res, appOrigin, proxy) {
-  const reply = (status, value) => res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' })
-    .end(JSON.stringify(value));
+  const reply = (status, value) =>
+    res
+      .writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' })
+      .end(JSON.stringify(value));
   if (!proxy) return reply(404, { error: 'no web view proxy' });
   if (req.headers.origin !== appOrigin || !/^application\/json(;|$)/i.test(String(req.headers['content-type'] ?? ''))) {
     return reply(403, { error: 'only the app registers soundbars' });
@@ -110,7 +112,13 @@ export function withRunPortsScript(html) {
  * when the port cannot be listened on (`code` "EADDRINUSE" when another program holds it). Closing the
  * server closes the proxy.
  */
-export function startStaticServer({ root, port = 0, host = '127.0.0.1', webViewProxy = { port: 0 }, runPorts = () => ({}) }) {
+export function startStaticServer({
+  root,
+  port = 0,
+  host = '127.0.0.1',
+  webViewProxy = { port: 0 },
+  runPorts = () => ({}),
+}) {
   const base = resolve(root);
   let proxy;
   let appOrigin = '';
@@ -121,14 +129,16 @@ export function startStaticServer({ root, port = 0, host = '127.0.0.1', webViewP
       const url = new URL(req.url ?? '/', 'http://localhost');
       if (url.pathname === WEB_VIEW_PROXY_CONFIG_PATH) {
         if (req.method === 'POST') return await answerRegistration(req, res, appOrigin, proxy);
-        res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' })
+        res
+          .writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' })
           .end(JSON.stringify({ origin: proxy?.origin ?? null }));
         return;
       }
       const moved = runPorts();
       const anyMoved = Object.keys(moved).length > 0;
       if (url.pathname === RUN_PORTS_SCRIPT_PATH && anyMoved) {
-        res.writeHead(200, { 'Content-Type': TYPES['.js'], 'Cache-Control': 'no-store' })
+        res
+          .writeHead(200, { 'Content-Type': TYPES['.js'], 'Cache-Control': 'no-store' })
           .end(`globalThis.velmoraStandIns = ${JSON.stringify({ ports: moved })};\n`);
         return;
       }

@@ -12,14 +12,21 @@ const script = `export const text = ${JSON.stringify('a line of the app '.repeat
 let root: string;
 let server: Server;
 
-function get(path: string, acceptEncoding?: string, from: Server = server): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
+function get(
+  path: string,
+  acceptEncoding?: string,
+  from: Server = server,
+): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
   const { port } = from.address() as { port: number };
   return new Promise((done, fail) => {
-    const req = request({ host: '127.0.0.1', port, path, headers: acceptEncoding ? { 'Accept-Encoding': acceptEncoding } : {} }, res => {
-      const chunks: Buffer[] = [];
-      res.on('data', c => chunks.push(c));
-      res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-    });
+    const req = request(
+      { host: '127.0.0.1', port, path, headers: acceptEncoding ? { 'Accept-Encoding': acceptEncoding } : {} },
+      res => {
+        const chunks: Buffer[] = [];
+        res.on('data', c => chunks.push(c));
+        res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      },
+    );
     req.on('error', fail);
     req.end();
   });
@@ -105,13 +112,21 @@ describe('moved ports', () => {
 
   it('puts the script first in the head of a page that has one', async () => {
     const { withRunPortsScript } = await import('./static-server.mjs');
-    expect(withRunPortsScript('<!doctype html><html><head lang="en"><script type="module" src="main.js"></script></head></html>'))
-      .toBe(`<!doctype html><html><head lang="en"><script src="${RUN_PORTS_SCRIPT_PATH}"></script><script type="module" src="main.js"></script></head></html>`);
+    expect(
+      withRunPortsScript(
+        '<!doctype html><html><head lang="en"><script type="module" src="main.js"></script></head></html>',
+      ),
+    ).toBe(
+      `<!doctype html><html><head lang="en"><script src="${RUN_PORTS_SCRIPT_PATH}"></script><script type="module" src="main.js"></script></head></html>`,
+    );
   });
 
   it('fails to start, with the address-in-use error, on a port another program holds', async () => {
     const { port } = server.address() as { port: number };
-    await expect(startStaticServer({ root, port, webViewProxy: false })).rejects.toMatchObject({ code: 'EADDRINUSE', port });
+    await expect(startStaticServer({ root, port, webViewProxy: false })).rejects.toMatchObject({
+      code: 'EADDRINUSE',
+      port,
+    });
   });
 });
 

@@ -2,7 +2,12 @@ export declare const BRIDGE_PATH: string;
 export declare function isLoopbackTarget(host: string): boolean;
 export declare function parseTarget(text: unknown): { host: string; port: number; key: string } | null;
 export declare function soundbarFrameSource(port: number): string;
-export declare function mapLocation(location: string, target: { key: string }, soundbarOrigin: string, path?: string): string | null;
+export declare function mapLocation(
+  location: string,
+  target: { key: string },
+  soundbarOrigin: string,
+  path?: string,
+): string | null;
 export declare function bridgeScript(appOrigin: string): string;
 export declare function injectBridge(html: string): string;
 export interface WebViewProxy {

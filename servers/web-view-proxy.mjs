@@ -18,9 +18,26 @@ const TARGET = /^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+):(\d{1,5})$/;
 const SOUNDBAR_HOST = /^(sb-[0-9a-f]{16})\.localhost:(\d{1,5})$/;
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
 /** Upstream request headers passed on; cookies and the app's origin never leave. */
-const FORWARDED_REQUEST_HEADERS = ['accept', 'accept-language', 'content-type', 'content-length', 'cache-control', 'range'];
-const DROPPED_RESPONSE_HEADERS = new Set(['set-cookie', 'content-length', 'content-encoding', 'transfer-encoding', 'connection',
-  'keep-alive', 'content-security-policy', 'x-frame-options', 'access-control-allow-origin', 'access-control-allow-credentials']);
+const FORWARDED_REQUEST_HEADERS = [
+  'accept',
+  'accept-language',
+  'content-type',
+  'content-length',
+  'cache-control',
+  'range',
+];
+const DROPPED_RESPONSE_HEADERS = new Set([
+  'set-cookie',
+  'content-length',
+  'content-encoding',
+  'transfer-encoding',
+  'connection',
+  'keep-alive',
+  'content-security-policy',
+  'x-frame-options',
+  'access-control-allow-origin',
+  'access-control-allow-credentials',
+]);
 const UPSTREAM_TIMEOUT_MS = 10_000;
 
 /** Whether the proxy may reach a target: the demo's and the tests' soundbars are on loopback. */
@@ -93,7 +110,8 @@ export function bridgeScript(appOrigin) {
 `;
 }
 
-const escapeHtml = value => String(value).replace(/[&<>"']/g, c => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
+const escapeHtml = value =>
+  String(value).replace(/[&<>"']/g, c => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
 
 function bridgeTag() {
   return `<script src="${BRIDGE_PATH}"></script>`;
@@ -158,10 +176,12 @@ export function startWebViewProxy({ appOrigin, port = 0, host = '127.0.0.1', all
     'X-Content-Type-Options': 'nosniff',
     'Cache-Control': 'no-store',
   });
-  const refuse = (res, status, text) => res.writeHead(status, { ...frameHeaders(), 'Content-Type': 'text/plain; charset=utf-8' }).end(text);
+  const refuse = (res, status, text) =>
+    res.writeHead(status, { ...frameHeaders(), 'Content-Type': 'text/plain; charset=utf-8' }).end(text);
   const unreachable = (res, url) => {
     // the error first: the bridge reads it as it runs
-    const body = `<!doctype html><html><head><meta charset="utf-8"><meta name="vq-load-error" content="net::ERR_ADDRESS_UNREACHABLE">${bridgeTag()}` +
+    const body =
+      `<!doctype html><html><head><meta charset="utf-8"><meta name="vq-load-error" content="net::ERR_ADDRESS_UNREACHABLE">${bridgeTag()}` +
       `<title>Unreachable</title></head><body><p>${escapeHtml(url)} cannot be reached.</p></body></html>`;
     res.writeHead(502, { ...frameHeaders(), 'Content-Type': 'text/html; charset=utf-8' }).end(body);
   };
@@ -174,46 +194,52 @@ export function startWebViewProxy({ appOrigin, port = 0, host = '127.0.0.1', all
     if (!path.startsWith('/')) return refuse(res, 400, 'bad request');
     const soundbarOrigin = soundbarOriginOf(named[1]);
     if (path === BRIDGE_PATH) {
-      res.writeHead(200, { ...frameHeaders(), 'Content-Type': 'text/javascript; charset=utf-8' }).end(bridgeScript(appOrigin));
+      res
+        .writeHead(200, { ...frameHeaders(), 'Content-Type': 'text/javascript; charset=utf-8' })
+        .end(bridgeScript(appOrigin));
       return;
     }
     const headers = { host: target.key, 'accept-encoding': 'identity' };
-    for (const name of FORWARDED_REQUEST_HEADERS) if (req.headers[name] !== undefined) headers[name] = req.headers[name];
-    const upstream = httpRequest({
-      host: target.host.startsWith('[') ? target.host.slice(1, -1) : target.host,
-      port: target.port,
-      method: req.method,
-      path,
-      headers,
-      timeout: UPSTREAM_TIMEOUT_MS,
-    }, reply => {
-      const out = { ...frameHeaders() };
-      for (const [name, value] of Object.entries(reply.headers)) {
-        if (!DROPPED_RESPONSE_HEADERS.has(name) && value !== undefined) out[name] = value;
-      }
-      if (reply.headers.location !== undefined) {
-        const mapped = mapLocation(String(reply.headers.location), target, soundbarOrigin, path);
-        if (!mapped) {
-          // the browser would follow it off the soundbar, to wherever the soundbar chose
-          reply.resume();
-          refuse(res, 502, 'the soundbar redirected off itself');
+    for (const name of FORWARDED_REQUEST_HEADERS)
+      if (req.headers[name] !== undefined) headers[name] = req.headers[name];
+    const upstream = httpRequest(
+      {
+        host: target.host.startsWith('[') ? target.host.slice(1, -1) : target.host,
+        port: target.port,
+        method: req.method,
+        path,
+        headers,
+        timeout: UPSTREAM_TIMEOUT_MS,
+      },
+      reply => {
+        const out = { ...frameHeaders() };
+        for (const [name, value] of Object.entries(reply.headers)) {
+          if (!DROPPED_RESPONSE_HEADERS.has(name) && value !== undefined) out[name] = value;
+        }
+        if (reply.headers.location !== undefined) {
+          const mapped = mapLocation(String(reply.headers.location), target, soundbarOrigin, path);
+          if (!mapped) {
+            // the browser would follow it off the soundbar, to wherever the soundbar chose
+            reply.resume();
+            refuse(res, 502, 'the soundbar redirected off itself');
+            return;
+          }
+          out.location = mapped;
+        }
+        const isHtml = /^text\/html/i.test(String(reply.headers['content-type'] ?? ''));
+        if (!isHtml) {
+          res.writeHead(reply.statusCode ?? 502, out);
+          reply.pipe(res);
           return;
         }
-        out.location = mapped;
-      }
-      const isHtml = /^text\/html/i.test(String(reply.headers['content-type'] ?? ''));
-      if (!isHtml) {
-        res.writeHead(reply.statusCode ?? 502, out);
-        reply.pipe(res);
-        return;
-      }
-      const chunks = [];
-      reply.on('data', chunk => chunks.push(chunk));
-      reply.on('end', () => {
-        res.writeHead(reply.statusCode ?? 502, out).end(injectBridge(Buffer.concat(chunks).toString('utf8')));
-      });
-      reply.on('error', () => unreachable(res, `http://${target.key}${path}`));
-    });
+        const chunks = [];
+        reply.on('data', chunk => chunks.push(chunk));
+        reply.on('end', () => {
+          res.writeHead(reply.statusCode ?? 502, out).end(injectBridge(Buffer.concat(chunks).toString('utf8')));
+        });
+        reply.on('error', () => unreachable(res, `http://${target.key}${path}`));
+      },
+    );
     upstream.on('timeout', () => upstream.destroy(new Error('timeout')));
     upstream.on('error', () => {
       if (!res.headersSent) unreachable(res, `http://${target.key}${path}`);
@@ -232,10 +258,11 @@ export function startWebViewProxy({ appOrigin, port = 0, host = '127.0.0.1', all
         origin,
         port: ownPort,
         register,
-        close: () => new Promise(done => {
-          server.closeAllConnections?.();
-          server.close(() => done());
-        }),
+        close: () =>
+          new Promise(done => {
+            server.closeAllConnections?.();
+            server.close(() => done());
+          }),
       });
     });
   });

@@ -13,24 +13,40 @@ interface Reply {
 }
 
 /** A request to the proxy's listener with the Host of `origin` (the browser resolves its name to loopback). */
-function ask(proxy: WebViewProxy, origin: string, path = '/', options: { method?: string; host?: string; body?: string } = {}): Promise<Reply> {
+function ask(
+  proxy: WebViewProxy,
+  origin: string,
+  path = '/',
+  options: { method?: string; host?: string; body?: string } = {},
+): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const req = request({
-      host: '127.0.0.1', port: proxy.port, method: options.method ?? 'GET', path,
-      headers: { host: options.host ?? new URL(origin).host, ...(options.body ? { 'content-type': 'application/json' } : {}) },
-    }, reply => {
-      let body = '';
-      reply.setEncoding('utf8');
-      reply.on('data', chunk => (body += chunk));
-      reply.on('end', () => resolve({ status: reply.statusCode ?? 0, headers: reply.headers, body }));
-    });
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port: proxy.port,
+        method: options.method ?? 'GET',
+        path,
+        headers: {
+          host: options.host ?? new URL(origin).host,
+          ...(options.body ? { 'content-type': 'application/json' } : {}),
+        },
+      },
+      reply => {
+        let body = '';
+        reply.setEncoding('utf8');
+        reply.on('data', chunk => (body += chunk));
+        reply.on('end', () => resolve({ status: reply.statusCode ?? 0, headers: reply.headers, body }));
+      },
+    );
     req.on('error', reject);
     req.end(options.body);
   });
 }
 
 /** A local service that is no soundbar: answers every request with what `answer` says. */
-async function localService(answer: (path: string) => { status: number; headers?: Record<string, string>; body?: string }): Promise<{ server: Server; port: number; asked: string[] }> {
+async function localService(
+  answer: (path: string) => { status: number; headers?: Record<string, string>; body?: string },
+): Promise<{ server: Server; port: number; asked: string[] }> {
   const asked: string[] = [];
   const server = createServer((req, res) => {
     asked.push(`${req.method} ${req.url}`);
@@ -48,7 +64,15 @@ describe('web view proxy', () => {
   afterEach(async () => {
     await proxy?.close();
     await soundbars?.close();
-    await Promise.all(services.splice(0).map(s => new Promise(done => { s.closeAllConnections(); s.close(done); })));
+    await Promise.all(
+      services.splice(0).map(
+        s =>
+          new Promise(done => {
+            s.closeAllConnections();
+            s.close(done);
+          }),
+      ),
+    );
     proxy = soundbars = undefined;
   });
 
@@ -64,7 +88,12 @@ describe('web view proxy', () => {
   ])('reads the soundbar address %s', (text, target) => expect(parseTarget(text)).toEqual(target));
 
   it('serves a registered soundbar on an origin of its own with the bridge, framed only by the app', async () => {
-    soundbars = await startSoundbarApiServer({ soundbars: [{ port: 0, family: 'LX02', deviceName: 'Kitchen' }, { port: 0, family: 'LX01', deviceName: 'Den' }] });
+    soundbars = await startSoundbarApiServer({
+      soundbars: [
+        { port: 0, family: 'LX02', deviceName: 'Kitchen' },
+        { port: 0, family: 'LX01', deviceName: 'Den' },
+      ],
+    });
     proxy = await startWebViewProxy({ appOrigin: APP });
     const [kitchen, den] = soundbars.ports;
     const origin = proxy.register(`127.0.0.1:${kitchen}`);
@@ -88,13 +117,25 @@ describe('web view proxy', () => {
 
   it('registers no target but a soundbar: not the app, not itself, nothing off loopback', async () => {
     proxy = await startWebViewProxy({ appOrigin: APP });
-    for (const target of ['127.0.0.1:4999', 'localhost:4999', `127.0.0.1:${proxy.port}`, `[::1]:${proxy.port}`, '10.0.0.7:80', 'evil.example:80', 'nonsense']) {
+    for (const target of [
+      '127.0.0.1:4999',
+      'localhost:4999',
+      `127.0.0.1:${proxy.port}`,
+      `[::1]:${proxy.port}`,
+      '10.0.0.7:80',
+      'evil.example:80',
+      'nonsense',
+    ]) {
       expect(() => proxy!.register(target), target).toThrow();
     }
   });
 
-  it('refuses every Host but a registered soundbar\'s, so that no other local service is reached', async () => {
-    const service = await localService(() => ({ status: 200, headers: { 'content-type': 'application/json' }, body: '{"secret":1}' }));
+  it("refuses every Host but a registered soundbar's, so that no other local service is reached", async () => {
+    const service = await localService(() => ({
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      body: '{"secret":1}',
+    }));
     services.push(service.server);
     proxy = await startWebViewProxy({ appOrigin: APP });
     const origin = proxy.register('127.0.0.1:1');
@@ -119,7 +160,9 @@ describe('web view proxy', () => {
 
   it('keeps a redirect on its soundbar: a Location that leaves it is refused', async () => {
     let location = '';
-    const soundbar = await localService(path => (path === '/go' ? { status: 302, headers: { location } } : { status: 200, body: 'ok' }));
+    const soundbar = await localService(path =>
+      path === '/go' ? { status: 302, headers: { location } } : { status: 200, body: 'ok' },
+    );
     services.push(soundbar.server);
     proxy = await startWebViewProxy({ appOrigin: APP });
     const origin = proxy.register(`127.0.0.1:${soundbar.port}`);
@@ -136,8 +179,15 @@ describe('web view proxy', () => {
     // the proxy follows no redirect itself: the place it names is never asked
     const elsewhere = await localService(() => ({ status: 200, body: 'local-service' }));
     services.push(elsewhere.server);
-    for (const to of [`http://127.0.0.1:${elsewhere.port}/`, 'http://127.0.0.1:4999/', `http://localhost:${soundbar.port}/`, 'https://outside.example/',
-      `http://127.0.0.1:${proxy.port}/`, '//evil.example/', 'javascript:alert(1)']) {
+    for (const to of [
+      `http://127.0.0.1:${elsewhere.port}/`,
+      'http://127.0.0.1:4999/',
+      `http://localhost:${soundbar.port}/`,
+      'https://outside.example/',
+      `http://127.0.0.1:${proxy.port}/`,
+      '//evil.example/',
+      'javascript:alert(1)',
+    ]) {
       location = to;
       const reply = await ask(proxy, origin, '/go');
       expect(reply.status, to).toBe(502);
@@ -159,7 +209,9 @@ describe('web view proxy', () => {
   });
 
   it('puts the bridge first into the head, or before a page without one', () => {
-    expect(injectBridge('<html><head><title>x</title></head></html>')).toBe(`<html><head><script src="${BRIDGE_PATH}"></script><title>x</title></head></html>`);
+    expect(injectBridge('<html><head><title>x</title></head></html>')).toBe(
+      `<html><head><script src="${BRIDGE_PATH}"></script><title>x</title></head></html>`,
+    );
     expect(injectBridge('<p>x</p>')).toBe(`<script src="${BRIDGE_PATH}"></script><p>x</p>`);
   });
 
@@ -172,16 +224,18 @@ describe('web view proxy', () => {
       return `http://127.0.0.1:${(server.address() as { port: number }).port}`;
     }
 
-    it('is named by the app server\'s policy for frames, and nothing wider', async () => {
+    it("is named by the app server's policy for frames, and nothing wider", async () => {
       const app = await start();
       const reply = await fetch(`${app}/web-view-proxy.json`);
       const { origin } = (await reply.json()) as { origin: string };
       expect(origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
       expect(origin).not.toBe(app);
-      expect(reply.headers.get('content-security-policy')).toContain(`frame-src 'self' http://*.localhost:${new URL(origin).port};`);
+      expect(reply.headers.get('content-security-policy')).toContain(
+        `frame-src 'self' http://*.localhost:${new URL(origin).port};`,
+      );
     });
 
-    it('registers a soundbar for the app\'s own pages only', async () => {
+    it("registers a soundbar for the app's own pages only", async () => {
       const app = await start();
       const register = (headers: Record<string, string>, target: unknown = '127.0.0.1:4311') =>
         fetch(`${app}/web-view-proxy.json`, { method: 'POST', headers, body: JSON.stringify({ target }) });

@@ -33,30 +33,63 @@ afterEach(() => {
 
 describe('the import check', () => {
   it.each([
-    ['discovery importing products', { 'src/app/discovery/bad.ts': "import { product } from '../products/product';\nexport const b = product;\n" },
-      'layer-discovery', 'src/app/discovery/bad.ts → src/app/products/product.ts'],
-    ['foundation importing discovery', { 'src/app/foundation/bad.ts': "import { list } from '../discovery/list';\nexport const b = list;\n" },
-      'layer-foundation-i18n-ui-kit', 'src/app/foundation/bad.ts → src/app/discovery/list.ts'],
-    ['app code reaching the simulator', {
-      'src/sim/radio.ts': 'export const radio = 3;\n',
-      'src/app/products/bad.ts': "import { radio } from '../../sim/radio';\nexport const b = radio;\n",
-    }, 'sim-only-from-tests-and-root', 'src/app/products/bad.ts → src/sim/radio.ts'],
-    ['the UI kit importing the foundation', {
-      'src/app/foundation/tracer.ts': 'export const tracer = 4;\n',
-      'src/app/ui-kit/bad.ts': "import { tracer } from '../foundation/tracer';\nexport const b = tracer;\n",
-    }, 'ui-kit-below-foundation', 'src/app/ui-kit/bad.ts → src/app/foundation/tracer.ts'],
-    ['a runtime circle', {
-      'src/app/protocol/a.ts': "import { b } from './b';\nexport const a = () => b;\n",
-      'src/app/protocol/b.ts': "import { a } from './a';\nexport const b = () => a;\n",
-    }, 'no-runtime-circle', 'src/app/protocol/a.ts'],
-    ['a file inside a subsystem that has an index', {
-      'src/app/discovery/index.ts': "export { list } from './list';\n",
-      'src/app/products/bad.ts': "import { list } from '../discovery/list';\nexport const b = list;\n",
-    }, 'through-the-index', 'src/app/products/bad.ts → src/app/discovery/list.ts'],
-    ['the composition root reaching inside a subsystem', {
-      'src/app/discovery/index.ts': "export { list } from './list';\n",
-      'src/app/device-layer.ts': "import { list } from './discovery/list';\nexport const d = list;\n",
-    }, 'root-through-the-index', 'src/app/device-layer.ts → src/app/discovery/list.ts'],
+    [
+      'discovery importing products',
+      { 'src/app/discovery/bad.ts': "import { product } from '../products/product';\nexport const b = product;\n" },
+      'layer-discovery',
+      'src/app/discovery/bad.ts → src/app/products/product.ts',
+    ],
+    [
+      'foundation importing discovery',
+      { 'src/app/foundation/bad.ts': "import { list } from '../discovery/list';\nexport const b = list;\n" },
+      'layer-foundation-i18n-ui-kit',
+      'src/app/foundation/bad.ts → src/app/discovery/list.ts',
+    ],
+    [
+      'app code reaching the simulator',
+      {
+        'src/sim/radio.ts': 'export const radio = 3;\n',
+        'src/app/products/bad.ts': "import { radio } from '../../sim/radio';\nexport const b = radio;\n",
+      },
+      'sim-only-from-tests-and-root',
+      'src/app/products/bad.ts → src/sim/radio.ts',
+    ],
+    [
+      'the UI kit importing the foundation',
+      {
+        'src/app/foundation/tracer.ts': 'export const tracer = 4;\n',
+        'src/app/ui-kit/bad.ts': "import { tracer } from '../foundation/tracer';\nexport const b = tracer;\n",
+      },
+      'ui-kit-below-foundation',
+      'src/app/ui-kit/bad.ts → src/app/foundation/tracer.ts',
+    ],
+    [
+      'a runtime circle',
+      {
+        'src/app/protocol/a.ts': "import { b } from './b';\nexport const a = () => b;\n",
+        'src/app/protocol/b.ts': "import { a } from './a';\nexport const b = () => a;\n",
+      },
+      'no-runtime-circle',
+      'src/app/protocol/a.ts',
+    ],
+    [
+      'a file inside a subsystem that has an index',
+      {
+        'src/app/discovery/index.ts': "export { list } from './list';\n",
+        'src/app/products/bad.ts': "import { list } from '../discovery/list';\nexport const b = list;\n",
+      },
+      'through-the-index',
+      'src/app/products/bad.ts → src/app/discovery/list.ts',
+    ],
+    [
+      'the composition root reaching inside a subsystem',
+      {
+        'src/app/discovery/index.ts': "export { list } from './list';\n",
+        'src/app/device-layer.ts': "import { list } from './discovery/list';\nexport const d = list;\n",
+      },
+      'root-through-the-index',
+      'src/app/device-layer.ts → src/app/discovery/list.ts',
+    ],
   ])('fails on %s and names the import', (_label, files, rule, named) => {
     const { ok, output } = checkImports({ cwd: tree(files) });
     expect(ok).toBe(false);
@@ -65,28 +98,48 @@ describe('the import check', () => {
   });
 
   it.each([
-    ['products importing discovery (downwards)', { 'src/app/products/ok.ts': "import { list } from '../discovery/list';\nexport const o = list;\n" }],
-    ['the foundation building on the UI kit', {
-      'src/app/ui-kit/button.ts': 'export const button = 5;\n',
-      'src/app/foundation/ok.ts': "import { button } from '../ui-kit/button';\nexport const o = button;\n",
-    }],
-    ['a test reaching the simulator and a higher layer', {
-      'src/sim/radio.ts': 'export const radio = 3;\n',
-      'src/app/discovery/list.test.ts': "import { radio } from '../../sim/radio';\nimport { product } from '../products/product';\nexport const t = [radio, product];\n",
-    }],
-    ['the composition root reaching the simulator', {
-      'src/sim/radio.ts': 'export const radio = 3;\n',
-      'src/app/device-layer.ts': "import { radio } from '../sim/radio';\nexport const d = radio;\n",
-    }],
-    ['a circle of type-only imports', {
-      'src/app/protocol/a.ts': "import type { B } from './b';\nexport interface A { b?: B }\n",
-      'src/app/protocol/b.ts': "import type { A } from './a';\nexport interface B { a?: A }\n",
-    }],
-    ['a subsystem reached through its index, or a lazily loaded file of it', {
-      'src/app/discovery/index.ts': "export { list } from './list';\n",
-      'src/app/products/ok.ts': "import { list } from '../discovery';\nexport const o = list;\nexport const later = () => import('../discovery/list');\n",
-      'src/app/discovery/own.ts': "import { list } from './list';\nexport const own = list;\n",
-    }],
+    [
+      'products importing discovery (downwards)',
+      { 'src/app/products/ok.ts': "import { list } from '../discovery/list';\nexport const o = list;\n" },
+    ],
+    [
+      'the foundation building on the UI kit',
+      {
+        'src/app/ui-kit/button.ts': 'export const button = 5;\n',
+        'src/app/foundation/ok.ts': "import { button } from '../ui-kit/button';\nexport const o = button;\n",
+      },
+    ],
+    [
+      'a test reaching the simulator and a higher layer',
+      {
+        'src/sim/radio.ts': 'export const radio = 3;\n',
+        'src/app/discovery/list.test.ts':
+          "import { radio } from '../../sim/radio';\nimport { product } from '../products/product';\nexport const t = [radio, product];\n",
+      },
+    ],
+    [
+      'the composition root reaching the simulator',
+      {
+        'src/sim/radio.ts': 'export const radio = 3;\n',
+        'src/app/device-layer.ts': "import { radio } from '../sim/radio';\nexport const d = radio;\n",
+      },
+    ],
+    [
+      'a circle of type-only imports',
+      {
+        'src/app/protocol/a.ts': "import type { B } from './b';\nexport interface A { b?: B }\n",
+        'src/app/protocol/b.ts': "import type { A } from './a';\nexport interface B { a?: A }\n",
+      },
+    ],
+    [
+      'a subsystem reached through its index, or a lazily loaded file of it',
+      {
+        'src/app/discovery/index.ts': "export { list } from './list';\n",
+        'src/app/products/ok.ts':
+          "import { list } from '../discovery';\nexport const o = list;\nexport const later = () => import('../discovery/list');\n",
+        'src/app/discovery/own.ts': "import { list } from './list';\nexport const own = list;\n",
+      },
+    ],
   ])('passes %s', (_label, files) => {
     const { ok, output } = checkImports({ cwd: tree(files) });
     expect(output).not.toContain('error');

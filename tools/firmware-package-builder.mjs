@@ -62,9 +62,24 @@ export function demoImage(name, size, version) {
   }
   if (version !== undefined) {
     const parts = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(version)?.slice(1).map(Number);
-    if (!parts || parts.some(n => n > 0xff)) throw new Error(`image version ${JSON.stringify(version)} is not major.minor.patch of bytes`);
-    if (size < SIM_IMAGE_HEADER_LENGTH) throw new Error(`an image with a version has at least ${SIM_IMAGE_HEADER_LENGTH} bytes`);
-    out.set([...SIM_IMAGE_MAGIC, ...parts, 0, 0, 0, (size >>> 24) & 0xff, (size >>> 16) & 0xff, (size >>> 8) & 0xff, size & 0xff], 0);
+    if (!parts || parts.some(n => n > 0xff))
+      throw new Error(`image version ${JSON.stringify(version)} is not major.minor.patch of bytes`);
+    if (size < SIM_IMAGE_HEADER_LENGTH)
+      throw new Error(`an image with a version has at least ${SIM_IMAGE_HEADER_LENGTH} bytes`);
+    out.set(
+      [
+        ...SIM_IMAGE_MAGIC,
+        ...parts,
+        0,
+        0,
+        0,
+        (size >>> 24) & 0xff,
+        (size >>> 16) & 0xff,
+        (size >>> 8) & 0xff,
+        size & 0xff,
+      ],
+      0,
+    );
   }
   return out;
 }
@@ -74,10 +89,15 @@ export function demoImage(name, size, version) {
  * @returns {{ fileName: string, bytes: Uint8Array, md5: string }}
  */
 export function buildFirmwarePackage({
-  imageName, image, key = DEMO_FIRMWARE_PACKAGE_KEY, counter = DEMO_FIRMWARE_PACKAGE_COUNTER, variant = 'good',
+  imageName,
+  image,
+  key = DEMO_FIRMWARE_PACKAGE_KEY,
+  counter = DEMO_FIRMWARE_PACKAGE_COUNTER,
+  variant = 'good',
 }) {
   if (!Object.hasOwn(PACKAGE_VARIANTS, variant)) throw new Error(`unknown package variant ${variant}`);
-  if (!SAFE_NAME.test(imageName) || imageName === '.' || imageName === '..') throw new Error(`unsafe image name ${imageName}`);
+  if (!SAFE_NAME.test(imageName) || imageName === '.' || imageName === '..')
+    throw new Error(`unsafe image name ${imageName}`);
   const md5 = md5Hex(image);
   const digestName = imageName + '.md5';
   let entries;
@@ -96,8 +116,10 @@ export function buildFirmwarePackage({
       break;
     case 'extra-entries':
       entries = {
-        [imageName]: image, [digestName]: new TextEncoder().encode(md5),
-        '../x': new TextEncoder().encode('outside'), '/tmp/x': new TextEncoder().encode('absolute'),
+        [imageName]: image,
+        [digestName]: new TextEncoder().encode(md5),
+        '../x': new TextEncoder().encode('outside'),
+        '/tmp/x': new TextEncoder().encode('absolute'),
         'other.bin': new Uint8Array([1, 2, 3]),
       };
       break;
@@ -105,9 +127,8 @@ export function buildFirmwarePackage({
       entries = { [imageName]: image, [digestName]: new TextEncoder().encode(md5) };
   }
   const zip = zipSync(entries, { level: 6, mtime: new Date('2026-01-01T00:00:00Z') });
-  const cipherKey = variant === 'wrong-key'
-    ? [...key].map(c => ((parseInt(c, 16) ^ 0x5) & 0xf).toString(16)).join('')
-    : key;
+  const cipherKey =
+    variant === 'wrong-key' ? [...key].map(c => ((parseInt(c, 16) ^ 0x5) & 0xf).toString(16)).join('') : key;
   let bytes = aesCtr(zip, cipherKey, counter);
   if (variant === 'truncated') bytes = bytes.slice(0, Math.floor(bytes.length / 2));
   return { fileName: imageName + '.zip.enc', bytes, md5 };
@@ -127,11 +148,18 @@ function main(argv) {
   const [imagePath] = args;
   if (!imagePath) {
     console.error('usage: node tools/firmware-package-builder.mjs <image file> [--out <folder>] [--variant <name>]');
-    console.error('variants: ' + Object.entries(PACKAGE_VARIANTS).map(([k, v]) => `${k} (${v})`).join(', '));
+    console.error(
+      'variants: ' +
+        Object.entries(PACKAGE_VARIANTS)
+          .map(([k, v]) => `${k} (${v})`)
+          .join(', '),
+    );
     return 2;
   }
   const built = buildFirmwarePackage({
-    imageName: basename(imagePath), image: new Uint8Array(readFileSync(imagePath)), variant,
+    imageName: basename(imagePath),
+    image: new Uint8Array(readFileSync(imagePath)),
+    variant,
     key: process.env.FIRMWARE_PACKAGE_KEY || DEMO_FIRMWARE_PACKAGE_KEY,
     counter: process.env.FIRMWARE_PACKAGE_COUNTER || DEMO_FIRMWARE_PACKAGE_COUNTER,
   });

@@ -5,7 +5,10 @@ import { join } from 'node:path';
 import { unzipSync } from 'fflate';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { DEMO_FIRMWARE_PACKAGE_COUNTER as APP_COUNTER, DEMO_FIRMWARE_PACKAGE_KEY as APP_KEY } from '../src/environments/demo-package-key';
+import {
+  DEMO_FIRMWARE_PACKAGE_COUNTER as APP_COUNTER,
+  DEMO_FIRMWARE_PACKAGE_KEY as APP_KEY,
+} from '../src/environments/demo-package-key';
 import { DEMO_FIRMWARE_PACKAGE_COUNTER, DEMO_FIRMWARE_PACKAGE_KEY } from './firmware-demo-key.mjs';
 import { aesCtr, buildFirmwarePackage, demoImage, md5Hex } from './firmware-package-builder.mjs';
 import { readSimImageHeader } from '../src/sim/upgrade/sim-upgrade-image';
@@ -33,16 +36,30 @@ describe('firmware package builder', () => {
   it('counts the whole 16-byte block up as Web Crypto does with a 128-bit counter', async () => {
     const plain = demoImage('blocks', 64);
     const key = await crypto.subtle.importKey('raw', Buffer.from(KEY, 'hex'), 'AES-CTR', false, ['encrypt']);
-    const web = new Uint8Array(await crypto.subtle.encrypt(
-      { name: 'AES-CTR', counter: Buffer.from(COUNTER, 'hex'), length: 128 }, key, plain));
+    const web = new Uint8Array(
+      await crypto.subtle.encrypt({ name: 'AES-CTR', counter: Buffer.from(COUNTER, 'hex'), length: 128 }, key, plain),
+    );
     expect(aesCtr(plain, KEY, COUNTER)).toEqual(web);
   });
 
   it.each([
-    ['bad-md5', (e: Record<string, Uint8Array>) => expect(new TextDecoder().decode(e['fw.bin.md5'])).not.toBe(md5Hex(image))],
-    ['md5-trailing-newline', (e: Record<string, Uint8Array>) => expect(new TextDecoder().decode(e['fw.bin.md5'])).toBe(md5Hex(image) + '\n')],
-    ['hostile-names', (e: Record<string, Uint8Array>) => expect(Object.keys(e).sort()).toEqual(['../fw.bin', '/fw.bin.md5'])],
-    ['extra-entries', (e: Record<string, Uint8Array>) => expect(Object.keys(e).sort()).toEqual(['../x', '/tmp/x', 'fw.bin', 'fw.bin.md5', 'other.bin'])],
+    [
+      'bad-md5',
+      (e: Record<string, Uint8Array>) => expect(new TextDecoder().decode(e['fw.bin.md5'])).not.toBe(md5Hex(image)),
+    ],
+    [
+      'md5-trailing-newline',
+      (e: Record<string, Uint8Array>) => expect(new TextDecoder().decode(e['fw.bin.md5'])).toBe(md5Hex(image) + '\n'),
+    ],
+    [
+      'hostile-names',
+      (e: Record<string, Uint8Array>) => expect(Object.keys(e).sort()).toEqual(['../fw.bin', '/fw.bin.md5']),
+    ],
+    [
+      'extra-entries',
+      (e: Record<string, Uint8Array>) =>
+        expect(Object.keys(e).sort()).toEqual(['../x', '/tmp/x', 'fw.bin', 'fw.bin.md5', 'other.bin']),
+    ],
   ] as const)('variant %s', (variant, check) => {
     check(open(buildFirmwarePackage({ imageName: 'fw.bin', image, key: KEY, counter: COUNTER, variant }).bytes));
   });
@@ -59,10 +76,12 @@ describe('firmware package builder', () => {
     [{ counter: 'zz'.repeat(16) }, /counter block must be 32 hexadecimal digits/],
     [{ variant: 'odd' }, /unknown package variant/],
   ])('refuses %o', (override, message) => {
-    expect(() => buildFirmwarePackage({ imageName: 'fw.bin', image, key: KEY, counter: COUNTER, ...override } as never)).toThrow(message);
+    expect(() =>
+      buildFirmwarePackage({ imageName: 'fw.bin', image, key: KEY, counter: COUNTER, ...override } as never),
+    ).toThrow(message);
   });
 
-  it('uses the same demo key and counter block as the app\'s demo build', () => {
+  it("uses the same demo key and counter block as the app's demo build", () => {
     expect([DEMO_FIRMWARE_PACKAGE_KEY, DEMO_FIRMWARE_PACKAGE_COUNTER]).toEqual([APP_KEY, APP_COUNTER]);
   });
 
@@ -73,8 +92,11 @@ describe('firmware package builder', () => {
     it('writes the package into the given folder with the key from the environment', () => {
       dir = mkdtempSync(join(tmpdir(), 'fw-builder-'));
       writeFileSync(join(dir, 'app.bin'), image);
-      const run = spawnSync(process.execPath, ['tools/firmware-package-builder.mjs', join(dir, 'app.bin'), '--out', join(dir, 'out')],
-        { encoding: 'utf8', env: { ...process.env, FIRMWARE_PACKAGE_KEY: KEY, FIRMWARE_PACKAGE_COUNTER: COUNTER } });
+      const run = spawnSync(
+        process.execPath,
+        ['tools/firmware-package-builder.mjs', join(dir, 'app.bin'), '--out', join(dir, 'out')],
+        { encoding: 'utf8', env: { ...process.env, FIRMWARE_PACKAGE_KEY: KEY, FIRMWARE_PACKAGE_COUNTER: COUNTER } },
+      );
       expect(run.status, run.stderr).toBe(0);
       expect(open(new Uint8Array(readFileSync(join(dir, 'out', 'app.bin.zip.enc'))))['app.bin']).toEqual(image);
     });

@@ -29,13 +29,24 @@ export function deviceListModules(stats, page, entries = DEVICE_LIST_ENTRIES) {
     }
   };
   // the page's own scripts and module preloads, and what they import
-  const tags = [...page.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+)"/g)].map(m => m[1]);
-  closure(Object.keys(outputs).filter(f => f.endsWith('.js') && tags.includes(name(f))), initial);
+  const tags = [...page.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+)"/g)].map(
+    m => m[1],
+  );
+  closure(
+    Object.keys(outputs).filter(f => f.endsWith('.js') && tags.includes(name(f))),
+    initial,
+  );
   const wanted = new Set();
   // the chunk optimizer's record names no entry points: the chunk that holds the entry's source is its chunk
   const holds = f => entries.some(e => outputs[f].entryPoint === e || Object.hasOwn(outputs[f].inputs ?? {}, e));
-  closure(Object.keys(outputs).filter(f => f.endsWith('.js') && holds(f)), wanted);
-  return [...wanted].filter(f => !initial.has(f)).map(name).sort();
+  closure(
+    Object.keys(outputs).filter(f => f.endsWith('.js') && holds(f)),
+    wanted,
+  );
+  return [...wanted]
+    .filter(f => !initial.has(f))
+    .map(name)
+    .sort();
 }
 
 /**

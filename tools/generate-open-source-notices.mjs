@@ -23,7 +23,10 @@ function personText(author) {
 function repositoryText(repository) {
   const url = typeof repository === 'string' ? repository : repository?.url;
   if (!url) return '';
-  return url.replace(/^git\+/, '').replace(/^git:\/\//, 'https://').replace(/\.git$/, '');
+  return url
+    .replace(/^git\+/, '')
+    .replace(/^git:\/\//, 'https://')
+    .replace(/\.git$/, '');
 }
 
 /** The runtime dependencies and their own runtime dependencies, each once, sorted by name. */

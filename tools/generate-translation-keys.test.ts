@@ -2,7 +2,13 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
-  ACCESSOR_FILE, KEY_FILE, OUTPUT_DIR, PLACEHOLDER_FILE, generateTranslationSources, placeholderNames, readEnglishTable,
+  ACCESSOR_FILE,
+  KEY_FILE,
+  OUTPUT_DIR,
+  PLACEHOLDER_FILE,
+  generateTranslationSources,
+  placeholderNames,
+  readEnglishTable,
 } from './generate-translation-keys.mjs';
 
 describe('generate-translation-keys', () => {
@@ -25,7 +31,9 @@ describe('generate-translation-keys', () => {
     const sources = generateTranslationSources({ b_text: 'B', a_text: '{{second}} {{first}} {{second}}' });
     expect(sources[KEY_FILE]).toMatch(/export type TranslationKey =\n {2}\| 'a_text'\n {2}\| 'b_text';/);
     const accessor = sources[ACCESSOR_FILE];
-    expect(accessor).toMatch(/ {2}a_text\(second: TranslationArgument, first: TranslationArgument\): string;\n {2}readonly b_text: string;/);
+    expect(accessor).toMatch(
+      / {2}a_text\(second: TranslationArgument, first: TranslationArgument\): string;\n {2}readonly b_text: string;/,
+    );
     // nothing that would run: only comments, type aliases and the interface
     for (const source of [sources[KEY_FILE], accessor]) {
       const code = source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
@@ -34,7 +42,9 @@ describe('generate-translation-keys', () => {
   });
 
   it('lists only the keys with placeholders, each with its names in order', () => {
-    const source = generateTranslationSources({ b_text: 'B', a_text: '{{second}} {{first}} {{second}}' })[PLACEHOLDER_FILE];
+    const source = generateTranslationSources({ b_text: 'B', a_text: '{{second}} {{first}} {{second}}' })[
+      PLACEHOLDER_FILE
+    ];
     expect(source).toContain("  a_text: ['second', 'first'],\n});");
     expect(source).not.toContain('b_text');
   });

@@ -5,4 +5,7 @@ export function appBuildArgs(args: string[]): string[];
 /** The folder an `ng build` with these arguments writes (its --output-path, else the project's). */
 export function buildOutput(args: string[]): string;
 /** Runs `ng build` with `args` (the app's with its record and the device list's modules named). */
-export function ngBuild(args: string[], options?: import('node:child_process').SpawnSyncOptions): import('node:child_process').SpawnSyncReturns<Buffer>;
+export function ngBuild(
+  args: string[],
+  options?: import('node:child_process').SpawnSyncOptions,
+): import('node:child_process').SpawnSyncReturns<Buffer>;

@@ -29,14 +29,19 @@ export function buildOutput(args) {
   const project = args.find(a => !a.startsWith('-')) ?? 'app';
   const configAt = args.findIndex(a => a === '--configuration' || a === '-c');
   const configuration = configAt >= 0 ? args[configAt + 1] : undefined;
-  const build = JSON.parse(readFileSync(new URL('../angular.json', import.meta.url), 'utf8')).projects[project]?.architect?.build;
+  const build = JSON.parse(readFileSync(new URL('../angular.json', import.meta.url), 'utf8')).projects[project]
+    ?.architect?.build;
   return build?.configurations?.[configuration]?.outputPath ?? build?.options?.outputPath ?? `dist/${project}`;
 }
 
 /** Runs `ng build` with `args` (the app's with its record and the device list's modules named). */
 export function ngBuild(args, options = {}) {
   const app = (args.find(a => !a.startsWith('-')) ?? 'app') === 'app';
-  const r = spawnSync('npx', ['ng', 'build', ...(app ? appBuildArgs(args) : args)], { stdio: 'inherit', env: ngBuildEnv(), ...options });
+  const r = spawnSync('npx', ['ng', 'build', ...(app ? appBuildArgs(args) : args)], {
+    stdio: 'inherit',
+    env: ngBuildEnv(),
+    ...options,
+  });
   if (r.status === 0 && app) writeFirstScreenPreload(buildOutput(args));
   return r;
 }

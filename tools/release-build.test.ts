@@ -31,8 +31,16 @@ const DEMO_ONLY: [what: string, text: string, source: string][] = [
   ['simulator: radio', 'no simulated model', 'src/sim/simulator-radio.ts'],
   ['simulator: upgrade side', 'carrier without its upgrade opcode', 'src/sim/protocols/gaia3-responder.ts'],
   ['simulator: demo soundbars', 'DEMO-WIFI-LX01', 'src/sim/mdns/demo-wifi-soundbars.json'],
-  ['firmware selector', 'Please enter valid version in Format 0.0.0', 'src/app/firmware/selector/firmware-selector.component.ts'],
-  ['demo package key', '568ee1727c4dbe0a322efb0bbb719cbc844bae796bfce397641265c142d08052', 'src/environments/demo-package-key.ts'],
+  [
+    'firmware selector',
+    'Please enter valid version in Format 0.0.0',
+    'src/app/firmware/selector/firmware-selector.component.ts',
+  ],
+  [
+    'demo package key',
+    '568ee1727c4dbe0a322efb0bbb719cbc844bae796bfce397641265c142d08052',
+    'src/environments/demo-package-key.ts',
+  ],
   ['demo package counter', '9d508223d377d7cacfaa35f44e9faa4b', 'src/environments/demo-package-key.ts'],
   ['demo map token', 'ZGVtbyBtYXAgdG9rZW4', 'src/environments/environment.ts'],
   ['demo stories token', 'demox_local_', 'src/environments/environment.ts'],
@@ -47,9 +55,21 @@ let files: [name: string, text: string][];
 
 function build(outputPath: string): Promise<{ code: number | null; log: string }> {
   return new Promise(done => {
-    const child = spawn('npx', ['ng', 'build', 'app', '--configuration', 'release', '--progress=false',
-      `--output-path=${outputPath}`, '--define', `RELEASE_FIRMWARE_PACKAGE_KEY="${GIVEN_KEY}"`],
-    { env: ngBuildEnv({ ...process.env, NG_CLI_ANALYTICS: 'false', FORCE_COLOR: '0' }) });
+    const child = spawn(
+      'npx',
+      [
+        'ng',
+        'build',
+        'app',
+        '--configuration',
+        'release',
+        '--progress=false',
+        `--output-path=${outputPath}`,
+        '--define',
+        `RELEASE_FIRMWARE_PACKAGE_KEY="${GIVEN_KEY}"`,
+      ],
+      { env: ngBuildEnv({ ...process.env, NG_CLI_ANALYTICS: 'false', FORCE_COLOR: '0' }) },
+    );
     let log = '';
     child.stdout.on('data', chunk => (log += chunk));
     child.stderr.on('data', chunk => (log += chunk));
@@ -94,7 +114,10 @@ describe('the release build', () => {
       const errors: string[] = [];
       page.on('pageerror', error => errors.push(error.message));
       // the release hosts do not exist here: nothing leaves the machine
-      await context.route(url => url.hostname !== '127.0.0.1', route => route.abort('internetdisconnected'));
+      await context.route(
+        url => url.hostname !== '127.0.0.1',
+        route => route.abort('internetdisconnected'),
+      );
       await page.goto(`${origin}/`);
       await page.getByRole('switch', { name: 'I agree to the terms and conditions.' }).click();
       await page.getByRole('button', { name: 'Continue' }).click();

@@ -8,7 +8,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { checkTestPrerequisites } from './test-prerequisites.mjs';
 import { allTestGlobs, listTestFiles, testFilesInNoSuite, unitBatches } from './test-batches.mjs';
 import { checkImports } from './check-imports.mjs';
-import { lintRepository } from './lint.mjs';
+import { checkFormatting, lintRepository } from './lint.mjs';
 
 // a test file that no suite takes would never run: say which and stop before any test
 const orphans = testFilesInNoSuite(listTestFiles(), allTestGlobs());
@@ -62,6 +62,10 @@ if (!lint.ok) {
   console.log(`lint: ${lint.problems} problems (see above)`);
   failed += 1;
 }
+// the formatter (.prettierrc.json) over the code: a file it would write otherwise fails the run
+const formatting = await checkFormatting();
+console.log(formatting.output);
+if (!formatting.ok) failed += 1;
 // end-to-end tests that passed only on a retry: counted as passed, but named in the summary
 const flaky = [];
 
@@ -85,21 +89,49 @@ function vitestCounts(file, status, label) {
 // the unit tests run in one build (see unitBatches)
 unitBatches().forEach(([label, globs], i) => {
   const file = `${reports}/unit-${i}.json`;
-  const status = run(label, 'npx', ['ng', 'test', 'app', '--watch=false', '--progress=false',
-    ...globs.flatMap(g => ['--include', g]), '--reporters=json', `--output-file=${file}`, '--reporters=default']);
+  const status = run(label, 'npx', [
+    'ng',
+    'test',
+    'app',
+    '--watch=false',
+    '--progress=false',
+    ...globs.flatMap(g => ['--include', g]),
+    '--reporters=json',
+    `--output-file=${file}`,
+    '--reporters=default',
+  ]);
   vitestCounts(file, status, label);
 });
 
 const unitOnly = process.argv.includes('--unit');
 if (!unitOnly) {
-  const node = run('node', 'npx', ['vitest', 'run', '--config', 'vitest.node.config.ts',
-    '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/node.json`]);
+  const node = run('node', 'npx', [
+    'vitest',
+    'run',
+    '--config',
+    'vitest.node.config.ts',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${reports}/node.json`,
+  ]);
   vitestCounts(`${reports}/node.json`, node, 'node');
 
-  const build = run('build', 'node', ['tools/ng-build.mjs', 'app', '--configuration', 'production', '--progress=false']);
+  const build = run('build', 'node', [
+    'tools/ng-build.mjs',
+    'app',
+    '--configuration',
+    'production',
+    '--progress=false',
+  ]);
   // the test-only page of the UI kit, served by the second web server of the e2e run
-  const gallery = run('build ui-kit-gallery', 'npx',
-    ['ng', 'build', 'ui-kit-gallery', '--configuration', 'production', '--progress=false']);
+  const gallery = run('build ui-kit-gallery', 'npx', [
+    'ng',
+    'build',
+    'ui-kit-gallery',
+    '--configuration',
+    'production',
+    '--progress=false',
+  ]);
   // the release build, which e2e/web-bluetooth drives to a product page over the browser's Bluetooth emulation
   const release = run('build release', 'npx', ['ng', 'build', 'app', '--configuration', 'release', '--progress=false']);
   if (build !== 0 || gallery !== 0 || release !== 0) {

@@ -31,7 +31,8 @@ export function demoPorts(env) {
     let ports = entry.fixed;
     if (text !== undefined && text.trim() !== '') {
       const parts = text.split(',').map(p => p.trim());
-      const shape = entry.fixed.length === 1 ? 'a port number' : `${entry.fixed.length} port numbers separated by commas`;
+      const shape =
+        entry.fixed.length === 1 ? 'a port number' : `${entry.fixed.length} port numbers separated by commas`;
       if (parts.length !== entry.fixed.length || !parts.every(p => /^\d{1,5}$/.test(p) && Number(p) <= 65535)) {
         throw new Error(`${entry.setting} must be ${shape} (0 for any free port), not "${text}"`);
       }
@@ -56,7 +57,8 @@ export function demoPorts(env) {
  * (for the soundbars the whole list, the taken port replaced).
  */
 export function takenPortLine(entry, port) {
-  const value = entry.ports.length === 1 ? '<free port>' : entry.ports.map(p => (p === port ? '<free port>' : p)).join(',');
+  const value =
+    entry.ports.length === 1 ? '<free port>' : entry.ports.map(p => (p === port ? '<free port>' : p)).join(',');
   return `npm start: port ${port} (${entry.server}) is in use by another program; set ${entry.setting}=${value} to move it`;
 }
 

@@ -29,9 +29,17 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 // the ports the servers listen on, by server; the app learns the moved ones from the static server
 const listening = {};
 const moved = () => movedPorts(Object.values(ports), listening);
-const server = await startOrExplain(() => startStaticServer({
-  root: 'dist/app/browser', port: ports.app.ports[0], webViewProxy: { port: ports.webViewProxy.ports[0] }, runPorts: moved,
-}), ports.app, ports.webViewProxy);
+const server = await startOrExplain(
+  () =>
+    startStaticServer({
+      root: 'dist/app/browser',
+      port: ports.app.ports[0],
+      webViewProxy: { port: ports.webViewProxy.ports[0] },
+      runPorts: moved,
+    }),
+  ports.app,
+  ports.webViewProxy,
+);
 const a = server.address();
 listening.app = [a.port];
 // the Wi-Fi soundbars the simulated home network announces answer their name requests here
@@ -43,7 +51,10 @@ const cloud = await startOrExplain(() => startCloudServer({ port: ports.cloud.po
 listening.cloud = [cloud.port];
 console.log(`Cloud stand-in on http://127.0.0.1:${cloud.port}`);
 // the news stories of the Discover tab and their pictures
-const stories = await startOrExplain(() => startStoriesServer({ port: ports.stories.ports[0], stories: loadDemoStories() }), ports.stories);
+const stories = await startOrExplain(
+  () => startStoriesServer({ port: ports.stories.ports[0], stories: loadDemoStories() }),
+  ports.stories,
+);
 listening.stories = [stories.port];
 console.log(`Stories stand-in on ${stories.baseUrl}`);
 // the geocoding API of the sound-zone editor's address search and place names
@@ -52,12 +63,20 @@ listening.geocoder = [geocoder.port];
 console.log(`Geocoder stand-in on ${geocoder.baseUrl}`);
 // the identity service: sign-in sends the browser back to the app's address
 const appAddress = `http://${a.address}:${a.port}/`;
-const signIn = await startOrExplain(() => startSignInProvider({
-  port: ports.signIn.ports[0], user: testUserFromEnvironment(process.env),
-  redirectUris: [appAddress], postLogoutRedirectUris: [appAddress],
-}), ports.signIn);
+const signIn = await startOrExplain(
+  () =>
+    startSignInProvider({
+      port: ports.signIn.ports[0],
+      user: testUserFromEnvironment(process.env),
+      redirectUris: [appAddress],
+      postLogoutRedirectUris: [appAddress],
+    }),
+  ports.signIn,
+);
 listening.signIn = [signIn.port];
-console.log(`Sign-in stand-in on ${signIn.issuer} (test user ${signIn.user.email}; see servers/README.md "Sign-in provider")`);
+console.log(
+  `Sign-in stand-in on ${signIn.issuer} (test user ${signIn.user.email}; see servers/README.md "Sign-in provider")`,
+);
 const shown = Object.entries(moved()).map(([fixed, port]) => `${fixed} -> ${port}`);
 if (shown.length) console.log(`Moved ports (the app is told them): ${shown.join(', ')}`);
 console.log(`\nThe app runs at ${appAddress} (Ctrl+C stops it)`);

@@ -46,7 +46,15 @@ export function globToRegExp(glob) {
   return new RegExp(`^${source}$`);
 }
 
-const SKIPPED_FOLDERS = new Set(['node_modules', 'dist', 'reports', 'test-results', 'playwright-report', '.angular', '.git']);
+const SKIPPED_FOLDERS = new Set([
+  'node_modules',
+  'dist',
+  'reports',
+  'test-results',
+  'playwright-report',
+  '.angular',
+  '.git',
+]);
 
 /** Every *.test.ts under the root, as paths relative to it with "/". */
 export function listTestFiles(root = '.') {

@@ -29,8 +29,14 @@ describe('the suites of npm test', () => {
     it('name that file and only that one', () => {
       root = mkdtempSync(join(tmpdir(), 'batches-'));
       for (const file of [
-        'src/app/main.test.ts', 'src/app/home/a.test.ts', 'src/app/ui-kit/b.test.ts', 'src/sim/c.test.ts',
-        'servers/d.test.ts', 'e2e/x/e.test.ts', 'src/environments/left-out.test.ts', 'node_modules/p/skip.test.ts',
+        'src/app/main.test.ts',
+        'src/app/home/a.test.ts',
+        'src/app/ui-kit/b.test.ts',
+        'src/sim/c.test.ts',
+        'servers/d.test.ts',
+        'e2e/x/e.test.ts',
+        'src/environments/left-out.test.ts',
+        'node_modules/p/skip.test.ts',
       ]) {
         mkdirSync(dirname(join(root, file)), { recursive: true });
         writeFileSync(join(root, file), '');

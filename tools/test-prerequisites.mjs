@@ -33,7 +33,9 @@ export function findChromium({ env = process.env, exists = existsSync } = {}) {
 export function nodeVersionProblem(version = process.versions.node) {
   const [major, minor] = version.split('.').map(Number);
   const ok = major > MIN_NODE[0] || (major === MIN_NODE[0] && minor >= MIN_NODE[1]);
-  return ok ? undefined : `Node ${version} is too old for the tests: install Node ${MIN_NODE.join('.')} or newer, ${AGAIN}.`;
+  return ok
+    ? undefined
+    : `Node ${version} is too old for the tests: install Node ${MIN_NODE.join('.')} or newer, ${AGAIN}.`;
 }
 
 /** Packages whose command-line tools the test run calls; without them `npm ci` has not been run. */
@@ -41,7 +43,8 @@ export const TOOL_PACKAGES = ['@angular/cli', '@angular/build', 'vitest', '@play
 
 export function dependenciesProblem({ root = process.cwd(), exists = existsSync } = {}) {
   const missing = TOOL_PACKAGES.filter(name => !exists(join(root, 'node_modules', name, 'package.json')));
-  return missing.length === 0 ? undefined
+  return missing.length === 0
+    ? undefined
     : `The dependencies are not installed (${missing.join(', ')} missing): run \`npm ci\`, ${AGAIN}.`;
 }
 
@@ -62,10 +65,16 @@ export function portsProblem(busy) {
 export function browserPlan({ chromium, isRoot, sudoWithoutPrompt, hasAptGet, chromiumPathSetting }) {
   if (chromium) return { kind: 'ready', path: chromium };
   if (chromiumPathSetting) {
-    return { kind: 'stop', line: `CHROMIUM_PATH is ${chromiumPathSetting}, which does not exist: point it at a chromium or unset it, ${AGAIN}.` };
+    return {
+      kind: 'stop',
+      line: `CHROMIUM_PATH is ${chromiumPathSetting}, which does not exist: point it at a chromium or unset it, ${AGAIN}.`,
+    };
   }
   if (!hasAptGet) {
-    return { kind: 'stop', line: `chromium is missing and this is no Debian machine with apt-get: install chromium and set CHROMIUM_PATH to it, ${AGAIN}.` };
+    return {
+      kind: 'stop',
+      line: `chromium is missing and this is no Debian machine with apt-get: install chromium and set CHROMIUM_PATH to it, ${AGAIN}.`,
+    };
   }
   if (!isRoot && !sudoWithoutPrompt) {
     return { kind: 'stop', line: `chromium is missing: run \`sudo apt-get install -y chromium\`, ${AGAIN}.` };
@@ -136,7 +145,7 @@ export async function checkTestPrerequisites({ e2e = true, log = console.log } =
   if (plan.kind === 'ready') return undefined;
   if (plan.kind === 'stop') return plan.line;
 
-  log('chromium is missing: installing Debian\'s chromium with apt-get');
+  log("chromium is missing: installing Debian's chromium with apt-get");
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   const [update, install] = plan.commands;
   // stale or empty package lists on a fresh machine; a failed update may still leave a usable list

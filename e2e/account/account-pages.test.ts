@@ -20,17 +20,24 @@ async function signIn(page: Page): Promise<void> {
 }
 
 test.describe('account pages of the identity service', () => {
-  test('a form on another loopback port changes nothing; Manage account on the provider\'s own page renames the user', async ({ page }) => {
+  test("a form on another loopback port changes nothing; Manage account on the provider's own page renames the user", async ({
+    page,
+  }) => {
     await signIn(page);
 
     // a page on another loopback port posts the provider's form; the browser sends the session's cookies along
     const fields = { client_id: 'aurello-web-demo', redirect_uri: DEMO_APP_ORIGIN + '/', state: 'x', name: 'Mallory' };
-    await page.route(`${OTHER_PAGE}/**`, route => route.fulfill({
-      contentType: 'text/html; charset=utf-8',
-      body: `<!DOCTYPE html><form method="post" action="${PROVIDER}/account/edit-profile">`
-        + Object.entries(fields).map(([name, value]) => `<input type="hidden" name="${name}" value="${value}">`).join('')
-        + '<button type="submit">Win a prize</button></form>',
-    }));
+    await page.route(`${OTHER_PAGE}/**`, route =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body:
+          `<!DOCTYPE html><form method="post" action="${PROVIDER}/account/edit-profile">` +
+          Object.entries(fields)
+            .map(([name, value]) => `<input type="hidden" name="${name}" value="${value}">`)
+            .join('') +
+          '<button type="submit">Win a prize</button></form>',
+      }),
+    );
     await page.goto(`${OTHER_PAGE}/prize.html`);
     await page.getByRole('button', { name: 'Win a prize' }).click();
     await expect(page.getByRole('alert')).toHaveText(/Nothing was changed/);
@@ -46,7 +53,9 @@ test.describe('account pages of the identity service', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page).toHaveURL(new RegExp(`^${DEMO_APP_ORIGIN}/`));
 
-    await page.goto(`${PROVIDER}/account/edit-profile?client_id=aurello-web-demo&redirect_uri=${encodeURIComponent(DEMO_APP_ORIGIN + '/')}&state=y`);
+    await page.goto(
+      `${PROVIDER}/account/edit-profile?client_id=aurello-web-demo&redirect_uri=${encodeURIComponent(DEMO_APP_ORIGIN + '/')}&state=y`,
+    );
     await expect(page.getByLabel('Name')).toHaveValue('Sam Demo');
   });
 });

@@ -23,7 +23,10 @@ test.describe('account menu offline', () => {
 });
 
 test.describe('account menu online', () => {
-  test('help waits for a device; the feedback sheet opens the form with version, device and OS parts', async ({ page, openedPages }) => {
+  test('help waits for a device; the feedback sheet opens the form with version, device and OS parts', async ({
+    page,
+    openedPages,
+  }) => {
     await firstStartToDeviceList(page);
     await openAccountMenu(page);
     await expect(helpEntry(page)).toContainText('Connect to your device to open Help.');
@@ -36,7 +39,7 @@ test.describe('account menu online', () => {
 
     // No, then Yes: the complaint form with the app, device and OS parts
     await page.getByRole('button', { name: 'No', exact: true }).click();
-    const complaint = page.getByRole('alertdialog').filter({ hasText: 'We\'re sorry to hear that...' });
+    const complaint = page.getByRole('alertdialog').filter({ hasText: "We're sorry to hear that..." });
     await complaint.getByRole('button', { name: 'Yes', exact: true }).click();
     await expect.poll(() => openedPages.length).toBe(1);
     const opened = new URL(openedPages[0]);
@@ -46,7 +49,9 @@ test.describe('account menu online', () => {
     await expect(page.getByRole('heading', { name: 'Are you happy with the Aurello app?' })).toBeHidden();
   });
 
-  test('Connect signs in at the provider, the user tile and page show the user, a reload keeps the sign-in, Log out asks first', async ({ page }) => {
+  test('Connect signs in at the provider, the user tile and page show the user, a reload keeps the sign-in, Log out asks first', async ({
+    page,
+  }) => {
     await firstStartToDeviceList(page);
     await openAccountMenu(page);
     await expect(connect(page)).toBeEnabled();
@@ -78,7 +83,9 @@ test.describe('account menu online', () => {
     await expect(page.getByText(TEST_USER.name)).toBeVisible();
     await expect(page.getByText(TEST_USER.email)).toBeVisible();
     await page.getByRole('button', { name: 'Log out' }).click();
-    const confirmation = page.getByRole('alertdialog').filter({ hasText: 'Are you sure you want to log out from your account?' });
+    const confirmation = page
+      .getByRole('alertdialog')
+      .filter({ hasText: 'Are you sure you want to log out from your account?' });
     await confirmation.getByRole('button', { name: 'Cancel' }).click();
     await expect(page.getByRole('button', { name: 'Delete Velmora account' })).toBeVisible();
 
@@ -94,7 +101,7 @@ test.describe('account menu online', () => {
 });
 
 test.describe('sign-in cancelled', () => {
-  test('Cancel on the provider\'s login page comes back signed out, and Connect works again', async ({ page }) => {
+  test("Cancel on the provider's login page comes back signed out, and Connect works again", async ({ page }) => {
     await firstStartToDeviceList(page);
     await openAccountMenu(page);
     await connect(page).click();
@@ -107,7 +114,9 @@ test.describe('sign-in cancelled', () => {
 });
 
 test.describe('account deletion', () => {
-  test('Delete goes to the provider\'s page without a dialog of the app; once deleted, the app is signed out', async ({ page }) => {
+  test("Delete goes to the provider's page without a dialog of the app; once deleted, the app is signed out", async ({
+    page,
+  }) => {
     await firstStartToDeviceList(page);
     await openAccountMenu(page);
     await connect(page).click();
@@ -131,14 +140,26 @@ test.describe('account deletion', () => {
 });
 
 test.describe('app language and permissions', () => {
-  test('the languages in English order; French, then Agree stores "fr" and changes no text until the next start', async ({ page }) => {
+  test('the languages in English order; French, then Agree stores "fr" and changes no text until the next start', async ({
+    page,
+  }) => {
     await firstStartToDeviceList(page);
     await withHooks(page, hooks => hooks.velmoraInfo.openAppLanguage());
     await expect(page.getByRole('heading', { name: 'App language' })).toBeVisible();
     const rows = page.getByRole('radio');
-    await expect(rows).toHaveText([
-      'Chinese (Simplified)', 'Chinese (Traditional)', 'English', 'French', 'German', 'Japanese', 'Korean', 'Russian', 'Spanish',
-    ].map(name => new RegExp(`^\\s*${name.replace(/[()]/g, '\\$&')}`)));
+    await expect(rows).toHaveText(
+      [
+        'Chinese (Simplified)',
+        'Chinese (Traditional)',
+        'English',
+        'French',
+        'German',
+        'Japanese',
+        'Korean',
+        'Russian',
+        'Spanish',
+      ].map(name => new RegExp(`^\\s*${name.replace(/[()]/g, '\\$&')}`)),
+    );
     await expect(page.getByRole('radio', { name: /^English/ })).toHaveAttribute('aria-checked', 'true');
 
     // the running language asks nothing
@@ -146,8 +167,11 @@ test.describe('app language and permissions', () => {
     await expect(page.getByText('Are you sure you want to change the language?')).toHaveCount(0);
 
     await page.getByRole('radio', { name: /^French/ }).click();
-    await page.getByRole('alertdialog').filter({ hasText: 'Are you sure you want to change the language?' })
-      .getByRole('button', { name: 'Agree' }).click();
+    await page
+      .getByRole('alertdialog')
+      .filter({ hasText: 'Are you sure you want to change the language?' })
+      .getByRole('button', { name: 'Agree' })
+      .click();
     await expect(page).toHaveURL(/\/home\/tabs\/device-list$/);
     expect(await setting(page, 'activeLanguage')).toBe('s:fr');
     await expect(page.getByRole('heading', { name: 'My Device' })).toBeVisible();

@@ -1,6 +1,9 @@
 import { expect, firstStartToDeviceList, openAccountMenu, test } from './stand-ins';
 
-test('help from the account menu: the FAQ tile and a card per found device with online help, opened in the browser', async ({ page, openedPages }) => {
+test('help from the account menu: the FAQ tile and a card per found device with online help, opened in the browser', async ({
+  page,
+  openedPages,
+}) => {
   await firstStartToDeviceList(page, { room: 'basic' });
   const earbuds = page.getByRole('button', { name: 'RQ 400BT TW', exact: true });
   await expect(earbuds).toBeVisible({ timeout: 20_000 });

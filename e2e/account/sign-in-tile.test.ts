@@ -36,14 +36,20 @@ test.describe('the sign-in tile', () => {
       const ctx = canvas.getContext('2d')!;
       // what shows through the picture: the first background of the tile or a parent that is not transparent
       let under: Element | null = tile;
-      while (under && ['rgba(0, 0, 0, 0)', 'transparent'].includes(getComputedStyle(under).backgroundColor)) under = under.parentElement;
+      while (under && ['rgba(0, 0, 0, 0)', 'transparent'].includes(getComputedStyle(under).backgroundColor))
+        under = under.parentElement;
       ctx.fillStyle = under ? getComputedStyle(under).backgroundColor : '#ffffff';
       ctx.fillRect(0, 0, canvas.width, canvas.height);
       const scale = Math.max(t.width / img.naturalWidth, t.height / img.naturalHeight);
       const w = img.naturalWidth * scale;
       const hh = img.naturalHeight * scale;
       ctx.drawImage(img, (t.width - w) / 2, (t.height - hh) / 2, w, hh);
-      const data = ctx.getImageData(Math.round(h.left - t.left), Math.round(h.top - t.top), Math.round(h.width), Math.round(h.height)).data;
+      const data = ctx.getImageData(
+        Math.round(h.left - t.left),
+        Math.round(h.top - t.top),
+        Math.round(h.width),
+        Math.round(h.height),
+      ).data;
       const out: number[][] = [];
       for (let i = 0; i < data.length; i += 4 * 7) out.push([data[i], data[i + 1], data[i + 2]]);
       return out;

@@ -52,8 +52,13 @@ async function mapDemoAddresses(context: BrowserContext, standIns: StandIns, onl
 export const test = base.extend<Fixtures & { standIns: StandIns }>({
   // the app keeps the demo's addresses of the app, the cloud and the identity service: the routes of
   // mapDemoAddresses answer them with this scenario's servers before a request leaves the browser
-  standInPorts: async ({ standInPorts }, use) => use({ ...standInPorts, [DEMO_APP_PORT]: DEMO_APP_PORT,
-    [StandInPort.CLOUD_API]: StandInPort.CLOUD_API, [StandInPort.SIGN_IN_PROVIDER]: StandInPort.SIGN_IN_PROVIDER }),
+  standInPorts: async ({ standInPorts }, use) =>
+    use({
+      ...standInPorts,
+      [DEMO_APP_PORT]: DEMO_APP_PORT,
+      [StandInPort.CLOUD_API]: StandInPort.CLOUD_API,
+      [StandInPort.SIGN_IN_PROVIDER]: StandInPort.SIGN_IN_PROVIDER,
+    }),
   // each scenario has its own identity service, so a deleted or edited test user stays with it
   standIns: async ({}, use) => {
     const standIns = await startStandIns();
@@ -65,7 +70,8 @@ export const test = base.extend<Fixtures & { standIns: StandIns }>({
   openedPages: async ({ context }, use) => {
     const opened: string[] = [];
     context.on('page', page => {
-      void page.waitForURL(url => url.protocol.startsWith('http'), { timeout: 10_000 })
+      void page
+        .waitForURL(url => url.protocol.startsWith('http'), { timeout: 10_000 })
         .then(() => opened.push(page.url()))
         .catch(() => undefined);
     });
@@ -80,7 +86,10 @@ export const test = base.extend<Fixtures & { standIns: StandIns }>({
 export { expect };
 
 /** A new user's first start in the empty room (unless another is named) to the device list, on the demo's address. */
-export function firstStartToDeviceList(page: Page, options: { shareData?: boolean; room?: DemoRoom } = {}): Promise<void> {
+export function firstStartToDeviceList(
+  page: Page,
+  options: { shareData?: boolean; room?: DemoRoom } = {},
+): Promise<void> {
   return firstStart(page, options.room ?? 'empty', { shareData: options.shareData, permissionOrigin: DEMO_APP_ORIGIN });
 }
 
@@ -89,4 +98,3 @@ export async function openAccountMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Account', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Account', exact: true })).toBeVisible();
 }
-

@@ -5,16 +5,24 @@ import { withHooks } from '../kit/hooks';
 const LX01_MODEL = 'LX01';
 
 async function soundbarAddress(page: Page): Promise<string> {
-  return withHooks(page, (w, model) => {
-    return w.velmoraSimulator.devices.find(d => d.model.model === model)!.address;
-  }, LX01_MODEL);
+  return withHooks(
+    page,
+    (w, model) => {
+      return w.velmoraSimulator.devices.find(d => d.model.model === model)!.address;
+    },
+    LX01_MODEL,
+  );
 }
 
 async function simDevice(page: Page, address: string): Promise<{ connected: boolean; bond: string }> {
-  return withHooks(page, (w, a) => {
-    const d = w.velmoraSimulator.devices.find(x => x.address === a)!;
-    return { connected: d.isConnected(), bond: d.bond };
-  }, address);
+  return withHooks(
+    page,
+    (w, a) => {
+      const d = w.velmoraSimulator.devices.find(x => x.address === a)!;
+      return { connected: d.isConnected(), bond: d.bond };
+    },
+    address,
+  );
 }
 
 test('the pairing screen shows while an LX01 bonds, and its cancel ends the bonding', async ({ page }) => {

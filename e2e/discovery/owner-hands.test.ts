@@ -5,16 +5,25 @@ import { withHooks } from '../kit/hooks';
 
 /** The simulated device of a catalogue model: its bond and whether any link is up. */
 function simDevice(page: Page, model: string): Promise<{ bond: string; connected: boolean }> {
-  return withHooks(page, (w, m) => {
-    const d = w.velmoraSimulator.devices.find(x => x.model.model === m)!;
-    return { bond: d.bond, connected: d.isConnected() };
-  }, model);
+  return withHooks(
+    page,
+    (w, m) => {
+      const d = w.velmoraSimulator.devices.find(x => x.model.model === m)!;
+      return { bond: d.bond, connected: d.isConnected() };
+    },
+    model,
+  );
 }
 
-test.describe('the demo lends the owner\'s hands', () => {
-  test('the soundbar\'s buttons are pressed for the user a few seconds after the pairing screen asks for them', async ({ page }) => {
+test.describe("the demo lends the owner's hands", () => {
+  test("the soundbar's buttons are pressed for the user a few seconds after the pairing screen asks for them", async ({
+    page,
+  }) => {
     await firstStartToDeviceList(page, 'basic');
-    const soundbar = page.locator('vq-product-tile').filter({ hasNotText: 'Not connected' }).getByRole('button', { name: 'NIMBUS Studio' });
+    const soundbar = page
+      .locator('vq-product-tile')
+      .filter({ hasNotText: 'Not connected' })
+      .getByRole('button', { name: 'NIMBUS Studio' });
     await expect(soundbar.first()).toBeVisible({ timeout: 30_000 });
     await soundbar.first().click();
     const screen = page.getByRole('dialog').filter({ hasText: 'How to connect' });

@@ -5,9 +5,13 @@ import { withHooks } from '../kit/hooks';
 
 /** The simulated device of that catalogue model drops its link without a goodbye. */
 async function dropLink(page: Page, model: string): Promise<void> {
-  await withHooks(page, (sim, model) => {
-    sim.velmoraSimulator.devices.find(d => d.model.model === model)!.loseConnection();
-  }, model);
+  await withHooks(
+    page,
+    (sim, model) => {
+      sim.velmoraSimulator.devices.find(d => d.model.model === model)!.loseConnection();
+    },
+    model,
+  );
 }
 
 // Headsets over the classic serial port and BLE earbuds: the product page with the device's own battery
@@ -21,7 +25,9 @@ const DEVICES: readonly [title: string, model: string, battery: RegExp][] = [
 
 test.describe('a device opened again', () => {
   for (const [title, model, battery] of DEVICES) {
-    test(`${title}: opened, left and opened again three times, then dropped by the device and opened again`, async ({ page }) => {
+    test(`${title}: opened, left and opened again three times, then dropped by the device and opened again`, async ({
+      page,
+    }) => {
       test.setTimeout(120_000);
       await firstStartToDeviceList(page, 'full');
       const expectProductPage = async () => {
@@ -37,7 +43,9 @@ test.describe('a device opened again', () => {
 
       await dropLink(page, model);
       await expect(page).toHaveURL(/\/home\/tabs\/device-list$/, { timeout: 15_000 });
-      await expect(deviceTile(page, title).getByText('Not connected', { exact: true })).toBeVisible({ timeout: 15_000 });
+      await expect(deviceTile(page, title).getByText('Not connected', { exact: true })).toBeVisible({
+        timeout: 15_000,
+      });
       await expectProductPage();
     });
   }

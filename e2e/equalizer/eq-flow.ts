@@ -24,10 +24,15 @@ export function deviceBands(page: Page): Promise<number[] | undefined> {
 
 /** Waits until the device holds bands within a knob step (6/127 dB) of the expected ones. */
 export async function expectDeviceBands(page: Page, expected: number[]): Promise<void> {
-  await expect.poll(async () => {
-    const bands = await deviceBands(page);
-    return !!bands && bands.every((v, i) => Math.abs(v - expected[i]) <= 6 / 127 + 1e-9);
-  }, { message: `device bands ${expected.join(', ')}` }).toBe(true);
+  await expect
+    .poll(
+      async () => {
+        const bands = await deviceBands(page);
+        return !!bands && bands.every((v, i) => Math.abs(v - expected[i]) <= 6 / 127 + 1e-9);
+      },
+      { message: `device bands ${expected.join(', ')}` },
+    )
+    .toBe(true);
 }
 
 /** The product page of the RQ 200, connected. */

@@ -5,7 +5,9 @@ import { answerDialog, deviceBands, dragBand, expectDeviceBands, openEqualizer, 
 const MAKER_PRESETS = ['Rock', 'Pop', 'Dance', 'Hip Hop', 'Classical', 'Movie'];
 
 test.describe('equalizer on the RQ 200', () => {
-  test('a band drag reaches the earbuds; Save as new preset keeps it, also after a reload; Rock deleted on the presets page comes back at its place', async ({ page }) => {
+  test('a band drag reaches the earbuds; Save as new preset keeps it, also after a reload; Rock deleted on the presets page comes back at its place', async ({
+    page,
+  }) => {
     test.setTimeout(120_000);
     await firstStartToDeviceList(page, 'full');
     await openRq200(page);
@@ -57,7 +59,9 @@ test.describe('equalizer on the RQ 200', () => {
     expect(mid).toBeGreaterThan(1);
   });
 
-  test('Save as new preset under a typed name after a move; podcast on locks the sliders, off lifts the lock at once', async ({ page }) => {
+  test('Save as new preset under a typed name after a move; podcast on locks the sliders, off lifts the lock at once', async ({
+    page,
+  }) => {
     test.setTimeout(90_000);
     await firstStartToDeviceList(page, 'full');
     await openRq200(page);
@@ -75,7 +79,9 @@ test.describe('equalizer on the RQ 200', () => {
     const podcast = screen.getByRole('switch', { name: 'Podcast' });
     await podcast.click();
     const overlay = screen.locator('vq-equalizer-overlay');
-    await expect(overlay).toContainText('The Podcast mode is currently active and therefore the EQ settings cannot be adjusted.');
+    await expect(overlay).toContainText(
+      'The Podcast mode is currently active and therefore the EQ settings cannot be adjusted.',
+    );
     await expect(screen.getByTestId('equalizer-save')).toHaveCount(0);
     await expect(screen.locator('vq-two-way-slider input[type="range"]').first()).toBeDisabled();
     await expect(screen.getByRole('switch', { name: 'Bass Boost' })).toHaveAttribute('aria-disabled', 'true');

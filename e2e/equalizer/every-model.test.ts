@@ -6,12 +6,26 @@ import { pageSettled } from './eq-flow';
 // The headsets and earbuds of the full room whose product has an EQUALIZER record (by their list title),
 // and whether it also has the sound check.
 const WITH_EQUALIZER: readonly (readonly [title: string, soundCheck: boolean])[] = [
-  ['KTW3', true], ['K3 TW', true], ['KTW2', true], ['K3 AE', true], ['K4', true], ['ZN 250BT', true], ['ZN 350BT', false],
-  ['ZN 450BT', false], ['ZN 450SE', true], ['ZN 458BT', false], ['RQ 200BT TW', true], ['RQ 200BT TW S', true],
-  ['RQ 350BT', true], ['RQ 400BT TW', true], ['RQ 400iiBT TW', true],
+  ['KTW3', true],
+  ['K3 TW', true],
+  ['KTW2', true],
+  ['K3 AE', true],
+  ['K4', true],
+  ['ZN 250BT', true],
+  ['ZN 350BT', false],
+  ['ZN 450BT', false],
+  ['ZN 450SE', true],
+  ['ZN 458BT', false],
+  ['RQ 200BT TW', true],
+  ['RQ 200BT TW S', true],
+  ['RQ 350BT', true],
+  ['RQ 400BT TW', true],
+  ['RQ 400iiBT TW', true],
 ];
 
-test('every model with an equalizer: its tile opens the equalizer with three bands, the sound-check tile the check; back returns home', async ({ page }) => {
+test('every model with an equalizer: its tile opens the equalizer with three bands, the sound-check tile the check; back returns home', async ({
+  page,
+}) => {
   test.setTimeout(300_000);
   await firstStartToDeviceList(page, 'full');
   for (const [title, withSoundCheck] of WITH_EQUALIZER) {

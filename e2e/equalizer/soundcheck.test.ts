@@ -4,7 +4,8 @@ import { answerDialog, expectDeviceBands, openEqualizer, openRq200, pageSettled 
 import { appSettled } from '../settled';
 
 const soundCheckTile = (page: Page) => page.getByTestId('product-home').getByRole('button', { name: /^Sound Check/ });
-const answer = (page: Page, letter: string) => page.getByTestId('soundcheck').getByRole('button', { name: letter, exact: true });
+const answer = (page: Page, letter: string) =>
+  page.getByTestId('soundcheck').getByRole('button', { name: letter, exact: true });
 const dots = (page: Page) => page.getByTestId('stepper').locator('.dot');
 
 async function signIn(page: Page): Promise<void> {
@@ -18,11 +19,15 @@ async function signIn(page: Page): Promise<void> {
 }
 
 async function expectDots(page: Page, states: string[]): Promise<void> {
-  await expect.poll(async () => Promise.all((await dots(page).all()).map(d => d.getAttribute('data-state')))).toEqual(states);
+  await expect
+    .poll(async () => Promise.all((await dots(page).all()).map(d => d.getAttribute('data-state'))))
+    .toEqual(states);
 }
 
 test.describe('sound check on the RQ 200', () => {
-  test('signed in: the three steps play on the earbuds, the result becomes "My Sound Check preset"; a cancelled check puts the bands back', async ({ page }) => {
+  test('signed in: the three steps play on the earbuds, the result becomes "My Sound Check preset"; a cancelled check puts the bands back', async ({
+    page,
+  }) => {
     test.setTimeout(180_000);
     await firstStartToDeviceList(page, { room: 'full' });
     await signIn(page);

@@ -5,15 +5,22 @@ import { pairedList, setPairedEventDelay } from './paired-phones';
 const EARBUDS = 'RQ200_SPORTS';
 const CLASSIC_CONNECTED = 1;
 
-test('connection management with three phones: connect and disconnect under the overlay, delete asks first, a missing earbud disables the switches, deleting the list ends on the device list', async ({ page }) => {
+test('connection management with three phones: connect and disconnect under the overlay, delete asks first, a missing earbud disables the switches, deleting the list ends on the device list', async ({
+  page,
+}) => {
   test.setTimeout(90_000);
   await openProductPage(page, 'RQ 200BT TW S');
   // the headset takes its time to report, so that the overlay is there to be seen
   await setPairedEventDelay(page, EARBUDS, 1500);
-  await page.getByTestId('product-home-tiles').getByRole('button', { name: /Connections/ }).click();
+  await page
+    .getByTestId('product-home-tiles')
+    .getByRole('button', { name: /Connections/ })
+    .click();
   const screen = page.getByTestId('connection-management');
   await expect(screen.getByRole('heading', { name: 'Connection management' })).toBeVisible();
-  await expect(screen.getByTestId('connection-limit')).toHaveText('RQ 200BT TW S can only connect to 2 devices at once.');
+  await expect(screen.getByTestId('connection-limit')).toHaveText(
+    'RQ 200BT TW S can only connect to 2 devices at once.',
+  );
   const overlay = page.getByTestId('progress-overlay');
   const phone = screen.getByRole('switch', { name: 'This phone' });
   const laptop = screen.getByRole('switch', { name: 'Office laptop' });
@@ -29,16 +36,25 @@ test('connection management with three phones: connect and disconnect under the 
   await expect(overlay).toBeHidden({ timeout: 15_000 });
   await expect(screen.getByRole('switch', { name: 'Tablet' })).toHaveAttribute('aria-checked', 'true');
   await expect(screen.getByRole('switch', { name: 'Office laptop' })).toHaveAttribute('aria-checked', 'false');
-  expect((await receivedCommands(page, EARBUDS, 'PairedDevicesDisconnectDevice', 'invoke')).map(c => c.params)).toEqual([[1]]);
-  expect((await receivedCommands(page, EARBUDS, 'PairedDevicesConnectDevice', 'invoke')).map(c => c.params)).toEqual([[2]]);
-  expect((await pairedList(page, EARBUDS)).filter(e => e.status & CLASSIC_CONNECTED).map(e => e.name)).toEqual(['This phone', 'Tablet']);
+  expect((await receivedCommands(page, EARBUDS, 'PairedDevicesDisconnectDevice', 'invoke')).map(c => c.params)).toEqual(
+    [[1]],
+  );
+  expect((await receivedCommands(page, EARBUDS, 'PairedDevicesConnectDevice', 'invoke')).map(c => c.params)).toEqual([
+    [2],
+  ]);
+  expect((await pairedList(page, EARBUDS)).filter(e => e.status & CLASSIC_CONNECTED).map(e => e.name)).toEqual([
+    'This phone',
+    'Tablet',
+  ]);
 
   // and disconnect it again
   await screen.getByRole('switch', { name: 'Tablet' }).click();
   await expect(overlay).toBeVisible();
   await expect(overlay).toBeHidden({ timeout: 15_000 });
   await expect(screen.getByRole('switch', { name: 'Tablet' })).toHaveAttribute('aria-checked', 'false');
-  expect((await receivedCommands(page, EARBUDS, 'PairedDevicesDisconnectDevice', 'invoke')).map(c => c.params)).toEqual([[1], [2]]);
+  expect((await receivedCommands(page, EARBUDS, 'PairedDevicesDisconnectDevice', 'invoke')).map(c => c.params)).toEqual(
+    [[1], [2]],
+  );
 
   // delete mode: a cross per entry; a delete asks first, and cancel leaves the list as it is
   await screen.getByRole('button', { name: 'Delete', exact: true }).click();
@@ -51,7 +67,9 @@ test('connection management with three phones: connect and disconnect under the 
   await screen.getByRole('button', { name: 'Edit Tablet' }).click();
   await page.getByRole('alertdialog', { name: 'Remove device?' }).getByRole('button', { name: 'Yes' }).click();
   await expect(screen.getByRole('button', { name: 'Edit Tablet' })).toBeHidden();
-  expect((await receivedCommands(page, EARBUDS, 'PairedDevicesDeleteEntry', 'invoke')).map(c => c.params)).toEqual([[2]]);
+  expect((await receivedCommands(page, EARBUDS, 'PairedDevicesDeleteEntry', 'invoke')).map(c => c.params)).toEqual([
+    [2],
+  ]);
   expect((await pairedList(page, EARBUDS)).map(e => e.name)).toEqual(['This phone', 'Office laptop']);
   await screen.getByRole('button', { name: 'Close' }).click();
 

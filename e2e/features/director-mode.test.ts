@@ -10,7 +10,11 @@ async function openDirectorMode(page: Page, presetName: string, editName: string
   await expect(director).toBeVisible({ timeout: 20_000 });
   // the page reads the presets from the headset first (the director values last); a choice made before
   // their answers is overwritten by them, as it would be on the phone
-  const reads = () => commandsFor(page, HEADSET, 'Sound_GetDLC').then(c => c.length, () => 0);
+  const reads = () =>
+    commandsFor(page, HEADSET, 'Sound_GetDLC').then(
+      c => c.length,
+      () => 0,
+    );
   await expect.poll(reads, { timeout: 20_000 }).toBeGreaterThan(0);
   await expect(async () => {
     if ((await director.getAttribute('aria-checked')) !== 'true') await director.click();
@@ -21,21 +25,29 @@ async function openDirectorMode(page: Page, presetName: string, editName: string
 }
 
 /** The option a row highlights. */
-const highlighted = (page: Page, caption: string) => page.getByRole('group', { name: caption }).locator('button[aria-pressed="true"]');
+const highlighted = (page: Page, caption: string) =>
+  page.getByRole('group', { name: caption }).locator('button[aria-pressed="true"]');
 
-test('director mode on the OVK 550: "thump" reaches the headset as 2 while Director is active, and stays', async ({ page }) => {
+test('director mode on the OVK 550: "thump" reaches the headset as 2 while Director is active, and stays', async ({
+  page,
+}) => {
   test.setTimeout(90_000);
   await openProductPage(page, 'OVK 550');
   await openDirectorMode(page, 'Director', 'Edit Director');
   await expect(page.getByRole('heading', { name: 'Director', level: 1 })).toBeVisible();
-  for (const caption of ['Boost', 'Spatial', 'Reverb', 'DLC']) await expect(highlighted(page, caption)).toHaveText('Off');
+  for (const caption of ['Boost', 'Spatial', 'Reverb', 'DLC'])
+    await expect(highlighted(page, caption)).toHaveText('Off');
 
   await page.getByRole('group', { name: 'Boost' }).getByRole('button', { name: 'Thump' }).click();
   await expect(highlighted(page, 'Boost')).toHaveText('Thump');
   await expect.poll(async () => (await commandsFor(page, HEADSET, 'Sound_SetBoost')).at(-1)?.params).toEqual([4, 2]);
   await expect.poll(() => directorOption(page, HEADSET, 'Boost')).toBe(2);
   // the other three settings go along with their stored values
-  for (const [feature, option] of [['Sound_SetDLC', 'DLC'], ['Sound_SetReverb', 'Reverb'], ['Sound_SetVirtualSpeakerPosition', 'VirtualSpeakerPosition']]) {
+  for (const [feature, option] of [
+    ['Sound_SetDLC', 'DLC'],
+    ['Sound_SetReverb', 'Reverb'],
+    ['Sound_SetVirtualSpeakerPosition', 'VirtualSpeakerPosition'],
+  ]) {
     expect((await commandsFor(page, HEADSET, feature)).at(-1)?.params).toEqual([4, 0]);
     expect(await directorOption(page, HEADSET, option)).toBe(0);
   }
@@ -64,7 +76,12 @@ test.describe('in German', () => {
 
     await expect(page.getByRole('heading', { name: 'Director', level: 1 })).toBeVisible();
     await expect(page.getByRole('heading', { level: 2 })).toHaveText(['Boost', 'Spatial', 'Reverb', 'DLC']);
-    await expect(page.getByRole('group', { name: 'Boost' }).getByRole('button')).toHaveText(['Aus', 'Grollen', 'Wumms', 'Stimme']);
+    await expect(page.getByRole('group', { name: 'Boost' }).getByRole('button')).toHaveText([
+      'Aus',
+      'Grollen',
+      'Wumms',
+      'Stimme',
+    ]);
     await page.getByRole('group', { name: 'Boost' }).getByRole('button', { name: 'Wumms' }).click();
     await expect.poll(() => directorOption(page, HEADSET, 'Boost')).toBe(2);
   });

@@ -32,7 +32,8 @@ async function openResetTile(page: Page) {
 
 /** The headset's value of a feature, or (with `values`) sets it there as its owner would. */
 function headsetValue(page: Page, feature: string, values?: SimValue[]): Promise<unknown[]> {
-  return withHooks(page,
+  return withHooks(
+    page,
     (w, [model, f, v]) => {
       const device = w.velmoraSimulator.devices.find(d => d.model.model === model)!;
       const responder = w.velmoraProtocols.responder(device.address)!;
@@ -48,10 +49,12 @@ function headsetValue(page: Page, feature: string, values?: SimValue[]): Promise
  * or frame, so the timers already due are let run (the clock does not move) until it shows.
  */
 async function shownOnPausedClock(page: Page, locator: Locator): Promise<void> {
-  await expect.poll(async () => {
-    await page.clock.runFor(0);
-    return locator.isVisible();
-  }).toBe(true);
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(0);
+      return locator.isVisible();
+    })
+    .toBe(true);
 }
 
 const resets = (page: Page) => receivedCommands(page, HEADSET, 'Service_FactoryReset', 'invoke');
@@ -68,7 +71,9 @@ test('factory reset: cancel in the confirmation sends nothing and opens nothing'
   expect(await resets(page)).toEqual([]);
 });
 
-test('factory reset over 30000 ms: a step every 300 ms on the page clock, completion at 30.3 s, and the headset back at its defaults', async ({ page }) => {
+test('factory reset over 30000 ms: a step every 300 ms on the page clock, completion at 30.3 s, and the headset back at its defaults', async ({
+  page,
+}) => {
   test.setTimeout(90_000);
   const tile = await openResetTile(page);
   // the owner changed a setting on the headset before
@@ -78,7 +83,10 @@ test('factory reset over 30000 ms: a step every 300 ms on the page clock, comple
   await tile.click();
   await page.clock.install();
   await page.clock.pauseAt(new Date(Date.now() + 2000));
-  await page.getByRole('alertdialog', { name: 'The factory reset will take up to 30 seconds.' }).getByRole('button', { name: 'Ok' }).click();
+  await page
+    .getByRole('alertdialog', { name: 'The factory reset will take up to 30 seconds.' })
+    .getByRole('button', { name: 'Ok' })
+    .click();
   const screen = page.getByTestId('factory-reset');
   await shownOnPausedClock(page, screen);
   await expect(screen).toBeVisible();

@@ -4,16 +4,24 @@ import { expect, test, type Locator, type Page } from '../policy-guard';
 import { openProductPage } from '../tiles/sim-devices';
 
 const LANGUAGES = ['de', 'en', 'es', 'fr', 'ja', 'ko', 'ru', 'zh', 'zh_tw'];
-const tables = Object.fromEntries(LANGUAGES.map(code =>
-  [code, JSON.parse(readFileSync(join(__dirname, `../../public/i18n/${code}.json`), 'utf8')) as Record<string, string>]));
+const tables = Object.fromEntries(
+  LANGUAGES.map(code => [
+    code,
+    JSON.parse(readFileSync(join(__dirname, `../../public/i18n/${code}.json`), 'utf8')) as Record<string, string>,
+  ]),
+);
 
 /** A rough width of a text: ideographs and kana take about two Latin letters. */
 const width = (text: string) => [...text].reduce((sum, ch) => sum + (ch.codePointAt(0)! >= 0x2e80 ? 2 : 1), 0);
 
 /** The option labels of the noise-control rows, each with the keys whose texts may stand in for it. */
 const OPTION_KEYS: Record<string, string[]> = {
-  off: ['off'], on: ['on'], device_anc_adaptive: ['device_anc_adaptive'], anc_airplane: ['anc_airplane'],
-  anc_outdoor: ['anc_outdoor'], anc_home: ['anc_home'],
+  off: ['off'],
+  on: ['on'],
+  device_anc_adaptive: ['device_anc_adaptive'],
+  anc_airplane: ['anc_airplane'],
+  anc_outdoor: ['anc_outdoor'],
+  anc_home: ['anc_home'],
   transparent_hearing_off: ['transparent_hearing_off', 'off'],
   transparent_hearing_with_music: ['transparent_hearing_with_music', 'watch_extension_settings_th_keep_playing'],
   transparent_hearing_pause_music: ['transparent_hearing_pause_music'],
@@ -38,22 +46,33 @@ test.use({ viewport: { width: 360, height: 780 } });
 
 test.beforeEach(async ({ page }) => {
   const table = JSON.stringify(longestLabels());
-  await page.route('**/i18n/en.json', route => route.fulfill({ status: 200, contentType: 'application/json', body: table }));
+  await page.route('**/i18n/en.json', route =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: table }),
+  );
 });
 
 /** Every button of the row lies on the screen and holds its label inside its highlight. */
 async function expectWithinScreen(buttons: Locator, count: number): Promise<{ top: number }[]> {
   await expect(buttons).toHaveCount(count, { timeout: 20_000 });
-  const boxes = await buttons.evaluateAll(list => list.map(el => {
-    const button = el.querySelector('button')!;
-    const label = button.querySelector('.label')!;
-    const b = button.getBoundingClientRect();
-    const range = document.createRange();
-    range.selectNodeContents(label);
-    const t = range.getBoundingClientRect();
-    return { text: label.textContent, left: b.left, right: b.right, top: b.top, bottom: b.bottom,
-      inside: t.left >= b.left - 0.5 && t.right <= b.right + 0.5 && t.top >= b.top - 0.5 && t.bottom <= b.bottom + 0.5 };
-  }));
+  const boxes = await buttons.evaluateAll(list =>
+    list.map(el => {
+      const button = el.querySelector('button')!;
+      const label = button.querySelector('.label')!;
+      const b = button.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(label);
+      const t = range.getBoundingClientRect();
+      return {
+        text: label.textContent,
+        left: b.left,
+        right: b.right,
+        top: b.top,
+        bottom: b.bottom,
+        inside:
+          t.left >= b.left - 0.5 && t.right <= b.right + 0.5 && t.top >= b.top - 0.5 && t.bottom <= b.bottom + 0.5,
+      };
+    }),
+  );
   for (const box of boxes) {
     expect(box.left, `${box.text} left`).toBeGreaterThanOrEqual(0);
     expect(box.right, `${box.text} right`).toBeLessThanOrEqual(360);
@@ -66,7 +85,9 @@ async function openAt360(page: Page, listedName: string): Promise<void> {
   await openProductPage(page, listedName);
 }
 
-test('K3: the four noise-control modes sit side by side within a 360 px screen at the longest labels', async ({ page }) => {
+test('K3: the four noise-control modes sit side by side within a 360 px screen at the longest labels', async ({
+  page,
+}) => {
   test.setTimeout(90_000);
   await openAt360(page, 'K3 AE');
   const boxes = await expectWithinScreen(page.getByTestId('anc-tile').locator('vq-common-button'), 4);
@@ -76,7 +97,10 @@ test('K3: the four noise-control modes sit side by side within a 360 px screen a
 test('K4: the wind-noise and ear-pressure options fit a 360 px screen', async ({ page }) => {
   test.setTimeout(90_000);
   await openAt360(page, 'K4');
-  await page.getByTestId('transparent-hearing-anc-tile').getByRole('button', { name: 'Active Noise Cancellation' }).click();
+  await page
+    .getByTestId('transparent-hearing-anc-tile')
+    .getByRole('button', { name: 'Active Noise Cancellation' })
+    .click();
   const screen = page.getByTestId('anc-options');
   // measured once the page has slid in
   await expect.poll(() => screen.evaluate(e => Math.round(e.getBoundingClientRect().left))).toBe(0);

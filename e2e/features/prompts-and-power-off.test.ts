@@ -10,7 +10,9 @@ async function openSettingsTile(page: Page, name: RegExp): Promise<void> {
 
 const checked = (page: Page) => page.getByRole('radio', { checked: true });
 
-test('prompts on the OVK 550: tones only mutes the language, a new language shows the installing overlay for 5 s and reaches the headset', async ({ page }) => {
+test('prompts on the OVK 550: tones only mutes the language, a new language shows the installing overlay for 5 s and reaches the headset', async ({
+  page,
+}) => {
   test.setTimeout(90_000);
   await openProductPage(page, 'OVK 550');
   await openSettingsTile(page, /Tone & voice prompts/);
@@ -21,7 +23,11 @@ test('prompts on the OVK 550: tones only mutes the language, a new language show
   await page.getByRole('radio', { name: 'Voice and tone prompts' }).click();
   await expect(checked(page)).toHaveAccessibleName('Voice and tone prompts');
   await expect(language).not.toHaveAttribute('aria-disabled', 'true');
-  await expect.poll(async () => (await commandsFor(page, 'OVK550', 'Setting_AudioPromptMode')).filter(c => c.role === 'set').length).toBe(1);
+  await expect
+    .poll(
+      async () => (await commandsFor(page, 'OVK550', 'Setting_AudioPromptMode')).filter(c => c.role === 'set').length,
+    )
+    .toBe(1);
 
   // tones only: the language tile is muted at once and leads nowhere
   await page.getByRole('radio', { name: 'Tone prompts only' }).click();
@@ -29,7 +35,11 @@ test('prompts on the OVK 550: tones only mutes the language, a new language show
   // the tile says it is disabled, so the tap is forced as a finger would make it
   await language.click({ force: true });
   await expect(page).toHaveURL(/tone-voice-prompt-mode-select$/);
-  await expect.poll(async () => (await commandsFor(page, 'OVK550', 'Setting_AudioPromptMode')).filter(c => c.role === 'set').length).toBe(2);
+  await expect
+    .poll(
+      async () => (await commandsFor(page, 'OVK550', 'Setting_AudioPromptMode')).filter(c => c.role === 'set').length,
+    )
+    .toBe(2);
 
   // voice and tones again: the tile opens the languages
   await page.getByRole('radio', { name: 'Voice and tone prompts' }).click();
@@ -45,7 +55,9 @@ test('prompts on the OVK 550: tones only mutes the language, a new language show
   await expect(overlay).toBeVisible();
   await expect(overlay.getByText('Installing German (Deutsch) language pack…')).toBeVisible();
   await expect(checked(page)).toHaveAccessibleName('German (Deutsch)');
-  await expect.poll(async () => (await commandsFor(page, 'OVK550', 'VoicePrompt_Language')).filter(c => c.role === 'set').length).toBe(writesBefore + 1);
+  await expect
+    .poll(async () => (await commandsFor(page, 'OVK550', 'VoicePrompt_Language')).filter(c => c.role === 'set').length)
+    .toBe(writesBefore + 1);
   await expect(overlay).toBeHidden({ timeout: 8_000 });
   const [shown] = await presence(page);
   expect(shown[1]! - shown[0]).toBeGreaterThanOrEqual(4_900);
@@ -54,7 +66,9 @@ test('prompts on the OVK 550: tones only mutes the language, a new language show
   // the language already chosen sends nothing and opens no overlay
   await page.getByRole('radio', { name: 'German (Deutsch)' }).click();
   await expect(overlay).toBeHidden();
-  expect((await commandsFor(page, 'OVK550', 'VoicePrompt_Language')).filter(c => c.role === 'set')).toHaveLength(writesBefore + 1);
+  expect((await commandsFor(page, 'OVK550', 'VoicePrompt_Language')).filter(c => c.role === 'set')).toHaveLength(
+    writesBefore + 1,
+  );
 
   // back to the mode page, which names the language; it stays after leaving and opening again
   await page.getByRole('button', { name: 'Back' }).click();
@@ -66,20 +80,29 @@ test('prompts on the OVK 550: tones only mutes the language, a new language show
   await expect(language).toContainText('German (Deutsch)');
 });
 
-test('auto power off on the RQ 200 earbuds: "30 minutes" reaches the earbuds as 1800 s and stays chosen', async ({ page }) => {
+test('auto power off on the RQ 200 earbuds: "30 minutes" reaches the earbuds as 1800 s and stays chosen', async ({
+  page,
+}) => {
   test.setTimeout(90_000);
   await openProductPage(page, 'RQ 200BT TW S');
   await openSettingsTile(page, /Auto power off/);
   await expect(page).toHaveURL(/\/autopoweroff$/);
   await expect(page.getByRole('heading', { name: 'Auto power off' })).toBeVisible();
-  await expect(page.getByText('Your headphones switch off automatically when they are not in use for the selected time.')).toBeVisible();
+  await expect(
+    page.getByText('Your headphones switch off automatically when they are not in use for the selected time.'),
+  ).toBeVisible();
   // the earbuds leave the factory at 30 minutes
   await expect(checked(page)).toHaveAccessibleName('30 minutes');
 
   await page.getByRole('radio', { name: 'Never' }).click();
   await expect.poll(() => deviceTimer(page, 'RQ200_SPORTS')).toBe(0);
   await page.getByRole('radio', { name: '30 minutes' }).click();
-  await expect.poll(async () => (await commandsFor(page, 'RQ200_SPORTS', 'Config_SetTimer')).map(c => c.params)).toEqual([[0, 0], [0, 1800]]);
+  await expect
+    .poll(async () => (await commandsFor(page, 'RQ200_SPORTS', 'Config_SetTimer')).map(c => c.params))
+    .toEqual([
+      [0, 0],
+      [0, 1800],
+    ]);
   await expect.poll(() => deviceTimer(page, 'RQ200_SPORTS')).toBe(1800);
   await expect(checked(page)).toHaveAccessibleName('30 minutes');
 

@@ -11,12 +11,16 @@ export interface SimCommand {
 
 /** Every command the simulated device of that catalogue model received for one feature, whatever its role. */
 export async function commandsFor(page: Page, model: string, feature: string): Promise<SimCommand[]> {
-  return withHooks(page,
+  return withHooks(
+    page,
     (w, [model, feature]) => {
       const device = w.velmoraSimulator.devices.find(d => d.model.model === model);
       const responder = device && w.velmoraProtocols?.responder(device.address);
       if (!responder) throw new Error(`no simulated ${model} speaking its protocol`);
-      return responder.commands().filter(c => c.feature === feature).map(c => ({ feature: c.feature, role: c.role, params: [...c.params] }));
+      return responder
+        .commands()
+        .filter(c => c.feature === feature)
+        .map(c => ({ feature: c.feature, role: c.role, params: [...c.params] }));
     },
     [model, feature] as const,
   );
@@ -24,26 +28,41 @@ export async function commandsFor(page: Page, model: string, feature: string): P
 
 /** The touch slots [side, gesture, action] the simulated earbuds hold now. */
 export async function touchSlots(page: Page, model: string): Promise<number[][]> {
-  return withHooks(page, (w, model) => {
-    const device = w.velmoraSimulator.devices.find(d => d.model.model === model)!;
-    return w.velmoraProtocols?.responder(device.address)!.behaviour!.touchSlots().map(s => [...s]);
-  }, model);
+  return withHooks(
+    page,
+    (w, model) => {
+      const device = w.velmoraSimulator.devices.find(d => d.model.model === model)!;
+      return w.velmoraProtocols
+        ?.responder(device.address)!
+        .behaviour!.touchSlots()
+        .map(s => [...s]);
+    },
+    model,
+  );
 }
 
 /** The seconds the simulated headset keeps for a timer (0 is the auto power off). */
 export async function deviceTimer(page: Page, model: string, id = 0): Promise<number | undefined> {
-  return withHooks(page, (w, [model, id]) => {
-    const device = w.velmoraSimulator.devices.find(d => d.model.model === model)!;
-    return w.velmoraProtocols?.responder(device.address)!.behaviour!.timer(id);
-  }, [model, id] as const);
+  return withHooks(
+    page,
+    (w, [model, id]) => {
+      const device = w.velmoraSimulator.devices.find(d => d.model.model === model)!;
+      return w.velmoraProtocols?.responder(device.address)!.behaviour!.timer(id);
+    },
+    [model, id] as const,
+  );
 }
 
 /** The option index an OVK headset holds for a director setting of the Director preset. */
 export async function directorOption(page: Page, model: string, option: string): Promise<number> {
-  return withHooks(page, (w, [model, option]) => {
-    const device = w.velmoraSimulator.devices.find(d => d.model.model === model)!;
-    return w.velmoraProtocols?.ovk(device.address)!.directorOption(option as SimOvkDirectorOption);
-  }, [model, option] as const);
+  return withHooks(
+    page,
+    (w, [model, option]) => {
+      const device = w.velmoraSimulator.devices.find(d => d.model.model === model)!;
+      return w.velmoraProtocols?.ovk(device.address)!.directorOption(option as SimOvkDirectorOption);
+    },
+    [model, option] as const,
+  );
 }
 
 /**
@@ -66,5 +85,9 @@ export async function recordPresence(page: Page, testId: string): Promise<void> 
 
 /** The spans recorded since `recordPresence`, as [shown at, gone at or null]. */
 export async function presence(page: Page): Promise<[number, number | null][]> {
-  return page.evaluate(() => (globalThis as unknown as { velmoraPresence: [number, number | null][] }).velmoraPresence.map(s => [...s] as [number, number | null]));
+  return page.evaluate(() =>
+    (globalThis as unknown as { velmoraPresence: [number, number | null][] }).velmoraPresence.map(
+      s => [...s] as [number, number | null],
+    ),
+  );
 }

@@ -11,19 +11,28 @@ const PREVIOUS = 3;
 /** Page 1's rows as the user reads them: gesture, left action, right action. */
 async function rows(page: Page): Promise<string[][]> {
   const rows = page.getByTestId('touch-controls-page-1').locator('[data-touch-type]');
-  return rows.evaluateAll(list => list.map(row => [
-    row.getAttribute('aria-label') ?? '',
-    ...[...row.querySelectorAll('vq-action-button .text')].map(t => t.textContent?.trim() ?? ''),
-  ]));
+  return rows.evaluateAll(list =>
+    list.map(row => [
+      row.getAttribute('aria-label') ?? '',
+      ...[...row.querySelectorAll('vq-action-button .text')].map(t => t.textContent?.trim() ?? ''),
+    ]),
+  );
 }
 
 async function openTouchControls(page: Page): Promise<void> {
-  await page.getByTestId('product-home-tiles').getByRole('button', { name: 'Customize touch controls' }).click({ timeout: 20_000 });
+  await page
+    .getByTestId('product-home-tiles')
+    .getByRole('button', { name: 'Customize touch controls' })
+    .click({ timeout: 20_000 });
   await expect(page).toHaveURL(/\/customizable-controls$/);
-  await expect(page.getByTestId('touch-controls-page-1').locator('[data-touch-type]')).toHaveCount(4, { timeout: 20_000 });
+  await expect(page.getByTestId('touch-controls-page-1').locator('[data-touch-type]')).toHaveCount(4, {
+    timeout: 20_000,
+  });
 }
 
-test('touch controls: rows by gesture, the sheet of a left double tap, a new action on the earbuds, switching off, and the restore', async ({ page }) => {
+test('touch controls: rows by gesture, the sheet of a left double tap, a new action on the earbuds, switching off, and the restore', async ({
+  page,
+}) => {
   // first start, connection, and the seven-second wait of the restore
   test.setTimeout(90_000);
   await openProductPage(page, 'RQ 200BT TW S');
@@ -42,7 +51,8 @@ test('touch controls: rows by gesture, the sheet of a left double tap, a new act
   await expect(sheet.getByRole('heading', { name: 'Left earbud' })).toBeVisible();
   await expect(sheet.getByText('Tap the earbud twice')).toBeVisible();
   await expect(sheet.getByRole('button', { name: 'Previous track' })).toHaveAttribute('aria-pressed', 'true');
-  for (const name of ['Volume up', 'Volume down']) await expect(sheet.getByRole('button', { name })).toHaveAttribute('aria-disabled', 'true');
+  for (const name of ['Volume up', 'Volume down'])
+    await expect(sheet.getByRole('button', { name })).toHaveAttribute('aria-disabled', 'true');
   await expect(sheet.getByRole('button', { name: 'Next track' })).not.toHaveAttribute('aria-disabled', 'true');
 
   // "Next" reaches the earbuds as the left double-tap slot; the wait page lasts the record's duration (none)
@@ -50,7 +60,8 @@ test('touch controls: rows by gesture, the sheet of a left double tap, a new act
   const slotWritesBefore = (await commandsFor(page, EARBUDS, 'SetMMIConfig')).length;
   await sheet.getByRole('button', { name: 'Next track' }).click();
   await expect(sheet).toBeHidden();
-  await expect.poll(async () => (await commandsFor(page, EARBUDS, 'SetMMIConfig')).slice(slotWritesBefore).map(c => c.params))
+  await expect
+    .poll(async () => (await commandsFor(page, EARBUDS, 'SetMMIConfig')).slice(slotWritesBefore).map(c => c.params))
     .toContainEqual([LEFT, TAP_2, NEXT]);
   await expect.poll(() => touchSlots(page, EARBUDS)).toContainEqual([LEFT, TAP_2, NEXT]);
   const [shown] = await presence(page);
@@ -68,7 +79,11 @@ test('touch controls: rows by gesture, the sheet of a left double tap, a new act
   const enable = page.getByRole('switch', { name: 'Enable touch controls' });
   await expect(enable).toHaveAttribute('aria-checked', 'true');
   await enable.click();
-  await expect.poll(async () => (await commandsFor(page, EARBUDS, 'Setting_AutoLockMode')).filter(c => c.role === 'set').map(c => c.params)).toEqual([[1]]);
+  await expect
+    .poll(async () =>
+      (await commandsFor(page, EARBUDS, 'Setting_AutoLockMode')).filter(c => c.role === 'set').map(c => c.params),
+    )
+    .toEqual([[1]]);
   const doubleTap = page.getByTestId('touch-controls-page-1').getByRole('group', { name: 'Double tap' });
   await expect(doubleTap).toHaveAttribute('aria-disabled', 'true');
   // the row says it is disabled, so the tap is forced as a finger would make it
@@ -91,20 +106,29 @@ test('touch controls: rows by gesture, the sheet of a left double tap, a new act
   expect(restoreWait[1]! - restoreWait[0]).toBeLessThan(9_000);
   await expect(restore).toBeDisabled();
   expect(await commandsFor(page, EARBUDS, 'SetDefaultMMIConfig')).toHaveLength(1);
-  await expect.poll(() => rows(page)).toEqual([
-    ['Single tap', 'Play / Pause', 'Play / Pause'],
-    ['Double tap', 'Previous track', 'Next track'],
-    ['Triple tap', 'Voice assistant', 'No function'],
-    ['Touch and hold', 'Volume down', 'Volume up'],
-  ]);
+  await expect
+    .poll(() => rows(page))
+    .toEqual([
+      ['Single tap', 'Play / Pause', 'Play / Pause'],
+      ['Double tap', 'Previous track', 'Next track'],
+      ['Triple tap', 'Voice assistant', 'No function'],
+      ['Touch and hold', 'Volume down', 'Volume up'],
+    ]);
   await expect.poll(() => touchSlots(page, EARBUDS)).toContainEqual([LEFT, TAP_2, PREVIOUS]);
 });
 
-test('the KTW3 earbuds keep a new touch action on their own side too, also after the screen is opened again', async ({ page }) => {
+test('the KTW3 earbuds keep a new touch action on their own side too, also after the screen is opened again', async ({
+  page,
+}) => {
   test.setTimeout(60_000);
   await openProductPage(page, 'KTW3');
   await openTouchControls(page);
-  expect((await rows(page)).map(([gesture]) => gesture)).toEqual(['Single tap', 'Double tap', 'Triple tap', 'Touch and hold']);
+  expect((await rows(page)).map(([gesture]) => gesture)).toEqual([
+    'Single tap',
+    'Double tap',
+    'Triple tap',
+    'Touch and hold',
+  ]);
   expect((await rows(page))[2]).toEqual(['Triple tap', 'Transparency Mode', 'Noise Control']);
 
   await page.getByRole('button', { name: 'Right: Noise Control' }).click();

@@ -3,11 +3,12 @@ import { openProduct } from '../product/product-flow';
 import { giveBothConsents } from './consents';
 
 /** The colour of the space above the pages and of the product page's title bar, as drawn. */
-const topColours = (page: import('@playwright/test').Page) => page.evaluate(() => {
-  const space = document.querySelector('[data-testid="status-bar-space"]')!;
-  const bar = document.querySelector('[data-testid="product-page"] vq-app-bar');
-  return { space: getComputedStyle(space).backgroundColor, bar: bar ? getComputedStyle(bar).backgroundColor : null };
-});
+const topColours = (page: import('@playwright/test').Page) =>
+  page.evaluate(() => {
+    const space = document.querySelector('[data-testid="status-bar-space"]')!;
+    const bar = document.querySelector('[data-testid="product-page"] vq-app-bar');
+    return { space: getComputedStyle(space).backgroundColor, bar: bar ? getComputedStyle(bar).backgroundColor : null };
+  });
 
 // The update ends while its alert lies over the pages: the space above the product page takes the page's
 // colour, not the alert's shade, and keeps it once the alert is gone.
@@ -24,9 +25,19 @@ test('after a ZN 450 update the product page has no grey band across its top', a
   await done.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   if (!(await page.getByTestId('product-page').isVisible())) await openProduct(page, 'ZN 450BT');
-  await expect.poll(async () => { const c = await topColours(page); return c.space === c.bar; }, { timeout: 5_000 }).toBe(true);
+  await expect
+    .poll(
+      async () => {
+        const c = await topColours(page);
+        return c.space === c.bar;
+      },
+      { timeout: 5_000 },
+    )
+    .toBe(true);
   expect((await topColours(page)).space).not.toMatch(/rgba\(0, 0, 0, 0\.\d+\)/);
   // the page itself starts right under the space
   const top = await page.getByTestId('product-page').evaluate(p => Math.round(p.getBoundingClientRect().top));
-  expect(top).toBe(await page.getByTestId('status-bar-space').evaluate(s => Math.round(s.getBoundingClientRect().height)));
+  expect(top).toBe(
+    await page.getByTestId('status-bar-space').evaluate(s => Math.round(s.getBoundingClientRect().height)),
+  );
 });

@@ -4,7 +4,10 @@ import { openProduct } from '../product/product-flow';
 import { waitUntil } from '../kit/hooks';
 
 test.describe('a firmware check the cloud fails', () => {
-  test('shows an error on the firmware tile and the update screen, never "up to date"; the user\'s OK checks again and the update is offered', async ({ page, standIns }) => {
+  test('shows an error on the firmware tile and the update screen, never "up to date"; the user\'s OK checks again and the update is offered', async ({
+    page,
+    standIns,
+  }) => {
     test.setTimeout(120_000);
     const scenario = async (name: string) => {
       const answer = await fetch(`http://127.0.0.1:${standIns.cloudPort}/stand-in/firmware-scenario/${name}`);
@@ -33,17 +36,25 @@ test.describe('a firmware check the cloud fails', () => {
     await expect(offer).toContainText('Firmware version 2.4.0 is available for your');
   });
 
-  test('a package download the cloud refuses ends in an error with its OK and back allowed; the OK checks again and the update is offered', async ({ page, context }) => {
+  test('a package download the cloud refuses ends in an error with its OK and back allowed; the OK checks again and the update is offered', async ({
+    page,
+    context,
+  }) => {
     test.setTimeout(120_000);
     // the packages of the demo cloud: every download of one is refused
     await context.route('http://127.0.0.1:4310/firmware/**', route => route.abort('connectionrefused'));
     await firstStartToDeviceList(page, { room: 'basic' });
     // a charged headset, so that the battery check lets the update through to its download
-    await waitUntil(page, w => {
-      const device = w.velmoraSimulator?.devices.find(d => d.model.model === 'ZN450');
-      const responder = device && w.velmoraProtocols?.responder(device.address);
-      return !!responder?.setValue('Battery_Percent', [77]);
-    }, undefined, { timeout: 30_000 });
+    await waitUntil(
+      page,
+      w => {
+        const device = w.velmoraSimulator?.devices.find(d => d.model.model === 'ZN450');
+        const responder = device && w.velmoraProtocols?.responder(device.address);
+        return !!responder?.setValue('Battery_Percent', [77]);
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
     await openProduct(page, 'ZN 450BT');
     const offer = page.getByRole('alertdialog', { name: 'New update available' });
     await expect(offer).toBeVisible({ timeout: 30_000 });

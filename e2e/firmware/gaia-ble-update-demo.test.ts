@@ -5,7 +5,9 @@ import { giveBothConsents } from './consents';
 // A GAIA update of KTW2 earbuds over BLE (the engine that commits by itself), through the real app against
 // the simulated earbuds and this run's cloud: the offer, the transfer, the reboot, the app's own reconnect
 // and one after-install alert naming the earbuds as their tile does.
-test('KTW2 earbuds are updated over BLE to the cloud\'s 2.2.0 and reconnected by the app after their reboot', async ({ page }) => {
+test("KTW2 earbuds are updated over BLE to the cloud's 2.2.0 and reconnected by the app after their reboot", async ({
+  page,
+}) => {
   test.setTimeout(150_000);
   await firstStartToDeviceList(page, { room: 'full' });
   await openProduct(page, 'KTW2');

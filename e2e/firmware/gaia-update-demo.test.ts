@@ -7,7 +7,7 @@ import { withHooks } from '../kit/hooks';
 // A GAIA update of a ZN 450 over the classic serial port, through the real app and its engine against
 // the simulated headset and this run's cloud: the transfer, the headset's reboot, the app's own reconnect,
 // the commit, one after-install alert and the new version in the product's settings.
-test('a ZN 450 is updated to the cloud\'s 2.4.0 and reconnected by the app after its reboot', async ({ page }) => {
+test("a ZN 450 is updated to the cloud's 2.4.0 and reconnected by the app after its reboot", async ({ page }) => {
   test.setTimeout(120_000);
   await firstStartToDeviceList(page, { room: 'full' });
   await openProduct(page, 'ZN 450BT');
@@ -35,7 +35,9 @@ test('a ZN 450 is updated to the cloud\'s 2.4.0 and reconnected by the app after
   expect(linked).toBe(true);
   if (!(await page.getByTestId('product-page').isVisible())) await openProduct(page, 'ZN 450BT');
   // the level the headset reports on its new image
-  await expect(page.getByTestId('product-page').getByTestId('battery-device').first()).toHaveText(/^80 %/, { timeout: 15_000 });
+  await expect(page.getByTestId('product-page').getByTestId('battery-device').first()).toHaveText(/^80 %/, {
+    timeout: 15_000,
+  });
   await page.getByRole('tab', { name: 'Settings' }).click();
   await expect(page.getByTestId('product-settings')).toContainText('2.4.0', { timeout: 15_000 });
   // the update service has decided everything it had open: no alert follows

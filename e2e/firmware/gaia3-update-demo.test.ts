@@ -5,7 +5,9 @@ import { appSettled } from '../settled';
 
 // A GAIA3 update of RQ 200 earbuds over BLE, through the real app and its engine against the simulated
 // earbuds (put into their case by the demo's stand-in for their owner) and this run's cloud.
-test('RQ 200 earbuds are updated to the cloud\'s 3.1.0 and reconnected by the app after their reboot', async ({ page }) => {
+test("RQ 200 earbuds are updated to the cloud's 3.1.0 and reconnected by the app after their reboot", async ({
+  page,
+}) => {
   test.setTimeout(150_000);
   await firstStartToDeviceList(page, { room: 'full' });
   await openProduct(page, 'RQ 200BT TW');

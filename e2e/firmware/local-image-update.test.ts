@@ -25,7 +25,9 @@ async function pickLocalImage(page: Page, { tile, offered }: Case, name: string,
   } else {
     // the engine has checked and found nothing newer in the cloud: it waits for nothing
     await page.getByRole('tab', { name: 'Settings' }).click();
-    await expect(page.getByTestId('product-settings')).toContainText('Your firmware is up to date', { timeout: 30_000 });
+    await expect(page.getByTestId('product-settings')).toContainText('Your firmware is up to date', {
+      timeout: 30_000,
+    });
   }
 
   await page.keyboard.press('Alt+Shift+KeyD');
@@ -45,7 +47,9 @@ const CASES: (Case & { shown: string })[] = [
 
 test.describe('a local image through the firmware selector', () => {
   for (const c of CASES) {
-    test(`${c.tile} takes the picked image at once and ends on its version with one after-install alert`, async ({ page }) => {
+    test(`${c.tile} takes the picked image at once and ends on its version with one after-install alert`, async ({
+      page,
+    }) => {
       test.setTimeout(180_000);
       await pickLocalImage(page, c, 'local-2.3.0.bin', buildSimUpgradeImage('2.3.0', 24_000, 7));
       const screen = page.getByTestId('firmware-update');

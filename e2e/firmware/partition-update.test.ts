@@ -32,7 +32,10 @@ async function toTheSecondConsent(page: Page, cloudPort: number) {
   return { screen, start };
 }
 
-test('a Kestrel 3 update downloads and checks its packages, and writes them after the second consent', async ({ page, standIns }) => {
+test('a Kestrel 3 update downloads and checks its packages, and writes them after the second consent', async ({
+  page,
+  standIns,
+}) => {
   test.setTimeout(180_000);
   const { screen, start } = await toTheSecondConsent(page, standIns.cloudPort);
   const shownPercents = await recordShownPercents(page);
@@ -42,7 +45,10 @@ test('a Kestrel 3 update downloads and checks its packages, and writes them afte
   // one progress over all the partitions
   expectOneGrowingProgress(await shownPercents());
   // every package written, the application activated last: the headset restarts into it
-  await expect.poll(() => page.evaluate(() => Object.keys(localStorage).filter(k => k.includes('deferBleServiceDiscovery'))), { timeout: 120_000 })
+  await expect
+    .poll(() => page.evaluate(() => Object.keys(localStorage).filter(k => k.includes('deferBleServiceDiscovery'))), {
+      timeout: 120_000,
+    })
     .toHaveLength(1);
   await expect(page.getByRole('alertdialog', { name: /up to date/ })).toHaveCount(0);
 });

@@ -14,10 +14,15 @@ const hook = (page: Page) => waitForHook(page, 'velmoraFirmware');
 export async function deviceListWithScriptedEngine(page: Page): Promise<void> {
   await firstStartToDeviceList(page, 'basic');
   await hook(page);
-  const registered = await withHooks(page,
-    (hooks, version) => hooks.velmoraFirmware.useScriptedEngine('RQ400', {
-      availableVersion: version, releaseNotes: 'Clearer calls in wind.', updateSize: 120_000, remainingTime: 3,
-    }),
+  const registered = await withHooks(
+    page,
+    (hooks, version) =>
+      hooks.velmoraFirmware.useScriptedEngine('RQ400', {
+        availableVersion: version,
+        releaseNotes: 'Clearer calls in wind.',
+        updateSize: 120_000,
+        remainingTime: 3,
+      }),
     OFFERED,
   );
   expect(registered).toBe(true);
@@ -32,7 +37,9 @@ export async function connectEarbuds(page: Page): Promise<void> {
 
 /** Makes the scripted engine report an engine state. */
 export async function report(page: Page, state: string, progress = 0): Promise<void> {
-  expect(await withHooks(page, (hooks, [s, p]) => hooks.velmoraFirmware.report(s, p), [state, progress] as const)).toBe(true);
+  expect(await withHooks(page, (hooks, [s, p]) => hooks.velmoraFirmware.report(s, p), [state, progress] as const)).toBe(
+    true,
+  );
 }
 
 export function engineCalls(page: Page): Promise<string[]> {

@@ -1,6 +1,12 @@
 import { expect, test } from '../policy-guard';
 import {
-  connectEarbuds, deviceListWithScriptedEngine, engineCalls, offerDialog, OFFERED, report, storedStatus,
+  connectEarbuds,
+  deviceListWithScriptedEngine,
+  engineCalls,
+  offerDialog,
+  OFFERED,
+  report,
+  storedStatus,
 } from './scripted-update';
 import { appSettled } from '../settled';
 import { withHooks } from '../kit/hooks';
@@ -27,7 +33,9 @@ test.describe('a new firmware version', () => {
     expect(await storedStatus(page)).toContain(`"lastFwVersionNotified":"${OFFERED}"`);
   });
 
-  test('OK stores the answer and opens the update screen; two taps start the transfer; back waits; an error after the device went away ends on the device list', async ({ page }) => {
+  test('OK stores the answer and opens the update screen; two taps start the transfer; back waits; an error after the device went away ends on the device list', async ({
+    page,
+  }) => {
     await deviceListWithScriptedEngine(page);
     await connectEarbuds(page);
     const dialog = offerDialog(page);

@@ -9,9 +9,13 @@ import type { GaiaResponder } from '../../src/sim';
 const PROCEED_TO_COMMIT = 'UPGRADE_GaiaProceedToCommit';
 
 async function dropLink(page: Page, model: string): Promise<void> {
-  await withHooks(page, (sim, model) => {
-    sim.velmoraSimulator.devices.find(d => d.model.model === model)!.loseConnection();
-  }, model);
+  await withHooks(
+    page,
+    (sim, model) => {
+      sim.velmoraSimulator.devices.find(d => d.model.model === model)!.loseConnection();
+    },
+    model,
+  );
 }
 
 /**
@@ -20,22 +24,28 @@ async function dropLink(page: Page, model: string): Promise<void> {
  */
 async function armCommitDrop(page: Page, model: string): Promise<void> {
   await waitForHook(page, 'velmoraProtocols');
-  await withHooks(page, (sim, model) => {
-    const address = sim.velmoraSimulator.devices.find(d => d.model.model === model)!.address;
-    const gaia3 = sim.velmoraProtocols.gaia3Upgrade(address);
-    if (gaia3) gaia3.loseLinkAtCommit();
-    else (sim.velmoraProtocols.responder(address) as GaiaResponder).upgrade!.withholdCommitRequest(true);
-  }, model);
+  await withHooks(
+    page,
+    (sim, model) => {
+      const address = sim.velmoraSimulator.devices.find(d => d.model.model === model)!.address;
+      const gaia3 = sim.velmoraProtocols.gaia3Upgrade(address);
+      if (gaia3) gaia3.loseLinkAtCommit();
+      else (sim.velmoraProtocols.responder(address) as GaiaResponder).upgrade!.withholdCommitRequest(true);
+    },
+    model,
+  );
 }
 
 /** The GAIA headset, back from its reboot and asked to proceed to the commit, loses its link there. */
 async function dropInCommit(page: Page, model: string): Promise<void> {
-  await waitUntil(page,
+  await waitUntil(
+    page,
     (sim, [model, proceed]) => {
       const device = sim.velmoraSimulator.devices.find(d => d.model.model === model)!;
       const upgrade = (sim.velmoraProtocols.responder(device.address) as GaiaResponder).upgrade!;
       // resume point 3: rebooted into the new image, only the commit left
-      if (upgrade.stored.resumePoint !== 3 || !upgrade.record.some(m => m.direction === 'in' && m.name === proceed)) return false;
+      if (upgrade.stored.resumePoint !== 3 || !upgrade.record.some(m => m.direction === 'in' && m.name === proceed))
+        return false;
       device.loseConnection();
       upgrade.withholdCommitRequest(false);
       return true;
@@ -47,7 +57,8 @@ async function dropInCommit(page: Page, model: string): Promise<void> {
 
 /** How often the device was asked to proceed to the commit, and the versions it runs (one for a pair that agrees). */
 async function deviceSide(page: Page, model: string): Promise<{ proceeds: number; versions: string[] }> {
-  return withHooks(page,
+  return withHooks(
+    page,
     (sim, [model, proceed]) => {
       const address = sim.velmoraSimulator.devices.find(d => d.model.model === model)!.address;
       const responder = sim.velmoraProtocols.responder(address) as GaiaResponder;
@@ -73,7 +84,9 @@ const updates = [
 ] as const;
 
 for (const { title, model, version } of updates) {
-  test(`${title}: a link dropped in the transfer and in the commit, the update still ends on ${version} with one alert`, async ({ page }) => {
+  test(`${title}: a link dropped in the transfer and in the commit, the update still ends on ${version} with one alert`, async ({
+    page,
+  }) => {
     test.setTimeout(240_000);
     await firstStartToDeviceList(page, { room: 'full' });
     await armCommitDrop(page, model);

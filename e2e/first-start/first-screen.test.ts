@@ -38,19 +38,54 @@ interface Case {
 
 const CASES: Case[] = [
   { name: 'a new user', stored: {}, drawn: 'welcome', shows: 'Welcome' },
-  { name: 'first start over, licence not agreed', stored: { is_first_start: 'b:false' }, drawn: 'welcome', shows: 'Welcome' },
+  {
+    name: 'first start over, licence not agreed',
+    stored: { is_first_start: 'b:false' },
+    drawn: 'welcome',
+    shows: 'Welcome',
+  },
   { name: 'a returning user', stored: RETURNING, drawn: 'device-list', shows: 'My Device' },
   {
     name: 'a returning user who agreed to an earlier licence',
-    stored: { ...RETURNING, agreed_license_version: 's:' + JSON.stringify({ ...SHIPPED, creationDate: '2020-01-01T00:00:00.000Z' }) },
-    drawn: 'welcome', shows: 'We have new terms and conditions.',
+    stored: {
+      ...RETURNING,
+      agreed_license_version: 's:' + JSON.stringify({ ...SHIPPED, creationDate: '2020-01-01T00:00:00.000Z' }),
+    },
+    drawn: 'welcome',
+    shows: 'We have new terms and conditions.',
   },
-  { name: 'a returning user who agreed to no privacy version yet', stored: { ...RETURNING, agreed_privacy_version: 's:{}' }, drawn: 'device-list', shows: 'My Device' },
-  { name: 'onboarding not done', stored: { ...RETURNING, app_onboarding: 'b:false' }, drawn: 'none', shows: /\/app-onboarding$/ },
-  { name: 'permissions not checked', stored: { ...RETURNING, permissions_have_been_checked: 'b:false' }, drawn: 'none', shows: /\/permissions\/location$/ },
-  { name: 'a returning user with German stored', stored: { ...RETURNING, activeLanguage: 's:de' }, drawn: 'device-list', shows: de['app_my_device'] },
+  {
+    name: 'a returning user who agreed to no privacy version yet',
+    stored: { ...RETURNING, agreed_privacy_version: 's:{}' },
+    drawn: 'device-list',
+    shows: 'My Device',
+  },
+  {
+    name: 'onboarding not done',
+    stored: { ...RETURNING, app_onboarding: 'b:false' },
+    drawn: 'none',
+    shows: /\/app-onboarding$/,
+  },
+  {
+    name: 'permissions not checked',
+    stored: { ...RETURNING, permissions_have_been_checked: 'b:false' },
+    drawn: 'none',
+    shows: /\/permissions\/location$/,
+  },
+  {
+    name: 'a returning user with German stored',
+    stored: { ...RETURNING, activeLanguage: 's:de' },
+    drawn: 'device-list',
+    shows: de['app_my_device'],
+  },
   { name: 'a new user on a French phone', stored: {}, locale: 'fr-FR', drawn: 'welcome', shows: fr['welcome_title'] },
-  { name: 'a new user with a stored language the app has no table for', stored: { activeLanguage: 's:xx' }, locale: 'fr-FR', drawn: 'welcome', shows: 'Welcome' },
+  {
+    name: 'a new user with a stored language the app has no table for',
+    stored: { activeLanguage: 's:xx' },
+    locale: 'fr-FR',
+    drawn: 'welcome',
+    shows: 'Welcome',
+  },
 ];
 
 /** The app's own code is held until `release` is called. */
@@ -68,23 +103,33 @@ async function holdApp(page: Page): Promise<() => void> {
 async function differingPixels(browser: Browser, a: Buffer, b: Buffer, rows: Array<[number, number]>): Promise<number> {
   const page = await browser.newPage();
   try {
-    return await page.evaluate(async ({ a, b, rows }) => {
-      const pixels = async (png: string) => {
-        const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
-        const canvas = new OffscreenCanvas(image.width, image.height);
-        const g = canvas.getContext('2d')!;
-        g.drawImage(image, 0, 0);
-        return g.getImageData(0, 0, image.width, image.height);
-      };
-      const [x, y] = [await pixels(a), await pixels(b)];
-      let differing = 0;
-      for (const [top, bottom] of rows) {
-        for (let i = top * x.width * 4; i < Math.min(bottom, x.height) * x.width * 4; i += 4) {
-          if (Math.max(Math.abs(x.data[i] - y.data[i]), Math.abs(x.data[i + 1] - y.data[i + 1]), Math.abs(x.data[i + 2] - y.data[i + 2])) > 32) differing++;
+    return await page.evaluate(
+      async ({ a, b, rows }) => {
+        const pixels = async (png: string) => {
+          const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+          const canvas = new OffscreenCanvas(image.width, image.height);
+          const g = canvas.getContext('2d')!;
+          g.drawImage(image, 0, 0);
+          return g.getImageData(0, 0, image.width, image.height);
+        };
+        const [x, y] = [await pixels(a), await pixels(b)];
+        let differing = 0;
+        for (const [top, bottom] of rows) {
+          for (let i = top * x.width * 4; i < Math.min(bottom, x.height) * x.width * 4; i += 4) {
+            if (
+              Math.max(
+                Math.abs(x.data[i] - y.data[i]),
+                Math.abs(x.data[i + 1] - y.data[i + 1]),
+                Math.abs(x.data[i + 2] - y.data[i + 2]),
+              ) > 32
+            )
+              differing++;
+          }
         }
-      }
-      return differing;
-    }, { a: a.toString('base64'), b: b.toString('base64'), rows });
+        return differing;
+      },
+      { a: a.toString('base64'), b: b.toString('base64'), rows },
+    );
   } finally {
     await page.close();
   }
@@ -117,8 +162,10 @@ test.describe('the first screen drawn before the app starts', () => {
         }
 
         release();
-        if (c.drawn === 'welcome') await expect(page.locator('vq-welcome').getByRole('heading', { level: 1 })).toHaveText(c.shows);
-        else if (c.drawn === 'device-list') await expect(page.getByTestId('device-list').getByRole('heading', { level: 1 })).toHaveText(c.shows);
+        if (c.drawn === 'welcome')
+          await expect(page.locator('vq-welcome').getByRole('heading', { level: 1 })).toHaveText(c.shows);
+        else if (c.drawn === 'device-list')
+          await expect(page.getByTestId('device-list').getByRole('heading', { level: 1 })).toHaveText(c.shows);
         else await expect(page).toHaveURL(c.shows);
         // taken over: the drawn screen has gone, and none is drawn later
         await expect(drawn).toHaveCount(0);
@@ -129,7 +176,13 @@ test.describe('the first screen drawn before the app starts', () => {
         const { width, height } = page.viewportSize()!;
         // below the status bar's space, whose colour the app sets after each navigation; on the device
         // list the title bar and the tabs (what the list itself shows is the app's to decide)
-        const rows: Array<[number, number]> = c.drawn === 'welcome' ? [[STATUS_BAR, height]] : [[STATUS_BAR, STATUS_BAR + 40], [height - 71, height]];
+        const rows: Array<[number, number]> =
+          c.drawn === 'welcome'
+            ? [[STATUS_BAR, height]]
+            : [
+                [STATUS_BAR, STATUS_BAR + 40],
+                [height - 71, height],
+              ];
         const compared = rows.reduce((n, [top, bottom]) => n + (bottom - top) * width, 0);
         expect(await differingPixels(browser, before, after, rows)).toBeLessThan(compared * 0.002);
       });
@@ -137,9 +190,14 @@ test.describe('the first screen drawn before the app starts', () => {
   }
 });
 
-test.describe('the device list\'s code before the app starts', () => {
-  for (const [name, stored, preloaded] of [['a returning user', RETURNING, true], ['a new user', {}, false]] as const) {
-    test(`${name}: ${preloaded ? 'its modules are asked for while the app\'s own code still loads' : 'nothing is asked for'}`, async ({ page }) => {
+test.describe("the device list's code before the app starts", () => {
+  for (const [name, stored, preloaded] of [
+    ['a returning user', RETURNING, true],
+    ['a new user', {}, false],
+  ] as const) {
+    test(`${name}: ${preloaded ? "its modules are asked for while the app's own code still loads" : 'nothing is asked for'}`, async ({
+      page,
+    }) => {
       await page.addInitScript(s => {
         for (const [key, value] of Object.entries(s)) localStorage.setItem('vq.settings:' + key, value);
       }, stored);
@@ -150,7 +208,9 @@ test.describe('the device list\'s code before the app starts', () => {
       const release = await holdApp(page);
       await page.goto('/', { waitUntil: 'commit' });
       await expect(page.locator('html')).toHaveAttribute('data-first-screen', preloaded ? 'device-list' : 'welcome');
-      const named = ((await page.locator('meta[name="vq-device-list-modules"]').getAttribute('content')) ?? '').split(' ').filter(f => f);
+      const named = ((await page.locator('meta[name="vq-device-list-modules"]').getAttribute('content')) ?? '')
+        .split(' ')
+        .filter(f => f);
       // the build names the device layer's files
       expect(named.length).toBeGreaterThan(0);
       const hints = page.locator('link[rel="modulepreload"][href^="chunk-"]');

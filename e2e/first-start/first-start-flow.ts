@@ -13,12 +13,15 @@ export async function firstStartToDeviceList(
 ): Promise<void> {
   await page.goto(`/?room=${room}`);
   await page.getByRole('switch', { name: 'I agree to the terms and conditions.' }).click();
-  if (options.shareData) await page.getByRole('switch', { name: 'Allow anonymous usage data sharing with Velmora.' }).click();
+  if (options.shareData)
+    await page.getByRole('switch', { name: 'Allow anonymous usage data sharing with Velmora.' }).click();
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByRole('button', { name: 'SKIP' }).click();
   await expect(page.getByRole('heading', { name: 'Allow location permission' })).toBeVisible();
   await page.context().setGeolocation({ latitude: 49.142, longitude: 9.219 });
-  await page.context().grantPermissions(['geolocation'], options.permissionOrigin ? { origin: options.permissionOrigin } : undefined);
+  await page
+    .context()
+    .grantPermissions(['geolocation'], options.permissionOrigin ? { origin: options.permissionOrigin } : undefined);
   await page.getByRole('button', { name: 'Allow' }).click();
   await expect(page).toHaveURL(/\/home\/tabs\/device-list$/);
 }

@@ -17,7 +17,10 @@ async function swipeOnwardTo(page: Page, to: number): Promise<void> {
 }
 
 test.describe('first start', () => {
-  test('a new user goes welcome, onboarding, location permission, device list; a returning user goes straight on', async ({ page, context }) => {
+  test('a new user goes welcome, onboarding, location permission, device list; a returning user goes straight on', async ({
+    page,
+    context,
+  }) => {
     await page.goto('/');
 
     // welcome: nothing agreed yet
@@ -44,13 +47,19 @@ test.describe('first start', () => {
 
     // the onboarding carousel to its end
     await expect(page).toHaveURL(/\/app-onboarding$/);
-    await expect(page.getByRole('group', { name: '1 / 3' })).toContainText('The all-new overview puts you back in control.');
+    await expect(page.getByRole('group', { name: '1 / 3' })).toContainText(
+      'The all-new overview puts you back in control.',
+    );
     await expect(page.getByRole('button', { name: 'SKIP' })).toBeVisible();
     await swipeOnwardTo(page, 2);
-    await expect(page.getByRole('group', { name: '2 / 3' })).toContainText('Explore new features and the world of Velmora');
+    await expect(page.getByRole('group', { name: '2 / 3' })).toContainText(
+      'Explore new features and the world of Velmora',
+    );
     await expect(page.getByRole('button', { name: 'Continue' })).toHaveCount(0);
     await swipeOnwardTo(page, 3);
-    await expect(page.getByRole('group', { name: '3 / 3' })).toContainText('Unlock new features with a Velmora account.');
+    await expect(page.getByRole('group', { name: '3 / 3' })).toContainText(
+      'Unlock new features with a Velmora account.',
+    );
     await expect(page.getByRole('button', { name: 'SKIP' })).toBeHidden();
     await page.getByRole('button', { name: 'Continue' }).click();
 
@@ -68,18 +77,22 @@ test.describe('first start', () => {
     await expect(page.getByRole('heading', { name: 'Welcome' })).toHaveCount(0);
 
     // a newer licence in the app folder asks again
-    await page.route(LICENSE_METADATA, route => route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      body: JSON.stringify({ version: 2, creationDate: '2026-01-15T08:30:00.000Z' }),
-    }));
+    await page.route(LICENSE_METADATA, route =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ version: 2, creationDate: '2026-01-15T08:30:00.000Z' }),
+      }),
+    );
     await page.reload();
     await expect(page.getByRole('heading', { name: 'We have new terms and conditions.' })).toBeVisible();
     await expect(agree).toHaveAttribute('aria-checked', 'false');
     await expect(continueButton).toBeDisabled();
   });
 
-  test('the privacy policy opens over the welcome page, and the phone\'s back returns with the switches as they were', async ({ page }) => {
+  test("the privacy policy opens over the welcome page, and the phone's back returns with the switches as they were", async ({
+    page,
+  }) => {
     await page.goto('/');
     const agree = page.getByRole('switch', { name: 'I agree to the terms and conditions.' });
     await agree.click();

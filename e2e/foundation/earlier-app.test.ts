@@ -7,24 +7,30 @@ const de = JSON.parse(readFileSync(join(__dirname, '../../public/i18n/de.json'),
 
 /** The earlier app's document database, as it left it on the phone. */
 function installEarlierApp(page: Page): Promise<void> {
-  return page.evaluate(documents => new Promise<void>((resolve, reject) => {
-    const open = indexedDB.open('fennel', 1);
-    open.onupgradeneeded = () => open.result.createObjectStore('documents');
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const db = open.result;
-      const tx = db.transaction('documents', 'readwrite');
-      for (const [id, document] of Object.entries(documents)) tx.objectStore('documents').put(document, id);
-      tx.oncomplete = () => (db.close(), resolve());
-      tx.onerror = () => reject(tx.error);
-    };
-  }), EARLIER_APP_DOCUMENTS);
+  return page.evaluate(
+    documents =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('fennel', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('documents');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('documents', 'readwrite');
+          for (const [id, document] of Object.entries(documents)) tx.objectStore('documents').put(document, id);
+          tx.oncomplete = () => (db.close(), resolve());
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    EARLIER_APP_DOCUMENTS,
+  );
 }
 
 const databases = (page: Page) => page.evaluate(async () => (await indexedDB.databases()).map(db => db.name));
 const setting = (page: Page, key: string) => page.evaluate(k => localStorage.getItem('vq.settings:' + k), key);
 
-test('a user of the earlier app keeps language, notification answer, known devices and the preset notice', async ({ page }) => {
+test('a user of the earlier app keeps language, notification answer, known devices and the preset notice', async ({
+  page,
+}) => {
   await page.goto('/?room=empty');
   await expect(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
   // nothing to carry over: no database is made for the look

@@ -5,7 +5,11 @@ test.describe('content security policy', () => {
     for (const path of ['/', '/static/license/license.en.html', '/no-such-file.js']) {
       const headers = (await request.get(path)).headers();
       const policy = headers['content-security-policy'] ?? '';
-      const scripts = policy.split(';').map(d => d.trim()).find(d => d.startsWith('script-src')) ?? '';
+      const scripts =
+        policy
+          .split(';')
+          .map(d => d.trim())
+          .find(d => d.startsWith('script-src')) ?? '';
       expect(scripts, path).toBe("script-src 'self'");
       expect(policy, path).toContain("frame-ancestors 'self'");
       expect(policy, path).toContain("object-src 'none'");
@@ -13,12 +17,17 @@ test.describe('content security policy', () => {
     }
   });
 
-  test('the global styles apply under it, and a script put into the page does not run', async ({ page, policyViolations }) => {
+  test('the global styles apply under it, and a script put into the page does not run', async ({
+    page,
+    policyViolations,
+  }) => {
     await page.goto('/');
     await expect(page.getByRole('switch', { name: 'I agree to the terms and conditions.' })).toBeVisible();
     // src/styles.css takes the browser's 8 px margin off the body
     expect(await page.evaluate(() => getComputedStyle(document.body).margin)).toBe('0px');
-    expect(await page.locator('link[rel="stylesheet"]').evaluateAll(links => links.map(l => l.getAttribute('media')))).toEqual([null]);
+    expect(
+      await page.locator('link[rel="stylesheet"]').evaluateAll(links => links.map(l => l.getAttribute('media'))),
+    ).toEqual([null]);
 
     const ran = await page.evaluate(async () => {
       const script = document.createElement('script');

@@ -3,7 +3,11 @@ import { DEMO_FIXED_PORTS, refuseFixedPorts } from '../fixed-port-trap';
 import { firstStartToDeviceList } from '../first-start/first-start-flow';
 import { expect, runPortOf, test } from '../policy-guard';
 
-test('the app under test asks the cloud, the identity service and the soundbars on this run\'s ports, never on the fixed ones', async ({ page, context, fixedPortRequests }) => {
+test("the app under test asks the cloud, the identity service and the soundbars on this run's ports, never on the fixed ones", async ({
+  page,
+  context,
+  fixedPortRequests,
+}) => {
   const asked: URL[] = [];
   context.on('request', request => asked.push(new URL(request.url())));
   const portsAsked = () => asked.filter(url => url.hostname === '127.0.0.1').map(url => Number(url.port));
@@ -18,12 +22,26 @@ test('the app under test asks the cloud, the identity service and the soundbars 
   expect(fixedPortRequests).toEqual([]);
 });
 
-test.describe('a request to one of the demo\'s fixed ports', () => {
+test.describe("a request to one of the demo's fixed ports", () => {
   /** What a page of the context gets for a request to each address: "answered" or "refused". */
-  const ask = (page: import('@playwright/test').Page, urls: string[]) => page.evaluate(list => Promise.all(list.map(url =>
-    fetch(url, { mode: 'no-cors', cache: 'no-store' }).then(() => 'answered', () => 'refused'))), urls);
+  const ask = (page: import('@playwright/test').Page, urls: string[]) =>
+    page.evaluate(
+      list =>
+        Promise.all(
+          list.map(url =>
+            fetch(url, { mode: 'no-cors', cache: 'no-store' }).then(
+              () => 'answered',
+              () => 'refused',
+            ),
+          ),
+        ),
+      urls,
+    );
 
-  test('is refused without reaching the port and named, from the page and its frames; the app\'s own are not', async ({ browser, baseURL }) => {
+  test("is refused without reaching the port and named, from the page and its frames; the app's own are not", async ({
+    browser,
+    baseURL,
+  }) => {
     const context = await browser.newContext();
     const record: string[] = [];
     await refuseFixedPorts(context, record);
@@ -33,10 +51,17 @@ test.describe('a request to one of the demo\'s fixed ports', () => {
     // a page without the app's security policy, which would hold back the frame below
     await page.setContent('<p>blank</p>');
     try {
-      const fixed = ['http://127.0.0.1:4310/stage/api/v2', 'http://localhost:43111/api/getData', 'http://sb-a1.localhost:4311/',
-        'http://127.0.0.1:4200/'];
-      expect(await ask(page, [...fixed, 'http://127.0.0.1:4313/forwarded', `${baseURL}/index.html`]))
-        .toEqual([...fixed.map(() => 'refused'), 'answered', 'answered']);
+      const fixed = [
+        'http://127.0.0.1:4310/stage/api/v2',
+        'http://localhost:43111/api/getData',
+        'http://sb-a1.localhost:4311/',
+        'http://127.0.0.1:4200/',
+      ];
+      expect(await ask(page, [...fixed, 'http://127.0.0.1:4313/forwarded', `${baseURL}/index.html`])).toEqual([
+        ...fixed.map(() => 'refused'),
+        'answered',
+        'answered',
+      ]);
       // the page asks them at once, so they may come in any order
       expect([...record].sort()).toEqual(fixed.map(url => `GET ${url}`).sort());
 

@@ -1,11 +1,17 @@
 import { expect, test } from '../policy-guard';
 
 /** The first family of an element's computed font, without quotes. */
-const firstFamily = (family: string): string => family.split(',')[0].trim().replace(/^["']|["']$/g, '');
+const firstFamily = (family: string): string =>
+  family
+    .split(',')[0]
+    .trim()
+    .replace(/^["']|["']$/g, '');
 
 test.describe('typeface in the app build', () => {
   // the app's own sheet is bundled after the kit's rules: it must not put another face on them
-  test('a plain text and a kit button on the welcome page are set in Velmora Neue, which is loaded', async ({ page }) => {
+  test('a plain text and a kit button on the welcome page are set in Velmora Neue, which is loaded', async ({
+    page,
+  }) => {
     await page.goto('/');
     const text = page.getByText('To use this app, you must agree to the');
     const button = page.getByRole('button', { name: 'Continue' });

@@ -6,7 +6,8 @@ import { openProduct } from '../product/product-flow';
 /** What a screen reader or a keyboard meets badly in the shown document. */
 async function accessibilityFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const shown = (e: Element) => !e.closest('[inert], [hidden], [aria-hidden="true"]') && (e as HTMLElement).offsetParent !== null;
+    const shown = (e: Element) =>
+      !e.closest('[inert], [hidden], [aria-hidden="true"]') && (e as HTMLElement).offsetParent !== null;
     const text = (e: Element) => (e.getAttribute('aria-label') ?? e.textContent ?? '').trim();
     const faults: string[] = [];
     const controls = 'button, [role="button"], [role="switch"], [role="radio"], a[href], input, select, textarea';
@@ -29,7 +30,9 @@ async function accessibilityFaults(page: Page): Promise<string[]> {
 }
 
 test.describe('keyboard and screen reader', () => {
-  test('the device list, a product page and its settings: named controls, none inside another, no empty heading', async ({ page }) => {
+  test('the device list, a product page and its settings: named controls, none inside another, no empty heading', async ({
+    page,
+  }) => {
     test.setTimeout(90_000);
     await firstStartToDeviceList(page, 'full');
     await expect(page.getByRole('button', { name: 'RQ 200BT TW', exact: true })).toBeVisible({ timeout: 30_000 });
@@ -66,12 +69,16 @@ test.describe('keyboard and screen reader', () => {
     test.setTimeout(90_000);
     await firstStartToDeviceList(page, 'full');
     const product = await openProduct(page, 'RQ 200BT TW');
-    await product.getByRole('button', { name: /Sound Check/ }).first().click();
+    await product
+      .getByRole('button', { name: /Sound Check/ })
+      .first()
+      .click();
     await expect(page).not.toHaveURL(/\/home\//);
-    const inPage = () => page.evaluate(() => {
-      const routed = document.activeElement?.closest('.page-area > *');
-      return !!routed && routed.tagName !== 'VQ-HOME';
-    });
+    const inPage = () =>
+      page.evaluate(() => {
+        const routed = document.activeElement?.closest('.page-area > *');
+        return !!routed && routed.tagName !== 'VQ-HOME';
+      });
     await expect.poll(inPage).toBe(true);
     await page.keyboard.press('Tab');
     expect(await inPage()).toBe(true);

@@ -19,7 +19,9 @@ test('the Discover tab shows its view over the device list, and My Device the li
   // no stories service answers this run: the tab offers its retry
   await expect(discover.getByText("Couldn't load content")).toBeVisible();
   // what a tap in the middle of the screen reaches is the tab, not the list under it
-  const onTop = await page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('vq-discover') !== null);
+  const onTop = await page.evaluate(
+    () => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('vq-discover') !== null,
+  );
   expect(onTop).toBe(true);
 
   await page.getByRole('tab', { name: 'My Device' }).click();

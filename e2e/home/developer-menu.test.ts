@@ -4,12 +4,44 @@ import { commandsFor } from '../features/sim-commands';
 import { openProduct } from '../product/product-flow';
 
 const ROUTES = [
-  'account', 'anc', 'app-language', 'app-onboarding', 'app-permissions', 'app-settings', 'autopoweroff',
-  'ble-pairing-screen', 'connection-management', 'detailed_story', 'device-onboarding', 'director-mode', 'equalizer',
-  'factory-reset', 'faq', 'feedback', 'firmware-selector', 'firmware-update', 'help', 'home', 'imprint', 'license',
-  'license-opensource', 'next', 'permissions', 'privacy', 'settings', 'soundbar', 'soundbar-acoustical',
-  'soundbar-onboarding', 'soundbar-reset', 'soundbar-setup-network', 'soundbar-update', 'soundcheck',
-  'tone-voice-prompt', 'triggers', 'user-account', 'welcome',
+  'account',
+  'anc',
+  'app-language',
+  'app-onboarding',
+  'app-permissions',
+  'app-settings',
+  'autopoweroff',
+  'ble-pairing-screen',
+  'connection-management',
+  'detailed_story',
+  'device-onboarding',
+  'director-mode',
+  'equalizer',
+  'factory-reset',
+  'faq',
+  'feedback',
+  'firmware-selector',
+  'firmware-update',
+  'help',
+  'home',
+  'imprint',
+  'license',
+  'license-opensource',
+  'next',
+  'permissions',
+  'privacy',
+  'settings',
+  'soundbar',
+  'soundbar-acoustical',
+  'soundbar-onboarding',
+  'soundbar-reset',
+  'soundbar-setup-network',
+  'soundbar-update',
+  'soundcheck',
+  'tone-voice-prompt',
+  'triggers',
+  'user-account',
+  'welcome',
 ];
 
 /** The developer's way in: Alt+Shift+D. */
@@ -26,7 +58,10 @@ test('the developer menu: its routes, a fake Wi-Fi soundbar, and newer terms to 
 
   let menu = await openDeveloperMenu(page);
   const routeButtons = menu.getByRole('region', { name: 'App Routes' }).getByRole('button');
-  await expect(routeButtons).toHaveText(['Route to Soundcheck Introduction', ...ROUTES.map(path => 'Route to ' + path)]);
+  await expect(routeButtons).toHaveText([
+    'Route to Soundcheck Introduction',
+    ...ROUTES.map(path => 'Route to ' + path),
+  ]);
 
   // the LX02 fake comes in as a Wi-Fi soundbar found on the network
   await menu.getByRole('button', { name: 'Discover Marble SB Mock' }).click();
@@ -41,7 +76,9 @@ test('the developer menu: its routes, a fake Wi-Fi soundbar, and newer terms to 
   await expect(agree).toHaveAttribute('aria-checked', 'false');
   await agree.click();
   await page.getByRole('button', { name: 'Continue' }).click();
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('vq.settings:agreed_license_version'))).toMatch(/"version":2/);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('vq.settings:agreed_license_version')))
+    .toMatch(/"version":2/);
 
   menu = await openDeveloperMenu(page);
   await menu.getByRole('button', { name: 'Close' }).click();
@@ -49,7 +86,9 @@ test('the developer menu: its routes, a fake Wi-Fi soundbar, and newer terms to 
   await expect(page).toHaveURL(/\/home\/tabs\/device-list$/);
 });
 
-test('Enforce Roleswitch sends the command once per tap to connected earbuds, and the menu stays open', async ({ page }) => {
+test('Enforce Roleswitch sends the command once per tap to connected earbuds, and the menu stays open', async ({
+  page,
+}) => {
   test.setTimeout(90_000);
   await firstStartToDeviceList(page, 'full');
   await openProduct(page, 'RQ 200BT TW');
@@ -63,7 +102,9 @@ test('Enforce Roleswitch sends the command once per tap to connected earbuds, an
   await expect(menu).toBeVisible();
 });
 
-test('Route to settings loads the Settings tab\'s module alone: no screen of its own, and back returns to the list', async ({ page }) => {
+test("Route to settings loads the Settings tab's module alone: no screen of its own, and back returns to the list", async ({
+  page,
+}) => {
   test.setTimeout(90_000);
   await firstStartToDeviceList(page, 'empty');
   const menu = await openDeveloperMenu(page);

@@ -10,7 +10,9 @@ test.describe('device list', () => {
     ['BLE earbuds', 'full', 'RQ 150BT'],
     ['serial-port headphones', 'basic', 'ZN 450BT'],
   ] as const) {
-    test(`a tap on ${what} shows connecting, then connected on their tile, and they stay connected`, async ({ page }) => {
+    test(`a tap on ${what} shows connecting, then connected on their tile, and they stay connected`, async ({
+      page,
+    }) => {
       // a model without its product would be disconnected again
       await firstStartToDeviceList(page, room);
       const device = deviceTile(page, title);
@@ -30,7 +32,9 @@ test.describe('device list', () => {
     });
   }
 
-  test('Bluetooth off shows the no-Bluetooth view; on again brings the list back within about a second', async ({ page }) => {
+  test('Bluetooth off shows the no-Bluetooth view; on again brings the list back within about a second', async ({
+    page,
+  }) => {
     await firstStartToDeviceList(page, 'basic');
     const addDevice = page.getByRole('button', { name: 'Add device' });
     await expect(addDevice).toBeVisible({ timeout: 20_000 });
@@ -55,7 +59,9 @@ test.describe('device list', () => {
     const notFound = page.getByRole('button', { name: 'No device found' });
     await expect(notFound).toBeVisible({ timeout: 20_000 });
     await expect(page.getByText('Make sure that your device is switched on and close to your phone.')).toBeVisible();
-    await expect(page.getByText('On Android, location access must be switched on to find Bluetooth devices.')).toBeVisible();
+    await expect(
+      page.getByText('On Android, location access must be switched on to find Bluetooth devices.'),
+    ).toBeVisible();
 
     await notFound.click();
     await expect(page.getByText('Looking for your device...')).toBeVisible();

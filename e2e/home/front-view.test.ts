@@ -37,7 +37,9 @@ async function openTab(page: Page, name: 'Settings' | 'My Device' | 'Discover'):
 }
 
 test.describe('the home screen shows only the view in front', () => {
-  test('a headset: product page, Settings tab, Discover tab, the list again, and a page opened on top', async ({ page }) => {
+  test('a headset: product page, Settings tab, Discover tab, the list again, and a page opened on top', async ({
+    page,
+  }) => {
     test.setTimeout(90_000);
     await firstStartToDeviceList(page, 'full');
     await expect.poll(() => viewsUnderPoints(page)).toEqual(['device list']);
@@ -67,7 +69,10 @@ test.describe('the home screen shows only the view in front', () => {
     await page.getByRole('tab', { name: 'My Device' }).click();
     await page.getByRole('button', { name: 'RQ 200BT TW', exact: true }).click();
     await expect(product).toBeVisible();
-    await product.getByRole('button', { name: /Sound Check/ }).first().click();
+    await product
+      .getByRole('button', { name: /Sound Check/ })
+      .first()
+      .click();
     await expect(page).not.toHaveURL(/\/home\//);
     await expect.poll(() => viewsUnderPoints(page)).toEqual(['other page']);
   });
@@ -77,14 +82,17 @@ test.describe('the home screen shows only the view in front', () => {
     // the soundbar of the demo's home network (on this run's port), asked by the app, and its pages on its
     // origin on the web view's proxy
     const soundbarPort = runPortOf(4311);
-    await page.route(new RegExp(`^http://(127\\.0\\.0\\.1:${soundbarPort}/|sb-[0-9a-f]{16}\\.localhost:\\d+/)`), (route: Route) => {
-      const url = new URL(route.request().url());
-      const headers = { 'Access-Control-Allow-Origin': '*' };
-      if (url.pathname === '/api/getData') {
-        return route.fulfill({ status: 200, headers, json: [{ type: 'string_', string_: 'Living room' }] });
-      }
-      return route.fulfill({ status: 200, headers, contentType: 'text/html', body: '<h1>Living room web UI</h1>' });
-    });
+    await page.route(
+      new RegExp(`^http://(127\\.0\\.0\\.1:${soundbarPort}/|sb-[0-9a-f]{16}\\.localhost:\\d+/)`),
+      (route: Route) => {
+        const url = new URL(route.request().url());
+        const headers = { 'Access-Control-Allow-Origin': '*' };
+        if (url.pathname === '/api/getData') {
+          return route.fulfill({ status: 200, headers, json: [{ type: 'string_', string_: 'Living room' }] });
+        }
+        return route.fulfill({ status: 200, headers, contentType: 'text/html', body: '<h1>Living room web UI</h1>' });
+      },
+    );
     await firstStartToDeviceList(page, 'full');
     const soundbar = page.getByRole('button', { name: 'Living room', exact: true });
     await expect(soundbar).toBeVisible({ timeout: 30_000 });

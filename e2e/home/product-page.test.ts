@@ -4,7 +4,9 @@ import { firstStartToDeviceList } from '../first-start/first-start-flow';
 const deviceTile = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
 
 test.describe('product page', () => {
-  test('a tap on the RQ 150 earbuds opens their product page with picture, name, state and the user-manual tile; back returns to the list', async ({ page }) => {
+  test('a tap on the RQ 150 earbuds opens their product page with picture, name, state and the user-manual tile; back returns to the list', async ({
+    page,
+  }) => {
     await firstStartToDeviceList(page, 'full');
     const earbuds = deviceTile(page, 'RQ 150BT');
     await expect(earbuds).toBeVisible({ timeout: 30_000 });
@@ -19,7 +21,9 @@ test.describe('product page', () => {
     const picture = home.locator('img.product-image');
     await expect(picture).toBeVisible();
     expect(await picture.evaluate(img => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
-    await expect(home.getByTestId('product-home-tiles').getByRole('button', { name: 'Get more information' })).toBeVisible();
+    await expect(
+      home.getByTestId('product-home-tiles').getByRole('button', { name: 'Get more information' }),
+    ).toBeVisible();
 
     await product.getByRole('button', { name: 'Menu' }).click();
     await expect(page).toHaveURL(/\/home\/tabs\/device-list$/);

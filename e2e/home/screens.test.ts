@@ -21,7 +21,9 @@ async function unreachableControls(page: Page): Promise<string[]> {
       const inside = x >= 0 && y >= 0 && x <= window.innerWidth && y <= window.innerHeight;
       const hit = inside ? document.elementFromPoint(x, y) : null;
       if (!hit || !(el === hit || el.contains(hit) || hit.contains(el))) {
-        failed.push(`${el.tagName} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}" at ${Math.round(y)}`);
+        failed.push(
+          `${el.tagName} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}" at ${Math.round(y)}`,
+        );
       }
     }
     return failed;
@@ -29,7 +31,11 @@ async function unreachableControls(page: Page): Promise<string[]> {
 }
 
 /** Welcome, onboarding and the location page by their elements, so the walk is the same in any language. */
-async function firstStart(page: Page, room: 'basic' | 'empty', onPage?: (name: string) => Promise<void>): Promise<void> {
+async function firstStart(
+  page: Page,
+  room: 'basic' | 'empty',
+  onPage?: (name: string) => Promise<void>,
+): Promise<void> {
   await page.goto(`/?room=${room}`);
   await expect(page.locator('vq-welcome h1')).toBeVisible();
   await onPage?.('welcome');
@@ -56,7 +62,10 @@ async function firstStart(page: Page, room: 'basic' | 'empty', onPage?: (name: s
 
 const tile = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
 
-for (const [width, height] of [[390, 844], [360, 640]]) {
+for (const [width, height] of [
+  [390, 844],
+  [360, 640],
+]) {
   for (const locale of ['en-US', 'ja-JP']) {
     test.describe(`first-start controls at ${width} x ${height} in ${locale}`, () => {
       test.use({ viewport: { width, height }, locale });
@@ -96,7 +105,9 @@ test.describe('onboarding dots', () => {
 });
 
 test.describe('device list', () => {
-  test('light: the add-device button has 18 px text, the status-bar space takes the title bar colour, the favicon loads', async ({ page }) => {
+  test('light: the add-device button has 18 px text, the status-bar space takes the title bar colour, the favicon loads', async ({
+    page,
+  }) => {
     const missing: string[] = [];
     page.on('response', r => {
       if (r.status() >= 400 && /favicon/.test(r.url())) missing.push(r.url());
@@ -119,7 +130,9 @@ test.describe('device list', () => {
 
   test.describe('dark', () => {
     test.use({ colorScheme: 'dark' });
-    test('the device pictures are lifted off the dark tiles and the add-device card keeps a surface', async ({ page }) => {
+    test('the device pictures are lifted off the dark tiles and the add-device card keeps a surface', async ({
+      page,
+    }) => {
       await firstStart(page, 'basic');
       const headset = tile(page, 'ZN 450BT');
       await expect(headset).toBeVisible({ timeout: 20_000 });
@@ -150,19 +163,36 @@ test.describe('device list', () => {
     await expect(tile(page, 'RQ 400BT TW')).toBeVisible({ timeout: 30_000 });
     // the Wi-Fi scan that follows the Bluetooth scan has ended (or found no Wi-Fi to run on), and nothing
     // of either is left
-    await expect.poll(() => withHooks(page, hooks => hooks.velmoraDiagnostics.traceLines()
-      .some(line => line.includes('Stopping wifi scan') || line.includes('No wifi available'))), { timeout: 30_000 }).toBe(true);
+    await expect
+      .poll(
+        () =>
+          withHooks(page, hooks =>
+            hooks.velmoraDiagnostics
+              .traceLines()
+              .some(line => line.includes('Stopping wifi scan') || line.includes('No wifi available')),
+          ),
+        { timeout: 30_000 },
+      )
+      .toBe(true);
     await appSettled(page);
-    expect(await page.evaluate(() => (window as unknown as { viewLog: string[] }).viewLog)).toEqual(['loading', 'list']);
+    expect(await page.evaluate(() => (window as unknown as { viewLog: string[] }).viewLog)).toEqual([
+      'loading',
+      'list',
+    ]);
   });
 
-  test('tiles: no control inside a control; Enter connects and the product page in front takes the focus; a restored device keeps its name', async ({ page }) => {
+  test('tiles: no control inside a control; Enter connects and the product page in front takes the focus; a restored device keeps its name', async ({
+    page,
+  }) => {
     await firstStart(page, 'basic');
     const earbuds = tile(page, 'RQ 400BT TW');
     await expect(earbuds).toBeVisible({ timeout: 20_000 });
-    const nested = await page.evaluate(() =>
-      Array.from(document.querySelectorAll('vq-product-tile :is(button, [role="button"])'))
-        .filter(c => c.parentElement?.closest('button, [role="button"]')).length);
+    const nested = await page.evaluate(
+      () =>
+        Array.from(document.querySelectorAll('vq-product-tile :is(button, [role="button"])')).filter(c =>
+          c.parentElement?.closest('button, [role="button"]'),
+        ).length,
+    );
     expect(nested).toBe(0);
 
     await earbuds.focus();
@@ -191,7 +221,10 @@ test.describe('device list', () => {
     await expect(page).toHaveURL(/\/home\/tabs\/device-list$/);
     await expect(earbuds.getByText('Connected')).toBeVisible();
 
-    const options = page.locator('vq-product-tile').filter({ has: earbuds }).getByRole('button', { name: 'Options for RQ 400BT TW' });
+    const options = page
+      .locator('vq-product-tile')
+      .filter({ has: earbuds })
+      .getByRole('button', { name: 'Options for RQ 400BT TW' });
     await options.click();
     const sheet = page.getByRole('dialog', { name: 'Options' });
     await expect(sheet).toBeVisible({ timeout: 2_000 });
@@ -217,12 +250,17 @@ test.describe('dialogs', () => {
     await firstStart(page, 'basic');
     const soundbar = tile(page, 'NIMBUS Studio').first();
     await expect(soundbar).toBeVisible({ timeout: 20_000 });
-    const connectable = page.locator('vq-product-tile').filter({ hasNotText: 'Nicht verbunden' }).getByRole('button', { name: 'NIMBUS Studio' });
+    const connectable = page
+      .locator('vq-product-tile')
+      .filter({ hasNotText: 'Nicht verbunden' })
+      .getByRole('button', { name: 'NIMBUS Studio' });
     await connectable.first().click();
     const dialog = page.getByRole('dialog', { name: 'So stellen Sie eine Verbindung her' });
     await expect(dialog).toBeVisible({ timeout: 15_000 });
     const title = dialog.getByRole('heading', { name: 'So stellen Sie eine Verbindung her' });
-    const cut = await title.evaluate(h => h.scrollWidth > h.clientWidth || getComputedStyle(h).textOverflow === 'ellipsis');
+    const cut = await title.evaluate(
+      h => h.scrollWidth > h.clientWidth || getComputedStyle(h).textOverflow === 'ellipsis',
+    );
     expect(cut).toBe(false);
     expect((await title.boundingBox())!.height).toBeGreaterThan(30); // two lines
   });

@@ -19,8 +19,13 @@ async function answerAsSoundbar(route: Route): Promise<void> {
     'Access-Control-Allow-Headers': 'Content-Type',
   };
   if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers });
-  if (url.pathname === '/') return route.fulfill({ status: 200, headers, contentType: 'text/html', body: `<h1>${soundbar.name}</h1>` });
-  if (url.pathname === '/api/getData' && url.searchParams.get('path') === soundbar.path && url.searchParams.get('roles') === 'value') {
+  if (url.pathname === '/')
+    return route.fulfill({ status: 200, headers, contentType: 'text/html', body: `<h1>${soundbar.name}</h1>` });
+  if (
+    url.pathname === '/api/getData' &&
+    url.searchParams.get('path') === soundbar.path &&
+    url.searchParams.get('roles') === 'value'
+  ) {
     return route.fulfill({ status: 200, headers, json: [{ type: 'string_', string_: soundbar.name }] });
   }
   return route.fulfill({ status: 404, headers, body: 'not found' });
@@ -29,7 +34,9 @@ async function answerAsSoundbar(route: Route): Promise<void> {
 test('the Wi-Fi soundbars of the home network show the names they were given', async ({ page }) => {
   const asked: string[] = [];
   await page.route(new RegExp(`^http://127\\.0\\.0\\.1:(${LIVING_ROOM}|${KITCHEN})/`), route => {
-    asked.push(`${route.request().method()} ${new URL(route.request().url()).port}${new URL(route.request().url()).pathname}`);
+    asked.push(
+      `${route.request().method()} ${new URL(route.request().url()).port}${new URL(route.request().url()).pathname}`,
+    );
     return answerAsSoundbar(route);
   });
   await firstStartToDeviceList(page, 'full');

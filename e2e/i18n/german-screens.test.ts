@@ -12,7 +12,9 @@ async function restartInGerman(page: Page, listedName: string): Promise<void> {
   }).toPass({ timeout: 40_000 });
 }
 
-test('a German user meets the German words the tables have: transparency choices, the account menu, control names', async ({ page }) => {
+test('a German user meets the German words the tables have: transparency choices, the account menu, control names', async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   await openProductPage(page, 'KTW3');
   const choices = page.getByTestId('transparent-hearing-tile').locator('vq-common-button');
@@ -20,8 +22,10 @@ test('a German user meets the German words the tables have: transparency choices
 
   await restartInGerman(page, 'KTW3');
   // "Pause music" has no German text in any table and stays English
-  await expect(page.getByTestId('transparent-hearing-tile').locator('vq-common-button'))
-    .toHaveText(['Aus', 'Musik weiterspielen', 'Pause music'], { timeout: 20_000 });
+  await expect(page.getByTestId('transparent-hearing-tile').locator('vq-common-button')).toHaveText(
+    ['Aus', 'Musik weiterspielen', 'Pause music'],
+    { timeout: 20_000 },
+  );
 
   await page.getByTestId('product-page').getByRole('button', { name: 'Menu' }).click();
   await expect(page).toHaveURL(/\/home\/tabs\/device-list$/);

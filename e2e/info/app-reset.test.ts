@@ -6,12 +6,20 @@ import { backToList, openProduct } from '../product/product-flow';
 import { withHooks } from '../kit/hooks';
 
 const de = JSON.parse(readFileSync(join(__dirname, '../../public/i18n/de.json'), 'utf8')) as Record<string, string>;
-const ZONES = JSON.stringify([['RQ200', [{ name: 'Office' }]], ['ZN450', [{ name: 'Gym' }]]]);
+const ZONES = JSON.stringify([
+  ['RQ200', [{ name: 'Office' }]],
+  ['ZN450', [{ name: 'Gym' }]],
+]);
 
-const connected = (page: Page, model: string) => withHooks(page, (w, m) => {
-  const device = w.velmoraSimulator.devices.find(d => d.model.model === m)!;
-  return device.isConnected('le') || device.isConnected('classic');
-}, model);
+const connected = (page: Page, model: string) =>
+  withHooks(
+    page,
+    (w, m) => {
+      const device = w.velmoraSimulator.devices.find(d => d.model.model === m)!;
+      return device.isConnected('le') || device.isConnected('classic');
+    },
+    model,
+  );
 const setting = (page: Page, key: string) => page.evaluate(k => localStorage.getItem('vq.settings:' + k), key);
 
 async function openAppSettings(page: Page, entry: string, heading: string, account = 'Account'): Promise<void> {
@@ -20,7 +28,9 @@ async function openAppSettings(page: Page, entry: string, heading: string, accou
   await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
 }
 
-test('app reset: the headset let go, every device forgotten, zones and settings gone, the phone\'s language at once', async ({ page }) => {
+test("app reset: the headset let go, every device forgotten, zones and settings gone, the phone's language at once", async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   await firstStartToDeviceList(page, 'full');
   await openProduct(page, 'ZN 450BT');
@@ -41,7 +51,9 @@ test('app reset: the headset let go, every device forgotten, zones and settings 
 
   await page.reload();
   // the returning user's last headset connects again and its product page opens
-  await expect(page.getByTestId('product-page').getByRole('heading', { name: 'RQ 200BT TW' })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('product-page').getByRole('heading', { name: 'RQ 200BT TW' })).toBeVisible({
+    timeout: 30_000,
+  });
   await expect.poll(() => connected(page, 'RQ200')).toBe(true);
   await page.getByTestId('product-page').getByRole('button', { name: 'Menu' }).click();
   await openAppSettings(page, de['app_setting'], de['app_setting'], de['account']);
@@ -67,7 +79,11 @@ test('app reset: the headset let go, every device forgotten, zones and settings 
   await expect.poll(() => connected(page, 'RQ200')).toBe(false);
   await expect.poll(() => connected(page, 'ZN450')).toBe(false);
   // what the app writes again as the devices go (the empty device list, the update service's idle state) is all that is left
-  const left = await page.evaluate(() => Object.keys(localStorage).filter(k => k.startsWith('vq.settings:')).map(k => k.slice(12)));
+  const left = await page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter(k => k.startsWith('vq.settings:'))
+      .map(k => k.slice(12)),
+  );
   expect(left.filter(k => k !== 'lastConnectedDevice' && k !== 'app.otaServiceStatus')).toEqual([]);
 
   await done.getByRole('button', { name: 'OK' }).click();

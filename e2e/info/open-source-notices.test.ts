@@ -9,7 +9,11 @@ async function openNotices(page: Page): Promise<void> {
   await expect(page.getByTestId('opensource-notices').getByText('@angular/core v21.2.28')).toBeVisible();
 }
 
-for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 640 }, { width: 320, height: 568 }]) {
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+  { width: 320, height: 568 },
+]) {
   test.describe(`the open-source notices at ${viewport.width} px`, () => {
     test.use({ viewport });
 
@@ -39,9 +43,14 @@ for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 640 }
   });
 }
 
-test('a package address is a link that opens in a new browsing context without a handle on the app', async ({ page, context }) => {
+test('a package address is a link that opens in a new browsing context without a handle on the app', async ({
+  page,
+  context,
+}) => {
   // the address is answered here, so the scenario does not leave the machine
-  await context.route('https://github.com/**', route => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>repo</p>' }));
+  await context.route('https://github.com/**', route =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<p>repo</p>' }),
+  );
   await openNotices(page);
   const link = page.getByRole('link', { name: 'https://github.com/angular/angular' }).first();
   await expect(link).toHaveAttribute('href', 'https://github.com/angular/angular');

@@ -28,20 +28,36 @@ export const test = base.extend<StoriesFixtures & { storiesPort: number }>({
   // the app keeps the demo's addresses for the stories and the cloud: the routes below answer them with this
   // run's own stories service, so nothing reaches whatever may listen on those ports
   standInPorts: async ({ standInPorts }, use) =>
-    use({ ...standInPorts, [new URL(STORIES_ORIGIN).port]: Number(new URL(STORIES_ORIGIN).port), [new URL(CLOUD_ORIGIN).port]: Number(new URL(CLOUD_ORIGIN).port) }),
+    use({
+      ...standInPorts,
+      [new URL(STORIES_ORIGIN).port]: Number(new URL(STORIES_ORIGIN).port),
+      [new URL(CLOUD_ORIGIN).port]: Number(new URL(CLOUD_ORIGIN).port),
+    }),
   storiesReachable: async ({}, use) => use({ value: true }),
   openedPages: async ({ context }, use) => {
     const opened: string[] = [];
-    context.on('page', page => void page.waitForURL(/^https?:/, { timeout: 10_000 }).then(() => opened.push(page.url())).catch(() => undefined));
+    context.on(
+      'page',
+      page =>
+        void page
+          .waitForURL(/^https?:/, { timeout: 10_000 })
+          .then(() => opened.push(page.url()))
+          .catch(() => undefined),
+    );
     await use(opened);
   },
   context: async ({ context, storiesPort, storiesReachable }, use) => {
-    await playOrigin(context, STORIES_ORIGIN, `http://127.0.0.1:${storiesPort}`, { reachable: () => storiesReachable.value });
-    await context.route(`${CLOUD_ORIGIN}/**`, route => (new URL(route.request().url()).pathname.startsWith('/stage/')
-      ? route.fulfill({ status: 200, contentType: 'text/plain', body: 'ok' })
-      : route.abort('connectionrefused')));
+    await playOrigin(context, STORIES_ORIGIN, `http://127.0.0.1:${storiesPort}`, {
+      reachable: () => storiesReachable.value,
+    });
+    await context.route(`${CLOUD_ORIGIN}/**`, route =>
+      new URL(route.request().url()).pathname.startsWith('/stage/')
+        ? route.fulfill({ status: 200, contentType: 'text/plain', body: 'ok' })
+        : route.abort('connectionrefused'),
+    );
     await context.route('https://stories.example/**', route =>
-      route.fulfill({ status: 200, contentType: 'text/html', body: '<!DOCTYPE html><title>Guide</title><p>Guide</p>' }));
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<!DOCTYPE html><title>Guide</title><p>Guide</p>' }),
+    );
     await use(context);
   },
 });

@@ -5,7 +5,10 @@ const EVERY_NODE = 'Five ways to get more from your earbuds';
 const VIDEO = 'The making of our new soundbar';
 const PLAIN = /^A firmware update with a longer battery life/;
 
-test('the Discover tab lists the stories; the reader shows one in dark mode, inert, its links outside', async ({ page, openedPages }) => {
+test('the Discover tab lists the stories; the reader shows one in dark mode, inert, its links outside', async ({
+  page,
+  openedPages,
+}) => {
   await page.emulateMedia({ colorScheme: 'dark' });
   await firstStartToDeviceList(page, 'empty');
   await page.getByRole('tab', { name: 'Discover' }).click();
@@ -50,7 +53,11 @@ test('the Discover tab lists the stories; the reader shows one in dark mode, ine
   await expect(titles).toHaveCount(3);
 });
 
-test('without stories the tab offers a retry that follows the connection', async ({ page, context, storiesReachable }) => {
+test('without stories the tab offers a retry that follows the connection', async ({
+  page,
+  context,
+  storiesReachable,
+}) => {
   storiesReachable.value = false;
   await firstStartToDeviceList(page, 'empty');
   await page.getByRole('tab', { name: 'Discover' }).click();

@@ -26,12 +26,14 @@ export async function forward(route: Route, toOrigin: string): Promise<void> {
   const location = response.headers()['location'];
   if (response.status() >= 300 && response.status() < 400 && location) {
     const next = new URL(location, url).href;
-    await route.fulfill({
-      status: 200,
-      // the context's cookie store has taken the reply's cookies already (route.fetch shares it)
-      contentType: 'text/html; charset=utf-8',
-      body: `<!DOCTYPE html><meta http-equiv="refresh" content="0; url=${escapeAttribute(next)}">`,
-    }).catch(() => undefined);
+    await route
+      .fulfill({
+        status: 200,
+        // the context's cookie store has taken the reply's cookies already (route.fetch shares it)
+        contentType: 'text/html; charset=utf-8',
+        body: `<!DOCTYPE html><meta http-equiv="refresh" content="0; url=${escapeAttribute(next)}">`,
+      })
+      .catch(() => undefined);
     return;
   }
   await route.fulfill({ response }).catch(() => undefined);

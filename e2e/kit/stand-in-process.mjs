@@ -8,12 +8,13 @@ import { startStoriesServer } from '../../servers/stories/stories-server.mjs';
 const orders = JSON.parse(process.argv[2] ?? '{}');
 const start = {
   cloud: ({ publicOrigin }) => startCloudServer({ port: 0, publicOrigin }),
-  signIn: ({ issuer, appOrigin }) => startSignInProvider({
-    port: 0,
-    issuer,
-    redirectUris: [`${appOrigin}/`],
-    postLogoutRedirectUris: [`${appOrigin}/`],
-  }),
+  signIn: ({ issuer, appOrigin }) =>
+    startSignInProvider({
+      port: 0,
+      issuer,
+      redirectUris: [`${appOrigin}/`],
+      postLogoutRedirectUris: [`${appOrigin}/`],
+    }),
   stories: ({ publicOrigin }) => startStoriesServer({ port: 0, publicOrigin }),
 };
 

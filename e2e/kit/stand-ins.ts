@@ -33,6 +33,7 @@ export function launchStandIns<O extends StandInOrders>(orders: O): Promise<Laun
     child.once('error', reject);
     child.once('exit', code => reject(new Error(`stand-ins ended early (${code})`)));
     createInterface({ input: child.stdout! }).once('line', line =>
-      resolve({ ports: JSON.parse(line) as StandInPortsOf<O>, stop: () => child.kill('SIGTERM') }));
+      resolve({ ports: JSON.parse(line) as StandInPortsOf<O>, stop: () => child.kill('SIGTERM') }),
+    );
   });
 }

@@ -4,7 +4,7 @@ import { openProduct } from './product-flow';
 
 // The product page shows the level the device reports, also when the app connects the last device
 // again as it starts.
-test('a K3 AE connected again at the app\'s start shows the battery level it reports', async ({ page }) => {
+test("a K3 AE connected again at the app's start shows the battery level it reports", async ({ page }) => {
   test.setTimeout(120_000);
   await firstStartToDeviceList(page, 'full');
   const product = await openProduct(page, 'K3 AE');

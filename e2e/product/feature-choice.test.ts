@@ -24,7 +24,9 @@ async function expectTileAt(page: Page, place: 'home' | 'settings', homeCount: n
   await openTab(page, 'My Device');
 }
 
-test('a feature switched off in the settings tab moves its tile from home to the settings, for that product only, and stays so after a reload', async ({ page }) => {
+test('a feature switched off in the settings tab moves its tile from home to the settings, for that product only, and stays so after a reload', async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   await firstStartToDeviceList(page, 'full');
   await openProduct(page, EARBUDS);

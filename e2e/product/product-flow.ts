@@ -1,7 +1,8 @@
 import { expect, type Locator, type Page } from '../policy-guard';
 
 /** A device of the list, by the title its tile shows. */
-export const deviceTile = (page: Page, title: string): Locator => page.getByRole('button', { name: title, exact: true });
+export const deviceTile = (page: Page, title: string): Locator =>
+  page.getByRole('button', { name: title, exact: true });
 
 /** The product home's tile slots: every tile the page placed, whatever its kind. */
 export const homeTiles = (page: Page): Locator => page.getByTestId('product-home-tiles').locator(':scope > *');

@@ -3,7 +3,9 @@ import { firstStartToDeviceList } from '../first-start/first-start-flow';
 import { backToList, expectPicture, homeTiles, openProduct } from './product-flow';
 
 test.describe('product home', () => {
-  test('a tap on the RQ 200 earbuds shows their picture, name, the connected state, the battery and their tiles', async ({ page }) => {
+  test('a tap on the RQ 200 earbuds shows their picture, name, the connected state, the battery and their tiles', async ({
+    page,
+  }) => {
     await firstStartToDeviceList(page, 'full');
     const product = await openProduct(page, 'RQ 200BT TW');
     const home = product.getByTestId('product-home');
@@ -41,7 +43,9 @@ test.describe('product home', () => {
     ['RQ 400iiBT TW', /rqplustw_black_mydevice/, 8],
   ];
 
-  test('every headset and earbuds model in turn: tap, connected, its product page with name, picture and one tile per home feature; back returns to the list', async ({ page }) => {
+  test('every headset and earbuds model in turn: tap, connected, its product page with name, picture and one tile per home feature; back returns to the list', async ({
+    page,
+  }) => {
     test.setTimeout(240_000);
     await firstStartToDeviceList(page, 'full');
     for (const [title, picture, tiles] of MODELS) {

@@ -4,7 +4,9 @@ import { deviceTile } from './product-flow';
 
 // A TJ 80 is identified and bonded, but the app has no product for it: the user is told why its tile
 // goes back to not connected, each time it is tapped.
-test('a tap on the TJ 80 tells the user that the app does not support this model, and the tile goes back to not connected', async ({ page }) => {
+test('a tap on the TJ 80 tells the user that the app does not support this model, and the tile goes back to not connected', async ({
+  page,
+}) => {
   test.setTimeout(90_000);
   await firstStartToDeviceList(page, 'full');
   const tile = deviceTile(page, 'TJ 80S BT');

@@ -30,7 +30,8 @@ export async function backOnHeadset(page: Page): Promise<void> {
   await expect(page.getByTestId('product-home').getByText('Connected')).toBeVisible({ timeout: 30_000 });
 }
 
-export const zoneTile = (page: Page, active: number) => page.getByRole('button', { name: new RegExp(`Sound Zones.*\\b${active} Active`) });
+export const zoneTile = (page: Page, active: number) =>
+  page.getByRole('button', { name: new RegExp(`Sound Zones.*\\b${active} Active`) });
 
 /** The stored zones of the RQ 400 II (main type 47), as the settings hold them. */
 export function storedZones(page: Page): Promise<StoredZone[]> {

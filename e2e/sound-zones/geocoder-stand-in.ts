@@ -11,7 +11,9 @@ const GEOCODER_PORT = 4312;
  * the requests the app sends to this run's port for the geocoder.
  */
 export async function playGeocoder(context: BrowserContext): Promise<GeocoderServer> {
-  const standIn = (await import('../../servers/geocoder/geocoder-server.mjs')) as typeof import('../../servers/geocoder/geocoder-server.mjs');
+  const standIn = (await import(
+    '../../servers/geocoder/geocoder-server.mjs'
+  )) as typeof import('../../servers/geocoder/geocoder-server.mjs');
   const geocoder = await standIn.startGeocoderServer({ port: 0, host: '127.0.0.1' });
   const runPort = runPortOf(GEOCODER_PORT);
   await playOrigin(context, `http://127.0.0.1:${runPort}`, `http://127.0.0.1:${geocoder.port}`);

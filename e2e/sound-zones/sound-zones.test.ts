@@ -30,7 +30,9 @@ const notifications = (page: Page) => withHooks(page, hooks => hooks.velmoraSoun
 const analyticsEvents = (page: Page) => withHooks(page, hooks => hooks.velmoraSoundZones.analyticsEvents());
 
 test.describe('sound zones of the demo headset', () => {
-  test('"2 Active"; signed out the login wall, signed in the tutorial; the list switches zones; twenty zones bring the limit alert', async ({ page }) => {
+  test('"2 Active"; signed out the login wall, signed in the tutorial; the list switches zones; twenty zones bring the limit alert', async ({
+    page,
+  }) => {
     // three starts of the app and a round trip to the identity service
     test.setTimeout(120_000);
     await firstStartToDeviceList(page, { room: 'full' });
@@ -71,8 +73,12 @@ test.describe('sound zones of the demo headset', () => {
     // a switch turns its zone off, and the stored zones say so
     await office.click();
     await expect(office).toHaveAttribute('aria-checked', 'false');
-    await expect.poll(async () => (await storedZones(page)).map(z => [z.triggerName, z.isEnabled]))
-      .toEqual([['Home', true], ['Office', false]]);
+    await expect
+      .poll(async () => (await storedZones(page)).map(z => [z.triggerName, z.isEnabled]))
+      .toEqual([
+        ['Home', true],
+        ['Office', false],
+      ]);
     await page.goBack();
     await expect(zoneTile(page, 1)).toBeVisible();
 
@@ -80,7 +86,9 @@ test.describe('sound zones of the demo headset', () => {
     await zoneTile(page, 1).click();
     await expect(page).toHaveURL(/\/triggers\/trigger-list$/);
     await office.click();
-    await expect(page.getByRole('heading', { name: 'Get notified when entering or leaving a Sound Zone' })).toBeVisible();
+    await expect(
+      page.getByRole('heading', { name: 'Get notified when entering or leaving a Sound Zone' }),
+    ).toBeVisible();
     await page.getByRole('button', { name: 'Continue without' }).click();
     await expect(office).toHaveAttribute('aria-checked', 'true');
     await expect.poll(async () => (await storedZones(page)).map(z => z.isEnabled)).toEqual([true, true]);
@@ -92,7 +100,11 @@ test.describe('sound zones of the demo headset', () => {
       const key = 'vq.settings:trigger';
       const pairs = JSON.parse((localStorage.getItem(key) ?? 's:[]').slice(2)) as [number, { id: number }[]][];
       const zones = pairs.find(([type]) => type === 47)![1];
-      const more = Array.from({ length: 18 }, (_, i) => ({ ...zones[0], id: zones[0].id + 1000 * (i + 1), triggerName: `Zone ${i + 3}` }));
+      const more = Array.from({ length: 18 }, (_, i) => ({
+        ...zones[0],
+        id: zones[0].id + 1000 * (i + 1),
+        triggerName: `Zone ${i + 3}`,
+      }));
       localStorage.setItem(key, 's:' + JSON.stringify([[47, [...zones, ...more]]]));
     });
     await page.reload();
@@ -109,7 +121,9 @@ test.describe('sound zones of the demo headset', () => {
     await expect(page).toHaveURL(/\/triggers\/trigger-list$/);
   });
 
-  test('entering "Home" turns noise cancellation on with the Rock preset, notifies and logs; leaving turns it off; a revoked location permission switches the zones off', async ({ page }) => {
+  test('entering "Home" turns noise cancellation on with the Rock preset, notifies and logs; leaving turns it off; a revoked location permission switches the zones off', async ({
+    page,
+  }) => {
     await page.context().grantPermissions(['notifications'], { origin: DEMO_APP_ORIGIN });
     await firstStartToDeviceList(page, { room: 'full', shareData: true });
     await openHeadset(page);
@@ -127,19 +141,33 @@ test.describe('sound zones of the demo headset', () => {
     expect(eq).toBeGreaterThanOrEqual(0);
     expect(eq).toBeLessThan(entered.indexOf('ANC_Status set [1]'));
     await expect(page.getByTestId('anc-tile').getByRole('button', { name: 'On', exact: true })).toHaveClass(/isActive/);
-    await expect.poll(() => notifications(page))
+    await expect
+      .poll(() => notifications(page))
       .toContainEqual({ id: 1, title: 'Entering "Home"', body: 'Noise Cancellation | Rock', shown: true });
 
     const left = (await headsetCommands(page)).length;
     await page.context().setGeolocation(AWAY);
     await expect.poll(async () => (await headsetCommands(page)).slice(left)).toContain('ANC_Status set [0]');
-    await expect.poll(async () => (await notifications(page)).at(-1))
+    await expect
+      .poll(async () => (await notifications(page)).at(-1))
       .toEqual({ id: 1, title: 'Leaving "Home"', body: 'Off', shown: true });
 
-    const triggered = (await analyticsEvents(page)).filter(e => e.name === 'sound_zone_triggered').map(e => e.parameters);
+    const triggered = (await analyticsEvents(page))
+      .filter(e => e.name === 'sound_zone_triggered')
+      .map(e => e.parameters);
     expect(triggered).toEqual([
-      expect.objectContaining({ sound_zone_name: 'Home', sound_zone_type: 'onEnter', sound_zone_noisecontrol_enter: 'Noise Cancellation', sound_zone_preset_enter: 'Rock', sound_zone_radius: '200' }),
-      expect.objectContaining({ sound_zone_name: 'Home', sound_zone_type: 'onExit', sound_zone_noisecontrol_exit: 'Off' }),
+      expect.objectContaining({
+        sound_zone_name: 'Home',
+        sound_zone_type: 'onEnter',
+        sound_zone_noisecontrol_enter: 'Noise Cancellation',
+        sound_zone_preset_enter: 'Rock',
+        sound_zone_radius: '200',
+      }),
+      expect.objectContaining({
+        sound_zone_name: 'Home',
+        sound_zone_type: 'onExit',
+        sound_zone_noisecontrol_exit: 'Off',
+      }),
     ]);
 
     // the location permission taken back while the app runs: every zone goes off, and stays off

@@ -8,7 +8,8 @@ const MAIN_STREET_5 = { lat: 48.139, lng: 11.57 };
 
 const searchField = (page: Page) => page.getByRole('searchbox', { name: 'Enter address' });
 const saveButton = (page: Page) => page.getByTestId('trigger-save').getByRole('button');
-const zoneRow = (page: Page, name: string) => page.locator('vq-trigger-switch').filter({ has: page.getByRole('switch', { name }) });
+const zoneRow = (page: Page, name: string) =>
+  page.locator('vq-trigger-switch').filter({ has: page.getByRole('switch', { name }) });
 
 /** Counts the page's WebGL contexts, those the browser has not lost or been told to lose. */
 async function countWebGlContexts(page: Page): Promise<void> {
@@ -16,15 +17,21 @@ async function countWebGlContexts(page: Page): Promise<void> {
     const contexts: WebGLRenderingContext[] = [];
     const getContext = HTMLCanvasElement.prototype.getContext;
     HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, type: string, ...rest: unknown[]) {
-      const context = (getContext as (this: HTMLCanvasElement, ...args: unknown[]) => unknown).call(this, type, ...rest);
-      if (/webgl/.test(type) && context && !contexts.includes(context as WebGLRenderingContext)) contexts.push(context as WebGLRenderingContext);
+      const context = (getContext as (this: HTMLCanvasElement, ...args: unknown[]) => unknown).call(
+        this,
+        type,
+        ...rest,
+      );
+      if (/webgl/.test(type) && context && !contexts.includes(context as WebGLRenderingContext))
+        contexts.push(context as WebGLRenderingContext);
       return context;
     } as typeof getContext;
     Object.assign(globalThis, { liveWebGlContexts: () => contexts.filter(c => !c.isContextLost()).length });
   });
 }
 
-const liveWebGlContexts = (page: Page) => page.evaluate(() => (globalThis as unknown as { liveWebGlContexts(): number }).liveWebGlContexts());
+const liveWebGlContexts = (page: Page) =>
+  page.evaluate(() => (globalThis as unknown as { liveWebGlContexts(): number }).liveWebGlContexts());
 
 /** Opens a zone's sheet from its row and "Customize" there: the editor on that zone. */
 async function customize(page: Page, name: string): Promise<void> {
@@ -34,7 +41,9 @@ async function customize(page: Page, name: string): Promise<void> {
 }
 
 test.describe('sound zones at their edges', () => {
-  test('without the location permission a searched place takes the pin with 200 m, and the zone is saved and listed; the empty list\'s tile keeps its text off its edge', async ({ page }) => {
+  test("without the location permission a searched place takes the pin with 200 m, and the zone is saved and listed; the empty list's tile keeps its text off its edge", async ({
+    page,
+  }) => {
     test.setTimeout(150_000);
     await toZoneList(page);
 
@@ -54,7 +63,10 @@ test.describe('sound zones at their edges', () => {
     // the app refused the phone's position: the map shows the world, without a pin
     await page.getByText('New Sound Zone', { exact: true }).click();
     await expect(page).toHaveURL(/\/triggers\/trigger-configuration$/);
-    await page.getByRole('dialog', { name: 'Allow location permission' }).getByRole('button', { name: 'Continue without' }).click();
+    await page
+      .getByRole('dialog', { name: 'Allow location permission' })
+      .getByRole('button', { name: 'Continue without' })
+      .click();
     await expect(page.locator('map canvas')).toBeVisible();
     await expect(page.getByTestId('zone-search')).toHaveText('Search...');
 
@@ -75,17 +87,21 @@ test.describe('sound zones at their edges', () => {
     await page.getByRole('button', { name: 'Continue without' }).click();
     await expect(page).toHaveURL(/\/triggers\/trigger-list$/);
     await expect(zoneRow(page, 'New Sound Zone')).toContainText('Main Street');
-    await expect.poll(() => storedZones(page)).toEqual([
-      expect.objectContaining({
-        triggerName: 'New Sound Zone',
-        isEnabled: true,
-        location: { ...MAIN_STREET_5, name: 'Main Street', radius: 200 },
-        onEnter: { noiseControl: 'ANC' },
-      }),
-    ]);
+    await expect
+      .poll(() => storedZones(page))
+      .toEqual([
+        expect.objectContaining({
+          triggerName: 'New Sound Zone',
+          isEnabled: true,
+          location: { ...MAIN_STREET_5, name: 'Main Street', radius: 200 },
+          onEnter: { noiseControl: 'ANC' },
+        }),
+      ]);
   });
 
-  test('twenty visits of the editor leave at most one live map and no warning of too many WebGL contexts', async ({ page }) => {
+  test('twenty visits of the editor leave at most one live map and no warning of too many WebGL contexts', async ({
+    page,
+  }) => {
     test.setTimeout(240_000);
     const warnings: string[] = [];
     page.on('console', message => {
@@ -100,7 +116,10 @@ test.describe('sound zones at their edges', () => {
       await page.getByText('New Sound Zone', { exact: true }).click();
       await expect(page).toHaveURL(/\/triggers\/trigger-configuration$/);
       if (visit === 1) {
-        await page.getByRole('dialog', { name: 'Allow location permission' }).getByRole('button', { name: 'Allow' }).click();
+        await page
+          .getByRole('dialog', { name: 'Allow location permission' })
+          .getByRole('button', { name: 'Allow' })
+          .click();
       }
       // the map stands at the phone and has named the pin it set there
       await expect(page.locator('map canvas')).toBeVisible();
@@ -115,14 +134,19 @@ test.describe('sound zones at their edges', () => {
     expect(warnings).toEqual([]);
   });
 
-  test('a seeded zone opened and left unchanged asks nothing; saving a change keeps the place names', async ({ page }) => {
+  test('a seeded zone opened and left unchanged asks nothing; saving a change keeps the place names', async ({
+    page,
+  }) => {
     test.setTimeout(150_000);
     await toZoneList(page);
     await page.context().setGeolocation(GYM);
     const seeded = await storedZones(page);
 
     await customize(page, 'Home');
-    await page.getByRole('dialog', { name: 'Allow location permission' }).getByRole('button', { name: 'Allow' }).click();
+    await page
+      .getByRole('dialog', { name: 'Allow location permission' })
+      .getByRole('button', { name: 'Allow' })
+      .click();
     // the map has set the pin at the zone and looked its name up again
     await expect(page.getByTestId('zone-search')).toHaveText('Garden Lane');
     await expect(saveButton(page)).not.toHaveClass(/isActive/);
@@ -140,7 +164,8 @@ test.describe('sound zones at their edges', () => {
     await saveButton(page).click();
     await page.getByRole('button', { name: 'Continue without' }).click();
     await expect(page).toHaveURL(/\/triggers\/trigger-list$/);
-    await expect.poll(async () => (await storedZones(page)).find(z => z.triggerName === 'Office')?.onExit)
+    await expect
+      .poll(async () => (await storedZones(page)).find(z => z.triggerName === 'Office')?.onExit)
       .toEqual({ noiseControl: 'ANC', preset: 'Pop' });
     const after = await storedZones(page);
     expect(after.map(z => [z.triggerName, z.location])).toEqual(seeded.map(z => [z.triggerName, z.location]));

@@ -4,7 +4,9 @@ import { GYM, storedZones, toZoneList } from './demo-headset';
 import { withHooks } from '../kit/hooks';
 
 test.describe('the zone editor', () => {
-  test('a new zone: name, radius 350 m, noise cancellation on entering, Save; the list and the stored zones hold it', async ({ page }) => {
+  test('a new zone: name, radius 350 m, noise cancellation on entering, Save; the list and the stored zones hold it', async ({
+    page,
+  }) => {
     test.setTimeout(120_000);
     await toZoneList(page);
     await page.context().setGeolocation(GYM);
@@ -12,7 +14,10 @@ test.describe('the zone editor', () => {
     await page.getByText('New Sound Zone', { exact: true }).click();
     await expect(page).toHaveURL(/\/triggers\/trigger-configuration$/);
     // the map asks once to show the phone's position
-    await page.getByRole('dialog', { name: 'Allow location permission' }).getByRole('button', { name: 'Allow' }).click();
+    await page
+      .getByRole('dialog', { name: 'Allow location permission' })
+      .getByRole('button', { name: 'Allow' })
+      .click();
     const name = page.getByRole('textbox', { name: 'New Sound Zone' });
     await expect(name).toHaveValue('New Sound Zone');
     await expect(page.locator('map canvas')).toBeVisible();
@@ -44,20 +49,27 @@ test.describe('the zone editor', () => {
     await notify.click();
     await expect(page).toHaveURL(/\/triggers\/trigger-list$/);
     await expect(page.getByRole('switch', { name: 'Gym' })).toBeVisible();
-    await expect.poll(async () => (await storedZones(page)).find(z => z.triggerName === 'Gym')).toMatchObject({
-      isEnabled: true,
-      location: { lat: 48.15, lng: 11.55, radius: 350 },
-      onEnter: { noiseControl: 'ANC' },
-    });
+    await expect
+      .poll(async () => (await storedZones(page)).find(z => z.triggerName === 'Gym'))
+      .toMatchObject({
+        isEnabled: true,
+        location: { lat: 48.15, lng: 11.55, radius: 350 },
+        onEnter: { noiseControl: 'ANC' },
+      });
     expect((await storedZones(page)).map(z => z.triggerName)).toEqual(['Home', 'Office', 'Gym']);
   });
 
-  test('a duplicate name is refused; back with unsaved changes asks "Warning" and records "sound_zone_cancel"', async ({ page }) => {
+  test('a duplicate name is refused; back with unsaved changes asks "Warning" and records "sound_zone_cancel"', async ({
+    page,
+  }) => {
     test.setTimeout(120_000);
     await toZoneList(page, true);
     await page.context().setGeolocation(GYM);
     await page.getByText('New Sound Zone', { exact: true }).click();
-    await page.getByRole('dialog', { name: 'Allow location permission' }).getByRole('button', { name: 'Allow' }).click();
+    await page
+      .getByRole('dialog', { name: 'Allow location permission' })
+      .getByRole('button', { name: 'Allow' })
+      .click();
     await page.getByRole('textbox', { name: 'New Sound Zone' }).fill('Home');
     await page.getByTestId('exit-noise-control').click();
     await page.getByRole('switch', { name: 'Change Noise Control' }).click();
@@ -78,7 +90,12 @@ test.describe('the zone editor', () => {
     await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
     await expect(page).toHaveURL(/\/triggers\/trigger-list$/);
     expect((await storedZones(page)).map(z => z.triggerName)).toEqual(['Home', 'Office']);
-    const cancels = await withHooks(page, hooks => hooks.velmoraSoundZones.analyticsEvents().filter(e => e.name === 'sound_zone_cancel').map(e => e.parameters));
+    const cancels = await withHooks(page, hooks =>
+      hooks.velmoraSoundZones
+        .analyticsEvents()
+        .filter(e => e.name === 'sound_zone_cancel')
+        .map(e => e.parameters),
+    );
     expect(cancels).toEqual([{ sound_zone_discarded: 'false' }, { sound_zone_discarded: 'true' }]);
   });
 });

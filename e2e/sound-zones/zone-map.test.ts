@@ -21,7 +21,10 @@ const searchField = (page: Page) => page.getByRole('searchbox', { name: 'Enter a
 const results = (page: Page) => page.locator('search-location-item');
 
 test.describe('the zone map and the address search', () => {
-  test('search "Main", pick a result: the pin takes the place\'s name; 350 m, noise cancellation on entering, Save; entering it turns noise cancellation on', async ({ page, geocoder }) => {
+  test('search "Main", pick a result: the pin takes the place\'s name; 350 m, noise cancellation on entering, Save; entering it turns noise cancellation on', async ({
+    page,
+    geocoder,
+  }) => {
     test.setTimeout(150_000);
     await newZone(page);
 
@@ -49,11 +52,13 @@ test.describe('the zone map and the address search', () => {
     // the row shows the zone's name above the place's
     const row = page.locator('vq-trigger-switch').filter({ has: page.getByRole('switch', { name: 'New Sound Zone' }) });
     await expect(row).toContainText('Main Street');
-    await expect.poll(async () => (await storedZones(page)).find(z => z.triggerName === 'New Sound Zone')).toMatchObject({
-      isEnabled: true,
-      location: { lat: MAIN_STREET_5.latitude, lng: MAIN_STREET_5.longitude, name: 'Main Street', radius: 350 },
-      onEnter: { noiseControl: 'ANC' },
-    });
+    await expect
+      .poll(async () => (await storedZones(page)).find(z => z.triggerName === 'New Sound Zone'))
+      .toMatchObject({
+        isEnabled: true,
+        location: { lat: MAIN_STREET_5.latitude, lng: MAIN_STREET_5.longitude, name: 'Main Street', radius: 350 },
+        onEnter: { noiseControl: 'ANC' },
+      });
     // the requests carried the token, the trace never shows it
     expect(geocoder.requests.some(r => /access_token=pk\./.test(r.url ?? ''))).toBe(true);
     const traced = await withHooks(page, hooks => hooks.velmoraDiagnostics.traceLines());
@@ -64,10 +69,16 @@ test.describe('the zone map and the address search', () => {
     // the phone walks into the new zone
     const before = (await headsetCommands(page)).length;
     await page.context().setGeolocation(MAIN_STREET_5);
-    await expect.poll(async () => (await headsetCommands(page)).slice(before), { timeout: 20_000 }).toContain('ANC_Status set [1]');
+    await expect
+      .poll(async () => (await headsetCommands(page)).slice(before), { timeout: 20_000 })
+      .toContain('ANC_Status set [1]');
   });
 
-  test('offline the placeholder shows and the map comes back online; of two quick searches only the later one\'s places show', async ({ page, context, geocoder }) => {
+  test("offline the placeholder shows and the map comes back online; of two quick searches only the later one's places show", async ({
+    page,
+    context,
+    geocoder,
+  }) => {
     test.setTimeout(150_000);
     await newZone(page);
 
@@ -86,7 +97,9 @@ test.describe('the zone map and the address search', () => {
     await searchField(page).fill('Mill');
     await expect(results(page).filter({ hasText: 'Mill Road 7' })).toBeVisible();
     // the late reply for "Main" has been answered and handled
-    await expect.poll(() => geocoder.requests.some(r => decodeURIComponent(r.url ?? '').includes('/Main.json'))).toBe(true);
+    await expect
+      .poll(() => geocoder.requests.some(r => decodeURIComponent(r.url ?? '').includes('/Main.json')))
+      .toBe(true);
     await appSettled(page);
     await expect(results(page).filter({ hasText: 'Main' })).toHaveCount(0);
     await expect(results(page)).toHaveCount(1);

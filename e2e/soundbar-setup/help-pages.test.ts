@@ -22,15 +22,17 @@ async function openLx01NetworkList(page: Page): Promise<void> {
 }
 
 /** The app's own alert and confirmation dialogs. */
-const dialog = (page: Page, text: string) => page.getByRole('alertdialog').or(page.getByRole('dialog')).filter({ hasText: text });
+const dialog = (page: Page, text: string) =>
+  page.getByRole('alertdialog').or(page.getByRole('dialog')).filter({ hasText: text });
 
-const joins = (page: Page) =>
-  withHooks(page, hooks => [...hooks.velmoraSoundbarSetups.lx01.values()][0].joins);
+const joins = (page: Page) => withHooks(page, hooks => [...hooks.velmoraSoundbarSetups.lx01.values()][0].joins);
 
 test.describe('soundbar set-up help pages', () => {
   test.describe.configure({ timeout: 150_000 });
 
-  test('manual entry: an unknown network ends on the connection-failed page; typed again, the network joins', async ({ page }) => {
+  test('manual entry: an unknown network ends on the connection-failed page; typed again, the network joins', async ({
+    page,
+  }) => {
     await openLx01NetworkList(page);
     await page.getByRole('button', { name: 'Manual WiFi setup' }).click();
     await expect(page.getByRole('heading', { name: 'Connect manually' })).toBeVisible();
@@ -57,12 +59,17 @@ test.describe('soundbar set-up help pages', () => {
     await page.getByRole('button', { name: 'Continue' }).click();
     await expect(page.getByText('Your Soundbar is now connected to your WiFi.')).toBeVisible({ timeout: 30_000 });
     await expect(page.getByText('Velmora Home')).toBeVisible();
-    expect(await joins(page)).toEqual([{ ssid: 'Attic', password: 'secret' }, { ssid: 'Velmora Home', password: 'velmora-home' }]);
+    expect(await joins(page)).toEqual([
+      { ssid: 'Attic', password: 'secret' },
+      { ssid: 'Velmora Home', password: 'velmora-home' },
+    ]);
     await page.getByRole('button', { name: 'Next' }).click();
     await expect(page).toHaveURL(/\/soundbar-update$/);
   });
 
-  test('WPS: Start asks the soundbar once; its join turns the page to "Done!" and Continue opens the update', async ({ page }) => {
+  test('WPS: Start asks the soundbar once; its join turns the page to "Done!" and Continue opens the update', async ({
+    page,
+  }) => {
     await openLx01NetworkList(page);
     await page.getByRole('button', { name: 'WPS', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'WPS search' })).toBeVisible();
@@ -82,12 +89,16 @@ test.describe('soundbar set-up help pages', () => {
   });
 });
 
-test('a soundbar that is not on the home network: the reset help, whose OK leads to the device list', async ({ page }) => {
+test('a soundbar that is not on the home network: the reset help, whose OK leads to the device list', async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   await network.play(page.context());
   await firstStartToDeviceList(page, 'basic');
   // the LX01 says it is on Wi-Fi, but the home network has no soundbar of its serial
-  await withHooks(page, hooks => hooks.velmoraSimulator.devices.find(d => d.model.model === 'LX01')!.setManufacturerData([1]));
+  await withHooks(page, hooks =>
+    hooks.velmoraSimulator.devices.find(d => d.model.model === 'LX01')!.setManufacturerData([1]),
+  );
   const missing = page.getByRole('button', { name: 'NIMBUS Studio', exact: true });
   await expect(missing).toBeVisible({ timeout: 40_000 });
   await missing.click();
@@ -97,7 +108,9 @@ test('a soundbar that is not on the home network: the reset help, whose OK leads
   await expect(page).toHaveURL(/\/home\/tabs\/device-list$/);
 });
 
-test('the showcase product\'s soundbar acoustics: "Regular", Bass to 3 enables Reset, Agree puts every band back to 0', async ({ page }) => {
+test('the showcase product\'s soundbar acoustics: "Regular", Bass to 3 enables Reset, Agree puts every band back to 0', async ({
+  page,
+}) => {
   test.setTimeout(90_000);
   await firstStartToDeviceList(page, 'basic');
   await expect.poll(() => hasHook(page, 'velmoraMockedDevices'), { timeout: 30_000 }).toBe(true);

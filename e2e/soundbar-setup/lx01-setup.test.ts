@@ -60,7 +60,9 @@ async function joinHomeNetwork(page: Page): Promise<void> {
 test.describe('LX01 Wi-Fi set-up and soundbar OS update', () => {
   test.describe.configure({ timeout: 240_000 });
 
-  test('onboarding, one "Wrong password" for a wrong password, the update by its pictures to "Done!", then the web UI', async ({ page }) => {
+  test('onboarding, one "Wrong password" for a wrong password, the update by its pictures to "Done!", then the web UI', async ({
+    page,
+  }) => {
     await openLx01Onboarding(page);
     await throughOnboarding(page);
 

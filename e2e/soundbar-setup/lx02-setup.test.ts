@@ -31,7 +31,9 @@ async function join(page: Page, ssid: string, password: string): Promise<void> {
 
 test.describe('LX02 Wi-Fi set-up', () => {
   test.describe.configure({ timeout: 150_000 });
-  test('lists the soundbar\'s networks, joins with the password and opens the web UI of the soundbar found on the home network', async ({ page }) => {
+  test("lists the soundbar's networks, joins with the password and opens the web UI of the soundbar found on the home network", async ({
+    page,
+  }) => {
     await openLx02Setup(page);
     await join(page, 'Velmora Home', 'velmora-home');
     await expect(page.getByRole('heading', { name: 'WiFi connected' })).toBeVisible({ timeout: 30_000 });
@@ -41,7 +43,9 @@ test.describe('LX02 Wi-Fi set-up', () => {
     await expect(webUi(page).getByRole('heading', { name: 'Mini' })).toBeVisible();
   });
 
-  test('a wrong password ends on the connection-failed page; an open network then joins without one', async ({ page }) => {
+  test('a wrong password ends on the connection-failed page; an open network then joins without one', async ({
+    page,
+  }) => {
     await openLx02Setup(page);
     await join(page, 'Velmora Home', 'not-the-password');
     // the soundbar never reports the join: the driver gives up and the help page opens
@@ -58,9 +62,13 @@ test.describe('LX02 Wi-Fi set-up', () => {
   test('when the soundbar does not show on the home network within 25 s, the device list opens', async ({ page }) => {
     await openLx02Setup(page);
     // the phone cannot see the LX02 family on its home network (a router that keeps devices apart)
-    await withHooks(page, (w, type) => {
-      w.velmoraHomeNetwork.failBrowseStart(type, 3);
-    }, LX02_SERVICE_TYPE);
+    await withHooks(
+      page,
+      (w, type) => {
+        w.velmoraHomeNetwork.failBrowseStart(type, 3);
+      },
+      LX02_SERVICE_TYPE,
+    );
     await join(page, 'Velmora Home', 'velmora-home');
     await expect(page.getByRole('heading', { name: 'WiFi connected' })).toBeVisible({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Next' }).click();

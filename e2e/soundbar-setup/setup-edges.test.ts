@@ -18,7 +18,8 @@ const setLx02ListFails = (page: Page, on: boolean) =>
   withHooks(page, (hooks, on) => [...hooks.velmoraSoundbarSetups.lx02.values()][0].failListReads(on), on);
 
 /** The app's own alert and confirmation dialogs. */
-const dialog = (page: Page, text: string) => page.getByRole('alertdialog').or(page.getByRole('dialog')).filter({ hasText: text });
+const dialog = (page: Page, text: string) =>
+  page.getByRole('alertdialog').or(page.getByRole('dialog')).filter({ hasText: text });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
 /** The room's LX01 tapped, bonded (its owner presses the buttons), through its three welcome pages. */
@@ -57,7 +58,9 @@ async function joinManually(page: Page, ssid: string, password: string): Promise
 test.describe('soundbar set-up at its edges', () => {
   test.describe.configure({ timeout: 180_000 });
 
-  test('an LX01 with its Wi-Fi off: the failure shows, back gives a page that reads again, and with Wi-Fi on it joins', async ({ page }) => {
+  test('an LX01 with its Wi-Fi off: the failure shows, back gives a page that reads again, and with Wi-Fi on it joins', async ({
+    page,
+  }) => {
     await network.play(page.context());
     await firstStartToDeviceList(page, 'basic');
     await soundbars(page);
@@ -77,7 +80,9 @@ test.describe('soundbar set-up at its edges', () => {
     await expect(page.getByText('Velmora Home')).toBeVisible();
   });
 
-  test('an LX02 whose list cannot be read: back reads again; "Manual WiFi setup" joins and opens the web UI', async ({ page }) => {
+  test('an LX02 whose list cannot be read: back reads again; "Manual WiFi setup" joins and opens the web UI', async ({
+    page,
+  }) => {
     await network.play(page.context());
     await firstStartToDeviceList(page, 'full');
     await soundbars(page);
@@ -99,7 +104,9 @@ test.describe('soundbar set-up at its edges', () => {
     await expect(webUi.getByRole('heading', { name: 'Soundbar home' })).toBeVisible({ timeout: 30_000 });
   });
 
-  test('"Connect manually" under the set-up page: one "Wrong password"; back after the join shows the network joined', async ({ page }) => {
+  test('"Connect manually" under the set-up page: one "Wrong password"; back after the join shows the network joined', async ({
+    page,
+  }) => {
     await network.play(page.context());
     await firstStartToDeviceList(page, 'basic');
     await lx01ThroughOnboarding(page);
@@ -126,7 +133,9 @@ test.describe('soundbar set-up at its edges', () => {
     await expect(page).toHaveURL(/\/soundbar-update$/);
   });
 
-  test('an LX02 set up after an LX01 in the same run is offered nothing of the LX01\'s soundbar OS', async ({ page }) => {
+  test("an LX02 set up after an LX01 in the same run is offered nothing of the LX01's soundbar OS", async ({
+    page,
+  }) => {
     await network.play(page.context());
     await firstStartToDeviceList(page, 'full');
     await soundbars(page);
@@ -139,7 +148,9 @@ test.describe('soundbar set-up at its edges', () => {
     await page.getByRole('button', { name: 'Next' }).click();
     await expect(page.getByText('Update your device')).toBeVisible({ timeout: 30_000 });
     // the download cannot start: the update fails, and Cancel leads back to the device list
-    await withHooks(page, hooks => [...hooks.velmoraSoundbarSetups.lx01.values()][0].setUpdateStatus('DOWNLOAD_FAILED'));
+    await withHooks(page, hooks =>
+      [...hooks.velmoraSoundbarSetups.lx01.values()][0].setUpdateStatus('DOWNLOAD_FAILED'),
+    );
     await page.getByRole('button', { name: 'Update' }).click();
     await expect(page.getByText('Firmware update failed')).toBeVisible({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Cancel' }).click();

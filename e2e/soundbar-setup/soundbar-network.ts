@@ -16,7 +16,9 @@ export class SoundbarNetwork {
   private readonly ports = new Map<string, number>();
 
   async start(): Promise<void> {
-    const standIn = (await import('../../servers/soundbar-api/soundbar-api-server.mjs')) as typeof import('../../servers/soundbar-api/soundbar-api-server.mjs');
+    const standIn = (await import(
+      '../../servers/soundbar-api/soundbar-api-server.mjs'
+    )) as typeof import('../../servers/soundbar-api/soundbar-api-server.mjs');
     this.api = await standIn.startSoundbarApiServer({
       soundbars: [
         { port: 0, family: 'LX01', deviceName: 'Studio' },
@@ -58,7 +60,12 @@ export class SoundbarNetwork {
         const { target } = (request.postDataJSON() ?? {}) as { target?: unknown };
         const standIn = typeof target === 'string' ? this.ports.get(target.replace(/^127\.0\.0\.1:/, '')) : undefined;
         if (!standIn) return route.abort('connectionrefused');
-        return route.fulfill({ response: await route.fetch({ postData: JSON.stringify({ target: `127.0.0.1:${standIn}` }), maxRedirects: 0 }) });
+        return route.fulfill({
+          response: await route.fetch({
+            postData: JSON.stringify({ target: `127.0.0.1:${standIn}` }),
+            maxRedirects: 0,
+          }),
+        });
       }
       if (url.port === APP_PORT) return route.continue();
       return route.abort('connectionrefused');

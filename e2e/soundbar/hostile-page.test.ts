@@ -76,7 +76,9 @@ test.beforeAll(async () => {
     const url = new URL(req.url ?? '/', 'http://soundbar.invalid');
     const headers = { 'Access-Control-Allow-Origin': APP, 'Cache-Control': 'no-store' };
     if (url.pathname === '/api/getData') {
-      res.writeHead(200, { ...headers, 'Content-Type': 'application/json' }).end(JSON.stringify([{ type: 'string_', string_: 'Living room' }]));
+      res
+        .writeHead(200, { ...headers, 'Content-Type': 'application/json' })
+        .end(JSON.stringify([{ type: 'string_', string_: 'Living room' }]));
     } else if (url.pathname === '/') {
       res.writeHead(200, { ...headers, 'Content-Type': 'text/html; charset=utf-8' }).end(PAGE);
     } else if (url.pathname === '/attack.js') {
@@ -98,8 +100,7 @@ test.afterAll(async () => {
 
 const webUi = (page: Page) => page.frameLocator('[data-testid="soundbar-web-view"] iframe');
 const frameElement = (page: Page) => page.locator('[data-testid="soundbar-web-view"] iframe');
-const traceLines = (page: Page) =>
-  withHooks(page, hooks => hooks.velmoraDiagnostics.traceLines());
+const traceLines = (page: Page) => withHooks(page, hooks => hooks.velmoraDiagnostics.traceLines());
 
 async function openSoundbar(page: Page, what: typeof attack): Promise<Traffic> {
   attack = what;
@@ -115,23 +116,36 @@ test.describe('a hostile soundbar page', () => {
     await openSoundbar(page, 'probe');
     await expect(webUi(page).locator('#results')).toContainText('done', { timeout: 20_000 });
     const results = (await webUi(page).locator('#results').textContent())!.trim().split('\n');
-    expect(results).toEqual([
-      'app: refused 404',
-      'service: refused 404',
-      'service post: refused 404',
-      'app direct: refused',
-      // the app's server takes registrations of the app's own pages only
-      'register: refused 403',
-    ].concat('done'));
+    expect(results).toEqual(
+      [
+        'app: refused 404',
+        'service: refused 404',
+        'service post: refused 404',
+        'app direct: refused',
+        // the app's server takes registrations of the app's own pages only
+        'register: refused 403',
+      ].concat('done'),
+    );
     expect(serviceAsked).toEqual([]);
-    await expect(frameElement(page)).toHaveAttribute('data-src', new RegExp(`^http://sb-[0-9a-f]{16}\\.localhost:\\d+/`));
+    await expect(frameElement(page)).toHaveAttribute(
+      'data-src',
+      new RegExp(`^http://sb-[0-9a-f]{16}\\.localhost:\\d+/`),
+    );
   });
 
   test('cannot run the app inside its frame by a script navigation', async ({ page }) => {
     await openSoundbar(page, 'frame');
-    const refused = (lines: string[]) => lines.filter(line => line.includes("The app's own origin is not shown in the web view"));
+    const refused = (lines: string[]) =>
+      lines.filter(line => line.includes("The app's own origin is not shown in the web view"));
     await expect.poll(async () => refused(await traceLines(page)).length, { timeout: 20_000 }).toBeGreaterThan(0);
-    await expect.poll(() => page.mainFrame().childFrames().map(f => f.url())).toEqual(['about:blank']);
+    await expect
+      .poll(() =>
+        page
+          .mainFrame()
+          .childFrames()
+          .map(f => f.url()),
+      )
+      .toEqual(['about:blank']);
     // no second app: the only document of the app's origin is the page itself
     expect(page.frames().filter(f => f.url().startsWith(APP))).toEqual([page.mainFrame()]);
     await expect(page).toHaveURL(/\/home\/tabs\/product-home-webview$/);
@@ -141,16 +155,19 @@ test.describe('a hostile soundbar page', () => {
     await openSoundbar(page, 'none');
     await webUi(page).getByRole('link', { name: 'Redirect to the app' }).click();
     await expect(webUi(page).getByText('the soundbar redirected off itself')).toBeVisible();
-    const frame = page.frames().find(f => f.url().startsWith('http') && SOUNDBAR_ORIGIN_HOST.test(new URL(f.url()).hostname));
+    const frame = page
+      .frames()
+      .find(f => f.url().startsWith('http') && SOUNDBAR_ORIGIN_HOST.test(new URL(f.url()).hostname));
     expect(frame?.url()).toMatch(/\/go-app$/);
     expect(page.frames().filter(f => f.url().startsWith(APP))).toEqual([page.mainFrame()]);
   });
 
-  test('leaves the app only on a tap, and names the soundbar no longer than the app\'s names', async ({ page }) => {
+  test("leaves the app only on a tap, and names the soundbar no longer than the app's names", async ({ page }) => {
     const traffic = await openSoundbar(page, 'bridge');
     await expect(webUi(page).locator('#results')).toContainText('done', { timeout: 20_000 });
     // each request without a tap is refused, and says so
-    const notLeft = (lines: string[]) => lines.filter(line => line.includes('Not left the app without a tap of the user'));
+    const notLeft = (lines: string[]) =>
+      lines.filter(line => line.includes('Not left the app without a tap of the user'));
     await expect.poll(async () => notLeft(await traceLines(page)).length).toBe(4);
     expect(traffic.outside).toEqual([]);
 

@@ -11,16 +11,22 @@ let LOGIN_PAGE = '';
 
 test.beforeAll(async () => {
   // an ES module of the servers: loaded as such, not through the scenario's own module system
-  const standIn = (await import('../../servers/soundbar-api/soundbar-api-server.mjs')) as typeof import('../../servers/soundbar-api/soundbar-api-server.mjs');
+  const standIn = (await import(
+    '../../servers/soundbar-api/soundbar-api-server.mjs'
+  )) as typeof import('../../servers/soundbar-api/soundbar-api-server.mjs');
   LOGIN_PAGE = standIn.LOGIN_PAGE;
-  api = await standIn.startSoundbarApiServer({ soundbars: [{ port: 0, family: 'LX01', deviceName: 'Living room' }], forTests: true });
+  api = await standIn.startSoundbarApiServer({
+    soundbars: [{ port: 0, family: 'LX01', deviceName: 'Living room' }],
+    forTests: true,
+  });
   port = api.ports[0];
 });
 test.afterAll(async () => api.close());
 test.afterEach(() => api.setOnline(port, true));
 
 const webUi = (page: Page) => page.frameLocator('[data-testid="soundbar-web-view"] iframe');
-const soundbarFrame = (page: Page) => page.frames().find(f => f.url().startsWith('http') && SOUNDBAR_ORIGIN_HOST.test(new URL(f.url()).hostname));
+const soundbarFrame = (page: Page) =>
+  page.frames().find(f => f.url().startsWith('http') && SOUNDBAR_ORIGIN_HOST.test(new URL(f.url()).hostname));
 const frameUrl = (page: Page) => soundbarFrame(page)?.url() ?? '';
 
 async function openSoundbar(page: Page): Promise<Traffic> {
@@ -32,7 +38,9 @@ async function openSoundbar(page: Page): Promise<Traffic> {
 }
 
 test.describe('soundbar web UI', () => {
-  test('shows the web UI, follows the tabs, hides the bar on a full-screen page and steps back inside it', async ({ page }) => {
+  test('shows the web UI, follows the tabs, hides the bar on a full-screen page and steps back inside it', async ({
+    page,
+  }) => {
     await openSoundbar(page);
     await expect(webUi(page).getByRole('heading', { name: 'Living room' })).toBeVisible();
     expect(new URL(frameUrl(page)).port).not.toBe(APP_PORT);
@@ -62,7 +70,9 @@ test.describe('soundbar web UI', () => {
     const before = api.requests.length;
     await page.goBack();
     await expect(webUi(page).getByRole('heading', { name: 'Soundbar home' })).toBeVisible();
-    expect(api.requests.slice(before).map(r => r.url)).toContainEqual(expect.stringContaining('navigation=back&isFullscreen=true'));
+    expect(api.requests.slice(before).map(r => r.url)).toContainEqual(
+      expect.stringContaining('navigation=back&isFullscreen=true'),
+    );
     await expect(page.getByRole('tab', { name: 'Settings' })).toBeVisible();
   });
 
@@ -87,15 +97,16 @@ test.describe('soundbar web UI', () => {
     const login = new URL(traffic.outside.find(u => u.startsWith(LOGIN_PAGE))!);
     expect(login.protocol).toBe('https:');
     const state = login.searchParams.get('state')!;
-    const lastHandOver = async () => (await fetch(`http://127.0.0.1:${port}/api/test/lastHandover`, { redirect: 'error' })).json();
+    const lastHandOver = async () =>
+      (await fetch(`http://127.0.0.1:${port}/api/test/lastHandover`, { redirect: 'error' })).json();
     const code = 'ANTwkDxTzUMDgTQyAVTZ-code-of-the-sign-in';
     api.expectHandOverCode(port, code);
-    const deliver = (url: string) =>
-      withHooks(page, (hooks, link) => hooks.velmoraAppLinks.deliver(link), url);
+    const deliver = (url: string) => withHooks(page, (hooks, link) => hooks.velmoraAppLinks.deliver(link), url);
 
     const ignored = () =>
-      withHooks(page, hooks => hooks.velmoraDiagnostics.traceLines()
-        .filter(line => line.includes('Authorization code ignored')));
+      withHooks(page, hooks =>
+        hooks.velmoraDiagnostics.traceLines().filter(line => line.includes('Authorization code ignored')),
+      );
     await deliver(`http://localhost/avs?state=not-${state}&code=stolen`);
     // the page has turned the code down, and nothing it sent meanwhile is left unanswered
     await expect.poll(ignored).toEqual([expect.stringContaining('its state is not that of the login in progress')]);
@@ -115,11 +126,20 @@ test.describe('soundbar web UI', () => {
     for (const name of ['Outside page', 'Look-alike host', 'Script link', 'Unsupported app']) {
       await webUi(page).getByRole('link', { name }).click();
     }
-    await expect.poll(() => traffic.outside).toEqual(expect.arrayContaining(['https://outside.example/', expect.stringMatching(/^http:\/\/[a-z0-9.-]+\.lookalike\.example:\d+\/$/)]));
+    await expect
+      .poll(() => traffic.outside)
+      .toEqual(
+        expect.arrayContaining([
+          'https://outside.example/',
+          expect.stringMatching(/^http:\/\/[a-z0-9.-]+\.lookalike\.example:\d+\/$/),
+        ]),
+      );
     await expect(webUi(page).getByRole('heading', { name: 'Soundbar home' })).toBeVisible();
     expect(frameUrl(page)).toMatch(/^http:\/\/sb-[0-9a-f]{16}\.localhost:\d+\/\?isMobileApp=true/);
     expect(await frame.title()).toBe(title);
-    expect(traffic.outside.filter(u => !u.startsWith('https://outside.example') && !u.includes('lookalike'))).toEqual([]);
+    expect(traffic.outside.filter(u => !u.startsWith('https://outside.example') && !u.includes('lookalike'))).toEqual(
+      [],
+    );
   });
 
   test('the soundbar going offline leads to the device list, the soundbar still known', async ({ page }) => {

@@ -11,24 +11,34 @@ async function ovkAddress(page: Page): Promise<string> {
 
 /** The commands the headset received after the first `from`, as "feature role params". */
 function receivedSince(page: Page, address: string, from: number): Promise<string[]> {
-  return withHooks(page, (hooks, [a, n]) => {
-    const r = hooks.velmoraProtocols.responder(a)!;
-    return r.received.slice(n).map(c => `${c.feature ?? c.name} ${c.role ?? ''} ${c.params.join(',')}`.trim());
-  }, [address, from] as const);
+  return withHooks(
+    page,
+    (hooks, [a, n]) => {
+      const r = hooks.velmoraProtocols.responder(a)!;
+      return r.received.slice(n).map(c => `${c.feature ?? c.name} ${c.role ?? ''} ${c.params.join(',')}`.trim());
+    },
+    [address, from] as const,
+  );
 }
 
 const receivedCount = (page: Page, address: string) =>
   withHooks(page, (hooks, a) => hooks.velmoraProtocols.responder(a)!.received.length, address);
 
 test.describe('ANC tile', () => {
-  test('on the OVK 550-II in its middle position (Anti Wind), "Adaptive" reaches the headset and the tile morphs wind into adaptive; the switch moved to On is followed without a word to the headset', async ({ page }) => {
+  test('on the OVK 550-II in its middle position (Anti Wind), "Adaptive" reaches the headset and the tile morphs wind into adaptive; the switch moved to On is followed without a word to the headset', async ({
+    page,
+  }) => {
     await firstStartToDeviceList(page, 'full');
     const address = await ovkAddress(page);
     // the switch in the middle, set to mean anti-wind, before the app connects
-    await withHooks(page, (hooks, a) => {
-      hooks.velmoraProtocols.ovk(a)!.moveSwitch('ADAPTIVE', { report: false });
-      hooks.velmoraProtocols.responder(a)!.setValue('ANC_SwitchMiddlePositionState', [1]);
-    }, address);
+    await withHooks(
+      page,
+      (hooks, a) => {
+        hooks.velmoraProtocols.ovk(a)!.moveSwitch('ADAPTIVE', { report: false });
+        hooks.velmoraProtocols.responder(a)!.setValue('ANC_SwitchMiddlePositionState', [1]);
+      },
+      address,
+    );
 
     const headset = page.getByRole('button', { name: 'OVK 550-II', exact: true });
     await expect(headset).toBeVisible({ timeout: 30_000 });
@@ -57,15 +67,20 @@ test.describe('ANC tile', () => {
     expect(await withHooks(page, (hooks, a) => hooks.velmoraProtocols.ovk(a)!.middlePosition, address)).toBe('ADNC');
 
     // the app's own read-back after its write is over; from here on the headset speaks, the app only listens
-    await expect.poll(async () => (await receivedSince(page, address, before)).filter(c => c.startsWith(MIDDLE)).length).toBeGreaterThanOrEqual(2);
+    await expect
+      .poll(async () => (await receivedSince(page, address, before)).filter(c => c.startsWith(MIDDLE)).length)
+      .toBeGreaterThanOrEqual(2);
     const beforeSwitch = await receivedCount(page, address);
     const playedBeforeSwitch = ((await animation.getAttribute('data-played')) ?? '').split(' ').length;
     await withHooks(page, (hooks, a) => hooks.velmoraProtocols.ovk(a)!.moveSwitch('ON'), address);
     const on = tile.getByRole('button', { name: 'On', exact: true });
     await expect(on).toHaveClass(/isActive/);
     await expect(animation).toHaveAttribute('data-played', /mode_max@2:loop$/);
-    expect(((await animation.getAttribute('data-played')) ?? '').split(' ').slice(playedBeforeSwitch))
-      .toEqual(['mode_adaptive@2', 'transition_adaptive_max@3', 'mode_max@2:loop']);
+    expect(((await animation.getAttribute('data-played')) ?? '').split(' ').slice(playedBeforeSwitch)).toEqual([
+      'mode_adaptive@2',
+      'transition_adaptive_max@3',
+      'mode_max@2:loop',
+    ]);
     // with the switch on, the record disables the adaptive choice
     await expect(adaptive).toBeDisabled();
     // nothing of the noise control goes back (the update engine's firmware-status reads, which run in the
@@ -75,7 +90,9 @@ test.describe('ANC tile', () => {
 });
 
 test.describe('noise control of the K3 AE', () => {
-  test('Off is the headset\'s own switch while noise cancellation is on; with transparent hearing on the ANC tile does not say that both are off', async ({ page }) => {
+  test("Off is the headset's own switch while noise cancellation is on; with transparent hearing on the ANC tile does not say that both are off", async ({
+    page,
+  }) => {
     await firstStartToDeviceList(page, 'full');
     const headset = page.getByRole('button', { name: 'K3 AE', exact: true });
     await expect(headset).toBeVisible({ timeout: 30_000 });

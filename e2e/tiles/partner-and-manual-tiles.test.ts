@@ -47,16 +47,23 @@ test.describe('information and partner tiles', () => {
     expect(popups).toEqual([]);
   });
 
-  test('switching the voice assistant on opens its help page, whose button the launcher records; the headset gets the choice', async ({ page }) => {
+  test('switching the voice assistant on opens its help page, whose button the launcher records; the headset gets the choice', async ({
+    page,
+  }) => {
     await firstStartToDeviceList(page, 'full');
     // the headset reports Alexa as registered, so the tile offers its switch
-    const address = await waitUntil(page, w => {
-      const device = w.velmoraSimulator?.devices.find(d => d.model.model === 'ZN450SE');
-      const responder = device && w.velmoraProtocols?.responder(device.address);
-      if (!responder) return undefined;
-      responder.setReply('Voice_Assistant_Config_Status', request => [Number(request[0]), Number(request[1]), 1]);
-      return device.address;
-    }, undefined, { timeout: 30_000 });
+    const address = await waitUntil(
+      page,
+      w => {
+        const device = w.velmoraSimulator?.devices.find(d => d.model.model === 'ZN450SE');
+        const responder = device && w.velmoraProtocols?.responder(device.address);
+        if (!responder) return undefined;
+        responder.setReply('Voice_Assistant_Config_Status', request => [Number(request[0]), Number(request[1]), 1]);
+        return device.address;
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
 
     const tiles = await openProductPage(page, 'ZN 450SE');
     await expect(tiles.getByText('Alexa is your default voice assistant.')).toBeVisible({ timeout: 15_000 });
@@ -66,12 +73,16 @@ test.describe('information and partner tiles', () => {
 
     const help = page.getByRole('dialog', { name: 'Amazon Alexa' });
     await expect(help.getByRole('heading', { name: 'Alexa is ready' })).toBeVisible();
-    await expect.poll(() => withHooks(page, (hooks, a) => hooks.velmoraProtocols?.responder(a)!.value('Voice_Assistant_Mode'), address))
+    await expect
+      .poll(() =>
+        withHooks(page, (hooks, a) => hooks.velmoraProtocols?.responder(a)!.value('Voice_Assistant_Mode'), address),
+      )
       .toEqual([3]);
 
     await help.getByRole('button', { name: 'Open Alexa app' }).click();
     await expect(help).toBeHidden();
-    expect(await withHooks(page, hooks => hooks.velmoraLauncher.launches))
-      .toEqual([{ kind: 'store', packageName: 'com.amazon.dee.app', url: ALEXA_STORE }]);
+    expect(await withHooks(page, hooks => hooks.velmoraLauncher.launches)).toEqual([
+      { kind: 'store', packageName: 'com.amazon.dee.app', url: ALEXA_STORE },
+    ]);
   });
 });

@@ -2,7 +2,9 @@ import { expect, test } from '../policy-guard';
 import { firstStartToDeviceList } from '../first-start/first-start-flow';
 import { hasHook, withHooks } from '../kit/hooks';
 
-test('the KTW2 showcase fake shows the shop row: two cards with the price and the buy line, swipeable', async ({ page }) => {
+test('the KTW2 showcase fake shows the shop row: two cards with the price and the buy line, swipeable', async ({
+  page,
+}) => {
   test.setTimeout(60_000);
   await firstStartToDeviceList(page, 'basic');
   await expect.poll(() => hasHook(page, 'velmoraMockedDevices'), { timeout: 30_000 }).toBe(true);

@@ -20,13 +20,22 @@ export async function openProductPage(page: Page, listedName: string): Promise<v
 }
 
 /** The commands the simulated device of that catalogue model received for one feature and role ("set", "get", ...). */
-export async function receivedCommands(page: Page, model: string, feature: string, role: string): Promise<ReceivedCommand[]> {
-  return withHooks(page,
+export async function receivedCommands(
+  page: Page,
+  model: string,
+  feature: string,
+  role: string,
+): Promise<ReceivedCommand[]> {
+  return withHooks(
+    page,
     (sim, [model, feature, role]) => {
       const device = sim.velmoraSimulator.devices.find(d => d.model.model === model);
       const responder = device && sim.velmoraProtocols?.responder(device.address);
       if (!responder) throw new Error(`no simulated ${model} speaking its protocol`);
-      return responder.commands().filter(c => c.feature === feature && c.role === role).map(c => ({ ...c, params: [...c.params] }));
+      return responder
+        .commands()
+        .filter(c => c.feature === feature && c.role === role)
+        .map(c => ({ ...c, params: [...c.params] }));
     },
     [model, feature, role] as const,
   );
@@ -34,7 +43,8 @@ export async function receivedCommands(page: Page, model: string, feature: strin
 
 /** Sets the simulated earbuds' battery levels (earbuds first, then the case); null is a part that does not report. */
 export async function setBatteryLevels(page: Page, model: string, levels: (number | null)[]): Promise<void> {
-  await withHooks(page,
+  await withHooks(
+    page,
     (sim, [model, levels]) => {
       const device = sim.velmoraSimulator.devices.find(d => d.model.model === model);
       const behaviour = device && sim.velmoraProtocols?.responder(device.address)?.behaviour;

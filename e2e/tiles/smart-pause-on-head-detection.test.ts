@@ -4,7 +4,9 @@ import { openProductPage, receivedCommands } from './sim-devices';
 const HEADPHONES = 'K4';
 const writes = (page: Page, feature: string) => receivedCommands(page, HEADPHONES, feature, 'set');
 
-test('smart pause is disabled while on-head detection is off, and enabled again as soon as it is on', async ({ page }) => {
+test('smart pause is disabled while on-head detection is off, and enabled again as soon as it is on', async ({
+  page,
+}) => {
   // first start, scan and connection come before the checks; a busy machine needs more than the default
   test.setTimeout(60_000);
   await openProductPage(page, 'K4');

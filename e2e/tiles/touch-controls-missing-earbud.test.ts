@@ -2,9 +2,12 @@ import { expect, test } from '../policy-guard';
 import { openProductPage, receivedCommands, setBatteryLevels } from './sim-devices';
 
 const EARBUDS = 'RQ200_SPORTS';
-const lockWrites = (page: import('@playwright/test').Page) => receivedCommands(page, EARBUDS, 'Setting_AutoLockMode', 'set');
+const lockWrites = (page: import('@playwright/test').Page) =>
+  receivedCommands(page, EARBUDS, 'Setting_AutoLockMode', 'set');
 
-test('with an earbud missing the touch-controls switch snaps back without a write, and the customize row explains why', async ({ page }) => {
+test('with an earbud missing the touch-controls switch snaps back without a write, and the customize row explains why', async ({
+  page,
+}) => {
   // first start, scan and connection come before the checks; a busy machine needs more than the default
   test.setTimeout(60_000);
   await openProductPage(page, 'RQ 200BT TW S');

@@ -8,10 +8,14 @@ const SLIDER_TEXT = 'Use the slider to choose how much of your surroundings you 
 async function openKtw3(page: Page, firmwareVersion: string) {
   await firstStartToDeviceList(page, 'full');
   await expect.poll(() => hasHook(page, 'velmoraProtocols'), { timeout: 30_000 }).toBe(true);
-  await withHooks(page, (w, version) => {
-    const device = w.velmoraSimulator.devices.find(d => d.model.model === 'KTW3')!;
-    w.velmoraProtocols.responder(device.address)!.setFirmwareVersion(version);
-  }, firmwareVersion);
+  await withHooks(
+    page,
+    (w, version) => {
+      const device = w.velmoraSimulator.devices.find(d => d.model.model === 'KTW3')!;
+      w.velmoraProtocols.responder(device.address)!.setFirmwareVersion(version);
+    },
+    firmwareVersion,
+  );
   const earbuds = page.getByRole('button', { name: 'KTW3', exact: true });
   await expect(earbuds).toBeVisible({ timeout: 30_000 });
   await earbuds.click();

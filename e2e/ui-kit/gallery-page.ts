@@ -5,9 +5,23 @@ export const GALLERY_URL = `http://127.0.0.1:${process.env.E2E_GALLERY_PORT ?? 4
 
 /** Every section of the gallery, one per kit component family. */
 export const KIT_SECTIONS = [
-  'kit-type', 'kit-app-bar', 'kit-buttons', 'kit-tiles', 'kit-switch-tiles', 'kit-eq-slider', 'kit-sliders',
-  'kit-selectable-list', 'kit-checkboxes', 'kit-clickable-text', 'kit-help', 'kit-context-help', 'kit-wait-page',
-  'kit-tutorial', 'kit-lottie', 'kit-glyphs', 'kit-bottom-sheet',
+  'kit-type',
+  'kit-app-bar',
+  'kit-buttons',
+  'kit-tiles',
+  'kit-switch-tiles',
+  'kit-eq-slider',
+  'kit-sliders',
+  'kit-selectable-list',
+  'kit-checkboxes',
+  'kit-clickable-text',
+  'kit-help',
+  'kit-context-help',
+  'kit-wait-page',
+  'kit-tutorial',
+  'kit-lottie',
+  'kit-glyphs',
+  'kit-bottom-sheet',
 ] as const;
 
 export async function openGallery(page: Page): Promise<void> {

@@ -16,9 +16,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const bars = page.getByTestId('kit-app-bar').locator('header');
       const barColours = await bars.evaluateAll(els => els.map(el => getComputedStyle(el).backgroundColor));
       // with several backgrounds: dark grey in the light theme, black in the dark theme
-      expect(barColours.slice(1)).toEqual(colorScheme === 'dark'
-        ? ['rgb(0, 0, 0)', 'rgb(0, 0, 0)', 'rgb(34, 34, 34)', 'rgb(0, 0, 0)']
-        : ['rgb(255, 255, 255)', 'rgb(225, 225, 225)', 'rgb(34, 34, 34)', 'rgb(34, 34, 34)']);
+      expect(barColours.slice(1)).toEqual(
+        colorScheme === 'dark'
+          ? ['rgb(0, 0, 0)', 'rgb(0, 0, 0)', 'rgb(34, 34, 34)', 'rgb(0, 0, 0)']
+          : ['rgb(255, 255, 255)', 'rgb(225, 225, 225)', 'rgb(34, 34, 34)', 'rgb(34, 34, 34)'],
+      );
       for (const name of KIT_SECTIONS) {
         const section = page.getByTestId(name);
         await section.scrollIntoViewIfNeeded();
@@ -43,13 +45,19 @@ test('the active button is white on the accent blue in both themes', async ({ pa
   }
 });
 
-test('button classes: active wins over red, a full-width large button, glyph size and red font only where they apply', async ({ page }) => {
+test('button classes: active wins over red, a full-width large button, glyph size and red font only where they apply', async ({
+  page,
+}) => {
   await openGallery(page);
-  const style = (name: string, part?: string) => page.getByRole('button', { name, exact: true }).first().evaluate((el, sel) => {
-    const target = sel ? el.querySelector(sel) as HTMLElement : el;
-    const s = getComputedStyle(target);
-    return { color: s.color, background: s.backgroundColor, fontSize: s.fontSize, height: s.height };
-  }, part);
+  const style = (name: string, part?: string) =>
+    page
+      .getByRole('button', { name, exact: true })
+      .first()
+      .evaluate((el, sel) => {
+        const target = sel ? (el.querySelector(sel) as HTMLElement) : el;
+        const s = getComputedStyle(target);
+        return { color: s.color, background: s.backgroundColor, fontSize: s.fontSize, height: s.height };
+      }, part);
   const activeRed = await style('Active red');
   expect([activeRed.color, activeRed.background]).toEqual(['rgb(255, 255, 255)', 'rgb(0, 150, 214)']);
   // ICON_SMALL is for the button with glyph: the plain button's glyph keeps the text size
@@ -110,10 +118,15 @@ test('Enter and Space activate a tile, a button and a button with glyph', async 
   await openGallery(page);
   const history = page.getByTestId('event-history');
   const controls: [name: string, logged: string][] = [
-    ['Equalizer', 'tile tap'], ['Continue', 'button continue'], ['Update', 'icon button'],
+    ['Equalizer', 'tile tap'],
+    ['Continue', 'button continue'],
+    ['Update', 'icon button'],
   ];
   for (const [name, logged] of controls) {
-    await page.getByRole('button', { name: new RegExp(`^${name}`) }).first().focus();
+    await page
+      .getByRole('button', { name: new RegExp(`^${name}`) })
+      .first()
+      .focus();
     await page.keyboard.press('Enter');
     await page.keyboard.press('Space');
     await expect(history.getByText(logged, { exact: true }), name).toHaveCount(2);

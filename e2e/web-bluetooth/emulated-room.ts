@@ -125,7 +125,10 @@ export class EmulatedRoom {
     }
     for (const service of device.model.le?.services ?? []) {
       const serviceUuid = canonicalUuid(service.uuid);
-      const { serviceId } = await this.cdp.send('BluetoothEmulation.addService', { address: device.address, serviceUuid });
+      const { serviceId } = await this.cdp.send('BluetoothEmulation.addService', {
+        address: device.address,
+        serviceUuid,
+      });
       for (const c of service.characteristics) {
         const uuid = canonicalUuid(c.uuid);
         const { characteristicId } = await this.cdp.send('BluetoothEmulation.addCharacteristic', {
@@ -140,7 +143,10 @@ export class EmulatedRoom {
         });
         // the browser subscribes through the characteristic's configuration descriptor
         if (c.properties.includes('notify')) {
-          await this.cdp.send('BluetoothEmulation.addDescriptor', { characteristicId, descriptorUuid: CLIENT_CONFIGURATION });
+          await this.cdp.send('BluetoothEmulation.addDescriptor', {
+            characteristicId,
+            descriptorUuid: CLIENT_CONFIGURATION,
+          });
         }
         this.characteristics.set(characteristicId, { service: serviceUuid, uuid });
         this.ids.set(`${device.address}|${serviceUuid}|${uuid}`, characteristicId);
@@ -218,28 +224,33 @@ export class EmulatedRoom {
 
   private listen(): void {
     this.radio.subscribe({
-      valueReceived: (_t, address, service, characteristic, bytes) => this.onValue(address, service, characteristic, bytes),
+      valueReceived: (_t, address, service, characteristic, bytes) =>
+        this.onValue(address, service, characteristic, bytes),
       error: (_t, address, kind) => {
         if (kind !== 'pending-le-pairing') return;
         for (const [key, reads] of this.pendingReads) {
           if (!key.startsWith(`${address}|`)) continue;
-          for (const read of reads.splice(0)) void this.answer(read.characteristicId, 'read', ATT_INSUFFICIENT_AUTHENTICATION);
+          for (const read of reads.splice(0))
+            void this.answer(read.characteristicId, 'read', ATT_INSUFFICIENT_AUTHENTICATION);
         }
       },
     });
     this.cdp.on('BluetoothEmulation.gattOperationReceived', event => void this.onGatt(event.address, event.type));
-    this.cdp.on('BluetoothEmulation.descriptorOperationReceived', event =>
-      void this.cdp
-        .send('BluetoothEmulation.simulateDescriptorOperationResponse', {
-          descriptorId: event.descriptorId,
-          type: event.type,
-          code: ATT_SUCCESS,
-          ...(event.type === 'read' ? { data: Buffer.from([0, 0]).toString('base64') } : {}),
-        })
-        .catch(e => this.problems.push(`descriptor: ${String(e)}`)),
+    this.cdp.on(
+      'BluetoothEmulation.descriptorOperationReceived',
+      event =>
+        void this.cdp
+          .send('BluetoothEmulation.simulateDescriptorOperationResponse', {
+            descriptorId: event.descriptorId,
+            type: event.type,
+            code: ATT_SUCCESS,
+            ...(event.type === 'read' ? { data: Buffer.from([0, 0]).toString('base64') } : {}),
+          })
+          .catch(e => this.problems.push(`descriptor: ${String(e)}`)),
     );
-    this.cdp.on('BluetoothEmulation.characteristicOperationReceived', event =>
-      void this.onCharacteristic(event.characteristicId, event.type, event.data),
+    this.cdp.on(
+      'BluetoothEmulation.characteristicOperationReceived',
+      event => void this.onCharacteristic(event.characteristicId, event.type, event.data),
     );
   }
 
@@ -301,7 +312,10 @@ export class EmulatedRoom {
         });
         if (!this.radio.device(address)?.isConnected()) return this.answer(characteristicId, 'write', ATT_UNLIKELY);
         this.radio.write('le', address, c.service, c.uuid, bytes);
-        const status = await Promise.race([confirmed, new Promise<number>(r => setTimeout(() => r(ATT_UNLIKELY), 5000))]);
+        const status = await Promise.race([
+          confirmed,
+          new Promise<number>(r => setTimeout(() => r(ATT_UNLIKELY), 5000)),
+        ]);
         return this.answer(characteristicId, 'write', status === 0 ? ATT_SUCCESS : ATT_UNLIKELY);
       }
       case 'subscribe-to-notifications':

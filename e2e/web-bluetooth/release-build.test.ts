@@ -12,7 +12,14 @@ const RELEASE_BUILD = join(process.cwd(), 'dist', 'app-release', 'browser');
 test.use({
   launchOptions: {
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...WEB_BLUETOOTH_ARGS],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...WEB_BLUETOOTH_ARGS,
+    ],
   },
 });
 
@@ -21,11 +28,15 @@ let origin: string;
 
 test.beforeAll(async () => {
   if (!existsSync(join(RELEASE_BUILD, 'index.html'))) {
-    throw new Error(`no release build in ${RELEASE_BUILD}: build it with node tools/ng-build.mjs app --configuration release`);
+    throw new Error(
+      `no release build in ${RELEASE_BUILD}: build it with node tools/ng-build.mjs app --configuration release`,
+    );
   }
   // on a port of the system's choosing: the release build is served by this file alone
   // loaded as a module at run time, as the runner transpiles static imports of .mjs files to CommonJS
-  const { startStaticServer } = (await import('../../servers/static-server.mjs')) as typeof import('../../servers/static-server.mjs');
+  const { startStaticServer } = (await import(
+    '../../servers/static-server.mjs'
+  )) as typeof import('../../servers/static-server.mjs');
   server = await startStaticServer({ root: RELEASE_BUILD, port: 0, webViewProxy: false });
   origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
 });
@@ -51,7 +62,10 @@ let room: EmulatedRoom;
 
 test.beforeEach(async ({ browser, page }) => {
   // the release build's services are not here: nothing leaves the machine
-  await page.context().route(url => url.hostname !== '127.0.0.1', route => route.abort('internetdisconnected'));
+  await page.context().route(
+    url => url.hostname !== '127.0.0.1',
+    route => route.abort('internetdisconnected'),
+  );
   await page.addInitScript(NOTE_NOTIFYING_CHARACTERISTICS);
   room = await EmulatedRoom.open(browser);
   await room.attach(page);
@@ -63,7 +77,9 @@ test.afterEach(async ({ page }) => {
   expect(room.problems, 'problems on the emulated device side').toEqual([]);
 });
 
-test('the release build over Web Bluetooth: "Add device", the chooser and the KTW2 product page with its battery', async ({ page }) => {
+test('the release build over Web Bluetooth: "Add device", the chooser and the KTW2 product page with its battery', async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   const errors: string[] = [];
   page.on('pageerror', error => errors.push(error.message));

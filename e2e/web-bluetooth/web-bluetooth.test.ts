@@ -7,7 +7,14 @@ import { EmulatedRoom, NOTE_NOTIFYING_CHARACTERISTICS, WEB_BLUETOOTH_ARGS } from
 test.use({
   launchOptions: {
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...WEB_BLUETOOTH_ARGS],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...WEB_BLUETOOTH_ARGS,
+    ],
   },
 });
 
@@ -48,11 +55,14 @@ const MODELS = [
 const AUTO_CALL = 'Auto-accept call';
 
 for (const [model, address, title] of MODELS) {
-  test(`${title} over Web Bluetooth: "Add device", the chooser, bonding, the product page, a feature change, a lost link and the way back`, async ({ page }) => {
+  test(`${title} over Web Bluetooth: "Add device", the chooser, bonding, the product page, a feature change, a lost link and the way back`, async ({
+    page,
+  }) => {
     test.setTimeout(150_000);
     const device = await room.place(model, address);
     const responder = room.responders.get(device.address)!;
-    const autoCallSets = () => responder.received.filter(c => c.feature === 'Setting_AutoCall' && c.role === 'set').map(c => [...c.params]);
+    const autoCallSets = () =>
+      responder.received.filter(c => c.feature === 'Setting_AutoCall' && c.role === 'set').map(c => [...c.params]);
     await firstStartOverWebBluetooth(page);
     expect(await page.evaluate(() => 'velmoraSimulator' in globalThis)).toBe(false);
 
@@ -70,7 +80,11 @@ for (const [model, address, title] of MODELS) {
     await page.getByRole('tab', { name: 'Settings' }).click();
     const autoCall = page.getByTestId('product-settings').getByRole('switch', { name: AUTO_CALL });
     // the switch shows the device's value once the app has asked for it and the answer has come
-    await expect.poll(() => responder.received.some(c => c.feature === 'Setting_AutoCall' && c.role === 'get'), { timeout: 20_000 }).toBe(true);
+    await expect
+      .poll(() => responder.received.some(c => c.feature === 'Setting_AutoCall' && c.role === 'get'), {
+        timeout: 20_000,
+      })
+      .toBe(true);
     await room.quiet();
     const before = await autoCall.getAttribute('aria-checked', { timeout: 20_000 });
     await autoCall.click();

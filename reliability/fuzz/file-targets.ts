@@ -46,19 +46,33 @@ export async function packageReaderTarget(): Promise<FuzzTarget<Uint8Array>> {
     return out;
   };
   let file = new Uint8Array(0);
-  const files = { fileToUint8: async () => file, deleteFile: async () => undefined } as unknown as FileOperationsService;
-  const service = () => new FirmwareService({} as never, {} as never, files, {} as never, { cipher: DEMO_PACKAGE_CIPHER, allowLocalImages: false });
-  const pack = () => new FirmwarePackage('fw', FirmwarePackageType.FW, '2.0.0', '/documents/x/' + PACKAGE_NAME, PACKAGE_NAME, 0);
+  const files = {
+    fileToUint8: async () => file,
+    deleteFile: async () => undefined,
+  } as unknown as FileOperationsService;
+  const service = () =>
+    new FirmwareService({} as never, {} as never, files, {} as never, {
+      cipher: DEMO_PACKAGE_CIPHER,
+      allowLocalImages: false,
+    });
+  const pack = () =>
+    new FirmwarePackage('fw', FirmwarePackageType.FW, '2.0.0', '/documents/x/' + PACKAGE_NAME, PACKAGE_NAME, 0);
   const live = service();
   return {
     name: 'package reader',
-    input: frameInput(golden.map(g => g.zip), {
-      lengthFields: [
-        { at: 18, width: 2, littleEndian: true }, { at: 20, width: 2, littleEndian: true },
-        { at: 22, width: 2, littleEndian: true }, { at: 24, width: 2, littleEndian: true }, { at: 26, width: 2, littleEndian: true },
-      ],
-      maxRandomLength: 600,
-    }),
+    input: frameInput(
+      golden.map(g => g.zip),
+      {
+        lengthFields: [
+          { at: 18, width: 2, littleEndian: true },
+          { at: 20, width: 2, littleEndian: true },
+          { at: 22, width: 2, littleEndian: true },
+          { at: 24, width: 2, littleEndian: true },
+          { at: 26, width: 2, littleEndian: true },
+        ],
+        maxRandomLength: 600,
+      },
+    ),
     open() {
       const reader = service();
       return {
@@ -71,7 +85,8 @@ export async function packageReaderTarget(): Promise<FuzzTarget<Uint8Array>> {
             const crash = err instanceof TypeError || err instanceof RangeError || err instanceof ReferenceError;
             const refused = err instanceof Error && !crash && /^file is corrupted - /.test(err.message);
             if (!refused) throw err;
-            if (reader.value !== FirmwareServiceState.ERROR) throw new Error('a refused package left the reader in ' + FirmwareServiceState[reader.value]);
+            if (reader.value !== FirmwareServiceState.ERROR)
+              throw new Error('a refused package left the reader in ' + FirmwareServiceState[reader.value]);
           }
         },
       };
@@ -90,14 +105,30 @@ export async function packageReaderTarget(): Promise<FuzzTarget<Uint8Array>> {
 /** The list texts the LX02 sends: one JSON object with "wifiList", in pages. */
 const GOLDEN_LISTS = [
   { wifiList: [{ ssid: 'HomeNet', encryption: 'WPA/WPA2' }] },
-  { wifiList: [{ ssid: 'Café ☕ Nord', encryption: 'WPA2' }, { ssid: 'Upstairs', encryption: 'NONE' }] },
+  {
+    wifiList: [
+      { ssid: 'Café ☕ Nord', encryption: 'WPA2' },
+      { ssid: 'Upstairs', encryption: 'NONE' },
+    ],
+  },
   { wifiList: [] },
 ].map(l => text(JSON.stringify(l)));
 
 /** A JSON value of the list's shape, with members of any kind where the soundbar may get them wrong. */
 const listShaped = fc
   .oneof(
-    fc.record({ wifiList: fc.array(fc.record({ ssid: fc.oneof(fc.string(), fc.integer(), fc.constant(null)), encryption: fc.oneof(fc.string(), fc.integer(), fc.constant(null)) }, { requiredKeys: [] }), { maxLength: 4 }) }),
+    fc.record({
+      wifiList: fc.array(
+        fc.record(
+          {
+            ssid: fc.oneof(fc.string(), fc.integer(), fc.constant(null)),
+            encryption: fc.oneof(fc.string(), fc.integer(), fc.constant(null)),
+          },
+          { requiredKeys: [] },
+        ),
+        { maxLength: 4 },
+      ),
+    }),
     fc.record({ wifiList: fc.jsonValue({ maxDepth: 2 }) }),
     fc.jsonValue({ maxDepth: 2 }),
   )
@@ -108,11 +139,15 @@ export interface ListPages {
 }
 
 /** The LX02's network list, assembled from pages cut anywhere (a character may be split between two). */
-export function listAssemblerTarget(realList: (pages: readonly Uint8Array[], b: number) => Promise<string>): FuzzTarget<ListPages> {
+export function listAssemblerTarget(
+  realList: (pages: readonly Uint8Array[], b: number) => Promise<string>,
+): FuzzTarget<ListPages> {
   const whole = fc.oneof({ weight: 3, arbitrary: frameInput(GOLDEN_LISTS, {}) }, { weight: 2, arbitrary: listShaped });
   return {
     name: 'LX02 list assembler',
-    input: fc.tuple(whole, fc.array(fc.nat(), { maxLength: 5 })).map(([bytes, cuts]) => ({ pages: [...splitAt(bytes, cuts), new Uint8Array(0)] })),
+    input: fc
+      .tuple(whole, fc.array(fc.nat(), { maxLength: 5 }))
+      .map(([bytes, cuts]) => ({ pages: [...splitAt(bytes, cuts), new Uint8Array(0)] })),
     open() {
       return {
         feed({ pages }) {
@@ -121,14 +156,16 @@ export function listAssemblerTarget(realList: (pages: readonly Uint8Array[], b: 
             list = assembleWifiList(pages);
           } catch (err) {
             // a list that cannot be read fails with a plain reason: broken UTF-8, broken JSON, no list
-            const refused = err instanceof SyntaxError
-              || (err instanceof TypeError && /encoded data was not valid/i.test(err.message))
-              || (err instanceof Error && err.message === 'the network list has no "wifiList"');
+            const refused =
+              err instanceof SyntaxError ||
+              (err instanceof TypeError && /encoded data was not valid/i.test(err.message)) ||
+              (err instanceof Error && err.message === 'the network list has no "wifiList"');
             if (!refused) throw err;
             return;
           }
           for (const n of list) {
-            if (typeof n !== 'object' || n === null || typeof n.ssid !== 'string') throw new Error('a network without its name was taken: ' + JSON.stringify(n));
+            if (typeof n !== 'object' || n === null || typeof n.ssid !== 'string')
+              throw new Error('a network without its name was taken: ' + JSON.stringify(n));
           }
         },
       };
@@ -141,15 +178,53 @@ export function listAssemblerTarget(realList: (pages: readonly Uint8Array[], b: 
 /** The image store the serialized stories point at. */
 const STORY_CDN = 'https://cdn.stories.test';
 /** The tags a story page body may hold, and nothing else. */
-const STORY_TAGS = new Set(['p', 'blockquote', 'h1', 'h2', 'a', 'figure', 'img', 'figcaption', 'hr', 'iframe', 'strong', 'em']);
-const STORY_TYPES = ['paragraph', 'quote', 'block-quote', 'heading-one', 'heading-two', 'link', 'image-block', 'gallery', 'divider', 'embed', 'contact'];
+const STORY_TAGS = new Set([
+  'p',
+  'blockquote',
+  'h1',
+  'h2',
+  'a',
+  'figure',
+  'img',
+  'figcaption',
+  'hr',
+  'iframe',
+  'strong',
+  'em',
+]);
+const STORY_TYPES = [
+  'paragraph',
+  'quote',
+  'block-quote',
+  'heading-one',
+  'heading-two',
+  'link',
+  'image-block',
+  'gallery',
+  'divider',
+  'embed',
+  'contact',
+];
 const hostileText = fc.oneof(
   fc.string(),
-  fc.constantFrom('<script>alert(1)</script>', '"><img src=x onerror=alert(1)>', "'; alert(1); '", '&lt;b&gt;', '</p><iframe src="javascript:x">'),
+  fc.constantFrom(
+    '<script>alert(1)</script>',
+    '"><img src=x onerror=alert(1)>',
+    "'; alert(1); '",
+    '&lt;b&gt;',
+    '</p><iframe src="javascript:x">',
+  ),
 );
 const anyAddress = fc.oneof(
   fc.webUrl(),
-  fc.constantFrom('javascript:alert(1)', ' JaVaScRiPt:alert(1)', 'data:text/html,<script>1</script>', 'vbscript:x', '//evil.test/x', 'https://ok.test/"onload="x'),
+  fc.constantFrom(
+    'javascript:alert(1)',
+    ' JaVaScRiPt:alert(1)',
+    'data:text/html,<script>1</script>',
+    'vbscript:x',
+    '//evil.test/x',
+    'https://ok.test/"onload="x',
+  ),
   fc.string(),
 );
 
@@ -158,14 +233,23 @@ const storyNode: fc.Arbitrary<unknown> = fc.letrec<{ node: unknown }>(tie => ({
   node: fc.oneof(
     { depthSize: 'small' },
     fc.record({ text: hostileText, bold: fc.boolean(), italic: fc.boolean() }, { requiredKeys: ['text'] }),
-    fc.record({
-      type: fc.constantFrom(...STORY_TYPES),
-      url: anyAddress,
-      children: fc.array(tie('node'), { maxLength: 3 }),
-      file: fc.record({ uuid: fc.oneof(fc.string(), fc.integer(), fc.constant(null)) }, { requiredKeys: [] }),
-      images: fc.oneof(fc.array(fc.record({ file: fc.record({ uuid: hostileText }) }), { maxLength: 2 }), fc.jsonValue({ maxDepth: 1 })),
-      oembed: fc.record({ provider_name: fc.constantFrom('YouTube', 'Other', ''), url: anyAddress }, { requiredKeys: [] }),
-    }, { requiredKeys: ['type'] }),
+    fc.record(
+      {
+        type: fc.constantFrom(...STORY_TYPES),
+        url: anyAddress,
+        children: fc.array(tie('node'), { maxLength: 3 }),
+        file: fc.record({ uuid: fc.oneof(fc.string(), fc.integer(), fc.constant(null)) }, { requiredKeys: [] }),
+        images: fc.oneof(
+          fc.array(fc.record({ file: fc.record({ uuid: hostileText }) }), { maxLength: 2 }),
+          fc.jsonValue({ maxDepth: 1 }),
+        ),
+        oembed: fc.record(
+          { provider_name: fc.constantFrom('YouTube', 'Other', ''), url: anyAddress },
+          { requiredKeys: [] },
+        ),
+      },
+      { requiredKeys: ['type'] },
+    ),
     fc.jsonValue({ maxDepth: 2 }),
   ),
 })).node;
@@ -175,12 +259,19 @@ const SOUND_STORY = {
   type: 'document',
   children: [
     { type: 'heading-one', children: [{ text: 'Sound & quiet' }] },
-    { type: 'paragraph', children: [{ text: 'Read ' }, { type: 'link', url: 'https://velmora.test/a', children: [{ text: 'more', bold: true }] }] },
+    {
+      type: 'paragraph',
+      children: [
+        { text: 'Read ' },
+        { type: 'link', url: 'https://velmora.test/a', children: [{ text: 'more', bold: true }] },
+      ],
+    },
     { type: 'image-block', file: { uuid: 'f1' }, children: [{ text: 'A <caption>' }] },
   ],
 };
-const SOUND_STORY_HTML = '<h1>Sound &amp; quiet</h1><p>Read <a href="https://velmora.test/a" target="_blank"><strong>more</strong></a></p>'
-  + `<figure><img src="${STORY_CDN}/f1/" width="100%"><figcaption>A &lt;caption&gt;</figcaption></figure>`;
+const SOUND_STORY_HTML =
+  '<h1>Sound &amp; quiet</h1><p>Read <a href="https://velmora.test/a" target="_blank"><strong>more</strong></a></p>' +
+  `<figure><img src="${STORY_CDN}/f1/" width="100%"><figcaption>A &lt;caption&gt;</figcaption></figure>`;
 
 /**
  * The story serializer over any document: it ends with a page body or refuses a malformed story with a
@@ -207,7 +298,8 @@ export function storySerializerTarget(serialize: (node: unknown, cdnUrl: string)
           }
           for (const [, name, value] of html.matchAll(/\s([\w-]+)="([^"]*)"/g)) {
             if (/^on/i.test(name)) throw new Error(`the body holds a handler attribute ${name}`);
-            if ((name === 'href' || name === 'src') && !/^https?:\/\//i.test(value)) throw new Error(`the body holds the address ${value}`);
+            if ((name === 'href' || name === 'src') && !/^https?:\/\//i.test(value))
+              throw new Error(`the body holds the address ${value}`);
           }
         },
       };

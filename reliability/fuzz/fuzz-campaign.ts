@@ -46,8 +46,20 @@ function describeError(err: unknown): string {
   return String(err);
 }
 
-export async function runFuzzTarget<I>(target: FuzzTarget<I>, seed: number, inputs: number, batchSize: number): Promise<FuzzFigures> {
-  const figures: FuzzFigures = { target: target.name, inputs: 0, exceptions: 0, batches: 0, realCommandsCompleted: 0, failures: [] };
+export async function runFuzzTarget<I>(
+  target: FuzzTarget<I>,
+  seed: number,
+  inputs: number,
+  batchSize: number,
+): Promise<FuzzFigures> {
+  const figures: FuzzFigures = {
+    target: target.name,
+    inputs: 0,
+    exceptions: 0,
+    batches: 0,
+    realCommandsCompleted: 0,
+    failures: [],
+  };
   let firstFailingBatch: number | undefined;
   for (let b = 0; figures.inputs < inputs; b++) {
     const size = Math.min(batchSize, inputs - figures.inputs);
@@ -61,7 +73,9 @@ export async function runFuzzTarget<I>(target: FuzzTarget<I>, seed: number, inpu
         figures.exceptions++;
         if (firstFailingBatch === undefined) {
           firstFailingBatch = b;
-          figures.failures.push(`first exception (batch ${b}, seed ${batchSeed}): ${describeError(err)}\n    input: ${target.describe(input)}`);
+          figures.failures.push(
+            `first exception (batch ${b}, seed ${batchSeed}): ${describeError(err)}\n    input: ${target.describe(input)}`,
+          );
         }
       }
     }
@@ -71,7 +85,10 @@ export async function runFuzzTarget<I>(target: FuzzTarget<I>, seed: number, inpu
       await target.realCommand(batch, b);
       figures.realCommandsCompleted++;
     } catch (err) {
-      if (figures.failures.length < 5) figures.failures.push(`real command after batch ${b} (seed ${batchSeed}) did not complete: ${describeError(err)}`);
+      if (figures.failures.length < 5)
+        figures.failures.push(
+          `real command after batch ${b} (seed ${batchSeed}) did not complete: ${describeError(err)}`,
+        );
     }
   }
   if (firstFailingBatch !== undefined) {
@@ -85,13 +102,17 @@ export async function runFuzzTarget<I>(target: FuzzTarget<I>, seed: number, inpu
     );
     const checked = await result;
     if (checked.failed && checked.counterexample) {
-      figures.failures.push(`shrunk (seed ${batchSeed}, path ${checked.counterexamplePath}): ${target.describe(checked.counterexample[0])}\n    ${describeError(checked.errorInstance)}`);
+      figures.failures.push(
+        `shrunk (seed ${batchSeed}, path ${checked.counterexamplePath}): ${target.describe(checked.counterexample[0])}\n    ${describeError(checked.errorInstance)}`,
+      );
     }
   }
   return figures;
 }
 
 export function fuzzLine(f: FuzzFigures): string {
-  return `fuzz ${f.target.padEnd(44)} inputs ${f.inputs}, uncaught exceptions ${f.exceptions} (target 0), `
-    + `real command after every batch completed ${f.realCommandsCompleted} of ${f.batches} (target all)`;
+  return (
+    `fuzz ${f.target.padEnd(44)} inputs ${f.inputs}, uncaught exceptions ${f.exceptions} (target 0), ` +
+    `real command after every batch completed ${f.realCommandsCompleted} of ${f.batches} (target all)`
+  );
 }

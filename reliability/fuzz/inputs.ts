@@ -27,13 +27,29 @@ const mutation: fc.Arbitrary<Mutation> = fc.oneof(
   fc.record({ kind: fc.constant('flip' as const), bits: fc.array(fc.nat(), { minLength: 1, maxLength: 4 }) }),
   fc.record({ kind: fc.constant('truncate' as const), at: fc.nat() }),
   fc.record({
-    kind: fc.constant('length' as const), field: fc.nat(), edge: fc.constantFrom(...LENGTH_EDGES), anywhere: fc.nat(),
+    kind: fc.constant('length' as const),
+    field: fc.nat(),
+    edge: fc.constantFrom(...LENGTH_EDGES),
+    anywhere: fc.nat(),
     width: fc.constantFrom(1 as const, 2 as const),
   }),
-  fc.record({ kind: fc.constant('junk' as const), at: fc.nat(), bytes: fc.uint8Array({ minLength: 1, maxLength: 12 }) }),
+  fc.record({
+    kind: fc.constant('junk' as const),
+    at: fc.nat(),
+    bytes: fc.uint8Array({ minLength: 1, maxLength: 12 }),
+  }),
   fc.record({ kind: fc.constant('splice' as const), other: fc.nat(), at: fc.nat(), from: fc.nat() }),
-  fc.record({ kind: fc.constant('repeat' as const), at: fc.nat(), length: fc.integer({ min: 1, max: 16 }), times: fc.integer({ min: 1, max: 40 }) }),
-  fc.record({ kind: fc.constant('set' as const), at: fc.nat(), value: fc.constantFrom(0x00, 0x01, 0x7f, 0x80, 0xfe, 0xff) }),
+  fc.record({
+    kind: fc.constant('repeat' as const),
+    at: fc.nat(),
+    length: fc.integer({ min: 1, max: 16 }),
+    times: fc.integer({ min: 1, max: 40 }),
+  }),
+  fc.record({
+    kind: fc.constant('set' as const),
+    at: fc.nat(),
+    value: fc.constantFrom(0x00, 0x01, 0x7f, 0x80, 0xfe, 0xff),
+  }),
 );
 
 function apply(frame: Uint8Array, m: Mutation, golden: readonly Uint8Array[], options: MutationOptions): Uint8Array {
@@ -49,7 +65,10 @@ function apply(frame: Uint8Array, m: Mutation, golden: readonly Uint8Array[], op
     case 'length': {
       const fields = options.lengthFields ?? [];
       const out = frame.slice();
-      const field = fields.length && m.field % 3 !== 0 ? fields[m.field % fields.length] : { at: n ? m.anywhere % n : 0, width: m.width, littleEndian: m.anywhere % 2 === 0 };
+      const field =
+        fields.length && m.field % 3 !== 0
+          ? fields[m.field % fields.length]
+          : { at: n ? m.anywhere % n : 0, width: m.width, littleEndian: m.anywhere % 2 === 0 };
       const value = field.width === 1 ? m.edge & 0xff : m.edge;
       if (field.width === 1) {
         if (field.at < n) out[field.at] = value;
@@ -126,20 +145,25 @@ export function splitAt(bytes: Uint8Array, cuts: readonly number[]): Uint8Array[
 }
 
 /** A stretch of a serial stream: frames, with junk between some, split into chunks anywhere. */
-export function streamInput(goldenFramed: readonly Uint8Array[], options: MutationOptions = {}): fc.Arbitrary<Uint8Array[]> {
+export function streamInput(
+  goldenFramed: readonly Uint8Array[],
+  options: MutationOptions = {},
+): fc.Arbitrary<Uint8Array[]> {
   const piece = fc.oneof(
     { weight: 5, arbitrary: frameInput(goldenFramed, options) },
     { weight: 1, arbitrary: fc.uint8Array({ minLength: 1, maxLength: 8 }) },
   );
-  return fc.tuple(fc.array(piece, { minLength: 1, maxLength: 6 }), fc.array(fc.nat(), { maxLength: 6 })).map(([pieces, cuts]) => {
-    const all = new Uint8Array(pieces.reduce((n, p) => n + p.length, 0));
-    let at = 0;
-    for (const p of pieces) {
-      all.set(p, at);
-      at += p.length;
-    }
-    return splitAt(all, cuts);
-  });
+  return fc
+    .tuple(fc.array(piece, { minLength: 1, maxLength: 6 }), fc.array(fc.nat(), { maxLength: 6 }))
+    .map(([pieces, cuts]) => {
+      const all = new Uint8Array(pieces.reduce((n, p) => n + p.length, 0));
+      let at = 0;
+      for (const p of pieces) {
+        all.set(p, at);
+        at += p.length;
+      }
+      return splitAt(all, cuts);
+    });
 }
 
 export function hexOf(bytes: ArrayLike<number>): string {

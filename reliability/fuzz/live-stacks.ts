@@ -16,7 +16,13 @@ import type { DeviceModel } from '../../src/app/protocol/device-model/device-mod
 import type { GenericProperty } from '../../src/app/protocol/device-model/generic-property';
 import { AccessMode } from '../../src/app/protocol/product-json/product-json.types';
 import { modelOverSim } from '../../src/app/protocol/testing/model-over-sim';
-import { K3_SETUP, LX01_SETUP, RQ200_SETUP, ZN450_SETUP, type SimModelSetup } from '../../src/app/protocol/testing/model-test-bed';
+import {
+  K3_SETUP,
+  LX01_SETUP,
+  RQ200_SETUP,
+  ZN450_SETUP,
+  type SimModelSetup,
+} from '../../src/app/protocol/testing/model-test-bed';
 
 export type Family = 'GAIA' | 'GAIA3' | 'Corvid' | 'Tarvo';
 
@@ -77,7 +83,12 @@ export async function onFakeClock<T>(promise: Promise<T>, limitMs = 30_000): Pro
 function readableProperties(model: DeviceModel): string[] {
   return Object.keys(model)
     .map(name => model.getProperty(name))
-    .filter((p): p is GenericProperty => !!p && p.access !== AccessMode.WriteOnly && !!(p as unknown as { accessDescription: { getCommand?: string } }).accessDescription?.getCommand)
+    .filter(
+      (p): p is GenericProperty =>
+        !!p &&
+        p.access !== AccessMode.WriteOnly &&
+        !!(p as unknown as { accessDescription: { getCommand?: string } }).accessDescription?.getCommand,
+    )
     .map(p => p.name);
 }
 

@@ -14,7 +14,13 @@ import {
   type FrameDecoding,
 } from '../../src/app/protocol/commands';
 import { PICommandController } from '../../src/app/protocol/controller';
-import { MAX_CORVID_FRAME, SPPDeframer, SPPFramer, SPPGaiaDeframer, SPPGaiaFramer } from '../../src/app/protocol/framing';
+import {
+  MAX_CORVID_FRAME,
+  SPPDeframer,
+  SPPFramer,
+  SPPGaiaDeframer,
+  SPPGaiaFramer,
+} from '../../src/app/protocol/framing';
 import type { GenericMethod } from '../../src/app/protocol/device-model/generic-method';
 import type { GenericProperty } from '../../src/app/protocol/device-model/generic-property';
 import type { FuzzTarget } from './fuzz-campaign';
@@ -35,8 +41,19 @@ export function sealCorvid(frame: Uint8Array): Uint8Array {
 
 function packetOptions(stack: LiveStack): MutationOptions {
   return stack.spec.family === 'Corvid'
-    ? { seal: sealCorvid, lengthFields: [{ at: 8, width: 2, littleEndian: true }, { at: 12, width: 2, littleEndian: true }] }
-    : { lengthFields: [{ at: 4, width: 1 }, { at: 5, width: 2 }] };
+    ? {
+        seal: sealCorvid,
+        lengthFields: [
+          { at: 8, width: 2, littleEndian: true },
+          { at: 12, width: 2, littleEndian: true },
+        ],
+      }
+    : {
+        lengthFields: [
+          { at: 4, width: 1 },
+          { at: 5, width: 2 },
+        ],
+      };
 }
 
 /** Frames the packets as the device puts them on the serial line. */
@@ -70,13 +87,21 @@ async function throughLiveStack(stack: LiveStack, send: () => void, batchIndex: 
   return `${done.property} = ${JSON.stringify(done.value)}`;
 }
 
-const pickSome = <I>(batch: readonly I[], count: number): I[] => batch.filter((_, i) => i % Math.max(1, Math.floor(batch.length / count)) === 0).slice(0, count);
+const pickSome = <I>(batch: readonly I[], count: number): I[] =>
+  batch.filter((_, i) => i % Math.max(1, Math.floor(batch.length / count)) === 0).slice(0, count);
 
 /** The serial deframer of a stack (Corvid, or GAIA of the stack's version). */
 export function deframerTarget(stack: LiveStack): FuzzTarget<Uint8Array[]> {
   const corvid = stack.spec.family === 'Corvid';
   const golden = framedForAir(stack);
-  const options: MutationOptions = corvid ? {} : { lengthFields: [{ at: 3, width: 1 }, { at: 1, width: 1 }] };
+  const options: MutationOptions = corvid
+    ? {}
+    : {
+        lengthFields: [
+          { at: 3, width: 1 },
+          { at: 1, width: 1 },
+        ],
+      };
   const maxFrame = corvid ? MAX_CORVID_FRAME : 4 + 255 + 4;
   return {
     name: corvid ? 'Corvid deframer' : `GAIA v${stack.spec.family === 'GAIA3' ? 3 : 1} deframer`,
@@ -98,11 +123,20 @@ export function deframerTarget(stack: LiveStack): FuzzTarget<Uint8Array[]> {
           const framed = golden[0];
           const resync = corvid ? 2 : Math.ceil((maxFrame + 1) / framed.length) + 1;
           for (let i = 0; i < resync && !out.some(f => hexOf(f) === hexOf(sample)); i++) deframer.unescapeData(framed);
-          if (!out.some(f => hexOf(f) === hexOf(sample))) throw new Error('a golden frame after the input never came out');
+          if (!out.some(f => hexOf(f) === hexOf(sample)))
+            throw new Error('a golden frame after the input never came out');
         },
       };
     },
-    realCommand: (batch, b) => throughLiveStack(stack, () => pickSome(batch, 4).flat().forEach(c => stack.sendRaw(c)), b),
+    realCommand: (batch, b) =>
+      throughLiveStack(
+        stack,
+        () =>
+          pickSome(batch, 4)
+            .flat()
+            .forEach(c => stack.sendRaw(c)),
+        b,
+      ),
     describe: chunks => `[${chunks.map(c => `"${hexOf(c)}"`).join(', ')}]`,
   };
 }
@@ -144,8 +178,15 @@ export function decoderTarget(stack: LiveStack): FuzzTarget<{ codec: number; byt
       }
     });
     const header = lookUpOf(codec, corvid);
-    const inner = codec instanceof PITunnel ? [...codec.decode.values()].map(i => Uint8Array.from([...header, 0, ...i.getHeader(), 0, 0, 0, 0])) : [];
-    return [...own, ...inner, corvid ? sealCorvid(Uint8Array.from([...header, 0, 0, 0, 0])) : Uint8Array.from([...header, 0, 0, 0])];
+    const inner =
+      codec instanceof PITunnel
+        ? [...codec.decode.values()].map(i => Uint8Array.from([...header, 0, ...i.getHeader(), 0, 0, 0, 0]))
+        : [];
+    return [
+      ...own,
+      ...inner,
+      corvid ? sealCorvid(Uint8Array.from([...header, 0, 0, 0, 0])) : Uint8Array.from([...header, 0, 0, 0]),
+    ];
   });
   const options = packetOptions(stack);
   const perCodec = goldenFor.map(g => frameInput(g, options));
@@ -165,7 +206,8 @@ export function decoderTarget(stack: LiveStack): FuzzTarget<{ codec: number; byt
         },
       };
     },
-    realCommand: (batch, b) => throughLiveStack(stack, () => pickSome(batch, 4).forEach(i => stack.responder.sendPacket(i.bytes)), b),
+    realCommand: (batch, b) =>
+      throughLiveStack(stack, () => pickSome(batch, 4).forEach(i => stack.responder.sendPacket(i.bytes)), b),
     describe: i => `codec ${i.codec} "${hexOf(i.bytes)}"`,
   };
 }
@@ -189,7 +231,8 @@ export function controllerTarget(stack: LiveStack): FuzzTarget<Uint8Array> {
         try {
           return processFrame(bytes);
         } catch (err) {
-          if (!(err instanceof ProtocolError) || (err.code === 'DECODE_FAILED' && err.message !== BOUNDS_GUARD)) crash = err;
+          if (!(err instanceof ProtocolError) || (err.code === 'DECODE_FAILED' && err.message !== BOUNDS_GUARD))
+            crash = err;
           throw err;
         }
       };
@@ -199,12 +242,16 @@ export function controllerTarget(stack: LiveStack): FuzzTarget<Uint8Array> {
           published.length = 0;
           const result = controller.handleDataReceivedOnTransport(bytes);
           if (crash) throw crash;
-          if (result === 0 && published.length !== 1) throw new Error(`published ${published.length} commands for one frame`);
-          for (const c of published) if (typeof c.commandName !== 'string' || !Array.isArray(c.params)) throw new Error('a malformed command object: ' + JSON.stringify(c));
+          if (result === 0 && published.length !== 1)
+            throw new Error(`published ${published.length} commands for one frame`);
+          for (const c of published)
+            if (typeof c.commandName !== 'string' || !Array.isArray(c.params))
+              throw new Error('a malformed command object: ' + JSON.stringify(c));
         },
       };
     },
-    realCommand: (batch, b) => throughLiveStack(stack, () => pickSome(batch, 4).forEach(bytes => stack.responder.sendPacket(bytes)), b),
+    realCommand: (batch, b) =>
+      throughLiveStack(stack, () => pickSome(batch, 4).forEach(bytes => stack.responder.sendPacket(bytes)), b),
     describe: bytes => `"${hexOf(bytes)}"`,
   };
 }

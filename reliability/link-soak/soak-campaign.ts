@@ -16,7 +16,11 @@ import { provideEqualizerPresets } from '../../src/app/features/equalizer';
 import { DeviceTransport, type FirmwareStatus, ProductFeatureType as T } from '../../src/app/foundation';
 import { DEFAULT_COMMAND_TIMEOUT } from '../../src/app/protocol/device-model/command-queue';
 import { APP_FILE_READER, type AppFileReader } from '../../src/app/products/base-product';
-import { DEFAULT_PRODUCT_CLASSES, PRODUCT_CLASSES, preloadProductClasses } from '../../src/app/products/product-classes';
+import {
+  DEFAULT_PRODUCT_CLASSES,
+  PRODUCT_CLASSES,
+  preloadProductClasses,
+} from '../../src/app/products/product-classes';
 import { PRODUCT_OTA_SERVICE } from '../../src/app/products/product-ports';
 import { selectProductFeatureByType } from '../../src/app/products/store/product.selectors';
 import { runSeed, SeededRandom } from '../seeded-random';
@@ -86,7 +90,10 @@ async function connect(bed: DiscoveryTestBed, rig: SoakRig, link: FaultyLink): P
   sim.sendSerial = link.wrap(sim.sendSerial.bind(sim));
   sim.notify = link.wrap(sim.notify.bind(sim));
   const ble = rig.transport === DeviceTransport.BLE;
-  const responder = speakProtocol(sim, rig.json, { ...(rig.firmwareVersion ? { firmwareVersion: rig.firmwareVersion } : {}), transport: ble ? 'le' : 'classic' });
+  const responder = speakProtocol(sim, rig.json, {
+    ...(rig.firmwareVersion ? { firmwareVersion: rig.firmwareVersion } : {}),
+    transport: ble ? 'le' : 'classic',
+  });
   const device = deviceRecord(ADDRESS, rig.transport, rig.mainType);
   bed.store.dispatch(new BTDeviceFullyIdentifiedAction(device));
   TestBed.inject(DeviceListService).tryToConnect(device);
@@ -96,7 +103,18 @@ async function connect(bed: DiscoveryTestBed, rig: SoakRig, link: FaultyLink): P
 
 /** Runs `changes` random feature changes over the faulty link with a check every `checkEvery`. */
 export async function soak(rig: SoakRig, seed: number, changes: number, checkEvery: number): Promise<SoakFigures> {
-  const figures: SoakFigures = { rig: rig.name, changes: 0, writes: 0, lostReplies: 0, delayedReplies: 0, duplicated: 0, reordered: 0, checks: 0, divergences: 0, failures: [] };
+  const figures: SoakFigures = {
+    rig: rig.name,
+    changes: 0,
+    writes: 0,
+    lostReplies: 0,
+    delayedReplies: 0,
+    duplicated: 0,
+    reordered: 0,
+    checks: 0,
+    divergences: 0,
+    failures: [],
+  };
   const random = new SeededRandom(runSeed(seed, rig.name));
   const link = new FaultyLink(random);
   const readFiles: AppFileReader = async path => {
@@ -106,7 +124,13 @@ export async function soak(rig: SoakRig, seed: number, changes: number, checkEve
   // the product classes' chunks load on real time, before the clock is the test's
   await preloadProductClasses();
   vi.useFakeTimers();
-  const firmwareStatus = () => ({ type: T.FIRMWARE, name: 'Firmware', currentVersion: '9.9.9', currentUpdateStateInfo: {} }) as unknown as FirmwareStatus;
+  const firmwareStatus = () =>
+    ({
+      type: T.FIRMWARE,
+      name: 'Firmware',
+      currentVersion: '9.9.9',
+      currentUpdateStateInfo: {},
+    }) as unknown as FirmwareStatus;
   const bed = new DiscoveryTestBed({
     providers: [
       { provide: PRODUCT_CLASSES, useValue: DEFAULT_PRODUCT_CLASSES },
@@ -130,15 +154,24 @@ export async function soak(rig: SoakRig, seed: number, changes: number, checkEve
       // what is still queued or delayed runs out, then every property behind the records is read again
       await bed.advance(4 * DEFAULT_COMMAND_TIMEOUT);
       const model = bed.products.physicalProduct?.model;
-      for (const name of rig.features.flatMap(f => f.properties)) model?.getProperty(name)?.refresh().catch(() => undefined);
+      for (const name of rig.features.flatMap(f => f.properties))
+        model
+          ?.getProperty(name)
+          ?.refresh()
+          .catch(() => undefined);
       await bed.advance(3 * DEFAULT_COMMAND_TIMEOUT);
       figures.checks++;
       for (const f of rig.features) {
-        const record = (await firstValueFrom(bed.store.select(selectProductFeatureByType(f.type)))) as Record<string, unknown> | undefined;
+        const record = (await firstValueFrom(bed.store.select(selectProductFeatureByType(f.type)))) as
+          | Record<string, unknown>
+          | undefined;
         const seen = f.compare(record, taken);
         if (JSON.stringify(seen.record) !== JSON.stringify(seen.device)) {
           figures.divergences++;
-          if (figures.failures.length < 5) figures.failures.push(`${T[f.type]} ${when}: record ${JSON.stringify(seen.record)}, device ${JSON.stringify(seen.device)}`);
+          if (figures.failures.length < 5)
+            figures.failures.push(
+              `${T[f.type]} ${when}: record ${JSON.stringify(seen.record)}, device ${JSON.stringify(seen.device)}`,
+            );
         }
       }
       link.on = true;
@@ -158,7 +191,8 @@ export async function soak(rig: SoakRig, seed: number, changes: number, checkEve
       await bed.advance(random.between(20, 1500));
       if ((i + 1) % checkEvery === 0 || i === changes - 1) await check(`after change ${i + 1}`);
     }
-    if (!(await firstValueFrom(bed.products.getProduct()))?.isConnected) figures.failures.push('the product ended disconnected');
+    if (!(await firstValueFrom(bed.products.getProduct()))?.isConnected)
+      figures.failures.push('the product ended disconnected');
     if (!taken.received.some(c => c.role === 'set')) figures.failures.push('no change reached the device');
   } catch (err) {
     figures.failures.push('harness failure: ' + (err instanceof Error ? err.stack : String(err)));
@@ -175,6 +209,8 @@ export async function soak(rig: SoakRig, seed: number, changes: number, checkEve
 }
 
 export function soakLine(f: SoakFigures): string {
-  return `soak ${f.rig.padEnd(24)} changes ${f.changes}, writes the device took ${f.writes} (lost replies ${f.lostReplies}, delayed ${f.delayedReplies}, duplicated ${f.duplicated}, `
-    + `reordered ${f.reordered}), checks ${f.checks}, divergences ${f.divergences} (target 0)`;
+  return (
+    `soak ${f.rig.padEnd(24)} changes ${f.changes}, writes the device took ${f.writes} (lost replies ${f.lostReplies}, delayed ${f.delayedReplies}, duplicated ${f.duplicated}, ` +
+    `reordered ${f.reordered}), checks ${f.checks}, divergences ${f.divergences} (target 0)`
+  );
 }

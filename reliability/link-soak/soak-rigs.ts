@@ -17,7 +17,10 @@ export interface SoakFeature {
   /** a change as the feature's screen sends it */
   change(random: SeededRandom): FeatureRecordChange;
   /** the record's value and the device's, in one form; equal when they agree */
-  compare(record: Record<string, unknown> | undefined, device: SimProtocolResponder): { record: unknown; device: unknown };
+  compare(
+    record: Record<string, unknown> | undefined,
+    device: SimProtocolResponder,
+  ): { record: unknown; device: unknown };
 }
 
 export interface SoakRig {
@@ -53,13 +56,21 @@ const VOICE_PROMPT_MODE: SoakFeature = {
   }),
 };
 
-const ANC_CODES: ReadonlyArray<[AncMode, number]> = [[AncMode.OFF, 0], [AncMode.ON, 1], [AncMode.ANTIWIND, 3], [AncMode.ANTI_PRESSURE, 4]];
+const ANC_CODES: ReadonlyArray<[AncMode, number]> = [
+  [AncMode.OFF, 0],
+  [AncMode.ON, 1],
+  [AncMode.ANTIWIND, 3],
+  [AncMode.ANTI_PRESSURE, 4],
+];
 
 const K3_ANC: SoakFeature = {
   type: T.ANC,
   properties: ['ANC_ActiveMode'],
   change: random => ({ currentMode: random.pick(ANC_CODES)[0] }),
-  compare: (record, device) => ({ record: record?.['currentMode'], device: ANC_CODES.find(([, code]) => code === first(device, 'ANC_ActiveMode'))?.[0] }),
+  compare: (record, device) => ({
+    record: record?.['currentMode'],
+    device: ANC_CODES.find(([, code]) => code === first(device, 'ANC_ActiveMode'))?.[0],
+  }),
 };
 
 const K3_KEEP_MUSIC: SoakFeature = {
@@ -67,20 +78,40 @@ const K3_KEEP_MUSIC: SoakFeature = {
   properties: ['ANC_AmbientAudio'],
   change: random => ({ keepMusicPlaying: random.next() < 0.5 }),
   // "off" (1) keeps the music playing
-  compare: (record, device) => ({ record: record?.['keepMusicPlaying'], device: first(device, 'ANC_AmbientAudio') === 1 }),
+  compare: (record, device) => ({
+    record: record?.['keepMusicPlaying'],
+    device: first(device, 'ANC_AmbientAudio') === 1,
+  }),
 };
 
 export const SOAK_RIGS: readonly SoakRig[] = [
   {
-    name: 'GAIA (ZN 450, serial)', simModel: 'ZN450', json: zn450 as Record<string, unknown>, file: 'zn450.json',
-    mainType: DeviceVariant.ZN450, transport: DeviceTransport.RFCOMM, firmwareVersion: '5.5.1', features: [SIDE_TONE],
+    name: 'GAIA (ZN 450, serial)',
+    simModel: 'ZN450',
+    json: zn450 as Record<string, unknown>,
+    file: 'zn450.json',
+    mainType: DeviceVariant.ZN450,
+    transport: DeviceTransport.RFCOMM,
+    firmwareVersion: '5.5.1',
+    features: [SIDE_TONE],
   },
   {
-    name: 'GAIA3 (RQ 200, BLE)', simModel: 'RQ200', json: rq200 as Record<string, unknown>, file: 'rq200.json',
-    mainType: DeviceVariant.RQ200, transport: DeviceTransport.BLE, firmwareVersion: '1.3.16', features: [SIDE_TONE, VOICE_PROMPT_MODE],
+    name: 'GAIA3 (RQ 200, BLE)',
+    simModel: 'RQ200',
+    json: rq200 as Record<string, unknown>,
+    file: 'rq200.json',
+    mainType: DeviceVariant.RQ200,
+    transport: DeviceTransport.BLE,
+    firmwareVersion: '1.3.16',
+    features: [SIDE_TONE, VOICE_PROMPT_MODE],
   },
   {
-    name: 'Corvid (K3, serial)', simModel: 'K3', json: k3 as Record<string, unknown>, file: 'k3.json',
-    mainType: DeviceVariant.K3, transport: DeviceTransport.RFCOMM, features: [K3_ANC, K3_KEEP_MUSIC],
+    name: 'Corvid (K3, serial)',
+    simModel: 'K3',
+    json: k3 as Record<string, unknown>,
+    file: 'k3.json',
+    mainType: DeviceVariant.K3,
+    transport: DeviceTransport.RFCOMM,
+    features: [K3_ANC, K3_KEEP_MUSIC],
   },
 ];

@@ -19,14 +19,27 @@ import { FirmwarePackageType } from '../../src/app/firmware/firmware-enums';
 import { Gaia3Updater } from '../../src/app/firmware/gaia3/gaia3-updater';
 import { gaia3Bed, RQ200_SETUP } from '../../src/app/firmware/gaia3/testing/gaia3-engine-bed';
 import { gaiaOtaBed } from '../../src/app/firmware/gaia/testing/gaia-ota-bed';
-import { buildTestPackage, DEMO_PACKAGE_CIPHER, MAX_TEST_IMAGE_BYTES, type TestPackageKind } from '../../src/app/firmware/testing/test-packages';
+import {
+  buildTestPackage,
+  DEMO_PACKAGE_CIPHER,
+  MAX_TEST_IMAGE_BYTES,
+  type TestPackageKind,
+} from '../../src/app/firmware/testing/test-packages';
 import { updateStateToUiState } from '../../src/app/firmware/update-state-presentation';
 import { ZN450_SETUP } from '../../src/app/protocol/testing/model-test-bed';
 import { runSeed, SeededRandom } from '../seeded-random';
 
 export type BrokenPackage = Exclude<TestPackageKind, 'good'> | 'redirected';
 export const BROKEN_PACKAGES: readonly BrokenPackage[] = [
-  'corrupted', 'truncated', 'bad-md5', 'wrong-key', 'hostile-names', 'hostile-zip', 'empty', 'oversized', 'redirected',
+  'corrupted',
+  'truncated',
+  'bad-md5',
+  'wrong-key',
+  'hostile-names',
+  'hostile-zip',
+  'empty',
+  'oversized',
+  'redirected',
 ];
 
 /** The stand-in cloud: one release, its packages served by URL, one of them broken as asked. */
@@ -45,14 +58,18 @@ class PackageHost {
       store: this.store,
       fetchFile: async (url, acceptAddress) => {
         // a redirect: the fetcher asks whether it may follow it before it does
-        if (this.redirected.has(url)) acceptAddress(url.replace('https://cloud.test/', 'http://cdn.elsewhere.example/'));
+        if (this.redirected.has(url))
+          acceptAddress(url.replace('https://cloud.test/', 'http://cdn.elsewhere.example/'));
         const bytes = this.files.get(url);
         if (!bytes) throw new Error('404 ' + url);
         return bytes;
       },
     });
     return new FirmwareService(api, downloads, new FileOperationsService(this.store), this.connectivity, {
-      cipher: DEMO_PACKAGE_CIPHER, appVersion: () => '4.2.0', allowLocalImages: false, maxImageBytes: MAX_TEST_IMAGE_BYTES,
+      cipher: DEMO_PACKAGE_CIPHER,
+      appVersion: () => '4.2.0',
+      allowLocalImages: false,
+      maxImageBytes: MAX_TEST_IMAGE_BYTES,
     });
   }
 
@@ -78,11 +95,21 @@ async function opensTo(bytes: Uint8Array, fileName: string, image: Uint8Array): 
   const path = '/documents/check/' + fileName;
   await store.write(path, bytes);
   const online = { hasNetworkConnection: true };
-  const reader = new FirmwareService({} as never, new DownloadService(online, { store }), new FileOperationsService(store), online, {
-    cipher: DEMO_PACKAGE_CIPHER, allowLocalImages: false, maxImageBytes: MAX_TEST_IMAGE_BYTES,
-  });
+  const reader = new FirmwareService(
+    {} as never,
+    new DownloadService(online, { store }),
+    new FileOperationsService(store),
+    online,
+    {
+      cipher: DEMO_PACKAGE_CIPHER,
+      allowLocalImages: false,
+      maxImageBytes: MAX_TEST_IMAGE_BYTES,
+    },
+  );
   try {
-    const opened = await reader.decryptPackage(new FirmwarePackage('fw', FirmwarePackageType.FW_FULL, '1', path, fileName, bytes.length));
+    const opened = await reader.decryptPackage(
+      new FirmwarePackage('fw', FirmwarePackageType.FW_FULL, '1', path, fileName, bytes.length),
+    );
     return opened.length === image.length && opened.every((b, i) => b === image[i]);
   } catch {
     return false;
@@ -114,9 +141,16 @@ function freshWorld(): SimulatorRadio {
   return radio;
 }
 
-const releaseReply = (release: string, packages: { identifier: string; type: string; url: string; size: number }[]): unknown => ({
+const releaseReply = (
+  release: string,
+  packages: { identifier: string; type: string; url: string; size: number }[],
+): unknown => ({
   success: true,
-  data: { systemRelease: release, extras: { release_notes: { en: 'notes' } }, packages: packages.map(p => ({ ...p, version: release })) },
+  data: {
+    systemRelease: release,
+    extras: { release_notes: { en: 'notes' } },
+    packages: packages.map(p => ({ ...p, version: release })),
+  },
 });
 
 export const PACKAGE_FAMILIES: readonly PackageFamily[] = [
@@ -126,7 +160,9 @@ export const PACKAGE_FAMILIES: readonly PackageFamily[] = [
       const radio = freshWorld();
       const url = 'https://cloud.test/zn450/fw-2.1.0.zip.enc';
       const image = buildSimUpgradeImage('2.1.0', 2000);
-      const host: PackageHost = new PackageHost(() => releaseReply('2.1.0', [{ identifier: 'fw', type: 'FW_FULL', url, size: host.files.get(url)!.length }]));
+      const host: PackageHost = new PackageHost(() =>
+        releaseReply('2.1.0', [{ identifier: 'fw', type: 'FW_FULL', url, size: host.files.get(url)!.length }]),
+      );
       await host.host(url, image, kind, random);
       const t = await gaiaOtaBed(radio, ZN450_SETUP, { imageBytes: 2000 });
       t.deps.createFirmwareService = () => host.createFirmwareService() as never;
@@ -148,8 +184,13 @@ export const PACKAGE_FAMILIES: readonly PackageFamily[] = [
     async create(kind, random) {
       const radio = freshWorld();
       const url = 'https://cloud.test/rq200/fw-1.4.0.zip.enc';
-      const t = await gaia3Bed(radio, RQ200_SETUP, (p, id, deps) => new Gaia3Updater(p, id, deps), { mtu: 247, imageBytes: 6000 });
-      const host: PackageHost = new PackageHost(() => releaseReply('1.4.0', [{ identifier: 'en', type: 'FW_FULL', url, size: host.files.get(url)!.length }]));
+      const t = await gaia3Bed(radio, RQ200_SETUP, (p, id, deps) => new Gaia3Updater(p, id, deps), {
+        mtu: 247,
+        imageBytes: 6000,
+      });
+      const host: PackageHost = new PackageHost(() =>
+        releaseReply('1.4.0', [{ identifier: 'en', type: 'FW_FULL', url, size: host.files.get(url)!.length }]),
+      );
       await host.host(url, t.image(), kind, random);
       t.deps.createFirmwareService = () => host.createFirmwareService() as never;
       return {
@@ -198,7 +239,10 @@ export const PACKAGE_FAMILIES: readonly PackageFamily[] = [
 // taken before a run switches to the fake clock: Web Crypto answers on the real event loop
 const realImmediate = globalThis.setImmediate;
 
-const ACTIONABLE: ReadonlySet<UpdateState | undefined> = new Set([UpdateState.Error, UpdateState.UpdateConditionsNotFulfilled]);
+const ACTIONABLE: ReadonlySet<UpdateState | undefined> = new Set([
+  UpdateState.Error,
+  UpdateState.UpdateConditionsNotFulfilled,
+]);
 const OFFERS: ReadonlySet<S> = new Set([S.UPDATE_AVAILABLE, S.AWAIT_CONFIRM_UPDATE_START]);
 const RUN_LIMIT_MS = 5 * 60_000;
 
@@ -215,7 +259,12 @@ export interface PackageRunReport {
 }
 
 /** One package through one engine: the user consents whenever asked; ends on an error, a transfer, or the limit. */
-export async function runPackage(family: PackageFamily, kind: BrokenPackage | 'good', campaignSeed: number, index: number): Promise<PackageRunReport> {
+export async function runPackage(
+  family: PackageFamily,
+  kind: BrokenPackage | 'good',
+  campaignSeed: number,
+  index: number,
+): Promise<PackageRunReport> {
   const seed = runSeed(campaignSeed, `${family.name}#${kind}#${index}`);
   const random = new SeededRandom(seed);
   vi.useFakeTimers();
@@ -236,7 +285,8 @@ export async function runPackage(family: PackageFamily, kind: BrokenPackage | 'g
         last = state;
         since = Date.now();
       }
-      if (rig.bytesOnDevice() > 0) return { family: family.name, kind, index, seed, outcome: 'reached the device', finalState: S[state] };
+      if (rig.bytesOnDevice() > 0)
+        return { family: family.name, kind, index, seed, outcome: 'reached the device', finalState: S[state] };
       if (ACTIONABLE.has(updateStateToUiState.get(state)) && Date.now() - since >= 1000) {
         return { family: family.name, kind, index, seed, outcome: 'refused', finalState: S[state] };
       }
@@ -252,7 +302,15 @@ export async function runPackage(family: PackageFamily, kind: BrokenPackage | 'g
     }
     return { family: family.name, kind, index, seed, outcome: 'no error shown', finalState: S[rig.state()] };
   } catch (err) {
-    return { family: family.name, kind, index, seed, outcome: 'no error shown', finalState: 'harness failure', failure: err instanceof Error ? err.stack : String(err) };
+    return {
+      family: family.name,
+      kind,
+      index,
+      seed,
+      outcome: 'no error shown',
+      finalState: 'harness failure',
+      failure: err instanceof Error ? err.stack : String(err),
+    };
   } finally {
     try {
       rig?.close();

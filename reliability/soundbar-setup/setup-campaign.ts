@@ -8,10 +8,16 @@ import { vi } from 'vitest';
 import { DeviceListService } from '../../src/app/discovery/device-list/device-list.service';
 import { WifiDeviceSetupResult } from '../../src/app/soundbar/network';
 import { WifiSetupBed } from '../../src/app/soundbar/testing/wifi-setup-bed';
-import { JOIN_RESULT_TIMEOUT_MS, WLAN_SCAN_TIME_MS } from '../../src/app/soundbar/wifi-unconfigured/wifi-unconfigured-devices-tarvo';
+import {
+  JOIN_RESULT_TIMEOUT_MS,
+  WLAN_SCAN_TIME_MS,
+} from '../../src/app/soundbar/wifi-unconfigured/wifi-unconfigured-devices-tarvo';
 import { PRODUCT_READY_TIMEOUT_MS } from '../../src/app/soundbar/effects/connect-wifi-effects-common';
 import {
-  LX02_CONNECT_TIMEOUT_MS, LX02_JOIN_TIMEOUT_MS, LX02_LIST_SETTLE_MS, LX02_READ_TIMEOUT_MS,
+  LX02_CONNECT_TIMEOUT_MS,
+  LX02_JOIN_TIMEOUT_MS,
+  LX02_LIST_SETTLE_MS,
+  LX02_READ_TIMEOUT_MS,
 } from '../../src/app/soundbar/wifi-unconfigured/wifi-unconfigured-devices';
 import { runSeed, SeededRandom } from '../seeded-random';
 
@@ -27,8 +33,12 @@ const FAULT_WITHIN_MS = 30_000;
 
 /** The longest a set-up can take within the driver's own limits, every wait and time-out summed, with a margin. */
 export const SETUP_LIMIT_MS: Record<SetupFamily, number> = {
-  LX01: 2 * (PRODUCT_READY_TIMEOUT_MS + WLAN_SCAN_TIME_MS + JOIN_RESULT_TIMEOUT_MS) + FAULT_WITHIN_MS + USER_PAUSE_MS.max,
-  LX02: 2 * (LX02_CONNECT_TIMEOUT_MS + LX02_LIST_SETTLE_MS + 3 * LX02_READ_TIMEOUT_MS + LX02_JOIN_TIMEOUT_MS) + FAULT_WITHIN_MS + USER_PAUSE_MS.max,
+  LX01:
+    2 * (PRODUCT_READY_TIMEOUT_MS + WLAN_SCAN_TIME_MS + JOIN_RESULT_TIMEOUT_MS) + FAULT_WITHIN_MS + USER_PAUSE_MS.max,
+  LX02:
+    2 * (LX02_CONNECT_TIMEOUT_MS + LX02_LIST_SETTLE_MS + 3 * LX02_READ_TIMEOUT_MS + LX02_JOIN_TIMEOUT_MS) +
+    FAULT_WITHIN_MS +
+    USER_PAUSE_MS.max,
 };
 
 export type SetupOutcome = 'success' | 'error' | 'hung';
@@ -96,7 +106,11 @@ async function place(bed: WifiSetupBed, family: SetupFamily, index: number): Pro
 
 /** Runs one set-up to its end or to the limit; the user sends credentials once the list shows. */
 async function setUp(
-  bed: WifiSetupBed, family: SetupFamily, password: string, random: SeededRandom, during?: { atMs: number; act: () => void },
+  bed: WifiSetupBed,
+  family: SetupFamily,
+  password: string,
+  random: SeededRandom,
+  during?: { atMs: number; act: () => void },
 ): Promise<{ outcome: SetupOutcome; tookMs: number }> {
   const outcomes = bed.outcomes();
   const started = Date.now();
@@ -144,13 +158,20 @@ export async function runSetup(family: SetupFamily, campaignSeed: number, index:
     const wrong = fault === 'wrong password';
     let removed: { ssid: string; password?: string } | undefined;
     if (fault === 'never online') placed.neverOnline(true);
-    const during = fault === 'link dropped'
-      ? { atMs: faultAtMs, act: () => placed.sim.loseConnection() }
-      : fault === 'network vanished'
-        ? { atMs: faultAtMs, act: () => (removed = placed.networks.splice(0, 1)[0]) }
-        : undefined;
+    const during =
+      fault === 'link dropped'
+        ? { atMs: faultAtMs, act: () => placed.sim.loseConnection() }
+        : fault === 'network vanished'
+          ? { atMs: faultAtMs, act: () => (removed = placed.networks.splice(0, 1)[0]) }
+          : undefined;
     const first = await setUp(bed, family, wrong ? 'not-the-password' : HOME.password, random, during);
-    if (process.env['SETUP_DEBUG'] && first.outcome === 'hung') console.log(bed.capture.lines.map(l => `${l.category} ${l.message}`).filter(l => !/PICommand|DM_|Tarvo(Command|Parameter)|BLESMA|bluetoothDevice/.test(l)).join('\n'));
+    if (process.env['SETUP_DEBUG'] && first.outcome === 'hung')
+      console.log(
+        bed.capture.lines
+          .map(l => `${l.category} ${l.message}`)
+          .filter(l => !/PICommand|DM_|Tarvo(Command|Parameter)|BLESMA|bluetoothDevice/.test(l))
+          .join('\n'),
+      );
     let next: SetupOutcome | undefined;
     if (first.outcome !== 'success') {
       // the fault is gone: the soundbar in reach, its network back, joins as it should; the user starts again
@@ -162,11 +183,27 @@ export async function runSetup(family: SetupFamily, campaignSeed: number, index:
       placed.start();
       const mark = 0;
       next = (await setUp(bed, family, HOME.password, random)).outcome;
-      if (process.env['SETUP_DEBUG'] && next !== 'success') console.log(bed.capture.lines.slice(mark).map(l => `${l.category} ${l.message}`).filter(l => !/PICommand|DM_|Tarvo(Command|Parameter)|deviceModel|BLESMA|bluetoothDevice/.test(l)).join('\n'));
+      if (process.env['SETUP_DEBUG'] && next !== 'success')
+        console.log(
+          bed.capture.lines
+            .slice(mark)
+            .map(l => `${l.category} ${l.message}`)
+            .filter(l => !/PICommand|DM_|Tarvo(Command|Parameter)|deviceModel|BLESMA|bluetoothDevice/.test(l))
+            .join('\n'),
+        );
     }
     report = { family, index, seed, fault, faultAtMs, outcome: first.outcome, tookMs: first.tookMs, next };
   } catch (err) {
-    report = { family, index, seed, fault, faultAtMs, outcome: 'hung', tookMs: 0, failure: err instanceof Error ? err.stack ?? err.message : String(err) };
+    report = {
+      family,
+      index,
+      seed,
+      fault,
+      faultAtMs,
+      outcome: 'hung',
+      tookMs: 0,
+      failure: err instanceof Error ? (err.stack ?? err.message) : String(err),
+    };
   } finally {
     bed?.dispose();
     vi.clearAllTimers();
@@ -176,7 +213,16 @@ export async function runSetup(family: SetupFamily, campaignSeed: number, index:
 }
 
 export async function runSetupFamily(family: SetupFamily, seed: number, runs: number): Promise<SetupFigures> {
-  const figures: SetupFigures = { family, runs: 0, succeeded: 0, error: 0, hung: 0, nextAfterFailure: 0, nextSucceeded: 0, reports: [] };
+  const figures: SetupFigures = {
+    family,
+    runs: 0,
+    succeeded: 0,
+    error: 0,
+    hung: 0,
+    nextAfterFailure: 0,
+    nextSucceeded: 0,
+    reports: [],
+  };
   const only = process.env['RELIABILITY_RUN'];
   for (let i = 0; i < runs; i++) {
     // RELIABILITY_RUN repeats one run of the campaign by its number
@@ -197,15 +243,20 @@ export async function runSetupFamily(family: SetupFamily, seed: number, runs: nu
 
 export function setupLine(f: SetupFigures): string {
   const share = f.nextAfterFailure ? Math.round((100 * f.nextSucceeded) / f.nextAfterFailure) : 100;
-  return `set-up ${f.family} runs ${f.runs}, succeeded ${f.succeeded}, ended in ERROR ${f.error}, hung ${f.hung} (target 0), `
-    + `next set-up after a failure succeeded ${f.nextSucceeded} of ${f.nextAfterFailure} (${share} %, target 100 %)`;
+  return (
+    `set-up ${f.family} runs ${f.runs}, succeeded ${f.succeeded}, ended in ERROR ${f.error}, hung ${f.hung} (target 0), ` +
+    `next set-up after a failure succeeded ${f.nextSucceeded} of ${f.nextAfterFailure} (${share} %, target 100 %)`
+  );
 }
 
 export function setupFailureLines(f: SetupFigures): string[] {
   return f.reports
     .filter(r => r.outcome === 'hung' || (r.outcome !== 'success' && r.next !== 'success'))
-    .map(r => `FAILED ${r.family} run ${r.index} (seed ${r.seed}): ${r.fault} at ${r.faultAtMs} ms, ${r.outcome} after ${r.tookMs} ms, next ${r.next ?? '-'}`
-      + (r.failure ? `\n    ${r.failure.split('\n').slice(0, 4).join('\n    ')}` : ''));
+    .map(
+      r =>
+        `FAILED ${r.family} run ${r.index} (seed ${r.seed}): ${r.fault} at ${r.faultAtMs} ms, ${r.outcome} after ${r.tookMs} ms, next ${r.next ?? '-'}` +
+        (r.failure ? `\n    ${r.failure.split('\n').slice(0, 4).join('\n    ')}` : ''),
+    );
 }
 
 export { WifiDeviceSetupResult };

@@ -54,7 +54,12 @@ const GAIA_PHASES: Record<UpdatePhase, PhaseEntry> = {
 };
 
 /** A GAIA engine as the app runs it: from the engine table, under the update service. */
-function gaiaRig(name: string, setup: SimModelSetup, batteries: number[], options: { rollBack?: boolean } = {}): RigSpec {
+function gaiaRig(
+  name: string,
+  setup: SimModelSetup,
+  batteries: number[],
+  options: { rollBack?: boolean } = {},
+): RigSpec {
   return {
     name,
     // the reconnect after the reboot: up to 10 s before it, a 30 s watchdog, one retry
@@ -89,7 +94,9 @@ function gaiaRig(name: string, setup: SimModelSetup, batteries: number[], option
         serviceReconnects: true,
         onNewVersion: () => t.version() === '2.1.0',
         freshTransfers: freshStarts(() => t.upgrade.stored.bytesHeld),
-        ...(options.rollBack ? { confirmError: () => void t.service.userAction(t.id, OtaUserAction.ERROR_CONFIRMED) } : {}),
+        ...(options.rollBack
+          ? { confirmError: () => void t.service.userAction(t.id, OtaUserAction.ERROR_CONFIRMED) }
+          : {}),
         close: () => {
           t.close();
           radio.dispose();
@@ -108,7 +115,12 @@ const GAIA3_PHASES: Record<UpdatePhase, PhaseEntry> = {
 };
 
 /** A GAIA3 engine alone over the simulated earbuds; the campaign reconnects after the reboot. */
-function gaia3Rig(name: string, setup: SimModelSetup, create: (p: OtaProduct, id: string, deps: Gaia3UpdaterDeps) => Gaia3Updater, foreground: boolean): RigSpec {
+function gaia3Rig(
+  name: string,
+  setup: SimModelSetup,
+  create: (p: OtaProduct, id: string, deps: Gaia3UpdaterDeps) => Gaia3Updater,
+  foreground: boolean,
+): RigSpec {
   return {
     name,
     // the earbuds-in-the-case wait of 60 s is the longest
@@ -143,7 +155,10 @@ function gaia3Rig(name: string, setup: SimModelSetup, create: (p: OtaProduct, id
 }
 
 /** Prompts in two languages, ANC and an application large enough for a transfer worth breaking. */
-const CORVID_RELEASE: Pack[] = [...FULL_RELEASE.filter(p => p[1] !== T.FW && p[1] !== T.FW_FULL), ['0x0000', T.FW, IMAGE_BYTES]];
+const CORVID_RELEASE: Pack[] = [
+  ...FULL_RELEASE.filter(p => p[1] !== T.FW && p[1] !== T.FW_FULL),
+  ['0x0000', T.FW, IMAGE_BYTES],
+];
 
 function corvidRig(name: string, options: { failedFirstCheck?: boolean } = {}): RigSpec {
   return {
@@ -183,7 +198,8 @@ function corvidRig(name: string, options: { failedFirstCheck?: boolean } = {}): 
         },
         serviceReconnects: false,
         onNewVersion: () => t.upgrade.partitions.every(p => p.version.join('.') === '2.0.0'),
-        freshTransfers: () => t.upgrade.received.filter(r => r.name === 'Upgrade_ProcessData' && r.fields[0] === 0).length,
+        freshTransfers: () =>
+          t.upgrade.received.filter(r => r.name === 'Upgrade_ProcessData' && r.fields[0] === 0).length,
         close: () => {
           closers.splice(0).forEach(close => close());
           radio.dispose();

@@ -56,7 +56,10 @@ export interface EngineFigures {
   readonly reports: RunReport[];
 }
 
-const ACTIONABLE: ReadonlySet<UpdateState | undefined> = new Set([UpdateState.Error, UpdateState.UpdateConditionsNotFulfilled]);
+const ACTIONABLE: ReadonlySet<UpdateState | undefined> = new Set([
+  UpdateState.Error,
+  UpdateState.UpdateConditionsNotFulfilled,
+]);
 const OFFERS: ReadonlySet<S> = new Set([S.UPDATE_AVAILABLE, S.AWAIT_CONFIRM_UPDATE_START]);
 const SUCCESS: ReadonlySet<S> = new Set([S.UPDATE_OK, S.IDLE]);
 
@@ -113,7 +116,11 @@ export async function runOnce(spec: RigSpec, campaignSeed: number, index: number
       if (!armed && pending.length && spec.phases[pending[0].phase].states.includes(state)) {
         const drop = pending[0];
         pending = pending.slice(1);
-        armed = { drop, at: spec.phases[drop.phase].afterLinkBack ? undefined : Date.now() + drop.delayMs, linkWasDown: !r.linkUp() };
+        armed = {
+          drop,
+          at: spec.phases[drop.phase].afterLinkBack ? undefined : Date.now() + drop.delayMs,
+          linkWasDown: !r.linkUp(),
+        };
       }
     });
     const progress = r.progress.subscribe(p => {
@@ -154,8 +161,16 @@ export async function runOnce(spec: RigSpec, campaignSeed: number, index: number
       }
       // the user answers an error with its OK, where the rig has one: the screen then checks again
       const shownNow = updateStateToUiState.get(state);
-      if (r.confirmError && ACTIONABLE.has(shownNow) && !confirmPending && now - changedAt >= USER_PAUSE_MS && confirms < MAX_ERROR_CONFIRMS
-        && r.linkUp() && !armed && downSince === undefined) {
+      if (
+        r.confirmError &&
+        ACTIONABLE.has(shownNow) &&
+        !confirmPending &&
+        now - changedAt >= USER_PAUSE_MS &&
+        confirms < MAX_ERROR_CONFIRMS &&
+        r.linkUp() &&
+        !armed &&
+        downSince === undefined
+      ) {
         confirms++;
         confirmPending = true;
         r.confirmError();
@@ -177,7 +192,12 @@ export async function runOnce(spec: RigSpec, campaignSeed: number, index: number
       }
       const serviceBusy = r.serviceReconnects && state === S.RECONNECTING;
       const waited = downSince !== undefined ? now - downSince : 0;
-      if (!reconnecting && downSince !== undefined && r.deviceReachable() && waited >= (serviceBusy ? 60_000 : reconnectAfter)) {
+      if (
+        !reconnecting &&
+        downSince !== undefined &&
+        r.deviceReachable() &&
+        waited >= (serviceBusy ? 60_000 : reconnectAfter)
+      ) {
         reconnecting = true;
         try {
           await r.reconnect();
@@ -193,7 +213,8 @@ export async function runOnce(spec: RigSpec, campaignSeed: number, index: number
       const ui = updateStateToUiState.get(state);
       const quiet = !armed && downSince === undefined;
       const errorEnds = ACTIONABLE.has(ui) && !confirmPending && (!r.confirmError || confirms >= MAX_ERROR_CONFIRMS);
-      const ending = (SUCCESS.has(state) && r.onNewVersion()) || errorEnds || (OFFERS.has(state) && consents >= MAX_CONSENTS);
+      const ending =
+        (SUCCESS.has(state) && r.onNewVersion()) || errorEnds || (OFFERS.has(state) && consents >= MAX_CONSENTS);
       if (ending && quiet) {
         settledSince ??= now;
         if (now - settledSince >= SETTLE_MS) {
@@ -225,15 +246,31 @@ export async function runOnce(spec: RigSpec, campaignSeed: number, index: number
   }
   const finalState = rig ? S[rig.state.value] : 'not started';
   return {
-    engine: spec.name, index, seed, drops, done, outcome, falseSuccess, unconsentedTransfers: unconsented, finalState,
-    states: seen.map(s => S[s]).join(' '), failure,
+    engine: spec.name,
+    index,
+    seed,
+    drops,
+    done,
+    outcome,
+    falseSuccess,
+    unconsentedTransfers: unconsented,
+    finalState,
+    states: seen.map(s => S[s]).join(' '),
+    failure,
   };
 }
 
 /** `runs` runs of one engine; the figures and every run's report. */
 export async function runEngine(spec: RigSpec, campaignSeed: number, runs: number): Promise<EngineFigures> {
   const figures: EngineFigures = {
-    engine: spec.name, runs: 0, completed: 0, actionableError: 0, falseSuccess: 0, stuck: 0, unconsentedTransfers: 0, reports: [],
+    engine: spec.name,
+    runs: 0,
+    completed: 0,
+    actionableError: 0,
+    falseSuccess: 0,
+    stuck: 0,
+    unconsentedTransfers: 0,
+    reports: [],
   };
   const only = Number(process.env['RELIABILITY_RUN']);
   for (let i = 0; i < runs; i++) {
@@ -257,8 +294,10 @@ export async function runEngine(spec: RigSpec, campaignSeed: number, runs: numbe
 
 /** The figures as one line. */
 export function figuresLine(f: EngineFigures): string {
-  return `${f.engine.padEnd(34)} runs ${f.runs}, completed on the new version ${f.completed}, error the user can act on ${f.actionableError}, `
-    + `false success ${f.falseSuccess} (target 0), stuck ${f.stuck} (target 0), transfers without consent ${f.unconsentedTransfers} (target 0)`;
+  return (
+    `${f.engine.padEnd(34)} runs ${f.runs}, completed on the new version ${f.completed}, error the user can act on ${f.actionableError}, ` +
+    `false success ${f.falseSuccess} (target 0), stuck ${f.stuck} (target 0), transfers without consent ${f.unconsentedTransfers} (target 0)`
+  );
 }
 
 /** The runs that missed a target, each with its seed and description. */
@@ -266,9 +305,15 @@ export function failureLines(f: EngineFigures): string[] {
   return f.reports
     .filter(r => r.failure || r.falseSuccess || r.outcome === 'stuck' || r.unconsentedTransfers > 0)
     .map(r => {
-      const what = r.failure ? 'harness failure' : [
-        r.falseSuccess ? 'false success' : '', r.outcome === 'stuck' ? 'stuck' : '', r.unconsentedTransfers ? `${r.unconsentedTransfers} transfer(s) without consent` : '',
-      ].filter(Boolean).join(', ');
+      const what = r.failure
+        ? 'harness failure'
+        : [
+            r.falseSuccess ? 'false success' : '',
+            r.outcome === 'stuck' ? 'stuck' : '',
+            r.unconsentedTransfers ? `${r.unconsentedTransfers} transfer(s) without consent` : '',
+          ]
+            .filter(Boolean)
+            .join(', ');
       return `FAILED ${what}: ${describeRun(r)}\n    states: ${r.states}${r.failure ? `\n    ${r.failure.split('\n').slice(0, 4).join('\n    ')}` : ''}`;
     });
 }

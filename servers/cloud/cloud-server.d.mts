@@ -53,11 +53,17 @@ export declare const SCENARIO_PATH: string;
 export declare const REQUEST_RECORD_LIMIT: number;
 export declare function loadCatalogue(file?: string): CloudCatalogue;
 export declare function answerCloudRequest(
-  catalogue: CloudCatalogue, method: string | undefined, rawUrl: string | undefined, origin?: string,
+  catalogue: CloudCatalogue,
+  method: string | undefined,
+  rawUrl: string | undefined,
+  origin?: string,
   context?: { firmware?: FirmwareCatalogue; range?: string; baseUrl?: string },
 ): CloudAnswer;
 export declare function startCloudServer(options?: {
-  port?: number; host?: string; catalogue?: CloudCatalogue; firmware?: FirmwareCatalogueOptions;
+  port?: number;
+  host?: string;
+  catalogue?: CloudCatalogue;
+  firmware?: FirmwareCatalogueOptions;
   /** the loopback origin the app reaches this server under, when that is not its own: package addresses use it */
   publicOrigin?: string;
 }): Promise<CloudServer>;

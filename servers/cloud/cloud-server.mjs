@@ -4,7 +4,13 @@
 import { createServer } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { FIRMWARE_FUNCTIONS, FIRMWARE_SCENARIOS, PACKAGE_PATH, createFirmwareCatalogue, parseRange } from './firmware-catalogue.mjs';
+import {
+  FIRMWARE_FUNCTIONS,
+  FIRMWARE_SCENARIOS,
+  PACKAGE_PATH,
+  createFirmwareCatalogue,
+  parseRange,
+} from './firmware-catalogue.mjs';
 
 /** Keep equal to CLOUD_API of src/environments/stand-in-ports.ts. */
 export const CLOUD_API_PORT = 4310;
@@ -49,7 +55,11 @@ export function answerCloudRequest(catalogue, method, rawUrl, origin, context = 
   if (method === 'OPTIONS') {
     return {
       status: 204,
-      headers: { ...headers, 'Access-Control-Allow-Methods': 'GET, OPTIONS', 'Access-Control-Allow-Headers': 'Content-Type, Range' },
+      headers: {
+        ...headers,
+        'Access-Control-Allow-Methods': 'GET, OPTIONS',
+        'Access-Control-Allow-Headers': 'Content-Type, Range',
+      },
       body: '',
     };
   }
@@ -80,7 +90,8 @@ export function answerCloudRequest(catalogue, method, rawUrl, origin, context = 
     return {
       status: 200,
       headers: { ...headers, 'Content-Type': 'text/html; charset=utf-8' },
-      body: `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head>` +
+      body:
+        `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head>` +
         `<body><h1>Stand-in page</h1><p>${title}</p></body></html>`,
     };
   }
@@ -113,7 +124,8 @@ function scenarioSwitch(firmware, rawUrl, origin) {
   const path = String(rawUrl ?? '').split('?')[0];
   if (!path.startsWith(SCENARIO_PATH)) return undefined;
   const name = safeDecode(path.slice(SCENARIO_PATH.length));
-  const headers = origin && LOOPBACK_ORIGIN.test(origin) ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' } : {};
+  const headers =
+    origin && LOOPBACK_ORIGIN.test(origin) ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' } : {};
   if (!Object.hasOwn(FIRMWARE_SCENARIOS, name)) {
     return text(400, headers, `unknown firmware scenario; one of: ${Object.keys(FIRMWARE_SCENARIOS).join(', ')}`);
   }
@@ -134,7 +146,11 @@ function text(status, headers, body) {
 }
 
 function json(status, headers, value) {
-  return { status, headers: { ...headers, 'Content-Type': 'application/json; charset=utf-8' }, body: JSON.stringify(value) };
+  return {
+    status,
+    headers: { ...headers, 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify(value),
+  };
 }
 
 /**
@@ -147,7 +163,11 @@ function json(status, headers, value) {
  * hostPackage(path, bytes) -> URL, firmware, close() }.
  */
 export async function startCloudServer({
-  port = CLOUD_API_PORT, host = '127.0.0.1', catalogue = loadCatalogue(), firmware: firmwareOptions = {}, publicOrigin,
+  port = CLOUD_API_PORT,
+  host = '127.0.0.1',
+  catalogue = loadCatalogue(),
+  firmware: firmwareOptions = {},
+  publicOrigin,
 } = {}) {
   if (!LOOPBACK_HOSTS.has(host)) throw new Error(`the cloud stand-in listens on loopback only, not on ${host}`);
   if (publicOrigin !== undefined && !LOOPBACK_ORIGIN.test(publicOrigin)) {
@@ -162,14 +182,23 @@ export async function startCloudServer({
     if (requests.length > REQUEST_RECORD_LIMIT) requests.splice(0, requests.length - REQUEST_RECORD_LIMIT);
     let answer;
     try {
-      answer = scenarioSwitch(firmware, req.url, req.headers.origin)
-        ?? answerCloudRequest(data, req.method, req.url, req.headers.origin, { firmware, range: req.headers.range, baseUrl: publicOrigin ?? baseUrl });
+      answer =
+        scenarioSwitch(firmware, req.url, req.headers.origin) ??
+        answerCloudRequest(data, req.method, req.url, req.headers.origin, {
+          firmware,
+          range: req.headers.range,
+          baseUrl: publicOrigin ?? baseUrl,
+        });
     } catch {
       answer = text(500, {}, 'internal error');
     }
     const send = () => {
       const body = typeof answer.body === 'string' ? Buffer.from(answer.body, 'utf8') : Buffer.from(answer.body);
-      res.writeHead(answer.status, { ...answer.headers, 'Content-Length': String(body.length), 'Cache-Control': 'no-store' });
+      res.writeHead(answer.status, {
+        ...answer.headers,
+        'Content-Length': String(body.length),
+        'Cache-Control': 'no-store',
+      });
       res.end(req.method === 'HEAD' ? undefined : body);
     };
     const late = firmware.delayMs > 0 && isFirmwareRequest(req.url);
@@ -206,9 +235,10 @@ export async function startCloudServer({
       firmware.host(path, bytes);
       return (publicOrigin ?? baseUrl) + path;
     },
-    close: () => new Promise(resolve => {
-      server.closeAllConnections?.();
-      server.close(() => resolve());
-    }),
+    close: () =>
+      new Promise(resolve => {
+        server.closeAllConnections?.();
+        server.close(() => resolve());
+      }),
   };
 }

@@ -2,13 +2,20 @@ import { connect } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { StandInPort } from '../../src/environments/stand-in-ports';
-import { answerCloudRequest, CLOUD_API_PORT, loadCatalogue, REQUEST_RECORD_LIMIT, startCloudServer, type CloudServer } from './cloud-server.mjs';
+import {
+  answerCloudRequest,
+  CLOUD_API_PORT,
+  loadCatalogue,
+  REQUEST_RECORD_LIMIT,
+  startCloudServer,
+  type CloudServer,
+} from './cloud-server.mjs';
 
 const catalogue = loadCatalogue();
 
 describe('cloud answers', () => {
   it.each([
-    ['the probe\'s test stage', 'GET', '/stage/api/v2', 200, 'ok'],
+    ["the probe's test stage", 'GET', '/stage/api/v2', 200, 'ok'],
     ['a catalogue default', 'GET', '/api/v2/updates/1234/1.2.3?os_type=Android', 200, { success: false, data: null }],
     ['an unknown function', 'GET', '/api/v2/nothing/1', 404, { success: false, error: 'unknown function nothing' }],
     ['a help page', 'GET', '/help/products/k3/de/index.html', 200, undefined],
@@ -22,8 +29,11 @@ describe('cloud answers', () => {
   });
 
   it('answers a fixture reply by the decoded path after the function name', () => {
-    const answer = answerCloudRequest({ defaults: {}, replies: { updates: { 'a b/1.0': { success: true } } } }, 'GET',
-      '/api/v2/updates/a%20b/1.0?x=1');
+    const answer = answerCloudRequest(
+      { defaults: {}, replies: { updates: { 'a b/1.0': { success: true } } } },
+      'GET',
+      '/api/v2/updates/a%20b/1.0?x=1',
+    );
     expect(JSON.parse(answer.body)).toEqual({ success: true });
   });
 
@@ -38,7 +48,9 @@ describe('cloud answers', () => {
     ['http://evil.example', undefined],
     ['http://127.0.0.1.evil.example', undefined],
   ])('origin %s may read the answer: %s', (origin, allowed) => {
-    expect(answerCloudRequest(catalogue, 'GET', '/stage/api/v2', origin).headers['Access-Control-Allow-Origin']).toBe(allowed);
+    expect(answerCloudRequest(catalogue, 'GET', '/stage/api/v2', origin).headers['Access-Control-Allow-Origin']).toBe(
+      allowed,
+    );
   });
 
   it('listens on the port the app is built against', () => {
@@ -57,7 +69,9 @@ describe('the running stand-in', () => {
   it('answers 400 to a request line it cannot parse and keeps serving', async () => {
     cloud = await startCloudServer({ port: 0 });
     const raw = await new Promise<string>((resolve, reject) => {
-      const socket = connect(cloud!.port, '127.0.0.1', () => socket.write('GET http://[ HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'));
+      const socket = connect(cloud!.port, '127.0.0.1', () =>
+        socket.write('GET http://[ HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'),
+      );
       let data = '';
       socket.on('data', d => (data += d.toString()));
       socket.on('end', () => resolve(data));
@@ -86,7 +100,9 @@ describe('the running stand-in', () => {
     const pkg = await fetch(`http://127.0.0.1:${cloud.port}${url.pathname}`);
     expect(pkg.status).toBe(200);
     expect((await pkg.arrayBuffer()).byteLength).toBeGreaterThan(0);
-    expect(cloud.hostPackage('/firmware/test/own.bin', new Uint8Array([1]))).toBe('http://127.0.0.1:4310/firmware/test/own.bin');
+    expect(cloud.hostPackage('/firmware/test/own.bin', new Uint8Array([1]))).toBe(
+      'http://127.0.0.1:4310/firmware/test/own.bin',
+    );
   });
 
   it('refuses a public address off loopback', async () => {

@@ -24,7 +24,15 @@ export const FIRMWARE_SCENARIOS = Object.freeze({
 });
 
 /** The release functions the catalogue answers; others fall through to the cloud's defaults. */
-export const FIRMWARE_FUNCTIONS = Object.freeze(['updates', 'systemRelease', 'packages', 'getExtras', 'availableSystemReleases', 'notifyfw', 'firmwarecomp']);
+export const FIRMWARE_FUNCTIONS = Object.freeze([
+  'updates',
+  'systemRelease',
+  'packages',
+  'getExtras',
+  'availableSystemReleases',
+  'notifyfw',
+  'firmwarecomp',
+]);
 
 const INCOMPATIBLE_RANGE = Object.freeze({ min: '999.0.0', max: '999.99.99' });
 
@@ -37,7 +45,11 @@ function fixtureAddress() {
 }
 
 function versionParts(text) {
-  return String(text).split('.').concat(['0', '0']).slice(0, 3).map(p => Number(p));
+  return String(text)
+    .split('.')
+    .concat(['0', '0'])
+    .slice(0, 3)
+    .map(p => Number(p));
 }
 
 /** -1, 0 or 1; a part that is not a number makes the versions unordered (0). */
@@ -64,21 +76,30 @@ function defaultFixture() {
 }
 
 export function createFirmwareCatalogue({
-  fixture = defaultFixture(), key = DEMO_FIRMWARE_PACKAGE_KEY, counter = DEMO_FIRMWARE_PACKAGE_COUNTER,
+  fixture = defaultFixture(),
+  key = DEMO_FIRMWARE_PACKAGE_KEY,
+  counter = DEMO_FIRMWARE_PACKAGE_COUNTER,
   scenario = 'update',
 } = {}) {
   const files = new Map();
   const models = new Map();
   for (const [hwId, entry] of Object.entries(fixture.models ?? {})) {
-    const releases = (entry.releases ?? []).map(release => {
-      const packages = (release.packages ?? []).map(pack => {
-        const built = buildFirmwarePackage({ imageName: pack.image, image: demoImage(pack.image, pack.imageSize, imageVersion(pack)), key, counter });
-        const path = `${PACKAGE_PATH}${hwId}/${release.systemRelease}/${built.fileName}`;
-        files.set(path, built.bytes);
-        return { ...pack, path, size: built.bytes.length };
-      });
-      return { ...release, packages };
-    }).sort((a, b) => compareReleases(a.systemRelease, b.systemRelease));
+    const releases = (entry.releases ?? [])
+      .map(release => {
+        const packages = (release.packages ?? []).map(pack => {
+          const built = buildFirmwarePackage({
+            imageName: pack.image,
+            image: demoImage(pack.image, pack.imageSize, imageVersion(pack)),
+            key,
+            counter,
+          });
+          const path = `${PACKAGE_PATH}${hwId}/${release.systemRelease}/${built.fileName}`;
+          files.set(path, built.bytes);
+          return { ...pack, path, size: built.bytes.length };
+        });
+        return { ...release, packages };
+      })
+      .sort((a, b) => compareReleases(a.systemRelease, b.systemRelease));
     models.set(hwId, releases);
   }
   let current = checkScenario(scenario);
@@ -92,8 +113,13 @@ export function createFirmwareCatalogue({
     const data = {
       systemRelease: release.systemRelease,
       packages: release.packages.map(p => ({
-        identifier: p.identifier, type: p.type, version: p.version, path: '', filename: '',
-        size: p.announceSize === false ? 0 : p.size, url: baseUrl + p.path,
+        identifier: p.identifier,
+        type: p.type,
+        version: p.version,
+        path: '',
+        filename: '',
+        size: p.announceSize === false ? 0 : p.size,
+        url: baseUrl + p.path,
       })),
     };
     if (release.release_notes || release.bt_stack) {
@@ -139,20 +165,38 @@ export function createFirmwareCatalogue({
       const named = parts[1] === undefined ? undefined : releases.find(r => r.systemRelease === parts[1]);
       switch (fn) {
         case 'updates':
-          if (current === 'no-update' || !newest || compareReleases(newest.systemRelease, parts[1] ?? '0.0.0') <= 0) return nothing();
+          if (current === 'no-update' || !newest || compareReleases(newest.systemRelease, parts[1] ?? '0.0.0') <= 0)
+            return nothing();
           return { success: true, data: releaseData(parts[0], newest, baseUrl) };
         case 'systemRelease':
-          return named && current !== 'no-update' ? { success: true, data: releaseData(parts[0], named, baseUrl) } : nothing();
+          return named && current !== 'no-update'
+            ? { success: true, data: releaseData(parts[0], named, baseUrl) }
+            : nothing();
         case 'packages':
           return named
-            ? { success: true, data: releaseData(parts[0], named, baseUrl).packages.map(({ type, identifier, version, url }) => ({ type, identifier, version, url })) }
+            ? {
+                success: true,
+                data: releaseData(parts[0], named, baseUrl).packages.map(({ type, identifier, version, url }) => ({
+                  type,
+                  identifier,
+                  version,
+                  url,
+                })),
+              }
             : nothing();
         case 'getExtras':
-          return named?.release_notes ? { success: true, data: { extras: { release_notes: named.release_notes } } } : nothing();
+          return named?.release_notes
+            ? { success: true, data: { extras: { release_notes: named.release_notes } } }
+            : nothing();
         case 'availableSystemReleases':
           return { success: true, data: releases.map(r => r.systemRelease) };
         case 'firmwarecomp':
-          return { success: true, data: releases.filter(r => compareReleases(r.systemRelease, parts[1] ?? '0.0.0') >= 0).map(r => r.systemRelease) };
+          return {
+            success: true,
+            data: releases
+              .filter(r => compareReleases(r.systemRelease, parts[1] ?? '0.0.0') >= 0)
+              .map(r => r.systemRelease),
+          };
         default:
           return undefined;
       }

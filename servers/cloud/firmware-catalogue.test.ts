@@ -11,9 +11,15 @@ const BASE = 'http://127.0.0.1:4310';
 
 function ask(url: string, options: { scenario?: string; range?: string; origin?: string; method?: string } = {}) {
   const firmware = createFirmwareCatalogue({ scenario: (options.scenario ?? 'update') as never });
-  const answer = answerCloudRequest(catalogue, options.method ?? 'GET', url, options.origin, { firmware, range: options.range, baseUrl: BASE });
-  const body = typeof answer.body === 'string' && answer.headers['Content-Type']?.startsWith('application/json')
-    ? JSON.parse(answer.body) : answer.body;
+  const answer = answerCloudRequest(catalogue, options.method ?? 'GET', url, options.origin, {
+    firmware,
+    range: options.range,
+    baseUrl: BASE,
+  });
+  const body =
+    typeof answer.body === 'string' && answer.headers['Content-Type']?.startsWith('application/json')
+      ? JSON.parse(answer.body)
+      : answer.body;
   return { ...answer, body, firmware };
 }
 
@@ -24,8 +30,13 @@ describe('firmware functions of the stand-in cloud', () => {
     expect(body.success).toBe(true);
     expect(body.data.systemRelease).toBe('3.1.0');
     expect(body.data.extras.release_notes.en).toBeTruthy();
-    expect(body.data.packages.map((p: { type: string; identifier: string }) => `${p.type} ${p.identifier}`))
-      .toEqual(['FW_FULL en', 'FW_FULL de', 'VP en', 'VP de', 'VP nolang']);
+    expect(body.data.packages.map((p: { type: string; identifier: string }) => `${p.type} ${p.identifier}`)).toEqual([
+      'FW_FULL en',
+      'FW_FULL de',
+      'VP en',
+      'VP de',
+      'VP nolang',
+    ]);
     expect(body.data.packages[0].url).toBe(`${BASE}/firmware/508200/3.1.0/rq200_3.1.0_en.bin.zip.enc`);
     expect(body.data.packages[3].size).toBe(0);
   });
@@ -37,24 +48,39 @@ describe('firmware functions of the stand-in cloud', () => {
     ['a completed update', '/api/v2/notifyfw/508200/3.1.0', 'update', { success: true }],
     ['the release list', '/api/v2/availableSystemReleases/508450', 'update', { success: true, data: ['2.4.0'] }],
     ['the compatible releases', '/api/v2/firmwarecomp/508450/2.0.0', 'update', { success: true, data: ['2.4.0'] }],
-    ['the release notes', '/api/v2/getExtras/508450/2.4.0', 'update', { success: true, data: { extras: { release_notes: { en: 'Longer battery life in standby.' } } } }],
+    [
+      'the release notes',
+      '/api/v2/getExtras/508450/2.4.0',
+      'update',
+      { success: true, data: { extras: { release_notes: { en: 'Longer battery life in standby.' } } } },
+    ],
     ['an unknown named release', '/api/v2/systemRelease/508450/9.9.9', 'update', { success: false, data: null }],
   ])('answers %s', (_, url, scenario, expected) => {
     expect(ask(url, { scenario }).body).toEqual(expected);
   });
 
   it('offers a range no app has in "app-not-compatible"', () => {
-    expect(ask('/api/v2/updates/508200/1.0.0', { scenario: 'app-not-compatible' }).body.data.aurello_compatibility)
-      .toEqual({ min: '999.0.0', max: '999.99.99' });
+    expect(
+      ask('/api/v2/updates/508200/1.0.0', { scenario: 'app-not-compatible' }).body.data.aurello_compatibility,
+    ).toEqual({ min: '999.0.0', max: '999.99.99' });
   });
 
-  it('lists a release\'s packages for the voice-prompt installers', () => {
+  it("lists a release's packages for the voice-prompt installers", () => {
     const { body } = ask('/api/v2/packages/508200/3.1.0');
-    expect(body.data).toContainEqual({ type: 'VP', identifier: 'nolang', version: '3.1.0', url: `${BASE}/firmware/508200/3.1.0/rq200_vp_3.1.0_tones.bin.zip.enc` });
+    expect(body.data).toContainEqual({
+      type: 'VP',
+      identifier: 'nolang',
+      version: '3.1.0',
+      url: `${BASE}/firmware/508200/3.1.0/rq200_vp_3.1.0_tones.bin.zip.enc`,
+    });
   });
 
   it('answers 500 without a JSON body to every firmware function and package in "server-error"', () => {
-    for (const url of ['/api/v2/updates/508200/1.0.0', '/api/v2/systemRelease/508200/3.1.0', '/firmware/508200/3.1.0/rq200_3.1.0_en.bin.zip.enc']) {
+    for (const url of [
+      '/api/v2/updates/508200/1.0.0',
+      '/api/v2/systemRelease/508200/3.1.0',
+      '/firmware/508200/3.1.0/rq200_3.1.0_en.bin.zip.enc',
+    ]) {
       expect(ask(url, { scenario: 'server-error' })).toMatchObject({ status: 500, body: 'server error' });
     }
     expect(ask('/stage/api/v2', { scenario: 'server-error' }).status).toBe(200);
@@ -92,13 +118,21 @@ describe('package files', () => {
   });
 
   it('lets the app read Content-Range and Content-Length and send Range', () => {
-    expect(ask(path, { origin: 'http://127.0.0.1:4200' }).headers['Access-Control-Expose-Headers']).toMatch(/Content-Range, Content-Length/);
-    expect(ask(path, { origin: 'http://127.0.0.1:4200', method: 'OPTIONS' }).headers['Access-Control-Allow-Headers']).toMatch(/Range/);
+    expect(ask(path, { origin: 'http://127.0.0.1:4200' }).headers['Access-Control-Expose-Headers']).toMatch(
+      /Content-Range, Content-Length/,
+    );
+    expect(
+      ask(path, { origin: 'http://127.0.0.1:4200', method: 'OPTIONS' }).headers['Access-Control-Allow-Headers'],
+    ).toMatch(/Range/);
     expect(ask(path, { origin: 'http://evil.example' }).headers['Access-Control-Expose-Headers']).toBeUndefined();
   });
 
   it.each([
-    ['bytes=5-2', undefined], ['items=0-1', undefined], ['bytes=0-1,4-5', undefined], ['bytes=-', undefined], ['bytes=2-4', { start: 2, end: 4 }],
+    ['bytes=5-2', undefined],
+    ['items=0-1', undefined],
+    ['bytes=0-1,4-5', undefined],
+    ['bytes=-', undefined],
+    ['bytes=2-4', { start: 2, end: 4 }],
   ])('parses the range %s', (header, expected) => {
     expect(parseRange(header, 100)).toEqual(expected);
   });
@@ -112,7 +146,10 @@ describe('the scenario switch of the running stand-in', () => {
     cloud = await startCloudServer({ port: 0 });
     cloud.firmware.slowMs = 300;
     expect((await fetch(cloud.baseUrl + '/stand-in/firmware-scenario/no-update')).status).toBe(200);
-    expect(await (await fetch(cloud.baseUrl + '/api/v2/updates/508200/1.0.0')).json()).toEqual({ success: false, data: null });
+    expect(await (await fetch(cloud.baseUrl + '/api/v2/updates/508200/1.0.0')).json()).toEqual({
+      success: false,
+      data: null,
+    });
     expect((await fetch(cloud.baseUrl + '/stand-in/firmware-scenario/odd')).status).toBe(400);
     expect(cloud.firmware.scenario).toBe('no-update');
 
@@ -126,7 +163,9 @@ describe('the scenario switch of the running stand-in', () => {
 
   it('sends Content-Length with a ranged package', async () => {
     cloud = await startCloudServer({ port: 0 });
-    const reply = await fetch(cloud.baseUrl + '/firmware/508450/2.4.0/zn450_2.4.0.bin.zip.enc', { headers: { Range: 'bytes=0-1023' } });
+    const reply = await fetch(cloud.baseUrl + '/firmware/508450/2.4.0/zn450_2.4.0.bin.zip.enc', {
+      headers: { Range: 'bytes=0-1023' },
+    });
     expect(reply.status).toBe(206);
     expect(reply.headers.get('content-length')).toBe('1024');
   });

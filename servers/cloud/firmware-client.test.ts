@@ -6,8 +6,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { ApiService, buildEnvironmentConfig } from '../../src/app/foundation';
 import {
-  DownloadService, FileOperationsService, FirmwarePackageType, FirmwareService, FirmwareServiceState as S,
-  type FileFetcher, type FirmwareRequest,
+  DownloadService,
+  FileOperationsService,
+  FirmwarePackageType,
+  FirmwareService,
+  FirmwareServiceState as S,
+  type FileFetcher,
+  type FirmwareRequest,
 } from '../../src/app/firmware';
 import { environment } from '../../src/environments';
 import { MemoryFileStore, fetchFileBytes } from '../../src/platform/files';
@@ -29,17 +34,26 @@ let lines: string[];
 const writer: TraceWriter = { write: (message, category) => lines.push(`${category}: ${String(message)}`) };
 
 function client(options: { fetchFile?: FileFetcher; allowLoopbackHttp?: boolean } = {}) {
-  const api = new ApiService({ currentLanguage: 'en' }, online,
-    buildEnvironmentConfig(environment, { apiBaseUrl: cloud.baseUrl + '/api/v2' }));
+  const api = new ApiService(
+    { currentLanguage: 'en' },
+    online,
+    buildEnvironmentConfig(environment, { apiBaseUrl: cloud.baseUrl + '/api/v2' }),
+  );
   const downloads = new DownloadService(online, { store, ...options });
-  const service = new FirmwareService(api, downloads, new FileOperationsService(store), online,
-    { cipher: { key: KEY, counter: COUNTER }, appVersion: () => APP_VERSION });
+  const service = new FirmwareService(api, downloads, new FileOperationsService(store), online, {
+    cipher: { key: KEY, counter: COUNTER },
+    appVersion: () => APP_VERSION,
+  });
   const states: S[] = [];
   service.subscribe(state => states.push(state));
   return { service, states, downloads };
 }
 
-function request(hardwareIdentifier: string, currentSystemRelease = '1.0.0', params?: [string, string][]): FirmwareRequest {
+function request(
+  hardwareIdentifier: string,
+  currentSystemRelease = '1.0.0',
+  params?: [string, string][],
+): FirmwareRequest {
   return { hardwareIdentifier, currentSystemRelease, params };
 }
 
@@ -61,7 +75,11 @@ function offer(variant: PackageVariant, imageName = 'app.bin', extra: Record<str
   const url = cloud.hostPackage(`/firmware/HW1/1.1.0/${built.fileName}`, built.bytes);
   cloud.setReply('updates', 'HW1/1.0.0', {
     success: true,
-    data: { systemRelease: '1.1.0', packages: [{ identifier: 'HW1', type: 'FW_FULL', version: '1.1.0', size: built.bytes.length, url }], ...extra },
+    data: {
+      systemRelease: '1.1.0',
+      packages: [{ identifier: 'HW1', type: 'FW_FULL', version: '1.1.0', size: built.bytes.length, url }],
+      ...extra,
+    },
   });
   return { image, built, url };
 }
@@ -110,7 +128,9 @@ describe('the update check', () => {
   it('takes the release notes from the extras', async () => {
     const { service } = client();
     await service.start(request('508200'), undefined, true);
-    expect(Object.fromEntries(service.getFirmware()!.releaseNotes)).toEqual(fixture.models['508200'].releases[0].release_notes);
+    expect(Object.fromEntries(service.getFirmware()!.releaseNotes)).toEqual(
+      fixture.models['508200'].releases[0].release_notes,
+    );
   });
 
   it('learns a size of 0 from the Content-Range of a 1024-byte range request', async () => {
@@ -163,7 +183,9 @@ describe('narrowing the release to a language', () => {
   it('keeps the addresses of the kept packages', async () => {
     const { service } = client();
     await service.start(request('508200', '1.0.0', [['identifier', 'de']]), undefined, true);
-    expect(service.filterFirmware(true)!.packages.every(p => p.url.startsWith(cloud.baseUrl + '/firmware/508200/3.1.0/'))).toBe(true);
+    expect(
+      service.filterFirmware(true)!.packages.every(p => p.url.startsWith(cloud.baseUrl + '/firmware/508200/3.1.0/')),
+    ).toBe(true);
   });
 });
 
@@ -187,9 +209,12 @@ describe('downloading and opening packages', () => {
 
     const firmware = service.getFirmware()!;
     expect(await store.list('/')).toEqual([
-      '/documents/508300/1.8.0/k3_1.8.0.bin.zip.enc', '/documents/508300/1.8.0/k3_anc_1.8.0.bin.zip.enc',
+      '/documents/508300/1.8.0/k3_1.8.0.bin.zip.enc',
+      '/documents/508300/1.8.0/k3_anc_1.8.0.bin.zip.enc',
     ]);
-    for (const [pack, source] of firmware.packages.map((p, i) => [p, fixture.models['508300'].releases[0].packages[i]] as const)) {
+    for (const [pack, source] of firmware.packages.map(
+      (p, i) => [p, fixture.models['508300'].releases[0].packages[i]] as const,
+    )) {
       const image = demoImage(source.image, source.imageSize, imageVersion(source));
       expect(await service.decryptPackage(pack)).toEqual(image);
       expect(pack.data).toEqual(image);
@@ -200,7 +225,7 @@ describe('downloading and opening packages', () => {
     expect(await store.list('/temp')).toEqual([]);
   });
 
-  it('reuses a cached package of the catalogue\'s size and fetches one of another size again', async () => {
+  it("reuses a cached package of the catalogue's size and fetches one of another size again", async () => {
     const { built, url } = offer('good');
     const path = '/documents/HW1/1.1.0/app.bin.zip.enc';
     const downloads = () => cloud.requests.filter(r => r.url === new URL(url).pathname).length;
@@ -259,12 +284,23 @@ describe('downloading and opening packages', () => {
 
   it('fails without deleting the package when the build has no usable key', async () => {
     offer('good');
-    const api = new ApiService({ currentLanguage: 'en' }, online, buildEnvironmentConfig(environment, { apiBaseUrl: cloud.baseUrl + '/api/v2' }));
-    const service = new FirmwareService(api, new DownloadService(online, { store }), new FileOperationsService(store), online,
-      { cipher: { key: 'short', counter: COUNTER }, appVersion: () => APP_VERSION });
+    const api = new ApiService(
+      { currentLanguage: 'en' },
+      online,
+      buildEnvironmentConfig(environment, { apiBaseUrl: cloud.baseUrl + '/api/v2' }),
+    );
+    const service = new FirmwareService(
+      api,
+      new DownloadService(online, { store }),
+      new FileOperationsService(store),
+      online,
+      { cipher: { key: 'short', counter: COUNTER }, appVersion: () => APP_VERSION },
+    );
     await service.start(request('HW1'));
     await reached(service, S.UPDATE_AVAILABLE_DOWNLOADED);
-    await expect(service.decryptPackage(service.getFirmware()!.packages[0])).rejects.toThrow('firmware package key is not configured as 64 hexadecimal digits');
+    await expect(service.decryptPackage(service.getFirmware()!.packages[0])).rejects.toThrow(
+      'firmware package key is not configured as 64 hexadecimal digits',
+    );
     expect(service.value).toBe(S.ERROR);
     expect(await store.list('/')).toEqual(['/documents/HW1/1.1.0/app.bin.zip.enc']);
   });
@@ -272,24 +308,76 @@ describe('downloading and opening packages', () => {
 
 describe('names from the cloud', () => {
   const hostile: [string, () => void, FirmwareRequest][] = [
-    ['a URL whose last segment is "../x"', () => {
-      cloud.setReply('updates', 'HW1/1.0.0', { success: true, data: { systemRelease: '1.1.0', packages: [
-        { identifier: 'a', type: 'FW_FULL', version: '1', size: 10, url: cloud.baseUrl + '/firmware/HW1/1.1.0/..%2F..%2Fx' }] } });
-    }, request('HW1')],
-    ['a URL whose last segment is ".."', () => {
-      cloud.setReply('updates', 'HW1/1.0.0', { success: true, data: { systemRelease: '1.1.0', packages: [
-        { identifier: 'a', type: 'FW_FULL', version: '1', size: 10, url: cloud.baseUrl + '/firmware/HW1/1.1.0/%2E%2E' }] } });
-    }, request('HW1')],
-    ['a release "../../temp"', () => {
-      const { url } = offer('good');
-      cloud.setReply('updates', 'HW1/1.0.0', { success: true, data: { systemRelease: '../../temp', packages: [
-        { identifier: 'a', type: 'FW_FULL', version: '1', size: 10, url }] } });
-    }, request('HW1')],
-    ['a hardware identifier "/abs"', () => {
-      const { url } = offer('good');
-      cloud.setReply('updates', '/abs/1.0.0', { success: true, data: { systemRelease: '1.1.0', packages: [
-        { identifier: 'a', type: 'FW_FULL', version: '1', size: 10, url }] } });
-    }, request('/abs')],
+    [
+      'a URL whose last segment is "../x"',
+      () => {
+        cloud.setReply('updates', 'HW1/1.0.0', {
+          success: true,
+          data: {
+            systemRelease: '1.1.0',
+            packages: [
+              {
+                identifier: 'a',
+                type: 'FW_FULL',
+                version: '1',
+                size: 10,
+                url: cloud.baseUrl + '/firmware/HW1/1.1.0/..%2F..%2Fx',
+              },
+            ],
+          },
+        });
+      },
+      request('HW1'),
+    ],
+    [
+      'a URL whose last segment is ".."',
+      () => {
+        cloud.setReply('updates', 'HW1/1.0.0', {
+          success: true,
+          data: {
+            systemRelease: '1.1.0',
+            packages: [
+              {
+                identifier: 'a',
+                type: 'FW_FULL',
+                version: '1',
+                size: 10,
+                url: cloud.baseUrl + '/firmware/HW1/1.1.0/%2E%2E',
+              },
+            ],
+          },
+        });
+      },
+      request('HW1'),
+    ],
+    [
+      'a release "../../temp"',
+      () => {
+        const { url } = offer('good');
+        cloud.setReply('updates', 'HW1/1.0.0', {
+          success: true,
+          data: {
+            systemRelease: '../../temp',
+            packages: [{ identifier: 'a', type: 'FW_FULL', version: '1', size: 10, url }],
+          },
+        });
+      },
+      request('HW1'),
+    ],
+    [
+      'a hardware identifier "/abs"',
+      () => {
+        const { url } = offer('good');
+        cloud.setReply('updates', '/abs/1.0.0', {
+          success: true,
+          data: {
+            systemRelease: '1.1.0',
+            packages: [{ identifier: 'a', type: 'FW_FULL', version: '1', size: 10, url }],
+          },
+        });
+      },
+      request('/abs'),
+    ],
   ];
 
   it.each(hostile)('refuses %s with ERROR and writes nothing', async (_, prepare, req) => {

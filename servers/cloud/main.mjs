@@ -6,7 +6,12 @@ import { startCloudServer } from './cloud-server.mjs';
 import { demoPorts, startOrExplain } from '../../tools/start-ports.mjs';
 
 const { cloud: entry } = demoPorts(process.env);
-const cloud = await startOrExplain(() => startCloudServer({
-  port: entry.ports[0], firmware: { scenario: process.env.CLOUD_FIRMWARE_SCENARIO || 'update' },
-}), entry);
+const cloud = await startOrExplain(
+  () =>
+    startCloudServer({
+      port: entry.ports[0],
+      firmware: { scenario: process.env.CLOUD_FIRMWARE_SCENARIO || 'update' },
+    }),
+  entry,
+);
 console.log(`cloud stand-in listening on http://127.0.0.1:${cloud.port} (Ctrl+C stops it)`);

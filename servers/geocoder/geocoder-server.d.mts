@@ -55,8 +55,14 @@ export declare function distanceM(a: LngLat, b: LngLat): number;
 export declare function forwardSearch(gazetteer: Gazetteer, text: string, proximity?: LngLat): GeocodingFeature[];
 export declare function reverseSearch(gazetteer: Gazetteer, point: LngLat): GeocodingFeature[];
 export declare function answerGeocodingRequest(
-  gazetteer: Gazetteer, method: string | undefined, rawUrl: string | undefined, origin?: string,
+  gazetteer: Gazetteer,
+  method: string | undefined,
+  rawUrl: string | undefined,
+  origin?: string,
 ): GeocodingAnswer;
 export declare function startGeocoderServer(options?: {
-  port?: number; host?: string; gazetteer?: Gazetteer; delayMs?: number;
+  port?: number;
+  host?: string;
+  gazetteer?: Gazetteer;
+  delayMs?: number;
 }): Promise<GeocoderServer>;

@@ -75,11 +75,12 @@ export function forwardSearch(gazetteer, text, proximity) {
  * areas only a postcode area may be found, or nothing at all.
  */
 export function reverseSearch(gazetteer, point) {
-  const near = type => gazetteer.features
-    .filter(e => e.place_type[0] === type && e.radius_m === undefined)
-    .map(e => ({ e, d: distanceM(point, e.center) }))
-    .filter(({ d }) => d <= REVERSE_REACH_M)
-    .sort((a, b) => a.d - b.d)[0]?.e;
+  const near = type =>
+    gazetteer.features
+      .filter(e => e.place_type[0] === type && e.radius_m === undefined)
+      .map(e => ({ e, d: distanceM(point, e.center) }))
+      .filter(({ d }) => d <= REVERSE_REACH_M)
+      .sort((a, b) => a.d - b.d)[0]?.e;
   const spot = near('address') ?? near('poi');
   const areas = gazetteer.features
     .filter(e => e.radius_m !== undefined && distanceM(point, e.center) <= e.radius_m)
@@ -93,7 +94,11 @@ function headersFor(origin) {
 }
 
 function json(status, headers, value) {
-  return { status, headers: { ...headers, 'Content-Type': 'application/json; charset=utf-8' }, body: JSON.stringify(value) };
+  return {
+    status,
+    headers: { ...headers, 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify(value),
+  };
 }
 
 function proximityOf(value) {
@@ -116,7 +121,8 @@ export function answerGeocodingRequest(gazetteer, method, rawUrl, origin) {
   const rawPath = queryAt < 0 ? raw : raw.slice(0, queryAt);
   const params = new URLSearchParams(queryAt < 0 ? '' : raw.slice(queryAt + 1));
   // the search text is one path segment: a raw "/" in it means the client did not encode it
-  if (!rawPath.startsWith(PLACES_PATH) || !rawPath.endsWith('.json')) return json(404, headers, { message: 'Not Found' });
+  if (!rawPath.startsWith(PLACES_PATH) || !rawPath.endsWith('.json'))
+    return json(404, headers, { message: 'Not Found' });
   const segment = rawPath.slice(PLACES_PATH.length, -'.json'.length);
   if (segment === '' || segment.includes('/')) return json(404, headers, { message: 'Not Found' });
   if (!params.get('access_token')) return json(401, headers, { message: 'Not Authorized - No Token' });
@@ -129,7 +135,8 @@ export function answerGeocodingRequest(gazetteer, method, rawUrl, origin) {
   const reverse = REVERSE_QUERY.exec(text.trim());
   if (reverse) {
     const point = [Number(reverse[1]), Number(reverse[2])];
-    if (Math.abs(point[0]) > 180 || Math.abs(point[1]) > 90) return json(422, headers, { message: 'Query is not valid' });
+    if (Math.abs(point[0]) > 180 || Math.abs(point[1]) > 90)
+      return json(422, headers, { message: 'Query is not valid' });
     return json(200, headers, { type: 'FeatureCollection', query: point, features: reverseSearch(gazetteer, point) });
   }
   const proximity = proximityOf(params.get('proximity'));
@@ -150,7 +157,11 @@ function readDelay(rawUrl, origin) {
   if (!Number.isFinite(ms) || ms < 0 || ms > 60_000) {
     return { answer: json(400, headersFor(origin), { message: 'ms: 0 to 60000' }) };
   }
-  return { ms, text: url.searchParams.get('text') ?? undefined, answer: json(200, headersFor(origin), { delayMs: ms }) };
+  return {
+    ms,
+    text: url.searchParams.get('text') ?? undefined,
+    answer: json(200, headersFor(origin), { delayMs: ms }),
+  };
 }
 
 /**
@@ -158,7 +169,12 @@ function readDelay(rawUrl, origin) {
  * Resolves to { port, baseUrl, requests, setDelay(ms, text?), close() }: `setDelay` holds back every
  * reply by ms, or with a text only the forward searches for exactly that text.
  */
-export async function startGeocoderServer({ port = GEOCODER_PORT, host = '127.0.0.1', gazetteer = loadGazetteer(), delayMs = 0 } = {}) {
+export async function startGeocoderServer({
+  port = GEOCODER_PORT,
+  host = '127.0.0.1',
+  gazetteer = loadGazetteer(),
+  delayMs = 0,
+} = {}) {
   if (!LOOPBACK_HOSTS.has(host)) throw new Error(`the geocoder stand-in listens on loopback only, not on ${host}`);
   const requests = [];
   let delayAll = delayMs;
@@ -183,7 +199,11 @@ export async function startGeocoderServer({ port = GEOCODER_PORT, host = '127.0.
     }
     const send = () => {
       const body = Buffer.from(answer.body, 'utf8');
-      res.writeHead(answer.status, { ...answer.headers, 'Content-Length': String(body.length), 'Cache-Control': 'no-store' });
+      res.writeHead(answer.status, {
+        ...answer.headers,
+        'Content-Length': String(body.length),
+        'Cache-Control': 'no-store',
+      });
       res.end(body);
     };
     if (wait > 0) setTimeout(send, wait);
@@ -206,9 +226,10 @@ export async function startGeocoderServer({ port = GEOCODER_PORT, host = '127.0.
     baseUrl: `http://${host === '::1' ? '[::1]' : host}:${actualPort}`,
     requests,
     setDelay,
-    close: () => new Promise(resolve => {
-      server.closeAllConnections?.();
-      server.close(() => resolve());
-    }),
+    close: () =>
+      new Promise(resolve => {
+        server.closeAllConnections?.();
+        server.close(() => resolve());
+      }),
   };
 }

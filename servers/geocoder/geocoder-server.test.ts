@@ -2,7 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { StandInPort } from '../../src/environments/stand-in-ports';
 import {
-  answerGeocodingRequest, FORWARD_LIMIT, GEOCODER_PORT, loadGazetteer, startGeocoderServer, type GeocoderServer,
+  answerGeocodingRequest,
+  FORWARD_LIMIT,
+  GEOCODER_PORT,
+  loadGazetteer,
+  startGeocoderServer,
+  type GeocoderServer,
   type GeocodingFeature,
 } from './geocoder-server.mjs';
 
@@ -50,8 +55,11 @@ describe('forward search', () => {
 
 describe('reverse search', () => {
   it.each([
-    ['at an address: the address, then the areas around it, smallest first', '11.5745,48.1406',
-      ['Main Street', 'Old Town', '80331', 'Harrowmere']],
+    [
+      'at an address: the address, then the areas around it, smallest first',
+      '11.5745,48.1406',
+      ['Main Street', 'Old Town', '80331', 'Harrowmere'],
+    ],
     ['at a point of interest away from addresses', '11.5905,48.129', ['Harbour Museum', 'Harrowmere']],
     ['in the moor north of town: a postcode area alone', '11.5761,48.178', ['80805']],
     ['far from the town: nothing', '2.35,40.1', []],
@@ -61,7 +69,10 @@ describe('reverse search', () => {
 
   it('names the demo home by its street', () => {
     expect(features(places(`11.576124,48.137154.json?${TOKEN}`))[0]).toMatchObject({
-      place_type: ['address'], text: 'Garden Lane', address: '1', center: [11.576124, 48.137154],
+      place_type: ['address'],
+      text: 'Garden Lane',
+      address: '1',
+      center: [11.576124, 48.137154],
     });
   });
 
@@ -87,8 +98,11 @@ describe('requests', () => {
     ['http://evil.example', undefined],
     ['http://127.0.0.1.evil.example', undefined],
   ])('origin %s may read the answer: %s', (origin, allowed) => {
-    expect(answerGeocodingRequest(gazetteer, 'GET', places(`Main.json?${TOKEN}`), origin).headers['Access-Control-Allow-Origin'])
-      .toBe(allowed);
+    expect(
+      answerGeocodingRequest(gazetteer, 'GET', places(`Main.json?${TOKEN}`), origin).headers[
+        'Access-Control-Allow-Origin'
+      ],
+    ).toBe(allowed);
   });
 
   it('listens on the port the app is built against', () => {

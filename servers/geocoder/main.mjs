@@ -4,5 +4,8 @@ import { startGeocoderServer } from './geocoder-server.mjs';
 import { demoPorts, startOrExplain } from '../../tools/start-ports.mjs';
 
 const { geocoder: entry } = demoPorts(process.env);
-const geocoder = await startOrExplain(() => startGeocoderServer({ port: entry.ports[0], delayMs: Number(process.argv[2] ?? 0) }), entry);
+const geocoder = await startOrExplain(
+  () => startGeocoderServer({ port: entry.ports[0], delayMs: Number(process.argv[2] ?? 0) }),
+  entry,
+);
 console.log(`geocoder stand-in on ${geocoder.baseUrl} (Ctrl+C stops it)`);

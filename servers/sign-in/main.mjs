@@ -6,5 +6,8 @@ import { startSignInProvider, testUserFromEnvironment } from './sign-in-provider
 import { demoPorts, startOrExplain } from '../../tools/start-ports.mjs';
 
 const { signIn: entry } = demoPorts(process.env);
-const provider = await startOrExplain(() => startSignInProvider({ port: entry.ports[0], user: testUserFromEnvironment(process.env) }), entry);
+const provider = await startOrExplain(
+  () => startSignInProvider({ port: entry.ports[0], user: testUserFromEnvironment(process.env) }),
+  entry,
+);
 console.log(`sign-in stand-in listening on ${provider.issuer}, test user ${provider.user.email} (Ctrl+C stops it)`);

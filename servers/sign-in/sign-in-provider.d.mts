@@ -30,7 +30,12 @@ export interface SignInProviderOptions {
 }
 
 export declare const SIGN_IN_PROVIDER_PORT: number;
-export declare const DEMO_SIGN_IN: Readonly<{ clientId: string; redirectUris: string[]; postLogoutRedirectUris: string[]; appIdentifier: string }>;
+export declare const DEMO_SIGN_IN: Readonly<{
+  clientId: string;
+  redirectUris: string[];
+  postLogoutRedirectUris: string[];
+  appIdentifier: string;
+}>;
 export declare const DEFAULT_TEST_USER: Readonly<TestUser>;
 export declare const SIGN_IN_POLICY: string;
 export declare const AccountPageResult: Readonly<{ DONE: 'done'; CANCELLED: 'cancelled' }>;

@@ -43,17 +43,23 @@ export const ACCOUNT_PAGES = Object.freeze({
 });
 
 function escapeHtml(text) {
-  return String(text).replace(/[&<>"']/g, c => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
+  return String(text).replace(
+    /[&<>"']/g,
+    c => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c],
+  );
 }
 
-const STYLE = 'body{font-family:sans-serif;max-width:360px;margin:32px auto;padding:0 16px}'
-  + 'label{display:block;margin:12px 0 4px}input{width:100%;box-sizing:border-box;padding:8px;font-size:16px}'
-  + 'button{margin-top:16px;width:100%;padding:10px;font-size:16px}.error{color:#b00020}';
+const STYLE =
+  'body{font-family:sans-serif;max-width:360px;margin:32px auto;padding:0 16px}' +
+  'label{display:block;margin:12px 0 4px}input{width:100%;box-sizing:border-box;padding:8px;font-size:16px}' +
+  'button{margin-top:16px;width:100%;padding:10px;font-size:16px}.error{color:#b00020}';
 
 /** A whole page; no script and no inline handlers, so it works under any content policy. */
 function page(title, body) {
-  return `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">`
-    + `<title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body><h1>${escapeHtml(title)}</h1>${body}</body></html>`;
+  return (
+    `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
+    `<title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body><h1>${escapeHtml(title)}</h1>${body}</body></html>`
+  );
 }
 
 function readForm(req, limit = 16 * 1024) {
@@ -113,7 +119,9 @@ export async function startSignInProvider(options = {}) {
   };
   const user = { ...DEFAULT_TEST_USER, ...(options.user ?? {}) };
   // the app may read our answers (discovery, tokens, configuration) from its own origins only
-  const appOrigins = new Set([...settings.redirectUris, ...settings.postLogoutRedirectUris].map(originOf).filter(Boolean));
+  const appOrigins = new Set(
+    [...settings.redirectUris, ...settings.postLogoutRedirectUris].map(originOf).filter(Boolean),
+  );
   const state = { deleted: false, events: [] };
 
   const server = createServer();
@@ -126,7 +134,12 @@ export async function startSignInProvider(options = {}) {
 
   // signing keys made at every start: tokens of an earlier run are never accepted again
   const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
-  const signingKey = { ...privateKey.export({ format: 'jwk' }), kid: randomBytes(8).toString('hex'), use: 'sig', alg: 'RS256' };
+  const signingKey = {
+    ...privateKey.export({ format: 'jwk' }),
+    kid: randomBytes(8).toString('hex'),
+    use: 'sig',
+    alg: 'RS256',
+  };
 
   const claimsOf = () => ({
     sub: user.accountId,
@@ -139,15 +152,17 @@ export async function startSignInProvider(options = {}) {
   });
 
   const provider = new Provider(issuer, {
-    clients: [{
-      client_id: settings.clientId,
-      application_type: 'web',
-      token_endpoint_auth_method: 'none',
-      grant_types: ['authorization_code', 'refresh_token'],
-      response_types: ['code'],
-      redirect_uris: settings.redirectUris,
-      post_logout_redirect_uris: settings.postLogoutRedirectUris,
-    }],
+    clients: [
+      {
+        client_id: settings.clientId,
+        application_type: 'web',
+        token_endpoint_auth_method: 'none',
+        grant_types: ['authorization_code', 'refresh_token'],
+        response_types: ['code'],
+        redirect_uris: settings.redirectUris,
+        post_logout_redirect_uris: settings.postLogoutRedirectUris,
+      },
+    ],
     jwks: { keys: [signingKey] },
     cookies: { keys: [randomBytes(32).toString('hex')] },
     scopes: ['openid', 'offline_access', 'profile', 'email'],
@@ -159,9 +174,8 @@ export async function startSignInProvider(options = {}) {
     // the app reads the user's name and address from the ID token, so they belong in it
     conformIdTokenClaims: false,
     pkce: { required: () => true },
-    findAccount: async (_ctx, sub) => (sub === user.accountId && !state.deleted
-      ? { accountId: sub, claims: async () => claimsOf() }
-      : undefined),
+    findAccount: async (_ctx, sub) =>
+      sub === user.accountId && !state.deleted ? { accountId: sub, claims: async () => claimsOf() } : undefined,
     interactions: { url: (_ctx, interaction) => `/interaction/${interaction.uid}` },
     clientBasedCORS: (_ctx, origin) => appOrigins.has(origin),
     features: {
@@ -169,9 +183,12 @@ export async function startSignInProvider(options = {}) {
       rpInitiatedLogout: {
         enabled: true,
         logoutSource: async (ctx, form) => {
-          ctx.body = page('Sign out', `${form}<p>Do you want to sign out of your Velmora account?</p>`
-            + '<button type="submit" form="op.logoutForm" value="yes" name="logout">Sign out</button>'
-            + '<button type="submit" form="op.logoutForm">Stay signed in</button>');
+          ctx.body = page(
+            'Sign out',
+            `${form}<p>Do you want to sign out of your Velmora account?</p>` +
+              '<button type="submit" form="op.logoutForm" value="yes" name="logout">Sign out</button>' +
+              '<button type="submit" form="op.logoutForm">Stay signed in</button>',
+          );
         },
         postLogoutSuccessSource: async ctx => {
           ctx.body = page('Signed out', '<p>You are signed out.</p>');
@@ -189,25 +206,36 @@ export async function startSignInProvider(options = {}) {
     },
     renderError: async (ctx, out) => {
       ctx.type = 'html';
-      ctx.body = page('Sign-in error', `<p class="error">${escapeHtml(out.error)}: ${escapeHtml(out.error_description ?? '')}</p>`);
+      ctx.body = page(
+        'Sign-in error',
+        `<p class="error">${escapeHtml(out.error)}: ${escapeHtml(out.error_description ?? '')}</p>`,
+      );
     },
   });
   // plain http on loopback: the provider's cookies must not insist on https
   provider.proxy = false;
   const callback = provider.callback();
 
-  const loginPage = (uid, error) => page('Velmora account',
-    (error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : '')
-    + `<form method="post" action="/interaction/${escapeHtml(uid)}/login">`
-    + '<label for="email">Email</label><input id="email" name="email" type="email" autocomplete="username" required>'
-    + '<label for="password">Password</label><input id="password" name="password" type="password" autocomplete="current-password" required>'
-    + '<button type="submit">Sign in</button></form>'
-    + `<form method="post" action="/interaction/${escapeHtml(uid)}/abort"><button type="submit">Cancel</button></form>`);
+  const loginPage = (uid, error) =>
+    page(
+      'Velmora account',
+      (error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : '') +
+        `<form method="post" action="/interaction/${escapeHtml(uid)}/login">` +
+        '<label for="email">Email</label><input id="email" name="email" type="email" autocomplete="username" required>' +
+        '<label for="password">Password</label><input id="password" name="password" type="password" autocomplete="current-password" required>' +
+        '<button type="submit">Sign in</button></form>' +
+        `<form method="post" action="/interaction/${escapeHtml(uid)}/abort"><button type="submit">Cancel</button></form>`,
+    );
 
   async function grantFor(details) {
-    const { prompt: { details: missing }, params, session } = details;
+    const {
+      prompt: { details: missing },
+      params,
+      session,
+    } = details;
     let grant = details.grantId ? await provider.Grant.find(details.grantId) : undefined;
-    if (!grant) grant = new provider.Grant({ accountId: session?.accountId ?? user.accountId, clientId: params.client_id });
+    if (!grant)
+      grant = new provider.Grant({ accountId: session?.accountId ?? user.accountId, clientId: params.client_id });
     // our own app is the only client: what it asks for is granted without a consent page
     if (missing.missingOIDCScope) grant.addOIDCScope(missing.missingOIDCScope.join(' '));
     if (missing.missingOIDCClaims) grant.addOIDCClaims(missing.missingOIDCClaims);
@@ -219,7 +247,12 @@ export async function startSignInProvider(options = {}) {
     try {
       details = await provider.interactionDetails(req, res);
     } catch {
-      send(res, 400, 'text/html; charset=utf-8', page('Sign-in error', '<p class="error">This sign-in has expired. Start again from the app.</p>'));
+      send(
+        res,
+        400,
+        'text/html; charset=utf-8',
+        page('Sign-in error', '<p class="error">This sign-in has expired. Start again from the app.</p>'),
+      );
       return;
     }
     if (details.uid !== uid) {
@@ -229,7 +262,12 @@ export async function startSignInProvider(options = {}) {
     const promptName = details.prompt.name;
     if (action === undefined && req.method === 'GET') {
       if (promptName === 'consent') {
-        await provider.interactionFinished(req, res, { consent: { grantId: await grantFor(details) } }, { mergeWithLastSubmission: true });
+        await provider.interactionFinished(
+          req,
+          res,
+          { consent: { grantId: await grantFor(details) } },
+          { mergeWithLastSubmission: true },
+        );
         return;
       }
       send(res, 200, 'text/html; charset=utf-8', loginPage(uid));
@@ -240,22 +278,34 @@ export async function startSignInProvider(options = {}) {
       return;
     }
     if (action === 'abort') {
-      await provider.interactionFinished(req, res, {
-        error: 'access_denied', error_description: 'The user cancelled the sign-in.',
-      }, { mergeWithLastSubmission: false });
+      await provider.interactionFinished(
+        req,
+        res,
+        {
+          error: 'access_denied',
+          error_description: 'The user cancelled the sign-in.',
+        },
+        { mergeWithLastSubmission: false },
+      );
       return;
     }
     if (action === 'login' && promptName === 'login') {
       const form = await readForm(req);
-      const ok = !state.deleted
-        && form.get('email')?.trim().toLowerCase() === user.email.toLowerCase()
-        && form.get('password') === user.password;
+      const ok =
+        !state.deleted &&
+        form.get('email')?.trim().toLowerCase() === user.email.toLowerCase() &&
+        form.get('password') === user.password;
       if (!ok) {
         send(res, 200, 'text/html; charset=utf-8', loginPage(uid, 'Email or password is wrong.'));
         return;
       }
       state.events.push('login');
-      await provider.interactionFinished(req, res, { login: { accountId: user.accountId } }, { mergeWithLastSubmission: false });
+      await provider.interactionFinished(
+        req,
+        res,
+        { login: { accountId: user.accountId } },
+        { mergeWithLastSubmission: false },
+      );
       return;
     }
     send(res, 400, 'text/plain', 'unexpected step');
@@ -301,24 +351,38 @@ export async function startSignInProvider(options = {}) {
   }
 
   function accountPageBody(path, url, error, csrfToken = '') {
-    const hidden = ['client_id', 'redirect_uri', 'state']
-      .map(k => `<input type="hidden" name="${k}" value="${escapeHtml(url.searchParams.get(k) ?? '')}">`).join('')
-      + (csrfToken ? `<input type="hidden" name="csrf_token" value="${escapeHtml(csrfToken)}">` : '');
-    const cancel = `<form method="post" action="${path}">${hidden}<input type="hidden" name="cancel" value="1">`
-      + '<button type="submit">Cancel</button></form>';
+    const hidden =
+      ['client_id', 'redirect_uri', 'state']
+        .map(k => `<input type="hidden" name="${k}" value="${escapeHtml(url.searchParams.get(k) ?? '')}">`)
+        .join('') + (csrfToken ? `<input type="hidden" name="csrf_token" value="${escapeHtml(csrfToken)}">` : '');
+    const cancel =
+      `<form method="post" action="${path}">${hidden}<input type="hidden" name="cancel" value="1">` +
+      '<button type="submit">Cancel</button></form>';
     const err = error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : '';
     if (path === '/account/edit-profile') {
-      return page('Edit profile', `${err}<form method="post" action="${path}">${hidden}`
-        + `<label for="name">Name</label><input id="name" name="name" value="${escapeHtml(user.name)}" required>`
-        + '<button type="submit">Save</button></form>' + cancel);
+      return page(
+        'Edit profile',
+        `${err}<form method="post" action="${path}">${hidden}` +
+          `<label for="name">Name</label><input id="name" name="name" value="${escapeHtml(user.name)}" required>` +
+          '<button type="submit">Save</button></form>' +
+          cancel,
+      );
     }
     if (path === '/account/reset-password') {
-      return page('Reset password', `${err}<form method="post" action="${path}">${hidden}`
-        + '<label for="password">New password</label><input id="password" name="password" type="password" autocomplete="new-password" required>'
-        + '<button type="submit">Reset password</button></form>' + cancel);
+      return page(
+        'Reset password',
+        `${err}<form method="post" action="${path}">${hidden}` +
+          '<label for="password">New password</label><input id="password" name="password" type="password" autocomplete="new-password" required>' +
+          '<button type="submit">Reset password</button></form>' +
+          cancel,
+      );
     }
-    return page('Delete account', `${err}<p>Your Velmora account ${escapeHtml(user.email)} and its data will be deleted.</p>`
-      + `<form method="post" action="${path}">${hidden}<button type="submit" name="confirm" value="1">Delete account</button></form>` + cancel);
+    return page(
+      'Delete account',
+      `${err}<p>Your Velmora account ${escapeHtml(user.email)} and its data will be deleted.</p>` +
+        `<form method="post" action="${path}">${hidden}<button type="submit" name="confirm" value="1">Delete account</button></form>` +
+        cancel,
+    );
   }
 
   async function signedInSession(req, res) {
@@ -335,13 +399,23 @@ export async function startSignInProvider(options = {}) {
     const target = accountReturn(new URL(`?${params}`, 'http://x.invalid'));
     if (!target) {
       // never send the browser on to an address the app did not register
-      send(res, 400, 'text/html; charset=utf-8', page('Account', '<p class="error">Unknown app or return address.</p>'));
+      send(
+        res,
+        400,
+        'text/html; charset=utf-8',
+        page('Account', '<p class="error">Unknown app or return address.</p>'),
+      );
       return;
     }
     const pageUrl = new URL(`?${params}`, 'http://x.invalid');
     if (req.method === 'GET') {
       const session = await signedInSession(req, res);
-      send(res, 200, 'text/html; charset=utf-8', accountPageBody(path, pageUrl, undefined, session ? csrfTokenOf(session) : ''));
+      send(
+        res,
+        200,
+        'text/html; charset=utf-8',
+        accountPageBody(path, pageUrl, undefined, session ? csrfTokenOf(session) : ''),
+      );
       return;
     }
     if (req.method !== 'POST') {
@@ -355,13 +429,26 @@ export async function startSignInProvider(options = {}) {
     // the page changes the account of the browser's session only
     const session = await signedInSession(req, res);
     if (!session) {
-      send(res, 401, 'text/html; charset=utf-8', accountPageBody(path, pageUrl,
-        'You are not signed in. Sign in from the app first.'));
+      send(
+        res,
+        401,
+        'text/html; charset=utf-8',
+        accountPageBody(path, pageUrl, 'You are not signed in. Sign in from the app first.'),
+      );
       return;
     }
     if (!isSameOrigin(req) || !hasSessionToken(session, params.get('csrf_token'))) {
-      send(res, 403, 'text/html; charset=utf-8', accountPageBody(path, pageUrl,
-        'This form has expired or did not come from this page. Nothing was changed; try again.', csrfTokenOf(session)));
+      send(
+        res,
+        403,
+        'text/html; charset=utf-8',
+        accountPageBody(
+          path,
+          pageUrl,
+          'This form has expired or did not come from this page. Nothing was changed; try again.',
+          csrfTokenOf(session),
+        ),
+      );
       return;
     }
     const token = csrfTokenOf(session);
@@ -375,8 +462,12 @@ export async function startSignInProvider(options = {}) {
     } else if (path === '/account/reset-password') {
       const password = params.get('password') ?? '';
       if (password.length < 8) {
-        send(res, 200, 'text/html; charset=utf-8', accountPageBody(path, pageUrl,
-          'The password needs at least 8 characters.', token));
+        send(
+          res,
+          200,
+          'text/html; charset=utf-8',
+          accountPageBody(path, pageUrl, 'The password needs at least 8 characters.', token),
+        );
         return;
       }
       user.password = password;
@@ -450,10 +541,11 @@ export async function startSignInProvider(options = {}) {
     restoreAccount() {
       state.deleted = false;
     },
-    close: () => new Promise(resolve => {
-      server.closeAllConnections?.();
-      server.close(() => resolve());
-    }),
+    close: () =>
+      new Promise(resolve => {
+        server.closeAllConnections?.();
+        server.close(() => resolve());
+      }),
   };
 }
 

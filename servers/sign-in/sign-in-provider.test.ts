@@ -3,7 +3,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { environment } from '../../src/environments/environment';
 import { StandInPort } from '../../src/environments/stand-in-ports';
 import {
-  DEFAULT_TEST_USER, DEMO_SIGN_IN, SIGN_IN_PROVIDER_PORT, startSignInProvider, testUserFromEnvironment,
+  DEFAULT_TEST_USER,
+  DEMO_SIGN_IN,
+  SIGN_IN_PROVIDER_PORT,
+  startSignInProvider,
+  testUserFromEnvironment,
   type SignInProvider,
 } from './sign-in-provider.mjs';
 
@@ -16,7 +20,11 @@ class Browser {
 
   async go(url: string, init: RequestInit = {}): Promise<Response> {
     const cookie = [...this.jar].map(([k, v]) => `${k}=${v}`).join('; ');
-    const reply = await fetch(url, { ...init, headers: { ...(init.headers as Record<string, string>), cookie }, redirect: 'manual' });
+    const reply = await fetch(url, {
+      ...init,
+      headers: { ...(init.headers as Record<string, string>), cookie },
+      redirect: 'manual',
+    });
     for (const line of reply.headers.getSetCookie()) {
       const [pair] = line.split(';');
       const i = pair.indexOf('=');
@@ -68,9 +76,17 @@ describe('local sign-in provider', () => {
 
   async function authorize(challenge: string, extra: Record<string, string> = {}): Promise<string> {
     const query = new URLSearchParams({
-      client_id: provider.clientId, response_type: 'code', redirect_uri: REDIRECT, response_mode: 'fragment',
-      scope: 'openid profile email offline_access', prompt: 'consent', state: 'st', nonce: 'nc',
-      code_challenge: challenge, code_challenge_method: 'S256', ...extra,
+      client_id: provider.clientId,
+      response_type: 'code',
+      redirect_uri: REDIRECT,
+      response_mode: 'fragment',
+      scope: 'openid profile email offline_access',
+      prompt: 'consent',
+      state: 'st',
+      nonce: 'nc',
+      code_challenge: challenge,
+      code_challenge_method: 'S256',
+      ...extra,
     });
     return follow(await browser.go(`${provider.issuer}/auth?${query}`));
   }
@@ -84,9 +100,17 @@ describe('local sign-in provider', () => {
   }
 
   async function tokens(code: string, verifier: string, origin = APP) {
-    return browser.post(`${provider.issuer}/token`, {
-      grant_type: 'authorization_code', code, redirect_uri: REDIRECT, client_id: provider.clientId, code_verifier: verifier,
-    }, { origin });
+    return browser.post(
+      `${provider.issuer}/token`,
+      {
+        grant_type: 'authorization_code',
+        code,
+        redirect_uri: REDIRECT,
+        client_id: provider.clientId,
+        code_verifier: verifier,
+      },
+      { origin },
+    );
   }
 
   it('signs the test user in with code and PKCE; the ID token carries the claims the app shows', async () => {
@@ -97,12 +121,19 @@ describe('local sign-in provider', () => {
     const reply = await tokens(fragment.get('code')!, verifier);
     expect(reply.status).toBe(200);
     expect(reply.headers.get('access-control-allow-origin')).toBe(APP);
-    const body = await reply.json() as Record<string, string>;
+    const body = (await reply.json()) as Record<string, string>;
     expect(body.refresh_token).toBeTruthy();
     expect(payload(body.id_token)).toMatchObject({
-      iss: provider.issuer, aud: provider.clientId, nonce: 'nc', sub: DEFAULT_TEST_USER.accountId,
-      name: DEFAULT_TEST_USER.name, given_name: 'Alex', family_name: 'Demo', email: DEFAULT_TEST_USER.email,
-      country: 'DE', tfp: 'local_signin',
+      iss: provider.issuer,
+      aud: provider.clientId,
+      nonce: 'nc',
+      sub: DEFAULT_TEST_USER.accountId,
+      name: DEFAULT_TEST_USER.name,
+      given_name: 'Alex',
+      family_name: 'Demo',
+      email: DEFAULT_TEST_USER.email,
+      country: 'DE',
+      tfp: 'local_signin',
     });
     expect(provider.events).toEqual(['login']);
   });
@@ -113,25 +144,35 @@ describe('local sign-in provider', () => {
     expect(await answer.text()).toContain('Email or password is wrong.');
 
     const noPkce = new URLSearchParams({
-      client_id: provider.clientId, response_type: 'code', redirect_uri: REDIRECT, scope: 'openid', state: 's',
+      client_id: provider.clientId,
+      response_type: 'code',
+      redirect_uri: REDIRECT,
+      scope: 'openid',
+      state: 's',
     });
     const refused = await browser.go(`${provider.issuer}/auth?${noPkce}`);
-    expect(decodeURIComponent(refused.headers.get('location') ?? await refused.text())).toMatch(/error=invalid_request.*PKCE/);
+    expect(decodeURIComponent(refused.headers.get('location') ?? (await refused.text()))).toMatch(
+      /error=invalid_request.*PKCE/,
+    );
 
     const ok = await signIn();
     const code = new URLSearchParams(new URL(await follow(ok.answer)).hash.slice(1)).get('code')!;
     expect((await tokens(code, pkce().verifier)).status).toBe(400);
   });
 
-  it('lets only the app\'s origin read the token endpoint and the configuration file', async () => {
-    const config = await browser.go(`${provider.issuer}/${DEMO_SIGN_IN.appIdentifier}/msal_config.json`, { headers: { origin: APP } });
+  it("lets only the app's origin read the token endpoint and the configuration file", async () => {
+    const config = await browser.go(`${provider.issuer}/${DEMO_SIGN_IN.appIdentifier}/msal_config.json`, {
+      headers: { origin: APP },
+    });
     expect(config.headers.get('access-control-allow-origin')).toBe(APP);
     expect(await config.json()).toMatchObject({
       client_id: provider.clientId,
       authority: provider.issuer,
       account_pages: { edit_profile: `${provider.issuer}/account/edit-profile` },
     });
-    const foreign = await browser.go(`${provider.issuer}/${DEMO_SIGN_IN.appIdentifier}/msal_config.json`, { headers: { origin: 'http://evil.test' } });
+    const foreign = await browser.go(`${provider.issuer}/${DEMO_SIGN_IN.appIdentifier}/msal_config.json`, {
+      headers: { origin: 'http://evil.test' },
+    });
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
 
     const { verifier, answer } = await signIn();
@@ -148,8 +189,8 @@ describe('local sign-in provider', () => {
       ['an unregistered return address', { redirect_uri: 'http://evil.test/' }],
       // look-alikes that begin with the registered address, or read like it
       ['a longer path on the app', { redirect_uri: `${REDIRECT}account/evil` }],
-      ['a host that begins with the app\'s', { redirect_uri: `${APP}.evil.test/` }],
-      ['the app\'s address as a user name', { redirect_uri: `${APP}@evil.test/` }],
+      ["a host that begins with the app's", { redirect_uri: `${APP}.evil.test/` }],
+      ["the app's address as a user name", { redirect_uri: `${APP}@evil.test/` }],
       ['the app on another port', { redirect_uri: 'http://127.0.0.1:42001/' }],
       ['another client', { client_id: 'someone-else' }],
     ])('never send the browser to %s', async (_, extra) => {
@@ -159,12 +200,20 @@ describe('local sign-in provider', () => {
     });
 
     it('change nothing without a signed-in session, and cancel back to the app', async () => {
-      const refused = await browser.post(`${provider.issuer}/account/delete-account`, { ...Object.fromEntries(query()), confirm: '1' });
+      const refused = await browser.post(`${provider.issuer}/account/delete-account`, {
+        ...Object.fromEntries(query()),
+        confirm: '1',
+      });
       expect(refused.status).toBe(401);
       expect(provider.accountDeleted).toBe(false);
 
-      const cancelled = await browser.post(`${provider.issuer}/account/reset-password`, { ...Object.fromEntries(query()), cancel: '1' });
-      expect(cancelled.headers.get('location')).toBe(`${REDIRECT}#account_action=reset_password&account_result=cancelled&state=x1`);
+      const cancelled = await browser.post(`${provider.issuer}/account/reset-password`, {
+        ...Object.fromEntries(query()),
+        cancel: '1',
+      });
+      expect(cancelled.headers.get('location')).toBe(
+        `${REDIRECT}#account_action=reset_password&account_result=cancelled&state=x1`,
+      );
     });
 
     /** The hidden fields of the page's first form (not its cancel form), as the browser would send them. */
@@ -180,10 +229,15 @@ describe('local sign-in provider', () => {
       const form = await formOf('/account/edit-profile');
 
       const edited = await browser.post(`${provider.issuer}/account/edit-profile`, { ...form, name: 'Sam Demo' });
-      expect(edited.headers.get('location')).toBe(`${REDIRECT}#account_action=edit_profile&account_result=done&state=x1`);
+      expect(edited.headers.get('location')).toBe(
+        `${REDIRECT}#account_action=edit_profile&account_result=done&state=x1`,
+      );
       expect(provider.user.name).toBe('Sam Demo');
 
-      const reset = await browser.post(`${provider.issuer}/account/reset-password`, { ...form, password: 'another-password' });
+      const reset = await browser.post(`${provider.issuer}/account/reset-password`, {
+        ...form,
+        password: 'another-password',
+      });
       expect(reset.headers.get('location')).toContain('account_action=reset_password&account_result=done');
 
       const deleted = await browser.post(`${provider.issuer}/account/delete-account`, { ...form, confirm: '1' });
@@ -193,19 +247,43 @@ describe('local sign-in provider', () => {
     });
 
     it.each([
-      ['without the form\'s token', (form: Record<string, string>) => ({ ...form, csrf_token: '' }), {}],
+      ["without the form's token", (form: Record<string, string>) => ({ ...form, csrf_token: '' }), {}],
       ['with a made-up token', (form: Record<string, string>) => ({ ...form, csrf_token: 'x'.repeat(43) }), {}],
-      ['from a page on another loopback port', (form: Record<string, string>) => form, { origin: 'http://127.0.0.1:4999' }],
-      ['from another site, by the browser\'s word', (form: Record<string, string>) => form, { 'sec-fetch-site': 'cross-site' }],
-      ['referred by a page elsewhere', (form: Record<string, string>) => form, { referer: 'http://evil.test/form.html' }],
+      [
+        'from a page on another loopback port',
+        (form: Record<string, string>) => form,
+        { origin: 'http://127.0.0.1:4999' },
+      ],
+      [
+        "from another site, by the browser's word",
+        (form: Record<string, string>) => form,
+        { 'sec-fetch-site': 'cross-site' },
+      ],
+      [
+        'referred by a page elsewhere',
+        (form: Record<string, string>) => form,
+        { referer: 'http://evil.test/form.html' },
+      ],
     ])('take no change %s', async (_, shape, headers: Record<string, string>) => {
       await follow((await signIn()).answer);
       const form = shape(await formOf('/account/edit-profile'));
-      const edited = await browser.post(`${provider.issuer}/account/edit-profile`, { ...form, name: 'Mallory' }, headers);
+      const edited = await browser.post(
+        `${provider.issuer}/account/edit-profile`,
+        { ...form, name: 'Mallory' },
+        headers,
+      );
       expect(edited.status).toBe(403);
-      const reset = await browser.post(`${provider.issuer}/account/reset-password`, { ...form, password: 'mallory-password' }, headers);
+      const reset = await browser.post(
+        `${provider.issuer}/account/reset-password`,
+        { ...form, password: 'mallory-password' },
+        headers,
+      );
       expect(reset.status).toBe(403);
-      const deleted = await browser.post(`${provider.issuer}/account/delete-account`, { ...form, confirm: '1' }, headers);
+      const deleted = await browser.post(
+        `${provider.issuer}/account/delete-account`,
+        { ...form, confirm: '1' },
+        headers,
+      );
       expect(deleted.status).toBe(403);
       expect(provider.user).toMatchObject({ name: DEFAULT_TEST_USER.name, password: DEFAULT_TEST_USER.password });
       expect(provider.accountDeleted).toBe(false);
@@ -222,10 +300,17 @@ describe('local sign-in provider', () => {
       browser = mine;
       const form = await formOf('/account/edit-profile');
       expect(othersToken).not.toBe(form.csrf_token);
-      const refused = await browser.post(`${provider.issuer}/account/edit-profile`, { ...form, csrf_token: othersToken, name: 'Mallory' });
+      const refused = await browser.post(`${provider.issuer}/account/edit-profile`, {
+        ...form,
+        csrf_token: othersToken,
+        name: 'Mallory',
+      });
       expect(refused.status).toBe(403);
-      const taken = await browser.post(`${provider.issuer}/account/edit-profile`, { ...form, name: 'Sam Demo' },
-        { origin: new URL(provider.issuer).origin, 'sec-fetch-site': 'same-origin' });
+      const taken = await browser.post(
+        `${provider.issuer}/account/edit-profile`,
+        { ...form, name: 'Sam Demo' },
+        { origin: new URL(provider.issuer).origin, 'sec-fetch-site': 'same-origin' },
+      );
       expect(taken.status).toBe(303);
       expect(provider.user.name).toBe('Sam Demo');
     });
@@ -242,8 +327,10 @@ describe('sign-in settings', () => {
   });
 
   it('take the test user from the environment variables that are set', () => {
-    expect(testUserFromEnvironment({ SIGN_IN_USER_NAME: 'Kim', SIGN_IN_USER_EMAIL: 'kim@example.org' }))
-      .toEqual({ name: 'Kim', email: 'kim@example.org' });
+    expect(testUserFromEnvironment({ SIGN_IN_USER_NAME: 'Kim', SIGN_IN_USER_EMAIL: 'kim@example.org' })).toEqual({
+      name: 'Kim',
+      email: 'kim@example.org',
+    });
     expect(testUserFromEnvironment({})).toEqual({});
   });
 });

@@ -3,7 +3,13 @@
 // login data and its hand-over ("/api/setData"), and serving the soundbar's web UI from "/", which the
 // app's reachability check asks for too.
 import { createServer } from 'node:http';
-import { createDecipheriv, generateKeyPairSync, privateDecrypt, randomBytes, constants as cryptoConstants } from 'node:crypto';
+import {
+  createDecipheriv,
+  generateKeyPairSync,
+  privateDecrypt,
+  randomBytes,
+  constants as cryptoConstants,
+} from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -35,7 +41,11 @@ export function answerSoundbarRequest(soundbar, method, rawUrl, origin) {
   if (method === 'OPTIONS') {
     return {
       status: 204,
-      headers: { ...headers, 'Access-Control-Allow-Methods': 'GET, OPTIONS', 'Access-Control-Allow-Headers': 'Content-Type' },
+      headers: {
+        ...headers,
+        'Access-Control-Allow-Methods': 'GET, OPTIONS',
+        'Access-Control-Allow-Headers': 'Content-Type',
+      },
       body: '',
     };
   }
@@ -48,13 +58,20 @@ export function answerSoundbarRequest(soundbar, method, rawUrl, origin) {
   if (url.pathname.startsWith('/api/test/')) return answerTestRequest(soundbar, method, url.pathname, headers);
   if (method !== 'GET' && method !== 'HEAD') return text(405, headers, 'method not allowed');
   if (url.pathname === '/') return html(200, headers, rootPage(soundbar));
-  if (url.pathname === '/webui.js') return { status: 200, headers: { ...headers, 'Content-Type': 'text/javascript; charset=utf-8' }, body: WEB_UI_SCRIPT };
-  if (url.pathname === '/manual.pdf') return { status: 200, headers: { ...headers, 'Content-Type': 'application/pdf' }, body: MANUAL_PDF };
+  if (url.pathname === '/webui.js')
+    return {
+      status: 200,
+      headers: { ...headers, 'Content-Type': 'text/javascript; charset=utf-8' },
+      body: WEB_UI_SCRIPT,
+    };
+  if (url.pathname === '/manual.pdf')
+    return { status: 200, headers: { ...headers, 'Content-Type': 'application/pdf' }, body: MANUAL_PDF };
   if (url.pathname === '/api/setData') return answerHandOver(soundbar, headers, rawUrl ?? '');
   if (url.pathname !== '/api/getData') return text(404, headers, 'not found');
   const path = url.searchParams.get('path');
   const roles = url.searchParams.get('roles');
-  if (roles === '@all' && path === OAUTH2_LOGIN_DATA_PATH) return json(200, headers, { value: { oauth2LoginData: loginDataOf(soundbar) } });
+  if (roles === '@all' && path === OAUTH2_LOGIN_DATA_PATH)
+    return json(200, headers, { value: { oauth2LoginData: loginDataOf(soundbar) } });
   if (!path || roles !== 'value') return json(400, headers, { error: 'path and roles=value are required' });
   if (path !== DEVICE_NAME_PATH[soundbar.family]) return json(404, headers, { error: `unknown path ${path}` });
   return json(200, headers, [{ type: 'string_', string_: soundbar.deviceName }]);
@@ -68,7 +85,9 @@ export function answerSoundbarRequest(soundbar, method, rawUrl, origin) {
 function answerTestRequest(soundbar, method, path, headers) {
   if (!soundbar.testEndpoints) return text(404, headers, 'not found');
   if (path === '/api/test/lastHandover') {
-    return method === 'GET' || method === 'HEAD' ? json(200, headers, soundbar.lastHandOver ?? null) : text(405, headers, 'method not allowed');
+    return method === 'GET' || method === 'HEAD'
+      ? json(200, headers, soundbar.lastHandOver ?? null)
+      : text(405, headers, 'method not allowed');
   }
   if (path === '/api/test/offline') {
     if (method !== 'POST') return text(405, headers, 'method not allowed');
@@ -119,20 +138,32 @@ function answerHandOver(soundbar, headers, rawUrl) {
     return fail('value is not percent-encoded JSON');
   }
   const response = record?.oauth2AuthResponse;
-  if (JSON.stringify(Object.keys(record ?? {})) !== '["type","oauth2AuthResponse"]' || record.type !== 'oauth2AuthResponse' ||
-    JSON.stringify(Object.keys(response ?? {})) !== '["aesKey","state","encryptedCode"]') {
+  if (
+    JSON.stringify(Object.keys(record ?? {})) !== '["type","oauth2AuthResponse"]' ||
+    record.type !== 'oauth2AuthResponse' ||
+    JSON.stringify(Object.keys(response ?? {})) !== '["aesKey","state","encryptedCode"]'
+  ) {
     return fail('members missing or out of order');
   }
   const { aesKey, state, encryptedCode } = response;
   const [iv, cipherText, ...rest] = typeof encryptedCode === 'string' ? encryptedCode.split('.') : [];
-  if (typeof aesKey !== 'string' || !BASE64_LINES.test(aesKey) || rest.length || !BASE64_LINES.test(iv ?? '') || !BASE64_LINES.test(cipherText ?? '')) {
+  if (
+    typeof aesKey !== 'string' ||
+    !BASE64_LINES.test(aesKey) ||
+    rest.length ||
+    !BASE64_LINES.test(iv ?? '') ||
+    !BASE64_LINES.test(cipherText ?? '')
+  ) {
     return fail('Base64 not in lines of 76 characters each ended by LF');
   }
   if (!soundbar.keyPair || !soundbar.loginState) return fail('no login in progress');
   if (state !== soundbar.loginState) return fail('state differs from the login in progress');
   let code;
   try {
-    const key = privateDecrypt({ key: soundbar.keyPair.privateKey, padding: cryptoConstants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha1' }, Buffer.from(aesKey, 'base64'));
+    const key = privateDecrypt(
+      { key: soundbar.keyPair.privateKey, padding: cryptoConstants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha1' },
+      Buffer.from(aesKey, 'base64'),
+    );
     const ivBytes = Buffer.from(iv, 'base64');
     if (key.length !== 32 || ivBytes.length !== 16) return fail('key or vector of the wrong size');
     const decipher = createDecipheriv('aes-256-cbc', key, ivBytes);
@@ -141,7 +172,10 @@ function answerHandOver(soundbar, headers, rawUrl) {
     return fail('cannot decrypt');
   }
   soundbar.loginState = undefined;
-  soundbar.lastHandOver = { ok: true, codeMatched: soundbar.expectedCode !== undefined && code === soundbar.expectedCode };
+  soundbar.lastHandOver = {
+    ok: true,
+    codeMatched: soundbar.expectedCode !== undefined && code === soundbar.expectedCode,
+  };
   return json(200, headers, { ok: true });
 }
 
@@ -152,13 +186,16 @@ const escapeHtml = value => String(value).replace(/[&<>"']/g, c => HTML_ESCAPES[
 function rootPage(soundbar) {
   const name = escapeHtml(soundbar.deviceName);
   const tests = soundbar.testEndpoints ? '<meta name="stand-in-tests" content="on">' : '';
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8">${tests}<title>${name}</title></head>` +
+  return (
+    `<!doctype html><html lang="en"><head><meta charset="utf-8">${tests}<title>${name}</title></head>` +
     `<body><h1>${name}</h1><p>Soundbar stand-in (${escapeHtml(soundbar.family)})</p><main id="page"></main>` +
-    `<script src="webui.js"></script></body></html>`;
+    `<script src="webui.js"></script></body></html>`
+  );
 }
 
 /** A one-page PDF: the soundbar's manual. */
-const MANUAL_PDF = '%PDF-1.1\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj 2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj ' +
+const MANUAL_PDF =
+  '%PDF-1.1\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj 2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj ' +
   '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 300 144]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n';
 
 /**
@@ -249,7 +286,11 @@ function text(status, headers, body) {
 }
 
 function json(status, headers, value) {
-  return { status, headers: { ...headers, 'Content-Type': 'application/json; charset=utf-8' }, body: JSON.stringify(value) };
+  return {
+    status,
+    headers: { ...headers, 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify(value),
+  };
 }
 
 function listen(server, port, host) {
@@ -336,10 +377,13 @@ export async function startSoundbarApiServer({ soundbars, host = '127.0.0.1', fo
     },
     close: () =>
       Promise.all(
-        servers.map(s => new Promise(resolve => {
-          s.closeAllConnections?.();
-          s.close(() => resolve());
-        })),
+        servers.map(
+          s =>
+            new Promise(resolve => {
+              s.closeAllConnections?.();
+              s.close(() => resolve());
+            }),
+        ),
       ).then(() => undefined),
   };
 }
@@ -348,7 +392,11 @@ export async function startSoundbarApiServer({ soundbars, host = '127.0.0.1', fo
 export function demoSoundbars() {
   const file = fileURLToPath(new URL('../../src/sim/mdns/demo-wifi-soundbars.json', import.meta.url));
   const list = JSON.parse(readFileSync(file, 'utf8'));
-  return list.map(s => ({ port: s.port, family: s.model.startsWith('LX01') ? 'LX01' : 'LX02', deviceName: s.deviceName }));
+  return list.map(s => ({
+    port: s.port,
+    family: s.model.startsWith('LX01') ? 'LX01' : 'LX02',
+    deviceName: s.deviceName,
+  }));
 }
 
 /**
@@ -358,7 +406,11 @@ export function demoSoundbars() {
 export function demoSetupTwins() {
   const file = fileURLToPath(new URL('../../src/sim/soundbar/demo-setup-twins.json', import.meta.url));
   const list = JSON.parse(readFileSync(file, 'utf8'));
-  return list.map(s => ({ port: s.port, family: s.model.startsWith('LX01') ? 'LX01' : 'LX02', deviceName: s.deviceName }));
+  return list.map(s => ({
+    port: s.port,
+    family: s.model.startsWith('LX01') ? 'LX01' : 'LX02',
+    deviceName: s.deviceName,
+  }));
 }
 
 /**
@@ -367,6 +419,7 @@ export function demoSetupTwins() {
  */
 export function startDemoSoundbars({ ports } = {}) {
   const soundbars = [...demoSoundbars(), ...demoSetupTwins()];
-  if (ports && ports.length !== soundbars.length) throw new Error(`the demo has ${soundbars.length} soundbars, not ${ports.length}`);
+  if (ports && ports.length !== soundbars.length)
+    throw new Error(`the demo has ${soundbars.length} soundbars, not ${ports.length}`);
   return startSoundbarApiServer({ soundbars: soundbars.map((s, i) => (ports ? { ...s, port: ports[i] } : s)) });
 }

@@ -28,8 +28,22 @@ describe('soundbar name request', () => {
   it.each([
     ['LX01 name', lx01, 'GET', query('systemmanager:/deviceName'), 200, [{ type: 'string_', string_: 'Living room' }]],
     ['LX02 name', lx02, 'GET', query('settings:/deviceName'), 200, [{ type: 'string_', string_: 'Kitchen' }]],
-    ['path of the other family', lx02, 'GET', query('systemmanager:/deviceName'), 404, { error: 'unknown path systemmanager:/deviceName' }],
-    ['without roles', lx01, 'GET', '/api/getData?path=systemmanager%3A%2FdeviceName', 400, { error: 'path and roles=value are required' }],
+    [
+      'path of the other family',
+      lx02,
+      'GET',
+      query('systemmanager:/deviceName'),
+      404,
+      { error: 'unknown path systemmanager:/deviceName' },
+    ],
+    [
+      'without roles',
+      lx01,
+      'GET',
+      '/api/getData?path=systemmanager%3A%2FdeviceName',
+      400,
+      { error: 'path and roles=value are required' },
+    ],
   ])('%s', (_, soundbar, method, url, status, body) => {
     const answer = answerSoundbarRequest(soundbar, method, url);
     expect(answer.status).toBe(status);
@@ -74,10 +88,19 @@ describe('soundbar stand-in server', () => {
   });
 
   it('answers each soundbar on its own loopback port and follows a rename', async () => {
-    api = await startSoundbarApiServer({ soundbars: [{ ...lx01, port: 0 }, { ...lx02, port: 0 }] });
+    api = await startSoundbarApiServer({
+      soundbars: [
+        { ...lx01, port: 0 },
+        { ...lx02, port: 0 },
+      ],
+    });
     const [p1, p2] = api.ports;
     const name = async (port: number, path: string) =>
-      (await (await fetch(`http://127.0.0.1:${port}${query(path)}`, { headers: { 'Content-Type': 'application/json' } })).json())[0].string_;
+      (
+        await (
+          await fetch(`http://127.0.0.1:${port}${query(path)}`, { headers: { 'Content-Type': 'application/json' } })
+        ).json()
+      )[0].string_;
     expect(await name(p1, 'systemmanager:/deviceName')).toBe('Living room');
     expect(await name(p2, 'settings:/deviceName')).toBe('Kitchen');
     api.rename(p2, 'Küche');
@@ -89,15 +112,17 @@ describe('soundbar stand-in server', () => {
     ]);
   });
 
-  it('serves the demo\'s soundbars on the ports it is given, each under its own name', async () => {
+  it("serves the demo's soundbars on the ports it is given, each under its own name", async () => {
     api = await startDemoSoundbars({ ports: [0, 0, 0, 0] });
     const fixed = [...demoSoundbars(), ...demoSetupTwins()];
     expect(api.ports).toHaveLength(fixed.length);
     expect(api.ports.filter(port => fixed.some(s => s.port === port))).toEqual([]);
-    const names = await Promise.all(api.ports.map(async (port, i) => {
-      const path = fixed[i].family === 'LX01' ? 'systemmanager:/deviceName' : 'settings:/deviceName';
-      return (await (await fetch(`http://127.0.0.1:${port}${query(path)}`)).json())[0].string_;
-    }));
+    const names = await Promise.all(
+      api.ports.map(async (port, i) => {
+        const path = fixed[i].family === 'LX01' ? 'systemmanager:/deviceName' : 'settings:/deviceName';
+        return (await (await fetch(`http://127.0.0.1:${port}${query(path)}`)).json())[0].string_;
+      }),
+    );
     expect(names).toEqual(fixed.map(s => s.deviceName));
   });
 
@@ -115,7 +140,9 @@ describe('soundbar stand-in server', () => {
   it('answers 400 to a request line it cannot parse and keeps serving', async () => {
     api = await startSoundbarApiServer({ soundbars: [{ ...lx01, port: 0 }] });
     const [port] = api.ports;
-    expect(await rawRequest(port, 'GET http://[ HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n')).toBe('HTTP/1.1 400 Bad Request');
+    expect(await rawRequest(port, 'GET http://[ HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n')).toBe(
+      'HTTP/1.1 400 Bad Request',
+    );
     expect((await fetch(`http://127.0.0.1:${port}/`)).status).toBe(200);
   });
 
@@ -135,7 +162,11 @@ describe('soundbar stand-in server', () => {
     const network = new SimulatedMdnsNetwork();
     const device = radio.place('LX02', { address: 'AA:00:00:00:09:01', serialNumber: 'LX02-TWIN' });
     const served: Promise<number>[] = [];
-    const home = { network, deviceName: 'Den', serve: (twin: SimWifiSoundbar) => served.push(server.add({ ...twin.apiEntry(), port: 0 })) };
+    const home = {
+      network,
+      deviceName: 'Den',
+      serve: (twin: SimWifiSoundbar) => served.push(server.add({ ...twin.apiEntry(), port: 0 })),
+    };
     const twin = bringTwinOnline(home, device, undefined);
     // a second join brings no second twin
     expect(bringTwinOnline(home, device, twin)).toBe(twin);
@@ -150,7 +181,9 @@ describe('soundbar stand-in server', () => {
   });
 
   it('listens on loopback only', async () => {
-    await expect(startSoundbarApiServer({ soundbars: [{ ...lx01, port: 0 }], host: '0.0.0.0' })).rejects.toThrow('loopback only');
+    await expect(startSoundbarApiServer({ soundbars: [{ ...lx01, port: 0 }], host: '0.0.0.0' })).rejects.toThrow(
+      'loopback only',
+    );
   });
 
   it('serves the soundbars the demo network announces, the first on the stand-in port', () => {
@@ -172,7 +205,10 @@ describe('voice-assistant login hand-over', () => {
     const iv = randomBytes(16);
     const cipher = createCipheriv('aes-256-cbc', key, iv);
     const cipherText = Buffer.concat([cipher.update(code, 'utf8'), cipher.final()]);
-    const wrapped = publicEncrypt({ key: rsaPubKey, padding: cryptoConstants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha1' }, key);
+    const wrapped = publicEncrypt(
+      { key: rsaPubKey, padding: cryptoConstants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha1' },
+      key,
+    );
     const b64 = parts.flat ? (b: Buffer) => b.toString('base64') + '\n' : lines;
     const aesKey = b64(wrapped);
     const encryptedCode = `${b64(iv)}.${b64(cipherText)}`;
@@ -231,15 +267,26 @@ describe('voice-assistant login hand-over', () => {
 
   it('refuses a hand-over without a login and one whose path is not percent-encoded', () => {
     const soundbar: SoundbarState = { ...lx02 };
-    expect(answerSoundbarRequest(soundbar, 'GET', '/api/setData?role=value&path=oauth2:/service/avs/loginData&value=%7B%7D').status).toBe(400);
-    expect(answerSoundbarRequest(soundbar, 'GET', '/api/setData?role=value&path=oauth2%3A%2Fservice%2Favs%2FloginData&value=%7B%7D').status).toBe(400);
+    expect(
+      answerSoundbarRequest(soundbar, 'GET', '/api/setData?role=value&path=oauth2:/service/avs/loginData&value=%7B%7D')
+        .status,
+    ).toBe(400);
+    expect(
+      answerSoundbarRequest(
+        soundbar,
+        'GET',
+        '/api/setData?role=value&path=oauth2%3A%2Fservice%2Favs%2FloginData&value=%7B%7D',
+      ).status,
+    ).toBe(400);
   });
 
   it('serves its web UI, its script and a PDF, and goes offline on request', async () => {
     const api = await startSoundbarApiServer({ soundbars: [{ ...lx01, port: 0 }], forTests: true });
     try {
       const [port] = api.ports;
-      expect(await (await fetch(`http://127.0.0.1:${port}/?isMobileApp=true&lang=en`)).text()).toContain('<script src="webui.js">');
+      expect(await (await fetch(`http://127.0.0.1:${port}/?isMobileApp=true&lang=en`)).text()).toContain(
+        '<script src="webui.js">',
+      );
       expect((await fetch(`http://127.0.0.1:${port}/webui.js`)).headers.get('content-type')).toContain('javascript');
       expect((await fetch(`http://127.0.0.1:${port}/manual.pdf`)).headers.get('content-type')).toBe('application/pdf');
       expect((await fetch(`http://127.0.0.1:${port}/api/test/offline`, { method: 'POST' })).status).toBe(200);

@@ -4,5 +4,8 @@ import { loadDemoStories, startStoriesServer } from './stories-server.mjs';
 import { demoPorts, startOrExplain } from '../../tools/start-ports.mjs';
 
 const { stories: entry } = demoPorts(process.env);
-const stories = await startOrExplain(() => startStoriesServer({ port: entry.ports[0], stories: loadDemoStories() }), entry);
+const stories = await startOrExplain(
+  () => startStoriesServer({ port: entry.ports[0], stories: loadDemoStories() }),
+  entry,
+);
 console.log(`stories stand-in listening on ${stories.baseUrl} (Ctrl+C stops it)`);

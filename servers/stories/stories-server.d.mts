@@ -22,7 +22,10 @@ export function loadStories(file?: string): StoriesFixture;
 export function loadDemoStories(): StoriesFixture;
 export function searchBodyProblem(text: string): string | undefined;
 export function answerStoriesRequest(
-  data: StoriesFixture, method: string, rawUrl: string, requestOrigin: string | undefined,
+  data: StoriesFixture,
+  method: string,
+  rawUrl: string,
+  requestOrigin: string | undefined,
   context: { token: string; origin: string; authorization?: string; body?: string },
 ): StoriesAnswer;
 
@@ -34,5 +37,9 @@ export interface StoriesServer {
 }
 
 export function startStoriesServer(options?: {
-  port?: number; host?: string; token?: string; stories?: StoriesFixture; publicOrigin?: string;
+  port?: number;
+  host?: string;
+  token?: string;
+  stories?: StoriesFixture;
+  publicOrigin?: string;
 }): Promise<StoriesServer>;

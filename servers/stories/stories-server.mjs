@@ -29,7 +29,11 @@ export function loadDemoStories() {
 }
 
 function json(status, headers, value) {
-  return { status, headers: { ...headers, 'Content-Type': 'application/json; charset=utf-8' }, body: JSON.stringify(value) };
+  return {
+    status,
+    headers: { ...headers, 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify(value),
+  };
 }
 
 function corsHeaders(origin) {
@@ -41,8 +45,10 @@ function picture(name) {
   let hash = 0;
   for (const c of name) hash = (hash * 31 + c.charCodeAt(0)) >>> 0;
   const hue = hash % 360;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200" viewBox="0 0 320 200">` +
-    `<rect width="320" height="200" fill="hsl(${hue} 55% 55%)"/><circle cx="160" cy="100" r="50" fill="hsl(${(hue + 180) % 360} 55% 75%)"/></svg>`;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200" viewBox="0 0 320 200">` +
+    `<rect width="320" height="200" fill="hsl(${hue} 55% 55%)"/><circle cx="160" cy="100" r="50" fill="hsl(${(hue + 180) % 360} 55% 75%)"/></svg>`
+  );
 }
 
 function withOrigin(value, origin) {
@@ -58,9 +64,11 @@ export function searchBodyProblem(text) {
     return 'body is not JSON';
   }
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return 'body is not an object';
-  if (!Number.isInteger(body.limit) || body.limit < 1 || body.limit > 100) return 'limit must be a whole number from 1 to 100';
+  if (!Number.isInteger(body.limit) || body.limit < 1 || body.limit > 100)
+    return 'limit must be a whole number from 1 to 100';
   if (typeof body.sort !== 'string') return 'sort must be a text';
-  if (typeof body.query !== 'object' || body.query === null || Array.isArray(body.query)) return 'query must be an object';
+  if (typeof body.query !== 'object' || body.query === null || Array.isArray(body.query))
+    return 'query must be an object';
   return undefined;
 }
 
@@ -81,8 +89,10 @@ export function answerStoriesRequest(data, method, rawUrl, requestOrigin, contex
     return {
       status: 204,
       headers: {
-        ...headers, 'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-        'Access-Control-Allow-Headers': 'Accept, Authorization, Content-Type', 'Access-Control-Max-Age': '600',
+        ...headers,
+        'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+        'Access-Control-Allow-Headers': 'Accept, Authorization, Content-Type',
+        'Access-Control-Max-Age': '600',
       },
       body: '',
     };
@@ -92,7 +102,8 @@ export function answerStoriesRequest(data, method, rawUrl, requestOrigin, contex
     if (method !== 'GET' || !IMAGE_NAME.test(name)) return json(404, headers, { error: 'not found' });
     return { status: 200, headers: { ...headers, 'Content-Type': 'image/svg+xml' }, body: picture(name) };
   }
-  if (url.pathname !== API_PREFIX && !url.pathname.startsWith(API_PREFIX + '/')) return json(404, headers, { error: 'not found' });
+  if (url.pathname !== API_PREFIX && !url.pathname.startsWith(API_PREFIX + '/'))
+    return json(404, headers, { error: 'not found' });
   if (context.authorization !== `Bearer ${context.token}`) return json(401, headers, { error: 'unauthorized' });
   const rest = url.pathname.slice(API_PREFIX.length + 1);
   if (rest === 'search') {
@@ -121,7 +132,11 @@ export function answerStoriesRequest(data, method, rawUrl, requestOrigin, contex
  * demo's address on a free port). Resolves to { port, baseUrl, requests, close() }.
  */
 export async function startStoriesServer({
-  port = STORIES_PORT, host = '127.0.0.1', token = DEMO_STORIES_TOKEN, stories = loadStories(), publicOrigin,
+  port = STORIES_PORT,
+  host = '127.0.0.1',
+  token = DEMO_STORIES_TOKEN,
+  stories = loadStories(),
+  publicOrigin,
 } = {}) {
   if (!LOOPBACK_HOSTS.has(host)) throw new Error(`the stories stand-in listens on loopback only, not on ${host}`);
   const requests = [];
@@ -140,13 +155,21 @@ export async function startStoriesServer({
       requests.push({ method: req.method, url: req.url, authorized: req.headers.authorization === `Bearer ${token}` });
       let answer;
       try {
-        answer = answerStoriesRequest(stories, req.method, req.url, req.headers.origin,
-          { token, origin: publicOrigin ?? baseUrl, authorization: req.headers.authorization, body });
+        answer = answerStoriesRequest(stories, req.method, req.url, req.headers.origin, {
+          token,
+          origin: publicOrigin ?? baseUrl,
+          authorization: req.headers.authorization,
+          body,
+        });
       } catch {
         answer = json(500, {}, { error: 'internal error' });
       }
       const bytes = Buffer.from(answer.body, 'utf8');
-      res.writeHead(answer.status, { ...answer.headers, 'Content-Length': String(bytes.length), 'Cache-Control': 'no-store' });
+      res.writeHead(answer.status, {
+        ...answer.headers,
+        'Content-Length': String(bytes.length),
+        'Cache-Control': 'no-store',
+      });
       res.end(bytes);
     });
   });
@@ -163,9 +186,10 @@ export async function startStoriesServer({
     port: actualPort,
     baseUrl,
     requests,
-    close: () => new Promise(resolve => {
-      server.closeAllConnections?.();
-      server.close(() => resolve());
-    }),
+    close: () =>
+      new Promise(resolve => {
+        server.closeAllConnections?.();
+        server.close(() => resolve());
+      }),
   };
 }

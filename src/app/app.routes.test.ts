@@ -10,12 +10,45 @@ import { NextRouteGuard } from './foundation/guard';
 
 describe('appRoutes', () => {
   const SCREENS = [
-    'settings', 'autopoweroff', 'tone-voice-prompt', 'permissions', 'account', 'help', 'user-account', 'feedback',
-    'app-permissions', 'faq', 'app-settings', 'app-language', 'ble-pairing-screen', 'soundbar', 'home', 'equalizer',
-    'app-onboarding', 'device-onboarding', 'welcome', 'license', 'license-opensource', 'imprint', 'privacy',
-    'factory-reset', 'soundbar-acoustical', 'soundbar-setup-network', 'soundbar-onboarding', 'soundbar-update',
-    'soundbar-reset', 'connection-management', 'firmware-update', 'triggers', 'soundcheck', 'customizable-controls',
-    'director-mode', 'detailed_story', 'firmware-selector', 'anc', 'debug',
+    'settings',
+    'autopoweroff',
+    'tone-voice-prompt',
+    'permissions',
+    'account',
+    'help',
+    'user-account',
+    'feedback',
+    'app-permissions',
+    'faq',
+    'app-settings',
+    'app-language',
+    'ble-pairing-screen',
+    'soundbar',
+    'home',
+    'equalizer',
+    'app-onboarding',
+    'device-onboarding',
+    'welcome',
+    'license',
+    'license-opensource',
+    'imprint',
+    'privacy',
+    'factory-reset',
+    'soundbar-acoustical',
+    'soundbar-setup-network',
+    'soundbar-onboarding',
+    'soundbar-update',
+    'soundbar-reset',
+    'connection-management',
+    'firmware-update',
+    'triggers',
+    'soundcheck',
+    'customizable-controls',
+    'director-mode',
+    'detailed_story',
+    'firmware-selector',
+    'anc',
+    'debug',
   ];
 
   it('has a route for each screen, and besides them only the redirect and "next"', () => {
@@ -33,7 +66,9 @@ describe('appRoutes', () => {
     const loaded = await (route.loadChildren as () => Promise<Type<unknown>>)();
     const module = createNgModule(loaded, TestBed.inject(EnvironmentInjector));
     const pages = module.injector.get(ROUTES).flat();
-    expect(pages.some(r => r.component !== undefined || r.loadComponent !== undefined || r.loadChildren !== undefined)).toBe(true);
+    expect(
+      pages.some(r => r.component !== undefined || r.loadComponent !== undefined || r.loadChildren !== undefined),
+    ).toBe(true);
   });
 
   it('opens one onboarding module for both onboardings, told apart by the first element of the route data', async () => {

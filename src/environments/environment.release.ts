@@ -14,7 +14,8 @@ declare const RELEASE_STORIES_TOKEN: string | undefined;
 
 // an identifier without a definition is no global either: `typeof` reads it without failing
 const firmwarePackageKey = typeof RELEASE_FIRMWARE_PACKAGE_KEY === 'string' ? RELEASE_FIRMWARE_PACKAGE_KEY : undefined;
-const firmwarePackageCounter = typeof RELEASE_FIRMWARE_PACKAGE_COUNTER === 'string' ? RELEASE_FIRMWARE_PACKAGE_COUNTER : undefined;
+const firmwarePackageCounter =
+  typeof RELEASE_FIRMWARE_PACKAGE_COUNTER === 'string' ? RELEASE_FIRMWARE_PACKAGE_COUNTER : undefined;
 const mapAccessToken = typeof RELEASE_MAP_ACCESS_TOKEN === 'string' ? RELEASE_MAP_ACCESS_TOKEN : '';
 const storiesToken = typeof RELEASE_STORIES_TOKEN === 'string' ? RELEASE_STORIES_TOKEN : '';
 

@@ -12,7 +12,7 @@ import { G3, SimUpgradePhase, gaia3Packet } from './upgrade-gaia3/gaia3-upgrade-
 import { gaia3UpgradeOf } from './upgrade-gaia3/speak-gaia3-upgrade';
 import { Gaia3PacketPhone } from './upgrade-gaia3/testing/gaia3-upgrade-driver';
 
-describe('the demo lends the owner\'s hands', () => {
+describe("the demo lends the owner's hands", () => {
   let radio: SimulatorRadio;
   let phones: Gaia3PacketPhone[];
   const log: string[] = [];
@@ -29,7 +29,11 @@ describe('the demo lends the owner\'s hands', () => {
     vi.useRealTimers();
   });
 
-  async function dfuMode(model: string, json: unknown, address: string): Promise<{ phone: Gaia3PacketPhone; responder: SimProtocolResponder }> {
+  async function dfuMode(
+    model: string,
+    json: unknown,
+    address: string,
+  ): Promise<{ phone: Gaia3PacketPhone; responder: SimProtocolResponder }> {
     const device = radio.place(model, { address, bond: 'bonded' });
     const responder = speakProtocol(device, json);
     lendOwnersHands(radio, new Map([[address, responder]]), text => log.push(text), 3000);
@@ -80,7 +84,7 @@ describe('the demo lends the owner\'s hands', () => {
     return { device, pairing, ask };
   }
 
-  it('presses the soundbar\'s buttons 3 s after the app asked for them, and says so', async () => {
+  it("presses the soundbar's buttons 3 s after the app asked for them, and says so", async () => {
     const { pairing, ask } = await pairingSoundbar('5A:00:00:00:31:03');
     ask(SimPairingCode.RESET_REQ);
     ask(SimPairingCode.USER_ACTION_REQUIRED_REQ);
@@ -120,6 +124,8 @@ describe('the demo lends the owner\'s hands', () => {
     expect(device.isConnected('le')).toBe(true);
     await vi.advanceTimersByTimeAsync(200);
     expect(device.isConnected('le')).toBe(!off);
-    expect(log).toEqual(off ? [expect.stringMatching(/the app switches the device off/), `${address}: the device is switched off`] : []);
+    expect(log).toEqual(
+      off ? [expect.stringMatching(/the app switches the device off/), `${address}: the device is switched off`] : [],
+    );
   });
 });

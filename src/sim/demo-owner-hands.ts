@@ -33,7 +33,9 @@ export function lendOwnersHands(
     const upgrade = gaia3UpgradeOf(responder);
     upgrade?.onDfuMode(({ inCase }) => {
       if (inCase[0] && inCase[1]) return;
-      log(`${address}: the app asks for the earbuds in their charging case; the owner puts them in within ${delayMs / 1000} s`);
+      log(
+        `${address}: the app asks for the earbuds in their charging case; the owner puts them in within ${delayMs / 1000} s`,
+      );
       setTimeout(() => {
         upgrade.putInCase('both');
         log(`${address}: both earbuds are in their charging case`);
@@ -43,7 +45,9 @@ export function lendOwnersHands(
   for (const device of radio.devices) {
     if (!device.hasPairingButtons) continue;
     device.onButtonsAwaited(() => {
-      log(`${device.address}: the app asks for the buttons to be pressed; the owner presses them within ${delayMs / 1000} s`);
+      log(
+        `${device.address}: the app asks for the buttons to be pressed; the owner presses them within ${delayMs / 1000} s`,
+      );
       setTimeout(() => {
         // the app may have given up (the pairing screen cancelled) in the meantime
         if (device.pressButtons()) log(`${device.address}: the buttons are pressed`);

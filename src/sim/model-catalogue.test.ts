@@ -15,21 +15,24 @@ describe('model catalogue', () => {
     expect(SIM_MODEL_CATALOGUE.map(m => m.model).sort()).toEqual([...baseModels].sort());
   });
 
-  it.each(SIM_MODEL_CATALOGUE.map(m => [m.model, m] as const))('%s is reachable the way its transport needs', (_, model) => {
-    expect(model.le ?? model.classic).toBeDefined();
-    if (model.le) {
-      expect(model.le.advertisedServices.length).toBeGreaterThan(0);
-      // every advertised service is offered by its GATT database
-      const offered = model.le.services.map(s => canonicalUuid(s.uuid));
-      for (const s of model.le.advertisedServices) expect(offered).toContain(canonicalUuid(s));
-      const info = model.le.services.find(s => canonicalUuid(s.uuid) === canonicalUuid(SimUuid.DEVICE_INFORMATION));
-      if (model.modelNumber && info) {
-        expect(info.characteristics.find(c => c.uuid === SimUuid.MODEL_NUMBER)?.value).toBe(model.modelNumber);
+  it.each(SIM_MODEL_CATALOGUE.map(m => [m.model, m] as const))(
+    '%s is reachable the way its transport needs',
+    (_, model) => {
+      expect(model.le ?? model.classic).toBeDefined();
+      if (model.le) {
+        expect(model.le.advertisedServices.length).toBeGreaterThan(0);
+        // every advertised service is offered by its GATT database
+        const offered = model.le.services.map(s => canonicalUuid(s.uuid));
+        for (const s of model.le.advertisedServices) expect(offered).toContain(canonicalUuid(s));
+        const info = model.le.services.find(s => canonicalUuid(s.uuid) === canonicalUuid(SimUuid.DEVICE_INFORMATION));
+        if (model.modelNumber && info) {
+          expect(info.characteristics.find(c => c.uuid === SimUuid.MODEL_NUMBER)?.value).toBe(model.modelNumber);
+        }
       }
-    }
-    if (model.classic?.discoverable) {
-      const spp = [SimUuid.GAIA_SPP, SimUuid.CORVID_SPP].map(canonicalUuid);
-      expect(model.classic.sdpServices.map(canonicalUuid).some(u => spp.includes(u))).toBe(true);
-    }
-  });
+      if (model.classic?.discoverable) {
+        const spp = [SimUuid.GAIA_SPP, SimUuid.CORVID_SPP].map(canonicalUuid);
+        expect(model.classic.sdpServices.map(canonicalUuid).some(u => spp.includes(u))).toBe(true);
+      }
+    },
+  );
 });

@@ -114,10 +114,7 @@ export const SIM_MODEL_CATALOGUE: readonly SimModel[] = [
     le: {
       advertisedName: 'NIMBUS Studio',
       advertisedServices: [U.VELMORA],
-      services: [
-        { uuid: U.VELMORA, characteristics: [encrypted(U.TARVO), pairing] },
-        deviceInformation('LX01'),
-      ],
+      services: [{ uuid: U.VELMORA, characteristics: [encrypted(U.TARVO), pairing] }, deviceInformation('LX01')],
       maxMtu: 517,
       security: 'user-action',
       pairingProtocol: true,
@@ -199,7 +196,10 @@ export const SIM_MODEL_CATALOGUE: readonly SimModel[] = [
       services: [
         {
           uuid: U.CORVID_BLE,
-          characteristics: [{ uuid: U.CORVID_DATA, properties: ['write', 'writeWithoutResponse', 'notify', 'read'] }, notify(U.CORVID_EVENT)],
+          characteristics: [
+            { uuid: U.CORVID_DATA, properties: ['write', 'writeWithoutResponse', 'notify', 'read'] },
+            notify(U.CORVID_EVENT),
+          ],
         },
       ],
       maxMtu: 158,

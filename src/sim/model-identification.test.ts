@@ -14,7 +14,8 @@ const u = (s: SmartUUID) => canonicalUuid(s.uuid);
 
 function hasCharacteristic(m: SimModel, service: SmartUUID, characteristic: SmartUUID): boolean {
   return (m.le?.services ?? []).some(
-    s => canonicalUuid(s.uuid) === u(service) && s.characteristics.some(c => canonicalUuid(c.uuid) === u(characteristic)),
+    s =>
+      canonicalUuid(s.uuid) === u(service) && s.characteristics.some(c => canonicalUuid(c.uuid) === u(characteristic)),
   );
 }
 

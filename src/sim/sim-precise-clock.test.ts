@@ -13,7 +13,7 @@ async function settleUntil(ms: number, done: () => boolean): Promise<void> {
 }
 
 describe('SimPreciseClock', () => {
-  it('counts a step set inside another from that one\'s deadline, so a chain takes the sum of its times', async () => {
+  it("counts a step set inside another from that one's deadline, so a chain takes the sum of its times", async () => {
     clock = new SimPreciseClock();
     const start = clock.now();
     const seen: { planned: number; ran: number }[] = [];
@@ -21,7 +21,15 @@ describe('SimPreciseClock', () => {
       seen.push({ planned: clock.now() - start, ran: performance.now() - start });
       next?.();
     };
-    clock.schedule(5, step(() => clock.schedule(2, step(() => clock.schedule(3, step())))));
+    clock.schedule(
+      5,
+      step(() =>
+        clock.schedule(
+          2,
+          step(() => clock.schedule(3, step())),
+        ),
+      ),
+    );
     await settleUntil(40, () => seen.length >= 3);
     expect(seen).toHaveLength(3);
     const [first, second, third] = seen.map(s => s.planned);

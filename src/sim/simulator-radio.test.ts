@@ -190,7 +190,10 @@ describe('SimulatorRadio bonding', () => {
     radio.read(A, SimUuid.VELMORA, SimUuid.TARVO);
     radio.read(A, SimUuid.VELMORA, SimUuid.PAIRING);
     await vi.advanceTimersByTimeAsync(10);
-    expect(events.slice(2)).toEqual(['error le pending-le-pairing', `value 63331379 ${SimPairingCode.BLE_PAIRING_DISABLED}`]);
+    expect(events.slice(2)).toEqual([
+      'error le pending-le-pairing',
+      `value 63331379 ${SimPairingCode.BLE_PAIRING_DISABLED}`,
+    ]);
 
     events = [];
     radio.write('le', A, SimUuid.VELMORA, SimUuid.PAIRING, Uint8Array.of(SimPairingCode.RESET_REQ));

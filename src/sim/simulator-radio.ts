@@ -181,7 +181,9 @@ export class SimulatorRadio implements Radio {
     const device = this.room.get(address.toUpperCase());
     if (!device) return undefined;
     if (transport === 'le') return device.hasLe ? { address: device.address, name: device.name } : undefined;
-    return device.hasClassic && device.bond === 'bonded' ? { address: device.address, name: device.classicName } : undefined;
+    return device.hasClassic && device.bond === 'bonded'
+      ? { address: device.address, name: device.classicName }
+      : undefined;
   }
 
   bondState(address: string): RadioBondState {
@@ -222,7 +224,9 @@ export class SimulatorRadio implements Radio {
     bytes: Uint8Array,
   ): void {
     this.calls.add('write', transport, address, [serviceUuid, characteristicUuid, Uint8Array.from(bytes)]);
-    this.room.get(address.toUpperCase())?.handleWrite(transport, serviceUuid, characteristicUuid, Uint8Array.from(bytes));
+    this.room
+      .get(address.toUpperCase())
+      ?.handleWrite(transport, serviceUuid, characteristicUuid, Uint8Array.from(bytes));
   }
 
   read(address: string, serviceUuid: string, characteristicUuid: string): void {
@@ -321,7 +325,8 @@ export class SimulatorRadio implements Radio {
       f =>
         (f.address === undefined || f.address.toUpperCase() === report.address) &&
         (f.name === undefined || f.name === report.name) &&
-        (f.serviceUuid === undefined || report.serviceUuids.some(u => canonicalUuid(u) === canonicalUuid(f.serviceUuid!))),
+        (f.serviceUuid === undefined ||
+          report.serviceUuids.some(u => canonicalUuid(u) === canonicalUuid(f.serviceUuid!))),
     );
   }
 

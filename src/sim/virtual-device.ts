@@ -134,7 +134,8 @@ export class VirtualDevice {
     const serial = options.serialNumber ?? `SIM${this.address.replace(/:/g, '')}`;
     for (const c of this.gatt?.findAll(SimUuid.SERIAL_NUMBER) ?? []) c.value = new TextEncoder().encode(serial);
     if (options.modelNumber !== undefined) {
-      for (const c of this.gatt?.findAll(SimUuid.MODEL_NUMBER) ?? []) c.value = new TextEncoder().encode(options.modelNumber);
+      for (const c of this.gatt?.findAll(SimUuid.MODEL_NUMBER) ?? [])
+        c.value = new TextEncoder().encode(options.modelNumber);
     }
     if (model.le?.pairingProtocol) {
       const device = this;
@@ -179,7 +180,9 @@ export class VirtualDevice {
 
   /** SDP UUIDs as this phone reports them (reversed byte order where the phone does so). */
   get reportedSdpServices(): string[] {
-    return this.sdp.map(u => (this.mirroredSdp && !u.endsWith('-0000-1000-8000-00805f9b34fb') ? reverseUuidBytes(u) : u));
+    return this.sdp.map(u =>
+      this.mirroredSdp && !u.endsWith('-0000-1000-8000-00805f9b34fb') ? reverseUuidBytes(u) : u,
+    );
   }
 
   isConnected(transport: RadioTransport = 'le'): boolean {
@@ -273,7 +276,9 @@ export class VirtualDevice {
       return false;
     }
     const value = Uint8Array.from(bytes);
-    this.later(this.le, this.timing.notifyMs, () => this.emit('valueReceived', 'le', this.address, c.service, c.uuid, value));
+    this.later(this.le, this.timing.notifyMs, () =>
+      this.emit('valueReceived', 'le', this.address, c.service, c.uuid, value),
+    );
     return true;
   }
 
@@ -428,7 +433,9 @@ export class VirtualDevice {
     }
     if (!this.hasClassic || !(this.inRange || this.bondState === 'bonded')) return;
     const services = this.reportedSdpServices.map(uuid => ({ uuid, characteristics: [] }));
-    this.air?.schedule(this.timing.discoveryMs, () => this.emit('servicesDiscovered', 'classic', this.address, services));
+    this.air?.schedule(this.timing.discoveryMs, () =>
+      this.emit('servicesDiscovered', 'classic', this.address, services),
+    );
   }
 
   /** @internal */
@@ -505,7 +512,11 @@ export class VirtualDevice {
   }
 
   private handleSerialWrite(service: string, bytes: Uint8Array): void {
-    if (this.classic.phase !== 'connected' || !this.classic.service || !sameSerialService(service, this.classic.service)) {
+    if (
+      this.classic.phase !== 'connected' ||
+      !this.classic.service ||
+      !sameSerialService(service, this.classic.service)
+    ) {
       return;
     }
     this.later(this.classic, this.timing.writeMs, () => {

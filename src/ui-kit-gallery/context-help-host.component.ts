@@ -1,6 +1,9 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import {
-  ContextSensitiveHelpPayload, GenericContextSensitiveHelpComponent, MODAL_DIALOG_PARAMS, ModalDialogParams,
+  ContextSensitiveHelpPayload,
+  GenericContextSensitiveHelpComponent,
+  MODAL_DIALOG_PARAMS,
+  ModalDialogParams,
 } from '../app/ui-kit';
 
 const payload: ContextSensitiveHelpPayload = {
@@ -18,13 +21,15 @@ const payload: ContextSensitiveHelpPayload = {
   selector: 'vq-gallery-context-help-host',
   imports: [GenericContextSensitiveHelpComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [{
-    provide: MODAL_DIALOG_PARAMS,
-    useValue: {
-      context: { title: 'Help', payload, btnOkText: 'OK', btnCancelText: 'Cancel' },
-      closeCallback: () => document.body.setAttribute('data-context-help-closed', 'true'),
-    } satisfies ModalDialogParams,
-  }],
+  providers: [
+    {
+      provide: MODAL_DIALOG_PARAMS,
+      useValue: {
+        context: { title: 'Help', payload, btnOkText: 'OK', btnCancelText: 'Cancel' },
+        closeCallback: () => document.body.setAttribute('data-context-help-closed', 'true'),
+      } satisfies ModalDialogParams,
+    },
+  ],
   template: `<vq-generic-context-sensitive-help />`,
   styles: [`:host { display: block; height: 520px; }`],
 })

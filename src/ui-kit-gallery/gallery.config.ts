@@ -3,7 +3,11 @@ import { provideRouter } from '@angular/router';
 import { TranslateLoader, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, Subject, of } from 'rxjs';
 import {
-  BackNavigationIntent, UI_KIT_BOTTOM_SHEET, UI_KIT_NAVIGATION, UiKitBottomSheetStatus, UiKitNavigation,
+  BackNavigationIntent,
+  UI_KIT_BOTTOM_SHEET,
+  UI_KIT_NAVIGATION,
+  UiKitBottomSheetStatus,
+  UiKitNavigation,
 } from '../app/ui-kit';
 
 /** A few texts, so the page does not depend on the app's translation tables. */

@@ -14,8 +14,8 @@ const wawoff2 = require('wawoff2') as { decompress(b: Buffer): Promise<Uint8Arra
 
 type Sfnt = { tables: Map<string, Buffer> };
 type NameRecord = { nameID: number; text: string };
-const namesOf = (font: Sfnt, id: number) => (readNames(font.tables.get('name')) as NameRecord[])
-  .filter(r => r.nameID === id).map(r => r.text);
+const namesOf = (font: Sfnt, id: number) =>
+  (readNames(font.tables.get('name')) as NameRecord[]).filter(r => r.nameID === id).map(r => r.text);
 
 describe('the glyph font', () => {
   const ttf = readTables(readFileSync(join(FONT_DIR, 'icomoon.ttf'))) as Sfnt;
@@ -35,12 +35,16 @@ describe('the glyph font', () => {
   });
 
   it.each([['icomoon.woff2'], ['icomoon.woff'], ['icomoon-icons-LICENSE.txt'], ['icomoon-Apache-2.0.txt']])(
-    'ships %s', file => expect(existsSync(join(FONT_DIR, file))).toBe(true));
+    'ships %s',
+    file => expect(existsSync(join(FONT_DIR, file))).toBe(true),
+  );
 });
 
 describe('the typeface', () => {
   it.each(FACES.map((face: string) => [face]))('names the %s face after the app family', async face => {
-    const font = readTables(Buffer.from(await wawoff2.decompress(readFileSync(join(FONT_DIR, `VelmoraNeue-${face}.woff2`))))) as Sfnt;
+    const font = readTables(
+      Buffer.from(await wawoff2.decompress(readFileSync(join(FONT_DIR, `VelmoraNeue-${face}.woff2`)))),
+    ) as Sfnt;
     const ribbi = face === 'Regular' || face === 'Bold';
     expect(namesOf(font, ribbi ? 1 : 16)).toEqual([FAMILY]);
     expect(namesOf(font, 4)).toEqual([`${FAMILY} ${face}`]);
@@ -57,7 +61,16 @@ describe('the typeface', () => {
 
 type Item = { ty: string; it?: Item[] };
 type Layer = { ty: number; ip: number; op: number; ks: Record<string, { a: number; k: unknown }>; shapes: Item[] };
-type Lottie = { v: string; fr: number; ip: number; op: number; w: number; h: number; assets: unknown[]; layers: Layer[] };
+type Lottie = {
+  v: string;
+  fr: number;
+  ip: number;
+  op: number;
+  w: number;
+  h: number;
+  assets: unknown[];
+  layers: Layer[];
+};
 
 const SHAPE_TYPES = new Set(['gr', 'el', 'rc', 'sh', 'fl', 'st', 'tm', 'tr']);
 
@@ -78,7 +91,8 @@ function keyframedValues(node: unknown, out: Array<Array<{ t: number; s: number[
   else if (node && typeof node === 'object') {
     const o = node as Record<string, unknown>;
     const k = o['k'] as Array<{ t: number; s: unknown[] }>;
-    if (o['a'] === 1 && Array.isArray(k) && typeof k[0]?.s?.[0] === 'number') out.push(k as Array<{ t: number; s: number[] }>);
+    if (o['a'] === 1 && Array.isArray(k) && typeof k[0]?.s?.[0] === 'number')
+      out.push(k as Array<{ t: number; s: number[] }>);
     Object.values(o).forEach(v => keyframedValues(v, out));
   }
   return out;
@@ -99,7 +113,8 @@ describe('the animations', () => {
   it('has written the files from the current generator', () => {
     const made = buildAnimations() as Map<string, unknown>;
     // Out of date: run `node tools/assets/make-animations.mjs`.
-    for (const name of names) expect(readFileSync(join(ANIMATION_DIR, `${name}.json`), 'utf8'), name).toBe(JSON.stringify(made.get(name)));
+    for (const name of names)
+      expect(readFileSync(join(ANIMATION_DIR, `${name}.json`), 'utf8'), name).toBe(JSON.stringify(made.get(name)));
   });
 
   it.each(names.map(n => [n]))('%s is a shape-layer Lottie clip', name => {
@@ -113,7 +128,9 @@ describe('the animations', () => {
     for (const layer of doc.layers) {
       expect(layer.ty).toBe(4);
       expect(Object.keys(layer.ks).sort()).toEqual(['a', 'o', 'p', 'r', 's']);
-      const types = JSON.stringify(layer.shapes).match(/"ty":"(\w+)"/g)!.map(t => t.slice(6, -1));
+      const types = JSON.stringify(layer.shapes)
+        .match(/"ty":"(\w+)"/g)!
+        .map(t => t.slice(6, -1));
       expect(types.filter(t => !SHAPE_TYPES.has(t))).toEqual([]);
       expect(groupsEndWithTransform(layer.shapes)).toBe(true);
     }
@@ -134,7 +151,10 @@ describe('the animations', () => {
       const [first, last] = [frames[0].s, frames.at(-1)!.s];
       // a full turn ends where it started
       const gap = first.map((v, i) => Math.abs(last[i] - v) % 360);
-      expect(gap.every(g => g < 1e-6), JSON.stringify([first, last])).toBe(true);
+      expect(
+        gap.every(g => g < 1e-6),
+        JSON.stringify([first, last]),
+      ).toBe(true);
     }
   });
 
@@ -163,14 +183,36 @@ describe('the pictures', () => {
   });
 
   it.each([
-    'pointer', 'pointer_dark', 'progress', 'progress_notfound', 'vertical_line', 'help_pairing',
-    'help_adaptable_acoustics', 'help_adaptable_acoustics_dark', 'tutorial_zones', 'tutorial_zones_dark',
-    'tile_soundzones_dark', 'tile_tile_dark', 'onboarding_alexa_dark', 'checkmute_dark', 'intro_3_dark',
-    'feature_sound_zones_dark', 'onboarding_nimbusos_keyvisual_dark', 'offline_map_light', 'offline_map_dark',
-    'pin_solid_black', 'pin_solid_gray', 'tile_equalizer', 'soundcheck_4', 'eartip_opened', 'velmora_logo',
+    'pointer',
+    'pointer_dark',
+    'progress',
+    'progress_notfound',
+    'vertical_line',
+    'help_pairing',
+    'help_adaptable_acoustics',
+    'help_adaptable_acoustics_dark',
+    'tutorial_zones',
+    'tutorial_zones_dark',
+    'tile_soundzones_dark',
+    'tile_tile_dark',
+    'onboarding_alexa_dark',
+    'checkmute_dark',
+    'intro_3_dark',
+    'feature_sound_zones_dark',
+    'onboarding_nimbusos_keyvisual_dark',
+    'offline_map_light',
+    'offline_map_dark',
+    'pin_solid_black',
+    'pin_solid_gray',
+    'tile_equalizer',
+    'soundcheck_4',
+    'eartip_opened',
+    'velmora_logo',
   ])('has the picture %s as an SVG document', name => {
     const svg = made.get(name) ?? '';
-    expect(svg).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="\d+" height="\d+" viewBox="0 0 \d+ \d+">/);
+    expect(svg).toMatch(
+      /^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="\d+" height="\d+" viewBox="0 0 \d+ \d+">/,
+    );
     expect(svg).not.toMatch(/<image|href=/);
   });
 });

@@ -27,13 +27,23 @@ export function poly(points, hole = false) {
 }
 
 export function rect(x, y, w, h, hole = false) {
-  return poly([[x, y], [x, y + h], [x + w, y + h], [x + w, y]], hole);
+  return poly(
+    [
+      [x, y],
+      [x, y + h],
+      [x + w, y + h],
+      [x + w, y],
+    ],
+    hole,
+  );
 }
 
 export function circle(cx, cy, r, hole = false) {
   const sweep = hole ? 1 : 0;
-  return `M${r3(cx - r)},${r3(cy)}A${r3(r)},${r3(r)} 0 1 ${sweep} ${r3(cx + r)},${r3(cy)}`
-    + `A${r3(r)},${r3(r)} 0 1 ${sweep} ${r3(cx - r)},${r3(cy)}Z`;
+  return (
+    `M${r3(cx - r)},${r3(cy)}A${r3(r)},${r3(r)} 0 1 ${sweep} ${r3(cx + r)},${r3(cy)}` +
+    `A${r3(r)},${r3(r)} 0 1 ${sweep} ${r3(cx - r)},${r3(cy)}Z`
+  );
 }
 
 export function ring(cx, cy, r, width) {
@@ -45,11 +55,15 @@ export function roundRect(x, y, w, h, r, hole = false) {
   if (r <= 0) return rect(x, y, w, h, hole);
   const a = (tx, ty, sweep) => `A${r3(r)},${r3(r)} 0 0 ${sweep} ${r3(tx)},${r3(ty)}`;
   if (!hole) {
-    return `M${r3(x + r)},${r3(y)}${a(x, y + r, 0)}L${r3(x)},${r3(y + h - r)}${a(x + r, y + h, 0)}`
-      + `L${r3(x + w - r)},${r3(y + h)}${a(x + w, y + h - r, 0)}L${r3(x + w)},${r3(y + r)}${a(x + w - r, y, 0)}Z`;
+    return (
+      `M${r3(x + r)},${r3(y)}${a(x, y + r, 0)}L${r3(x)},${r3(y + h - r)}${a(x + r, y + h, 0)}` +
+      `L${r3(x + w - r)},${r3(y + h)}${a(x + w, y + h - r, 0)}L${r3(x + w)},${r3(y + r)}${a(x + w - r, y, 0)}Z`
+    );
   }
-  return `M${r3(x + r)},${r3(y)}L${r3(x + w - r)},${r3(y)}${a(x + w, y + r, 1)}L${r3(x + w)},${r3(y + h - r)}`
-    + `${a(x + w - r, y + h, 1)}L${r3(x + r)},${r3(y + h)}${a(x, y + h - r, 1)}L${r3(x)},${r3(y + r)}${a(x + r, y, 1)}Z`;
+  return (
+    `M${r3(x + r)},${r3(y)}L${r3(x + w - r)},${r3(y)}${a(x + w, y + r, 1)}L${r3(x + w)},${r3(y + h - r)}` +
+    `${a(x + w - r, y + h, 1)}L${r3(x + r)},${r3(y + h)}${a(x, y + h - r, 1)}L${r3(x)},${r3(y + r)}${a(x + r, y, 1)}Z`
+  );
 }
 
 /** A frame of `t` around a rounded rectangle; its inside is free for other ink. */
@@ -87,8 +101,16 @@ export function capsule(x1, y1, x2, y2, width) {
   const len = Math.hypot(x2 - x1, y2 - y1) || 1;
   const nx = (-(y2 - y1) / len) * (width / 2);
   const ny = ((x2 - x1) / len) * (width / 2);
-  return poly([[x1 + nx, y1 + ny], [x2 + nx, y2 + ny], [x2 - nx, y2 - ny], [x1 - nx, y1 - ny]])
-    + circle(x1, y1, width / 2) + circle(x2, y2, width / 2);
+  return (
+    poly([
+      [x1 + nx, y1 + ny],
+      [x2 + nx, y2 + ny],
+      [x2 - nx, y2 - ny],
+      [x1 - nx, y1 - ny],
+    ]) +
+    circle(x1, y1, width / 2) +
+    circle(x2, y2, width / 2)
+  );
 }
 
 // A blocky 5-row letter set for badges. Cells are squares that touch without overlapping, so they can

@@ -12,8 +12,9 @@ const own = d => ({ own: d });
 function earbud(cx, cy, s = 1, flip = false) {
   const x = dx => cx + (flip ? -dx : dx) * s;
   const y = dy => cy + dy * s;
-  return circle(x(0), y(0), 5.6 * s) + circle(x(-1.4), y(-1.2), 2 * s, true)
-    + capsule(x(3), y(3.4), x(4), y(10.5), 4.2 * s);
+  return (
+    circle(x(0), y(0), 5.6 * s) + circle(x(-1.4), y(-1.2), 2 * s, true) + capsule(x(3), y(3.4), x(4), y(10.5), 4.2 * s)
+  );
 }
 
 const LEFT_EARBUD = earbud(9, 8) + text('L', 18.5, 18, 1.4);
@@ -22,8 +23,12 @@ const HEADPHONE_IN_EAR = earbud(6.5, 8, 0.85) + earbud(17.5, 8, 0.85, true);
 
 /** The charging case: a rounded shell with the lid's seam and a status light. */
 const CASE = roundFrame(2, 6, 20, 14, 6, 1.8) + rect(3.5, 10.2, 17, 1.4) + circle(12, 17, 1.1);
-const EARBUD_CASE = roundFrame(2, 8, 20, 13, 6, 1.8) + rect(3.5, 12.2, 17, 1.4) + circle(12, 17.4, 1.1)
-  + circle(8, 6.2, 3) + circle(16, 6.2, 3);
+const EARBUD_CASE =
+  roundFrame(2, 8, 20, 13, 6, 1.8) +
+  rect(3.5, 12.2, 17, 1.4) +
+  circle(12, 17.4, 1.1) +
+  circle(8, 6.2, 3) +
+  circle(16, 6.2, 3);
 
 /** A fingertip with a ripple above it. */
 const GESTURE = capsule(12, 12, 12, 21, 5) + arcBand(12, 10, 6, 1.6, 200, 340);
@@ -40,15 +45,21 @@ const GESTURE_HOLD = circle(12, 12, 4) + arcBand(12, 12, 8, 2, -90, 200) + ring(
 /** Noise control: a full circle half filled (one half lets sound in, one keeps it out). */
 const ANC = ring(12, 12, 10, 1.8) + `M12,4.6A7.4,7.4 0 0 0 12,19.4Z`;
 /** The older mark: sound waves struck through. */
-const ANC_OLD = arcBand(6, 12, 4, 1.8, -55, 55) + arcBand(6, 12, 9, 1.8, -45, 45)
-  + arcBand(6, 12, 14, 1.8, -35, 35) + capsule(4, 21, 20, 3, 1.8);
+const ANC_OLD =
+  arcBand(6, 12, 4, 1.8, -55, 55) +
+  arcBand(6, 12, 9, 1.8, -45, 45) +
+  arcBand(6, 12, 14, 1.8, -35, 35) +
+  capsule(4, 21, 20, 3, 1.8);
 /** Hearing through: waves reaching in from both sides to a centre point. */
-const TRANSPARENT_HEARING = circle(12, 12, 2.6)
-  + arcBand(12, 12, 6, 1.6, -50, 50) + arcBand(12, 12, 6, 1.6, 130, 230)
-  + arcBand(12, 12, 10, 1.6, -40, 40) + arcBand(12, 12, 10, 1.6, 140, 220);
+const TRANSPARENT_HEARING =
+  circle(12, 12, 2.6) +
+  arcBand(12, 12, 6, 1.6, -50, 50) +
+  arcBand(12, 12, 6, 1.6, 130, 230) +
+  arcBand(12, 12, 10, 1.6, -40, 40) +
+  arcBand(12, 12, 10, 1.6, 140, 220);
 /** An ear tip shaping the sound: a bud head with waves beside it. */
-const ADAPTABLE_ACOUSTICS = circle(8, 12, 5) + circle(8, 12, 2, true)
-  + arcBand(8, 12, 8.5, 1.6, -45, 45) + arcBand(8, 12, 12.5, 1.6, -35, 35);
+const ADAPTABLE_ACOUSTICS =
+  circle(8, 12, 5) + circle(8, 12, 2, true) + arcBand(8, 12, 8.5, 1.6, -45, 45) + arcBand(8, 12, 12.5, 1.6, -35, 35);
 
 /** The soundbar: a long bar with its drivers; outlined or filled (drivers cut out). */
 const drivers = hole => circle(6, 12, 1.3, hole) + circle(12, 12, 1.3, hole) + circle(18, 12, 1.3, hole);
@@ -56,8 +67,8 @@ const NIMBUS = roundFrame(1, 8, 22, 8, 3, 1.6) + drivers(false);
 const NIMBUS_FILLED = roundRect(1, 8, 22, 8, 3) + drivers(true);
 
 /** A voice assistant in general: a ring with level bars. */
-const VOICE_BADGE = ring(12, 12, 10, 1.8) + capsule(8, 10.5, 8, 13.5, 2) + capsule(12, 7.5, 12, 16.5, 2)
-  + capsule(16, 10, 16, 14, 2);
+const VOICE_BADGE =
+  ring(12, 12, 10, 1.8) + capsule(8, 10.5, 8, 13.5, 2) + capsule(12, 7.5, 12, 16.5, 2) + capsule(16, 10, 16, 14, 2);
 
 // --- the full table by glyph name ------------------------------------------------------------------
 

@@ -15,8 +15,12 @@ const asArray = v => (Array.isArray(v) ? v : [v]);
 /** A property: static unless given keyframes. */
 export function val(v) {
   if (!(v instanceof Keys)) return { a: 0, k: v };
-  const ease = v.linear ? { i: { x: [1], y: [1] }, o: { x: [0], y: [0] } } : { i: { x: [0.42], y: [1] }, o: { x: [0.58], y: [0] } };
-  const k = v.frames.map(([t, s], i) => (i < v.frames.length - 1 ? { t, s: asArray(s), ...ease } : { t, s: asArray(s) }));
+  const ease = v.linear
+    ? { i: { x: [1], y: [1] }, o: { x: [0], y: [0] } }
+    : { i: { x: [0.42], y: [1] }, o: { x: [0.58], y: [0] } };
+  const k = v.frames.map(([t, s], i) =>
+    i < v.frames.length - 1 ? { t, s: asArray(s), ...ease } : { t, s: asArray(s) },
+  );
   return { a: 1, k };
 }
 
@@ -35,9 +39,25 @@ export const GREEN = rgb('#2e9e5b');
 // --- shapes -----------------------------------------------------------------------------------------
 
 export const ellipse = (size, p = [0, 0]) => ({ ty: 'el', nm: 'ellipse', d: 1, p: val(p), s: val(size) });
-export const rectangle = (size, p = [0, 0], r = 0) => ({ ty: 'rc', nm: 'rect', d: 1, p: val(p), s: val(size), r: val(r) });
+export const rectangle = (size, p = [0, 0], r = 0) => ({
+  ty: 'rc',
+  nm: 'rect',
+  d: 1,
+  p: val(p),
+  s: val(size),
+  r: val(r),
+});
 export const fill = (c, o = 100) => ({ ty: 'fl', nm: 'fill', c: val(c), o: val(o), r: 1 });
-export const stroke = (c, w, o = 100) => ({ ty: 'st', nm: 'stroke', c: val(c), o: val(o), w: val(w), lc: 2, lj: 2, ml: 4 });
+export const stroke = (c, w, o = 100) => ({
+  ty: 'st',
+  nm: 'stroke',
+  c: val(c),
+  o: val(o),
+  w: val(w),
+  lc: 2,
+  lj: 2,
+  ml: 4,
+});
 export const trim = (s, e, o = 0) => ({ ty: 'tm', nm: 'trim', s: val(s), e: val(e), o: val(o), m: 1 });
 
 /** A path through points; `smooth` rounds it with tangents a third of the way to the neighbours. */
@@ -60,7 +80,9 @@ export function pathShape(points, { closed = false, smooth = false } = {}) {
 export const path = (points, opts) => ({ ty: 'sh', nm: 'path', ks: val(pathShape(points, opts)) });
 /** A path whose points move: `frames` is a list of [frame, points]. */
 export const movingPath = (frames, opts) => ({
-  ty: 'sh', nm: 'path', ks: val(keys(frames.map(([t, pts]) => [t, [pathShape(pts, opts)]]))),
+  ty: 'sh',
+  nm: 'path',
+  ks: val(keys(frames.map(([t, pts]) => [t, [pathShape(pts, opts)]]))),
 });
 
 function transformItem({ p = [0, 0], a = [0, 0], s = [100, 100], r = 0, o = 100 } = {}) {
@@ -73,9 +95,13 @@ export const group = (items, transform = {}) => ({ ty: 'gr', nm: 'group', it: [.
 // --- layers and document ---------------------------------------------------------------------------
 
 /** Layer transforms are 3-D in the file: x, y and a fixed z. */
-const with3 = (v, z) => (v instanceof Keys
-  ? keys(v.frames.map(([t, x]) => [t, [x[0], x[1], z]]), v.linear)
-  : [v[0], v[1], z]);
+const with3 = (v, z) =>
+  v instanceof Keys
+    ? keys(
+        v.frames.map(([t, x]) => [t, [x[0], x[1], z]]),
+        v.linear,
+      )
+    : [v[0], v[1], z];
 
 /**
  * A shape layer. Transform values may be keyframed: `p` position, `s` scale (percent), `r` rotation
@@ -83,7 +109,12 @@ const with3 = (v, z) => (v instanceof Keys
  */
 export function layer(nm, shapes, { p = [0, 0], a = [0, 0], s = [100, 100], r = 0, o = 100 } = {}) {
   return {
-    ddd: 0, ty: 4, nm, sr: 1, ao: 0, bm: 0,
+    ddd: 0,
+    ty: 4,
+    nm,
+    sr: 1,
+    ao: 0,
+    bm: 0,
     ks: { o: val(o), r: val(r), p: val(with3(p, 0)), a: val(with3(a, 0)), s: val(with3(s, 100)) },
     shapes,
   };
@@ -92,7 +123,15 @@ export function layer(nm, shapes, { p = [0, 0], a = [0, 0], s = [100, 100], r = 
 /** The document: layers drawn first-on-top, each lasting the whole clip unless it says otherwise. */
 export function animation(nm, layers, { w = 200, h = 200, fr = 30, op = 60 } = {}) {
   return {
-    v: '5.7.4', fr, ip: 0, op, w, h, nm, ddd: 0, assets: [],
+    v: '5.7.4',
+    fr,
+    ip: 0,
+    op,
+    w,
+    h,
+    nm,
+    ddd: 0,
+    assets: [],
     layers: layers.map((l, i) => ({ ...l, ind: i + 1, ip: l.ip ?? 0, op: l.op ?? op, st: 0 })),
   };
 }

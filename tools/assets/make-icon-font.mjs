@@ -25,7 +25,8 @@ export function glyphPlan() {
     if (!design) throw new Error(`no drawing for glyph ${name}`);
     const svg = design.mdi ? readFileSync(join(ICON_SET, 'svg', `${design.mdi}.svg`), 'utf8') : ownSvg(design.own);
     const known = byCodePoint.get(codePoint);
-    if (known && known.svg !== svg) throw new Error(`${name} and ${known.name} share U+${codePoint.toString(16)} but not a drawing`);
+    if (known && known.svg !== svg)
+      throw new Error(`${name} and ${known.name} share U+${codePoint.toString(16)} but not a drawing`);
     if (!known) byCodePoint.set(codePoint, { name, codePoint, svg });
   }
   return [...byCodePoint.values()];
@@ -42,7 +43,9 @@ function svgFont(plan) {
       centerHorizontally: false,
       log: () => {},
     });
-    font.on('data', c => chunks.push(Buffer.from(c))).on('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
+    font
+      .on('data', c => chunks.push(Buffer.from(c)))
+      .on('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
       .on('error', reject);
     for (const { name, codePoint, svg } of plan) {
       const glyph = Readable.from([svg]);
@@ -56,12 +59,14 @@ function svgFont(plan) {
 export async function makeIconFont() {
   const plan = glyphPlan();
   const svg = await svgFont(plan);
-  const ttf = Buffer.from(svg2ttf(svg, {
-    copyright: 'Glyphs from Material Design Icons (Apache-2.0) and drawings of our own',
-    description: 'Glyph font of the companion app',
-    version: '1.0',
-    ts: 0, // a fixed time stamp keeps the output the same on every run
-  }).buffer);
+  const ttf = Buffer.from(
+    svg2ttf(svg, {
+      copyright: 'Glyphs from Material Design Icons (Apache-2.0) and drawings of our own',
+      description: 'Glyph font of the companion app',
+      version: '1.0',
+      ts: 0, // a fixed time stamp keeps the output the same on every run
+    }).buffer,
+  );
   const woff = Buffer.from(ttf2woff(new Uint8Array(ttf)).buffer);
   const woff2 = Buffer.from(await wawoff2.compress(ttf));
   mkdirSync(FONT_DIR, { recursive: true });

@@ -30,12 +30,21 @@ function renamed(records, face) {
   };
   const replacedIds = new Set([1, 2, 3, 4, 6, 16, 17, 21, 22]);
   // one set of new records for every platform and language that named the family before
-  const platforms = [...new Map(records.filter(r => r.nameID === 1)
-    .map(r => [`${r.platformID}/${r.encodingID}/${r.languageID}`, r])).values()];
+  const platforms = [
+    ...new Map(
+      records.filter(r => r.nameID === 1).map(r => [`${r.platformID}/${r.encodingID}/${r.languageID}`, r]),
+    ).values(),
+  ];
   const kept = records.filter(r => !replacedIds.has(r.nameID));
-  const added = platforms.flatMap(p => Object.entries(fresh).map(([id, text]) => ({
-    platformID: p.platformID, encodingID: p.encodingID, languageID: p.languageID, nameID: Number(id), text,
-  })));
+  const added = platforms.flatMap(p =>
+    Object.entries(fresh).map(([id, text]) => ({
+      platformID: p.platformID,
+      encodingID: p.encodingID,
+      languageID: p.languageID,
+      nameID: Number(id),
+      text,
+    })),
+  );
   return [...kept, ...added];
 }
 

@@ -62,7 +62,9 @@ export function readNames(name) {
   const records = [];
   for (let i = 0; i < count; i++) {
     const r = 6 + i * 12;
-    const [platformID, encodingID, languageID, nameID, length, offset] = [0, 2, 4, 6, 8, 10].map(o => name.readUInt16BE(r + o));
+    const [platformID, encodingID, languageID, nameID, length, offset] = [0, 2, 4, 6, 8, 10].map(o =>
+      name.readUInt16BE(r + o),
+    );
     const raw = Buffer.from(name.subarray(storage + offset, storage + offset + length));
     const text = platformID === 3 || platformID === 0 ? raw.swap16().toString('utf16le') : raw.toString('latin1');
     records.push({ platformID, encodingID, languageID, nameID, text });
@@ -71,10 +73,13 @@ export function readNames(name) {
 }
 
 export function writeNames(records) {
-  const sorted = [...records].sort((a, b) => a.platformID - b.platformID || a.encodingID - b.encodingID
-    || a.languageID - b.languageID || a.nameID - b.nameID);
-  const strings = sorted.map(r => (r.platformID === 3 || r.platformID === 0
-    ? Buffer.from(r.text, 'utf16le').swap16() : Buffer.from(r.text, 'latin1')));
+  const sorted = [...records].sort(
+    (a, b) =>
+      a.platformID - b.platformID || a.encodingID - b.encodingID || a.languageID - b.languageID || a.nameID - b.nameID,
+  );
+  const strings = sorted.map(r =>
+    r.platformID === 3 || r.platformID === 0 ? Buffer.from(r.text, 'utf16le').swap16() : Buffer.from(r.text, 'latin1'),
+  );
   const head = Buffer.alloc(6 + sorted.length * 12);
   head.writeUInt16BE(0, 0);
   head.writeUInt16BE(sorted.length, 2);
@@ -82,7 +87,9 @@ export function writeNames(records) {
   let offset = 0;
   sorted.forEach((r, i) => {
     const at = 6 + i * 12;
-    [r.platformID, r.encodingID, r.languageID, r.nameID, strings[i].length, offset].forEach((v, k) => head.writeUInt16BE(v, at + k * 2));
+    [r.platformID, r.encodingID, r.languageID, r.nameID, strings[i].length, offset].forEach((v, k) =>
+      head.writeUInt16BE(v, at + k * 2),
+    );
     offset += strings[i].length;
   });
   return Buffer.concat([head, ...strings]);
@@ -107,8 +114,10 @@ export function cmapCodePoints(cmap) {
         const delta = cmap.readInt16BE(deltas + s * 2);
         const rangeOffset = cmap.readUInt16BE(ranges + s * 2);
         for (let c = start; c <= end && c !== 0xffff; c++) {
-          const glyph = rangeOffset === 0 ? (c + delta) & 0xffff
-            : cmap.readUInt16BE(ranges + s * 2 + rangeOffset + (c - start) * 2);
+          const glyph =
+            rangeOffset === 0
+              ? (c + delta) & 0xffff
+              : cmap.readUInt16BE(ranges + s * 2 + rangeOffset + (c - start) * 2);
           if (glyph !== 0) found.set(c, glyph);
         }
       }

@@ -37,7 +37,8 @@ export function deviceImageNames() {
   const update = new Map(); // name -> { kind, field }
   for (const [, kind, prefix] of profiles.matchAll(/(earbud|headphone)Set\('(\w+)'\)/g)) {
     const k = kind === 'earbud' ? 'earbuds' : 'headphones';
-    for (const { field, n } of sets[k]) update.set(`${prefix}_update_${String(n).padStart(2, '0')}`, { kind: k, field });
+    for (const { field, n } of sets[k])
+      update.set(`${prefix}_update_${String(n).padStart(2, '0')}`, { kind: k, field });
   }
   for (const [, name] of profiles.matchAll(/'([a-z0-9_]+)'/g)) {
     if (/_mydevice$|^tw_black$/.test(name)) main.add(name);

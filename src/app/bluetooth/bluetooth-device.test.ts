@@ -92,7 +92,9 @@ describe('Bluetooth scanning', () => {
     radio = new SimulatorRadio(options);
     setRadio(radio);
     const failed = vi.fn();
-    ble().startScan().subscribe({ error: (e: Error) => failed(e.message) });
+    ble()
+      .startScan()
+      .subscribe({ error: (e: Error) => failed(e.message) });
     await vi.advanceTimersByTimeAsync(10);
     expect(failed).toHaveBeenCalledWith(message);
     expect(radio.calls.ops()).toContain(request);
@@ -104,7 +106,9 @@ describe('Bluetooth connecting and looking up', () => {
     const device = deviceFor('CC:00:00:00:00:04');
     device.cleanup();
     radio.remove('CC:00:00:00:00:04');
-    expect(() => ble().connect(device)).toThrow('no nativeDevice found for device id CC:00:00:00:00:04. Please try to rescan');
+    expect(() => ble().connect(device)).toThrow(
+      'no nativeDevice found for device id CC:00:00:00:00:04. Please try to rescan',
+    );
     expect(device.connectionState.value).toBe(BluetoothConnectionState.Connecting);
     expect(radio.calls.filter({ op: 'connect' })).toEqual([]);
   });
@@ -127,7 +131,9 @@ describe('Bluetooth connecting and looking up', () => {
   });
 
   it('fails a service discovery for an unknown device', () => {
-    expect(() => ble().startServiceDiscovery('CC:00:00:00:00:99')).toThrow('unable to start service discovery: device not found');
+    expect(() => ble().startServiceDiscovery('CC:00:00:00:00:99')).toThrow(
+      'unable to start service discovery: device not found',
+    );
   });
 });
 
@@ -203,7 +209,9 @@ describe('Bluetooth reads and writes', () => {
     radio.device(device.id)!.setValue(SimUuid.GAIA_DATA, []);
     const events = vi.fn();
     device.onDataReceived.subscribe(e => events(e.value.length, e.valueRaw.length));
-    device.read(new BluetoothServiceDescriptor(SmartUUID.VELMORA_SERVICE.uuid, undefined, [SmartUUID.GAIA_BLE_DATA.uuid]));
+    device.read(
+      new BluetoothServiceDescriptor(SmartUUID.VELMORA_SERVICE.uuid, undefined, [SmartUUID.GAIA_BLE_DATA.uuid]),
+    );
     await vi.advanceTimersByTimeAsync(20);
     expect(events).toHaveBeenCalledWith(0, 0);
   });

@@ -90,7 +90,8 @@ describe('BLE instance over the simulator', () => {
       [SmartUUID.GAIA_BLE_SERVICE, SmartUUID.GAIA3_BLE_READ],
       [SmartUUID.VELMORA_SERVICE, SmartUUID.TARVO_BLE],
     ];
-    for (const [service, characteristic] of order) bleLayer().enableNotification(device, service.uuid, characteristic.uuid);
+    for (const [service, characteristic] of order)
+      bleLayer().enableNotification(device, service.uuid, characteristic.uuid);
     expect(radio.calls.filter({ op: 'enableNotification' }).map(c => c.args)).toEqual(
       order.map(([s, c]) => [s.uuid.toLowerCase(), c.uuid.toLowerCase()]),
     );
@@ -147,7 +148,8 @@ describe('BLE instance over the simulator', () => {
     const [device] = await scanOnce(bleLayer());
     const seen: unknown[] = [];
     device.connectionState.subscribe(state => {
-      if (state === BluetoothConnectionState.ConnectionError) seen.push([device.scanData, device.nativeDevice, device.manufacturerSpecificData]);
+      if (state === BluetoothConnectionState.ConnectionError)
+        seen.push([device.scanData, device.nativeDevice, device.manufacturerSpecificData]);
     });
     bleLayer().connect(device);
     await vi.advanceTimersByTimeAsync(100);
@@ -210,7 +212,9 @@ describe('BLE instance over the simulator', () => {
       const [device] = await scanOnce(bleLayer());
       await connected(bleLayer(), device);
       sim.setFaults({ ignoreWriteConfirmations: true });
-      const service = new BluetoothServiceDescriptor(SmartUUID.VELMORA_SERVICE.uuid, undefined, [SmartUUID.GAIA_BLE_WRITE.uuid]);
+      const service = new BluetoothServiceDescriptor(SmartUUID.VELMORA_SERVICE.uuid, undefined, [
+        SmartUUID.GAIA_BLE_WRITE.uuid,
+      ]);
       const outcome = vi.fn();
       device.writeWithConfirm({ service, value: [7] }).catch((e: Error) => outcome(e.message));
       await vi.advanceTimersByTimeAsync(CONFIRMED_WRITE_TIMEOUT_MS);
@@ -231,7 +235,9 @@ describe('RFCOMM instance over the simulator', () => {
 
   it('logs and drops a device with only unrelated services', async () => {
     const lines: string[] = [];
-    const writer = { write: (m: unknown, category: string, type: TraceMessageType) => lines.push(`${category} ${type} ${m}`) };
+    const writer = {
+      write: (m: unknown, category: string, type: TraceMessageType) => lines.push(`${category} ${type} ${m}`),
+    };
     trace.addWriter(writer);
     // a legacy model passes the name filter but offers none of the app's serial ports
     radio.place('ZN450', { address: 'BB:00:00:00:00:02', name: 'ZN 4.40BT', sdpServices: [SimUuid.SERIAL_PORT] });

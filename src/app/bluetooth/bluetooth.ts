@@ -30,7 +30,11 @@ import {
   type BluetoothWriteRequest,
   type ScanFilterEntry,
 } from './bluetooth-service-descriptor';
-import { CONFIRMED_WRITE_TIMEOUT_MS, MTU_ANSWER_TIMEOUT_MS, SERVICE_DISCOVERY_TIMEOUT_MS } from './bluetooth-time-limits';
+import {
+  CONFIRMED_WRITE_TIMEOUT_MS,
+  MTU_ANSWER_TIMEOUT_MS,
+  SERVICE_DISCOVERY_TIMEOUT_MS,
+} from './bluetooth-time-limits';
 import { Common } from './common';
 import { isEndingState } from './ending-states';
 import { PendingRequest } from './pending-request';
@@ -90,7 +94,8 @@ export class Bluetooth extends Common {
     onDeviceFound: (device, rssi, uuids, data) => this.onDeviceFound(device, rssi, uuids, data),
     onServicesDiscovered: (device, services) => this.onServicesDiscovered(device, services),
     onConnectionStateChange: (device, state) => this.onConnectionStateChange(device, state),
-    onDataReceived: (device, service, characteristic, bytes) => this.onDataReceived(device, service, characteristic, bytes),
+    onDataReceived: (device, service, characteristic, bytes) =>
+      this.onDataReceived(device, service, characteristic, bytes),
     onScanComplete: () => this.onScanComplete(),
     onBluetoothBondChanged: (device, bonding) => this.onBluetoothBondChanged(device, bonding),
     onBluetoothError: (device, error) => this.onBluetoothError(device, error),
@@ -140,7 +145,8 @@ export class Bluetooth extends Common {
   private constructor(readonly mode: BluetoothConnectionMode) {
     super();
     const context = platformContext.getApplicationContext();
-    this.native = mode === BluetoothConnectionMode.BLE ? BluetoothLE.getInstance(context) : BluetoothSPP.getInstance(context);
+    this.native =
+      mode === BluetoothConnectionMode.BLE ? BluetoothLE.getInstance(context) : BluetoothSPP.getInstance(context);
     this.setScanFilters(this.createVelmoraScanFilter());
     this.native.registerBluetoothListener(this.listener);
   }
@@ -254,10 +260,17 @@ export class Bluetooth extends Common {
   writeWithConfirm(device: BluetoothDevice, request: BluetoothWriteRequest): Promise<unknown> {
     const promise = new Promise<unknown>((resolve, reject) => {
       Bluetooth.pendingConfirmedWrite?.fail(new Error('confirmed write superseded by a newer one'));
-      Bluetooth.pendingConfirmedWrite = new PendingRequest(device.id, this.mode, resolve, reject, CONFIRMED_WRITE_TIMEOUT_MS, () => {
-        Bluetooth.pendingConfirmedWrite = undefined;
-        return new Error(`no write confirmation within ${CONFIRMED_WRITE_TIMEOUT_MS} ms`);
-      });
+      Bluetooth.pendingConfirmedWrite = new PendingRequest(
+        device.id,
+        this.mode,
+        resolve,
+        reject,
+        CONFIRMED_WRITE_TIMEOUT_MS,
+        () => {
+          Bluetooth.pendingConfirmedWrite = undefined;
+          return new Error(`no write confirmation within ${CONFIRMED_WRITE_TIMEOUT_MS} ms`);
+        },
+      );
     });
     this.write(device, request);
     return promise;
@@ -415,7 +428,12 @@ export class Bluetooth extends Common {
     device.connectionState.next(state);
   }
 
-  private onDataReceived(native: PlatformBluetoothDevice, service: string, characteristic: string, bytes: PlatformByteArray): void {
+  private onDataReceived(
+    native: PlatformBluetoothDevice,
+    service: string,
+    characteristic: string,
+    bytes: PlatformByteArray,
+  ): void {
     const device = this.devices.get(native.address);
     if (!device) return;
     device.onDataReceived.next({

@@ -18,20 +18,25 @@ describe('UUID table', () => {
   // The device side spells its UUIDs on its own: each constant must be one it knows, and where a simulated
   // model offers it, offered in the constant's role, or the app would look for what no device has.
   const deviceSide = new Set(Object.values(SimUuid).map(canonicalUuid));
-  const offered = (kind: SmartUUIDType): Set<string> => new Set(SIM_MODEL_CATALOGUE.flatMap(model => {
-    if (kind === CLASSIC) return model.classic?.sdpServices ?? [];
-    const services = model.le?.services ?? [];
-    return kind === SERVICE ? services.map(s => s.uuid) : services.flatMap(s => s.characteristics.map(c => c.uuid));
-  }).map(canonicalUuid));
+  const offered = (kind: SmartUUIDType): Set<string> =>
+    new Set(
+      SIM_MODEL_CATALOGUE.flatMap(model => {
+        if (kind === CLASSIC) return model.classic?.sdpServices ?? [];
+        const services = model.le?.services ?? [];
+        return kind === SERVICE ? services.map(s => s.uuid) : services.flatMap(s => s.characteristics.map(c => c.uuid));
+      }).map(canonicalUuid),
+    );
   const roles = [CLASSIC, SERVICE, CHAR];
 
   it.each(SmartUUID.all().map(u => [u.text, SmartUUIDType[u.type], u] as const))(
-    '%s is a %s of the device side', (_, __, uuid) => {
+    '%s is a %s of the device side',
+    (_, __, uuid) => {
       const text = canonicalUuid(uuid.uuid);
       expect(deviceSide.has(text)).toBe(true);
       const offeredAs = roles.filter(kind => offered(kind).has(text));
       if (offeredAs.length) expect(offeredAs).toContain(uuid.type);
-    });
+    },
+  );
 
   it('expands 16-bit texts on Android only, keeping the digits as written', () => {
     expect(SmartUUID.VELMORA_SERVICE.uuid).toBe('0000FDCE-0000-1000-8000-00805F9B34FB');

@@ -10,8 +10,15 @@ export const appBuild: AppBuild = {
   // scenarios over the demo's simulator open the language page before the app settings page exists; they
   // wait for the app's requests to be answered and the update service to decide before they check that
   // something did not happen
-  providers: [provideInfoScenarioHook(), provideSettledScenarioHook(), makeEnvironmentProviders([{ provide: UPDATE_WORK, useFactory: pendingWork }])],
+  providers: [
+    provideInfoScenarioHook(),
+    provideSettledScenarioHook(),
+    makeEnvironmentProviders([{ provide: UPDATE_WORK, useFactory: pendingWork }]),
+  ],
   developerRoutes: [
-    { path: RoutePath.FIRMWARE_SELECTOR, loadChildren: () => import('../firmware/selector/firmware-selector.module').then(m => m.FirmwareSelectorModule) },
+    {
+      path: RoutePath.FIRMWARE_SELECTOR,
+      loadChildren: () => import('../firmware/selector/firmware-selector.module').then(m => m.FirmwareSelectorModule),
+    },
   ],
 };

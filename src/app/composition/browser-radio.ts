@@ -1,5 +1,9 @@
 import {
-  UnavailableRadio, WebBluetoothRadio, browserWebBluetooth, type Radio, type WebBluetoothRadioOptions,
+  UnavailableRadio,
+  WebBluetoothRadio,
+  browserWebBluetooth,
+  type Radio,
+  type WebBluetoothRadioOptions,
   type WebBluetoothRequestFilter,
 } from '../../platform/bluetooth';
 import { Common, SmartUUID } from '../bluetooth';

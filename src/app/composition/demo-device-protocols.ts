@@ -1,7 +1,13 @@
 import { getMdnsNetwork } from '../../platform/mdns';
 import {
-  browserDeviceSettings, fetchProductFiles, lendOwnersHands, playDemoSoundbarSetups, pressPairingButtonsForOwner,
-  speakProtocolsInRoom, SimulatedMdnsNetwork, type SimulatorRadio,
+  browserDeviceSettings,
+  fetchProductFiles,
+  lendOwnersHands,
+  playDemoSoundbarSetups,
+  pressPairingButtonsForOwner,
+  speakProtocolsInRoom,
+  SimulatedMdnsNetwork,
+  type SimulatorRadio,
 } from '../../sim';
 import { environment } from '../../environments';
 import { exposeProtocolResponders } from './protocol-scenario-hook';

@@ -28,7 +28,9 @@ export const DEMO_SETUP_CLOCK_FACTOR = 0.1;
 export const DEMO_SETUP_SHORTEST_WAIT_MS = 10000;
 
 /** The factor of this start's soundbar set-up waits: the URL's, when it is a number above 0 and up to 1. */
-export function chooseSetupClockFactor(search: string = typeof location === 'undefined' ? '' : location.search): number {
+export function chooseSetupClockFactor(
+  search: string = typeof location === 'undefined' ? '' : location.search,
+): number {
   const asked = new URLSearchParams(search).get(DEMO_SETUP_CLOCK_PARAMETER);
   const factor = asked === null || asked.trim() === '' ? NaN : Number(asked);
   return factor > 0 && factor <= 1 ? factor : DEMO_SETUP_CLOCK_FACTOR;

@@ -15,12 +15,18 @@ describe('the demo sound zones', () => {
   });
 
   const seed = () => TestBed.runInInjectionContext(seedDemoSoundZones);
-  const names = () => TestBed.inject(SettingsService).getTriggerForDeviceType(DeviceVariant.RQ400II).map(t => t.triggerName);
+  const names = () =>
+    TestBed.inject(SettingsService)
+      .getTriggerForDeviceType(DeviceVariant.RQ400II)
+      .map(t => t.triggerName);
 
   it('seed the headset of a start that never stored zones, enabled', () => {
     seed();
     const zones = TestBed.inject(SettingsService).getTriggerForDeviceType(DeviceVariant.RQ400II);
-    expect(zones.map(t => [t.triggerName, t.isEnabled])).toEqual([['Home', true], ['Office', true]]);
+    expect(zones.map(t => [t.triggerName, t.isEnabled])).toEqual([
+      ['Home', true],
+      ['Office', true],
+    ]);
   });
 
   it('leave zones the user deleted deleted, and other stored zones alone', () => {

@@ -48,8 +48,12 @@ export function exposeSoundZonesForScenarios(): void {
     moveTo: (lat, lng) => engine()?.onPosition({ latitude: lat, longitude: lng }),
     simulateTransition: (entering, zoneId) => engine()?.simulateTransition(entering, zoneId),
     watchedZoneIds: () => engine()?.geofenceIds() ?? [],
-    notifications: () => (notifications instanceof BrowserLocalNotifications ? notifications.log.map(n => ({ ...n })) : []),
-    analyticsEvents: () => (analytics instanceof LocalAnalyticsSink ? analytics.recordedEvents().map(e => ({ ...e, parameters: { ...e.parameters } })) : []),
+    notifications: () =>
+      notifications instanceof BrowserLocalNotifications ? notifications.log.map(n => ({ ...n })) : [],
+    analyticsEvents: () =>
+      analytics instanceof LocalAnalyticsSink
+        ? analytics.recordedEvents().map(e => ({ ...e, parameters: { ...e.parameters } }))
+        : [],
   };
   Object.assign(globalThis, { velmoraSoundZones: hook });
 }

@@ -40,7 +40,7 @@ function demoRadio(): Radio {
   whenIdle(() => {
     void import('./demo-device-protocols').then(
       m => m.speakDemoProtocols(radio),
-      failure => tracer.error('the demo devices\' protocols did not load: ' + String(failure)),
+      failure => tracer.error("the demo devices' protocols did not load: " + String(failure)),
     );
   }, DEMO_PROTOCOLS_LATEST_MS);
   // partner-app launches the app asked for, as `globalThis.velmoraLauncher.launches`
@@ -108,7 +108,11 @@ function addDeviceLayerProbes(): void {
   startModelCensus();
   let scanning = false;
   const scan = inject(DeviceListService).isScanning$.subscribe(running => (scanning = running));
-  const own: SettledProbe[] = [() => radio.devices.some(device => device.linkBusy()), () => busyDeviceModels() > 0, () => scanning];
+  const own: SettledProbe[] = [
+    () => radio.devices.some(device => device.linkBusy()),
+    () => busyDeviceModels() > 0,
+    () => scanning,
+  ];
   probes.push(...own);
   inject(DestroyRef).onDestroy(() => {
     scan.unsubscribe();
@@ -123,7 +127,10 @@ export const deviceLayerBuild: DeviceLayerBuild = {
   providers: [
     // the demo's soundbar set-up runs its long waits shorter (the URL's "setupClock" may ask for another factor)
     makeEnvironmentProviders([
-      { provide: SETUP_CLOCK, useFactory: () => eventLoopSetupClock(chooseSetupClockFactor(launchSearch()), DEMO_SETUP_SHORTEST_WAIT_MS) },
+      {
+        provide: SETUP_CLOCK,
+        useFactory: () => eventLoopSetupClock(chooseSetupClockFactor(launchSearch()), DEMO_SETUP_SHORTEST_WAIT_MS),
+      },
     ]),
     // the demo's headset comes with two sound zones; scenarios move the position and read the notifications
     provideEnvironmentInitializer(seedDemoSoundZones),

@@ -24,7 +24,9 @@ describe('the device layer', () => {
   it('runs over the demo room named when the app was opened, and exposes it for scenarios', () => {
     useMemorySettingsForTests();
     captureLaunchSearch('?room=basic');
-    TestBed.configureTestingModule({ providers: [provideRouter([]), provideStore(), provideEffects(), provideFoundationStore()] });
+    TestBed.configureTestingModule({
+      providers: [provideRouter([]), provideStore(), provideEffects(), provideFoundationStore()],
+    });
     const root = TestBed.inject(EnvironmentInjector);
     // not before the layer is made: the first screen does without it
     const layer = createEnvironmentInjector(provideDeviceLayer(), root);

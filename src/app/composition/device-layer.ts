@@ -1,4 +1,10 @@
-import { DestroyRef, EnvironmentProviders, inject, makeEnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
+import {
+  DestroyRef,
+  EnvironmentProviders,
+  inject,
+  makeEnvironmentProviders,
+  provideEnvironmentInitializer,
+} from '@angular/core';
 import { Routes } from '@angular/router';
 import { provideBluetooth } from '../bluetooth';
 import { provideDiscovery } from '../discovery/device-list';

@@ -3,7 +3,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ANALYTICS_PLATFORM, LocalAnalyticsSink } from '../../platform/analytics';
 import { resetTraceForTests } from '../../platform/trace';
 import { Tracer } from '../foundation/tracing';
-import { provideDiagnosticsScenarioHook, TRACE_LINES_KEPT, type DiagnosticsScenarioHook } from './diagnostics-scenario-hook';
+import {
+  provideDiagnosticsScenarioHook,
+  TRACE_LINES_KEPT,
+  type DiagnosticsScenarioHook,
+} from './diagnostics-scenario-hook';
 
 const hook = () => (globalThis as unknown as { velmoraDiagnostics: DiagnosticsScenarioHook }).velmoraDiagnostics;
 
@@ -14,8 +18,12 @@ afterEach(() => {
 
 describe('the diagnostics scenario hook', () => {
   it('gives every trace line since the start, the newest kept, and the crash log with its reports', () => {
-    const sink = LocalAnalyticsSink.inMemory([{ error: 'Error: earlier', attributes: {}, lines: ['kept line'], at: 1 }]);
-    TestBed.configureTestingModule({ providers: [{ provide: ANALYTICS_PLATFORM, useValue: sink }, provideDiagnosticsScenarioHook()] });
+    const sink = LocalAnalyticsSink.inMemory([
+      { error: 'Error: earlier', attributes: {}, lines: ['kept line'], at: 1 },
+    ]);
+    TestBed.configureTestingModule({
+      providers: [{ provide: ANALYTICS_PLATFORM, useValue: sink }, provideDiagnosticsScenarioHook()],
+    });
     TestBed.inject(ANALYTICS_PLATFORM);
     const tracer = new Tracer('Probe');
     tracer.log('first');
@@ -31,6 +39,12 @@ describe('the diagnostics scenario hook', () => {
     sink.setCrashlyticsCollectionEnabled(true);
     sink.log('a crash-log line');
     sink.recordError(new Error('boom'));
-    expect(hook().crashLog()).toEqual(['a crash-log line', 'Error: boom', 'a crash-log line', 'Error: earlier', 'kept line']);
+    expect(hook().crashLog()).toEqual([
+      'a crash-log line',
+      'Error: boom',
+      'a crash-log line',
+      'Error: earlier',
+      'kept line',
+    ]);
   });
 });

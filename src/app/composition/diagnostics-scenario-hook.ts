@@ -53,7 +53,10 @@ export function provideDiagnosticsScenarioHook(): EnvironmentProviders {
       clearTraceLines: () => void (writer.lines.length = 0),
       crashLog: () => [
         ...(platform.crashLogLines?.() ?? []),
-        ...[...(platform.sentReports?.() ?? []), ...(platform.unsentReports?.() ?? [])].flatMap(r => [r.error, ...r.lines]),
+        ...[...(platform.sentReports?.() ?? []), ...(platform.unsentReports?.() ?? [])].flatMap(r => [
+          r.error,
+          ...r.lines,
+        ]),
       ],
     };
     Object.assign(globalThis, { velmoraDiagnostics: hook });

@@ -1,5 +1,11 @@
 import {
-  gaia3UpgradeOf, simOvk, simPairedDevices, type SimGaia3Upgrade, type SimOvk, type SimPairedDevices, type SimProtocolResponder,
+  gaia3UpgradeOf,
+  simOvk,
+  simPairedDevices,
+  type SimGaia3Upgrade,
+  type SimOvk,
+  type SimPairedDevices,
+  type SimProtocolResponder,
 } from '../../sim';
 
 /** What end-to-end scenarios reach of the demo devices' protocol side, by device address. */

@@ -18,6 +18,6 @@ export async function migrateEarlierAppSettings(): Promise<void> {
     await LegacySettings._init();
     await manager.migrateSettings();
   } catch (err) {
-    console.error('Migration of the earlier app\'s settings failed', err);
+    console.error("Migration of the earlier app's settings failed", err);
   }
 }

@@ -1,5 +1,10 @@
 import {
-  ApplicationRef, InjectionToken, PendingTasks, inject, makeEnvironmentProviders, provideEnvironmentInitializer,
+  ApplicationRef,
+  InjectionToken,
+  PendingTasks,
+  inject,
+  makeEnvironmentProviders,
+  provideEnvironmentInitializer,
   type EnvironmentProviders,
 } from '@angular/core';
 import { firstValueFrom } from 'rxjs';

@@ -18,9 +18,27 @@ describe('package downloads', () => {
   it.each([
     ['https to https', true, 'https://cdn.example/p.zip.enc', 'https://mirror.example/p.zip.enc', true],
     ['https to plain http elsewhere', false, 'https://cdn.example/p.zip.enc', 'http://evil.example/p.zip.enc', true],
-    ['loopback http to plain http elsewhere', false, 'http://127.0.0.1:4310/p.zip.enc', 'http://10.0.0.9/p.zip.enc', true],
-    ['loopback http to loopback http', true, 'http://127.0.0.1:4310/p.zip.enc', 'http://localhost:4311/p.zip.enc', true],
-    ['https to loopback http in a release build', false, 'https://cdn.example/p.zip.enc', 'http://127.0.0.1/p.zip.enc', false],
+    [
+      'loopback http to plain http elsewhere',
+      false,
+      'http://127.0.0.1:4310/p.zip.enc',
+      'http://10.0.0.9/p.zip.enc',
+      true,
+    ],
+    [
+      'loopback http to loopback http',
+      true,
+      'http://127.0.0.1:4310/p.zip.enc',
+      'http://localhost:4311/p.zip.enc',
+      true,
+    ],
+    [
+      'https to loopback http in a release build',
+      false,
+      'https://cdn.example/p.zip.enc',
+      'http://127.0.0.1/p.zip.enc',
+      false,
+    ],
     ['https to a file address', false, 'https://cdn.example/p.zip.enc', 'file:///etc/p.zip.enc', true],
   ])('a redirect from %s is kept: %s', async (_, kept, url, finalUrl, allowLoopbackHttp) => {
     const fetchMock = fetchRedirectedTo(finalUrl);
@@ -35,13 +53,19 @@ describe('package downloads', () => {
 
   it('takes a reply that came without a redirect', async () => {
     vi.stubGlobal('fetch', fetchRedirectedTo(undefined));
-    const downloads = new DownloadService({ hasNetworkConnection: true }, { store: new MemoryFileStore(), allowLoopbackHttp: false });
+    const downloads = new DownloadService(
+      { hasNetworkConnection: true },
+      { store: new MemoryFileStore(), allowLoopbackHttp: false },
+    );
     expect(await downloads.downloadFile('https://cdn.example/p.zip.enc')).toMatchObject({ size: 3 });
   });
 
   it('refuses an empty download and keeps no file of it', async () => {
     const store = new MemoryFileStore();
-    const downloads = new DownloadService({ hasNetworkConnection: true }, { store, fetchFile: async () => new Uint8Array(0) });
+    const downloads = new DownloadService(
+      { hasNetworkConnection: true },
+      { store, fetchFile: async () => new Uint8Array(0) },
+    );
     expect(await downloads.downloadFile('https://cdn.example/p.zip.enc', '1234/1.0.0')).toBeUndefined();
     expect(await store.list('/documents')).toEqual([]);
   });

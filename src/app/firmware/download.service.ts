@@ -41,7 +41,10 @@ export class DownloadService {
   private readonly fetchFile: FileFetcher;
   private readonly allowLoopbackHttp: boolean;
 
-  constructor(private readonly connectivity: DownloadConnectivity, options: DownloadServiceOptions = {}) {
+  constructor(
+    private readonly connectivity: DownloadConnectivity,
+    options: DownloadServiceOptions = {},
+  ) {
     this.store = options.store ?? getFileStore();
     this.fetchFile = options.fetchFile ?? ((url, acceptAddress) => fetchFileBytes(url, acceptAddress));
     this.allowLoopbackHttp = options.allowLoopbackHttp ?? !environment.production;
@@ -83,7 +86,9 @@ export class DownloadService {
           this.tracer.info('File already existing: ' + name);
           return { path, name, size: existing.length };
         }
-        this.tracer.info(`File already existing with ${existing.length} instead of ${expectedSize} bytes, downloading again: ${name}`);
+        this.tracer.info(
+          `File already existing with ${existing.length} instead of ${expectedSize} bytes, downloading again: ${name}`,
+        );
         await this.store.remove(path);
       }
       const bytes = await this.fetchFile(url, address => this.checkAddress(address));

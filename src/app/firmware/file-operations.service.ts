@@ -5,7 +5,9 @@ import { errorMessage } from '../../platform/errors';
 
 /** Copies element by element, giving the event loop a turn after each slice of `sliceMs` wall time. */
 export function copyArrayLazily<T extends ArrayLike<unknown> & { [i: number]: unknown }>(
-  source: ArrayLike<unknown>, target: T, sliceMs = 8,
+  source: ArrayLike<unknown>,
+  target: T,
+  sliceMs = 8,
 ): Promise<T> {
   if (source.length !== target.length) return Promise.reject(new Error('arrays must have the same length'));
   return new Promise<T>(resolve => {

@@ -14,22 +14,41 @@ const noCloud: FirmwareCloudApi = { getUpdates: async () => undefined, getSystem
 function service(options: { appVersion?: string; allowLocalImages?: boolean; store?: MemoryFileStore } = {}) {
   const store = options.store ?? new MemoryFileStore();
   const online = { hasNetworkConnection: true };
-  return new FirmwareService(noCloud, new DownloadService(online, { store }), new FileOperationsService(store), online, {
-    appVersion: () => options.appVersion ?? '4.2.0.100', allowLocalImages: options.allowLocalImages ?? true,
-  });
+  return new FirmwareService(
+    noCloud,
+    new DownloadService(online, { store }),
+    new FileOperationsService(store),
+    online,
+    {
+      appVersion: () => options.appVersion ?? '4.2.0.100',
+      allowLocalImages: options.allowLocalImages ?? true,
+    },
+  );
 }
 
 describe('names and paths', () => {
   it.each([
-    ['fw_1.2.3-b.bin.zip.enc', true], ['1234', true], ['.', false], ['..', false], ['', false], ['a/b', false],
-    ['a\\b', false], ['x y', false], ['ü.bin', false], ['a%2Fb', false], [undefined, false],
+    ['fw_1.2.3-b.bin.zip.enc', true],
+    ['1234', true],
+    ['.', false],
+    ['..', false],
+    ['', false],
+    ['a/b', false],
+    ['a\\b', false],
+    ['x y', false],
+    ['ü.bin', false],
+    ['a%2Fb', false],
+    [undefined, false],
   ])('%j is a safe name: %s', (name, safe) => {
     expect(isSafeName(name)).toBe(safe);
   });
 
   it.each([
-    ['/documents/a/b', '/documents', true], ['/documents/../temp/x', '/documents', false], ['/documents', '/documents', false],
-    ['/documentsX/y', '/documents', false], ['/documents/./a/../b', '/documents', true],
+    ['/documents/a/b', '/documents', true],
+    ['/documents/../temp/x', '/documents', false],
+    ['/documents', '/documents', false],
+    ['/documentsX/y', '/documents', false],
+    ['/documents/./a/../b', '/documents', true],
   ])('%s lies below %s: %s', (path, folder, under) => {
     expect(isPathUnder(path, folder)).toBe(under);
   });
@@ -40,7 +59,9 @@ describe('names and paths', () => {
   });
 
   it.each([
-    ['https://cdn.example/fw/a.bin.zip.enc?sig=1', 'a.bin.zip.enc'], ['https://cdn.example/fw/..%2Fx', '../x'], ['not a url', undefined],
+    ['https://cdn.example/fw/a.bin.zip.enc?sig=1', 'a.bin.zip.enc'],
+    ['https://cdn.example/fw/..%2Fx', '../x'],
+    ['not a url', undefined],
   ])('the file name of %s is %j', (url, name) => {
     expect(urlFileName(url)).toBe(name);
   });
@@ -48,8 +69,13 @@ describe('names and paths', () => {
 
 describe('cloud reply helpers', () => {
   it.each([
-    ['FW_FULL', FirmwarePackageType.FW_FULL], ['FW', FirmwarePackageType.FW], ['ANC', FirmwarePackageType.ANC],
-    ['VP', FirmwarePackageType.VP], ['vp', FirmwarePackageType.UNKNOWN], ['toString', FirmwarePackageType.UNKNOWN], [3, FirmwarePackageType.UNKNOWN],
+    ['FW_FULL', FirmwarePackageType.FW_FULL],
+    ['FW', FirmwarePackageType.FW],
+    ['ANC', FirmwarePackageType.ANC],
+    ['VP', FirmwarePackageType.VP],
+    ['vp', FirmwarePackageType.UNKNOWN],
+    ['toString', FirmwarePackageType.UNKNOWN],
+    [3, FirmwarePackageType.UNKNOWN],
   ])('package type %j is %s', (type, expected) => {
     expect(service().extractFirmwarePackageType({ type })).toBe(expected);
   });
@@ -66,8 +92,14 @@ describe('cloud reply helpers', () => {
   });
 
   it('takes the release notes from the extras, else from the data', () => {
-    expect([...Firmware.json2ReleaseNotes({ data: { extras: { release_notes: { en: 'a', de: 'b' } }, release_notes: { fr: 'c' } } })])
-      .toEqual([['en', 'a'], ['de', 'b']]);
+    expect([
+      ...Firmware.json2ReleaseNotes({
+        data: { extras: { release_notes: { en: 'a', de: 'b' } }, release_notes: { fr: 'c' } },
+      }),
+    ]).toEqual([
+      ['en', 'a'],
+      ['de', 'b'],
+    ]);
     expect([...Firmware.json2ReleaseNotes({ data: { release_notes: { fr: 'c' } } })]).toEqual([['fr', 'c']]);
     expect(Firmware.json2ReleaseNotes({ data: {} }).size).toBe(0);
   });
@@ -83,9 +115,20 @@ describe('cloud reply helpers', () => {
   });
 
   it('rejects with "Request failed" when no reply or an error reply came', async () => {
-    await expect(requestSize('https://cdn.example/a', async () => { throw new Error('refused'); })).rejects.toThrow('Request failed');
-    await expect(requestSize('https://cdn.example/a', async () => ({ status: 404, headers: { 'content-length': '9' } }))).rejects.toThrow('Request failed');
-    await expect(requestSize('https://cdn.example/a', async (_, headers) => ({ status: 206, headers: { 'content-range': `bytes ${headers['Range'].slice(6)}/4096` } }))).resolves.toBe(4096);
+    await expect(
+      requestSize('https://cdn.example/a', async () => {
+        throw new Error('refused');
+      }),
+    ).rejects.toThrow('Request failed');
+    await expect(
+      requestSize('https://cdn.example/a', async () => ({ status: 404, headers: { 'content-length': '9' } })),
+    ).rejects.toThrow('Request failed');
+    await expect(
+      requestSize('https://cdn.example/a', async (_, headers) => ({
+        status: 206,
+        headers: { 'content-range': `bytes ${headers['Range'].slice(6)}/4096` },
+      })),
+    ).resolves.toBe(4096);
   });
 
   it('sums the package sizes and stores a release without package bytes', () => {
@@ -98,8 +141,15 @@ describe('cloud reply helpers', () => {
     firmware.releaseNotes.set('en', 'notes');
     // as the settings store writes it
     const stored = JSON.parse(JSON.stringify(firmware, jsonReplacer));
-    expect(stored.packages[0]).toEqual(
-      { identifier: 'en', type: 0, version: '1.2.3', path: '/documents/a', filename: 'a', size: 10, url: '' });
+    expect(stored.packages[0]).toEqual({
+      identifier: 'en',
+      type: 0,
+      version: '1.2.3',
+      path: '/documents/a',
+      filename: 'a',
+      size: 10,
+      url: '',
+    });
     expect(stored.releaseNotes).toEqual({ dataType: 'Map', value: [['en', 'notes']] });
   });
 });
@@ -115,7 +165,9 @@ describe('packages from the cloud', () => {
     const subtle = globalThis.crypto.subtle;
     const hex = (t: string) => new Uint8Array(t.match(/../g)!.map(b => parseInt(b, 16)));
     const key = await subtle.importKey('raw', hex(KEY), { name: 'AES-CTR' }, false, ['encrypt']);
-    return new Uint8Array(await subtle.encrypt({ name: 'AES-CTR', counter: hex(COUNTER), length: 128 }, key, zipSync(entries)));
+    return new Uint8Array(
+      await subtle.encrypt({ name: 'AES-CTR', counter: hex(COUNTER), length: 128 }, key, zipSync(entries)),
+    );
   }
 
   function catalogue(hardwareIdentifier: string, pack: Uint8Array) {
@@ -123,23 +175,42 @@ describe('packages from the cloud', () => {
     const online = { hasNetworkConnection: true };
     const fetched: string[] = [];
     const cloud: FirmwareCloudApi = {
-      getUpdates: async () => ({ success: true, data: { systemRelease: '1.1.0', packages: [
-        { identifier: 'a', type: 'FW_FULL', version: '1', size: pack.length, url: 'https://cdn.example/fw/app.bin.zip.enc' }] } }),
+      getUpdates: async () => ({
+        success: true,
+        data: {
+          systemRelease: '1.1.0',
+          packages: [
+            {
+              identifier: 'a',
+              type: 'FW_FULL',
+              version: '1',
+              size: pack.length,
+              url: 'https://cdn.example/fw/app.bin.zip.enc',
+            },
+          ],
+        },
+      }),
       getSystemRelease: async () => undefined,
     };
-    const downloads = new DownloadService(online, { store, fetchFile: async (url: string) => (fetched.push(url), pack) });
-    const s = new FirmwareService(cloud, downloads, new FileOperationsService(store), online,
-      { cipher: { key: KEY, counter: COUNTER }, appVersion: () => '4.2.0.100' });
+    const downloads = new DownloadService(online, {
+      store,
+      fetchFile: async (url: string) => (fetched.push(url), pack),
+    });
+    const s = new FirmwareService(cloud, downloads, new FileOperationsService(store), online, {
+      cipher: { key: KEY, counter: COUNTER },
+      appVersion: () => '4.2.0.100',
+    });
     const states: S[] = [];
     s.subscribe(state => states.push(state));
-    const downloaded = () => new Promise<void>(resolve => {
-      const sub = s.subscribe(state => {
-        if (state === S.UPDATE_AVAILABLE_DOWNLOADED) {
-          queueMicrotask(() => sub.unsubscribe());
-          resolve();
-        }
+    const downloaded = () =>
+      new Promise<void>(resolve => {
+        const sub = s.subscribe(state => {
+          if (state === S.UPDATE_AVAILABLE_DOWNLOADED) {
+            queueMicrotask(() => sub.unsubscribe());
+            resolve();
+          }
+        });
       });
-    });
     return { s, store, states, fetched, downloaded, request: { hardwareIdentifier, currentSystemRelease: '1.0.0' } };
   }
 
@@ -185,24 +256,39 @@ describe('the size probe of a catalogue entry without a size', () => {
     const store = new MemoryFileStore();
     const asked: string[] = [];
     const cloud: FirmwareCloudApi = {
-      getUpdates: async () => ({ success: true, data: { systemRelease: '1.1.0', packages: [{ identifier: 'a', type: 'FW_FULL', version: '1', size: 0, url }] } }),
+      getUpdates: async () => ({
+        success: true,
+        data: { systemRelease: '1.1.0', packages: [{ identifier: 'a', type: 'FW_FULL', version: '1', size: 0, url }] },
+      }),
       getSystemRelease: async () => undefined,
     };
-    const s = new FirmwareService(cloud, new DownloadService(online, { store, allowLoopbackHttp: false }), new FileOperationsService(store), online, {
-      appVersion: () => '4.2.0.100',
-      sizeProbe: async (address, _headers, acceptAddress) => {
-        asked.push(address);
-        if (from !== address) acceptAddress?.(from);
-        return { status: 206, headers: { 'content-range': 'bytes 0-1023/4096' } };
+    const s = new FirmwareService(
+      cloud,
+      new DownloadService(online, { store, allowLoopbackHttp: false }),
+      new FileOperationsService(store),
+      online,
+      {
+        appVersion: () => '4.2.0.100',
+        sizeProbe: async (address, _headers, acceptAddress) => {
+          asked.push(address);
+          if (from !== address) acceptAddress?.(from);
+          return { status: 206, headers: { 'content-range': 'bytes 0-1023/4096' } };
+        },
       },
-    });
+    );
     await s.downloadDescription({ hardwareIdentifier: 'HW1', currentSystemRelease: '1.0.0' });
     return { size: s.getFirmware()?.packages[0]?.size, asked };
   }
 
   it.each([
     ['an https address', 'https://cdn.example/fw.bin.zip.enc', 'https://cdn.example/fw.bin.zip.enc', 4096, 1],
-    ['a redirect to another https address', 'https://cdn.example/fw.bin.zip.enc', 'https://mirror.example/fw.bin.zip.enc', 4096, 1],
+    [
+      'a redirect to another https address',
+      'https://cdn.example/fw.bin.zip.enc',
+      'https://mirror.example/fw.bin.zip.enc',
+      4096,
+      1,
+    ],
     ['a redirect to plain http', 'https://cdn.example/fw.bin.zip.enc', 'http://192.168.1.1/admin', 0, 1],
     ['a plain http address', 'http://192.168.1.1/admin', 'http://192.168.1.1/admin', 0, 0],
     ['no address', 'javascript:alert(1)', 'javascript:alert(1)', 0, 0],
@@ -279,15 +365,30 @@ describe('download folder', () => {
 
   it('does not keep an answer that failed', async () => {
     const store = new MemoryFileStore();
-    const downloads = new DownloadService({ hasNetworkConnection: true }, { store, fetchFile: async () => { throw new Error('HTTP status 404'); } });
+    const downloads = new DownloadService(
+      { hasNetworkConnection: true },
+      {
+        store,
+        fetchFile: async () => {
+          throw new Error('HTTP status 404');
+        },
+      },
+    );
     expect(await downloads.downloadFile('https://cdn.example/x.bin')).toBeUndefined();
     expect(await store.list('/')).toEqual([]);
   });
 
   it('finds a downloaded file by name, and clears all but ".json" entries', async () => {
     const store = new MemoryFileStore();
-    const downloads = new DownloadService({ hasNetworkConnection: true }, { store, fetchFile: async () => new Uint8Array([1, 2]) });
-    expect(await downloads.downloadFile('https://cdn.example/vp_de.bin.zip.enc')).toEqual({ path: '/documents/vp_de.bin.zip.enc', name: 'vp_de.bin.zip.enc', size: 2 });
+    const downloads = new DownloadService(
+      { hasNetworkConnection: true },
+      { store, fetchFile: async () => new Uint8Array([1, 2]) },
+    );
+    expect(await downloads.downloadFile('https://cdn.example/vp_de.bin.zip.enc')).toEqual({
+      path: '/documents/vp_de.bin.zip.enc',
+      name: 'vp_de.bin.zip.enc',
+      size: 2,
+    });
     await store.write('/documents/state.json', new Uint8Array([1]));
     expect(await downloads.getDownloadedFile('vp_de.bin.zip.enc')).toMatchObject({ size: 2 });
     expect(await downloads.getDownloadedFile('')).toBeUndefined();
@@ -299,11 +400,17 @@ describe('download folder', () => {
   });
 
   it.each([
-    ['https://cdn.example/a.bin', true, true], ['http://127.0.0.1:4310/a.bin', true, true], ['http://localhost/a.bin', true, true],
-    ['http://cdn.example/a.bin', true, false], ['http://127.0.0.1:4310/a.bin', false, false], ['ftp://127.0.0.1/a.bin', true, false],
+    ['https://cdn.example/a.bin', true, true],
+    ['http://127.0.0.1:4310/a.bin', true, true],
+    ['http://localhost/a.bin', true, true],
+    ['http://cdn.example/a.bin', true, false],
+    ['http://127.0.0.1:4310/a.bin', false, false],
+    ['ftp://127.0.0.1/a.bin', true, false],
   ])('downloads %s with loopback http allowed %s: %s', async (url, allowLoopbackHttp, taken) => {
-    const downloads = new DownloadService({ hasNetworkConnection: true },
-      { store: new MemoryFileStore(), fetchFile: async () => new Uint8Array([1]), allowLoopbackHttp });
+    const downloads = new DownloadService(
+      { hasNetworkConnection: true },
+      { store: new MemoryFileStore(), fetchFile: async () => new Uint8Array([1]), allowLoopbackHttp },
+    );
     expect((await downloads.downloadFile(url)) !== undefined).toBe(taken);
   });
 });

@@ -80,7 +80,18 @@ export interface FirmwareUpdater {
 export type FirmwareUpdaterFactory = (product: OtaProduct, deviceId: string) => FirmwareUpdater;
 
 export {
-  FIRMWARE_UPDATER_TABLE, MODELS_WITHOUT_UPDATER, UPDATER_DEPS, UPDATER_FAMILIES, buildLazyUpdaterTable, buildUpdaterTable,
+  FIRMWARE_UPDATER_TABLE,
+  MODELS_WITHOUT_UPDATER,
+  UPDATER_DEPS,
+  UPDATER_FAMILIES,
+  buildLazyUpdaterTable,
+  buildUpdaterTable,
   isLazyUpdaterFactory,
 } from './updater-table';
-export type { FirmwareUpdaterTable, LazyUpdaterFactory, UpdaterDeps, UpdaterEntries, UpdaterFamily } from './updater-table';
+export type {
+  FirmwareUpdaterTable,
+  LazyUpdaterFactory,
+  UpdaterDeps,
+  UpdaterEntries,
+  UpdaterFamily,
+} from './updater-table';

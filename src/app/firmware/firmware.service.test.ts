@@ -14,16 +14,23 @@ const PATH = '/documents/1234/1.0.0/fw.bin.zip.enc';
 const md5 = (bytes: Uint8Array) => new TextEncoder().encode(SparkMD5.ArrayBuffer.hash(bytes.slice().buffer));
 
 /** A package of the given archive entries, enciphered as the cloud hosts them (CTR is its own inverse). */
-const packageOf = (entries: Record<string, Uint8Array>) => aesCtrDecrypt(zipSync(entries, { level: 9 }), DEMO_PACKAGE_CIPHER);
+const packageOf = (entries: Record<string, Uint8Array>) =>
+  aesCtrDecrypt(zipSync(entries, { level: 9 }), DEMO_PACKAGE_CIPHER);
 
 async function decrypt(bytes: Uint8Array, maxImageBytes?: number) {
   const store = new MemoryFileStore();
   await store.write(PATH, bytes);
   const online = { hasNetworkConnection: true };
-  const service = new FirmwareService({ getUpdates: async () => undefined, getSystemRelease: async () => undefined },
-    new DownloadService(online, { store }), new FileOperationsService(store), online,
-    { cipher: DEMO_PACKAGE_CIPHER, allowLocalImages: false, maxImageBytes });
-  const result = service.decryptPackage(new FirmwarePackage('en', FirmwarePackageType.FW_FULL, '1.0.0', PATH, IMAGE + '.zip.enc', bytes.length));
+  const service = new FirmwareService(
+    { getUpdates: async () => undefined, getSystemRelease: async () => undefined },
+    new DownloadService(online, { store }),
+    new FileOperationsService(store),
+    online,
+    { cipher: DEMO_PACKAGE_CIPHER, allowLocalImages: false, maxImageBytes },
+  );
+  const result = service.decryptPackage(
+    new FirmwarePackage('en', FirmwarePackageType.FW_FULL, '1.0.0', PATH, IMAGE + '.zip.enc', bytes.length),
+  );
   return { result, service, store };
 }
 
@@ -36,16 +43,28 @@ describe('package unpacking', () => {
   });
 
   it.each([
-    ['an image that unpacks past the limit', async () => {
-      const image = new Uint8Array(64 * 1024);
-      return packageOf({ [IMAGE]: image, [IMAGE + '.md5']: md5(image) });
-    }, /fw\.bin unpacks to more than 4096 bytes/],
-    ['a digest file far longer than a digest', async () => {
-      const image = new Uint8Array([1, 2, 3]);
-      return packageOf({ [IMAGE]: image, [IMAGE + '.md5']: new Uint8Array(1 << 20) });
-    }, /fw\.bin\.md5 unpacks to more than 1024 bytes/],
+    [
+      'an image that unpacks past the limit',
+      async () => {
+        const image = new Uint8Array(64 * 1024);
+        return packageOf({ [IMAGE]: image, [IMAGE + '.md5']: md5(image) });
+      },
+      /fw\.bin unpacks to more than 4096 bytes/,
+    ],
+    [
+      'a digest file far longer than a digest',
+      async () => {
+        const image = new Uint8Array([1, 2, 3]);
+        return packageOf({ [IMAGE]: image, [IMAGE + '.md5']: new Uint8Array(1 << 20) });
+      },
+      /fw\.bin\.md5 unpacks to more than 1024 bytes/,
+    ],
     ['an empty image with the digest of nothing', () => buildTestPackage(IMAGE, new Uint8Array(0)), /image is empty/],
-    ['an image entry given twice, the second with a digest that fits it', () => buildTestPackage(IMAGE, new Uint8Array([1, 2, 3]), 'hostile-zip'), /holds fw\.bin more than once/],
+    [
+      'an image entry given twice, the second with a digest that fits it',
+      () => buildTestPackage(IMAGE, new Uint8Array([1, 2, 3]), 'hostile-zip'),
+      /holds fw\.bin more than once/,
+    ],
   ])('refuses %s and deletes the package', async (_, build, message) => {
     const { result, service, store } = await decrypt(await build(), 4096);
     await expect(result).rejects.toThrow(message);

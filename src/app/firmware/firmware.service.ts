@@ -8,7 +8,12 @@ import { DownloadService, type DownloadConnectivity } from './download.service';
 import { FileOperationsService } from './file-operations.service';
 import { Firmware, FirmwarePackage } from './firmware';
 import { FirmwarePackageType, FirmwareServiceState } from './firmware-enums';
-import { BUILD_PACKAGE_CIPHER, PackageCipherSettingsError, aesCtrDecrypt, type PackageCipherSettings } from './package-cipher';
+import {
+  BUILD_PACKAGE_CIPHER,
+  PackageCipherSettingsError,
+  aesCtrDecrypt,
+  type PackageCipherSettings,
+} from './package-cipher';
 import { isSafeName } from './safe-names';
 import { requestSize, type HeaderProbe } from './size-probe';
 import { errorMessage } from '../../platform/errors';
@@ -24,8 +29,18 @@ export interface FirmwareRequest {
 
 /** The cloud functions the catalogue client calls (`ApiService` has them). */
 export interface FirmwareCloudApi {
-  getUpdates(hwId: string, currentVersion: string, hwRevision?: string, extra?: readonly ApiExtraParameter[]): Promise<unknown>;
-  getSystemRelease(hwId: string, version: string, hwRevision?: string, extra?: readonly ApiExtraParameter[]): Promise<unknown>;
+  getUpdates(
+    hwId: string,
+    currentVersion: string,
+    hwRevision?: string,
+    extra?: readonly ApiExtraParameter[],
+  ): Promise<unknown>;
+  getSystemRelease(
+    hwId: string,
+    version: string,
+    hwRevision?: string,
+    extra?: readonly ApiExtraParameter[],
+  ): Promise<unknown>;
 }
 
 /** A package as the cloud describes it. */
@@ -166,9 +181,10 @@ export class FirmwareService extends BehaviorSubject<FirmwareServiceState> {
     copy.extras = current.extras;
     const language = this.request?.params?.find(([name]) => name === 'identifier')?.[1];
     for (const pack of current.packages) {
-      const keep = language === undefined
-        || (pack.type === (vp ? FirmwarePackageType.VP : FirmwarePackageType.FW_FULL) && pack.identifier === language)
-        || (vp && pack.identifier === 'nolang');
+      const keep =
+        language === undefined ||
+        (pack.type === (vp ? FirmwarePackageType.VP : FirmwarePackageType.FW_FULL) && pack.identifier === language) ||
+        (vp && pack.identifier === 'nolang');
       if (!keep) continue;
       const kept = new FirmwarePackage(pack.identifier, pack.type, pack.version, pack.path, pack.filename, pack.size);
       kept.url = pack.url;
@@ -257,7 +273,9 @@ export class FirmwareService extends BehaviorSubject<FirmwareServiceState> {
       this.tracer.error(`app version ${version} is not compatible with update (min ${range.min}, max ${range.max})`);
       return FirmwareServiceState.NOT_COMPATIBLE;
     } catch (err) {
-      this.tracer.error('Error reading min/max version from aurello_compatibility, assuming app to be compatible: ' + errorMessage(err));
+      this.tracer.error(
+        'Error reading min/max version from aurello_compatibility, assuming app to be compatible: ' + errorMessage(err),
+      );
       return FirmwareServiceState.COMPATIBLE;
     }
   }
@@ -265,15 +283,23 @@ export class FirmwareService extends BehaviorSubject<FirmwareServiceState> {
   /** The update check: records the offered release, or reports why there is none. */
   async downloadDescription(request: FirmwareRequest, release?: string): Promise<CloudReleaseReply | undefined> {
     if (this.value !== FirmwareServiceState.NONE) {
-      this.tracer.warn('already handling one device in this instance, create new instance for parallel use! - will reset the instance and start with the new device');
+      this.tracer.warn(
+        'already handling one device in this instance, create new instance for parallel use! - will reset the instance and start with the new device',
+      );
       this.clear();
     }
     this.request = request;
     this.next(FirmwareServiceState.CHECKING);
     try {
-      const reply = (release
-        ? await this.api.getSystemRelease(request.hardwareIdentifier, release, undefined, request.params)
-        : await this.api.getUpdates(request.hardwareIdentifier, request.currentSystemRelease, request.hardwareRevision, request.params)
+      const reply = (
+        release
+          ? await this.api.getSystemRelease(request.hardwareIdentifier, release, undefined, request.params)
+          : await this.api.getUpdates(
+              request.hardwareIdentifier,
+              request.currentSystemRelease,
+              request.hardwareRevision,
+              request.params,
+            )
       ) as CloudReleaseReply | undefined;
       const data = reply?.data;
       if (reply?.success !== true || !data) {
@@ -304,8 +330,14 @@ export class FirmwareService extends BehaviorSubject<FirmwareServiceState> {
         firmware.releaseNotes = new Map([['en', 'Release notes not specified']]);
       }
       for (const pack of packages) {
-        const made = new FirmwarePackage(String(pack.identifier ?? ''), this.extractFirmwarePackageType(pack),
-          String(pack.version ?? ''), String(pack.path ?? ''), String(pack.filename ?? ''), Number(pack.size) || 0);
+        const made = new FirmwarePackage(
+          String(pack.identifier ?? ''),
+          this.extractFirmwarePackageType(pack),
+          String(pack.version ?? ''),
+          String(pack.path ?? ''),
+          String(pack.filename ?? ''),
+          Number(pack.size) || 0,
+        );
         made.url = String(pack.url ?? '');
         firmware.addPackage(made);
       }
@@ -341,8 +373,12 @@ export class FirmwareService extends BehaviorSubject<FirmwareServiceState> {
       }
       const release = String(data?.systemRelease ?? this.firmware.systemRelease);
       if (!isSafeName(request.hardwareIdentifier) || !isSafeName(release)) {
-        this.tracer.error('Error during download - unsafe hardware identifier or release: '
-          + JSON.stringify(String(request.hardwareIdentifier).slice(0, 100)) + ' ' + JSON.stringify(release.slice(0, 100)));
+        this.tracer.error(
+          'Error during download - unsafe hardware identifier or release: ' +
+            JSON.stringify(String(request.hardwareIdentifier).slice(0, 100)) +
+            ' ' +
+            JSON.stringify(release.slice(0, 100)),
+        );
         this.next(FirmwareServiceState.ERROR);
         this.clear();
         return false;
@@ -356,19 +392,22 @@ export class FirmwareService extends BehaviorSubject<FirmwareServiceState> {
       let left = packages.length;
       const subfolder = request.hardwareIdentifier + '/' + release;
       for (const pack of packages) {
-        this.downloads.downloadFile(pack.url, subfolder, Number(pack.size) || undefined).then(file => {
-          if (generation !== this.generation) return;
-          if (!file) throw new Error('no file downloaded from ' + pack.url);
-          pack.path = file.path;
-          pack.filename = file.name;
-          pack.size = file.size;
-          if (--left === 0) this.next(FirmwareServiceState.UPDATE_AVAILABLE_DOWNLOADED);
-        }).catch(err => {
-          if (generation !== this.generation) return;
-          this.tracer.error('Error during download - ' + errorMessage(err));
-          this.next(FirmwareServiceState.ERROR);
-          this.clear();
-        });
+        this.downloads
+          .downloadFile(pack.url, subfolder, Number(pack.size) || undefined)
+          .then(file => {
+            if (generation !== this.generation) return;
+            if (!file) throw new Error('no file downloaded from ' + pack.url);
+            pack.path = file.path;
+            pack.filename = file.name;
+            pack.size = file.size;
+            if (--left === 0) this.next(FirmwareServiceState.UPDATE_AVAILABLE_DOWNLOADED);
+          })
+          .catch(err => {
+            if (generation !== this.generation) return;
+            this.tracer.error('Error during download - ' + errorMessage(err));
+            this.next(FirmwareServiceState.ERROR);
+            this.clear();
+          });
       }
       return true;
     } catch (err) {
@@ -380,7 +419,8 @@ export class FirmwareService extends BehaviorSubject<FirmwareServiceState> {
   }
 
   private async unpackAndCheck(zip: Uint8Array, fileName: string): Promise<Uint8Array> {
-    if (!fileName.endsWith('.zip.enc')) throw new Error('not a package file name: ' + JSON.stringify(fileName.slice(0, 100)));
+    if (!fileName.endsWith('.zip.enc'))
+      throw new Error('not a package file name: ' + JSON.stringify(fileName.slice(0, 100)));
     const imageName = fileName.slice(0, -'.zip.enc'.length);
     const digestName = imageName + '.md5';
     this.next(FirmwareServiceState.UNZIP);
@@ -391,7 +431,8 @@ export class FirmwareService extends BehaviorSubject<FirmwareServiceState> {
         filter: entry => {
           if (entry.name !== imageName && entry.name !== digestName) return false;
           // an entry given twice leaves open which image the digest vouches for: the package is refused
-          if (seen.has(entry.name)) throw new UnpackLimitError(`file is corrupted - the package holds ${entry.name} more than once`);
+          if (seen.has(entry.name))
+            throw new UnpackLimitError(`file is corrupted - the package holds ${entry.name} more than once`);
           seen.add(entry.name);
           // the unpacker writes into a buffer of the declared size and never grows it, so refusing a
           // large declared size bounds what unpacking can take

@@ -18,9 +18,14 @@ describe('the fake products bound with the update service', () => {
 
   // the fake products, the protocol stack and the update service load with the first connect: here ahead,
   // before any fake timers
-  beforeAll(() => Promise.all([
-    preloadMockedProducts(), preloadProductClasses(new Map()), import('./ota.service'), import('./update-state-presentation'),
-  ]));
+  beforeAll(() =>
+    Promise.all([
+      preloadMockedProducts(),
+      preloadProductClasses(new Map()),
+      import('./ota.service'),
+      import('./update-state-presentation'),
+    ]),
+  );
   beforeEach(() => {
     capture = TraceCapture.install();
     useEnglishTranslation();
@@ -42,7 +47,11 @@ describe('the fake products bound with the update service', () => {
     expect(await firstValueFrom(bed.products.getProduct())).toMatchObject({ id: fake.id, name });
     const firmware = (await firstValueFrom(bed.products.getProductFeatureByType(T.FIRMWARE))) as FirmwareStatus;
     // the version text takes the six numbers of a device's report; the fakes' three give no version
-    expect(firmware).toMatchObject({ name: 'Firmware update', currentVersion: '0.0.0', currentUpdateState: UpdateState.None });
+    expect(firmware).toMatchObject({
+      name: 'Firmware update',
+      currentVersion: '0.0.0',
+      currentUpdateState: UpdateState.None,
+    });
     await bed.advance(5000);
     // the product side takes the fake without a complaint (whether an update engine exists for it is the engines' matter)
     const errors = capture.lines.filter(l => l.type === TraceMessageType.error && l.category.startsWith('Product'));

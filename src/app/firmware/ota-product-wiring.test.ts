@@ -100,8 +100,17 @@ describe('the update service under the product service', () => {
     useMemorySettingsForTests();
     useEnglishTranslation();
     engines = [];
-    const device = new DeviceScanned(ID, 'Buds', DeviceTransport.BLE, { mainType: DeviceVariant.KTW2, variant: DeviceVariant.KTW2 }, DeviceConnectionState.CONNECTED);
-    device.nativeBluetoothDevice = { id: ID, connectionState: new BehaviorSubject(BluetoothConnectionState.Connected) } as never;
+    const device = new DeviceScanned(
+      ID,
+      'Buds',
+      DeviceTransport.BLE,
+      { mainType: DeviceVariant.KTW2, variant: DeviceVariant.KTW2 },
+      DeviceConnectionState.CONNECTED,
+    );
+    device.nativeBluetoothDevice = {
+      id: ID,
+      connectionState: new BehaviorSubject(BluetoothConnectionState.Connected),
+    } as never;
     devices$ = new BehaviorSubject(new Map([[ID, device]]));
     const classes = new Map<DeviceVariant, ProductClassFactory>([
       [DeviceVariant.KTW2, (stream, c) => new FirmwareListingProduct(stream, c.propertyService, c.productService)],
@@ -128,11 +137,16 @@ describe('the update service under the product service', () => {
         { provide: NavigationService, useValue: { navigateToDeviceList: vi.fn() } },
         {
           provide: FIRMWARE_UPDATER_TABLE,
-          useValue: new Map([[DeviceVariant.KTW2, () => {
-            const e = engine();
-            engines.push(e);
-            return e;
-          }]]),
+          useValue: new Map([
+            [
+              DeviceVariant.KTW2,
+              () => {
+                const e = engine();
+                engines.push(e);
+                return e;
+              },
+            ],
+          ]),
         },
       ],
     });
@@ -156,13 +170,20 @@ describe('the update service under the product service', () => {
     engines[0].newFirmwareVersion.next('2.0.0');
     engines[0].state.next(S.UPDATE_AVAILABLE);
     await vi.advanceTimersByTimeAsync(0);
-    expect(await firmware()).toMatchObject({ currentUpdateState: UpdateState.UpdateAvailable, availableVersion: '2.0.0', active: true });
+    expect(await firmware()).toMatchObject({
+      currentUpdateState: UpdateState.UpdateAvailable,
+      availableVersion: '2.0.0',
+      active: true,
+    });
 
     // the records published before are frozen by the store: later changes must build new ones
     engines[0].state.next(S.TRANSFERRING);
     engines[0].progress.next(40);
     await vi.advanceTimersByTimeAsync(0);
-    expect(await firmware()).toMatchObject({ currentUpdateState: UpdateState.UpdateInProgress, currentUpdateStateInfo: { progress: 40 } });
+    expect(await firmware()).toMatchObject({
+      currentUpdateState: UpdateState.UpdateInProgress,
+      currentUpdateStateInfo: { progress: 40 },
+    });
     expect(await firstValueFrom(service.isOtaInProgress())).toBe(true);
   });
 
@@ -171,9 +192,20 @@ describe('the update service under the product service', () => {
     const shown: (UpdateState | undefined)[] = [];
     engines[0].state.next(S.TRANSFERRING);
     await vi.advanceTimersByTimeAsync(0);
-    service.getProductFeatureByType(T.FIRMWARE).subscribe(record => shown.push((record as FirmwareStatus).currentUpdateState));
+    service
+      .getProductFeatureByType(T.FIRMWARE)
+      .subscribe(record => shown.push((record as FirmwareStatus).currentUpdateState));
     // the device is gone for its reboot
-    devices$.next(new Map([[ID, Object.assign(Object.create(DeviceScanned.prototype), devices$.value.get(ID), { connectionState: DeviceConnectionState.DISCONNECTED })]]));
+    devices$.next(
+      new Map([
+        [
+          ID,
+          Object.assign(Object.create(DeviceScanned.prototype), devices$.value.get(ID), {
+            connectionState: DeviceConnectionState.DISCONNECTED,
+          }),
+        ],
+      ]),
+    );
     engines[0].state.next(S.RECONNECTING);
     engines[0].progress.next(100);
     await vi.advanceTimersByTimeAsync(6000 + 10000 + 10000);

@@ -13,7 +13,11 @@ import { jsonOf } from './ota-service-values';
  * left while transferring, the notes when idle. `productModel` stands in for an engine without its model.
  */
 export async function addStateSpecificFirmwareInfo(
-  record: FirmwareStatus, engine: FirmwareUpdater, state: OtaUpdaterState, productModel: DeviceModel | undefined, tracer: Tracer,
+  record: FirmwareStatus,
+  engine: FirmwareUpdater,
+  state: OtaUpdaterState,
+  productModel: DeviceModel | undefined,
+  tracer: Tracer,
 ): Promise<void> {
   try {
     switch (state) {
@@ -46,7 +50,10 @@ export async function addStateSpecificFirmwareInfo(
   }
 }
 
-async function systemReleaseVersion(engine: FirmwareUpdater, productModel: DeviceModel | undefined): Promise<string | undefined> {
+async function systemReleaseVersion(
+  engine: FirmwareUpdater,
+  productModel: DeviceModel | undefined,
+): Promise<string | undefined> {
   const model = (engine.model ?? productModel) as DeviceModel | undefined;
   const version = await model?.getSystemReleaseVersion();
   return typeof version === 'string' && version !== '' ? version : undefined;

@@ -56,4 +56,3 @@ export function jsonOf(failure: unknown): string {
     return String(failure);
   }
 }
-

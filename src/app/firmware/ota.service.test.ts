@@ -19,7 +19,12 @@ import { useEnglishTranslation } from '../products/features/testing/english-tran
 import { TraceCapture } from '../protocol/testing';
 import { OtaUpdaterState as S, OtaUserAction as A, UpdateState } from './firmware-status';
 import {
-  FIRMWARE_UPDATER_TABLE, type FirmwareUpdater, type FirmwareUpdaterFactory, type FirmwareUpdaterTable, type OtaProduct, type UpdateStep,
+  FIRMWARE_UPDATER_TABLE,
+  type FirmwareUpdater,
+  type FirmwareUpdaterFactory,
+  type FirmwareUpdaterTable,
+  type OtaProduct,
+  type UpdateStep,
 } from './firmware-updater';
 import { OtaService, type OtaDeviceList, type OtaProductService } from './ota.service';
 import { UPDATE_WORK, type UpdateWork } from './update-work';
@@ -93,12 +98,23 @@ const ID = '00:11:22:33:44:55';
 
 function makeDevice(mainType = DeviceVariant.RQ200): DeviceScanned {
   const device = new DeviceScanned(ID, 'My Buds', DeviceTransport.BLE, { mainType, variant: mainType });
-  device.nativeBluetoothDevice = { id: ID, connectionState: new BehaviorSubject(BluetoothConnectionState.Connected) } as never;
+  device.nativeBluetoothDevice = {
+    id: ID,
+    connectionState: new BehaviorSubject(BluetoothConnectionState.Connected),
+  } as never;
   return device;
 }
 
 function productOf(device: DeviceScanned): ProductConfig {
-  return { id: device.id, name: device.name, image: '', isConnected: true, isResetting: false, deviceType: { ...device.type }, allMMIConnected: true };
+  return {
+    id: device.id,
+    name: device.name,
+    image: '',
+    isConnected: true,
+    isResetting: false,
+    deviceType: { ...device.type },
+    allMMIConnected: true,
+  };
 }
 
 class FakeProducts implements OtaProductService {
@@ -145,7 +161,10 @@ describe('OtaService', () => {
   };
 
   function setUp(
-    table: FirmwareUpdaterTable = new Map([[DeviceVariant.RQ200, scriptedFactory], [DeviceVariant.TJ80, null]]),
+    table: FirmwareUpdaterTable = new Map([
+      [DeviceVariant.RQ200, scriptedFactory],
+      [DeviceVariant.TJ80, null],
+    ]),
     work?: UpdateWork,
   ): OtaService {
     TestBed.configureTestingModule({
@@ -208,7 +227,11 @@ describe('OtaService', () => {
     it('gets a record of its firmware versions and an engine started one tick later', async () => {
       const service = setUp();
       await connect();
-      expect(service.getFirmwareStatus(ID)).toMatchObject({ currentVersion: '1.0.0', currentUpdateState: UpdateState.None, active: true });
+      expect(service.getFirmwareStatus(ID)).toMatchObject({
+        currentVersion: '1.0.0',
+        currentUpdateState: UpdateState.None,
+        active: true,
+      });
       expect(engines).toHaveLength(1);
       expect(engines[0].calls).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
@@ -237,7 +260,10 @@ describe('OtaService', () => {
       const service = setUp();
       await connect(mainType);
       expect(service.fwUpdaterMap.get(ID)).toBeNull();
-      expect(service.getFirmwareStatus(ID)).toMatchObject({ currentVersion: '1.0.0', currentUpdateState: UpdateState.None });
+      expect(service.getFirmwareStatus(ID)).toMatchObject({
+        currentVersion: '1.0.0',
+        currentUpdateState: UpdateState.None,
+      });
       const lines = capture.messages('OTA Service').filter(m => m.endsWith('not configured!'));
       expect(lines).toEqual(traced ? ['Updater for product My Buds K4 K4 not configured!'] : []);
       await service.userAction(ID, A.UPDATE_START);
@@ -294,14 +320,20 @@ describe('OtaService', () => {
         await connect();
         await vi.advanceTimersByTimeAsync(1);
         expect(engines).toEqual([]);
-        expect(capture.lines.some(l => l.message.includes('loading the updater for') && l.message.includes('chunk missing'))).toBe(true);
+        expect(
+          capture.lines.some(l => l.message.includes('loading the updater for') && l.message.includes('chunk missing')),
+        ).toBe(true);
       });
     });
 
     it('a soundbar makes the previous record inactive and gets neither record nor engine', async () => {
       const service = setUp();
       await connect();
-      products.product$.next({ ...productOf(device), id: 'bar', deviceType: { mainType: DeviceVariant.LX01, variant: DeviceVariant.LX01 } });
+      products.product$.next({
+        ...productOf(device),
+        id: 'bar',
+        deviceType: { mainType: DeviceVariant.LX01, variant: DeviceVariant.LX01 },
+      });
       await vi.advanceTimersByTimeAsync(1);
       expect(service.getFirmwareStatus(ID).active).toBe(false);
       expect(service.currentDeviceID).toBeUndefined();
@@ -335,8 +367,14 @@ describe('OtaService', () => {
 
       await service.userAction(ID, A.UPDATE_START);
       await vi.advanceTimersByTimeAsync(0);
-      expect(products.last).toMatchObject({ expectedVersion: '2.0.0', currentUpdateState: UpdateState.UpdateInProgress });
-      expect(engines[0].calls.filter(([name]) => name === 'start')).toEqual([['start', undefined], ['start', undefined]]);
+      expect(products.last).toMatchObject({
+        expectedVersion: '2.0.0',
+        currentUpdateState: UpdateState.UpdateInProgress,
+      });
+      expect(engines[0].calls.filter(([name]) => name === 'start')).toEqual([
+        ['start', undefined],
+        ['start', undefined],
+      ]);
       expect(products.otaFlags).toEqual([true]);
     });
 
@@ -353,18 +391,21 @@ describe('OtaService', () => {
       expect(products.otaFlags).toEqual(flags);
     });
 
-    it.each([S.DOWNLOAD_ERROR, S.UPDATE_PRECONDITION_ERROR, S.TRANSFER_ERROR, S.UPDATE_ERROR])('%s clears the expected version', async state => {
-      const service = setUp();
-      await connect();
-      engines[0].newFirmwareVersion.next('2.0.0');
-      await report(S.UPDATE_AVAILABLE);
-      await service.userAction(ID, A.UPDATE_START);
-      await vi.advanceTimersByTimeAsync(0);
-      expect(service.getFirmwareStatus(ID).expectedVersion).toBe('2.0.0');
-      await report(state);
-      expect(service.getFirmwareStatus(ID)).not.toHaveProperty('expectedVersion');
-      expect(products.last).not.toHaveProperty('expectedVersion');
-    });
+    it.each([S.DOWNLOAD_ERROR, S.UPDATE_PRECONDITION_ERROR, S.TRANSFER_ERROR, S.UPDATE_ERROR])(
+      '%s clears the expected version',
+      async state => {
+        const service = setUp();
+        await connect();
+        engines[0].newFirmwareVersion.next('2.0.0');
+        await report(S.UPDATE_AVAILABLE);
+        await service.userAction(ID, A.UPDATE_START);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(service.getFirmwareStatus(ID).expectedVersion).toBe('2.0.0');
+        await report(state);
+        expect(service.getFirmwareStatus(ID)).not.toHaveProperty('expectedVersion');
+        expect(products.last).not.toHaveProperty('expectedVersion');
+      },
+    );
 
     it.each([
       ['the name the device reports, without a configured title', undefined, 'Your My Buds is up to date now.'],
@@ -476,7 +517,9 @@ describe('OtaService', () => {
       await rebooted();
       await vi.advanceTimersByTimeAsync(6000);
       const starts = () => engines[0].calls.filter(([name]) => name === 'start').length;
-      (device.nativeBluetoothDevice!.connectionState as BehaviorSubject<BluetoothConnectionState>).next(BluetoothConnectionState.Disconnected);
+      (device.nativeBluetoothDevice!.connectionState as BehaviorSubject<BluetoothConnectionState>).next(
+        BluetoothConnectionState.Disconnected,
+      );
       products.product$.next({ ...productOf(device), allMMIConnected: false });
       await vi.advanceTimersByTimeAsync(1);
       expect(starts()).toBe(0);
@@ -527,7 +570,11 @@ describe('OtaService', () => {
       expect(products.otaFlags).toEqual([true, false]);
       // the error reaches the screen while the flag still keeps the product
       expect(products.timeline.slice(-2)).toEqual(['published Error', 'ota false']);
-      expect(products.last).toMatchObject({ currentUpdateState: UpdateState.Error, reconnectTimer: 0, reconnectCounter: 0 });
+      expect(products.last).toMatchObject({
+        currentUpdateState: UpdateState.Error,
+        reconnectTimer: 0,
+        reconnectCounter: 0,
+      });
       expect(service.getFirmwareStatus(ID).currentUpdateState).toBe(UpdateState.Error);
       expect(navigation.navigateToDeviceList).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(99);
@@ -554,11 +601,16 @@ describe('OtaService', () => {
 
   describe('a device gone', () => {
     const dropLink = () =>
-      (device.nativeBluetoothDevice!.connectionState as BehaviorSubject<BluetoothConnectionState>).next(BluetoothConnectionState.Disconnected);
+      (device.nativeBluetoothDevice!.connectionState as BehaviorSubject<BluetoothConnectionState>).next(
+        BluetoothConnectionState.Disconnected,
+      );
 
     it.each([
       ['its product leaves the slice', () => products.product$.next(null)],
-      ['its product stays in the slice without a link', () => products.product$.next({ ...productOf(device), isConnected: false })],
+      [
+        'its product stays in the slice without a link',
+        () => products.product$.next({ ...productOf(device), isConnected: false }),
+      ],
     ])('makes its engine let go of the device when %s; a return hands the engine the new product', async (_, leave) => {
       const service = setUp();
       await connect();
@@ -612,12 +664,20 @@ describe('OtaService', () => {
       await service.userAction(ID, A.ERROR_CONFIRMED);
       await service.userAction(ID, A.UPDATE_CONFIRMED);
       expect(products.otaFlags).toEqual([false, false, false]);
-      expect(engines[0].calls).toEqual([['cancel', undefined], ['execute', undefined]]);
+      expect(engines[0].calls).toEqual([
+        ['cancel', undefined],
+        ['execute', undefined],
+      ]);
     });
 
     it('without a device a dummy record is given, neither stored nor streamed', () => {
       const service = setUp();
-      expect(service.getFirmwareStatus()).toMatchObject({ currentVersion: '0.0.0', active: false, lastFwVersionNotified: '', reconnectTimer: 0 });
+      expect(service.getFirmwareStatus()).toMatchObject({
+        currentVersion: '0.0.0',
+        active: false,
+        lastFwVersionNotified: '',
+        reconnectTimer: 0,
+      });
       expect(capture.messages('OTA Service')).toContain('No deviceID specified, returning dummy data!');
       expect(service.fwStatusSubjectMap.size).toBe(0);
     });
@@ -646,12 +706,28 @@ describe('OtaService', () => {
       const restored = setUp();
       expect(restored).not.toBe(service);
       expect(restored.getFirmwareStatus(ID)).toEqual({ ...before, reconnectTimer: 0 });
-      expect(restored.getFirmwareStatus(ID)).toMatchObject({ availableVersion: '2.0.0', lastFwVersionNotified: '2.0.0', reconnectCounter: 1 });
+      expect(restored.getFirmwareStatus(ID)).toMatchObject({
+        availableVersion: '2.0.0',
+        lastFwVersionNotified: '2.0.0',
+        reconnectCounter: 1,
+      });
     });
 
     it('a stored map of several devices comes back with every timer at 0', () => {
-      const record = (timer: number) => ({ type: ProductFeatureType.FIRMWARE, name: 'F', currentVersion: '1.0.0', reconnectTimer: timer });
-      SettingsService.store(DeviceSettingKey.otaServiceStatus, new Map([['a', record(17)], ['b', record(0)], ['c', record(99)]]));
+      const record = (timer: number) => ({
+        type: ProductFeatureType.FIRMWARE,
+        name: 'F',
+        currentVersion: '1.0.0',
+        reconnectTimer: timer,
+      });
+      SettingsService.store(
+        DeviceSettingKey.otaServiceStatus,
+        new Map([
+          ['a', record(17)],
+          ['b', record(0)],
+          ['c', record(99)],
+        ]),
+      );
       const service = setUp();
       expect(['a', 'b', 'c'].map(id => service.getFirmwareStatus(id).reconnectTimer)).toEqual([0, 0, 0]);
       expect(appSettings.hasKey('app.otaServiceStatus')).toBe(true);

@@ -1,35 +1,70 @@
 import { inject, Injectable, Injector, OnDestroy } from '@angular/core';
 import {
-  BehaviorSubject, combineLatest, distinctUntilChanged, firstValueFrom, of, type Observable, type Subscription,
+  BehaviorSubject,
+  combineLatest,
+  distinctUntilChanged,
+  firstValueFrom,
+  of,
+  type Observable,
+  type Subscription,
 } from 'rxjs';
 import { BluetoothConnectionState } from '../bluetooth';
 import {
-  ApiService, compareVersions, DeviceSettingKey, DeviceVariant, isSoundbar, ModalService, NavigationService,
-  ProductFeatureType, SettingsService, Tracer, type DeviceScanned, type FirmwareStatus,
+  ApiService,
+  compareVersions,
+  DeviceSettingKey,
+  DeviceVariant,
+  isSoundbar,
+  ModalService,
+  NavigationService,
+  ProductFeatureType,
+  SettingsService,
+  Tracer,
+  type DeviceScanned,
+  type FirmwareStatus,
 } from '../foundation';
 import { Translation } from '../i18n';
 import type { ProductConfig } from '../products';
 import type { DeviceModel } from '../protocol';
 import { OtaUpdaterState, OtaUserAction, UpdateState, UpdateStateInfo } from './firmware-status';
 import {
-  FIRMWARE_UPDATER_TABLE, isLazyUpdaterFactory, type FirmwareUpdater, type FirmwareUpdaterFactory,
-  type LazyUpdaterFactory, type OtaProduct, type TransferPhase,
+  FIRMWARE_UPDATER_TABLE,
+  isLazyUpdaterFactory,
+  type FirmwareUpdater,
+  type FirmwareUpdaterFactory,
+  type LazyUpdaterFactory,
+  type OtaProduct,
+  type TransferPhase,
 } from './firmware-updater';
 import { ShownUpdateProgress } from './update-progress';
 import {
-  defaultFirmwareObject, getSpecificStateInfo, PreconditionErrorKind, shownDeviceName, UpdateErrorKind, updateStateToPrecondition,
+  defaultFirmwareObject,
+  getSpecificStateInfo,
+  PreconditionErrorKind,
+  shownDeviceName,
+  UpdateErrorKind,
+  updateStateToPrecondition,
   updateStateToUiState,
 } from './update-state-presentation';
 import { addStateSpecificFirmwareInfo } from './ota-record-info';
 import { UPDATE_WORK } from './update-work';
 import {
-  DEFAULT_WAIT_BEFORE_RECONNECT, DEFAULT_REBOOT_TIMEOUT, DEVICE_LIST_DELAY, MIN_RELEASE_TEXT_LENGTH,
-  ERROR_STATES_CLEARING_EXPECTED, type OtaProductService, type OtaDeviceList, type OtaUserActionData,
+  DEFAULT_WAIT_BEFORE_RECONNECT,
+  DEFAULT_REBOOT_TIMEOUT,
+  DEVICE_LIST_DELAY,
+  MIN_RELEASE_TEXT_LENGTH,
+  ERROR_STATES_CLEARING_EXPECTED,
+  type OtaProductService,
+  type OtaDeviceList,
+  type OtaUserActionData,
   type ReconnectParameters,
 } from './ota-service-values';
 import { errorMessage } from '../../platform/errors';
 /** Engine states in which the reconnect after the reboot still needs the engine's device model. */
-const AWAITING_RECONNECT: ReadonlySet<OtaUpdaterState> = new Set([OtaUpdaterState.REBOOTING, OtaUpdaterState.RECONNECTING]);
+const AWAITING_RECONNECT: ReadonlySet<OtaUpdaterState> = new Set([
+  OtaUpdaterState.REBOOTING,
+  OtaUpdaterState.RECONNECTING,
+]);
 // callers import these from the service's file
 export { type OtaProductService, type OtaDeviceList, type OtaUserActionData } from './ota-service-values';
 
@@ -111,7 +146,9 @@ export class OtaService implements OnDestroy {
     this.dls = deviceListService;
     this.productSubscription?.unsubscribe();
     // one tick later, so the product object of the record is in place
-    this.productSubscription = productService.getProduct().subscribe(product => this.later(() => this.onDeviceConnected(product ?? null), 1));
+    this.productSubscription = productService
+      .getProduct()
+      .subscribe(product => this.later(() => this.onDeviceConnected(product ?? null), 1));
   }
 
   // ---- records ----
@@ -134,7 +171,8 @@ export class OtaService implements OnDestroy {
   createIfNotExists(deviceId: string, active = true): FirmwareStatus {
     const existing = this.fwStatusSubjectMap.get(deviceId);
     if (existing) return existing.value;
-    const versions = deviceId !== '' && deviceId === this.productDevice()?.id ? this.productFirmwareVersions() : [0, 0, 0];
+    const versions =
+      deviceId !== '' && deviceId === this.productDevice()?.id ? this.productFirmwareVersions() : [0, 0, 0];
     const record = this.newRecord(versions, active);
     if (deviceId) {
       this.fwStatusSubjectMap.set(deviceId, new BehaviorSubject(record));
@@ -272,7 +310,8 @@ export class OtaService implements OnDestroy {
         return;
       }
       const physical = this.ps?.physicalProduct ?? undefined;
-      const connected = physical?.device?.nativeBluetoothDevice?.connectionState.value === BluetoothConnectionState.Connected;
+      const connected =
+        physical?.device?.nativeBluetoothDevice?.connectionState.value === BluetoothConnectionState.Connected;
       const awaitingReconnect = this.watchdogs.has(product.id);
       // while the device reboots, a change of its kept product record starts nothing: only its return
       // does, once its new product stands on the new link and has published (its device model is built)
@@ -358,7 +397,11 @@ export class OtaService implements OnDestroy {
     );
   }
 
-  private startUpdater(product: ProductConfig, physical: OtaProduct | undefined, factory: FirmwareUpdaterFactory | null | undefined): void {
+  private startUpdater(
+    product: ProductConfig,
+    physical: OtaProduct | undefined,
+    factory: FirmwareUpdaterFactory | null | undefined,
+  ): void {
     const id = product.id;
     const { mainType, variant } = product.deviceType;
     if (factory === undefined) {
@@ -373,7 +416,10 @@ export class OtaService implements OnDestroy {
     const engine = factory(physical ?? {}, id);
     this.fwUpdaterMap.set(id, engine);
     this.later(() => this.call(`init(${id})`, () => engine.init('')), 0);
-    const subscription = combineLatest([engine.state.pipe(distinctUntilChanged()), engine.progress.pipe(distinctUntilChanged())]).subscribe(
+    const subscription = combineLatest([
+      engine.state.pipe(distinctUntilChanged()),
+      engine.progress.pipe(distinctUntilChanged()),
+    ]).subscribe(
       // the transfer is read as the change is reported: the handling may run after the next one began
       ([state, progress]) => void this.onUpdaterStateChanged(id, state, progress, this.transferPhaseOf(engine)),
     );
@@ -421,7 +467,12 @@ export class OtaService implements OnDestroy {
     }
   }
 
-  private async handleUpdaterStateChanged(id: string, state: OtaUpdaterState, progress: number, phase?: TransferPhase): Promise<void> {
+  private async handleUpdaterStateChanged(
+    id: string,
+    state: OtaUpdaterState,
+    progress: number,
+    phase?: TransferPhase,
+  ): Promise<void> {
     this.tracer.log(`State changed for ${id} ${OtaUpdaterState[state]} ${progress}%`);
     try {
       const engine = this.fwUpdaterMap.get(id);
@@ -429,7 +480,13 @@ export class OtaService implements OnDestroy {
       const record = this.draft(id);
       record.active = this.productDevice()?.id === id;
       record.currentUpdateState = updateStateToUiState.get(state);
-      await addStateSpecificFirmwareInfo(record, engine, state, this.ps?.physicalProduct?.model as DeviceModel | undefined, this.tracer);
+      await addStateSpecificFirmwareInfo(
+        record,
+        engine,
+        state,
+        this.ps?.physicalProduct?.model as DeviceModel | undefined,
+        this.tracer,
+      );
 
       let info: UpdateStateInfo;
       try {
@@ -463,7 +520,13 @@ export class OtaService implements OnDestroy {
     }
   }
 
-  private async stateHandler(id: string, record: FirmwareStatus, engine: FirmwareUpdater, state: OtaUpdaterState, progress: number): Promise<void> {
+  private async stateHandler(
+    id: string,
+    record: FirmwareStatus,
+    engine: FirmwareUpdater,
+    state: OtaUpdaterState,
+    progress: number,
+  ): Promise<void> {
     switch (state) {
       case OtaUpdaterState.AWAIT_PRECONDITION:
       case OtaUpdaterState.TRANSFERRING:
@@ -473,7 +536,12 @@ export class OtaService implements OnDestroy {
       case OtaUpdaterState.IDLE: {
         // a local image is done once the check after its reboot finds the device up to date
         const localDone = state === OtaUpdaterState.IDLE && record.active && this.localImages.get(id) === 'rebooted';
-        if (localDone || (record.active && record.expectedVersion && compareVersions(record.expectedVersion, record.currentVersion) === 0)) {
+        if (
+          localDone ||
+          (record.active &&
+            record.expectedVersion &&
+            compareVersions(record.expectedVersion, record.currentVersion) === 0)
+        ) {
           const device = this.productDevice();
           const name = device?.id === id ? shownDeviceName(device) : '';
           this.modalService.alertDialog(Translation.ota__after_install__title(name), Translation.app_ok);
@@ -586,7 +654,11 @@ export class OtaService implements OnDestroy {
    * operations are started, not awaited: an engine's `start` may run a whole transfer, whose changes
    * queue behind this action.
    */
-  userAction(deviceId: string | undefined = this.currentDeviceID, action: OtaUserAction, data?: OtaUserActionData): Promise<void> {
+  userAction(
+    deviceId: string | undefined = this.currentDeviceID,
+    action: OtaUserAction,
+    data?: OtaUserActionData,
+  ): Promise<void> {
     const id = deviceId ?? '';
     return this.enqueue(id, async () => {
       try {
@@ -615,7 +687,9 @@ export class OtaService implements OnDestroy {
         {
           const release = data?.cloudOtaVersion ?? '';
           if (engine && release.length >= MIN_RELEASE_TEXT_LENGTH) {
-            this.call(`restartWithExplicitSystemRelease(${id})`, () => engine.restartWithExplicitSystemRelease(release));
+            this.call(`restartWithExplicitSystemRelease(${id})`, () =>
+              engine.restartWithExplicitSystemRelease(release),
+            );
           }
         }
         return;
@@ -667,7 +741,8 @@ export class OtaService implements OnDestroy {
   private call(what: string, operation: () => unknown): void {
     try {
       const result = operation();
-      if (result instanceof Promise) result.catch((failure: unknown) => this.tracer.error(`${what} failed: ${errorMessage(failure)}`));
+      if (result instanceof Promise)
+        result.catch((failure: unknown) => this.tracer.error(`${what} failed: ${errorMessage(failure)}`));
     } catch (failure) {
       this.tracer.error(`${what} failed: ${errorMessage(failure)}`);
     }

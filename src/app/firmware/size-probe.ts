@@ -7,7 +7,9 @@ import { errorMessage } from '../../platform/errors';
  * for an address the caller refuses: a probe that follows redirects checks where it was sent with it.
  */
 export type HeaderProbe = (
-  url: string, headers: Readonly<Record<string, string>>, acceptAddress?: (address: string) => void,
+  url: string,
+  headers: Readonly<Record<string, string>>,
+  acceptAddress?: (address: string) => void,
 ) => Promise<{ status: number; headers: ReplyHeaders }>;
 
 const tracer = new Tracer('FirmwareService');
@@ -28,7 +30,9 @@ export function sizeFromHeaders(headers: ReplyHeaders): number {
  * when no reply came, or when it came from an address `acceptAddress` refuses.
  */
 export async function requestSize(
-  url: string, probe: HeaderProbe = fetchHeadersOnly, acceptAddress?: (address: string) => void,
+  url: string,
+  probe: HeaderProbe = fetchHeadersOnly,
+  acceptAddress?: (address: string) => void,
 ): Promise<number> {
   let reply: { status: number; headers: ReplyHeaders };
   try {

@@ -23,7 +23,10 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  closers.splice(0).reverse().forEach(close => close());
+  closers
+    .splice(0)
+    .reverse()
+    .forEach(close => close());
   radio.dispose();
   vi.useRealTimers();
 });
@@ -50,7 +53,10 @@ async function zn450(): Promise<Family> {
 }
 
 async function rq200(): Promise<Family> {
-  const t = await gaia3Bed(radio, RQ200_SETUP, (p, id, deps) => new Gaia3Updater(p, id, deps), { mtu: 247, imageBytes: 6000 });
+  const t = await gaia3Bed(radio, RQ200_SETUP, (p, id, deps) => new Gaia3Updater(p, id, deps), {
+    mtu: 247,
+    imageBytes: 6000,
+  });
   closers.push(t.close, () => t.up.dispose());
   return {
     engine: t.engine,
@@ -74,36 +80,50 @@ async function k3(): Promise<Family> {
   };
 }
 
-describe('the update screen\'s percent over each engine family\'s own reports', () => {
+describe("the update screen's percent over each engine family's own reports", () => {
   it.each<[string, () => Promise<Family>, number]>([
     ['GAIA, one transfer (ZN 450)', zn450, 1],
     ['GAIA3, the image relayed to the second earbud (RQ 200)', rq200, 2],
     ['partitions written one after another (K3)', k3, 4],
-  ])('%s: only grows over the whole transfer and reaches 100 %%', async (_, family, transfers) => {
-    const { engine, run } = await family();
-    const shown = new ShownUpdateProgress();
-    const reported: [S, number, number][] = [];
-    const percents: number[] = [];
-    // as the update service hears the engine: each change with the transfer running at that moment
-    const subscription = combineLatest([engine.state.pipe(distinctUntilChanged()), engine.progress.pipe(distinctUntilChanged())]).subscribe(
-      ([state, progress]) => {
+  ])(
+    '%s: only grows over the whole transfer and reaches 100 %%',
+    async (_, family, transfers) => {
+      const { engine, run } = await family();
+      const shown = new ShownUpdateProgress();
+      const reported: [S, number, number][] = [];
+      const percents: number[] = [];
+      // as the update service hears the engine: each change with the transfer running at that moment
+      const subscription = combineLatest([
+        engine.state.pipe(distinctUntilChanged()),
+        engine.progress.pipe(distinctUntilChanged()),
+      ]).subscribe(([state, progress]) => {
         const percent = shown.next(state, progress, engine.transferPhase?.());
         reported.push([state, progress, percent]);
-        if (state !== S.RECONNECTING && [S.TRANSFERRING, S.TRANSFER_DONE, S.UPDATING, S.REBOOTING].includes(state)) percents.push(percent);
-      },
-    );
-    closers.push(() => subscription.unsubscribe());
-    await run();
+        if (state !== S.RECONNECTING && [S.TRANSFERRING, S.TRANSFER_DONE, S.UPDATING, S.REBOOTING].includes(state))
+          percents.push(percent);
+      });
+      closers.push(() => subscription.unsubscribe());
+      await run();
 
-    expect(engine.state.value).toBe(S.RECONNECTING);
-    // the engine itself starts each transfer at 0 again
-    const starts = reported.filter(([s, p], i) => s === S.TRANSFERRING && p < (reported[i - 1]?.[1] ?? 0) && reported[i - 1]?.[0] === S.TRANSFERRING);
-    expect(starts.length).toBeGreaterThanOrEqual(transfers - 1);
-    expect(percents.length).toBeGreaterThan(transfers);
-    percents.forEach((percent, i) => expect(percent, `${percents.join(', ')}`).toBeGreaterThanOrEqual(percents[i - 1] ?? 0));
-    expect(percents.at(-1)).toBe(100);
-    // each transfer but the last ends below 100 %
-    const ends = reported.filter(([s, p]) => s === S.TRANSFERRING && p === 100).map(([, , percent]) => percent);
-    expect(ends.slice(0, transfers - 1).every(percent => percent < 100), `${ends.join(', ')}`).toBe(true);
-  }, 60_000);
+      expect(engine.state.value).toBe(S.RECONNECTING);
+      // the engine itself starts each transfer at 0 again
+      const starts = reported.filter(
+        ([s, p], i) =>
+          s === S.TRANSFERRING && p < (reported[i - 1]?.[1] ?? 0) && reported[i - 1]?.[0] === S.TRANSFERRING,
+      );
+      expect(starts.length).toBeGreaterThanOrEqual(transfers - 1);
+      expect(percents.length).toBeGreaterThan(transfers);
+      percents.forEach((percent, i) =>
+        expect(percent, `${percents.join(', ')}`).toBeGreaterThanOrEqual(percents[i - 1] ?? 0),
+      );
+      expect(percents.at(-1)).toBe(100);
+      // each transfer but the last ends below 100 %
+      const ends = reported.filter(([s, p]) => s === S.TRANSFERRING && p === 100).map(([, , percent]) => percent);
+      expect(
+        ends.slice(0, transfers - 1).every(percent => percent < 100),
+        `${ends.join(', ')}`,
+      ).toBe(true);
+    },
+    60_000,
+  );
 });

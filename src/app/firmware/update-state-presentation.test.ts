@@ -35,14 +35,22 @@ function device(headphoneType?: HeadphoneType): PresentedDevice {
     type: { mainType: DeviceVariant.KTW3, variant: DeviceVariant.KTW3, headphoneType },
     config: {
       deviceImages: { otaImages: images },
-      deviceTexts: { OtaBeforeInstallationDescription: 'before', OtaAfterInstallationDescription: 'after', OtaErrorDescription: 'device error' },
+      deviceTexts: {
+        OtaBeforeInstallationDescription: 'before',
+        OtaAfterInstallationDescription: 'after',
+        OtaErrorDescription: 'device error',
+      },
     },
   } as unknown as PresentedDevice;
 }
 
-const info = (remainingTime = 0) => Object.freeze(new UpdateStateInfo('old image', 'old', 'old', 42, remainingTime, 'old button'));
+const info = (remainingTime = 0) =>
+  Object.freeze(new UpdateStateInfo('old image', 'old', 'old', 42, remainingTime, 'old button'));
 
-async function shown(state: UpdateState | undefined, over: { remainingTime?: number; kind?: K; error?: UpdateErrorKind; size?: number; dev?: PresentedDevice } = {}) {
+async function shown(
+  state: UpdateState | undefined,
+  over: { remainingTime?: number; kind?: K; error?: UpdateErrorKind; size?: number; dev?: PresentedDevice } = {},
+) {
   return getSpecificStateInfo(
     over.dev ?? device(HeadphoneType.IN_EAR),
     { currentUpdateState: state, releaseNotes: 'notes' },
@@ -80,7 +88,12 @@ describe('updateStateToUiState', () => {
     async state => {
       expect(updateStateToPrecondition.get(state)).toBeUndefined();
       const filled = await shown(updateStateToUiState.get(state), { kind: K.None });
-      expect(filled).toMatchObject({ image: images.deviceEmpty, generalText: en['ota__empty_earbuds'], specificText: '', buttonText: 'OK' });
+      expect(filled).toMatchObject({
+        image: images.deviceEmpty,
+        generalText: en['ota__empty_earbuds'],
+        specificText: '',
+        buttonText: 'OK',
+      });
     },
   );
 });
@@ -97,11 +110,19 @@ describe('getSpecificStateInfo', () => {
 
   it('in progress without a time estimate: the please-wait title and no button', async () => {
     const filled = await shown(UpdateState.UpdateInProgress);
-    expect(filled).toMatchObject({ generalText: 'Please wait!', specificText: '', image: undefined, buttonText: undefined, progress: 42 });
+    expect(filled).toMatchObject({
+      generalText: 'Please wait!',
+      specificText: '',
+      image: undefined,
+      buttonText: undefined,
+      progress: 42,
+    });
   });
 
   it('in progress with a time estimate names the minutes', async () => {
-    expect((await shown(UpdateState.UpdateInProgress, { remainingTime: 5 })).generalText).toBe('Installation in progress! 5 minutes remaining.');
+    expect((await shown(UpdateState.UpdateInProgress, { remainingTime: 5 })).generalText).toBe(
+      'Installation in progress! 5 minutes remaining.',
+    );
   });
 
   it('ready: the time estimate, the model text and the device-and-phone image', async () => {
@@ -124,7 +145,11 @@ describe('getSpecificStateInfo', () => {
   it('UPDATE_PRECONDITION_ERROR on earbuds: the precondition text, no image, an OK button', async () => {
     const kind = updateStateToPrecondition.get(S.UPDATE_PRECONDITION_ERROR);
     const filled = await shown(updateStateToUiState.get(S.UPDATE_PRECONDITION_ERROR), { kind });
-    expect(filled).toMatchObject({ generalText: en['ota__incaseupdate__preconditions_failed'], image: undefined, buttonText: 'OK' });
+    expect(filled).toMatchObject({
+      generalText: en['ota__incaseupdate__preconditions_failed'],
+      image: undefined,
+      buttonText: 'OK',
+    });
   });
 
   // every battery and precondition failure of an engine, as the earbuds' screen shows it
@@ -137,23 +162,47 @@ describe('getSpecificStateInfo', () => {
     [S.UPDATE_PRECONDITION_ERROR, undefined, 'ota__incaseupdate__preconditions_failed'],
   ])('engine state %s: its own picture and text, an OK button', async (state, image, key) => {
     expect(updateStateToUiState.get(state)).toBe(UpdateState.UpdateConditionsNotFulfilled);
-    const filled = await shown(UpdateState.UpdateConditionsNotFulfilled, { kind: updateStateToPrecondition.get(state) });
+    const filled = await shown(UpdateState.UpdateConditionsNotFulfilled, {
+      kind: updateStateToPrecondition.get(state),
+    });
     expect(filled).toMatchObject({ generalText: en[key], specificText: '', image, buttonText: 'OK' });
   });
 
   it.each([
     [UpdateErrorKind.None, 'ota__error__generic__title', en => en['ota__error__generic__description']],
-    [UpdateErrorKind.DownloadFailed, 'ota__error__download_failed__title', en => en['ota__error__download_failed__description']],
-    [UpdateErrorKind.PreconditionFailed, 'ota__error__generic__title', en => en['ota__incaseupdate__preconditions_failed']],
+    [
+      UpdateErrorKind.DownloadFailed,
+      'ota__error__download_failed__title',
+      en => en['ota__error__download_failed__description'],
+    ],
+    [
+      UpdateErrorKind.PreconditionFailed,
+      'ota__error__generic__title',
+      en => en['ota__incaseupdate__preconditions_failed'],
+    ],
     [UpdateErrorKind.DeviceSpecific, 'ota__error__generic__title', () => 'device error'],
-  ] as [UpdateErrorKind, string, (en: Record<string, string>) => string][])('error of kind %i', async (error, titleKey, text) => {
-    const filled = await shown(UpdateState.Error, { error });
-    expect(filled).toMatchObject({ generalText: en[titleKey], specificText: text(en), image: undefined, buttonText: 'OK' });
-  });
+  ] as [UpdateErrorKind, string, (en: Record<string, string>) => string][])(
+    'error of kind %i',
+    async (error, titleKey, text) => {
+      const filled = await shown(UpdateState.Error, { error });
+      expect(filled).toMatchObject({
+        generalText: en[titleKey],
+        specificText: text(en),
+        image: undefined,
+        buttonText: 'OK',
+      });
+    },
+  );
 
   it('a record without a screen state only loses its image', async () => {
     const filled = await shown(undefined);
-    expect(filled).toMatchObject({ image: undefined, generalText: 'old', specificText: 'old', buttonText: 'old button', progress: 42 });
+    expect(filled).toMatchObject({
+      image: undefined,
+      generalText: 'old',
+      specificText: 'old',
+      buttonText: 'old button',
+      progress: 42,
+    });
   });
 
   it('a device without configuration keeps what was filled and leaves the record info alone', async () => {
@@ -176,12 +225,36 @@ describe('getPreconditionErrorImageAndText', () => {
     ['over-ear, device empty', HeadphoneType.OVER_EAR, K.DeviceEmpty, images.deviceEmpty, 'ota__empty_headphone'],
     ['in-ear, device empty', HeadphoneType.IN_EAR, K.DeviceEmpty, images.deviceEmpty, 'ota__empty_earbuds'],
     ['no headphone type, device empty', undefined, K.DeviceEmpty, images.deviceEmpty, 'ota__empty_earbuds'],
-    ['over-ear, device and phone empty', HeadphoneType.OVER_EAR, K.DeviceAndSmartphoneEmpty, images.deviceAndPhoneEmpty, 'ota__empty_headphone_and_phone'],
-    ['in-ear, device and phone empty', HeadphoneType.IN_EAR, K.DeviceAndSmartphoneEmpty, images.deviceAndPhoneEmpty, 'ota__empty_earbuds_and_phone'],
+    [
+      'over-ear, device and phone empty',
+      HeadphoneType.OVER_EAR,
+      K.DeviceAndSmartphoneEmpty,
+      images.deviceAndPhoneEmpty,
+      'ota__empty_headphone_and_phone',
+    ],
+    [
+      'in-ear, device and phone empty',
+      HeadphoneType.IN_EAR,
+      K.DeviceAndSmartphoneEmpty,
+      images.deviceAndPhoneEmpty,
+      'ota__empty_earbuds_and_phone',
+    ],
     ['over-ear, phone empty', HeadphoneType.OVER_EAR, K.SmartphoneEmpty, images.phoneEmpty, 'ota__empty_phone'],
     ['in-ear, case empty', HeadphoneType.IN_EAR, K.CaseEmpty, images.caseEmpty, 'ota__incaseupdate__empty_case'],
-    ['in-ear, case and earbuds empty', HeadphoneType.IN_EAR, K.CaseAndDeviceEmpty, images.deviceAndCase, 'ota__incaseupdate__empty_case_and_ebuds'],
-    ['in-ear, not fulfilled', HeadphoneType.IN_EAR, K.NotFulfilled, undefined, 'ota__incaseupdate__preconditions_failed'],
+    [
+      'in-ear, case and earbuds empty',
+      HeadphoneType.IN_EAR,
+      K.CaseAndDeviceEmpty,
+      images.deviceAndCase,
+      'ota__incaseupdate__empty_case_and_ebuds',
+    ],
+    [
+      'in-ear, not fulfilled',
+      HeadphoneType.IN_EAR,
+      K.NotFulfilled,
+      undefined,
+      'ota__incaseupdate__preconditions_failed',
+    ],
     ['over-ear, not fulfilled', HeadphoneType.OVER_EAR, K.NotFulfilled, undefined, 'ota__error__generic__description'],
     ['over-ear, kind None', HeadphoneType.OVER_EAR, K.None, images.deviceEmpty, 'ota__empty_headphone'],
   ])('%s', (_, headphoneType, kind, image, key) => {
@@ -206,7 +279,13 @@ describe('version texts and the initial record', () => {
       name: 'Firmware update',
       currentVersion: '4.8.0',
       currentUpdateState: UpdateState.None,
-      currentUpdateStateInfo: { image: undefined, generalText: en['ota__firmware_up_to_date__subheading'], progress: 0, remainingTime: 0, buttonText: 'OK' },
+      currentUpdateStateInfo: {
+        image: undefined,
+        generalText: en['ota__firmware_up_to_date__subheading'],
+        progress: 0,
+        remainingTime: 0,
+        buttonText: 'OK',
+      },
     });
     expect(record.currentUpdateStateInfo.specificText).toContain('4.8.0');
     expect(defaultFirmwareObject().currentVersion).toBe('0.0.0');

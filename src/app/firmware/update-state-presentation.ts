@@ -1,4 +1,11 @@
-import { compareVersions, HeadphoneType, ProductFeatureType, Tracer, type DeviceScanned, type FirmwareStatus } from '../foundation';
+import {
+  compareVersions,
+  HeadphoneType,
+  ProductFeatureType,
+  Tracer,
+  type DeviceScanned,
+  type FirmwareStatus,
+} from '../foundation';
 import { Translation } from '../i18n';
 import { getTitleForProductFeatureType } from '../products/features';
 import { OtaUpdaterState, UpdateState, UpdateStateInfo } from './firmware-status';
@@ -45,9 +52,15 @@ export const updateStateToUiState: ReadonlyMap<OtaUpdaterState, UpdateState> = n
     S.VP_TRANSFERRING,
   ].map(s => [s, UpdateState.UpdateInProgress] as const),
   [S.UPDATE_OK, UpdateState.UpdateCompleted],
-  ...[S.INIT_ERROR, S.DOWNLOAD_ERROR, S.TRANSFER_ERROR, S.UPDATE_ERROR, S.REBOOT_ERROR, S.RECONNECT_ERROR, S.VP_ERROR].map(
-    s => [s, UpdateState.Error] as const,
-  ),
+  ...[
+    S.INIT_ERROR,
+    S.DOWNLOAD_ERROR,
+    S.TRANSFER_ERROR,
+    S.UPDATE_ERROR,
+    S.REBOOT_ERROR,
+    S.RECONNECT_ERROR,
+    S.VP_ERROR,
+  ].map(s => [s, UpdateState.Error] as const),
 ]);
 
 export enum PreconditionErrorKind {
@@ -90,7 +103,15 @@ export function shownDeviceName(device: Pick<DeviceScanned, 'name' | 'config'> |
   return device?.name ?? '';
 }
 
-type OtaImageName = 'success' | 'inCase' | 'deviceAndPhone' | 'deviceAndPhoneEmpty' | 'phoneEmpty' | 'caseEmpty' | 'deviceAndCase' | 'deviceEmpty';
+type OtaImageName =
+  | 'success'
+  | 'inCase'
+  | 'deviceAndPhone'
+  | 'deviceAndPhoneEmpty'
+  | 'phoneEmpty'
+  | 'caseEmpty'
+  | 'deviceAndCase'
+  | 'deviceEmpty';
 
 function otaImage(device: PresentedDevice | undefined, name: OtaImageName): string {
   const images = device?.config?.deviceImages?.otaImages;
@@ -98,7 +119,10 @@ function otaImage(device: PresentedDevice | undefined, name: OtaImageName): stri
   return images[name];
 }
 
-function deviceText(device: PresentedDevice | undefined, name: 'OtaBeforeInstallationDescription' | 'OtaAfterInstallationDescription' | 'OtaErrorDescription'): string {
+function deviceText(
+  device: PresentedDevice | undefined,
+  name: 'OtaBeforeInstallationDescription' | 'OtaAfterInstallationDescription' | 'OtaErrorDescription',
+): string {
   const texts = device?.config?.deviceTexts;
   if (!texts) throw new Error(`no update texts for ${device?.id}`);
   return texts[name];
@@ -110,7 +134,10 @@ export interface PreconditionImageAndText {
 }
 
 /** Image and text of a failed precondition, worded for earbuds or, for an over-ear device, a headphone. */
-export function getPreconditionErrorImageAndText(device: PresentedDevice | undefined, kind: PreconditionErrorKind): PreconditionImageAndText {
+export function getPreconditionErrorImageAndText(
+  device: PresentedDevice | undefined,
+  kind: PreconditionErrorKind,
+): PreconditionImageAndText {
   const headphone = device?.type?.headphoneType === HeadphoneType.OVER_EAR;
   switch (kind) {
     case PreconditionErrorKind.DeviceAndSmartphoneEmpty:
@@ -127,11 +154,16 @@ export function getPreconditionErrorImageAndText(device: PresentedDevice | undef
     case PreconditionErrorKind.NotFulfilled:
       return {
         image: undefined,
-        text: headphone ? Translation.ota__error__generic__description : Translation.ota__incaseupdate__preconditions_failed,
+        text: headphone
+          ? Translation.ota__error__generic__description
+          : Translation.ota__incaseupdate__preconditions_failed,
       };
     case PreconditionErrorKind.DeviceEmpty:
     default:
-      return { image: otaImage(device, 'deviceEmpty'), text: headphone ? Translation.ota__empty_headphone : Translation.ota__empty_earbuds };
+      return {
+        image: otaImage(device, 'deviceEmpty'),
+        text: headphone ? Translation.ota__empty_headphone : Translation.ota__empty_earbuds,
+      };
   }
 }
 
@@ -158,15 +190,34 @@ export async function getSpecificStateInfo(
   preconditionKind: PreconditionErrorKind,
   engine?: PresentedUpdater,
 ): Promise<UpdateStateInfo> {
-  const filled = new UpdateStateInfo(undefined, info.generalText, info.specificText, info.progress, info.remainingTime, info.buttonText);
+  const filled = new UpdateStateInfo(
+    undefined,
+    info.generalText,
+    info.specificText,
+    info.progress,
+    info.remainingTime,
+    info.buttonText,
+  );
   const state = status.currentUpdateState as UpdateState | undefined;
   try {
     switch (state) {
       case UpdateState.None:
-        fill(filled, Translation.ota__firmware_up_to_date__subheading, status.releaseNotes ?? '', undefined, Translation.app_ok);
+        fill(
+          filled,
+          Translation.ota__firmware_up_to_date__subheading,
+          status.releaseNotes ?? '',
+          undefined,
+          Translation.app_ok,
+        );
         break;
       case UpdateState.UpdateAvailable:
-        fill(filled, '', `Download Size: ${kilobytes(engine?.updateSize ?? 0)}KB`, undefined, Translation.ota_button_update_ready);
+        fill(
+          filled,
+          '',
+          `Download Size: ${kilobytes(engine?.updateSize ?? 0)}KB`,
+          undefined,
+          Translation.ota_button_update_ready,
+        );
         break;
       case UpdateState.UpdateConditionsNotFulfilled: {
         const p = getPreconditionErrorImageAndText(device, preconditionKind);
@@ -213,7 +264,9 @@ export async function getSpecificStateInfo(
       case UpdateState.Error:
         fill(
           filled,
-          errorKind === UpdateErrorKind.DownloadFailed ? Translation.ota__error__download_failed__title : Translation.ota__error__generic__title,
+          errorKind === UpdateErrorKind.DownloadFailed
+            ? Translation.ota__error__download_failed__title
+            : Translation.ota__error__generic__title,
           errorSpecificText(device, errorKind),
           undefined,
           Translation.app_ok,
@@ -243,7 +296,13 @@ function errorSpecificText(device: PresentedDevice | undefined, kind: UpdateErro
   }
 }
 
-function fill(info: UpdateStateInfo, generalText: string, specificText: string, image: string | undefined, buttonText: string | undefined): void {
+function fill(
+  info: UpdateStateInfo,
+  generalText: string,
+  specificText: string,
+  image: string | undefined,
+  buttonText: string | undefined,
+): void {
   info.image = image;
   info.generalText = generalText;
   info.specificText = specificText;
@@ -257,7 +316,8 @@ const NO_VERSION = '0.0.0';
  * of the two, the first alone when the second is 0.0.0, "0.0.0" without six numbers.
  */
 export function mapFirmwareResponseToUi(versions: readonly unknown[] | undefined | null): string {
-  if (!Array.isArray(versions) || versions.length < 6 || !versions.slice(0, 6).every(v => typeof v === 'number')) return NO_VERSION;
+  if (!Array.isArray(versions) || versions.length < 6 || !versions.slice(0, 6).every(v => typeof v === 'number'))
+    return NO_VERSION;
   const first = (versions as number[]).slice(0, 3);
   const second = (versions as number[]).slice(3, 6);
   const firstText = first.join('.');
@@ -266,7 +326,10 @@ export function mapFirmwareResponseToUi(versions: readonly unknown[] | undefined
 }
 
 /** The fields of a new FIRMWARE record; the update service adds its bookkeeping fields. */
-export type DefaultFirmwareObject = Pick<FirmwareStatus, 'type' | 'name' | 'currentVersion' | 'currentUpdateState' | 'currentUpdateStateInfo'>;
+export type DefaultFirmwareObject = Pick<
+  FirmwareStatus,
+  'type' | 'name' | 'currentVersion' | 'currentUpdateState' | 'currentUpdateStateInfo'
+>;
 
 export function defaultFirmwareObject(versions: readonly unknown[] = [0, 0, 0]): DefaultFirmwareObject {
   const currentVersion = mapFirmwareResponseToUi(versions);

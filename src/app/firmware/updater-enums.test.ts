@@ -13,7 +13,12 @@ describe('firmware enumerations', () => {
   it.each([
     [VpLangId.ENGLISH, PartitionSubcomponent.VOICE_PROMPT_ENGLISH, 256, 'device_voice_prompt_language_english'],
     [VpLangId.GERMAN, PartitionSubcomponent.VOICE_PROMPT_GERMAN, 257, 'device_voice_prompt_language_german'],
-    [VpLangId.CHINESE, PartitionSubcomponent.VOICE_PROMPT_CHINESE_MANDARIN, 260, 'device_voice_prompt_language_chinese'],
+    [
+      VpLangId.CHINESE,
+      PartitionSubcomponent.VOICE_PROMPT_CHINESE_MANDARIN,
+      260,
+      'device_voice_prompt_language_chinese',
+    ],
     [VpLangId.KOREAN, PartitionSubcomponent.VOICE_PROMPT_KOREAN, 263, 'device_voice_prompt_language_korean'],
   ])('voice-prompt language %i: subcomponent %i (%i), key %s', (language, subcomponent, value, key) => {
     expect(voicePromptSubcomponentOf(language)).toBe(subcomponent);

@@ -5,7 +5,13 @@ export { ResumePoint } from '../foundation';
 
 // one definition each, shared with the catalogue client and the toolkit
 import { PartitionSubcomponent, VpLangId } from './firmware-enums';
-export { BatteryCombination, FirmwarePackageType, FirmwareServiceState, PartitionSubcomponent, VpLangId } from './firmware-enums';
+export {
+  BatteryCombination,
+  FirmwarePackageType,
+  FirmwareServiceState,
+  PartitionSubcomponent,
+  VpLangId,
+} from './firmware-enums';
 
 /** An engine's cloud check. */
 export enum CloudCheckResult {

@@ -8,7 +8,12 @@ import type { FirmwareService } from './firmware.service';
 import { GAIA_UPDATERS } from './gaia/gaia-updaters';
 import { GAIA3_UPDATERS } from './gaia3/gaia3-updaters';
 import {
-  MODELS_WITHOUT_UPDATER, UPDATER_FAMILIES, buildLazyUpdaterTable, buildUpdaterTable, isLazyUpdaterFactory, type UpdaterDeps,
+  MODELS_WITHOUT_UPDATER,
+  UPDATER_FAMILIES,
+  buildLazyUpdaterTable,
+  buildUpdaterTable,
+  isLazyUpdaterFactory,
+  type UpdaterDeps,
 } from './updater-table';
 
 const deps: UpdaterDeps = {
@@ -21,7 +26,7 @@ const deps: UpdaterDeps = {
 const EAGER = buildUpdaterTable(deps, [GAIA_UPDATERS, GAIA3_UPDATERS, CORVID_UPDATERS]);
 
 describe('the engine table over families loaded on demand', () => {
-  it('names the same main types as the families\' own rows, and none twice', () => {
+  it("names the same main types as the families' own rows, and none twice", () => {
     const lazy = buildLazyUpdaterTable(deps);
     expect([...lazy.keys()].sort((a, b) => a - b)).toEqual([...EAGER.keys()].sort((a, b) => a - b));
     const named = UPDATER_FAMILIES.flatMap(f => f.mainTypes);
@@ -43,7 +48,9 @@ describe('the engine table over families loaded on demand', () => {
 
   it('loads a family once for all its main types', async () => {
     let loads = 0;
-    const table = buildLazyUpdaterTable(deps, [{ mainTypes: [DeviceVariant.K3, DeviceVariant.OVK550II], load: async () => (loads++, CORVID_UPDATERS) }]);
+    const table = buildLazyUpdaterTable(deps, [
+      { mainTypes: [DeviceVariant.K3, DeviceVariant.OVK550II], load: async () => (loads++, CORVID_UPDATERS) },
+    ]);
     const rows = [table.get(DeviceVariant.K3), table.get(DeviceVariant.OVK550II), table.get(DeviceVariant.K3)];
     await Promise.all(rows.map(r => (r as { load(): Promise<unknown> }).load()));
     expect(loads).toBe(1);

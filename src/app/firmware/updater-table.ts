@@ -30,7 +30,9 @@ export interface LazyUpdaterFactory {
 /** The engine per main type. A main type mapped to null has no engine by design. */
 export type FirmwareUpdaterTable = ReadonlyMap<DeviceVariant, FirmwareUpdaterFactory | LazyUpdaterFactory | null>;
 
-export function isLazyUpdaterFactory(factory: FirmwareUpdaterFactory | LazyUpdaterFactory): factory is LazyUpdaterFactory {
+export function isLazyUpdaterFactory(
+  factory: FirmwareUpdaterFactory | LazyUpdaterFactory,
+): factory is LazyUpdaterFactory {
   return typeof factory !== 'function';
 }
 
@@ -44,8 +46,14 @@ export interface UpdaterFamily {
 export const UPDATER_FAMILIES: readonly UpdaterFamily[] = [
   {
     mainTypes: [
-      DeviceVariant.ZN250, DeviceVariant.ZN350, DeviceVariant.ZN450, DeviceVariant.ZN450SE, DeviceVariant.ZN458, DeviceVariant.RQ350,
-      DeviceVariant.KTW2, DeviceVariant.RQ400,
+      DeviceVariant.ZN250,
+      DeviceVariant.ZN350,
+      DeviceVariant.ZN450,
+      DeviceVariant.ZN450SE,
+      DeviceVariant.ZN458,
+      DeviceVariant.RQ350,
+      DeviceVariant.KTW2,
+      DeviceVariant.RQ400,
     ],
     load: () => import('./gaia/gaia-updaters').then(m => m.GAIA_UPDATERS),
   },
@@ -60,7 +68,11 @@ export const UPDATER_FAMILIES: readonly UpdaterFamily[] = [
 ];
 
 /** Models that never update over the air. */
-export const MODELS_WITHOUT_UPDATER: readonly DeviceVariant[] = [DeviceVariant.KTW, DeviceVariant.OVK550, DeviceVariant.TJ80];
+export const MODELS_WITHOUT_UPDATER: readonly DeviceVariant[] = [
+  DeviceVariant.KTW,
+  DeviceVariant.OVK550,
+  DeviceVariant.TJ80,
+];
 
 export const UPDATER_DEPS = new InjectionToken<UpdaterDeps>('UPDATER_DEPS', {
   providedIn: 'root',
@@ -69,7 +81,12 @@ export const UPDATER_DEPS = new InjectionToken<UpdaterDeps>('UPDATER_DEPS', {
     const files = inject(FileOperationsService);
     return {
       createFirmwareService: () =>
-        new FirmwareService(injector.get(ApiService), injector.get(DownloadService), files, injector.get(ConnectivityService)),
+        new FirmwareService(
+          injector.get(ApiService),
+          injector.get(DownloadService),
+          files,
+          injector.get(ConnectivityService),
+        ),
       phoneLevel: getMobileBatteryLevel,
       files,
       injector,
@@ -82,7 +99,9 @@ export function buildUpdaterTable(
   deps: UpdaterDeps,
   families: readonly UpdaterEntries[],
 ): ReadonlyMap<DeviceVariant, FirmwareUpdaterFactory | null> {
-  const table = new Map<DeviceVariant, FirmwareUpdaterFactory | null>(MODELS_WITHOUT_UPDATER.map(mainType => [mainType, null]));
+  const table = new Map<DeviceVariant, FirmwareUpdaterFactory | null>(
+    MODELS_WITHOUT_UPDATER.map(mainType => [mainType, null]),
+  );
   for (const family of families) {
     for (const [mainType, factory] of family(deps)) {
       if (!table.has(mainType)) table.set(mainType, factory);
@@ -95,8 +114,13 @@ export function buildUpdaterTable(
  * The table over families loaded on demand: each main type's row loads its family's code (once) and takes
  * that family's engine for it. A later family never replaces an earlier row.
  */
-export function buildLazyUpdaterTable(deps: UpdaterDeps, families: readonly UpdaterFamily[] = UPDATER_FAMILIES): FirmwareUpdaterTable {
-  const table = new Map<DeviceVariant, FirmwareUpdaterFactory | LazyUpdaterFactory | null>(MODELS_WITHOUT_UPDATER.map(mainType => [mainType, null]));
+export function buildLazyUpdaterTable(
+  deps: UpdaterDeps,
+  families: readonly UpdaterFamily[] = UPDATER_FAMILIES,
+): FirmwareUpdaterTable {
+  const table = new Map<DeviceVariant, FirmwareUpdaterFactory | LazyUpdaterFactory | null>(
+    MODELS_WITHOUT_UPDATER.map(mainType => [mainType, null]),
+  );
   for (const family of families) {
     let rows: Promise<Map<DeviceVariant, FirmwareUpdaterFactory>> | undefined;
     const loadRows = () => (rows ??= family.load().then(entries => new Map(entries(deps))));

@@ -40,7 +40,10 @@ describe('AfterFirstScreen', () => {
     vi.useFakeTimers();
     const handleError = vi.fn();
     TestBed.configureTestingModule({
-      providers: [provideRouter([{ path: 'first', component: TestPage }]), { provide: ErrorHandler, useValue: { handleError } }],
+      providers: [
+        provideRouter([{ path: 'first', component: TestPage }]),
+        { provide: ErrorHandler, useValue: { handleError } },
+      ],
     });
     const later = TestBed.inject(AfterFirstScreen);
     const ran: string[] = [];

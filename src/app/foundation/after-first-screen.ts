@@ -27,7 +27,10 @@ export class AfterFirstScreen {
       this.cancel = afterNextPaint(() => this.startWhenIdle());
     } else {
       const first = router.events
-        .pipe(filter(e => e instanceof NavigationEnd || e instanceof NavigationError), take(1))
+        .pipe(
+          filter(e => e instanceof NavigationEnd || e instanceof NavigationError),
+          take(1),
+        )
         .subscribe(() => (this.cancel = afterNextPaint(() => this.startWhenIdle())));
       this.cancel = () => first.unsubscribe();
     }

@@ -13,8 +13,14 @@ import { UI_KIT_FEATURE_TYPE_NAME, UI_KIT_TILE_FEATURE_SOURCE } from '../ui-kit/
 import { ProductFeatureType } from '../foundation/types';
 import { Tracer } from '../foundation/tracing';
 import {
-  HOME_BLUETOOTH_STATUS, HOME_BOTTOM_NAVIGATION, HOME_BOTTOM_SHEET, HOME_DEVICE_LIST, HOME_LOCATION, HOME_NAVIGATION,
-  HOME_PRODUCT, HomeProduct,
+  HOME_BLUETOOTH_STATUS,
+  HOME_BOTTOM_NAVIGATION,
+  HOME_BOTTOM_SHEET,
+  HOME_DEVICE_LIST,
+  HOME_LOCATION,
+  HOME_NAVIGATION,
+  HOME_PRODUCT,
+  HomeProduct,
 } from './ports/home-ports';
 import { HOME_SCREEN_VIEWS, HomeScreenViews } from './ports/home-views';
 
@@ -29,7 +35,9 @@ export const HOME_BUILT_VIEWS: HomeScreenViews = {
  * home screen has painted, so that the list's first frame does not share the time with it either.
  */
 export const loadProductViews = (): Promise<HomeScreenViews> =>
-  new Promise<void>(resolve => afterNextPaint(resolve)).then(() => import('./product/product-views')).then(m => m.PRODUCT_VIEWS);
+  new Promise<void>(resolve => afterNextPaint(resolve))
+    .then(() => import('./product/product-views'))
+    .then(m => m.PRODUCT_VIEWS);
 
 /**
  * The home screen's views: the built ones at once, the product's as soon as their code has arrived (it

@@ -19,10 +19,12 @@ export class HttpTranslationFolder implements TranslationFolder {
   }
 
   readFile(name: string): Observable<string | null> {
-    return defer(() => getAppFile(this.http, this.url(name)).catch((err: unknown) => {
-      if (err instanceof HttpStatusError && err.status === 404) return null;
-      throw err;
-    }));
+    return defer(() =>
+      getAppFile(this.http, this.url(name)).catch((err: unknown) => {
+        if (err instanceof HttpStatusError && err.status === 404) return null;
+        throw err;
+      }),
+    );
   }
 
   private url(name: string): string {

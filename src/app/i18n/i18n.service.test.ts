@@ -1,5 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateLoader, provideTranslateParser, provideTranslateService } from '@ngx-translate/core';
+import {
+  TranslateService,
+  provideTranslateLoader,
+  provideTranslateParser,
+  provideTranslateService,
+} from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appSettings, useMemorySettingsForTests } from '../../platform/settings';
 import { SettingsService } from '../foundation/settings';
@@ -14,18 +19,43 @@ class MemorySettings implements LanguageSettingsStore {
 }
 
 const names = {
-  app_language_de: 'German', app_language_en: 'English', app_language_es: 'Spanish', app_language_fr: 'French',
-  app_language_ja: 'Japanese', app_language_ko: 'Korean', app_language_ru: 'Russian',
-  app_language_zh: 'Chinese (Simplified)', app_language_zh_tw: 'Chinese (Traditional)',
+  app_language_de: 'German',
+  app_language_en: 'English',
+  app_language_es: 'Spanish',
+  app_language_fr: 'French',
+  app_language_ja: 'Japanese',
+  app_language_ko: 'Korean',
+  app_language_ru: 'Russian',
+  app_language_zh: 'Chinese (Simplified)',
+  app_language_zh_tw: 'Chinese (Traditional)',
 };
 // Small tables: German lacks the wind-noise text, which must then show in English.
 const TABLES = {
-  en: { ...names, app_ok: 'OK', agree: 'Agree', wind_noise_reduction: 'Wind Noise Reduction',
-    switchoff_dialog_desc: 'Are you sure you want to switch off your {{deviceName}}?' },
-  de: { app_language_de: 'Deutsch', app_language_en: 'Englisch', agree: 'Zustimmen',
-    switchoff_dialog_desc: 'Möchtest du dein {{deviceName}} wirklich ausschalten?' },
-  es: {}, fr: { agree: 'Accepter' }, ja: {}, ko: {}, ru: {}, zh: {},
-  zh_tw: { app_language_de: '德文', app_language_en: '英文', app_language_zh_tw: '繁體中文', app_language_zh: '简体中文' },
+  en: {
+    ...names,
+    app_ok: 'OK',
+    agree: 'Agree',
+    wind_noise_reduction: 'Wind Noise Reduction',
+    switchoff_dialog_desc: 'Are you sure you want to switch off your {{deviceName}}?',
+  },
+  de: {
+    app_language_de: 'Deutsch',
+    app_language_en: 'Englisch',
+    agree: 'Zustimmen',
+    switchoff_dialog_desc: 'Möchtest du dein {{deviceName}} wirklich ausschalten?',
+  },
+  es: {},
+  fr: { agree: 'Accepter' },
+  ja: {},
+  ko: {},
+  ru: {},
+  zh: {},
+  zh_tw: {
+    app_language_de: '德文',
+    app_language_en: '英文',
+    app_language_zh_tw: '繁體中文',
+    app_language_zh: '简体中文',
+  },
 };
 
 let settings: LanguageSettingsStore;
@@ -36,10 +66,12 @@ function start(tables: Record<string, Record<string, string>> = TABLES): I18nSer
   TestBed.resetTestingModule();
   const loader = new TranslateFileLoader(MemoryTranslationFolder.ofTables(tables));
   TestBed.configureTestingModule({
-    providers: [provideTranslateService({
-      loader: provideTranslateLoader(() => loader),
-      parser: provideTranslateParser(TranslationPlaceholderParser),
-    })],
+    providers: [
+      provideTranslateService({
+        loader: provideTranslateLoader(() => loader),
+        parser: provideTranslateParser(TranslationPlaceholderParser),
+      }),
+    ],
   });
   return new I18nService(TestBed.inject(TranslateService), loader, settings);
 }
@@ -86,7 +118,8 @@ describe('the language chosen at start-up', () => {
     [['de-DE'], 'de-DE'],
     [['EN'], 'en'],
   ])('takes language, script and country of the first locale %j', (list, system) =>
-    expect(I18nService.getSystemLanguage(list)).toBe(system));
+    expect(I18nService.getSystemLanguage(list)).toBe(system),
+  );
 
   it.each([
     ['fr', 'fr'],
@@ -137,7 +170,7 @@ describe('storing a new choice', () => {
 });
 
 describe('looking up texts', () => {
-  beforeEach(() => settings.activeLanguage = 'de');
+  beforeEach(() => (settings.activeLanguage = 'de'));
 
   it('shows the English text for a key the table in effect lacks', () => {
     start();
@@ -173,8 +206,17 @@ describe('looking up texts', () => {
 describe('the language list', () => {
   it('is sorted by the names in English while English is in effect', () => {
     const list = start().availableLanguagesAsLiterals;
-    expect(list.map(l => l.name)).toEqual(['Chinese (Simplified)', 'Chinese (Traditional)', 'English', 'French',
-      'German', 'Japanese', 'Korean', 'Russian', 'Spanish']);
+    expect(list.map(l => l.name)).toEqual([
+      'Chinese (Simplified)',
+      'Chinese (Traditional)',
+      'English',
+      'French',
+      'German',
+      'Japanese',
+      'Korean',
+      'Russian',
+      'Spanish',
+    ]);
     expect(list[0]).toEqual({ key: 'zh', name: 'Chinese (Simplified)' });
   });
 

@@ -14,7 +14,8 @@ export interface LanguageSettingsStore {
 
 /** Where the language choice is kept: the app's settings store unless a test gives its own. */
 export const LANGUAGE_SETTINGS = new InjectionToken<LanguageSettingsStore>('LANGUAGE_SETTINGS', {
-  providedIn: 'root', factory: () => inject(SettingsService),
+  providedIn: 'root',
+  factory: () => inject(SettingsService),
 });
 
 const LANGUAGE_NAME_PREFIX = 'app_language_';
@@ -129,8 +130,13 @@ export class I18nService {
   }
 
   private settle(load: Observable<unknown>): void {
-    const done = firstValueFrom(load.pipe(map(() => undefined), catchError(() => of(undefined))),
-      { defaultValue: undefined });
+    const done = firstValueFrom(
+      load.pipe(
+        map(() => undefined),
+        catchError(() => of(undefined)),
+      ),
+      { defaultValue: undefined },
+    );
     this.applied = Promise.all([this.applied, done]).then(() => undefined);
   }
 

@@ -1,8 +1,16 @@
 import {
-  EnvironmentProviders, Injector, inject, makeEnvironmentProviders, provideAppInitializer, provideEnvironmentInitializer,
+  EnvironmentProviders,
+  Injector,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+  provideEnvironmentInitializer,
 } from '@angular/core';
 import {
-  TranslateService, provideTranslateLoader, provideTranslateParser, provideTranslateService,
+  TranslateService,
+  provideTranslateLoader,
+  provideTranslateParser,
+  provideTranslateService,
 } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { HTTP_TRANSPORT } from '../../platform/http';
@@ -34,7 +42,8 @@ export function provideI18nCore() {
     }),
     {
       provide: I18nService,
-      useFactory: () => new I18nService(inject(TranslateService), inject(TranslateFileLoader), inject(LANGUAGE_SETTINGS)),
+      useFactory: () =>
+        new I18nService(inject(TranslateService), inject(TranslateFileLoader), inject(LANGUAGE_SETTINGS)),
     },
     // before the language is chosen, so that the page's lang follows the first choice too
     provideEnvironmentInitializer(followAppLanguageInDocument),

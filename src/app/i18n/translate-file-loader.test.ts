@@ -6,7 +6,12 @@ import { TranslateFileLoader } from './translate-file-loader';
 describe('TranslateFileLoader', () => {
   it('lists the tables once, by code, in ascending order of character codes', () => {
     const folder = new MemoryTranslationFolder({
-      'zh_tw.json': '{}', 'en.json': '{}', 'de.json': '{}', 'Zz.json': '{}', 'notes.txt': '', 'old.json.bak': '',
+      'zh_tw.json': '{}',
+      'en.json': '{}',
+      'de.json': '{}',
+      'Zz.json': '{}',
+      'notes.txt': '',
+      'old.json.bak': '',
     });
     const loader = new TranslateFileLoader(folder);
     expect(loader.availableLanguages).toEqual(['Zz', 'de', 'en', 'zh_tw']);
@@ -14,7 +19,9 @@ describe('TranslateFileLoader', () => {
   });
 
   it('yields exactly one parsed table and completes', async () => {
-    const loader = new TranslateFileLoader(MemoryTranslationFolder.ofTables({ de: { app_ok: 'OK', agree: 'Zustimmen' } }));
+    const loader = new TranslateFileLoader(
+      MemoryTranslationFolder.ofTables({ de: { app_ok: 'OK', agree: 'Zustimmen' } }),
+    );
     const emitted = await firstValueFrom(loader.getTranslation('de').pipe(toArray()));
     expect(emitted).toEqual([{ app_ok: 'OK', agree: 'Zustimmen' }]);
   });

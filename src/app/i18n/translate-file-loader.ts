@@ -54,13 +54,15 @@ export class TranslateFileLoader extends TranslateLoader {
   getTranslation(code: string): Observable<TranslationObject> {
     return defer(() => {
       if (!CODE_SHAPE.test(code)) return of({});
-      return this.folder.readFile(code + TABLE_SUFFIX).pipe(map(text => {
-        if (text === null) return {};
-        // A table that is no valid JSON fails the stream with the parse error.
-        const parsed: unknown = JSON.parse(text);
-        if (!isTable(parsed)) throw new SyntaxError(`Translation table ${code} is not a JSON object`);
-        return parsed;
-      }));
+      return this.folder.readFile(code + TABLE_SUFFIX).pipe(
+        map(text => {
+          if (text === null) return {};
+          // A table that is no valid JSON fails the stream with the parse error.
+          const parsed: unknown = JSON.parse(text);
+          if (!isTable(parsed)) throw new SyntaxError(`Translation table ${code} is not a JSON object`);
+          return parsed;
+        }),
+      );
     });
   }
 }

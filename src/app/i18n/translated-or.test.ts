@@ -1,5 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateLoader, provideTranslateParser, provideTranslateService } from '@ngx-translate/core';
+import {
+  TranslateService,
+  provideTranslateLoader,
+  provideTranslateParser,
+  provideTranslateService,
+} from '@ngx-translate/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { I18nService } from './i18n.service';
 import { FileTranslationFolder } from './testing/file-translation-folder';
@@ -13,10 +18,12 @@ function startIn(activeLanguage: string): void {
   TestBed.resetTestingModule();
   const loader = new TranslateFileLoader(new FileTranslationFolder());
   TestBed.configureTestingModule({
-    providers: [provideTranslateService({
-      loader: provideTranslateLoader(() => loader),
-      parser: provideTranslateParser(TranslationPlaceholderParser),
-    })],
+    providers: [
+      provideTranslateService({
+        loader: provideTranslateLoader(() => loader),
+        parser: provideTranslateParser(TranslationPlaceholderParser),
+      }),
+    ],
   });
   new I18nService(TestBed.inject(TranslateService), loader, { activeLanguage });
 }

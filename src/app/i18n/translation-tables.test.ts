@@ -2,14 +2,20 @@ import { describe, expect, it } from 'vitest';
 import { readTableFiles } from './testing/file-translation-folder';
 import { BUILT_IN_TABLE_CODES } from './translation-folder';
 import {
-  ENGLISH_KEYS_HELD, EXTRA_KEYS, codeUnitOrder, expectedKeySet, keysLackingInAllOthers, mayEqualEnglish,
+  ENGLISH_KEYS_HELD,
+  EXTRA_KEYS,
+  codeUnitOrder,
+  expectedKeySet,
+  keysLackingInAllOthers,
+  mayEqualEnglish,
 } from './testing/table-rules';
 
 // Runs over the languages the app lists, so a table missing from the app folder fails instead of
 // taking its tests with it.
 const files = readTableFiles();
 const parsed = new Map<string, Record<string, unknown>>(
-  [...files].map(([code, text]) => [code, JSON.parse(text) as Record<string, unknown>]));
+  [...files].map(([code, text]) => [code, JSON.parse(text) as Record<string, unknown>]),
+);
 const en = parsed.get('en') as Record<string, string>;
 const englishKeys = Object.keys(en);
 const others = BUILT_IN_TABLE_CODES.filter(code => code !== 'en');
@@ -59,7 +65,10 @@ describe('the English table', () => {
     expect(new Set(keysLackingInAllOthers(englishKeys)).size).toBe(136);
     for (const [code, held] of Object.entries(ENGLISH_KEYS_HELD)) {
       const set = expectedKeySet(code, englishKeys);
-      expect(set.filter(k => k in en), code).toHaveLength(held);
+      expect(
+        set.filter(k => k in en),
+        code,
+      ).toHaveLength(held);
       if (code !== 'en') expect(set.length, code).toBe(held + EXTRA_KEYS.length);
     }
     expect(EXTRA_KEYS.filter(k => k in en)).toEqual([]);
@@ -79,8 +88,14 @@ describe.each(others)('the %s table', code => {
   it('holds exactly the English keys it must and the extra keys', () => {
     const keys = Object.keys(table as object).sort(codeUnitOrder);
     const expected = expectedKeySet(code, englishKeys);
-    expect(keys.filter(k => !expected.includes(k)), 'keys it must not hold').toEqual([]);
-    expect(expected.filter(k => !keys.includes(k)), 'keys it lacks').toEqual([]);
+    expect(
+      keys.filter(k => !expected.includes(k)),
+      'keys it must not hold',
+    ).toEqual([]);
+    expect(
+      expected.filter(k => !keys.includes(k)),
+      'keys it lacks',
+    ).toEqual([]);
   });
 
   it('has no empty text', () => {
@@ -90,7 +105,8 @@ describe.each(others)('the %s table', code => {
 
   it('uses exactly the placeholder names of the English text', () => {
     const t = table as Record<string, string>;
-    const wrong = Object.keys(t).filter(k => k in en && typeof t[k] === 'string')
+    const wrong = Object.keys(t)
+      .filter(k => k in en && typeof t[k] === 'string')
       .filter(k => placeholders(t[k]).join() !== placeholders(en[k]).join())
       .map(k => `${k}: ${placeholders(t[k]).join()} instead of ${placeholders(en[k]).join()}`);
     expect(wrong).toEqual([]);

@@ -1,5 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateLoader, provideTranslateParser, provideTranslateService } from '@ngx-translate/core';
+import {
+  TranslateService,
+  provideTranslateLoader,
+  provideTranslateParser,
+  provideTranslateService,
+} from '@ngx-translate/core';
 import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { I18nService } from './i18n.service';
@@ -33,10 +38,12 @@ describe('Translation over the shipped tables, English in effect', () => {
     vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['en-US']);
     const loader = new TranslateFileLoader(new FileTranslationFolder());
     TestBed.configureTestingModule({
-      providers: [provideTranslateService({
-        loader: provideTranslateLoader(() => loader),
-        parser: provideTranslateParser(TranslationPlaceholderParser),
-      })],
+      providers: [
+        provideTranslateService({
+          loader: provideTranslateLoader(() => loader),
+          parser: provideTranslateParser(TranslationPlaceholderParser),
+        }),
+      ],
     });
     new I18nService(TestBed.inject(TranslateService), loader, englishOnly);
   });
@@ -56,14 +63,22 @@ describe('Translation over the shipped tables, English in effect', () => {
   });
 
   it.each([
-    ['switchoff_dialog_desc', () => Translation.switchoff_dialog_desc('X'),
-      'Are you sure you want to switch off your X?'],
-    ['device_connection_management', () => Translation.device_connection_management('X', 2),
-      'X can only connect to 2 device at once.'],
-    ['welcome_text', () => Translation.welcome_text('A', 'B'),
-      'To use this app, you must agree to the A and take note of the B.'],
-    ['app_eq_preset_rename', () => Translation.app_eq_preset_rename('Rock', 'Loud'),
-      'Preset Rock is renamed to Loud.'],
+    [
+      'switchoff_dialog_desc',
+      () => Translation.switchoff_dialog_desc('X'),
+      'Are you sure you want to switch off your X?',
+    ],
+    [
+      'device_connection_management',
+      () => Translation.device_connection_management('X', 2),
+      'X can only connect to 2 device at once.',
+    ],
+    [
+      'welcome_text',
+      () => Translation.welcome_text('A', 'B'),
+      'To use this app, you must agree to the A and take note of the B.',
+    ],
+    ['app_eq_preset_rename', () => Translation.app_eq_preset_rename('Rock', 'Loud'), 'Preset Rock is renamed to Loud.'],
   ])('fills %s by parameter position', (_, read, text) => expect(read()).toBe(text));
 
   it('fills both places of a placeholder used twice', () => {

@@ -89,7 +89,6 @@ export const Translation: TranslationTexts & TranslationBinding = new Proxy(bind
     }
     const names = placeholderNames(name);
     if (names.length === 0) return lookup(name);
-    return (...args: TranslationArgument[]) =>
-      lookup(name, Object.fromEntries(names.map((n, i) => [n, args[i]])));
+    return (...args: TranslationArgument[]) => lookup(name, Object.fromEntries(names.map((n, i) => [n, args[i]])));
   },
 }) as TranslationTexts & TranslationBinding;

@@ -14,18 +14,21 @@ export interface InfoScenarioHook {
  * a real radio it does nothing.
  */
 export function provideInfoScenarioHook(): EnvironmentProviders {
-  return makeEnvironmentProviders([{
-    provide: APP_BOOTSTRAP_LISTENER,
-    multi: true,
-    useFactory: () => {
-      const navigation = inject(NavigationService);
-      return () => {
-        const overSimulator = () => !!(globalThis as { velmoraSimulator?: unknown }).velmoraSimulator;
-        const hook: InfoScenarioHook = {
-          openAppLanguage: () => (overSimulator() ? navigation.navigateByUrl(RoutePath.APP_LANGUAGE) : Promise.resolve(false)),
+  return makeEnvironmentProviders([
+    {
+      provide: APP_BOOTSTRAP_LISTENER,
+      multi: true,
+      useFactory: () => {
+        const navigation = inject(NavigationService);
+        return () => {
+          const overSimulator = () => !!(globalThis as { velmoraSimulator?: unknown }).velmoraSimulator;
+          const hook: InfoScenarioHook = {
+            openAppLanguage: () =>
+              overSimulator() ? navigation.navigateByUrl(RoutePath.APP_LANGUAGE) : Promise.resolve(false),
+          };
+          Object.assign(globalThis, { velmoraInfo: hook });
         };
-        Object.assign(globalThis, { velmoraInfo: hook });
-      };
+      },
     },
-  }]);
+  ]);
 }

@@ -51,7 +51,8 @@ class Rq200TestProduct extends BaseProduct {
   }
   sendFeatureToDevice(): void {}
   updateFeatureFromDevice(type: ProductFeatureType): void {
-    if (type === ProductFeatureType.BATTERY && this.needFeatureRefresh(type)) void this.model!.getProperty('Battery_Percent')!.refresh();
+    if (type === ProductFeatureType.BATTERY && this.needFeatureRefresh(type))
+      void this.model!.getProperty('Battery_Percent')!.refresh();
   }
   override async getCurrentFirmwareVersion(): Promise<unknown> {
     this.steps.push('firmware read');
@@ -91,7 +92,11 @@ afterEach(() => {
 
 function sink() {
   const changes: { type: ProductFeatureType; change: FeatureRecordChange; initChangeToDevice?: boolean }[] = [];
-  return { changes, productFeatureChange: (type: ProductFeatureType, change: FeatureRecordChange, initChangeToDevice?: boolean) => changes.push({ type, change, initChangeToDevice }) };
+  return {
+    changes,
+    productFeatureChange: (type: ProductFeatureType, change: FeatureRecordChange, initChangeToDevice?: boolean) =>
+      changes.push({ type, change, initChangeToDevice }),
+  };
 }
 
 function withState(device: DeviceScanned, connectionState: DeviceConnectionState): DeviceScanned {
@@ -105,7 +110,11 @@ describe('BaseProduct over the simulated RQ 200', () => {
     const changes = sink();
     const product = new Rq200TestProduct(stream, propertyService, changes);
     const published: unknown[] = [];
-    product.firmwareVersions$.subscribe({ next: v => published.push(v), complete: () => published.push('complete'), error: () => undefined });
+    product.firmwareVersions$.subscribe({
+      next: v => published.push(v),
+      complete: () => published.push('complete'),
+      error: () => undefined,
+    });
     product.appFileReader = readFiles;
     product.start();
     return { bed, stream, changes, product, published };
@@ -115,7 +124,11 @@ describe('BaseProduct over the simulated RQ 200', () => {
     const { product, published, bed } = await started();
     await vi.advanceTimersByTimeAsync(0);
     expect(reads).toEqual(['rq200.json']);
-    expect(product.steps).toEqual(['jsonFileName', 'setupDevicePropertyEvents given=true own=false', 'propertiesForSubscription model=true']);
+    expect(product.steps).toEqual([
+      'jsonFileName',
+      'setupDevicePropertyEvents given=true own=false',
+      'propertiesForSubscription model=true',
+    ]);
     expect(product.model).toBe(propertyService.getModelForDevice(bed.device.id));
     expect(product.firmwareVersions).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -136,11 +149,23 @@ describe('BaseProduct over the simulated RQ 200', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(bed.responder.received.filter(c => c.name === 'GetBatteryPercent')).toHaveLength(1);
     expect(changes.changes).toEqual([
-      { type: ProductFeatureType.BATTERY, change: { type: ProductFeatureType.BATTERY, percentage: 80 }, initChangeToDevice: false },
-      { type: ProductFeatureType.MODEL_NAME, change: { type: ProductFeatureType.MODEL_NAME, modelName: '75' }, initChangeToDevice: false },
+      {
+        type: ProductFeatureType.BATTERY,
+        change: { type: ProductFeatureType.BATTERY, percentage: 80 },
+        initChangeToDevice: false,
+      },
+      {
+        type: ProductFeatureType.MODEL_NAME,
+        change: { type: ProductFeatureType.MODEL_NAME, modelName: '75' },
+        initChangeToDevice: false,
+      },
     ]);
     // a new product object for the same device reads again
-    const again = new Rq200TestProduct(new BehaviorSubject<DeviceScanned | undefined>(bed.device), propertyService, sink());
+    const again = new Rq200TestProduct(
+      new BehaviorSubject<DeviceScanned | undefined>(bed.device),
+      propertyService,
+      sink(),
+    );
     expect(again.needFeatureRefresh(ProductFeatureType.BATTERY)).toBe(true);
     expect(again.needFeatureRefresh(ProductFeatureType.BATTERY)).toBe(false);
   });
@@ -148,7 +173,10 @@ describe('BaseProduct over the simulated RQ 200', () => {
   it('warns about a value the class does not map', async () => {
     const { product } = await started();
     await vi.advanceTimersByTimeAsync(600);
-    void product.model!.getProperty('AudioMode')!.refresh().catch(() => undefined);
+    void product
+      .model!.getProperty('AudioMode')!
+      .refresh()
+      .catch(() => undefined);
     await vi.advanceTimersByTimeAsync(500);
     expect(capture.messages('BaseProduct')).toContain(
       'NOTE: property AudioMode from propertiesForSubscription is not mapped in mapToFeature or does not return a value',
@@ -195,7 +223,11 @@ describe('BaseProduct over the simulated RQ 200', () => {
     ['replaced', (p: BaseProduct) => p.abandonSetup()],
   ])('a product %s while its description is read sets up no stack over the current one', async (_, retire) => {
     const bed = await connectSimDevice(radio, RQ200_SETUP);
-    const product = new Rq200TestProduct(new BehaviorSubject<DeviceScanned | undefined>(bed.device), propertyService, sink());
+    const product = new Rq200TestProduct(
+      new BehaviorSubject<DeviceScanned | undefined>(bed.device),
+      propertyService,
+      sink(),
+    );
     product.appFileReader = readFiles;
     product.start();
     retire(product);
@@ -210,7 +242,11 @@ describe('BaseProduct over the simulated RQ 200', () => {
     ['a file that is not there', 'rq999', 'Error reading rq999'],
   ])('%s stops the setup: no model, no firmware', async (_, name, message) => {
     const bed = await connectSimDevice(radio, RQ200_SETUP);
-    const product = new Rq200TestProduct(new BehaviorSubject<DeviceScanned | undefined>(bed.device), propertyService, sink());
+    const product = new Rq200TestProduct(
+      new BehaviorSubject<DeviceScanned | undefined>(bed.device),
+      propertyService,
+      sink(),
+    );
     product.jsonName = name;
     await expect(product.openJsonFile()).rejects.toThrow(message);
     const published: unknown[] = [];
@@ -238,7 +274,11 @@ describe('BaseProduct over the simulated RQ 200', () => {
 describe('the LX01 and RQ 150 products', () => {
   it('the LX01 builds its model from lx01.json and, without a FirmwareVersions member, reports 0.0.0', async () => {
     const bed = await connectSimDevice(radio, LX01_SETUP);
-    const product = new Lx01Product(new BehaviorSubject<DeviceScanned | undefined>(bed.device), propertyService, sink());
+    const product = new Lx01Product(
+      new BehaviorSubject<DeviceScanned | undefined>(bed.device),
+      propertyService,
+      sink(),
+    );
     const published: unknown[] = [];
     product.firmwareVersions$.subscribe(v => published.push(v));
     product.appFileReader = readFiles;
@@ -259,7 +299,11 @@ describe('the LX01 and RQ 150 products', () => {
 
   it('the RQ 150 opens no file, builds no model and offers only its user manual', async () => {
     const bed = await connectSimDevice(radio, RQ200_SETUP);
-    const product = new Rq150Product(new BehaviorSubject<DeviceScanned | undefined>(bed.device), propertyService, sink());
+    const product = new Rq150Product(
+      new BehaviorSubject<DeviceScanned | undefined>(bed.device),
+      propertyService,
+      sink(),
+    );
     product.appFileReader = readFiles;
     product.start();
     await vi.advanceTimersByTimeAsync(100);
@@ -292,7 +336,12 @@ describe('the app folder reader', () => {
     const { reads, read } = scripted({ 'k3.json': ['{"a":1}'], 'ovk550.json': ['{"b":2}'] });
     const reader = readOnceAppFileReader(read);
     const [first, second] = await Promise.all([reader('k3.json'), reader('k3.json')]);
-    expect([first, second, await reader('k3.json'), await reader('ovk550.json')]).toEqual(['{"a":1}', '{"a":1}', '{"a":1}', '{"b":2}']);
+    expect([first, second, await reader('k3.json'), await reader('ovk550.json')]).toEqual([
+      '{"a":1}',
+      '{"a":1}',
+      '{"a":1}',
+      '{"b":2}',
+    ]);
     expect(reads).toEqual(['k3.json', 'ovk550.json']);
   });
 

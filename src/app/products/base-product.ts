@@ -110,7 +110,10 @@ export abstract class BaseProduct {
   /** Registers the device notifications the class needs; `model` is not set yet. */
   abstract setupDevicePropertyEvents(model: DeviceModel): void;
   /** One record, a list of them, or nothing for a reported value. */
-  abstract mapToFeature(property: SubscribableMember, value: unknown): FeatureRecordChange | FeatureRecordChange[] | undefined | void;
+  abstract mapToFeature(
+    property: SubscribableMember,
+    value: unknown,
+  ): FeatureRecordChange | FeatureRecordChange[] | undefined | void;
   /** Writes a feature change (exactly as dispatched) to the device. */
   abstract sendFeatureToDevice(type: ProductFeatureType, change: FeatureRecordChange): void;
   /** Starts device reads for the feature; guarded by `needFeatureRefresh`. */
@@ -164,15 +167,23 @@ export abstract class BaseProduct {
     // the current record, for the connection check of every reported value
     this.baseSubscriptions.add(deviceStream.subscribe(device => (this.currentDevice = device)));
     this.baseSubscriptions.add(
-      deviceStream.pipe(filter((d): d is DeviceScanned => !!d), take(1)).subscribe(device => {
-        this.mappedFeatures.clear();
-        this.device = device;
-        void this.setupWithDevice(device, deviceStream);
-      }),
+      deviceStream
+        .pipe(
+          filter((d): d is DeviceScanned => !!d),
+          take(1),
+        )
+        .subscribe(device => {
+          this.mappedFeatures.clear();
+          this.device = device;
+          void this.setupWithDevice(device, deviceStream);
+        }),
     );
   }
 
-  private async setupWithDevice(device: DeviceScanned, deviceStream: Observable<DeviceScanned | undefined>): Promise<void> {
+  private async setupWithDevice(
+    device: DeviceScanned,
+    deviceStream: Observable<DeviceScanned | undefined>,
+  ): Promise<void> {
     try {
       await this.startPropertyService(device);
     } catch (error) {
@@ -226,11 +237,14 @@ export abstract class BaseProduct {
   private mapValue(property: SubscribableMember, value: unknown): void {
     const mapped = this.mapToFeature(property, value);
     if (Array.isArray(mapped)) {
-      for (const record of mapped) this.productService.productFeatureChange(record.type as ProductFeatureType, record, false);
+      for (const record of mapped)
+        this.productService.productFeatureChange(record.type as ProductFeatureType, record, false);
     } else if (mapped) {
       this.productService.productFeatureChange(mapped.type as ProductFeatureType, mapped, false);
     } else {
-      this.tracer.warn(`NOTE: property ${property.name} from propertiesForSubscription is not mapped in mapToFeature or does not return a value`);
+      this.tracer.warn(
+        `NOTE: property ${property.name} from propertiesForSubscription is not mapped in mapToFeature or does not return a value`,
+      );
     }
   }
 

@@ -1,8 +1,11 @@
 import { ToneVoicePromptMode, Tracer } from '../foundation';
 import type { DeviceModel } from '../protocol';
 import {
-  getVoicePromptForLangDef, VoicePromptLanguage, VoicePromptMode,
-  type VoicePromptLanguageEntry, type VoicePromptModeEntry,
+  getVoicePromptForLangDef,
+  VoicePromptLanguage,
+  VoicePromptMode,
+  type VoicePromptLanguageEntry,
+  type VoicePromptModeEntry,
 } from './features';
 import { errorMessage } from '../../platform/errors';
 
@@ -44,7 +47,12 @@ export function askMethod(tracer: Tracer, model: DeviceModel | undefined, name: 
 }
 
 /** Invokes a method whose answer nobody maps. */
-export function invokeMethod(tracer: Tracer, model: DeviceModel | undefined, name: string, values: unknown[] = []): void {
+export function invokeMethod(
+  tracer: Tracer,
+  model: DeviceModel | undefined,
+  name: string,
+  values: unknown[] = [],
+): void {
   const method = model?.getMethod(name);
   if (!method) {
     tracer.warn(`${name} not available on the device model`);

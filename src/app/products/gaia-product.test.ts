@@ -29,15 +29,32 @@ class BareGaiaProduct extends GaiaProduct {
   }
 }
 
-const user = (name: string, isDeleted: boolean): EqPreset => ({ name, type: 'user', values: [1, 1, 1], isSelected: false, isDeleted, isReadonly: false });
+const user = (name: string, isDeleted: boolean): EqPreset => ({
+  name,
+  type: 'user',
+  values: [1, 1, 1],
+  isSelected: false,
+  isDeleted,
+  isReadonly: false,
+});
 
 function sink(record: ProductConfig | null = null) {
   const product$ = new BehaviorSubject<ProductConfig | null>(record);
-  return { productFeatureChange: vi.fn(), changeProduct: vi.fn(), getProduct: () => product$ } satisfies ProductRecordSink;
+  return {
+    productFeatureChange: vi.fn(),
+    changeProduct: vi.fn(),
+    getProduct: () => product$,
+  } satisfies ProductRecordSink;
 }
 
 function make(mainType: DeviceVariant, productService = sink()) {
-  const product = new BareGaiaProduct(NEVER, {} as PropertyService, productService, new SettingsService(), new EqPresetsService());
+  const product = new BareGaiaProduct(
+    NEVER,
+    {} as PropertyService,
+    productService,
+    new SettingsService(),
+    new EqPresetsService(),
+  );
   product.device = new DeviceScanned('AA:00:00:00:0E:01', 'test', undefined as never, { mainType, variant: mainType });
   return product;
 }
@@ -78,7 +95,9 @@ describe('GaiaProduct', () => {
       engine.decode(words);
       vi.advanceTimersByTime(150);
       const read = engine.eqValues$.value;
-      expect(product.eqPresetsService!.matchPreset({ presets: product.getPresets(DeviceVariant.RQ200) }, read)?.name).toBe(name);
+      expect(
+        product.eqPresetsService!.matchPreset({ presets: product.getPresets(DeviceVariant.RQ200) }, read)?.name,
+      ).toBe(name);
       engine.destroy();
     },
   );
@@ -99,7 +118,9 @@ describe('GaiaProduct', () => {
     const languages = make(mainType).setInitialToneVoicePromptLanguage('GERMAN');
     expect(languages.map(l => l.value)).toEqual(values);
     expect(languages.map(l => l.code)).toEqual(codes);
-    expect(languages.filter(l => l.isSelected).map(l => l.value)).toEqual(mainType === DeviceVariant.ZN450 ? ['GERMAN'] : []);
+    expect(languages.filter(l => l.isSelected).map(l => l.value)).toEqual(
+      mainType === DeviceVariant.ZN450 ? ['GERMAN'] : [],
+    );
   });
 
   it('a change with only the selected preset name stores nothing and writes nothing', () => {
@@ -122,7 +143,11 @@ describe('GaiaProduct', () => {
     vi.advanceTimersByTime(150);
     expect(last()[0]).toBe(ProductFeatureType.EQUALIZER);
     expect(last()[1]).toMatchObject({ selectedPresetName: 'Rock' });
-    expect(last()[1].presets.filter((p: EqPreset) => p.isSelected).map((p: EqPreset) => p.name)).toEqual(['Rock']);
+    expect(
+      last()[1]
+        .presets.filter((p: EqPreset) => p.isSelected)
+        .map((p: EqPreset) => p.name),
+    ).toEqual(['Rock']);
     expect(last()[2]).toBe(false);
     product.eq3band!.updateEQPosition(Math3D.Vector3D(0, 2.9, 0));
     vi.advanceTimersByTime(150);

@@ -4,14 +4,37 @@ import { DeviceScanned, DeviceVariant, EqPreset, ProductFeatureType, SettingsSer
 import { Translation } from '../i18n';
 import type { DeviceModel, PropertyService } from '../protocol';
 import { BaseProduct, type ProductChangeSink, type SubscribableMember } from './base-product';
-import { customEqParameterList, EQ3Band, getParameterForDeviceType, Math2D, Math3D, type EqParameters } from './equalizer';
+import {
+  customEqParameterList,
+  EQ3Band,
+  getParameterForDeviceType,
+  Math2D,
+  Math3D,
+  type EqParameters,
+} from './equalizer';
 import { FeatureBindings, type ListedBinding } from './bindings/feature-bindings';
 import type { FeatureRecordChange } from './feature-record';
 import {
-  defaultCustomizableControls, getAdditionalDataForProductFeatureType, getAllMMIConnectedFromBatteryValue, getTitleForProductFeatureType,
-  initVoicePromptFeature, mapBatteryValue, mapCommandsToUi, mapGaia3ChargingState, MmiSide, MmiTapType, readonlyCallControls,
-  sendCustomizableControlsSettingsToDevice, VoicePromptMode, type AvailableControlAction, type CustomizableControlsFeatureData,
-  type ProductFeatureChange, type ProductFeatureData, type SideToneButton, type VoicePromptLanguageEntry, type VoicePromptsFeatureData,
+  defaultCustomizableControls,
+  getAdditionalDataForProductFeatureType,
+  getAllMMIConnectedFromBatteryValue,
+  getTitleForProductFeatureType,
+  initVoicePromptFeature,
+  mapBatteryValue,
+  mapCommandsToUi,
+  mapGaia3ChargingState,
+  MmiSide,
+  MmiTapType,
+  readonlyCallControls,
+  sendCustomizableControlsSettingsToDevice,
+  VoicePromptMode,
+  type AvailableControlAction,
+  type CustomizableControlsFeatureData,
+  type ProductFeatureChange,
+  type ProductFeatureData,
+  type SideToneButton,
+  type VoicePromptLanguageEntry,
+  type VoicePromptsFeatureData,
 } from './features';
 import type { ProductEqPresetsService } from './product-ports';
 import type { ProductConfig } from './store/product-state';
@@ -107,7 +130,12 @@ const PROMPT_MODE_TEXT: ReadonlyMap<VoicePromptMode, string> = new Map([
 
 /** The main types whose devices speak English prompts only. */
 const ENGLISH_ONLY: ReadonlySet<DeviceVariant> = new Set([
-  DeviceVariant.RQ200, DeviceVariant.RQ200_SPORTS, DeviceVariant.RQ400, DeviceVariant.RQ400II, DeviceVariant.KTW2, DeviceVariant.KTW3,
+  DeviceVariant.RQ200,
+  DeviceVariant.RQ200_SPORTS,
+  DeviceVariant.RQ400,
+  DeviceVariant.RQ400II,
+  DeviceVariant.KTW2,
+  DeviceVariant.KTW3,
 ]);
 
 /** The touch slots, in the order the device is asked for them. */
@@ -129,7 +157,12 @@ export const GAIA_SIDE_TONE_BUTTONS: readonly SideToneButton[] = [
   { name: 'MAX', value: 2 },
 ];
 
-const TOUCH_MEMBERS: ReadonlySet<string> = new Set(['GetMMIConfig', 'Setting_AutoLockMode', 'IsDefaultMMIConfig', 'SetDefaultMMIConfig']);
+const TOUCH_MEMBERS: ReadonlySet<string> = new Set([
+  'GetMMIConfig',
+  'Setting_AutoLockMode',
+  'IsDefaultMMIConfig',
+  'SetDefaultMMIConfig',
+]);
 
 interface Readable {
   refresh(): Promise<unknown>;
@@ -187,7 +220,8 @@ export abstract class GaiaProduct extends BaseProduct {
           .getProduct()
           .pipe(take(1))
           .subscribe(product => {
-            if (product && product.allMMIConnected !== value) this.productService.changeProduct({ allMMIConnected: value });
+            if (product && product.allMMIConnected !== value)
+              this.productService.changeProduct({ allMMIConnected: value });
           });
       }),
     );
@@ -271,7 +305,9 @@ export abstract class GaiaProduct extends BaseProduct {
         this.publish(ProductFeatureType.EQUALIZER, { type: ProductFeatureType.EQUALIZER, ...change });
       }),
     );
-    this.subscriptions.add(engine.generateCommandFromBands$.subscribe(b => this.generateCommandFromBands(b.bass, b.mid, b.treble)));
+    this.subscriptions.add(
+      engine.generateCommandFromBands$.subscribe(b => this.generateCommandFromBands(b.bass, b.mid, b.treble)),
+    );
     return this.createEQObject([0, 0, 0], settings, mainType);
   }
 
@@ -280,7 +316,11 @@ export abstract class GaiaProduct extends BaseProduct {
     this.publish(ProductFeatureType.EQUALIZER, { type: ProductFeatureType.EQUALIZER, presets });
   }
 
-  createEQObject(gains: number[] = [0, 0, 0], settings: EqSetting[] = [], mainType: DeviceVariant = this.mainType): EqualizerFeatureData {
+  createEQObject(
+    gains: number[] = [0, 0, 0],
+    settings: EqSetting[] = [],
+    mainType: DeviceVariant = this.mainType,
+  ): EqualizerFeatureData {
     const params = this.eqParams ?? getParameterForDeviceType(mainType);
     this.refreshSettings(settings);
     return {
@@ -367,7 +407,12 @@ export abstract class GaiaProduct extends BaseProduct {
 
   /** Rule E, a knob word reported: it goes to the knob stream of the same name; nothing is published. */
   passKnobValue(property: SubscribableMember, value: unknown): void {
-    const stream = property.name === 'Sound_CustomEQKnobX' ? this.Sound_CustomEQKnobX$ : property.name === 'Sound_CustomEQKnobY' ? this.Sound_CustomEQKnobY$ : undefined;
+    const stream =
+      property.name === 'Sound_CustomEQKnobX'
+        ? this.Sound_CustomEQKnobX$
+        : property.name === 'Sound_CustomEQKnobY'
+          ? this.Sound_CustomEQKnobY$
+          : undefined;
     if (!stream || typeof value !== 'number') {
       this.tracer.warn('unable to call property: ' + property.name);
       return;
@@ -414,7 +459,8 @@ export abstract class GaiaProduct extends BaseProduct {
 
   /** Rule B: a battery report (levels or charging state); other members give none. */
   batteryChange(name: string | undefined, value: unknown): FeatureRecordChange | undefined {
-    if (name === 'Battery_ChargingStatus') return { type: ProductFeatureType.BATTERY, state: mapGaia3ChargingState(value) };
+    if (name === 'Battery_ChargingStatus')
+      return { type: ProductFeatureType.BATTERY, state: mapGaia3ChargingState(value) };
     if (name !== 'Battery_Percent') return undefined;
     this.allMMIConnected$.next(getAllMMIConnectedFromBatteryValue(value, 2));
     return mapBatteryValue(value);
@@ -479,7 +525,11 @@ export abstract class GaiaProduct extends BaseProduct {
   /** Rule T, a change sent. */
   sendTouchControls(change: FeatureRecordChange): void {
     if (this.model && this.customizableControls) {
-      sendCustomizableControlsSettingsToDevice(change as ProductFeatureChange<CustomizableControlsFeatureData>, this.model, this.customizableControls);
+      sendCustomizableControlsSettingsToDevice(
+        change as ProductFeatureChange<CustomizableControlsFeatureData>,
+        this.model,
+        this.customizableControls,
+      );
     }
   }
 
@@ -563,7 +613,8 @@ export abstract class GaiaProduct extends BaseProduct {
   private refreshSettings(settings: EqSetting[]): void {
     for (const setting of settings) {
       if (setting.type === 'bassboost') setting.on = this.eq3band?.bassBoostState ?? false;
-      else if (setting.type === 'podcast') setting.on = this.settingsService.getPodcastModeStatus(this.device?.id ?? '');
+      else if (setting.type === 'podcast')
+        setting.on = this.settingsService.getPodcastModeStatus(this.device?.id ?? '');
     }
   }
 

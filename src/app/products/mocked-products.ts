@@ -1,19 +1,55 @@
 import { EMPTY } from 'rxjs';
-import { DeviceScanned, DeviceVariant, ProductFeatureType, ToneVoicePromptMode, Tracer, type EqPreset } from '../foundation';
+import {
+  DeviceScanned,
+  DeviceVariant,
+  ProductFeatureType,
+  ToneVoicePromptMode,
+  Tracer,
+  type EqPreset,
+} from '../foundation';
 import { Translation } from '../i18n';
 import type { DeviceModel, PropertyService } from '../protocol';
 import { BaseProduct, type ProductChangeSink, type SubscribableMember } from './base-product';
 import { corvidPromptLanguages } from './corvid-access';
 import { copyPlain, type FeatureRecord, type FeatureRecordChange } from './feature-record';
 import {
-  BatteryState, ConnectionManagementFeatureState, defaultAcousticalSettings, defaultAdaptiveAcousticsFeature, defaultANCFeature,
-  defaultAutoAcceptCallsFeature, defaultBatteryObject, defaultCodecObject, defaultFactoryResetObject, defaultPowerOffFeature,
-  defaultSideToneObject, defaultSmartPauseFeature, defaultSoundcheckFeature, defaultTransparentHearingAncFeature,
-  defaultTransparentHearingFeature, defaultTriggers, defaultUserManualObject, getAmazonAlexaVoiceAssistantFeature, getSmartPlayFeature,
-  getTileFeature, getTitleForProductFeatureType, getToneVoicePromptModes, initVoicePromptFeature, readonlyCallControls, TouchControlAction,
-  TouchSide, TouchType,
-  type AcousticalSettingsFeatureData, type AvailableControlAction, type ConnectionManagementFeature, type CustomizableControlsFeatureData,
-  type ModelNameFeatureData, type OnOffFeatureData, type PairedDeviceEntry, type ShopFeatureData, type SmartPlayFeatureData, type TouchControlEntry,
+  BatteryState,
+  ConnectionManagementFeatureState,
+  defaultAcousticalSettings,
+  defaultAdaptiveAcousticsFeature,
+  defaultANCFeature,
+  defaultAutoAcceptCallsFeature,
+  defaultBatteryObject,
+  defaultCodecObject,
+  defaultFactoryResetObject,
+  defaultPowerOffFeature,
+  defaultSideToneObject,
+  defaultSmartPauseFeature,
+  defaultSoundcheckFeature,
+  defaultTransparentHearingAncFeature,
+  defaultTransparentHearingFeature,
+  defaultTriggers,
+  defaultUserManualObject,
+  getAmazonAlexaVoiceAssistantFeature,
+  getSmartPlayFeature,
+  getTileFeature,
+  getTitleForProductFeatureType,
+  getToneVoicePromptModes,
+  initVoicePromptFeature,
+  readonlyCallControls,
+  TouchControlAction,
+  TouchSide,
+  TouchType,
+  type AcousticalSettingsFeatureData,
+  type AvailableControlAction,
+  type ConnectionManagementFeature,
+  type CustomizableControlsFeatureData,
+  type ModelNameFeatureData,
+  type OnOffFeatureData,
+  type PairedDeviceEntry,
+  type ShopFeatureData,
+  type SmartPlayFeatureData,
+  type TouchControlEntry,
   type VoicePromptsFeatureData,
 } from './features';
 import type { EqSetting, EqualizerFeatureData } from './gaia-product';
@@ -97,7 +133,11 @@ export class MockedBaseProduct extends BaseProduct {
  * The product object of a fake device (or of a Wi-Fi soundbar): canned records by the device's main
  * type. Fails for a main type without one.
  */
-export function getMockedProduct(device: DeviceScanned, services: MockedProductServices, firmwareRecord: MockedFirmwareRecord): MockedBaseProduct {
+export function getMockedProduct(
+  device: DeviceScanned,
+  services: MockedProductServices,
+  firmwareRecord: MockedFirmwareRecord,
+): MockedBaseProduct {
   tracer.log(`Creating mocked product "${device.name}"`);
   const mainType = device.type?.mainType ?? DeviceVariant.UNKNOWN;
   const make = (config: ProductConfig, features: FeatureRecord[] | null, settings: ProductSettings | null) =>
@@ -148,7 +188,13 @@ export function createDummyFeatures(firmwareRecord: MockedFirmwareRecord): Featu
       { name: 'Speech', key: 'SPEECH', isActive: false },
     ],
   };
-  const shopItem = (name: string) => ({ name, image: 'tile_earadapters', price: 9.99, currency: '€', link: 'link_here' });
+  const shopItem = (name: string) => ({
+    name,
+    image: 'tile_earadapters',
+    price: 9.99,
+    currency: '€',
+    link: 'link_here',
+  });
   const shop: ShopFeatureData = {
     type: T.SHOP,
     name: title(T.SHOP),
@@ -156,7 +202,11 @@ export function createDummyFeatures(firmwareRecord: MockedFirmwareRecord): Featu
     eshopiItems: [shopItem('Ear adapters'), shopItem('Ear adapters 2')],
   };
   const smartPlay: SmartPlayFeatureData = { ...getSmartPlayFeature(), on: false, isSupported: true };
-  const highEndTuning: OnOffFeatureData = { type: T.HIGH_END_SOUND_TUNING, name: title(T.HIGH_END_SOUND_TUNING), on: false };
+  const highEndTuning: OnOffFeatureData = {
+    type: T.HIGH_END_SOUND_TUNING,
+    name: title(T.HIGH_END_SOUND_TUNING),
+    on: false,
+  };
   return [
     defaultBatteryObject(20),
     defaultCodecObject('Some Codec Name'),
@@ -171,7 +221,16 @@ export function createDummyFeatures(firmwareRecord: MockedFirmwareRecord): Featu
     sampleConnections([456, 123, 789, 345, 567, 567678, 6567]),
     showcaseEqualizer(),
     defaultTransparentHearingFeature(DeviceVariant.KTW2, true, false, null),
-    defaultSideToneObject([{ name: 'off', value: 0 }, { name: 'min', value: 1 }, { name: 'max', value: 2 }], true, true, 3),
+    defaultSideToneObject(
+      [
+        { name: 'off', value: 0 },
+        { name: 'min', value: 1 },
+        { name: 'max', value: 2 },
+      ],
+      true,
+      true,
+      3,
+    ),
     sampleTouchControls(true),
     modelName('K3TJTW2 black'),
     defaultSmartPauseFeature(false),
@@ -195,11 +254,16 @@ export function createDummyFeatures(firmwareRecord: MockedFirmwareRecord): Featu
  */
 function showcaseSoundbarAcoustics(): FeatureRecord[] {
   const presets = [0, 1, 2, 3, 4].map(type => ({ type, isActive: type === 1, isEditable: true }));
-  const bands = [Translation.eq_classic_bass, Translation.eq_classic_mid, Translation.eq_classic_treble].map(label => ({ label, value: 0 }));
+  const bands = [Translation.eq_classic_bass, Translation.eq_classic_mid, Translation.eq_classic_treble].map(label => ({
+    label,
+    value: 0,
+  }));
   return [
     { type: T.SOUNDBAR_NIMBUS_MODE, name: Translation.soudbar_nimbus_3d_sound, intensity: 1 } as FeatureRecord,
     {
-      type: T.SOUNDBAR_ACOUSTICAL_SETTINGS, name: title(T.SOUNDBAR_ACOUSTICAL_SETTINGS), presets,
+      type: T.SOUNDBAR_ACOUSTICAL_SETTINGS,
+      name: title(T.SOUNDBAR_ACOUSTICAL_SETTINGS),
+      presets,
       eqConfiguration: { bands, minRange: -6, maxRange: 6 },
     } as FeatureRecord,
   ];
@@ -208,12 +272,37 @@ function showcaseSoundbarAcoustics(): FeatureRecord[] {
 export function createDummySettings(): ProductSettings {
   return {
     settingsProductFeaturesTypes: [
-      T.MODEL_NAME, T.SMART_PAUSE, T.SMART_PLAY, T.AUTO_ACCEPT_CALLS, T.VOICE_PROMPTS, T.FACTORY_RESET, T.AMAZON_ALEXA_VOICE_ASSISTANT, T.TILE,
-      T.CODEC, T.HIGH_END_SOUND_TUNING, T.POWER_OFF, T.SHOP, T.ACOUSTICAL_SETTINGS, T.USER_MANUAL,
+      T.MODEL_NAME,
+      T.SMART_PAUSE,
+      T.SMART_PLAY,
+      T.AUTO_ACCEPT_CALLS,
+      T.VOICE_PROMPTS,
+      T.FACTORY_RESET,
+      T.AMAZON_ALEXA_VOICE_ASSISTANT,
+      T.TILE,
+      T.CODEC,
+      T.HIGH_END_SOUND_TUNING,
+      T.POWER_OFF,
+      T.SHOP,
+      T.ACOUSTICAL_SETTINGS,
+      T.USER_MANUAL,
     ],
     selectableProductFeaturesTypes: selectedAll([
-      T.TRANSPARENT_HEARING_ANC, T.ADAPTIVE_ACOUSTICS, T.CONNECTION_MANAGEMENT, T.EQUALIZER, T.SOUNDCHECK, T.USER_MANUAL, T.ANC, T.TRIGGER,
-      T.TRANSPARENT_HEARING, T.SIDE_TONE, T.CUSTOMIZABLE_CONTROLS, T.SHOP, T.ACOUSTICAL_SETTINGS, T.FIRMWARE, T.SOUNDBAR_ACOUSTICAL_SETTINGS,
+      T.TRANSPARENT_HEARING_ANC,
+      T.ADAPTIVE_ACOUSTICS,
+      T.CONNECTION_MANAGEMENT,
+      T.EQUALIZER,
+      T.SOUNDCHECK,
+      T.USER_MANUAL,
+      T.ANC,
+      T.TRIGGER,
+      T.TRANSPARENT_HEARING,
+      T.SIDE_TONE,
+      T.CUSTOMIZABLE_CONTROLS,
+      T.SHOP,
+      T.ACOUSTICAL_SETTINGS,
+      T.FIRMWARE,
+      T.SOUNDBAR_ACOUSTICAL_SETTINGS,
     ]),
     firmwareInfo: {},
   };
@@ -237,15 +326,34 @@ function rq400Features(firmwareRecord: MockedFirmwareRecord): FeatureRecord[] {
   const user = (name: string, values: number[]) => preset(name, 'user', values);
   const equalizer: EqualizerFeatureData = {
     ...equalizerBase(),
-    presets: [user('User Preset 1', [2, 3, -4]), user('User Preset 2', [-6, 0, 6]), preset('ROCK', 'velmora', [3, 2, 0]),
-      preset('FLAT', 'velmora', [0, 0, 0])],
+    presets: [
+      user('User Preset 1', [2, 3, -4]),
+      user('User Preset 2', [-6, 0, 6]),
+      preset('ROCK', 'velmora', [3, 2, 0]),
+      preset('FLAT', 'velmora', [0, 0, 0]),
+    ],
     originalPresets: [],
-    settings: [eqSetting('bassboost', true, false, Translation.eq_presets_bassBoost_preset_name, Translation.device_bass_boost_description)],
+    settings: [
+      eqSetting(
+        'bassboost',
+        true,
+        false,
+        Translation.eq_presets_bassBoost_preset_name,
+        Translation.device_bass_boost_description,
+      ),
+    ],
     selectedPresetName: 'ROCK',
   };
   return [
-    { type: T.BATTERY, name: '', hasCase: true, state: BatteryState.DISCHARGING, percentage: 40, caseState: BatteryState.UNKNOWN,
-      casePercentage: 255 } as FeatureRecord,
+    {
+      type: T.BATTERY,
+      name: '',
+      hasCase: true,
+      state: BatteryState.DISCHARGING,
+      percentage: 40,
+      caseState: BatteryState.UNKNOWN,
+      casePercentage: 255,
+    } as FeatureRecord,
     sampleConnections([1, 2, 3, 4, 5, 6, 7]),
     equalizer,
     sampleTouchControls(false),
@@ -261,7 +369,13 @@ function rq400Features(firmwareRecord: MockedFirmwareRecord): FeatureRecord[] {
 function rq400Settings(): ProductSettings {
   return {
     settingsProductFeaturesTypes: [T.MODEL_NAME, T.AUTO_ACCEPT_CALLS, T.VOICE_PROMPTS, T.FACTORY_RESET],
-    selectableProductFeaturesTypes: selectedAll([T.CONNECTION_MANAGEMENT, T.EQUALIZER, T.SOUNDCHECK, T.CUSTOMIZABLE_CONTROLS, T.FIRMWARE]),
+    selectableProductFeaturesTypes: selectedAll([
+      T.CONNECTION_MANAGEMENT,
+      T.EQUALIZER,
+      T.SOUNDCHECK,
+      T.CUSTOMIZABLE_CONTROLS,
+      T.FIRMWARE,
+    ]),
   };
 }
 
@@ -314,7 +428,13 @@ function englishOnlyPrompts(): VoicePromptsFeatureData {
 }
 
 const SAMPLE_CONNECTIONS: readonly [name: string, connected: boolean][] = [
-  ['Whatever', false], ['My Phone', false], ['Something', false], ['Android', true], ['Samsung TV', true], ['LG TV', true], ['Sony TV', false],
+  ['Whatever', false],
+  ['My Phone', false],
+  ['Something', false],
+  ['Android', true],
+  ['Samsung TV', true],
+  ['LG TV', true],
+  ['Sony TV', false],
 ];
 
 function sampleConnections(ids: readonly number[]): ConnectionManagementFeature {
@@ -342,15 +462,28 @@ function preset(name: string, type: 'velmora' | 'user', values: number[]): EqPre
   return { name, type, values, isSelected: false, isDeleted: false, isReadonly: false };
 }
 
-function eqSetting(type: EqSetting['type'], on: boolean, locksEQ: boolean, label: string, description: string): EqSetting {
+function eqSetting(
+  type: EqSetting['type'],
+  on: boolean,
+  locksEQ: boolean,
+  label: string,
+  description: string,
+): EqSetting {
   return { type, on, locksEQ, label, description };
 }
 
-function equalizerBase(): Omit<EqualizerFeatureData, 'presets' | 'originalPresets' | 'settings' | 'selectedPresetName'> {
+function equalizerBase(): Omit<
+  EqualizerFeatureData,
+  'presets' | 'originalPresets' | 'settings' | 'selectedPresetName'
+> {
   return {
     type: T.EQUALIZER,
     name: title(T.EQUALIZER),
-    bands: [{ label: 'One', value: 4.2 }, { label: 'Two', value: 0 }, { label: 'Three', value: -3.14 }],
+    bands: [
+      { label: 'One', value: 4.2 },
+      { label: 'Two', value: 0 },
+      { label: 'Three', value: -3.14 },
+    ],
     maxRange: 6,
     minRange: -6,
     on: true,
@@ -360,25 +493,55 @@ function equalizerBase(): Omit<EqualizerFeatureData, 'presets' | 'originalPreset
 
 function showcaseEqualizer(): EqualizerFeatureData {
   const presets = () => [
-    preset('Rock', 'velmora', [0, 3, 0]), preset('Pop', 'velmora', [0, 2, 3]), preset('Dance', 'velmora', [2, -2, 2]),
-    preset('Hip Hop', 'velmora', [3, 2, 0]), preset('Classical', 'velmora', [-2, 0, 1]),
+    preset('Rock', 'velmora', [0, 3, 0]),
+    preset('Pop', 'velmora', [0, 2, 3]),
+    preset('Dance', 'velmora', [2, -2, 2]),
+    preset('Hip Hop', 'velmora', [3, 2, 0]),
+    preset('Classical', 'velmora', [-2, 0, 1]),
   ];
   return {
     ...equalizerBase(),
     presets: presets(),
     originalPresets: presets(),
     settings: [
-      eqSetting('bassboost', true, false, Translation.eq_presets_bassBoost_preset_name, 'Special EQ pre-set for more intense bass.'),
-      eqSetting('highEndTuning', false, false, Translation.device_speaker_eq,
-        'Special sound mode for cleaner bass and mids for a dynamic listening experience.'),
-      eqSetting('podcast', false, true, Translation.eq_presets_podcast_preset_name, 'Special EQ pre-set for enhanced speech clarity.'),
+      eqSetting(
+        'bassboost',
+        true,
+        false,
+        Translation.eq_presets_bassBoost_preset_name,
+        'Special EQ pre-set for more intense bass.',
+      ),
+      eqSetting(
+        'highEndTuning',
+        false,
+        false,
+        Translation.device_speaker_eq,
+        'Special sound mode for cleaner bass and mids for a dynamic listening experience.',
+      ),
+      eqSetting(
+        'podcast',
+        false,
+        true,
+        Translation.eq_presets_podcast_preset_name,
+        'Special EQ pre-set for enhanced speech clarity.',
+      ),
     ],
     selectedPresetName: 'Rock',
   };
 }
 
-function slot(action: TouchControlAction | undefined, touchType: TouchType, side: TouchSide, readonly = false): TouchControlEntry {
-  return { action: { ...(action === undefined ? {} : { type: action }), constrainedTo: [] }, touchType, side, readonly };
+function slot(
+  action: TouchControlAction | undefined,
+  touchType: TouchType,
+  side: TouchSide,
+  readonly = false,
+): TouchControlEntry {
+  return {
+    action: { ...(action === undefined ? {} : { type: action }), constrainedTo: [] },
+    touchType,
+    side,
+    readonly,
+  };
 }
 
 /** The sample touch controls; the showcase puts volume up where the RQ 400 fake has nothing. */
@@ -387,7 +550,10 @@ function sampleTouchControls(showcase: boolean): CustomizableControlsFeatureData
   const { SINGLE, DOUBLE, TRIPLE, HOLD } = TouchType;
   const { LEFT, RIGHT } = TouchSide;
   const any = (type: TouchControlAction): AvailableControlAction => ({ type, constrainedTo: [] });
-  const taps = (type: TouchControlAction): AvailableControlAction => ({ type, constrainedTo: [SINGLE, DOUBLE, TRIPLE] });
+  const taps = (type: TouchControlAction): AvailableControlAction => ({
+    type,
+    constrainedTo: [SINGLE, DOUBLE, TRIPLE],
+  });
   const hold = (type: TouchControlAction): AvailableControlAction => ({ type, constrainedTo: [HOLD] });
   return {
     type: T.CUSTOMIZABLE_CONTROLS,
@@ -410,7 +576,9 @@ function sampleTouchControls(showcase: boolean): CustomizableControlsFeatureData
       taps(A.PLAY_PAUSE),
       taps(A.NEXT_SONG),
       taps(A.PREVIOUS_SONG),
-      ...(showcase ? [any(A.TRANSPARENT_HEARING), any(A.VOICE_ASSISTANCE)] : [any(A.VOICE_ASSISTANCE), any(A.ANSWER_END_CALL)]),
+      ...(showcase
+        ? [any(A.TRANSPARENT_HEARING), any(A.VOICE_ASSISTANCE)]
+        : [any(A.VOICE_ASSISTANCE), any(A.ANSWER_END_CALL)]),
       hold(A.VOLUME_UP),
       hold(A.VOLUME_DOWN),
       hold(A.POWER_ON_OFF),

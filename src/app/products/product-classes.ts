@@ -22,16 +22,27 @@ export interface ProductCollaborators {
  * device gives it once that code has arrived (at once when it has arrived before).
  */
 export interface ProductClassFactory {
-  (deviceStream: Observable<DeviceScanned | undefined>, with_: ProductCollaborators): BaseProduct | Promise<BaseProduct>;
+  (
+    deviceStream: Observable<DeviceScanned | undefined>,
+    with_: ProductCollaborators,
+  ): BaseProduct | Promise<BaseProduct>;
   /** Loads the class's code ahead, so that its next product object is made at once. */
   readonly preload?: () => Promise<unknown>;
 }
 
 type Stream = Observable<DeviceScanned | undefined>;
-type ServicesOnly = new (stream: Stream, propertyService: PropertyService, productService: ProductChangeSink) => BaseProduct;
+type ServicesOnly = new (
+  stream: Stream,
+  propertyService: PropertyService,
+  productService: ProductChangeSink,
+) => BaseProduct;
 type GaiaClass = new (
-  stream: Stream, propertyService: PropertyService, productService: ProductRecordSink, settingsService: SettingsService,
-  eqPresetsService: ProductEqPresetsService | undefined, otaService: ProductOtaService | undefined,
+  stream: Stream,
+  propertyService: PropertyService,
+  productService: ProductRecordSink,
+  settingsService: SettingsService,
+  eqPresetsService: ProductEqPresetsService | undefined,
+  otaService: ProductOtaService | undefined,
 ) => BaseProduct;
 
 /** Code of a chunk of its own: at hand once loaded; a failed load (the network) is tried again the next time. */
@@ -65,7 +76,10 @@ export function lazyCode<C>(load: () => Promise<C>): LazyCode<C> {
  * `preload`), so that the device list never waits for the product classes. Once loaded, products are
  * made at once.
  */
-function loadedWithDevice<C>(load: () => Promise<C>, make: (cls: C, stream: Stream, c: ProductCollaborators) => BaseProduct): ProductClassFactory {
+function loadedWithDevice<C>(
+  load: () => Promise<C>,
+  make: (cls: C, stream: Stream, c: ProductCollaborators) => BaseProduct,
+): ProductClassFactory {
   const code = lazyCode(load);
   const factory = (stream: Stream, c: ProductCollaborators) => {
     const loaded = code.loaded;
@@ -78,8 +92,11 @@ function loadedWithDevice<C>(load: () => Promise<C>, make: (cls: C, stream: Stre
 const recordSink = (c: ProductCollaborators) => c.productService as ProductRecordSink;
 
 const gaia = (load: () => Promise<GaiaClass>) =>
-  loadedWithDevice(load, (Product, stream, c) =>
-    new Product(stream, c.propertyService, recordSink(c), c.settingsService, c.eqPresetsService, c.otaService));
+  loadedWithDevice(
+    load,
+    (Product, stream, c) =>
+      new Product(stream, c.propertyService, recordSink(c), c.settingsService, c.eqPresetsService, c.otaService),
+  );
 const servicesOnly = (load: () => Promise<ServicesOnly>) =>
   loadedWithDevice(load, (Product, stream, c) => new Product(stream, c.propertyService, c.productService));
 
@@ -87,14 +104,19 @@ const servicesOnly = (load: () => Promise<ServicesOnly>) =>
  * The product class of each supported main type; every other main type (TJ80, LX01_CN, LX02, WATCH,
  * UNKNOWN, colour variants) is not supported. Models whose class is still to come have an interim product.
  */
-export const DEFAULT_PRODUCT_CLASSES: ReadonlyMap<DeviceVariant, ProductClassFactory> = new Map<DeviceVariant, ProductClassFactory>([
+export const DEFAULT_PRODUCT_CLASSES: ReadonlyMap<DeviceVariant, ProductClassFactory> = new Map<
+  DeviceVariant,
+  ProductClassFactory
+>([
   [DeviceVariant.KTW2, gaia(() => import('./tw/tw2-product').then(m => m.Tw2Product))],
   [DeviceVariant.KTW, gaia(() => import('./tw/tw1-product').then(m => m.Tw1Product))],
   [DeviceVariant.RQ400, gaia(() => import('./rq/rq400-product').then(m => m.Rq400Product))],
   [
     DeviceVariant.OVK550II,
-    loadedWithDevice(() => import('./ovk/ovk550-products').then(m => m.Ovk550IIProduct), (Product, stream, c) =>
-      new Product(stream, c.propertyService, c.productService, c.settingsService, c.otaService)),
+    loadedWithDevice(
+      () => import('./ovk/ovk550-products').then(m => m.Ovk550IIProduct),
+      (Product, stream, c) => new Product(stream, c.propertyService, c.productService, c.settingsService, c.otaService),
+    ),
   ],
   [DeviceVariant.LX01, servicesOnly(() => import('./soundbar/lx01-product').then(m => m.Lx01Product))],
   [DeviceVariant.RQ200, gaia(() => import('./rq/rq200-product').then(m => m.Rq200Product))],
@@ -109,14 +131,19 @@ export const DEFAULT_PRODUCT_CLASSES: ReadonlyMap<DeviceVariant, ProductClassFac
   [DeviceVariant.RQ150, servicesOnly(() => import('./rq/rq150-product').then(m => m.Rq150Product))],
   [
     DeviceVariant.K3,
-    loadedWithDevice(() => import('./kestrel/kestrel3-product').then(m => m.Kestrel3Product), (Product, stream, c) =>
-      new Product(stream, c.propertyService, c.productService, c.settingsService, c.eqPresetsService, c.otaService)),
+    loadedWithDevice(
+      () => import('./kestrel/kestrel3-product').then(m => m.Kestrel3Product),
+      (Product, stream, c) =>
+        new Product(stream, c.propertyService, c.productService, c.settingsService, c.eqPresetsService, c.otaService),
+    ),
   ],
   [DeviceVariant.K4, gaia(() => import('./kestrel/kestrel4-product').then(m => m.Kestrel4Product))],
   [
     DeviceVariant.OVK550,
-    loadedWithDevice(() => import('./ovk/ovk550-products').then(m => m.Ovk550Product), (Product, stream, c) =>
-      new Product(stream, c.propertyService, c.productService, c.settingsService)),
+    loadedWithDevice(
+      () => import('./ovk/ovk550-products').then(m => m.Ovk550Product),
+      (Product, stream, c) => new Product(stream, c.propertyService, c.productService, c.settingsService),
+    ),
   ],
   [DeviceVariant.KTW3, gaia(() => import('./tw/tw3-product').then(m => m.Tw3Product))],
 ]);
@@ -126,7 +153,8 @@ export const DEFAULT_PRODUCT_CLASSES: ReadonlyMap<DeviceVariant, ProductClassFac
  * its code is a chunk of its own as well, loaded with the first connect, so the device list does not wait for it.
  */
 export const DEFAULT_PROTOCOL_STACK: LazyCode<typeof PropertyService> = lazyCode(() =>
-  import('../protocol/device-model/property.service').then(m => m.PropertyService));
+  import('../protocol/device-model/property.service').then(m => m.PropertyService),
+);
 
 /** The protocol stack's code; tests stand in for one that is still loading. */
 export const PRODUCT_PROTOCOL_STACK = new InjectionToken<LazyCode<typeof PropertyService>>('PRODUCT_PROTOCOL_STACK', {
@@ -138,8 +166,13 @@ export const PRODUCT_PROTOCOL_STACK = new InjectionToken<LazyCode<typeof Propert
  * Loads the code of every class of the table, and of the protocol stack, ahead (tests that make products
  * under fake timers).
  */
-export function preloadProductClasses(classes: ReadonlyMap<DeviceVariant, ProductClassFactory> = DEFAULT_PRODUCT_CLASSES): Promise<void> {
-  return Promise.all([DEFAULT_PROTOCOL_STACK.preload(), ...[...classes.values()].map(factory => factory.preload?.())]).then(() => undefined);
+export function preloadProductClasses(
+  classes: ReadonlyMap<DeviceVariant, ProductClassFactory> = DEFAULT_PRODUCT_CLASSES,
+): Promise<void> {
+  return Promise.all([
+    DEFAULT_PROTOCOL_STACK.preload(),
+    ...[...classes.values()].map(factory => factory.preload?.()),
+  ]).then(() => undefined);
 }
 
 /** The main-type table; tests stand in for classes of their own. */
@@ -149,7 +182,10 @@ export const PRODUCT_CLASSES = new InjectionToken<ReadonlyMap<DeviceVariant, Pro
 });
 
 /** Creates the product object of a device whose configuration has the bonding type MOCKED (or gives it once loaded). */
-export type MockedProductFactory = (device: DeviceScanned, with_: ProductCollaborators) => BaseProduct | Promise<BaseProduct>;
+export type MockedProductFactory = (
+  device: DeviceScanned,
+  with_: ProductCollaborators,
+) => BaseProduct | Promise<BaseProduct>;
 
 /** Bound by the mocked products; without them a mocked device is not supported. */
 export const PRODUCT_MOCKS = new InjectionToken<MockedProductFactory>('PRODUCT_MOCKS');

@@ -38,7 +38,10 @@ export interface ProductConMgmtService {
 
 /** The EQ presets service the product classes with an equalizer take. */
 export interface ProductEqPresetsService {
-  matchPreset(feature: { presets?: readonly EqPreset[] }, gains: { x: number; y: number; z: number }): EqPreset | undefined;
+  matchPreset(
+    feature: { presets?: readonly EqPreset[] },
+    gains: { x: number; y: number; z: number },
+  ): EqPreset | undefined;
 }
 
 /** Bound by the firmware subsystem; without it the product model starts no update service. */
@@ -48,7 +51,9 @@ export const PRODUCT_OTA_SERVICE = new InjectionToken<ProductOtaService>('PRODUC
  * The update service whose code loads with the first product (the firmware subsystem binds this in place of
  * `PRODUCT_OTA_SERVICE`): the product service starts it before it makes the first product object.
  */
-export const PRODUCT_OTA_SERVICE_LOADER = new InjectionToken<() => Promise<ProductOtaService>>('PRODUCT_OTA_SERVICE_LOADER');
+export const PRODUCT_OTA_SERVICE_LOADER = new InjectionToken<() => Promise<ProductOtaService>>(
+  'PRODUCT_OTA_SERVICE_LOADER',
+);
 
 /** Bound by the device layer to the paired-phones service; where nothing binds it (tests) the call does nothing. */
 export const PRODUCT_CON_MGMT_SERVICE = new InjectionToken<ProductConMgmtService>('PRODUCT_CON_MGMT_SERVICE', {

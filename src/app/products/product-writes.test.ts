@@ -55,9 +55,17 @@ const bed = useProductSimBed<Model>({
   address: 'AA:00:00:00:0F:01',
 });
 
-const timer = (time: number) => ({ settings: [0, 900, 1800, 3600].map(t => ({ label: '', time: t, isSelected: t === time })) });
+const timer = (time: number) => ({
+  settings: [0, 900, 1800, 3600].map(t => ({ label: '', time: t, isSelected: t === time })),
+});
 const podcastOn = { settings: [bassBoostSetting(), { ...podcastSetting(), on: true }] };
-const promptMode = (mode: VoicePromptMode) => ({ modes: [VoicePromptMode.OFF, VoicePromptMode.TONE_ONLY, VoicePromptMode.VOICE_AND_TONE].map(m => ({ mode: m, name: '', isSelected: m === mode })) });
+const promptMode = (mode: VoicePromptMode) => ({
+  modes: [VoicePromptMode.OFF, VoicePromptMode.TONE_ONLY, VoicePromptMode.VOICE_AND_TONE].map(m => ({
+    mode: m,
+    name: '',
+    isSelected: m === mode,
+  })),
+});
 const highEndTuning = { settings: [{ type: 'highEndTuning', on: true, locksEQ: false, label: '', description: '' }] };
 
 /** The custom-EQ command of flat bands, which the engine sends once the bass-boost switch has gone by. */
@@ -76,13 +84,28 @@ const OVK_FACTORY_VALUES: [string, unknown[]][] = [
   ['VoicePrompt_Language', [0]],
 ];
 
-type Row = [model: Model, firmware: string | undefined, type: T, change: FeatureRecordChange, received: [member: string, params: unknown[]][]];
+type Row = [
+  model: Model,
+  firmware: string | undefined,
+  type: T,
+  change: FeatureRecordChange,
+  received: [member: string, params: unknown[]][],
+];
 
 const ROWS: Row[] = [
   // the first earbuds: on/off settings behind the write debounce
   ['KTW', '1.3.0', T.SMART_PAUSE, { on: true }, [['Setting_SmartPause', [1]]]],
   ['KTW', '1.3.0', T.AUTO_ACCEPT_CALLS, { on: false }, [['Setting_AutoCall', [0]]]],
-  ['KTW', '1.3.0', T.TRANSPARENT_HEARING, { on: true, keepMusicPlaying: true }, [['TransparentHearing', [1]], ['TransparentHearingMode', [0]]]],
+  [
+    'KTW',
+    '1.3.0',
+    T.TRANSPARENT_HEARING,
+    { on: true, keepMusicPlaying: true },
+    [
+      ['TransparentHearing', [1]],
+      ['TransparentHearingMode', [0]],
+    ],
+  ],
   ['KTW', '1.3.0', T.POWER_OFF, {}, [['Power_State', [0]]]],
   ['KTW', '1.3.0', T.FACTORY_RESET, {}, [['Service_FactoryReset', []]]],
   ['KTW', '1.3.0', T.VOICE_PROMPTS, promptMode(VoicePromptMode.TONE_ONLY), [['Setting_AudioPromptMode', [1]]]],
@@ -92,16 +115,43 @@ const ROWS: Row[] = [
   ['KTW2', '1.4.0', T.POWER_OFF, {}, [['Power_State', [0]]]],
   // the third generation writes its on/off settings at once and has no power-off switch
   ['KTW3', '1.2.0', T.SMART_PAUSE, { on: true }, [['Setting_SmartPause', [1]]]],
-  ['KTW3', '1.2.0', T.AUTO_POWER_OFF, timer(1800), [['Config_SetTimer', [0,  1800]], ['Config_GetTimer', [0]]]],
+  [
+    'KTW3',
+    '1.2.0',
+    T.AUTO_POWER_OFF,
+    timer(1800),
+    [
+      ['Config_SetTimer', [0, 1800]],
+      ['Config_GetTimer', [0]],
+    ],
+  ],
   ['KTW3', '1.2.0', T.TRANSPARENT_HEARING, { on: false }, [['TransparentHearing_Status', [0]]]],
-  ['KTW3', '1.2.0', T.EQUALIZER, podcastOn, [['AudioMode', [2]], ['Sound_SetCustomEQ', FLAT_CUSTOM_EQ]]],
+  [
+    'KTW3',
+    '1.2.0',
+    T.EQUALIZER,
+    podcastOn,
+    [
+      ['AudioMode', [2]],
+      ['Sound_SetCustomEQ', FLAT_CUSTOM_EQ],
+    ],
+  ],
   ['KTW3', '1.2.0', T.FACTORY_RESET, {}, [['Service_FactoryReset', []]]],
   ['KTW3', '1.2.0', T.POWER_OFF, {}, []],
-  ['RQ200', '1.3.16', T.AUTO_POWER_OFF, timer(900), [['Config_SetTimer', [0,  900]]]],
+  ['RQ200', '1.3.16', T.AUTO_POWER_OFF, timer(900), [['Config_SetTimer', [0, 900]]]],
   ['RQ200', '1.3.16', T.SIDE_TONE, { value: 2 }, [['SidetoneState', [2]]]],
-  ['RQ200', '1.3.16', T.EQUALIZER, podcastOn, [['AudioMode', [2]], ['Sound_SetCustomEQ', FLAT_CUSTOM_EQ]]],
+  [
+    'RQ200',
+    '1.3.16',
+    T.EQUALIZER,
+    podcastOn,
+    [
+      ['AudioMode', [2]],
+      ['Sound_SetCustomEQ', FLAT_CUSTOM_EQ],
+    ],
+  ],
   ['RQ200', '1.3.16', T.ADAPTIVE_ACOUSTICS, { on: true }, []],
-  ['RQ200_SPORTS', '0.11.9', T.AUTO_POWER_OFF, timer(900), [['Config_SetTimer', [0,  900]]]],
+  ['RQ200_SPORTS', '0.11.9', T.AUTO_POWER_OFF, timer(900), [['Config_SetTimer', [0, 900]]]],
   ['RQ200_SPORTS', '0.11.9', T.ADAPTIVE_ACOUSTICS, { on: true }, [['Sound_OpenEartip', [1]]]],
   ['RQ400', undefined, T.AUTO_ACCEPT_CALLS, { on: true }, [['Setting_AutoCall', [1]]]],
   ['RQ400', undefined, T.POWER_OFF, {}, [['Power_State', [0]]]],
@@ -110,21 +160,75 @@ const ROWS: Row[] = [
   ['RQ400', undefined, T.EQUALIZER, podcastOn, [['Sound_SetCustomEQ', FLAT_CUSTOM_EQ]]],
   // transparent hearing: the status, and the keep-music mode only when it turns on
   ['RQ400II', undefined, T.TRANSPARENT_HEARING, { on: false }, [['TransparentHearing_Status', [0]]]],
-  ['RQ400II', undefined, T.TRANSPARENT_HEARING, { on: true, keepMusicPlaying: false }, [['TransparentHearing_Status', [1]], ['TransparentHearingMode', [0]]]],
-  ['RQ400II', undefined, T.TRANSPARENT_HEARING, { on: true, keepMusicPlaying: true }, [['TransparentHearing_Status', [1]], ['TransparentHearingMode', [1]]]],
+  [
+    'RQ400II',
+    undefined,
+    T.TRANSPARENT_HEARING,
+    { on: true, keepMusicPlaying: false },
+    [
+      ['TransparentHearing_Status', [1]],
+      ['TransparentHearingMode', [0]],
+    ],
+  ],
+  [
+    'RQ400II',
+    undefined,
+    T.TRANSPARENT_HEARING,
+    { on: true, keepMusicPlaying: true },
+    [
+      ['TransparentHearing_Status', [1]],
+      ['TransparentHearingMode', [1]],
+    ],
+  ],
   ['RQ400II', undefined, T.ANC, { currentMode: 'ON' }, [['ANC_Status', [1]]]],
   ['RQ400II', undefined, T.SMART_PAUSE, { on: true }, [['Setting_SmartPause', [1]]]],
-  ['RQ400II', undefined, T.AUTO_POWER_OFF, timer(1800), [['Config_SetTimer', [0,  1800]], ['Config_GetTimer', [0]]]],
+  [
+    'RQ400II',
+    undefined,
+    T.AUTO_POWER_OFF,
+    timer(1800),
+    [
+      ['Config_SetTimer', [0, 1800]],
+      ['Config_GetTimer', [0]],
+    ],
+  ],
   ['K4', undefined, T.SMART_PAUSE, { on: true }, [['Setting_SmartPause', [1]]]],
   ['K4', undefined, T.ONHEADDETECTION, { on: false }, [['Setting_OnHeadDetection', [0]]]],
   ['K4', undefined, T.COMFORTCALL, { on: true }, [['Setting_ComfortCall', [1]]]],
   ['K4', undefined, T.SIDE_TONE, { value: 3 }, [['SidetoneState', [3]]]],
   ['K4', undefined, T.FACTORY_RESET, {}, [['Service_FactoryReset', []]]],
-  ['K4', undefined, T.TRANSPARENT_HEARING_ANC, { earPressure: 1, pauseOnFullTransparency: true }, [['ANC', [2,  1]], ['TransparentHearingMode', [1]]]],
+  [
+    'K4',
+    undefined,
+    T.TRANSPARENT_HEARING_ANC,
+    { earPressure: 1, pauseOnFullTransparency: true },
+    [
+      ['ANC', [2, 1]],
+      ['TransparentHearingMode', [1]],
+    ],
+  ],
   ['RQ350', '1.0.0', T.FACTORY_RESET, {}, [['Service_FactoryReset', []]]],
-  ['ZN250', '9.9.9', T.EQUALIZER, podcastOn, [['AudioMode', [2]], ['Sound_SetCustomEQ', FLAT_CUSTOM_EQ]]],
+  [
+    'ZN250',
+    '9.9.9',
+    T.EQUALIZER,
+    podcastOn,
+    [
+      ['AudioMode', [2]],
+      ['Sound_SetCustomEQ', FLAT_CUSTOM_EQ],
+    ],
+  ],
   ['ZN350', '5.6.2', T.SIDE_TONE, { value: 1 }, [['SidetoneState', [1]]]],
-  ['ZN350', '5.6.2', T.EQUALIZER, podcastOn, [['AudioMode', [2]], ['Sound_SetCustomEQ', FLAT_CUSTOM_EQ]]],
+  [
+    'ZN350',
+    '5.6.2',
+    T.EQUALIZER,
+    podcastOn,
+    [
+      ['AudioMode', [2]],
+      ['Sound_SetCustomEQ', FLAT_CUSTOM_EQ],
+    ],
+  ],
   // a type the headset does not have is ignored
   ['ZN350', '5.6.2', T.FACTORY_RESET, {}, []],
   ['ZN450SE', '1.3.2', T.AMAZON_ALEXA_VOICE_ASSISTANT, { on: false }, [['Voice_Assistant_Mode', [0]]]],
@@ -150,13 +254,21 @@ const ROWS: Row[] = [
 ];
 
 describe('what the simulated devices receive for a feature change', () => {
-  it.each(ROWS.map(([model, firmware, type, change, received]) => [model, firmware ?? 'its default firmware', T[type], change, received, type] as const))('%s at %s: %s %j', async (model, firmware, _name, change, received, type) => {
+  it.each(
+    ROWS.map(
+      ([model, firmware, type, change, received]) =>
+        [model, firmware ?? 'its default firmware', T[type], change, received, type] as const,
+    ),
+  )('%s at %s: %s %j', async (model, firmware, _name, change, received, type) => {
     const sim = bed();
     const device = await sim.connect(model, firmware === 'its default firmware' ? undefined : firmware);
     device.clearRecord();
     sim.bed.products.productFeatureChange(type, change);
     await sim.bed.advance(1000);
-    const sent = device.commands().filter(c => c.role === 'set' || c.role === 'invoke').map(c => [c.feature, c.params]);
+    const sent = device
+      .commands()
+      .filter(c => c.role === 'set' || c.role === 'invoke')
+      .map(c => [c.feature, c.params]);
     expect(sent).toEqual(received);
   });
 });

@@ -7,8 +7,12 @@ import { CONNECT_DEVICE, CONNECT_PRODUCT, ConnectDevice, ConnectProduct } from '
 import { DISCOVERY_NAVIGATION } from '../discovery/device-list/discovery-ports';
 import { ProductService } from './product.service';
 import {
-  CHANGE_PRODUCT_FEATURE, CHANGE_SELECTABLE_PRODUCT_FEATURE_TYPE, ChangeProductFeature, ChangeSelectableProductFeatureType,
-  SET_PRODUCT, SetProduct,
+  CHANGE_PRODUCT_FEATURE,
+  CHANGE_SELECTABLE_PRODUCT_FEATURE_TYPE,
+  ChangeProductFeature,
+  ChangeSelectableProductFeatureType,
+  SET_PRODUCT,
+  SetProduct,
 } from './store/product.actions';
 import { selectProduct } from './store/product.selectors';
 import { errorMessage } from '../../platform/errors';
@@ -34,7 +38,9 @@ export class ProductEffects {
           try {
             this.productService.physicalProduct?.sendFeatureToDevice(productFeatureType, change);
           } catch (error) {
-            tracer.error(`sendFeatureToDevice ${ProductFeatureType[productFeatureType]} failed: ${errorMessage(error)}`);
+            tracer.error(
+              `sendFeatureToDevice ${ProductFeatureType[productFeatureType]} failed: ${errorMessage(error)}`,
+            );
           }
         }),
       ),

@@ -10,13 +10,23 @@ import { TraceMessageType } from '../../platform/trace';
 import { DeviceListService } from '../discovery/device-list/device-list.service';
 import { DISCOVERY_MODALS, DISCOVERY_NAVIGATION } from '../discovery/device-list/discovery-ports';
 import { ConnectDevice, ConnectProduct } from '../discovery/store';
-import { DeviceConnectionState, DeviceScanned, DeviceTransport, DeviceVariant, ProductFeatureType as T } from '../foundation';
+import {
+  DeviceConnectionState,
+  DeviceScanned,
+  DeviceTransport,
+  DeviceVariant,
+  ProductFeatureType as T,
+} from '../foundation';
 import { PropertyService, type DeviceModel } from '../protocol';
 import { TraceCapture } from '../protocol/testing';
 import { BaseProduct, type SubscribableMember } from './base-product';
 import type { FeatureRecord, FeatureRecordChange } from './feature-record';
 import {
-  DEFAULT_PRODUCT_CLASSES, PRODUCT_CLASSES, PRODUCT_PROTOCOL_STACK, type ProductClassFactory, preloadProductClasses,
+  DEFAULT_PRODUCT_CLASSES,
+  PRODUCT_CLASSES,
+  PRODUCT_PROTOCOL_STACK,
+  type ProductClassFactory,
+  preloadProductClasses,
 } from './product-classes';
 import { PRODUCT_CON_MGMT_SERVICE, PRODUCT_OTA_SERVICE, PRODUCT_OTA_SERVICE_LOADER } from './product-ports';
 import { useEnglishTranslation } from './features/testing/english-translation';
@@ -107,7 +117,11 @@ const modals = { alertDialog: vi.fn() };
 const conMgmt = { init: vi.fn() };
 const ota = { init: vi.fn(), getFirmwareStatus: vi.fn() };
 
-function device(mainType = DeviceVariant.KTW2, connectionState = DeviceConnectionState.CONNECTED, id = ID): DeviceScanned {
+function device(
+  mainType = DeviceVariant.KTW2,
+  connectionState = DeviceConnectionState.CONNECTED,
+  id = ID,
+): DeviceScanned {
   const d = new DeviceScanned(id, 'Buds', DeviceTransport.BLE, { mainType, variant: mainType }, connectionState);
   d.config = { displayName: 'The Buds', deviceImages: { mainImage: 'buds_main' } } as never;
   return d;
@@ -194,8 +208,13 @@ describe('ProductService: creation and publishing', () => {
     expect(forward).not.toHaveBeenCalled();
     ScriptedProduct.last!.answerFirmware([1, 2, 3]);
     expect(await now(service.getProduct())).toEqual({
-      id: ID, image: 'buds_main', name: 'The Buds', isConnected: true, isResetting: false,
-      deviceType: { mainType: DeviceVariant.KTW2, variant: DeviceVariant.KTW2 }, allMMIConnected: true,
+      id: ID,
+      image: 'buds_main',
+      name: 'The Buds',
+      isConnected: true,
+      isResetting: false,
+      deviceType: { mainType: DeviceVariant.KTW2, variant: DeviceVariant.KTW2 },
+      allMMIConnected: true,
     });
     expect(conMgmt.init).toHaveBeenCalledExactlyOnceWith(service, deviceList);
     expect(forward).toHaveBeenCalledTimes(1);
@@ -206,9 +225,11 @@ describe('ProductService: creation and publishing', () => {
     place(d);
     service.connectProduct(d);
     expect(service.physicalProduct?.firmwareVersions).toEqual([]);
-    expect((await now(store.select(s => (s as { product: { features: FeatureRecord[] } }).product.features))).map(f => f.type)).toEqual([
-      T.USER_MANUAL,
-    ]);
+    expect(
+      (await now(store.select(s => (s as { product: { features: FeatureRecord[] } }).product.features))).map(
+        f => f.type,
+      ),
+    ).toEqual([T.USER_MANUAL]);
     expect(await now(service.getProductFeatureTypesForHomeScreen())).toEqual([T.USER_MANUAL]);
     // the product data lists the user manual both as a home feature and as a settings one
     expect(await now(service.getProductFeatureTypesForSettings())).toEqual([]);
@@ -224,7 +245,13 @@ describe('ProductService: creation and publishing', () => {
     // the user is told, once per tap
     expect(modals.alertDialog).toHaveBeenCalledExactlyOnceWith('This model is not supported by the app.');
     expect(service.physicalProduct).toBe(first);
-    expect(capture.lines).toContainEqual(expect.objectContaining({ category: 'ProductService', type: TraceMessageType.error, message: expect.stringContaining('device TJ80 not supported') }));
+    expect(capture.lines).toContainEqual(
+      expect.objectContaining({
+        category: 'ProductService',
+        type: TraceMessageType.error,
+        message: expect.stringContaining('device TJ80 not supported'),
+      }),
+    );
     // the effect logs the failure and goes on handling connections
     store.dispatch(new ConnectProduct(tj80));
     expect(capture.messages('ProductEffects')).toEqual(['connectProduct failed: device TJ80 not supported']);
@@ -257,12 +284,21 @@ describe('ProductService: creation and publishing', () => {
   it('a Wi-Fi soundbar gets its placeholder record at once, with empty settings lists, and no paired-phones service', async () => {
     const headset = publishScripted();
     conMgmt.init.mockClear();
-    const bar = new DeviceScanned('10.0.0.8:80', 'Living room', DeviceTransport.WIFI, { mainType: DeviceVariant.LX02, variant: DeviceVariant.LX02 });
+    const bar = new DeviceScanned('10.0.0.8:80', 'Living room', DeviceTransport.WIFI, {
+      mainType: DeviceVariant.LX02,
+      variant: DeviceVariant.LX02,
+    });
     service.connectProduct(bar);
     expect(headset.cleared).toBe(1);
     expect(conMgmt.init).not.toHaveBeenCalled();
     expect(await now(service.getProduct())).toEqual({
-      id: bar.id, image: '', name: 'Living room', deviceType: bar.type, allMMIConnected: false, isConnected: false, isResetting: false,
+      id: bar.id,
+      image: '',
+      name: 'Living room',
+      deviceType: bar.type,
+      allMMIConnected: false,
+      isConnected: false,
+      isResetting: false,
     });
     expect(await now(service.getProductHasSettings())).toBe(true);
     expect(await now(service.getProductFeatureTypesForSettings())).toEqual([]);
@@ -276,7 +312,9 @@ describe('ProductService: a product class whose code is still loading', () => {
     let settle!: { resolve: () => void; reject: (error: Error) => void };
     const code = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
     const table = TestBed.inject(PRODUCT_CLASSES) as Map<DeviceVariant, ProductClassFactory>;
-    table.set(DeviceVariant.K4, (stream, c) => code.then(() => new ScriptedProduct(stream, c.propertyService, c.productService)));
+    table.set(DeviceVariant.K4, (stream, c) =>
+      code.then(() => new ScriptedProduct(stream, c.propertyService, c.productService)),
+    );
     return {
       arrive: () => (settle.resolve(), turn()),
       fail: () => (settle.reject(new Error('chunk did not load')), turn()),
@@ -301,7 +339,10 @@ describe('ProductService: a product class whose code is still loading', () => {
 
   it.each([
     ['a clear', () => service.clearProduct()],
-    ['another connect', () => publishScripted(device(DeviceVariant.KTW2, DeviceConnectionState.CONNECTED, 'AA:00:00:00:09:02'))],
+    [
+      'another connect',
+      () => publishScripted(device(DeviceVariant.KTW2, DeviceConnectionState.CONNECTED, 'AA:00:00:00:09:02')),
+    ],
   ])('%s while the code loads leaves the late product unstarted and released', async (_, meanwhile) => {
     const code = loadingClass();
     place(k4());
@@ -317,10 +358,13 @@ describe('ProductService: a product class whose code is still loading', () => {
     expect(deviceList.disconnectDeviceById).not.toHaveBeenCalled();
   });
 
-  it('a device whose link is being made has its class\'s code loading meanwhile', () => {
+  it("a device whose link is being made has its class's code loading meanwhile", () => {
     const preload = vi.fn(() => Promise.resolve());
     const table = TestBed.inject(PRODUCT_CLASSES) as Map<DeviceVariant, ProductClassFactory>;
-    table.set(DeviceVariant.K4, Object.assign(() => Promise.reject(new Error('not made here')), { preload }));
+    table.set(
+      DeviceVariant.K4,
+      Object.assign(() => Promise.reject(new Error('not made here')), { preload }),
+    );
     store.dispatch(new ConnectDevice(k4()));
     expect(preload).toHaveBeenCalledTimes(1);
     expect(ScriptedProduct.last).toBeUndefined();
@@ -334,9 +378,13 @@ describe('ProductService: a product class whose code is still loading', () => {
     expect(deviceList.disconnectDeviceById).toHaveBeenCalledExactlyOnceWith(ID);
     expect(service.physicalProduct).toBeNull();
     expect(await now(service.getProduct())).toBeNull();
-    expect(capture.lines).toContainEqual(expect.objectContaining({
-      category: 'ProductService', type: TraceMessageType.error, message: expect.stringContaining('chunk did not load'),
-    }));
+    expect(capture.lines).toContainEqual(
+      expect.objectContaining({
+        category: 'ProductService',
+        type: TraceMessageType.error,
+        message: expect.stringContaining('chunk did not load'),
+      }),
+    );
   });
 });
 
@@ -390,7 +438,10 @@ describe('ProductService: a protocol stack whose code is still loading', () => {
 
   it('a Wi-Fi soundbar gets its placeholder record once the stack has arrived', async () => {
     const { own, arrive } = loadingStack();
-    const soundbar = new DeviceScanned('192.168.1.20', 'Bar', DeviceTransport.WIFI, { mainType: DeviceVariant.LX01, variant: DeviceVariant.LX01 });
+    const soundbar = new DeviceScanned('192.168.1.20', 'Bar', DeviceTransport.WIFI, {
+      mainType: DeviceVariant.LX01,
+      variant: DeviceVariant.LX01,
+    });
     own.connectProduct(soundbar);
     expect(await now(own.getProduct())).toBeNull();
     await arrive();
@@ -405,9 +456,13 @@ describe('ProductService: a protocol stack whose code is still loading', () => {
     expect(deviceList.disconnectDeviceById).toHaveBeenCalledExactlyOnceWith(ID);
     expect(own.physicalProduct).toBeNull();
     expect(await now(own.getProduct())).toBeNull();
-    expect(capture.lines).toContainEqual(expect.objectContaining({
-      category: 'ProductService', type: TraceMessageType.error, message: expect.stringContaining('chunk did not load'),
-    }));
+    expect(capture.lines).toContainEqual(
+      expect.objectContaining({
+        category: 'ProductService',
+        type: TraceMessageType.error,
+        message: expect.stringContaining('chunk did not load'),
+      }),
+    );
     own.clearProduct();
     own.connectProduct(device());
     expect(stack.preload).toHaveBeenCalledTimes(2);
@@ -425,13 +480,17 @@ describe('ProductService: the update service that loads with the first product',
   function loadingUpdates() {
     let settle!: { resolve: () => void; reject: (error: Error) => void };
     const lateOta = { init: vi.fn(), getFirmwareStatus: vi.fn() };
-    const loader = vi.fn(() => new Promise<typeof lateOta>((resolve, reject) => (settle = { resolve: () => resolve(lateOta), reject })));
+    const loader = vi.fn(
+      () => new Promise<typeof lateOta>((resolve, reject) => (settle = { resolve: () => resolve(lateOta), reject })),
+    );
     const own = ownProductService([
       { provide: PRODUCT_OTA_SERVICE, useValue: null },
       { provide: PRODUCT_OTA_SERVICE_LOADER, useValue: loader },
     ]);
     return {
-      own, loader, lateOta,
+      own,
+      loader,
+      lateOta,
       arrive: () => (settle.resolve(), turn()),
       fail: () => (settle.reject(new Error('chunk did not load')), turn()),
     };
@@ -465,20 +524,28 @@ describe('ProductService: the update service that loads with the first product',
     expect(deviceList.disconnectDeviceById).toHaveBeenCalledExactlyOnceWith(ID);
     expect(own.physicalProduct).toBeNull();
     expect(await now(own.getProduct())).toBeNull();
-    expect(capture.lines).toContainEqual(expect.objectContaining({
-      category: 'ProductService', type: TraceMessageType.error,
-      message: `update service for ${ID} did not load (chunk did not load), disconnecting`,
-    }));
+    expect(capture.lines).toContainEqual(
+      expect.objectContaining({
+        category: 'ProductService',
+        type: TraceMessageType.error,
+        message: `update service for ${ID} did not load (chunk did not load), disconnecting`,
+      }),
+    );
     own.connectProduct(device());
     expect(loader).toHaveBeenCalledTimes(2);
   });
-
 });
 
 describe('the product classes table', () => {
-  it('makes every supported main type\'s product at once once the classes have loaded', () => {
+  it("makes every supported main type's product at once once the classes have loaded", () => {
     const stream = new BehaviorSubject<DeviceScanned | undefined>(undefined);
-    const c = { propertyService: TestBed.inject(PropertyService), productService: service, settingsService: {} as never, eqPresetsService: undefined, otaService: undefined };
+    const c = {
+      propertyService: TestBed.inject(PropertyService),
+      productService: service,
+      settingsService: {} as never,
+      eqPresetsService: undefined,
+      otaService: undefined,
+    };
     for (const [variant, factory] of DEFAULT_PRODUCT_CLASSES) {
       const made = factory(stream, c as never);
       expect(made, DeviceVariant[variant]).toBeInstanceOf(BaseProduct);
@@ -491,7 +558,10 @@ describe('ProductService and the product effects: the slice pins', () => {
   it('a selectable type without a record shows nowhere; a hidden type moves to the end of the settings list and is stored', async () => {
     publishScripted();
     expect(await now(service.getProductFeatureTypesForHomeScreen())).toEqual([T.ANC, T.EQUALIZER]);
-    expect(await now(service.getUserSelectableProductFeatureTypes())).toEqual([{ type: T.ANC, selected: true }, { type: T.EQUALIZER, selected: true }]);
+    expect(await now(service.getUserSelectableProductFeatureTypes())).toEqual([
+      { type: T.ANC, selected: true },
+      { type: T.EQUALIZER, selected: true },
+    ]);
     expect(await now(service.getProductFeatureTypesForSettings())).toEqual([T.MODEL_NAME]);
     service.selectUserSelectableProductProductFeature({ type: T.ANC, selected: false });
     expect(await now(service.getProductFeatureTypesForHomeScreen())).toEqual([T.EQUALIZER]);
@@ -540,10 +610,21 @@ describe('ProductService and the product effects: the slice pins', () => {
     expect(capture.messages('ProductReducer')).toEqual(['no TRIGGER record: change not applied']);
   });
 
-  it('the slice keeps copies: the product object\'s records stay its own and unfrozen', async () => {
+  it("the slice keeps copies: the product object's records stay its own and unfrozen", async () => {
     const anc = { type: T.ANC, name: 'ANC', buttons: [{ label: 'off' }] };
     const features = [anc as FeatureRecord];
-    service.setProduct({ id: ID, image: '', name: 'n', isConnected: true, isResetting: false, deviceType: device().type, allMMIConnected: true }, features);
+    service.setProduct(
+      {
+        id: ID,
+        image: '',
+        name: 'n',
+        isConnected: true,
+        isResetting: false,
+        deviceType: device().type,
+        allMMIConnected: true,
+      },
+      features,
+    );
     anc.buttons[0].label = 'changed in place';
     expect(Object.isFrozen(features[0])).toBe(false);
     const record = await now(service.getProductFeatureByType(T.ANC).pipe(take(1))).catch(() => undefined);
@@ -591,7 +672,7 @@ describe('getProductFeatureByType', () => {
     expect(anc.seen).toHaveLength(8);
   });
 
-  it('during an update\'s reconnect the old records start no read on the new product object; its own records do', async () => {
+  it("during an update's reconnect the old records start no read on the new product object; its own records do", async () => {
     publishScripted();
     await service.setOtaInProgress(true);
     const anc = follow(T.ANC);
@@ -610,7 +691,9 @@ describe('getProductFeatureByType', () => {
     const product = publishScripted();
     product.failRefresh = true;
     expect(follow(T.EQUALIZER).seen).toHaveLength(1);
-    expect(capture.messages('ProductService')).toContain('Error in updateFeatureFromDevice for type EQUALIZER, feature=!null : no link');
+    expect(capture.messages('ProductService')).toContain(
+      'Error in updateFeatureFromDevice for type EQUALIZER, feature=!null : no link',
+    );
   });
 });
 
@@ -620,12 +703,21 @@ describe('clearing the product', () => {
     await service.setOtaInProgress(true);
     place(device(DeviceVariant.KTW2, DeviceConnectionState.DISCONNECTED));
     const order: string[] = [];
-    store.subscribe(s => order.push(JSON.stringify({ product: !!(s as { product: { product: unknown } }).product.product, ota: (s as { product: { isOtaInProgress: boolean } }).product.isOtaInProgress })));
+    store.subscribe(s =>
+      order.push(
+        JSON.stringify({
+          product: !!(s as { product: { product: unknown } }).product.product,
+          ota: (s as { product: { isOtaInProgress: boolean } }).product.isOtaInProgress,
+        }),
+      ),
+    );
     order.length = 0;
     await service.setOtaInProgress(false);
     expect(order).toEqual(['{"product":false,"ota":true}', '{"product":false,"ota":false}']);
     expect(product.cleared).toBe(1);
-    expect(capture.lines).toContainEqual(expect.objectContaining({ type: TraceMessageType.error, message: 'Clear Product after OTA: ' + ID }));
+    expect(capture.lines).toContainEqual(
+      expect.objectContaining({ type: TraceMessageType.error, message: 'Clear Product after OTA: ' + ID }),
+    );
   });
 
   it('an update that ends while the device is connected keeps the product', async () => {
@@ -641,7 +733,9 @@ describe('clearing the product', () => {
     const cleanup = vi.spyOn(propertyService, 'cleanup');
     forward.mockClear();
     applicationEvents.emit({ eventName: ApplicationEventName.EXIT });
-    expect(capture.messages('ProductService')).toEqual(expect.arrayContaining(['Application is exiting...', 'clearing product']));
+    expect(capture.messages('ProductService')).toEqual(
+      expect.arrayContaining(['Application is exiting...', 'clearing product']),
+    );
     expect(cleanup).toHaveBeenCalledTimes(1);
     expect(product.cleared).toBe(1);
     expect(service.physicalProduct).toBeNull();
@@ -653,7 +747,10 @@ describe('clearing the product', () => {
     publishScripted();
     store.dispatch(new SetProduct(null));
     expect(await now(store.select(s => (s as { product: unknown }).product))).toEqual({
-      product: null, features: [], settings: null, isOtaInProgress: false,
+      product: null,
+      features: [],
+      settings: null,
+      isOtaInProgress: false,
     });
   });
 });

@@ -4,7 +4,14 @@ import { combineLatest, firstValueFrom, Observable, of, Subscription } from 'rxj
 import { distinctUntilChanged, filter, map, switchMap, take, takeWhile, tap } from 'rxjs/operators';
 import { applicationEvents, ApplicationEventName } from '../../platform/lifecycle';
 import {
-  BondingType, DeviceConnectionState, DeviceScanned, DeviceTransport, DeviceVariant, ProductFeatureType, SettingsService, Tracer,
+  BondingType,
+  DeviceConnectionState,
+  DeviceScanned,
+  DeviceTransport,
+  DeviceVariant,
+  ProductFeatureType,
+  SettingsService,
+  Tracer,
 } from '../foundation';
 import { DeviceListService } from '../discovery/device-list/device-list.service';
 import { DISCOVERY_MODALS } from '../discovery/device-list/discovery-ports';
@@ -14,18 +21,40 @@ import { APP_FILE_READER, type BaseProduct } from './base-product';
 import { EQ_PRESET_MATCHER } from './equalizer';
 import type { FeatureRecord, FeatureRecordChange } from './feature-record';
 import { PlaceholderProduct } from './placeholder-product';
-import { PRODUCT_CLASSES, PRODUCT_MOCKS, PRODUCT_PROTOCOL_STACK, ProductCollaborators, lazyCode, type LazyCode } from './product-classes';
 import {
-  PRODUCT_CON_MGMT_SERVICE, PRODUCT_EQ_PRESETS_SERVICE, PRODUCT_OTA_SERVICE, PRODUCT_OTA_SERVICE_LOADER, ProductDeviceList, ProductFacade, ProductOtaService,
+  PRODUCT_CLASSES,
+  PRODUCT_MOCKS,
+  PRODUCT_PROTOCOL_STACK,
+  ProductCollaborators,
+  lazyCode,
+  type LazyCode,
+} from './product-classes';
+import {
+  PRODUCT_CON_MGMT_SERVICE,
+  PRODUCT_EQ_PRESETS_SERVICE,
+  PRODUCT_OTA_SERVICE,
+  PRODUCT_OTA_SERVICE_LOADER,
+  ProductDeviceList,
+  ProductFacade,
+  ProductOtaService,
 } from './product-ports';
 import {
-  ChangeOtaInProgress, ChangeProduct, ChangeProductFeature, ChangeSelectableProductFeatureType, RemoveProductFeatureType,
+  ChangeOtaInProgress,
+  ChangeProduct,
+  ChangeProductFeature,
+  ChangeSelectableProductFeatureType,
+  RemoveProductFeatureType,
   SetProduct,
 } from './store/product.actions';
 import type { ProductConfig, ProductSettings, SelectableFeatureType } from './store/product-state';
 import {
-  selectHomeScreenFeatureTypes, selectIsOtaInProgress, selectProduct, selectProductFeatureByType, selectProductHasSettings,
-  selectSettingsFeatureTypes, selectUserSelectableFeatureTypes,
+  selectHomeScreenFeatureTypes,
+  selectIsOtaInProgress,
+  selectProduct,
+  selectProductFeatureByType,
+  selectProductHasSettings,
+  selectSettingsFeatureTypes,
+  selectUserSelectableFeatureTypes,
 } from './store/product.selectors';
 import { errorMessage } from '../../platform/errors';
 
@@ -49,7 +78,9 @@ export class ProductService implements OnDestroy, ProductFacade {
   private readonly settingsService = inject(SettingsService);
   // the equalizer screens bind the matcher where this service is made (the device layer)
   private readonly eqPresetsService =
-    inject(PRODUCT_EQ_PRESETS_SERVICE, { optional: true }) ?? inject(EQ_PRESET_MATCHER, { optional: true }) ?? undefined;
+    inject(PRODUCT_EQ_PRESETS_SERVICE, { optional: true }) ??
+    inject(EQ_PRESET_MATCHER, { optional: true }) ??
+    undefined;
   private readonly conMgmtService = inject(PRODUCT_CON_MGMT_SERVICE);
   private readonly productClasses = inject(PRODUCT_CLASSES);
   private readonly appFileReader = inject(APP_FILE_READER);
@@ -64,10 +95,14 @@ export class ProductService implements OnDestroy, ProductFacade {
   private readonly startedOtaService = inject(PRODUCT_OTA_SERVICE, { optional: true }) ?? undefined;
   private readonly otaServiceLoader = inject(PRODUCT_OTA_SERVICE_LOADER, { optional: true });
   private readonly lateOtaService: LazyCode<ProductOtaService> | undefined =
-    this.startedOtaService || !this.otaServiceLoader ? undefined : lazyCode(() => this.otaServiceLoader!().then(service => {
-      if (!this.ended) service.init(this, this.deviceList);
-      return service;
-    }));
+    this.startedOtaService || !this.otaServiceLoader
+      ? undefined
+      : lazyCode(() =>
+          this.otaServiceLoader!().then(service => {
+            if (!this.ended) service.init(this, this.deviceList);
+            return service;
+          }),
+        );
   private ended = false;
 
   constructor() {
@@ -93,7 +128,11 @@ export class ProductService implements OnDestroy, ProductFacade {
 
   // ---- changing the slice ------------------------------------------------------------------------------
 
-  setProduct(product: ProductConfig | null, features: readonly FeatureRecord[] = [], settings: ProductSettings | null = null): void {
+  setProduct(
+    product: ProductConfig | null,
+    features: readonly FeatureRecord[] = [],
+    settings: ProductSettings | null = null,
+  ): void {
     this.dispatch(new SetProduct(product, features, settings));
   }
 
@@ -147,7 +186,10 @@ export class ProductService implements OnDestroy, ProductFacade {
 
   /** Loads the protocol stack's code ahead; settles once it is there or has failed (a connect tries again). */
   loadProtocolStack(): Promise<void> {
-    return this.protocolStack.preload().then(() => undefined, () => undefined);
+    return this.protocolStack.preload().then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   /** Creates the product object of the device; fails for a main type without a product class. */
@@ -159,7 +201,11 @@ export class ProductService implements OnDestroy, ProductFacade {
         const placeholder = new PlaceholderProduct(device, propertyService, this);
         this.replaceProduct(placeholder);
         // published without the paired-phones service: a soundbar on Wi-Fi keeps no list of phones for the app
-        this.setProduct(placeholder.createProductConfig, placeholder.createProductFeatures, placeholder.createSettings ?? null);
+        this.setProduct(
+          placeholder.createProductConfig,
+          placeholder.createProductFeatures,
+          placeholder.createSettings ?? null,
+        );
       });
       return;
     }
@@ -171,7 +217,8 @@ export class ProductService implements OnDestroy, ProductFacade {
         this.whenMade(mockedProducts(device, this.collaborators(propertyService)), device, product => {
           this.replaceProduct(product);
           this.setProductData();
-        }));
+        }),
+      );
       return;
     }
     tracer.log('Configuring product: ' + mainType);
@@ -186,8 +233,12 @@ export class ProductService implements OnDestroy, ProductFacade {
       throw new Error(message);
     }
     this.withPropertyService(device, propertyService =>
-      this.whenMade(factory(this.deviceList.getDevice(device.id), this.collaborators(propertyService)), device, product =>
-        this.startProduct(product, device)));
+      this.whenMade(
+        factory(this.deviceList.getDevice(device.id), this.collaborators(propertyService)),
+        device,
+        product => this.startProduct(product, device),
+      ),
+    );
   }
 
   /**
@@ -232,7 +283,11 @@ export class ProductService implements OnDestroy, ProductFacade {
    * Goes on with the product object at once, or once its class's code has arrived: a connect or clear in
    * the meantime makes it void, and a class that cannot load ends the connection as an unsupported device.
    */
-  private whenMade(made: BaseProduct | Promise<BaseProduct>, device: DeviceScanned, use: (product: BaseProduct) => void): void {
+  private whenMade(
+    made: BaseProduct | Promise<BaseProduct>,
+    device: DeviceScanned,
+    use: (product: BaseProduct) => void,
+  ): void {
     // a thenable, not `instanceof Promise`: a module load's promise is the browser's own, not the zone's
     if (typeof (made as Partial<PromiseLike<BaseProduct>>).then !== 'function') {
       use(made as BaseProduct);
@@ -308,7 +363,9 @@ export class ProductService implements OnDestroy, ProductFacade {
       const wasInProgress = await firstValueFrom(this.isOtaInProgress());
       const product = this.physicalProduct;
       // the device's current record: the one taken at setup still says CONNECTED after a reboot
-      const current = product?.device ? ((await firstValueFrom(this.deviceList.getDevice(product.device.id))) ?? product.device) : undefined;
+      const current = product?.device
+        ? ((await firstValueFrom(this.deviceList.getDevice(product.device.id))) ?? product.device)
+        : undefined;
       if (wasInProgress && (!product || !current || current.connectionState === DeviceConnectionState.DISCONNECTED)) {
         tracer.error('Clear Product after OTA: ' + (product?.device?.id ?? ''));
         this.clearProduct();
@@ -355,8 +412,16 @@ export class ProductService implements OnDestroy, ProductFacade {
       distinctUntilChanged(),
       switchMap(id => (id !== undefined ? this.deviceList.getDevice(id) : of(undefined))),
     );
-    return combineLatest([this.store.select(selectProductFeatureByType(type)), product$, this.isOtaInProgress(), device$]).pipe(
-      takeWhile(([, , ota, device]) => ota || (!!this.physicalProduct && device?.connectionState === DeviceConnectionState.CONNECTED)),
+    return combineLatest([
+      this.store.select(selectProductFeatureByType(type)),
+      product$,
+      this.isOtaInProgress(),
+      device$,
+    ]).pipe(
+      takeWhile(
+        ([, , ota, device]) =>
+          ota || (!!this.physicalProduct && device?.connectionState === DeviceConnectionState.CONNECTED),
+      ),
       filter(([record, product]) => !!record && !!product),
       tap(([record]) => {
         // the slice may still hold the records of the product object this one replaced (an update's

@@ -11,14 +11,25 @@ import { DeviceListService } from '../discovery/device-list/device-list.service'
 import { DiscoveryTestBed } from '../discovery/effects/discovery-test-bed';
 import { BTDeviceFullyIdentifiedAction } from '../discovery/store';
 import { deviceRecord } from '../discovery/testing/simulated-devices';
-import { DeviceConnectionState, DeviceScanned, DeviceTransport, DeviceVariant, ProductFeatureType } from '../foundation';
+import {
+  DeviceConnectionState,
+  DeviceScanned,
+  DeviceTransport,
+  DeviceVariant,
+  ProductFeatureType,
+} from '../foundation';
 import { PropertyService, type DeviceModel } from '../protocol';
 import { TraceCapture } from '../protocol/testing';
 import { APP_FILE_READER, BaseProduct, type AppFileReader, type SubscribableMember } from './base-product';
 import type { FeatureRecord } from './feature-record';
 import { useEnglishTranslation } from './features/testing/english-translation';
 import { InterimProduct } from './interim-product';
-import { DEFAULT_PRODUCT_CLASSES, PRODUCT_CLASSES, type ProductClassFactory, preloadProductClasses } from './product-classes';
+import {
+  DEFAULT_PRODUCT_CLASSES,
+  PRODUCT_CLASSES,
+  type ProductClassFactory,
+  preloadProductClasses,
+} from './product-classes';
 import { selectProductFeatures } from './store/product.selectors';
 
 /** A product over rq200.json, for a model whose firmware read can be made to go unanswered. */
@@ -91,7 +102,12 @@ beforeAll(() => preloadProductClasses());
 beforeEach(() => {
   capture = TraceCapture.install();
   // the app's own main-type table, with a test class for the RQ 200 and an interim KTW2
-  bed = new DiscoveryTestBed({ providers: [{ provide: PRODUCT_CLASSES, useValue: table }, { provide: APP_FILE_READER, useValue: readFiles }] });
+  bed = new DiscoveryTestBed({
+    providers: [
+      { provide: PRODUCT_CLASSES, useValue: table },
+      { provide: APP_FILE_READER, useValue: readFiles },
+    ],
+  });
 });
 
 afterEach(() => {
@@ -146,7 +162,11 @@ describe('products against the simulator', () => {
       expect.arrayContaining(['[pmq] DISCONNECT_DEVICE', '[pmq] DEVICE_DISCONNECTED']),
     );
     expect(capture.lines).toContainEqual(
-      expect.objectContaining({ category: 'ProductEffects', type: TraceMessageType.error, message: 'connectProduct failed: device TJ80 not supported' }),
+      expect.objectContaining({
+        category: 'ProductEffects',
+        type: TraceMessageType.error,
+        message: 'connectProduct failed: device TJ80 not supported',
+      }),
     );
     expect(await firstValueFrom(bed.products.getProduct())).toBeNull();
     expect((await bed.record(address))?.connectionState).toBe(DeviceConnectionState.DISCONNECTED);
@@ -174,7 +194,9 @@ describe('products against the simulator', () => {
     responder.dropNextReply({ command: 'GetServiceSystemReleaseVersion', times: 10 });
     await tap(deviceRecord(address, DeviceTransport.BLE, DeviceVariant.RQ200));
     await bed.advance(20000);
-    expect(responder.received.filter(c => c.name === 'GetServiceSystemReleaseVersion').length).toBeGreaterThanOrEqual(2);
+    expect(responder.received.filter(c => c.name === 'GetServiceSystemReleaseVersion').length).toBeGreaterThanOrEqual(
+      2,
+    );
     expect(await firstValueFrom(bed.products.getProduct())).toBeNull();
     expect((await bed.record(address))?.connectionState).toBe(DeviceConnectionState.DISCONNECTED);
     expect(bed.radio.device(address)!.isConnected()).toBe(false);
@@ -206,7 +228,11 @@ describe('products against the simulator', () => {
 
     it('is published after its firmware read, with no features and its device model reachable', async () => {
       await connectLx01();
-      expect(await firstValueFrom(bed.products.getProduct())).toMatchObject({ id: address, isConnected: true, allMMIConnected: true });
+      expect(await firstValueFrom(bed.products.getProduct())).toMatchObject({
+        id: address,
+        isConnected: true,
+        allMMIConnected: true,
+      });
       expect(await features()).toEqual([]);
       expect(await firstValueFrom(bed.products.getProductHasSettings())).toBe(false);
       expect(bed.products.physicalProduct?.firmwareVersions).toEqual([0, 0, 0]);
@@ -220,7 +246,9 @@ describe('products against the simulator', () => {
       expect(model).toBeDefined();
       applicationEvents.emit({ eventName: ApplicationEventName.EXIT });
       expect(propertyService.getModelForDevice(address)).toBeUndefined();
-      await expect(model.sendCommand({ commandName: 'Setting_GetFirmwareRev', params: [] })).rejects.toThrow('Command cancelled');
+      await expect(model.sendCommand({ commandName: 'Setting_GetFirmwareRev', params: [] })).rejects.toThrow(
+        'Command cancelled',
+      );
       expect(bed.products.physicalProduct).toBeNull();
       expect(await firstValueFrom(bed.products.getProduct())).toBeNull();
     });

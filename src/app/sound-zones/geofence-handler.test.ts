@@ -14,7 +14,10 @@ describe('GeofenceHandler', () => {
     const bridge = GeofenceHandler.getInstance();
     expect(GeofenceHandler.getInstance()).toBe(bridge);
     const seen: [boolean, number][] = [];
-    const record = { id: 'autocontrol_location_listener', onZoneTransition: (e: boolean, id: number) => seen.push([e, id]) };
+    const record = {
+      id: 'autocontrol_location_listener',
+      onZoneTransition: (e: boolean, id: number) => seen.push([e, id]),
+    };
     bridge.registerListener(record);
     bridge.registerListener(record);
     bridge.addGeofence(42, 48.1, 11.5, 200);

@@ -34,7 +34,10 @@ export class GeofenceHandler {
 
   registerListener(record: GeofenceListenerRecord): void {
     if (!this.handler || this.wrapped.has(record)) return;
-    const listener: GeofenceListener = { id: record.id, onZoneTransition: (entering, zoneId) => record.onZoneTransition(entering, zoneId) };
+    const listener: GeofenceListener = {
+      id: record.id,
+      onZoneTransition: (entering, zoneId) => record.onZoneTransition(entering, zoneId),
+    };
     this.wrapped.set(record, listener);
     this.handler.registerListener(listener);
   }

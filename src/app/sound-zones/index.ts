@@ -6,7 +6,10 @@ export { TriggerService, GEOFENCE_HANDLER, LOCATION_SERVICES_AVAILABLE, TRIGGER_
 export { provideSoundZones } from './provide-sound-zones';
 export { TriggerTileComponent, TriggerTileModule } from './tile/trigger-tile.component';
 export { TriggerTutorialModalComponent, TriggerTutorialModalModule } from './tile/trigger-tutorial-modal.component';
-export { TriggerTutorialModalActionComponent, TriggerTutorialModalActionModule } from './tile/trigger-tutorial-modal-action.component';
+export {
+  TriggerTutorialModalActionComponent,
+  TriggerTutorialModalActionModule,
+} from './tile/trigger-tutorial-modal-action.component';
 export { TriggerLoginWallModalComponent, TriggerLoginWallModalModule } from './tile/trigger-login-wall-modal.component';
 export { GenericEditTileComponent, GenericEditTileModule } from './generic-edit-tile.component';
 export { TriggerTutorialComponent, TriggerTutorialModule } from './trigger-tutorial.component';

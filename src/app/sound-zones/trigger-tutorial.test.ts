@@ -21,7 +21,10 @@ beforeEach(async () => {
     providers: [
       provideTestingI18n(),
       { provide: UI_KIT_DARK_MODE, useValue: () => dark },
-      { provide: MODAL_DIALOG_PARAMS, useValue: { context: { title: '', payload: '' }, closeCallback: (r?: unknown) => close(r) } },
+      {
+        provide: MODAL_DIALOG_PARAMS,
+        useValue: { context: { title: '', payload: '' }, closeCallback: (r?: unknown) => close(r) },
+      },
     ],
   });
   await TestBed.inject(ApplicationInitStatus).donePromise;
@@ -37,8 +40,8 @@ function render(component: Type<unknown>): HTMLElement {
 
 describe('sound-zone tutorials', () => {
   it.each([
-    ['the zone screens\' tutorial', TriggerTutorialComponent],
-    ['the tile\'s information tutorial', TriggerTutorialModalComponent],
+    ["the zone screens' tutorial", TriggerTutorialComponent],
+    ["the tile's information tutorial", TriggerTutorialModalComponent],
   ])('%s: texts, no back arrow, no Continue; the cross closes without a result', (_name, component) => {
     const el = render(component as never);
     expect(el.textContent).toContain('Works with your headphones');
@@ -52,10 +55,12 @@ describe('sound-zone tutorials', () => {
 
   it('shows the dark picture in dark appearance', () => {
     dark = true;
-    expect(render(TriggerTutorialComponent).querySelector('img')?.getAttribute('src')).toContain('feature_sound_zones_dark');
+    expect(render(TriggerTutorialComponent).querySelector('img')?.getAttribute('src')).toContain(
+      'feature_sound_zones_dark',
+    );
   });
 
-  it('Continue of the tile\'s tutorial records that it was seen; the cross does not', () => {
+  it("Continue of the tile's tutorial records that it was seen; the cross does not", () => {
     const el = render(TriggerTutorialModalActionComponent as never);
     const settings = TestBed.inject(SettingsService);
     (el.querySelector('vq-app-bar button') as HTMLElement).click();

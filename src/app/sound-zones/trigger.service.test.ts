@@ -6,33 +6,61 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GeofenceEngine } from '../../platform/geofencing';
 import { useMemorySettingsForTests } from '../../platform/settings';
 import {
-  AnalyticsService, DeviceVariant, ProductFeatureType as T, SettingsService, type AnalyticsEvent, type Trigger,
+  AnalyticsService,
+  DeviceVariant,
+  ProductFeatureType as T,
+  SettingsService,
+  type AnalyticsEvent,
+  type Trigger,
 } from '../foundation';
 import { LocationService } from '../foundation/location';
 import { NotificationService } from '../foundation/notifications';
 import {
-  PRODUCT_FEATURE_KEY, ProductService, SetProduct, productReducer, selectProduct, type ProductConfig,
+  PRODUCT_FEATURE_KEY,
+  ProductService,
+  SetProduct,
+  productReducer,
+  selectProduct,
+  type ProductConfig,
 } from '../products';
 import { GeofenceHandler } from './geofence-handler';
 import { TRIGGER_FEATURE_KEY, TriggerEffects, triggerReducer } from './store';
 import { LOCATION_SERVICES_AVAILABLE, TriggerService } from './trigger.service';
 
 const HOME: Trigger = {
-  id: 1700000000001, triggerName: 'Home', isEnabled: true,
+  id: 1700000000001,
+  triggerName: 'Home',
+  isEnabled: true,
   location: { lat: 48.137154, lng: 11.576124, name: 'Marienplatz 1', radius: 200 },
   onEnter: { noiseControl: 'ANC', preset: 'Pop' },
   onExit: { noiseControl: 'NONE' },
 };
-const GYM: Trigger = { ...HOME, id: 1700000000002, triggerName: 'Gym', location: { ...HOME.location, lat: 48.2 }, onEnter: { preset: 'Rock' } };
+const GYM: Trigger = {
+  ...HOME,
+  id: 1700000000002,
+  triggerName: 'Gym',
+  location: { ...HOME.location, lat: 48.2 },
+  onEnter: { preset: 'Rock' },
+};
 
 const product = (mainType = DeviceVariant.RQ400II): ProductConfig => ({
-  id: 'dev', image: '', name: 'RQ400 II', isConnected: true, isResetting: false, allMMIConnected: true,
+  id: 'dev',
+  image: '',
+  name: 'RQ400 II',
+  isConnected: true,
+  isResetting: false,
+  allMMIConnected: true,
   deviceType: { mainType, variant: mainType },
 });
 
 const equalizer = {
-  type: T.EQUALIZER, name: 'Equalizer',
-  bands: [{ label: 'Bass', value: 0 }, { label: 'Mid', value: 0 }, { label: 'Treble', value: 0 }],
+  type: T.EQUALIZER,
+  name: 'Equalizer',
+  bands: [
+    { label: 'Bass', value: 0 },
+    { label: 'Mid', value: 0 },
+    { label: 'Treble', value: 0 },
+  ],
   presets: [
     { name: 'Rock', type: 'velmora', values: [0, 3, 0], isSelected: true },
     { name: 'Pop', type: 'velmora', values: [0, 2, 3], isSelected: false },
@@ -41,7 +69,11 @@ const equalizer = {
   ],
 };
 
-interface Change { type: T; change: Record<string, unknown>; toDevice: boolean }
+interface Change {
+  type: T;
+  change: Record<string, unknown>;
+  toDevice: boolean;
+}
 
 let store: Store;
 let changes: Change[];
@@ -88,8 +120,10 @@ beforeEach(() => {
           const s = TestBed.inject(Store);
           return {
             getProduct: () => s.select(selectProduct),
-            productFeatureChange: (type: T, change: Record<string, unknown>, toDevice = true) => changes.push({ type, change, toDevice }),
-            removeUserSelectableProductProductFeature: (type: T) => changes.push({ type, change: { removed: true }, toDevice: false }),
+            productFeatureChange: (type: T, change: Record<string, unknown>, toDevice = true) =>
+              changes.push({ type, change, toDevice }),
+            removeUserSelectableProductProductFeature: (type: T) =>
+              changes.push({ type, change: { removed: true }, toDevice: false }),
           };
         },
       },
@@ -125,7 +159,11 @@ describe('TriggerService start', () => {
   it('loads the stored zones, publishes their ids without a device write and watches the enabled ones', async () => {
     const service = start([HOME, { ...GYM, isEnabled: false }]);
     expect((await zones(service)).map(t => t.triggerName)).toEqual(['Home', 'Gym']);
-    expect(changes.filter(c => c.type === T.TRIGGER).at(-1)).toEqual({ type: T.TRIGGER, change: { ids: [HOME.id, GYM.id] }, toDevice: false });
+    expect(changes.filter(c => c.type === T.TRIGGER).at(-1)).toEqual({
+      type: T.TRIGGER,
+      change: { ids: [HOME.id, GYM.id] },
+      toDevice: false,
+    });
     expect(engine.geofenceIds()).toEqual([HOME.id]);
     expect(engine.isScanning).toBe(true);
 
@@ -178,15 +216,24 @@ describe('TriggerService transitions', () => {
     engine.simulateTransition(true, HOME.id);
     engine.simulateTransition(true, HOME.id);
     expect(deviceChanges()).toEqual([
-      ['EQUALIZER', {
-        bands: [{ label: 'Bass', value: 0 }, { label: 'Mid', value: 2 }, { label: 'Treble', value: 3 }],
-        presets: equalizer.presets.map(p => ({ ...p, isSelected: p.name === 'Pop' })),
-        selectedPresetName: 'Pop',
-      }],
+      [
+        'EQUALIZER',
+        {
+          bands: [
+            { label: 'Bass', value: 0 },
+            { label: 'Mid', value: 2 },
+            { label: 'Treble', value: 3 },
+          ],
+          presets: equalizer.presets.map(p => ({ ...p, isSelected: p.name === 'Pop' })),
+          selectedPresetName: 'Pop',
+        },
+      ],
       ['ANC', { currentMode: 'ON' }],
     ]);
     await Promise.resolve();
-    expect(notifications).toEqual([['Entering "Home"', 'device_anc | Pop'.replace('device_anc', service.getNoiseControlTitle('ANC' as never)!)]]);
+    expect(notifications).toEqual([
+      ['Entering "Home"', 'device_anc | Pop'.replace('device_anc', service.getNoiseControlTitle('ANC' as never)!)],
+    ]);
     const triggered = events.filter(e => e.key === 'sound_zone_triggered');
     expect(triggered).toHaveLength(1);
     expect(triggered[0].parameters?.find(p => p.key === 'sound_zone_type')?.value).toBe('onEnter');
@@ -197,7 +244,10 @@ describe('TriggerService transitions', () => {
     start([{ ...HOME, isInZone: true }]);
     changes = [];
     engine.simulateTransition(false, HOME.id);
-    expect(deviceChanges()).toEqual([['ANC', { currentMode: 'OFF' }], ['TRANSPARENT_HEARING', { on: false }]]);
+    expect(deviceChanges()).toEqual([
+      ['ANC', { currentMode: 'OFF' }],
+      ['TRANSPARENT_HEARING', { on: false }],
+    ]);
   });
 
   it('a zone never triggered reacts to either direction; leaving without onExit still notifies with an empty body', async () => {
@@ -205,13 +255,22 @@ describe('TriggerService transitions', () => {
     engine.simulateTransition(false, HOME.id);
     await Promise.resolve();
     expect(notifications).toEqual([['Leaving "Home"', '']]);
-    expect(events.find(e => e.key === 'sound_zone_triggered')?.parameters?.at(-1)).toEqual({ key: 'sound_zone_type', value: 'onExit' });
+    expect(events.find(e => e.key === 'sound_zone_triggered')?.parameters?.at(-1)).toEqual({
+      key: 'sound_zone_type',
+      value: 'onExit',
+    });
   });
 
   it.each([
     ['a disabled zone', () => start([{ ...HOME, isEnabled: false }])],
     ['an unknown id', () => start([GYM])],
-    ['the headphones disconnected', () => { start(); store.dispatch(new SetProduct(null)); }],
+    [
+      'the headphones disconnected',
+      () => {
+        start();
+        store.dispatch(new SetProduct(null));
+      },
+    ],
   ])('%s changes nothing, not even isInZone', async (_name, arrange) => {
     arrange();
     changes = [];
@@ -252,6 +311,9 @@ describe('TriggerService enabling', () => {
     await service.enableTrigger(HOME.id);
     expect((await zones(service))[0].isEnabled).toBe(enabled);
     expect(stored()[0].isEnabled).toBe(enabled);
-    expect(events.at(-1)).toEqual({ key: 'sound_zone_active', parameters: [{ key: 'sound_zone_active_count', value: String(count) }] });
+    expect(events.at(-1)).toEqual({
+      key: 'sound_zone_active',
+      parameters: [{ key: 'sound_zone_active_count', value: String(count) }],
+    });
   });
 });

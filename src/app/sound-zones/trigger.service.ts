@@ -3,21 +3,49 @@ import { Store, type Action } from '@ngrx/store';
 import { Observable, combineLatest, firstValueFrom } from 'rxjs';
 import { take } from 'rxjs/operators';
 import {
-  AnalyticsEventName, AnalyticsParameterKey, AnalyticsService, DeviceVariant, ProductFeatureType, SettingsService, Tracer,
-  isGooglePlayServicesAvailable, goToPhoneSettings, type AnalyticsEventParameter, type EqPreset, type Trigger,
-  type TriggerAction, type TriggerLocation,
+  AnalyticsEventName,
+  AnalyticsParameterKey,
+  AnalyticsService,
+  DeviceVariant,
+  ProductFeatureType,
+  SettingsService,
+  Tracer,
+  isGooglePlayServicesAvailable,
+  goToPhoneSettings,
+  type AnalyticsEventParameter,
+  type EqPreset,
+  type Trigger,
+  type TriggerAction,
+  type TriggerLocation,
 } from '../foundation';
 import { LocationService } from '../foundation/location';
 import { NotificationKind, NotificationService } from '../foundation/notifications';
 import { Translation } from '../i18n';
 import {
-  AncMode, ProductService, getTitleForProductFeatureType, selectProductFeatureByType, type EqBand, type ProductConfig,
+  AncMode,
+  ProductService,
+  getTitleForProductFeatureType,
+  selectProductFeatureByType,
+  type EqBand,
+  type ProductConfig,
 } from '../products';
 import { GeofenceHandler, type GeofenceListenerRecord } from './geofence-handler';
 import {
-  AddTriggers, DeleteAllTriggers, DeleteTrigger, DeleteUnsavedTrigger, DisableTrigger, EnableTrigger, UpdateTriggerState,
-  UpdateUnsavedTrigger, UpsertTrigger, selectActiveTriggers, selectAllTriggers, selectTriggerById, selectTriggerIds,
-  selectTriggerLocations, selectUnsavedTrigger,
+  AddTriggers,
+  DeleteAllTriggers,
+  DeleteTrigger,
+  DeleteUnsavedTrigger,
+  DisableTrigger,
+  EnableTrigger,
+  UpdateTriggerState,
+  UpdateUnsavedTrigger,
+  UpsertTrigger,
+  selectActiveTriggers,
+  selectAllTriggers,
+  selectTriggerById,
+  selectTriggerIds,
+  selectTriggerLocations,
+  selectUnsavedTrigger,
 } from './store';
 import { NoiseControl } from './trigger-values';
 import { errorMessage } from '../../platform/errors';
@@ -155,7 +183,9 @@ export class TriggerService {
   }
 
   disableAllTrigger(): void {
-    this.getAllTriggerIds$().pipe(take(1)).subscribe(ids => ids.forEach(id => this.dispatch(new DisableTrigger(id))));
+    this.getAllTriggerIds$()
+      .pipe(take(1))
+      .subscribe(ids => ids.forEach(id => this.dispatch(new DisableTrigger(id))));
   }
 
   // ---- transitions -------------------------------------------------------------------------------------
@@ -169,9 +199,9 @@ export class TriggerService {
         this.dispatch(new UpdateTriggerState(triggerId, entering));
         this.applyTriggerSettings(entering ? trigger.onEnter : trigger.onExit);
         const title = `${entering ? 'Entering ' : 'Leaving '}"${trigger.triggerName}"`;
-        void this.notificationService.showNotification(title, this.activatedFeatures(trigger, entering)).catch(error =>
-          this.tracer.error('Could not show the sound zone notification: ' + errorMessage(error)),
-        );
+        void this.notificationService
+          .showNotification(title, this.activatedFeatures(trigger, entering))
+          .catch(error => this.tracer.error('Could not show the sound zone notification: ' + errorMessage(error)));
         this.logTrigger(AnalyticsEventName.SOUNDZONE_TRIGGERED, trigger, entering);
       });
   }
@@ -197,19 +227,30 @@ export class TriggerService {
   /** The notification body: the noise control's title and the preset, " | " between them. */
   activatedFeatures(trigger: Trigger, entering: boolean): string {
     const action = entering ? trigger.onEnter : trigger.onExit;
-    const parts = [this.getNoiseControlTitle(action?.noiseControl as NoiseControl | undefined), action?.preset].filter(present);
+    const parts = [this.getNoiseControlTitle(action?.noiseControl as NoiseControl | undefined), action?.preset].filter(
+      present,
+    );
     return parts.join(' | ');
   }
 
   logTrigger(event: AnalyticsEventName, trigger: Trigger, entering?: boolean | null): void {
-    const p = (key: AnalyticsParameterKey, value: string | undefined): AnalyticsEventParameter => ({ key, value: value ?? '' });
+    const p = (key: AnalyticsParameterKey, value: string | undefined): AnalyticsEventParameter => ({
+      key,
+      value: value ?? '',
+    });
     const type = entering === undefined || entering === null ? 'new' : entering ? 'onEnter' : 'onExit';
     this.analytics.logEvent({
       key: event,
       parameters: [
-        p(AnalyticsParameterKey.SOUNDZONE_NOISECONTROL_ENTER, this.getNoiseControlTitle(trigger.onEnter?.noiseControl as NoiseControl)),
+        p(
+          AnalyticsParameterKey.SOUNDZONE_NOISECONTROL_ENTER,
+          this.getNoiseControlTitle(trigger.onEnter?.noiseControl as NoiseControl),
+        ),
         p(AnalyticsParameterKey.SOUNDZONE_PRESET_ENTER, trigger.onEnter?.preset),
-        p(AnalyticsParameterKey.SOUNDZONE_NOISECONTROL_EXIT, this.getNoiseControlTitle(trigger.onExit?.noiseControl as NoiseControl)),
+        p(
+          AnalyticsParameterKey.SOUNDZONE_NOISECONTROL_EXIT,
+          this.getNoiseControlTitle(trigger.onExit?.noiseControl as NoiseControl),
+        ),
         p(AnalyticsParameterKey.SOUNDZONE_PRESET_EXIT, trigger.onExit?.preset),
         p(AnalyticsParameterKey.SOUNDZONE_RADIUS, String(trigger.location?.radius ?? '')),
         p(AnalyticsParameterKey.SOUNDZONE_NAME, trigger.triggerName),
@@ -304,7 +345,11 @@ export class TriggerService {
     }
     const bands = (record.bands ?? []).map((band, i) => ({ ...band, value: preset.values[i] ?? band.value }));
     const presets = (record.presets ?? []).map(p => ({ ...p, isSelected: p.name === name }));
-    this.productService.productFeatureChange(ProductFeatureType.EQUALIZER, { bands, presets, selectedPresetName: name }, true);
+    this.productService.productFeatureChange(
+      ProductFeatureType.EQUALIZER,
+      { bands, presets, selectedPresetName: name },
+      true,
+    );
   }
 
   private async askForNotifications(): Promise<void> {

@@ -6,6 +6,10 @@ export { UpdateTileComponent } from './firmware/update-tile.component';
 export { FirmwareTileService } from './firmware/firmware-tile.service';
 export { FirmwareTileModule } from './firmware/firmware-tile.module';
 export {
-  AcousticalSettingsTileComponent, AcousticalTilesModule, SoundbarPresetType, getTitleForSoundbarPresetType,
-  type SoundbarAcousticalSettingsFeature, type SoundbarPreset,
+  AcousticalSettingsTileComponent,
+  AcousticalTilesModule,
+  SoundbarPresetType,
+  getTitleForSoundbarPresetType,
+  type SoundbarAcousticalSettingsFeature,
+  type SoundbarPreset,
 } from './acoustical';

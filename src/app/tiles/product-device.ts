@@ -10,5 +10,7 @@ export function productDevice(
   products: { getProduct(): Observable<{ readonly id: string } | null | undefined> },
   deviceList: () => Pick<DeviceListService, 'getDevice'>,
 ): Observable<DeviceScanned | undefined> {
-  return products.getProduct().pipe(switchMap(product => (product ? deviceList().getDevice(product.id) : of(undefined))));
+  return products
+    .getProduct()
+    .pipe(switchMap(product => (product ? deviceList().getDevice(product.id) : of(undefined))));
 }

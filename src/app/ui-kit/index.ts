@@ -18,13 +18,9 @@ export type { PanEvent } from './common/pan-gesture';
 export { attachLongPress, LONG_PRESS_MS } from './common/long-press';
 export { imageResourceUrl, imageForMode, darkVariantOf, DARK_SUFFIX } from './common/image-resource';
 
-export {
-  ButtonCssClass, ButtonHorizontalAlignment, ACTIVE_CLASS, buttonClassList,
-} from './buttons/button-css-class';
+export { ButtonCssClass, ButtonHorizontalAlignment, ACTIVE_CLASS, buttonClassList } from './buttons/button-css-class';
 export { CommonButtonComponent, CommonButtonModule } from './buttons/common-button.component';
-export {
-  CommonButtonWithIconComponent, CommonButtonWithIconModule,
-} from './buttons/common-button-with-icon.component';
+export { CommonButtonWithIconComponent, CommonButtonWithIconModule } from './buttons/common-button-with-icon.component';
 
 export { AppBarComponent, AppBarModule, appBarGlyphSize } from './app-bar/app-bar.component';
 
@@ -39,9 +35,7 @@ export { GenericSwitchTileComponent, GenericSwitchTileModule } from './tiles/gen
 export { ModalComponentBase, ModalBackIntent } from './modal/modal-component-base';
 export { MODAL_DIALOG_PARAMS } from './modal/modal-dialog-params';
 export type { ModalDialogParams, ModalPageContext } from './modal/modal-dialog-params';
-export {
-  CenterLabelVerticallyDirective, CenterLabelVerticallyModule,
-} from './modal/center-label-vertically.directive';
+export { CenterLabelVerticallyDirective, CenterLabelVerticallyModule } from './modal/center-label-vertically.directive';
 
 export { EqualizerPanEventType, formatBandValue } from './eq-slider/eq-band';
 export type { EqBand } from './eq-slider/eq-band';
@@ -53,7 +47,8 @@ export { EqSliderComponent, EqSliderModule } from './eq-slider/eq-slider.compone
 export { BottomSheetComponent, BottomSheetModule } from './bottom-sheet/bottom-sheet.component';
 
 export {
-  GenericSelectableListComponent, GenericSelectableListModule,
+  GenericSelectableListComponent,
+  GenericSelectableListModule,
 } from './selectable-list/generic-selectable-list.component';
 
 export { FormattedTextPipe, formatText } from './help/formatted-text.pipe';
@@ -65,7 +60,8 @@ export { GenericContextSensitiveHelpComponent } from './help/generic-context-sen
 
 export { CommonSliderComponent, CommonSliderModule } from './slider/common-slider.component';
 export {
-  GenericSwipeHorizontalComponent, GenericSwipeHorizontalModule,
+  GenericSwipeHorizontalComponent,
+  GenericSwipeHorizontalModule,
 } from './slider/generic-swipe-horizontal.component';
 
 export { CircleLoadingScreenComponent, CircleLoadingScreenModule } from './wait/circle-loading-screen.component';
@@ -73,9 +69,7 @@ export { CustomCheckboxComponent, CustomCheckboxModule } from './wait/custom-che
 export { FeatureTutorialComponent, FeatureTutorialModule } from './wait/feature-tutorial.component';
 
 export { OnNavigateBackDirective, OnNavigateBackModule } from './directives/on-navigate-back.directive';
-export {
-  ClickableTextDirective, ClickableTextModule, findLinkRanges,
-} from './directives/clickable-text.directive';
+export { ClickableTextDirective, ClickableTextModule, findLinkRanges } from './directives/clickable-text.directive';
 export type { LinkTapEvent } from './directives/clickable-text.directive';
 export { ClickSpan } from './directives/click-span';
 

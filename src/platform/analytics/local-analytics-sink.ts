@@ -55,7 +55,10 @@ export class LocalAnalyticsSink implements AnalyticsPlatform {
   private readonly attributes: Record<string, string> = {};
   private lines: string[] = [];
 
-  constructor(private readonly reports: ReportStore = browserStore(), private readonly failStart = false) {}
+  constructor(
+    private readonly reports: ReportStore = browserStore(),
+    private readonly failStart = false,
+  ) {}
 
   /** A sink whose unsent reports live in memory only (tests). */
   static inMemory(unsent: CrashReport[] = [], options: { failStart?: boolean } = {}): LocalAnalyticsSink {
@@ -84,7 +87,10 @@ export class LocalAnalyticsSink implements AnalyticsPlatform {
 
   recordError(error: unknown): void {
     const report: CrashReport = {
-      error: errorText(error), attributes: { ...this.attributes }, lines: [...this.lines], at: Date.now(),
+      error: errorText(error),
+      attributes: { ...this.attributes },
+      lines: [...this.lines],
+      at: Date.now(),
     };
     if (this.crashOn) this.sent.push(report);
     else this.reports.write([...this.reports.read(), report]);

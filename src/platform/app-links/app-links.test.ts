@@ -13,7 +13,9 @@ describe('AppLinks', () => {
     off();
     links.deliver('https://auth.example/cb?code=c3');
     expect(first).toEqual([
-      'http://127.0.0.1/redirect?state=s1&code=c1', 'https://auth.example/cb?code=c2', 'https://auth.example/cb?code=c3',
+      'http://127.0.0.1/redirect?state=s1&code=c1',
+      'https://auth.example/cb?code=c2',
+      'https://auth.example/cb?code=c3',
     ]);
     expect(second).toEqual(['https://auth.example/cb?code=c2']);
   });

@@ -12,5 +12,11 @@ export { BluetoothLE } from './bluetooth-le';
 export { BluetoothSPP } from './bluetooth-spp';
 export { BTUtils } from './bt-utils';
 export { UnavailableRadio } from './unavailable-radio';
-export { WebBluetoothRadio, PICKED_DEVICE_RSSI, UNHEARD_RSSI, WEB_BLUETOOTH_MTU, type WebBluetoothRadioOptions } from './web-bluetooth-radio';
+export {
+  WebBluetoothRadio,
+  PICKED_DEVICE_RSSI,
+  UNHEARD_RSSI,
+  WEB_BLUETOOTH_MTU,
+  type WebBluetoothRadioOptions,
+} from './web-bluetooth-radio';
 export { askForDevicePicker, browserWebBluetooth, type WebBluetoothRequestFilter } from './web-bluetooth-api';

@@ -65,13 +65,17 @@ export abstract class NativeBluetoothObject {
         transport === this.transport && this.onServices(address, services),
       valueReceived: (transport, address, service, characteristic, bytes) =>
         transport === this.transport &&
-        this.post(l => l.onDataReceived(this.platformDevice(address), service, characteristic, toPlatformByteArray(bytes))),
+        this.post(l =>
+          l.onDataReceived(this.platformDevice(address), service, characteristic, toPlatformByteArray(bytes)),
+        ),
       writeConfirmed: (transport, _address, status) =>
         transport === this.transport && this.post(l => l.onWriteConfirm(status)),
       mtuChanged: (address, mtu, status) =>
         this.transport === 'le' && this.post(l => l.onMtuChanged(this.platformDevice(address), mtu, status)),
       bondChanged: (address, state) =>
-        this.post(l => l.onBluetoothBondChanged(this.platformDevice(address), BONDS[state] ?? BluetoothBonding.UNKNOWN)),
+        this.post(l =>
+          l.onBluetoothBondChanged(this.platformDevice(address), BONDS[state] ?? BluetoothBonding.UNKNOWN),
+        ),
       error: (transport, address, kind) =>
         transport === this.transport && this.post(l => l.onBluetoothError(this.platformDevice(address), ERRORS[kind])),
     });

@@ -29,10 +29,14 @@ let asked: boolean;
 function observe(target: WebBluetoothRadio): string[] {
   const out: string[] = [];
   const events: RadioEvents = {
-    scanReport: r => out.push(`found ${r.address} ${r.name} ${r.rssi} ${r.serviceUuids.length} ${r.manufacturerData ? Array.from(r.manufacturerData).join() : '-'}`),
+    scanReport: r =>
+      out.push(
+        `found ${r.address} ${r.name} ${r.rssi} ${r.serviceUuids.length} ${r.manufacturerData ? Array.from(r.manufacturerData).join() : '-'}`,
+      ),
     scanEnded: t => out.push(`scan ended ${t}`),
     linkState: (t, a, s) => out.push(`${t} ${a} ${s}`),
-    servicesDiscovered: (_t, _a, services) => out.push(`services ${services.map(s => `${s.uuid}[${s.characteristics.join(' ')}]`).join(' ')}`),
+    servicesDiscovered: (_t, _a, services) =>
+      out.push(`services ${services.map(s => `${s.uuid}[${s.characteristics.join(' ')}]`).join(' ')}`),
     valueReceived: (_t, _a, s, c, b) => out.push(`value ${s === SERVICE ? 'main' : s} ${c} ${Array.from(b).join()}`),
     writeConfirmed: (_t, _a, status) => out.push(`write ${status}`),
     error: (_t, _a, kind) => out.push(`error ${kind}`),
@@ -87,7 +91,13 @@ beforeEach(() => {
           { uuid: READ_ONLY, properties: ['read'], value: [1, 2] },
         ],
       },
-      { uuid: INFO, characteristics: [{ uuid: MODEL_NUMBER, properties: ['read'], value: [0x4b] }, { uuid: SERIAL_NUMBER, properties: ['read'] }] },
+      {
+        uuid: INFO,
+        characteristics: [
+          { uuid: MODEL_NUMBER, properties: ['read'], value: [0x4b] },
+          { uuid: SERIAL_NUMBER, properties: ['read'] },
+        ],
+      },
       { uuid: OTHER_SERVICE, characteristics: [{ uuid: WRITE, properties: ['write'] }] },
     ],
   });
@@ -101,7 +111,7 @@ afterEach(() => {
 });
 
 describe('WebBluetoothRadio scanning', () => {
-  it('opens the chooser only within the user\'s tap, filtered by our services, and reports the pick', async () => {
+  it("opens the chooser only within the user's tap, filtered by our services, and reports the pick", async () => {
     radio.startScan('le', []);
     await settle();
     expect(bluetooth.requests).toEqual([]);
@@ -112,7 +122,9 @@ describe('WebBluetoothRadio scanning', () => {
     radio.startScan('le', []);
     bluetooth.userActivation = false;
     await settle();
-    expect(bluetooth.requests).toEqual([{ filters: [{ services: [SERVICE] }], optionalServices: [INFO], optionalManufacturerData: [COMPANY] }]);
+    expect(bluetooth.requests).toEqual([
+      { filters: [{ services: [SERVICE] }], optionalServices: [INFO], optionalManufacturerData: [COMPANY] },
+    ]);
     expect(log).toEqual([`found ${ID} KESTREL TW 2 ${PICKED_DEVICE_RSSI} 0 -`]);
   });
 
@@ -152,7 +164,11 @@ describe('WebBluetoothRadio scanning', () => {
     await settle();
     radio.startScan('le', []);
     await settle();
-    expect(log).toEqual([`found ${ID} KESTREL TW 2 ${PICKED_DEVICE_RSSI} 0 -`, `found ${ID} KESTREL TW 2 -58 1 -`, `found ${ID} KESTREL TW 2 -58 0 -`]);
+    expect(log).toEqual([
+      `found ${ID} KESTREL TW 2 ${PICKED_DEVICE_RSSI} 0 -`,
+      `found ${ID} KESTREL TW 2 -58 1 -`,
+      `found ${ID} KESTREL TW 2 -58 0 -`,
+    ]);
   });
 
   it('reports nothing when the user closes the chooser, and ends a classic scan at once', async () => {
@@ -172,7 +188,13 @@ describe('WebBluetoothRadio scanning', () => {
     const after = observe(next);
     next.startScan('le', [{ serviceUuid: SERVICE }]);
     await settle();
-    earbuds.advertise({ rssi: -61, manufacturerData: new Map([[COMPANY, [5, 6]], [0x0001, [9]]]) });
+    earbuds.advertise({
+      rssi: -61,
+      manufacturerData: new Map([
+        [COMPANY, [5, 6]],
+        [0x0001, [9]],
+      ]),
+    });
     await settle();
     expect(after).toEqual([`found ${ID} KESTREL TW 2 -127 0 -`, `found ${ID} KESTREL TW 2 -61 1 5,6`]);
 
@@ -224,7 +246,11 @@ describe('WebBluetoothRadio links', () => {
     radio.connect('le', ID, { withTimeout: true });
     radio.connect('le', 'nobody', { withTimeout: true });
     await settle();
-    expect(log.filter(line => line.startsWith('le ')).sort()).toEqual([`le ${ID} connecting`, `le ${ID} failed`, 'le nobody failed']);
+    expect(log.filter(line => line.startsWith('le ')).sort()).toEqual([
+      `le ${ID} connecting`,
+      `le ${ID} failed`,
+      'le nobody failed',
+    ]);
   });
 
   it('reaches classic devices not at all', async () => {
@@ -240,7 +266,7 @@ describe('WebBluetoothRadio links', () => {
     expect(radio.bondState(ID)).toBe('none');
   });
 
-  it('follows the browser\'s availability: off ends the links', async () => {
+  it("follows the browser's availability: off ends the links", async () => {
     await pickAndConnect();
     bluetooth.setAvailable(false);
     await settle();
@@ -257,13 +283,14 @@ describe('WebBluetoothRadio GATT', () => {
     ]);
   });
 
-  it('delivers a read\'s value once, and answers a read of a hidden characteristic with an error', async () => {
+  it("delivers a read's value once, and answers a read of a hidden characteristic with an error", async () => {
     await pickAndConnect();
     radio.read(ID, SERVICE, READ_ONLY);
     radio.read(ID, INFO, SERIAL_NUMBER);
     await settle();
     expect(log.filter(line => line.startsWith('value') || line.startsWith('error'))).toEqual([
-      `value main ${READ_ONLY} 1,2`, 'error gatt-error',
+      `value main ${READ_ONLY} 1,2`,
+      'error gatt-error',
     ]);
   });
 
@@ -280,7 +307,12 @@ describe('WebBluetoothRadio GATT', () => {
       { characteristic: NO_RESPONSE, bytes: [2], withResponse: false },
     ]);
     expect(log.filter(line => /^(write|value|error)/.test(line))).toEqual([
-      'write 0', 'write 0', `value main ${NOTIFY} 7`, 'write 3', 'error invalid-value-length', 'write 13',
+      'write 0',
+      'write 0',
+      `value main ${NOTIFY} 7`,
+      'write 3',
+      'error invalid-value-length',
+      'write 13',
     ]);
   });
 
@@ -294,7 +326,7 @@ describe('WebBluetoothRadio GATT', () => {
     expect(log.filter(line => line.startsWith('value'))).toEqual([`value main ${NOTIFY} 2,3`]);
   });
 
-  it('reports an operation the link\'s end cut short as the lost link alone', async () => {
+  it("reports an operation the link's end cut short as the lost link alone", async () => {
     await pickAndConnect();
     radio.read(ID, SERVICE, READ_ONLY);
     radio.write('le', ID, SERVICE, WRITE, Uint8Array.of(1));

@@ -258,33 +258,37 @@ export class WebBluetoothRadio implements Radio {
 
   discoverServices(transport: RadioTransport, address: string): void {
     if (transport !== 'le') return;
-    this.operate(address, async (peer, gatt) => {
-      const found = new Map<string, { service: string; characteristic: WebBluetoothCharacteristic }>();
-      const infos: RadioServiceInfo[] = [];
-      for (const service of await gatt.getPrimaryServices()) {
-        const serviceUuid = canonical(service.uuid);
-        let characteristics: WebBluetoothCharacteristic[] = [];
-        try {
-          characteristics = await service.getCharacteristics();
-        } catch {
-          // a service without characteristics (or with only blocked ones) has none to list
+    this.operate(
+      address,
+      async (peer, gatt) => {
+        const found = new Map<string, { service: string; characteristic: WebBluetoothCharacteristic }>();
+        const infos: RadioServiceInfo[] = [];
+        for (const service of await gatt.getPrimaryServices()) {
+          const serviceUuid = canonical(service.uuid);
+          let characteristics: WebBluetoothCharacteristic[] = [];
+          try {
+            characteristics = await service.getCharacteristics();
+          } catch {
+            // a service without characteristics (or with only blocked ones) has none to list
+          }
+          const uuids: string[] = [];
+          for (const characteristic of characteristics) {
+            const uuid = canonical(characteristic.uuid);
+            const key = `${serviceUuid}|${uuid}`;
+            if (found.has(key)) continue;
+            found.set(key, { service: serviceUuid, characteristic });
+            uuids.push(uuid);
+          }
+          infos.push({ uuid: serviceUuid, characteristics: uuids });
         }
-        const uuids: string[] = [];
-        for (const characteristic of characteristics) {
-          const uuid = canonical(characteristic.uuid);
-          const key = `${serviceUuid}|${uuid}`;
-          if (found.has(key)) continue;
-          found.set(key, { service: serviceUuid, characteristic });
-          uuids.push(uuid);
-        }
-        infos.push({ uuid: serviceUuid, characteristics: uuids });
-      }
-      return () => {
-        for (const entry of found.values()) this.listenForValues(peer, entry.service, entry.characteristic);
-        peer.characteristics = found;
-        this.emit(o => o.servicesDiscovered?.('le', peer.device.id, infos));
-      };
-    }, () => this.error(address, 'gatt-error'));
+        return () => {
+          for (const entry of found.values()) this.listenForValues(peer, entry.service, entry.characteristic);
+          peer.characteristics = found;
+          this.emit(o => o.servicesDiscovered?.('le', peer.device.id, infos));
+        };
+      },
+      () => this.error(address, 'gatt-error'),
+    );
   }
 
   write(
@@ -297,21 +301,25 @@ export class WebBluetoothRadio implements Radio {
     if (transport !== 'le' || !characteristicUuid) return;
     const payload = Uint8Array.from(bytes);
     const confirm = (status: number) => () => this.emit(o => o.writeConfirmed?.('le', address, status));
-    this.operate(address, async peer => {
-      const characteristic = this.characteristic(peer, serviceUuid, characteristicUuid);
-      if (!characteristic) return confirm(GATT_FAILURE);
-      const { properties } = characteristic;
-      if (!properties.write && !properties.writeWithoutResponse) return confirm(WRITE_NOT_PERMITTED);
-      if (payload.length > WEB_BLUETOOTH_MAX_WRITE) {
-        return () => {
-          this.emit(o => o.error?.('le', address, 'invalid-value-length'));
-          confirm(INVALID_ATTRIBUTE_LENGTH)();
-        };
-      }
-      if (properties.write) await characteristic.writeValueWithResponse(payload);
-      else await characteristic.writeValueWithoutResponse(payload);
-      return confirm(0);
-    }, error => confirm(errorName(error) === 'NotSupportedError' ? WRITE_NOT_PERMITTED : GATT_FAILURE)());
+    this.operate(
+      address,
+      async peer => {
+        const characteristic = this.characteristic(peer, serviceUuid, characteristicUuid);
+        if (!characteristic) return confirm(GATT_FAILURE);
+        const { properties } = characteristic;
+        if (!properties.write && !properties.writeWithoutResponse) return confirm(WRITE_NOT_PERMITTED);
+        if (payload.length > WEB_BLUETOOTH_MAX_WRITE) {
+          return () => {
+            this.emit(o => o.error?.('le', address, 'invalid-value-length'));
+            confirm(INVALID_ATTRIBUTE_LENGTH)();
+          };
+        }
+        if (properties.write) await characteristic.writeValueWithResponse(payload);
+        else await characteristic.writeValueWithoutResponse(payload);
+        return confirm(0);
+      },
+      error => confirm(errorName(error) === 'NotSupportedError' ? WRITE_NOT_PERMITTED : GATT_FAILURE)(),
+    );
   }
 
   /**
@@ -319,12 +327,16 @@ export class WebBluetoothRadio implements Radio {
    * device lacks (or the browser hides, as the serial number) answers with an error.
    */
   read(address: string, serviceUuid: string, characteristicUuid: string): void {
-    this.operate(address, async peer => {
-      const characteristic = this.characteristic(peer, serviceUuid, characteristicUuid);
-      if (!characteristic) return () => this.error(address, 'gatt-error');
-      await characteristic.readValue();
-      return undefined;
-    }, () => this.error(address, 'gatt-error'));
+    this.operate(
+      address,
+      async peer => {
+        const characteristic = this.characteristic(peer, serviceUuid, characteristicUuid);
+        if (!characteristic) return () => this.error(address, 'gatt-error');
+        await characteristic.readValue();
+        return undefined;
+      },
+      () => this.error(address, 'gatt-error'),
+    );
   }
 
   /** Declined: the browser offers no MTU exchange, so the link keeps the smallest ATT MTU. */
@@ -333,14 +345,18 @@ export class WebBluetoothRadio implements Radio {
   }
 
   enableNotification(address: string, serviceUuid: string, characteristicUuid: string): void {
-    this.operate(address, async peer => {
-      // the app asks for every characteristic any of our models notifies on: one the device lacks is passed over
-      const characteristic = this.characteristic(peer, serviceUuid, characteristicUuid);
-      if (!characteristic) return undefined;
-      if (!characteristic.properties.notify && !characteristic.properties.indicate) return undefined;
-      await characteristic.startNotifications();
-      return undefined;
-    }, () => this.error(address, 'gatt-error'));
+    this.operate(
+      address,
+      async peer => {
+        // the app asks for every characteristic any of our models notifies on: one the device lacks is passed over
+        const characteristic = this.characteristic(peer, serviceUuid, characteristicUuid);
+        if (!characteristic) return undefined;
+        if (!characteristic.properties.notify && !characteristic.properties.indicate) return undefined;
+        await characteristic.startNotifications();
+        return undefined;
+      },
+      () => this.error(address, 'gatt-error'),
+    );
   }
 
   /** The browser keeps its GATT cache to itself. */
@@ -362,7 +378,13 @@ export class WebBluetoothRadio implements Radio {
     const peer: Peer = { device, phase: 'idle', generation: 0, characteristics: new Map(), queue: Promise.resolve() };
     if (known) {
       // the same device handed out again (picked once more): its link lives on
-      Object.assign(peer, { phase: known.phase, generation: known.generation, characteristics: known.characteristics, queue: known.queue, rssi: known.rssi });
+      Object.assign(peer, {
+        phase: known.phase,
+        generation: known.generation,
+        characteristics: known.characteristics,
+        queue: known.queue,
+        rssi: known.rssi,
+      });
     }
     this.peers.set(device.id, peer);
     device.addEventListener('gattserverdisconnected', () => {
@@ -393,7 +415,12 @@ export class WebBluetoothRadio implements Radio {
         peer.rssi = PICKED_DEVICE_RSSI;
         const scan = this.scanning;
         if (!scan) return;
-        this.report(scan, { address: device.id, name: device.name ?? undefined, rssi: PICKED_DEVICE_RSSI, serviceUuids: [] });
+        this.report(scan, {
+          address: device.id,
+          name: device.name ?? undefined,
+          rssi: PICKED_DEVICE_RSSI,
+          serviceUuids: [],
+        });
         this.watch(peer, scan);
       },
       // the user closed the chooser: nothing was picked
@@ -406,7 +433,12 @@ export class WebBluetoothRadio implements Radio {
     const device = peer.device;
     // a device picked or heard before keeps its strength until an advertisement tells another
     if (!scan.reported.has(device.id)) {
-      this.report(scan, { address: device.id, name: device.name ?? undefined, rssi: peer.rssi ?? UNHEARD_RSSI, serviceUuids: [] });
+      this.report(scan, {
+        address: device.id,
+        name: device.name ?? undefined,
+        rssi: peer.rssi ?? UNHEARD_RSSI,
+        serviceUuids: [],
+      });
     }
     if (!device.watchAdvertisements || peer.watching) return;
     const controller = new AbortController();
@@ -427,7 +459,9 @@ export class WebBluetoothRadio implements Radio {
       });
     };
     device.addEventListener('advertisementreceived', onAdvertisement);
-    controller.signal.addEventListener('abort', () => device.removeEventListener('advertisementreceived', onAdvertisement));
+    controller.signal.addEventListener('abort', () =>
+      device.removeEventListener('advertisementreceived', onAdvertisement),
+    );
     device.watchAdvertisements({ signal: controller.signal }).catch(() => {
       if (peer.watching === controller) peer.watching = undefined;
       controller.abort();

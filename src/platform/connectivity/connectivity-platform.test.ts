@@ -19,8 +19,15 @@ describe('fetchProbe', () => {
 
   it('gives up after 5 s', async () => {
     vi.useFakeTimers();
-    vi.stubGlobal('fetch', vi.fn((_: string, init: RequestInit) => new Promise((_r, reject) =>
-      init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_: string, init: RequestInit) =>
+          new Promise((_r, reject) =>
+            init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+          ),
+      ),
+    );
     const answer = fetchProbe('http://127.0.0.1:1/');
     await vi.advanceTimersByTimeAsync(5000);
     expect(await answer).toBe(false);

@@ -12,7 +12,13 @@ export const fetchProbe: HttpProbe = async address => {
   const timer = setTimeout(() => abort.abort(), PROBE_TIMEOUT_MS);
   try {
     // no-cors: a reply from another origin is opaque but still a reply; no headers, no body
-    await fetch(address, { method: 'GET', mode: 'no-cors', cache: 'no-store', credentials: 'omit', signal: abort.signal });
+    await fetch(address, {
+      method: 'GET',
+      mode: 'no-cors',
+      cache: 'no-store',
+      credentials: 'omit',
+      signal: abort.signal,
+    });
     return true;
   } catch {
     return false;
@@ -21,4 +27,7 @@ export const fetchProbe: HttpProbe = async address => {
   }
 };
 
-export const HTTP_PROBE = new InjectionToken<HttpProbe>('HTTP_PROBE', { providedIn: 'root', factory: () => fetchProbe });
+export const HTTP_PROBE = new InjectionToken<HttpProbe>('HTTP_PROBE', {
+  providedIn: 'root',
+  factory: () => fetchProbe,
+});

@@ -41,7 +41,12 @@ describe('DialogHost', () => {
   });
 
   it('starts a confirmation with the focus on the cancelling button: a stray Enter does not confirm', async () => {
-    const answer = host.confirm({ title: 'Remove device?', message: 'Sure?', okButtonText: 'Yes', cancelButtonText: 'Cancel' });
+    const answer = host.confirm({
+      title: 'Remove device?',
+      message: 'Sure?',
+      okButtonText: 'Yes',
+      cancelButtonText: 'Cancel',
+    });
     expect(document.activeElement).toBe(buttons()[0]);
     expect(document.activeElement?.textContent).toBe('Cancel');
     (document.activeElement as HTMLButtonElement).click();

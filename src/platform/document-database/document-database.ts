@@ -88,12 +88,17 @@ export class IndexedDbDocumentDatabases implements DocumentDatabases {
       name,
       get: async id => {
         if (!db.objectStoreNames.contains(DOCUMENTS_STORE)) return undefined;
-        const value = await requestResult(db.transaction(DOCUMENTS_STORE, 'readonly').objectStore(DOCUMENTS_STORE).get(id));
+        const value = await requestResult(
+          db.transaction(DOCUMENTS_STORE, 'readonly').objectStore(DOCUMENTS_STORE).get(id),
+        );
         return isDocument(value) ? value : undefined;
       },
       deleteDatabase: () => {
         db.close();
-        return requestResult(this.factory.deleteDatabase(name)).then(() => true, () => false);
+        return requestResult(this.factory.deleteDatabase(name)).then(
+          () => true,
+          () => false,
+        );
       },
     };
   }

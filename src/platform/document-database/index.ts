@@ -1,5 +1,9 @@
 export {
-  DOCUMENTS_STORE, IndexedDbDocumentDatabases, MemoryDocumentDatabases, getDocumentDatabases, mayHaveDocumentDatabase,
+  DOCUMENTS_STORE,
+  IndexedDbDocumentDatabases,
+  MemoryDocumentDatabases,
+  getDocumentDatabases,
+  mayHaveDocumentDatabase,
   setDocumentDatabases,
 } from './document-database';
 export type { DatabaseDocument, DocumentDatabase, DocumentDatabases } from './document-database';

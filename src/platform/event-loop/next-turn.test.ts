@@ -16,10 +16,11 @@ afterEach(() => {
 });
 
 /** Waits until a task posted now has had its turn (a zero timer runs after the immediates posted before it). */
-const turns = (n = 3) => new Promise<void>(resolve => {
-  const step = (left: number) => (left === 0 ? resolve() : setTimeout(() => step(left - 1), 0));
-  step(n);
-});
+const turns = (n = 3) =>
+  new Promise<void>(resolve => {
+    const step = (left: number) => (left === 0 ? resolve() : setTimeout(() => step(left - 1), 0));
+    step(n);
+  });
 
 // Node offers immediates; browsers do not, and there the task goes through a message channel
 describe.each([

@@ -12,7 +12,9 @@ export type ReplyHeaders = Readonly<Record<string, string>>;
  * is read. Fails with the reason otherwise.
  */
 export async function fetchFileBytes(
-  url: string, acceptAddress?: (address: string) => void, timeoutMs = FILE_DOWNLOAD_TIMEOUT_MS,
+  url: string,
+  acceptAddress?: (address: string) => void,
+  timeoutMs = FILE_DOWNLOAD_TIMEOUT_MS,
 ): Promise<Uint8Array> {
   if (typeof fetch === 'undefined') throw new Error('No HTTP client available');
   const abort = new AbortController();
@@ -42,14 +44,21 @@ export async function fetchFileBytes(
  * reply came or its address is refused.
  */
 export async function fetchHeadersOnly(
-  url: string, headers: Readonly<Record<string, string>>, acceptAddress?: (address: string) => void,
+  url: string,
+  headers: Readonly<Record<string, string>>,
+  acceptAddress?: (address: string) => void,
   timeoutMs = FILE_DOWNLOAD_TIMEOUT_MS,
 ): Promise<{ status: number; headers: ReplyHeaders }> {
   if (typeof fetch === 'undefined') throw new Error('No HTTP client available');
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), timeoutMs);
   try {
-    const reply = await fetch(url, { headers: { ...headers }, credentials: 'omit', redirect: 'follow', signal: abort.signal });
+    const reply = await fetch(url, {
+      headers: { ...headers },
+      credentials: 'omit',
+      redirect: 'follow',
+      signal: abort.signal,
+    });
     const finalAddress = reply.url || url;
     if (acceptAddress && (reply.redirected || finalAddress !== url)) {
       try {

@@ -72,7 +72,7 @@ export class IndexedDbFileStore implements FileStore {
   }
 
   async read(path: string): Promise<Uint8Array | undefined> {
-    const value = await request((await this.store('readonly')).get(path)) as ArrayBuffer | undefined;
+    const value = (await request((await this.store('readonly')).get(path))) as ArrayBuffer | undefined;
     return value === undefined ? undefined : new Uint8Array(value);
   }
 
@@ -90,8 +90,8 @@ export class IndexedDbFileStore implements FileStore {
     // keys from "<folder>/" up to, not including, "<folder>0" ("0" follows "/") are exactly those below it
     const range = IDBKeyRange.bound(prefix, prefix.slice(0, -1) + '0', false, true);
     const store = await this.store('readonly');
-    const below = await request(store.getAllKeys(range)) as string[];
-    const exact = await request(store.getKey(folder)) as string | undefined;
+    const below = (await request(store.getAllKeys(range))) as string[];
+    const exact = (await request(store.getKey(folder))) as string | undefined;
     return [...(exact === undefined ? [] : [exact]), ...below].sort();
   }
 }

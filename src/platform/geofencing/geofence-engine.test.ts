@@ -11,7 +11,11 @@ function fakeSource() {
     },
     clearWatch: id => cleared.push(id),
   };
-  return { source, cleared, move: (latitude: number, longitude: number) => push?.({ coords: { latitude, longitude } }) };
+  return {
+    source,
+    cleared,
+    move: (latitude: number, longitude: number) => push?.({ coords: { latitude, longitude } }),
+  };
 }
 
 const HOME = { lat: 48.137154, lng: 11.576124 };
@@ -24,14 +28,21 @@ function engineWithLog() {
   const log: [boolean, number, boolean][] = [];
   engine.registerListener({
     id: 'l',
-    onZoneTransition: (entering, id) => log.push([entering, id, (globalThis as { Zone?: { current: { name: string } } }).Zone?.current.name !== 'angular']),
+    onZoneTransition: (entering, id) =>
+      log.push([
+        entering,
+        id,
+        (globalThis as { Zone?: { current: { name: string } } }).Zone?.current.name !== 'angular',
+      ]),
   });
   return { fake, engine, log };
 }
 
 describe('GeofenceEngine', () => {
   it('measures great-circle distances', () => {
-    expect(distanceInMetres({ latitude: HOME.lat, longitude: HOME.lng }, { latitude: north(150), longitude: HOME.lng })).toBeCloseTo(150, 0);
+    expect(
+      distanceInMetres({ latitude: HOME.lat, longitude: HOME.lng }, { latitude: north(150), longitude: HOME.lng }),
+    ).toBeCloseTo(150, 0);
   });
 
   it('reports entering and leaving each circle once per crossing, and the first position only when inside', () => {
@@ -43,7 +54,11 @@ describe('GeofenceEngine', () => {
     fake.move(north(60), HOME.lng);
     fake.move(north(500), HOME.lng);
     fake.move(north(1000), HOME.lng);
-    expect(log.map(([e, id]) => [e, id])).toEqual([[true, 1], [false, 1], [true, 2]]);
+    expect(log.map(([e, id]) => [e, id])).toEqual([
+      [true, 1],
+      [false, 1],
+      [true, 2],
+    ]);
     expect(log.every(([, , outside]) => outside)).toBe(true);
     engine.stopBackgroundLocationScan();
     expect(fake.cleared).toEqual([7]);

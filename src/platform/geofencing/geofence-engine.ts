@@ -20,7 +20,11 @@ export interface GeofencePosition {
 
 /** The part of `navigator.geolocation` the engine uses. */
 export interface PositionSource {
-  watchPosition(onPosition: (p: { coords: GeofencePosition }) => void, onError?: (e: unknown) => void, options?: PositionOptions): number;
+  watchPosition(
+    onPosition: (p: { coords: GeofencePosition }) => void,
+    onError?: (e: unknown) => void,
+    options?: PositionOptions,
+  ): number;
   clearWatch(id: number): void;
 }
 

@@ -1,1 +1,7 @@
-export { GeofenceEngine, distanceInMetres, type GeofenceListener, type GeofencePosition, type PositionSource } from './geofence-engine';
+export {
+  GeofenceEngine,
+  distanceInMetres,
+  type GeofenceListener,
+  type GeofencePosition,
+  type PositionSource,
+} from './geofence-engine';

@@ -38,7 +38,10 @@ export class HttpTimeoutError extends Error {
 
 /** A reply with a status outside 200-299 where the caller needs a success. */
 export class HttpStatusError extends Error {
-  constructor(readonly url: string, readonly status: number) {
+  constructor(
+    readonly url: string,
+    readonly status: number,
+  ) {
     super(`${url} answered ${status}`);
     this.name = 'HttpStatusError';
   }
@@ -57,7 +60,9 @@ export async function getAppFile(transport: HttpTransport, url: string): Promise
   // the page may have read it already, for the screen it drew before the app started; a read that did
   // not get through is made again
   const early = takeEarlyRead(url);
-  const reply = (early && (await early.catch(() => undefined))) || (await transport({ method: 'GET', url, credentials: 'same-origin' }));
+  const reply =
+    (early && (await early.catch(() => undefined))) ||
+    (await transport({ method: 'GET', url, credentials: 'same-origin' }));
   if (!isOk(reply)) throw new HttpStatusError(url, reply.status);
   return reply.body;
 }

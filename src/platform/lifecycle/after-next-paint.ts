@@ -4,9 +4,10 @@
  */
 export function afterNextPaint(then: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = typeof requestAnimationFrame === 'function'
-    ? requestAnimationFrame(() => (timer = setTimeout(then, 0)))
-    : undefined;
+  const frame =
+    typeof requestAnimationFrame === 'function'
+      ? requestAnimationFrame(() => (timer = setTimeout(then, 0)))
+      : undefined;
   if (frame === undefined) timer = setTimeout(then, 0);
   return () => {
     if (frame !== undefined) cancelAnimationFrame(frame);

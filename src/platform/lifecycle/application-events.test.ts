@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ApplicationEventData, ApplicationEventName, ApplicationEvents, MAIN_ACTIVITY_NAME } from './application-events';
+import {
+  ApplicationEventData,
+  ApplicationEventName,
+  ApplicationEvents,
+  MAIN_ACTIVITY_NAME,
+} from './application-events';
 
 function sources() {
   const win = new EventTarget();

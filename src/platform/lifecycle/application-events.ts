@@ -94,7 +94,10 @@ export class ApplicationEvents {
         listener(event);
       } catch (err) {
         // a listener's own fault must not turn into an endless uncaught-error loop through window.onerror
-        if (event.eventName !== ApplicationEventName.UNCAUGHT_ERROR) queueMicrotask(() => { throw err; });
+        if (event.eventName !== ApplicationEventName.UNCAUGHT_ERROR)
+          queueMicrotask(() => {
+            throw err;
+          });
       }
     }
   }

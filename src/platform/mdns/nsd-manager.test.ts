@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { SimulatedMdnsNetwork, SoundbarServiceType } from '../../sim';
-import { NsdFailure, NsdManager, NsdProtocol, NsdServiceInfo, setMdnsNetwork, type NsdDiscoveryListener } from './index';
+import {
+  NsdFailure,
+  NsdManager,
+  NsdProtocol,
+  NsdServiceInfo,
+  setMdnsNetwork,
+  type NsdDiscoveryListener,
+} from './index';
 
 let network: SimulatedMdnsNetwork;
 
@@ -30,13 +37,22 @@ function recordingListener(log: string[]): NsdDiscoveryListener {
 
 function resolve(info: NsdServiceInfo): Promise<NsdServiceInfo | number> {
   return new Promise(done =>
-    NsdManager.getInstance().resolveService(info, { onServiceResolved: done, onResolveFailed: (_, code) => done(code) }),
+    NsdManager.getInstance().resolveService(info, {
+      onServiceResolved: done,
+      onResolveFailed: (_, code) => done(code),
+    }),
   );
 }
 
 describe('NsdManager over the simulated home network', () => {
   it('finds an announced soundbar and resolves its host, port and TXT attributes', async () => {
-    network.placeSoundbar('LX01', { serial: 'SB-1', btName: 'Wohnzimmer €', address: '192.168.1.20', hostName: 'sb.local', port: 8080 });
+    network.placeSoundbar('LX01', {
+      serial: 'SB-1',
+      btName: 'Wohnzimmer €',
+      address: '192.168.1.20',
+      hostName: 'sb.local',
+      port: 8080,
+    });
     const log: string[] = [];
     const found: NsdServiceInfo[] = [];
     const listener = { ...recordingListener(log), onServiceFound: (i: NsdServiceInfo) => found.push(i) };
@@ -108,6 +124,8 @@ describe('NsdManager over the simulated home network', () => {
     manager.discoverServices('_x._tcp.', NsdProtocol.DNS_SD, listener);
     expect(() => manager.discoverServices('_y._tcp.', NsdProtocol.DNS_SD, listener)).toThrow('listener already in use');
     expect(() => manager.stopServiceDiscovery(recordingListener([]))).toThrow('listener not registered');
-    expect(() => manager.discoverServices('_x._tcp.', 2 as NsdProtocol, recordingListener([]))).toThrow('Unsupported protocol');
+    expect(() => manager.discoverServices('_x._tcp.', 2 as NsdProtocol, recordingListener([]))).toThrow(
+      'Unsupported protocol',
+    );
   });
 });

@@ -87,7 +87,9 @@ export class NsdManager {
         return;
       }
       const r = outcome.service;
-      listener.onServiceResolved(new NsdServiceInfo(r.name, r.type, new NsdHost(r.hostAddress, r.hostName), r.port, r.txt));
+      listener.onServiceResolved(
+        new NsdServiceInfo(r.name, r.type, new NsdHost(r.hostAddress, r.hostName), r.port, r.txt),
+      );
     });
   }
 
@@ -100,5 +102,9 @@ export class NsdManager {
 onMdnsNetworkChanged(() => NsdManager.resetInstance());
 
 function foundInfo(service: MdnsFoundService): NsdServiceInfo {
-  return new NsdServiceInfo(service.name, service.type, service.hostAddress ? new NsdHost(service.hostAddress) : undefined);
+  return new NsdServiceInfo(
+    service.name,
+    service.type,
+    service.hostAddress ? new NsdHost(service.hostAddress) : undefined,
+  );
 }

@@ -7,9 +7,15 @@ function fakeWindow(href = 'http://127.0.0.1/') {
   let index = 0;
   const listeners: ((e: Event) => void)[] = [];
   const win = {
-    location: { get href() { return entries[index].url; } },
+    location: {
+      get href() {
+        return entries[index].url;
+      },
+    },
     history: {
-      get state() { return entries[index].state; },
+      get state() {
+        return entries[index].state;
+      },
       pushState(state: unknown, _u: string, url?: string | null) {
         entries.splice(index + 1);
         entries.push({ state, url: new URL(url ?? entries[index].url, href).href });

@@ -1,7 +1,11 @@
 export { BackButton, backButton } from './back-button';
 export type { BackButtonEvent, BackButtonListener, BackButtonDefaultAction } from './back-button';
 export type {
-  NavigationTransition, PageNavigationOptions, BackNavigationOptions, PageStackKind, PageStackInfo,
+  NavigationTransition,
+  PageNavigationOptions,
+  BackNavigationOptions,
+  PageStackKind,
+  PageStackInfo,
 } from './page-navigation-options';
 export { PageStack } from './page-stack';
 export { PageStackReuseStrategy } from './page-stack-reuse-strategy';

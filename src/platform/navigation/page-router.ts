@@ -3,7 +3,11 @@ import { ApplicationRef, DestroyRef, Injectable, inject } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { backButton } from './back-button';
 import {
-  BackNavigationOptions, PageNavigationOptions, PageStackInfo, PageStackKind, isPageStackInfo,
+  BackNavigationOptions,
+  PageNavigationOptions,
+  PageStackInfo,
+  PageStackKind,
+  isPageStackInfo,
 } from './page-navigation-options';
 import { PageStack } from './page-stack';
 

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { PageStackPlatformLocation } from './page-stack-platform-location';
 
 describe('PageStackPlatformLocation', () => {
-  it('never reports the browser\'s pops, which belong to the back button', () => {
+  it("never reports the browser's pops, which belong to the back button", () => {
     TestBed.configureTestingModule({ providers: [{ provide: PlatformLocation, useClass: PageStackPlatformLocation }] });
     const location = TestBed.inject(PlatformLocation);
     const listener = vi.fn();

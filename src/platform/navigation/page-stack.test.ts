@@ -154,8 +154,14 @@ describe('page stack', () => {
     await go('/b');
     await back();
     expect(events).toEqual([
-      'a:navigatingFrom', 'a:unloaded', 'b:navigatingTo', 'b:loaded',
-      'b:navigatingFrom:back', 'b:unloaded:back', 'a:navigatingTo:back', 'a:loaded:back',
+      'a:navigatingFrom',
+      'a:unloaded',
+      'b:navigatingTo',
+      'b:loaded',
+      'b:navigatingFrom:back',
+      'b:unloaded:back',
+      'a:navigatingTo:back',
+      'a:loaded:back',
     ]);
   });
 });

@@ -1,6 +1,10 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import {
-  ActivatedRouteSnapshot, DetachedRouteHandle, Route, Router, destroyDetachedRouteHandle,
+  ActivatedRouteSnapshot,
+  DetachedRouteHandle,
+  Route,
+  Router,
+  destroyDetachedRouteHandle,
 } from '@angular/router';
 import { PageStackInfo, PageStackKind, isPageStackInfo } from './page-navigation-options';
 

@@ -37,7 +37,9 @@ export function enterKeyframes(name: string | undefined): Keyframe[] | undefined
 }
 
 function prefersReducedMotion(): boolean {
-  return typeof globalThis.matchMedia === 'function' && globalThis.matchMedia('(prefers-reduced-motion: reduce)').matches;
+  return (
+    typeof globalThis.matchMedia === 'function' && globalThis.matchMedia('(prefers-reduced-motion: reduce)').matches
+  );
 }
 
 /** Plays the entering transition on a page's element where the browser can animate. */

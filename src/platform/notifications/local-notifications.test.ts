@@ -4,7 +4,10 @@ import { BrowserLocalNotifications, LocalNotification, NOTIFICATION_LOG_SIZE } f
 class FakeNotification {
   static shown: FakeNotification[] = [];
   closed = false;
-  constructor(readonly title: string, readonly options?: NotificationOptions) {
+  constructor(
+    readonly title: string,
+    readonly options?: NotificationOptions,
+  ) {
     FakeNotification.shown.push(this);
   }
   close() {
@@ -12,28 +15,50 @@ class FakeNotification {
   }
 }
 
-const note = (title: string): LocalNotification =>
-  ({ id: 1, title, body: 'b', sound: false, color: '#707070', icon: 'res://velmora_logo' });
+const note = (title: string): LocalNotification => ({
+  id: 1,
+  title,
+  body: 'b',
+  sound: false,
+  color: '#707070',
+  icon: 'res://velmora_logo',
+});
 
 describe('BrowserLocalNotifications', () => {
   it('leaves only the latest notification of an id standing', async () => {
     FakeNotification.shown = [];
-    const platform = new BrowserLocalNotifications(() => FakeNotification, () => true);
+    const platform = new BrowserLocalNotifications(
+      () => FakeNotification,
+      () => true,
+    );
     await platform.schedule(note('first'));
     await platform.schedule(note('second'));
-    expect(FakeNotification.shown.map(n => [n.title, n.closed])).toEqual([['first', true], ['second', false]]);
-    expect(FakeNotification.shown[1].options).toMatchObject({ tag: '1', silent: true, icon: 'images/velmora_logo.svg' });
+    expect(FakeNotification.shown.map(n => [n.title, n.closed])).toEqual([
+      ['first', true],
+      ['second', false],
+    ]);
+    expect(FakeNotification.shown[1].options).toMatchObject({
+      tag: '1',
+      silent: true,
+      icon: 'images/velmora_logo.svg',
+    });
   });
 
   it('posts nothing without the permission', async () => {
     FakeNotification.shown = [];
-    await new BrowserLocalNotifications(() => FakeNotification, () => false).schedule(note('x'));
+    await new BrowserLocalNotifications(
+      () => FakeNotification,
+      () => false,
+    ).schedule(note('x'));
     expect(FakeNotification.shown).toEqual([]);
   });
 
   it('logs every notification handed over, shown or dropped, keeping the latest ones', async () => {
     let granted = false;
-    const platform = new BrowserLocalNotifications(() => FakeNotification, () => granted);
+    const platform = new BrowserLocalNotifications(
+      () => FakeNotification,
+      () => granted,
+    );
     await platform.schedule(note('dropped'));
     granted = true;
     await platform.schedule(note('shown'));

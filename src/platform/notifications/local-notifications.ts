@@ -54,7 +54,8 @@ export class BrowserLocalNotifications implements LocalNotificationsPlatform {
 
   constructor(
     private readonly create: () => NotificationConstructor | undefined = browserNotification,
-    private readonly granted: () => boolean = () => typeof Notification !== 'undefined' && Notification.permission === 'granted',
+    private readonly granted: () => boolean = () =>
+      typeof Notification !== 'undefined' && Notification.permission === 'granted',
   ) {}
 
   /** Every notification handed over, oldest first (the latest ones), shown or dropped. */

@@ -43,7 +43,8 @@ export class AppLauncher {
 
   private note(request: AppLaunchRequest): void {
     this.record.push(request);
-    if (this.record.length > APP_LAUNCH_RECORD_LIMIT) this.record.splice(0, this.record.length - APP_LAUNCH_RECORD_LIMIT);
+    if (this.record.length > APP_LAUNCH_RECORD_LIMIT)
+      this.record.splice(0, this.record.length - APP_LAUNCH_RECORD_LIMIT);
   }
 }
 

@@ -51,11 +51,16 @@ describe('ScreenWakeLock', () => {
     const sentinels: { released: boolean; release: () => Promise<void> }[] = [];
     const grants: (() => void)[] = [];
     const slow = {
-      request: vi.fn(() => new Promise<(typeof sentinels)[number]>(resolve => grants.push(() => {
-        const sentinel = { released: false, release: async () => void (sentinel.released = true) };
-        sentinels.push(sentinel);
-        resolve(sentinel);
-      }))),
+      request: vi.fn(
+        () =>
+          new Promise<(typeof sentinels)[number]>(resolve =>
+            grants.push(() => {
+              const sentinel = { released: false, release: async () => void (sentinel.released = true) };
+              sentinels.push(sentinel);
+              resolve(sentinel);
+            }),
+          ),
+      ),
     };
     const lock = new ScreenWakeLock(slow, document);
     const first = lock.keepAwake();

@@ -26,7 +26,9 @@ export class ScreenWakeLock implements KeepAwake {
   private pending: Promise<void> | undefined;
 
   constructor(
-    private readonly wakeLock: WakeLockLike | undefined = (globalThis.navigator as { wakeLock?: WakeLockLike } | undefined)?.wakeLock,
+    private readonly wakeLock: WakeLockLike | undefined = (
+      globalThis.navigator as { wakeLock?: WakeLockLike } | undefined
+    )?.wakeLock,
     private readonly doc: Document | undefined = typeof document === 'undefined' ? undefined : document,
   ) {}
 

@@ -50,7 +50,10 @@ describe('IframeWebView', () => {
       seen.push(request.url);
       request.cancel = true;
     });
-    const event = new (doc.defaultView as unknown as typeof globalThis).Event('submit', { bubbles: true, cancelable: true });
+    const event = new (doc.defaultView as unknown as typeof globalThis).Event('submit', {
+      bubbles: true,
+      cancelable: true,
+    });
     doc.querySelector('form')!.dispatchEvent(event);
     expect(seen).toEqual(['https://example.org/send']);
     expect(event.defaultPrevented).toBe(true);

@@ -47,7 +47,8 @@ export class WebViewProxy {
           const { origin } = (await reply.json()) as { origin?: unknown };
           if (typeof origin !== 'string') return;
           const parsed = new URL(origin);
-          if ((parsed.protocol === 'http:' || parsed.protocol === 'https:') && parsed.origin !== appOrigin()) this.origin = parsed.origin;
+          if ((parsed.protocol === 'http:' || parsed.protocol === 'https:') && parsed.origin !== appOrigin())
+            this.origin = parsed.origin;
         } catch {
           // no proxy: pages load as they are
         } finally {
@@ -86,7 +87,13 @@ export class WebViewProxy {
         if (typeof origin !== 'string') return;
         const parsed = new URL(origin);
         // a device's origin is a name of its own under localhost, never the app's
-        if (parsed.protocol !== 'http:' || !parsed.hostname.endsWith('.localhost') || parsed.origin !== origin || origin === appOrigin()) return;
+        if (
+          parsed.protocol !== 'http:' ||
+          !parsed.hostname.endsWith('.localhost') ||
+          parsed.origin !== origin ||
+          origin === appOrigin()
+        )
+          return;
         this.origins.set(target, origin);
         this.targets.set(origin, target);
       } catch {

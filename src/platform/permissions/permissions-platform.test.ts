@@ -11,7 +11,9 @@ function fakeNavigator(initial: PermissionState) {
   const nav = {
     permissions: { query: vi.fn(async () => status) },
     geolocation: {
-      getCurrentPosition: vi.fn((ok: Success, fail: Failure, options?: PositionOptions) => calls.push({ ok, fail, options })),
+      getCurrentPosition: vi.fn((ok: Success, fail: Failure, options?: PositionOptions) =>
+        calls.push({ ok, fail, options }),
+      ),
     },
   };
   const change = (state: PermissionState) => {
@@ -21,7 +23,15 @@ function fakeNavigator(initial: PermissionState) {
   const position = { coords: { latitude: 49.14, longitude: 9.22, accuracy: 12 }, timestamp: 1_700_000_000_000 };
   const denied = { code: 1, PERMISSION_DENIED: 1, message: '' } as GeolocationPositionError;
   const unavailable = { code: 2, PERMISSION_DENIED: 1, message: 'no fix' } as GeolocationPositionError;
-  return { nav: nav as unknown as Navigator, status, calls, change, position: position as unknown as GeolocationPosition, denied, unavailable };
+  return {
+    nav: nav as unknown as Navigator,
+    status,
+    calls,
+    change,
+    position: position as unknown as GeolocationPosition,
+    denied,
+    unavailable,
+  };
 }
 
 describe('BrowserPermissionsPlatform', () => {
@@ -44,7 +54,10 @@ describe('BrowserPermissionsPlatform', () => {
     const platform = new BrowserPermissionsPlatform(f.nav);
     await platform.ready();
     const statuses: number[] = [];
-    platform.watchLocationAuthorization(s => statuses.push(s), () => undefined);
+    platform.watchLocationAuthorization(
+      s => statuses.push(s),
+      () => undefined,
+    );
     f.change('granted');
     f.change('granted');
     f.change('denied');

@@ -3,11 +3,18 @@ import { SharedPositions, type BrowserGeolocation } from './shared-positions';
 
 /** A browser geolocation whose watches and one-time requests the test answers. */
 class FakeGeolocation implements BrowserGeolocation {
-  readonly watches = new Map<number, { onPosition: PositionCallback; onError?: PositionErrorCallback | null; options?: PositionOptions }>();
+  readonly watches = new Map<
+    number,
+    { onPosition: PositionCallback; onError?: PositionErrorCallback | null; options?: PositionOptions }
+  >();
   readonly oneTime: { onPosition: PositionCallback; options?: PositionOptions }[] = [];
   private next = 100;
 
-  watchPosition(onPosition: PositionCallback, onError?: PositionErrorCallback | null, options?: PositionOptions): number {
+  watchPosition(
+    onPosition: PositionCallback,
+    onError?: PositionErrorCallback | null,
+    options?: PositionOptions,
+  ): number {
     const id = this.next++;
     this.watches.set(id, { onPosition, onError, options });
     return id;
@@ -17,7 +24,11 @@ class FakeGeolocation implements BrowserGeolocation {
     this.watches.delete(id);
   }
 
-  getCurrentPosition(onPosition: PositionCallback, _onError?: PositionErrorCallback | null, options?: PositionOptions): void {
+  getCurrentPosition(
+    onPosition: PositionCallback,
+    _onError?: PositionErrorCallback | null,
+    options?: PositionOptions,
+  ): void {
     this.oneTime.push({ onPosition, options });
   }
 
@@ -80,7 +91,7 @@ describe('SharedPositions', () => {
     expect(geo.oneTime).toEqual([]);
   });
 
-  it('fails a waiting request with the browser\'s timeout error when the watch brings no fix in time', () => {
+  it("fails a waiting request with the browser's timeout error when the watch brings no fix in time", () => {
     vi.useFakeTimers();
     const geo = new FakeGeolocation();
     const hub = new SharedPositions(geo);
@@ -89,8 +100,9 @@ describe('SharedPositions', () => {
     const onError = vi.fn();
     hub.getCurrentPosition(onPosition, onError, { timeout: 3000 });
     vi.advanceTimersByTime(3000);
-    expect(onError.mock.calls.map(([e]) => [(e as GeolocationPositionError).code, (e as GeolocationPositionError).message]))
-      .toEqual([[3, 'Timeout expired']]);
+    expect(
+      onError.mock.calls.map(([e]) => [(e as GeolocationPositionError).code, (e as GeolocationPositionError).message]),
+    ).toEqual([[3, 'Timeout expired']]);
     geo.move(48.1, 11.5);
     expect(onPosition).not.toHaveBeenCalled();
   });

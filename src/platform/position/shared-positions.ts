@@ -8,9 +8,17 @@
 
 /** The part of `navigator.geolocation` shared here. */
 export interface BrowserGeolocation {
-  watchPosition(onPosition: PositionCallback, onError?: PositionErrorCallback | null, options?: PositionOptions): number;
+  watchPosition(
+    onPosition: PositionCallback,
+    onError?: PositionErrorCallback | null,
+    options?: PositionOptions,
+  ): number;
   clearWatch(id: number): void;
-  getCurrentPosition(onPosition: PositionCallback, onError?: PositionErrorCallback | null, options?: PositionOptions): void;
+  getCurrentPosition(
+    onPosition: PositionCallback,
+    onError?: PositionErrorCallback | null,
+    options?: PositionOptions,
+  ): void;
 }
 
 interface Watcher {
@@ -29,7 +37,13 @@ const TIMEOUT = 3;
 
 /** An error as the browser gives it, for a one-time request the shared watch could not answer in time. */
 function timeoutError(): GeolocationPositionError {
-  return { code: TIMEOUT, message: 'Timeout expired', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT } as GeolocationPositionError;
+  return {
+    code: TIMEOUT,
+    message: 'Timeout expired',
+    PERMISSION_DENIED: 1,
+    POSITION_UNAVAILABLE: 2,
+    TIMEOUT,
+  } as GeolocationPositionError;
 }
 
 export class SharedPositions implements BrowserGeolocation {
@@ -42,7 +56,11 @@ export class SharedPositions implements BrowserGeolocation {
   constructor(private readonly geolocation: BrowserGeolocation) {}
 
   /** Follows the position; a watcher that joins a running watch gets its latest fix first. */
-  watchPosition(onPosition: PositionCallback, onError?: PositionErrorCallback | null, _options?: PositionOptions): number {
+  watchPosition(
+    onPosition: PositionCallback,
+    onError?: PositionErrorCallback | null,
+    _options?: PositionOptions,
+  ): number {
     const id = this.nextId++;
     this.watchers.set(id, { onPosition, onError });
     if (this.browserWatch === undefined) {
@@ -72,7 +90,11 @@ export class SharedPositions implements BrowserGeolocation {
   }
 
   /** The position once: the running watch's latest fix (or its next), else the browser's answer. */
-  getCurrentPosition(onPosition: PositionCallback, onError?: PositionErrorCallback | null, options?: PositionOptions): void {
+  getCurrentPosition(
+    onPosition: PositionCallback,
+    onError?: PositionErrorCallback | null,
+    options?: PositionOptions,
+  ): void {
     if (this.browserWatch === undefined) {
       this.geolocation.getCurrentPosition(onPosition, onError, options);
       return;
@@ -85,10 +107,13 @@ export class SharedPositions implements BrowserGeolocation {
     const request: Waiting = { onPosition, onError, options, timer: undefined };
     const timeout = options?.timeout;
     if (timeout !== undefined && Number.isFinite(timeout)) {
-      request.timer = setTimeout(() => {
-        this.settle(request);
-        request.onError?.(timeoutError());
-      }, Math.max(0, timeout));
+      request.timer = setTimeout(
+        () => {
+          this.settle(request);
+          request.onError?.(timeoutError());
+        },
+        Math.max(0, timeout),
+      );
     }
     this.waiting.add(request);
   }

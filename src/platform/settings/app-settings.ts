@@ -75,7 +75,11 @@ function read(key: string, slot: Slot): string | undefined {
   if (raw === null) return undefined;
   if (raw.length < 2 || raw[1] !== ':' || raw[0] !== slot) {
     trace.addCategories(APP_SETTINGS_TRACE_CATEGORY);
-    trace.write(`value of "${key}" is not of the requested kind; using the default`, APP_SETTINGS_TRACE_CATEGORY, TraceMessageType.error);
+    trace.write(
+      `value of "${key}" is not of the requested kind; using the default`,
+      APP_SETTINGS_TRACE_CATEGORY,
+      TraceMessageType.error,
+    );
     return undefined;
   }
   return raw.slice(2);
@@ -121,7 +125,10 @@ export const appSettings = {
     for (const k of backend.keys()) if (k.startsWith(PREFIX)) backend.removeItem(k);
   },
   getAllKeys(): string[] {
-    return backend.keys().filter(k => k.startsWith(PREFIX)).map(k => k.slice(PREFIX.length));
+    return backend
+      .keys()
+      .filter(k => k.startsWith(PREFIX))
+      .map(k => k.slice(PREFIX.length));
   },
   /** localStorage writes through at once; kept for callers that must make sure. */
   flush(): boolean {

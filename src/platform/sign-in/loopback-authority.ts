@@ -51,8 +51,11 @@ export interface LibraryNetworkResponse<T> {
  * time as every other request), with the loopback translation when there is one.
  */
 export function libraryNetworkClient(http: HttpTransport, loopback: LoopbackAuthority | undefined) {
-  const send = async <T>(method: 'GET' | 'POST', url: string, options?: { headers?: Record<string, string>; body?: string }):
-    Promise<LibraryNetworkResponse<T>> => {
+  const send = async <T>(
+    method: 'GET' | 'POST',
+    url: string,
+    options?: { headers?: Record<string, string>; body?: string },
+  ): Promise<LibraryNetworkResponse<T>> => {
     const reply = await http({
       method,
       url: loopback ? toPlain(loopback, url) : url,
@@ -69,7 +72,9 @@ export function libraryNetworkClient(http: HttpTransport, loopback: LoopbackAuth
     return { headers: { ...reply.headers }, body: body as T, status: reply.status };
   };
   return {
-    sendGetRequestAsync: <T>(url: string, options?: { headers?: Record<string, string>; body?: string }) => send<T>('GET', url, options),
-    sendPostRequestAsync: <T>(url: string, options?: { headers?: Record<string, string>; body?: string }) => send<T>('POST', url, options),
+    sendGetRequestAsync: <T>(url: string, options?: { headers?: Record<string, string>; body?: string }) =>
+      send<T>('GET', url, options),
+    sendPostRequestAsync: <T>(url: string, options?: { headers?: Record<string, string>; body?: string }) =>
+      send<T>('POST', url, options),
   };
 }

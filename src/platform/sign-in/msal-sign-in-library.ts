@@ -1,5 +1,9 @@
 import type {
-  AccountInfo, AuthenticationResult, Configuration, NavigationClient, PublicClientApplication,
+  AccountInfo,
+  AuthenticationResult,
+  Configuration,
+  NavigationClient,
+  PublicClientApplication,
 } from '@azure/msal-browser';
 import { HTTP_REQUEST_TIMEOUT_MS, fetchTransport, type HttpTransport } from '../http';
 import { libraryNetworkClient, loopbackAuthority, toPlain } from './loopback-authority';
@@ -142,7 +146,10 @@ export class MsalSignInLibrary implements SignInLibrary {
     const loopback = loopbackAuthority(config.authority);
     const browser = this.browser;
     class AppNavigationClient extends msal.NavigationClient {
-      override navigateExternal(url: string, options: Parameters<NavigationClient['navigateExternal']>[1]): Promise<boolean> {
+      override navigateExternal(
+        url: string,
+        options: Parameters<NavigationClient['navigateExternal']>[1],
+      ): Promise<boolean> {
         if (!loopback) return super.navigateExternal(url, options);
         browser.navigate(toPlain(loopback, url));
         return Promise.resolve(true);
@@ -237,7 +244,8 @@ class MsalApplication implements SignInApplication {
       this.deliverOutcome();
       return;
     }
-    this.pca.acquireTokenSilent({ account: info, scopes: SIGN_IN_SCOPES })
+    this.pca
+      .acquireTokenSilent({ account: info, scopes: SIGN_IN_SCOPES })
       .then(result => {
         this.pca.setActiveAccount(result.account);
         const refreshed = MsalAccount.of(result, this.config.authority);
@@ -249,14 +257,16 @@ class MsalApplication implements SignInApplication {
 
   acquireToken(): void {
     // consent is asked for, so that the identity service hands out a refresh token
-    this.pca.acquireTokenRedirect({ scopes: SIGN_IN_SCOPES, prompt: 'consent', redirectUri: this.redirectUri })
+    this.pca
+      .acquireTokenRedirect({ scopes: SIGN_IN_SCOPES, prompt: 'consent', redirectUri: this.redirectUri })
       .catch(error => (isCancellation(error) ? this.listener.onCancel() : this.listener.onError(error)));
   }
 
   logout(endSession: boolean): void {
     const account = this.pca.getActiveAccount() ?? this.pca.getAllAccounts()[0] ?? undefined;
     if (!endSession) {
-      this.pca.clearCache({ account })
+      this.pca
+        .clearCache({ account })
         .then(() => this.listener.onLoggedOut())
         .catch(error => this.listener.onError(error));
       return;
@@ -264,7 +274,8 @@ class MsalApplication implements SignInApplication {
     // the app's state follows at once; the identity service's sign-out page follows the redirect
     this.listener.onLoggedOut();
     // the client id lets the identity service send the browser back to the registered address
-    this.pca.logoutRedirect({ account, extraQueryParameters: { client_id: this.config.clientId } })
+    this.pca
+      .logoutRedirect({ account, extraQueryParameters: { client_id: this.config.clientId } })
       .catch(error => this.listener.onError(error));
   }
 

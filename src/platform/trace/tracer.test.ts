@@ -47,7 +47,11 @@ describe('Tracer', () => {
 
   it('a removed writer gets nothing more and a failing writer does not stop others', () => {
     const t = new Tracer('X');
-    const broken: TraceWriter = { write: () => { throw new Error('boom'); } };
+    const broken: TraceWriter = {
+      write: () => {
+        throw new Error('boom');
+      },
+    };
     trace.addWriter(broken);
     const second = new Recorder();
     trace.addWriter(second);

@@ -30,7 +30,10 @@ export function furnishDemoHomeNetwork(network: SimulatedMdnsNetwork, room: Demo
 }
 
 /** A home network with the demo's soundbars, for the demo build's start-up (`setMdnsNetwork(...)`). */
-export function createDemoMdnsNetwork(room: DemoRoomName = DEFAULT_DEMO_ROOM, options: SimulatedMdnsNetworkOptions = {}): SimulatedMdnsNetwork {
+export function createDemoMdnsNetwork(
+  room: DemoRoomName = DEFAULT_DEMO_ROOM,
+  options: SimulatedMdnsNetworkOptions = {},
+): SimulatedMdnsNetwork {
   const network = new SimulatedMdnsNetwork(options);
   furnishDemoHomeNetwork(network, room);
   return network;

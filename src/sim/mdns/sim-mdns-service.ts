@@ -31,7 +31,10 @@ export class SimMdnsService {
     this.hostName = options.hostName;
     this.port = options.port;
     this.txt = new Map(
-      Object.entries(options.txt ?? {}).map(([k, v]) => [k, typeof v === 'string' ? utf8.encode(v) : Uint8Array.from(v)]),
+      Object.entries(options.txt ?? {}).map(([k, v]) => [
+        k,
+        typeof v === 'string' ? utf8.encode(v) : Uint8Array.from(v),
+      ]),
     );
   }
 

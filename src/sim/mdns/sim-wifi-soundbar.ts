@@ -19,10 +19,30 @@ interface SoundbarModelEntry {
 }
 
 export const SIM_SOUNDBAR_MODELS: Readonly<Record<SimSoundbarModel, SoundbarModelEntry>> = {
-  LX01: { bonjourPrefix: 'nimbussoundbar', serviceType: SoundbarServiceType.LX01, apiFamily: 'LX01', btName: 'NIMBUS Studio' },
-  LX01_CN: { bonjourPrefix: 'nimbussoundbarcn', serviceType: SoundbarServiceType.LX01, apiFamily: 'LX01', btName: 'NIMBUS Studio' },
-  LX02_MINI: { bonjourPrefix: 'nimbussoundbarmini', serviceType: SoundbarServiceType.LX02, apiFamily: 'LX02', btName: 'NIMBUS Mini' },
-  LX02_PLUS: { bonjourPrefix: 'nimbussoundbarplus', serviceType: SoundbarServiceType.LX02, apiFamily: 'LX02', btName: 'NIMBUS Plus' },
+  LX01: {
+    bonjourPrefix: 'nimbussoundbar',
+    serviceType: SoundbarServiceType.LX01,
+    apiFamily: 'LX01',
+    btName: 'NIMBUS Studio',
+  },
+  LX01_CN: {
+    bonjourPrefix: 'nimbussoundbarcn',
+    serviceType: SoundbarServiceType.LX01,
+    apiFamily: 'LX01',
+    btName: 'NIMBUS Studio',
+  },
+  LX02_MINI: {
+    bonjourPrefix: 'nimbussoundbarmini',
+    serviceType: SoundbarServiceType.LX02,
+    apiFamily: 'LX02',
+    btName: 'NIMBUS Mini',
+  },
+  LX02_PLUS: {
+    bonjourPrefix: 'nimbussoundbarplus',
+    serviceType: SoundbarServiceType.LX02,
+    apiFamily: 'LX02',
+    btName: 'NIMBUS Plus',
+  },
 };
 
 export interface SimWifiSoundbarOptions {

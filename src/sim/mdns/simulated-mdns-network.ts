@@ -1,9 +1,4 @@
-import type {
-  MdnsBrowseObserver,
-  MdnsFoundService,
-  MdnsNetwork,
-  MdnsResolveOutcome,
-} from '../../platform/mdns';
+import type { MdnsBrowseObserver, MdnsFoundService, MdnsNetwork, MdnsResolveOutcome } from '../../platform/mdns';
 import { SimMdnsService, type SimMdnsServiceOptions } from './sim-mdns-service';
 import {
   SIM_SOUNDBAR_EXTRA_PORT_BASE,

@@ -20,10 +20,18 @@ describe('placeWifiTwin', () => {
     const twin = placeWifiTwin(network, lx01, { deviceName: 'Living room' });
     const other = placeWifiTwin(network, lx02);
     expect([twin.name, twin.type, twin.serial, twin.deviceName, twin.deviceId]).toEqual([
-      'nimbussoundbar-SB-42', '_velmora._tcp.', 'SB-42', 'Living room', '127.0.0.1:4311',
+      'nimbussoundbar-SB-42',
+      '_velmora._tcp.',
+      'SB-42',
+      'Living room',
+      '127.0.0.1:4311',
     ]);
     expect(new TextDecoder().decode(twin.txt.get('name'))).toBe('NIMBUS Studio');
-    expect([other.model, other.serial, other.deviceId]).toEqual(['LX02_MINI', simSerialNumber(lx02), '127.0.0.1:43111']);
+    expect([other.model, other.serial, other.deviceId]).toEqual([
+      'LX02_MINI',
+      simSerialNumber(lx02),
+      '127.0.0.1:43111',
+    ]);
     expect([...lx01.manufacturerData!]).toEqual([1]);
   });
 });

@@ -21,5 +21,9 @@ export function placeWifiTwin(
 ): SimWifiSoundbar {
   const model = options.model ?? (device.model.model === 'LX02' ? 'LX02_MINI' : 'LX01');
   device.setManufacturerData([1]);
-  return network.placeSoundbar(model, { btName: device.name, ...options, serial: options.serial ?? simSerialNumber(device) });
+  return network.placeSoundbar(model, {
+    btName: device.name,
+    ...options,
+    serial: options.serial ?? simSerialNumber(device),
+  });
 }

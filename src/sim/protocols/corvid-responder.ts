@@ -1,6 +1,10 @@
 import { SimCorvidUnstuffer, frameCorvid, corvidCrc8, stuffCorvid, unframeCorvid } from './sim-corvid-framing';
 import { hexField, type SimCommandDef, type SimFeature, type SimProduct } from './sim-product';
-import { SimProtocolResponder, type SimDecodedRequest, type SimProtocolResponderOptions } from './sim-protocol-responder';
+import {
+  SimProtocolResponder,
+  type SimDecodedRequest,
+  type SimProtocolResponderOptions,
+} from './sim-protocol-responder';
 import { SimByteWriter, readParams, type SimValue } from './sim-wire';
 
 export const CORVID_REPLY_BIT = 0x8000;
@@ -20,7 +24,8 @@ function idsOf(def: SimCommandDef | undefined): CorvidIds | undefined {
   return { module, command, submodule: sub ? sub : undefined };
 }
 
-const key = (ids: CorvidIds) => (ids.submodule === undefined ? `${ids.module}:${ids.command}` : `${ids.module}:${ids.submodule}:${ids.command}`);
+const key = (ids: CorvidIds) =>
+  ids.submodule === undefined ? `${ids.module}:${ids.command}` : `${ids.module}:${ids.submodule}:${ids.command}`;
 
 export interface CorvidResponderOptions extends SimProtocolResponderOptions {
   /** the link is a characteristic: one frame per write or notification, without byte stuffing */
@@ -84,7 +89,11 @@ export class CorvidResponder extends SimProtocolResponder {
     if (body.length >= 6) {
       const withSub = this.requests.get(key({ module, submodule: word(2), command: word(4) }));
       if (withSub) {
-        return { def: withSub, params: readParams(body.slice(6), withSub.params, this.dialect), header: { module, submodule: word(2), command: word(4) } };
+        return {
+          def: withSub,
+          params: readParams(body.slice(6), withSub.params, this.dialect),
+          header: { module, submodule: word(2), command: word(4) },
+        };
       }
     }
     const def = this.requests.get(key({ module, command: word(2) }));
@@ -92,20 +101,26 @@ export class CorvidResponder extends SimProtocolResponder {
     return { def, params: readParams(body.slice(4), def.params, this.dialect), header: { module, command: word(2) } };
   }
 
-  protected encodeReply(request: SimDecodedRequest, response: SimCommandDef | undefined, values: SimValue[]): Uint8Array | undefined {
+  protected encodeReply(
+    request: SimDecodedRequest,
+    response: SimCommandDef | undefined,
+    values: SimValue[],
+  ): Uint8Array | undefined {
     if (!response) return undefined;
     // the wire fixes no reply identifier: the device answers with the reply the file names (a write may be
     // answered with the get reply), else with the request's command and the reply bit
     const { module, submodule, command } = request.header;
     const ids = idsOf(response) ?? { module, submodule, command: command | CORVID_REPLY_BIT };
-    if (ids.module !== module) this.note(`${response.name}: reply of module ${ids.module} to a request of module ${module}`);
+    if (ids.module !== module)
+      this.note(`${response.name}: reply of module ${ids.module} to a request of module ${module}`);
     return this.body(ids, this.payload(response, values));
   }
 
   protected encodeEvent(_feature: SimFeature, event: SimCommandDef, values: SimValue[]): Uint8Array | undefined {
     const ids = idsOf(event);
     if (!ids) return undefined;
-    if ((ids.command & CORVID_EVENT_BIT) === 0) this.note(`${event.name}: event command 0x${ids.command.toString(16)} lacks the event bit`);
+    if ((ids.command & CORVID_EVENT_BIT) === 0)
+      this.note(`${event.name}: event command 0x${ids.command.toString(16)} lacks the event bit`);
     return this.body(ids, this.payload(event, values));
   }
 

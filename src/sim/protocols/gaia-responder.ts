@@ -1,6 +1,10 @@
 import { SimGaiaDeframer, frameGaia, gaiaCheckByte, unwrapGaiaChunk } from './sim-gaia-framing';
 import { hexField, type SimCommandDef, type SimCommandRole, type SimFeature, type SimProduct } from './sim-product';
-import { SimProtocolResponder, type SimDecodedRequest, type SimProtocolResponderOptions } from './sim-protocol-responder';
+import {
+  SimProtocolResponder,
+  type SimDecodedRequest,
+  type SimProtocolResponderOptions,
+} from './sim-protocol-responder';
 import { SimByteWriter, readParams, type SimValue } from './sim-wire';
 import type { SimUpgradeDevice } from '../upgrade/sim-upgrade-device';
 
@@ -43,7 +47,10 @@ export class GaiaResponder extends SimProtocolResponder {
   private readonly deframer: SimGaiaDeframer | undefined;
   private readonly checkBytes: boolean;
 
-  constructor(product: SimProduct, private readonly options: GaiaResponderOptions) {
+  constructor(
+    product: SimProduct,
+    private readonly options: GaiaResponderOptions,
+  ) {
     super(product, options);
     this.supportsChecksum = options.serial;
     this.checkBytes = options.checkBytes ?? false;
@@ -101,7 +108,12 @@ export class GaiaResponder extends SimProtocolResponder {
     if (command === GAIA_CANCEL) this.registeredEvents.delete(inner);
   }
 
-  protected encodeReply(request: SimDecodedRequest, response: SimCommandDef | undefined, values: SimValue[], status: number): Uint8Array | undefined {
+  protected encodeReply(
+    request: SimDecodedRequest,
+    response: SimCommandDef | undefined,
+    values: SimValue[],
+    status: number,
+  ): Uint8Array | undefined {
     const { vendor, command, inner } = request.header;
     const replyCommand = command | GAIA_ACK_BIT;
     const out = new SimByteWriter().u16(vendor, false).u16(replyCommand, false).u8(status);
@@ -124,8 +136,14 @@ export class GaiaResponder extends SimProtocolResponder {
     if (eventId !== undefined && event.tunnel) {
       const vendor = hexField(event.tunnel, 'gaia', 'vendor_ID') ?? GAIA_VENDOR_STANDARD;
       const command = hexField(event.tunnel, 'gaia', 'GAIA_command_ID') ?? GAIA_EVENT;
-      if (command !== GAIA_EVENT) this.note(`${event.name}: event carrier 0x${command.toString(16)} is not the notification event`);
-      return new SimByteWriter().u16(vendor, false).u16(command, false).u8(eventId).raw(this.payload(event, values)).toBytes();
+      if (command !== GAIA_EVENT)
+        this.note(`${event.name}: event carrier 0x${command.toString(16)} is not the notification event`);
+      return new SimByteWriter()
+        .u16(vendor, false)
+        .u16(command, false)
+        .u8(eventId)
+        .raw(this.payload(event, values))
+        .toBytes();
     }
     const vendor = hexField(event, 'gaia', 'vendor_ID');
     const command = hexField(event, 'gaia', 'GAIA_command_ID');
@@ -154,7 +172,9 @@ export class GaiaResponder extends SimProtocolResponder {
     const v = hexField(response, 'gaia', 'vendor_ID');
     const c = hexField(response, 'gaia', 'GAIA_command_ID');
     if (v !== vendor || c !== command) {
-      this.note(`${response.name}: the file gives 0x${(v ?? 0).toString(16)}/0x${(c ?? 0).toString(16)}, the reply is 0x${vendor.toString(16)}/0x${command.toString(16)}`);
+      this.note(
+        `${response.name}: the file gives 0x${(v ?? 0).toString(16)}/0x${(c ?? 0).toString(16)}, the reply is 0x${vendor.toString(16)}/0x${command.toString(16)}`,
+      );
     }
   }
 }

@@ -1,6 +1,10 @@
 import { SimGaiaDeframer, frameGaia, gaiaCheckByte, unwrapGaiaChunk } from './sim-gaia-framing';
 import { hexField, type SimCommandDef, type SimCommandRole, type SimFeature, type SimProduct } from './sim-product';
-import { SimProtocolResponder, type SimDecodedRequest, type SimProtocolResponderOptions } from './sim-protocol-responder';
+import {
+  SimProtocolResponder,
+  type SimDecodedRequest,
+  type SimProtocolResponderOptions,
+} from './sim-protocol-responder';
 import { SimByteWriter, readParams, type SimValue } from './sim-wire';
 
 /** Packet types in bits 8 and 7 of the command word. */
@@ -54,7 +58,10 @@ export class Gaia3Responder extends SimProtocolResponder {
   private readonly deframer: SimGaiaDeframer | undefined;
   private readonly takers: Gaia3PacketTaker[] = [];
 
-  constructor(product: SimProduct, private readonly options: Gaia3ResponderOptions) {
+  constructor(
+    product: SimProduct,
+    private readonly options: Gaia3ResponderOptions,
+  ) {
     super(product, options);
     this.supportsChecksum = options.serial;
     this.deframer = options.serial ? new SimGaiaDeframer([3]) : undefined;
@@ -80,7 +87,8 @@ export class Gaia3Responder extends SimProtocolResponder {
     this.takers.push(taker);
     return {
       send: packet => this.sendJunk(Array.from(this.wrap(packet, false))),
-      mayNotify: (vendor, command) => !this.requireRegistration || this.registeredFeatures.has(key(vendor, gaia3Feature(command))),
+      mayNotify: (vendor, command) =>
+        !this.requireRegistration || this.registeredFeatures.has(key(vendor, gaia3Feature(command))),
     };
   }
 
@@ -99,11 +107,19 @@ export class Gaia3Responder extends SimProtocolResponder {
       if (packet.length < 5) throw new Error('carrier without its upgrade opcode');
       const def = table.get(packet[4]);
       if (!def) return undefined;
-      return { def, params: readParams(packet.slice(5), def.params, this.dialect), header: { vendor, command, inner: packet[4] } };
+      return {
+        def,
+        params: readParams(packet.slice(5), def.params, this.dialect),
+        header: { vendor, command, inner: packet[4] },
+      };
     }
     const def = this.direct.get(key(vendor, command));
     if (!def) return undefined;
-    return { def, params: readParams(packet.slice(4), def.params, this.dialect), header: { vendor, command, feature: packet[4] ?? -1 } };
+    return {
+      def,
+      params: readParams(packet.slice(4), def.params, this.dialect),
+      header: { vendor, command, feature: packet[4] ?? -1 },
+    };
   }
 
   protected override onRequest(request: SimDecodedRequest, _feature: SimFeature, _role: SimCommandRole): void {
@@ -114,11 +130,20 @@ export class Gaia3Responder extends SimProtocolResponder {
     if (command === GAIA3_CANCEL) this.registeredFeatures.delete(k);
   }
 
-  protected encodeReply(request: SimDecodedRequest, response: SimCommandDef | undefined, values: SimValue[], status: number): Uint8Array | undefined {
+  protected encodeReply(
+    request: SimDecodedRequest,
+    response: SimCommandDef | undefined,
+    values: SimValue[],
+    status: number,
+  ): Uint8Array | undefined {
     const { vendor, command, inner } = request.header;
     if (inner === undefined && !response) return undefined;
     const out = new SimByteWriter().u16(vendor, false);
-    if (status !== 0) return out.u16(command + GAIA3_ERROR, false).u8(status).toBytes();
+    if (status !== 0)
+      return out
+        .u16(command + GAIA3_ERROR, false)
+        .u8(status)
+        .toBytes();
     out.u16(command + GAIA3_RESPONSE, false);
     if (inner !== undefined) {
       // the upgrade carrier's response: its status byte (0: taken)
@@ -126,7 +151,9 @@ export class Gaia3Responder extends SimProtocolResponder {
     }
     const fileId = hexField(response, 'gaiaV3', 'GAIA_command_ID');
     if (fileId !== command + GAIA3_RESPONSE) {
-      this.note(`${response!.name}: the file gives 0x${(fileId ?? 0).toString(16)}, the response is 0x${(command + GAIA3_RESPONSE).toString(16)}`);
+      this.note(
+        `${response!.name}: the file gives 0x${(fileId ?? 0).toString(16)}, the response is 0x${(command + GAIA3_RESPONSE).toString(16)}`,
+      );
     }
     return out.raw(this.payload(response, values)).toBytes();
   }
@@ -159,7 +186,9 @@ export class Gaia3Responder extends SimProtocolResponder {
     if (getVendor !== undefined && getCommand !== undefined) {
       const command = (getCommand & ~GAIA3_ERROR) | GAIA3_NOTIFICATION;
       if (fileId !== undefined && fileId !== command) {
-        this.note(`${event.name}: the file gives notification 0x${fileId.toString(16)}, the get command's is 0x${command.toString(16)}`);
+        this.note(
+          `${event.name}: the file gives notification 0x${fileId.toString(16)}, the get command's is 0x${command.toString(16)}`,
+        );
       }
       return { vendor: getVendor, command };
     }

@@ -44,8 +44,20 @@ interface Setup {
   readonly answer?: string;
 }
 
-const ZN450: Setup = { model: 'ZN450', json: zn450, protocol: PIProtocol.GAIA, mode: BluetoothConnectionMode.RFCOMM, spp: SmartUUID.GAIA_SPP_UUID.uuid };
-const K3: Setup = { model: 'K3', json: k3, protocol: PIProtocol.CORVID, mode: BluetoothConnectionMode.RFCOMM, spp: SmartUUID.CORVID_SPP_UUID.uuid };
+const ZN450: Setup = {
+  model: 'ZN450',
+  json: zn450,
+  protocol: PIProtocol.GAIA,
+  mode: BluetoothConnectionMode.RFCOMM,
+  spp: SmartUUID.GAIA_SPP_UUID.uuid,
+};
+const K3: Setup = {
+  model: 'K3',
+  json: k3,
+  protocol: PIProtocol.CORVID,
+  mode: BluetoothConnectionMode.RFCOMM,
+  spp: SmartUUID.CORVID_SPP_UUID.uuid,
+};
 // the simulated RQ 200 keeps its GAIA characteristics on FDCE
 const RQ200: Setup = {
   model: 'RQ200',
@@ -121,7 +133,9 @@ describe('GAIA over RFCOMM (ZN 450)', () => {
 
     // no event before the app registered for it
     expect(responder.raiseEvent('Battery_Percent', [50])).toBe(false);
-    expect(await send('Battery_LevelChangedEvtReg')).toEqual([{ commandName: 'Battery_LevelChangedEvtRegRsp', params: [] }]);
+    expect(await send('Battery_LevelChangedEvtReg')).toEqual([
+      { commandName: 'Battery_LevelChangedEvtRegRsp', params: [] },
+    ]);
     expect(responder.raiseEvent('Battery_Percent', [40, 45])).toBe(true);
     expect(await wait()).toEqual([{ commandName: 'Battery_LevelChangedEvt', params: [40, 45] }]);
     await send('Battery_LevelChangedEvtAck');
@@ -152,12 +166,18 @@ describe('GAIA3 over BLE (RQ 200)', () => {
     responder.setValue('AudioMode', [1]);
     expect(await send('GetAudioMode')).toEqual([{ commandName: 'GetAudioMode_RSP', params: [1] }]);
 
-    expect(await send('Sound_SetCustomEQKnobValue', [0, 300])).toEqual([{ commandName: 'Sound_SetCustomEQKnobValue_RSP', params: [] }]);
+    expect(await send('Sound_SetCustomEQKnobValue', [0, 300])).toEqual([
+      { commandName: 'Sound_SetCustomEQKnobValue_RSP', params: [] },
+    ]);
     expect(responder.value('Sound_CustomEQKnobX')).toEqual([300]);
-    expect(await send('Sound_GetCustomEQKnobValue', [0])).toEqual([{ commandName: 'Sound_GetCustomEQKnobValue_RSP', params: [0, 300] }]);
+    expect(await send('Sound_GetCustomEQKnobValue', [0])).toEqual([
+      { commandName: 'Sound_GetCustomEQKnobValue_RSP', params: [0, 300] },
+    ]);
 
     expect(responder.raiseEvent('UpgradeProgress', [1, 40])).toBe(false);
-    expect(await send('Core_RegisterNotification', [129])).toEqual([{ commandName: 'Core_RegisterNotification_RSP', params: [] }]);
+    expect(await send('Core_RegisterNotification', [129])).toEqual([
+      { commandName: 'Core_RegisterNotification_RSP', params: [] },
+    ]);
     expect(responder.raiseEvent('UpgradeProgress', [1, 40])).toBe(true);
     expect(await wait()).toEqual([{ commandName: 'Upgrade_Progress', params: [1, 40] }]);
     // a registration opens one feature's notifications only: the battery's are still held back
@@ -191,12 +211,18 @@ describe('Tarvo over BLE (LX01)', () => {
     const { responder, send } = await open(LX01);
 
     responder.setValue('Power_State', [1]);
-    expect(await send('Soundbar_GetPowerState')).toEqual([{ commandName: 'Soundbar_GetPowerState_RSP', params: [0, 1] }]);
+    expect(await send('Soundbar_GetPowerState')).toEqual([
+      { commandName: 'Soundbar_GetPowerState_RSP', params: [0, 1] },
+    ]);
 
-    expect(await send('Soundbar_SetDeviceName', ['Bar'])).toEqual([{ commandName: 'Soundbar_SetDeviceName_RSP', params: [0] }]);
+    expect(await send('Soundbar_SetDeviceName', ['Bar'])).toEqual([
+      { commandName: 'Soundbar_SetDeviceName_RSP', params: [0] },
+    ]);
     expect(responder.value('Setting_DeviceName')).toEqual(['Bar']);
     expect(hexBytes(responder.commands('Soundbar_SetDeviceName')[0].bytes)).toBe('8c ff 42 61 72 00');
-    expect(await send('Soundbar_GetDeviceName')).toEqual([{ commandName: 'Soundbar_GetDeviceName_RSP', params: [0, 'Bar'] }]);
+    expect(await send('Soundbar_GetDeviceName')).toEqual([
+      { commandName: 'Soundbar_GetDeviceName_RSP', params: [0, 'Bar'] },
+    ]);
 
     // the power state changes only through its event: the write's reply, then the get reply again
     expect(await send('Soundbar_SetPowerState', [0])).toEqual([
@@ -209,9 +235,21 @@ describe('Tarvo over BLE (LX01)', () => {
 
 describe('fault injection reaches the app', () => {
   it.each([
-    ['GAIA status byte', ZN450, 'Sound_GetAudioMode', 5, { commandName: 'Sound_GetAudioModeRsp', params: [], error: 5 }],
+    [
+      'GAIA status byte',
+      ZN450,
+      'Sound_GetAudioMode',
+      5,
+      { commandName: 'Sound_GetAudioModeRsp', params: [], error: 5 },
+    ],
     ['GAIA3 error packet', RQ200, 'GetAudioMode', 7, { commandName: 'GetAudioMode_RSP', params: [], error: 7 }],
-    ['Tarvo return code', LX01, 'Soundbar_GetPowerState', 3, { commandName: 'Soundbar_GetPowerState_RSP', params: [3, undefined] }],
+    [
+      'Tarvo return code',
+      LX01,
+      'Soundbar_GetPowerState',
+      3,
+      { commandName: 'Soundbar_GetPowerState_RSP', params: [3, undefined] },
+    ],
   ])('an error status as a %s', async (_, setup, command, status, reply) => {
     const { responder, send } = await open(setup);
     responder.failNext(status, { command });

@@ -53,10 +53,13 @@ function pair(json: unknown, protocol: PIProtocol, mode: BluetoothConnectionMode
 
 /** Values that fit a command's parameters, with the feature's fixed values where the file puts them. */
 function sample(def: SimCommandDef, fixed: readonly unknown[]): PIValue[] {
-  const values: PIValue[] = def.params.map(p => (p.type === 'STRING' ? 'x' : p.type === 'CHAR' ? 'c' : p.type === 'BOOL' ? true : 1));
+  const values: PIValue[] = def.params.map(p =>
+    p.type === 'STRING' ? 'x' : p.type === 'CHAR' ? 'c' : p.type === 'BOOL' ? true : 1,
+  );
   const marker = fixed.indexOf('Value');
   fixed.forEach((v, i) => {
-    if (i !== marker && (typeof v === 'number' || typeof v === 'string')) values[marker < 0 ? values.length - fixed.length + i : i] = v;
+    if (i !== marker && (typeof v === 'number' || typeof v === 'string'))
+      values[marker < 0 ? values.length - fixed.length + i : i] = v;
   });
   return values;
 }
@@ -64,25 +67,139 @@ function sample(def: SimCommandDef, fixed: readonly unknown[]): PIValue[] {
 type Options = SimProtocolResponderOptions;
 
 const files = [
-  ['zn450.json', zn450, PIProtocol.GAIA, BluetoothConnectionMode.RFCOMM, (j: unknown, o: Options) => new GaiaResponder(readSimProduct(j), { ...o, serial: true })],
-  ['tj80.json', tj80, PIProtocol.GAIA, BluetoothConnectionMode.RFCOMM, (j: unknown, o: Options) => new GaiaResponder(readSimProduct(j), { ...o, serial: true })],
-  ['rq200.json', rq200, PIProtocol.GAIA3, BluetoothConnectionMode.BLE, (j: unknown, o: Options) => new Gaia3Responder(readSimProduct(j), { ...o, serial: false })],
-  ['rq200sports.json', rq200sports, PIProtocol.GAIA3, BluetoothConnectionMode.BLE, (j: unknown, o: Options) => new Gaia3Responder(readSimProduct(j), { ...o, serial: false })],
-  ['rq400.json', rq400, PIProtocol.GAIA, BluetoothConnectionMode.BLE, (j: unknown, o: Options) => new GaiaResponder(readSimProduct(j), { ...o, serial: false })],
-  ['rq400II.json', rq400II, PIProtocol.GAIA3, BluetoothConnectionMode.BLE, (j: unknown, o: Options) => new Gaia3Responder(readSimProduct(j), { ...o, serial: false })],
-  ['k4.json', k4, PIProtocol.GAIA3, BluetoothConnectionMode.BLE, (j: unknown, o: Options) => new Gaia3Responder(readSimProduct(j), { ...o, serial: false })],
-  ['k3.json', k3, PIProtocol.CORVID, BluetoothConnectionMode.RFCOMM, (j: unknown, o: Options) => new CorvidResponder(readSimProduct(j), o)],
-  ['lx01.json', lx01, PIProtocol.TARVO, BluetoothConnectionMode.BLE, (j: unknown, o: Options) => new TarvoResponder(readSimProduct(j), o)],
-  ['rq350.json', rq350, PIProtocol.GAIA, BluetoothConnectionMode.RFCOMM, (j: unknown, o: Options) => new GaiaResponder(readSimProduct(j), { ...o, serial: true })],
-  ['zn250.json', zn250, PIProtocol.GAIA, BluetoothConnectionMode.RFCOMM, (j: unknown, o: Options) => new GaiaResponder(readSimProduct(j), { ...o, serial: true })],
-  ['zn350.json', zn350, PIProtocol.GAIA, BluetoothConnectionMode.RFCOMM, (j: unknown, o: Options) => new GaiaResponder(readSimProduct(j), { ...o, serial: true })],
-  ['zn450se.json', zn450se, PIProtocol.GAIA, BluetoothConnectionMode.RFCOMM, (j: unknown, o: Options) => new GaiaResponder(readSimProduct(j), { ...o, serial: true })],
-  ['zn458.json', zn458, PIProtocol.GAIA, BluetoothConnectionMode.RFCOMM, (j: unknown, o: Options) => new GaiaResponder(readSimProduct(j), { ...o, serial: true })],
-  ['tw1.json', tw1, PIProtocol.GAIA, BluetoothConnectionMode.BLE, (j: unknown, o: Options) => new GaiaResponder(readSimProduct(j), { ...o, serial: false })],
-  ['tw2.json', tw2, PIProtocol.GAIA, BluetoothConnectionMode.BLE, (j: unknown, o: Options) => new GaiaResponder(readSimProduct(j), { ...o, serial: false })],
-  ['tw3.json', tw3, PIProtocol.GAIA3, BluetoothConnectionMode.BLE, (j: unknown, o: Options) => new Gaia3Responder(readSimProduct(j), { ...o, serial: false })],
-  ['ovk550.json', ovk550, PIProtocol.CORVID, BluetoothConnectionMode.RFCOMM, (j: unknown, o: Options) => new CorvidResponder(readSimProduct(j), o)],
-  ['ovk550II.json', ovk550II, PIProtocol.CORVID, BluetoothConnectionMode.RFCOMM, (j: unknown, o: Options) => new CorvidResponder(readSimProduct(j), o)],
+  [
+    'zn450.json',
+    zn450,
+    PIProtocol.GAIA,
+    BluetoothConnectionMode.RFCOMM,
+    (j: unknown, o: Options) => new GaiaResponder(readSimProduct(j), { ...o, serial: true }),
+  ],
+  [
+    'tj80.json',
+    tj80,
+    PIProtocol.GAIA,
+    BluetoothConnectionMode.RFCOMM,
+    (j: unknown, o: Options) => new GaiaResponder(readSimProduct(j), { ...o, serial: true }),
+  ],
+  [
+    'rq200.json',
+    rq200,
+    PIProtocol.GAIA3,
+    BluetoothConnectionMode.BLE,
+    (j: unknown, o: Options) => new Gaia3Responder(readSimProduct(j), { ...o, serial: false }),
+  ],
+  [
+    'rq200sports.json',
+    rq200sports,
+    PIProtocol.GAIA3,
+    BluetoothConnectionMode.BLE,
+    (j: unknown, o: Options) => new Gaia3Responder(readSimProduct(j), { ...o, serial: false }),
+  ],
+  [
+    'rq400.json',
+    rq400,
+    PIProtocol.GAIA,
+    BluetoothConnectionMode.BLE,
+    (j: unknown, o: Options) => new GaiaResponder(readSimProduct(j), { ...o, serial: false }),
+  ],
+  [
+    'rq400II.json',
+    rq400II,
+    PIProtocol.GAIA3,
+    BluetoothConnectionMode.BLE,
+    (j: unknown, o: Options) => new Gaia3Responder(readSimProduct(j), { ...o, serial: false }),
+  ],
+  [
+    'k4.json',
+    k4,
+    PIProtocol.GAIA3,
+    BluetoothConnectionMode.BLE,
+    (j: unknown, o: Options) => new Gaia3Responder(readSimProduct(j), { ...o, serial: false }),
+  ],
+  [
+    'k3.json',
+    k3,
+    PIProtocol.CORVID,
+    BluetoothConnectionMode.RFCOMM,
+    (j: unknown, o: Options) => new CorvidResponder(readSimProduct(j), o),
+  ],
+  [
+    'lx01.json',
+    lx01,
+    PIProtocol.TARVO,
+    BluetoothConnectionMode.BLE,
+    (j: unknown, o: Options) => new TarvoResponder(readSimProduct(j), o),
+  ],
+  [
+    'rq350.json',
+    rq350,
+    PIProtocol.GAIA,
+    BluetoothConnectionMode.RFCOMM,
+    (j: unknown, o: Options) => new GaiaResponder(readSimProduct(j), { ...o, serial: true }),
+  ],
+  [
+    'zn250.json',
+    zn250,
+    PIProtocol.GAIA,
+    BluetoothConnectionMode.RFCOMM,
+    (j: unknown, o: Options) => new GaiaResponder(readSimProduct(j), { ...o, serial: true }),
+  ],
+  [
+    'zn350.json',
+    zn350,
+    PIProtocol.GAIA,
+    BluetoothConnectionMode.RFCOMM,
+    (j: unknown, o: Options) => new GaiaResponder(readSimProduct(j), { ...o, serial: true }),
+  ],
+  [
+    'zn450se.json',
+    zn450se,
+    PIProtocol.GAIA,
+    BluetoothConnectionMode.RFCOMM,
+    (j: unknown, o: Options) => new GaiaResponder(readSimProduct(j), { ...o, serial: true }),
+  ],
+  [
+    'zn458.json',
+    zn458,
+    PIProtocol.GAIA,
+    BluetoothConnectionMode.RFCOMM,
+    (j: unknown, o: Options) => new GaiaResponder(readSimProduct(j), { ...o, serial: true }),
+  ],
+  [
+    'tw1.json',
+    tw1,
+    PIProtocol.GAIA,
+    BluetoothConnectionMode.BLE,
+    (j: unknown, o: Options) => new GaiaResponder(readSimProduct(j), { ...o, serial: false }),
+  ],
+  [
+    'tw2.json',
+    tw2,
+    PIProtocol.GAIA,
+    BluetoothConnectionMode.BLE,
+    (j: unknown, o: Options) => new GaiaResponder(readSimProduct(j), { ...o, serial: false }),
+  ],
+  [
+    'tw3.json',
+    tw3,
+    PIProtocol.GAIA3,
+    BluetoothConnectionMode.BLE,
+    (j: unknown, o: Options) => new Gaia3Responder(readSimProduct(j), { ...o, serial: false }),
+  ],
+  [
+    'ovk550.json',
+    ovk550,
+    PIProtocol.CORVID,
+    BluetoothConnectionMode.RFCOMM,
+    (j: unknown, o: Options) => new CorvidResponder(readSimProduct(j), o),
+  ],
+  [
+    'ovk550II.json',
+    ovk550II,
+    PIProtocol.CORVID,
+    BluetoothConnectionMode.RFCOMM,
+    (j: unknown, o: Options) => new CorvidResponder(readSimProduct(j), o),
+  ],
 ] as const;
 
 /** Upgrade messages follow the update engines' own exchange; the rest is plain request and reply. */
@@ -103,9 +220,12 @@ describe.each(files)('%s against the simulated device', (_, json, protocol, mode
         if (!command) continue;
         const replies = app.send(command.name, sample(command, fixed ?? []));
         const last = responder.received.at(-1);
-        if (last?.name !== command.name || last.refused) misses.push(`${f.name}: ${command.name} not understood (${last?.refused})`);
+        if (last?.name !== command.name || last.refused)
+          misses.push(`${f.name}: ${command.name} not understood (${last?.refused})`);
         if (response && !replies.some(r => r.commandName === response.name)) {
-          misses.push(`${f.name}: ${command.name} answered with ${replies.map(r => r.commandName).join(', ') || 'nothing'}, not ${response.name}`);
+          misses.push(
+            `${f.name}: ${command.name} answered with ${replies.map(r => r.commandName).join(', ') || 'nothing'}, not ${response.name}`,
+          );
         }
       }
     }
@@ -133,31 +253,38 @@ describe.each(files)('%s against the simulated device', (_, json, protocol, mode
       if (!event) continue;
       app.received.length = 0;
       responder.raiseEvent(f.name);
-      if (!app.received.some(r => r.commandName === event.name)) misses.push(`${f.name}: ${event.name} arrived as ${app.received.map(r => r.commandName).join(', ') || 'nothing'}`);
+      if (!app.received.some(r => r.commandName === event.name))
+        misses.push(
+          `${f.name}: ${event.name} arrived as ${app.received.map(r => r.commandName).join(', ') || 'nothing'}`,
+        );
     }
     expect(misses).toEqual([]);
   });
 });
 
 /** The methods that open a device's notifications: GAIA3 feature groups, GAIA event registrations. */
-const registration = (f: SimFeature) => /^RegisterNotification_|EvtRegister$|^PairedDevicesEnableConnectionChangedEvent$/.test(f.name);
+const registration = (f: SimFeature) =>
+  /^RegisterNotification_|EvtRegister$|^PairedDevicesEnableConnectionChangedEvent$/.test(f.name);
 
-describe.each(files.filter(([, json]) => json.protocol === 'GAIAV3' || json === rq400))('%s notification registrations', (_, json, protocol, mode, make) => {
-  it('open every notification the file listens to', () => {
-    const responder = make(json, { requireRegistration: true });
-    const app = pair(json, protocol, mode, responder);
-    for (const f of responder.product.features.filter(registration)) {
-      const command = f.invocation?.command;
-      if (command) app.send(command.name, sample(command, f.invocation?.additionalValues ?? []));
-    }
-    const silent: string[] = [];
-    for (const f of responder.product.features.filter(plain)) {
-      const event = f.get?.event;
-      if (!event) continue;
-      app.received.length = 0;
-      responder.raiseEvent(f.name);
-      if (!app.received.some(r => r.commandName === event.name)) silent.push(`${f.name}: ${event.name}`);
-    }
-    expect(silent).toEqual([]);
-  });
-});
+describe.each(files.filter(([, json]) => json.protocol === 'GAIAV3' || json === rq400))(
+  '%s notification registrations',
+  (_, json, protocol, mode, make) => {
+    it('open every notification the file listens to', () => {
+      const responder = make(json, { requireRegistration: true });
+      const app = pair(json, protocol, mode, responder);
+      for (const f of responder.product.features.filter(registration)) {
+        const command = f.invocation?.command;
+        if (command) app.send(command.name, sample(command, f.invocation?.additionalValues ?? []));
+      }
+      const silent: string[] = [];
+      for (const f of responder.product.features.filter(plain)) {
+        const event = f.get?.event;
+        if (!event) continue;
+        app.received.length = 0;
+        responder.raiseEvent(f.name);
+        if (!app.received.some(r => r.commandName === event.name)) silent.push(`${f.name}: ${event.name}`);
+      }
+      expect(silent).toEqual([]);
+    });
+  },
+);

@@ -3,7 +3,16 @@ import { describe, expect, it } from 'vitest';
 
 import { corvidCrc8, frameCorvid, SimCorvidUnstuffer, stuffCorvid, unframeCorvid } from './sim-corvid-framing';
 import { frameGaia, SimGaiaDeframer } from './sim-gaia-framing';
-import { SimByteWriter, hexBytes, parseHexBytes, readParams, writeParams, type SimDialect, type SimParamDef, type SimValue } from './sim-wire';
+import {
+  SimByteWriter,
+  hexBytes,
+  parseHexBytes,
+  readParams,
+  writeParams,
+  type SimDialect,
+  type SimParamDef,
+  type SimValue,
+} from './sim-wire';
 
 const b = parseHexBytes;
 const p = (type: SimParamDef['type'], repetitive = false): SimParamDef => ({ name: '', type, repetitive });
@@ -22,7 +31,11 @@ describe('Corvid frames on the device side', () => {
 
   it.each([
     ['a command without submodule', '17 00 10 00', 'eb fe 01 00 01 00 00 00 04 00 83 00 17 00 10 00'],
-    ['a command with submodule and two values', '0a 00 ff 00 07 00 01 00 02 00', 'eb fe 01 00 01 00 00 00 0a 00 8c 00 0a 00 ff 00 07 00 01 00 02 00'],
+    [
+      'a command with submodule and two values',
+      '0a 00 ff 00 07 00 01 00 02 00',
+      'eb fe 01 00 01 00 00 00 0a 00 8c 00 0a 00 ff 00 07 00 01 00 02 00',
+    ],
   ])('frames %s and takes the frame apart again', (_, body, frame) => {
     expect(hexBytes(frameCorvid(b(body)))).toBe(frame);
     expect(hexBytes(unframeCorvid(b(frame)).body!)).toBe(body);
@@ -50,18 +63,22 @@ describe('Corvid frames on the device side', () => {
 
   it('unstuffs a frame split anywhere into chunks', () => {
     fc.assert(
-      fc.property(fc.uint8Array({ minLength: 1, maxLength: 60 }), fc.array(fc.nat(70), { maxLength: 6 }), (frame, cuts) => {
-        const wire = stuffCorvid(frame, true);
-        const unstuffer = new SimCorvidUnstuffer();
-        const points = [...new Set(cuts.map(c => c % (wire.length + 1)))].sort((x, y) => x - y);
-        const frames: Uint8Array[] = [];
-        let from = 0;
-        for (const at of [...points, wire.length]) {
-          frames.push(...unstuffer.push(wire.slice(from, at)).frames);
-          from = at;
-        }
-        expect(frames.map(hexBytes)).toEqual([hexBytes(frame)]);
-      }),
+      fc.property(
+        fc.uint8Array({ minLength: 1, maxLength: 60 }),
+        fc.array(fc.nat(70), { maxLength: 6 }),
+        (frame, cuts) => {
+          const wire = stuffCorvid(frame, true);
+          const unstuffer = new SimCorvidUnstuffer();
+          const points = [...new Set(cuts.map(c => c % (wire.length + 1)))].sort((x, y) => x - y);
+          const frames: Uint8Array[] = [];
+          let from = 0;
+          for (const at of [...points, wire.length]) {
+            frames.push(...unstuffer.push(wire.slice(from, at)).frames);
+            from = at;
+          }
+          expect(frames.map(hexBytes)).toEqual([hexBytes(frame)]);
+        },
+      ),
     );
   });
 
@@ -78,7 +95,9 @@ describe('Corvid frames on the device side', () => {
     ['UINT32 65538', [p('UINT32')], '01 00 02 00', [65538]],
     ['a text of 16-bit units', [p('STRING')], '4b 00 33 00', ['K3']],
     ['an 8-bit value in its slot', [p('UINT8')], '05 00', [5]],
-  ])('reads the phone\'s %s', (_, params, bytes, values) => expect(readParams(b(bytes), params, 'corvid')).toEqual(values));
+  ])("reads the phone's %s", (_, params, bytes, values) =>
+    expect(readParams(b(bytes), params, 'corvid')).toEqual(values),
+  );
 });
 
 describe('GAIA serial framing on the device side', () => {
@@ -96,7 +115,12 @@ describe('GAIA serial framing on the device side', () => {
     ['a plain frame', 'ff 01 00 02 00 0a 40 03 83 55', ['00 0a 40 03 83 55'], 0],
     ['a second start byte', 'ff ff 01 00 00 00 0a 40 03', ['00 0a 40 03'], 1],
     ['a right check byte', 'ff 01 01 00 00 0a 40 03 49', ['00 0a 40 03'], 0],
-    ['a wrong check byte, then the next frame', 'ff 01 01 00 00 0a 40 03 4a ff 01 00 00 00 0a 40 01', ['00 0a 40 01'], 1],
+    [
+      'a wrong check byte, then the next frame',
+      'ff 01 01 00 00 0a 40 03 4a ff 01 00 00 00 0a 40 01',
+      ['00 0a 40 01'],
+      1,
+    ],
     ['junk before the start', '12 34 ff 01 00 00 00 0a 40 03', ['00 0a 40 03'], 0],
   ])('deframes %s', (_, stream, packets, refusals) => {
     const out = new SimGaiaDeframer([1]).push(b(stream));
@@ -125,14 +149,18 @@ describe('GAIA and Tarvo values on the device side', () => {
     ['GAIA: a repetitive list then a fixed value', 'gaia', [p('UINT8', true), p('UINT16')], [7, 8, 300], '07 08 01 2c'],
     ['Tarvo: a text of six UTF-8 bytes takes seven', 'tarvo', [p('STRING')], ['Käfer'], '4b c3 a4 66 65 72 00'],
     ['Tarvo: one CHAR byte', 'tarvo', [p('CHAR')], ['A'], '41'],
-  ] as const)('writes %s', (_, dialect, params, values, bytes) => expect(write([...params], [...values], dialect)).toBe(bytes));
+  ] as const)('writes %s', (_, dialect, params, values, bytes) =>
+    expect(write([...params], [...values], dialect)).toBe(bytes),
+  );
 
   it.each([
     ['GAIA: a text as 16-bit units', 'gaia', [p('STRING')], '00 42 00 61 00 72', ['Bar']],
     ['GAIA: a repetitive list before a fixed value', 'gaia', [p('UINT8', true), p('UINT16')], '07 01 2c', [7, 300]],
     ['Tarvo: a name up to its zero byte', 'tarvo', [p('STRING')], '42 61 72 00', ['Bar']],
     ['Tarvo: two texts', 'tarvo', [p('STRING'), p('STRING')], '61 00 62 00', ['a', 'b']],
-  ] as const)('reads the phone\'s %s', (_, dialect, params, bytes, values) => expect(readParams(b(bytes), [...params], dialect)).toEqual(values));
+  ] as const)("reads the phone's %s", (_, dialect, params, bytes, values) =>
+    expect(readParams(b(bytes), [...params], dialect)).toEqual(values),
+  );
 
   it('refuses more bytes than the parameters hold', () => {
     expect(() => readParams(b('01 02 03'), [p('UINT8'), p('UINT8')], 'gaia')).toThrow('1 bytes more');

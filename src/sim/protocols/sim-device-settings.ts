@@ -30,7 +30,8 @@ export class SimDeviceSettings {
       const parsed: unknown = JSON.parse(this.store.getItem(this.key) ?? '{}');
       if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return kept;
       for (const [feature, values] of Object.entries(parsed)) {
-        if (Array.isArray(values) && values.every(v => ['number', 'string', 'boolean'].includes(typeof v))) kept.set(feature, values);
+        if (Array.isArray(values) && values.every(v => ['number', 'string', 'boolean'].includes(typeof v)))
+          kept.set(feature, values);
       }
     } catch {
       // nothing readable kept: the device starts from its defaults

@@ -11,7 +11,7 @@ import { SimUuid } from '../sim-uuid';
 import { KTW_BUILD_DATA, firmwareValues, type SimFirmwareForm, type SimFirmwareVersion } from './sim-firmware';
 import { speakProtocol } from './speak-protocol';
 
-describe('firmware versions in the models\' forms', () => {
+describe("firmware versions in the models' forms", () => {
   it.each([
     ['triple', '1.2.3', [1, 2, 3]],
     ['earbuds', '1.2.3', [1, 2, 3, 1, 2, 3]],

@@ -16,13 +16,17 @@ export type SimFirmwareForm = 'triple' | 'earbuds' | 'decimal-digits' | 'raw-rel
 export type SimFirmwareVersion = string | { readonly right: string; readonly left: string };
 
 /** What follows the version in the first true-wireless model's raw release list (twelve values). */
-export const KTW_BUILD_DATA: readonly number[] = [0x20, 0x19, 0x06, 0x12, 0x01, 0x00, 0x00, 0x02, 0x00, 0x00, 0x00, 0x01];
+export const KTW_BUILD_DATA: readonly number[] = [
+  0x20, 0x19, 0x06, 0x12, 0x01, 0x00, 0x00, 0x02, 0x00, 0x00, 0x00, 0x01,
+];
 
 /** The version a device reports until a test sets another. */
 export const SIM_DEFAULT_FIRMWARE = '1.0.0';
 
 /** Catalogue model -> where its firmware version is reported; models without an entry report none. */
-export const SIM_FIRMWARE_FORMS: Readonly<Record<string, readonly { readonly feature: string; readonly form: SimFirmwareForm }[]>> = (() => {
+export const SIM_FIRMWARE_FORMS: Readonly<
+  Record<string, readonly { readonly feature: string; readonly form: SimFirmwareForm }[]>
+> = (() => {
   const triple = [{ feature: 'Service_SystemReleaseVersion', form: 'triple' as const }];
   // the GAIA3 earbuds report the pair's release and each earbud's version
   const earbudsToo = [...triple, { feature: 'FirmwareVersions', form: 'earbuds' as const }];
@@ -76,7 +80,8 @@ export function firmwareValues(form: SimFirmwareForm, version: SimFirmwareVersio
       return [...firmwareValues('decimal-digits', right), ...KTW_BUILD_DATA];
     case 'packed': {
       const [major, minor, patch] = parts(right);
-      if (major > 0xff || minor > 0x0f || patch > 0x0f) throw new Error(`firmware version ${right} does not fit the packed form`);
+      if (major > 0xff || minor > 0x0f || patch > 0x0f)
+        throw new Error(`firmware version ${right} does not fit the packed form`);
       return [0, 0, 0, (major << 8) | (minor << 4) | patch];
     }
   }

@@ -82,5 +82,7 @@ export function unwrapGaiaChunk(
   chunk: Uint8Array,
 ): ({ packet: Uint8Array } | { refused: string; bytes: Uint8Array })[] {
   if (!deframer) return [{ packet: chunk }];
-  return deframer.push(chunk).map(d => (d.packet ? { packet: d.packet } : { refused: d.refused ?? 'bad frame', bytes: chunk }));
+  return deframer
+    .push(chunk)
+    .map(d => (d.packet ? { packet: d.packet } : { refused: d.refused ?? 'bad frame', bytes: chunk }));
 }

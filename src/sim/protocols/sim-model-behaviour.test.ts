@@ -115,7 +115,10 @@ describe('batteries of two earbuds and a case', () => {
   ] as const)('%s tells a change by itself only after the app registered (%s)', async (_, register, s) => {
     const { model, behaviour } = await open(s);
     const seen: unknown[] = [];
-    model.getProperty('Battery_Percent')!.asObservable().subscribe(v => seen.push(v));
+    model
+      .getProperty('Battery_Percent')!
+      .asObservable()
+      .subscribe(v => seen.push(v));
     behaviour.setBattery([60, 55, 30]);
     await vi.advanceTimersByTimeAsync(100);
     expect(seen).not.toContainEqual([60, 55, 30]);
@@ -137,7 +140,10 @@ describe('equalizer', () => {
     x.setValue([0xc13f]);
     y.setValue([0x400a]);
     await vi.advanceTimersByTimeAsync(500);
-    expect([responder.value('Sound_CustomEQKnobX'), responder.value('Sound_CustomEQKnobY')]).toEqual([[0xc13f], [0x400a]]);
+    expect([responder.value('Sound_CustomEQKnobX'), responder.value('Sound_CustomEQKnobY')]).toEqual([
+      [0xc13f],
+      [0x400a],
+    ]);
     await expect(run(x.refresh())).resolves.toBe(0xc13f);
     await expect(run(y.refresh())).resolves.toBe(0x400a);
   });
@@ -159,29 +165,39 @@ describe('touch controls', () => {
     for (const slot of SLOT_READS) answers.push(await run(get.invoke(slot)));
     const device = new Map(behaviour.touchSlots().map(([side, gesture, action]) => [`${side}:${gesture}`, action]));
     expect(answers).toEqual(SLOT_READS.map(([side, gesture]) => [side, gesture, device.get(`${side}:${gesture}`)]));
-    expect(responder.commands().filter(c => c.feature === 'GetMMIConfig').map(c => c.params)).toEqual(SLOT_READS);
+    expect(
+      responder
+        .commands()
+        .filter(c => c.feature === 'GetMMIConfig')
+        .map(c => c.params),
+    ).toEqual(SLOT_READS);
   });
 
-  it.each(TOUCH_EARBUDS)('%s takes a slot, says it is no longer the default and goes back to the default', async (_, s) => {
-    const { model } = await open(s);
-    const get = model.getMethod('GetMMIConfig')!;
-    const isDefault = model.getMethod('IsDefaultMMIConfig')!;
-    const before = await run(get.invoke([RIGHT, TAP_3]));
-    await expect(run(isDefault.invoke([]))).resolves.toEqual([true]);
-    await run(model.getMethod('SetMMIConfig')!.invoke([RIGHT, TAP_3, SimMmiAction.VOICE_ASSISTANT]));
-    await expect(run(get.invoke([RIGHT, TAP_3]))).resolves.toEqual([RIGHT, TAP_3, SimMmiAction.VOICE_ASSISTANT]);
-    await expect(run(isDefault.invoke([]))).resolves.toEqual([false]);
-    await run(model.getMethod('SetDefaultMMIConfig')!.invoke([]));
-    await expect(run(get.invoke([RIGHT, TAP_3]))).resolves.toEqual(before);
-    await expect(run(isDefault.invoke([]))).resolves.toEqual([true]);
-  });
+  it.each(TOUCH_EARBUDS)(
+    '%s takes a slot, says it is no longer the default and goes back to the default',
+    async (_, s) => {
+      const { model } = await open(s);
+      const get = model.getMethod('GetMMIConfig')!;
+      const isDefault = model.getMethod('IsDefaultMMIConfig')!;
+      const before = await run(get.invoke([RIGHT, TAP_3]));
+      await expect(run(isDefault.invoke([]))).resolves.toEqual([true]);
+      await run(model.getMethod('SetMMIConfig')!.invoke([RIGHT, TAP_3, SimMmiAction.VOICE_ASSISTANT]));
+      await expect(run(get.invoke([RIGHT, TAP_3]))).resolves.toEqual([RIGHT, TAP_3, SimMmiAction.VOICE_ASSISTANT]);
+      await expect(run(isDefault.invoke([]))).resolves.toEqual([false]);
+      await run(model.getMethod('SetDefaultMMIConfig')!.invoke([]));
+      await expect(run(get.invoke([RIGHT, TAP_3]))).resolves.toEqual(before);
+      await expect(run(isDefault.invoke([]))).resolves.toEqual([true]);
+    },
+  );
 
   it('a refused slot write leaves the slot as it was', async () => {
     const { model, responder } = await open(RQ200);
     const get = model.getMethod('GetMMIConfig')!;
     const before = await run(get.invoke([LEFT, TAP_1]));
     responder.failNext(5, { command: 'SetMMIConfig' });
-    await expect(run(model.getMethod('SetMMIConfig')!.invoke([LEFT, TAP_1, SimMmiAction.ANC]))).rejects.toMatchObject({ code: 5 });
+    await expect(run(model.getMethod('SetMMIConfig')!.invoke([LEFT, TAP_1, SimMmiAction.ANC]))).rejects.toMatchObject({
+      code: 5,
+    });
     await expect(run(get.invoke([LEFT, TAP_1]))).resolves.toEqual(before);
   });
 });
@@ -198,7 +214,11 @@ describe('auto power-off timer', () => {
 });
 
 describe('notification registration per feature group', () => {
-  const THREE = ['RegisterNotification_genericAudio', 'RegisterNotification_deviceManagement', 'RegisterNotification_battery'];
+  const THREE = [
+    'RegisterNotification_genericAudio',
+    'RegisterNotification_deviceManagement',
+    'RegisterNotification_battery',
+  ];
   const FIVE = [
     'RegisterNotification_genericAudio',
     'RegisterNotification_deviceManagement',
@@ -209,25 +229,58 @@ describe('notification registration per feature group', () => {
   // per registration, in the same order, a property whose notification belongs to that group
   it.each([
     ['RQ200', RQ200, THREE, ['AudioMode', 'PairedDevicesConnectionChangedEvent', 'Battery_Percent']],
-    ['RQ200_SPORTS', SPORTS, THREE, ['Sound_OpenEartip', 'PairedDevicesConnectionChangedEvent', 'Battery_ChargingStatus']],
-    ['RQ400II', RQ400II, FIVE, ['SidetoneState', 'PairedDevicesConnectionChangedEvent', 'TransparentHearingMode', 'ANC_Status', 'Battery_Percent']],
-    ['K4', K4, FIVE, ['Sound_CodecUsed', 'PairedDevicesConnectionChangedEvent', 'TransparentHearingMode', 'ANC', 'Battery_ChargingStatus']],
-  ] as const)('%s: each registration opens its own group, and only that group', async (_, s, registrations, reporters) => {
-    const { model, responder } = await open(s);
-    const device = responder as Gaia3Responder;
-    for (let i = 0; i < registrations.length; i++) {
-      // before its registration the group stays silent, while the groups registered before it report
-      expect(reporters.map(r => responder.raiseEvent(r))).toEqual(reporters.map((_r, j) => j < i));
-      await run(model.getMethod(registrations[i])!.invoke([]));
-    }
-    expect(device.registeredFeatures.size).toBe(registrations.length);
-    expect(reporters.map(r => responder.raiseEvent(r))).toEqual(reporters.map(() => true));
-  });
+    [
+      'RQ200_SPORTS',
+      SPORTS,
+      THREE,
+      ['Sound_OpenEartip', 'PairedDevicesConnectionChangedEvent', 'Battery_ChargingStatus'],
+    ],
+    [
+      'RQ400II',
+      RQ400II,
+      FIVE,
+      [
+        'SidetoneState',
+        'PairedDevicesConnectionChangedEvent',
+        'TransparentHearingMode',
+        'ANC_Status',
+        'Battery_Percent',
+      ],
+    ],
+    [
+      'K4',
+      K4,
+      FIVE,
+      [
+        'Sound_CodecUsed',
+        'PairedDevicesConnectionChangedEvent',
+        'TransparentHearingMode',
+        'ANC',
+        'Battery_ChargingStatus',
+      ],
+    ],
+  ] as const)(
+    '%s: each registration opens its own group, and only that group',
+    async (_, s, registrations, reporters) => {
+      const { model, responder } = await open(s);
+      const device = responder as Gaia3Responder;
+      for (let i = 0; i < registrations.length; i++) {
+        // before its registration the group stays silent, while the groups registered before it report
+        expect(reporters.map(r => responder.raiseEvent(r))).toEqual(reporters.map((_r, j) => j < i));
+        await run(model.getMethod(registrations[i])!.invoke([]));
+      }
+      expect(device.registeredFeatures.size).toBe(registrations.length);
+      expect(reporters.map(r => responder.raiseEvent(r))).toEqual(reporters.map(() => true));
+    },
+  );
 
   it('RQ400: the connection-changed event reaches the app after its registration', async () => {
     const { model, responder } = await open(RQ400);
     const seen: unknown[] = [];
-    model.getProperty('PairedDevicesConnectionChangedEvent')!.asObservable().subscribe(v => seen.push(v));
+    model
+      .getProperty('PairedDevicesConnectionChangedEvent')!
+      .asObservable()
+      .subscribe(v => seen.push(v));
     expect(responder.raiseEvent('PairedDevicesConnectionChangedEvent', [1, 1])).toBe(false);
     await run(model.getMethod('PairedDevicesEnableConnectionChangedEvent')!.invoke([]));
     expect((responder as GaiaResponder).registeredEvents.size).toBe(1);
@@ -246,14 +299,31 @@ describe('K4 noise-cancelling pairs', () => {
     await vi.advanceTimersByTimeAsync(500);
     anc.value = [3, 0];
     await vi.advanceTimersByTimeAsync(500);
-    expect(responder.commands('SetANC').map(c => c.params)).toEqual([[1, 1], [3, 0]]);
+    expect(responder.commands('SetANC').map(c => c.params)).toEqual([
+      [1, 1],
+      [3, 0],
+    ]);
     await expect(run(anc.refresh())).resolves.toEqual([1, 1, 2, 0, 3, 0]);
   });
 
   it.each([
-    [[1, 2, 2, 1, 3, 1], [2, 0], [1, 2, 2, 0, 3, 1]],
-    [[3, 0], [1, 2], [3, 0, 1, 2]],
+    [
+      [1, 2, 2, 1, 3, 1],
+      [2, 0],
+      [1, 2, 2, 0, 3, 1],
+    ],
+    [
+      [3, 0],
+      [1, 2],
+      [3, 0, 1, 2],
+    ],
     [[], [3, 1], [3, 1]],
-    [[1, 0, 2, 0], [1, 2, 2, 1], [1, 2, 2, 1]],
-  ])('%j after writing %j holds %j', (stored, written, expected) => expect(mergePairs(written, stored)).toEqual(expected));
+    [
+      [1, 0, 2, 0],
+      [1, 2, 2, 1],
+      [1, 2, 2, 1],
+    ],
+  ])('%j after writing %j holds %j', (stored, written, expected) =>
+    expect(mergePairs(written, stored)).toEqual(expected),
+  );
 });

@@ -65,7 +65,11 @@ export class SimModelBehaviour {
 
     if (spec.touchSlots && has('GetMMIConfig')) {
       this.restoreDefaultSlots();
-      responder.setReply('GetMMIConfig', ([side, gesture]) => [Number(side), Number(gesture), this.slots.get(slotKey(side, gesture)) ?? SimMmiAction.NONE]);
+      responder.setReply('GetMMIConfig', ([side, gesture]) => [
+        Number(side),
+        Number(gesture),
+        this.slots.get(slotKey(side, gesture)) ?? SimMmiAction.NONE,
+      ]);
       if (has('SetMMIConfig')) {
         responder.setReply('SetMMIConfig', ([side, gesture, action]) => {
           this.slots.set(slotKey(side, gesture), Number(action));
@@ -78,7 +82,8 @@ export class SimModelBehaviour {
           return [];
         });
       }
-      if (has('IsDefaultMMIConfig')) responder.setReply('IsDefaultMMIConfig', () => [this.isDefaultTouchConfiguration()]);
+      if (has('IsDefaultMMIConfig'))
+        responder.setReply('IsDefaultMMIConfig', () => [this.isDefaultTouchConfiguration()]);
     }
 
     if (spec.timers && has('Config_GetTimer')) {
@@ -106,7 +111,10 @@ export class SimModelBehaviour {
   /** Whether the slots are those the device ships with. */
   isDefaultTouchConfiguration(): boolean {
     const defaults = this.spec.touchSlots ?? [];
-    return defaults.length === this.slots.size && defaults.every(([side, gesture, action]) => this.slots.get(slotKey(side, gesture)) === action);
+    return (
+      defaults.length === this.slots.size &&
+      defaults.every(([side, gesture, action]) => this.slots.get(slotKey(side, gesture)) === action)
+    );
   }
 
   /** A timer's seconds (timer 0 is the auto power-off), undefined for a timer the device does not keep. */
@@ -120,12 +128,15 @@ export class SimModelBehaviour {
    */
   setBattery(levels: readonly (number | undefined)[]): void {
     const values = levels.map(level => level ?? SIM_BATTERY_NOT_REPORTING);
-    if (this.responder.product.feature('Battery_Percent')?.get?.event) this.responder.raiseEvent('Battery_Percent', values);
+    if (this.responder.product.feature('Battery_Percent')?.get?.event)
+      this.responder.raiseEvent('Battery_Percent', values);
     else this.responder.setValue('Battery_Percent', values);
   }
 
   private restoreDefaultSlots(): void {
-    this.slots = new Map((this.spec.touchSlots ?? []).map(([side, gesture, action]) => [slotKey(side, gesture), action]));
+    this.slots = new Map(
+      (this.spec.touchSlots ?? []).map(([side, gesture, action]) => [slotKey(side, gesture), action]),
+    );
   }
 }
 
@@ -186,11 +197,21 @@ const EARBUDS_PRESENT = { Earbud_Status: [1, 1] };
 /** Catalogue model -> its device's own behaviour; models without an entry only store and echo values. */
 export const SIM_MODEL_BEHAVIOURS: Readonly<Record<string, SimModelBehaviourSpec>> = {
   RQ200: { battery: [80, 75, 40], values: EQ_AND_PROMPTS, touchSlots: EARBUD_SLOTS, timers: AUTO_POWER_OFF_30_MIN },
-  RQ200_SPORTS: { battery: [90, 85, 60], values: EQ_AND_PROMPTS, touchSlots: EARBUD_SLOTS, timers: AUTO_POWER_OFF_30_MIN },
+  RQ200_SPORTS: {
+    battery: [90, 85, 60],
+    values: EQ_AND_PROMPTS,
+    touchSlots: EARBUD_SLOTS,
+    timers: AUTO_POWER_OFF_30_MIN,
+  },
   RQ400: { battery: [70, 65, 50], values: { ...EQ_AND_PROMPTS, ...EARBUDS_PRESENT }, touchSlots: EARBUD_SLOTS },
   KTW2: { battery: [75, 70, 45], values: EARBUDS_PRESENT, touchSlots: NOISE_EARBUD_SLOTS },
   KTW3: { touchSlots: NOISE_EARBUD_SLOTS, timers: AUTO_POWER_OFF_30_MIN },
-  RQ400II: { battery: [85, 80, 55], values: EQ_AND_PROMPTS, touchSlots: NOISE_EARBUD_SLOTS, timers: AUTO_POWER_OFF_30_MIN },
+  RQ400II: {
+    battery: [85, 80, 55],
+    values: EQ_AND_PROMPTS,
+    touchSlots: NOISE_EARBUD_SLOTS,
+    timers: AUTO_POWER_OFF_30_MIN,
+  },
   // the headsets report one level, charged well enough for a firmware update
   ZN250: { battery: [70] },
   ZN350: { battery: [65] },

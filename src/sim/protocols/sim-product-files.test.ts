@@ -37,8 +37,16 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const gaia = { communicationService: SmartUUID.VELMORA_SERVICE, writeCharacteristic: SmartUUID.GAIA_BLE_WRITE, answer: SmartUUID.GAIA_BLE_READ };
-const gaia3 = { communicationService: SmartUUID.VELMORA_SERVICE, writeCharacteristic: SmartUUID.GAIA3_BLE_WRITE, answer: SmartUUID.GAIA3_BLE_READ };
+const gaia = {
+  communicationService: SmartUUID.VELMORA_SERVICE,
+  writeCharacteristic: SmartUUID.GAIA_BLE_WRITE,
+  answer: SmartUUID.GAIA_BLE_READ,
+};
+const gaia3 = {
+  communicationService: SmartUUID.VELMORA_SERVICE,
+  writeCharacteristic: SmartUUID.GAIA3_BLE_WRITE,
+  answer: SmartUUID.GAIA3_BLE_READ,
+};
 
 describe('the demo room speaks the earbud and K4 files', () => {
   it.each([
@@ -47,33 +55,45 @@ describe('the demo room speaks the earbud and K4 files', () => {
     ['RQ400', 'rq400', DeviceVariant.RQ400, gaia, [70, 65, 50]],
     ['RQ400II', 'rq400II', DeviceVariant.RQ400II, gaia3, [85, 80, 55]],
     ['K4', 'k4', DeviceVariant.K4, gaia3, [72]],
-  ] as const)('%s answers the app over BLE from %s.json with its own behaviour', async (model, file, mainType, link, battery) => {
-    const responders = await speakProtocolsInRoom(radio, load);
-    const sim = radio.devices.find(d => d.model.model === model)!;
-    const responder = responders.get(sim.address)!;
-    expect(responder.product.productName).toBe((load(file) as { product_name: string }).product_name);
-    expect(responder.behaviour).toBeDefined();
+  ] as const)(
+    '%s answers the app over BLE from %s.json with its own behaviour',
+    async (model, file, mainType, link, battery) => {
+      const responders = await speakProtocolsInRoom(radio, load);
+      const sim = radio.devices.find(d => d.model.model === model)!;
+      const responder = responders.get(sim.address)!;
+      expect(responder.product.productName).toBe((load(file) as { product_name: string }).product_name);
+      expect(responder.behaviour).toBeDefined();
 
-    // connected the way the app connects it: over its LE side, bonded as the demo's devices are once paired
-    sim.pairWithPhone();
-    const layer = Bluetooth.getInstance(BluetoothConnectionMode.BLE)!;
-    const native = layer.getDevice(sim.address)!;
-    layer.connect(native, true);
-    await vi.advanceTimersByTimeAsync(300);
-    expect(native.connectionState.value).toBe(BluetoothConnectionState.Connected);
-    layer.startServiceDiscovery(native.id);
-    await vi.advanceTimersByTimeAsync(100);
-    layer.enableNotification(native, link.communicationService.uuid, link.answer.uuid);
-    const device = new DeviceScanned(sim.address, model, DeviceTransport.BLE, { mainType, variant: mainType }, DeviceConnectionState.CONNECTED, link as never, Date.now(), native);
-    const deviceModel = service.setup(load(file) as Record<string, unknown>, device);
+      // connected the way the app connects it: over its LE side, bonded as the demo's devices are once paired
+      sim.pairWithPhone();
+      const layer = Bluetooth.getInstance(BluetoothConnectionMode.BLE)!;
+      const native = layer.getDevice(sim.address)!;
+      layer.connect(native, true);
+      await vi.advanceTimersByTimeAsync(300);
+      expect(native.connectionState.value).toBe(BluetoothConnectionState.Connected);
+      layer.startServiceDiscovery(native.id);
+      await vi.advanceTimersByTimeAsync(100);
+      layer.enableNotification(native, link.communicationService.uuid, link.answer.uuid);
+      const device = new DeviceScanned(
+        sim.address,
+        model,
+        DeviceTransport.BLE,
+        { mainType, variant: mainType },
+        DeviceConnectionState.CONNECTED,
+        link as never,
+        Date.now(),
+        native,
+      );
+      const deviceModel = service.setup(load(file) as Record<string, unknown>, device);
 
-    const read = deviceModel.getProperty('Battery_Percent')!.refresh();
-    await vi.advanceTimersByTimeAsync(500);
-    await expect(read).resolves.toEqual(battery);
-  });
+      const read = deviceModel.getProperty('Battery_Percent')!.refresh();
+      await vi.advanceTimersByTimeAsync(500);
+      await expect(read).resolves.toEqual(battery);
+    },
+  );
 });
 
-describe('the demo room\'s devices keep the settings the app wrote', () => {
+describe("the demo room's devices keep the settings the app wrote", () => {
   class MemoryStore implements SimSettingsStore {
     readonly items = new Map<string, string>();
     getItem(key: string): string | null {
@@ -95,9 +115,21 @@ describe('the demo room\'s devices keep the settings the app wrote', () => {
     layer.startServiceDiscovery(native.id);
     await vi.advanceTimersByTimeAsync(100);
     layer.enableNotification(native, gaia.communicationService.uuid, gaia.answer.uuid);
-    const device = new DeviceScanned(sim.address, 'RQ400', DeviceTransport.BLE, { mainType: DeviceVariant.RQ400, variant: DeviceVariant.RQ400 },
-      DeviceConnectionState.CONNECTED, gaia as never, Date.now(), native);
-    return { responder: responders.get(sim.address)!, model: service.setup(load('rq400') as Record<string, unknown>, device), address: sim.address };
+    const device = new DeviceScanned(
+      sim.address,
+      'RQ400',
+      DeviceTransport.BLE,
+      { mainType: DeviceVariant.RQ400, variant: DeviceVariant.RQ400 },
+      DeviceConnectionState.CONNECTED,
+      gaia as never,
+      Date.now(),
+      native,
+    );
+    return {
+      responder: responders.get(sim.address)!,
+      model: service.setup(load('rq400') as Record<string, unknown>, device),
+      address: sim.address,
+    };
   }
 
   it('a write reaches the store; the same device of the next page starts with it, the others with their defaults', async () => {

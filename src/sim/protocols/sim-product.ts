@@ -7,7 +7,21 @@ type Json = Record<string, unknown>;
 
 const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-const WIRE_TYPES: readonly string[] = ['BOOL', 'UINT8', 'UINT16', 'UINT32', 'INT8', 'INT16', 'INT32', 'CHAR', 'STRING', 'UINT64', 'INT64', 'REAL32', 'REAL64'];
+const WIRE_TYPES: readonly string[] = [
+  'BOOL',
+  'UINT8',
+  'UINT16',
+  'UINT32',
+  'INT8',
+  'INT16',
+  'INT32',
+  'CHAR',
+  'STRING',
+  'UINT64',
+  'INT64',
+  'REAL32',
+  'REAL64',
+];
 
 /** One command object of the file, as the device side needs it. */
 export interface SimCommandDef {
@@ -104,7 +118,8 @@ function paramDef(entry: unknown): SimParamDef {
 }
 
 function commandDef(value: unknown): SimCommandDef | undefined {
-  if (!isObject(value) || typeof value['PI_command_name'] !== 'string' || value['PI_command_name'] === '') return undefined;
+  if (!isObject(value) || typeof value['PI_command_name'] !== 'string' || value['PI_command_name'] === '')
+    return undefined;
   const list = value['parameter'];
   return {
     name: value['PI_command_name'],
@@ -149,7 +164,10 @@ function readFeature(entry: Json): SimFeature | undefined {
       response: commandDef(set['Response']),
       additionalValues: arrayOf(set['Additional_Values']),
     },
-    invocation: invocation && { command: commandDef(invocation['Command']), additionalValues: arrayOf(invocation['Additional_Values']) },
+    invocation: invocation && {
+      command: commandDef(invocation['Command']),
+      additionalValues: arrayOf(invocation['Additional_Values']),
+    },
     result: result && { response: commandDef(result['Response']) },
   };
 }
@@ -169,7 +187,12 @@ export function readSimProduct(json: unknown): SimProduct {
     .filter((f): f is SimFeature => f !== undefined);
   const requests = new Map<string, SimRequestUse>();
   const uses = new Map<string, SimRequestUse[]>();
-  const add = (def: SimCommandDef | undefined, feature: SimFeature, role: SimCommandRole, fixed: readonly unknown[] = []) => {
+  const add = (
+    def: SimCommandDef | undefined,
+    feature: SimFeature,
+    role: SimCommandRole,
+    fixed: readonly unknown[] = [],
+  ) => {
     if (!def) return;
     const use = { def, feature, role, fixed };
     requests.set(def.name, use);

@@ -66,7 +66,9 @@ export interface SimDecodedRequest {
  * Takes packets of a sub-protocol the product description does not describe (the VM upgrade) before the
  * responder decodes them; the result names the packet for the record, undefined leaves it to the responder.
  */
-export type SimPacketInterceptor = (packet: Uint8Array) => { readonly name: string; readonly params?: readonly SimValue[] } | undefined;
+export type SimPacketInterceptor = (
+  packet: Uint8Array,
+) => { readonly name: string; readonly params?: readonly SimValue[] } | undefined;
 
 export interface SimProtocolResponderOptions {
   /** GAIA and GAIA3: events and notifications go out only after the app registered for them (default true) */
@@ -89,7 +91,10 @@ export abstract class SimProtocolResponder {
   readonly requireRegistration: boolean;
   private readonly values = new Map<string, SimValue[]>();
   private readonly replies = new Map<string, (request: readonly SimValue[]) => readonly SimValue[] | undefined>();
-  private readonly writeRules = new Map<string, (written: readonly SimValue[], stored: readonly SimValue[]) => readonly SimValue[]>();
+  private readonly writeRules = new Map<
+    string,
+    (written: readonly SimValue[], stored: readonly SimValue[]) => readonly SimValue[]
+  >();
   private readonly faults: PendingFault[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly handledListeners: ((command: SimReceivedCommand) => void)[] = [];
@@ -157,7 +162,10 @@ export abstract class SimProtocolResponder {
    * Scripts how a write changes a property's value (a device that keeps a list and takes one entry of it
    * per write); without a rule the written value replaces the stored one.
    */
-  setWriteRule(feature: string, rule: (written: readonly SimValue[], stored: readonly SimValue[]) => readonly SimValue[]): this {
+  setWriteRule(
+    feature: string,
+    rule: (written: readonly SimValue[], stored: readonly SimValue[]) => readonly SimValue[],
+  ): this {
     if (this.requireFeature(feature).kind !== 'property') throw new Error(`feature ${feature} is not a property`);
     this.writeRules.set(feature, rule);
     return this;
@@ -182,7 +190,8 @@ export abstract class SimProtocolResponder {
    */
   setFirmwareVersion(version: SimFirmwareVersion): this {
     const forms = this.firmwareForms.filter(f => this.product.feature(f.feature));
-    if (forms.length === 0) throw new Error(`${this.product.productName || this.product.protocol} reports no firmware version`);
+    if (forms.length === 0)
+      throw new Error(`${this.product.productName || this.product.protocol} reports no firmware version`);
     const values = forms.map(f => [f.feature, firmwareValues(f.form, version)] as const);
     for (const [feature, v] of values) this.values.set(feature, v);
     this.firmware = version;
@@ -333,7 +342,8 @@ export abstract class SimProtocolResponder {
     const reply = this.encodeReply(decoded, response, replyValues, status);
     if (reply) this.deliver(reply, fault);
     if (role === 'set' && status === 0 && feature.updateOnEvent && feature.get?.event) this.raiseEvent(feature.name);
-    if (status === 0) for (const listener of [...this.handledListeners]) listener(this.received[this.received.length - 1]);
+    if (status === 0)
+      for (const listener of [...this.handledListeners]) listener(this.received[this.received.length - 1]);
   }
 
   /**
@@ -356,7 +366,12 @@ export abstract class SimProtocolResponder {
   /** Finds the command a packet carries and reads its parameters; undefined when unknown. */
   protected abstract decodeRequest(packet: Uint8Array): SimDecodedRequest | undefined;
   /** The reply packet to a request, or undefined when the protocol sends none. */
-  protected abstract encodeReply(request: SimDecodedRequest, response: SimCommandDef | undefined, values: SimValue[], status: number): Uint8Array | undefined;
+  protected abstract encodeReply(
+    request: SimDecodedRequest,
+    response: SimCommandDef | undefined,
+    values: SimValue[],
+    status: number,
+  ): Uint8Array | undefined;
   protected abstract encodeEvent(feature: SimFeature, event: SimCommandDef, values: SimValue[]): Uint8Array | undefined;
   /** Frames a packet for the link (a wrong check byte or CRC when asked). */
   protected abstract wrap(packet: Uint8Array, badChecksum: boolean): Uint8Array;
@@ -391,7 +406,13 @@ export abstract class SimProtocolResponder {
    * Values of a reply or event in parameter order: ignored positions (return codes) get 0; the
    * positions before the value's index echo the request's values (a knob number); the value follows.
    */
-  private layout(def: SimCommandDef, feature: SimFeature, request: readonly SimValue[], value: readonly SimValue[], event: boolean): SimValue[] {
+  private layout(
+    def: SimCommandDef,
+    feature: SimFeature,
+    request: readonly SimValue[],
+    value: readonly SimValue[],
+    event: boolean,
+  ): SimValue[] {
     const params = this.payloadParams(def);
     const shift = def.params.length - params.length;
     const ignored = (feature.get?.ignoredIndices ?? []).map(i => i - shift);
@@ -417,7 +438,10 @@ export abstract class SimProtocolResponder {
     const def = feature.kind === 'method' ? feature.result?.response : (feature.get?.response ?? feature.get?.event);
     if (!def) return [];
     const params = this.payloadParams(def);
-    const skip = feature.kind === 'method' ? 0 : feature.valueIndex + (feature.get?.ignoredIndices.length ?? 0) - (def.params.length - params.length);
+    const skip =
+      feature.kind === 'method'
+        ? 0
+        : feature.valueIndex + (feature.get?.ignoredIndices.length ?? 0) - (def.params.length - params.length);
     return params.slice(Math.max(0, skip)).map(p => defaultValue(p.type));
   }
 
@@ -428,8 +452,10 @@ export abstract class SimProtocolResponder {
   }
 
   private checkFault(fault: SimProtocolFault): void {
-    if (fault.kind === 'status' && !this.supportsStatus) throw new Error(`${this.product.protocol} replies carry no error status`);
-    if (fault.kind === 'bad-checksum' && !this.supportsChecksum) throw new Error(`${this.product.protocol} frames on this link carry no checksum`);
+    if (fault.kind === 'status' && !this.supportsStatus)
+      throw new Error(`${this.product.protocol} replies carry no error status`);
+    if (fault.kind === 'bad-checksum' && !this.supportsChecksum)
+      throw new Error(`${this.product.protocol} frames on this link carry no checksum`);
   }
 
   private takeFault(command: string): SimProtocolFault | undefined {

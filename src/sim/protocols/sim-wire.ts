@@ -55,7 +55,9 @@ export class SimByteWriter {
 
   u32(v: number, littleEndian: boolean): this {
     const x = v >>> 0;
-    return littleEndian ? this.u16(x & 0xffff, true).u16(x >>> 16, true) : this.u16(x >>> 16, false).u16(x & 0xffff, false);
+    return littleEndian
+      ? this.u16(x & 0xffff, true).u16(x >>> 16, true)
+      : this.u16(x >>> 16, false).u16(x & 0xffff, false);
   }
 
   raw(data: ArrayLike<number>): this {
@@ -147,7 +149,12 @@ function signed(v: number, bits: number): number {
 }
 
 /** Writes one value as the device sends it. */
-export function writeValue(out: SimByteWriter, type: SimWireType | undefined, value: SimValue | undefined, dialect: SimDialect): void {
+export function writeValue(
+  out: SimByteWriter,
+  type: SimWireType | undefined,
+  value: SimValue | undefined,
+  dialect: SimDialect,
+): void {
   const le = dialect === 'corvid';
   switch (type) {
     case undefined:
@@ -188,7 +195,12 @@ export function writeValue(out: SimByteWriter, type: SimWireType | undefined, va
 }
 
 /** Reads one value as the phone sends it. `textBytes` bounds a text (the rest of the payload when absent). */
-export function readValue(input: SimByteReader, type: SimWireType | undefined, dialect: SimDialect, textBytes?: number): SimValue | undefined {
+export function readValue(
+  input: SimByteReader,
+  type: SimWireType | undefined,
+  dialect: SimDialect,
+  textBytes?: number,
+): SimValue | undefined {
   const le = dialect === 'corvid';
   switch (type) {
     case undefined:
@@ -242,7 +254,12 @@ export function readValue(input: SimByteReader, type: SimWireType | undefined, d
 }
 
 /** Writes values for a parameter list: a repetitive parameter takes every value left for it. */
-export function writeParams(out: SimByteWriter, params: readonly SimParamDef[], values: readonly (SimValue | undefined)[], dialect: SimDialect): void {
+export function writeParams(
+  out: SimByteWriter,
+  params: readonly SimParamDef[],
+  values: readonly (SimValue | undefined)[],
+  dialect: SimDialect,
+): void {
   let i = 0;
   params.forEach((p, index) => {
     if (p.repetitive) {
@@ -269,7 +286,12 @@ export function readParams(data: Uint8Array, params: readonly SimParamDef[], dia
     const width = elementWidth(p.type, dialect);
     if (width === undefined) {
       if (p.type !== 'STRING') throw new SimWireError(`no wire form for ${p.type}`);
-      const v = readValue(input, p.type, dialect, dialect === 'tarvo' ? undefined : Math.max(0, input.remaining - fixedAfter));
+      const v = readValue(
+        input,
+        p.type,
+        dialect,
+        dialect === 'tarvo' ? undefined : Math.max(0, input.remaining - fixedAfter),
+      );
       if (v !== undefined) values.push(v);
       return;
     }

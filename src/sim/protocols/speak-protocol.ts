@@ -52,9 +52,15 @@ const CHARACTERISTICS: Record<string, readonly (readonly [string, string])[]> = 
  * control characteristic. `productJson` is the parsed product description file of the model (the caller
  * loads it: a file read in Node, a fetch in the browser).
  */
-export function speakProtocol(device: VirtualDevice, productJson: unknown, options: SpeakProtocolOptions = {}): SimProtocolResponder {
+export function speakProtocol(
+  device: VirtualDevice,
+  productJson: unknown,
+  options: SpeakProtocolOptions = {},
+): SimProtocolResponder {
   const product = readSimProduct(productJson);
-  const port = (SERIAL_PORTS[product.protocol] ?? []).find(uuid => device.model.classic?.sdpServices.some(s => sameUuid(s, uuid)));
+  const port = (SERIAL_PORTS[product.protocol] ?? []).find(uuid =>
+    device.model.classic?.sdpServices.some(s => sameUuid(s, uuid)),
+  );
   const pair = (CHARACTERISTICS[product.protocol] ?? []).find(([write]) => device.characteristic(write) !== undefined);
   const serial = options.transport === 'classic' || (options.transport !== 'le' && port !== undefined);
   if (serial && !port) throw new Error(`${device.model.model} offers no serial port for ${product.protocol}`);
@@ -103,7 +109,8 @@ export function speakProtocol(device: VirtualDevice, productJson: unknown, optio
   }
   const forms = SIM_FIRMWARE_FORMS[device.model.model] ?? [];
   responder.useFirmwareForms(forms);
-  if (forms.some(f => product.feature(f.feature))) responder.setFirmwareVersion(options.firmwareVersion ?? SIM_DEFAULT_FIRMWARE);
+  if (forms.some(f => product.feature(f.feature)))
+    responder.setFirmwareVersion(options.firmwareVersion ?? SIM_DEFAULT_FIRMWARE);
   const behaviour = SIM_MODEL_BEHAVIOURS[device.model.model];
   if (behaviour) responder.behaviour = new SimModelBehaviour(responder, behaviour);
   installModelBehaviours(device.model.model, responder, productJson);

@@ -1,5 +1,9 @@
 import { hexField, type SimCommandDef, type SimFeature, type SimProduct } from './sim-product';
-import { SimProtocolResponder, type SimDecodedRequest, type SimProtocolResponderOptions } from './sim-protocol-responder';
+import {
+  SimProtocolResponder,
+  type SimDecodedRequest,
+  type SimProtocolResponderOptions,
+} from './sim-protocol-responder';
 import { SimByteWriter, readParams, type SimParamDef, type SimValue } from './sim-wire';
 
 export const TARVO_SEPARATOR = 0xff;
@@ -39,16 +43,23 @@ export class TarvoResponder extends SimProtocolResponder {
     return { def, params: readParams(packet.slice(2), def.params, this.dialect), header: { id: packet[0] } };
   }
 
-  protected encodeReply(request: SimDecodedRequest, response: SimCommandDef | undefined, values: SimValue[], status: number): Uint8Array | undefined {
+  protected encodeReply(
+    request: SimDecodedRequest,
+    response: SimCommandDef | undefined,
+    values: SimValue[],
+    status: number,
+  ): Uint8Array | undefined {
     const id = request.header['id'];
     const fileId = hexField(response, 'tarvo', 'tarvo_command_id');
-    if (response && fileId !== id) this.note(`${response.name}: the file gives 0x${(fileId ?? 0).toString(16)}, the reply is 0x${id.toString(16)}`);
+    if (response && fileId !== id)
+      this.note(`${response.name}: the file gives 0x${(fileId ?? 0).toString(16)}, the reply is 0x${id.toString(16)}`);
     return this.frame(id, status, status === 0 ? this.payload(response, values) : new Uint8Array(0));
   }
 
   protected encodeEvent(feature: SimFeature, event: SimCommandDef, values: SimValue[]): Uint8Array | undefined {
     // an event is the get reply sent again: under the read identifier
-    const id = hexField(feature.get?.command, 'tarvo', 'tarvo_command_id') ?? hexField(event, 'tarvo', 'tarvo_command_id');
+    const id =
+      hexField(feature.get?.command, 'tarvo', 'tarvo_command_id') ?? hexField(event, 'tarvo', 'tarvo_command_id');
     if (id === undefined) return undefined;
     return this.frame(id & ~TARVO_WRITE_BIT, 0, this.payload(event, values));
   }

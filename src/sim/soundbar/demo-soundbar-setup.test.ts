@@ -6,7 +6,7 @@ import { pressPairingButtonsForOwner } from './demo-soundbar-setup';
 
 const A = 'DD:00:00:00:00:01';
 
-describe('the demo presses a soundbar\'s pairing buttons for its owner', () => {
+describe("the demo presses a soundbar's pairing buttons for its owner", () => {
   let radio: SimulatorRadio;
   let stop: () => void;
   const log: string[] = [];
@@ -25,9 +25,16 @@ describe('the demo presses a soundbar\'s pairing buttons for its owner', () => {
   async function askForButtons() {
     const device = radio.place('LX01', { address: A });
     radio.subscribe({
-      scanReport: () => undefined, scanEnded: () => undefined, linkState: () => undefined, servicesDiscovered: () => undefined,
-      valueReceived: () => undefined, writeConfirmed: () => undefined, mtuChanged: () => undefined, bondChanged: () => undefined,
-      error: () => undefined, adapterChanged: () => undefined,
+      scanReport: () => undefined,
+      scanEnded: () => undefined,
+      linkState: () => undefined,
+      servicesDiscovered: () => undefined,
+      valueReceived: () => undefined,
+      writeConfirmed: () => undefined,
+      mtuChanged: () => undefined,
+      bondChanged: () => undefined,
+      error: () => undefined,
+      adapterChanged: () => undefined,
     });
     radio.connect('le', A, { withTimeout: true });
     await vi.advanceTimersByTimeAsync(100);

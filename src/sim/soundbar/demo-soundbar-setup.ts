@@ -77,7 +77,10 @@ export async function playDemoSoundbarSetups(
       );
     } else if (model === 'LX02') {
       const networks = DEMO_SETUP_NETWORKS.map(n => ({ ssid: n.ssid, encryption: n.security, password: n.password }));
-      setups.lx02.set(device.address, await SimLx02Setup.install(device, { networks, joinMs: DEMO_SOUNDBAR_TIMES.joinMs, home: home('LX02') }));
+      setups.lx02.set(
+        device.address,
+        await SimLx02Setup.install(device, { networks, joinMs: DEMO_SOUNDBAR_TIMES.joinMs, home: home('LX02') }),
+      );
     }
   }
   return setups;
@@ -92,7 +95,11 @@ const BUTTONS_LOOK_MS = 500;
  * them `delayMs` later (time enough to read the pairing screen, or to cancel it), as its owner would,
  * and says so through `log`. The result stops it.
  */
-export function pressPairingButtonsForOwner(radio: SimulatorRadio, log: (text: string) => void, delayMs = DEMO_BUTTONS_DELAY_MS): () => void {
+export function pressPairingButtonsForOwner(
+  radio: SimulatorRadio,
+  log: (text: string) => void,
+  delayMs = DEMO_BUTTONS_DELAY_MS,
+): () => void {
   const waitingSince = new Map<string, number>();
   let now = 0;
   const timer = setInterval(() => {

@@ -17,7 +17,11 @@ export interface SimHome {
 }
 
 /** Brings a soundbar's Wi-Fi twin online once; the twin already there is returned again. */
-export function bringTwinOnline(home: SimHome | undefined, device: VirtualDevice, current: SimWifiSoundbar | undefined): SimWifiSoundbar | undefined {
+export function bringTwinOnline(
+  home: SimHome | undefined,
+  device: VirtualDevice,
+  current: SimWifiSoundbar | undefined,
+): SimWifiSoundbar | undefined {
   if (!home || current) return current;
   const twin = placeWifiTwin(home.network, device, { deviceName: home.deviceName ?? device.name, port: home.port });
   home.serve?.(twin);

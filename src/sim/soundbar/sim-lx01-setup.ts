@@ -42,7 +42,13 @@ export interface SimLx01SetupOptions {
 const WIFI_CONNECTION = { CONNECTED: 1, WRONG_PASSWORD: 2, ERROR: 3 } as const;
 const NET_STATUS = { ALL_DOWN: 0, LAN_UP_WIFI_DOWN: 1, LAN_DOWN_WIFI_UP: 2, LAN_WIFI_UP: 3 } as const;
 const UPDATE_STATUS = {
-  IDLE: 0, CHECKING_FOR_UPDATE: 1, NEW_UPDATE_AVAILABLE: 2, DOWNLOADING: 3, DOWNLOADED: 4, DOWNLOAD_FAILED: 5, DOWNLOAD_RETRY: 6,
+  IDLE: 0,
+  CHECKING_FOR_UPDATE: 1,
+  NEW_UPDATE_AVAILABLE: 2,
+  DOWNLOADING: 3,
+  DOWNLOADED: 4,
+  DOWNLOAD_FAILED: 5,
+  DOWNLOAD_RETRY: 6,
   NO_SERVER_CONNECTION: 7,
 } as const;
 const UPDATE_ACTION = ['CHECKING_FOR_UPDATE', 'DOWNLOAD_UPDATE', 'INSTALL_UPDATE', 'CANCEL_DOWNLOAD'] as const;
@@ -172,7 +178,12 @@ export class SimLx01Setup {
   }
 
   private reportNet(): void {
-    const code = this.lanCable && this.wifiUp ? NET_STATUS.LAN_WIFI_UP : this.lanCable ? NET_STATUS.LAN_UP_WIFI_DOWN : NET_STATUS.LAN_DOWN_WIFI_UP;
+    const code =
+      this.lanCable && this.wifiUp
+        ? NET_STATUS.LAN_WIFI_UP
+        : this.lanCable
+          ? NET_STATUS.LAN_UP_WIFI_DOWN
+          : NET_STATUS.LAN_DOWN_WIFI_UP;
     this.responder.raiseEvent('Setting_GetNetStatus', [code]);
   }
 
@@ -181,7 +192,8 @@ export class SimLx01Setup {
     const o = this.options;
     if (action === 'CHECKING_FOR_UPDATE') {
       this.status = 'CHECKING_FOR_UPDATE';
-      if (o.checkMs !== null) this.later(o.checkMs ?? 2000, () => (this.status = o.updateRevision ? 'NEW_UPDATE_AVAILABLE' : 'IDLE'));
+      if (o.checkMs !== null)
+        this.later(o.checkMs ?? 2000, () => (this.status = o.updateRevision ? 'NEW_UPDATE_AVAILABLE' : 'IDLE'));
     } else if (action === 'DOWNLOAD_UPDATE' && this.status === 'NEW_UPDATE_AVAILABLE') {
       if (o.downloadFails) {
         this.status = 'DOWNLOAD_FAILED';

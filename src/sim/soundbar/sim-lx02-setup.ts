@@ -100,7 +100,9 @@ export class SimLx02Setup {
 
   /** The list text, one JSON object with "wifiList", as the pages carry it. */
   listBytes(): Uint8Array {
-    return utf8.encode(JSON.stringify({ wifiList: this.networks.map(n => ({ ssid: n.ssid, encryption: n.encryption ?? 'WPA/WPA2' })) }));
+    return utf8.encode(
+      JSON.stringify({ wifiList: this.networks.map(n => ({ ssid: n.ssid, encryption: n.encryption ?? 'WPA/WPA2' })) }),
+    );
   }
 
   /** While on, the soundbar gives its list as a text that is no list (its scan is broken); credentials still work. */

@@ -66,7 +66,10 @@ export function corvidUpgradeBody(command: number, fields: readonly CorvidUpgrad
 }
 
 /** Reads the fields of a payload by kinds; a payload that ends early throws. */
-export function readCorvidUpgradeFields(payload: Uint8Array, kinds: readonly ('u16' | 'u32' | 'text')[]): (number | string)[] {
+export function readCorvidUpgradeFields(
+  payload: Uint8Array,
+  kinds: readonly ('u16' | 'u32' | 'text')[],
+): (number | string)[] {
   const input = new SimByteReader(payload);
   return kinds.map(kind => {
     if (kind === 'u16') return input.u16(true);

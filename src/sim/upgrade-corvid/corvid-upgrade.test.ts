@@ -192,7 +192,7 @@ describe('the activation', () => {
     expect(upgrade.partitions[1].version).toEqual([2, 0, 0]);
   });
 
-  it('reselects the prompt language, which the file\'s own language member then reports', async () => {
+  it("reselects the prompt language, which the file's own language member then reports", async () => {
     await phone.exchange('VoicePrompt_Language_Reselect', [{ u16: 1 }]);
     expect(upgrade.language).toBe(1);
     expect(responder.value('VoicePrompt_Language')).toEqual([1]);

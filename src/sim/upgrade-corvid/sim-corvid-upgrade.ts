@@ -19,7 +19,16 @@ export type SimVersion = readonly [number, number, number];
 export const SimPartitionComponent = { APPLICATION: 0, VOICE_PROMPT: 256, ANC: 512 } as const;
 
 /** Prompt languages by their id (the subcomponent of a prompt partition is 256 + id). */
-export const SIM_VP_LANGUAGES = ['ENGLISH', 'GERMAN', 'FRENCH', 'SPANISH', 'CHINESE', 'JAPANESE', 'RUSSIAN', 'KOREAN'] as const;
+export const SIM_VP_LANGUAGES = [
+  'ENGLISH',
+  'GERMAN',
+  'FRENCH',
+  'SPANISH',
+  'CHINESE',
+  'JAPANESE',
+  'RUSSIAN',
+  'KOREAN',
+] as const;
 
 export interface SimPartition {
   readonly handle: number;
@@ -199,14 +208,26 @@ export class SimCorvidUpgrade {
         const p = this.partitions.find(x => x.handle === n(0));
         if (!p) this.violation(`Upgrade_GetPartitionInfo: no partition with handle ${n(0)}`);
         const v = p?.version ?? [0, 0, 0];
-        return this.reply(name, fields, [{ u16: p?.component ?? 0xffff }, { u16: p?.subcomponent ?? 0xffff }, ...v.map(u16 => ({ u16 }))]);
+        return this.reply(name, fields, [
+          { u16: p?.component ?? 0xffff },
+          { u16: p?.subcomponent ?? 0xffff },
+          ...v.map(u16 => ({ u16 })),
+        ]);
       }
       case 'Upgrade_GetAvailablePartitionHandle': {
         const handle = this.availableHandle(n(0), n(1), [n(2), n(3), n(4)]);
-        return this.reply(name, fields, handle === undefined ? [{ text: 'FALSE' }, { u16: 0 }] : [{ text: 'TRUE' }, { u16: handle }]);
+        return this.reply(
+          name,
+          fields,
+          handle === undefined ? [{ text: 'FALSE' }, { u16: 0 }] : [{ text: 'TRUE' }, { u16: handle }],
+        );
       }
       case 'Upgrade_Connect':
-        return this.reply(name, fields, this.connect(n(0), n(1), n(2), n(3), fields.slice(4, 12) as number[], [n(12), n(13), n(14)]));
+        return this.reply(
+          name,
+          fields,
+          this.connect(n(0), n(1), n(2), n(3), fields.slice(4, 12) as number[], [n(12), n(13), n(14)]),
+        );
       case 'Upgrade_ProcessData':
         return this.reply(name, fields, this.processData(n(0), fields.slice(1) as number[]));
       case 'Upgrade_Activate':
@@ -219,7 +240,11 @@ export class SimCorvidUpgrade {
         return this.reply(name, fields, [{ text: this.usbSerial }]);
       case 'Service_SystemReleaseVersion_Set':
         this.setSystemRelease([n(0), n(1), n(2)]);
-        return this.reply(name, fields, this.release.map(u16 => ({ u16 })));
+        return this.reply(
+          name,
+          fields,
+          this.release.map(u16 => ({ u16 })),
+        );
     }
   }
 
@@ -248,7 +273,14 @@ export class SimCorvidUpgrade {
     return target.handle;
   }
 
-  private connect(subcomponent: number, handle: number, length: number, chunk: number, digest: number[], version: SimVersion): CorvidUpgradeField[] {
+  private connect(
+    subcomponent: number,
+    handle: number,
+    length: number,
+    chunk: number,
+    digest: number[],
+    version: SimVersion,
+  ): CorvidUpgradeField[] {
     const nack = (why: string): CorvidUpgradeField[] => {
       this.violation(`Upgrade_Connect: ${why}`);
       return [{ text: 'NACK' }, { u32: 0 }];
@@ -258,14 +290,31 @@ export class SimCorvidUpgrade {
       return [{ text: 'NACK' }, { u32: 0 }];
     }
     const offered = this.offered.get(handle);
-    if (offered === undefined || Number(offered.split(':')[1]) !== subcomponent) return nack(`handle ${handle} was not offered for subcomponent ${subcomponent}`);
+    if (offered === undefined || Number(offered.split(':')[1]) !== subcomponent)
+      return nack(`handle ${handle} was not offered for subcomponent ${subcomponent}`);
     if (chunk !== CORVID_CHUNK_BYTES) return nack(`chunk size ${chunk}, not ${CORVID_CHUNK_BYTES}`);
     if (length === 0) return nack('an empty image');
     const held = this.transfer;
-    if (held && held.handle === handle && held.length === length && held.digest.every((d, i) => d === digest[i]) && held.next > 0 && !held.complete) {
+    if (
+      held &&
+      held.handle === handle &&
+      held.length === length &&
+      held.digest.every((d, i) => d === digest[i]) &&
+      held.next > 0 &&
+      !held.complete
+    ) {
       return [{ text: 'RESUME' }, { u32: held.next }];
     }
-    this.transfer = { handle, subcomponent, length, digest, version, bytes: new Uint8Array(length), next: 0, complete: false };
+    this.transfer = {
+      handle,
+      subcomponent,
+      length,
+      digest,
+      version,
+      bytes: new Uint8Array(length),
+      next: 0,
+      complete: false,
+    };
     return [{ text: 'ACK' }, { u32: 0 }];
   }
 
@@ -285,7 +334,8 @@ export class SimCorvidUpgrade {
     }
     const bytes = corvidChunkBytes(numbers);
     const take = Math.min(CORVID_CHUNK_BYTES, t.length - offset);
-    if (bytes.slice(take).some(b => b !== 0)) this.violation(`Upgrade_ProcessData at ${offset}: bytes beyond the image are not 0`);
+    if (bytes.slice(take).some(b => b !== 0))
+      this.violation(`Upgrade_ProcessData at ${offset}: bytes beyond the image are not 0`);
     t.bytes.set(bytes.slice(0, take), offset);
     t.next = offset + take;
     const gap = this.faults.gaps?.findIndex(g => g.at === offset) ?? -1;
@@ -359,13 +409,20 @@ export class SimCorvidUpgrade {
 
   /** The file's own members carry the release and the language: keep them in step. */
   private mirror(): void {
-    if (this.responder.product.feature('Service_SystemReleaseVersion')) this.responder.setValue('Service_SystemReleaseVersion', [...this.release]);
-    if (this.responder.product.feature('VoicePrompt_Language')) this.responder.setValue('VoicePrompt_Language', [this.lang]);
+    if (this.responder.product.feature('Service_SystemReleaseVersion'))
+      this.responder.setValue('Service_SystemReleaseVersion', [...this.release]);
+    if (this.responder.product.feature('VoicePrompt_Language'))
+      this.responder.setValue('VoicePrompt_Language', [this.lang]);
     const id = this.options.productIdNumber;
-    if (id !== undefined && this.responder.product.feature('Service_ProductIdNumber')) this.responder.setValue('Service_ProductIdNumber', [id]);
+    if (id !== undefined && this.responder.product.feature('Service_ProductIdNumber'))
+      this.responder.setValue('Service_ProductIdNumber', [id]);
   }
 
-  private reply(name: CorvidUpgradeCommand, fields: (number | string)[], answer: readonly CorvidUpgradeField[]): (number | string)[] {
+  private reply(
+    name: CorvidUpgradeCommand,
+    fields: (number | string)[],
+    answer: readonly CorvidUpgradeField[],
+  ): (number | string)[] {
     this.responder.sendPacket(corvidUpgradeBody(COMMAND_OF[name] | CORVID_UPGRADE_REPLY_BIT, answer));
     return fields;
   }

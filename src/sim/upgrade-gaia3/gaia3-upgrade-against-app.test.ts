@@ -27,14 +27,17 @@ afterEach(() => {
 
 async function settle<T>(operation: Promise<T>, ms = 500): Promise<T> {
   let outcome: { value?: T; failure?: unknown } | undefined;
-  operation.then(value => (outcome = { value }), failure => (outcome = { failure }));
+  operation.then(
+    value => (outcome = { value }),
+    failure => (outcome = { failure }),
+  );
   await vi.advanceTimersByTimeAsync(ms);
   if (!outcome) throw new Error('operation did not settle');
   if ('failure' in outcome) throw outcome.failure;
   return outcome.value as T;
 }
 
-describe('the RQ 200 upgrade side through the app\'s device model', () => {
+describe("the RQ 200 upgrade side through the app's device model", () => {
   it('answers sync, start and data as the engines read them, and reports progress', async () => {
     const bed = await modelOverSim(radio, RQ200_SETUP);
     closers.push(bed.close);
@@ -67,7 +70,11 @@ describe('the RQ 200 upgrade side through the app\'s device model', () => {
     await invoke('Upgrade_GaiaStartData', [0]);
     expect(requests.at(-1)).toEqual([8, 300, 0]);
 
-    for (const [from, to] of [[0, 134], [134, 268], [268, 300]]) {
+    for (const [from, to] of [
+      [0, 134],
+      [134, 268],
+      [268, 300],
+    ]) {
       const last = to === image.length ? 1 : 0;
       await invoke('Upgrade_GaiaData', [to - from + 1, last, Array.from(image.slice(from, to))]);
     }

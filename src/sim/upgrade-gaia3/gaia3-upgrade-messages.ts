@@ -154,16 +154,19 @@ export function upgradeControlAck(result: SimControlResult): Uint8Array {
 }
 
 export const deviceMessages = {
-  startCfm: (status: number, batteryLevel: number) => upgradeMessage(OP.START_CFM, [status & 0xff, ...u16(batteryLevel)]),
+  startCfm: (status: number, batteryLevel: number) =>
+    upgradeMessage(OP.START_CFM, [status & 0xff, ...u16(batteryLevel)]),
   dataBytesReq: (bytes: number, offset: number) => upgradeMessage(OP.DATA_BYTES_REQ, [...u32(bytes), ...u32(offset)]),
   abortCfm: () => upgradeMessage(OP.ABORT_CFM),
   transferCompleteInd: () => upgradeMessage(OP.TRANSFER_COMPLETE_IND),
   commitReq: () => upgradeMessage(OP.COMMIT_REQ),
   errorInd: (code: number) => upgradeMessage(OP.ERROR_IND, u16(code)),
   completeInd: () => upgradeMessage(OP.COMPLETE_IND),
-  syncCfm: (resumePoint: number, fileId: number) => upgradeMessage(OP.SYNC_CFM, [resumePoint & 0xff, ...u32(fileId), SIM_UPGRADE_PROTOCOL_VERSION]),
+  syncCfm: (resumePoint: number, fileId: number) =>
+    upgradeMessage(OP.SYNC_CFM, [resumePoint & 0xff, ...u32(fileId), SIM_UPGRADE_PROTOCOL_VERSION]),
   isValidationDoneCfm: (delayMs: number) => upgradeMessage(OP.IS_VALIDATION_DONE_CFM, u16(delayMs)),
-  progress: (phase: SimUpgradePhase, percent: number) => gaia3Packet(GAIA3_MAKER_VENDOR, G3.UPGRADE_PROGRESS_NOTIFICATION, [phase, percent & 0xff]),
+  progress: (phase: SimUpgradePhase, percent: number) =>
+    gaia3Packet(GAIA3_MAKER_VENDOR, G3.UPGRADE_PROGRESS_NOTIFICATION, [phase, percent & 0xff]),
 };
 
 /** One upgrade message the phone sent, as the device read it out of its carrier. */

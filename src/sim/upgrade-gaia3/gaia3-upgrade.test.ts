@@ -5,7 +5,15 @@ import { speakProtocol } from '../protocols/speak-protocol';
 import type { SimProtocolResponder } from '../protocols/sim-protocol-responder';
 import { hexBytes } from '../protocols/sim-wire';
 import type { VirtualDevice } from '../virtual-device';
-import { G3, GAIA3_CHIP_VENDOR, OP, SimResumePoint, SimUpgradePhase, gaia3Packet, readU16 } from './gaia3-upgrade-messages';
+import {
+  G3,
+  GAIA3_CHIP_VENDOR,
+  OP,
+  SimResumePoint,
+  SimUpgradePhase,
+  gaia3Packet,
+  readU16,
+} from './gaia3-upgrade-messages';
 import type { SimGaia3Upgrade } from './sim-gaia3-upgrade';
 import { Gaia3PacketPhone, Gaia3UpgradeDriver, testImage } from './testing/gaia3-upgrade-driver';
 
@@ -125,7 +133,7 @@ describe('data requests', () => {
     await openTransfer(image.length);
     await serve(image, 0, phone.dataRequests()[0]);
     await serve(image, 5000, [100, 0]);
-    expect(upgrade.violations).toEqual(['UPGRADE_GaiaData at 5100: the bytes are not the image\'s bytes at 5100']);
+    expect(upgrade.violations).toEqual(["UPGRADE_GaiaData at 5100: the bytes are not the image's bytes at 5100"]);
   });
 
   it('at 900 of 1000 takes 100 bytes with the last-packet flag 1 and length 101, then validates', async () => {
@@ -171,7 +179,11 @@ describe('progress reports', () => {
       [SimUpgradePhase.MODE_IDLE, 0],
     ]);
     // the earbuds in the case charge: the first one still is
-    expect(phone.hex().filter(h => h.startsWith('04 95 04 81'))).toEqual(['04 95 04 81 00 01', '04 95 04 81 01 01', '04 95 04 81 01 00']);
+    expect(phone.hex().filter(h => h.startsWith('04 95 04 81'))).toEqual([
+      '04 95 04 81 00 01',
+      '04 95 04 81 01 01',
+      '04 95 04 81 01 00',
+    ]);
   });
 
   it('RECEIVING percent during the transfer; SENDING percent while the second earbud gets the image; then the validation ends', async () => {
@@ -190,10 +202,16 @@ describe('progress reports', () => {
     expect(readU16(answers[1], 7)).toBeGreaterThan(5950);
     expect(readU16(answers[1], 7)).toBeLessThanOrEqual(6000);
     await vi.advanceTimersByTimeAsync(6000);
-    expect(phone.progress().filter(([phase]) => phase === SimUpgradePhase.PROGRESS_SENDING).map(([, p]) => p)).toEqual([
-      10, 20, 30, 40, 50, 60, 70, 80, 90, 100,
+    expect(
+      phone
+        .progress()
+        .filter(([phase]) => phase === SimUpgradePhase.PROGRESS_SENDING)
+        .map(([, p]) => p),
+    ).toEqual([10, 20, 30, 40, 50, 60, 70, 80, 90, 100]);
+    expect((await phone.exchange(phone.control(OP.IS_VALIDATION_DONE_REQ))).map(hexBytes)).toEqual([
+      ACK,
+      '00 1d 0c 80 0b 00 00',
     ]);
-    expect((await phone.exchange(phone.control(OP.IS_VALIDATION_DONE_REQ))).map(hexBytes)).toEqual([ACK, '00 1d 0c 80 0b 00 00']);
     expect(upgrade.state.resumePoint).toBe(SimResumePoint.PRE_REBOOT);
   });
 
@@ -294,8 +312,14 @@ describe('reboot and commit', () => {
       ACK,
       `00 1d 0c 80 14 00 06 03 ${hexBytes(u32(FILE_ID))} 03`,
     ]);
-    expect((await phone.exchange(phone.control(OP.START_REQ))).map(hexBytes)).toEqual([ACK, '00 1d 0c 80 02 00 03 00 00 50']);
-    expect((await phone.exchange(phone.control(OP.PROCEED_TO_COMMIT, [0]))).map(hexBytes)).toEqual([ACK, '00 1d 0c 80 0f 00 00']);
+    expect((await phone.exchange(phone.control(OP.START_REQ))).map(hexBytes)).toEqual([
+      ACK,
+      '00 1d 0c 80 02 00 03 00 00 50',
+    ]);
+    expect((await phone.exchange(phone.control(OP.PROCEED_TO_COMMIT, [0]))).map(hexBytes)).toEqual([
+      ACK,
+      '00 1d 0c 80 0f 00 00',
+    ]);
     // request 0 answered COMMIT, then the device reports the update complete
     const done = await phone.exchange(phone.control(OP.COMMIT_CFM, [0]));
     expect(done.map(hexBytes)).toEqual([ACK, '00 1d 0c 80 12 00 00', '04 95 02 82 05 64']);
@@ -321,7 +345,10 @@ describe('reboot and commit', () => {
     await phone.connect();
     await openTransfer(500);
     expect(hexBytes(phone.upgradeMessages(OP.SYNC_CFM).at(-1)!.payload)).toBe(`03 ${hexBytes(u32(FILE_ID))} 03`);
-    expect((await phone.exchange(phone.control(OP.PROCEED_TO_COMMIT, [0]))).map(hexBytes)).toEqual([ACK, '00 1d 0c 80 0f 00 00']);
+    expect((await phone.exchange(phone.control(OP.PROCEED_TO_COMMIT, [0]))).map(hexBytes)).toEqual([
+      ACK,
+      '00 1d 0c 80 0f 00 00',
+    ]);
     await phone.exchange(phone.control(OP.COMMIT_CFM, [0]));
     expect(upgrade.state).toMatchObject({ resumePoint: SimResumePoint.START, fileId: 0 });
     expect(responder.firmwareVersion).toBe('2.0.0');
@@ -360,7 +387,7 @@ describe('reboot and commit', () => {
 });
 
 describe('earbud values', () => {
-  it('batteries by the file\'s earbud and case entries, reported when registered', async () => {
+  it("batteries by the file's earbud and case entries, reported when registered", async () => {
     driver.earbuds.setBatteries({ earbuds: [30, 35], case: 60 });
     await vi.advanceTimersByTimeAsync(10);
     expect(phone.hex().at(-1)).toBe('04 95 04 80 1e 23 3c');
@@ -368,9 +395,30 @@ describe('earbud values', () => {
   });
 
   it.each([
-    ['both earbuds alike', [{ language: 0, version: '1.1.0' }], [{ language: 0, version: '1.1.0' }], '00 00 01 01 00', '00 00 01 01 00'],
-    ['versions differing per earbud', [{ language: 0, version: '1.1.0' }], [{ language: 0, version: '1.0.9' }], '00 00 01 01 00', '00 00 01 00 09'],
-    ['the current language first', [{ language: 0, version: '1.0.0' }, { language: 1, version: '2.3.4' }], [{ language: 1, version: '2.3.4' }], '01 00 02 03 04', '01 00 02 03 04'],
+    [
+      'both earbuds alike',
+      [{ language: 0, version: '1.1.0' }],
+      [{ language: 0, version: '1.1.0' }],
+      '00 00 01 01 00',
+      '00 00 01 01 00',
+    ],
+    [
+      'versions differing per earbud',
+      [{ language: 0, version: '1.1.0' }],
+      [{ language: 0, version: '1.0.9' }],
+      '00 00 01 01 00',
+      '00 00 01 00 09',
+    ],
+    [
+      'the current language first',
+      [
+        { language: 0, version: '1.0.0' },
+        { language: 1, version: '2.3.4' },
+      ],
+      [{ language: 1, version: '2.3.4' }],
+      '01 00 02 03 04',
+      '01 00 02 03 04',
+    ],
   ])('voice-prompt survey: %s', async (_, left, right, leftAnswer, rightAnswer) => {
     driver.earbuds.setVoicePrompts({ current: left.length > 1 ? 1 : 0, left, right });
     const ask = async (side: number) => hexBytes((await phone.exchange(gaia3Packet(0x0495, 0x0809, [side])))[0]);
@@ -380,38 +428,69 @@ describe('earbud values', () => {
 
   it.each([
     ['an earbud put in the case', () => upgrade.putInCase('one'), '04 95 04 81 00 01'],
-    ['a charger connected', () => driver.earbuds.setCharging(['NORMAL_CHARGING', 'CHARGING_COMPLETE']), '04 95 04 81 01 02'],
-  ])('%s mid-transfer is reported at once; the transfer goes on until the phone aborts it', async (_, change, report) => {
-    const image = driver.offerImage(3000);
-    await openTransfer(image.length);
-    const position = await serve(image, 0, [1000, 0]);
-    change();
-    await vi.advanceTimersByTimeAsync(10);
-    expect(phone.hex().at(-1)).toBe(report);
-    await serve(image, position, [134, 0]);
-    expect(upgrade.state.heldBytes).toBe(1134);
-    await phone.exchange(phone.control(OP.ABORT_REQ));
-    expect(upgrade.state).toMatchObject({ resumePoint: SimResumePoint.START, heldBytes: 0 });
-    expect(upgrade.violations).toEqual([]);
-  });
+    [
+      'a charger connected',
+      () => driver.earbuds.setCharging(['NORMAL_CHARGING', 'CHARGING_COMPLETE']),
+      '04 95 04 81 01 02',
+    ],
+  ])(
+    '%s mid-transfer is reported at once; the transfer goes on until the phone aborts it',
+    async (_, change, report) => {
+      const image = driver.offerImage(3000);
+      await openTransfer(image.length);
+      const position = await serve(image, 0, [1000, 0]);
+      change();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(phone.hex().at(-1)).toBe(report);
+      await serve(image, position, [134, 0]);
+      expect(upgrade.state.heldBytes).toBe(1134);
+      await phone.exchange(phone.control(OP.ABORT_REQ));
+      expect(upgrade.state).toMatchObject({ resumePoint: SimResumePoint.START, heldBytes: 0 });
+      expect(upgrade.violations).toEqual([]);
+    },
+  );
 
-  it('notes that the file\'s answer carries one language where an earbud holds more', () => {
-    driver.earbuds.setVoicePrompts({ current: 0, left: [{ language: 0, version: '1.0.0' }, { language: 1, version: '1.0.0' }], right: [] });
-    expect(driver.earbuds.notes).toEqual(['AudioPrompt_GetAudioPromptsLanguageVersions: the file\'s answer carries one language, the left earbud holds 2']);
+  it("notes that the file's answer carries one language where an earbud holds more", () => {
+    driver.earbuds.setVoicePrompts({
+      current: 0,
+      left: [
+        { language: 0, version: '1.0.0' },
+        { language: 1, version: '1.0.0' },
+      ],
+      right: [],
+    });
+    expect(driver.earbuds.notes).toEqual([
+      "AudioPrompt_GetAudioPromptsLanguageVersions: the file's answer carries one language, the left earbud holds 2",
+    ]);
   });
 });
 
 describe('errors, abort and disconnect', () => {
   it.each([
-    ['an upgrade message before the upgrade connection', async () => phone.exchange(phone.control(OP.SYNC_REQ, u32(1))), '00 1d 0d 82 06', [/before UPGRADE_GaiaConnect/]],
-    ['an unknown opcode', async () => {
-      await phone.exchange(gaia3Packet(GAIA3_CHIP_VENDOR, G3.UPGRADE_CONNECT));
-      return phone.exchange(phone.control(0x30));
-    }, '00 1d 0d 82 01', []],
-    ['a refusal scripted for DFU mode', async () => {
-      upgrade.failNext('Upgrade_EnterDfuMode', 3);
-      return phone.exchange(gaia3Packet(0x0495, G3.ENTER_DFU_MODE));
-    }, '04 95 03 80 03', []],
+    [
+      'an upgrade message before the upgrade connection',
+      async () => phone.exchange(phone.control(OP.SYNC_REQ, u32(1))),
+      '00 1d 0d 82 06',
+      [/before UPGRADE_GaiaConnect/],
+    ],
+    [
+      'an unknown opcode',
+      async () => {
+        await phone.exchange(gaia3Packet(GAIA3_CHIP_VENDOR, G3.UPGRADE_CONNECT));
+        return phone.exchange(phone.control(0x30));
+      },
+      '00 1d 0d 82 01',
+      [],
+    ],
+    [
+      'a refusal scripted for DFU mode',
+      async () => {
+        upgrade.failNext('Upgrade_EnterDfuMode', 3);
+        return phone.exchange(gaia3Packet(0x0495, G3.ENTER_DFU_MODE));
+      },
+      '04 95 03 80 03',
+      [],
+    ],
   ])('%s gets a GAIA3 error packet', async (_, run, answer, violations) => {
     const answers = await run();
     expect(answers.map(hexBytes)).toEqual([answer]);
@@ -438,7 +517,9 @@ describe('errors, abort and disconnect', () => {
     const aborted = await phone.exchange(phone.control(OP.ABORT_REQ));
     expect(aborted.map(hexBytes)).toEqual([ACK, '00 1d 0c 80 08 00 00', '04 95 02 82 00 00']);
     expect(upgrade.state).toMatchObject({ resumePoint: SimResumePoint.START, fileId: 0, heldBytes: 0, dfuMode: false });
-    expect((await phone.exchange(gaia3Packet(GAIA3_CHIP_VENDOR, G3.UPGRADE_DISCONNECT))).map(hexBytes)).toEqual(['00 1d 0d 01']);
+    expect((await phone.exchange(gaia3Packet(GAIA3_CHIP_VENDOR, G3.UPGRADE_DISCONNECT))).map(hexBytes)).toEqual([
+      '00 1d 0d 01',
+    ]);
     expect(upgrade.state.connected).toBe(false);
   });
 });

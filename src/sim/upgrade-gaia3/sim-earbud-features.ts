@@ -31,7 +31,11 @@ export interface SimBatteryLevels {
 type Json = Record<string, unknown>;
 const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-const CHARGING_CODES: Readonly<Record<SimChargingStatus, number>> = { DISCONNECTED: 0, NORMAL_CHARGING: 1, CHARGING_COMPLETE: 2 };
+const CHARGING_CODES: Readonly<Record<SimChargingStatus, number>> = {
+  DISCONNECTED: 0,
+  NORMAL_CHARGING: 1,
+  CHARGING_COMPLETE: 2,
+};
 
 const VERSIONS = 'AudioPrompt_GetAudioPromptsLanguageVersions';
 const AVAILABLE = 'AudioPrompt_GetAvailableAudioPromptsLanguages';
@@ -42,7 +46,8 @@ export function packVoicePromptVersion(version: string): number {
   const m = /^(\d+)\.(\d+)\.(\d+)$/.exec(version);
   if (!m) throw new Error(`voice-prompt version ${JSON.stringify(version)} is not major.minor.patch`);
   const [major, minor, patch] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  if (major > 0xff || minor > 0xff || patch > 0xff) throw new Error(`voice-prompt version ${version} does not fit its packed form`);
+  if (major > 0xff || minor > 0xff || patch > 0xff)
+    throw new Error(`voice-prompt version ${version} does not fit its packed form`);
   return (major << 16) | (minor << 8) | patch;
 }
 
@@ -133,20 +138,32 @@ export class SimEarbudFeatures {
     const versions = product.feature(VERSIONS);
     if (versions) {
       const repetitive = versions.result?.response?.params.some(p => p.repetitive) ?? false;
-      for (const [side, list] of [['left', prompts.left], ['right', prompts.right]] as const) {
+      for (const [side, list] of [
+        ['left', prompts.left],
+        ['right', prompts.right],
+      ] as const) {
         if (!repetitive && list.length > 1) {
           this.note(`${VERSIONS}: the file's answer carries one language, the ${side} earbud holds ${list.length}`);
         }
       }
-      this.responder.setReply(VERSIONS, request => this.pairs(Number(request[0]) === 1 ? this.prompts.right : this.prompts.left));
+      this.responder.setReply(VERSIONS, request =>
+        this.pairs(Number(request[0]) === 1 ? this.prompts.right : this.prompts.left),
+      );
     }
     return this;
   }
 
   /** Both earbuds hold the language in that version (an installed voice-prompt image). */
   installVoicePrompt(language: number, version: string): this {
-    const put = (list: readonly SimVoicePromptLanguage[]) => [...list.filter(l => l.language !== language), { language, version }];
-    return this.setVoicePrompts({ current: this.prompts.current, left: put(this.prompts.left), right: put(this.prompts.right) });
+    const put = (list: readonly SimVoicePromptLanguage[]) => [
+      ...list.filter(l => l.language !== language),
+      { language, version },
+    ];
+    return this.setVoicePrompts({
+      current: this.prompts.current,
+      left: put(this.prompts.left),
+      right: put(this.prompts.right),
+    });
   }
 
   private pairs(list: readonly SimVoicePromptLanguage[]): SimValue[] {

@@ -44,7 +44,12 @@ export interface SimDataRequest {
   readonly offset: number;
   /** where the device expects the answer to start */
   readonly from: number;
-  readonly chunks: { readonly position: number; readonly length: number; readonly lastPacket: number; readonly lengthField: number }[];
+  readonly chunks: {
+    readonly position: number;
+    readonly length: number;
+    readonly lastPacket: number;
+    readonly lengthField: number;
+  }[];
 }
 
 export interface SimGaia3UpgradeState {

@@ -1,19 +1,43 @@
 import type { Gaia3Outlet, Gaia3Responder } from '../protocols/gaia3-responder';
 import type { VirtualDevice } from '../virtual-device';
 import {
-  DIRECT_COMMAND_NAMES, G3, G3_ERROR_CODE, G3_RESPONSE, GAIA3_CHIP_VENDOR, HOST_MESSAGE_NAMES, HOST_PAYLOAD_LENGTH, OP,
-  SimControlResult, SimResumePoint, SimUpgradePhase, deviceMessages as msg, gaia3ErrorPacket, gaia3Packet, readU16,
-  readU32, readUpgradeMessage,
+  DIRECT_COMMAND_NAMES,
+  G3,
+  G3_ERROR_CODE,
+  G3_RESPONSE,
+  GAIA3_CHIP_VENDOR,
+  HOST_MESSAGE_NAMES,
+  HOST_PAYLOAD_LENGTH,
+  OP,
+  SimControlResult,
+  SimResumePoint,
+  SimUpgradePhase,
+  deviceMessages as msg,
+  gaia3ErrorPacket,
+  gaia3Packet,
+  readU16,
+  readU32,
+  readUpgradeMessage,
 } from './gaia3-upgrade-messages';
 import { SimEarbudSide, type SimEarbudFeatures } from './sim-earbud-features';
 import { readSimImageHeader } from '../upgrade/sim-upgrade-image';
 import {
-  DEFAULTS, REBOOT_AFTER_ACK_MS, hex, nextPatch, type SimGaia3UpgradeOptions, type SimGaia3Image, type SimUpgradeEntry,
-  type SimDataRequest, type SimGaia3UpgradeState,
+  DEFAULTS,
+  REBOOT_AFTER_ACK_MS,
+  hex,
+  nextPatch,
+  type SimGaia3UpgradeOptions,
+  type SimGaia3Image,
+  type SimUpgradeEntry,
+  type SimDataRequest,
+  type SimGaia3UpgradeState,
 } from './sim-gaia3-upgrade-values';
 // callers import these from the simulator's file
 export {
-  type SimGaia3UpgradeOptions, type SimGaia3Image, type SimUpgradeEntry, type SimDataRequest,
+  type SimGaia3UpgradeOptions,
+  type SimGaia3Image,
+  type SimUpgradeEntry,
+  type SimDataRequest,
   type SimGaia3UpgradeState,
 } from './sim-gaia3-upgrade-values';
 
@@ -191,7 +215,7 @@ export class SimGaia3Upgrade {
     const payload = packet.slice(4);
     this.record({ name, payload });
     const fault = this.takeFault(name);
-    if (fault !== undefined) return this.later(gaia3ErrorPacket(vendor, command, fault)), true;
+    if (fault !== undefined) return (this.later(gaia3ErrorPacket(vendor, command, fault)), true);
     switch (command) {
       case G3.UPGRADE_CONNECT:
         // a second connect on a link that kept the first is answered as the first: the phone syncs anew
@@ -335,7 +359,9 @@ export class SimGaia3Upgrade {
     const position = this.hostPosition;
     request.entry.chunks.push({ position, length: bytes.length, lastPacket, lengthField: bytes.length + 1 });
     if (bytes.length > request.remaining) {
-      this.violation(`UPGRADE_GaiaData of ${bytes.length} bytes at ${position} where ${request.remaining} were asked for`);
+      this.violation(
+        `UPGRADE_GaiaData of ${bytes.length} bytes at ${position} where ${request.remaining} were asked for`,
+      );
     }
     if (position + bytes.length > size) {
       this.violation(`UPGRADE_GaiaData of ${bytes.length} bytes at ${position} runs past the image end ${size}`);
@@ -369,7 +395,10 @@ export class SimGaia3Upgrade {
     }
     const after: Uint8Array[] = [];
     const percent = size > 0 ? Math.floor((this.held * 100) / size) : 100;
-    if (percent >= this.lastReportedPercent + this.options.progressStepPercent || (percent === 100 && this.lastReportedPercent < 100)) {
+    if (
+      percent >= this.lastReportedPercent + this.options.progressStepPercent ||
+      (percent === 100 && this.lastReportedPercent < 100)
+    ) {
       this.lastReportedPercent = percent;
       after.push(msg.progress(SimUpgradePhase.PROGRESS_RECEIVING, percent));
     }
@@ -392,7 +421,9 @@ export class SimGaia3Upgrade {
     const relayMs = this.options.relayToSecondEarbud ? this.options.relayMs : 0;
     if (relayMs > 0) {
       for (let tenth = 1; tenth <= 10; tenth++) {
-        this.validationLater((relayMs * tenth) / 10, () => this.send(msg.progress(SimUpgradePhase.PROGRESS_SENDING, tenth * 10)));
+        this.validationLater((relayMs * tenth) / 10, () =>
+          this.send(msg.progress(SimUpgradePhase.PROGRESS_SENDING, tenth * 10)),
+        );
       }
     }
     this.validationLater(relayMs, () => this.send(msg.progress(SimUpgradePhase.PROGRESS_VALIDATING, 0)));
@@ -404,7 +435,8 @@ export class SimGaia3Upgrade {
   }
 
   private onIsValidationDone(): void {
-    if (this.resumePoint === SimResumePoint.PRE_REBOOT) return this.answer(SimControlResult.SUCCESS, msg.transferCompleteInd());
+    if (this.resumePoint === SimResumePoint.PRE_REBOOT)
+      return this.answer(SimControlResult.SUCCESS, msg.transferCompleteInd());
     if (this.resumePoint !== SimResumePoint.PRE_VALIDATE) {
       this.violation(`UPGRADE_GaiaIsValidationDone at resume point ${SimResumePoint[this.resumePoint]}`);
       return this.controlError(G3_ERROR_CODE.INCORRECT_STATE);
@@ -468,7 +500,11 @@ export class SimGaia3Upgrade {
     this.discard();
     this.fileId = 0;
     this.dfuMode = false;
-    this.answer(SimControlResult.SUCCESS, msg.abortCfm(), ...(wasReady ? [msg.progress(SimUpgradePhase.MODE_IDLE, 0)] : []));
+    this.answer(
+      SimControlResult.SUCCESS,
+      msg.abortCfm(),
+      ...(wasReady ? [msg.progress(SimUpgradePhase.MODE_IDLE, 0)] : []),
+    );
   }
 
   private onErrorConfirm(code: number): void {
@@ -513,11 +549,14 @@ export class SimGaia3Upgrade {
     if (running === undefined) return;
     const current = typeof running === 'string' ? running : running.right;
     // an image in the simulated devices' format names its own version
-    this.responder.setFirmwareVersion(this.image.version ?? readSimImageHeader(this.buffer)?.version ?? nextPatch(current));
+    this.responder.setFirmwareVersion(
+      this.image.version ?? readSimImageHeader(this.buffer)?.version ?? nextPatch(current),
+    );
   }
 
   private restoreRunningImage(): void {
-    if (this.runningBeforeUpgrade !== undefined && !this.image.voicePrompt) this.responder.setFirmwareVersion(this.runningBeforeUpgrade);
+    if (this.runningBeforeUpgrade !== undefined && !this.image.voicePrompt)
+      this.responder.setFirmwareVersion(this.runningBeforeUpgrade);
     this.runningBeforeUpgrade = undefined;
   }
 

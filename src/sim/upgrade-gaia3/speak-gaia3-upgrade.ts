@@ -10,7 +10,11 @@ const upgrades = new WeakMap<SimProtocolResponder, SimGaia3Upgrade>();
  * Gives a GAIA3 device the upgrade side, when its product description offers the upgrade: a pair of
  * earbuds as they come, charged (80 %, case 60 %), out of the case, English prompts 1.0.0 on both.
  */
-export function speakGaia3Upgrade(responder: Gaia3Responder, device: VirtualDevice, productJson: unknown): SimGaia3Upgrade | undefined {
+export function speakGaia3Upgrade(
+  responder: Gaia3Responder,
+  device: VirtualDevice,
+  productJson: unknown,
+): SimGaia3Upgrade | undefined {
   if (!responder.product.feature('Upgrade_GaiaConnect')) return undefined;
   const earbuds = new SimEarbudFeatures(responder, productJson);
   const upgrade = new SimGaia3Upgrade(responder, device, earbuds, {

@@ -30,14 +30,17 @@ afterEach(() => {
 
 async function settle<T>(operation: Promise<T>, ms = 500): Promise<T> {
   let outcome: { value?: T; failure?: unknown } | undefined;
-  operation.then(value => (outcome = { value }), failure => (outcome = { failure }));
+  operation.then(
+    value => (outcome = { value }),
+    failure => (outcome = { failure }),
+  );
   await vi.advanceTimersByTimeAsync(ms);
   if (!outcome) throw new Error('operation did not settle');
   if ('failure' in outcome) throw outcome.failure;
   return outcome.value as T;
 }
 
-describe('the ZN 450 VM upgrade through the app\'s device model', () => {
+describe("the ZN 450 VM upgrade through the app's device model", () => {
   it('syncs, starts, takes the image request by request, validates and reboots into it', async () => {
     const bed = await modelOverSim(radio, ZN450_SETUP, { upgrade: { requestBytes: 500 } });
     closers.push(bed.close);
@@ -47,7 +50,11 @@ describe('the ZN 450 VM upgrade through the app\'s device model', () => {
     const seen = (name: string) => {
       const values: unknown[] = [];
       // the value a property holds when subscribed is not a message from the device
-      model.getProperty(name)!.asObservable().pipe(skip(1)).subscribe(v => values.push(v));
+      model
+        .getProperty(name)!
+        .asObservable()
+        .pipe(skip(1))
+        .subscribe(v => values.push(v));
       return values;
     };
     const image = buildSimUpgradeImage('2.1.0', 1200);
@@ -70,7 +77,10 @@ describe('the ZN 450 VM upgrade through the app\'s device model', () => {
     while (cursor.moreData === 0) {
       const request = requests.at(-1) as number[] | undefined;
       expect(request, `a data request after ${sizes.length} messages`).toBeDefined();
-      let chunk = served < requests.length ? cursor.request(request![1], request![2]) : cursor.request(cursor.remainingBytesToSend, 0);
+      let chunk =
+        served < requests.length
+          ? cursor.request(request![1], request![2])
+          : cursor.request(cursor.remainingBytesToSend, 0);
       served = requests.length;
       sizes.push(chunk.bytes.length);
       await invoke('Upgrade_GaiaData', [chunk.bytes.length + 1, chunk.moreData, Array.from(chunk.bytes)]);
@@ -92,7 +102,10 @@ describe('the ZN 450 VM upgrade through the app\'s device model', () => {
       await vi.advanceTimersByTimeAsync(delay!);
       await invoke('Upgrade_GaiaIsValidationDone', [0]);
     }
-    expect(polls).toEqual([[2, 1000], [2, 1000]]);
+    expect(polls).toEqual([
+      [2, 1000],
+      [2, 1000],
+    ]);
     expect(complete).toEqual([0]);
     expect(device.stored.resumePoint).toBe(SimResumePoint.PRE_REBOOT);
 

@@ -27,7 +27,10 @@ async function answersTo(hostHex: string): Promise<string[]> {
   const before = pair.wire.length;
   pair.device.receive(parseHexBytes(hostHex));
   await vi.advanceTimersByTimeAsync(0);
-  return pair.wire.slice(before).filter(w => w.from === 'device').map(w => hexBytes(w.packet));
+  return pair.wire
+    .slice(before)
+    .filter(w => w.from === 'device')
+    .map(w => hexBytes(w.packet));
 }
 
 /** sync, start, data phase and the whole image served by the app's rules */
@@ -90,7 +93,10 @@ describe('upgrade packets on the wire', () => {
     open({ requestBytes: 500 });
     await answersTo('00 0a 06 42 13 00 04 12 34 56 78');
     // start data: opcode 15 -> data request opcode 03, length 0008, 000001F4 bytes, offset 0
-    expect(await answersTo('00 0a 06 42 15 00 00')).toEqual(['00 0a 86 42 00 15', '00 0a 40 03 12 03 00 08 00 00 01 f4 00 00 00 00']);
+    expect(await answersTo('00 0a 06 42 15 00 00')).toEqual([
+      '00 0a 86 42 00 15',
+      '00 0a 40 03 12 03 00 08 00 00 01 f4 00 00 00 00',
+    ]);
   });
 
   it('sends its messages only after the app registered the upgrade event; acks always', async () => {
@@ -107,7 +113,10 @@ describe('data requests', () => {
     const { served } = await transfer(host);
     expect(served.chunks.slice(0, 4).map(c => c.length)).toEqual([242, 242, 16, 242]);
     const requests = host.messages.filter(m => m.opcode === SimUpgradeOp.DATA_BYTES_REQ).map(SimUpgradeHost.request);
-    expect(requests).toEqual([[500, 0], [500, 0]]);
+    expect(requests).toEqual([
+      [500, 0],
+      [500, 0],
+    ]);
     expect(device.messages(SimUpgradeOp.DATA, 'in')).toHaveLength(served.chunks.length);
     expect(host.acks.filter(a => a.opcode === SimUpgradeOp.DATA)).toHaveLength(served.chunks.length);
     expect(served.chunks.at(-1)).toEqual({ offset: 984, length: 16, more: 1 });
@@ -116,9 +125,31 @@ describe('data requests', () => {
 
   it.each([
     // the second request jumps 100 ahead; the device comes back for the gap through the end, then finishes
-    ['forward by 100', 100, [[242, 0], [242, 100], [242, 0], [242, 174], [242, 0], [242, 342]]],
+    [
+      'forward by 100',
+      100,
+      [
+        [242, 0],
+        [242, 100],
+        [242, 0],
+        [242, 174],
+        [242, 0],
+        [242, 342],
+      ],
+    ],
     // a jump past the end puts the host at 0: the device takes the bytes from 0 again
-    ['past the end to 0', 5000, [[242, 0], [242, 5000], [242, 0], [242, 0], [242, 0], [242, 0]]],
+    [
+      'past the end to 0',
+      5000,
+      [
+        [242, 0],
+        [242, 5000],
+        [242, 0],
+        [242, 0],
+        [242, 0],
+        [242, 0],
+      ],
+    ],
   ])('a relative offset %s', async (_, offset, expected) => {
     const { host, device } = open();
     device.jumpAt(2, offset);
@@ -153,7 +184,9 @@ describe('a whole update', () => {
     host.sync(FILE_ID);
     await vi.advanceTimersByTimeAsync(0);
     expect(host.messages.at(-1)).toMatchObject({ opcode: SimUpgradeOp.SYNC_CFM });
-    expect(hexBytes(host.messages.at(-1)!.payload)).toBe(`03 ${hexBytes(Uint8Array.of(FILE_ID >>> 24, (FILE_ID >>> 16) & 0xff, (FILE_ID >>> 8) & 0xff, FILE_ID & 0xff))} 03`);
+    expect(hexBytes(host.messages.at(-1)!.payload)).toBe(
+      `03 ${hexBytes(Uint8Array.of(FILE_ID >>> 24, (FILE_ID >>> 16) & 0xff, (FILE_ID >>> 8) & 0xff, FILE_ID & 0xff))} 03`,
+    );
     host.start();
     host.proceedToCommit(0);
     await vi.advanceTimersByTimeAsync(0);
@@ -196,7 +229,12 @@ describe('a whole update', () => {
 
   it.each([
     ['a wrong file id', (host: SimUpgradeHost) => host.sync(FILE_ID ^ 1), IMAGE, 0x1a],
-    ['an image shorter than its header says', (host: SimUpgradeHost) => host.sync(simFileId(IMAGE.slice(0, 900))), IMAGE.slice(0, 900), 0x58],
+    [
+      'an image shorter than its header says',
+      (host: SimUpgradeHost) => host.sync(simFileId(IMAGE.slice(0, 900))),
+      IMAGE.slice(0, 900),
+      0x58,
+    ],
   ])('fails the validation of %s and drops the image', async (_, sync, image, code) => {
     const { host, device } = open();
     sync(host);
@@ -236,7 +274,9 @@ describe('resumption', () => {
     expect(device.stored).toEqual({ resumePoint: SimResumePoint.START, fileId: FILE_ID, bytesHeld: 242 });
     const { served, result } = await transfer(host);
     expect(result.ok).toBe(true);
-    expect(SimUpgradeHost.request(host.messages.filter(m => m.opcode === SimUpgradeOp.DATA_BYTES_REQ).at(-4)!)).toEqual([242, 242]);
+    expect(SimUpgradeHost.request(host.messages.filter(m => m.opcode === SimUpgradeOp.DATA_BYTES_REQ).at(-4)!)).toEqual(
+      [242, 242],
+    );
     expect(served.chunks[0]).toEqual({ offset: 242, length: 242, more: 0 });
     expect(await validate(host)).toHaveLength(2);
   });
@@ -342,7 +382,10 @@ describe('errors, warnings and abort', () => {
     host.sync(FILE_ID);
     host.start();
     await vi.advanceTimersByTimeAsync(0);
-    expect(host.acks.map(a => [a.status, a.opcode])).toEqual([[0, 0x13], [6, 0x01]]);
+    expect(host.acks.map(a => [a.status, a.opcode])).toEqual([
+      [0, 0x13],
+      [6, 0x01],
+    ]);
     expect(host.opcodes).toEqual([SimUpgradeOp.SYNC_CFM]);
   });
 
@@ -412,7 +455,8 @@ describe('latency model', () => {
     const sent = performance.now();
     host.sync(FILE_ID);
     expect(host.acks).toEqual([]);
-    while (host.opcodes.length === 0 && performance.now() - sent < 1000) await new Promise(resolve => setTimeout(resolve, 1));
+    while (host.opcodes.length === 0 && performance.now() - sent < 1000)
+      await new Promise(resolve => setTimeout(resolve, 1));
     expect(performance.now() - sent).toBeGreaterThanOrEqual(6);
     expect(host.acks).toHaveLength(1);
     expect(host.opcodes).toEqual([SimUpgradeOp.SYNC_CFM]);

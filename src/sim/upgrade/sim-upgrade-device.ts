@@ -119,7 +119,14 @@ interface Session {
   awaiting?: { readonly code: number; readonly then: () => void };
 }
 
-const freshSession = (): Session => ({ dataPhase: false, hostPos: 0, outstanding: 0, dataMessages: 0, requests: 0, validationPolls: 0 });
+const freshSession = (): Session => ({
+  dataPhase: false,
+  hostPos: 0,
+  outstanding: 0,
+  dataMessages: 0,
+  requests: 0,
+  validationPolls: 0,
+});
 
 /**
  * The device side of the VM upgrade. Every host message is acknowledged; the device paces the data with
@@ -140,7 +147,8 @@ export class SimUpgradeDevice {
   private pendingVersion: string | undefined;
   private previousVersion: string | undefined;
   private session = freshSession();
-  private readonly options: Required<Omit<SimUpgradeOptions, 'roundTripMs' | 'airTiming' | 'nextVersion'>> & Pick<SimUpgradeOptions, 'nextVersion'>;
+  private readonly options: Required<Omit<SimUpgradeOptions, 'roundTripMs' | 'airTiming' | 'nextVersion'>> &
+    Pick<SimUpgradeOptions, 'nextVersion'>;
   /** the precise clock of its own, when the platform brings none */
   private ownClock: SimPreciseClock | undefined;
   /** answers held on the precise clock */
@@ -196,7 +204,10 @@ export class SimUpgradeDevice {
   }
 
   /** Latency model: each answer arrives `roundTripMs` after the host's message (link times included). */
-  setRoundTrip(roundTripMs: number | undefined, airTiming: Pick<SimTiming, 'writeMs' | 'notifyMs'> = DEFAULT_SIM_TIMING): this {
+  setRoundTrip(
+    roundTripMs: number | undefined,
+    airTiming: Pick<SimTiming, 'writeMs' | 'notifyMs'> = DEFAULT_SIM_TIMING,
+  ): this {
     this.holdMs = roundTripMs === undefined ? 0 : Math.max(0, roundTripMs - airTiming.writeMs - airTiming.notifyMs);
     return this;
   }
@@ -215,7 +226,8 @@ export class SimUpgradeDevice {
    * the device skips ahead and comes back for the gap later, when it knows the image's length.
    */
   jumpAt(request: number, offset: number): this {
-    if (!Number.isInteger(offset) || offset < 0 || offset > 0xffffffff) throw new Error(`offset ${offset} is not a UINT32`);
+    if (!Number.isInteger(offset) || offset < 0 || offset > 0xffffffff)
+      throw new Error(`offset ${offset} is not a UINT32`);
     if (!Number.isInteger(request) || request < 1) throw new Error(`request number ${request} is not 1 or more`);
     this.jumps.set(request, offset);
     return this;
@@ -274,7 +286,9 @@ export class SimUpgradeDevice {
       case 'disconnect':
         if (p.reply) return undefined;
         this.session = freshSession();
-        this.later(() => this.platform.send(gaiaReplyPacket(p.kind === 'connect' ? SIM_UPGRADE_CONNECT : SIM_UPGRADE_DISCONNECT, 0)));
+        this.later(() =>
+          this.platform.send(gaiaReplyPacket(p.kind === 'connect' ? SIM_UPGRADE_CONNECT : SIM_UPGRADE_DISCONNECT, 0)),
+        );
         return p.kind === 'connect' ? 'UPGRADE_GaiaConnect' : 'UPGRADE_GaiaDisconnect';
       case 'register':
       case 'cancel':
@@ -312,7 +326,9 @@ export class SimUpgradeDevice {
       case SimUpgradeOp.SYNC_REQ:
         return this.onSync(payload);
       case SimUpgradeOp.START_REQ:
-        return this.orError('start', () => this.answer(SimUpgradeOp.START_CFM, [this.options.startStatus, ...u16(this.options.batteryLevel)]));
+        return this.orError('start', () =>
+          this.answer(SimUpgradeOp.START_CFM, [this.options.startStatus, ...u16(this.options.batteryLevel)]),
+        );
       case SimUpgradeOp.START_DATA_REQ:
         return this.onStartData();
       case SimUpgradeOp.DATA:
@@ -344,7 +360,9 @@ export class SimUpgradeDevice {
     this.fileId = id;
     const reported = this.syncReport ?? this.resume;
     this.syncReport = undefined;
-    this.orError('sync', () => this.answer(SimUpgradeOp.SYNC_CFM, [reported, ...u32(this.fileId), this.options.protocolVersion]));
+    this.orError('sync', () =>
+      this.answer(SimUpgradeOp.SYNC_CFM, [reported, ...u32(this.fileId), this.options.protocolVersion]),
+    );
   }
 
   private onStartData(): void {
@@ -534,7 +552,13 @@ export class SimUpgradeDevice {
   }
 
   private log(direction: 'in' | 'out', opcode: number, payload: Uint8Array): void {
-    this.record.push({ direction, opcode, name: SIM_UPGRADE_MESSAGE_NAMES[opcode] ?? `0x${opcode.toString(16)}`, payload, at: Date.now() });
+    this.record.push({
+      direction,
+      opcode,
+      name: SIM_UPGRADE_MESSAGE_NAMES[opcode] ?? `0x${opcode.toString(16)}`,
+      payload,
+      at: Date.now(),
+    });
   }
 
   private later(fn: () => void): void {

@@ -13,5 +13,7 @@ export function readU16(bytes: Uint8Array, at: number): number | undefined {
 }
 
 export function readU32(bytes: Uint8Array, at: number): number | undefined {
-  return bytes.length >= at + 4 ? ((bytes[at] << 24) | (bytes[at + 1] << 16) | (bytes[at + 2] << 8) | bytes[at + 3]) >>> 0 : undefined;
+  return bytes.length >= at + 4
+    ? ((bytes[at] << 24) | (bytes[at + 1] << 16) | (bytes[at + 2] << 8) | bytes[at + 3]) >>> 0
+    : undefined;
 }

@@ -148,7 +148,10 @@ export class SimUpgradeHost {
    * acknowledgement of the previous; the message that reaches the end carries more-data 1. The result
    * ends at the acknowledgement of that message (or at a real error indication, or `stop`).
    */
-  serve(image: Uint8Array, options: SimServeOptions = {}): { readonly chunks: SimServedChunk[]; readonly done: Promise<{ ok: boolean; code?: number }>; stop(): void } {
+  serve(
+    image: Uint8Array,
+    options: SimServeOptions = {},
+  ): { readonly chunks: SimServedChunk[]; readonly done: Promise<{ ok: boolean; code?: number }>; stop(): void } {
     this.serving?.stop();
     const serving = new Serving(image, options.maxPayload ?? 242, (more, bytes) => this.data(more, bytes));
     this.serving = serving;
@@ -236,7 +239,9 @@ export interface SimUpgradePair {
  * Wires a device to a host directly: the host's packets reach the device at once, the device's answers
  * come after its latency model's hold. While the device restarts, packets either way are lost.
  */
-export function createUpgradePair(options: SimUpgradeOptions & { readonly firmwareVersion?: string; readonly registered?: boolean } = {}): SimUpgradePair {
+export function createUpgradePair(
+  options: SimUpgradeOptions & { readonly firmwareVersion?: string; readonly registered?: boolean } = {},
+): SimUpgradePair {
   let version = options.firmwareVersion ?? '1.0.0';
   let away = false;
   let registered = options.registered ?? true;

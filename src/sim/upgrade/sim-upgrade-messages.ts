@@ -109,7 +109,9 @@ export interface SimUpgradeMessage {
 }
 
 export type SimUpgradeDecodeFailure = 'TRUNCATED' | 'LENGTH_MISMATCH';
-export type SimUpgradeDecoded = { ok: true; value: SimUpgradeMessage } | { ok: false; code: SimUpgradeDecodeFailure; at: number };
+export type SimUpgradeDecoded =
+  | { ok: true; value: SimUpgradeMessage }
+  | { ok: false; code: SimUpgradeDecodeFailure; at: number };
 
 export function encodeUpgradeMessage(opcode: number, payload: ArrayLike<number> = []): Uint8Array {
   const out = new Uint8Array(3 + payload.length);
@@ -159,7 +161,11 @@ export type SimUpgradePacket =
   | { readonly kind: 'control'; readonly message: SimUpgradeDecoded }
   | { readonly kind: 'ack'; readonly status: number; readonly opcode?: number }
   | { readonly kind: 'event'; readonly message: SimUpgradeDecoded }
-  | { readonly kind: 'connect' | 'disconnect' | 'register' | 'cancel' | 'eventAck'; readonly reply: boolean; readonly status?: number }
+  | {
+      readonly kind: 'connect' | 'disconnect' | 'register' | 'cancel' | 'eventAck';
+      readonly reply: boolean;
+      readonly status?: number;
+    }
   | { readonly kind: 'other' };
 
 /** Sorts a packet into the upgrade's carriers; registrations count only for the upgrade event. */

@@ -60,8 +60,24 @@ interface Case {
 }
 
 const CASES: Case[] = [
-  { model: 'ZN450', file: zn450, transport: 'classic', autoCommit: false, maxPayload: 242, versionFeature: 'Service_SystemReleaseVersion', newVersion: [2, 1, 0] },
-  { model: 'KTW2', file: KTW2_FILE, transport: 'le', autoCommit: true, maxPayload: 174, versionFeature: 'FirmwareVersions', newVersion: [2, 1, 0, 2, 1, 0] },
+  {
+    model: 'ZN450',
+    file: zn450,
+    transport: 'classic',
+    autoCommit: false,
+    maxPayload: 242,
+    versionFeature: 'Service_SystemReleaseVersion',
+    newVersion: [2, 1, 0],
+  },
+  {
+    model: 'KTW2',
+    file: KTW2_FILE,
+    transport: 'le',
+    autoCommit: true,
+    maxPayload: 174,
+    versionFeature: 'FirmwareVersions',
+    newVersion: [2, 1, 0, 2, 1, 0],
+  },
 ];
 
 /** The phone's side over the radio: framed on the serial port, one write per packet on BLE. */
@@ -69,7 +85,8 @@ function phone(transport: RadioTransport, service: string) {
   const links: RadioLinkState[] = [];
   const deframer = new SimGaiaDeframer([1]);
   const host = new SimUpgradeHost(packet => {
-    if (transport === 'classic') radio.write('classic', ADDRESS, SimUuid.GAIA_SPP, undefined, frameGaia(packet, { version: 1 }));
+    if (transport === 'classic')
+      radio.write('classic', ADDRESS, SimUuid.GAIA_SPP, undefined, frameGaia(packet, { version: 1 }));
     else radio.write('le', ADDRESS, service, SimUuid.GAIA_WRITE, packet);
   });
   radio.subscribe({
@@ -100,7 +117,10 @@ function phone(transport: RadioTransport, service: string) {
 describe.each(CASES)('$model over $transport', c => {
   it('updates through the responder: framing, reboot with a remote disconnect, the new version after it', async () => {
     const sim = radio.place(c.model, { address: ADDRESS, bond: 'bonded' });
-    const responder = speakProtocol(sim, c.file, { transport: c.transport, upgrade: { radioTiming: radio.timing } }) as GaiaResponder;
+    const responder = speakProtocol(sim, c.file, {
+      transport: c.transport,
+      upgrade: { radioTiming: radio.timing },
+    }) as GaiaResponder;
     const upgrade = responder.upgrade!;
     // the simulated earbuds keep their GAIA characteristics in the maker's own service
     const { host, links, connect } = phone(c.transport, sim.characteristic(SimUuid.GAIA_WRITE)?.service ?? '');
@@ -119,7 +139,12 @@ describe.each(CASES)('$model over $transport', c => {
     expect(served.chunks.every(chunk => chunk.length <= c.maxPayload)).toBe(true);
     // the responder's record names the upgrade's packets
     expect(responder.commands('UPGRADE_GaiaData')).toHaveLength(served.chunks.length);
-    expect(responder.commands().slice(0, 4).map(r => r.name)).toEqual(['Upgrade_Vmup_Evt_Reg', 'UPGRADE_GaiaConnect', 'UPGRADE_GaiaSync', 'UPGRADE_GaiaStart']);
+    expect(
+      responder
+        .commands()
+        .slice(0, 4)
+        .map(r => r.name),
+    ).toEqual(['Upgrade_Vmup_Evt_Reg', 'UPGRADE_GaiaConnect', 'UPGRADE_GaiaSync', 'UPGRADE_GaiaStart']);
     expect(host.replies.map(r => [r.kind, r.status])).toEqual([
       ['register', 0],
       ['connect', 0],

@@ -31,8 +31,13 @@ export const SIM_UPGRADE_MODELS: Readonly<Record<string, SimUpgradeOptions>> = {
  * `SimUpgradeDevice`, whose answers go out on the same link and framing. A reboot drops the device's
  * links, keeps it away for the reboot time and brings it back reporting the new image's version.
  */
-export function speakUpgrade(device: VirtualDevice, responder: SimProtocolResponder, options: SpeakUpgradeOptions = {}): SimUpgradeDevice {
-  if (!(responder instanceof GaiaResponder)) throw new Error(`${responder.product.protocol}: the VM upgrade is spoken over GAIA only here`);
+export function speakUpgrade(
+  device: VirtualDevice,
+  responder: SimProtocolResponder,
+  options: SpeakUpgradeOptions = {},
+): SimUpgradeDevice {
+  if (!(responder instanceof GaiaResponder))
+    throw new Error(`${responder.product.protocol}: the VM upgrade is spoken over GAIA only here`);
   if (responder.upgrade) throw new Error('this device already speaks the VM upgrade');
   const gaia = responder;
   const upgrade = new SimUpgradeDevice(

@@ -52,11 +52,20 @@ describe('BluetoothStatusService', () => {
   it.each([
     ['the simulator', (): void => undefined, true, true],
     ['a browser without Bluetooth', (): void => setRadio(new UnavailableRadio()), false, false],
-    ['a browser\'s Web Bluetooth', (): void => setRadio(new WebBluetoothRadio({ bluetooth: new FakeWebBluetooth(), filters: [], optionalServices: [] })), true, false],
-  ] as const)('tells whether the platform has Bluetooth, and classic Bluetooth: %s', (_case, choose, supported, classic) => {
-    choose();
-    service.runOnce();
-    const state = service.bluetoothPermission$.value;
-    expect([state.bluetoothSupported, state.classicSupported]).toEqual([supported, classic]);
-  });
+    [
+      "a browser's Web Bluetooth",
+      (): void =>
+        setRadio(new WebBluetoothRadio({ bluetooth: new FakeWebBluetooth(), filters: [], optionalServices: [] })),
+      true,
+      false,
+    ],
+  ] as const)(
+    'tells whether the platform has Bluetooth, and classic Bluetooth: %s',
+    (_case, choose, supported, classic) => {
+      choose();
+      service.runOnce();
+      const state = service.bluetoothPermission$.value;
+      expect([state.bluetoothSupported, state.classicSupported]).toEqual([supported, classic]);
+    },
+  );
 });

@@ -24,7 +24,10 @@ const tracer = new Tracer('BluetoothStatusService');
  */
 @Injectable({ providedIn: 'root' })
 export class BluetoothStatusService implements OnDestroy {
-  readonly bluetoothPermission$ = new BehaviorSubject<BluetoothPermissionState>({ bluetoothEnabled: false, iosAuthorization: 0 });
+  readonly bluetoothPermission$ = new BehaviorSubject<BluetoothPermissionState>({
+    bluetoothEnabled: false,
+    iosAuthorization: 0,
+  });
   private timer: ReturnType<typeof setInterval> | 0 = 0;
 
   constructor() {
@@ -47,7 +50,9 @@ export class BluetoothStatusService implements OnDestroy {
 
   /** Resolves at the first report of Bluetooth on (the current one counts); stays pending while it is off. */
   waitForEnabled(): Promise<true> {
-    return firstValueFrom(this.bluetoothPermission$.pipe(filter(state => state.bluetoothEnabled))).then(() => true as const);
+    return firstValueFrom(this.bluetoothPermission$.pipe(filter(state => state.bluetoothEnabled))).then(
+      () => true as const,
+    );
   }
 
   runOnce(): void {

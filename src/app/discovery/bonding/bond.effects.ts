@@ -6,9 +6,21 @@ import { BondingType, DeviceTransport, DeviceVariant, isBleSoundbar } from '../.
 import { DeviceListService } from '../device-list/device-list.service';
 import { DISCOVERY_NAVIGATION, DISCOVERY_PRODUCT } from '../device-list/discovery-ports';
 import {
-  BOND_DEVICE, BOND_DEVICE_BLE, BOND_DEVICE_BLE_LX01, BOND_DEVICE_BLE_NO_USER_ACTION_REQUIRED,
-  BOND_DEVICE_BLE_USER_ACTION_REQUIRED_CANCEL, BOND_DEVICE_FAIL, BOND_DEVICE_SUCCESS, BondDevice, BondDeviceClassic,
-  BondDeviceFail, BondDeviceSuccess, ConnectDevice, ConnectDeviceWifi, ConnectProduct, WriteKnownDevices,
+  BOND_DEVICE,
+  BOND_DEVICE_BLE,
+  BOND_DEVICE_BLE_LX01,
+  BOND_DEVICE_BLE_NO_USER_ACTION_REQUIRED,
+  BOND_DEVICE_BLE_USER_ACTION_REQUIRED_CANCEL,
+  BOND_DEVICE_FAIL,
+  BOND_DEVICE_SUCCESS,
+  BondDevice,
+  BondDeviceClassic,
+  BondDeviceFail,
+  BondDeviceSuccess,
+  ConnectDevice,
+  ConnectDeviceWifi,
+  ConnectProduct,
+  WriteKnownDevices,
 } from '../store';
 
 /** Chooses the bonding procedure of a tapped device and turns its outcome into the next steps. */
@@ -74,4 +86,3 @@ export class BondEffects {
     ),
   );
 }
-

@@ -5,7 +5,11 @@ import { combineLatest, Observable, Subscription } from 'rxjs';
 import { tap } from 'rxjs/operators';
 import { DeviceScanned, Tracer, waitMsec } from '../../foundation';
 import {
-  BluetoothBondingState, BluetoothErrorState, BluetoothServiceDescriptor, DataReceivedEvent, SmartUUID,
+  BluetoothBondingState,
+  BluetoothErrorState,
+  BluetoothServiceDescriptor,
+  DataReceivedEvent,
+  SmartUUID,
 } from '../../bluetooth';
 import { ConnectionHandler } from '../connection/connection-handler';
 import { BlePairingScreenService } from '../pairing-screen/ble-pairing-screen.service';
@@ -53,7 +57,11 @@ export abstract class BondingBLECommon implements OnDestroy {
   /** Whether an error state of the device takes part (the procedures with the pairing protocol). */
   protected abstract usesErrorState(): boolean;
 
-  abstract handleReceivedBondingData(code: number | undefined, device: DeviceScanned, service: BluetoothServiceDescriptor): void;
+  abstract handleReceivedBondingData(
+    code: number | undefined,
+    device: DeviceScanned,
+    service: BluetoothServiceDescriptor,
+  ): void;
 
   createBondingEffects(): void {
     this.effect$ = createEffect(

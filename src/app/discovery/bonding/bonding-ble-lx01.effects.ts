@@ -3,7 +3,11 @@ import { filter, take } from 'rxjs/operators';
 import { timer } from 'rxjs';
 import { DeviceScanned, Tracer } from '../../foundation';
 import {
-  BluetoothBondingState, BluetoothConnectionState, BluetoothServiceDescriptor, DataReceivedEvent, isAndroidBluetooth,
+  BluetoothBondingState,
+  BluetoothConnectionState,
+  BluetoothServiceDescriptor,
+  DataReceivedEvent,
+  isAndroidBluetooth,
   SmartUUID,
 } from '../../bluetooth';
 import { ConnectionPriority } from '../connection/connection-error';
@@ -53,7 +57,10 @@ export class BondingBLEEffectsLX01 extends BondingBLECommon {
     }
   }
 
-  override checkReceivedData([bondingState, event]: [BluetoothBondingState, DataReceivedEvent], device: DeviceScanned): void {
+  override checkReceivedData(
+    [bondingState, event]: [BluetoothBondingState, DataReceivedEvent],
+    device: DeviceScanned,
+  ): void {
     if (bondingState === BluetoothBondingState.Bonded) {
       this.enableNotificationsForCommunication(device);
       this.dispatchSuccessAction(device);
@@ -76,7 +83,11 @@ export class BondingBLEEffectsLX01 extends BondingBLECommon {
     this.commonTracer.warn(`ignoring data of characteristic ${characteristic ?? '(none)'} of ${device.id}`);
   }
 
-  handleReceivedBondingData(code: number | undefined, device: DeviceScanned, service: BluetoothServiceDescriptor): void {
+  handleReceivedBondingData(
+    code: number | undefined,
+    device: DeviceScanned,
+    service: BluetoothServiceDescriptor,
+  ): void {
     switch (code) {
       case BlePairingCode.PAIRING_ENABLED_TIMEOUT:
         this.failAndDisconnect(device);
@@ -114,7 +125,10 @@ export class BondingBLEEffectsLX01 extends BondingBLECommon {
     subs.add(
       native.connectionState
         .pipe(
-          filter(state => state === BluetoothConnectionState.Disconnected || state === BluetoothConnectionState.RemoteDisconnect),
+          filter(
+            state =>
+              state === BluetoothConnectionState.Disconnected || state === BluetoothConnectionState.RemoteDisconnect,
+          ),
           take(1),
         )
         .subscribe(() => {

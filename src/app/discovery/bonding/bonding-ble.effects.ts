@@ -25,7 +25,11 @@ export class BondingBLEEffects extends BondingBLECommon {
     return true;
   }
 
-  handleReceivedBondingData(code: number | undefined, device: DeviceScanned, service: BluetoothServiceDescriptor): void {
+  handleReceivedBondingData(
+    code: number | undefined,
+    device: DeviceScanned,
+    service: BluetoothServiceDescriptor,
+  ): void {
     switch (code) {
       case BlePairingCode.PAIRING_ENABLED_TIMEOUT:
         void this.resetAndReconnectDevice(device, service);

@@ -6,9 +6,17 @@ import { BondingType, DeviceScanned, DeviceTransport, Tracer } from '../../found
 import { Bluetooth, BluetoothConnectionMode, BluetoothDevice } from '../../bluetooth';
 import { BondState } from '../../../platform/bluetooth';
 import { Translation } from '../../i18n';
-import { BONDING_CLASSIC_TRACE_CATEGORY, DISCOVERY_MODALS, DISCOVERY_OPEN_BLUETOOTH_SETTINGS } from '../device-list/discovery-ports';
 import {
-  BOND_DEVICE_BLE_NO_USER_ACTION_REQUIRED, BOND_DEVICE_CLASSIC, BOND_DEVICE_MANUAL, BondDeviceClassic, BondDeviceManual,
+  BONDING_CLASSIC_TRACE_CATEGORY,
+  DISCOVERY_MODALS,
+  DISCOVERY_OPEN_BLUETOOTH_SETTINGS,
+} from '../device-list/discovery-ports';
+import {
+  BOND_DEVICE_BLE_NO_USER_ACTION_REQUIRED,
+  BOND_DEVICE_CLASSIC,
+  BOND_DEVICE_MANUAL,
+  BondDeviceClassic,
+  BondDeviceManual,
   ConnectDevice,
 } from '../store';
 
@@ -37,7 +45,11 @@ export class BondingClassicEffects {
         ofType<BondDeviceManual>(BOND_DEVICE_MANUAL),
         tap(() => {
           this.modals
-            .alertDialog(Translation.app_bluetooth_classic_bt_pairing_message, Translation.app_ok, Translation.app_bluetooth_pairing_bt)
+            .alertDialog(
+              Translation.app_bluetooth_classic_bt_pairing_message,
+              Translation.app_ok,
+              Translation.app_bluetooth_pairing_bt,
+            )
             .pipe(take(1))
             .subscribe({ complete: () => this.openBluetoothSettings() });
         }),
@@ -57,7 +69,14 @@ export class BondingClassicEffects {
     }
     if (this.isPelion(device)) return new ConnectDevice(device, BOND_DEVICE_BLE_NO_USER_ACTION_REQUIRED);
     const rfcomm = new DeviceScanned(
-      device.id, device.name, DeviceTransport.RFCOMM, device.type, device.connectionState, device.config, Date.now(), classic,
+      device.id,
+      device.name,
+      DeviceTransport.RFCOMM,
+      device.type,
+      device.connectionState,
+      device.config,
+      Date.now(),
+      classic,
     );
     return new ConnectDevice(rfcomm);
   }

@@ -34,7 +34,11 @@ export class BondingEasyBLEEffects extends BondingBLECommon {
   }
 
   /** Status codes play no part here. */
-  handleReceivedBondingData(_code: number | undefined, _device: DeviceScanned, _service: BluetoothServiceDescriptor): void {
+  handleReceivedBondingData(
+    _code: number | undefined,
+    _device: DeviceScanned,
+    _service: BluetoothServiceDescriptor,
+  ): void {
     // the platform pairs by itself
   }
 }

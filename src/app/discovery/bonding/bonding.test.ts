@@ -16,10 +16,19 @@ beforeAll(() => preloadProductClasses());
 
 const P = '[pmq] ';
 const A = {
-  BOND: `${P}BOND_DEVICE`, FAIL: `${P}BOND_DEVICE_FAIL`, SUCCESS: '[pmq]  BOND_DEVICE_SUCCESS', BLE: `${P}BOND_DEVICE_BLE`,
-  LX01: `${P}BOND_DEVICE_BLE_LX01`, EASY: `${P}BOND_DEVICE_BLE_NO_USER_ACTION_REQUIRED`, MANUAL: `${P}BOND_DEVICE_MANUAL`,
-  CLASSIC: `${P}BOND_DEVICE_CLASSIC`, CONNECT: `${P}CONNECT_DEVICE`, DISCONNECT: `${P}DISCONNECT_DEVICE`,
-  PRODUCT: `${P}CONNECT_PRODUCT`, KNOWN: `${P}WRITE_KNOWN_DEVICES`, WIFI: `${P}CONNECT_DEVICE_WIFI`,
+  BOND: `${P}BOND_DEVICE`,
+  FAIL: `${P}BOND_DEVICE_FAIL`,
+  SUCCESS: '[pmq]  BOND_DEVICE_SUCCESS',
+  BLE: `${P}BOND_DEVICE_BLE`,
+  LX01: `${P}BOND_DEVICE_BLE_LX01`,
+  EASY: `${P}BOND_DEVICE_BLE_NO_USER_ACTION_REQUIRED`,
+  MANUAL: `${P}BOND_DEVICE_MANUAL`,
+  CLASSIC: `${P}BOND_DEVICE_CLASSIC`,
+  CONNECT: `${P}CONNECT_DEVICE`,
+  DISCONNECT: `${P}DISCONNECT_DEVICE`,
+  PRODUCT: `${P}CONNECT_PRODUCT`,
+  KNOWN: `${P}WRITE_KNOWN_DEVICES`,
+  WIFI: `${P}CONNECT_DEVICE_WIFI`,
   DISCONNECTED: `${P}DEVICE_DISCONNECTED`,
 };
 const SLICE_TYPES = new Set(Object.values(A));
@@ -79,12 +88,39 @@ describe('bonding flows against the simulator', () => {
   }
 
   it.each([
-    ['BLE_EASY (KTW2)', 'KTW2', DeviceVariant.KTW2, DeviceTransport.BLE, [A.BOND, A.CONNECT, A.EASY, A.SUCCESS, A.PRODUCT, A.KNOWN]],
-    ['NONE (RQ150)', 'RQ150', DeviceVariant.RQ150, DeviceTransport.BLE, [A.BOND, A.CONNECT, A.SUCCESS, A.PRODUCT, A.KNOWN]],
-    ['Classic, bonded (K3)', 'K3', DeviceVariant.K3, DeviceTransport.RFCOMM, [A.BOND, A.CLASSIC, A.CONNECT, A.SUCCESS, A.PRODUCT, A.KNOWN]],
-    ['Pelion, bonded (K4)', 'K4', DeviceVariant.K4, DeviceTransport.BLE, [A.BOND, A.CLASSIC, A.CONNECT, A.EASY, A.SUCCESS, A.PRODUCT, A.KNOWN]],
+    [
+      'BLE_EASY (KTW2)',
+      'KTW2',
+      DeviceVariant.KTW2,
+      DeviceTransport.BLE,
+      [A.BOND, A.CONNECT, A.EASY, A.SUCCESS, A.PRODUCT, A.KNOWN],
+    ],
+    [
+      'NONE (RQ150)',
+      'RQ150',
+      DeviceVariant.RQ150,
+      DeviceTransport.BLE,
+      [A.BOND, A.CONNECT, A.SUCCESS, A.PRODUCT, A.KNOWN],
+    ],
+    [
+      'Classic, bonded (K3)',
+      'K3',
+      DeviceVariant.K3,
+      DeviceTransport.RFCOMM,
+      [A.BOND, A.CLASSIC, A.CONNECT, A.SUCCESS, A.PRODUCT, A.KNOWN],
+    ],
+    [
+      'Pelion, bonded (K4)',
+      'K4',
+      DeviceVariant.K4,
+      DeviceTransport.BLE,
+      [A.BOND, A.CLASSIC, A.CONNECT, A.EASY, A.SUCCESS, A.PRODUCT, A.KNOWN],
+    ],
   ])('%s ends in the product', async (_, model, mainType, transport, expected) => {
-    bed.radio.place(model, { address: 'AA:00:00:00:00:01', bond: model === 'K3' || model === 'K4' ? 'bonded' : 'none' });
+    bed.radio.place(model, {
+      address: 'AA:00:00:00:00:01',
+      bond: model === 'K3' || model === 'K4' ? 'bonded' : 'none',
+    });
     await tap(deviceRecord('AA:00:00:00:00:01', transport, mainType));
     await bed.advance(5000);
     expect(types()).toEqual(expected);
@@ -102,12 +138,20 @@ describe('bonding flows against the simulator', () => {
     await bed.advance(1000);
     expect(types()).toEqual([A.BOND, A.CLASSIC, A.MANUAL]);
     // no translation tables in this test: the texts show as their keys
-    expect(bed.shell.calls).toEqual(['alert app_bluetooth_pairing_bt: app_bluetooth_classic_bt_pairing_message', 'openBluetoothSettings']);
+    expect(bed.shell.calls).toEqual([
+      'alert app_bluetooth_pairing_bt: app_bluetooth_classic_bt_pairing_message',
+      'openBluetoothSettings',
+    ]);
   });
 
   it('MOCKED succeeds at once; UNKNOWN (LX02) fails and returns to the device list', async () => {
-    const mocked = new DeviceScanned('MOCK-1', 'mock', DeviceTransport.BLE, { mainType: DeviceVariant.KTW2, variant: DeviceVariant.KTW2 });
-    mocked.config = Object.assign(deviceRecord('X', DeviceTransport.BLE, DeviceVariant.KTW2, false).config!, { bondingType: BondingType.MOCKED });
+    const mocked = new DeviceScanned('MOCK-1', 'mock', DeviceTransport.BLE, {
+      mainType: DeviceVariant.KTW2,
+      variant: DeviceVariant.KTW2,
+    });
+    mocked.config = Object.assign(deviceRecord('X', DeviceTransport.BLE, DeviceVariant.KTW2, false).config!, {
+      bondingType: BondingType.MOCKED,
+    });
     await tap(mocked);
     expect(types()).toEqual([A.BOND, A.SUCCESS, A.PRODUCT, A.KNOWN]);
 
@@ -244,10 +288,13 @@ describe('bonding flows against the simulator', () => {
       setBluetoothPlatformForTests(platform);
       try {
         effects.checkReceivedData(
-          [BluetoothBondingState.NotBonded, {
-            service: { serviceUUID: bar.config!.encryptedService.uuid, characteristics: [encrypted] },
-            value: new Uint8Array([1]),
-          } as unknown as DataReceivedEvent],
+          [
+            BluetoothBondingState.NotBonded,
+            {
+              service: { serviceUUID: bar.config!.encryptedService.uuid, characteristics: [encrypted] },
+              value: new Uint8Array([1]),
+            } as unknown as DataReceivedEvent,
+          ],
           bar,
         );
       } finally {

@@ -20,16 +20,25 @@ describe('manual pairing in the browser', () => {
 
   it('"open the system Bluetooth settings" traces that the page cannot open them', () => {
     TestBed.inject(DISCOVERY_OPEN_BLUETOOTH_SETTINGS)();
-    expect(lines).toEqual([[
-      'open the system Bluetooth settings: a web page cannot open them; the user pairs the device there by hand',
-      'BondingClassicEffects', TraceMessageType.info,
-    ]]);
+    expect(lines).toEqual([
+      [
+        'open the system Bluetooth settings: a web page cannot open them; the user pairs the device there by hand',
+        'BondingClassicEffects',
+        TraceMessageType.info,
+      ],
+    ]);
   });
 
   it.each<[string, string]>([
-    ['en', 'Bluetooth settings'], ['de', 'Bluetooth-Einstellungen'], ['es', 'ajustes de Bluetooth'],
-    ['fr', 'réglages Bluetooth'], ['ja', 'Bluetooth設定'], ['ko', 'Bluetooth 설정'], ['ru', 'настройки Bluetooth'],
-    ['zh', '蓝牙设置'], ['zh_tw', '藍牙設定'],
+    ['en', 'Bluetooth settings'],
+    ['de', 'Bluetooth-Einstellungen'],
+    ['es', 'ajustes de Bluetooth'],
+    ['fr', 'réglages Bluetooth'],
+    ['ja', 'Bluetooth設定'],
+    ['ko', 'Bluetooth 설정'],
+    ['ru', 'настройки Bluetooth'],
+    ['zh', '蓝牙设置'],
+    ['zh_tw', '藍牙設定'],
   ])('the alert tells the user to pair in the Bluetooth settings (%s)', (code, words) => {
     const table = JSON.parse(readTableFiles().get(code)!) as Record<string, string>;
     expect(table['app_bluetooth_classic_bt_pairing_message']).toContain(words);

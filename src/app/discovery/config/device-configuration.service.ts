@@ -87,9 +87,9 @@ export class DeviceConfigurationService {
   /** The model of an advertised Bluetooth name, through the Model Number String it stands for. */
   static getDeviceTypeByBTName(name?: string): DeviceType {
     const tracer = DeviceConfigurationService.tracer;
-    tracer.log(`getDeviceTypeByBTName -> ${name ?? ""}`);
+    tracer.log(`getDeviceTypeByBTName -> ${name ?? ''}`);
     const manufacturerName = name ? BT_NAME_MANUFACTURER_NAMES.get(btNameKey(name)) : undefined;
-    if (manufacturerName === undefined) tracer.log(`getDeviceTypeByBTName: could not map ${name ?? ""}`);
+    if (manufacturerName === undefined) tracer.log(`getDeviceTypeByBTName: could not map ${name ?? ''}`);
     return DeviceConfigurationService.getDeviceTypeByManufacturerName(manufacturerName ?? '');
   }
 

@@ -93,7 +93,9 @@ describe('getDeviceTypeByManufacturerName', () => {
     ['a prefix of a model text', 'NIMBUS'],
   ])('%s text gives UNKNOWN and one note', (_, text) => {
     expect(Service.getDeviceTypeByManufacturerName(text)).toEqual({ mainType: V.UNKNOWN, variant: V.UNKNOWN });
-    expect(writer.notes()).toEqual([`NOTE: name "${text ?? ''}" not yet mapped to DeviceType, you may want to add it.`]);
+    expect(writer.notes()).toEqual([
+      `NOTE: name "${text ?? ''}" not yet mapped to DeviceType, you may want to add it.`,
+    ]);
   });
 
   it('returns a new record on every call', () => {
@@ -134,10 +136,12 @@ describe('getDeviceTypeByBTName', () => {
     expect(writer.lines).toEqual([`getDeviceTypeByBTName -> ${name}`]);
   });
 
-  it.each(names.flatMap(([name, mainType, variant]) => [
-    [`LE-${name}`, mainType, variant] as const,
-    [`LE ${name}`, mainType, variant] as const,
-  ]))('%j is %s / %s', (name, mainType, variant) => {
+  it.each(
+    names.flatMap(([name, mainType, variant]) => [
+      [`LE-${name}`, mainType, variant] as const,
+      [`LE ${name}`, mainType, variant] as const,
+    ]),
+  )('%j is %s / %s', (name, mainType, variant) => {
     expect(Service.getDeviceTypeByBTName(name)).toEqual({ mainType, variant });
   });
 
@@ -206,12 +210,25 @@ describe('getModelNameForDeviceVariant', () => {
   });
 
   it.each([
-    V.RQ200, V.RQ400, V.RQ400II, V.KTW2, V.KTW3, V.ZN350, V.ZN450, V.K3, V.K4, V.RQ150, V.RQ350,
-    V.TJ80, V.LX01, V.LX01_CN, V.LX02, V.LX02_W, V.UNKNOWN,
+    V.RQ200,
+    V.RQ400,
+    V.RQ400II,
+    V.KTW2,
+    V.KTW3,
+    V.ZN350,
+    V.ZN450,
+    V.K3,
+    V.K4,
+    V.RQ150,
+    V.RQ350,
+    V.TJ80,
+    V.LX01,
+    V.LX01_CN,
+    V.LX02,
+    V.LX02_W,
+    V.UNKNOWN,
   ])('%s has no model name', variant => {
     expect(Service.getModelNameForDeviceVariant(variant)).toBe('UNKNOWN');
-    expect(writer.notes()).toEqual([
-      `NOTE: variant ${V[variant]} not mapped to model name, you may want to add it.`,
-    ]);
+    expect(writer.notes()).toEqual([`NOTE: variant ${V[variant]} not mapped to model name, you may want to add it.`]);
   });
 });

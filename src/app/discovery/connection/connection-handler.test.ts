@@ -115,7 +115,7 @@ describe('ConnectionHandler: one attempt at a time', () => {
     expect(connectCalls(B)).toHaveLength(1);
   });
 
-  it('gives a request made during its device\'s attempt that outcome, then attempts its own item', async () => {
+  it("gives a request made during its device's attempt that outcome, then attempts its own item", async () => {
     radio.place('KTW3', { address: A }).setFaults({ connectDelayMs: 500 });
     const device = ble(A);
     const first = request(device);
@@ -265,7 +265,12 @@ describe('ConnectionHandler: failures and the end of a link', () => {
   });
 
   it.each([
-    ['the remote side disconnects', (sim: ReturnType<SimulatorRadio['place']>) => sim.remoteDisconnect(), REMOTE, S.RemoteDisconnect],
+    [
+      'the remote side disconnects',
+      (sim: ReturnType<SimulatorRadio['place']>) => sim.remoteDisconnect(),
+      REMOTE,
+      S.RemoteDisconnect,
+    ],
     ['the link is lost', (sim: ReturnType<SimulatorRadio['place']>) => sim.loseConnection(), LOST, S.LostConnection],
     ['Bluetooth is switched off', () => radio.setBluetoothEnabled(false), LOST, S.BTDisabled],
   ])('fails a connected stream when %s, with the device already cleaned', async (_, drop, message, state) => {
@@ -275,7 +280,12 @@ describe('ConnectionHandler: failures and the end of a link', () => {
     handler.connectDevice(device).subscribe({
       error: (error: Error) => {
         const native = device.nativeBluetoothDevice!;
-        seenAtFailure.push(error.message, native.connectionState.value, native.getServices().length, native.nativeDevice);
+        seenAtFailure.push(
+          error.message,
+          native.connectionState.value,
+          native.getServices().length,
+          native.nativeDevice,
+        );
       },
     });
     await vi.advanceTimersByTimeAsync(3000);
@@ -327,7 +337,7 @@ describe('ConnectionHandler: failures and the end of a link', () => {
     expect(after.connected).toBeDefined();
   });
 
-  it('connects the record\'s RFCOMM object again after a lookup made another one for its address', async () => {
+  it("connects the record's RFCOMM object again after a lookup made another one for its address", async () => {
     radio.place('K3', { address: A, bond: 'bonded' });
     const device = deviceRecord(A, DeviceTransport.RFCOMM, V.K3);
     request(device);

@@ -75,7 +75,10 @@ export class ConnectionHandler implements OnDestroy {
    * `Disconnected`, and fails with a `ConnectionError` otherwise. Each subscription is one request;
    * ending the subscription cancels neither the request nor the connection.
    */
-  connectDevice(device: DeviceScanned, priority: ConnectionPriority = ConnectionPriority.NORMAL): Observable<DeviceScanned> {
+  connectDevice(
+    device: DeviceScanned,
+    priority: ConnectionPriority = ConnectionPriority.NORMAL,
+  ): Observable<DeviceScanned> {
     return new Observable<DeviceScanned>(subscriber => {
       this.request(device, priority, subscriber);
     });
@@ -154,20 +157,36 @@ export class ConnectionHandler implements OnDestroy {
     const stopWaiting = () => waiting.forEach(listener => listener.unsubscribe());
 
     waiting.push(
-      state.expired.get(priority)!.pipe(filter(expired => expired.id === device.id), take(1)).subscribe(() => {
-        stopWaiting();
-        subscriber.error(ConnectionError.QUEUE_TIMEOUT());
-        void this.connectNextDevice();
-      }),
-      state.dropped.pipe(filter(id => id === device.id), take(1)).subscribe(() => {
-        stopWaiting();
-        subscriber.error(ConnectionError.DISCONNECTED_DUE_TO_HIGH_PRIORITY_CONNECTION());
-      }),
-      state.processedDevice.pipe(filter(done => done.id === device.id), take(1)).subscribe(processed => {
-        stopWaiting();
-        if (processed.error) subscriber.error(processed.error);
-        else this.handOver(processed.device, subscriber);
-      }),
+      state.expired
+        .get(priority)!
+        .pipe(
+          filter(expired => expired.id === device.id),
+          take(1),
+        )
+        .subscribe(() => {
+          stopWaiting();
+          subscriber.error(ConnectionError.QUEUE_TIMEOUT());
+          void this.connectNextDevice();
+        }),
+      state.dropped
+        .pipe(
+          filter(id => id === device.id),
+          take(1),
+        )
+        .subscribe(() => {
+          stopWaiting();
+          subscriber.error(ConnectionError.DISCONNECTED_DUE_TO_HIGH_PRIORITY_CONNECTION());
+        }),
+      state.processedDevice
+        .pipe(
+          filter(done => done.id === device.id),
+          take(1),
+        )
+        .subscribe(processed => {
+          stopWaiting();
+          if (processed.error) subscriber.error(processed.error);
+          else this.handOver(processed.device, subscriber);
+        }),
     );
     void this.connectNextDevice();
   }

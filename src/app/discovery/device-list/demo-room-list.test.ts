@@ -40,9 +40,27 @@ describe.each<DemoRoomName>(['full', 'basic'])('the demo room "%s"', room => {
 
 // The title (key) each Bluetooth tile of the full room shows, by model; the soundbars show their names.
 const FULL_ROOM_BLUETOOTH_TITLES = [
-  'NIMBUS Mini', 'NIMBUS Studio', 'k3ae_title', 'k3tw_title', 'k4_title', 'ktw3_title', 'ovk5502_title', 'ovk550_title',
-  'rq150_title', 'rq200_title', 'rq200sports_title', 'rq350_title', 'rq400_title', 'rq400ii_title', 'tj80_title',
-  'tw2_title', 'zn250_title', 'zn350_title', 'zn450SE_title', 'zn450_title', 'zn458_title',
+  'NIMBUS Mini',
+  'NIMBUS Studio',
+  'k3ae_title',
+  'k3tw_title',
+  'k4_title',
+  'ktw3_title',
+  'ovk5502_title',
+  'ovk550_title',
+  'rq150_title',
+  'rq200_title',
+  'rq200sports_title',
+  'rq350_title',
+  'rq400_title',
+  'rq400ii_title',
+  'tj80_title',
+  'tw2_title',
+  'zn250_title',
+  'zn350_title',
+  'zn450SE_title',
+  'zn450_title',
+  'zn458_title',
 ];
 
 describe('the full demo room', () => {
@@ -65,9 +83,14 @@ describe('the full demo room', () => {
     // English whether or not this test run has bound the translations yet
     const english = readEnglishTable();
     const inEnglish = (title: string) => english[title] ?? title;
-    expect(bluetooth.map(d => inEnglish(d.config?.displayName || d.name)).sort())
-      .toEqual(FULL_ROOM_BLUETOOTH_TITLES.map(inEnglish).sort());
-    expect(list.filter(d => d.transport === DeviceTransport.WIFI).map(d => d.serial).sort())
-      .toEqual(['DEMO-WIFI-LX01', 'DEMO-WIFI-LX02']);
+    expect(bluetooth.map(d => inEnglish(d.config?.displayName || d.name)).sort()).toEqual(
+      FULL_ROOM_BLUETOOTH_TITLES.map(inEnglish).sort(),
+    );
+    expect(
+      list
+        .filter(d => d.transport === DeviceTransport.WIFI)
+        .map(d => d.serial)
+        .sort(),
+    ).toEqual(['DEMO-WIFI-LX01', 'DEMO-WIFI-LX02']);
   });
 });

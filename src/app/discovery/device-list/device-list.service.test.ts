@@ -46,7 +46,9 @@ describe('DeviceListService over the simulated room', () => {
     service.startScan();
     await bed.advance(20000);
     const entries = await list();
-    expect(entries.map(d => [d.id, DeviceVariant[d.type.mainType], DeviceTransport[d.transport], d.needsFullIdentification])).toEqual([
+    expect(
+      entries.map(d => [d.id, DeviceVariant[d.type.mainType], DeviceTransport[d.transport], d.needsFullIdentification]),
+    ).toEqual([
       ['AA:00:00:00:02:03', 'K3', 'RFCOMM', true], // RFCOMM devices count as -1 dBm
       ['AA:00:00:00:02:02', 'RQ400', 'BLE', false], // -54 dBm, identified by its Model Number String
       ['AA:00:00:00:02:01', 'KTW2', 'BLE', true], // -58 dBm
@@ -71,11 +73,13 @@ describe('DeviceListService over the simulated room', () => {
     service.startScan();
     await bed.advance(30000);
     const entries = await list();
-    expect(entries.map(d => [d.id, DeviceTransport[d.transport], d.connectionState])).toEqual(expect.arrayContaining([
-      [twin.deviceId, 'WIFI', DeviceConnectionState.AVAILABLE],
-      ['AA:00:00:00:02:05-mock', 'WIFI', DeviceConnectionState.NO_WIFI],
-      ['AA:00:00:00:02:01', 'BLE', DeviceConnectionState.AVAILABLE],
-    ]));
+    expect(entries.map(d => [d.id, DeviceTransport[d.transport], d.connectionState])).toEqual(
+      expect.arrayContaining([
+        [twin.deviceId, 'WIFI', DeviceConnectionState.AVAILABLE],
+        ['AA:00:00:00:02:05-mock', 'WIFI', DeviceConnectionState.NO_WIFI],
+        ['AA:00:00:00:02:01', 'BLE', DeviceConnectionState.AVAILABLE],
+      ]),
+    );
     expect(entries).toHaveLength(3);
     // a tap on the temporary twin opens the soundbar reset page; a new scan removes it
     service.tryToConnect(entries.find(d => d.id.endsWith('-mock'))!);
@@ -124,14 +128,22 @@ describe('DeviceListService over the simulated room', () => {
     bed.dispose();
     useMemorySettingsForTests();
     const bar = (id: string, at: number) => ({
-      id, name: `bar ${id}`, transport: DeviceTransport.WIFI, lastTSConnected: at,
+      id,
+      name: `bar ${id}`,
+      transport: DeviceTransport.WIFI,
+      lastTSConnected: at,
       type: { mainType: DeviceVariant.LX01, variant: DeviceVariant.LX01 },
     });
     const gone = bar('10.0.0.9:80', 3000);
     const home = bar('10.0.0.8:80', 2000);
-    appSettings.setString('lastConnectedDevice', JSON.stringify([
-      gone, home, { ...DeviceScanned.toSlim(deviceRecord(KTW2, DeviceTransport.BLE, DeviceVariant.KTW2)), lastTSConnected: 1000 },
-    ]));
+    appSettings.setString(
+      'lastConnectedDevice',
+      JSON.stringify([
+        gone,
+        home,
+        { ...DeviceScanned.toSlim(deviceRecord(KTW2, DeviceTransport.BLE, DeviceVariant.KTW2)), lastTSConnected: 1000 },
+      ]),
+    );
     bed = new DiscoveryTestBed({ keepSettings: true });
     bed.radio.place('KTW2', { address: KTW2 });
     bed.shell.reachable.add(home.id);
@@ -192,16 +204,28 @@ describe('DeviceListService over the simulated room', () => {
   });
 
   it('checks Wi-Fi soundbars, taps them and forgets duplicates by serial', async () => {
-    const bar = Object.assign(new DeviceScanned('10.0.0.7:8080', 'Bar', DeviceTransport.WIFI,
-      { mainType: DeviceVariant.LX02, variant: DeviceVariant.LX02 }), { serial: 'S-1' });
-    const twin = Object.assign(new DeviceScanned('AA:00:00:00:03:01', 'Bar BLE', DeviceTransport.BLE,
-      { mainType: DeviceVariant.LX02, variant: DeviceVariant.LX02 }), { serial: 'S-1' });
+    const bar = Object.assign(
+      new DeviceScanned('10.0.0.7:8080', 'Bar', DeviceTransport.WIFI, {
+        mainType: DeviceVariant.LX02,
+        variant: DeviceVariant.LX02,
+      }),
+      { serial: 'S-1' },
+    );
+    const twin = Object.assign(
+      new DeviceScanned('AA:00:00:00:03:01', 'Bar BLE', DeviceTransport.BLE, {
+        mainType: DeviceVariant.LX02,
+        variant: DeviceVariant.LX02,
+      }),
+      { serial: 'S-1' },
+    );
     bed.store.dispatch(new BTDeviceFullyIdentifiedAction(twin));
     bed.store.dispatch(new WifiDeviceIdentifiedAction(bar));
     service.forgetDuplicates(bar);
     service.checkWifiDeviceStates();
     await bed.advance(0);
-    expect((await list()).map(d => [d.id, d.connectionState])).toEqual([['10.0.0.7:8080', DeviceConnectionState.NOT_AVAILABLE]]);
+    expect((await list()).map(d => [d.id, d.connectionState])).toEqual([
+      ['10.0.0.7:8080', DeviceConnectionState.NOT_AVAILABLE],
+    ]);
     bed.takeTypes();
     service.tryToConnect(bar);
     await bed.advance(0);
@@ -213,8 +237,13 @@ describe('DeviceListService over the simulated room', () => {
   });
 
   it('a tap on an LX02 seen over BLE starts its Wi-Fi set-up rather than a bond that cannot be made', async () => {
-    const bar = Object.assign(new DeviceScanned('AA:00:00:00:03:02', 'NIMBUS Mini', DeviceTransport.BLE,
-      { mainType: DeviceVariant.LX02, variant: DeviceVariant.LX02 }), { serial: 'S-2' });
+    const bar = Object.assign(
+      new DeviceScanned('AA:00:00:00:03:02', 'NIMBUS Mini', DeviceTransport.BLE, {
+        mainType: DeviceVariant.LX02,
+        variant: DeviceVariant.LX02,
+      }),
+      { serial: 'S-2' },
+    );
     bed.store.dispatch(new BTDeviceFullyIdentifiedAction(bar));
     bed.takeTypes();
     service.tryToConnect(bar);

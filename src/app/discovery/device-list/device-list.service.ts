@@ -3,7 +3,14 @@ import { Action, Store } from '@ngrx/store';
 import { BehaviorSubject, combineLatest, firstValueFrom, from, Observable, Subscription } from 'rxjs';
 import { filter, map, skip, take } from 'rxjs/operators';
 import {
-  BondingType, DeviceConnectionState, DeviceScanned, DeviceTransport, DeviceVariant, isBleSoundbar, RoutePath, Tracer,
+  BondingType,
+  DeviceConnectionState,
+  DeviceScanned,
+  DeviceTransport,
+  DeviceVariant,
+  isBleSoundbar,
+  RoutePath,
+  Tracer,
 } from '../../foundation';
 import { ChangeBackgroundMode, selectIsInBackground } from '../../foundation/store';
 import { Bluetooth, BluetoothConnectionMode, BluetoothConnectionState } from '../../bluetooth';
@@ -12,14 +19,33 @@ import { PRODUCT_FEATURE_KEY } from '../../foundation/store/feature-keys';
 import { applicationEvents, ApplicationEventName } from '../../../platform/lifecycle';
 import { BluetoothStatusService } from '../bluetooth-status/bluetooth-status.service';
 import {
-  BondDevice, BTDeviceFullyIdentifiedAction, ConnectDeviceWifi, ConnectProduct, DisconnectAndForgetDevice,
-  DisconnectDevice, ForgetDevice, KnownDevice, KnownDeviceRefresh, KnownDevicesRestored, ResetForgottenDevices,
-  selectAllDevices, selectDeviceById, selectDevicesBySerial, selectLastConnectedBleDevice, selectLastConnectedDevices,
-  UpdateDevice, UpdateWifiDeviceState, WriteKnownDevices,
+  BondDevice,
+  BTDeviceFullyIdentifiedAction,
+  ConnectDeviceWifi,
+  ConnectProduct,
+  DisconnectAndForgetDevice,
+  DisconnectDevice,
+  ForgetDevice,
+  KnownDevice,
+  KnownDeviceRefresh,
+  KnownDevicesRestored,
+  ResetForgottenDevices,
+  selectAllDevices,
+  selectDeviceById,
+  selectDevicesBySerial,
+  selectLastConnectedBleDevice,
+  selectLastConnectedDevices,
+  UpdateDevice,
+  UpdateWifiDeviceState,
+  WriteKnownDevices,
 } from '../store';
 import { DeviceConfigurationService } from '../config/device-configuration.service';
 import {
-  DISCOVERY_BOTTOM_SHEET, DISCOVERY_CONNECTIVITY, DISCOVERY_MODALS, DISCOVERY_NAVIGATION, DISCOVERY_SCANNER,
+  DISCOVERY_BOTTOM_SHEET,
+  DISCOVERY_CONNECTIVITY,
+  DISCOVERY_MODALS,
+  DISCOVERY_NAVIGATION,
+  DISCOVERY_SCANNER,
 } from './discovery-ports';
 import { mergeDeviceList } from './device-list-order';
 
@@ -47,7 +73,8 @@ function stateOfLink(link: BluetoothConnectionState | undefined): DeviceConnecti
   }
 }
 
-const linkStateOf = (device: DeviceScanned): BluetoothConnectionState | undefined => device.nativeBluetoothDevice?.connectionState.value;
+const linkStateOf = (device: DeviceScanned): BluetoothConnectionState | undefined =>
+  device.nativeBluetoothDevice?.connectionState.value;
 
 /**
  * The facade over the devices slice: the merged device list, scanning, a tap's connection request,
@@ -83,7 +110,10 @@ export class DeviceListService implements OnDestroy {
     );
     this.subscriptions.add(product$.subscribe(product => (this.isProductConnected = !!product)));
     this.subscriptions.add(
-      this.store.select(selectIsInBackground).pipe(skip(1)).subscribe(inBackground => this.onBackgroundChange(inBackground)),
+      this.store
+        .select(selectIsInBackground)
+        .pipe(skip(1))
+        .subscribe(inBackground => this.onBackgroundChange(inBackground)),
     );
     this.subscriptions.add(
       this.store.select(selectLastConnectedBleDevice).subscribe(device => (this.lastConnectedBleDevice = device)),
@@ -93,7 +123,10 @@ export class DeviceListService implements OnDestroy {
     );
     this.subscriptions.add(
       this.bluetoothStatus.bluetoothPermission$
-        .pipe(filter(state => state.bluetoothEnabled), take(1))
+        .pipe(
+          filter(state => state.bluetoothEnabled),
+          take(1),
+        )
         .subscribe(() => this.checkForLastConnectedDevices()),
     );
   }
@@ -157,7 +190,9 @@ export class DeviceListService implements OnDestroy {
         void this.connectWifiDevice(device);
         return;
       default:
-        tracer.warn(`tryToConnect: transport ${DeviceTransport[device.transport] ?? device.transport} cannot be connected`);
+        tracer.warn(
+          `tryToConnect: transport ${DeviceTransport[device.transport] ?? device.transport} cannot be connected`,
+        );
     }
   }
 
@@ -178,7 +213,8 @@ export class DeviceListService implements OnDestroy {
   private static withLinkState(device: DeviceScanned): DeviceScanned {
     const bluetooth = device.transport === DeviceTransport.BLE || device.transport === DeviceTransport.RFCOMM;
     if (!bluetooth || device.connectionState !== DeviceConnectionState.CONNECTED) return device;
-    if (device.config?.bondingType === BondingType.MOCKED || !DeviceScanned.isNativeBluetoothDeviceDisconnected(device)) return device;
+    if (device.config?.bondingType === BondingType.MOCKED || !DeviceScanned.isNativeBluetoothDeviceDisconnected(device))
+      return device;
     return Object.assign(DeviceScanned.from(device), device, { connectionState: DeviceConnectionState.DISCONNECTED });
   }
 
@@ -202,7 +238,8 @@ export class DeviceListService implements OnDestroy {
     // an LX02 seen over BLE has no bond to make (its bonding type is unknown): its Wi-Fi set-up connects it
     const wifiStep =
       record.transport === DeviceTransport.WIFI ||
-      (isBleSoundbar(record) && (record.connectionState === DeviceConnectionState.CONNECTED || record.type?.mainType === DeviceVariant.LX02));
+      (isBleSoundbar(record) &&
+        (record.connectionState === DeviceConnectionState.CONNECTED || record.type?.mainType === DeviceVariant.LX02));
     if (!wifiStep) {
       this.dispatch(new BondDevice(record));
       return;
@@ -226,7 +263,9 @@ export class DeviceListService implements OnDestroy {
         if (!refresh) continue;
         refreshed.push(refresh);
         if (refresh.connectionState === DeviceConnectionState.NOT_AVAILABLE) continue;
-        restored.push(Object.assign(DeviceScanned.from({ ...record, ...refresh }), { markToForget: record.markToForget }));
+        restored.push(
+          Object.assign(DeviceScanned.from({ ...record, ...refresh }), { markToForget: record.markToForget }),
+        );
       } catch (error) {
         tracer.error(`could not restore known device ${record.id}: ${String(error)}`);
       }
@@ -238,7 +277,9 @@ export class DeviceListService implements OnDestroy {
   private async refreshKnown(record: KnownDevice): Promise<KnownDeviceRefresh | undefined> {
     const type = { ...record.type };
     if (record.config?.bondingType === BondingType.MOCKED) {
-      const config = Object.assign(DeviceConfigurationService.getDeviceConfig(type), { bondingType: BondingType.MOCKED });
+      const config = Object.assign(DeviceConfigurationService.getDeviceConfig(type), {
+        bondingType: BondingType.MOCKED,
+      });
       return { id: record.id, connectionState: DeviceConnectionState.AVAILABLE, config };
     }
     switch (record.transport) {
@@ -246,7 +287,9 @@ export class DeviceListService implements OnDestroy {
         const reachable = await this.connectivity.isURLAvailable(record.id);
         const config = DeviceConfigurationService.getDeviceConfig(type);
         // a soundbar that does not answer is not asked its name: that would only hold up the later devices
-        const name = reachable ? await this.scanner.getConfiguredName(DeviceScanned.from({ ...record, config })) : undefined;
+        const name = reachable
+          ? await this.scanner.getConfiguredName(DeviceScanned.from({ ...record, config }))
+          : undefined;
         config.displayName = name ?? record.name;
         const connectionState = reachable ? DeviceConnectionState.AVAILABLE : DeviceConnectionState.NOT_AVAILABLE;
         if (!reachable) tracer.log(`known soundbar ${record.id} does not answer`);
@@ -256,14 +299,20 @@ export class DeviceListService implements OnDestroy {
       case DeviceTransport.RFCOMM: {
         await this.bluetoothStatus.waitForEnabled();
         await Bluetooth.init();
-        const mode = record.transport === DeviceTransport.BLE ? BluetoothConnectionMode.BLE : BluetoothConnectionMode.RFCOMM;
+        const mode =
+          record.transport === DeviceTransport.BLE ? BluetoothConnectionMode.BLE : BluetoothConnectionMode.RFCOMM;
         const native = await Bluetooth.getInstance(mode).getDeviceAsync(record.id);
         if (!native) {
           tracer.warn(`no Bluetooth device for known device ${record.id}`);
           return undefined;
         }
         const config = DeviceConfigurationService.getDeviceConfig(type);
-        return { id: record.id, connectionState: stateOfLink(native.connectionState.value), config, nativeBluetoothDevice: native };
+        return {
+          id: record.id,
+          connectionState: stateOfLink(native.connectionState.value),
+          config,
+          nativeBluetoothDevice: native,
+        };
       }
       default:
         return undefined;
@@ -321,11 +370,14 @@ export class DeviceListService implements OnDestroy {
   checkWifiDeviceStates(): void {
     void firstValueFrom(this.getDeviceList()).then(list => {
       for (const device of list) {
-        if (device.transport !== DeviceTransport.WIFI || device.connectionState === DeviceConnectionState.NO_WIFI) continue;
+        if (device.transport !== DeviceTransport.WIFI || device.connectionState === DeviceConnectionState.NO_WIFI)
+          continue;
         void this.connectivity.isURLAvailable(device.id).then(
           reachable => {
             const connectionState = reachable ? DeviceConnectionState.AVAILABLE : DeviceConnectionState.NOT_AVAILABLE;
-            this.dispatch(new UpdateWifiDeviceState(Object.assign(DeviceScanned.from(device), device, { connectionState })));
+            this.dispatch(
+              new UpdateWifiDeviceState(Object.assign(DeviceScanned.from(device), device, { connectionState })),
+            );
           },
           error => tracer.error(`reachability check of ${device.id} failed: ${String(error)}`),
         );
@@ -358,7 +410,11 @@ export class DeviceListService implements OnDestroy {
   }
 
   dispatchIdentifiedAction(device: DeviceScanned): void {
-    this.dispatch(device.transport === DeviceTransport.WIFI ? new ConnectDeviceWifi(device) : new BTDeviceFullyIdentifiedAction(device));
+    this.dispatch(
+      device.transport === DeviceTransport.WIFI
+        ? new ConnectDeviceWifi(device)
+        : new BTDeviceFullyIdentifiedAction(device),
+    );
   }
 
   // ---- forgetting -------------------------------------------------------------------------------------
@@ -383,7 +439,8 @@ export class DeviceListService implements OnDestroy {
     const device = this.selectedDevice$.value;
     if (!device) return;
     this.dispatch(new DisconnectAndForgetDevice(device));
-    if (device.transport === DeviceTransport.BLE) Bluetooth.getInstance(BluetoothConnectionMode.BLE)?.forgetGrant(device.id);
+    if (device.transport === DeviceTransport.BLE)
+      Bluetooth.getInstance(BluetoothConnectionMode.BLE)?.forgetGrant(device.id);
   }
 
   forgetDeviceById(id: string): void {
@@ -400,7 +457,8 @@ export class DeviceListService implements OnDestroy {
 
   clearTemporaryDevices(): void {
     void firstValueFrom(this.getDeviceList()).then(list => {
-      for (const device of list) if (device.connectionState === DeviceConnectionState.NO_WIFI) this.forgetDeviceById(device.id);
+      for (const device of list)
+        if (device.connectionState === DeviceConnectionState.NO_WIFI) this.forgetDeviceById(device.id);
     });
   }
 

@@ -35,7 +35,13 @@ export interface DiscoveryModalContext {
 
 /** Of `ModalService`. */
 export interface DiscoveryModals {
-  createModalContext(vcRef: unknown, title: string, payload?: unknown, btnOkText?: string, btnCancelText?: string): DiscoveryModalContext;
+  createModalContext(
+    vcRef: unknown,
+    title: string,
+    payload?: unknown,
+    btnOkText?: string,
+    btnCancelText?: string,
+  ): DiscoveryModalContext;
   createModal(component: Type<unknown>, context: DiscoveryModalContext): Promise<unknown>;
   closeModal(): void;
   alertDialog(message: string, buttonText?: string, title?: string): Observable<unknown>;
@@ -96,7 +102,9 @@ export const DISCOVERY_SCANNER = new InjectionToken<DiscoveryScanner>('DISCOVERY
 /** Bound by the products, which discovery's connection leads to. */
 export const DISCOVERY_PRODUCT = new InjectionToken<DiscoveryProduct>('DISCOVERY_PRODUCT');
 /** Bound by the soundbar set-up, which owns the unconfigured-soundbar finder. */
-export const DISCOVERY_UNCONFIGURED_SOUNDBARS = new InjectionToken<DiscoveryUnconfiguredSoundbars>('DISCOVERY_UNCONFIGURED_SOUNDBARS');
+export const DISCOVERY_UNCONFIGURED_SOUNDBARS = new InjectionToken<DiscoveryUnconfiguredSoundbars>(
+  'DISCOVERY_UNCONFIGURED_SOUNDBARS',
+);
 
 /**
  * Opens the system Bluetooth settings after the manual-pairing alert (Android's settings screen). A web

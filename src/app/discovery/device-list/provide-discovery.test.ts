@@ -20,10 +20,17 @@ describe('provideDiscovery', () => {
     useMemorySettingsForTests();
     TestBed.configureTestingModule({
       providers: [
-        provideRouter([]), provideStore(), provideEffects(), provideFoundationStore(), provideDiscovery(),
+        provideRouter([]),
+        provideStore(),
+        provideEffects(),
+        provideFoundationStore(),
+        provideDiscovery(),
         // bound by the layers above discovery, as the app's device layer gives them
         provideProducts(),
-        { provide: DISCOVERY_UNCONFIGURED_SOUNDBARS, useFactory: () => new WifiUnconfiguredDevices(inject(ConnectionHandler)) },
+        {
+          provide: DISCOVERY_UNCONFIGURED_SOUNDBARS,
+          useFactory: () => new WifiUnconfiguredDevices(inject(ConnectionHandler)),
+        },
       ],
     });
     const service = TestBed.inject(DeviceListService);

@@ -1,6 +1,4 @@
-import {
-  EnvironmentInjector, EnvironmentProviders, inject, makeEnvironmentProviders,
-} from '@angular/core';
+import { EnvironmentInjector, EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
 import { ConnectivityModalService, ConnectivityService } from '../../foundation/connectivity';
 import { BottomSheetService, ModalService } from '../../foundation/modal';
 import { NavigationService } from '../../foundation/navigation';
@@ -11,8 +9,14 @@ import { Scanner, WifiScanner } from '../scanners';
 import { WifiDeviceHelper } from '../wifi';
 import { DeviceListService } from './device-list.service';
 import {
-  DISCOVERY_BOTTOM_SHEET, DISCOVERY_CONNECTIVITY, DISCOVERY_MODALS, DISCOVERY_NAVIGATION, DISCOVERY_SCANNER,
-  DiscoveryConnectivity, DiscoveryModals, DiscoveryScanner,
+  DISCOVERY_BOTTOM_SHEET,
+  DISCOVERY_CONNECTIVITY,
+  DISCOVERY_MODALS,
+  DISCOVERY_NAVIGATION,
+  DISCOVERY_SCANNER,
+  DiscoveryConnectivity,
+  DiscoveryModals,
+  DiscoveryScanner,
 } from './discovery-ports';
 
 /**
@@ -25,7 +29,11 @@ import {
 export function provideDiscovery(): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideDiscoveryFlows(),
-    DeviceListService, BlePairingScreenService, Scanner, WifiScanner, BluetoothStatusService,
+    DeviceListService,
+    BlePairingScreenService,
+    Scanner,
+    WifiScanner,
+    BluetoothStatusService,
     { provide: DISCOVERY_NAVIGATION, useExisting: NavigationService },
     {
       provide: DISCOVERY_MODALS,
@@ -35,7 +43,13 @@ export function provideDiscovery(): EnvironmentProviders {
         const injector = inject(EnvironmentInjector);
         return {
           createModalContext: (vcRef, title, payload, ok, cancel) =>
-            modals.createModalContext(vcRef as Parameters<ModalService['createModalContext']>[0], title, payload, ok, cancel),
+            modals.createModalContext(
+              vcRef as Parameters<ModalService['createModalContext']>[0],
+              title,
+              payload,
+              ok,
+              cancel,
+            ),
           createModal: (component, context) =>
             modals.createModal(component, context as Parameters<ModalService['createModal']>[1], injector),
           closeModal: () => modals.closeModal(),

@@ -3,9 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { firstValueFrom } from 'rxjs';
 import { BondingType, DeviceScanned, DeviceTransport, DeviceVariant } from '../../foundation';
 import { ChangeOtaInProgress, SetProduct } from '../../products';
-import {
-  BTDeviceFullyIdentifiedAction, ConnectDevice, DeviceDisconnected, DisconnectDevice,
-} from '../store';
+import { BTDeviceFullyIdentifiedAction, ConnectDevice, DeviceDisconnected, DisconnectDevice } from '../store';
 import { setBluetoothPlatformForTests, type BluetoothDevice } from '../../bluetooth';
 import { ConnectionEffects } from './connection.effects';
 import { deviceRecord } from '../testing/simulated-devices';
@@ -41,7 +39,7 @@ describe('ConnectionEffects', () => {
     expect(bed.radio.device('AA:00:00:00:05:02')!.isConnected()).toBe(true);
   });
 
-  it('a connection that cannot be made ends with the queue\'s reason', async () => {
+  it("a connection that cannot be made ends with the queue's reason", async () => {
     const a = placed('AA:00:00:00:05:03');
     bed.radio.device(a.id)!.setFaults({ refuseConnection: true });
     bed.store.dispatch(new ConnectDevice(a));
@@ -61,7 +59,15 @@ describe('ConnectionEffects', () => {
   it('a drop during a firmware update leaves the product and the screen alone', async () => {
     const a = placed('AA:00:00:00:05:04');
     bed.store.dispatch(
-      new SetProduct({ id: a.id, name: a.name, image: '', isConnected: true, isResetting: false, deviceType: a.type, allMMIConnected: true }),
+      new SetProduct({
+        id: a.id,
+        name: a.name,
+        image: '',
+        isConnected: true,
+        isResetting: false,
+        deviceType: a.type,
+        allMMIConnected: true,
+      }),
     );
     bed.store.dispatch(new ChangeOtaInProgress(true));
     bed.shell.calls.length = 0;
@@ -97,7 +103,9 @@ describe('ConnectionEffects', () => {
       getServiceForUUID: () => ({ setActiveCharacteristics: () => undefined }),
       writeWithConfirm,
     } as unknown as BluetoothDevice;
-    const effects = TestBed.inject(ConnectionEffects) as unknown as { disableCtkdIfConfigured(d: DeviceScanned): Promise<void> };
+    const effects = TestBed.inject(ConnectionEffects) as unknown as {
+      disableCtkdIfConfigured(d: DeviceScanned): Promise<void>;
+    };
     setBluetoothPlatformForTests(platform);
     try {
       await effects.disableCtkdIfConfigured(k4);

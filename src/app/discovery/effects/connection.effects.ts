@@ -3,7 +3,14 @@ import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { Action, Store } from '@ngrx/store';
 import { Observable } from 'rxjs';
 import { mergeMap, tap, withLatestFrom } from 'rxjs/operators';
-import { BondingType, DeviceConnectionState, DeviceScanned, DeviceTransport, isBleSoundbar, Tracer } from '../../foundation';
+import {
+  BondingType,
+  DeviceConnectionState,
+  DeviceScanned,
+  DeviceTransport,
+  isBleSoundbar,
+  Tracer,
+} from '../../foundation';
 import { selectIsInBackground } from '../../foundation/store';
 import { isAndroidBluetooth, SmartUUID } from '../../bluetooth';
 import { ConnectionHandler } from '../connection/connection-handler';
@@ -11,9 +18,21 @@ import { ConnectionPriority } from '../connection/connection-error';
 import { DeviceListService } from '../device-list/device-list.service';
 import { DISCOVERY_NAVIGATION, DISCOVERY_PRODUCT } from '../device-list/discovery-ports';
 import {
-  BOND_DEVICE_BLE, BOND_DEVICE_BLE_LX01, BOND_DEVICE_BLE_NO_USER_ACTION_REQUIRED, BondDeviceBLE, BondDeviceBLELX01,
-  BondDeviceBleNoUserActionRequired, BondDeviceSuccess, BondingSuccessAction, CONNECT_DEVICE, ConnectDevice,
-  DEVICE_DISCONNECTED, DeviceDisconnected, DISCONNECT_AND_FORGET_DEVICE, DISCONNECT_DEVICE, DisconnectDevice,
+  BOND_DEVICE_BLE,
+  BOND_DEVICE_BLE_LX01,
+  BOND_DEVICE_BLE_NO_USER_ACTION_REQUIRED,
+  BondDeviceBLE,
+  BondDeviceBLELX01,
+  BondDeviceBleNoUserActionRequired,
+  BondDeviceSuccess,
+  BondingSuccessAction,
+  CONNECT_DEVICE,
+  ConnectDevice,
+  DEVICE_DISCONNECTED,
+  DeviceDisconnected,
+  DISCONNECT_AND_FORGET_DEVICE,
+  DISCONNECT_DEVICE,
+  DisconnectDevice,
 } from '../store';
 import { errorMessage } from '../../../platform/errors';
 
@@ -71,7 +90,9 @@ export class ConnectionEffects {
           if (device.transport === DeviceTransport.BLE && inBackground) {
             this.productService.clearProduct();
             this.deviceList.tryToConnect(
-              Object.assign(DeviceScanned.from(device), device, { connectionState: DeviceConnectionState.DISCONNECTED }),
+              Object.assign(DeviceScanned.from(device), device, {
+                connectionState: DeviceConnectionState.DISCONNECTED,
+              }),
             );
             return;
           }
@@ -89,7 +110,9 @@ export class ConnectionEffects {
   /** One connection: its stream ends when the link ends, after the one "[pmq] DEVICE_DISCONNECTED". */
   private connect(action: ConnectDevice, inBackground: boolean): Observable<never> {
     // in the foreground the platform's time-out limits the attempt; in the background it waits for the device
-    const device = Object.assign(DeviceScanned.from(action.device), action.device, { connectWithTimout: !inBackground });
+    const device = Object.assign(DeviceScanned.from(action.device), action.device, {
+      connectWithTimout: !inBackground,
+    });
     return new Observable<never>(subscriber => {
       const connection = this.connections.connectDevice(device, ConnectionPriority.HIGH).subscribe({
         next: connected => void this.handOver(connected, action.successAction),
@@ -128,7 +151,8 @@ export class ConnectionEffects {
   private async disableCtkdIfConfigured(device: DeviceScanned): Promise<void> {
     const native = device.nativeBluetoothDevice;
     // cross-transport key derivation is an Android matter
-    if (!isAndroidBluetooth() || device.transport !== DeviceTransport.BLE || !device.config?.disableCTKD || !native) return;
+    if (!isAndroidBluetooth() || device.transport !== DeviceTransport.BLE || !device.config?.disableCTKD || !native)
+      return;
     const service = native.getServiceForUUID(SmartUUID.VELMORA_SERVICE.uuid);
     if (!service) return;
     tracer.log('disabling CTKD...');

@@ -18,8 +18,17 @@ import { standInMockedProduct, standInProductClasses } from '../../products/test
 import { leaveSimulatedRoom, useSimulatedRoom } from '../testing/simulated-devices';
 import { ConnectionHandler } from '../connection/connection-handler';
 import {
-  DISCOVERY_BOTTOM_SHEET, DISCOVERY_CONNECTIVITY, DISCOVERY_MODALS, DISCOVERY_NAVIGATION, DISCOVERY_OPEN_BLUETOOTH_SETTINGS,
-  DISCOVERY_SCANNER, DISCOVERY_UNCONFIGURED_SOUNDBARS, DiscoveryBackIntent, DiscoveryModalContext, DiscoveryModals, DiscoveryScanner,
+  DISCOVERY_BOTTOM_SHEET,
+  DISCOVERY_CONNECTIVITY,
+  DISCOVERY_MODALS,
+  DISCOVERY_NAVIGATION,
+  DISCOVERY_OPEN_BLUETOOTH_SETTINGS,
+  DISCOVERY_SCANNER,
+  DISCOVERY_UNCONFIGURED_SOUNDBARS,
+  DiscoveryBackIntent,
+  DiscoveryModalContext,
+  DiscoveryModals,
+  DiscoveryScanner,
 } from '../device-list/discovery-ports';
 import { WifiUnconfiguredDevices } from '../../soundbar/wifi-unconfigured';
 import { BTDeviceScannedAction, selectDeviceById, selectDevices } from '../store';
@@ -44,7 +53,12 @@ export class FakeShell {
 
   readonly modals: DiscoveryModals = {
     createModalContext: (vcRef, title, payload, btnOkText = 'Ok', btnCancelText = 'Cancel') => ({
-      vcRef, title, payload, btnOkText, btnCancelText, closeCallback: null,
+      vcRef,
+      title,
+      payload,
+      btnOkText,
+      btnCancelText,
+      closeCallback: null,
     }),
     createModal: (component, context) => {
       if (this.modal) return Promise.reject(new Error('There is already a Modal showing.'));
@@ -137,7 +151,9 @@ export class FakeScanner implements DiscoveryScanner {
     Bluetooth.getInstance(BluetoothConnectionMode.RFCOMM).stopScan();
     Bluetooth.getInstance(BluetoothConnectionMode.BLE).stopScan();
     this.isScanning$.next(false);
-    const ordered = [...this.seen.entries()].sort(([a], [b]) => Number(b.startsWith('2|')) - Number(a.startsWith('2|')));
+    const ordered = [...this.seen.entries()].sort(
+      ([a], [b]) => Number(b.startsWith('2|')) - Number(a.startsWith('2|')),
+    );
     for (const [, device] of ordered) this.store().dispatch(new BTDeviceScannedAction(device));
   }
 }
@@ -177,10 +193,16 @@ export class DiscoveryTestBed {
           },
           {
             provide: ConnectivityService,
-            useValue: { hasWifi: async () => this.shell.hasWifi, isURLAvailable: async (a: string) => this.shell.reachable.has(a) },
+            useValue: {
+              hasWifi: async () => this.shell.hasWifi,
+              isURLAvailable: async (a: string) => this.shell.reachable.has(a),
+            },
           },
           { provide: ConnectivityModalService, useValue: { checkWifi: async () => this.shell.hasWifi } },
-          { provide: DISCOVERY_UNCONFIGURED_SOUNDBARS, useFactory: () => new WifiUnconfiguredDevices(inject(ConnectionHandler)) },
+          {
+            provide: DISCOVERY_UNCONFIGURED_SOUNDBARS,
+            useFactory: () => new WifiUnconfiguredDevices(inject(ConnectionHandler)),
+          },
         ]
       : [{ provide: DISCOVERY_SCANNER, useValue: this.scanner }];
     TestBed.configureTestingModule({
@@ -238,4 +260,3 @@ export class DiscoveryTestBed {
     leaveSimulatedRoom(this.radio);
   }
 }
-

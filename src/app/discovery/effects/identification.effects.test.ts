@@ -7,7 +7,11 @@ import { DeviceConfigurationService } from '../config/device-configuration.servi
 import { ConnectionHandler } from '../connection/connection-handler';
 import { DeviceListService } from '../device-list/device-list.service';
 import {
-  BondDeviceSuccess, BTDeviceFullyIdentifiedAction, BTDeviceScannedAction, selectAllDevices, WIFIDeviceScannedAction,
+  BondDeviceSuccess,
+  BTDeviceFullyIdentifiedAction,
+  BTDeviceScannedAction,
+  selectAllDevices,
+  WIFIDeviceScannedAction,
 } from '../store';
 import { bleLayer, deviceRecord, rfcommLayer } from '../testing/simulated-devices';
 import { convertIdentificationData } from './characteristic-reader';
@@ -37,8 +41,18 @@ describe('IdentificationEffects', () => {
 
   it.each([
     ['"LE-OVK 550" without Device Information is the OVK 550', 'OVK550', {}, DeviceVariant.OVK550],
-    ['a device without Device Information under another name is refused', 'OVK550', { name: 'Some Speaker' }, undefined],
-    ['a Model Number String outside the table is refused', 'RQ400', { name: 'Odd Buds', modelNumber: 'XYZ 1' }, undefined],
+    [
+      'a device without Device Information under another name is refused',
+      'OVK550',
+      { name: 'Some Speaker' },
+      undefined,
+    ],
+    [
+      'a Model Number String outside the table is refused',
+      'RQ400',
+      { name: 'Odd Buds', modelNumber: 'XYZ 1' },
+      undefined,
+    ],
   ])('%s', async (_, model, options, expected) => {
     bed.radio.place(model, { address: 'AA:00:00:00:04:01', ...options });
     const device = scanRecord('AA:00:00:00:04:01', DeviceTransport.BLE);
@@ -66,7 +80,7 @@ describe('IdentificationEffects', () => {
     expect((await devices()).map(d => d.type.mainType)).toEqual([DeviceVariant.RQ400]);
   });
 
-  it('a device scanned over RFCOMM and BLE ends up once, on its model\'s transport', async () => {
+  it("a device scanned over RFCOMM and BLE ends up once, on its model's transport", async () => {
     bed.radio.place('RQ200_SPORTS', { address: 'AA:00:00:00:04:03', bond: 'bonded' });
     bed.store.dispatch(new BTDeviceScannedAction(scanRecord('AA:00:00:00:04:03', DeviceTransport.RFCOMM)));
     bed.store.dispatch(new BTDeviceScannedAction(scanRecord('AA:00:00:00:04:03', DeviceTransport.BLE)));
@@ -79,24 +93,29 @@ describe('IdentificationEffects', () => {
   it.each([
     ['android', 'RFCOMM'],
     ['ios', 'BLE'],
-  ] as const)('a model preferring RFCOMM found over BLE goes to its transport on %s: %s', async (platform, transport) => {
-    // a device with both sides, given a type whose model prefers RFCOMM
-    bed.radio.place('RQ400II', { address: 'AA:00:00:00:04:08' });
-    const device = scanRecord('AA:00:00:00:04:08', DeviceTransport.BLE);
-    setBluetoothPlatformForTests(platform);
-    try {
-      await effects.configureDevice(device, { mainType: DeviceVariant.TJ80, variant: DeviceVariant.TJ80 }, false);
-    } finally {
-      setBluetoothPlatformForTests('android');
-    }
-    const list = await devices();
-    expect(list.map(d => [d.id, DeviceTransport[d.transport]])).toEqual([['AA:00:00:00:04:08', transport]]);
-    const layer = transport === 'BLE' ? bleLayer() : rfcommLayer();
-    expect(list[0].nativeBluetoothDevice).toBe(layer.getDevice('AA:00:00:00:04:08'));
-  });
+  ] as const)(
+    'a model preferring RFCOMM found over BLE goes to its transport on %s: %s',
+    async (platform, transport) => {
+      // a device with both sides, given a type whose model prefers RFCOMM
+      bed.radio.place('RQ400II', { address: 'AA:00:00:00:04:08' });
+      const device = scanRecord('AA:00:00:00:04:08', DeviceTransport.BLE);
+      setBluetoothPlatformForTests(platform);
+      try {
+        await effects.configureDevice(device, { mainType: DeviceVariant.TJ80, variant: DeviceVariant.TJ80 }, false);
+      } finally {
+        setBluetoothPlatformForTests('android');
+      }
+      const list = await devices();
+      expect(list.map(d => [d.id, DeviceTransport[d.transport]])).toEqual([['AA:00:00:00:04:08', transport]]);
+      const layer = transport === 'BLE' ? bleLayer() : rfcommLayer();
+      expect(list[0].nativeBluetoothDevice).toBe(layer.getDevice('AA:00:00:00:04:08'));
+    },
+  );
 
   it('a typed scan record is not touched', async () => {
-    bed.store.dispatch(new BTDeviceScannedAction(deviceRecord('AA:00:00:00:04:04', DeviceTransport.BLE, DeviceVariant.KTW2, false)));
+    bed.store.dispatch(
+      new BTDeviceScannedAction(deviceRecord('AA:00:00:00:04:04', DeviceTransport.BLE, DeviceVariant.KTW2, false)),
+    );
     await bed.advance(100);
     expect(await devices()).toEqual([]);
   });
@@ -114,12 +133,16 @@ describe('IdentificationEffects', () => {
     expect(bed.takeTypes()).toEqual([]);
     await bed.advance(4000);
     expect(bed.takeTypes()).toEqual(['[pmq] BT_DEVICE_MODEL_CONFIRMED', '[pmq] WRITE_KNOWN_DEVICES']);
-    expect((await devices())[0]).toMatchObject({ needsFullIdentification: false, type: { variant: DeviceVariant.KTW2_W } });
+    expect((await devices())[0]).toMatchObject({
+      needsFullIdentification: false,
+      type: { variant: DeviceVariant.KTW2_W },
+    });
   });
 
   it('starts no full identification for an RFCOMM device or a device no longer connected', async () => {
     const rfcomm = Object.assign(deviceRecord('AA:00:00:00:04:06', DeviceTransport.RFCOMM, DeviceVariant.K3, false), {
-      needsFullIdentification: true, connectionState: DeviceConnectionState.CONNECTED,
+      needsFullIdentification: true,
+      connectionState: DeviceConnectionState.CONNECTED,
     });
     bed.store.dispatch(new BTDeviceFullyIdentifiedAction(rfcomm));
     bed.store.dispatch(new BondDeviceSuccess(rfcomm));
@@ -129,22 +152,43 @@ describe('IdentificationEffects', () => {
   });
 
   it('passes a Wi-Fi soundbar on, but leaves a temporary twin to the slice', async () => {
-    const bar = new DeviceScanned('10.0.0.9:80', 'Bar', DeviceTransport.WIFI, { mainType: DeviceVariant.LX02, variant: DeviceVariant.LX02 });
-    const temporary = Object.assign(new DeviceScanned('AA:00:00:00:04:07-mock', 'Bar', DeviceTransport.WIFI,
-      { mainType: DeviceVariant.LX01, variant: DeviceVariant.LX01 }), { connectionState: DeviceConnectionState.NO_WIFI });
+    const bar = new DeviceScanned('10.0.0.9:80', 'Bar', DeviceTransport.WIFI, {
+      mainType: DeviceVariant.LX02,
+      variant: DeviceVariant.LX02,
+    });
+    const temporary = Object.assign(
+      new DeviceScanned('AA:00:00:00:04:07-mock', 'Bar', DeviceTransport.WIFI, {
+        mainType: DeviceVariant.LX01,
+        variant: DeviceVariant.LX01,
+      }),
+      { connectionState: DeviceConnectionState.NO_WIFI },
+    );
     bed.takeTypes();
     bed.store.dispatch(new WIFIDeviceScannedAction(bar));
     bed.store.dispatch(new WIFIDeviceScannedAction(temporary));
     await bed.advance(0);
-    expect(bed.takeTypes()).toEqual(['[pmq] WIFI_DEVICE_SCANNED', '[pmq] WIFI_DEVICE_IDENTIFIED', '[pmq] WIFI_DEVICE_SCANNED']);
+    expect(bed.takeTypes()).toEqual([
+      '[pmq] WIFI_DEVICE_SCANNED',
+      '[pmq] WIFI_DEVICE_IDENTIFIED',
+      '[pmq] WIFI_DEVICE_SCANNED',
+    ]);
     expect((await devices()).map(d => d.id)).toEqual(['10.0.0.9:80', 'AA:00:00:00:04:07-mock']);
   });
 
   it('gives a Wi-Fi soundbar the name its soundbar answers as display name; without an answer it keeps the announced one', async () => {
-    const bar = (id: string) => Object.assign(
-      new DeviceScanned(id, 'NIMBUS Studio', DeviceTransport.WIFI, { mainType: DeviceVariant.LX01, variant: DeviceVariant.LX01 }),
-      { config: Object.assign(DeviceConfigurationService.getDeviceConfig({ mainType: DeviceVariant.LX01, variant: DeviceVariant.LX01 }), { displayName: 'NIMBUS Studio' }) },
-    );
+    const bar = (id: string) =>
+      Object.assign(
+        new DeviceScanned(id, 'NIMBUS Studio', DeviceTransport.WIFI, {
+          mainType: DeviceVariant.LX01,
+          variant: DeviceVariant.LX01,
+        }),
+        {
+          config: Object.assign(
+            DeviceConfigurationService.getDeviceConfig({ mainType: DeviceVariant.LX01, variant: DeviceVariant.LX01 }),
+            { displayName: 'NIMBUS Studio' },
+          ),
+        },
+      );
     bed.scanner.configuredNames.set('127.0.0.1:4311', 'Living room');
     bed.takeTypes();
     bed.store.dispatch(new WIFIDeviceScannedAction(bar('127.0.0.1:4311')));
@@ -162,5 +206,6 @@ describe('IdentificationEffects', () => {
     ['  RQ TW \n', 'RQ TW'],
     ['', ''],
   ])('decodes %j as %j', (text, expected) =>
-    expect(convertIdentificationData({ value: new TextEncoder().encode(text) })).toBe(expected));
+    expect(convertIdentificationData({ value: new TextEncoder().encode(text) })).toBe(expected),
+  );
 });

@@ -4,7 +4,14 @@ import { Action, Store } from '@ngrx/store';
 import { firstValueFrom, Observable, of, Subscription, timer } from 'rxjs';
 import { catchError, filter, map, mergeMap, take, tap } from 'rxjs/operators';
 import {
-  DeviceConnectionState, DeviceScanned, DeviceTransport, DeviceType, DeviceVariant, isBleSoundbar, isSoundbar, Tracer,
+  DeviceConnectionState,
+  DeviceScanned,
+  DeviceTransport,
+  DeviceType,
+  DeviceVariant,
+  isBleSoundbar,
+  isSoundbar,
+  Tracer,
 } from '../../foundation';
 import { Bluetooth, BluetoothConnectionMode, BluetoothDevice, isAndroidBluetooth, SmartUUID } from '../../bluetooth';
 import { DeviceConfigurationService } from '../config/device-configuration.service';
@@ -12,9 +19,18 @@ import { ConnectionHandler } from '../connection/connection-handler';
 import { DeviceListService } from '../device-list/device-list.service';
 import { DISCOVERY_SCANNER } from '../device-list/discovery-ports';
 import {
-  BOND_DEVICE_SUCCESS, BondDeviceSuccess, BT_DEVICE_FULLY_IDENTIFIED, BT_DEVICE_SCANNED, BTDeviceFullyIdentifiedAction,
-  BTDeviceModelConfirmedAction, BTDeviceScannedAction, selectDeviceById, UpdateDevice, WIFI_DEVICE_SCANNED,
-  WIFIDeviceScannedAction, WifiDeviceIdentifiedAction,
+  BOND_DEVICE_SUCCESS,
+  BondDeviceSuccess,
+  BT_DEVICE_FULLY_IDENTIFIED,
+  BT_DEVICE_SCANNED,
+  BTDeviceFullyIdentifiedAction,
+  BTDeviceModelConfirmedAction,
+  BTDeviceScannedAction,
+  selectDeviceById,
+  UpdateDevice,
+  WIFI_DEVICE_SCANNED,
+  WIFIDeviceScannedAction,
+  WifiDeviceIdentifiedAction,
 } from '../store';
 import { convertIdentificationData, readCharacteristicText, readModelName } from './characteristic-reader';
 
@@ -129,13 +145,23 @@ export class IdentificationEffects implements OnDestroy {
     await this.configureDevice(device, type, false, serial);
   }
 
-  async configureDevice(device: DeviceScanned, type: DeviceType, needsFullIdentification: boolean, serial?: string): Promise<void> {
+  async configureDevice(
+    device: DeviceScanned,
+    type: DeviceType,
+    needsFullIdentification: boolean,
+    serial?: string,
+  ): Promise<void> {
     if (type.mainType === DeviceVariant.UNKNOWN) {
       tracer.warn(`Not adding device ${device.name} (${device.id}) as it is still of type DeviceVariant.UNKNOWN`);
       return;
     }
     const config = DeviceConfigurationService.getDeviceConfig({ ...type });
-    const copy = Object.assign(DeviceScanned.from(device), { type: config.type, serial, needsFullIdentification, config });
+    const copy = Object.assign(DeviceScanned.from(device), {
+      type: config.type,
+      serial,
+      needsFullIdentification,
+      config,
+    });
     if (isBleSoundbar(copy)) {
       this.scanner.findWifiDevice(copy);
       return;
@@ -212,10 +238,18 @@ export class IdentificationEffects implements OnDestroy {
   }
 
   getSerialNumber(nativeDevice: BluetoothDevice): Observable<string | undefined> {
-    return this.getValueFromBtCharacteristics(nativeDevice, SmartUUID.DEVICE_INFORMATION_SERVICE, SmartUUID.SERIAL_NUMBER_STRING);
+    return this.getValueFromBtCharacteristics(
+      nativeDevice,
+      SmartUUID.DEVICE_INFORMATION_SERVICE,
+      SmartUUID.SERIAL_NUMBER_STRING,
+    );
   }
 
-  getValueFromBtCharacteristics(nativeDevice: BluetoothDevice, service: SmartUUID, characteristic: SmartUUID): Observable<string | undefined> {
+  getValueFromBtCharacteristics(
+    nativeDevice: BluetoothDevice,
+    service: SmartUUID,
+    characteristic: SmartUUID,
+  ): Observable<string | undefined> {
     return readCharacteristicText(nativeDevice, service, characteristic, tracer).pipe(catchError(() => of(undefined)));
   }
 
@@ -241,7 +275,11 @@ export class IdentificationEffects implements OnDestroy {
       const config = DeviceConfigurationService.getDeviceConfig({ ...type });
       this.dispatch(new BTDeviceModelConfirmedAction(id, config));
       if (isBleSoundbar(record)) return;
-      const confirmed = Object.assign(DeviceScanned.from(record), record, { type: config.type, config, needsFullIdentification: false });
+      const confirmed = Object.assign(DeviceScanned.from(record), record, {
+        type: config.type,
+        config,
+        needsFullIdentification: false,
+      });
       this.deviceList.saveLastConnectedDevice(confirmed);
     } catch (error) {
       tracer.error(`full identification of ${id} failed: ${String(error)}`);
@@ -262,9 +300,13 @@ export class IdentificationEffects implements OnDestroy {
     if (!name) return;
     const stored = await firstValueFrom(this.store.select(selectDeviceById(device.id)));
     if (!stored?.config || stored.config.displayName === name) return;
-    const config = Object.assign(Object.create(Object.getPrototypeOf(stored.config) as object) as object, stored.config, {
-      displayName: name,
-    }) as typeof stored.config;
+    const config = Object.assign(
+      Object.create(Object.getPrototypeOf(stored.config) as object) as object,
+      stored.config,
+      {
+        displayName: name,
+      },
+    ) as typeof stored.config;
     this.dispatch(new UpdateDevice(Object.assign(DeviceScanned.from(stored), stored, { config })));
   }
 
@@ -272,4 +314,3 @@ export class IdentificationEffects implements OnDestroy {
     this.store.dispatch(action);
   }
 }
-

@@ -1,7 +1,11 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { provideEffects } from '@ngrx/effects';
 import {
-  BondEffects, BondingBLEEffects, BondingBLEEffectsLX01, BondingClassicEffects, BondingEasyBLEEffects,
+  BondEffects,
+  BondingBLEEffects,
+  BondingBLEEffectsLX01,
+  BondingClassicEffects,
+  BondingEasyBLEEffects,
 } from '../bonding';
 import { provideDevicesSlice } from '../store';
 import { ConnectionEffects } from './connection.effects';
@@ -15,7 +19,12 @@ export function provideDiscoveryFlows(): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideDevicesSlice(),
     provideEffects(
-      ConnectionEffects, IdentificationEffects, BondEffects, BondingBLEEffects, BondingBLEEffectsLX01, BondingEasyBLEEffects,
+      ConnectionEffects,
+      IdentificationEffects,
+      BondEffects,
+      BondingBLEEffects,
+      BondingBLEEffectsLX01,
+      BondingEasyBLEEffects,
       BondingClassicEffects,
     ),
   ]);

@@ -40,26 +40,35 @@ describe('opening a device again after its link ended', () => {
     ['a classic headset (ZN450 over RFCOMM)', 'ZN450', DeviceVariant.ZN450, DeviceTransport.RFCOMM, 'bonded'],
     ['a classic headset (K3 over RFCOMM)', 'K3', DeviceVariant.K3, DeviceTransport.RFCOMM, 'bonded'],
     ['BLE earbuds (RQ150)', 'RQ150', DeviceVariant.RQ150, DeviceTransport.BLE, 'none'],
-  ] as const)('%s, after a lost link, a remote disconnect and a trip out of range', async (_, model, mainType, transport, bond) => {
-    bed.radio.place(model, { address: ADDRESS, bond });
-    bed.store.dispatch(new BTDeviceFullyIdentifiedAction(deviceRecord(ADDRESS, transport, mainType)));
-    await open();
-    await expectOpenOnLiveLink(transport);
-
-    const device = bed.radio.device(ADDRESS)!;
-    for (const end of [() => device.loseConnection(), () => device.remoteDisconnect(), () => device.moveOutOfRange()]) {
-      end();
-      await bed.advance(3000);
-      expect((await bed.record(ADDRESS))?.connectionState).not.toBe(DeviceConnectionState.CONNECTED);
-      device.moveIntoRange();
+  ] as const)(
+    '%s, after a lost link, a remote disconnect and a trip out of range',
+    async (_, model, mainType, transport, bond) => {
+      bed.radio.place(model, { address: ADDRESS, bond });
+      bed.store.dispatch(new BTDeviceFullyIdentifiedAction(deviceRecord(ADDRESS, transport, mainType)));
       await open();
       await expectOpenOnLiveLink(transport);
-    }
-  });
 
-  it('a headset back from its firmware update\'s reboot is connected again from the record the update kept', async () => {
+      const device = bed.radio.device(ADDRESS)!;
+      for (const end of [
+        () => device.loseConnection(),
+        () => device.remoteDisconnect(),
+        () => device.moveOutOfRange(),
+      ]) {
+        end();
+        await bed.advance(3000);
+        expect((await bed.record(ADDRESS))?.connectionState).not.toBe(DeviceConnectionState.CONNECTED);
+        device.moveIntoRange();
+        await open();
+        await expectOpenOnLiveLink(transport);
+      }
+    },
+  );
+
+  it("a headset back from its firmware update's reboot is connected again from the record the update kept", async () => {
     bed.radio.place('ZN450', { address: ADDRESS, bond: 'bonded' });
-    bed.store.dispatch(new BTDeviceFullyIdentifiedAction(deviceRecord(ADDRESS, DeviceTransport.RFCOMM, DeviceVariant.ZN450)));
+    bed.store.dispatch(
+      new BTDeviceFullyIdentifiedAction(deviceRecord(ADDRESS, DeviceTransport.RFCOMM, DeviceVariant.ZN450)),
+    );
     await open();
     // the update keeps the record of the connection it started on, and the product while it runs
     const kept = (await bed.record(ADDRESS))!;

@@ -27,8 +27,11 @@ describe('BlePairingScreenComponent', () => {
     return { fixture, closed, back$, element: fixture.nativeElement as HTMLElement };
   }
 
-  it('shows the model\'s image and texts, and both the cross and the button cancel', () => {
-    const config = DeviceConfigurationService.getDeviceConfig({ mainType: DeviceVariant.LX01, variant: DeviceVariant.LX01 });
+  it("shows the model's image and texts, and both the cross and the button cancel", () => {
+    const config = DeviceConfigurationService.getDeviceConfig({
+      mainType: DeviceVariant.LX01,
+      variant: DeviceVariant.LX01,
+    });
     config.deviceTexts.blePairingScreenTitle = 'Do you want to connect?';
     config.deviceTexts.blePairingScreenDescription = 'Press **both** buttons.';
     const { element, closed, fixture } = render(config);

@@ -41,7 +41,8 @@ class OneModalHost implements DiscoveryModals {
 describe('BlePairingScreenService', () => {
   let host: OneModalHost;
   let service: BlePairingScreenService;
-  const config = () => DeviceConfigurationService.getDeviceConfig({ mainType: DeviceVariant.LX01, variant: DeviceVariant.LX01 });
+  const config = () =>
+    DeviceConfigurationService.getDeviceConfig({ mainType: DeviceVariant.LX01, variant: DeviceVariant.LX01 });
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -54,7 +55,7 @@ describe('BlePairingScreenService', () => {
     vi.useRealTimers();
   });
 
-  it('answers true for the user\'s cancel and false when the app closes it', async () => {
+  it("answers true for the user's cancel and false when the app closes it", async () => {
     const first = service.displayBleScreen(config());
     await vi.advanceTimersByTimeAsync(150);
     host.showing!.context.closeCallback!(true);

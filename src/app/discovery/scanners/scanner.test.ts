@@ -53,7 +53,11 @@ describe('Scanner: one Bluetooth scan', () => {
       'BLE D1:00:00:00:00:01',
     ]);
     const ble = scanned()[3]!;
-    expect(ble).toMatchObject({ name: 'KESTREL TW 3', connectionState: DeviceConnectionState.AVAILABLE, tsScanned: expect.any(Number) });
+    expect(ble).toMatchObject({
+      name: 'KESTREL TW 3',
+      connectionState: DeviceConnectionState.AVAILABLE,
+      tsScanned: expect.any(Number),
+    });
     expect(ble.type.mainType).toBe(DeviceVariant.UNKNOWN);
     expect(ble.nativeBluetoothDevice?.id).toBe('B1:00:00:00:00:01');
     expect(flags.at(-1)).toBe(false);
@@ -80,7 +84,13 @@ describe('Scanner: one Bluetooth scan', () => {
     scanner.init();
     await vi.advanceTimersByTimeAsync(1000);
     const type = { mainType: DeviceVariant.KTW3, variant: DeviceVariant.KTW3 };
-    const entry = new DeviceScanned('B1:00:00:00:00:01', 'KESTREL TW 3', DeviceTransport.BLE, type, DeviceConnectionState.CONNECTED);
+    const entry = new DeviceScanned(
+      'B1:00:00:00:00:01',
+      'KESTREL TW 3',
+      DeviceTransport.BLE,
+      type,
+      DeviceConnectionState.CONNECTED,
+    );
     entry.config = DeviceConfigurationService.getDeviceConfig(type);
     bed.dispatch(new BTDeviceFullyIdentifiedAction(entry));
     await vi.advanceTimersByTimeAsync(4000);
@@ -93,14 +103,19 @@ describe('Scanner: one Bluetooth scan', () => {
     scanner.init();
     await vi.advanceTimersByTimeAsync(4900);
     const type = { mainType: DeviceVariant.RQ200_SPORTS, variant: DeviceVariant.RQ200_SPORTS };
-    const entry = new DeviceScanned('D1:00:00:00:00:01', 'RQ', DeviceTransport.BLE, type, DeviceConnectionState.CONNECTED);
+    const entry = new DeviceScanned(
+      'D1:00:00:00:00:01',
+      'RQ',
+      DeviceTransport.BLE,
+      type,
+      DeviceConnectionState.CONNECTED,
+    );
     entry.config = DeviceConfigurationService.getDeviceConfig(type);
     bed.dispatch(new BTDeviceFullyIdentifiedAction(entry));
     await vi.advanceTimersByTimeAsync(100);
-    expect(scanned().map(d => `${DeviceTransport[d!.transport]} ${DeviceConnectionState[d!.connectionState]}`)).toEqual([
-      'RFCOMM CONNECTED',
-      'BLE CONNECTED',
-    ]);
+    expect(scanned().map(d => `${DeviceTransport[d!.transport]} ${DeviceConnectionState[d!.connectionState]}`)).toEqual(
+      ['RFCOMM CONNECTED', 'BLE CONNECTED'],
+    );
   });
 
   it('a stop after 2 s reports what was collected; a new start first reports the running scan', async () => {
@@ -134,7 +149,9 @@ describe('Scanner: one Bluetooth scan', () => {
     trace.stop();
     expect(summary()).toEqual(['none']);
     expect(flags.at(-1)).toBe(false);
-    expect(trace.lines.filter(l => l.type === 3).map(l => l.text)).toEqual([expect.stringMatching(/^error during Bluetooth Scan/)]);
+    expect(trace.lines.filter(l => l.type === 3).map(l => l.text)).toEqual([
+      expect.stringMatching(/^error during Bluetooth Scan/),
+    ]);
   });
 
   it('clear ends the scan without reporting it: its subscriptions end before the stop', async () => {
@@ -173,26 +190,29 @@ describe('Scanner: Wi-Fi twin search and scanning flag', () => {
   it.each([
     ['at once', 0],
     ['after a slow Wi-Fi check', 300],
-  ])('stays scanning from the Bluetooth scan into the Wi-Fi scan its soundbar starts (answer %s)', async (_label, delayMs) => {
-    start();
-    const soundbar = await bed.bleSoundbar('E1:00:00:00:00:02', 'SB', [1]);
-    bed.connectivity.service.hasWifi.mockImplementation(() => new Promise(r => setTimeout(() => r(true), delayMs)));
-    // the identification's part: a scanned soundbar goes to the twin search
-    TestBed.inject(ActionsSubject).subscribe(action => {
-      if (action.type === BT_DEVICE_SCANNED && (action as BTDeviceScannedAction).device?.id === soundbar.id) {
-        scanner.findWifiDevice(soundbar);
-      }
-    });
-    const flags: boolean[] = [];
-    scanner.isScanning$.subscribe(f => flags.push(f));
-    scanner.init();
-    await vi.advanceTimersByTimeAsync(BT_SCAN_MS + delayMs + 100);
-    expect(summary()).toContain('BLE E1:00:00:00:00:02');
-    expect(flags.at(-1)).toBe(true);
-    await vi.advanceTimersByTimeAsync(MDNS_SCAN_MS);
-    // from the start of the Bluetooth scan on, the one idle moment is the end of the Wi-Fi scan
-    const fromStart = flags.slice(flags.indexOf(true));
-    expect(fromStart.filter(f => !f)).toEqual([false]);
-    expect(fromStart.at(-1)).toBe(false);
-  });
+  ])(
+    'stays scanning from the Bluetooth scan into the Wi-Fi scan its soundbar starts (answer %s)',
+    async (_label, delayMs) => {
+      start();
+      const soundbar = await bed.bleSoundbar('E1:00:00:00:00:02', 'SB', [1]);
+      bed.connectivity.service.hasWifi.mockImplementation(() => new Promise(r => setTimeout(() => r(true), delayMs)));
+      // the identification's part: a scanned soundbar goes to the twin search
+      TestBed.inject(ActionsSubject).subscribe(action => {
+        if (action.type === BT_DEVICE_SCANNED && (action as BTDeviceScannedAction).device?.id === soundbar.id) {
+          scanner.findWifiDevice(soundbar);
+        }
+      });
+      const flags: boolean[] = [];
+      scanner.isScanning$.subscribe(f => flags.push(f));
+      scanner.init();
+      await vi.advanceTimersByTimeAsync(BT_SCAN_MS + delayMs + 100);
+      expect(summary()).toContain('BLE E1:00:00:00:00:02');
+      expect(flags.at(-1)).toBe(true);
+      await vi.advanceTimersByTimeAsync(MDNS_SCAN_MS);
+      // from the start of the Bluetooth scan on, the one idle moment is the end of the Wi-Fi scan
+      const fromStart = flags.slice(flags.indexOf(true));
+      expect(fromStart.filter(f => !f)).toEqual([false]);
+      expect(fromStart.at(-1)).toBe(false);
+    },
+  );
 });

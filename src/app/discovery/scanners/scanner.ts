@@ -58,7 +58,9 @@ export class Scanner {
    * hand-over from one scan to the other never reads as idle.
    */
   readonly isScanning$: Observable<boolean> = combineLatest([
-    this.btRunning$, this.wifiScanner.wifiSearchBusy$, this.handingOver$,
+    this.btRunning$,
+    this.wifiScanner.wifiSearchBusy$,
+    this.handingOver$,
   ]).pipe(map(([bt, wifi, handingOver]) => bt || wifi || handingOver > 0));
 
   init(): void {

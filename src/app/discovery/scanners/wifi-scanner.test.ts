@@ -28,7 +28,8 @@ afterEach(() => {
 });
 
 const wifiScanned = () => bed.actionsOf(WIFI_DEVICE_SCANNED).map(a => (a as WIFIDeviceScannedAction).payload);
-const fullyIdentified = () => bed.actionsOf(BT_DEVICE_FULLY_IDENTIFIED).map(a => (a as BTDeviceFullyIdentifiedAction).device);
+const fullyIdentified = () =>
+  bed.actionsOf(BT_DEVICE_FULLY_IDENTIFIED).map(a => (a as BTDeviceFullyIdentifiedAction).device);
 
 /** A Wi-Fi twin already in the slice, as an earlier scan or the restore of known devices left it. */
 function storeTwin(serial: string, id = '127.0.0.1:4399', state = DeviceConnectionState.AVAILABLE): void {
@@ -87,36 +88,39 @@ describe('WifiScanner: the Wi-Fi twin of a BLE soundbar', () => {
     ['unconfigured', [0], true, 'set-up'],
     ['without advertisement', undefined, true, 'set-up'],
     ['unconfigured, BLE side not handled', [0], false, 'nothing'],
-  ] as const)('without Wi-Fi, a %s soundbar is decided at once: %s (handleBleDevice %s)', async (_, data, handle, outcome) => {
-    bed.connectivity.wifi = false;
-    const ble = await bed.bleSoundbar('AA:00:00:00:00:03', 'SB-3', data);
-    bed.actions.length = 0;
-    await scanner.findWifiDevice(ble, handle);
-    await vi.advanceTimersByTimeAsync(0);
+  ] as const)(
+    'without Wi-Fi, a %s soundbar is decided at once: %s (handleBleDevice %s)',
+    async (_, data, handle, outcome) => {
+      bed.connectivity.wifi = false;
+      const ble = await bed.bleSoundbar('AA:00:00:00:00:03', 'SB-3', data);
+      bed.actions.length = 0;
+      await scanner.findWifiDevice(ble, handle);
+      await vi.advanceTimersByTimeAsync(0);
 
-    expect(bed.connectivity.modal.checkWifi).not.toHaveBeenCalled();
-    expect(bed.network.calls).toEqual([]);
-    if (outcome === 'temporary') {
-      const [temp] = wifiScanned();
-      expect(bed.actions).toHaveLength(1);
-      expect(temp).toMatchObject({
-        id: 'AA:00:00:00:00:03-mock',
-        transport: DeviceTransport.WIFI,
-        connectionState: DeviceConnectionState.NO_WIFI,
-        serial: 'SB-3',
-        name: ble.name,
-        type: ble.type,
-        config: ble.config,
-        nativeBluetoothDevice: ble.nativeBluetoothDevice,
-      });
-      expect(ble.id).toBe('AA:00:00:00:00:03');
-    } else if (outcome === 'set-up') {
-      expect(fullyIdentified().map(d => [d.id, d.transport])).toEqual([['AA:00:00:00:00:03', DeviceTransport.BLE]]);
-      expect(bed.actions).toHaveLength(1);
-    } else {
-      expect(bed.actions).toEqual([]);
-    }
-  });
+      expect(bed.connectivity.modal.checkWifi).not.toHaveBeenCalled();
+      expect(bed.network.calls).toEqual([]);
+      if (outcome === 'temporary') {
+        const [temp] = wifiScanned();
+        expect(bed.actions).toHaveLength(1);
+        expect(temp).toMatchObject({
+          id: 'AA:00:00:00:00:03-mock',
+          transport: DeviceTransport.WIFI,
+          connectionState: DeviceConnectionState.NO_WIFI,
+          serial: 'SB-3',
+          name: ble.name,
+          type: ble.type,
+          config: ble.config,
+          nativeBluetoothDevice: ble.nativeBluetoothDevice,
+        });
+        expect(ble.id).toBe('AA:00:00:00:00:03');
+      } else if (outcome === 'set-up') {
+        expect(fullyIdentified().map(d => [d.id, d.transport])).toEqual([['AA:00:00:00:00:03', DeviceTransport.BLE]]);
+        expect(bed.actions).toHaveLength(1);
+      } else {
+        expect(bed.actions).toEqual([]);
+      }
+    },
+  );
 
   it('gives no temporary twin while the slice holds a Wi-Fi twin that is not a stand-in', async () => {
     bed.connectivity.wifi = false;
@@ -205,7 +209,10 @@ describe('WifiScanner: the Wi-Fi twin of a BLE soundbar', () => {
 
 describe('WifiScanner: the temporary twin', () => {
   it('is a copy of the BLE record, which stays unchanged', async () => {
-    const ble = new DeviceScanned('AA:BB', 'bar', DeviceTransport.BLE, { mainType: DeviceVariant.LX02, variant: DeviceVariant.LX02 });
+    const ble = new DeviceScanned('AA:BB', 'bar', DeviceTransport.BLE, {
+      mainType: DeviceVariant.LX02,
+      variant: DeviceVariant.LX02,
+    });
     ble.serial = 'S';
     await scanner.addTemporaryDevice(ble);
     const [temp] = wifiScanned();

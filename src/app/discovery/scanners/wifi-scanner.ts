@@ -1,7 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { Store, type Action } from '@ngrx/store';
 import {
-  BehaviorSubject, Subscription, combineLatest, concatMap, distinctUntilChanged, firstValueFrom, from, map, timer,
+  BehaviorSubject,
+  Subscription,
+  combineLatest,
+  concatMap,
+  distinctUntilChanged,
+  firstValueFrom,
+  from,
+  map,
+  timer,
   type Observable,
 } from 'rxjs';
 
@@ -25,7 +33,8 @@ import {
 import { WifiDeviceScanned, WifiMdns } from '../wifi';
 import { isConfiguredSoundbar, type PendingDevice } from './pending-device';
 
-const typeName = (device: DeviceScanned): string => DeviceVariant[device.type?.mainType] ?? String(device.type?.mainType);
+const typeName = (device: DeviceScanned): string =>
+  DeviceVariant[device.type?.mainType] ?? String(device.type?.mainType);
 
 /**
  * Finds the Wi-Fi soundbars on the phone's network (mDNS) and decides, for a soundbar seen over BLE,
@@ -235,7 +244,9 @@ export class WifiScanner {
   /** The first stored Wi-Fi device of that serial that is not a temporary `NO_WIFI` stand-in. */
   async wifiDevicesFromStore(serial: string | undefined): Promise<DeviceScanned | undefined> {
     const devices = await firstValueFrom(this.store.select(selectDevicesBySerial(serial)));
-    return devices.find(d => d.transport === DeviceTransport.WIFI && d.connectionState !== DeviceConnectionState.NO_WIFI);
+    return devices.find(
+      d => d.transport === DeviceTransport.WIFI && d.connectionState !== DeviceConnectionState.NO_WIFI,
+    );
   }
 
   startScanForUnconfiguredDevices(): void {
@@ -285,7 +296,9 @@ export class WifiScanner {
   }
 
   private logMatch(bleDevice: DeviceScanned, wifiId: string): void {
-    this.tracer.log(`Found ad-hoc match for ble device: ${bleDevice.id} ${bleDevice.name} ${bleDevice.serial} ${wifiId}`);
+    this.tracer.log(
+      `Found ad-hoc match for ble device: ${bleDevice.id} ${bleDevice.name} ${bleDevice.serial} ${wifiId}`,
+    );
   }
 
   private logCachedDevices(): void {

@@ -25,7 +25,8 @@ function runMachine(mainType: V) {
   return { machine, outcome, native: device.nativeBluetoothDevice! };
 }
 
-const place = (model: string, options: PlaceOptions = {}) => radio.place(model, { address: ADDRESS, bond: 'bonded', ...options });
+const place = (model: string, options: PlaceOptions = {}) =>
+  radio.place(model, { address: ADDRESS, bond: 'bonded', ...options });
 const connectCalls = () => radio.calls.filter({ op: 'connect', address: ADDRESS });
 
 describe('RFCommSMA against the simulator', () => {

@@ -61,4 +61,3 @@ export function callGuarded(action: () => unknown, onError: (error: unknown) => 
     onError(error);
   }
 }
-

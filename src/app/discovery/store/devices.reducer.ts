@@ -2,13 +2,25 @@ import type { Action } from '@ngrx/store';
 import { DeviceConnectionState, DeviceScanned, DeviceTransport } from '../../foundation';
 import { BondDeviceFail, BondDeviceSuccess } from './bond.actions';
 import {
-  ConnectDevice, DeviceDisconnected, DisconnectAndForgetDevice, ForgetDevice, KnownDevicesRestored,
-  ReadKnownDevices, ResetForgottenDevices, UpdateDevice, UpdateWifiDeviceState, WriteKnownDevices,
+  ConnectDevice,
+  DeviceDisconnected,
+  DisconnectAndForgetDevice,
+  ForgetDevice,
+  KnownDevicesRestored,
+  ReadKnownDevices,
+  ResetForgottenDevices,
+  UpdateDevice,
+  UpdateWifiDeviceState,
+  WriteKnownDevices,
 } from './connection.actions';
 import { DevicesState, initialDevicesState, KnownDevice } from './devices-state';
 import {
-  BTDeviceFullyIdentifiedAction, BTDeviceIdentifiedAction, BTDeviceModelConfirmedAction, WIFIDeviceScannedAction,
-  WifiDeviceIdentifiedAction, WIFIUnconfiguredDeviceScannedAction,
+  BTDeviceFullyIdentifiedAction,
+  BTDeviceIdentifiedAction,
+  BTDeviceModelConfirmedAction,
+  WIFIDeviceScannedAction,
+  WifiDeviceIdentifiedAction,
+  WIFIUnconfiguredDeviceScannedAction,
 } from './scan.actions';
 
 type DeviceMap = ReadonlyMap<string, DeviceScanned>;
@@ -41,7 +53,11 @@ function changeDevice(state: DevicesState, id: string, change: Partial<DeviceSca
   return { ...state, devices: frozenMap(devices) };
 }
 
-function setConnectionState(state: DevicesState, id: string | undefined, connectionState: DeviceConnectionState): DevicesState {
+function setConnectionState(
+  state: DevicesState,
+  id: string | undefined,
+  connectionState: DeviceConnectionState,
+): DevicesState {
   if (id === undefined) return state;
   const current = state.devices.get(id);
   if (!current || current.connectionState === connectionState) return state;

@@ -9,7 +9,9 @@ export const selectDeviceById = (id: string) =>
 
 /** Records whose serial equals `serial` exactly; an absent argument selects the records without one. */
 export const selectDevicesBySerial = (serial: string | undefined) =>
-  createSelector(selectDevices, (state): DeviceScanned[] => [...state.devices.values()].filter(d => d.serial === serial));
+  createSelector(selectDevices, (state): DeviceScanned[] =>
+    [...state.devices.values()].filter(d => d.serial === serial),
+  );
 
 export const selectLastConnectedBleDevice = createSelector(selectDevices, state => state.lastConnectedBleDevice);
 

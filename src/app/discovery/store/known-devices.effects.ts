@@ -3,11 +3,22 @@ import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
 import { tap, withLatestFrom } from 'rxjs/operators';
 import {
-  BondingType, DeviceScanned, DeviceScannedSlim, DeviceTransport, isSoundbarAddress, SettingsService, Tracer,
+  BondingType,
+  DeviceScanned,
+  DeviceScannedSlim,
+  DeviceTransport,
+  isSoundbarAddress,
+  SettingsService,
+  Tracer,
 } from '../../foundation';
 import {
-  DISCONNECT_AND_FORGET_DEVICE, FORGET_DEVICE, KNOWN_DEVICES_RESTORED, READ_KNOWN_DEVICES, RESET_FORGOTTEN_DEVICES,
-  UPDATE_WIFI_DEVICE_STATE, WRITE_KNOWN_DEVICES,
+  DISCONNECT_AND_FORGET_DEVICE,
+  FORGET_DEVICE,
+  KNOWN_DEVICES_RESTORED,
+  READ_KNOWN_DEVICES,
+  RESET_FORGOTTEN_DEVICES,
+  UPDATE_WIFI_DEVICE_STATE,
+  WRITE_KNOWN_DEVICES,
 } from './connection.actions';
 import type { KnownDevice } from './devices-state';
 import { selectLastConnectedDevices } from './devices.selectors';
@@ -29,7 +40,9 @@ export function readKnownDevices(settings: SettingsService): KnownDevice[] {
     return settings.lastConnectedDevices.filter((record): record is KnownDevice => {
       if (typeof record.id !== 'string' || record.id === '' || typeof record.transport !== 'number') return false;
       if (record.transport === DeviceTransport.WIFI && !isSoundbarAddress(record.id)) {
-        tracer.error(`dropped a stored Wi-Fi device whose id is no soundbar address: ${JSON.stringify(record.id.slice(0, 100))}`);
+        tracer.error(
+          `dropped a stored Wi-Fi device whose id is no soundbar address: ${JSON.stringify(record.id.slice(0, 100))}`,
+        );
         return false;
       }
       return true;
@@ -51,8 +64,13 @@ export class KnownDevicesEffects {
     () =>
       this.actions$.pipe(
         ofType(
-          WRITE_KNOWN_DEVICES, FORGET_DEVICE, DISCONNECT_AND_FORGET_DEVICE, RESET_FORGOTTEN_DEVICES, READ_KNOWN_DEVICES,
-          KNOWN_DEVICES_RESTORED, UPDATE_WIFI_DEVICE_STATE,
+          WRITE_KNOWN_DEVICES,
+          FORGET_DEVICE,
+          DISCONNECT_AND_FORGET_DEVICE,
+          RESET_FORGOTTEN_DEVICES,
+          READ_KNOWN_DEVICES,
+          KNOWN_DEVICES_RESTORED,
+          UPDATE_WIFI_DEVICE_STATE,
         ),
         withLatestFrom(this.store.select(selectLastConnectedDevices)),
         tap(([, known]) => {

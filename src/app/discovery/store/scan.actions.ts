@@ -1,7 +1,5 @@
 import type { Action } from '@ngrx/store';
-import type {
-  BondingType, DeviceConnectionState, DeviceScanned, DeviceTransport, DeviceType,
-} from '../../foundation';
+import type { BondingType, DeviceConnectionState, DeviceScanned, DeviceTransport, DeviceType } from '../../foundation';
 import type { DeviceConfig } from '../config/device-config';
 import { DeviceCarrier, PayloadCarrier } from './record-carrier';
 

@@ -35,7 +35,14 @@ export function deviceRecord(
   const config = type && DeviceConfigurationService.getDeviceConfig(type);
   const layer = transport === DeviceTransport.RFCOMM ? rfcommLayer() : bleLayer();
   const native: BluetoothDevice | undefined = withNative ? layer.getDevice(address) : undefined;
-  const device = new DeviceScanned(address, `device ${address}`, transport, type, DeviceConnectionState.AVAILABLE, config);
+  const device = new DeviceScanned(
+    address,
+    `device ${address}`,
+    transport,
+    type,
+    DeviceConnectionState.AVAILABLE,
+    config,
+  );
   device.nativeBluetoothDevice = native;
   device.connectWithTimout = true;
   return device;

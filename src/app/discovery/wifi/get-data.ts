@@ -12,7 +12,10 @@ export const GET_DATA_TIMEOUT_MS = 5000;
 export async function getData(deviceId: string, propertyPath: string): Promise<unknown> {
   const url = getDataUrl(deviceId, propertyPath);
   const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(new Error(`no answer within ${GET_DATA_TIMEOUT_MS} ms`)), GET_DATA_TIMEOUT_MS);
+  const timer = setTimeout(
+    () => abort.abort(new Error(`no answer within ${GET_DATA_TIMEOUT_MS} ms`)),
+    GET_DATA_TIMEOUT_MS,
+  );
   try {
     const response = await fetch(url, {
       method: 'GET',

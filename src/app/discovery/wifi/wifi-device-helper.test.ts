@@ -1,6 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { startSoundbarApiServer, type SoundbarApiServer } from '../../../../servers/soundbar-api/soundbar-api-server.mjs';
+import {
+  startSoundbarApiServer,
+  type SoundbarApiServer,
+} from '../../../../servers/soundbar-api/soundbar-api-server.mjs';
 import { DeviceConnectionState, DeviceScanned, DeviceTransport, DeviceVariant } from '../../foundation';
 import { collectTraceLines } from './testing/trace-lines';
 import { WifiDeviceHelper } from './wifi-device-helper';
@@ -58,7 +61,9 @@ describe('getDeviceNameProperty', () => {
     [V.LX02, 'settings:/deviceName'],
     [V.LX02_B, 'settings:/deviceName'],
     [V.LX02_W, 'settings:/deviceName'],
-  ])('%s asks for %s', (mainType, path) => expect(WifiDeviceHelper.getDeviceNameProperty(soundbar('x', mainType))).toBe(path));
+  ])('%s asks for %s', (mainType, path) =>
+    expect(WifiDeviceHelper.getDeviceNameProperty(soundbar('x', mainType))).toBe(path),
+  );
 
   it('falls back to the settings path for another type, and says so', () => {
     const trace = collectTraceLines('WifiDeviceHelper');
@@ -130,7 +135,10 @@ describe('getConfiguredName of a soundbar that does not answer', () => {
   ])('gives none after 5 s on %s, and the request is aborted', async (_, answer) => {
     vi.useFakeTimers();
     let signal: AbortSignal | undefined;
-    vi.stubGlobal('fetch', vi.fn((_url: string, init: RequestInit) => answer((signal = init.signal as AbortSignal))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((_url: string, init: RequestInit) => answer((signal = init.signal as AbortSignal))),
+    );
     let result: string | undefined | null = null;
     void WifiDeviceHelper.getConfiguredName(soundbar('127.0.0.1:4311', V.LX01)).then(name => (result = name));
     await vi.advanceTimersByTimeAsync(4999);

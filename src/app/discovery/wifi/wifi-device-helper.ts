@@ -21,10 +21,26 @@ export class WifiDeviceHelper {
 
   /** Tried in this order; the first list holding the name's prefix decides. */
   private static readonly BONJOUR_MODELS: readonly BonjourModel[] = [
-    { entries: WifiDeviceHelper.SAFFRON, type: { mainType: DeviceVariant.LX01, variant: DeviceVariant.LX01 }, name: 'NIMBUS Soundbar' },
-    { entries: WifiDeviceHelper.SAFFRON_CN, type: { mainType: DeviceVariant.LX01, variant: DeviceVariant.LX01_CN }, name: 'NIMBUS Soundbar' },
-    { entries: WifiDeviceHelper.MARBLE_SBAR, type: { mainType: DeviceVariant.LX02, variant: DeviceVariant.LX02 }, name: 'NIMBUS Soundbar mini' },
-    { entries: WifiDeviceHelper.MARBLE_MBAR, type: { mainType: DeviceVariant.LX02, variant: DeviceVariant.LX02 }, name: 'NIMBUS Soundbar plus' },
+    {
+      entries: WifiDeviceHelper.SAFFRON,
+      type: { mainType: DeviceVariant.LX01, variant: DeviceVariant.LX01 },
+      name: 'NIMBUS Soundbar',
+    },
+    {
+      entries: WifiDeviceHelper.SAFFRON_CN,
+      type: { mainType: DeviceVariant.LX01, variant: DeviceVariant.LX01_CN },
+      name: 'NIMBUS Soundbar',
+    },
+    {
+      entries: WifiDeviceHelper.MARBLE_SBAR,
+      type: { mainType: DeviceVariant.LX02, variant: DeviceVariant.LX02 },
+      name: 'NIMBUS Soundbar mini',
+    },
+    {
+      entries: WifiDeviceHelper.MARBLE_MBAR,
+      type: { mainType: DeviceVariant.LX02, variant: DeviceVariant.LX02 },
+      name: 'NIMBUS Soundbar plus',
+    },
   ];
 
   /**

@@ -57,10 +57,21 @@ describe('WifiMdns', () => {
         btDeviceName: 'Studio',
         serialNo: 'A',
       },
-      expect.objectContaining({ name: 'nimbussoundbarcn-noserial', host: '127.0.0.1', btDeviceName: 'CN', serialNo: '' }),
+      expect.objectContaining({
+        name: 'nimbussoundbarcn-noserial',
+        host: '127.0.0.1',
+        btDeviceName: 'CN',
+        serialNo: '',
+      }),
     ]);
     expect(lx02.resolved).toEqual([
-      expect.objectContaining({ host: 'fe80::2', addresses: ['fe80::2'], port: 43111, btDeviceName: '', serialNo: 'B' }),
+      expect.objectContaining({
+        host: 'fe80::2',
+        addresses: ['fe80::2'],
+        port: 43111,
+        btDeviceName: '',
+        serialNo: 'B',
+      }),
     ]);
   });
 

@@ -1,11 +1,6 @@
 import { Observable, Subject } from 'rxjs';
 
-import {
-  NsdManager,
-  NsdProtocol,
-  type NsdDiscoveryListener,
-  type NsdServiceInfo,
-} from '../../../platform/mdns';
+import { NsdManager, NsdProtocol, type NsdDiscoveryListener, type NsdServiceInfo } from '../../../platform/mdns';
 import { Tracer } from '../../foundation';
 import { type ResolvedMdnsService, type WifiMdnsError, WifiMdnsErrorName } from './resolved-mdns-service';
 import { WifiMdnsCommon } from './wifi-mdns-common';

@@ -4,7 +4,12 @@ import { BehaviorSubject, filter } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProductFeatureType as T } from '../../foundation';
 import { provideTestingI18n } from '../../i18n/testing';
-import { EarPressureMode, ProductService, WindNoiseReduction, type TransparentHearingAncFeatureData } from '../../products';
+import {
+  EarPressureMode,
+  ProductService,
+  WindNoiseReduction,
+  type TransparentHearingAncFeatureData,
+} from '../../products';
 import { UI_KIT_DARK_MODE } from '../../ui-kit';
 import { AncComponent } from './anc.component';
 
@@ -17,7 +22,10 @@ async function open(first: Noise | undefined) {
     providers: [
       provideTestingI18n('en'),
       { provide: UI_KIT_DARK_MODE, useValue: () => false },
-      { provide: ProductService, useValue: { getProductFeatureByType: () => records.pipe(filter(Boolean)), productFeatureChange } },
+      {
+        provide: ProductService,
+        useValue: { getProductFeatureByType: () => records.pipe(filter(Boolean)), productFeatureChange },
+      },
     ],
   });
   await TestBed.inject(ApplicationInitStatus).donePromise;
@@ -35,8 +43,11 @@ async function open(first: Noise | undefined) {
 }
 
 const RECORD: Noise = {
-  type: T.TRANSPARENT_HEARING_ANC, name: 'Active Noise Cancellation', windNoiseReduction: WindNoiseReduction.AUTO,
-  earPressure: EarPressureMode.PERFORMANCE, pauseOnFullTransparency: false,
+  type: T.TRANSPARENT_HEARING_ANC,
+  name: 'Active Noise Cancellation',
+  windNoiseReduction: WindNoiseReduction.AUTO,
+  earPressure: EarPressureMode.PERFORMANCE,
+  pauseOnFullTransparency: false,
 };
 
 afterEach(() => TestBed.resetTestingModule());
@@ -46,7 +57,11 @@ describe('the noise-control options screen', () => {
     const { root, group, show } = await open(undefined);
     expect(root.querySelectorAll('.isActive').length).toBe(0);
     show(RECORD);
-    expect([...group('Wind Noise Reduction').querySelectorAll('button')].map(b => b.textContent?.trim())).toEqual(['Off', 'Auto', 'Max']);
+    expect([...group('Wind Noise Reduction').querySelectorAll('button')].map(b => b.textContent?.trim())).toEqual([
+      'Off',
+      'Auto',
+      'Max',
+    ]);
     expect([...root.querySelectorAll('.isActive')].map(b => b.textContent?.trim())).toEqual(['Auto', 'Performance']);
     expect(root.querySelector('h1')?.textContent).toBe('Active Noise Cancellation');
   });

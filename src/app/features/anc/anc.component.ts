@@ -3,7 +3,11 @@ import type { Subscription } from 'rxjs';
 import { ProductFeatureType } from '../../foundation';
 import { ProductService, type TransparentHearingAncFeatureData } from '../../products';
 import { AppBarComponent } from '../../ui-kit';
-import { EarPressureTileComponent, PauseOnFullTransparencyTileComponent, WindNoiseReductionTileComponent } from './anc-option-tiles.component';
+import {
+  EarPressureTileComponent,
+  PauseOnFullTransparencyTileComponent,
+  WindNoiseReductionTileComponent,
+} from './anc-option-tiles.component';
 
 type NoiseOptions = TransparentHearingAncFeatureData;
 
@@ -14,7 +18,12 @@ type NoiseOptions = TransparentHearingAncFeatureData;
  */
 @Component({
   selector: 'vq-anc',
-  imports: [AppBarComponent, WindNoiseReductionTileComponent, EarPressureTileComponent, PauseOnFullTransparencyTileComponent],
+  imports: [
+    AppBarComponent,
+    WindNoiseReductionTileComponent,
+    EarPressureTileComponent,
+    PauseOnFullTransparencyTileComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<div class="page generic-background" data-testid="anc-options">
       <vq-app-bar [title]="record()?.name ?? ''" [showRightIcon]="false" />
@@ -59,6 +68,8 @@ export class AncComponent implements OnInit, OnDestroy {
   }
 
   changePauseOnFullTransparency(value: boolean): void {
-    this.productService.productFeatureChange(ProductFeatureType.TRANSPARENT_HEARING_ANC, { pauseOnFullTransparency: value });
+    this.productService.productFeatureChange(ProductFeatureType.TRANSPARENT_HEARING_ANC, {
+      pauseOnFullTransparency: value,
+    });
   }
 }

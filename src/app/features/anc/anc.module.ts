@@ -2,7 +2,11 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { AppBarModule, CommonButtonModule, GenericSwitchTileModule } from '../../ui-kit';
 import { AncComponent } from './anc.component';
-import { EarPressureTileComponent, PauseOnFullTransparencyTileComponent, WindNoiseReductionTileComponent } from './anc-option-tiles.component';
+import {
+  EarPressureTileComponent,
+  PauseOnFullTransparencyTileComponent,
+  WindNoiseReductionTileComponent,
+} from './anc-option-tiles.component';
 import { GenericButtonsTileComponent } from './generic-buttons-tile.component';
 
 const routes: Routes = [{ path: '', component: AncComponent }];
@@ -13,8 +17,15 @@ export class AncRoutingModule {}
 /** The noise-control options screen, loaded on demand for the route "anc". */
 @NgModule({
   imports: [
-    AncRoutingModule, AppBarModule, CommonButtonModule, GenericSwitchTileModule, GenericButtonsTileComponent, WindNoiseReductionTileComponent,
-    EarPressureTileComponent, PauseOnFullTransparencyTileComponent, AncComponent,
+    AncRoutingModule,
+    AppBarModule,
+    CommonButtonModule,
+    GenericSwitchTileModule,
+    GenericButtonsTileComponent,
+    WindNoiseReductionTileComponent,
+    EarPressureTileComponent,
+    PauseOnFullTransparencyTileComponent,
+    AncComponent,
   ],
 })
 export class AncModule {}

@@ -50,6 +50,11 @@ export class GenericButtonsTileComponent extends AbstractProductTileComponent {
 
   /** Read when drawn: in a shared chunk the kit's enumerations may not have run when this class is made. */
   get buttonClasses(): ButtonCssClass[] {
-    return [ButtonCssClass.CONTAINER_FULLWIDTH, ButtonCssClass.CONTAINER_NOPADDING, ButtonCssClass.COLOR_WHITE, ButtonCssClass.BACKGROUND_TRANSPARENT];
+    return [
+      ButtonCssClass.CONTAINER_FULLWIDTH,
+      ButtonCssClass.CONTAINER_NOPADDING,
+      ButtonCssClass.COLOR_WHITE,
+      ButtonCssClass.BACKGROUND_TRANSPARENT,
+    ];
   }
 }

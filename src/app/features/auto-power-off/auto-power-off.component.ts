@@ -27,7 +27,10 @@ import { AbstractProductFeaturePageComponent } from '../feature-page';
     .help { margin: 16px 10px 0; text-align: center; overflow-wrap: anywhere; color: var(--vq-secondary-text); }
   `,
 })
-export class AutoPowerOffComponent extends AbstractProductFeaturePageComponent<AutoPowerOffFeatureData> implements OnInit {
+export class AutoPowerOffComponent
+  extends AbstractProductFeaturePageComponent<AutoPowerOffFeatureData>
+  implements OnInit
+{
   private readonly changes = inject(ChangeDetectorRef);
   readonly autoPowerOff = ProductFeatureType.AUTO_POWER_OFF;
   readonly checkGlyph = IconFont.CHECK;
@@ -38,11 +41,13 @@ export class AutoPowerOffComponent extends AbstractProductFeaturePageComponent<A
   }
 
   ngOnInit(): void {
-    this.subs$.add(this.productService.getProductFeatureByType(ProductFeatureType.AUTO_POWER_OFF).subscribe(record => {
-      const timers = record as AutoPowerOffFeatureData;
-      this.productFeatureData = timers;
-      this.selectedAutoPowerOffSetting = timers.settings?.find(s => s.isSelected);
-      this.changes.markForCheck();
-    }));
+    this.subs$.add(
+      this.productService.getProductFeatureByType(ProductFeatureType.AUTO_POWER_OFF).subscribe(record => {
+        const timers = record as AutoPowerOffFeatureData;
+        this.productFeatureData = timers;
+        this.selectedAutoPowerOffSetting = timers.settings?.find(s => s.isSelected);
+        this.changes.markForCheck();
+      }),
+    );
   }
 }

@@ -3,7 +3,11 @@ import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import k4 from '../../../../public/k4.json';
 import rq400 from '../../../../public/rq400.json';
-import { SimPairedStatus, simPairedDevices, type SimPairedDevices } from '../../../sim/protocols/models/sim-paired-devices';
+import {
+  SimPairedStatus,
+  simPairedDevices,
+  type SimPairedDevices,
+} from '../../../sim/protocols/models/sim-paired-devices';
 import type { SimProtocolResponder } from '../../../sim/protocols/sim-protocol-responder';
 import { speakProtocol } from '../../../sim/protocols/speak-protocol';
 import { DeviceListService } from '../../discovery/device-list/device-list.service';
@@ -13,8 +17,16 @@ import { deviceRecord } from '../../discovery/testing/simulated-devices';
 import { provideEqualizerPresets } from '../equalizer';
 import { DeviceTransport, DeviceVariant, FirmwareStatus, ProductFeatureType as T } from '../../foundation';
 import {
-  APP_FILE_READER, type AppFileReader, ConnectionManagementFeatureState as S, ProductService, DEFAULT_PRODUCT_CLASSES, PRODUCT_CLASSES, PRODUCT_OTA_SERVICE,
-  selectProductFeatureByType, type ConnectionManagementFeature, preloadProductClasses,
+  APP_FILE_READER,
+  type AppFileReader,
+  ConnectionManagementFeatureState as S,
+  ProductService,
+  DEFAULT_PRODUCT_CLASSES,
+  PRODUCT_CLASSES,
+  PRODUCT_OTA_SERVICE,
+  selectProductFeatureByType,
+  type ConnectionManagementFeature,
+  preloadProductClasses,
 } from '../../products';
 import { TraceCapture } from '../../protocol/testing';
 import { ConMgmtService } from './con-mgmt.service';
@@ -24,7 +36,12 @@ const files: Record<string, unknown> = { 'k4.json': k4, 'rq400.json': rq400 };
 const ADDRESS = 'AA:00:00:00:0E:01';
 
 const firmwareStatus = (): FirmwareStatus =>
-  ({ type: T.FIRMWARE, name: 'Firmware', currentVersion: '1.0.0', currentUpdateStateInfo: {} }) as unknown as FirmwareStatus;
+  ({
+    type: T.FIRMWARE,
+    name: 'Firmware',
+    currentVersion: '1.0.0',
+    currentUpdateStateInfo: {},
+  }) as unknown as FirmwareStatus;
 
 const readFiles: AppFileReader = async path => {
   if (!(path in files)) throw new Error('no such file ' + path);
@@ -63,11 +80,20 @@ const HEADSETS = {
   // GAIA3 over BLE
   K4: { model: 'K4', json: k4, variant: DeviceVariant.K4, transport: DeviceTransport.BLE, side: 'le' as const },
   // GAIA over BLE
-  RQ400: { model: 'RQ400', json: rq400, variant: DeviceVariant.RQ400, transport: DeviceTransport.BLE, side: 'le' as const },
+  RQ400: {
+    model: 'RQ400',
+    json: rq400,
+    variant: DeviceVariant.RQ400,
+    transport: DeviceTransport.BLE,
+    side: 'le' as const,
+  },
 };
 
 /** Places and connects the headset; `before` scripts its list before the app reads it. */
-async function connect(which: keyof typeof HEADSETS = 'K4', before?: (list: SimPairedDevices, responder: SimProtocolResponder) => void): Promise<Headset> {
+async function connect(
+  which: keyof typeof HEADSETS = 'K4',
+  before?: (list: SimPairedDevices, responder: SimProtocolResponder) => void,
+): Promise<Headset> {
   const h = HEADSETS[which];
   const sim = bed.radio.place(h.model, { address: ADDRESS, bond: 'bonded' });
   const responder = speakProtocol(sim, h.json as Record<string, unknown>, { transport: h.side });
@@ -82,18 +108,29 @@ async function connect(which: keyof typeof HEADSETS = 'K4', before?: (list: SimP
 
 const service = () => TestBed.inject(ConMgmtService);
 const record = async () =>
-  (await firstValueFrom(bed.store.select(selectProductFeatureByType(T.CONNECTION_MANAGEMENT)))) as ConnectionManagementFeature | undefined;
-const sent = (r: SimProtocolResponder, feature: string) => r.commands().filter(c => c.feature === feature).map(c => c.params.map(Number));
+  (await firstValueFrom(bed.store.select(selectProductFeatureByType(T.CONNECTION_MANAGEMENT)))) as
+    | ConnectionManagementFeature
+    | undefined;
+const sent = (r: SimProtocolResponder, feature: string) =>
+  r
+    .commands()
+    .filter(c => c.feature === feature)
+    .map(c => c.params.map(Number));
 const operations = (r: SimProtocolResponder) =>
-  r.commands().filter(c => /^PairedDevices(Connect|Disconnect)Device$|DeleteEntry|DeleteList/.test(c.feature ?? '')).map(c => `${c.feature} ${c.params.join(',')}`);
+  r
+    .commands()
+    .filter(c => /^PairedDevices(Connect|Disconnect)Device$|DeleteEntry|DeleteList/.test(c.feature ?? ''))
+    .map(c => `${c.feature} ${c.params.join(',')}`);
 const connectedIds = async () => (await record())!.connections.filter(c => c.connected).map(c => c.id);
 
 /** Whether `target` is reachable from `from` over properties, map and set entries (a few steps deep). */
 function reaches(from: unknown, target: unknown, depth = 4, seen = new Set<unknown>()): boolean {
   if (from === target) return true;
-  if (depth === 0 || typeof from !== 'object' || from === null || seen.has(from) || from instanceof WeakRef) return false;
+  if (depth === 0 || typeof from !== 'object' || from === null || seen.has(from) || from instanceof WeakRef)
+    return false;
   seen.add(from);
-  const next = from instanceof Map ? [...from.keys(), ...from.values()] : from instanceof Set ? [...from] : Object.values(from);
+  const next =
+    from instanceof Map ? [...from.keys(), ...from.values()] : from instanceof Set ? [...from] : Object.values(from);
   return next.some(value => reaches(value, target, depth - 1, seen));
 }
 
@@ -120,7 +157,10 @@ describe('reading the list', () => {
       }),
     );
     expect(await record()).toMatchObject({
-      featureState: S.READY, maxActiveConnections: 2, maxConnections: 3, ownDeviceIndex: 0,
+      featureState: S.READY,
+      maxActiveConnections: 2,
+      maxConnections: 3,
+      ownDeviceIndex: 0,
       connections: [
         { id: 1, priority: 0, status: 0, name: 'A'.repeat(32), connected: false, ownDevice: false },
         { id: 2, priority: 1, status: 3, name: 'Tablet', connected: true, ownDevice: false },
@@ -197,7 +237,12 @@ describe('reading the list', () => {
     list.report(20, SimPairedStatus.CLASSIC_CONNECTED);
     await bed.advance(500);
     expect(sent(responder, 'PairedDevicesGetDeviceInfo')).toEqual([[4]]);
-    expect((await record())!.connections.map(c => c.name)).toEqual(['This phone', 'Office laptop', 'Tablet', 'New phone']);
+    expect((await record())!.connections.map(c => c.name)).toEqual([
+      'This phone',
+      'Office laptop',
+      'Tablet',
+      'New phone',
+    ]);
   });
 });
 
@@ -260,7 +305,9 @@ describe('connect', () => {
   });
 
   it('a connect refused with code 6 resolves false in ERROR_INSUFFICIENT_RESOURCES without reading the list again', async () => {
-    const { responder, list } = await connect('K4', l => l.setStatus(1, SimPairedStatus.DISCONNECTED, { report: false }));
+    const { responder, list } = await connect('K4', l =>
+      l.setStatus(1, SimPairedStatus.DISCONNECTED, { report: false }),
+    );
     list.refuseNext('connect');
     responder.clearRecord();
     expect(await settle(service().connectDevice(2), 13_000)).toBe(false);
@@ -300,7 +347,9 @@ describe('disconnect, delete, delete the list', () => {
   it('deleteList resolves true once accepted, stays BUSY, and 1000 ms later forgets the headset: VOID, empty', async () => {
     await connect();
     let result: boolean | undefined;
-    void service().deleteList().then(r => (result = r));
+    void service()
+      .deleteList()
+      .then(r => (result = r));
     await bed.advance(300);
     expect(result).toBe(true);
     expect((await record())!.featureState).toBe(S.BUSY);

@@ -3,14 +3,29 @@ import { Store } from '@ngrx/store';
 import { BehaviorSubject, Subscription } from 'rxjs';
 import { filter, skip, take } from 'rxjs/operators';
 import { ForgetDevice } from '../../discovery/store';
-import { DeviceConnectionState, DeviceTransport, ProductFeatureType, Tracer, type DeviceScanned } from '../../foundation';
 import {
-  ConnectionManagementFeatureState, defaultConnectionObject, type ConnectionManagementFeature, type PairedDeviceEntry,
-  type ProductConMgmtService, type ProductDeviceList, type ProductFacade,
+  DeviceConnectionState,
+  DeviceTransport,
+  ProductFeatureType,
+  Tracer,
+  type DeviceScanned,
+} from '../../foundation';
+import {
+  ConnectionManagementFeatureState,
+  defaultConnectionObject,
+  type ConnectionManagementFeature,
+  type PairedDeviceEntry,
+  type ProductConMgmtService,
+  type ProductDeviceList,
+  type ProductFacade,
 } from '../../products';
 import type { DeviceModel } from '../../protocol';
 import { PIProtocol } from '../../protocol/commands/command-types';
-import { PairedDeviceConnectionStatus as Status, filterConnectionStatus, statusConnected } from './paired-device-status';
+import {
+  PairedDeviceConnectionStatus as Status,
+  filterConnectionStatus,
+  statusConnected,
+} from './paired-device-status';
 import { PairedDeviceWait } from './paired-device-wait';
 import { nextTurn, type CancelTurn } from '../../../platform/event-loop';
 import { errorMessage } from '../../../platform/errors';
@@ -49,7 +64,9 @@ class CodedFailure extends Error {
 }
 
 function codeOf(failure: unknown): unknown {
-  return typeof failure === 'object' && failure !== null && 'code' in failure ? (failure as { code: unknown }).code : undefined;
+  return typeof failure === 'object' && failure !== null && 'code' in failure
+    ? (failure as { code: unknown }).code
+    : undefined;
 }
 
 /** JSON of a failure, an Error's message included (plain JSON of an Error is "{}"). */
@@ -282,7 +299,12 @@ export class ConMgmtService implements ProductConMgmtService, OnDestroy {
   private takeEntry(reply: unknown): boolean {
     if (!Array.isArray(reply) || reply.length !== 4) return false;
     const [id, priority, status, name] = reply;
-    const entry: StoredEntry = { id: Number(id), priority: Number(priority), status: Number(status), name: String(name ?? '') };
+    const entry: StoredEntry = {
+      id: Number(id),
+      priority: Number(priority),
+      status: Number(status),
+      name: String(name ?? ''),
+    };
     if (filterConnectionStatus(entry.status)) this.pdfgDevices.set(entry.id, entry);
     return true;
   }
@@ -351,7 +373,8 @@ export class ConMgmtService implements ProductConMgmtService, OnDestroy {
       await this.freeALink(epoch);
       if (epoch !== this.epoch) return false;
       const counted = this.countedConnections(this.freed);
-      if (counted.length >= this.maxBTconnections) throw new Error(`Can not connect more than ${this.maxBTconnections} devices`);
+      if (counted.length >= this.maxBTconnections)
+        throw new Error(`Can not connect more than ${this.maxBTconnections} devices`);
       if (this.device?.connectionState !== DeviceConnectionState.CONNECTED) {
         tracer.error('Something went wrong ;( can not connect device without usable connection!');
         throw new Error('no usable connection to the headset');
@@ -360,7 +383,10 @@ export class ConMgmtService implements ProductConMgmtService, OnDestroy {
       try {
         await this.invoke('PairedDevicesConnectDevice', [id]);
       } catch (failure) {
-        throw new CodedFailure('Failed to connect paired device ' + id + ' \n ' + failureJson(failure), codeOf(failure));
+        throw new CodedFailure(
+          'Failed to connect paired device ' + id + ' \n ' + failureJson(failure),
+          codeOf(failure),
+        );
       }
       const met = await this.wait.outcome(wait, 'Wait promise rejection in connectDeviceInternal(): ');
       if (epoch !== this.epoch) return met;
@@ -399,7 +425,9 @@ export class ConMgmtService implements ProductConMgmtService, OnDestroy {
   private async freeALink(epoch: number): Promise<void> {
     this.freed = new Set();
     const counted = this.countedConnections();
-    const ownConnected = [...this.pdfgDevices.values()].some(e => e.id === this.ownIndexRead && statusConnected(e.status));
+    const ownConnected = [...this.pdfgDevices.values()].some(
+      e => e.id === this.ownIndexRead && statusConnected(e.status),
+    );
     const threshold = ownConnected ? this.maxBTconnections - 1 : this.maxBTconnections;
     if (counted.length === 0 || counted.length < threshold) return;
     // of equal priorities the later in list order
@@ -566,7 +594,14 @@ export class ConMgmtService implements ProductConMgmtService, OnDestroy {
     return [...this.pdfgDevices.values()]
       .map((e, order) => ({ e, order }))
       .sort((a, b) => a.e.priority - b.e.priority || a.order - b.order)
-      .map(({ e }) => ({ id: e.id, priority: e.priority, status: e.status, name: e.name, connected: statusConnected(e.status), ownDevice: e.id === own }));
+      .map(({ e }) => ({
+        id: e.id,
+        priority: e.priority,
+        status: e.status,
+        name: e.name,
+        connected: statusConnected(e.status),
+        ownDevice: e.id === own,
+      }));
   }
 
   // ---- device model -----------------------------------------------------------------------------------

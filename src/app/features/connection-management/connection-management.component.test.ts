@@ -4,16 +4,32 @@ import { BehaviorSubject, Subject, filter } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ModalService, NavigationService, OverlayService, ProductFeatureType as T } from '../../foundation';
 import { provideTestingI18n } from '../../i18n/testing';
-import { ConnectionManagementFeatureState as S, ProductService, type ConnectionManagementFeature } from '../../products';
+import {
+  ConnectionManagementFeatureState as S,
+  ProductService,
+  type ConnectionManagementFeature,
+} from '../../products';
 import { UI_KIT_DARK_MODE } from '../../ui-kit';
 import { ConMgmtService } from './con-mgmt.service';
 import { ConnectionManagementComponent, OVERLAY_MAX_MS } from './connection-management.component';
 
-const entry = (id: number, name: string, connected: boolean) => ({ id, priority: id, status: connected ? 1 : 0, name, connected, ownDevice: id === 0 });
+const entry = (id: number, name: string, connected: boolean) => ({
+  id,
+  priority: id,
+  status: connected ? 1 : 0,
+  name,
+  connected,
+  ownDevice: id === 0,
+});
 
 function record(change: Partial<ConnectionManagementFeature> = {}): ConnectionManagementFeature {
   return {
-    type: T.CONNECTION_MANAGEMENT, name: 'Connections', featureState: S.READY, maxActiveConnections: 2, maxConnections: 3, ownDeviceIndex: 0,
+    type: T.CONNECTION_MANAGEMENT,
+    name: 'Connections',
+    featureState: S.READY,
+    maxActiveConnections: 2,
+    maxConnections: 3,
+    ownDeviceIndex: 0,
     connections: [entry(0, 'This phone', true), entry(1, 'Laptop', true), entry(2, 'Tablet', false)],
     ...change,
   };
@@ -21,26 +37,44 @@ function record(change: Partial<ConnectionManagementFeature> = {}): ConnectionMa
 
 let records: BehaviorSubject<ConnectionManagementFeature | undefined>;
 let product: BehaviorSubject<unknown>;
-let service: { connectDevice: ReturnType<typeof vi.fn>; disconnectDevice: ReturnType<typeof vi.fn>; deleteDevice: ReturnType<typeof vi.fn>; deleteList: ReturnType<typeof vi.fn> };
+let service: {
+  connectDevice: ReturnType<typeof vi.fn>;
+  disconnectDevice: ReturnType<typeof vi.fn>;
+  deleteDevice: ReturnType<typeof vi.fn>;
+  deleteList: ReturnType<typeof vi.fn>;
+};
 let answers: Subject<boolean>[];
-let navigation: { back: ReturnType<typeof vi.fn>; getCurrentUrl: ReturnType<typeof vi.fn>; navigateToDeviceList: ReturnType<typeof vi.fn> };
+let navigation: {
+  back: ReturnType<typeof vi.fn>;
+  getCurrentUrl: ReturnType<typeof vi.fn>;
+  navigateToDeviceList: ReturnType<typeof vi.fn>;
+};
 
 async function open(first: ConnectionManagementFeature = record()) {
   records = new BehaviorSubject<ConnectionManagementFeature | undefined>(first);
   product = new BehaviorSubject<unknown>({ id: 'h1', name: 'Headset', allMMIConnected: true });
   service = {
-    connectDevice: vi.fn(async () => true), disconnectDevice: vi.fn(async () => true), deleteDevice: vi.fn(async () => true),
+    connectDevice: vi.fn(async () => true),
+    disconnectDevice: vi.fn(async () => true),
+    deleteDevice: vi.fn(async () => true),
     deleteList: vi.fn(async () => true),
   };
   answers = [];
-  navigation = { back: vi.fn(() => true), getCurrentUrl: vi.fn(() => '/connection-management'), navigateToDeviceList: vi.fn(async () => true) };
+  navigation = {
+    back: vi.fn(() => true),
+    getCurrentUrl: vi.fn(() => '/connection-management'),
+    navigateToDeviceList: vi.fn(async () => true),
+  };
   TestBed.configureTestingModule({
     providers: [
       provideTestingI18n('en'),
       { provide: UI_KIT_DARK_MODE, useValue: () => false },
       {
         provide: ProductService,
-        useValue: { getProductFeatureByType: () => records.pipe(filter(Boolean)), getProduct: () => product.asObservable() },
+        useValue: {
+          getProductFeatureByType: () => records.pipe(filter(Boolean)),
+          getProduct: () => product.asObservable(),
+        },
       },
       { provide: ConMgmtService, useValue: service },
       { provide: NavigationService, useValue: navigation },
@@ -108,11 +142,14 @@ describe('the connection management screen', () => {
   it.each([
     [1, 'Headset can only connect to 1 device at once.'],
     [2, 'Headset can only connect to 2 devices at once.'],
-  ])('with %i active connections allowed tells "%s", also when the limit arrives with a later record', async (max, text) => {
-    const { root, show } = await open(record({ featureState: S.VOID, maxActiveConnections: 1 }));
-    show(record({ maxActiveConnections: max }));
-    expect(root.querySelector('[data-testid="connection-limit"]')?.textContent).toBe(text);
-  });
+  ])(
+    'with %i active connections allowed tells "%s", also when the limit arrives with a later record',
+    async (max, text) => {
+      const { root, show } = await open(record({ featureState: S.VOID, maxActiveConnections: 1 }));
+      show(record({ maxActiveConnections: max }));
+      expect(root.querySelector('[data-testid="connection-limit"]')?.textContent).toBe(text);
+    },
+  );
 
   it('a switch connects a disconnected entry and disconnects a connected one; taps while BUSY do nothing', async () => {
     const { tapSwitch, show } = await open();
@@ -141,7 +178,9 @@ describe('the connection management screen', () => {
     const { root, fixture } = await open();
     product.next({ id: 'h1', name: 'Headset', allMMIConnected: false });
     fixture.detectChanges();
-    expect([...root.querySelectorAll('[role="switch"]')].every(s => s.getAttribute('aria-disabled') === 'true')).toBe(true);
+    expect([...root.querySelectorAll('[role="switch"]')].every(s => s.getAttribute('aria-disabled') === 'true')).toBe(
+      true,
+    );
     expect(root.textContent).toContain('Connect both earbuds to continue.');
     expect((root.querySelector('vq-common-button button') as HTMLButtonElement).disabled).toBe(true);
   });

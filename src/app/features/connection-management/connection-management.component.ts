@@ -1,16 +1,38 @@
-import { ChangeDetectionStrategy, Component, EnvironmentInjector, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  EnvironmentInjector,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { Subscription } from 'rxjs';
 import { take } from 'rxjs/operators';
 import { ModalService, NavigationService, OverlayService, ProductFeatureType, RoutePath } from '../../foundation';
 import { Translation } from '../../i18n';
-import { ConnectionManagementFeatureState as S, ProductService, type ConnectionManagementFeature } from '../../products';
 import {
-  AppBarComponent, ButtonCssClass, CommonButtonComponent, GenericSwitchTileComponent, IconFont,
+  ConnectionManagementFeatureState as S,
+  ProductService,
+  type ConnectionManagementFeature,
+} from '../../products';
+import {
+  AppBarComponent,
+  ButtonCssClass,
+  CommonButtonComponent,
+  GenericSwitchTileComponent,
+  IconFont,
 } from '../../ui-kit';
 import { ConMgmtService } from './con-mgmt.service';
 import { HowToPairDeviceComponent } from './how-to-pair-device.component';
 
-const DELETE_LIST_CLASSES = [ButtonCssClass.CONTAINER_FULLWIDTH, ButtonCssClass.CONTAINER_LARGE, ButtonCssClass.FONT_LARGE, ButtonCssClass.COLOR_RED];
+const DELETE_LIST_CLASSES = [
+  ButtonCssClass.CONTAINER_FULLWIDTH,
+  ButtonCssClass.CONTAINER_LARGE,
+  ButtonCssClass.FONT_LARGE,
+  ButtonCssClass.COLOR_RED,
+];
 
 /** The please-wait overlay of this screen never stays longer than this, whatever the service does. */
 export const OVERLAY_MAX_MS = 15000;
@@ -97,7 +119,9 @@ export class ConnectionManagementComponent implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.subscriptions.add(
-      this.productService.getProductFeatureByType(ProductFeatureType.CONNECTION_MANAGEMENT).subscribe(record => this.getConnections(record as ConnectionManagementFeature)),
+      this.productService
+        .getProductFeatureByType(ProductFeatureType.CONNECTION_MANAGEMENT)
+        .subscribe(record => this.getConnections(record as ConnectionManagementFeature)),
     );
     this.subscriptions.add(
       this.productService.getProduct().subscribe(product => {
@@ -172,7 +196,12 @@ export class ConnectionManagementComponent implements OnInit, OnDestroy {
 
   private handleDeleteConfirmationModal(id: number): void {
     this.modalService
-      .confirmationDialog(Translation.app_del_paired_dev_title, Translation.app_del_paired_dev_text, Translation.app_yes, Translation.app_cancel)
+      .confirmationDialog(
+        Translation.app_del_paired_dev_title,
+        Translation.app_del_paired_dev_text,
+        Translation.app_yes,
+        Translation.app_cancel,
+      )
       .pipe(take(1))
       .subscribe(yes => {
         if (yes) void this.conMgmtService.deleteDevice(id);
@@ -188,7 +217,12 @@ export class ConnectionManagementComponent implements OnInit, OnDestroy {
 
   deleteAllConnections(): void {
     this.modalService
-      .confirmationDialog(Translation.app_del_paired_dev_list, Translation.app_del_paired_dev_list_text, Translation.app_yes, Translation.app_cancel)
+      .confirmationDialog(
+        Translation.app_del_paired_dev_list,
+        Translation.app_del_paired_dev_list_text,
+        Translation.app_yes,
+        Translation.app_cancel,
+      )
       .pipe(take(1))
       .subscribe(yes => {
         if (!yes) return;

@@ -1,6 +1,12 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { AppBarModule, CommonButtonModule, GenericHelpModule, GenericSwitchTileModule, GenericTileModule } from '../../ui-kit';
+import {
+  AppBarModule,
+  CommonButtonModule,
+  GenericHelpModule,
+  GenericSwitchTileModule,
+  GenericTileModule,
+} from '../../ui-kit';
 import { ConnectionManagementComponent } from './connection-management.component';
 import { HowToPairDeviceComponent } from './how-to-pair-device.component';
 
@@ -12,8 +18,14 @@ export class ConnectionManagementRoutingModule {}
 /** The connection management screen and its help page, loaded on demand for the route "connection-management". */
 @NgModule({
   imports: [
-    ConnectionManagementRoutingModule, AppBarModule, CommonButtonModule, GenericTileModule, GenericSwitchTileModule, GenericHelpModule,
-    ConnectionManagementComponent, HowToPairDeviceComponent,
+    ConnectionManagementRoutingModule,
+    AppBarModule,
+    CommonButtonModule,
+    GenericTileModule,
+    GenericSwitchTileModule,
+    GenericHelpModule,
+    ConnectionManagementComponent,
+    HowToPairDeviceComponent,
   ],
 })
 export class ConnectionManagementModule {}

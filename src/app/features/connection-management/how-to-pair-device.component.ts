@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Inject, OnDestroy, OnInit, Optional, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  Inject,
+  OnDestroy,
+  OnInit,
+  Optional,
+  inject,
+} from '@angular/core';
 import { Subscription, of } from 'rxjs';
 import { switchMap } from 'rxjs/operators';
 import { DeviceListService } from '../../discovery';
@@ -6,7 +15,12 @@ import { HeadphoneType, getImageForDeviceMode, type DeviceScanned } from '../../
 import { Translation } from '../../i18n';
 import { ProductService, type ProductConfig } from '../../products';
 import {
-  GenericHelpComponent, IconFont, MODAL_DIALOG_PARAMS, ModalComponentBase, imageResourceUrl, type ModalDialogParams,
+  GenericHelpComponent,
+  IconFont,
+  MODAL_DIALOG_PARAMS,
+  ModalComponentBase,
+  imageResourceUrl,
+  type ModalDialogParams,
 } from '../../ui-kit';
 
 /** How to pair a further source device with the headset: its picture and the steps for its kind. */

@@ -3,7 +3,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { BottomSheetService, ProductFeatureType } from '../../foundation';
 import { Translation } from '../../i18n';
 import {
-  ProductService, TouchControlAction, TouchSide, type AvailableControlAction, type CustomizableControlsFeatureData,
+  ProductService,
+  TouchControlAction,
+  TouchSide,
+  type AvailableControlAction,
+  type CustomizableControlsFeatureData,
   type TouchControlEntry,
 } from '../../products';
 import { ActionButtonComponent } from './action-button.component';
@@ -89,7 +93,9 @@ export class AvailableActionsComponent {
       const changed = action === TouchControlAction.NO_ACTION ? { ...rest } : { ...rest, type: action };
       return { ...entry, action: changed };
     });
-    this.productService.productFeatureChange(ProductFeatureType.CUSTOMIZABLE_CONTROLS, { activeConfiguration: configuration });
+    this.productService.productFeatureChange(ProductFeatureType.CUSTOMIZABLE_CONTROLS, {
+      activeConfiguration: configuration,
+    });
     this.showLoadingScreen.emit(true);
     this.bottomSheetService.hideBottomSheet();
   }

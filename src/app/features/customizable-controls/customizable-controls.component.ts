@@ -27,8 +27,15 @@ type TouchTypeGroups = Map<number, TouchControlEntry[]>;
 @Component({
   selector: 'vq-customizable-controls',
   imports: [
-    AppBarComponent, AvailableActionsComponent, BottomSheetComponent, BounceScrollView, CircleLoadingScreenComponent,
-    DisableTouchControlsTileComponent, HeaderRowComponent, PaginationComponent, TouchControlsComponent,
+    AppBarComponent,
+    AvailableActionsComponent,
+    BottomSheetComponent,
+    BounceScrollView,
+    CircleLoadingScreenComponent,
+    DisableTouchControlsTileComponent,
+    HeaderRowComponent,
+    PaginationComponent,
+    TouchControlsComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './customizable-controls.component.html',
@@ -116,11 +123,15 @@ export class CustomizableControlsComponent implements OnInit, OnDestroy {
   }
 
   disableTouchControls(disabled: boolean): void {
-    this.productService.productFeatureChange(ProductFeatureType.CUSTOMIZABLE_CONTROLS, { touchControlsDisabled: disabled });
+    this.productService.productFeatureChange(ProductFeatureType.CUSTOMIZABLE_CONTROLS, {
+      touchControlsDisabled: disabled,
+    });
   }
 
   restoreTouchControls(): void {
-    this.productService.productFeatureChange(ProductFeatureType.CUSTOMIZABLE_CONTROLS, { setDefaultConfiguration: true });
+    this.productService.productFeatureChange(ProductFeatureType.CUSTOMIZABLE_CONTROLS, {
+      setDefaultConfiguration: true,
+    });
     this.showWaitPage(RESTORE_WAIT_SECONDS * this.secondsConverter);
   }
 

@@ -7,6 +7,13 @@ const routes: Routes = [{ path: '', component: CustomizableControlsComponent }];
 
 /** The touch controls screen, loaded on demand for the route "customizable-controls". */
 @NgModule({
-  imports: [RouterModule.forChild(routes), AppBarModule, BottomSheetModule, CircleLoadingScreenModule, CommonButtonModule, CustomizableControlsComponent],
+  imports: [
+    RouterModule.forChild(routes),
+    AppBarModule,
+    BottomSheetModule,
+    CircleLoadingScreenModule,
+    CommonButtonModule,
+    CustomizableControlsComponent,
+  ],
 })
 export class CustomizableControlsModule {}

@@ -5,8 +5,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BottomSheetService, DeviceVariant, ProductFeatureType as T } from '../../foundation';
 import { provideTestingI18n } from '../../i18n/testing';
 import {
-  ProductService, TouchControlAction as A, TouchSide as S, TouchType as G, defaultCustomizableControls, readonlyCallControls,
-  type AvailableControlAction, type CustomizableControlsFeatureData, type TouchControlEntry,
+  ProductService,
+  TouchControlAction as A,
+  TouchSide as S,
+  TouchType as G,
+  defaultCustomizableControls,
+  readonlyCallControls,
+  type AvailableControlAction,
+  type CustomizableControlsFeatureData,
+  type TouchControlEntry,
 } from '../../products';
 import { IconFont, UI_KIT_BOTTOM_SHEET, UI_KIT_DARK_MODE, UI_KIT_NAVIGATION } from '../../ui-kit';
 import { fakeNavigation } from '../../ui-kit/testing';
@@ -14,7 +21,10 @@ import { CustomizableControlsComponent } from './customizable-controls.component
 import { TouchControlsService } from './touch-controls.service';
 
 const slot = (side: S, touchType: G, type?: A): TouchControlEntry => ({
-  action: type === undefined ? { constrainedTo: [] } : { type, constrainedTo: [] }, touchType, side, readonly: false,
+  action: type === undefined ? { constrainedTo: [] } : { type, constrainedTo: [] },
+  touchType,
+  side,
+  readonly: false,
 });
 
 const TAPS = [G.SINGLE, G.DOUBLE, G.TRIPLE];
@@ -42,7 +52,12 @@ const SLOTS: TouchControlEntry[] = [
 ];
 
 function record(changes: Partial<CustomizableControlsFeatureData> = {}): CustomizableControlsFeatureData {
-  return { ...defaultCustomizableControls(), activeConfiguration: [...readonlyCallControls, ...SLOTS], availableActions: OFFERED, ...changes };
+  return {
+    ...defaultCustomizableControls(),
+    activeConfiguration: [...readonlyCallControls, ...SLOTS],
+    availableActions: OFFERED,
+    ...changes,
+  };
 }
 
 afterEach(() => {
@@ -82,26 +97,48 @@ async function open(first: CustomizableControlsFeatureData | undefined, mainType
   const render = () => fixture.detectChanges();
   const page = (n: 1 | 2) => root.querySelector<HTMLElement>(`[data-testid="touch-controls-page-${n}"]`)!;
   /** Each row as [gesture, left action, right action], as the user reads them. */
-  const rows = (n: 1 | 2) => [...page(n).querySelectorAll('vq-touch-controls')].map(row => [
-    row.querySelector('vq-gesture-type .text')?.textContent?.trim() ?? '',
-    row.querySelector('.side:first-child .text')?.textContent?.trim() ?? null,
-    row.querySelector('.side:last-child .text')?.textContent?.trim() ?? null,
-  ]);
+  const rows = (n: 1 | 2) =>
+    [...page(n).querySelectorAll('vq-touch-controls')].map(row => [
+      row.querySelector('vq-gesture-type .text')?.textContent?.trim() ?? '',
+      row.querySelector('.side:first-child .text')?.textContent?.trim() ?? null,
+      row.querySelector('.side:last-child .text')?.textContent?.trim() ?? null,
+    ]);
   const tapRow = (gesture: string, side: 'left' | 'right') => {
-    const row = [...page(1).querySelectorAll('vq-touch-controls')].find(r => r.querySelector('vq-gesture-type .text')?.textContent?.trim() === gesture)!;
+    const row = [...page(1).querySelectorAll('vq-touch-controls')].find(
+      r => r.querySelector('vq-gesture-type .text')?.textContent?.trim() === gesture,
+    )!;
     row.querySelector<HTMLButtonElement>(`.side:${side === 'left' ? 'first' : 'last'}-child button`)!.click();
     render();
   };
-  const sheetButtons = () => [...root.querySelectorAll<HTMLButtonElement>('vq-available-actions vq-action-button button')];
+  const sheetButtons = () => [
+    ...root.querySelectorAll<HTMLButtonElement>('vq-available-actions vq-action-button button'),
+  ];
   const sheetButton = (text: string) => sheetButtons().find(b => b.textContent?.includes(text))!;
   const waitPage = () => root.querySelector('[data-testid="touch-controls-wait"]');
   const switchControl = () => root.querySelector<HTMLButtonElement>('vq-disable-touch-controls-tile [role="switch"]')!;
-  const restoreButton = () => root.querySelector<HTMLButtonElement>('vq-disable-touch-controls-tile vq-common-button button')!;
+  const restoreButton = () =>
+    root.querySelector<HTMLButtonElement>('vq-disable-touch-controls-tile vq-common-button button')!;
   const show = (next: CustomizableControlsFeatureData) => {
     records.next(next);
     render();
   };
-  return { fixture, root, render, page, rows, tapRow, sheetButtons, sheetButton, waitPage, switchControl, restoreButton, show, products, sheetStatus, sheet };
+  return {
+    fixture,
+    root,
+    render,
+    page,
+    rows,
+    tapRow,
+    sheetButtons,
+    sheetButton,
+    waitPage,
+    switchControl,
+    restoreButton,
+    show,
+    products,
+    sheetStatus,
+    sheet,
+  };
 }
 
 describe('the touch controls screen', () => {
@@ -121,7 +158,14 @@ describe('the touch controls screen', () => {
     ]);
     expect(root.querySelector('vq-app-bar h1')?.textContent).toBe('Touch controls');
     // only the last row of each page closes the gesture column
-    expect([...root.querySelectorAll('vq-gesture-type .cell')].map(c => c.classList.contains('last'))).toEqual([false, false, false, true, false, true]);
+    expect([...root.querySelectorAll('vq-gesture-type .cell')].map(c => c.classList.contains('last'))).toEqual([
+      false,
+      false,
+      false,
+      true,
+      false,
+      true,
+    ]);
   });
 
   it('before the earbuds report their slots page 1 has no rows, page 2 its two', async () => {
@@ -154,7 +198,9 @@ describe('the touch controls screen', () => {
     expect(actions.querySelector('h2')?.textContent).toBe('Left earbud');
     expect(actions.textContent).toContain('Tap the earbud twice');
     expect(actions.textContent).toContain('Select a function for this gesture.');
-    expect(sheetButtons().map(b => [b.textContent?.trim(), b.getAttribute('aria-disabled'), b.getAttribute('aria-pressed')])).toEqual([
+    expect(
+      sheetButtons().map(b => [b.textContent?.trim(), b.getAttribute('aria-disabled'), b.getAttribute('aria-pressed')]),
+    ).toEqual([
       [`${IconFont.CROSS}No function`, null, 'false'],
       [`${IconFont.PLAY_PAUSE_FORWARD}Play / Pause`, null, 'false'],
       [`${IconFont.NEXT}Next track`, null, 'false'],
@@ -174,35 +220,58 @@ describe('the touch controls screen', () => {
   it.each([
     ['a duration of 4 s', 4, 4000],
     ['no duration', null, 0],
-  ])('a choice sends the whole configuration with only that slot changed; the wait page stays for %s', async (_case, seconds, ms) => {
-    vi.useFakeTimers();
-    const { tapRow, sheetButton, products, sheet, waitPage, render } = await open(record({ loadingScreenDuration: seconds }));
-    tapRow('double tap', 'left');
-    sheetButton('Play / Pause').click();
-    render();
-    const expected = [...readonlyCallControls, ...SLOTS.map(e => (e.side === S.LEFT && e.touchType === G.DOUBLE ? slot(S.LEFT, G.DOUBLE, A.PLAY_PAUSE) : e))];
-    expect(products.productFeatureChange.mock.calls).toEqual([[T.CUSTOMIZABLE_CONTROLS, { activeConfiguration: expected }]]);
-    expect(sheet.value).toBe(false);
-    expect(waitPage()?.textContent).toContain('Updating touch controls');
-    expect(waitPage()?.textContent).toContain('Keep your earbuds close to your phone while your changes are applied.');
-    if (ms > 0) {
-      vi.advanceTimersByTime(ms - 1);
+  ])(
+    'a choice sends the whole configuration with only that slot changed; the wait page stays for %s',
+    async (_case, seconds, ms) => {
+      vi.useFakeTimers();
+      const { tapRow, sheetButton, products, sheet, waitPage, render } = await open(
+        record({ loadingScreenDuration: seconds }),
+      );
+      tapRow('double tap', 'left');
+      sheetButton('Play / Pause').click();
       render();
-      expect(waitPage()).not.toBeNull();
-    }
-    vi.advanceTimersByTime(1);
-    render();
-    expect(waitPage()).toBeNull();
-  });
+      const expected = [
+        ...readonlyCallControls,
+        ...SLOTS.map(e => (e.side === S.LEFT && e.touchType === G.DOUBLE ? slot(S.LEFT, G.DOUBLE, A.PLAY_PAUSE) : e)),
+      ];
+      expect(products.productFeatureChange.mock.calls).toEqual([
+        [T.CUSTOMIZABLE_CONTROLS, { activeConfiguration: expected }],
+      ]);
+      expect(sheet.value).toBe(false);
+      expect(waitPage()?.textContent).toContain('Updating touch controls');
+      expect(waitPage()?.textContent).toContain(
+        'Keep your earbuds close to your phone while your changes are applied.',
+      );
+      if (ms > 0) {
+        vi.advanceTimersByTime(ms - 1);
+        render();
+        expect(waitPage()).not.toBeNull();
+      }
+      vi.advanceTimersByTime(1);
+      render();
+      expect(waitPage()).toBeNull();
+    },
+  );
 
   it('"no function" leaves the type out, and two entries of one slot both change', async () => {
-    const twice = record({ activeConfiguration: [...readonlyCallControls, slot(S.RIGHT, G.SINGLE, A.PLAY_PAUSE), slot(S.LEFT, G.SINGLE, A.NEXT_SONG), slot(S.RIGHT, G.SINGLE, A.ANC)] });
+    const twice = record({
+      activeConfiguration: [
+        ...readonlyCallControls,
+        slot(S.RIGHT, G.SINGLE, A.PLAY_PAUSE),
+        slot(S.LEFT, G.SINGLE, A.NEXT_SONG),
+        slot(S.RIGHT, G.SINGLE, A.ANC),
+      ],
+    });
     const { tapRow, sheetButton, products, rows, show } = await open(twice);
     expect(rows(1)).toEqual([['single tap', 'Next track', 'Play / Pause']]);
     tapRow('single tap', 'right');
     sheetButton('No function').click();
     const sent = products.productFeatureChange.mock.calls[0][1].activeConfiguration as TouchControlEntry[];
-    expect(sent.slice(4)).toEqual([slot(S.RIGHT, G.SINGLE), slot(S.LEFT, G.SINGLE, A.NEXT_SONG), slot(S.RIGHT, G.SINGLE)]);
+    expect(sent.slice(4)).toEqual([
+      slot(S.RIGHT, G.SINGLE),
+      slot(S.LEFT, G.SINGLE, A.NEXT_SONG),
+      slot(S.RIGHT, G.SINGLE),
+    ]);
     expect('type' in sent[4].action).toBe(false);
     expect(sent.slice(0, 4)).toEqual(readonlyCallControls);
     // the store's record now has no action there: the row invites to add one, and the sheet marks nothing
@@ -221,7 +290,7 @@ describe('the touch controls screen', () => {
     expect(restoreButton().disabled).toBe(false);
   });
 
-  it('the switch sends only the user\'s toggles, not a record it follows', async () => {
+  it("the switch sends only the user's toggles, not a record it follows", async () => {
     const { switchControl, show, products, render } = await open(record());
     show(record({ touchControlsDisabled: true }));
     show(record({ touchControlsDisabled: false }));
@@ -242,7 +311,9 @@ describe('the touch controls screen', () => {
     const { restoreButton, products, waitPage, render, show } = await open(record());
     restoreButton().click();
     render();
-    expect(products.productFeatureChange.mock.calls).toEqual([[T.CUSTOMIZABLE_CONTROLS, { setDefaultConfiguration: true }]]);
+    expect(products.productFeatureChange.mock.calls).toEqual([
+      [T.CUSTOMIZABLE_CONTROLS, { setDefaultConfiguration: true }],
+    ]);
     vi.advanceTimersByTime(6999);
     render();
     expect(waitPage()).not.toBeNull();
@@ -255,7 +326,9 @@ describe('the touch controls screen', () => {
 
   it('whichever wait timer fires first hides the wait page; leaving the screen cancels them', async () => {
     vi.useFakeTimers();
-    const { restoreButton, tapRow, sheetButton, waitPage, render, fixture } = await open(record({ loadingScreenDuration: 4 }));
+    const { restoreButton, tapRow, sheetButton, waitPage, render, fixture } = await open(
+      record({ loadingScreenDuration: 4 }),
+    );
     restoreButton().click();
     vi.advanceTimersByTime(1000);
     tapRow('single tap', 'left');
@@ -299,7 +372,9 @@ describe('the touch controls screen', () => {
 describe('the touch-control catalogue', () => {
   async function catalogue(mainType: DeviceVariant | null) {
     const product = new BehaviorSubject<unknown>(mainType === null ? null : { deviceType: { mainType } });
-    TestBed.configureTestingModule({ providers: [{ provide: ProductService, useValue: { getProduct: () => product } }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: ProductService, useValue: { getProduct: () => product } }],
+    });
     return { service: TestBed.inject(TouchControlsService), product };
   }
 
@@ -321,9 +396,15 @@ describe('the touch-control catalogue', () => {
 
   it('gives an unknown action the invitation to add one, and an unknown gesture nothing', async () => {
     const { service } = await catalogue(null);
-    expect([undefined, 128, 42].map(code => service.getActionDetails(code))).toEqual(Array(3).fill({ icon: IconFont.PLUS, text: 'add_function' }));
+    expect([undefined, 128, 42].map(code => service.getActionDetails(code))).toEqual(
+      Array(3).fill({ icon: IconFont.PLUS, text: 'add_function' }),
+    );
     expect(service.getActionDetails(A.NO_ACTION)).toEqual({ icon: IconFont.CROSS, text: 'no_function' });
     expect(service.getGestureDetails(7)).toBeUndefined();
-    expect(service.getGestureDetails(G.HOLD)).toEqual({ icon: IconFont.GESTURE_HOLD, text: 'hold', description: 'hold_desc' });
+    expect(service.getGestureDetails(G.HOLD)).toEqual({
+      icon: IconFont.GESTURE_HOLD,
+      text: 'hold',
+      description: 'hold_desc',
+    });
   });
 });

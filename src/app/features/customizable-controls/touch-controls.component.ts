@@ -11,7 +11,13 @@ import { TouchControlsActionTypePipe, TouchControlsTouchTypePipe } from './touch
  */
 @Component({
   selector: 'vq-touch-controls',
-  imports: [ActionButtonComponent, GestureTypeComponent, TouchControlsActionTypePipe, TouchControlsTouchTypePipe, TranslatePipe],
+  imports: [
+    ActionButtonComponent,
+    GestureTypeComponent,
+    TouchControlsActionTypePipe,
+    TouchControlsTouchTypePipe,
+    TranslatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `@let gesture = touchType | TouchTypeProperties;
     <div class="row" role="group" [class.dimmed]="disableAll" [class.last]="isLast" [attr.aria-label]="gesture ? (gesture.text | translate) : null"

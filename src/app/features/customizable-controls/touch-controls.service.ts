@@ -18,7 +18,12 @@ export interface TouchGestureDetails {
 
 /** The earbuds that call the hear-through action "Transparent Hearing"; every other model says "Transparency Mode". */
 const TRANSPARENT_HEARING_MODELS: ReadonlySet<number> = new Set([
-  DeviceVariant.RQ200, DeviceVariant.RQ200_SPORTS, DeviceVariant.RQ400, DeviceVariant.RQ400II, DeviceVariant.KTW, DeviceVariant.KTW2,
+  DeviceVariant.RQ200,
+  DeviceVariant.RQ200_SPORTS,
+  DeviceVariant.RQ400,
+  DeviceVariant.RQ400II,
+  DeviceVariant.KTW,
+  DeviceVariant.KTW2,
 ]);
 
 /** An action without a type, or with a code the app has no entry for: the slot invites the user to add one. */
@@ -34,9 +39,11 @@ export class TouchControlsService {
 
   constructor() {
     // for the app's life: the catalogue is shared by every touch-controls screen opened
-    inject(ProductService).getProduct().subscribe(product => {
-      if (product?.deviceType) this.deviceType = product.deviceType;
-    });
+    inject(ProductService)
+      .getProduct()
+      .subscribe(product => {
+        if (product?.deviceType) this.deviceType = product.deviceType;
+      });
   }
 
   getActionDetails(action: TouchControlAction | number | null | undefined): TouchActionDetails {
@@ -55,7 +62,10 @@ export class TouchControlsService {
         return { icon: IconFont.VOLUME_1, text: 'device_play_volume_down' };
       case TouchControlAction.TRANSPARENT_HEARING: {
         const mainType = this.deviceType?.mainType;
-        const text = mainType !== undefined && TRANSPARENT_HEARING_MODELS.has(mainType) ? 'device_transparent_hearing' : 'device_transparency_mode';
+        const text =
+          mainType !== undefined && TRANSPARENT_HEARING_MODELS.has(mainType)
+            ? 'device_transparent_hearing'
+            : 'device_transparency_mode';
         return { icon: IconFont.TRANSPARENT_HEARING, text };
       }
       case TouchControlAction.VOICE_ASSISTANCE:

@@ -3,8 +3,18 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
 import { ProductFeatureType } from '../../foundation';
 import {
-  DirectorModeBoost, DirectorModeDlc, DirectorModeReverb, DirectorModeSpatial, ProductService, getOptionsBoost, getOptionsDLC,
-  getOptionsReverb, getOptionsSpatial, type AcousticalDirectorMode, type AcousticalSettingsFeatureData, type DirectorModeOption,
+  DirectorModeBoost,
+  DirectorModeDlc,
+  DirectorModeReverb,
+  DirectorModeSpatial,
+  ProductService,
+  getOptionsBoost,
+  getOptionsDLC,
+  getOptionsReverb,
+  getOptionsSpatial,
+  type AcousticalDirectorMode,
+  type AcousticalSettingsFeatureData,
+  type DirectorModeOption,
 } from '../../products';
 import { AppBarComponent } from '../../ui-kit';
 import { SegmentedButtonComponent } from './segmented-button.component';
@@ -65,21 +75,26 @@ export class DirectorModeComponent implements OnInit, OnDestroy {
   ];
 
   director: AcousticalDirectorMode = {
-    dlc: DirectorModeDlc.off, boost: DirectorModeBoost.off, reverb: DirectorModeReverb.off, spatial: DirectorModeSpatial.off,
+    dlc: DirectorModeDlc.off,
+    boost: DirectorModeBoost.off,
+    reverb: DirectorModeReverb.off,
+    spatial: DirectorModeSpatial.off,
   };
   selectedDirectorValues: Partial<Record<DirectorField, string>> = {};
   acousticalSettings: AcousticalSettingsFeatureData | undefined;
   private subscription: Subscription | undefined;
 
   ngOnInit(): void {
-    this.subscription = this.productService.getProductFeatureByType(ProductFeatureType.ACOUSTICAL_SETTINGS).subscribe(record => {
-      const settings = record as AcousticalSettingsFeatureData;
-      this.acousticalSettings = settings;
-      const stored = settings.acousticalSettings?.find(preset => preset.directorMode)?.directorMode;
-      if (stored) this.director = inFieldOrder(stored);
-      this.setSelectedDirectorValues();
-      this.changes.markForCheck();
-    });
+    this.subscription = this.productService
+      .getProductFeatureByType(ProductFeatureType.ACOUSTICAL_SETTINGS)
+      .subscribe(record => {
+        const settings = record as AcousticalSettingsFeatureData;
+        this.acousticalSettings = settings;
+        const stored = settings.acousticalSettings?.find(preset => preset.directorMode)?.directorMode;
+        if (stored) this.director = inFieldOrder(stored);
+        this.setSelectedDirectorValues();
+        this.changes.markForCheck();
+      });
   }
 
   ngOnDestroy(): void {
@@ -87,7 +102,8 @@ export class DirectorModeComponent implements OnInit, OnDestroy {
   }
 
   setSelectedDirectorValues(): void {
-    const label = (options: DirectorModeOption<string>[], value: string) => options.find(o => o.modifier === value)?.label;
+    const label = (options: DirectorModeOption<string>[], value: string) =>
+      options.find(o => o.modifier === value)?.label;
     this.selectedDirectorValues = {
       boost: label(this.boostOptions, this.director.boost),
       reverb: label(this.reverbOptions, this.director.reverb),

@@ -10,5 +10,7 @@ const routes: Routes = [{ path: '', component: DirectorModeComponent }];
 export class DirectorModeRoutingModule {}
 
 /** The director mode screen, loaded on demand for the route "director-mode". */
-@NgModule({ imports: [DirectorModeRoutingModule, SegmentedButtonModule, AppBarModule, CommonButtonModule, DirectorModeComponent] })
+@NgModule({
+  imports: [DirectorModeRoutingModule, SegmentedButtonModule, AppBarModule, CommonButtonModule, DirectorModeComponent],
+})
 export class DirectorModeModule {}

@@ -14,17 +14,24 @@ async function open(language = 'en', active = 'DIRECTOR') {
   bed.store.publish(T.ACOUSTICAL_SETTINGS, { ...record, acousticalSettings: presets });
   bed.create();
   /** Each row as [caption, options, highlighted option]. */
-  const rows = () => [...bed.root().querySelectorAll('section')].map(section => [
-    section.querySelector('h2')?.textContent,
-    [...section.querySelectorAll('button')].map(b => b.textContent?.trim()),
-    section.querySelector('button[aria-pressed="true"]')?.textContent?.trim(),
-  ]);
+  const rows = () =>
+    [...bed.root().querySelectorAll('section')].map(section => [
+      section.querySelector('h2')?.textContent,
+      [...section.querySelectorAll('button')].map(b => b.textContent?.trim()),
+      section.querySelector('button[aria-pressed="true"]')?.textContent?.trim(),
+    ]);
   const tap = (caption: string, option: string) => {
-    const section = [...bed.root().querySelectorAll('section')].find(s => s.querySelector('h2')?.textContent === caption)!;
+    const section = [...bed.root().querySelectorAll('section')].find(
+      s => s.querySelector('h2')?.textContent === caption,
+    )!;
     [...section.querySelectorAll<HTMLButtonElement>('button')].find(b => b.textContent?.trim() === option)!.click();
     bed.render();
   };
-  const sent = () => bed.store.productFeatureChange.mock.calls.map(([type, change]) => [type, (change as { acousticalSettings: AcousticalPreset[] }).acousticalSettings]);
+  const sent = () =>
+    bed.store.productFeatureChange.mock.calls.map(([type, change]) => [
+      type,
+      (change as { acousticalSettings: AcousticalPreset[] }).acousticalSettings,
+    ]);
   return { ...bed, presets, rows, tap, sent };
 }
 
@@ -47,12 +54,19 @@ describe('the director mode screen', () => {
     expect(rows()[0][1]).toEqual(['Aus', 'Grollen', 'Wumms', 'Stimme']);
   });
 
-  it('a tap on thump sends the preset list with only the Director boost changed, in the headset\'s field order', async () => {
+  it("a tap on thump sends the preset list with only the Director boost changed, in the headset's field order", async () => {
     const { tap, sent, presets, rows } = await open();
     tap('Boost', 'Thump');
     const director = { dlc: 'off', boost: DirectorModeBoost.thump, reverb: 'off', spatial: 'off' };
-    expect(sent()).toEqual([[T.ACOUSTICAL_SETTINGS, presets.map(p => (p.directorMode ? { ...p, directorMode: director } : p))]]);
-    expect(Object.keys((sent()[0][1] as AcousticalPreset[])[4].directorMode!)).toEqual(['dlc', 'boost', 'reverb', 'spatial']);
+    expect(sent()).toEqual([
+      [T.ACOUSTICAL_SETTINGS, presets.map(p => (p.directorMode ? { ...p, directorMode: director } : p))],
+    ]);
+    expect(Object.keys((sent()[0][1] as AcousticalPreset[])[4].directorMode!)).toEqual([
+      'dlc',
+      'boost',
+      'reverb',
+      'spatial',
+    ]);
     expect(rows()[0][2]).toBe('Thump');
   });
 
@@ -69,7 +83,9 @@ describe('the director mode screen', () => {
   it('the highlight starts from the record of the opening and then follows taps only, not later records', async () => {
     const { store, rows, render } = await open();
     const record = store.record(T.ACOUSTICAL_SETTINGS) as unknown as { acousticalSettings: AcousticalPreset[] };
-    const presets = record.acousticalSettings.map(p => (p.directorMode ? { ...p, directorMode: { ...p.directorMode, spatial: 'far' } } : p));
+    const presets = record.acousticalSettings.map(p =>
+      p.directorMode ? { ...p, directorMode: { ...p.directorMode, spatial: 'far' } } : p,
+    );
     store.publish(T.ACOUSTICAL_SETTINGS, { ...record, acousticalSettings: presets });
     render();
     expect(rows()[1][2]).toBe('Off');

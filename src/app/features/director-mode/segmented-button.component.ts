@@ -1,5 +1,14 @@
 import {
-  ChangeDetectionStrategy, Component, EventEmitter, Input, NgModule, OnChanges, OnInit, Output, SimpleChanges, inject,
+  ChangeDetectionStrategy,
+  Component,
+  EventEmitter,
+  Input,
+  NgModule,
+  OnChanges,
+  OnInit,
+  Output,
+  SimpleChanges,
+  inject,
 } from '@angular/core';
 import { UI_KIT_DARK_MODE } from '../../ui-kit';
 

@@ -36,16 +36,39 @@ describe('EqPresetEditService', () => {
     const presets = [preset('Rock', { isSelected: true }), preset('Pop'), preset('Mine', { type: 'user' })];
     service.selectPreset({ presets }, presets[1]);
     expect(changes.map(c => [c.type, c.initChangeToDevice])).toEqual([[ProductFeatureType.EQUALIZER, true]]);
-    expect(flags()).toEqual([['Rock', false], ['Pop', true], ['Mine', false]]);
+    expect(flags()).toEqual([
+      ['Rock', false],
+      ['Pop', true],
+      ['Mine', false],
+    ]);
     expect(log).toEqual(['change', 'presetChanged']);
     expect(presets[0].isSelected).toBe(true); // copies are sent; the caller's record stays as it was
   });
 
   it.each<[string, EqPreset, [string, boolean][]]>([
-    ['a name two entries share flags both', preset('Twin'), [['Twin', true], ['Other', false], ['Twin', true]]],
-    ['an unknown name clears every flag', preset('Gone'), [['Twin', false], ['Other', false], ['Twin', false]]],
+    [
+      'a name two entries share flags both',
+      preset('Twin'),
+      [
+        ['Twin', true],
+        ['Other', false],
+        ['Twin', true],
+      ],
+    ],
+    [
+      'an unknown name clears every flag',
+      preset('Gone'),
+      [
+        ['Twin', false],
+        ['Other', false],
+        ['Twin', false],
+      ],
+    ],
   ])('%s and still emits', (_, chosen, expected) => {
-    service.selectPreset({ presets: [preset('Twin'), preset('Other', { isSelected: true }), preset('Twin', { type: 'user' })] }, chosen);
+    service.selectPreset(
+      { presets: [preset('Twin'), preset('Other', { isSelected: true }), preset('Twin', { type: 'user' })] },
+      chosen,
+    );
     expect(flags()).toEqual(expected);
     expect(log).toEqual(['change', 'presetChanged']);
   });

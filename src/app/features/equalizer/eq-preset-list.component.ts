@@ -5,9 +5,7 @@ import type { EqPreset } from '../../foundation';
 import { ModalService } from '../../foundation/modal';
 import { Translation } from '../../i18n';
 import { BounceScrollView } from '../../foundation/view-elements';
-import {
-  ButtonCssClass, CommonButtonWithIconComponent, IconFont, glyphLabel,
-} from '../../ui-kit';
+import { ButtonCssClass, CommonButtonWithIconComponent, IconFont, glyphLabel } from '../../ui-kit';
 import { SoundcheckService } from '../soundcheck';
 import { EqPresetEditService } from './eq-preset-edit.service';
 
@@ -97,21 +95,31 @@ export class EqPresetListComponent {
   }
 
   delete(preset: EqPreset): void {
-    this.modal.confirmationDialog(
-      Translation.eq_preset_list_velmora_presets_confirm_title, Translation.eq_preset_list_velmora_presets_confirm_body,
-      Translation.app_yes, Translation.app_no,
-    ).pipe(take(1)).subscribe(yes => {
-      if (yes) this.editService.deletePreset(preset);
-    });
+    this.modal
+      .confirmationDialog(
+        Translation.eq_preset_list_velmora_presets_confirm_title,
+        Translation.eq_preset_list_velmora_presets_confirm_body,
+        Translation.app_yes,
+        Translation.app_no,
+      )
+      .pipe(take(1))
+      .subscribe(yes => {
+        if (yes) this.editService.deletePreset(preset);
+      });
   }
 
   restore(): void {
-    this.modal.confirmationDialog(
-      Translation.eq_preset_list_velmora_restore_presets_confirm_title, Translation.eq_preset_list_velmora_restore_presets_confirm_body,
-      Translation.app_yes, Translation.app_no,
-    ).pipe(take(1)).subscribe(yes => {
-      if (yes) this.editService.resetPresets();
-    });
+    this.modal
+      .confirmationDialog(
+        Translation.eq_preset_list_velmora_restore_presets_confirm_title,
+        Translation.eq_preset_list_velmora_restore_presets_confirm_body,
+        Translation.app_yes,
+        Translation.app_no,
+      )
+      .pipe(take(1))
+      .subscribe(yes => {
+        if (yes) this.editService.resetPresets();
+      });
   }
 
   createWithSoundcheck(): void {

@@ -58,7 +58,9 @@ export class EqPresetSettingComponent {
     const current = this.record.settings.find(s => s.type === setting.type) ?? setting;
     const on = !current.on;
     const settings = this.record.settings.map(s =>
-      s.type === setting.type ? { label: s.label, locksEQ: s.locksEQ, type: s.type, on, description: s.description } : s,
+      s.type === setting.type
+        ? { label: s.label, locksEQ: s.locksEQ, type: s.type, on, description: s.description }
+        : s,
     );
     this.productService.productFeatureChange(ProductFeatureType.EQUALIZER, { settings }, true);
     if (setting.type === PODCAST_TYPE) this.podcastModeIsEnabled = on;

@@ -17,7 +17,8 @@ const builtIn = (): EqPreset[] => [
 ];
 
 const service = new EqPresetsService();
-const names = (presets: EqPreset[], x: number, y: number, z: number) => service.matchPreset({ presets }, { x, y, z })?.name;
+const names = (presets: EqPreset[], x: number, y: number, z: number) =>
+  service.matchPreset({ presets }, { x, y, z })?.name;
 
 describe('EqPresetsService.matchPreset', () => {
   it.each<[string, number[], string | undefined]>([
@@ -35,7 +36,8 @@ describe('EqPresetsService.matchPreset', () => {
     [-0.53, -0.49],
     [-0.42, -0.46],
   ])('keeps a bound inclusive that binary rounding would move: preset %s, target %s', (value, target) =>
-    expect(names([preset('Near', [value, 0, 0])], target, 0, 0)).toBe('Near'));
+    expect(names([preset('Near', [value, 0, 0])], target, 0, 0)).toBe('Near'),
+  );
 
   it('returns the entry of the list itself', () => {
     const presets = builtIn();
@@ -79,7 +81,9 @@ describe('EqPresetsService.isValueInErrorRange', () => {
     [3, 3.041, false],
     [3, 2.959, false],
     [-0.1, -0.06, true],
-  ])('value %s, target %s: %s', (value, target, inRange) => expect(service.isValueInErrorRange(value, target)).toBe(inRange));
+  ])('value %s, target %s: %s', (value, target, inRange) =>
+    expect(service.isValueInErrorRange(value, target)).toBe(inRange),
+  );
 
   it('holds the 0.04 dB constant', () => expect(service.MAX_ERROR_DELTA).toBe(0.04));
 });

@@ -21,10 +21,15 @@ describe('EqualizerPresetsComponent and the preset list', () => {
     const bed = await eqBed(EqualizerPresetsComponent, { record: equalizerRecord({ presets }) });
     expect(names(bed.root, 'velmora-presets')).toEqual(['Rock', 'Dance', 'Hip Hop', 'Classical', 'Movie']);
     expect(names(bed.root, 'user-presets')).toEqual([]);
-    expect(bed.root.textContent).toContain('Adjusts the presets to your personal preferences and saves your edits as new presets.');
+    expect(bed.root.textContent).toContain(
+      'Adjusts the presets to your personal preferences and saves your edits as new presets.',
+    );
     expect(bed.root.querySelector('.or')?.textContent).toBe('or');
 
-    bed.product.publish(ProductFeatureType.EQUALIZER, equalizerRecord({ presets: [...builtIn(), preset('Mine', [1, 1, 1], { type: 'user', isReadonly: true })] }));
+    bed.product.publish(
+      ProductFeatureType.EQUALIZER,
+      equalizerRecord({ presets: [...builtIn(), preset('Mine', [1, 1, 1], { type: 'user', isReadonly: true })] }),
+    );
     bed.detect();
     expect(names(bed.root, 'user-presets')).toEqual(['Mine']);
     expect(bed.root.querySelector('.or')).toBeNull();
@@ -39,7 +44,9 @@ describe('EqualizerPresetsComponent and the preset list', () => {
     [...bed.root.querySelectorAll<HTMLButtonElement>('.name')].find(b => b.textContent?.trim() === 'Dance')!.click();
     const [first, second] = bed.product.equalizerChanges();
     expect(first).toEqual({ bands: bands(2, -2, 2) });
-    expect((second['presets'] as { name: string; isSelected: boolean }[]).filter(p => p.isSelected).map(p => p.name)).toEqual(['Dance']);
+    expect(
+      (second['presets'] as { name: string; isSelected: boolean }[]).filter(p => p.isSelected).map(p => p.name),
+    ).toEqual(['Dance']);
     expect(bed.navigation.back).not.toHaveBeenCalled();
     vi.advanceTimersByTime(0);
     expect(bed.navigation.back).toHaveBeenCalledTimes(1);
@@ -53,7 +60,12 @@ describe('EqualizerPresetsComponent and the preset list', () => {
     below.detectChanges();
 
     bed.root.querySelector<HTMLButtonElement>('[aria-label="Delete Rock"]')!.click();
-    expect(bed.modal.confirmationDialog.mock.calls[0]).toEqual(['Delete a preset', 'Are you sure you want to delete this preset?', 'Yes', 'No']);
+    expect(bed.modal.confirmationDialog.mock.calls[0]).toEqual([
+      'Delete a preset',
+      'Are you sure you want to delete this preset?',
+      'Yes',
+      'No',
+    ]);
     bed.modal.answers.next(true);
     bed.detect();
     expect(names(bed.root, 'velmora-presets')).toEqual(['Pop', 'Dance', 'Hip Hop', 'Classical', 'Movie']);
@@ -61,7 +73,8 @@ describe('EqualizerPresetsComponent and the preset list', () => {
 
     bed.root.querySelector<HTMLButtonElement>('.restore')!.click();
     expect(bed.modal.confirmationDialog.mock.calls[1].slice(0, 2)).toEqual([
-      'Restore', 'Are you sure you want to restore all Velmora presets? This will restore all Velmora presets to the factory default settings.',
+      'Restore',
+      'Are you sure you want to restore all Velmora presets? This will restore all Velmora presets to the factory default settings.',
     ]);
     bed.modal.answers.next(true);
     bed.detect();
@@ -80,8 +93,12 @@ describe('EqualizerPresetsComponent and the preset list', () => {
     trash[1].click();
     bed.modal.answers.next(true);
     expect(bed.product.equalizer.presets.map(p => [p.name, p.type, p.isDeleted])).toEqual([
-      ['Rock', 'velmora', false], ['Pop', 'velmora', false], ['Dance', 'velmora', false], ['Hip Hop', 'velmora', false],
-      ['Classical', 'velmora', false], ['Movie', 'velmora', false],
+      ['Rock', 'velmora', false],
+      ['Pop', 'velmora', false],
+      ['Dance', 'velmora', false],
+      ['Hip Hop', 'velmora', false],
+      ['Classical', 'velmora', false],
+      ['Movie', 'velmora', false],
     ]);
   });
 
@@ -124,13 +141,22 @@ describe('EqPresetSettingComponent', () => {
 
   it('follows a podcast change made elsewhere at once', async () => {
     const bed = await settingsBed([bassBoost(false), podcast(false)]);
-    bed.product.publish(ProductFeatureType.EQUALIZER, { ...bed.product.equalizer, settings: [bassBoost(false), podcast(true)] });
+    bed.product.publish(ProductFeatureType.EQUALIZER, {
+      ...bed.product.equalizer,
+      settings: [bassBoost(false), podcast(true)],
+    });
     bed.show();
     expect(bed.row('bassboost').classList).toContain('greyed');
   });
 
   it('a high-end tuning setting that locks leaves the other switches usable', async () => {
-    const tuning = { type: 'highEndTuning' as const, on: true, locksEQ: true, label: 'High-end', description: 'Tuning' };
+    const tuning = {
+      type: 'highEndTuning' as const,
+      on: true,
+      locksEQ: true,
+      label: 'High-end',
+      description: 'Tuning',
+    };
     const bed = await settingsBed([bassBoost(false), tuning]);
     bed.tap('bassboost');
     expect(bed.product.equalizerChanges()).toEqual([{ settings: [bassBoost(true), tuning] }]);

@@ -40,10 +40,12 @@ export class EqualizerPresetsComponent implements OnInit, OnDestroy {
   currentEqualizerFeature: EqualizerFeatureData | undefined;
 
   ngOnInit(): void {
-    this.subscriptions.add(this.productService.getProductFeatureByType(ProductFeatureType.EQUALIZER).subscribe(record => {
-      this.currentEqualizerFeature = workingRecord(record as EqualizerFeatureData);
-      this.cdr.markForCheck();
-    }));
+    this.subscriptions.add(
+      this.productService.getProductFeatureByType(ProductFeatureType.EQUALIZER).subscribe(record => {
+        this.currentEqualizerFeature = workingRecord(record as EqualizerFeatureData);
+        this.cdr.markForCheck();
+      }),
+    );
     this.subscriptions.add(this.editService.onPresetDelete().subscribe(preset => this.onPresetDeleteHandler(preset)));
   }
 
@@ -73,7 +75,8 @@ export class EqualizerPresetsComponent implements OnInit, OnDestroy {
   onPresetDeleteHandler(preset: EqPreset): void {
     const record = this.currentEqualizerFeature;
     if (!record) return;
-    const same = (p: EqPreset, type: EqPreset['type']) => p.name === preset.name && p.type === type && preset.type === type;
+    const same = (p: EqPreset, type: EqPreset['type']) =>
+      p.name === preset.name && p.type === type && preset.type === type;
     const presets = record.presets
       .filter(p => !same(p, 'user'))
       .map(p => (same(p, 'velmora') ? { ...p, isDeleted: true } : p));

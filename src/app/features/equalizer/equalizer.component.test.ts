@@ -7,7 +7,16 @@ import { EqSliderComponent } from '../../ui-kit';
 import { SoundcheckService } from '../soundcheck';
 import { EqPresetEditService } from './eq-preset-edit.service';
 import { EqualizerComponent } from './equalizer.component';
-import { bands, builtIn, eqBed, equalizerRecord, podcast, preset, type EqBed, type EqBedOptions } from './testing/equalizer-bed';
+import {
+  bands,
+  builtIn,
+  eqBed,
+  equalizerRecord,
+  podcast,
+  preset,
+  type EqBed,
+  type EqBedOptions,
+} from './testing/equalizer-bed';
 
 type Bed = EqBed<EqualizerComponent> & {
   move(label: string, value: number): void;
@@ -28,7 +37,8 @@ async function open(options: EqBedOptions & { soundcheck?: boolean } = {}): Prom
   }
   bed.component.onPageLoaded();
   bed.detect();
-  const slider = () => bed.fixture.debugElement.query(By.directive(EqSliderComponent)).componentInstance as EqSliderComponent;
+  const slider = () =>
+    bed.fixture.debugElement.query(By.directive(EqSliderComponent)).componentInstance as EqSliderComponent;
   return Object.assign(bed, {
     /** A committed slider change, reported as the slider does: the band, then its full list. */
     move(label: string, value: number) {
@@ -53,14 +63,19 @@ async function open(options: EqBedOptions & { soundcheck?: boolean } = {}): Prom
     },
     tileText: () => bed.root.querySelector('[data-testid="textfield-tile-text"]')?.textContent?.trim() ?? '',
     saveText: () => bed.root.querySelector('[data-testid="equalizer-save"]')?.textContent?.trim(),
-    alerts: () => bed.modal.alertDialog.mock.calls.map(([message, , title]) => (title ? `${title}: ${message}` : message)),
-    presets: () => bed.product.equalizer.presets.map(p => [p.name, p.values, p.isSelected] as [string, number[], boolean]),
+    alerts: () =>
+      bed.modal.alertDialog.mock.calls.map(([message, , title]) => (title ? `${title}: ${message}` : message)),
+    presets: () =>
+      bed.product.equalizer.presets.map(p => [p.name, p.values, p.isSelected] as [string, number[], boolean]),
   });
 }
 
 /** Rock (0, 3, 0) playing and the only preset flagged chosen. */
 const onRock = (): EqualizerFeatureData =>
-  equalizerRecord({ bands: bands(0, 3, 0), presets: builtIn().map(p => (p.name === 'Rock' ? { ...p, isSelected: true } : p)) });
+  equalizerRecord({
+    bands: bands(0, 3, 0),
+    presets: builtIn().map(p => (p.name === 'Rock' ? { ...p, isSelected: true } : p)),
+  });
 
 afterEach(() => TestBed.resetTestingModule());
 
@@ -84,7 +99,11 @@ describe('EqualizerComponent: what it shows', () => {
   it('a band move reaches the device at once; the label reads "Save", and "Save as new preset" once a new name is typed', async () => {
     const bed = await open({ record: onRock() });
     bed.move('Mid', 4);
-    expect(bed.product.changes.at(-1)).toEqual({ type: bed.product.equalizer.type, change: { bands: bands(0, 4, 0) }, toDevice: true });
+    expect(bed.product.changes.at(-1)).toEqual({
+      type: bed.product.equalizer.type,
+      change: { bands: bands(0, 4, 0) },
+      toDevice: true,
+    });
     expect(bed.saveText()).toBe('Save');
     bed.tapName();
     bed.type('Loud');
@@ -105,9 +124,12 @@ describe('EqualizerComponent: what it shows', () => {
     const bed = await open({ record: equalizerRecord({ bands: bands(1, 1, 1) }) });
     bed.product.publish(bed.product.equalizer.type, { ...bed.product.equalizer, settings: [podcast(true)] });
     bed.detect();
-    expect(bed.root.querySelector('[data-testid="equalizer-lock-text"]')?.textContent)
-      .toBe('The Podcast mode is currently active and therefore the EQ settings cannot be adjusted.');
-    expect(bed.fixture.debugElement.query(By.directive(EqSliderComponent)).componentInstance.isSliderMovementEnable).toBe(false);
+    expect(bed.root.querySelector('[data-testid="equalizer-lock-text"]')?.textContent).toBe(
+      'The Podcast mode is currently active and therefore the EQ settings cannot be adjusted.',
+    );
+    expect(
+      bed.fixture.debugElement.query(By.directive(EqSliderComponent)).componentInstance.isSliderMovementEnable,
+    ).toBe(false);
     expect(bed.saveText()).toBeUndefined();
     bed.root.querySelector<HTMLElement>('[data-testid="presets-link"]')!.click();
     bed.tapName();
@@ -127,36 +149,61 @@ describe('EqualizerComponent: Save', () => {
   const rockSelected = (bed: Bed) => bed.presets().find(([name]) => name === 'Rock');
 
   it.each<[string, EqualizerFeatureData, (bed: Bed) => void, (bed: Bed) => void]>([
-    ['nothing changed: edit mode ends, nothing stored', onRock(), bed => bed.tapName(), bed => {
-      expect(bed.product.equalizerChanges()).toEqual([]);
-      expect(bed.component.editMode).toBe(false);
-    }],
-    ['no preset selected, a band moved: a new preset', equalizerRecord({ bands: bands(1, 1, 1) }), bed => bed.move('Treble', 2), bed => {
-      expect(bed.presets().at(-1)).toEqual(['Custom preset', [1, 1, 2], true]);
-      expect(bed.alerts()).toEqual(["New preset created: Custom preset is saved to 'My presets'."]);
-    }],
-    ['a preset selected, only bands moved: it is fine-tuned', onRock(), bed => bed.move('Bass', 2), bed => {
-      expect(rockSelected(bed)).toEqual(['Rock', [2, 3, 0], true]);
-      expect(bed.presets()).toHaveLength(6);
-      expect(bed.product.equalizer.bands).toEqual(bands(2, 3, 0));
-    }],
-    ['a preset selected, only the name changed: it takes the name', onRock(), bed => {
-      bed.tapName();
-      bed.type('Loud');
-    }, bed => {
-      expect(bed.presets()[0]).toEqual(['Loud', [0, 3, 0], true]);
-      expect(bed.product.equalizer.presets[0].type).toBe('velmora');
-      expect(bed.alerts()).toEqual(['Preset Rock is renamed to Loud.']);
-    }],
-    ['a preset selected, name and bands changed: a new preset under the typed name', onRock(), bed => {
-      bed.tapName();
-      bed.type('Loud');
-      bed.move('Mid', 5);
-    }, bed => {
-      expect(bed.presets().at(-1)).toEqual(['Loud', [0, 5, 0], true]);
-      expect(rockSelected(bed)).toEqual(['Rock', [0, 3, 0], false]);
-      expect(bed.product.equalizer.presets.at(-1)?.type).toBe('user');
-    }],
+    [
+      'nothing changed: edit mode ends, nothing stored',
+      onRock(),
+      bed => bed.tapName(),
+      bed => {
+        expect(bed.product.equalizerChanges()).toEqual([]);
+        expect(bed.component.editMode).toBe(false);
+      },
+    ],
+    [
+      'no preset selected, a band moved: a new preset',
+      equalizerRecord({ bands: bands(1, 1, 1) }),
+      bed => bed.move('Treble', 2),
+      bed => {
+        expect(bed.presets().at(-1)).toEqual(['Custom preset', [1, 1, 2], true]);
+        expect(bed.alerts()).toEqual(["New preset created: Custom preset is saved to 'My presets'."]);
+      },
+    ],
+    [
+      'a preset selected, only bands moved: it is fine-tuned',
+      onRock(),
+      bed => bed.move('Bass', 2),
+      bed => {
+        expect(rockSelected(bed)).toEqual(['Rock', [2, 3, 0], true]);
+        expect(bed.presets()).toHaveLength(6);
+        expect(bed.product.equalizer.bands).toEqual(bands(2, 3, 0));
+      },
+    ],
+    [
+      'a preset selected, only the name changed: it takes the name',
+      onRock(),
+      bed => {
+        bed.tapName();
+        bed.type('Loud');
+      },
+      bed => {
+        expect(bed.presets()[0]).toEqual(['Loud', [0, 3, 0], true]);
+        expect(bed.product.equalizer.presets[0].type).toBe('velmora');
+        expect(bed.alerts()).toEqual(['Preset Rock is renamed to Loud.']);
+      },
+    ],
+    [
+      'a preset selected, name and bands changed: a new preset under the typed name',
+      onRock(),
+      bed => {
+        bed.tapName();
+        bed.type('Loud');
+        bed.move('Mid', 5);
+      },
+      bed => {
+        expect(bed.presets().at(-1)).toEqual(['Loud', [0, 5, 0], true]);
+        expect(rockSelected(bed)).toEqual(['Rock', [0, 3, 0], false]);
+        expect(bed.product.equalizer.presets.at(-1)?.type).toBe('user');
+      },
+    ],
   ])('%s', async (_, record, act, check) => {
     const bed = await open({ record });
     act(bed);
@@ -186,11 +233,23 @@ describe('EqualizerComponent: Save', () => {
   });
 
   it.each<[number[], number[]]>([
-    [[0, 0.5, -0.3], [0, 0, 0]],
-    [[0, 0.75, 0], [0, 0.75, 0]],
-    [[-0.74, 0.74, 0], [0, 0, 0]],
+    [
+      [0, 0.5, -0.3],
+      [0, 0, 0],
+    ],
+    [
+      [0, 0.75, 0],
+      [0, 0.75, 0],
+    ],
+    [
+      [-0.74, 0.74, 0],
+      [0, 0, 0],
+    ],
   ])('fine-tune of pending bands %j stores %j', async (moved, stored) => {
-    const flat = equalizerRecord({ bands: bands(0, 0, 0), presets: [...builtIn(), preset('Flat', [0, 0, 0], { type: 'user', isSelected: true })] });
+    const flat = equalizerRecord({
+      bands: bands(0, 0, 0),
+      presets: [...builtIn(), preset('Flat', [0, 0, 0], { type: 'user', isSelected: true })],
+    });
     const bed = await open({ record: flat });
     bed.move('Bass', moved[0]);
     bed.move('Mid', moved[1]);
@@ -219,14 +278,19 @@ describe('EqualizerComponent: sound-check mode', () => {
     expect(bed.component.editMode).toBe(true);
     expect(bed.tileText()).toBe('My Sound Check preset');
     bed.save();
-    expect(bed.presets().filter(([name]) => name === 'My Sound Check preset')).toEqual([['My Sound Check preset', [0, 16 / 3, 4], true]]);
+    expect(bed.presets().filter(([name]) => name === 'My Sound Check preset')).toEqual([
+      ['My Sound Check preset', [0, 16 / 3, 4], true],
+    ]);
     expect(bed.alerts()).toEqual(["New preset created: My Sound Check preset is saved to 'My presets'."]);
     expect(bed.settings.soundcheckCreated).toBe(true);
 
     // the next check with the same result: the preset matches, so its name is refused
     const again = bed.product.equalizer;
     TestBed.resetTestingModule();
-    const second = await open({ record: { ...again, presets: again.presets.map(p => ({ ...p, isSelected: false })) }, soundcheck: true });
+    const second = await open({
+      record: { ...again, presets: again.presets.map(p => ({ ...p, isSelected: false })) },
+      soundcheck: true,
+    });
     expect(second.tileText()).toBe('My Sound Check preset');
     second.save();
     expect(second.alerts()).toEqual(['The preset name already exists. Enter another name for the preset.']);
@@ -277,7 +341,15 @@ describe('EqualizerComponent: restore, leaving and the notice', () => {
     const presets = [...builtIn().filter(p => p.name !== 'Rock'), preset('Mine', [1, 1, 1], { type: 'user' })];
     const bed = await open({ record: equalizerRecord({ presets }) });
     TestBed.inject(EqPresetEditService).resetPresets();
-    expect(bed.presets().map(([name]) => name)).toEqual(['Rock', 'Pop', 'Dance', 'Hip Hop', 'Classical', 'Movie', 'Mine']);
+    expect(bed.presets().map(([name]) => name)).toEqual([
+      'Rock',
+      'Pop',
+      'Dance',
+      'Hip Hop',
+      'Classical',
+      'Movie',
+      'Mine',
+    ]);
   });
 
   it('leaving after a move without saving keeps the bands and flags no preset', async () => {
@@ -293,12 +365,15 @@ describe('EqualizerComponent: restore, leaving and the notice', () => {
     ['a listed device, "Create now": the sound check, not from the tile', ['device-1'], true, true],
     ['a device not listed: no notice', ['other'], false, false],
   ])('%s', async (_, listed, create, opens) => {
-    const bed = await open({ settings: { showEqualizerPresetsHaveChangedNotification: true, migratedDeviceWithEqualizerPresetsIds: listed } });
+    const bed = await open({
+      settings: { showEqualizerPresetsHaveChangedNotification: true, migratedDeviceWithEqualizerPresetsIds: listed },
+    });
     bed.product.product$.next({ id: 'device-1' });
     expect(bed.modal.confirmationDialog).toHaveBeenCalledTimes(opens ? 1 : 0);
     if (!opens) return;
     expect(bed.modal.confirmationDialog.mock.calls[0].slice(0, 2)).toEqual([
-      'Your EQ presets have been deleted', expect.stringContaining('The latest firmware changed the way EQ presets are saved.'),
+      'Your EQ presets have been deleted',
+      expect.stringContaining('The latest firmware changed the way EQ presets are saved.'),
     ]);
     bed.modal.answers.next(create);
     expect(bed.settings.showEqualizerPresetsHaveChangedNotification).toBe(false);

@@ -9,7 +9,12 @@ import { SettingsService } from '../../foundation/settings';
 import { Translation } from '../../i18n';
 import { ProductService, type EqBand, type EqSetting, type EqualizerFeatureData } from '../../products';
 import {
-  ButtonCssClass, CommonButtonComponent, EqSliderComponent, EqualizerPanEventService, EqualizerPanEventType, IconFont,
+  ButtonCssClass,
+  CommonButtonComponent,
+  EqSliderComponent,
+  EqualizerPanEventService,
+  EqualizerPanEventType,
+  IconFont,
   glyphLabel,
 } from '../../ui-kit';
 import { SoundcheckService } from '../soundcheck';
@@ -32,7 +37,11 @@ export const SNAP_TO_ZERO_THRESHOLD = 0.75;
 @Component({
   selector: 'vq-equalizer',
   imports: [
-    BounceScrollView, CommonButtonComponent, EqSliderComponent, EqPresetSettingComponent, EqualizerOverlayComponent,
+    BounceScrollView,
+    CommonButtonComponent,
+    EqSliderComponent,
+    EqPresetSettingComponent,
+    EqualizerOverlayComponent,
     GenericTextfieldTileComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -59,7 +68,11 @@ export class EqualizerComponent implements OnInit, OnDestroy {
   readonly downGlyph = IconFont.ARROW_DOWN;
   readonly editGlyph = IconFont.EDIT;
   readonly padlockGlyph = IconFont.PADLOCK;
-  readonly saveClasses = [ButtonCssClass.CONTAINER_FULLWIDTH, ButtonCssClass.CONTAINER_LARGE, ButtonCssClass.FONT_LARGE];
+  readonly saveClasses = [
+    ButtonCssClass.CONTAINER_FULLWIDTH,
+    ButtonCssClass.CONTAINER_LARGE,
+    ButtonCssClass.FONT_LARGE,
+  ];
   readonly headerTitle = Translation.app_eq_presets;
   readonly soundModesTitle = Translation.app_eq_sound_modes;
 
@@ -113,19 +126,25 @@ export class EqualizerComponent implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.subscriptions.add(this.productService.getProductFeatureByType(ProductFeatureType.EQUALIZER).subscribe(record => {
-      this.onRecord(record as EqualizerFeatureData);
-      this.cdr.markForCheck();
-    }));
-    this.subscriptions.add(this.editService.getEditMode().subscribe(on => {
-      this.editMode = on;
-      if (on) this.cdr.markForCheck();
-    }));
+    this.subscriptions.add(
+      this.productService.getProductFeatureByType(ProductFeatureType.EQUALIZER).subscribe(record => {
+        this.onRecord(record as EqualizerFeatureData);
+        this.cdr.markForCheck();
+      }),
+    );
+    this.subscriptions.add(
+      this.editService.getEditMode().subscribe(on => {
+        this.editMode = on;
+        if (on) this.cdr.markForCheck();
+      }),
+    );
     this.subscriptions.add(this.editService.onResetPresets().subscribe(() => this.restorePresets()));
-    this.subscriptions.add(this.panEvents.onEqualizerPanEvent().subscribe(event => {
-      this.isScrollEnabled = event !== EqualizerPanEventType.PAN_START;
-      this.cdr.markForCheck();
-    }));
+    this.subscriptions.add(
+      this.panEvents.onEqualizerPanEvent().subscribe(event => {
+        this.isScrollEnabled = event !== EqualizerPanEventType.PAN_START;
+        this.cdr.markForCheck();
+      }),
+    );
     this.editPresetName = false;
     this.changedPresetName = this.selectedPreset?.name;
     this.subscriptions.add(this.editService.presetChanged$.subscribe(() => this.onPresetChanged()));
@@ -237,7 +256,9 @@ export class EqualizerComponent implements OnInit, OnDestroy {
     if (!record) return;
     const name = this.changedPresetName
       ? this.changedPresetName
-      : this.soundcheckMode ? Translation.soundcheck_preset_title : Translation.app_eq_custom_preset;
+      : this.soundcheckMode
+        ? Translation.soundcheck_preset_title
+        : Translation.app_eq_custom_preset;
     const source = this.bandValues.length > 0 ? this.bandValues : record.bands;
     const values = source.map(b => b.value);
     if (record.presets.some(p => p.name === name)) {
@@ -318,13 +339,19 @@ export class EqualizerComponent implements OnInit, OnDestroy {
     if (!this.settings.migratedDeviceWithEqualizerPresetsIds.includes(id)) return;
     this.noticeOpen = true;
     // the dialog shows its cancel button first: "Close" first, "Create now" second
-    this.modal.confirmationDialog(
-      Translation.eq_update_title, Translation.eq_update_description, Translation.eq_update_option_create, Translation.eq_update_option_close,
-    ).pipe(take(1)).subscribe(create => {
-      this.noticeOpen = false;
-      this.settings.showEqualizerPresetsHaveChangedNotification = false;
-      if (create) this.soundcheckService.goToSoundcheck(false);
-    });
+    this.modal
+      .confirmationDialog(
+        Translation.eq_update_title,
+        Translation.eq_update_description,
+        Translation.eq_update_option_create,
+        Translation.eq_update_option_close,
+      )
+      .pipe(take(1))
+      .subscribe(create => {
+        this.noticeOpen = false;
+        this.settings.showEqualizerPresetsHaveChangedNotification = false;
+        if (create) this.soundcheckService.goToSoundcheck(false);
+      });
   }
 
   // ---- back ----------------------------------------------------------------------------------------------

@@ -21,8 +21,17 @@ export class EqualizerRoutingModule {}
 /** The equalizer screen and its presets page, loaded on demand for the route "equalizer". */
 @NgModule({
   imports: [
-    EqualizerRoutingModule, EqSliderModule, AppBarModule, CommonButtonModule, BounceScrollView, TranslatePipe,
-    EqPresetListModule, EqPresetSettingModule, GenericTextfieldTileModule, EqualizerComponent, EqualizerPresetsComponent,
+    EqualizerRoutingModule,
+    EqSliderModule,
+    AppBarModule,
+    CommonButtonModule,
+    BounceScrollView,
+    TranslatePipe,
+    EqPresetListModule,
+    EqPresetSettingModule,
+    GenericTextfieldTileModule,
+    EqualizerComponent,
+    EqualizerPresetsComponent,
   ],
 })
 export class EqualizerModule {}

@@ -1,5 +1,12 @@
 import {
-  ChangeDetectionStrategy, Component, ElementRef, EventEmitter, Input, NgModule, Output, ViewChild,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  EventEmitter,
+  Input,
+  NgModule,
+  Output,
+  ViewChild,
 } from '@angular/core';
 import { KitSwitchComponent, glyphLabel, type SwitchChangeEvent } from '../../ui-kit';
 

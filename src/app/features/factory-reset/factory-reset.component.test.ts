@@ -10,8 +10,14 @@ import { MODAL_DIALOG_PARAMS, UI_KIT_DARK_MODE, UI_KIT_TILE_FEATURE_SOURCE } fro
 import { FactoryResetTileComponent } from '../../tiles/factory-reset';
 import { FactoryResetComponent } from './factory-reset.component';
 
-const reset = (waitingTime: number, details: FactoryResetFeatureData['deviceSpecificDetails']): FactoryResetFeatureData => ({
-  type: T.FACTORY_RESET, name: 'Factory reset', waitingTime, deviceSpecificDetails: details,
+const reset = (
+  waitingTime: number,
+  details: FactoryResetFeatureData['deviceSpecificDetails'],
+): FactoryResetFeatureData => ({
+  type: T.FACTORY_RESET,
+  name: 'Factory reset',
+  waitingTime,
+  deviceSpecificDetails: details,
 });
 const CONFIG = {
   deviceImages: { factoryResetScreenImage: 'k3_reset' },
@@ -42,7 +48,10 @@ async function configure(first: FactoryResetFeatureData, extra: unknown[] = []) 
       { provide: UI_KIT_DARK_MODE, useValue: () => false },
       { provide: ProductService, useValue: products },
       { provide: UI_KIT_TILE_FEATURE_SOURCE, useValue: products },
-      { provide: DeviceListService, useValue: { forgetDeviceById, getDevice: () => new BehaviorSubject({ id: 'h1', config: CONFIG }) } },
+      {
+        provide: DeviceListService,
+        useValue: { forgetDeviceById, getDevice: () => new BehaviorSubject({ id: 'h1', config: CONFIG }) },
+      },
       ...(extra as never[]),
     ],
   });
@@ -51,14 +60,22 @@ async function configure(first: FactoryResetFeatureData, extra: unknown[] = []) 
 
 async function openScreen(first: FactoryResetFeatureData) {
   await configure(first, [
-    { provide: MODAL_DIALOG_PARAMS, useValue: { context: { title: 'K3 AE', payload: CONFIG, btnOkText: 'OK', btnCancelText: 'Cancel', closeCallback: null }, closeCallback: vi.fn() } },
+    {
+      provide: MODAL_DIALOG_PARAMS,
+      useValue: {
+        context: { title: 'K3 AE', payload: CONFIG, btnOkText: 'OK', btnCancelText: 'Cancel', closeCallback: null },
+        closeCallback: vi.fn(),
+      },
+    },
   ]);
   const fixture = TestBed.createComponent(FactoryResetComponent);
   fixture.detectChanges();
   const root = fixture.nativeElement as HTMLElement;
   const shown = () => {
     fixture.detectChanges();
-    return root.querySelector('[data-testid="reset-complete"]') ? 'complete' : (root.querySelector('vq-circle-loading-screen')?.textContent ?? '');
+    return root.querySelector('[data-testid="reset-complete"]')
+      ? 'complete'
+      : (root.querySelector('vq-circle-loading-screen')?.textContent ?? '');
   };
   return { fixture, root, shown };
 }
@@ -114,7 +131,8 @@ describe('the factory reset tile', () => {
     const fixture = TestBed.createComponent(FactoryResetTileComponent);
     fixture.componentInstance.type = T.FACTORY_RESET;
     fixture.detectChanges();
-    const tap = () => (fixture.nativeElement.querySelector('[role="button"], .row, vq-generic-tile > *') as HTMLElement).click();
+    const tap = () =>
+      (fixture.nativeElement.querySelector('[role="button"], .row, vq-generic-tile > *') as HTMLElement).click();
     return { modal, answers, tap };
   }
 
@@ -129,7 +147,12 @@ describe('the factory reset tile', () => {
   it('asks with the duration (a fraction as such); cancel opens nothing, OK opens the screen titled by the product', async () => {
     const { modal, answers, tap } = await openTile(true);
     tap();
-    expect(modal.confirmationDialog).toHaveBeenCalledWith('The factory reset will take up to 12.5 seconds.', 'All your settings will be lost.', 'Ok', 'Cancel');
+    expect(modal.confirmationDialog).toHaveBeenCalledWith(
+      'The factory reset will take up to 12.5 seconds.',
+      'All your settings will be lost.',
+      'Ok',
+      'Cancel',
+    );
     answers[0].next(false);
     await vi.advanceTimersByTimeAsync(0);
     expect(modal.createModal).not.toHaveBeenCalled();

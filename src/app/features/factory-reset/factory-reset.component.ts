@@ -1,5 +1,13 @@
 import {
-  ChangeDetectionStrategy, ChangeDetectorRef, Component, Inject, OnDestroy, OnInit, Optional, inject, signal,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  Inject,
+  OnDestroy,
+  OnInit,
+  Optional,
+  inject,
+  signal,
 } from '@angular/core';
 import type { Subscription } from 'rxjs';
 import { DeviceListService } from '../../discovery';
@@ -7,8 +15,15 @@ import { ProductFeatureType, getImageForDeviceMode, isAppInDarkMode } from '../.
 import { Translation } from '../../i18n';
 import { ProductService, type FactoryResetFeatureData } from '../../products';
 import {
-  AppBarComponent, ButtonCssClass, CircleLoadingScreenComponent, CommonButtonComponent, MODAL_DIALOG_PARAMS, ModalComponentBase,
-  imageResourceUrl, type BackNavigationIntent, type ModalDialogParams,
+  AppBarComponent,
+  ButtonCssClass,
+  CircleLoadingScreenComponent,
+  CommonButtonComponent,
+  MODAL_DIALOG_PARAMS,
+  ModalComponentBase,
+  imageResourceUrl,
+  type BackNavigationIntent,
+  type ModalDialogParams,
 } from '../../ui-kit';
 
 /** The part of the headset's device configuration the screen shows. */
@@ -103,10 +118,14 @@ export class FactoryResetComponent extends ModalComponentBase implements OnInit,
     this.factoryResetWarningText = config.deviceTexts?.factoryResetScreenWarning ?? '';
     this.productName = this.title ?? '';
     this.completeText = Translation.device_factory_reset_complete_info(this.productName);
-    this.subscription = this.productService.getProductFeatureByType(ProductFeatureType.FACTORY_RESET).subscribe(record => {
-      this.factoryResetData = record as FactoryResetFeatureData;
-      this.durationText.set(Translation.device_factory_reset_description(String(this.factoryResetData.waitingTime / 1000)));
-    });
+    this.subscription = this.productService
+      .getProductFeatureByType(ProductFeatureType.FACTORY_RESET)
+      .subscribe(record => {
+        this.factoryResetData = record as FactoryResetFeatureData;
+        this.durationText.set(
+          Translation.device_factory_reset_description(String(this.factoryResetData.waitingTime / 1000)),
+        );
+      });
     this.isDark = isAppInDarkMode();
     this.performReset();
   }

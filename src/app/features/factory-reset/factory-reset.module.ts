@@ -9,5 +9,13 @@ const routes: Routes = [{ path: '', component: FactoryResetComponent }];
 export class FactoryResetRoutingModule {}
 
 /** The factory reset screen for the route "factory-reset"; the app itself opens it as a modal from its tile. */
-@NgModule({ imports: [FactoryResetRoutingModule, AppBarModule, CircleLoadingScreenModule, CommonButtonModule, FactoryResetComponent] })
+@NgModule({
+  imports: [
+    FactoryResetRoutingModule,
+    AppBarModule,
+    CircleLoadingScreenModule,
+    CommonButtonModule,
+    FactoryResetComponent,
+  ],
+})
 export class FactoryResetModule {}

@@ -9,7 +9,9 @@ import { IconFont } from '../../ui-kit';
  * back with exactly that entry selected; the product writes it to the device.
  */
 @Directive()
-export abstract class AbstractProductFeaturePageComponent<T extends ProductFeatureData = ProductFeatureData> implements OnDestroy {
+export abstract class AbstractProductFeaturePageComponent<T extends ProductFeatureData = ProductFeatureData>
+  implements OnDestroy
+{
   readonly productService = inject(ProductService);
   readonly iconFonts = IconFont;
   readonly productFeatureType = ProductFeatureType;
@@ -27,7 +29,10 @@ export abstract class AbstractProductFeaturePageComponent<T extends ProductFeatu
     this.selectedListItem = item as Record<string, unknown>;
     // without a list in the record there is nothing to choose from; an empty list would wipe the record's
     if (!Array.isArray(list)) return;
-    const next = (list as Record<string, unknown>[]).map(entry => ({ ...entry, isSelected: entry[identityKey] === chosen }));
+    const next = (list as Record<string, unknown>[]).map(entry => ({
+      ...entry,
+      isSelected: entry[identityKey] === chosen,
+    }));
     this.productService.productFeatureChange(type, { [listKey]: next });
   }
 

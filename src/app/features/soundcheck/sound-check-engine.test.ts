@@ -15,7 +15,8 @@ function run(steps: Step[]): number[][] {
   return out;
 }
 
-const close = (actual: number[], expected: number[]) => actual.forEach((v, i) => expect(v).toBeCloseTo(expected[i], 12));
+const close = (actual: number[], expected: number[]) =>
+  actual.forEach((v, i) => expect(v).toBeCloseTo(expected[i], 12));
 
 describe('SoundCheckEngine', () => {
   it('gives flat gains to a fresh engine', () => {
@@ -24,9 +25,14 @@ describe('SoundCheckEngine', () => {
 
   it('follows the worked example A, B, A with the screen applying None on entering each step', () => {
     const gains = run([
-      ['choose', C.None], ['choose', C.A],
-      ['next'], ['choose', C.None], ['choose', C.B],
-      ['next'], ['choose', C.None], ['choose', C.A],
+      ['choose', C.None],
+      ['choose', C.A],
+      ['next'],
+      ['choose', C.None],
+      ['choose', C.B],
+      ['next'],
+      ['choose', C.None],
+      ['choose', C.A],
     ]);
     expect(gains[0]).toEqual([0, 0, 0]);
     expect(gains[1]).toEqual([0, 4, 0]);
@@ -39,10 +45,21 @@ describe('SoundCheckEngine', () => {
 
   it.each<[string, Step[], number[]]>([
     ['B on step 1', [['choose', C.B]], [0, -4, 0]],
-    ['an earlier choice on the same step is replaced', [['choose', C.A], ['choose', C.B], ['choose', C.None]], [0, 0, 0]],
+    [
+      'an earlier choice on the same step is replaced',
+      [
+        ['choose', C.A],
+        ['choose', C.B],
+        ['choose', C.None],
+      ],
+      [0, 0, 0],
+    ],
     ['step 1 B counts 2/3 on step 2', [['choose', C.B], ['next'], ['choose', C.None]], [0, -8 / 3, 0]],
-    ['treble A on steps 2 and 3: 8/3 + 4 is cut to 6', [['next'], ['choose', C.A], ['next'], ['choose', C.None], ['choose', C.A]],
-      [8 / 3, 0, 6]],
+    [
+      'treble A on steps 2 and 3: 8/3 + 4 is cut to 6',
+      [['next'], ['choose', C.A], ['next'], ['choose', C.None], ['choose', C.A]],
+      [8 / 3, 0, 6],
+    ],
   ])('%s', (_, steps, expected) => close(run(steps).at(-1)!, expected));
 
   it('cuts a sum beyond +6 toward zero, not to the nearest whole number', () => {

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, AfterViewInit, OnDestroy, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  AfterViewInit,
+  OnDestroy,
+  OnInit,
+  inject,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { Subscription } from 'rxjs';
 import { AccountService, UserAccountManagementService } from '../../foundation/account';
@@ -7,7 +15,14 @@ import { NavigationService } from '../../foundation/navigation';
 import { RoutePath } from '../../foundation/routing';
 import { statusBarSettings } from '../../foundation/utils';
 import { Translation } from '../../i18n';
-import { AppBarComponent, AppColor, ButtonCssClass, CommonButtonComponent, UI_KIT_DARK_MODE, imageResourceUrl } from '../../ui-kit';
+import {
+  AppBarComponent,
+  AppColor,
+  ButtonCssClass,
+  CommonButtonComponent,
+  UI_KIT_DARK_MODE,
+  imageResourceUrl,
+} from '../../ui-kit';
 
 /**
  * What the sound check is and that it needs an account: the texts, picture and button follow the
@@ -64,7 +79,11 @@ export class SoundcheckIntroductionComponent implements OnInit, AfterViewInit, O
 
   readonly dark = inject(UI_KIT_DARK_MODE)();
   readonly title = Translation.equalizer_soundcheck;
-  readonly buttonClasses = [ButtonCssClass.CONTAINER_FULLWIDTH, ButtonCssClass.CONTAINER_LARGE, ButtonCssClass.FONT_LARGE];
+  readonly buttonClasses = [
+    ButtonCssClass.CONTAINER_FULLWIDTH,
+    ButtonCssClass.CONTAINER_LARGE,
+    ButtonCssClass.FONT_LARGE,
+  ];
   readonly texts = {
     badge: Translation.soundcheck_works_with_your_headphones,
     title1: Translation.soundcheck_intro_title_1,
@@ -85,26 +104,36 @@ export class SoundcheckIntroductionComponent implements OnInit, AfterViewInit, O
   }
 
   get buttonText(): string {
-    return this.signedIn ? Translation.soundcheck_intro_logged_in_button : Translation.soundcheck_intro_not_logged_in_button;
+    return this.signedIn
+      ? Translation.soundcheck_intro_logged_in_button
+      : Translation.soundcheck_intro_not_logged_in_button;
   }
 
   ngOnInit(): void {
-    this.subscriptions.add(this.route.queryParamMap.subscribe(params => {
-      this.hideContinueButton = !!params.get('hideContinueButton');
-      this.cdr.markForCheck();
-    }));
-    this.subscriptions.add(this.accountService.getAccount().subscribe(account => {
-      this.signedIn = !!account;
-      this.cdr.markForCheck();
-    }));
-    this.subscriptions.add(this.connectivity.connection$.subscribe(online => {
-      this.online = online;
-      this.cdr.markForCheck();
-    }));
-    this.subscriptions.add(this.accountManagement.isInitialized$.subscribe(ready => {
-      this.libraryReady = ready;
-      this.cdr.markForCheck();
-    }));
+    this.subscriptions.add(
+      this.route.queryParamMap.subscribe(params => {
+        this.hideContinueButton = !!params.get('hideContinueButton');
+        this.cdr.markForCheck();
+      }),
+    );
+    this.subscriptions.add(
+      this.accountService.getAccount().subscribe(account => {
+        this.signedIn = !!account;
+        this.cdr.markForCheck();
+      }),
+    );
+    this.subscriptions.add(
+      this.connectivity.connection$.subscribe(online => {
+        this.online = online;
+        this.cdr.markForCheck();
+      }),
+    );
+    this.subscriptions.add(
+      this.accountManagement.isInitialized$.subscribe(ready => {
+        this.libraryReady = ready;
+        this.cdr.markForCheck();
+      }),
+    );
   }
 
   ngAfterViewInit(): void {

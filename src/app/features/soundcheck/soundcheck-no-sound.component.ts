@@ -1,7 +1,13 @@
 import { ChangeDetectionStrategy, Component, Inject, Optional, inject } from '@angular/core';
 import { Translation } from '../../i18n';
 import {
-  AppBarComponent, ButtonCssClass, CommonButtonComponent, MODAL_DIALOG_PARAMS, ModalComponentBase, UI_KIT_DARK_MODE, imageForMode,
+  AppBarComponent,
+  ButtonCssClass,
+  CommonButtonComponent,
+  MODAL_DIALOG_PARAMS,
+  ModalComponentBase,
+  UI_KIT_DARK_MODE,
+  imageForMode,
   type ModalDialogParams,
 } from '../../ui-kit';
 
@@ -35,7 +41,11 @@ export class SoundcheckNoSoundComponent extends ModalComponentBase {
   readonly text = Translation.soundcheck_no_sound;
   readonly buttonText = Translation.soundcheck_start_button;
   readonly picture = imageForMode('checkmute', this.dark);
-  readonly buttonClasses = [ButtonCssClass.CONTAINER_FULLWIDTH, ButtonCssClass.CONTAINER_LARGE, ButtonCssClass.FONT_LARGE];
+  readonly buttonClasses = [
+    ButtonCssClass.CONTAINER_FULLWIDTH,
+    ButtonCssClass.CONTAINER_LARGE,
+    ButtonCssClass.FONT_LARGE,
+  ];
 
   constructor(@Optional() @Inject(MODAL_DIALOG_PARAMS) params: ModalDialogParams | null) {
     super(params);

@@ -1,5 +1,12 @@
 import {
-  ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, OnDestroy, OnInit, ViewChild, inject,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  inject,
 } from '@angular/core';
 import { BehaviorSubject, Subscription, combineLatest } from 'rxjs';
 import { ProductFeatureType, Tracer, type EqPreset } from '../../foundation';
@@ -7,8 +14,14 @@ import { NavigationService } from '../../foundation/navigation';
 import { RoutePath } from '../../foundation/routing';
 import { Translation } from '../../i18n';
 import {
-  ProductService, SoundcheckAnswer, defaultSoundcheckFeature, type EqBand, type EqualizerFeatureData, type SoundcheckFeatureData,
-  type SoundcheckStep, type SoundcheckChoice,
+  ProductService,
+  SoundcheckAnswer,
+  defaultSoundcheckFeature,
+  type EqBand,
+  type EqualizerFeatureData,
+  type SoundcheckFeatureData,
+  type SoundcheckStep,
+  type SoundcheckChoice,
 } from '../../products';
 import { IconFont, animateElement, type KitAnimation } from '../../ui-kit';
 import { EqPresetEditService } from '../equalizer';
@@ -88,20 +101,30 @@ export class SoundcheckSelectionTilesComponent implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.productService.productFeatureChange(ProductFeatureType.SOUNDCHECK, { steps: defaultSoundcheckFeature().steps }, false);
-    this.subscriptions.add(combineLatest([this.productService.getProductFeatureByType(ProductFeatureType.SOUNDCHECK), this.activeStep$])
-      .subscribe(([record, active]) => {
+    this.productService.productFeatureChange(
+      ProductFeatureType.SOUNDCHECK,
+      { steps: defaultSoundcheckFeature().steps },
+      false,
+    );
+    this.subscriptions.add(
+      combineLatest([
+        this.productService.getProductFeatureByType(ProductFeatureType.SOUNDCHECK),
+        this.activeStep$,
+      ]).subscribe(([record, active]) => {
         const steps = (record as SoundcheckFeatureData | undefined)?.steps;
         if (!steps) return;
         this.steps = steps;
         if (active === steps.length - 1) this.buttonLabel = Translation.soundcheck_create_equalizer;
         this.shownAnswer = steps[active]?.answer;
         this.cdr.markForCheck();
-      }));
+      }),
+    );
     this.subscriptions.add(this.activeStep$.subscribe(() => this.changeEqSettings()));
-    this.subscriptions.add(this.productService.getProductFeatureByType(ProductFeatureType.EQUALIZER).subscribe(record => {
-      this.presets = (record as EqualizerFeatureData).presets ?? [];
-    }));
+    this.subscriptions.add(
+      this.productService.getProductFeatureByType(ProductFeatureType.EQUALIZER).subscribe(record => {
+        this.presets = (record as EqualizerFeatureData).presets ?? [];
+      }),
+    );
   }
 
   ngOnDestroy(): void {

@@ -54,12 +54,22 @@ export class SoundcheckStartComponent implements OnInit, OnDestroy {
   readonly buttonText = Translation.soundcheck_start_button;
   readonly questionGlyph = IconFont.BUTTON_QUESTION;
   readonly picture = imageResourceUrl('soundcheck_1');
-  readonly buttonClasses = [ButtonCssClass.CONTAINER_FULLWIDTH, ButtonCssClass.CONTAINER_LARGE, ButtonCssClass.FONT_LARGE, ButtonCssClass.COLOR_WHITE];
+  readonly buttonClasses = [
+    ButtonCssClass.CONTAINER_FULLWIDTH,
+    ButtonCssClass.CONTAINER_LARGE,
+    ButtonCssClass.FONT_LARGE,
+    ButtonCssClass.COLOR_WHITE,
+  ];
 
   ngOnInit(): void {
-    this.subscriptions.add(this.productService.getProductFeatureByType(ProductFeatureType.EQUALIZER).pipe(take(1)).subscribe(record => {
-      this.soundcheckService.saveBandsBeforeSoundcheck((record as EqualizerFeatureData).bands);
-    }));
+    this.subscriptions.add(
+      this.productService
+        .getProductFeatureByType(ProductFeatureType.EQUALIZER)
+        .pipe(take(1))
+        .subscribe(record => {
+          this.soundcheckService.saveBandsBeforeSoundcheck((record as EqualizerFeatureData).bands);
+        }),
+    );
   }
 
   ngOnDestroy(): void {
@@ -68,7 +78,9 @@ export class SoundcheckStartComponent implements OnInit, OnDestroy {
   }
 
   showSoundcheckIntroduction(): void {
-    void this.navigation.navigate([RoutePath.SOUNDCHECK, RoutePath.SOUNDCHECK_INTRODUCTION], { queryParams: { hideContinueButton: true } });
+    void this.navigation.navigate([RoutePath.SOUNDCHECK, RoutePath.SOUNDCHECK_INTRODUCTION], {
+      queryParams: { hideContinueButton: true },
+    });
   }
 
   startSoundcheckProcess(): void {

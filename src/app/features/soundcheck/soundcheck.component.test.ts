@@ -21,12 +21,15 @@ afterEach(() => {
 
 async function testPage(options: EqBedOptions = {}) {
   vi.useFakeTimers();
-  const record = options.record ?? equalizerRecord({ bands: bands(1, 2, 3), presets: builtIn().map(p => ({ ...p, isSelected: p.name === 'Pop' })) });
+  const record =
+    options.record ??
+    equalizerRecord({ bands: bands(1, 2, 3), presets: builtIn().map(p => ({ ...p, isSelected: p.name === 'Pop' })) });
   const bed = await eqBed(SoundcheckComponent, { ...options, record });
   // the product's record of the check, as the product publishes it
   bed.product.publish(ProductFeatureType.SOUNDCHECK, defaultSoundcheckFeature());
   bed.detect();
-  const tile = (letter: string) => bed.root.querySelector<HTMLButtonElement>(`vq-generic-tile-background button[aria-label="${letter}"]`)!;
+  const tile = (letter: string) =>
+    bed.root.querySelector<HTMLButtonElement>(`vq-generic-tile-background button[aria-label="${letter}"]`)!;
   const next = () => {
     bed.root.querySelector<HTMLButtonElement>('.bottom vq-common-button button')!.click();
     bed.detect();
@@ -36,8 +39,15 @@ async function testPage(options: EqBedOptions = {}) {
     bed.detect();
   };
   const shown = () => ['A', 'B', 'C'].filter(l => tile(l).getAttribute('aria-pressed') === 'true');
-  const lastBands = () => (bed.product.equalizerChanges().filter(c => c['bands']).at(-1)?.['bands'] as { value: number }[]).map(b => b.value);
-  const answers = () => bed.product.record<SoundcheckFeatureData>(ProductFeatureType.SOUNDCHECK).steps.map(s => SoundcheckAnswer[s.answer]);
+  const lastBands = () =>
+    (
+      bed.product
+        .equalizerChanges()
+        .filter(c => c['bands'])
+        .at(-1)?.['bands'] as { value: number }[]
+    ).map(b => b.value);
+  const answers = () =>
+    bed.product.record<SoundcheckFeatureData>(ProductFeatureType.SOUNDCHECK).steps.map(s => SoundcheckAnswer[s.answer]);
   const dots = () => [...bed.root.querySelectorAll('vq-stepper .dot')].map(d => d.getAttribute('data-state'));
   const button = () => bed.root.querySelector('.bottom')?.textContent?.trim();
   const advance = async (ms: number) => {
@@ -53,7 +63,13 @@ describe('SoundcheckComponent (the test page)', () => {
     expect(bed.answers()).toEqual(['A', 'A', 'A']);
     expect(bed.shown()).toEqual(['A']);
     expect(bed.dots()).toEqual(['active', 'todo', 'todo']);
-    expect(bed.product.equalizerChanges().at(-1)).toEqual({ bands: [{ label: 'Bass', value: 0 }, { label: 'Mid', value: 0 }, { label: 'Treble', value: 0 }] });
+    expect(bed.product.equalizerChanges().at(-1)).toEqual({
+      bands: [
+        { label: 'Bass', value: 0 },
+        { label: 'Mid', value: 0 },
+        { label: 'Treble', value: 0 },
+      ],
+    });
     expect(bed.button()).toBe('Next');
   });
 
@@ -109,7 +125,9 @@ describe('SoundcheckComponent (the test page)', () => {
     expect(flagged.find(p => p.name === 'Pop')?.isSelected).toBe(true); // the earlier record's objects untouched
     expect(TestBed.inject(SoundcheckService).getSoundcheckActiveState().value).toBe(true);
     let edit: boolean | undefined;
-    TestBed.inject(EqPresetEditService).getEditMode().subscribe(v => (edit = v));
+    TestBed.inject(EqPresetEditService)
+      .getEditMode()
+      .subscribe(v => (edit = v));
     expect(edit).toBe(true);
     expect(bed.navigation.navigateByUrl.mock.calls).toEqual([['equalizer', { clearHistory: true }]]);
   });
@@ -124,7 +142,12 @@ describe('SoundcheckComponent (the test page)', () => {
     service.setSoundcheckTriggerFromTile(fromTile);
     bed.tap('B');
     bed.root.querySelector<HTMLButtonElement>('vq-app-bar button[aria-label="Back"]')!.click();
-    expect(bed.modal.confirmationDialog.mock.calls[0]).toEqual(['Cancel Sound Check?', 'Your answers so far will be lost.', 'Yes', 'No']);
+    expect(bed.modal.confirmationDialog.mock.calls[0]).toEqual([
+      'Cancel Sound Check?',
+      'Your answers so far will be lost.',
+      'Yes',
+      'No',
+    ]);
     bed.modal.answers.next(false);
     expect(bed.lastBands()).toEqual([0, 4, 0]);
     bed.root.querySelector<HTMLButtonElement>('vq-app-bar button[aria-label="Back"]')!.click();
@@ -145,8 +168,18 @@ describe('SoundcheckIntroductionComponent', () => {
       signedIn: options.signedIn,
       providers: [
         { provide: ConnectivityService, useValue: { connection$: online$.asObservable() } },
-        { provide: UserAccountManagementService, useValue: { isInitialized$: new BehaviorSubject(options.ready ?? true).asObservable(), logIn } },
-        { provide: ActivatedRoute, useValue: { queryParamMap: new BehaviorSubject(convertToParamMap(options.hide ? { hideContinueButton: options.hide } : {})) } },
+        {
+          provide: UserAccountManagementService,
+          useValue: { isInitialized$: new BehaviorSubject(options.ready ?? true).asObservable(), logIn },
+        },
+        {
+          provide: ActivatedRoute,
+          useValue: {
+            queryParamMap: new BehaviorSubject(
+              convertToParamMap(options.hide ? { hideContinueButton: options.hide } : {}),
+            ),
+          },
+        },
       ],
     });
     const button = () => bed.root.querySelector<HTMLButtonElement>('vq-common-button button');
@@ -177,7 +210,9 @@ describe('SoundcheckIntroductionComponent', () => {
   it('offline: the button is disabled and the hint shows, also without the button', async () => {
     const bed = await intro({ signedIn: true, online: false });
     expect(bed.button()?.disabled).toBe(true);
-    expect(bed.root.querySelector('[data-testid="soundcheck-offline-hint"]')?.textContent).toBe('Internet is required to connect.');
+    expect(bed.root.querySelector('[data-testid="soundcheck-offline-hint"]')?.textContent).toBe(
+      'Internet is required to connect.',
+    );
     TestBed.resetTestingModule();
     const hidden = await intro({ signedIn: true, online: false, hide: 'true' });
     expect(hidden.button()).toBeNull();
@@ -199,7 +234,10 @@ describe('SoundcheckStartComponent', () => {
     expect(bed.navigation.navigateByUrl.mock.calls).toEqual([['soundcheck', { clearHistory: true }]]);
   });
 
-  it.each<[boolean, number]>([[true, 1], [false, 0]])('the no-sound modal closing with %s starts the test after a 0 ms timer (%i)', async (start, calls) => {
+  it.each<[boolean, number]>([
+    [true, 1],
+    [false, 0],
+  ])('the no-sound modal closing with %s starts the test after a 0 ms timer (%i)', async (start, calls) => {
     vi.useFakeTimers();
     const bed = await eqBed(SoundcheckStartComponent);
     bed.modal.createModal.mockReturnValueOnce(Promise.resolve(start));
@@ -217,6 +255,8 @@ describe('SoundcheckStartComponent', () => {
     const navigate = vi.fn(() => Promise.resolve(true));
     (bed.navigation as unknown as { navigate: typeof navigate }).navigate = navigate;
     bed.root.querySelector<HTMLButtonElement>('vq-app-bar button[aria-label="Help"]')!.click();
-    expect(navigate.mock.calls).toEqual([[['soundcheck', 'soundcheck-introduction'], { queryParams: { hideContinueButton: true } }]]);
+    expect(navigate.mock.calls).toEqual([
+      [['soundcheck', 'soundcheck-introduction'], { queryParams: { hideContinueButton: true } }],
+    ]);
   });
 });

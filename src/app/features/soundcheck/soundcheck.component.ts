@@ -48,7 +48,11 @@ export class SoundcheckComponent implements OnDestroy {
   readonly title = Translation.equalizer_soundcheck;
   readonly question = Translation.soundcheck_title;
   readonly questionGlyph = IconFont.BUTTON_QUESTION;
-  readonly buttonClasses = [ButtonCssClass.CONTAINER_FULLWIDTH, ButtonCssClass.CONTAINER_LARGE, ButtonCssClass.FONT_LARGE];
+  readonly buttonClasses = [
+    ButtonCssClass.CONTAINER_FULLWIDTH,
+    ButtonCssClass.CONTAINER_LARGE,
+    ButtonCssClass.FONT_LARGE,
+  ];
 
   ngOnDestroy(): void {
     this.subscriptions.unsubscribe();
@@ -56,18 +60,30 @@ export class SoundcheckComponent implements OnDestroy {
 
   /** The introduction without its button, above this page, so that its back arrow returns here. */
   showSoundcheckIntroduction(): void {
-    void this.navigation.navigate([RoutePath.SOUNDCHECK, RoutePath.SOUNDCHECK_INTRODUCTION], { queryParams: { hideContinueButton: true } });
+    void this.navigation.navigate([RoutePath.SOUNDCHECK, RoutePath.SOUNDCHECK_INTRODUCTION], {
+      queryParams: { hideContinueButton: true },
+    });
   }
 
   /** Asks first; on yes the bands from before the check go back to the headset, then where the check began. */
   cancelSoundcheck(): void {
-    this.subscriptions.add(this.modal.confirmationDialog(
-      Translation.soundcheck_cancel_dialog_title, Translation.soundcheck_cancel_dialog_content, Translation.app_yes, Translation.app_no,
-    ).pipe(take(1)).subscribe(yes => {
-      if (!yes) return;
-      this.productService.productFeatureChange(ProductFeatureType.EQUALIZER, { bands: this.soundcheckService.restoreBandsBeforeSoundcheck() });
-      if (this.soundcheckService.getSoundcheckTriggerFromTile()) void this.navigation.navigateToProductHome(false);
-      else void this.navigation.navigateByUrl(RoutePath.EQUALIZER, { clearHistory: true });
-    }));
+    this.subscriptions.add(
+      this.modal
+        .confirmationDialog(
+          Translation.soundcheck_cancel_dialog_title,
+          Translation.soundcheck_cancel_dialog_content,
+          Translation.app_yes,
+          Translation.app_no,
+        )
+        .pipe(take(1))
+        .subscribe(yes => {
+          if (!yes) return;
+          this.productService.productFeatureChange(ProductFeatureType.EQUALIZER, {
+            bands: this.soundcheckService.restoreBandsBeforeSoundcheck(),
+          });
+          if (this.soundcheckService.getSoundcheckTriggerFromTile()) void this.navigation.navigateToProductHome(false);
+          else void this.navigation.navigateByUrl(RoutePath.EQUALIZER, { clearHistory: true });
+        }),
+    );
   }
 }

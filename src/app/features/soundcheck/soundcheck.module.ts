@@ -22,8 +22,16 @@ export class SoundcheckRoutingModule {}
 /** The sound check: its introduction, start page and listening test, loaded on demand for the route "soundcheck". */
 @NgModule({
   imports: [
-    SoundcheckRoutingModule, AppBarModule, CommonButtonModule, StepperModule, SoundcheckComponent, SoundcheckIntroductionComponent,
-    SoundcheckStartComponent, SoundcheckSelectionTilesComponent, GenericTileBackgroundComponent, SoundcheckNoSoundComponent,
+    SoundcheckRoutingModule,
+    AppBarModule,
+    CommonButtonModule,
+    StepperModule,
+    SoundcheckComponent,
+    SoundcheckIntroductionComponent,
+    SoundcheckStartComponent,
+    SoundcheckSelectionTilesComponent,
+    GenericTileBackgroundComponent,
+    SoundcheckNoSoundComponent,
   ],
 })
 export class SoundcheckModule {}

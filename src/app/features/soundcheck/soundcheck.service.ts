@@ -28,10 +28,14 @@ export class SoundcheckService {
    */
   goToSoundcheck(fromTile: boolean): void {
     this.soundcheckTriggeredFromTile = fromTile;
-    this.accounts.getAccount().pipe(take(1)).subscribe(account => {
-      const page = this.settings.soundcheckCreated && !!account ? RoutePath.SOUNDCHECK_START : RoutePath.SOUNDCHECK_INTRODUCTION;
-      void this.navigation.navigateByUrl(`${RoutePath.SOUNDCHECK}/${page}`);
-    });
+    this.accounts
+      .getAccount()
+      .pipe(take(1))
+      .subscribe(account => {
+        const page =
+          this.settings.soundcheckCreated && !!account ? RoutePath.SOUNDCHECK_START : RoutePath.SOUNDCHECK_INTRODUCTION;
+        void this.navigation.navigateByUrl(`${RoutePath.SOUNDCHECK}/${page}`);
+      });
   }
 
   /** The sound-check mode: its current value at once, then every later one. */

@@ -27,19 +27,24 @@ export const LANGUAGE_OVERLAY_MS = 5000;
     .content { flex: 1 1 auto; overflow-y: auto; padding: 8px 15px 20px; }
   `,
 })
-export class ToneVoicePromptLanguageSelectComponent extends AbstractProductFeaturePageComponent<VoicePromptsFeatureData> implements OnInit {
+export class ToneVoicePromptLanguageSelectComponent
+  extends AbstractProductFeaturePageComponent<VoicePromptsFeatureData>
+  implements OnInit
+{
   private readonly overlay = inject(OverlayService);
   private readonly changes = inject(ChangeDetectorRef);
   readonly checkGlyph = IconFont.CHECK;
   selectedLanguage: VoicePromptLanguageEntry | null = null;
 
   ngOnInit(): void {
-    this.subs$.add(this.productService.getProductFeatureByType(ProductFeatureType.VOICE_PROMPTS).subscribe(record => {
-      const prompts = record as VoicePromptsFeatureData;
-      this.productFeatureData = prompts;
-      this.selectedLanguage = prompts.languages?.find(l => l.isSelected) ?? null;
-      this.changes.markForCheck();
-    }));
+    this.subs$.add(
+      this.productService.getProductFeatureByType(ProductFeatureType.VOICE_PROMPTS).subscribe(record => {
+        const prompts = record as VoicePromptsFeatureData;
+        this.productFeatureData = prompts;
+        this.selectedLanguage = prompts.languages?.find(l => l.isSelected) ?? null;
+        this.changes.markForCheck();
+      }),
+    );
   }
 
   get languageItems(): readonly Record<string, unknown>[] {

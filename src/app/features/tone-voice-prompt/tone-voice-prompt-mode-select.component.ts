@@ -2,7 +2,10 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, inject }
 import { TranslatePipe } from '@ngx-translate/core';
 import { NavigationService, ProductFeatureType, RoutePath } from '../../foundation';
 import {
-  VoicePromptMode, type VoicePromptLanguageEntry, type VoicePromptModeEntry, type VoicePromptsFeatureData,
+  VoicePromptMode,
+  type VoicePromptLanguageEntry,
+  type VoicePromptModeEntry,
+  type VoicePromptsFeatureData,
 } from '../../products';
 import { AppBarComponent, GenericSelectableListComponent, IconFont } from '../../ui-kit';
 import { AbstractProductFeaturePageComponent } from '../feature-page';
@@ -45,7 +48,10 @@ import { AbstractProductFeaturePageComponent } from '../feature-page';
     @media (prefers-color-scheme: dark) { .muted .name, .muted .glyph { color: var(--vq-secondary-text); } }
   `,
 })
-export class ToneVoicePromptModeSelectComponent extends AbstractProductFeaturePageComponent<VoicePromptsFeatureData> implements OnInit {
+export class ToneVoicePromptModeSelectComponent
+  extends AbstractProductFeaturePageComponent<VoicePromptsFeatureData>
+  implements OnInit
+{
   private readonly navigation = inject(NavigationService);
   private readonly changes = inject(ChangeDetectorRef);
   readonly voiceAndPromptsModes = VoicePromptMode;
@@ -55,13 +61,16 @@ export class ToneVoicePromptModeSelectComponent extends AbstractProductFeaturePa
   selectedLanguage: VoicePromptLanguageEntry | null = null;
 
   ngOnInit(): void {
-    this.subs$.add(this.productService.getProductFeatureByType(ProductFeatureType.VOICE_PROMPTS).subscribe(record => {
-      const prompts = record as VoicePromptsFeatureData;
-      this.productFeatureData = prompts;
-      this.selectedListItem = (prompts.modes?.find(m => m.isSelected) as unknown as Record<string, unknown> | undefined) ?? null;
-      this.selectedLanguage = prompts.languages?.find(l => l.isSelected) ?? null;
-      this.changes.markForCheck();
-    }));
+    this.subs$.add(
+      this.productService.getProductFeatureByType(ProductFeatureType.VOICE_PROMPTS).subscribe(record => {
+        const prompts = record as VoicePromptsFeatureData;
+        this.productFeatureData = prompts;
+        this.selectedListItem =
+          (prompts.modes?.find(m => m.isSelected) as unknown as Record<string, unknown> | undefined) ?? null;
+        this.selectedLanguage = prompts.languages?.find(l => l.isSelected) ?? null;
+        this.changes.markForCheck();
+      }),
+    );
   }
 
   get modeItems(): readonly Record<string, unknown>[] {

@@ -13,6 +13,12 @@ const routes: Routes = [
 
 /** The tone and voice prompt pages, loaded on demand for the route "tone-voice-prompt". */
 @NgModule({
-  imports: [RouterModule.forChild(routes), AppBarModule, GenericSelectableListModule, ToneVoicePromptModeSelectComponent, ToneVoicePromptLanguageSelectComponent],
+  imports: [
+    RouterModule.forChild(routes),
+    AppBarModule,
+    GenericSelectableListModule,
+    ToneVoicePromptModeSelectComponent,
+    ToneVoicePromptLanguageSelectComponent,
+  ],
 })
 export class ToneVoicePromptModule {}

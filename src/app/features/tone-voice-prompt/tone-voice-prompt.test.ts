@@ -18,7 +18,12 @@ const modes = (selected?: M) => [
   { mode: M.VOICE_AND_TONE, name: 'Voice and tones', isSelected: selected === M.VOICE_AND_TONE },
 ];
 const languages = (selected?: number, count = 3): VoicePromptLanguageEntry[] =>
-  [['English', 0], ['Deutsch', 1], ['Français', 2]].slice(0, count)
+  [
+    ['English', 0],
+    ['Deutsch', 1],
+    ['Français', 2],
+  ]
+    .slice(0, count)
     .map(([name, code]) => ({ name: name as string, code, isSelected: code === selected, value: String(code) }));
 
 afterEach(() => {
@@ -29,7 +34,11 @@ afterEach(() => {
 describe('the prompt mode page', () => {
   async function open(selected: M | undefined, language: number | undefined = 0) {
     const bed = await openFeaturePage(ToneVoicePromptModeSelectComponent);
-    bed.store.publish(T.VOICE_PROMPTS, { name: 'Tone & voice prompts', modes: modes(selected), languages: languages(language) });
+    bed.store.publish(T.VOICE_PROMPTS, {
+      name: 'Tone & voice prompts',
+      modes: modes(selected),
+      languages: languages(language),
+    });
     bed.create();
     const tile = () => bed.root().querySelector<HTMLButtonElement>('[data-testid="voice-prompt-language"]')!;
     const tapTile = () => {
@@ -44,7 +53,11 @@ describe('the prompt mode page', () => {
     const { root, rows, tile } = await open(M.VOICE_AND_TONE, 1);
     expect(root().querySelector('vq-app-bar h1')?.textContent).toBe('Tone & voice prompts');
     expect(root().querySelector('vq-app-bar button[aria-label="Account"]')).toBeNull();
-    expect(rows()).toEqual([['Off', false], ['Tones only', false], ['Voice and tones', true]]);
+    expect(rows()).toEqual([
+      ['Off', false],
+      ['Tones only', false],
+      ['Voice and tones', true],
+    ]);
     expect(root().textContent).toContain('Voice prompt language');
     expect(tile().textContent).toContain('Deutsch');
   });
@@ -85,7 +98,11 @@ describe('the prompt language page', () => {
   async function open(selected: number | undefined, count = 3) {
     vi.useFakeTimers();
     const bed = await openFeaturePage(ToneVoicePromptLanguageSelectComponent);
-    bed.store.publish(T.VOICE_PROMPTS, { name: 'Tone & voice prompts', modes: modes(M.VOICE_AND_TONE), languages: languages(selected, count) });
+    bed.store.publish(T.VOICE_PROMPTS, {
+      name: 'Tone & voice prompts',
+      modes: modes(M.VOICE_AND_TONE),
+      languages: languages(selected, count),
+    });
     bed.create();
     const overlay = TestBed.inject(OverlayService);
     const overlayShown = () => overlay.modalVisible$.value;
@@ -96,7 +113,11 @@ describe('the prompt language page', () => {
     const { tapRow, store, overlay, overlayShown, fixture, rows } = await open(0);
     tapRow('Français');
     expect(store.productFeatureChange.mock.calls).toEqual([[T.VOICE_PROMPTS, { languages: languages(2) }]]);
-    expect(rows()).toEqual([['English', false], ['Deutsch', false], ['Français', true]]);
+    expect(rows()).toEqual([
+      ['English', false],
+      ['Deutsch', false],
+      ['Français', true],
+    ]);
     expect(overlayShown()).toBe(true);
     expect(overlay.overlayState$.value).toBe('Installing Français language pack…');
     fixture().destroy();
@@ -129,12 +150,17 @@ describe('the prompt language page', () => {
 
 describe('the route "tone-voice-prompt"', () => {
   it('opens the mode page', async () => {
-    const bed = await openFeaturePage(ToneVoicePromptModeSelectComponent, 'en', [provideRouter(appRoutes.filter(r => r.path === 'tone-voice-prompt'))]);
+    const bed = await openFeaturePage(ToneVoicePromptModeSelectComponent, 'en', [
+      provideRouter(appRoutes.filter(r => r.path === 'tone-voice-prompt')),
+    ]);
     bed.store.publish(T.VOICE_PROMPTS, { name: 'Tone & voice prompts', modes: modes(M.OFF), languages: languages(0) });
     const harness = await RouterTestingHarness.create();
     const page = await harness.navigateByUrl('/tone-voice-prompt', ToneVoicePromptModeSelectComponent);
     expect(page).toBeInstanceOf(ToneVoicePromptModeSelectComponent);
     expect(TestBed.inject(Router).url).toBe('/tone-voice-prompt/tone-voice-prompt-mode-select');
-    await harness.navigateByUrl('/tone-voice-prompt/tone-voice-prompt-language-select', ToneVoicePromptLanguageSelectComponent);
+    await harness.navigateByUrl(
+      '/tone-voice-prompt/tone-voice-prompt-language-select',
+      ToneVoicePromptLanguageSelectComponent,
+    );
   });
 });

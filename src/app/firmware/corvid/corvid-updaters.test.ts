@@ -6,7 +6,12 @@ import { Kestrel3Updater } from './kestrel3-updater';
 import { Ovk2Updater } from './ovk2-updater';
 
 describe('the partition engines in the engine table', () => {
-  const deps = { createFirmwareService: () => undefined, phoneLevel: async () => 50, files: {}, injector: { get: () => ({}) } } as unknown as UpdaterDeps;
+  const deps = {
+    createFirmwareService: () => undefined,
+    phoneLevel: async () => 50,
+    files: {},
+    injector: { get: () => ({}) },
+  } as unknown as UpdaterDeps;
   const table = buildUpdaterTable(deps, [CORVID_UPDATERS]);
 
   it.each<[string, DeviceVariant, typeof Kestrel3Updater, number]>([

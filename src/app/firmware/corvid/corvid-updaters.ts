@@ -13,13 +13,15 @@ export function partitionUpdaterDeps(deps: UpdaterDeps): Kestrel3UpdaterDeps {
   const injector = deps.injector;
   const files = deps.files;
   // local release folders are a developer tool: a shipped build takes its firmware from the cloud only
-  const localFolders: LocalReleaseFolder | undefined = environment.production ? undefined : {
-    list: async name => {
-      const found = await files.getAllNonFolderChildrenRecursive(pathUnder(files.documentsFolder, name));
-      return found.length ? found : undefined;
-    },
-    readText: path => files.fileToString(path),
-  };
+  const localFolders: LocalReleaseFolder | undefined = environment.production
+    ? undefined
+    : {
+        list: async name => {
+          const found = await files.getAllNonFolderChildrenRecursive(pathUnder(files.documentsFolder, name));
+          return found.length ? found : undefined;
+        },
+        readText: path => files.fileToString(path),
+      };
   return {
     createFirmwareService: deps.createFirmwareService,
     get api() {
@@ -36,8 +38,10 @@ export function partitionUpdaterDeps(deps: UpdaterDeps): Kestrel3UpdaterDeps {
 
 /** The engines of this family per main type. */
 export const CORVID_UPDATERS: UpdaterEntries = deps => {
-  const make = (Engine: typeof Kestrel3Updater): FirmwareUpdaterFactory => (product, deviceId) =>
-    new Engine(product, deviceId, partitionUpdaterDeps(deps));
+  const make =
+    (Engine: typeof Kestrel3Updater): FirmwareUpdaterFactory =>
+    (product, deviceId) =>
+      new Engine(product, deviceId, partitionUpdaterDeps(deps));
   return [
     [DeviceVariant.K3, make(Kestrel3Updater)],
     [DeviceVariant.OVK550II, make(Ovk2Updater)],

@@ -24,7 +24,9 @@ export abstract class Kestrel3CheckPhase extends Kestrel3UpdaterCore {
       const release = this.systemRelease(info);
       let latest: string | undefined;
       try {
-        const reply = (await this.deps.api?.getUpdates(this.productIdNumber(), release)) as { data?: { systemRelease?: string } } | undefined;
+        const reply = (await this.deps.api?.getUpdates(this.productIdNumber(), release)) as
+          | { data?: { systemRelease?: string } }
+          | undefined;
         latest = reply?.data?.systemRelease;
       } catch (err) {
         this.tracer.log('get availableFwVersion failed:' + errorMessage(err));
@@ -38,7 +40,8 @@ export abstract class Kestrel3CheckPhase extends Kestrel3UpdaterCore {
         this.tracer.log('Stored empty firmware');
         this.firmware = undefined;
       }
-      if (!this.firmwareService && this.deps.createFirmwareService) this.setFirmwareService(this.deps.createFirmwareService());
+      if (!this.firmwareService && this.deps.createFirmwareService)
+        this.setFirmwareService(this.deps.createFirmwareService());
     } catch (err) {
       this.tracer.error('read_fw_statusOnEnter failed:' + errorMessage(err));
       this.k3Failure = true;
@@ -229,7 +232,9 @@ export abstract class Kestrel3CheckPhase extends Kestrel3UpdaterCore {
   protected async prepareImages(): Promise<void> {
     for (const pack of this.firmwareMap.values()) {
       if (pack.data?.length) continue;
-      const image = this.firmwareEncrypted ? await this.firmwareService?.decryptPackage(pack) : await this.deps.readFile?.(pack.path);
+      const image = this.firmwareEncrypted
+        ? await this.firmwareService?.decryptPackage(pack)
+        : await this.deps.readFile?.(pack.path);
       if (!image || image.length === 0) throw new Error(`Can not read the file ${pack.path}`);
       pack.data = image;
     }
@@ -254,10 +259,13 @@ export abstract class Kestrel3CheckPhase extends Kestrel3UpdaterCore {
         this.updaterFailure = true;
         return;
       }
-      this.tracer.log('Arranged packages: ' + JSON.stringify([...this.firmwareMap.values()].map(p => [p.identifier, p.version])));
+      this.tracer.log(
+        'Arranged packages: ' + JSON.stringify([...this.firmwareMap.values()].map(p => [p.identifier, p.version])),
+      );
       this.nothingToInstall = this.firmwareMap.size === 0 || this.firmwareMap.size === this.updatePackageIndex;
       if (!this.nothingToInstall) {
-        for (const p of this.firmwareMap.values()) this.tracer.log(`to install: ${p.identifier} ${FirmwarePackageType[p.type]} ${p.version} ${p.filename}`);
+        for (const p of this.firmwareMap.values())
+          this.tracer.log(`to install: ${p.identifier} ${FirmwarePackageType[p.type]} ${p.version} ${p.filename}`);
         return;
       }
       const release = this.firmware?.systemRelease ?? '';
@@ -321,5 +329,4 @@ export abstract class Kestrel3CheckPhase extends Kestrel3UpdaterCore {
     this.firmwareMap = arranged.packages;
     return arranged.failure;
   }
-
 }

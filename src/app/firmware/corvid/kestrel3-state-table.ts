@@ -13,7 +13,11 @@ export function kestrel3Transitions(engine: Kestrel3UpdaterCore): StateMachineTr
     { from: 'read_fw_status', to: 'check_os_compatibilty' },
     { from: 'check_os_compatibilty', to: 'os_not_compatible', guard: () => !engine.osIsCompatible },
     { from: 'check_os_compatibilty', to: 'firmware_available', guard: () => engine.firmware !== undefined },
-    { from: 'check_os_compatibilty', to: 'check_cloud', guard: () => engine.firmwareService !== undefined && engine.firmware === undefined },
+    {
+      from: 'check_os_compatibilty',
+      to: 'check_cloud',
+      guard: () => engine.firmwareService !== undefined && engine.firmware === undefined,
+    },
     // a check that failed is an error the user sees (its OK checks again), never "up to date"
     { from: 'check_cloud', to: 'download_failed', guard: () => engine.cloudCheckFailed },
     { from: 'check_cloud', to: 'download_update', guard: () => engine.firmware !== undefined },
@@ -23,7 +27,9 @@ export function kestrel3Transitions(engine: Kestrel3UpdaterCore): StateMachineTr
     { from: 'download_update', to: 'firmware_available' },
     { from: 'firmware_available', to: 'start_update', guard: () => engine.doUpdate && !engine.vp.running },
     {
-      from: 'firmware_available', to: 'error', guard: () => {
+      from: 'firmware_available',
+      to: 'error',
+      guard: () => {
         if (!engine.doUpdate || !engine.vp.running) return false;
         engine.updaterFailure = true;
         return true;

@@ -9,7 +9,13 @@ import { updateStateToUiState } from '../update-state-presentation';
 import type { TestPackageKind } from '../testing/test-packages';
 import { Kestrel3Updater } from './kestrel3-updater';
 import {
-  APP_ONLY, corvidBed, FULL_RELEASE, type CorvidBed, type CorvidBedOptions, type Pack, packageUrl,
+  APP_ONLY,
+  corvidBed,
+  FULL_RELEASE,
+  type CorvidBed,
+  type CorvidBedOptions,
+  type Pack,
+  packageUrl,
 } from './testing/corvid-engine-bed';
 
 let radio: SimulatorRadio;
@@ -35,7 +41,8 @@ const setup = (options: CorvidBedOptions = {}) => corvidBed(radio, closers, opti
 async function consentToAll(t: CorvidBed, ms = 40_000) {
   for (let left = ms; left > 0; left -= 200) {
     const state = t.engine.state.value;
-    if ((state === S.UPDATE_AVAILABLE || state === S.AWAIT_CONFIRM_UPDATE_START) && !t.engine.sm.running) void t.engine.start();
+    if ((state === S.UPDATE_AVAILABLE || state === S.AWAIT_CONFIRM_UPDATE_START) && !t.engine.sm.running)
+      void t.engine.start();
     await t.advance(200);
   }
 }
@@ -54,20 +61,23 @@ describe('Kestrel3Updater whose first check fails', () => {
   it.each([
     ['a cloud error', FirmwareServiceState.ERROR],
     ['no internet', FirmwareServiceState.NO_INTERNET],
-  ])('shows %s as an error, never as up to date, and its confirmation checks again and offers the update', async (_, failure) => {
-    const t = await setup({ packs: FULL_RELEASE });
-    t.catalogue.failedChecks.push(failure);
-    void t.engine.init('');
-    await t.advance(300);
-    await t.advance(300);
-    await t.advance(8000);
-    expect(t.states).not.toContain(S.IDLE);
-    expect(isUserError(t.engine.state.value)).toBe(true);
-    expect(t.engine.sm.running).toBe(false);
-    t.engine.execute();
-    expect(await t.untilState(S.UPDATE_AVAILABLE, 10_000)).toBe(true);
-    expect(t.catalogue.requests).toHaveLength(2);
-  });
+  ])(
+    'shows %s as an error, never as up to date, and its confirmation checks again and offers the update',
+    async (_, failure) => {
+      const t = await setup({ packs: FULL_RELEASE });
+      t.catalogue.failedChecks.push(failure);
+      void t.engine.init('');
+      await t.advance(300);
+      await t.advance(300);
+      await t.advance(8000);
+      expect(t.states).not.toContain(S.IDLE);
+      expect(isUserError(t.engine.state.value)).toBe(true);
+      expect(t.engine.sm.running).toBe(false);
+      t.engine.execute();
+      expect(await t.untilState(S.UPDATE_AVAILABLE, 10_000)).toBe(true);
+      expect(t.catalogue.requests).toHaveLength(2);
+    },
+  );
 });
 
 describe('Kestrel3Updater after the restart', () => {
@@ -116,16 +126,20 @@ describe('Kestrel3Updater with a release it cannot arrange', () => {
   it.each<[string, (t: CorvidBed) => void]>([
     ['a release without extras', t => (t.cloud.extras = undefined)],
     ['a device without an application partition', t => t.upgrade.partitions.splice(0, 1)],
-  ])('%s is an error shown to the user; nothing is written, labelled or reported installed', async (_, arrange) => {
-    const t = await setup({ cloud: true });
-    arrange(t);
-    void t.engine.init('');
-    await consentToAll(t);
-    expect(isUserError(t.engine.state.value)).toBe(true);
-    expect(t.engine.sm.running).toBe(false);
-    expect(t.received('Upgrade_Connect')).toEqual([]);
-    expectNothingClaimed(t);
-  }, 60_000);
+  ])(
+    '%s is an error shown to the user; nothing is written, labelled or reported installed',
+    async (_, arrange) => {
+      const t = await setup({ cloud: true });
+      arrange(t);
+      void t.engine.init('');
+      await consentToAll(t);
+      expect(isUserError(t.engine.state.value)).toBe(true);
+      expect(t.engine.sm.running).toBe(false);
+      expect(t.received('Upgrade_Connect')).toEqual([]);
+      expectNothingClaimed(t);
+    },
+    60_000,
+  );
 });
 
 describe('Kestrel3Updater downloads', () => {
@@ -142,33 +156,40 @@ describe('Kestrel3Updater downloads', () => {
   const spoilt = (kind: TestPackageKind) => (t: CorvidBed) => t.cloud.host({ '0x0000:FW': kind });
   it.each<[string, (t: CorvidBed) => Promise<void> | void]>([
     ['offline', t => void (t.cloud.connectivity.hasNetworkConnection = false)],
-    ['a refused address', async t => {
-      t.cloud.urlOf = (id, type) => `http://cloud.example/fw/${id}-${type}.bin.zip.enc`;
-      await t.cloud.host();
-    }],
+    [
+      'a refused address',
+      async t => {
+        t.cloud.urlOf = (id, type) => `http://cloud.example/fw/${id}-${type}.bin.zip.enc`;
+        await t.cloud.host();
+      },
+    ],
     ['a package the cloud does not have', t => t.cloud.files.clear()],
     ['a bad digest', spoilt('bad-md5')],
     ['a truncated file', spoilt('truncated')],
     ['the wrong key', spoilt('wrong-key')],
     ['hostile entry names', spoilt('hostile-names')],
-  ])('%s ends in DOWNLOAD_ERROR, and after its confirmation a retry installs', async (_, spoil) => {
-    const t = await download(APP_ONLY, spoil);
-    expect(t.engine.state.value).toBe(S.DOWNLOAD_ERROR);
-    expect(t.engine.sm.running).toBe(false);
-    expect(t.received('Upgrade_Connect')).toEqual([]);
+  ])(
+    '%s ends in DOWNLOAD_ERROR, and after its confirmation a retry installs',
+    async (_, spoil) => {
+      const t = await download(APP_ONLY, spoil);
+      expect(t.engine.state.value).toBe(S.DOWNLOAD_ERROR);
+      expect(t.engine.sm.running).toBe(false);
+      expect(t.received('Upgrade_Connect')).toEqual([]);
 
-    t.cloud.urlOf = packageUrl;
-    t.cloud.connectivity.hasNetworkConnection = true;
-    await t.cloud.host();
-    t.engine.execute();
-    expect(await t.untilState(S.UPDATE_AVAILABLE)).toBe(true);
-    void t.engine.start();
-    expect(await t.untilState(S.AWAIT_CONFIRM_UPDATE_START)).toBe(true);
-    void t.engine.start();
-    expect(await t.untilState(S.RECONNECTING)).toBe(true);
-    expect(t.received('Upgrade_Activate').map(a => a.fields[0])).toEqual(['NOW']);
-    expect(t.upgrade.violations).toEqual([]);
-  }, 60_000);
+      t.cloud.urlOf = packageUrl;
+      t.cloud.connectivity.hasNetworkConnection = true;
+      await t.cloud.host();
+      t.engine.execute();
+      expect(await t.untilState(S.UPDATE_AVAILABLE)).toBe(true);
+      void t.engine.start();
+      expect(await t.untilState(S.AWAIT_CONFIRM_UPDATE_START)).toBe(true);
+      void t.engine.start();
+      expect(await t.untilState(S.RECONNECTING)).toBe(true);
+      expect(t.received('Upgrade_Activate').map(a => a.fields[0])).toEqual(['NOW']);
+      expect(t.upgrade.violations).toEqual([]);
+    },
+    60_000,
+  );
 
   it('checks every package before the first byte: a broken application image leaves the prompts and ANC unwritten', async () => {
     const t = await download(FULL_RELEASE, spoilt('bad-md5'));
@@ -181,7 +202,9 @@ describe('Kestrel3Updater downloads', () => {
   it('checks every package of a release restored at a later start before the first byte', async () => {
     const t = await download(FULL_RELEASE, () => undefined);
     expect(t.engine.state.value).toBe(S.AWAIT_CONFIRM_UPDATE_START);
-    const stored = SettingsService.retrieve(DeviceSettingKey.updateFirmware) as { packages: { type: T; path: string }[] };
+    const stored = SettingsService.retrieve(DeviceSettingKey.updateFirmware) as {
+      packages: { type: T; path: string }[];
+    };
     // the application's file spoils in the documents folder before the app's next run
     const app = stored.packages.find(p => p.type === T.FW)!;
     await t.cloud.store.write(app.path, new Uint8Array(500).fill(7));

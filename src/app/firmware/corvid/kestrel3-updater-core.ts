@@ -11,7 +11,20 @@ import { releaseProduct } from '../toolkit/product-release';
 import { type K3Info } from './partition-arrangement';
 import { extractHwId, makeHwId4Cloud, versionText } from './partition-values';
 import { VoicePromptInstall, type VoicePromptInstallHost } from './voice-prompt-install';
-import { CONNECTION_SUBSCRIBE_DELAY_MS, QUERY_PAUSE_MS, DISCONNECTS, RETRIED_ON_CONFIRM, IN_PROGRESS, K3_DEVICE_QUERY_LIST, versionOf, type PartitionCloudApi, type PartitionFirmwareService, type Kestrel3UpdaterDeps, type NativeDevice, type WaitName } from './kestrel3-updater-values';
+import {
+  CONNECTION_SUBSCRIBE_DELAY_MS,
+  QUERY_PAUSE_MS,
+  DISCONNECTS,
+  RETRIED_ON_CONFIRM,
+  IN_PROGRESS,
+  K3_DEVICE_QUERY_LIST,
+  versionOf,
+  type PartitionCloudApi,
+  type PartitionFirmwareService,
+  type Kestrel3UpdaterDeps,
+  type NativeDevice,
+  type WaitName,
+} from './kestrel3-updater-values';
 import { kestrel3Transitions } from './kestrel3-state-table';
 import { readLocalRelease } from './local-release-folder';
 import { errorMessage } from '../../../platform/errors';
@@ -72,7 +85,11 @@ export abstract class Kestrel3UpdaterCore implements FirmwareUpdater, VoicePromp
   protected readonly pending = new Map<WaitName, (value: boolean) => void>();
   protected confirmTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(product: OtaProduct, readonly deviceId: string, readonly deps: Kestrel3UpdaterDeps = {}) {
+  constructor(
+    product: OtaProduct,
+    readonly deviceId: string,
+    readonly deps: Kestrel3UpdaterDeps = {},
+  ) {
     this.tracer = new Tracer(this.traceCat);
     this.parent = product;
     this.model = product.model as DeviceModel | undefined;
@@ -142,7 +159,8 @@ export abstract class Kestrel3UpdaterCore implements FirmwareUpdater, VoicePromp
         this.subscribeConnectionState();
         // a disconnect dropped the catalogue subscription: without it a download started now would
         // never reach the engine
-        if (this.firmwareService && !this.serviceSubscription) this.subscribeFirmwareService(this.firmwareService, true);
+        if (this.firmwareService && !this.serviceSubscription)
+          this.subscribeFirmwareService(this.firmwareService, true);
       }
       if (this.sm.running) return;
       switch (this.state.value) {
@@ -248,7 +266,9 @@ export abstract class Kestrel3UpdaterCore implements FirmwareUpdater, VoicePromp
     this.firmwareService = service;
     if (!service) return;
     this.subscribeFirmwareService(service);
-    this.internetSubscription = this.deps.internet?.pipe(distinctUntilChanged()).subscribe(v => this.onInternetStateChanged(v));
+    this.internetSubscription = this.deps.internet
+      ?.pipe(distinctUntilChanged())
+      .subscribe(v => this.onInternetStateChanged(v));
   }
 
   get hasFirmwareService(): boolean {
@@ -288,7 +308,10 @@ export abstract class Kestrel3UpdaterCore implements FirmwareUpdater, VoicePromp
     if (progress !== undefined) this.progress.next(progress);
     if (step) {
       const now = this.updateStep.value;
-      this.updateStep.next({ currentStep: step.currentStep || now.currentStep, totalSteps: step.totalSteps || now.totalSteps });
+      this.updateStep.next({
+        currentStep: step.currentStep || now.currentStep,
+        totalSteps: step.totalSteps || now.totalSteps,
+      });
     }
   }
 
@@ -397,7 +420,12 @@ export abstract class Kestrel3UpdaterCore implements FirmwareUpdater, VoicePromp
       }
       try {
         const [component, subcomponent, version] = await this.invoke('Upgrade_GetPartitionInfo', [handle]);
-        info.packages.push({ handle, component_type: Number(component), subcomponent_type: Number(subcomponent), version: versionOf(version) });
+        info.packages.push({
+          handle,
+          component_type: Number(component),
+          subcomponent_type: Number(subcomponent),
+          version: versionOf(version),
+        });
       } catch (err) {
         this.tracer.error(`Error executing Upgrade_GetPartionInfo(${index}):${errorMessage(err)}`);
       }
@@ -413,7 +441,6 @@ export abstract class Kestrel3UpdaterCore implements FirmwareUpdater, VoicePromp
   protected productIdNumber(): string {
     return String(this.k3Info?.['Service_ProductIdNumber'] ?? '');
   }
-
 
   // ---- release notes and local folders ----
 

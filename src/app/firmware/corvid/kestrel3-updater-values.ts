@@ -19,7 +19,13 @@ export interface PartitionFirmwareService extends Observable<FirmwareServiceStat
 export interface PartitionCloudApi {
   getUpdates(hwId: string, currentVersion: string, hwRevision?: string): Promise<unknown>;
   getExtras(hwId: string, version: string): Promise<unknown>;
-  getPackages(hwId: string, version: string, packageType: string, reserved: string, hwRevision?: string): Promise<unknown>;
+  getPackages(
+    hwId: string,
+    version: string,
+    packageType: string,
+    reserved: string,
+    hwRevision?: string,
+  ): Promise<unknown>;
   notifyOnFirmwareUpdate(articleNumber: string, version: string): void;
 }
 
@@ -51,21 +57,44 @@ export const QUERY_PAUSE_MS = 300;
 export const RELEASE_OK_DELAY_MS = 1000;
 export const RELEASE_IDLE_DELAY_MS = 2000;
 export const DISCONNECTS = [
-  BluetoothConnectionState.ConnectionError, BluetoothConnectionState.Disconnected, BluetoothConnectionState.RemoteDisconnect,
-  BluetoothConnectionState.LostConnection, BluetoothConnectionState.BTDisabled, BluetoothConnectionState.InvalidPairing,
+  BluetoothConnectionState.ConnectionError,
+  BluetoothConnectionState.Disconnected,
+  BluetoothConnectionState.RemoteDisconnect,
+  BluetoothConnectionState.LostConnection,
+  BluetoothConnectionState.BTDisabled,
+  BluetoothConnectionState.InvalidPairing,
 ];
 /** Errors the user confirms to try again: the engine then starts over from the device's description. */
-export const RETRIED_ON_CONFIRM = [OtaUpdaterState.DOWNLOAD_ERROR, OtaUpdaterState.TRANSFER_ERROR, OtaUpdaterState.UPDATE_ERROR];
+export const RETRIED_ON_CONFIRM = [
+  OtaUpdaterState.DOWNLOAD_ERROR,
+  OtaUpdaterState.TRANSFER_ERROR,
+  OtaUpdaterState.UPDATE_ERROR,
+];
 export const IN_PROGRESS = [
-  OtaUpdaterState.TRANSFERRING, OtaUpdaterState.TRANSFER_DONE, OtaUpdaterState.UPDATING, OtaUpdaterState.UPDATE_OK,
-  OtaUpdaterState.COMMITING, OtaUpdaterState.REBOOTING,
+  OtaUpdaterState.TRANSFERRING,
+  OtaUpdaterState.TRANSFER_DONE,
+  OtaUpdaterState.UPDATING,
+  OtaUpdaterState.UPDATE_OK,
+  OtaUpdaterState.COMMITING,
+  OtaUpdaterState.REBOOTING,
 ];
 
 export const K3_DEVICE_QUERY_LIST = [
-  'Upgrade_ActivationStatus', 'Upgrade_NumPartitionHandles', 'Service_HardwareRevision', 'Service_SoftwareVersion',
-  'Service_VmkitVersion', 'Service_ProtocolVersion', 'Service_ReleaseInfo', 'Service_BtStackVersion',
-  'Service_ProductIdNumber', 'Service_ProductId', 'Service_USBSerial', 'Service_SystemReleaseVersion', 'Service_DeviceId',
-  'ANC_VersionString', 'System_CurrentCodec',
+  'Upgrade_ActivationStatus',
+  'Upgrade_NumPartitionHandles',
+  'Service_HardwareRevision',
+  'Service_SoftwareVersion',
+  'Service_VmkitVersion',
+  'Service_ProtocolVersion',
+  'Service_ReleaseInfo',
+  'Service_BtStackVersion',
+  'Service_ProductIdNumber',
+  'Service_ProductId',
+  'Service_USBSerial',
+  'Service_SystemReleaseVersion',
+  'Service_DeviceId',
+  'ANC_VersionString',
+  'System_CurrentCodec',
 ];
 
 /** The voice-prompt subcomponent of a language named as `VpLangId` names it; English for any other name. */
@@ -82,4 +111,3 @@ export function versionOf(value: unknown): [number, number, number] {
   const list = Array.isArray(value) ? value : [value];
   return [0, 1, 2].map(i => Number(list[i]) || 0) as [number, number, number];
 }
-

@@ -55,14 +55,21 @@ describe('Kestrel3Updater against the simulated Kestrel 3', () => {
     expect(Math.min(...gaps)).toBeGreaterThanOrEqual(300);
     expect(Math.max(...gaps)).toBeLessThan(400);
     expect(t.engine.k3Info?.HwId).toBe('0000042');
-    expect(t.catalogue.requests[0]).toMatchObject({ currentSystemRelease: '1.0.0', hardwareIdentifier: '508300', hardwareRevision: '4203' });
+    expect(t.catalogue.requests[0]).toMatchObject({
+      currentSystemRelease: '1.0.0',
+      hardwareIdentifier: '508300',
+      hardwareRevision: '4203',
+    });
     expect(t.engine.state.value).toBe(S.UPDATE_AVAILABLE);
 
     await t.act(() => t.engine.start(), 1000);
     expect(t.engine.state.value).toBe(S.AWAIT_CONFIRM_UPDATE_START);
     // German (active) first, then English, ANC, and the application image for the device's stack
     expect([...t.engine.firmwareMap.values()].map(p => [p.identifier, p.type])).toEqual([
-      ['0x0101', T.VP], ['0x0100', T.VP], ['0x0200', T.ANC], ['0x0000', T.FW],
+      ['0x0101', T.VP],
+      ['0x0100', T.VP],
+      ['0x0200', T.ANC],
+      ['0x0000', T.FW],
     ]);
 
     void t.engine.start();
@@ -83,7 +90,9 @@ describe('Kestrel3Updater against the simulated Kestrel 3', () => {
     expect(now - lastChunk).toBeGreaterThanOrEqual(5000);
     expect(now - lastChunk).toBeLessThan(5200);
     expect(t.received('VoicePrompt_Language_Reselect').map(r => r.fields)).toEqual([[1]]);
-    expect(t.states).toEqual(expect.arrayContaining([S.TRANSFERRING, S.TRANSFER_DONE, S.UPDATING, S.REBOOTING, S.RECONNECTING]));
+    expect(t.states).toEqual(
+      expect.arrayContaining([S.TRANSFERRING, S.TRANSFER_DONE, S.UPDATING, S.REBOOTING, S.RECONNECTING]),
+    );
     // an accepted activation is no success yet: the device has to show the new images after its restart
     expect(t.states).not.toContain(S.UPDATE_OK);
     expect(t.engine.state.value).toBe(S.RECONNECTING);
@@ -98,7 +107,12 @@ describe('Kestrel3Updater against the simulated Kestrel 3', () => {
     await t.advance(1000);
     expect(t.states.filter(s => s === S.UPDATE_OK || s === S.IDLE)).toEqual([S.UPDATE_OK, S.IDLE]);
     expect(t.api.notifyOnFirmwareUpdate).toHaveBeenCalledWith('508300', '2.0.0');
-    expect(t.upgrade.partitions.map(p => p.version)).toEqual([[2, 0, 0], [2, 0, 0], [2, 0, 0], [2, 0, 0]]);
+    expect(t.upgrade.partitions.map(p => p.version)).toEqual([
+      [2, 0, 0],
+      [2, 0, 0],
+      [2, 0, 0],
+      [2, 0, 0],
+    ]);
   }, 30000);
 
   it('breaks off at a refused chunk without activating, shows the error, and a restart resumes at 840', async () => {
@@ -167,16 +181,42 @@ describe('Kestrel3Updater against the simulated Kestrel 3', () => {
     expect(SettingsService.retrieve(DeviceSettingKey.updateFirmware)).toEqual({});
   }, 30000);
 
-  it.each<[string, { setup?: SimModelSetup; Engine?: typeof Kestrel3Updater }, (u: SimCorvidUpgrade) => void, Partial<FirmwareRequest>]>([
-    ['a device at release 0.0.0 asks from 0.0.1', {}, u => u.setSystemRelease([0, 0, 0]), { currentSystemRelease: '0.0.1', hardwareRevision: '4203' }],
-    ['a serial of another length gives the revision alone', {}, u => (u.usbSerial = 'SHORT-SERIAL'), { hardwareRevision: '3' }],
-    ['the OVK 550 II always gives 101', { setup: OVK2_SETUP, Engine: Ovk2Updater }, () => undefined, { hardwareRevision: '101' }],
-  ])('%s', async (_, options, arrange, request) => {
-    const t = await setup(options);
-    arrange(t.upgrade);
-    await t.act(() => t.engine.init(''));
-    expect(t.catalogue.requests[0]).toMatchObject(request);
-  }, 30000);
+  it.each<
+    [
+      string,
+      { setup?: SimModelSetup; Engine?: typeof Kestrel3Updater },
+      (u: SimCorvidUpgrade) => void,
+      Partial<FirmwareRequest>,
+    ]
+  >([
+    [
+      'a device at release 0.0.0 asks from 0.0.1',
+      {},
+      u => u.setSystemRelease([0, 0, 0]),
+      { currentSystemRelease: '0.0.1', hardwareRevision: '4203' },
+    ],
+    [
+      'a serial of another length gives the revision alone',
+      {},
+      u => (u.usbSerial = 'SHORT-SERIAL'),
+      { hardwareRevision: '3' },
+    ],
+    [
+      'the OVK 550 II always gives 101',
+      { setup: OVK2_SETUP, Engine: Ovk2Updater },
+      () => undefined,
+      { hardwareRevision: '101' },
+    ],
+  ])(
+    '%s',
+    async (_, options, arrange, request) => {
+      const t = await setup(options);
+      arrange(t.upgrade);
+      await t.act(() => t.engine.init(''));
+      expect(t.catalogue.requests[0]).toMatchObject(request);
+    },
+    30000,
+  );
 });
 
 describe('Ovk2Updater', () => {
@@ -200,7 +240,14 @@ describe('Ovk2Updater', () => {
 });
 
 describe('installVoicePrompt', () => {
-  const german = { id: 1, subcomponentID: 257, translationKey: 'device_voice_prompt_language_german', state: 0, active: false, version: [1, 0, 0] };
+  const german = {
+    id: 1,
+    subcomponentID: 257,
+    translationKey: 'device_voice_prompt_language_german',
+    state: 0,
+    active: false,
+    version: [1, 0, 0],
+  };
 
   it('installs one language through its own machine; a refused handle gives VP_ERROR and the next install works', async () => {
     const t = await setup();

@@ -14,7 +14,10 @@ import { Kestrel3CheckPhase } from './kestrel3-check-phase';
 import { errorMessage } from '../../../platform/errors';
 // callers import these from the engine's file
 export {
-  K3_DEVICE_QUERY_LIST, type PartitionFirmwareService, type PartitionCloudApi, type Kestrel3UpdaterDeps,
+  K3_DEVICE_QUERY_LIST,
+  type PartitionFirmwareService,
+  type PartitionCloudApi,
+  type Kestrel3UpdaterDeps,
 } from './kestrel3-updater-values';
 
 /**
@@ -62,7 +65,10 @@ export class Kestrel3Updater extends Kestrel3CheckPhase {
     try {
       const pack = this.firmwareMap.get(this.updatePackageIndex);
       if (!pack) throw new Error(`no package ${this.updatePackageIndex}`);
-      this.updateStates(OtaUpdaterState.TRANSFERRING, 0, { currentStep: this.updatePackageIndex + 1, totalSteps: this.firmwareMap.size });
+      this.updateStates(OtaUpdaterState.TRANSFERRING, 0, {
+        currentStep: this.updatePackageIndex + 1,
+        totalSteps: this.firmwareMap.size,
+      });
       // deciphered and checked with all others before the transfer began
       const image = pack.data;
       if (!image || image.length === 0) throw new Error(`Can not read the file ${pack.path}`);
@@ -118,7 +124,11 @@ export class Kestrel3Updater extends Kestrel3CheckPhase {
       default:
         throw new Error('unknown package type');
     }
-    const [decision, handle] = await this.invoke('Upgrade_GetAvailablePartitionHandle', [component, subcomponent, version]);
+    const [decision, handle] = await this.invoke('Upgrade_GetAvailablePartitionHandle', [
+      component,
+      subcomponent,
+      version,
+    ]);
     if (decision !== 'TRUE') {
       this.tracer.log(`Update not needed for ${component}:${subcomponent} version ${pack.version}`);
       return true;
@@ -128,7 +138,14 @@ export class Kestrel3Updater extends Kestrel3CheckPhase {
     const image = this.updateBytes!;
     let connect: unknown[];
     try {
-      connect = await this.invoke('Upgrade_Connect', [subcomponent, Number(handle), image.length, this.chunkSize, this.updateBytesChecksum, version]);
+      connect = await this.invoke('Upgrade_Connect', [
+        subcomponent,
+        Number(handle),
+        image.length,
+        this.chunkSize,
+        this.updateBytesChecksum,
+        version,
+      ]);
     } catch (err) {
       if (isIos13OrLater(this.deps.osVersion)) {
         this.updateStates(OtaUpdaterState.IOS_13_ERROR);
@@ -245,7 +262,9 @@ export class Kestrel3Updater extends Kestrel3CheckPhase {
       try {
         this.k3Info = undefined;
         const info = await this.queryFirmwareVersions();
-        const missing = this.writtenPartitions.filter(w => !info.packages.some(p => p.handle === w.handle && sameVersion(p.version, w.version)));
+        const missing = this.writtenPartitions.filter(
+          w => !info.packages.some(p => p.handle === w.handle && sameVersion(p.version, w.version)),
+        );
         if (missing.length) {
           this.tracer.error('after the restart the device does not run the new images: ' + JSON.stringify(missing));
           this.updateStates(OtaUpdaterState.UPDATE_ERROR, 0);
@@ -274,7 +293,6 @@ export class Kestrel3Updater extends Kestrel3CheckPhase {
     this.k3Failure = false;
     return false;
   }
-
 }
 
 export type { PartitionInfo };

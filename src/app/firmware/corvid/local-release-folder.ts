@@ -18,7 +18,11 @@ const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
  * for the full application image). A name is taken only as a plain file name of that folder (the rule
  * downloaded files follow), so a description cannot point the engine at any other file.
  */
-export async function readLocalRelease(folders: LocalReleaseFolder, name: string, log: (message: string) => void): Promise<Firmware> {
+export async function readLocalRelease(
+  folders: LocalReleaseFolder,
+  name: string,
+  log: (message: string) => void,
+): Promise<Firmware> {
   const files = await folders.list(requireSafeName(name, 'release folder'));
   if (!files) throw new Error('Folder not found');
   const description = files.find(f => f.endsWith('.json'));

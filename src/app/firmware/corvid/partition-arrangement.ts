@@ -52,7 +52,9 @@ export function arrangePackages(
     if (!extras || typeof extras !== 'object') throw new Error('the release has no extras');
     const btStack = (extras as Record<string, unknown>)['bt_stack'];
     const full = info['Service_BtStackVersion'] !== btStack;
-    log(`arrangePackages: device bt stack ${String(info['Service_BtStackVersion'])} release bt stack ${String(btStack)}: ${full ? 'FW_FULL' : 'FW'}`);
+    log(
+      `arrangePackages: device bt stack ${String(info['Service_BtStackVersion'])} release bt stack ${String(btStack)}: ${full ? 'FW_FULL' : 'FW'}`,
+    );
 
     const others: FirmwarePackage[] = [];
     for (const p of firmware.packages.filter(x => x.type === FirmwarePackageType.VP)) {
@@ -66,7 +68,12 @@ export function arrangePackages(
     others.forEach(place);
 
     const anc = firmware.packages.find(x => x.type === FirmwarePackageType.ANC);
-    if (anc && !partitions.some(x => ANC_SUBCOMPONENTS.includes(x.subcomponent_type) && compareVersions(anc.version, x.version.join('.')) === 0)) {
+    if (
+      anc &&
+      !partitions.some(
+        x => ANC_SUBCOMPONENTS.includes(x.subcomponent_type) && compareVersions(anc.version, x.version.join('.')) === 0,
+      )
+    ) {
       place(anc);
     }
 
@@ -92,13 +99,20 @@ export function firmwareFromRecord(record: unknown): Firmware | undefined {
   const firmware = new Firmware(r.systemRelease);
   for (const raw of Array.isArray(r.packages) ? r.packages : []) {
     const p = raw as Record<string, unknown>;
-    const pack = new FirmwarePackage(String(p['identifier'] ?? ''), Number(p['type']) as FirmwarePackageType, String(p['version'] ?? ''),
-      String(p['path'] ?? ''), String(p['filename'] ?? ''), Number(p['size']) || 0);
+    const pack = new FirmwarePackage(
+      String(p['identifier'] ?? ''),
+      Number(p['type']) as FirmwarePackageType,
+      String(p['version'] ?? ''),
+      String(p['path'] ?? ''),
+      String(p['filename'] ?? ''),
+      Number(p['size']) || 0,
+    );
     pack.url = String(p['url'] ?? '');
     firmware.addPackage(pack);
   }
   if (r.extras && typeof r.extras === 'object') firmware.extras = r.extras as Record<string, unknown>;
-  if (r.releaseNotes instanceof Map) firmware.releaseNotes = new Map([...r.releaseNotes].map(([k, v]) => [String(k), String(v)]));
+  if (r.releaseNotes instanceof Map)
+    firmware.releaseNotes = new Map([...r.releaseNotes].map(([k, v]) => [String(k), String(v)]));
   else if (r.releaseNotes && typeof r.releaseNotes === 'object') {
     firmware.releaseNotes = new Map(Object.entries(r.releaseNotes).map(([k, v]) => [k, String(v)]));
   }

@@ -32,13 +32,22 @@ export async function sendPartitionChunks(
   invoke: Invoke,
   image: Uint8Array,
   from: number,
-  options: { chunkSize: number; delayMs?: number; warn?: (m: string) => void; broken?: () => boolean; report?: (r: ChunkReport) => void },
+  options: {
+    chunkSize: number;
+    delayMs?: number;
+    warn?: (m: string) => void;
+    broken?: () => boolean;
+    report?: (r: ChunkReport) => void;
+  },
 ): Promise<number> {
   let offset = from;
   while (offset < image.length) {
     if (options.broken?.()) throw new Error('the transfer was broken off');
     const length = Math.min(options.chunkSize, image.length - offset);
-    const answer = await invoke('Upgrade_ProcessData', [offset, partitionChunkNumbers(image, offset, options.chunkSize)]);
+    const answer = await invoke('Upgrade_ProcessData', [
+      offset,
+      partitionChunkNumbers(image, offset, options.chunkSize),
+    ]);
     if (answer[0] === 'DISCONNECT') throw new Error(`Upgrade_ProcessData: Got DISCONNECT on offset ${offset}`);
     const next = Number(answer[1]);
     const expected = offset + length;

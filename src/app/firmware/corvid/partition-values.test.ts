@@ -7,7 +7,13 @@ import { FirmwarePackageType as T } from '../firmware-enums';
 import { OsCompatibilityCode as C } from '../updater-enums';
 import { readLocalRelease } from './local-release-folder';
 import { arrangePackages, type K3Info, type PackageArrangement, type PartitionInfo } from './partition-arrangement';
-import { checkFirmwareCompatibility, extractHwId, makeHwId4Cloud, partitionChunkNumbers, partitionDigest } from './partition-values';
+import {
+  checkFirmwareCompatibility,
+  extractHwId,
+  makeHwId4Cloud,
+  partitionChunkNumbers,
+  partitionDigest,
+} from './partition-values';
 
 afterEach(() => setOSTypeForTests(OSType.Android));
 
@@ -53,7 +59,10 @@ describe('OS compatibility of the OVK 550 II', () => {
     ['an unreadable release counts as 1.0.0', undefined, '14.0', C.BAD_VERSION_3, false],
   ])('%s', async (_, release, os, code, isOtaAllowed) => {
     setOSTypeForTests(OSType.iOS);
-    expect(await checkFirmwareCompatibility(DeviceVariant.OVK550II, model(release), () => os)).toEqual({ code, isOtaAllowed });
+    expect(await checkFirmwareCompatibility(DeviceVariant.OVK550II, model(release), () => os)).toEqual({
+      code,
+      isOtaAllowed,
+    });
   });
 
   it.each([
@@ -61,14 +70,25 @@ describe('OS compatibility of the OVK 550 II', () => {
     ['the Kestrel 3 on iOS', DeviceVariant.K3, OSType.iOS],
   ])('%s is never restricted', async (_, type, os) => {
     setOSTypeForTests(os);
-    expect(await checkFirmwareCompatibility(type, model([1, 0, 0]), () => '14.0')).toEqual({ code: C.OK, isOtaAllowed: true });
+    expect(await checkFirmwareCompatibility(type, model([1, 0, 0]), () => '14.0')).toEqual({
+      code: C.OK,
+      isOtaAllowed: true,
+    });
   });
 });
 
 describe('package arrangement', () => {
-  const partition = (handle: number, component: number, sub: number, version: [number, number, number] = [1, 0, 0]): PartitionInfo =>
-    ({ handle, component_type: component, subcomponent_type: sub, version });
-  const device = (partitions: PartitionInfo[], bt = 'BT-5.1'): K3Info => ({ packages: partitions, HwId: '0000042', Service_BtStackVersion: bt });
+  const partition = (
+    handle: number,
+    component: number,
+    sub: number,
+    version: [number, number, number] = [1, 0, 0],
+  ): PartitionInfo => ({ handle, component_type: component, subcomponent_type: sub, version });
+  const device = (partitions: PartitionInfo[], bt = 'BT-5.1'): K3Info => ({
+    packages: partitions,
+    HwId: '0000042',
+    Service_BtStackVersion: bt,
+  });
   const standard = [partition(1, 0, 0), partition(2, 512, 512), partition(3, 256, 256), partition(4, 256, 257)];
   const release = (packs: [string, T, string][], extras: Record<string, unknown> | null = { bt_stack: 'BT-5.1' }) => {
     const f = new Firmware('2.0.0');
@@ -78,17 +98,46 @@ describe('package arrangement', () => {
   };
   const order = ({ packages }: PackageArrangement) => [...packages.values()].map(p => `${p.identifier}/${T[p.type]}`);
   const all: [string, T, string][] = [
-    ['0x0100', T.VP, '2.0.0'], ['0x0101', T.VP, '2.0.0'], ['0x0200', T.ANC, '2.0.0'], ['0x0000', T.FW_FULL, '2.0.0'], ['0x0000', T.FW, '2.0.0'],
+    ['0x0100', T.VP, '2.0.0'],
+    ['0x0101', T.VP, '2.0.0'],
+    ['0x0200', T.ANC, '2.0.0'],
+    ['0x0000', T.FW_FULL, '2.0.0'],
+    ['0x0000', T.FW, '2.0.0'],
   ];
 
   it.each<[string, PartitionInfo[], [string, T, string][], string, string[]]>([
-    ['active German first, then English, ANC, application', standard, all, 'GERMAN', ['0x0101/VP', '0x0100/VP', '0x0200/ANC', '0x0000/FW']],
-    ['a prompt at the version a partition of its language holds is skipped', standard,
-      [['0x0100', T.VP, '1.0.0'], ['0x0101', T.VP, '2.0.0']], 'ENGLISH', ['0x0101/VP']],
-    ['ANC is skipped when the secondary partition has its version', [...standard, partition(5, 512, 513, [2, 0, 0])], all, 'ENGLISH',
-      ['0x0100/VP', '0x0101/VP', '0x0000/FW']],
+    [
+      'active German first, then English, ANC, application',
+      standard,
+      all,
+      'GERMAN',
+      ['0x0101/VP', '0x0100/VP', '0x0200/ANC', '0x0000/FW'],
+    ],
+    [
+      'a prompt at the version a partition of its language holds is skipped',
+      standard,
+      [
+        ['0x0100', T.VP, '1.0.0'],
+        ['0x0101', T.VP, '2.0.0'],
+      ],
+      'ENGLISH',
+      ['0x0101/VP'],
+    ],
+    [
+      'ANC is skipped when the secondary partition has its version',
+      [...standard, partition(5, 512, 513, [2, 0, 0])],
+      all,
+      'ENGLISH',
+      ['0x0100/VP', '0x0101/VP', '0x0000/FW'],
+    ],
     ['a prompt without a partition of its language is skipped', standard, [['0x0105', T.VP, '2.0.0']], 'ENGLISH', []],
-    ['an application not newer than the partition is skipped', [partition(1, 0, 0, [2, 0, 0])], all, 'ENGLISH', ['0x0200/ANC']],
+    [
+      'an application not newer than the partition is skipped',
+      [partition(1, 0, 0, [2, 0, 0])],
+      all,
+      'ENGLISH',
+      ['0x0200/ANC'],
+    ],
   ])('%s', (_, partitions, packs, language, expected) => {
     expect(order(arrangePackages(release(packs), device(partitions), language))).toEqual(expected);
   });
@@ -114,18 +163,28 @@ describe('package arrangement', () => {
 
 describe('local release folder', () => {
   const folder = (description: unknown, files: string[]) => ({
-    list: async (name: string) => (name === 'rel' ? ['/documents/rel/system_release_info.json', ...files.map(f => '/documents/rel/' + f)] : undefined),
+    list: async (name: string) =>
+      name === 'rel'
+        ? ['/documents/rel/system_release_info.json', ...files.map(f => '/documents/rel/' + f)]
+        : undefined,
     readText: async () => JSON.stringify(description),
   });
 
   it('takes the named files of the folder as packages and refuses names that leave it', async () => {
     const log: string[] = [];
-    const firmware = await readLocalRelease(folder({
-      SYSTEM_RELEASE: { VERSION: '2.0.0' },
-      '0x0000': { '0x0000': { FULL: 'app-full.bin', FILE: '../../secret.bin', VERSION: '2.0.0' } },
-      '0x0200': { '0x0200': { FILE: 'anc.bin', VERSION: '2.0.0' } },
-      '0x0100': { '0x0101': { FILE: 'missing.bin', VERSION: '2.0.0' } },
-    }, ['app-full.bin', 'anc.bin']), 'rel', m => log.push(m));
+    const firmware = await readLocalRelease(
+      folder(
+        {
+          SYSTEM_RELEASE: { VERSION: '2.0.0' },
+          '0x0000': { '0x0000': { FULL: 'app-full.bin', FILE: '../../secret.bin', VERSION: '2.0.0' } },
+          '0x0200': { '0x0200': { FILE: 'anc.bin', VERSION: '2.0.0' } },
+          '0x0100': { '0x0101': { FILE: 'missing.bin', VERSION: '2.0.0' } },
+        },
+        ['app-full.bin', 'anc.bin'],
+      ),
+      'rel',
+      m => log.push(m),
+    );
     expect(firmware.systemRelease).toBe('2.0.0');
     expect(firmware.packages.map(p => [p.identifier, T[p.type], p.path])).toEqual([
       ['0x0000', 'FW_FULL', '/documents/rel/app-full.bin'],

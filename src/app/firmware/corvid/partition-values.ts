@@ -33,7 +33,9 @@ export function partitionDigest(image: Uint8Array): number[] {
 
 /** "1.2.3" as [1, 2, 3]; missing or unreadable parts are 0. */
 export function versionTriple(version: unknown): [number, number, number] {
-  const parts = String(version ?? '').split('.').map(p => Number.parseInt(p, 10));
+  const parts = String(version ?? '')
+    .split('.')
+    .map(p => Number.parseInt(p, 10));
   return [0, 1, 2].map(i => (Number.isFinite(parts[i]) ? parts[i] : 0)) as [number, number, number];
 }
 
@@ -67,7 +69,8 @@ export async function checkFirmwareCompatibility(
   let fw = '1.0.0';
   try {
     const value = await model?.getProperty?.('Service_SystemReleaseVersion')?.refresh();
-    if (!Array.isArray(value) || value.length < 3 || value.slice(0, 3).some(v => typeof v !== 'number')) throw new Error('malformed');
+    if (!Array.isArray(value) || value.length < 3 || value.slice(0, 3).some(v => typeof v !== 'number'))
+      throw new Error('malformed');
     fw = value.slice(0, 3).join('.');
   } catch {
     tracer.log('compatibilty-check:Error reading Service_SystemReleaseVersion, using default version');
@@ -78,7 +81,8 @@ export async function checkFirmwareCompatibility(
   if (getOSType() === OSType.iOS) {
     const below = (a: string, b: string) => compareVersions(a, b) < 0;
     const osBelow134 = below(os, '13.4.0');
-    const isOtaAllowed = !below(fw, '1.5.21') || (osBelow134 && fw === '1.3.20') || (below(os, '13.3.0') && fw === '1.0.0');
+    const isOtaAllowed =
+      !below(fw, '1.5.21') || (osBelow134 && fw === '1.3.20') || (below(os, '13.3.0') && fw === '1.0.0');
     let code = OsCompatibilityCode.OK;
     if (osBelow134 && fw === '1.0.0') code = OsCompatibilityCode.BAD_VERSION_1;
     else if (osBelow134 && fw === '1.3.20') code = OsCompatibilityCode.BAD_VERSION_2;

@@ -16,7 +16,9 @@ export interface VoicePromptInstallHost {
   readonly model: DeviceModel | undefined;
   readonly mainRunning: boolean;
   readonly hasFirmwareService: boolean;
-  readonly cloud: { getPackages(hwId: string, version: string, packageType: string, reserved: string): Promise<unknown> } | undefined;
+  readonly cloud:
+    | { getPackages(hwId: string, version: string, packageType: string, reserved: string): Promise<unknown> }
+    | undefined;
   readonly deps: {
     downloadFile?: (url: string) => Promise<{ path: string; name: string } | undefined>;
     createFirmwareService?: () => { decryptPackage(pack: FirmwarePackage): Promise<Uint8Array> };
@@ -100,12 +102,24 @@ export class VoicePromptInstall {
     try {
       const release = (await this.host.model?.getSystemReleaseVersion()) ?? '0.0.0';
       const hwId = String(this.host.k3Info?.['Service_ProductIdNumber'] ?? '');
-      const reply = (await this.host.cloud?.getPackages(hwId, release, 'VP', '')) as { success?: unknown; data?: unknown } | undefined;
-      if (!reply || String(reply.success) === 'false') throw new Error(`getFirmwareVPs invalid response received for release: ${release}`);
-      const list = (Array.isArray(reply.data) ? reply.data : (reply.data as { packages?: unknown[] } | undefined)?.packages ?? []) as Record<string, unknown>[];
+      const reply = (await this.host.cloud?.getPackages(hwId, release, 'VP', '')) as
+        | { success?: unknown; data?: unknown }
+        | undefined;
+      if (!reply || String(reply.success) === 'false')
+        throw new Error(`getFirmwareVPs invalid response received for release: ${release}`);
+      const list = (
+        Array.isArray(reply.data) ? reply.data : ((reply.data as { packages?: unknown[] } | undefined)?.packages ?? [])
+      ) as Record<string, unknown>[];
       const found = list.find(p => Number.parseInt(String(p['identifier']), 16) === this.subcomponent);
       if (!found) throw new Error(`no voice-prompt package for ${this.subcomponent} in release ${release}`);
-      const pack = new FirmwarePackage(String(found['identifier']), FirmwarePackageType.VP, String(found['version'] ?? ''), '', '', Number(found['size']) || 0);
+      const pack = new FirmwarePackage(
+        String(found['identifier']),
+        FirmwarePackageType.VP,
+        String(found['version'] ?? ''),
+        '',
+        '',
+        Number(found['size']) || 0,
+      );
       pack.url = String(found['url'] ?? '');
       const file = await this.host.deps.downloadFile?.(pack.url);
       if (!file) throw new Error('no file downloaded from ' + pack.url);
@@ -129,11 +143,22 @@ export class VoicePromptInstall {
       const image = pack.data!;
       const version = versionTriple(pack.version);
       const sub = this.subcomponent;
-      const [decision, handle] = await this.host.invoke('Upgrade_GetAvailablePartitionHandle', [PartitionComponent.VOICE_PROMPT, sub, version]);
+      const [decision, handle] = await this.host.invoke('Upgrade_GetAvailablePartitionHandle', [
+        PartitionComponent.VOICE_PROMPT,
+        sub,
+        version,
+      ]);
       // without a partition the write cannot go anywhere: the install ends with its error
       if (decision !== 'TRUE') throw new Error(`Device refuse to update ${pack.identifier}`);
       this.host.tracer.log(`Got handle ${String(handle)} for ${pack.identifier}`);
-      const connect = await this.host.invoke('Upgrade_Connect', [sub, Number(handle), image.length, PARTITION_CHUNK_BYTES, partitionDigest(image), version]);
+      const connect = await this.host.invoke('Upgrade_Connect', [
+        sub,
+        Number(handle),
+        image.length,
+        PARTITION_CHUNK_BYTES,
+        partitionDigest(image),
+        version,
+      ]);
       if (connect[0] === 'NACK') throw new Error('NACK received on Upgrade_Connect');
       const from = connect[0] === 'RESUME' ? Number(connect[1]) || 0 : 0;
       await sendPartitionChunks((name, values) => this.host.invoke(name, values), image, from, {

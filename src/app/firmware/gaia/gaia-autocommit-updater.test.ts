@@ -77,7 +77,12 @@ describe('the KTW2 earbuds updated over BLE, committing by themselves', () => {
   });
 
   it.each<[string, number[], number, string]>([
-    ['a right earbud charging and off for 30 s', [1, 9], 11, 'gaia_read_firmware_infoOnRun failed: Right earbud status reported:9'],
+    [
+      'a right earbud charging and off for 30 s',
+      [1, 9],
+      11,
+      'gaia_read_firmware_infoOnRun failed: Right earbud status reported:9',
+    ],
     ['a missing left earbud', [0, 1], 1, 'gaia_read_firmware_infoOnRun failed: Left earbud is not present'],
   ])('%s: no version read this time, the cloud check still runs', async (_, status, reads, failure) => {
     const t = await earbuds(TW2_SETUP);
@@ -101,7 +106,9 @@ describe('the KTW2 earbuds updated over BLE, committing by themselves', () => {
     t.gaia.setValue('Earbud_Status', [1, 1]);
     await vi.advanceTimersByTimeAsync(3000);
     expect(statusReads(t)).toBe(3);
-    expect(capture.messages('TW2updater')).toEqual(expect.arrayContaining(['Incoming_Call : OFF_Charging', 'Incoming_Call : Incoming_Call']));
+    expect(capture.messages('TW2updater')).toEqual(
+      expect.arrayContaining(['Incoming_Call : OFF_Charging', 'Incoming_Call : Incoming_Call']),
+    );
     expect(t.states).toContain(S.INITIALISED);
   });
 });
@@ -112,10 +119,12 @@ describe('the RQ 400 earbuds', () => {
     t.gaia.setValue('FirmwareVersions', []);
     await t.connect();
     expect(t.engine()).toBeInstanceOf(RQ400Updater);
-    expect(capture.messages('RQ400updater')).toEqual(expect.arrayContaining([
-      'RQ400 Constructor done',
-      'gaia_read_firmware_infoOnRun: empty FirmwareVersions, we assume same versions for RQ400',
-    ]));
+    expect(capture.messages('RQ400updater')).toEqual(
+      expect.arrayContaining([
+        'RQ400 Constructor done',
+        'gaia_read_firmware_infoOnRun: empty FirmwareVersions, we assume same versions for RQ400',
+      ]),
+    );
     expect(t.states).toContain(S.INITIALISED);
   });
 });

@@ -27,8 +27,14 @@ export class GaiaAutocommitUpdater extends GaiaUpdater {
     this.storeResumePoint({ fileId: 0, offset: 0, resumePoint: ResumePoint.START });
     const record = SettingsService.retrieve(DeviceSettingKey.updateFirmware, this.deviceId);
     this.cleanupFirmware(record).then(
-      removed => this.autocommitTracer.log(removed ? 'Old firmware  removed' : 'Error in cleanupFirmware:' + JSON.stringify(removed)),
-      err => this.autocommitTracer.error('Error in cleanupFirmware:' + JSON.stringify(err instanceof Error ? err.message : err)),
+      removed =>
+        this.autocommitTracer.log(
+          removed ? 'Old firmware  removed' : 'Error in cleanupFirmware:' + JSON.stringify(removed),
+        ),
+      err =>
+        this.autocommitTracer.error(
+          'Error in cleanupFirmware:' + JSON.stringify(err instanceof Error ? err.message : err),
+        ),
     );
     return rebooting;
   }
@@ -100,7 +106,9 @@ export class RQ400Updater extends TW2Updater {
       await super.gaia_read_firmware_infoOnRun();
       const versions = this.model?.getProperty<unknown>('FirmwareVersions')?.value;
       if (Array.isArray(versions) && versions.length === 0) {
-        this.rq400Tracer.warn('gaia_read_firmware_infoOnRun: empty FirmwareVersions, we assume same versions for RQ400');
+        this.rq400Tracer.warn(
+          'gaia_read_firmware_infoOnRun: empty FirmwareVersions, we assume same versions for RQ400',
+        );
       }
     } catch (err) {
       this.rq400Tracer.error('gaia_read_firmware_infoOnRun failed: ' + errorMessage(err));
@@ -108,4 +116,3 @@ export class RQ400Updater extends TW2Updater {
     return true;
   }
 }
-

@@ -7,7 +7,7 @@ import { areBatteriesOK, type BatteryCheckResult } from '../toolkit/battery-chec
 import { DefaultBLETransferRate, OtaTimeEstimation } from '../toolkit/ota-time-estimation';
 import { CloudCheckResult } from '../updater-enums';
 import { generateFileUID } from './gaia-upgrade-values';
-import {  } from './gaia-updater-values';
+import {} from './gaia-updater-values';
 import { GaiaUpdaterCore } from './gaia-updater-core';
 import { errorMessage } from '../../../platform/errors';
 
@@ -135,7 +135,9 @@ export abstract class GaiaCheckPhase extends GaiaUpdaterCore {
       case FirmwareServiceState.NO_UPDATE: {
         await this.getReleaseNotes4Version();
         this.cloudCheckFirmwareResult = CloudCheckResult.UPTODATE;
-        const stored = SettingsService.retrieve(DeviceSettingKey.updateFirmware, this.deviceId) as { packages?: unknown[] } | undefined;
+        const stored = SettingsService.retrieve(DeviceSettingKey.updateFirmware, this.deviceId) as
+          | { packages?: unknown[] }
+          | undefined;
         if (stored?.packages?.length) {
           this.tracer.log('No update. Clean up previous one... ' + JSON.stringify(stored));
           this.tracer.log('Delete result: ' + (await this.cleanupFirmware(stored)));
@@ -193,7 +195,9 @@ export abstract class GaiaCheckPhase extends GaiaUpdaterCore {
         this.tracer.log(`Sending update complete notification for ${article} with version ${release}`);
         this.deps.api?.notifyOnFirmwareUpdate(article, release);
       } else {
-        this.tracer.log(`Update complete notification not sent - currentVersion: ${release}, notified: ${notified}, completed: ${completed}`);
+        this.tracer.log(
+          `Update complete notification not sent - currentVersion: ${release}, notified: ${notified}, completed: ${completed}`,
+        );
       }
     } catch (err) {
       this.tracer.error('sendUpdateCompleteNotification failed: ' + errorMessage(err));
@@ -211,7 +215,13 @@ export abstract class GaiaCheckPhase extends GaiaUpdaterCore {
 
   async check_batteriesOnRun(): Promise<boolean> {
     const details: BatteryCheckResult = {};
-    const ok = await areBatteriesOK(this.model as never, BatteryCombination.EARBUDS_AND_PHONE, undefined, details, this.deps.phoneLevel);
+    const ok = await areBatteriesOK(
+      this.model as never,
+      BatteryCombination.EARBUDS_AND_PHONE,
+      undefined,
+      details,
+      this.deps.phoneLevel,
+    );
     this.batteryLevelBelowThreshold = !ok;
     this.tracer.log(`batteryLevelBelowThreshold ${!ok} ${JSON.stringify(details)}`);
     if (ok) return true;
@@ -266,5 +276,4 @@ export abstract class GaiaCheckPhase extends GaiaUpdaterCore {
   firmware_file_availableOnEnter(): void {
     this.updateStates(OtaUpdaterState.DOWNLOAD_COMPLETE);
   }
-
 }

@@ -35,18 +35,32 @@ async function zn450(options: GaiaOtaBedOptions = {}) {
 const EMPTY_CONTAINER = { resumePoint: 0, fileId: 0, offset: 0 };
 
 describe('a ZN 450 updated over RFCOMM through the update service', () => {
-  it('runs from the two consents through the reboot and the service\'s reconnect to the commit and the new version', async () => {
+  it("runs from the two consents through the reboot and the service's reconnect to the commit and the new version", async () => {
     const t = await zn450();
     // the user was told about 2.1.0: the cloud hears once the device runs it
     SettingsService.store(DeviceSettingKey.updateNotifiedVersion, '2.1.0', t.id);
     await t.connect();
-    expect(t.record()).toMatchObject({ currentUpdateState: UpdateState.UpdateAvailable, availableVersion: '2.1.0', currentVersion: '1.0.0', releaseNotes: 'Notes 2.1.0' });
+    expect(t.record()).toMatchObject({
+      currentUpdateState: UpdateState.UpdateAvailable,
+      availableVersion: '2.1.0',
+      currentVersion: '1.0.0',
+      releaseNotes: 'Notes 2.1.0',
+    });
     expect(t.api.notifyOnFirmwareUpdate).not.toHaveBeenCalled();
 
     await t.consent();
     // download, sync, data, two validation polls of 1 s, the proceed and the device's reboot
     await vi.advanceTimersByTimeAsync(3000);
-    expect(t.states).toEqual(expect.arrayContaining([S.AWAIT_CONFIRM_UPDATE_START, S.DOWNLOADING, S.DOWNLOAD_COMPLETE, S.TRANSFERRING, S.TRANSFER_DONE, S.REBOOTING]));
+    expect(t.states).toEqual(
+      expect.arrayContaining([
+        S.AWAIT_CONFIRM_UPDATE_START,
+        S.DOWNLOADING,
+        S.DOWNLOAD_COMPLETE,
+        S.TRANSFERRING,
+        S.TRANSFER_DONE,
+        S.REBOOTING,
+      ]),
+    );
     expect(t.upgrade.messages(0x17, 'out')).toHaveLength(2);
     expect(t.progressOf).toContainEqual([S.RECONNECTING, 100]);
     expect(t.products.otaInProgress).toBe(true);
@@ -60,8 +74,18 @@ describe('a ZN 450 updated over RFCOMM through the update service', () => {
     await vi.advanceTimersByTimeAsync(3000);
 
     // POST_REBOOT at the sync, then start, proceed, commit request, commit confirmation, complete
-    const afterReboot = t.upgrade.record.filter(m => m.at > t.upgrade.messages(0x0c, 'in')[0].at).map(m => `${m.direction} ${m.name}`);
-    expect(afterReboot).toEqual(expect.arrayContaining(['out UPGRADE_GaiaSync_RSP', 'in UPGRADE_GaiaProceedToCommit', 'out UPGRADE_GaiaCommit', 'in UPGRADE_GaiaCommit_RSP', 'out UPGRADE_GaiaComplete']));
+    const afterReboot = t.upgrade.record
+      .filter(m => m.at > t.upgrade.messages(0x0c, 'in')[0].at)
+      .map(m => `${m.direction} ${m.name}`);
+    expect(afterReboot).toEqual(
+      expect.arrayContaining([
+        'out UPGRADE_GaiaSync_RSP',
+        'in UPGRADE_GaiaProceedToCommit',
+        'out UPGRADE_GaiaCommit',
+        'in UPGRADE_GaiaCommit_RSP',
+        'out UPGRADE_GaiaComplete',
+      ]),
+    );
     expect(t.upgrade.messages(0x14, 'out').at(-1)!.payload[0]).toBe(SimResumePoint.POST_REBOOT);
     expect(t.states).toEqual(expect.arrayContaining([S.COMMITING, S.UPDATE_OK]));
     expect(t.engine()!.state.value).toBe(S.IDLE);
@@ -183,10 +207,18 @@ describe('a ZN 450 updated over RFCOMM through the update service', () => {
 
   // where the device stands at a point the engine cannot go on from, the user sees an error
   it.each<[string, GaiaOtaBedOptions, (t: GaiaOtaBed) => void]>([
-    ['a sync answer POST_COMMIT', {}, t => {
-      SettingsService.store(DeviceSettingKey.updaterResumePointContainer, { resumePoint: 4, fileId: 0, offset: 0 }, t.id);
-      t.upgrade.reportAtNextSync(SimResumePoint.POST_COMMIT);
-    }],
+    [
+      'a sync answer POST_COMMIT',
+      {},
+      t => {
+        SettingsService.store(
+          DeviceSettingKey.updaterResumePointContainer,
+          { resumePoint: 4, fileId: 0, offset: 0 },
+          t.id,
+        );
+        t.upgrade.reportAtNextSync(SimResumePoint.POST_COMMIT);
+      },
+    ],
     ['a start answer with a non-zero status', { upgrade: { startStatus: 1 } }, () => undefined],
   ])('%s shows an error, never a halted transfer', async (_, options, arrange) => {
     const t = await zn450(options);
@@ -230,7 +262,11 @@ describe('a ZN 450 that rolls back to its old image at the reboot', () => {
     expect(t.modal.alertDialog).not.toHaveBeenCalled();
     await t.service.userAction(t.id, OtaUserAction.ERROR_CONFIRMED);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(t.record()).toMatchObject({ currentVersion: '1.0.0', currentUpdateState: UpdateState.UpdateAvailable, availableVersion: '2.1.0' });
+    expect(t.record()).toMatchObject({
+      currentVersion: '1.0.0',
+      currentUpdateState: UpdateState.UpdateAvailable,
+      availableVersion: '2.1.0',
+    });
     expect(t.shown().at(-1)).toBe(UpdateState.UpdateAvailable);
     // and the offer taken runs the update to the new version
     await t.consent();
@@ -396,35 +432,48 @@ describe('a ZN 450 whose check or download fails', () => {
 
 describe('a ZN 450 whose validation is cut off', () => {
   it.each<[string, (t: GaiaOtaBed) => Promise<void>]>([
-    ['the link goes during the validation polls', async t => {
-      await t.connect();
+    [
+      'the link goes during the validation polls',
+      async t => {
+        await t.connect();
+        await t.consent();
+        await vi.advanceTimersByTimeAsync(1500);
+        expect(t.engine()!.state.value).toBe(S.TRANSFER_DONE);
+        t.sim.remoteDisconnect();
+        t.products.product$.next(null);
+        await vi.advanceTimersByTimeAsync(500);
+        expect(t.states).toContain(S.TRANSFER_ERROR);
+        expect(t.upgrade.stored.resumePoint).toBe(SimResumePoint.PRE_VALIDATE);
+        t.reconnect();
+        await vi.advanceTimersByTimeAsync(2000);
+      },
+    ],
+    [
+      'the app stopped during the validation (PRE_VALIDATE stored and reported)',
+      async t => {
+        SettingsService.store(
+          DeviceSettingKey.updaterResumePointContainer,
+          { resumePoint: 1, fileId: 0, offset: 0 },
+          t.id,
+        );
+        t.upgrade.reportAtNextSync(SimResumePoint.PRE_VALIDATE);
+        await t.connect();
+      },
+    ],
+  ])(
+    '%s: after the user starts again the device takes the image afresh and the update completes',
+    async (_, cutOff) => {
+      const t = await zn450();
+      await cutOff(t);
+      expect(t.record().currentUpdateState).toBe(UpdateState.UpdateAvailable);
       await t.consent();
-      await vi.advanceTimersByTimeAsync(1500);
-      expect(t.engine()!.state.value).toBe(S.TRANSFER_DONE);
-      t.sim.remoteDisconnect();
-      t.products.product$.next(null);
-      await vi.advanceTimersByTimeAsync(500);
-      expect(t.states).toContain(S.TRANSFER_ERROR);
-      expect(t.upgrade.stored.resumePoint).toBe(SimResumePoint.PRE_VALIDATE);
-      t.reconnect();
-      await vi.advanceTimersByTimeAsync(2000);
-    }],
-    ['the app stopped during the validation (PRE_VALIDATE stored and reported)', async t => {
-      SettingsService.store(DeviceSettingKey.updaterResumePointContainer, { resumePoint: 1, fileId: 0, offset: 0 }, t.id);
-      t.upgrade.reportAtNextSync(SimResumePoint.PRE_VALIDATE);
-      await t.connect();
-    }],
-  ])('%s: after the user starts again the device takes the image afresh and the update completes', async (_, cutOff) => {
-    const t = await zn450();
-    await cutOff(t);
-    expect(t.record().currentUpdateState).toBe(UpdateState.UpdateAvailable);
-    await t.consent();
-    await vi.advanceTimersByTimeAsync(3000 + 10_500 + 3000);
-    expect(t.version()).toBe('2.1.0');
-    expect(t.engine()!.state.value).toBe(S.IDLE);
-    expect(t.modal.alertDialog).toHaveBeenCalledTimes(1);
-    expect(t.stored()).toEqual(EMPTY_CONTAINER);
-  });
+      await vi.advanceTimersByTimeAsync(3000 + 10_500 + 3000);
+      expect(t.version()).toBe('2.1.0');
+      expect(t.engine()!.state.value).toBe(S.IDLE);
+      expect(t.modal.alertDialog).toHaveBeenCalledTimes(1);
+      expect(t.stored()).toEqual(EMPTY_CONTAINER);
+    },
+  );
 
   it('ends in an error, never TRANSFERRING 0 % for ever, when the device never asks for the first bytes', async () => {
     const t = await zn450();
@@ -441,34 +490,37 @@ describe('a ZN 450 whose validation is cut off', () => {
   });
 });
 
-describe('a ZN 450 given a local image through the developer\'s firmware selector', () => {
+describe("a ZN 450 given a local image through the developer's firmware selector", () => {
   const LOCAL = '/documents/localOTA/local.bin';
 
   it.each<[string, string, string, S, number]>([
     // the cloud's offer stands: the picked image goes over instead of the cloud's release
-    ['offered the cloud\'s 2.1.0', '1.0.0', '2.3.0', S.UPDATE_AVAILABLE, 0],
+    ["offered the cloud's 2.1.0", '1.0.0', '2.3.0', S.UPDATE_AVAILABLE, 0],
     // up to date: the engine had halted with nothing to wait for
     ['up to date on 2.1.0', '2.1.0', '2.1.0', S.IDLE, 1],
-  ])('%s: the picked image is transferred at once and committed, and the update ends', async (_, from, local, end, alerts) => {
-    const t = await zn450();
-    t.gaia.setFirmwareVersion(from);
-    await t.connect();
-    await t.files.uint8ToFile(buildSimUpgradeImage(local, 3000, 5), LOCAL);
-    const before = t.states.length;
-    await t.service.userAction(t.id, OtaUserAction.START_OTA_LOCAL, { localOtaFile: LOCAL });
-    await vi.advanceTimersByTimeAsync(3000 + 10_500 + 3000);
+  ])(
+    '%s: the picked image is transferred at once and committed, and the update ends',
+    async (_, from, local, end, alerts) => {
+      const t = await zn450();
+      t.gaia.setFirmwareVersion(from);
+      await t.connect();
+      await t.files.uint8ToFile(buildSimUpgradeImage(local, 3000, 5), LOCAL);
+      const before = t.states.length;
+      await t.service.userAction(t.id, OtaUserAction.START_OTA_LOCAL, { localOtaFile: LOCAL });
+      await vi.advanceTimersByTimeAsync(3000 + 10_500 + 3000);
 
-    const after = t.states.slice(before);
-    expect(after).toEqual(expect.arrayContaining([S.TRANSFERRING, S.REBOOTING, S.COMMITING, S.UPDATE_OK]));
-    // no second consent asked and no cloud download
-    expect(after).not.toContain(S.AWAIT_CONFIRM_UPDATE_START);
-    expect(after).not.toContain(S.DOWNLOADING);
-    expect(t.version()).toBe(local);
-    expect(t.engine()!.state.value).toBe(end);
-    expect(t.modal.alertDialog).toHaveBeenCalledTimes(alerts);
-    expect(t.products.otaInProgress).toBe(false);
-    expect(t.stored()).toEqual(EMPTY_CONTAINER);
-  });
+      const after = t.states.slice(before);
+      expect(after).toEqual(expect.arrayContaining([S.TRANSFERRING, S.REBOOTING, S.COMMITING, S.UPDATE_OK]));
+      // no second consent asked and no cloud download
+      expect(after).not.toContain(S.AWAIT_CONFIRM_UPDATE_START);
+      expect(after).not.toContain(S.DOWNLOADING);
+      expect(t.version()).toBe(local);
+      expect(t.engine()!.state.value).toBe(end);
+      expect(t.modal.alertDialog).toHaveBeenCalledTimes(alerts);
+      expect(t.products.otaInProgress).toBe(false);
+      expect(t.stored()).toEqual(EMPTY_CONTAINER);
+    },
+  );
 
   it('ends an empty file in an error the user confirms, with nothing sent to the device', async () => {
     const t = await zn450();

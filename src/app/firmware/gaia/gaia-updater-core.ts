@@ -2,7 +2,12 @@ import { BehaviorSubject, distinctUntilChanged, skip, type Observable, type Subs
 import { DeadlineTimer } from '../../../platform/event-loop';
 import { BluetoothConnectionState } from '../../bluetooth';
 import {
-  DeviceSettingKey, ResumePoint, SettingsService, StateMachineAsync, Tracer, type ResumePointContainer,
+  DeviceSettingKey,
+  ResumePoint,
+  SettingsService,
+  StateMachineAsync,
+  Tracer,
+  type ResumePointContainer,
 } from '../../foundation';
 import type { StateMachineTransition } from '../../foundation';
 import type { DeviceModel } from '../../protocol';
@@ -16,8 +21,16 @@ import { releaseProduct } from '../toolkit/product-release';
 import { CloudCheckResult } from '../updater-enums';
 import { GaiaDataCursor, generateFileUID, getMaxOTAPayloadSize } from './gaia-upgrade-values';
 import {
-  DATA_BYTES_REQUEST_TIMEOUT_MS, CONNECTION_SUBSCRIBE_DELAY_MS, ACTIVE_UPDATE_STATES, CHECK_STATES, IN_PROGRESS,
-  DISCONNECTS, type GaiaFirmwareService, type GaiaUpdaterDeps, type NativeDevice, type Pending,
+  DATA_BYTES_REQUEST_TIMEOUT_MS,
+  CONNECTION_SUBSCRIBE_DELAY_MS,
+  ACTIVE_UPDATE_STATES,
+  CHECK_STATES,
+  IN_PROGRESS,
+  DISCONNECTS,
+  type GaiaFirmwareService,
+  type GaiaUpdaterDeps,
+  type NativeDevice,
+  type Pending,
   type PromiseName,
 } from './gaia-updater-values';
 import { gaiaTransitions } from './gaia-state-table';
@@ -80,9 +93,15 @@ export abstract class GaiaUpdaterCore implements FirmwareUpdater {
   protected connectionSubscription: Subscription | undefined;
   protected connectionTimer: ReturnType<typeof setTimeout> | undefined;
   /** 20 s from a data acknowledgement without the device's next request: the transfer has stalled */
-  protected readonly dataRequestTimer = new DeadlineTimer(DATA_BYTES_REQUEST_TIMEOUT_MS, () => this.onDataBytesRequestTimeout());
+  protected readonly dataRequestTimer = new DeadlineTimer(DATA_BYTES_REQUEST_TIMEOUT_MS, () =>
+    this.onDataBytesRequestTimeout(),
+  );
 
-  constructor(parent: OtaProduct, readonly deviceId: string, protected readonly deps: GaiaUpdaterDeps = {}) {
+  constructor(
+    parent: OtaProduct,
+    readonly deviceId: string,
+    protected readonly deps: GaiaUpdaterDeps = {},
+  ) {
     this.parent = parent;
     this.model = parent.model as DeviceModel | undefined;
     this.sm = new StateMachineAsync(this.transitions(), this, 'initial');
@@ -221,17 +240,24 @@ export abstract class GaiaUpdaterCore implements FirmwareUpdater {
   }
 
   setFirmwareService(service: GaiaFirmwareService | undefined): void {
-    if (this.firmwareService && this.firmwareService !== service) this.tracer.warn('FirmwareService instance got changed!');
+    if (this.firmwareService && this.firmwareService !== service)
+      this.tracer.warn('FirmwareService instance got changed!');
     this.unsubscribeOnDisconnect.delete('fwServiceSubscription', true);
     this.firmwareService = service;
     if (!service) {
       this.tracer.warn('firmwareService unset!');
       return;
     }
-    this.unsubscribeOnDisconnect.set(service.subscribe(s => void this.onFirmwareServiceStatus(s)), 'fwServiceSubscription');
+    this.unsubscribeOnDisconnect.set(
+      service.subscribe(s => void this.onFirmwareServiceStatus(s)),
+      'fwServiceSubscription',
+    );
     if (this.deps.internet) {
       this.unsubscribeOnDisconnect.replace(
-        this.deps.internet.pipe(distinctUntilChanged()).subscribe(up => this.onInternetStateChanged(up)), 'internetStatusSubscription', true);
+        this.deps.internet.pipe(distinctUntilChanged()).subscribe(up => this.onInternetStateChanged(up)),
+        'internetStatusSubscription',
+        true,
+      );
     }
   }
 
@@ -265,7 +291,10 @@ export abstract class GaiaUpdaterCore implements FirmwareUpdater {
     }
     if (step) {
       const now = this.updateStep.value;
-      const merged = { currentStep: step.currentStep || now.currentStep, totalSteps: step.totalSteps || now.totalSteps };
+      const merged = {
+        currentStep: step.currentStep || now.currentStep,
+        totalSteps: step.totalSteps || now.totalSteps,
+      };
       this.tracer.log(`New step ${JSON.stringify(merged)}`);
       this.updateStep.next(merged);
     }
@@ -296,19 +325,26 @@ export abstract class GaiaUpdaterCore implements FirmwareUpdater {
   // ---- persisted container ----
 
   protected storedContainer(): ResumePointContainer {
-    const stored = SettingsService.retrieve(DeviceSettingKey.updaterResumePointContainer, this.deviceId) as ResumePointContainer | undefined;
+    const stored = SettingsService.retrieve(DeviceSettingKey.updaterResumePointContainer, this.deviceId) as
+      | ResumePointContainer
+      | undefined;
     return { resumePoint: stored?.resumePoint ?? ResumePoint.START, fileId: stored?.fileId ?? 0, offset: 0 };
   }
 
   storeResumePoint(point: ResumePoint | ResumePointContainer): void {
-    const container = typeof point === 'object' ? { ...point, offset: 0 } : { ...this.storedContainer(), resumePoint: point, offset: 0 };
+    const container =
+      typeof point === 'object'
+        ? { ...point, offset: 0 }
+        : { ...this.storedContainer(), resumePoint: point, offset: 0 };
     this.tracer.log('Save RP.: ' + JSON.stringify(container));
     SettingsService.store(DeviceSettingKey.updaterResumePointContainer, container, this.deviceId);
   }
 
   /** Whether the device's link is up now: the kept state may still be that of a link that went since. */
   get deviceLinkUp(): boolean {
-    const native = this.parent.device?.nativeBluetoothDevice as { connectionState?: { value?: BluetoothConnectionState } } | undefined;
+    const native = this.parent.device?.nativeBluetoothDevice as
+      | { connectionState?: { value?: BluetoothConnectionState } }
+      | undefined;
     const now = native?.connectionState?.value;
     return (now ?? this.btConnectionState) === BluetoothConnectionState.Connected;
   }
@@ -409,5 +445,4 @@ export abstract class GaiaUpdaterCore implements FirmwareUpdater {
     this.fwFileUID = generateFileUID(bytes, m => this.tracer.log(m));
     this.tracer.log(`prepareUpdateFile: ${bytes.length} bytes`);
   }
-
 }

@@ -43,23 +43,50 @@ export interface NativeDevice {
 }
 
 export type Pending = { resolve: (value: boolean) => void; name: PromiseName } | undefined;
-export type PromiseName = 'cloudRequestPromise' | 'downloadPromise' | 'mTransferPromise' | 'mValidationPromise' | 'mRebootPromise' | 'mCommitPromise';
+export type PromiseName =
+  | 'cloudRequestPromise'
+  | 'downloadPromise'
+  | 'mTransferPromise'
+  | 'mValidationPromise'
+  | 'mRebootPromise'
+  | 'mCommitPromise';
 
 export const START_DELAY_MS = 1500;
 export const DATA_BYTES_REQUEST_TIMEOUT_MS = 20000;
 export const COMMIT_TIMEOUT_MS = 60000;
 export const LAST_ACK_DELAY_MS = 50;
 export const CONNECTION_SUBSCRIBE_DELAY_MS = 50;
-export const ACTIVE_UPDATE_STATES = ['gaiaSync', 'gaiaStartUpdate', 'gaiaDataTransfer', 'gaiaDataTransferComplete', 'gaiaCommit'];
+export const ACTIVE_UPDATE_STATES = [
+  'gaiaSync',
+  'gaiaStartUpdate',
+  'gaiaDataTransfer',
+  'gaiaDataTransferComplete',
+  'gaiaCommit',
+];
 /** Halts where no update is under way: the internet coming back checks the cloud again from there. */
-export const CHECK_STATES = ['initial', 'gaia_read_firmware_info', 'cloud_check_firmware', 'idle', 'app_not_compatible', 'prompt_update', 'download_failed'];
+export const CHECK_STATES = [
+  'initial',
+  'gaia_read_firmware_info',
+  'cloud_check_firmware',
+  'idle',
+  'app_not_compatible',
+  'prompt_update',
+  'download_failed',
+];
 export const IN_PROGRESS = [
-  OtaUpdaterState.AWAIT_PRECONDITION, OtaUpdaterState.TRANSFERRING, OtaUpdaterState.TRANSFER_DONE, OtaUpdaterState.UPDATING,
-  OtaUpdaterState.REBOOTING, OtaUpdaterState.RECONNECTING, OtaUpdaterState.COMMITING,
+  OtaUpdaterState.AWAIT_PRECONDITION,
+  OtaUpdaterState.TRANSFERRING,
+  OtaUpdaterState.TRANSFER_DONE,
+  OtaUpdaterState.UPDATING,
+  OtaUpdaterState.REBOOTING,
+  OtaUpdaterState.RECONNECTING,
+  OtaUpdaterState.COMMITING,
 ];
 export const DISCONNECTS = [
-  BluetoothConnectionState.RemoteDisconnect, BluetoothConnectionState.Disconnected,
-  BluetoothConnectionState.LostConnection, BluetoothConnectionState.ConnectionError,
+  BluetoothConnectionState.RemoteDisconnect,
+  BluetoothConnectionState.Disconnected,
+  BluetoothConnectionState.LostConnection,
+  BluetoothConnectionState.ConnectionError,
 ];
 
 /** The chunk's bytes as the plain number list the data command takes; a loop, as Array.from on a typed array is several times slower per chunk. */

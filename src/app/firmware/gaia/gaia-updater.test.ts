@@ -64,11 +64,16 @@ describe('GaiaUpdater against the simulated ZN 450 over RFCOMM', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(t.engine.state.value).toBe(S.RECONNECTING);
     expect(t.engine.progress.value).toBe(100);
-    expect(t.states).toEqual(expect.arrayContaining([S.DOWNLOADING, S.DOWNLOAD_COMPLETE, S.TRANSFERRING, S.TRANSFER_DONE, S.REBOOTING]));
+    expect(t.states).toEqual(
+      expect.arrayContaining([S.DOWNLOADING, S.DOWNLOAD_COMPLETE, S.TRANSFERRING, S.TRANSFER_DONE, S.REBOOTING]),
+    );
     expect(t.upgrade.messages(0x17, 'out').length).toBe(2);
 
-    expect(SettingsService.retrieve(DeviceSettingKey.updaterResumePointContainer, t.address))
-      .toEqual({ resumePoint: 3, fileId: t.engine.fwFileUID, offset: 0 });
+    expect(SettingsService.retrieve(DeviceSettingKey.updaterResumePointContainer, t.address)).toEqual({
+      resumePoint: 3,
+      fileId: t.engine.fwFileUID,
+      offset: 0,
+    });
     expect(t.upgrade.stored).toMatchObject({ resumePoint: 3, fileId: t.engine.fwFileUID });
   });
 
@@ -101,9 +106,12 @@ describe('GaiaUpdater against the simulated ZN 450 over RFCOMM', () => {
     const t = await setup();
     let lastAckAt: number | undefined;
     let doneAt: number | undefined;
-    t.model.getProperty('Upgrade_VM_Control_Ack')!.asObservable().subscribe(() => {
-      if (t.engine.cursor?.moreData === 1) lastAckAt ??= Date.now();
-    });
+    t.model
+      .getProperty('Upgrade_VM_Control_Ack')!
+      .asObservable()
+      .subscribe(() => {
+        if (t.engine.cursor?.moreData === 1) lastAckAt ??= Date.now();
+      });
     t.engine.state.subscribe(s => {
       if (s === S.TRANSFER_DONE) doneAt ??= Date.now();
     });
@@ -126,15 +134,22 @@ describe('GaiaUpdater against the simulated ZN 450 over RFCOMM', () => {
     ['an error 0x21 at the start', {}, u => u!.injectError(0x21, 'start')],
     ['an error during the data phase', {}, u => u!.injectError(0x21, { afterData: 2 })],
     ['a start answer with a non-zero status', { startStatus: 1 }, () => undefined],
-  ])('%s shows TRANSFER_ERROR, never a halted transfer, and clears the stored resume point', async (_, options, arrange) => {
-    const t = await setup(options);
-    arrange(t.upgrade);
-    await startTransfer(t);
-    // the start answer's time-out is 6 s
-    await vi.advanceTimersByTimeAsync(8000);
-    expect(t.states).toContain(S.TRANSFER_ERROR);
-    expect(t.engine.state.value).not.toBe(S.TRANSFERRING);
-    expect(t.engine.sm.running).toBe(false);
-    expect(SettingsService.retrieve(DeviceSettingKey.updaterResumePointContainer, t.address)).toEqual({ resumePoint: 0, fileId: 0, offset: 0 });
-  });
+  ])(
+    '%s shows TRANSFER_ERROR, never a halted transfer, and clears the stored resume point',
+    async (_, options, arrange) => {
+      const t = await setup(options);
+      arrange(t.upgrade);
+      await startTransfer(t);
+      // the start answer's time-out is 6 s
+      await vi.advanceTimersByTimeAsync(8000);
+      expect(t.states).toContain(S.TRANSFER_ERROR);
+      expect(t.engine.state.value).not.toBe(S.TRANSFERRING);
+      expect(t.engine.sm.running).toBe(false);
+      expect(SettingsService.retrieve(DeviceSettingKey.updaterResumePointContainer, t.address)).toEqual({
+        resumePoint: 0,
+        fileId: 0,
+        offset: 0,
+      });
+    },
+  );
 });

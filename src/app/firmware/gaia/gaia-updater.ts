@@ -9,7 +9,10 @@ import { GaiaCheckPhase } from './gaia-check-phase';
 import { errorMessage } from '../../../platform/errors';
 // callers import these from the engine's file
 export {
-  type GaiaFirmwareService, START_DELAY_MS, type GaiaUpdaterDeps, type GaiaCloudApi,
+  type GaiaFirmwareService,
+  START_DELAY_MS,
+  type GaiaUpdaterDeps,
+  type GaiaCloudApi,
 } from './gaia-updater-values';
 
 /**
@@ -23,7 +26,11 @@ export class GaiaUpdater extends GaiaCheckPhase {
   async gaiaSyncOnEnter(): Promise<void> {
     this.updateStates(OtaUpdaterState.TRANSFERRING, 0, { currentStep: 2, totalSteps: 0 });
     try {
-      this.unsubscribeOnDisconnect.replace(this.events<unknown>('Upgrade_Error').subscribe(v => void this.onUpdateError(v)), 'errorSubscription', true);
+      this.unsubscribeOnDisconnect.replace(
+        this.events<unknown>('Upgrade_Error').subscribe(v => void this.onUpdateError(v)),
+        'errorSubscription',
+        true,
+      );
       await this.invoke('Upgrade_VmupEvent_Register').then(
         () => this.tracer.log('Upgrade_VmupEvent_Register done...'),
         err => this.tracer.error('Upgrade_VmupEvent_Register failed: ' + errorMessage(err)),
@@ -31,9 +38,16 @@ export class GaiaUpdater extends GaiaCheckPhase {
       const charger = this.model?.getProperty('Battery_ChargerEvent');
       if (charger) {
         this.unsubscribeOnDisconnect.replace(
-          charger.asObservable().pipe(skip(1)).subscribe(v => this.tracer.log('Battery Charger event receieved:' + JSON.stringify(v))),
-          'batterySubscription', true);
-        await this.invoke('Battery_ChargerEvent_Register').catch(err => this.tracer.log('Battery_ChargerEvent_Register failed: ' + errorMessage(err)));
+          charger
+            .asObservable()
+            .pipe(skip(1))
+            .subscribe(v => this.tracer.log('Battery Charger event receieved:' + JSON.stringify(v))),
+          'batterySubscription',
+          true,
+        );
+        await this.invoke('Battery_ChargerEvent_Register').catch(err =>
+          this.tracer.log('Battery_ChargerEvent_Register failed: ' + errorMessage(err)),
+        );
       }
     } catch (err) {
       this.tracer.error('gaiaSyncOnEnter failed:' + errorMessage(err));
@@ -51,13 +65,17 @@ export class GaiaUpdater extends GaiaCheckPhase {
         // a transfer cut off in its validation (the link went, the app stopped): the user asked for this
         // update, so the device drops what it holds and takes the image afresh
         this.tracer.warn(`device reports resume point ${reported}: aborting its upgrade for a new transfer`);
-        await this.invoke('Upgrade_Abort', [0]).catch(err => this.tracer.error('Upgrade_Abort failed: ' + errorMessage(err)));
+        await this.invoke('Upgrade_Abort', [0]).catch(err =>
+          this.tracer.error('Upgrade_Abort failed: ' + errorMessage(err)),
+        );
         [reported, deviceFileId, protocolVersion] = await this.syncWithDevice();
       }
       const container = this.storedContainer();
       let reset = false;
       if (container.resumePoint !== reported) {
-        this.tracer.error(`Unexpected resume point reported: ${reported} stored: ${container.resumePoint}. Resetting resume point`);
+        this.tracer.error(
+          `Unexpected resume point reported: ${reported} stored: ${container.resumePoint}. Resetting resume point`,
+        );
         reset = true;
       } else {
         this.gaiaResumePoint = reported;
@@ -72,7 +90,9 @@ export class GaiaUpdater extends GaiaCheckPhase {
       }
       container.fileId = this.fwFileUID;
       this.storeResumePoint(container);
-      this.tracer.log(`Resume point ${this.gaiaResumePoint} device file id ${deviceFileId} protocol version ${protocolVersion}`);
+      this.tracer.log(
+        `Resume point ${this.gaiaResumePoint} device file id ${deviceFileId} protocol version ${protocolVersion}`,
+      );
     } catch (err) {
       this.tracer.error('gaiaSyncOnRun failed:' + errorMessage(err));
       this.gaiaErrorResponded = true;
@@ -84,7 +104,8 @@ export class GaiaUpdater extends GaiaCheckPhase {
   protected async syncWithDevice(): Promise<[number, number, number]> {
     this.tracer.log('Upgrade_GaiaSync');
     const answer = await this.invoke('Upgrade_GaiaSync', [4, this.fwFileUID]);
-    if (!Array.isArray(answer) || answer.length !== 4) throw new Error('Upgrade_GaiaSync unexpected response:' + JSON.stringify(answer));
+    if (!Array.isArray(answer) || answer.length !== 4)
+      throw new Error('Upgrade_GaiaSync unexpected response:' + JSON.stringify(answer));
     const [, reported, deviceFileId, protocolVersion] = answer as number[];
     return [reported, deviceFileId, protocolVersion];
   }
@@ -117,11 +138,19 @@ export class GaiaUpdater extends GaiaCheckPhase {
       this.cursor = new GaiaDataCursor(this.fwFileData ?? new Uint8Array(), this.maxPayload, m => this.tracer.warn(m));
       this.packetCounter = 0;
       this.unsubscribeOnDisconnect.replace(
-        this.events<unknown>('Upgrade_GaiaDataBytesRequest').subscribe(v => this.onUpgradeBytesRequested(v)), 'databytesSubscription', true);
+        this.events<unknown>('Upgrade_GaiaDataBytesRequest').subscribe(v => this.onUpgradeBytesRequested(v)),
+        'databytesSubscription',
+        true,
+      );
       this.unsubscribeOnDisconnect.replace(
-        this.events<unknown>('Upgrade_VM_Control_Ack').subscribe(v => this.OnUpgradeBytesConfirmed(v)), 'confirmationSubscription', true);
+        this.events<unknown>('Upgrade_VM_Control_Ack').subscribe(v => this.OnUpgradeBytesConfirmed(v)),
+        'confirmationSubscription',
+        true,
+      );
       this.tracer.log('Initiate Data transfer');
-      this.invoke('Upgrade_GaiaStartData', [0]).catch(err => this.tracer.error('Upgrade_GaiaStartData error: ' + errorMessage(err)));
+      this.invoke('Upgrade_GaiaStartData', [0]).catch(err =>
+        this.tracer.error('Upgrade_GaiaStartData error: ' + errorMessage(err)),
+      );
       // the first request has the same limit as every later one: a device that never asks is an error,
       // not a transfer at 0 % for ever
       this.dataRequestTimer.restart();
@@ -197,23 +226,39 @@ export class GaiaUpdater extends GaiaCheckPhase {
 
   async gaiaDataTransferCompleteOnEnter(): Promise<void> {
     this.storeResumePoint(ResumePoint.PRE_VALIDATE);
-    this.unsubscribeOnDisconnect.replace(this.events<unknown>('Upgrade_GaiaIsValidationDone_Cfm').subscribe(v => {
-      const delay = Array.isArray(v) ? Number(v[1]) : 0;
-      if (delay > 0) {
-        this.tracer.log(`device ask to wait for ${delay} msec`);
-        setTimeout(() => this.invoke('Upgrade_GaiaIsValidationDone', [0]).catch(err => this.tracer.error('validation check failed ' + errorMessage(err))), delay);
-      } else {
-        this.tracer.error('Unexpected response with 0msec!');
-        this.updaterFailure = true;
-      }
-    }), 'validationSubscription', true);
-    this.unsubscribeOnDisconnect.replace(this.events<number>('Upgrade_TransferComplete').subscribe(v => {
-      this.tracer.log('Upgrade_TransferComplete');
-      this.onUpgradeTransferComplete(v);
-    }), 'transferCompleteSubscription', true);
+    this.unsubscribeOnDisconnect.replace(
+      this.events<unknown>('Upgrade_GaiaIsValidationDone_Cfm').subscribe(v => {
+        const delay = Array.isArray(v) ? Number(v[1]) : 0;
+        if (delay > 0) {
+          this.tracer.log(`device ask to wait for ${delay} msec`);
+          setTimeout(
+            () =>
+              this.invoke('Upgrade_GaiaIsValidationDone', [0]).catch(err =>
+                this.tracer.error('validation check failed ' + errorMessage(err)),
+              ),
+            delay,
+          );
+        } else {
+          this.tracer.error('Unexpected response with 0msec!');
+          this.updaterFailure = true;
+        }
+      }),
+      'validationSubscription',
+      true,
+    );
+    this.unsubscribeOnDisconnect.replace(
+      this.events<number>('Upgrade_TransferComplete').subscribe(v => {
+        this.tracer.log('Upgrade_TransferComplete');
+        this.onUpgradeTransferComplete(v);
+      }),
+      'transferCompleteSubscription',
+      true,
+    );
     if (this.gaiaErrorResponded || this.updaterFailure || this.connectionLost) return;
     const waiting = this.wait('mValidationPromise');
-    this.invoke('Upgrade_GaiaIsValidationDone', [0]).catch(err => this.tracer.error('validation check failed ' + errorMessage(err)));
+    this.invoke('Upgrade_GaiaIsValidationDone', [0]).catch(err =>
+      this.tracer.error('validation check failed ' + errorMessage(err)),
+    );
     this.updateStates(OtaUpdaterState.TRANSFER_DONE);
     await waiting;
   }
@@ -284,7 +329,9 @@ export class GaiaUpdater extends GaiaCheckPhase {
     this.dropConnectionSubscription();
     this.firmware = undefined;
     try {
-      const removed = await this.cleanupFirmware(SettingsService.retrieve(DeviceSettingKey.updateFirmware, this.deviceId));
+      const removed = await this.cleanupFirmware(
+        SettingsService.retrieve(DeviceSettingKey.updateFirmware, this.deviceId),
+      );
       this.tracer.log(removed ? 'Old firmware  removed' : 'Error in cleanupFirmware: nothing removed');
     } catch (err) {
       this.tracer.error('Error in cleanupFirmware: ' + errorMessage(err));
@@ -339,7 +386,9 @@ export class GaiaUpdater extends GaiaCheckPhase {
     const code = Number(value[1]);
     const described = describeGaiaErrorCode(code);
     this.tracer.log(`* * * Update Error: ${described.message} realError: ${described.isError}`);
-    this.invoke('Upgrade_ErrorConfirmation', [2, code]).catch(err => this.tracer.error('Update Error Confirmation failed! ' + errorMessage(err)));
+    this.invoke('Upgrade_ErrorConfirmation', [2, code]).catch(err =>
+      this.tracer.error('Update Error Confirmation failed! ' + errorMessage(err)),
+    );
     if (!this.gaiaErrorResponded) this.gaiaErrorResponded = described.isError;
     if (described.isError) {
       this.endWait('mTransferPromise', true);

@@ -24,7 +24,12 @@ export function gaiaUpdaterDeps(deps: UpdaterDeps): GaiaUpdaterDeps {
 
 /** The headsets that take the whole image in one VM-upgrade exchange and commit at the host's word. */
 const VM_UPGRADE_HEADSETS = [
-  DeviceVariant.ZN250, DeviceVariant.ZN350, DeviceVariant.ZN450, DeviceVariant.ZN450SE, DeviceVariant.ZN458, DeviceVariant.RQ350,
+  DeviceVariant.ZN250,
+  DeviceVariant.ZN350,
+  DeviceVariant.ZN450,
+  DeviceVariant.ZN450SE,
+  DeviceVariant.ZN458,
+  DeviceVariant.RQ350,
 ];
 
 /** The engines of this family per main type. */

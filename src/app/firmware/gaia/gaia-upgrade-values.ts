@@ -22,14 +22,18 @@ export function generateFileUID(image: Uint8Array, log?: (message: string) => vo
 }
 
 /** Image bytes that fit in one data message on this link; 0 or less when the link's MTU is too small for any. */
-export function getMaxOTAPayloadSize(transport: DeviceTransport | undefined, negotiatedMTU: number | undefined,
-  log?: (message: string) => void): number {
+export function getMaxOTAPayloadSize(
+  transport: DeviceTransport | undefined,
+  negotiatedMTU: number | undefined,
+  log?: (message: string) => void,
+): number {
   if (transport === DeviceTransport.BLE) {
     const size = (negotiatedMTU && negotiatedMTU > 0 ? negotiatedMTU : BLE_DEFAULT_MTU) - BLE_OVERHEAD;
     log?.(`Using ${size} as max OTA payload size for BLE`);
     return size;
   }
-  const size = Math.min(negotiatedMTU && negotiatedMTU > 0 ? negotiatedMTU : RFCOMM_MAX_FRAME, RFCOMM_MAX_FRAME) - RFCOMM_OVERHEAD;
+  const size =
+    Math.min(negotiatedMTU && negotiatedMTU > 0 ? negotiatedMTU : RFCOMM_MAX_FRAME, RFCOMM_MAX_FRAME) - RFCOMM_OVERHEAD;
   log?.(`Using ${size} as max OTA payload size for RFCOMM`);
   return size;
 }
@@ -50,8 +54,11 @@ export class GaiaDataCursor {
   remainingBytesToSend = 0;
   moreData: 0 | 1 = 0;
 
-  constructor(private readonly image: Uint8Array, private readonly maxPayload: number,
-    private readonly warn?: (message: string) => void) {}
+  constructor(
+    private readonly image: Uint8Array,
+    private readonly maxPayload: number,
+    private readonly warn?: (message: string) => void,
+  ) {}
 
   /** The chunk answering a request of `bytes` from `offset` on; empty when nothing is left to send. */
   request(bytes: number, offset: number): GaiaDataChunk {

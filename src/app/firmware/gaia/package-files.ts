@@ -9,7 +9,10 @@ const tracer = new Tracer('GaiaUpdater');
  * from the settings store, so only files inside the app's own folders are touched: a path elsewhere
  * counts as a failed deletion.
  */
-export async function cleanupPackageFiles(files: Pick<FileOperationsService, 'exists' | 'deleteFile'>, record: unknown): Promise<boolean> {
+export async function cleanupPackageFiles(
+  files: Pick<FileOperationsService, 'exists' | 'deleteFile'>,
+  record: unknown,
+): Promise<boolean> {
   const packages = (record as { packages?: unknown } | null | undefined)?.packages;
   if (!Array.isArray(packages)) return false;
   let deleted = 0;

@@ -28,7 +28,10 @@ afterEach(() => {
 });
 
 async function ktw3(options: Gaia3BedOptions = {}) {
-  const t = await gaia3Bed(radio, TW3_SETUP, (p, id, deps) => new Gaia3BackgroundUpdater(p, id, deps), { mtu: 247, ...options });
+  const t = await gaia3Bed(radio, TW3_SETUP, (p, id, deps) => new Gaia3BackgroundUpdater(p, id, deps), {
+    mtu: 247,
+    ...options,
+  });
   closers.push(t.close, () => t.up.dispose());
   // as the product does: battery levels and charging states are reported as they change
   void t.model.getMethod('RegisterNotification_battery')!.invoke([]);
@@ -66,7 +69,7 @@ describe('Gaia3BackgroundUpdater (KTW3) against the simulated earbuds', () => {
     expect(t.up.messages('Upgrade_SetUpgradeFilesize')).toHaveLength(0);
   });
 
-  it('a low earbud battery: the confirmation aborts the device\'s upgrade and drops the link', async () => {
+  it("a low earbud battery: the confirmation aborts the device's upgrade and drops the link", async () => {
     const t = await ktw3();
     void t.engine.init('');
     await t.untilState(S.UPDATE_AVAILABLE);
@@ -101,21 +104,25 @@ describe('Gaia3BackgroundUpdater (KTW3) against the simulated earbuds', () => {
   it.each<[string, (t: Awaited<ReturnType<typeof ktw3>>) => void]>([
     ['a charger connected to an earbud', t => t.driver.earbuds.setCharging(['NORMAL_CHARGING', 'DISCONNECTED'])],
     ['an earbud put into the case', t => t.up.putInCase('one')],
-  ])('%s during the transfer ends it with UPDATE_ERROR and cancels', async (_, arrange) => {
-    const t = await ktw3({ imageBytes: 8000 });
-    await t.consent();
-    await t.untilState(S.TRANSFERRING, 10_000);
-    await t.driver.until(() => t.up.state.heldBytes > 1000);
-    arrange(t);
-    await t.untilState(S.UPDATE_ERROR, 5000);
-    expect(capture.messages('Gaia3BackgroundUpdater')).toContain('Update aborted: Charger connected');
-    const held = t.up.state.heldBytes;
-    await vi.advanceTimersByTimeAsync(2000);
-    // nothing more goes out once the update was ended
-    expect(t.up.state.heldBytes).toBe(held);
-    // the confirmation gives the device's upgrade up
-    void t.engine.execute();
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(t.up.messages('UPGRADE_GaiaAbort')).toHaveLength(1);
-  }, 30_000);
+  ])(
+    '%s during the transfer ends it with UPDATE_ERROR and cancels',
+    async (_, arrange) => {
+      const t = await ktw3({ imageBytes: 8000 });
+      await t.consent();
+      await t.untilState(S.TRANSFERRING, 10_000);
+      await t.driver.until(() => t.up.state.heldBytes > 1000);
+      arrange(t);
+      await t.untilState(S.UPDATE_ERROR, 5000);
+      expect(capture.messages('Gaia3BackgroundUpdater')).toContain('Update aborted: Charger connected');
+      const held = t.up.state.heldBytes;
+      await vi.advanceTimersByTimeAsync(2000);
+      // nothing more goes out once the update was ended
+      expect(t.up.state.heldBytes).toBe(held);
+      // the confirmation gives the device's upgrade up
+      void t.engine.execute();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(t.up.messages('UPGRADE_GaiaAbort')).toHaveLength(1);
+    },
+    30_000,
+  );
 });

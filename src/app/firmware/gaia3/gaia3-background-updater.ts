@@ -8,8 +8,11 @@ import { errorMessage } from '../../../platform/errors';
 
 /** In the background the earbuds stay in the ears: the link is dropped only once a transfer had begun. */
 const BACKGROUND_DISCONNECT_STATES: readonly OtaUpdaterState[] = [
-  OtaUpdaterState.TRANSFERRING, OtaUpdaterState.TRANSFER_ERROR, OtaUpdaterState.UPDATE_ERROR,
-  OtaUpdaterState.UPDATE_EMPTY_CASE_ERROR, OtaUpdaterState.UPDATE_EMPTY_EARBUDS_ERROR,
+  OtaUpdaterState.TRANSFERRING,
+  OtaUpdaterState.TRANSFER_ERROR,
+  OtaUpdaterState.UPDATE_ERROR,
+  OtaUpdaterState.UPDATE_EMPTY_CASE_ERROR,
+  OtaUpdaterState.UPDATE_EMPTY_EARBUDS_ERROR,
 ];
 const CHARGING = ['NORMAL_CHARGING', 'CHARGING_COMPLETE'];
 
@@ -38,7 +41,13 @@ export class Gaia3BackgroundUpdater extends Gaia3Updater {
   override async wait_transfer_preconditionOnRun(): Promise<boolean> {
     try {
       const details: BatteryCheckResult = {};
-      const ok = await areBatteriesOK(this.batteryModel(), BatteryCombination.EARBUDS_AND_PHONE, this.batteryLevels(), details, this.deps.phoneLevel);
+      const ok = await areBatteriesOK(
+        this.batteryModel(),
+        BatteryCombination.EARBUDS_AND_PHONE,
+        this.batteryLevels(),
+        details,
+        this.deps.phoneLevel,
+      );
       if (ok) {
         this.deviceReady4Update = true;
       } else {

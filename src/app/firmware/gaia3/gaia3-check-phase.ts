@@ -36,7 +36,9 @@ export abstract class Gaia3CheckPhase extends Gaia3UpdaterCore {
     } catch (err) {
       this.tracer.error('UpgradeProgress subscription failed: ' + errorMessage(err));
     }
-    await this.invoke('RegisterNotification_upgrade').catch(err => this.tracer.error('RegisterNotification_upgrade failed: ' + errorMessage(err)));
+    await this.invoke('RegisterNotification_upgrade').catch(err =>
+      this.tracer.error('RegisterNotification_upgrade failed: ' + errorMessage(err)),
+    );
   }
 
   async read_firmware_infoOnRun(): Promise<boolean> {
@@ -117,7 +119,11 @@ export abstract class Gaia3CheckPhase extends Gaia3UpdaterCore {
           service?.filterFirmware(false);
           this.firmware = service?.getFirmware();
           this.packageSize = Number(this.firmware?.packages[0]?.size) || 0;
-          this.timeEstimation = new OtaTimeEstimation(this.packageSize * this.estimationFactor, SAFETY_MINUTES, DefaultBLETransferRate);
+          this.timeEstimation = new OtaTimeEstimation(
+            this.packageSize * this.estimationFactor,
+            SAFETY_MINUTES,
+            DefaultBLETransferRate,
+          );
           this.remainingTime.next(this.timeEstimation.timeLeft);
           this.newFirmwareVersion.next(this.firmware?.systemRelease ?? '');
           if (this.firmware?.releaseNotes.size) this.releaseNotes.next(this.firmware.releaseNotes);
@@ -196,7 +202,10 @@ export abstract class Gaia3CheckPhase extends Gaia3UpdaterCore {
       const image = await this.firmwareService!.decryptPackage(pack);
       this.takeImage(image);
       this.cloudCheckResult = CloudCheckResult.ALREADY_DOWNLOADED;
-      if ((type === FirmwarePackageType.FW || type === FirmwarePackageType.FW_FULL) && !this.firmware?.releaseNotes.size) {
+      if (
+        (type === FirmwarePackageType.FW || type === FirmwarePackageType.FW_FULL) &&
+        !this.firmware?.releaseNotes.size
+      ) {
         void this.fetchReleaseNotes(pack.version);
         this.newFirmwareVersion.next(pack.version);
       }
@@ -222,12 +231,20 @@ export abstract class Gaia3CheckPhase extends Gaia3UpdaterCore {
 
   async check_batteriesOnRun(): Promise<boolean> {
     try {
-      this.batteriesOK = await areBatteriesOK(this.batteryModel(), BatteryCombination.EARBUDS, undefined, undefined, this.deps.phoneLevel);
+      this.batteriesOK = await areBatteriesOK(
+        this.batteryModel(),
+        BatteryCombination.EARBUDS,
+        undefined,
+        undefined,
+        this.deps.phoneLevel,
+      );
       if (!this.batteriesOK) {
         const count = (this.param('updateDeviceBatteryIndexes') as unknown[] | undefined)?.length ?? 0;
         const levels = (this.batteryLevels() ?? []).slice(0, count);
         const known = levels.length === count && levels.every(l => l >= 0 && l <= 100);
-        this.updateStates(known ? OtaUpdaterState.UPDATE_EMPTY_EARBUDS_ERROR : OtaUpdaterState.UPDATE_PRECONDITION_ERROR);
+        this.updateStates(
+          known ? OtaUpdaterState.UPDATE_EMPTY_EARBUDS_ERROR : OtaUpdaterState.UPDATE_PRECONDITION_ERROR,
+        );
       }
     } catch (err) {
       this.onCatchError(err, 'check_batteries');
@@ -277,7 +294,9 @@ export abstract class Gaia3CheckPhase extends Gaia3UpdaterCore {
 
   async doneOnRun(): Promise<boolean> {
     try {
-      await this.invoke('Upgrade_GaiaDisconnect').catch(err => this.tracer.log('Upgrade_GaiaDisconnect failed: ' + errorMessage(err)));
+      await this.invoke('Upgrade_GaiaDisconnect').catch(err =>
+        this.tracer.log('Upgrade_GaiaDisconnect failed: ' + errorMessage(err)),
+      );
       this.subscriptions.deleteAll(true);
       this.stopValidation();
       this.resetValues();
@@ -299,8 +318,12 @@ export abstract class Gaia3CheckPhase extends Gaia3UpdaterCore {
       const notified = SettingsService.retrieve(DeviceSettingKey.updateNotifiedVersion, this.deviceId) ?? '';
       const completed = SettingsService.retrieve(DeviceSettingKey.updateCompletedVersion, this.deviceId) ?? '';
       const current = (await this.model?.getSystemReleaseVersion()) ?? '';
-      if (notified && notified !== completed && notified === current) this.deps.cloud?.notifyOnFirmwareUpdate(this.articleNumber, current);
-      else this.tracer.warn(`no update-complete notification: notified ${notified} completed ${completed} current ${current}`);
+      if (notified && notified !== completed && notified === current)
+        this.deps.cloud?.notifyOnFirmwareUpdate(this.articleNumber, current);
+      else
+        this.tracer.warn(
+          `no update-complete notification: notified ${notified} completed ${completed} current ${current}`,
+        );
     } catch (err) {
       this.tracer.log('sendUpdateCompleteNotification failed: ' + errorMessage(err));
     }
@@ -355,7 +378,9 @@ export abstract class Gaia3CheckPhase extends Gaia3UpdaterCore {
       const talk = !this.linkLostDuringUpdate;
       if (talk && ABORT_STATES.includes(published)) {
         await this.invoke('Upgrade_Abort', [0]).catch(err => this.tracer.log('sendAbort failed: ' + errorMessage(err)));
-        await this.invoke('Upgrade_GaiaDisconnect').catch(err => this.tracer.log('sendUpgradeGaiaDisconnect failed: ' + errorMessage(err)));
+        await this.invoke('Upgrade_GaiaDisconnect').catch(err =>
+          this.tracer.log('sendUpgradeGaiaDisconnect failed: ' + errorMessage(err)),
+        );
       }
       if (talk && this.disconnectStates().includes(published)) this.disconnectDevice();
       const keep = this.commitInterrupted;
@@ -370,7 +395,9 @@ export abstract class Gaia3CheckPhase extends Gaia3UpdaterCore {
 
   protected disconnectDevice(): void {
     try {
-      const native = this.parent.device?.nativeBluetoothDevice as { connection?: { disconnect?(device: unknown): void } } | undefined;
+      const native = this.parent.device?.nativeBluetoothDevice as
+        | { connection?: { disconnect?(device: unknown): void } }
+        | undefined;
       native?.connection?.disconnect?.(native);
     } catch (err) {
       this.tracer.log('disconnect failed: ' + errorMessage(err));
@@ -397,5 +424,4 @@ export abstract class Gaia3CheckPhase extends Gaia3UpdaterCore {
   async cleanupFirmware(record: unknown): Promise<boolean> {
     return this.deps.files ? cleanupPackageFiles(this.deps.files, record) : false;
   }
-
 }

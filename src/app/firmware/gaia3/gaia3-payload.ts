@@ -19,7 +19,8 @@ export function gaia3MaxPayload(
   log?: (message: string) => void,
 ): number {
   const mtu = typeof negotiatedMTU === 'number' && negotiatedMTU > 0 ? negotiatedMTU : undefined;
-  if (transport === DeviceTransport.RFCOMM) return Math.min(mtu ?? RFCOMM_MAX_FRAME, RFCOMM_MAX_FRAME) - RFCOMM_OVERHEAD;
+  if (transport === DeviceTransport.RFCOMM)
+    return Math.min(mtu ?? RFCOMM_MAX_FRAME, RFCOMM_MAX_FRAME) - RFCOMM_OVERHEAD;
   let size = (mtu ?? BLE_MINIMUM_MTU) - BLE_GAIA3_OVERHEAD;
   if (Number.isInteger(maxPDU) && (maxPDU as number) > 0 && (maxPDU as number) < size) {
     log?.(`Limiting PDU to ${maxPDU}`);

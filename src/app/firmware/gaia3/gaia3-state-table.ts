@@ -23,26 +23,47 @@ export function gaia3Transitions(engine: Gaia3UpdaterCore): StateMachineTransiti
     { from: 'read_firmware_info', to: 'download_failed' },
     // `init_error` has no row out: an earbud on an invalid release is an error the user sees, never an
     // "update done"; the next start reads the releases again
-    { from: 'cloud_check_firmware', to: 'download_failed', guard: () => engine.cloudCheckResult === CloudCheckResult.CLOUD_ERROR },
+    {
+      from: 'cloud_check_firmware',
+      to: 'download_failed',
+      guard: () => engine.cloudCheckResult === CloudCheckResult.CLOUD_ERROR,
+    },
     { from: 'cloud_check_firmware', to: 'idle', guard: () => engine.cloudCheckResult === CloudCheckResult.UPTODATE },
     { from: 'cloud_check_firmware', to: 'app_not_compatible', guard: () => !engine.appIsCompatible },
-    { from: 'cloud_check_firmware', to: 'wait_user_consent_update', guard: () => engine.cloudCheckResult === CloudCheckResult.UPDATE_AVAILABLE },
+    {
+      from: 'cloud_check_firmware',
+      to: 'wait_user_consent_update',
+      guard: () => engine.cloudCheckResult === CloudCheckResult.UPDATE_AVAILABLE,
+    },
     { from: 'wait_user_consent_update', to: 'check_batteries' },
     { from: 'check_batteries', to: 'prompt_download_firmware', guard: () => engine.batteriesOK },
     { from: 'check_batteries', to: 'cancel' },
     { from: 'prompt_download_firmware', to: 'download_firmware', guard: () => engine.doUpdate },
-    { from: 'download_firmware', to: 'gaia_init', guard: () => engine.cloudCheckResult === CloudCheckResult.ALREADY_DOWNLOADED },
-    { from: 'download_firmware', to: 'download_failed', guard: () => engine.cloudCheckResult === CloudCheckResult.CLOUD_ERROR },
+    {
+      from: 'download_firmware',
+      to: 'gaia_init',
+      guard: () => engine.cloudCheckResult === CloudCheckResult.ALREADY_DOWNLOADED,
+    },
+    {
+      from: 'download_firmware',
+      to: 'download_failed',
+      guard: () => engine.cloudCheckResult === CloudCheckResult.CLOUD_ERROR,
+    },
     { from: 'download_failed', to: 'initial' },
     { from: 'gaia_init', to: 'gaia_sync' },
     {
-      from: 'gaia_sync', to: 'idle',
+      from: 'gaia_sync',
+      to: 'idle',
       guard: () => rp() === ResumePoint.START && !engine.doUpdate && engine.sameReleaseAsDevice(),
     },
     // a transfer only with the user's consent of this run: a device back at START after its reboot
     // (the new image did not start) is an error that offers the update again
     { from: 'gaia_sync', to: 'update_not_resumed', guard: () => rp() === ResumePoint.START && !engine.doUpdate },
-    { from: 'gaia_sync', to: 'wait_transfer_precondition', guard: () => rp() === ResumePoint.START && (engine.updateBytes?.length ?? 0) > 0 },
+    {
+      from: 'gaia_sync',
+      to: 'wait_transfer_precondition',
+      guard: () => rp() === ResumePoint.START && (engine.updateBytes?.length ?? 0) > 0,
+    },
     { from: 'gaia_sync', to: 'gaia_wait_validation', guard: () => rp() === ResumePoint.PRE_VALIDATE },
     // validated while the link was away: the image is in place, the reboot and the commit follow
     { from: 'gaia_sync', to: 'gaia_reboot', guard: () => rp() === ResumePoint.PRE_REBOOT },

@@ -1,8 +1,14 @@
 import { BehaviorSubject, distinctUntilChanged, skip, type Observable, type Subscription } from 'rxjs';
 import { BluetoothConnectionState } from '../../bluetooth';
 import {
-  compareVersions, DeviceSettingKey, ResumePoint, SettingsService, StateMachineAsync, Tracer,
-  type ResumePointContainer, type StateMachineTransition,
+  compareVersions,
+  DeviceSettingKey,
+  ResumePoint,
+  SettingsService,
+  StateMachineAsync,
+  Tracer,
+  type ResumePointContainer,
+  type StateMachineTransition,
 } from '../../foundation';
 import type { DeviceModel } from '../../protocol';
 import { Firmware } from '../firmware';
@@ -19,9 +25,19 @@ import { CloudCheckResult, UpdateMode, UpgradeControlResult } from '../updater-e
 import { gaia3MaxPayload } from './gaia3-payload';
 import { gaia3Transitions } from './gaia3-state-table';
 import {
-  PUT_IN_CASE_TIMEOUT_MS, INIT_DELAY_MS, CONNECTION_SUBSCRIBE_DELAY_MS, SAFETY_MINUTES, ACTIVE_UPDATE_STATES,
-  CHECK_STATES, CONTROL_MESSAGES, DISCONNECTS, isVersionTriple, type Gaia3FirmwareService,
-  type Gaia3UpdaterDeps, type NativeDevice, type WaitName,
+  PUT_IN_CASE_TIMEOUT_MS,
+  INIT_DELAY_MS,
+  CONNECTION_SUBSCRIBE_DELAY_MS,
+  SAFETY_MINUTES,
+  ACTIVE_UPDATE_STATES,
+  CHECK_STATES,
+  CONTROL_MESSAGES,
+  DISCONNECTS,
+  isVersionTriple,
+  type Gaia3FirmwareService,
+  type Gaia3UpdaterDeps,
+  type NativeDevice,
+  type WaitName,
 } from './gaia3-updater-values';
 import { errorMessage } from '../../../platform/errors';
 
@@ -103,7 +119,12 @@ export abstract class Gaia3UpdaterCore implements FirmwareUpdater {
   /** The validation poll and its subscriptions are set up (by `gaia_transfer_completed` or the resume). */
   protected validationStarted = false;
 
-  constructor(product: OtaProduct, readonly deviceId: string, protected readonly deps: Gaia3UpdaterDeps = {}, mode = UpdateMode.Foreground) {
+  constructor(
+    product: OtaProduct,
+    readonly deviceId: string,
+    protected readonly deps: Gaia3UpdaterDeps = {},
+    mode = UpdateMode.Foreground,
+  ) {
     this.updateMode = mode;
     if (mode === UpdateMode.Background) this.traceCat = 'Gaia3BackgroundUpdater';
     this.tracer = new Tracer(this.traceCat);
@@ -199,7 +220,9 @@ export abstract class Gaia3UpdaterCore implements FirmwareUpdater {
       // the link went while the upgrade began (the sync) and the machine goes on over the new one: it
       // needs the device's reports there, or the earbuds' ready report and battery levels go unheard
       if (this.deviceUpdateRunning()) {
-        await this.followDeviceReports().catch(err => this.tracer.error('following the device reports failed: ' + errorMessage(err)));
+        await this.followDeviceReports().catch(err =>
+          this.tracer.error('following the device reports failed: ' + errorMessage(err)),
+        );
       }
       await this.whenHalted();
       if (this.commitInterrupted) {
@@ -257,9 +280,13 @@ export abstract class Gaia3UpdaterCore implements FirmwareUpdater {
     this.firmwareService = service;
     if (!service) return;
     if (this.deps.connectivity) {
-      this.firmwareSubscriptions.push(this.deps.connectivity.pipe(distinctUntilChanged()).subscribe(up => this.onInternetStateChanged(up)));
+      this.firmwareSubscriptions.push(
+        this.deps.connectivity.pipe(distinctUntilChanged()).subscribe(up => this.onInternetStateChanged(up)),
+      );
     }
-    this.firmwareSubscriptions.push(service.pipe(distinctUntilChanged()).subscribe(s => void this.onFirmwareServiceStatus(s)));
+    this.firmwareSubscriptions.push(
+      service.pipe(distinctUntilChanged()).subscribe(s => void this.onFirmwareServiceStatus(s)),
+    );
     if (!this.sm.running) this.later(this.initDelayMsec, () => void this.init());
   }
 
@@ -277,7 +304,10 @@ export abstract class Gaia3UpdaterCore implements FirmwareUpdater {
     if (progress !== undefined) this.progress.next(progress);
     if (step) {
       const now = this.updateStep.value;
-      this.updateStep.next({ currentStep: step.currentStep || now.currentStep, totalSteps: step.totalSteps || now.totalSteps });
+      this.updateStep.next({
+        currentStep: step.currentStep || now.currentStep,
+        totalSteps: step.totalSteps || now.totalSteps,
+      });
     }
   }
 
@@ -310,7 +340,9 @@ export abstract class Gaia3UpdaterCore implements FirmwareUpdater {
   // ---- persisted container ----
 
   protected storedContainer(): ResumePointContainer {
-    const stored = SettingsService.retrieve(DeviceSettingKey.updaterResumePointContainer, this.deviceId) as ResumePointContainer | undefined;
+    const stored = SettingsService.retrieve(DeviceSettingKey.updaterResumePointContainer, this.deviceId) as
+      | ResumePointContainer
+      | undefined;
     return { resumePoint: stored?.resumePoint ?? ResumePoint.START, fileId: stored?.fileId ?? 0, offset: 0 };
   }
 
@@ -420,7 +452,8 @@ export abstract class Gaia3UpdaterCore implements FirmwareUpdater {
   protected invoke(name: string, values: unknown[] = []): Promise<unknown[]> {
     const method = this.model?.getMethod(name);
     if (!method) return Promise.reject(new Error(`method ${name} not available`));
-    if (this.unacknowledged && CONTROL_MESSAGES.has(name)) this.unacknowledged.push(name === 'Upgrade_GaiaData' ? 'data' : 'other');
+    if (this.unacknowledged && CONTROL_MESSAGES.has(name))
+      this.unacknowledged.push(name === 'Upgrade_GaiaData' ? 'data' : 'other');
     return method.invoke(values);
   }
 
@@ -432,7 +465,11 @@ export abstract class Gaia3UpdaterCore implements FirmwareUpdater {
   }
 
   protected subscribe<T>(key: string, name: string, handler: (value: T) => void): void {
-    this.subscriptions.replace(this.events<T>(name).subscribe(v => handler(v)), key, true);
+    this.subscriptions.replace(
+      this.events<T>(name).subscribe(v => handler(v)),
+      key,
+      true,
+    );
   }
 
   protected later(ms: number, task: () => unknown): ReturnType<typeof setTimeout> {
@@ -456,7 +493,9 @@ export abstract class Gaia3UpdaterCore implements FirmwareUpdater {
   getMaxOTAPayloadSize(): number {
     const device = this.parent.device;
     const native = device?.nativeBluetoothDevice as NativeDevice | undefined;
-    const size = gaia3MaxPayload(device?.transport, native?.negotiatedMTU, this.param('updateMaxPDU'), m => this.tracer.warn(m));
+    const size = gaia3MaxPayload(device?.transport, native?.negotiatedMTU, this.param('updateMaxPDU'), m =>
+      this.tracer.warn(m),
+    );
     this.tracer.log(`Using ${size} as max OTA payload size`);
     return size;
   }
@@ -504,7 +543,9 @@ export abstract class Gaia3UpdaterCore implements FirmwareUpdater {
   onUpgradeError(report: unknown): void {
     if (!Array.isArray(report) || report.length < 2) return;
     const code = Number(report[1]);
-    this.invoke('Upgrade_ErrorConfirmation', [2, code]).catch(err => this.tracer.error('Upgrade_ErrorConfirmation failed: ' + errorMessage(err)));
+    this.invoke('Upgrade_ErrorConfirmation', [2, code]).catch(err =>
+      this.tracer.error('Upgrade_ErrorConfirmation failed: ' + errorMessage(err)),
+    );
     const described = describeGaiaErrorCode(code);
     this.tracer.error(`Upgrade error reported. Code: ${code.toString(16)} - ${described.message}`);
     // a warning is confirmed and the step waited on goes on
@@ -547,8 +588,11 @@ export abstract class Gaia3UpdaterCore implements FirmwareUpdater {
   protected takeImage(bytes: Uint8Array): void {
     this.updateBytes = bytes;
     this.fwFileUID = generateFileUID(bytes, m => this.tracer.log(m));
-    this.timeEstimation = new OtaTimeEstimation(bytes.length * this.estimationFactor, SAFETY_MINUTES, DefaultBLETransferRate);
+    this.timeEstimation = new OtaTimeEstimation(
+      bytes.length * this.estimationFactor,
+      SAFETY_MINUTES,
+      DefaultBLETransferRate,
+    );
     this.remainingTime.next(this.timeEstimation.timeLeft);
   }
-
 }

@@ -57,24 +57,52 @@ export const DEFAULT_VALIDATION_TIMEOUT_MS = 300000;
 export const SAFETY_MINUTES = 2;
 
 export const ACTIVE_UPDATE_STATES = [
-  'wait_transfer_precondition', 'gaia_start_transfer', 'gaia_data_transfer', 'gaia_transfer_completed', 'gaia_wait_validation', 'gaia_commit',
+  'wait_transfer_precondition',
+  'gaia_start_transfer',
+  'gaia_data_transfer',
+  'gaia_transfer_completed',
+  'gaia_wait_validation',
+  'gaia_commit',
 ];
 export const TRANSFER_STATES = ['gaia_start_transfer', 'gaia_data_transfer'];
 /** Halts where no upgrade is under way: only there does the internet's return check the cloud again. */
-export const CHECK_STATES = ['initial', 'reset_updater', 'read_firmware_info', 'cloud_check_firmware', 'idle', 'app_not_compatible', 'wait_user_consent_update', 'download_failed'];
+export const CHECK_STATES = [
+  'initial',
+  'reset_updater',
+  'read_firmware_info',
+  'cloud_check_firmware',
+  'idle',
+  'app_not_compatible',
+  'wait_user_consent_update',
+  'download_failed',
+];
 /** The messages that travel in the upgrade-control carrier: the device acknowledges each, in order. */
 export const CONTROL_MESSAGES = new Set([
-  'Upgrade_GaiaStart', 'Upgrade_GaiaData', 'Upgrade_Abort', 'Upgrade_TransferComplete_Trigger', 'Upgrade_ProceedToCommit',
-  'Upgrade_CommitCfm', 'Upgrade_GaiaSync', 'Upgrade_GaiaStartData', 'Upgrade_GaiaIsValidationDone', 'Upgrade_ErrorConfirmation',
+  'Upgrade_GaiaStart',
+  'Upgrade_GaiaData',
+  'Upgrade_Abort',
+  'Upgrade_TransferComplete_Trigger',
+  'Upgrade_ProceedToCommit',
+  'Upgrade_CommitCfm',
+  'Upgrade_GaiaSync',
+  'Upgrade_GaiaStartData',
+  'Upgrade_GaiaIsValidationDone',
+  'Upgrade_ErrorConfirmation',
 ]);
 export const DISCONNECTS = [
-  BluetoothConnectionState.RemoteDisconnect, BluetoothConnectionState.Disconnected,
-  BluetoothConnectionState.LostConnection, BluetoothConnectionState.ConnectionError,
+  BluetoothConnectionState.RemoteDisconnect,
+  BluetoothConnectionState.Disconnected,
+  BluetoothConnectionState.LostConnection,
+  BluetoothConnectionState.ConnectionError,
 ];
 /** Published states after which a cancellation tells the device to give up its upgrade. */
 export const ABORT_STATES = [
-  OtaUpdaterState.AWAIT_PRECONDITION, OtaUpdaterState.UPDATE_PRECONDITION_ERROR, OtaUpdaterState.TRANSFERRING,
-  OtaUpdaterState.TRANSFER_ERROR, OtaUpdaterState.UPDATE_ERROR, OtaUpdaterState.UPDATE_EMPTY_CASE_ERROR,
+  OtaUpdaterState.AWAIT_PRECONDITION,
+  OtaUpdaterState.UPDATE_PRECONDITION_ERROR,
+  OtaUpdaterState.TRANSFERRING,
+  OtaUpdaterState.TRANSFER_ERROR,
+  OtaUpdaterState.UPDATE_ERROR,
+  OtaUpdaterState.UPDATE_EMPTY_CASE_ERROR,
   OtaUpdaterState.UPDATE_EMPTY_EARBUDS_ERROR,
 ];
 

@@ -100,7 +100,8 @@ function withVoicePrompts<Base extends EngineClass>(base: Base, deferred: boolea
     flash(image: Uint8Array): boolean {
       try {
         if (this.sm.running) throw new Error(`the engine is busy in ${this.sm.state}`);
-        if (this.cancelled || this.updaterError) throw new Error(`the engine stands on ${this.cancelled ? 'a cancellation' : 'an error'}`);
+        if (this.cancelled || this.updaterError)
+          throw new Error(`the engine stands on ${this.cancelled ? 'a cancellation' : 'an error'}`);
         this.takeImage(image);
         this.doUpdate = true;
         this.cloudCheckResult = CloudCheckResult.ALREADY_DOWNLOADED;

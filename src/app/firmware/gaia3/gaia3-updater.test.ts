@@ -30,7 +30,10 @@ afterEach(() => {
 });
 
 async function rq200(options: Gaia3BedOptions = {}) {
-  const t = await gaia3Bed(radio, RQ200_SETUP, (p, id, deps) => new Gaia3Updater(p, id, deps), { mtu: 247, ...options });
+  const t = await gaia3Bed(radio, RQ200_SETUP, (p, id, deps) => new Gaia3Updater(p, id, deps), {
+    mtu: 247,
+    ...options,
+  });
   closers.push(t.close, () => t.up.dispose());
   return t;
 }
@@ -86,7 +89,10 @@ describe('Gaia3Updater (RQ 200, foreground) against the simulated earbuds', () =
     await t.driver.until(() => t.up.requests.length > 1);
     expect(t.engine.maxPayload).toBe(134);
     expect(t.up.requests[0].chunks.map(c => c.length)).toEqual([134, 134, 32]);
-    const times = t.up.messages('UPGRADE_GaiaData').slice(0, 3).map(m => m.at);
+    const times = t.up
+      .messages('UPGRADE_GaiaData')
+      .slice(0, 3)
+      .map(m => m.at);
     // the round trip is 15 ms: no chunk leaves before the one before it was acknowledged
     expect(times[1] - times[0]).toBeGreaterThanOrEqual(15);
     expect(times[2] - times[1]).toBeGreaterThanOrEqual(15);
@@ -115,7 +121,12 @@ describe('Gaia3Updater (RQ 200, foreground) against the simulated earbuds', () =
     const last = t.up.messages('UPGRADE_GaiaData').at(-1)!;
     expect(last.length).toBe(101);
     expect(last.payload[0]).toBe(1);
-    expect(t.up.messages('UPGRADE_GaiaData').slice(0, -1).every(m => m.payload[0] === 0)).toBe(true);
+    expect(
+      t.up
+        .messages('UPGRADE_GaiaData')
+        .slice(0, -1)
+        .every(m => m.payload[0] === 0),
+    ).toBe(true);
     await t.untilState(S.REBOOTING, 30_000);
     expect(t.up.violations).toEqual([]);
   });
@@ -266,7 +277,7 @@ describe('Gaia3Updater decisions on faults', () => {
     expect(t.up.messages('UPGRADE_GaiaError_RSP').map(m => Array.from(m.payload))).toEqual([[0x00, 0x21]]);
   });
 
-  it('takes a reconnection while the second consent is asked for as no consent; the user\'s start is', async () => {
+  it("takes a reconnection while the second consent is asked for as no consent; the user's start is", async () => {
     const t = await rq200();
     void t.engine.init('');
     await t.untilState(S.UPDATE_AVAILABLE);
@@ -298,18 +309,21 @@ describe('Gaia3Updater decisions on faults', () => {
     await t.untilState(S.UPDATE_ERROR, 30_000);
   }, 30_000);
 
-  it.each([FirmwareServiceState.ERROR, FirmwareServiceState.NO_INTERNET])('a download ending in %s publishes DOWNLOAD_ERROR, not IDLE', async failure => {
-    const t = await rq200();
-    void t.engine.init('');
-    await t.untilState(S.UPDATE_AVAILABLE);
-    t.cloudSettings.failDownload = failure;
-    void t.engine.start();
-    await t.untilState(S.AWAIT_CONFIRM_UPDATE_START);
-    void t.engine.start();
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(t.engine.state.value).toBe(S.DOWNLOAD_ERROR);
-    expect(t.states.slice(t.states.indexOf(S.DOWNLOADING))).not.toContain(S.IDLE);
-  });
+  it.each([FirmwareServiceState.ERROR, FirmwareServiceState.NO_INTERNET])(
+    'a download ending in %s publishes DOWNLOAD_ERROR, not IDLE',
+    async failure => {
+      const t = await rq200();
+      void t.engine.init('');
+      await t.untilState(S.UPDATE_AVAILABLE);
+      t.cloudSettings.failDownload = failure;
+      void t.engine.start();
+      await t.untilState(S.AWAIT_CONFIRM_UPDATE_START);
+      void t.engine.start();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(t.engine.state.value).toBe(S.DOWNLOAD_ERROR);
+      expect(t.states.slice(t.states.indexOf(S.DOWNLOADING))).not.toContain(S.IDLE);
+    },
+  );
 
   it('re-reads unknown battery levels once after the ready report; still unknown gives UPDATE_PRECONDITION_ERROR', async () => {
     const t = await rq200();

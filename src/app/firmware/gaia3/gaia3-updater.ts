@@ -5,15 +5,25 @@ import type { TransferPhase } from '../firmware-updater';
 import { areBatteriesOK, type BatteryCheckResult } from '../toolkit/battery-check';
 import { CommitAction, GaiaUpgradePhase, UpgradeControlResult } from '../updater-enums';
 import {
-  BATTERY_REFRESH_DELAY_MS, LAST_PACKET_DELAY_MS, VALIDATION_POLL_MS, DEFAULT_VALIDATION_TIMEOUT_MS,
-  ACTIVE_UPDATE_STATES, TRANSFER_STATES, areBatteryLevelsValid, type NativeDevice,
+  BATTERY_REFRESH_DELAY_MS,
+  LAST_PACKET_DELAY_MS,
+  VALIDATION_POLL_MS,
+  DEFAULT_VALIDATION_TIMEOUT_MS,
+  ACTIVE_UPDATE_STATES,
+  TRANSFER_STATES,
+  areBatteryLevelsValid,
+  type NativeDevice,
 } from './gaia3-updater-values';
 import { Gaia3CheckPhase } from './gaia3-check-phase';
 import { errorMessage } from '../../../platform/errors';
 // callers import these from the engine's file
 export {
-  areBatteryLevelsValid, type Gaia3FirmwareService, type Gaia3CloudApi, type Gaia3Files,
-  type Gaia3DownloadedFile, type Gaia3UpdaterDeps,
+  areBatteryLevelsValid,
+  type Gaia3FirmwareService,
+  type Gaia3CloudApi,
+  type Gaia3Files,
+  type Gaia3DownloadedFile,
+  type Gaia3UpdaterDeps,
 } from './gaia3-updater-values';
 
 /**
@@ -129,7 +139,8 @@ export class Gaia3Updater extends Gaia3CheckPhase {
       const waiting = this.wait('precondition');
       this.preconditionTimer = setTimeout(() => this.onPreconditionTimeout(), this.putInCaseTimeout);
       // the ready report may have come before this state, when the earbuds were in the case already
-      if (this.deviceReady4Update) this.later(BATTERY_REFRESH_DELAY_MS, () => this.refreshBatteries().catch(() => undefined));
+      if (this.deviceReady4Update)
+        this.later(BATTERY_REFRESH_DELAY_MS, () => this.refreshBatteries().catch(() => undefined));
       const result = await waiting;
       this.stopPreconditionTimer();
       if (result && this.deviceReady4Update && !this.updaterError) return true;
@@ -205,13 +216,21 @@ export class Gaia3Updater extends Gaia3CheckPhase {
       // an earbud that cannot tell its level yet gets one more read; the transfer never starts without
       if (!this.batteryRereadDone) {
         this.batteryRereadDone = true;
-        this.later(BATTERY_REFRESH_DELAY_MS, () => this.refreshBatteries().catch(() => this.endWait('precondition', false)));
+        this.later(BATTERY_REFRESH_DELAY_MS, () =>
+          this.refreshBatteries().catch(() => this.endWait('precondition', false)),
+        );
         return;
       }
       this.endWait('precondition', false);
       return;
     }
-    const ok = await areBatteriesOK(this.batteryModel(), BatteryCombination.DEVICE, levels, undefined, this.deps.phoneLevel);
+    const ok = await areBatteriesOK(
+      this.batteryModel(),
+      BatteryCombination.DEVICE,
+      levels,
+      undefined,
+      this.deps.phoneLevel,
+    );
     this.endWait('precondition', ok);
   }
 
@@ -415,7 +434,9 @@ export class Gaia3Updater extends Gaia3CheckPhase {
   protected startValidation(): void {
     this.unacknowledged = undefined;
     this.subscriptions.delete('bytesConfirmed', true);
-    this.subscribe<unknown>('validationDone', 'Upgrade_GaiaIsValidationDone_Cfm', v => this.onIsValidationDone(Array.isArray(v) ? Number(v[1]) : 0));
+    this.subscribe<unknown>('validationDone', 'Upgrade_GaiaIsValidationDone_Cfm', v =>
+      this.onIsValidationDone(Array.isArray(v) ? Number(v[1]) : 0),
+    );
     this.subscribe<unknown>('transferComplete', 'Upgrade_TransferComplete', () => this.finishValidationStep());
     this.stopValidationPoll();
     this.validationPoll = setInterval(() => this.pollIsValidationDone(), VALIDATION_POLL_MS);

@@ -32,38 +32,86 @@ afterEach(() => {
 
 type V = [number, number, number];
 const device = (id: VpLangId, version: V, active = false): VoicePromptLanguageDescription => ({
-  id, version, active, state: DmFeatureState.SELECTABLE, subcomponentID: 256 + id, translationKey: 'device_voice_prompt_language_' + VpLangId[id].toLowerCase(),
+  id,
+  version,
+  active,
+  state: DmFeatureState.SELECTABLE,
+  subcomponentID: 256 + id,
+  translationKey: 'device_voice_prompt_language_' + VpLangId[id].toLowerCase(),
 });
-const cloud = (entries: [string, string][]) => packagesJSONToVersionedLanguageDescription({
-  success: true,
-  data: entries.map(([identifier, version]) => ({ type: 'VP', identifier, version, url: `https://cloud.example/vp/${identifier}.bin` })),
-});
+const cloud = (entries: [string, string][]) =>
+  packagesJSONToVersionedLanguageDescription({
+    success: true,
+    data: entries.map(([identifier, version]) => ({
+      type: 'VP',
+      identifier,
+      version,
+      url: `https://cloud.example/vp/${identifier}.bin`,
+    })),
+  });
 const log = { warn: vi.fn(), log: vi.fn(), error: vi.fn() };
 
 describe('the voice-prompt map of an earbud pair', () => {
   const en110 = device(VpLangId.ENGLISH, [1, 1, 0], true);
   // [language, state, version, updateVersion]
-  it.each<[string, VoicePromptLanguageDescription[], VoicePromptLanguageDescription[], VoicePromptLanguageDescription[], [VpLangId, DmFeatureState, string, string][]]>([
-    ['both earbuds on the cloud\'s language in one version', cloud([['en', '1.2.0'], ['de', '1.2.0']]), [en110], [en110], [
-      [VpLangId.ENGLISH, DmFeatureState.SELECTABLE, '1.1.0', '1.2.0'],
-      [VpLangId.GERMAN, DmFeatureState.DOWNLOAD_NEEDED, '0.0.0', '1.2.0'],
-    ]],
-    ['the earbuds on different versions', cloud([['en', '1.2.0'], ['de', '1.2.0']]), [en110], [device(VpLangId.ENGLISH, [1, 0, 9], true)], [
-      [VpLangId.ENGLISH, DmFeatureState.DOWNLOAD_NEEDED, '1.0.9', '1.2.0'],
-      [VpLangId.GERMAN, DmFeatureState.DOWNLOAD_NEEDED, '0.0.0', '1.2.0'],
-    ]],
-    ['no cloud list: the longer earbud list names the languages', [], [en110], [en110, device(VpLangId.FRENCH, [1, 0, 0])], [
-      [VpLangId.ENGLISH, DmFeatureState.SELECTABLE, '1.1.0', '1.1.0'],
-      [VpLangId.FRENCH, DmFeatureState.DOWNLOAD_NEEDED, '1.0.0', '1.0.0'],
-    ]],
+  it.each<
+    [
+      string,
+      VoicePromptLanguageDescription[],
+      VoicePromptLanguageDescription[],
+      VoicePromptLanguageDescription[],
+      [VpLangId, DmFeatureState, string, string][],
+    ]
+  >([
+    [
+      "both earbuds on the cloud's language in one version",
+      cloud([
+        ['en', '1.2.0'],
+        ['de', '1.2.0'],
+      ]),
+      [en110],
+      [en110],
+      [
+        [VpLangId.ENGLISH, DmFeatureState.SELECTABLE, '1.1.0', '1.2.0'],
+        [VpLangId.GERMAN, DmFeatureState.DOWNLOAD_NEEDED, '0.0.0', '1.2.0'],
+      ],
+    ],
+    [
+      'the earbuds on different versions',
+      cloud([
+        ['en', '1.2.0'],
+        ['de', '1.2.0'],
+      ]),
+      [en110],
+      [device(VpLangId.ENGLISH, [1, 0, 9], true)],
+      [
+        [VpLangId.ENGLISH, DmFeatureState.DOWNLOAD_NEEDED, '1.0.9', '1.2.0'],
+        [VpLangId.GERMAN, DmFeatureState.DOWNLOAD_NEEDED, '0.0.0', '1.2.0'],
+      ],
+    ],
+    [
+      'no cloud list: the longer earbud list names the languages',
+      [],
+      [en110],
+      [en110, device(VpLangId.FRENCH, [1, 0, 0])],
+      [
+        [VpLangId.ENGLISH, DmFeatureState.SELECTABLE, '1.1.0', '1.1.0'],
+        [VpLangId.FRENCH, DmFeatureState.DOWNLOAD_NEEDED, '1.0.0', '1.0.0'],
+      ],
+    ],
   ])('%s', (_, offered, left, right, expected) => {
     const map = makeVPMapEbuds(offered, left, right, VpLangId.ENGLISH, log);
-    expect([...map.values()].map(d => [d.id, d.state, d.version.join('.'), d.updateVersion?.join('.')])).toEqual(expected);
+    expect([...map.values()].map(d => [d.id, d.state, d.version.join('.'), d.updateVersion?.join('.')])).toEqual(
+      expected,
+    );
   });
 
   it('is empty without both earbuds', () => {
     const errors = { ...log, error: vi.fn() };
-    expect(makeVPMapEbuds(cloud([['en', '1.2.0']]), [device(VpLangId.ENGLISH, [1, 0, 0])], [], VpLangId.ENGLISH, errors).size).toBe(0);
+    expect(
+      makeVPMapEbuds(cloud([['en', '1.2.0']]), [device(VpLangId.ENGLISH, [1, 0, 0])], [], VpLangId.ENGLISH, errors)
+        .size,
+    ).toBe(0);
     expect(errors.error).toHaveBeenCalledWith('Both earbuds have to be present to continue');
   });
 
@@ -90,7 +138,17 @@ async function rq200Vp(offer: [string, string][]) {
   const t = await gaia3Bed(radio, RQ200_SETUP, (p, id, deps) => new Gaia3UpdaterVp(p, id, deps), {
     mtu: 247,
     release: '1.0.0',
-    cloud: { getPackages: async () => ({ success: true, data: offer.map(([identifier, version]) => ({ type: 'VP', identifier, version, url: `https://cloud.example/vp/${identifier}.bin` })) }) },
+    cloud: {
+      getPackages: async () => ({
+        success: true,
+        data: offer.map(([identifier, version]) => ({
+          type: 'VP',
+          identifier,
+          version,
+          url: `https://cloud.example/vp/${identifier}.bin`,
+        })),
+      }),
+    },
     download: async url => {
       const name = url.split('/').pop()!;
       files.set('documents/' + name, url);
@@ -103,33 +161,60 @@ async function rq200Vp(offer: [string, string][]) {
 
 describe('Gaia3UpdaterVp voice prompts against the simulated RQ 200', () => {
   it('surveys both earbuds and the cloud once created', async () => {
-    const t = await rq200Vp([['en', '1.2.0'], ['de', '1.2.0']]);
-    t.driver.earbuds.setVoicePrompts({ current: 0, left: [{ language: 0, version: '1.1.0' }], right: [{ language: 0, version: '1.0.9' }] });
+    const t = await rq200Vp([
+      ['en', '1.2.0'],
+      ['de', '1.2.0'],
+    ]);
+    t.driver.earbuds.setVoicePrompts({
+      current: 0,
+      left: [{ language: 0, version: '1.1.0' }],
+      right: [{ language: 0, version: '1.0.9' }],
+    });
     expect(await t.engine.installVoicePrompt(VpLangId.GERMAN)).toBe(false);
     expect(capture.messages('VPU').some(m => m.startsWith('VpUpdater:installVoicePrompt: Not ready'))).toBe(true);
     await vi.advanceTimersByTimeAsync(4000);
     expect(t.engine.vpUpdater.sm.state).toBe('ready');
     const english = t.engine.voicePrompts.get(VpLangId.ENGLISH)!;
-    expect([english.state, english.version, english.versionLeft, english.versionRight, english.active])
-      .toEqual([DmFeatureState.DOWNLOAD_NEEDED, [1, 0, 9], [1, 1, 0], [1, 0, 9], true]);
-    expect(t.engine.voicePrompts.get(VpLangId.GERMAN)).toMatchObject({ state: DmFeatureState.DOWNLOAD_NEEDED, version: [0, 0, 0] });
+    expect([english.state, english.version, english.versionLeft, english.versionRight, english.active]).toEqual([
+      DmFeatureState.DOWNLOAD_NEEDED,
+      [1, 0, 9],
+      [1, 1, 0],
+      [1, 0, 9],
+      true,
+    ]);
+    expect(t.engine.voicePrompts.get(VpLangId.GERMAN)).toMatchObject({
+      state: DmFeatureState.DOWNLOAD_NEEDED,
+      version: [0, 0, 0],
+    });
   });
 
   it('refuses a language the cloud does not offer', async () => {
-    const t = await rq200Vp([['en', '1.2.0'], ['de', '1.2.0']]);
+    const t = await rq200Vp([
+      ['en', '1.2.0'],
+      ['de', '1.2.0'],
+    ]);
     await vi.advanceTimersByTimeAsync(4000);
     expect(await t.engine.installVoicePrompt(3)).toBe(false);
-    expect(capture.messages('VPU')).toContain('VpUpdater:installVoicePrompt: SPANISH can not be installed. No file available?');
+    expect(capture.messages('VPU')).toContain(
+      'VpUpdater:installVoicePrompt: SPANISH can not be installed. No file available?',
+    );
   });
 
   it('installs German on both earbuds, and then French', async () => {
-    const t = await rq200Vp([['en', '1.2.0'], ['de', '1.2.0'], ['fr', '1.2.0']]);
+    const t = await rq200Vp([
+      ['en', '1.2.0'],
+      ['de', '1.2.0'],
+      ['fr', '1.2.0'],
+    ]);
     t.up.putInCase();
     void t.engine.init('');
     await t.untilState(S.IDLE, 10_000);
     await vi.advanceTimersByTimeAsync(4000);
 
-    for (const [language, code] of [[VpLangId.GERMAN, 'de'], [VpLangId.FRENCH, 'fr']] as const) {
+    for (const [language, code] of [
+      [VpLangId.GERMAN, 'de'],
+      [VpLangId.FRENCH, 'fr'],
+    ] as const) {
       const image = t.offerImage(3000, { voicePrompt: { language, version: '1.2.0' } }, 10 + language);
       t.cloudSettings.vpImage = pack => {
         expect([pack.identifier, pack.path]).toEqual([VpLangId[language], `documents/${code}.bin`]);

@@ -5,7 +5,10 @@ import { FirmwarePackage } from '../firmware';
 import { FirmwarePackageType, PartitionSubcomponent, VpLangId } from '../firmware-enums';
 import type { OtaProduct } from '../firmware-updater';
 import { OtaUpdaterState } from '../firmware-status';
-import { arrayToVersionedLanguageDescription, type VoicePromptLanguageDescription } from '../toolkit/voice-prompt-languages';
+import {
+  arrayToVersionedLanguageDescription,
+  type VoicePromptLanguageDescription,
+} from '../toolkit/voice-prompt-languages';
 import { VpLangCodeId, VpLanguageCode } from '../updater-enums';
 import { type Gaia3UpdaterDeps } from './gaia3-updater';
 import { errorMessage } from '../../../platform/errors';
@@ -38,19 +41,36 @@ function versionText(v: readonly number[] | undefined): string {
  * Cloud packages of type VP in one of the eight languages, as descriptions sorted by language; empty for
  * a reply that is not a successful one.
  */
-export function packagesJSONToVersionedLanguageDescription(reply: unknown, log?: (text: string) => void): VoicePromptLanguageDescription[] {
+export function packagesJSONToVersionedLanguageDescription(
+  reply: unknown,
+  log?: (text: string) => void,
+): VoicePromptLanguageDescription[] {
   const out: VoicePromptLanguageDescription[] = [];
   try {
     const r = reply as { data?: unknown; success?: unknown } | undefined;
-    if (!r || typeof r !== 'object' || !('data' in r) || !('success' in r) || r.success === false || r.data === 'null') {
+    if (
+      !r ||
+      typeof r !== 'object' ||
+      !('data' in r) ||
+      !('success' in r) ||
+      r.success === false ||
+      r.data === 'null'
+    ) {
       throw new Error('invalid JSON ' + JSON.stringify(reply));
     }
     const list = Array.isArray(r.data) ? r.data : ((r.data as { packages?: unknown })?.packages ?? []);
     for (const entry of list as Record<string, unknown>[]) {
       const code = String(entry?.['identifier'] ?? '');
-      if (entry?.['type'] !== 'VP' || !Object.prototype.hasOwnProperty.call(VpLangCodeId, code) || !Number.isNaN(Number(code))) continue;
+      if (
+        entry?.['type'] !== 'VP' ||
+        !Object.prototype.hasOwnProperty.call(VpLangCodeId, code) ||
+        !Number.isNaN(Number(code))
+      )
+        continue;
       const id = VpLangCodeId[code as keyof typeof VpLangCodeId] as unknown as VpLangId;
-      const version = String(entry['version'] ?? '').split('.').map(Number) as Version;
+      const version = String(entry['version'] ?? '')
+        .split('.')
+        .map(Number) as Version;
       out.push({
         id,
         subcomponentID: PartitionSubcomponent.VOICE_PROMPT_ENGLISH + id,
@@ -86,7 +106,12 @@ export function makeVPMapEbuds(
   }
   const base = cloud.length > 0 ? cloud : left.length > right.length ? left : right;
   for (const entry of base) {
-    const d: VoicePromptLanguageDescription = { ...entry, version: [...entry.version] as Version, updateVersion: [...entry.version] as Version, active: entry.id === currentVpId };
+    const d: VoicePromptLanguageDescription = {
+      ...entry,
+      version: [...entry.version] as Version,
+      updateVersion: [...entry.version] as Version,
+      active: entry.id === currentVpId,
+    };
     const l = left.find(x => x.id === entry.id);
     const r = right.find(x => x.id === entry.id);
     if (l && r) {
@@ -204,7 +229,8 @@ export class VpUpdater {
       const release = (await model?.getSystemReleaseVersion()) ?? '';
       const article = String((model as Record<string, unknown> | undefined)?.['articleNumber'] ?? '');
       const reply = await this.owner.dependencies.cloud?.getPackages(article, release, 'VP', '');
-      if (reply !== undefined) this.cloudVPs = packagesJSONToVersionedLanguageDescription(reply, t => this.tracer.error(t));
+      if (reply !== undefined)
+        this.cloudVPs = packagesJSONToVersionedLanguageDescription(reply, t => this.tracer.error(t));
     } catch (err) {
       this.tracer.error('Exception: getCloudFwInfo : ' + errorMessage(err));
     }
@@ -232,7 +258,10 @@ export class VpUpdater {
     const url = description?.updateUrl ?? '';
     const download = this.owner.dependencies.download;
     (download ? download(url) : Promise.resolve(undefined)).then(
-      file => (file ? this.onVPDownloaded(file, description!) : this.onVPDowloadError(new Error('nothing downloaded from ' + url))),
+      file =>
+        file
+          ? this.onVPDownloaded(file, description!)
+          : this.onVPDowloadError(new Error('nothing downloaded from ' + url)),
       err => this.onVPDowloadError(err),
     );
     return waiting;
@@ -279,12 +308,15 @@ export class VpUpdater {
 
   installVoicePrompt(language: unknown): Promise<boolean> {
     try {
-      if (this.sm.running || this.sm.state !== 'ready') throw new Error(`Not ready. State:${this.sm.state} SM running: ${this.sm.running}`);
+      if (this.sm.running || this.sm.state !== 'ready')
+        throw new Error(`Not ready. State:${this.sm.state} SM running: ${this.sm.running}`);
       if (language === undefined || language === null) throw new Error('No voice prompt specified');
       let id: VpLangId | undefined;
       if (typeof language === 'number' && typeof VpLangId[language] === 'string') id = language;
-      else if (typeof language === 'object' && typeof (language as { id?: unknown }).id === 'number') id = (language as { id: VpLangId }).id;
-      if (id === undefined || typeof VpLangId[id] !== 'string') throw new Error('Unrecognized vp: ' + JSON.stringify(language));
+      else if (typeof language === 'object' && typeof (language as { id?: unknown }).id === 'number')
+        id = (language as { id: VpLangId }).id;
+      if (id === undefined || typeof VpLangId[id] !== 'string')
+        throw new Error('Unrecognized vp: ' + JSON.stringify(language));
       if (!this.vpMap.get(id)?.updateUrl) throw new Error(`${VpLangId[id]} can not be installed. No file available?`);
       this.vpIdToInstall = id;
       const result = new Promise<boolean>(resolve => (this.pendingInstall = resolve));
@@ -296,7 +328,10 @@ export class VpUpdater {
     }
   }
 
-  private async onVPDownloaded(file: { path: string; name: string }, description: VoicePromptLanguageDescription): Promise<void> {
+  private async onVPDownloaded(
+    file: { path: string; name: string },
+    description: VoicePromptLanguageDescription,
+  ): Promise<void> {
     try {
       this.installState.next(OtaUpdaterState.VP_TRANSFERRING);
       const image = await this.getFileBytes(file, description);
@@ -327,12 +362,20 @@ export class VpUpdater {
     resolve?.(done);
   }
 
-  async getFileBytes(file: { path: string; name: string }, description: VoicePromptLanguageDescription): Promise<Uint8Array | undefined> {
+  async getFileBytes(
+    file: { path: string; name: string },
+    description: VoicePromptLanguageDescription,
+  ): Promise<Uint8Array | undefined> {
     try {
       const code = VpLanguageCode[VpLangId[description.id] as keyof typeof VpLanguageCode];
       const name = file.path.split('/').pop() ?? file.name;
       const pack = new FirmwarePackage(
-        VpLangId[description.id] ?? code, FirmwarePackageType.VP, versionText(description.updateVersion ?? description.version), file.path, name, 0,
+        VpLangId[description.id] ?? code,
+        FirmwarePackageType.VP,
+        versionText(description.updateVersion ?? description.version),
+        file.path,
+        name,
+        0,
       );
       const service = this.owner.dependencies.createFirmwareService?.();
       if (!service) throw new Error('no firmware client');

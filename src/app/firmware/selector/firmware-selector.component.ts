@@ -1,7 +1,15 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, ViewChild, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { firstValueFrom, type Subscription } from 'rxjs';
-import { compareVersions, getOSType, ModalService, NavigationService, OSType, RoutePath, Tracer } from '../../foundation';
+import {
+  compareVersions,
+  getOSType,
+  ModalService,
+  NavigationService,
+  OSType,
+  RoutePath,
+  Tracer,
+} from '../../foundation';
 import { FileOperationsService } from '../file-operations.service';
 import { OtaUserAction } from '../firmware-status';
 import { OtaService } from '../ota.service';
@@ -61,7 +69,13 @@ export class FirmwareSelectorComponent implements OnDestroy {
   constructor() {
     this.subscription = inject(ActivatedRoute).queryParamMap.subscribe(params => {
       // repeated parameters or one comma-separated list
-      this.versions.set(params.getAll('versions').flatMap(v => v.split(',')).map(v => v.trim()).filter(v => v !== ''));
+      this.versions.set(
+        params
+          .getAll('versions')
+          .flatMap(v => v.split(','))
+          .map(v => v.trim())
+          .filter(v => v !== ''),
+      );
     });
   }
 
@@ -71,7 +85,12 @@ export class FirmwareSelectorComponent implements OnDestroy {
 
   async selectVersion(version: string): Promise<void> {
     const ok = await firstValueFrom(
-      this.modalService.confirmationDialog('OTA Update', 'Please confirm that you want to install Firmware Version: ' + version, 'OK', 'Cancel'),
+      this.modalService.confirmationDialog(
+        'OTA Update',
+        'Please confirm that you want to install Firmware Version: ' + version,
+        'OK',
+        'Cancel',
+      ),
     );
     if (ok) await this.otaService.userAction(undefined, OtaUserAction.START_OTA_VERSION, { cloudOtaVersion: version });
   }
@@ -84,7 +103,12 @@ export class FirmwareSelectorComponent implements OnDestroy {
     }
     if (compareVersions(text, '0.0.0') <= 0) return;
     const ok = await firstValueFrom(
-      this.modalService.confirmationDialog('OTA Explicit Version', 'Please confirm that you want to use ' + text + ' as Device FW Version', 'OK', 'Cancel'),
+      this.modalService.confirmationDialog(
+        'OTA Explicit Version',
+        'Please confirm that you want to use ' + text + ' as Device FW Version',
+        'OK',
+        'Cancel',
+      ),
     );
     if (ok) await this.otaService.userAction(undefined, OtaUserAction.START_FW_VERSION, { explicitFWVersion: text });
   }

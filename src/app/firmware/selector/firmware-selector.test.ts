@@ -35,7 +35,18 @@ function setUp(query: Record<string, string | string[]> = {}, answer = true) {
     field.dispatchEvent(new Event('input'));
     fixture.detectChanges();
   };
-  return { fixture, root, button, field, typeVersion, ota, modal, navigation, store, component: fixture.componentInstance };
+  return {
+    fixture,
+    root,
+    button,
+    field,
+    typeVersion,
+    ota,
+    modal,
+    navigation,
+    store,
+    component: fixture.componentInstance,
+  };
 }
 
 const settle = () => new Promise(resolve => setTimeout(resolve, 0));
@@ -60,7 +71,9 @@ describe('FirmwareSelectorComponent', () => {
       const { root } = setUp({ versions: '1.2.0' });
       expect([...root.querySelectorAll('button')].map(b => b.textContent?.trim())).toEqual(buttons);
       expect([...root.querySelectorAll('p, label')].map(l => l.textContent?.trim())).toEqual([
-        'Select Firmware Version for OTA', 'Start update attempt with version:', ...(localOta ? ['Local OTA'] : []),
+        'Select Firmware Version for OTA',
+        'Start update attempt with version:',
+        ...(localOta ? ['Local OTA'] : []),
       ]);
     } finally {
       setOSTypeForTests(OSType.Android);
@@ -72,7 +85,11 @@ describe('FirmwareSelectorComponent', () => {
     button('1.3.0').click();
     await settle();
     expect(modal.confirmationDialog).toHaveBeenCalledWith(
-      'OTA Update', 'Please confirm that you want to install Firmware Version: 1.3.0', 'OK', 'Cancel');
+      'OTA Update',
+      'Please confirm that you want to install Firmware Version: 1.3.0',
+      'OK',
+      'Cancel',
+    );
     expect(ota.userAction).toHaveBeenCalledWith(undefined, A.START_OTA_VERSION, { cloudOtaVersion: '1.3.0' });
     TestBed.resetTestingModule();
     const refused = setUp({ versions: '1.2.0,1.3.0' }, false);
@@ -97,7 +114,11 @@ describe('FirmwareSelectorComponent', () => {
     expect(modal.confirmationDialog).toHaveBeenCalledTimes(asks ? 1 : 0);
     if (asks) {
       expect(modal.confirmationDialog).toHaveBeenCalledWith(
-        'OTA Explicit Version', 'Please confirm that you want to use 1.0.0 as Device FW Version', 'OK', 'Cancel');
+        'OTA Explicit Version',
+        'Please confirm that you want to use 1.0.0 as Device FW Version',
+        'OK',
+        'Cancel',
+      );
       expect(ota.userAction).toHaveBeenCalledWith(undefined, A.START_FW_VERSION, { explicitFWVersion: '1.0.0' });
     } else {
       expect(ota.userAction).not.toHaveBeenCalled();
@@ -112,7 +133,9 @@ describe('FirmwareSelectorComponent', () => {
     const file = new File([new Uint8Array([1, 2, 3])], 'my image (2).bin');
     await component.onFilePicked({ files: [file] as unknown as FileList });
     expect(await store.read('/documents/localOTA/my_image__2_.bin')).toEqual(new Uint8Array([1, 2, 3]));
-    expect(ota.userAction).toHaveBeenCalledWith(undefined, A.START_OTA_LOCAL, { localOtaFile: '/documents/localOTA/my_image__2_.bin' });
+    expect(ota.userAction).toHaveBeenCalledWith(undefined, A.START_OTA_LOCAL, {
+      localOtaFile: '/documents/localOTA/my_image__2_.bin',
+    });
     expect(navigation.navigateByUrl).toHaveBeenCalledWith('firmware-update');
     expect(order).toEqual(['action', 'navigate']);
   });

@@ -43,6 +43,8 @@ export function firmwareScenarioHook(injector: Injector): FirmwareScenarioHook {
     },
     calls: () => engines.flatMap(engine => engine.calls),
     openSelector: versions =>
-      injector.get(NavigationService).navigate([RoutePath.FIRMWARE_SELECTOR], versions ? { queryParams: { versions } } : {}),
+      injector
+        .get(NavigationService)
+        .navigate([RoutePath.FIRMWARE_SELECTOR], versions ? { queryParams: { versions } } : {}),
   };
 }

@@ -15,7 +15,16 @@ import { aesCtrDecrypt } from '../package-cipher';
  *   size must refuse it), small as a file;
  * - hostile-zip: the image entry twice, the second another image with a digest that fits it.
  */
-export type TestPackageKind = 'good' | 'bad-md5' | 'truncated' | 'wrong-key' | 'hostile-names' | 'corrupted' | 'empty' | 'oversized' | 'hostile-zip';
+export type TestPackageKind =
+  | 'good'
+  | 'bad-md5'
+  | 'truncated'
+  | 'wrong-key'
+  | 'hostile-names'
+  | 'corrupted'
+  | 'empty'
+  | 'oversized'
+  | 'hostile-zip';
 
 /** The image size a reader of `oversized` packages holds images to. */
 export const MAX_TEST_IMAGE_BYTES = 256 * 1024;
@@ -47,13 +56,23 @@ export const DEMO_PACKAGE_CIPHER = { key: DEMO_FIRMWARE_PACKAGE_KEY, counter: DE
 const md5 = (bytes: Uint8Array) => SparkMD5.ArrayBuffer.hash(bytes.slice().buffer);
 
 /** The package file "<imageName>.zip.enc" of the image, sound or broken as `kind` says. */
-export async function buildTestPackage(imageName: string, image: Uint8Array, kind: TestPackageKind = 'good', damage?: readonly number[]): Promise<Uint8Array> {
+export async function buildTestPackage(
+  imageName: string,
+  image: Uint8Array,
+  kind: TestPackageKind = 'good',
+  damage?: readonly number[],
+): Promise<Uint8Array> {
   const digestName = imageName + '.md5';
   const text = (t: string) => new TextEncoder().encode(t);
   let entries: Record<string, Uint8Array>;
   if (kind === 'hostile-zip') {
     const other = image.map(b => b ^ 0x5a);
-    const zip = zipInOrder([[imageName, image], [digestName, text(md5(image))], [imageName, other], [digestName, text(md5(other))]]);
+    const zip = zipInOrder([
+      [imageName, image],
+      [digestName, text(md5(image))],
+      [imageName, other],
+      [digestName, text(md5(other))],
+    ]);
     return aesCtrDecrypt(zip, DEMO_PACKAGE_CIPHER);
   }
   if (kind === 'empty') {
@@ -72,11 +91,15 @@ export async function buildTestPackage(imageName: string, image: Uint8Array, kin
   }
   const zip = zipSync(entries, { level: 6 });
   // CTR is its own inverse: the decipher call enciphers
-  const key = kind === 'wrong-key' ? DEMO_PACKAGE_CIPHER.key.replace(/^./, c => (c === '0' ? '1' : '0')) : DEMO_PACKAGE_CIPHER.key;
+  const key =
+    kind === 'wrong-key'
+      ? DEMO_PACKAGE_CIPHER.key.replace(/^./, c => (c === '0' ? '1' : '0'))
+      : DEMO_PACKAGE_CIPHER.key;
   const bytes = await aesCtrDecrypt(zip, { key, counter: DEMO_PACKAGE_CIPHER.counter });
   if (kind === 'corrupted') {
     const out = bytes.slice();
-    for (const at of damage ?? [7, Math.floor(out.length / 3), Math.floor((2 * out.length) / 3)]) out[at % out.length] ^= 0xff;
+    for (const at of damage ?? [7, Math.floor(out.length / 3), Math.floor((2 * out.length) / 3)])
+      out[at % out.length] ^= 0xff;
     return out;
   }
   return kind === 'truncated' ? bytes.slice(0, Math.floor(bytes.length / 2)) : bytes;

@@ -47,7 +47,7 @@ export async function areBatteriesOK(
   phoneLevel: () => Promise<number | undefined> = getMobileBatteryLevel,
 ): Promise<boolean> {
   try {
-    const list = levels ?? (await model.Battery_Percent!.refresh()) as readonly number[];
+    const list = levels ?? ((await model.Battery_Percent!.refresh()) as readonly number[]);
     if (result) result.failedCombination = BatteryCombination.NONE;
     const deviceEntries = model.updateDeviceBatteryIndexes ?? [];
     const caseEntries = model.updateCaseBatteryIndexes ?? [];

@@ -8,7 +8,10 @@ export class MovingAverageWithLimiter {
   private readonly window: number[];
   private readonly size: number;
 
-  constructor(initialSamples: readonly number[], private readonly smoothing = true) {
+  constructor(
+    initialSamples: readonly number[],
+    private readonly smoothing = true,
+  ) {
     this.window = [...initialSamples];
     this.size = initialSamples.length;
   }

@@ -45,7 +45,8 @@ export class OtaTimeEstimation {
       this.bytesCounted = 0;
     }
     const minutes = Math.round(bytesLeft / (60 * this.transferRate)) + this.safetyTime;
-    if (measured !== undefined) tracer.error('Calculated Transfer rate: ' + this.transferRate + ' and time left: ' + minutes);
+    if (measured !== undefined)
+      tracer.error('Calculated Transfer rate: ' + this.transferRate + ' and time left: ' + minutes);
     this.estimatedTime.next(minutes);
     return minutes;
   }

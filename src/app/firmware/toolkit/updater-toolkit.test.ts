@@ -2,8 +2,16 @@ import { BehaviorSubject, Subscription } from 'rxjs';
 import { BluetoothConnectionState } from '../../bluetooth';
 import { BatteryCombination, VpLangId } from '../firmware-enums';
 import {
-  GAIA_UPGRADE_CODE_COUNT, MovingAverageWithLimiter, OtaTimeEstimation, SimpleSubscriptionMap, areBatteriesOK,
-  arrayToVersionedLanguageDescription, describeGaiaErrorCode, numberToVersion, releaseProduct, type BatteryCheckResult,
+  GAIA_UPGRADE_CODE_COUNT,
+  MovingAverageWithLimiter,
+  OtaTimeEstimation,
+  SimpleSubscriptionMap,
+  areBatteriesOK,
+  arrayToVersionedLanguageDescription,
+  describeGaiaErrorCode,
+  numberToVersion,
+  releaseProduct,
+  type BatteryCheckResult,
   type ProductHolder,
 } from './index';
 
@@ -29,14 +37,29 @@ describe('GAIA upgrade codes', () => {
 describe('voice-prompt languages of the device', () => {
   it('turns [id, packed version] pairs into descriptions, the first one active', () => {
     expect(arrayToVersionedLanguageDescription([1, 0x010203, 0, 0x010000])).toEqual([
-      { id: VpLangId.GERMAN, version: [1, 2, 3], active: true, state: 0, subcomponentID: 257, translationKey: 'device_voice_prompt_language_german' },
-      { id: VpLangId.ENGLISH, version: [1, 0, 0], active: false, state: 0, subcomponentID: 256, translationKey: 'device_voice_prompt_language_english' },
+      {
+        id: VpLangId.GERMAN,
+        version: [1, 2, 3],
+        active: true,
+        state: 0,
+        subcomponentID: 257,
+        translationKey: 'device_voice_prompt_language_german',
+      },
+      {
+        id: VpLangId.ENGLISH,
+        version: [1, 0, 0],
+        active: false,
+        state: 0,
+        subcomponentID: 256,
+        translationKey: 'device_voice_prompt_language_english',
+      },
     ]);
   });
 
   it('ends the list at an unknown language id', () => {
-    expect(arrayToVersionedLanguageDescription([7, 0x020000, 8, 0x010000, 0, 1]).map(d => [d.id, d.subcomponentID]))
-      .toEqual([[VpLangId.KOREAN, 263]]);
+    expect(
+      arrayToVersionedLanguageDescription([7, 0x020000, 8, 0x010000, 0, 1]).map(d => [d.id, d.subcomponentID]),
+    ).toEqual([[VpLangId.KOREAN, 263]]);
   });
 
   it('unpacks major, minor and patch', () => {
@@ -46,19 +69,70 @@ describe('voice-prompt languages of the device', () => {
 
 describe('battery check before an update', () => {
   const rq200 = {
-    updateDeviceBatteryIndexes: [0, 1], updateCaseBatteryIndexes: [2],
-    updateDeviceMinBatteryLevel: 40, updateCaseMinBatteryLevel: 40, updatePhoneMinBatteryLevel: 40,
+    updateDeviceBatteryIndexes: [0, 1],
+    updateCaseBatteryIndexes: [2],
+    updateDeviceMinBatteryLevel: 40,
+    updateCaseMinBatteryLevel: 40,
+    updatePhoneMinBatteryLevel: 40,
   };
   const zn450 = { updateDeviceBatteryIndexes: [0], updateDeviceMinBatteryLevel: 20, updatePhoneMinBatteryLevel: 40 };
   const phone = (level: number | undefined) => vi.fn(async () => level);
 
   it.each([
-    ['RQ200 earbuds and phone', rq200, BatteryCombination.EARBUDS_AND_PHONE, [45, 41, 30], 50, true, BatteryCombination.NONE],
-    ['RQ200 device: the case is low', rq200, BatteryCombination.DEVICE, [45, 41, 30], 50, false, BatteryCombination.CH_CASE],
-    ['RQ200 all: case and phone low', rq200, BatteryCombination.DEVICE_AND_PHONE, [45, 41, 30], 39, false, BatteryCombination.CH_CASE_AND_PHONE],
-    ['an earbud of unknown level (255)', rq200, BatteryCombination.EARBUDS, [45, 255, 80], 50, false, BatteryCombination.EARBUDS],
-    ['a phone that tells no level', rq200, BatteryCombination.PHONE, [45, 45, 45], undefined, false, BatteryCombination.PHONE],
-    ['ZN450 at its own minimum of 20', zn450, BatteryCombination.EARBUDS_AND_PHONE, [20], 40, true, BatteryCombination.NONE],
+    [
+      'RQ200 earbuds and phone',
+      rq200,
+      BatteryCombination.EARBUDS_AND_PHONE,
+      [45, 41, 30],
+      50,
+      true,
+      BatteryCombination.NONE,
+    ],
+    [
+      'RQ200 device: the case is low',
+      rq200,
+      BatteryCombination.DEVICE,
+      [45, 41, 30],
+      50,
+      false,
+      BatteryCombination.CH_CASE,
+    ],
+    [
+      'RQ200 all: case and phone low',
+      rq200,
+      BatteryCombination.DEVICE_AND_PHONE,
+      [45, 41, 30],
+      39,
+      false,
+      BatteryCombination.CH_CASE_AND_PHONE,
+    ],
+    [
+      'an earbud of unknown level (255)',
+      rq200,
+      BatteryCombination.EARBUDS,
+      [45, 255, 80],
+      50,
+      false,
+      BatteryCombination.EARBUDS,
+    ],
+    [
+      'a phone that tells no level',
+      rq200,
+      BatteryCombination.PHONE,
+      [45, 45, 45],
+      undefined,
+      false,
+      BatteryCombination.PHONE,
+    ],
+    [
+      'ZN450 at its own minimum of 20',
+      zn450,
+      BatteryCombination.EARBUDS_AND_PHONE,
+      [20],
+      40,
+      true,
+      BatteryCombination.NONE,
+    ],
     ['ZN450 below 20', zn450, BatteryCombination.EARBUDS, [19], 40, false, BatteryCombination.EARBUDS],
   ])('%s', async (_, model, combination, levels, phoneLevel, ok, failed) => {
     const result: BatteryCheckResult = {};
@@ -74,21 +148,44 @@ describe('battery check before an update', () => {
 
   it('answers false for two levels of a model that names three, without asking the phone', async () => {
     const phoneLevel = phone(90);
-    expect(await areBatteriesOK(rq200, BatteryCombination.EARBUDS_AND_PHONE, [80, 80], undefined, phoneLevel)).toBe(false);
+    expect(await areBatteriesOK(rq200, BatteryCombination.EARBUDS_AND_PHONE, [80, 80], undefined, phoneLevel)).toBe(
+      false,
+    );
     expect(phoneLevel).not.toHaveBeenCalled();
   });
 
   it('reads the levels from the device when none are given', async () => {
     const refresh = vi.fn(async () => [60, 60, 60]);
-    expect(await areBatteriesOK({ ...rq200, Battery_Percent: { refresh } }, BatteryCombination.DEVICE, undefined, undefined, phone(0))).toBe(true);
+    expect(
+      await areBatteriesOK(
+        { ...rq200, Battery_Percent: { refresh } },
+        BatteryCombination.DEVICE,
+        undefined,
+        undefined,
+        phone(0),
+      ),
+    ).toBe(true);
     expect(refresh).toHaveBeenCalledOnce();
   });
 
   it.each([
     ['a group whose entries the model does not name', zn450, BatteryCombination.CH_CASE],
-    ['a failing read of the device', { ...rq200, Battery_Percent: { refresh: async () => { throw new Error('Timeout'); } } }, BatteryCombination.EARBUDS],
+    [
+      'a failing read of the device',
+      {
+        ...rq200,
+        Battery_Percent: {
+          refresh: async () => {
+            throw new Error('Timeout');
+          },
+        },
+      },
+      BatteryCombination.EARBUDS,
+    ],
   ])('answers false for %s', async (_, model, combination) => {
-    expect(await areBatteriesOK(model, combination, model === zn450 ? [50] : undefined, undefined, phone(90))).toBe(false);
+    expect(await areBatteriesOK(model, combination, model === zn450 ? [50] : undefined, undefined, phone(90))).toBe(
+      false,
+    );
   });
 });
 
@@ -190,7 +287,14 @@ describe('subscription bag', () => {
 
   it('answers false when unsubscribing fails, and replaces under a key', () => {
     const bag = new SimpleSubscriptionMap();
-    bag.set({ unsubscribe: () => { throw new Error('x'); } }, 'bad');
+    bag.set(
+      {
+        unsubscribe: () => {
+          throw new Error('x');
+        },
+      },
+      'bad',
+    );
     expect(bag.delete('bad', true)).toBe(false);
     const old = new Subscription();
     bag.set(old, 'k');
@@ -203,8 +307,14 @@ describe('subscription bag', () => {
 
 describe('an engine letting go of a gone device', () => {
   const productOn = (link: BluetoothConnectionState) =>
-    ({ device: { nativeBluetoothDevice: { connectionState: new BehaviorSubject(link) } }, model: { name: 'model' } }) as never as ProductHolder['parent'];
-  const holderOf = (parent: ProductHolder['parent']): ProductHolder => ({ parent, model: parent.model as ProductHolder['model'] });
+    ({
+      device: { nativeBluetoothDevice: { connectionState: new BehaviorSubject(link) } },
+      model: { name: 'model' },
+    }) as never as ProductHolder['parent'];
+  const holderOf = (parent: ProductHolder['parent']): ProductHolder => ({
+    parent,
+    model: parent.model as ProductHolder['model'],
+  });
 
   it('drops product and model only once the machine has halted', async () => {
     const holder = holderOf(productOn(BluetoothConnectionState.Disconnected));
@@ -218,13 +328,21 @@ describe('an engine letting go of a gone device', () => {
   });
 
   it.each([
-    ['a product taken over while the machine ended its run', (holder: ProductHolder) => {
-      holder.parent = productOn(BluetoothConnectionState.Connected);
-      holder.model = holder.parent.model as ProductHolder['model'];
-    }],
-    ['a product whose link is up again', (holder: ProductHolder) => {
-      (holder.parent.device!.nativeBluetoothDevice!.connectionState as BehaviorSubject<BluetoothConnectionState>).next(BluetoothConnectionState.Connected);
-    }],
+    [
+      'a product taken over while the machine ended its run',
+      (holder: ProductHolder) => {
+        holder.parent = productOn(BluetoothConnectionState.Connected);
+        holder.model = holder.parent.model as ProductHolder['model'];
+      },
+    ],
+    [
+      'a product whose link is up again',
+      (holder: ProductHolder) => {
+        (
+          holder.parent.device!.nativeBluetoothDevice!.connectionState as BehaviorSubject<BluetoothConnectionState>
+        ).next(BluetoothConnectionState.Connected);
+      },
+    ],
   ])('keeps %s', async (_, meanwhile) => {
     const holder = holderOf(productOn(BluetoothConnectionState.Disconnected));
     await releaseProduct(holder, async () => meanwhile(holder));

@@ -38,7 +38,8 @@ export function arrayToVersionedLanguageDescription(list: readonly number[]): Vo
   try {
     for (let i = 0; i + 1 < list.length; i += 2) {
       const id = list[i];
-      if (!Number.isInteger(id) || id < VpLangId.ENGLISH || id > VpLangId.KOREAN) throw new Error('unknown language id ' + id);
+      if (!Number.isInteger(id) || id < VpLangId.ENGLISH || id > VpLangId.KOREAN)
+        throw new Error('unknown language id ' + id);
       out.push({
         id,
         version: numberToVersion(list[i + 1]),

@@ -1,13 +1,16 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import type { Subscription } from 'rxjs';
 import { getKeepAwake } from '../../../platform/os';
-import {
-  ModalService, NavigationService, ProductFeatureType, Tracer, type FirmwareStatus,
-} from '../../foundation';
+import { ModalService, NavigationService, ProductFeatureType, Tracer, type FirmwareStatus } from '../../foundation';
 import { Translation } from '../../i18n';
 import { ProductService } from '../../products';
 import {
-  AppBarComponent, LottieAnimation, LottieViewComponent, OnNavigateBackDirective, UI_KIT_DARK_MODE, imageForMode,
+  AppBarComponent,
+  LottieAnimation,
+  LottieViewComponent,
+  OnNavigateBackDirective,
+  UI_KIT_DARK_MODE,
+  imageForMode,
   type BackNavigationIntent,
 } from '../../ui-kit';
 import { OtaUserAction, UpdateState } from '../firmware-status';
@@ -85,9 +88,13 @@ export class FirmwareUpdateComponent implements OnDestroy {
   readonly progress = computed(() => Number(this.info()?.progress ?? 0));
   readonly image = computed(() => {
     const name = this.info()?.image;
-    return this.currentUpdateState() === UpdateState.UpdateInProgress || !name ? undefined : imageForMode(name, this.isAppInDarkMode);
+    return this.currentUpdateState() === UpdateState.UpdateInProgress || !name
+      ? undefined
+      : imageForMode(name, this.isAppInDarkMode);
   });
-  readonly currentVersion = computed(() => Translation.device_current_version_dynamic(this.firmwareData()?.currentVersion ?? ''));
+  readonly currentVersion = computed(() =>
+    Translation.device_current_version_dynamic(this.firmwareData()?.currentVersion ?? ''),
+  );
 
   private readonly subscription: Subscription;
   /** The record the last tap acted on: one action per record, so a double tap never gives two consents. */

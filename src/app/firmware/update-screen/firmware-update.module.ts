@@ -11,6 +11,13 @@ export class FirmwareUpdateRoutingModule {}
 
 /** The firmware update screen, loaded on demand for the route "firmware-update". */
 @NgModule({
-  imports: [FirmwareUpdateRoutingModule, GenericOtaTemplateModule, AppBarModule, CommonButtonModule, OnNavigateBackModule, FirmwareUpdateComponent],
+  imports: [
+    FirmwareUpdateRoutingModule,
+    GenericOtaTemplateModule,
+    AppBarModule,
+    CommonButtonModule,
+    OnNavigateBackModule,
+    FirmwareUpdateComponent,
+  ],
 })
 export class FirmwareUpdateModule {}

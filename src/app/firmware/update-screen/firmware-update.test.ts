@@ -44,7 +44,10 @@ afterEach(() => {
 
 async function setUp(first: FirmwareStatus, options: { dark?: boolean; product?: boolean } = {}) {
   const records = new BehaviorSubject<FirmwareStatus>(first);
-  const product = { physicalProduct: options.product === false ? null : {}, getProductFeatureByType: vi.fn(() => records.asObservable()) };
+  const product = {
+    physicalProduct: options.product === false ? null : {},
+    getProductFeatureByType: vi.fn(() => records.asObservable()),
+  };
   const ota = { userAction: vi.fn(async () => undefined) };
   const navigation = { back: vi.fn(() => true), navigateToDeviceList: vi.fn(async () => true) };
   const modal = { alertDialog: vi.fn(() => EMPTY) };
@@ -74,7 +77,10 @@ async function setUp(first: FirmwareStatus, options: { dark?: boolean; product?:
     fixture.detectChanges();
   };
   const backIntent = () => {
-    const intent: BackNavigationIntent & { cancelled: boolean } = { cancelled: false, cancel: () => (intent.cancelled = true) };
+    const intent: BackNavigationIntent & { cancelled: boolean } = {
+      cancelled: false,
+      cancel: () => (intent.cancelled = true),
+    };
     kitNavigation.backNavigationIntent$.next(intent);
     return intent;
   };
@@ -106,8 +112,8 @@ describe('FirmwareUpdateComponent', () => {
     if (action === undefined) expect(ota.userAction).not.toHaveBeenCalled();
     else expect(ota.userAction).toHaveBeenCalledWith(undefined, action);
     expect(navigation.back).toHaveBeenCalledTimes(back ? 1 : 0);
-    expect((sleep === 'keep' ? keepAwake.keepAwake : keepAwake.allowSleep)).toHaveBeenCalled();
-    expect((sleep === 'keep' ? keepAwake.allowSleep : keepAwake.keepAwake)).not.toHaveBeenCalled();
+    expect(sleep === 'keep' ? keepAwake.keepAwake : keepAwake.allowSleep).toHaveBeenCalled();
+    expect(sleep === 'keep' ? keepAwake.allowSleep : keepAwake.keepAwake).not.toHaveBeenCalled();
   });
 
   it('starts the update at the second tap only, once the record shows the battery check passed; a double tap is one tap', async () => {
@@ -118,7 +124,10 @@ describe('FirmwareUpdateComponent', () => {
     expect(keepAwake.keepAwake).not.toHaveBeenCalled();
     show(record(U.UpdateReady, { availableVersion: '1.4.0' }));
     tap();
-    expect(ota.userAction.mock.calls).toEqual([[undefined, A.UPDATE_START], [undefined, A.UPDATE_START]]);
+    expect(ota.userAction.mock.calls).toEqual([
+      [undefined, A.UPDATE_START],
+      [undefined, A.UPDATE_START],
+    ]);
     expect(keepAwake.keepAwake).toHaveBeenCalledTimes(1);
   });
 
@@ -133,7 +142,11 @@ describe('FirmwareUpdateComponent', () => {
   it('shows the release step only for an available update: the new version, the installed one and the notes', async () => {
     const { root, show } = await setUp(record(U.UpdateAvailable));
     const step = root.querySelector('[data-testid="release-step"]');
-    expect([...step!.querySelectorAll('p, .notes')].map(e => e.textContent)).toEqual(['1.4.0', 'Current version 1.0.0', 'Better calls']);
+    expect([...step!.querySelectorAll('p, .notes')].map(e => e.textContent)).toEqual([
+      '1.4.0',
+      'Current version 1.0.0',
+      'Better calls',
+    ]);
     show(record(U.UpdateReady));
     expect(root.querySelector('[data-testid="release-step"]')).toBeNull();
   });

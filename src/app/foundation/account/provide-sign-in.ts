@@ -17,12 +17,16 @@ export function provideSignIn(): EnvironmentProviders {
         const later = inject(AfterFirstScreen);
         return {
           // once the first screen is usable: the first tap never waits for the library
-          initMsal: () => later.run(() => {
-            import('./user-account-management.service')
-              .then(m => injector.get(m.UserAccountManagementService).initMsal())
-              .catch(err => new Tracer('UserAccountManagementService').error(
-                'Error while initializing application: ' + errorMessage(err)));
-          }),
+          initMsal: () =>
+            later.run(() => {
+              import('./user-account-management.service')
+                .then(m => injector.get(m.UserAccountManagementService).initMsal())
+                .catch(err =>
+                  new Tracer('UserAccountManagementService').error(
+                    'Error while initializing application: ' + errorMessage(err),
+                  ),
+                );
+            }),
         };
       },
     },

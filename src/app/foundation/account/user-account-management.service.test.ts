@@ -3,9 +3,7 @@ import { provideStore } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TraceMessageType, TraceWriter, resetTraceForTests, trace } from '../../../platform/trace';
-import type {
-  SignInAccount, SignInApplication, SignInLibrary, SignInListener,
-} from '../../../platform/sign-in';
+import type { SignInAccount, SignInApplication, SignInLibrary, SignInListener } from '../../../platform/sign-in';
 import { LocalAnalyticsSink } from '../../../platform/analytics';
 import { CrashlyticsWriter } from '../analytics';
 import { ENVIRONMENT_CONFIG, EnvironmentConfig } from '../config';
@@ -26,8 +24,15 @@ function idToken(claims: Record<string, unknown>): string {
 }
 
 const FULL_CLAIMS = {
-  country: 'DE', email: 'alex@example.org', exp: 1798320437, family_name: 'Demo', given_name: 'Alex',
-  name: 'Alex Demo', iss: 'http://127.0.0.1:4314', sub: 'user-1', tfp: 'local_signin',
+  country: 'DE',
+  email: 'alex@example.org',
+  exp: 1798320437,
+  family_name: 'Demo',
+  given_name: 'Alex',
+  name: 'Alex Demo',
+  iss: 'http://127.0.0.1:4314',
+  sub: 'user-1',
+  tfp: 'local_signin',
 };
 
 function account(name = 'Alex Demo', claims: Record<string, unknown> = FULL_CLAIMS): SignInAccount {
@@ -164,7 +169,13 @@ describe('UserAccountManagementService', () => {
 
   it.each([
     ['initialisation', ['Error while initializing application: config unreadable']],
-    ['creation', ['Error while initializing application: config unreadable', 'Error while creating application: config unreadable']],
+    [
+      'creation',
+      [
+        'Error while initializing application: config unreadable',
+        'Error while creating application: config unreadable',
+      ],
+    ],
     ['current account', ['Error while getting account: config unreadable']],
   ])('a failure of the %s is traced at error level and not retried', async (step, expected) => {
     service.initMsal();
@@ -201,12 +212,21 @@ describe('UserAccountManagementService', () => {
     service.deleteAccount();
     service.resetPassword();
     service.editProfile();
-    expect(library.calls.slice(-5)).toEqual(['acquireToken', 'logout:true', 'deleteAccount', 'resetPassword', 'editProfile']);
+    expect(library.calls.slice(-5)).toEqual([
+      'acquireToken',
+      'logout:true',
+      'deleteAccount',
+      'resetPassword',
+      'editProfile',
+    ]);
   });
 
   it('getAccount while signed out delivers null at once', () => {
     const seen: unknown[] = [];
-    accounts.getAccount().subscribe(value => seen.push(value)).unsubscribe();
+    accounts
+      .getAccount()
+      .subscribe(value => seen.push(value))
+      .unsubscribe();
     expect(seen).toEqual([null]);
   });
 
@@ -218,12 +238,12 @@ describe('UserAccountManagementService', () => {
     expect((await user())?.name).toBe('Alex Renamed');
     library.listener!.onLoggedOut();
     expect(await user()).toBeNull();
-    expect(lines.map(l => l.message)).toEqual(expect.arrayContaining([
-      'User logged in: Alex Demo', 'Token refreshed for: Alex Demo', 'User logged out',
-    ]));
+    expect(lines.map(l => l.message)).toEqual(
+      expect.arrayContaining(['User logged in: Alex Demo', 'Token refreshed for: Alex Demo', 'User logged out']),
+    );
   });
 
-  it('keeps the signed-in user\'s name out of the crash log, also after a rename and once signed out', async () => {
+  it("keeps the signed-in user's name out of the crash log, also after a rename and once signed out", async () => {
     const sink = LocalAnalyticsSink.inMemory();
     sink.setCrashlyticsCollectionEnabled(true);
     trace.addWriter(new CrashlyticsWriter(sink));
@@ -291,19 +311,33 @@ describe('userInformationOf', () => {
 
   it('maps every claim to its field', () => {
     expect(userInformationOf(stored(FULL_CLAIMS))).toEqual({
-      country: 'DE', email: 'alex@example.org', expirary: '1798320437', familyName: 'Demo', givenName: 'Alex',
-      name: 'Alex Demo', iss: 'http://127.0.0.1:4314', oId: 'user-1', tfp: 'local_signin',
+      country: 'DE',
+      email: 'alex@example.org',
+      expirary: '1798320437',
+      familyName: 'Demo',
+      givenName: 'Alex',
+      name: 'Alex Demo',
+      iss: 'http://127.0.0.1:4314',
+      oId: 'user-1',
+      tfp: 'local_signin',
     });
   });
 
   it('leaves a missing claim empty and fills the others', () => {
     const { family_name: _, ...rest } = FULL_CLAIMS;
-    expect(userInformationOf(stored(rest))).toMatchObject({ familyName: '', givenName: 'Alex', email: 'alex@example.org' });
+    expect(userInformationOf(stored(rest))).toMatchObject({
+      familyName: '',
+      givenName: 'Alex',
+      email: 'alex@example.org',
+    });
   });
 
   it.each([
     ['no account', null],
     ['an account text that is no JSON', '{'],
-    ['a token whose payload cannot be decoded', JSON.stringify({ id: 'a', authority: 'x', idToken: 'not-a-token', accessToken: '' })],
+    [
+      'a token whose payload cannot be decoded',
+      JSON.stringify({ id: 'a', authority: 'x', idToken: 'not-a-token', accessToken: '' }),
+    ],
   ])('gives null for %s', (_, text) => expect(userInformationOf(text)).toBeNull());
 });

@@ -48,8 +48,11 @@ describe('AnalyticsService', () => {
 
   it('with the consent off at start: collection off, no writer, time 0, earlier reports deleted', async () => {
     const service = await start(undefined, { unsent: [earlierReport] });
-    expect([sink.isAnalyticsCollectionEnabled, sink.isCrashlyticsCollectionEnabled, service.isWriterAttached])
-      .toEqual([false, false, false]);
+    expect([sink.isAnalyticsCollectionEnabled, sink.isCrashlyticsCollectionEnabled, service.isWriterAttached]).toEqual([
+      false,
+      false,
+      false,
+    ]);
     expect(appSettings.getNumber('agreed_analytics_ts')).toBe(0);
     expect(sink.unsentReports()).toEqual([]);
     expect(sink.sentReports()).toEqual([]);
@@ -112,7 +115,12 @@ describe('AnalyticsService', () => {
     expect(sink.sentReports()).toHaveLength(1);
     expect(report.error).toContain('00:1B:66:xx:xx:xx');
     expect(report.error).not.toContain('hunter2');
-    expect(lines.filter(l => l.type === TraceMessageType.error).map(l => l.message).join('\n')).not.toContain('hunter2');
+    expect(
+      lines
+        .filter(l => l.type === TraceMessageType.error)
+        .map(l => l.message)
+        .join('\n'),
+    ).not.toContain('hunter2');
   });
 
   it('does nothing more when the platform fails to start', async () => {

@@ -4,9 +4,7 @@ import { ANALYTICS_PLATFORM, AnalyticsPlatform } from '../../../platform/analyti
 import { trace } from '../../../platform/trace';
 import { SettingsService } from '../settings';
 import { Tracer } from '../tracing';
-import {
-  AnalyticsEvent, LAST_SCREEN_ATTRIBUTE, SCREEN_NAME_PARAMETER, SCREEN_VIEW_EVENT,
-} from './analytics-event';
+import { AnalyticsEvent, LAST_SCREEN_ATTRIBUTE, SCREEN_NAME_PARAMETER, SCREEN_VIEW_EVENT } from './analytics-event';
 import { APPLICATION_ERROR_EVENTS } from './application-error-events';
 import { CrashlyticsWriter } from './crashlytics-writer';
 import { maskLogText, maskSecrets, redactedText } from './log-masking';

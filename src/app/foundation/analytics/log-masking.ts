@@ -22,7 +22,8 @@ function maskStretches(text: string, run: RegExp, stretch: number, kept: number,
 }
 
 // six octets with ":" or "-" between them, wherever they stand (also glued to other hexadecimal digits)
-const SEPARATED_ADDRESS = /([0-9A-Fa-f]{2}([:-])[0-9A-Fa-f]{2}\2[0-9A-Fa-f]{2})\2[0-9A-Fa-f]{2}\2[0-9A-Fa-f]{2}\2[0-9A-Fa-f]{2}/g;
+const SEPARATED_ADDRESS =
+  /([0-9A-Fa-f]{2}([:-])[0-9A-Fa-f]{2}\2[0-9A-Fa-f]{2})\2[0-9A-Fa-f]{2}\2[0-9A-Fa-f]{2}\2[0-9A-Fa-f]{2}/g;
 // twelve hexadecimal digits standing alone; a dash before or after marks the last group of a UUID
 const BARE_ADDRESS = /(?<![0-9A-Fa-f-])([0-9A-Fa-f]{6})[0-9A-Fa-f]{6}(?![0-9A-Fa-f-])/g;
 
@@ -157,10 +158,15 @@ function maskSignedAddresses(text: string): string {
     const pairs = query.split('&');
     const signed = pairs.some(pair => SIGNATURE_PARAMETER.test(decodedName(pair.split('=')[0]) ?? ''));
     if (!signed) return found;
-    return address + pairs.map(pair => {
-      const at = pair.indexOf('=');
-      return at < 0 ? pair : pair.slice(0, at + 1) + SECRET_MASK;
-    }).join('&');
+    return (
+      address +
+      pairs
+        .map(pair => {
+          const at = pair.indexOf('=');
+          return at < 0 ? pair : pair.slice(0, at + 1) + SECRET_MASK;
+        })
+        .join('&')
+    );
   });
 }
 
@@ -173,11 +179,15 @@ const HEX_KEY = /(?<![0-9A-Za-z_])[0-9A-Fa-f]{32,}(?![0-9A-Za-z_])/g;
  * and the whole values of fields and parameters named like a credential.
  */
 export function maskSecrets(text: string): string {
-  return maskNamedValues(maskEncodedParameters(maskSignedAddresses(
-    maskConfigSecrets(text, EnvironmentConfig)
-      .replace(JWT, SECRET_MASK)
-      .replace(BEARER, (_, scheme: string) => `${scheme} ${SECRET_MASK}`),
-  ))).replace(HEX_KEY, SECRET_MASK);
+  return maskNamedValues(
+    maskEncodedParameters(
+      maskSignedAddresses(
+        maskConfigSecrets(text, EnvironmentConfig)
+          .replace(JWT, SECRET_MASK)
+          .replace(BEARER, (_, scheme: string) => `${scheme} ${SECRET_MASK}`),
+      ),
+    ),
+  ).replace(HEX_KEY, SECRET_MASK);
 }
 
 let personalTexts: RegExp | undefined;
@@ -192,10 +202,18 @@ function escapeRegExp(text: string): string {
  * URI-encoded.
  */
 export function setMaskedPersonalTexts(texts: readonly string[]): void {
-  const forms = [...new Set(texts.map(text => text.trim()).filter(text => text !== '')
-    .flatMap(text => [text, encodeURIComponent(text)]))].sort((a, b) => b.length - a.length);
-  personalTexts = forms.length === 0 ? undefined
-    : new RegExp(`(?<![\\p{L}\\p{N}])(?:${forms.map(escapeRegExp).join('|')})(?![\\p{L}\\p{N}])`, 'gu');
+  const forms = [
+    ...new Set(
+      texts
+        .map(text => text.trim())
+        .filter(text => text !== '')
+        .flatMap(text => [text, encodeURIComponent(text)]),
+    ),
+  ].sort((a, b) => b.length - a.length);
+  personalTexts =
+    forms.length === 0
+      ? undefined
+      : new RegExp(`(?<![\\p{L}\\p{N}])(?:${forms.map(escapeRegExp).join('|')})(?![\\p{L}\\p{N}])`, 'gu');
 }
 
 function maskPersonalTexts(text: string): string {
@@ -209,7 +227,8 @@ function maskPersonalTexts(text: string): string {
 export function redactedText(value: unknown): string {
   try {
     const text = JSON.stringify(value, (key: string, field: unknown) =>
-      key !== '' && SECRET_FIELD.test(key) && field !== undefined && field !== null ? SECRET_MASK : field);
+      key !== '' && SECRET_FIELD.test(key) && field !== undefined && field !== null ? SECRET_MASK : field,
+    );
     return text ?? String(value);
   } catch {
     return String(value);

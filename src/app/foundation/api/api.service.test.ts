@@ -20,18 +20,32 @@ function recordingTransport(request: HttpRequest): Promise<HttpResponse> {
   return Promise.resolve(reply);
 }
 
-function service(options: {
-  language?: string; online?: boolean; apiVersion?: number; functions?: [string, ApiFunctionDescription][];
-} = {}): ApiService {
+function service(
+  options: {
+    language?: string;
+    online?: boolean;
+    apiVersion?: number;
+    functions?: [string, ApiFunctionDescription][];
+  } = {},
+): ApiService {
   const config = buildEnvironmentConfig(
-    { ...environment, cloudApiOrigin: 'https://cloud.example', storiesApiOrigin: 'https://stories.example', prezlyToken: 'tok-1' },
+    {
+      ...environment,
+      cloudApiOrigin: 'https://cloud.example',
+      storiesApiOrigin: 'https://stories.example',
+      prezlyToken: 'tok-1',
+    },
     {
       ...(options.apiVersion !== undefined ? { apiVersion: options.apiVersion } : {}),
       ...(options.functions ? { apiFunctions: new Map(options.functions) } : {}),
     },
   );
-  return new ApiService({ currentLanguage: options.language ?? 'en' }, { hasNetworkConnection: options.online ?? true },
-    config, recordingTransport);
+  return new ApiService(
+    { currentLanguage: options.language ?? 'en' },
+    { hasNetworkConnection: options.online ?? true },
+    config,
+    recordingTransport,
+  );
 }
 
 beforeEach(() => {
@@ -49,31 +63,51 @@ afterEach(() => {
 });
 
 describe('cloud functions', () => {
-  it('builds the catalogue request with the platform parameters after the caller\'s', async () => {
-    await expect(service().getUpdates('1234', '1.2.3', '5', [['identifier', 'ENGLISH']])).resolves.toEqual({ success: true });
-    expect(requests).toEqual([{
-      method: 'GET',
-      url: `${BASE}/updates/1234/1.2.3?hw_revision=5&identifier=ENGLISH&os_type=Android&os_version=13&app_ver=4.5.0.123&app_flavor=prod`,
-      headers: { 'Content-Type': 'application/json' },
-    }]);
+  it("builds the catalogue request with the platform parameters after the caller's", async () => {
+    await expect(service().getUpdates('1234', '1.2.3', '5', [['identifier', 'ENGLISH']])).resolves.toEqual({
+      success: true,
+    });
+    expect(requests).toEqual([
+      {
+        method: 'GET',
+        url: `${BASE}/updates/1234/1.2.3?hw_revision=5&identifier=ENGLISH&os_type=Android&os_version=13&app_ver=4.5.0.123&app_flavor=prod`,
+        headers: { 'Content-Type': 'application/json' },
+      },
+    ]);
     expect(lines).toContain(`API: Requesting ${requests[0].url}`);
   });
 
   it.each<[string, (api: ApiService) => unknown, string]>([
-    ['system release with a revision', api => api.getSystemRelease('77', '2.0.0', '3'), '/systemRelease/77/2.0.0?hw_revision=3&'],
-    ['packages without the type and reserved argument', api => api.getPackages('77', '2.0.0', 'VP', 'x'), '/packages/77/2.0.0?os_type='],
-    ['extras', api => api.getExtras('77', '2.0.0', [['identifier', 'GERMAN']]), '/getExtras/77/2.0.0?identifier=GERMAN&'],
+    [
+      'system release with a revision',
+      api => api.getSystemRelease('77', '2.0.0', '3'),
+      '/systemRelease/77/2.0.0?hw_revision=3&',
+    ],
+    [
+      'packages without the type and reserved argument',
+      api => api.getPackages('77', '2.0.0', 'VP', 'x'),
+      '/packages/77/2.0.0?os_type=',
+    ],
+    [
+      'extras',
+      api => api.getExtras('77', '2.0.0', [['identifier', 'GERMAN']]),
+      '/getExtras/77/2.0.0?identifier=GERMAN&',
+    ],
     ['compatibility', api => api.getCompatibleFwVersion('77', '1'), '/firmwarecomp/77/1?'],
     ['available releases', api => api.getAvailableSystemReleases('77'), '/availableSystemReleases/77?'],
     ['app update on Android', api => api.getAppUpdate('4.5.0'), '/appUpdate/android/4.5.0?'],
-    ['release notes with "lang" first', api => api.appReleaseNotes('de'), '/appReleaseNotes/Android/4.0.5?lang=de&os_type='],
+    [
+      'release notes with "lang" first',
+      api => api.appReleaseNotes('de'),
+      '/appReleaseNotes/Android/4.0.5?lang=de&os_type=',
+    ],
   ])('%s', async (_, call, expected) => {
     await call(service());
     expect(requests[0].url).toContain(expected);
     expect(requests[0].url).not.toMatch(/VP|x=|code=/);
   });
 
-  it('a caller\'s own platform key suppresses only that platform parameter', async () => {
+  it("a caller's own platform key suppresses only that platform parameter", async () => {
     await service().getUpdates('1', '2', undefined, [['os_type', 'Other']]);
     expect(requests[0].url).toBe(`${BASE}/updates/1/2?os_type=Other&os_version=13&app_ver=4.5.0.123&app_flavor=prod`);
   });
@@ -86,13 +120,22 @@ describe('cloud functions', () => {
   it('percent-encodes ids and versions from outside, so they cannot reshape the request', async () => {
     await service().getUpdates('12/../34', '1.0&x=y', '5#', [['identifier', 'A B']]);
     expect(requests[0].url).toMatch(
-      /^https:\/\/cloud\.example\/api\/v2\/updates\/12%2F..%2F34\/1\.0%26x%3Dy\?hw_revision=5%23&identifier=A%20B&/);
+      /^https:\/\/cloud\.example\/api\/v2\/updates\/12%2F..%2F34\/1\.0%26x%3Dy\?hw_revision=5%23&identifier=A%20B&/,
+    );
   });
 
   it.each([
     ['a hardware id ".."', (api: ApiService) => api.getUpdates('..', '1.0.0'), /"updates": path part "\.\." refused/],
-    ['a hardware id "."', (api: ApiService) => api.getSystemRelease('.', '1.0.0'), /"systemRelease": path part "\." refused/],
-    ['a version ".."', (api: ApiService) => api.getPackages('1234', '..', 'VP', ''), /"packages": path part "\.\." refused/],
+    [
+      'a hardware id "."',
+      (api: ApiService) => api.getSystemRelease('.', '1.0.0'),
+      /"systemRelease": path part "\." refused/,
+    ],
+    [
+      'a version ".."',
+      (api: ApiService) => api.getPackages('1234', '..', 'VP', ''),
+      /"packages": path part "\.\." refused/,
+    ],
     ['an empty hardware id', (api: ApiService) => api.getAvailableSystemReleases(''), /path part "" refused/],
     ['an empty version', (api: ApiService) => api.getExtras('1234', ''), /path part "" refused/],
     ['an app version ".."', (api: ApiService) => api.getAppUpdate('..'), /"appUpdate": path part "\.\." refused/],
@@ -108,9 +151,16 @@ describe('cloud functions', () => {
   });
 
   it('sends a configured access code right after the path and keeps it out of the trace', async () => {
-    const api = service({ functions: [['appReleaseNotes', { name: 'notes', code: 's3cr3t' }], ['updates', { name: 'updates' }]] });
+    const api = service({
+      functions: [
+        ['appReleaseNotes', { name: 'notes', code: 's3cr3t' }],
+        ['updates', { name: 'updates' }],
+      ],
+    });
     await api.appReleaseNotes('fr');
-    expect(requests[0].url).toBe(`${BASE}/notes/Android/4.0.5?lang=fr&code=s3cr3t&os_type=Android&os_version=13&app_ver=4.5.0.123&app_flavor=prod`);
+    expect(requests[0].url).toBe(
+      `${BASE}/notes/Android/4.0.5?lang=fr&code=s3cr3t&os_type=Android&os_version=13&app_ver=4.5.0.123&app_flavor=prod`,
+    );
     expect(lines.join('\n')).not.toContain('s3cr3t');
     expect(lines).toContain('API: Access code is required for function: appReleaseNotes');
     await api.getUpdates('1', '2');
@@ -122,20 +172,26 @@ describe('cloud functions', () => {
     ['extras', api => api.getExtras('1', '2')],
   ])('a missing description of "%s" fails with its text and sends nothing', async (key, call) => {
     await expect(call(service({ functions: [] }))).rejects.toThrow(
-      `Azure API description for function "${key}" in config service is invalid`);
+      `Azure API description for function "${key}" in config service is invalid`,
+    );
     expect(lines).toContain(`API: Function description invalid: ${key}`);
     expect(requests).toEqual([]);
   });
 
   it('the firmware notification fails at once for a missing description and otherwise does not wait', () => {
     expect(() => service({ functions: [] }).notifyOnFirmwareUpdate('a', 'b')).toThrow(
-      'Azure API description for function "notifyFirmwareUpdate" in config service is invalid');
+      'Azure API description for function "notifyFirmwareUpdate" in config service is invalid',
+    );
     expect(service().notifyOnFirmwareUpdate('0299', '1.2.3')).toBeUndefined();
     expect(requests[0].url).toContain('/notifyfw/0299/1.2.3?');
   });
 
   it.each([
-    ['an error status with a JSON body is a reply', { status: 500, headers: {}, body: '{"success":false}' }, { success: false }],
+    [
+      'an error status with a JSON body is a reply',
+      { status: 500, headers: {}, body: '{"success":false}' },
+      { success: false },
+    ],
   ])('%s', async (_, answer, value) => {
     reply = answer;
     await expect(service().getUpdates('1', '2')).resolves.toEqual(value);
@@ -181,14 +237,18 @@ describe('help and survey addresses', () => {
 describe('stories', () => {
   it('searches with the bearer token and the body keys in order', async () => {
     await service().getDiscoverStoryList();
-    expect(requests).toEqual([{
-      method: 'POST',
-      url: 'https://stories.example/v2/stories/search',
-      headers: { Accept: 'application/json', Authorization: 'Bearer tok-1', 'Content-Type': 'application/json' },
-      body: JSON.stringify({ limit: 10, sort: '-published_at', query: DEFAULT_STORY_QUERY }),
-    }]);
-    expect(requests[0].body).toBe('{"limit":10,"sort":"-published_at","query":{"locale":{"$in":["en_US"]},' +
-      '"status":{"$in":["published"]},"category.id":{"$all":[3460]}}}');
+    expect(requests).toEqual([
+      {
+        method: 'POST',
+        url: 'https://stories.example/v2/stories/search',
+        headers: { Accept: 'application/json', Authorization: 'Bearer tok-1', 'Content-Type': 'application/json' },
+        body: JSON.stringify({ limit: 10, sort: '-published_at', query: DEFAULT_STORY_QUERY }),
+      },
+    ]);
+    expect(requests[0].body).toBe(
+      '{"limit":10,"sort":"-published_at","query":{"locale":{"$in":["en_US"]},' +
+        '"status":{"$in":["published"]},"category.id":{"$all":[3460]}}}',
+    );
   });
 
   it('hands the story reply back unparsed', async () => {
@@ -214,7 +274,10 @@ describe('the HTTP transport', () => {
       return new Promise(() => undefined);
     });
     try {
-      const outcome = fetchTransport({ method: 'GET', url: 'http://127.0.0.1:9/x' }).then(() => 'answered', e => e);
+      const outcome = fetchTransport({ method: 'GET', url: 'http://127.0.0.1:9/x' }).then(
+        () => 'answered',
+        e => e,
+      );
       await vi.advanceTimersByTimeAsync(30_000 - 1);
       expect(aborted).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
@@ -241,9 +304,13 @@ describe('against the stand-in cloud', () => {
 
   it('answers a catalogue request from its fixtures, and the default for an unknown device', async () => {
     cloud.setReply('updates', '1234/1.2.3', { success: true, data: { version: '1.3.0' } });
-    await expect(liveService().getUpdates('1234', '1.2.3', '5')).resolves.toEqual({ success: true, data: { version: '1.3.0' } });
+    await expect(liveService().getUpdates('1234', '1.2.3', '5')).resolves.toEqual({
+      success: true,
+      data: { version: '1.3.0' },
+    });
     await expect(liveService().getUpdates('9999', '1.2.3')).resolves.toEqual({ success: false, data: null });
     expect(cloud.requests.at(-2)?.url).toBe(
-      '/api/v2/updates/1234/1.2.3?hw_revision=5&os_type=Android&os_version=13&app_ver=4.5.0.123&app_flavor=prod');
+      '/api/v2/updates/1234/1.2.3?hw_revision=5&os_type=Android&os_version=13&app_ver=4.5.0.123&app_flavor=prod',
+    );
   });
 });

@@ -59,12 +59,13 @@ function pathSegment(value: unknown, what: string): string {
  */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => new ApiService(
-    inject(I18nService, { optional: true }) ?? { currentLanguage: I18nService.DEFAULT_LANGUAGE },
-    inject(ConnectivityService),
-    inject(ENVIRONMENT_CONFIG),
-    inject(HTTP_TRANSPORT),
-  ),
+  useFactory: () =>
+    new ApiService(
+      inject(I18nService, { optional: true }) ?? { currentLanguage: I18nService.DEFAULT_LANGUAGE },
+      inject(ConnectivityService),
+      inject(ENVIRONMENT_CONFIG),
+      inject(HTTP_TRANSPORT),
+    ),
 })
 export class ApiService {
   private readonly tracer = new Tracer('API');
@@ -78,18 +79,32 @@ export class ApiService {
 
   // ---- cloud functions ----
 
-  getUpdates(hwId: string, currentVersion: string, hwRevision?: string, extra?: readonly ApiExtraParameter[]): Promise<unknown> {
+  getUpdates(
+    hwId: string,
+    currentVersion: string,
+    hwRevision?: string,
+    extra?: readonly ApiExtraParameter[],
+  ): Promise<unknown> {
     return this.cloudGet('updates', [hwId, currentVersion], { hwRevision, extra });
   }
 
-  getSystemRelease(hwId: string, version: string, hwRevision?: string, extra?: readonly ApiExtraParameter[]): Promise<unknown> {
+  getSystemRelease(
+    hwId: string,
+    version: string,
+    hwRevision?: string,
+    extra?: readonly ApiExtraParameter[],
+  ): Promise<unknown> {
     return this.cloudGet('systemRelease', [hwId, version], { hwRevision, extra });
   }
 
   /** The package type and the reserved argument are not sent: callers pick their packages from the reply. */
   getPackages(
-    hwId: string, version: string, _packageType: ApiPackageType | string, _reserved: string,
-    hwRevision?: string, extra?: readonly ApiExtraParameter[],
+    hwId: string,
+    version: string,
+    _packageType: ApiPackageType | string,
+    _reserved: string,
+    hwRevision?: string,
+    extra?: readonly ApiExtraParameter[],
   ): Promise<unknown> {
     return this.cloudGet('packages', [hwId, version], { hwRevision, extra });
   }
@@ -98,7 +113,12 @@ export class ApiService {
     return this.cloudGet('extras', [hwId, version], { extra });
   }
 
-  getCompatibleFwVersion(hwId: string, version: string, hwRevision?: string, extra?: readonly ApiExtraParameter[]): Promise<unknown> {
+  getCompatibleFwVersion(
+    hwId: string,
+    version: string,
+    hwRevision?: string,
+    extra?: readonly ApiExtraParameter[],
+  ): Promise<unknown> {
     return this.cloudGet('firmwarecompatibility', [hwId, version], { hwRevision, extra });
   }
 
@@ -195,15 +215,21 @@ export class ApiService {
     if (type === undefined || type === null) return '';
     const help = this.getProductHelp(type);
     if (!help) return '';
-    return new URIBuilder().setBaseURI(this.config.productHelpBaseUrl).addPath(help.name)
-      .addPath(this.getDeviceHelpLanguage(type)).addPath('index.html').URI;
+    return new URIBuilder()
+      .setBaseURI(this.config.productHelpBaseUrl)
+      .addPath(help.name)
+      .addPath(this.getDeviceHelpLanguage(type))
+      .addPath('index.html').URI;
   }
 
   getDeviceContextHelpURL(type: DeviceVariant, page: HelpPageKind): string | undefined {
     const help = this.getProductHelp(type);
     if (!help?.contextHelp) return undefined;
-    return new URIBuilder().setBaseURI(this.config.productHelpBaseUrl).addPath(help.name)
-      .addPath(this.getDeviceHelpLanguage(type)).addPath(help.contextHelp.path)
+    return new URIBuilder()
+      .setBaseURI(this.config.productHelpBaseUrl)
+      .addPath(help.name)
+      .addPath(this.getDeviceHelpLanguage(type))
+      .addPath(help.contextHelp.path)
       .addPath(help.contextHelp.pages.get(page)).URI;
   }
 
@@ -242,7 +268,9 @@ export class ApiService {
 
   /** The search reply as received; nothing and no request while offline. */
   async getDiscoverStoryList(
-    limit = 10, sort = '-published_at', query: unknown = DEFAULT_STORY_QUERY,
+    limit = 10,
+    sort = '-published_at',
+    query: unknown = DEFAULT_STORY_QUERY,
   ): Promise<HttpResponse | undefined> {
     if (!this.connectivity.hasNetworkConnection) return undefined;
     const { prezlyApiUrl } = this.config.discoverConfig;
@@ -258,7 +286,11 @@ export class ApiService {
   async getDetailedDiscoverStory(uuid: string): Promise<HttpResponse | undefined> {
     if (!this.connectivity.hasNetworkConnection) return undefined;
     const { prezlyApiUrl } = this.config.discoverConfig;
-    return this.http({ method: 'GET', url: prezlyApiUrl + '/' + pathSegment(uuid, 'story'), headers: this.storyHeaders() });
+    return this.http({
+      method: 'GET',
+      url: prezlyApiUrl + '/' + pathSegment(uuid, 'story'),
+      headers: this.storyHeaders(),
+    });
   }
 
   // ---- inside ----
@@ -281,7 +313,11 @@ export class ApiService {
    * fails for a key the configuration lacks. `fixedParts` path parts at the start are the client's own
    * (the OS segment) and go out as they are.
    */
-  private cloudRequest(key: string, parts: readonly string[], options: CloudRequestOptions): { url: string; traced: string } {
+  private cloudRequest(
+    key: string,
+    parts: readonly string[],
+    options: CloudRequestOptions,
+  ): { url: string; traced: string } {
     const description = this.config.apiFunctions.get(key);
     if (!description) {
       this.tracer.error('Function description invalid: ' + key);
@@ -289,7 +325,9 @@ export class ApiService {
     }
     const assemble = (withCode: boolean, traced: boolean): string => {
       const builder = new URIBuilder().setBaseURI(this.config.apiBaseUrl).addPath(description.name);
-      parts.forEach((part, i) => builder.addPath(i < (options.fixedParts ?? 0) ? part : pathSegment(part, `cloud function "${key}"`)));
+      parts.forEach((part, i) =>
+        builder.addPath(i < (options.fixedParts ?? 0) ? part : pathSegment(part, `cloud function "${key}"`)),
+      );
       if (options.language !== undefined) builder.addParam('lang', encode(options.language));
       if (withCode) this.addFunctionAccessCode(key, builder);
       builder.addParam(ApiCommonParameterNames.hardwareRevision, encode(options.hwRevision));

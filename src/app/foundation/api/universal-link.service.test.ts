@@ -8,14 +8,23 @@ import { UniversalLinkService } from './universal-link.service';
 function linkService(domain = 'auth.example'): UniversalLinkService {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
-    providers: [{ provide: ENVIRONMENT_CONFIG, useValue: buildEnvironmentConfig({ ...environment, oauth2RedirectDomain: domain }) }],
+    providers: [
+      {
+        provide: ENVIRONMENT_CONFIG,
+        useValue: buildEnvironmentConfig({ ...environment, oauth2RedirectDomain: domain }),
+      },
+    ],
   });
   return TestBed.inject(UniversalLinkService);
 }
 
 describe('UniversalLinkService', () => {
   it.each<[string, string, OAuth2LinkEvent[], string?]>([
-    ['the sign-in domain with state and code', 'https://auth.example/cb?state=s1&code=c%2F1', [{ state: 's1', code: 'c/1' }]],
+    [
+      'the sign-in domain with state and code',
+      'https://auth.example/cb?state=s1&code=c%2F1',
+      [{ state: 's1', code: 'c/1' }],
+    ],
     ['the host in another case', 'https://AUTH.example/cb?code=c&state=s', [{ state: 's', code: 'c' }]],
     ['empty values still count', 'https://auth.example/?state=&code=', [{ state: '', code: '' }]],
     ['code without state', 'https://auth.example/cb?code=c', []],
@@ -28,8 +37,18 @@ describe('UniversalLinkService', () => {
     ['not a URL at all', 'auth.example?state=s&code=c', []],
     ['the host with its default port', 'https://auth.example:443/cb?state=s&code=c', [{ state: 's', code: 'c' }]],
     ['the host on another port', 'https://auth.example:8443/cb?state=s&code=c', []],
-    ['a domain with a port: that port', 'http://127.0.0.1:4200/?state=s&code=c', [{ state: 's', code: 'c' }], '127.0.0.1:4200'],
-    ['a domain with a port: another port on the same host', 'http://127.0.0.1:4201/?state=s&code=c', [], '127.0.0.1:4200'],
+    [
+      'a domain with a port: that port',
+      'http://127.0.0.1:4200/?state=s&code=c',
+      [{ state: 's', code: 'c' }],
+      '127.0.0.1:4200',
+    ],
+    [
+      'a domain with a port: another port on the same host',
+      'http://127.0.0.1:4201/?state=s&code=c',
+      [],
+      '127.0.0.1:4200',
+    ],
     ['a domain with a port: the host without a port', 'http://127.0.0.1/?state=s&code=c', [], '127.0.0.1:4200'],
   ])('%s', (_, url, events, domain?: string) => {
     const service = linkService(domain);

@@ -13,8 +13,15 @@ import { AppFeatureType } from '../types';
 import { AppService } from './app.service';
 import { DISCOVER_STORY_SOURCE } from './discover-source';
 
-const story = (id: string): DiscoverStory =>
-  ({ id, uuid: id, title: 't', subtitle: 's', thumbnailImageUrl: '', categories: [], content: '' });
+const story = (id: string): DiscoverStory => ({
+  id,
+  uuid: id,
+  title: 't',
+  subtitle: 's',
+  thumbnailImageUrl: '',
+  categories: [],
+  content: '',
+});
 const DAY = 86_400_000;
 
 describe('AppService', () => {
@@ -26,10 +33,18 @@ describe('AppService', () => {
     applicationEvents.resetForTests();
     online = new BehaviorSubject(false);
     fetchStories = vi.fn(() => Promise.resolve([story('a')]));
-    const connectivity = { connection$: online, get hasNetworkConnection() { return online.value; } };
+    const connectivity = {
+      connection$: online,
+      get hasNetworkConnection() {
+        return online.value;
+      },
+    };
     TestBed.configureTestingModule({
       providers: [
-        provideTestingI18n(), provideStore(), provideEffects(), provideApplicationSlice(),
+        provideTestingI18n(),
+        provideStore(),
+        provideEffects(),
+        provideApplicationSlice(),
         { provide: ConnectivityService, useValue: connectivity },
         { provide: DISCOVER_STORY_SOURCE, useValue: { fetchStories } },
       ],

@@ -5,8 +5,17 @@ import { ApplicationEventName, applicationEvents } from '../../../platform/lifec
 import { ConnectivityService } from '../connectivity';
 import { SettingsService } from '../settings';
 import {
-  AppFeature, ChangeAppFeature, ChangeCheckedPermissions, ChangeFirstStart, SetAppFeatures, selectAppFeatureByType,
-  selectAppFeatures, selectAppOnboardingFeature, selectDiscoverFeature, selectFirstStart, selectIsInBackground,
+  AppFeature,
+  ChangeAppFeature,
+  ChangeCheckedPermissions,
+  ChangeFirstStart,
+  SetAppFeatures,
+  selectAppFeatureByType,
+  selectAppFeatures,
+  selectAppOnboardingFeature,
+  selectDiscoverFeature,
+  selectFirstStart,
+  selectIsInBackground,
   selectPermissionsHaveBeenChecked,
 } from '../store';
 import { Tracer } from '../tracing';
@@ -45,7 +54,11 @@ export class AppService implements OnDestroy {
   /** Called once the first screen is usable: the stories are fetched when the connection first comes up. */
   startStoryUpdates(): void {
     this.subscriptions.add(
-      this.connectivity.connection$.pipe(filter(online => online), take(1))
+      this.connectivity.connection$
+        .pipe(
+          filter(online => online),
+          take(1),
+        )
         .subscribe(() => void this.fetchAndStoreDiscoverStories()),
     );
   }

@@ -19,7 +19,9 @@ export function provideAppStart(): EnvironmentProviders {
       const later = inject(AfterFirstScreen);
       const loader = inject(TranslateFileLoader, { optional: true });
       // the app language is chosen once the tables are known; only then are the onboarding texts right
-      const listed = loader ? firstValueFrom(loader.listing, { defaultValue: [] }).catch(() => []) : Promise.resolve([]);
+      const listed = loader
+        ? firstValueFrom(loader.listing, { defaultValue: [] }).catch(() => [])
+        : Promise.resolve([]);
       return listed
         .then(() => injector.get(I18nService, null)?.whenApplied())
         .then(() => {

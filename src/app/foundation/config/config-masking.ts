@@ -25,7 +25,11 @@ function mapToObject<K, V>(
 /** Member names read better in a log than the numbers of the model codes. */
 const variantName = (variant: DeviceVariant) => DeviceVariant[variant] ?? String(variant);
 const pageNames = (pages: ReadonlyMap<HelpPageKind, string>) =>
-  mapToObject(pages, page => page, kind => HelpPageKind[kind] ?? String(kind));
+  mapToObject(
+    pages,
+    page => page,
+    kind => HelpPageKind[kind] ?? String(kind),
+  );
 
 /**
  * A copy of the configuration that may be written to a log: plain JSON values, every secret replaced
@@ -38,7 +42,8 @@ export function maskEnvironmentConfig(config: EnvironmentConfig): Record<string,
     apiVersion: config.apiVersion,
     apiBaseUrl: text(config.apiBaseUrl),
     apiFunctions: mapToObject(config.apiFunctions, ({ name, code }) =>
-      code === undefined ? { name: text(name) } : { name: text(name), code: SECRET_MASK }),
+      code === undefined ? { name: text(name) } : { name: text(name), code: SECRET_MASK },
+    ),
     associatedOauth2Domain: text(config.associatedOauth2Domain),
     surveyBaseUrl: text(config.surveyBaseUrl),
     productHelpBaseUrl: text(config.productHelpBaseUrl),
@@ -62,16 +67,24 @@ export function maskEnvironmentConfig(config: EnvironmentConfig): Record<string,
     supportContactUrl: text(config.supportContactUrl),
     appleAppStoreUrl: text(config.appleAppStoreUrl),
     androidAppStoreUrl: text(config.androidAppStoreUrl),
-    productHelps: mapToObject(config.productHelps, ({ name, supportedLanguages, contextHelp }) => ({
-      name,
-      supportedLanguages: [...supportedLanguages],
-      ...(contextHelp ? { contextHelp: { path: contextHelp.path, pages: pageNames(contextHelp.pages) } } : {}),
-    }), variantName),
-    productSurveys: mapToObject(config.productSurveys, survey => ({
-      supportedLanguages: [...survey.supportedLanguages],
-      surveyUrl: survey.surveyUrl,
-      refLinks: [...survey.refLinks],
-    }), variantName),
+    productHelps: mapToObject(
+      config.productHelps,
+      ({ name, supportedLanguages, contextHelp }) => ({
+        name,
+        supportedLanguages: [...supportedLanguages],
+        ...(contextHelp ? { contextHelp: { path: contextHelp.path, pages: pageNames(contextHelp.pages) } } : {}),
+      }),
+      variantName,
+    ),
+    productSurveys: mapToObject(
+      config.productSurveys,
+      survey => ({
+        supportedLanguages: [...survey.supportedLanguages],
+        surveyUrl: survey.surveyUrl,
+        refLinks: [...survey.refLinks],
+      }),
+      variantName,
+    ),
   };
 }
 
@@ -90,7 +103,9 @@ export function maskSecretsIn(text: string, secrets: readonly string[]): string 
 }
 
 /** The secrets of the build itself: the firmware package key and its initial counter block. */
-export function buildSecrets(build: { firmwarePackageKey?: string; firmwarePackageCounter?: string } = environment): string[] {
+export function buildSecrets(
+  build: { firmwarePackageKey?: string; firmwarePackageCounter?: string } = environment,
+): string[] {
   return [build.firmwarePackageKey ?? '', build.firmwarePackageCounter ?? ''].filter(secret => secret !== '');
 }
 

@@ -39,7 +39,7 @@ const RELEASE_LIKE: BuildEnvironment = {
 describe('EnvironmentConfig', () => {
   const config = buildEnvironmentConfig(RELEASE_LIKE);
 
-  it('puts the fixed paths and query keys after the build\'s hosts', () => {
+  it("puts the fixed paths and query keys after the build's hosts", () => {
     expect(config).toMatchObject({
       apiVersion: 2,
       apiBaseUrl: 'https://api.test/api/v2', // the trailing "/" of the setting does not double up
@@ -95,11 +95,13 @@ describe('EnvironmentConfig', () => {
     });
 
     it.each([DeviceVariant.RQ150, DeviceVariant.RQ400II, DeviceVariant.RQ200])(
-      'gives %s help without context pages', type => {
+      'gives %s help without context pages',
+      type => {
         const help = config.productHelps.get(type);
         expect(help).toBeDefined();
         expect(help?.contextHelp).toBeUndefined();
-      });
+      },
+    );
 
     it.each([
       [DeviceVariant.K3, HelpPageKind.anc, 'k3ANC.html'],
@@ -114,7 +116,9 @@ describe('EnvironmentConfig', () => {
     });
 
     it.each([DeviceVariant.RQ200_W, DeviceVariant.KTW3, DeviceVariant.RQ200_SPORTS, DeviceVariant.LX02])(
-      'has no help entry for %s', type => expect(config.productHelps.get(type)).toBeUndefined());
+      'has no help entry for %s',
+      type => expect(config.productHelps.get(type)).toBeUndefined(),
+    );
   });
 
   describe('survey table', () => {
@@ -156,25 +160,32 @@ describe('EnvironmentConfig', () => {
 describe('the demo build', () => {
   it('points every outside service at a loopback stand-in', () => {
     const addresses = [
-      EnvironmentConfig.apiBaseUrl, EnvironmentConfig.surveyBaseUrl, EnvironmentConfig.productHelpBaseUrl,
-      EnvironmentConfig.msalConfig.msalConfigURL, EnvironmentConfig.mapboxUrl,
-      EnvironmentConfig.discoverConfig.prezlyApiUrl, EnvironmentConfig.discoverConfig.prezlyCdnUrl,
-      EnvironmentConfig.feedbackFormBaseUrl, EnvironmentConfig.appleAppStoreUrl,
+      EnvironmentConfig.apiBaseUrl,
+      EnvironmentConfig.surveyBaseUrl,
+      EnvironmentConfig.productHelpBaseUrl,
+      EnvironmentConfig.msalConfig.msalConfigURL,
+      EnvironmentConfig.mapboxUrl,
+      EnvironmentConfig.discoverConfig.prezlyApiUrl,
+      EnvironmentConfig.discoverConfig.prezlyCdnUrl,
+      EnvironmentConfig.feedbackFormBaseUrl,
+      EnvironmentConfig.appleAppStoreUrl,
       EnvironmentConfig.androidAppStoreUrl,
     ];
     for (const address of addresses) expect(new URL(address).hostname, address).toBe('127.0.0.1');
     expect(EnvironmentConfig.apiBaseUrl).toBe('http://127.0.0.1:4310/api/v2');
     expect(EnvironmentConfig.mapboxUrl).toBe('http://127.0.0.1:4312/geocoding/v5/mapbox.places/');
     expect(EnvironmentConfig.discoverConfig.prezlyApiUrl).toBe('http://127.0.0.1:4313/v2/stories');
-    expect(EnvironmentConfig.msalConfig.msalConfigURL)
-      .toBe('http://127.0.0.1:4314/com.velmora.aurello/msal_config.json');
+    expect(EnvironmentConfig.msalConfig.msalConfigURL).toBe(
+      'http://127.0.0.1:4314/com.velmora.aurello/msal_config.json',
+    );
   });
 
   it('has tokens of the documented forms, so the stand-ins and checks see realistic values', () => {
     expect(EnvironmentConfig.mapboxAccessToken).toMatch(/^[a-z]{2}\.[A-Za-z0-9_-]{94}\.[A-Za-z0-9_-]{22}$/);
     expect(EnvironmentConfig.discoverConfig.prezlyToken).toMatch(/^[A-Za-z]{5}_[A-Za-z]{5}_[0-9a-f]{40}$/);
-    expect(EnvironmentConfig.msalConfig.msalAndroidRedirect)
-      .toMatch(/^msauth:\/\/com\.velmora\.aurello\/[A-Za-z0-9%]{28,}%3D$/);
+    expect(EnvironmentConfig.msalConfig.msalAndroidRedirect).toMatch(
+      /^msauth:\/\/com\.velmora\.aurello\/[A-Za-z0-9%]{28,}%3D$/,
+    );
   });
 });
 
@@ -208,10 +219,12 @@ describe('masking', () => {
 
   it('masks a token inside a logged address, plain or encoded', () => {
     const token = RELEASE_LIKE.mapboxAccessToken;
-    const line = `GET https://maps.test/geocoding/v5/mapbox.places/x.json?access_token=${token}` +
+    const line =
+      `GET https://maps.test/geocoding/v5/mapbox.places/x.json?access_token=${token}` +
       ` then Bearer ${RELEASE_LIKE.prezlyToken} and ${encodeURIComponent('secret-access-code')}`;
     expect(maskConfigSecrets(line, withCode)).toBe(
       `GET https://maps.test/geocoding/v5/mapbox.places/x.json?access_token=${SECRET_MASK}` +
-      ` then Bearer ${SECRET_MASK} and ${SECRET_MASK}`);
+        ` then Bearer ${SECRET_MASK} and ${SECRET_MASK}`,
+    );
   });
 });

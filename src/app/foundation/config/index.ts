@@ -8,4 +8,11 @@ export type {
   ProductSurvey,
 } from './environment-config.model';
 export { APP_IDENTIFIER, ENVIRONMENT_CONFIG, EnvironmentConfig, buildEnvironmentConfig } from './environment-config';
-export { SECRET_MASK, buildSecrets, configSecrets, maskConfigSecrets, maskEnvironmentConfig, maskSecretsIn } from './config-masking';
+export {
+  SECRET_MASK,
+  buildSecrets,
+  configSecrets,
+  maskConfigSecrets,
+  maskEnvironmentConfig,
+  maskSecretsIn,
+} from './config-masking';

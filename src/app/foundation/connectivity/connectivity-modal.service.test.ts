@@ -28,7 +28,10 @@ describe('ConnectivityModalService', () => {
     hasWifi.mockResolvedValue(false);
     expect(await TestBed.inject(ConnectivityModalService).checkWifi()).toBe(false);
     expect(alertDialog).toHaveBeenCalledWith(
-      'Before you connect to a Soundbar, make sure your phone is connected to a WiFi network.', 'OK', 'Phone not in WiFi');
+      'Before you connect to a Soundbar, make sure your phone is connected to a WiFi network.',
+      'OK',
+      'Phone not in WiFi',
+    );
   });
 
   it.each([

@@ -23,7 +23,9 @@ export class ConnectivityModalService {
     }
     if (!onWifi) {
       this.modalService.alertDialog(
-        Translation.phone_not_connected_to_wifi_long, Translation.app_ok, Translation.phone_not_connected_to_wifi_short,
+        Translation.phone_not_connected_to_wifi_long,
+        Translation.app_ok,
+        Translation.phone_not_connected_to_wifi_short,
       );
     }
     return onWifi;

@@ -25,7 +25,8 @@ class FakeMonitor implements NetworkMonitor {
 /** A probe whose answers the test gives, in the order the requests were made. */
 class FakeProbe {
   readonly requests: { address: string; answer: (reachable: boolean) => void }[] = [];
-  readonly probe = (address: string) => new Promise<boolean>(resolve => this.requests.push({ address, answer: resolve }));
+  readonly probe = (address: string) =>
+    new Promise<boolean>(resolve => this.requests.push({ address, answer: resolve }));
 }
 
 const settle = () => new Promise<void>(resolve => setTimeout(resolve, 0));
@@ -106,8 +107,12 @@ describe('ConnectivityService', () => {
   });
 
   it.each([
-    [ConnectionType.wifi, true], [ConnectionType.vpn, true], [ConnectionType.ethernet, true],
-    [ConnectionType.mobile, false], [ConnectionType.bluetooth, false], [ConnectionType.none, false],
+    [ConnectionType.wifi, true],
+    [ConnectionType.vpn, true],
+    [ConnectionType.ethernet, true],
+    [ConnectionType.mobile, false],
+    [ConnectionType.bluetooth, false],
+    [ConnectionType.none, false],
   ])('hasWifi on %s is %s', async (type, expected) => {
     expect(await start(type).hasWifi()).toBe(expected);
   });
@@ -158,10 +163,17 @@ describe('ConnectivityService', () => {
 
   it('finds the soundbars of the stand-in reachable at their ids, each asked once at its root', async () => {
     const api = await startSoundbarApiServer({
-      soundbars: [{ port: 0, family: 'LX01', deviceName: 'Living room' }, { port: 0, family: 'LX02', deviceName: 'Kitchen' }],
+      soundbars: [
+        { port: 0, family: 'LX01', deviceName: 'Living room' },
+        { port: 0, family: 'LX02', deviceName: 'Kitchen' },
+      ],
     });
     try {
-      const service = ConnectivityService.create(new FakeMonitor(ConnectionType.wifi), fetchProbe, 'http://127.0.0.1:1/');
+      const service = ConnectivityService.create(
+        new FakeMonitor(ConnectionType.wifi),
+        fetchProbe,
+        'http://127.0.0.1:1/',
+      );
       for (const port of api.ports) expect(await service.isURLAvailable(`127.0.0.1:${port}`)).toBe(true);
       expect(api.requests.map(r => [r.port, r.method, r.url])).toEqual(api.ports.map(port => [port, 'GET', '/']));
     } finally {

@@ -2,7 +2,13 @@ import { Injectable, InjectionToken, OnDestroy, inject } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { environment } from '../../../environments';
 import {
-  BrowserNetworkMonitor, ConnectionType, HTTP_PROBE, HttpProbe, NETWORK_MONITOR, NetworkMonitor, PROBE_TIMEOUT_MS,
+  BrowserNetworkMonitor,
+  ConnectionType,
+  HTTP_PROBE,
+  HttpProbe,
+  NETWORK_MONITOR,
+  NetworkMonitor,
+  PROBE_TIMEOUT_MS,
   fetchProbe,
 } from '../../../platform/connectivity';
 import { Tracer } from '../tracing';
@@ -112,10 +118,12 @@ export class ConnectivityService implements OnDestroy {
   hasInternet(address: string): Promise<boolean> {
     return new Promise<boolean>(resolve => {
       const timer = setTimeout(() => resolve(false), PROBE_TIMEOUT_MS);
-      this.probe(address).then(
-        answer => resolve(answer),
-        () => resolve(false),
-      ).finally(() => clearTimeout(timer));
+      this.probe(address)
+        .then(
+          answer => resolve(answer),
+          () => resolve(false),
+        )
+        .finally(() => clearTimeout(timer));
     });
   }
 

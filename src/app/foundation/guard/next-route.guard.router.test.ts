@@ -12,7 +12,10 @@ import { provideTestingI18n } from '../../i18n/testing';
 import { ConnectivityService } from '../connectivity';
 import { NavigationService } from '../navigation';
 import {
-  SetLicenseMetadataAction, SetPrivacyMetadataAction, provideApplicationSlice, providePrivacyAndLicenseSlice,
+  SetLicenseMetadataAction,
+  SetPrivacyMetadataAction,
+  provideApplicationSlice,
+  providePrivacyAndLicenseSlice,
 } from '../store';
 import { GUARD_DEVICE_SOURCE, GUARD_PRODUCT_SOURCE, GUARD_SOUNDBAR_SOURCE } from './guard-sources';
 import { NextRouteGuard } from './next-route.guard';
@@ -33,7 +36,11 @@ describe('NextRouteGuard under the router', () => {
     useMemorySettingsForTests();
     TestBed.configureTestingModule({
       providers: [
-        provideTestingI18n(), provideStore(), provideEffects(), provideApplicationSlice(), providePrivacyAndLicenseSlice(),
+        provideTestingI18n(),
+        provideStore(),
+        provideEffects(),
+        provideApplicationSlice(),
+        providePrivacyAndLicenseSlice(),
         provideRouter([
           { path: '', pathMatch: 'full', redirectTo: 'next' },
           { path: 'next', children: [], canActivate: [NextRouteGuard] },
@@ -59,7 +66,7 @@ describe('NextRouteGuard under the router', () => {
   });
 });
 
-describe('the guard\'s default sources', () => {
+describe("the guard's default sources", () => {
   it('see no product and no device while their slices are not registered, and read them once they are', async () => {
     const [products, devices] = [GUARD_PRODUCT_SOURCE, GUARD_DEVICE_SOURCE];
     TestBed.configureTestingModule({ providers: [provideStore()] });
@@ -68,10 +75,12 @@ describe('the guard\'s default sources', () => {
     TestBed.resetTestingModule();
     const record = { transport: 1 };
     TestBed.configureTestingModule({
-      providers: [provideStore({
-        product: () => ({ product: { id: 'a' } }),
-        [DEVICES_FEATURE_KEY]: () => ({ devices: new Map([['a', record]]) }),
-      })],
+      providers: [
+        provideStore({
+          product: () => ({ product: { id: 'a' } }),
+          [DEVICES_FEATURE_KEY]: () => ({ devices: new Map([['a', record]]) }),
+        }),
+      ],
     });
     expect(await firstValueFrom(TestBed.inject(products).getProduct())).toEqual({ id: 'a' });
     expect(await firstValueFrom(TestBed.inject(devices).getDevice('a'))).toEqual(record);

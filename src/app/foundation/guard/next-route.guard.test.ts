@@ -12,7 +12,10 @@ import { ConnectivityService } from '../connectivity';
 import { NavigationService } from '../navigation';
 import { SettingsService } from '../settings';
 import {
-  SetLicenseMetadataAction, SetPrivacyMetadataAction, provideApplicationSlice, providePrivacyAndLicenseSlice,
+  SetLicenseMetadataAction,
+  SetPrivacyMetadataAction,
+  provideApplicationSlice,
+  providePrivacyAndLicenseSlice,
 } from '../store';
 import { DeviceConnectionState, DeviceTransport, DeviceVariant, LegalDocumentMetadata } from '../types';
 import { OSType, setOSTypeForTests } from '../utils';
@@ -21,10 +24,16 @@ import { NextRouteGuard } from './next-route.guard';
 
 const SHIPPED: LegalDocumentMetadata = { version: 1, creationDate: new Date('2021-09-15T08:30:00.000Z') };
 
-const headphone = (connectionState: DeviceConnectionState): GuardDevice =>
-  ({ type: { mainType: DeviceVariant.K3 }, transport: DeviceTransport.RFCOMM, connectionState });
-const soundbar = (transport: DeviceTransport, connectionState = DeviceConnectionState.AVAILABLE): GuardDevice =>
-  ({ type: { mainType: DeviceVariant.LX02 }, transport, connectionState });
+const headphone = (connectionState: DeviceConnectionState): GuardDevice => ({
+  type: { mainType: DeviceVariant.K3 },
+  transport: DeviceTransport.RFCOMM,
+  connectionState,
+});
+const soundbar = (transport: DeviceTransport, connectionState = DeviceConnectionState.AVAILABLE): GuardDevice => ({
+  type: { mainType: DeviceVariant.LX02 },
+  transport,
+  connectionState,
+});
 
 interface Case {
   firstStart?: boolean;
@@ -61,24 +70,35 @@ describe('NextRouteGuard', () => {
     product = new BehaviorSubject<{ id: string } | undefined>(undefined);
     device = undefined;
     sbDisconnect = new BehaviorSubject(false);
-    const record = (name: string) => (...args: unknown[]) => {
-      moves.push([name, ...args]);
-      return Promise.resolve(true);
-    };
+    const record =
+      (name: string) =>
+      (...args: unknown[]) => {
+        moves.push([name, ...args]);
+        return Promise.resolve(true);
+      };
     TestBed.configureTestingModule({
       providers: [
-        provideTestingI18n(), provideHttpTransportTesting(),
-        provideStore(), provideEffects(), provideApplicationSlice(), providePrivacyAndLicenseSlice(),
+        provideTestingI18n(),
+        provideHttpTransportTesting(),
+        provideStore(),
+        provideEffects(),
+        provideApplicationSlice(),
+        providePrivacyAndLicenseSlice(),
         {
           provide: NavigationService,
           useValue: {
-            navigate: record('navigate'), navigateByUrl: record('navigateByUrl'),
-            navigateToProductHome: record('navigateToProductHome'), navigateToDeviceList: record('navigateToDeviceList'),
+            navigate: record('navigate'),
+            navigateByUrl: record('navigateByUrl'),
+            navigateToProductHome: record('navigateToProductHome'),
+            navigateToDeviceList: record('navigateToDeviceList'),
           },
         },
         { provide: ConnectivityService, useValue: { connection$: of(false), hasNetworkConnection: false } },
         { provide: GUARD_PRODUCT_SOURCE, useValue: { getProduct: () => product } },
-        { provide: GUARD_DEVICE_SOURCE, useValue: { getDevice: (id: string) => of(id === 'dev-1' ? device : undefined) } },
+        {
+          provide: GUARD_DEVICE_SOURCE,
+          useValue: { getDevice: (id: string) => of(id === 'dev-1' ? device : undefined) },
+        },
         { provide: GUARD_SOUNDBAR_SOURCE, useValue: { expectedSBDisconnectNoNavigate: () => sbDisconnect } },
       ],
     });
@@ -122,22 +142,43 @@ describe('NextRouteGuard', () => {
     ['licence not agreed', { agreed: false }, welcome],
     ['a newer licence version', { shippedLicense: { version: 2, creationDate: SHIPPED.creationDate } }, welcome],
     ['a newer privacy policy version', { shippedPrivacy: { version: 2, creationDate: SHIPPED.creationDate } }, welcome],
-    ['the same version made at another time',
-      { shippedLicense: { version: 1, creationDate: new Date('2021-09-15T08:30:00.001Z') } }, welcome],
-    ['no agreement stored and the licence agreed: not asked again for newer terms',
+    [
+      'the same version made at another time',
+      { shippedLicense: { version: 1, creationDate: new Date('2021-09-15T08:30:00.001Z') } },
+      welcome,
+    ],
+    [
+      'no agreement stored and the licence agreed: not asked again for newer terms',
       { agreedLicense: {}, shippedLicense: { version: 7, creationDate: new Date() }, device: connected },
-      ['navigateToProductHome', false]],
-    ['onboarding not done, even with a device connected', { onboardingDone: false, device: connected },
-      ['navigate', ['app-onboarding']]],
-    ['permissions not checked, before any product home', { permissionsChecked: false, device: connected },
-      ['navigateByUrl', 'permissions/location']],
-    ['permissions not checked on iOS', { permissionsChecked: false, os: OSType.iOS }, ['navigateByUrl', 'permissions/ios-permission']],
+      ['navigateToProductHome', false],
+    ],
+    [
+      'onboarding not done, even with a device connected',
+      { onboardingDone: false, device: connected },
+      ['navigate', ['app-onboarding']],
+    ],
+    [
+      'permissions not checked, before any product home',
+      { permissionsChecked: false, device: connected },
+      ['navigateByUrl', 'permissions/location'],
+    ],
+    [
+      'permissions not checked on iOS',
+      { permissionsChecked: false, os: OSType.iOS },
+      ['navigateByUrl', 'permissions/ios-permission'],
+    ],
     ['a connected headphone', { device: connected }, ['navigateToProductHome', false]],
     ['a headphone still connecting', { device: headphone(DeviceConnectionState.CONNECTING) }, ['navigateToDeviceList']],
-    ['a Wi-Fi soundbar in any state', { device: soundbar(DeviceTransport.WIFI, DeviceConnectionState.NOT_AVAILABLE) },
-      ['navigateToProductHome', true]],
-    ['a soundbar reached over BLE', { device: soundbar(DeviceTransport.BLE, DeviceConnectionState.CONNECTED) },
-      ['navigateToDeviceList']],
+    [
+      'a Wi-Fi soundbar in any state',
+      { device: soundbar(DeviceTransport.WIFI, DeviceConnectionState.NOT_AVAILABLE) },
+      ['navigateToProductHome', true],
+    ],
+    [
+      'a soundbar reached over BLE',
+      { device: soundbar(DeviceTransport.BLE, DeviceConnectionState.CONNECTED) },
+      ['navigateToDeviceList'],
+    ],
     ['a product without a device record', { product: false }, ['navigateToDeviceList']],
     ['a soundbar disconnect expected', { device: soundbar(DeviceTransport.BLE), sbDisconnect: true }, ['nowhere']],
     ['nothing left to do', {}, ['navigateToDeviceList']],
@@ -177,8 +218,12 @@ describe('NextRouteGuard', () => {
     const http = TestBed.inject(HttpTransportTestingController);
     TestBed.inject(AppService).createAppFeatures();
     let result: boolean | undefined;
-    TestBed.inject(NextRouteGuard).canActivate().subscribe(r => (result = r));
-    http.expectOne('static/license/license-metadata.json').flush(JSON.stringify({ version: 1, creationDate: '2021-09-15T08:30:00.000Z' }));
+    TestBed.inject(NextRouteGuard)
+      .canActivate()
+      .subscribe(r => (result = r));
+    http
+      .expectOne('static/license/license-metadata.json')
+      .flush(JSON.stringify({ version: 1, creationDate: '2021-09-15T08:30:00.000Z' }));
     await vi.runAllTimersAsync();
     expect(result).toBeUndefined();
     http.expectOne('static/privacy/privacy-metadata.json').flush('not json');

@@ -56,7 +56,12 @@ export class NextRouteGuard {
       this.soundbar.expectedSBDisconnectNoNavigate(),
     ]).pipe(
       map(([legal, firstStart, appOnboarding, permissionsChecked, device, soundbarDisconnectExpected]) => ({
-        legal, firstStart, appOnboarding, permissionsChecked, device, soundbarDisconnectExpected,
+        legal,
+        firstStart,
+        appOnboarding,
+        permissionsChecked,
+        device,
+        soundbarDisconnectExpected,
       })),
     );
   }
@@ -97,8 +102,11 @@ export class NextRouteGuard {
     } else if (!data.permissionsChecked) {
       const page = getOSType() === OSType.iOS ? RoutePath.PERMISSION_IOS : RoutePath.PERMISSION_LOCATION;
       void this.navigation.navigateByUrl(page, clearHistory);
-    } else if (device && !isBleSoundbar(device)
-      && (isWifiSoundbar(device) || device.connectionState === DeviceConnectionState.CONNECTED)) {
+    } else if (
+      device &&
+      !isBleSoundbar(device) &&
+      (isWifiSoundbar(device) || device.connectionState === DeviceConnectionState.CONNECTED)
+    ) {
       const isWifi = isWifiSoundbar(device);
       // after this guard run has ended, so the router is not asked to navigate from inside it
       setTimeout(() => void this.navigation.navigateToProductHome(isWifi, { clearHistory: true }), 0);

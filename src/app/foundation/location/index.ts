@@ -1,4 +1,10 @@
-export { LocationService, LOCATION_SERVICE_TRACE_CATEGORY, PERMISSION_NOT_GIVEN, SENT_TO_SETTINGS, WONT_ASK_AGAIN } from './location.service';
+export {
+  LocationService,
+  LOCATION_SERVICE_TRACE_CATEGORY,
+  PERMISSION_NOT_GIVEN,
+  SENT_TO_SETTINGS,
+  WONT_ASK_AGAIN,
+} from './location.service';
 export { provideLocationStart, PERMISSION_ANSWER_WAIT_MS } from './provide-location-start';
 export { PermissionManager } from './permission-manager';
 export { LOCATION_IS_ANDROID } from './location-os.token';

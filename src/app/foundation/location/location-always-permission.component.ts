@@ -1,7 +1,9 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { Translation } from '../../i18n';
 import {
-  LOCATION_PERMISSION_MODAL_STYLES, LOCATION_PERMISSION_MODAL_TEMPLATE, LocationPermissionModalBase,
+  LOCATION_PERMISSION_MODAL_STYLES,
+  LOCATION_PERMISSION_MODAL_TEMPLATE,
+  LocationPermissionModalBase,
 } from './location-permission-modal-base';
 import { PermissionExplanationComponent } from './permission-explanation.component';
 

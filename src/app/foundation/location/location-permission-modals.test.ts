@@ -14,7 +14,10 @@ describe('location permission modals', () => {
   async function render<T extends LocationPermissionModalBase>(component: Type<T>) {
     close = vi.fn();
     TestBed.configureTestingModule({
-      providers: [provideTestingI18n(), { provide: MODAL_DIALOG_PARAMS, useValue: { context: null, closeCallback: close } }],
+      providers: [
+        provideTestingI18n(),
+        { provide: MODAL_DIALOG_PARAMS, useValue: { context: null, closeCallback: close } },
+      ],
     });
     await TestBed.inject(ApplicationInitStatus).donePromise;
     const fixture = TestBed.createComponent(component);

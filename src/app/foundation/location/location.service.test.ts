@@ -2,7 +2,10 @@ import { ApplicationInitStatus, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  PermissionsPlatform, PlatformPosition, PositionRequestOptions, resetPermissionsPlatformForTests,
+  PermissionsPlatform,
+  PlatformPosition,
+  PositionRequestOptions,
+  resetPermissionsPlatformForTests,
   usePermissionsPlatformForTests,
 } from '../../../platform/permissions';
 import { appSettings, useMemorySettingsForTests } from '../../../platform/settings';
@@ -134,9 +137,24 @@ describe('LocationService', () => {
     });
 
     it.each([
-      ['below API level 29 "always" is the when-in-use permission', 28, ['android.permission.ACCESS_FINE_LOCATION'], true],
-      ['from level 29 on "always" is the background permission alone', 29, ['android.permission.ACCESS_FINE_LOCATION'], false],
-      ['from level 29 on the background permission suffices', 29, ['android.permission.ACCESS_BACKGROUND_LOCATION'], true],
+      [
+        'below API level 29 "always" is the when-in-use permission',
+        28,
+        ['android.permission.ACCESS_FINE_LOCATION'],
+        true,
+      ],
+      [
+        'from level 29 on "always" is the background permission alone',
+        29,
+        ['android.permission.ACCESS_FINE_LOCATION'],
+        false,
+      ],
+      [
+        'from level 29 on the background permission suffices',
+        29,
+        ['android.permission.ACCESS_BACKGROUND_LOCATION'],
+        true,
+      ],
     ])('%s', async (_, sdk, granted, expected) => {
       platform.sdkVersion = sdk;
       granted.forEach(p => platform.granted.add(p));

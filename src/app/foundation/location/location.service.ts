@@ -44,7 +44,9 @@ export class LocationService {
   private _permissionStatus: Subject<number> | undefined;
 
   private get _isCustomPermissionGiven(): boolean {
-    return appSettings.getBoolean(AppSettingsKey.customPermissionState, false) === true || !this._isCustomPermissionNeeded;
+    return (
+      appSettings.getBoolean(AppSettingsKey.customPermissionState, false) === true || !this._isCustomPermissionNeeded
+    );
   }
   private set _isCustomPermissionGiven(value: boolean) {
     appSettings.setBoolean(AppSettingsKey.customPermissionState, value);
@@ -110,9 +112,11 @@ export class LocationService {
    */
   askForLocationWhileInUsePermission(askAgain = true, forBleScan = false): Promise<void> {
     if (this._permissionWasRejected && !askAgain) throw new Error(WONT_ASK_AGAIN);
-    const component = forBleScan === true
-      ? () => import('./location-for-ble-scan-permission.component').then(m => m.LocationForBleScanPermissionComponent)
-      : () => import('./location-while-use-permission.component').then(m => m.LocationWhileUsePermissionComponent);
+    const component =
+      forBleScan === true
+        ? () =>
+            import('./location-for-ble-scan-permission.component').then(m => m.LocationForBleScanPermissionComponent)
+        : () => import('./location-while-use-permission.component').then(m => m.LocationWhileUsePermissionComponent);
     return this.ask(component, LocationPermissionKind.WHEN_IN_USE);
   }
 
@@ -177,4 +181,3 @@ export class LocationService {
     pending.reject();
   }
 }
-

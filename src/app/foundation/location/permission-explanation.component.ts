@@ -48,5 +48,9 @@ export class PermissionExplanationComponent {
   @Output() readonly allow = new EventEmitter<void>();
 
   readonly headingId = `vq-permission-title-${PermissionExplanationComponent.nextId++}`;
-  readonly buttonClasses = [ButtonCssClass.CONTAINER_FULLWIDTH, ButtonCssClass.CONTAINER_LARGE, ButtonCssClass.FONT_LARGE];
+  readonly buttonClasses = [
+    ButtonCssClass.CONTAINER_FULLWIDTH,
+    ButtonCssClass.CONTAINER_LARGE,
+    ButtonCssClass.FONT_LARGE,
+  ];
 }

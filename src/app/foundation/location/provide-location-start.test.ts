@@ -3,7 +3,10 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  AndroidPermission, PermissionsPlatform, resetPermissionsPlatformForTests, usePermissionsPlatformForTests,
+  AndroidPermission,
+  PermissionsPlatform,
+  resetPermissionsPlatformForTests,
+  usePermissionsPlatformForTests,
 } from '../../../platform/permissions';
 import { appSettings, useMemorySettingsForTests } from '../../../platform/settings';
 import { provideLocationStart } from './provide-location-start';
@@ -52,11 +55,13 @@ describe('provideLocationStart', () => {
     expect(done).toBe(true);
   });
 
-  it('a new user\'s start asks without waiting: the welcome page needs no answer', async () => {
+  it("a new user's start asks without waiting: the welcome page needs no answer", async () => {
     appSettings.setBoolean('agreed_license', false);
     const ready = vi.fn(() => new Promise<void>(() => undefined));
     usePermissionsPlatformForTests({ ...platformAnsweringAfter(new Promise<void>(() => undefined)), ready });
-    TestBed.configureTestingModule({ providers: [provideLocationStart(), provideRouter([{ path: 'welcome', children: [] }])] });
+    TestBed.configureTestingModule({
+      providers: [provideLocationStart(), provideRouter([{ path: 'welcome', children: [] }])],
+    });
     await TestBed.inject(ApplicationInitStatus).donePromise;
     expect(ready).not.toHaveBeenCalled();
     // asked once the first screen is there

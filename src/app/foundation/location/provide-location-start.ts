@@ -19,7 +19,9 @@ export function provideLocationStart(): EnvironmentProviders {
     provideAppInitializer(() => {
       if (appSettings.getBoolean(AppSettingsKey.agreedLicense, false) !== true) {
         inject(AfterFirstScreen).run(() => {
-          void import('../../../platform/permissions').then(m => m.getPermissionsPlatform().ready()).catch(() => undefined);
+          void import('../../../platform/permissions')
+            .then(m => m.getPermissionsPlatform().ready())
+            .catch(() => undefined);
         });
         return undefined;
       }

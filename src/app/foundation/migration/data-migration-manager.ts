@@ -47,7 +47,10 @@ export class DataMigrationManager {
    * Handed in by the start-up, which runs the migration before any injector exists; until then no model
    * is known and every device is skipped as not supported.
    */
-  modelIdentification: ModelIdentification = () => ({ mainType: DeviceVariant.UNKNOWN, variant: DeviceVariant.UNKNOWN });
+  modelIdentification: ModelIdentification = () => ({
+    mainType: DeviceVariant.UNKNOWN,
+    variant: DeviceVariant.UNKNOWN,
+  });
 
   private static readonly tracer = new Tracer('DataMigrationManager');
   private readonly settings = new SettingsService();
@@ -73,7 +76,11 @@ export class DataMigrationManager {
       return;
     }
     // a step that fails ends only itself: the others still run and the database still goes
-    for (const step of [() => this.migrateAppLanguage(), () => this.migrateEnablePushNotifications(), () => this.migrateKnownDevices()]) {
+    for (const step of [
+      () => this.migrateAppLanguage(),
+      () => this.migrateEnablePushNotifications(),
+      () => this.migrateKnownDevices(),
+    ]) {
       try {
         await step();
       } catch (err) {
@@ -159,8 +166,9 @@ export class DataMigrationManager {
       this.tracer.log('Invalid device information ' + shown(information) + '. Skipping...');
       return undefined;
     }
-    const transport = DataMigrationManager.translateBluetoothMode(information['exclusive_bt_mode'])
-      ?? DataMigrationManager.translateBluetoothMode(information['preferred_bt_mode']);
+    const transport =
+      DataMigrationManager.translateBluetoothMode(information['exclusive_bt_mode']) ??
+      DataMigrationManager.translateBluetoothMode(information['preferred_bt_mode']);
     if (transport === undefined) {
       this.tracer.log('Invalid bluetooth mode. Skipping...');
       return undefined;

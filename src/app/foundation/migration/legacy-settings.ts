@@ -1,6 +1,4 @@
-import {
-  DatabaseDocument, DocumentDatabase, getDocumentDatabases,
-} from '../../../platform/document-database';
+import { DatabaseDocument, DocumentDatabase, getDocumentDatabases } from '../../../platform/document-database';
 
 /** The earlier app's document database. */
 export const LEGACY_DATABASE_NAME = 'fennel';

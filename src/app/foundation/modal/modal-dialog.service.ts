@@ -1,6 +1,10 @@
 import { ComponentRef, EnvironmentInjector, Injectable, Injector, Type, ViewContainerRef } from '@angular/core';
 // the token's own file: the kit's index would bring every kit component into the first screen's bundle
-import { MODAL_DIALOG_PARAMS, type ModalDialogParams, type ModalPageContext } from '../../ui-kit/modal/modal-dialog-params';
+import {
+  MODAL_DIALOG_PARAMS,
+  type ModalDialogParams,
+  type ModalPageContext,
+} from '../../ui-kit/modal/modal-dialog-params';
 
 export interface ModalDialogOptions {
   fullscreen?: boolean;
@@ -75,7 +79,10 @@ export class ModalDialogService {
       };
       const params: ModalDialogParams = { context: options.context ?? null, closeCallback: entry.close };
       try {
-        const injector = Injector.create({ providers: [{ provide: MODAL_DIALOG_PARAMS, useValue: params }], parent: host.injector });
+        const injector = Injector.create({
+          providers: [{ provide: MODAL_DIALOG_PARAMS, useValue: params }],
+          parent: host.injector,
+        });
         ref = host.createComponent(component, { injector, environmentInjector: options.environmentInjector });
         const element = ref.location.nativeElement as HTMLElement;
         element.classList.add('vq-modal-page');

@@ -1,6 +1,13 @@
 import {
-  ChangeDetectionStrategy, Component, EnvironmentInjector, Inject, InjectionToken, Optional, ViewContainerRef,
-  createEnvironmentInjector, inject,
+  ChangeDetectionStrategy,
+  Component,
+  EnvironmentInjector,
+  Inject,
+  InjectionToken,
+  Optional,
+  ViewContainerRef,
+  createEnvironmentInjector,
+  inject,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -57,14 +64,22 @@ describe('ModalService', () => {
     TestBed.resetTestingModule();
   });
 
-  it('makes a context with the current language\'s button texts when none are given', () => {
+  it("makes a context with the current language's button texts when none are given", () => {
     expect(service.createModalContext(null, 'Title')).toEqual({
-      vcRef: null, title: 'Title', payload: undefined, btnOkText: 'OK', btnCancelText: 'Cancel', closeCallback: null,
+      vcRef: null,
+      title: 'Title',
+      payload: undefined,
+      btnOkText: 'OK',
+      btnCancelText: 'Cancel',
+      closeCallback: null,
     });
   });
 
-  it('gives a page hosted at the root what the opener\'s environment provides, such as a lazily loaded layer', async () => {
-    const layer = createEnvironmentInjector([{ provide: LAYER_VALUE, useValue: 'from the layer' }], TestBed.inject(EnvironmentInjector));
+  it("gives a page hosted at the root what the opener's environment provides, such as a lazily loaded layer", async () => {
+    const layer = createEnvironmentInjector(
+      [{ provide: LAYER_VALUE, useValue: 'from the layer' }],
+      TestBed.inject(EnvironmentInjector),
+    );
     const first = service.createModal(LayerModal, null, layer);
     expect(document.querySelector('vq-test-layer-modal')?.textContent).toBe('from the layer');
     service.closeModal();
@@ -107,7 +122,9 @@ describe('ModalService', () => {
 
   it('lets the opener open the next page from the continuation of the first', async () => {
     const context = service.createModalContext(null, 'First');
-    const chain = service.createModal(TestModal, context).then(() => service.createModal(TestModal, service.createModalContext(null, 'Next')));
+    const chain = service
+      .createModal(TestModal, context)
+      .then(() => service.createModal(TestModal, service.createModalContext(null, 'Next')));
     context.closeCallback?.('done');
     await Promise.resolve();
     await Promise.resolve();

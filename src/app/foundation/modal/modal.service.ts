@@ -52,7 +52,11 @@ export class ModalService {
    * Opens the page over the context's host (else the default host). `environmentInjector` is where the page
    * finds what neither its host nor the app root provides, such as the providers of a lazily loaded layer.
    */
-  createModal<R = unknown>(component: Type<unknown>, context?: ModalContext | null, environmentInjector?: EnvironmentInjector): Promise<R> {
+  createModal<R = unknown>(
+    component: Type<unknown>,
+    context?: ModalContext | null,
+    environmentInjector?: EnvironmentInjector,
+  ): Promise<R> {
     if (this.modalShowing) return Promise.reject(MODAL_ALREADY_SHOWING);
     const host = context?.vcRef ?? this.defaultHost;
     this.modalShowing = true;
@@ -61,16 +65,18 @@ export class ModalService {
       this.activeHost = null;
       this.modalShowing = false;
     };
-    return this.modalDialog.showModal(component, { fullscreen: true, context: context ?? null, viewContainerRef: host, environmentInjector }).then(
-      result => {
-        cleanUp();
-        return result as R;
-      },
-      (err: unknown) => {
-        cleanUp();
-        throw err;
-      },
-    );
+    return this.modalDialog
+      .showModal(component, { fullscreen: true, context: context ?? null, viewContainerRef: host, environmentInjector })
+      .then(
+        result => {
+          cleanUp();
+          return result as R;
+        },
+        (err: unknown) => {
+          cleanUp();
+          throw err;
+        },
+      );
   }
 
   closeModal(): void {
@@ -84,11 +90,18 @@ export class ModalService {
   alertDialog(message: string, okButtonText?: string, title?: string): Observable<void> {
     const done = new ReplaySubject<void>(1);
     // opened at the call, whether or not anybody subscribes
-    void dialogs.alert({ message, okButtonText: okButtonText ?? Translation.app_ok, title }).then(() => done.complete());
+    void dialogs
+      .alert({ message, okButtonText: okButtonText ?? Translation.app_ok, title })
+      .then(() => done.complete());
     return done.asObservable();
   }
 
-  confirmationDialog(title: string, message: string, okButtonText: string, cancelButtonText: string): Observable<boolean> {
+  confirmationDialog(
+    title: string,
+    message: string,
+    okButtonText: string,
+    cancelButtonText: string,
+  ): Observable<boolean> {
     const answer = new ReplaySubject<boolean>(1);
     void dialogs.confirm({ title, message, okButtonText, cancelButtonText }).then(result => {
       answer.next(result);

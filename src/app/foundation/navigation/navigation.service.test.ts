@@ -113,7 +113,7 @@ describe('NavigationService', () => {
     });
   });
 
-  it('completes the caller\'s options with the default transition', async () => {
+  it("completes the caller's options with the default transition", async () => {
     const options = { clearHistory: true };
     await service.navigate(['/a'], options);
     expect(options).toEqual({ clearHistory: true, transition: { name: 'slideLeft', duration: 200 } });
@@ -130,7 +130,9 @@ describe('NavigationService', () => {
     service.openTab(HomeTab.DEVICE);
     service.openTab(HomeTab.DISCOVER);
     expect(setScreenName.mock.calls.map(c => c[0])).toEqual(['device-list', 'device-list']);
-    expect(lines).toContain('NavigationService: Logging analytics for navigation to url /home/tabs/device-list and tab DISCOVER');
+    expect(lines).toContain(
+      'NavigationService: Logging analytics for navigation to url /home/tabs/device-list and tab DISCOVER',
+    );
   });
 
   it.each([

@@ -2,11 +2,24 @@ import { DestroyRef, Injectable, inject } from '@angular/core';
 import { Event as RouterEvent, NavigationEnd, Router } from '@angular/router';
 import { Store } from '@ngrx/store';
 import {
-  BehaviorSubject, Observable, ReplaySubject, Subscription, combineLatest, distinctUntilChanged, filter, map, skip,
-  take, withLatestFrom,
+  BehaviorSubject,
+  Observable,
+  ReplaySubject,
+  Subscription,
+  combineLatest,
+  distinctUntilChanged,
+  filter,
+  map,
+  skip,
+  take,
+  withLatestFrom,
 } from 'rxjs';
 import {
-  BackNavigationOptions, DEFAULT_TRANSITION, PageNavigationOptions, PageRouter, backButton,
+  BackNavigationOptions,
+  DEFAULT_TRANSITION,
+  PageNavigationOptions,
+  PageRouter,
+  backButton,
 } from '../../../platform/navigation';
 import { AnalyticsService } from '../analytics';
 import { BottomNavigationService } from '../modal/bottom-navigation.service';
@@ -40,8 +53,17 @@ const PRODUCT_HOME_WEBVIEW_URL = `/${RoutePath.HOME}/${RoutePath.TABS}/${RoutePa
 
 /** Pages that belong to the connected product (the web-view product home starts like the product home). */
 const PRODUCT_PAGE_PREFIXES = [
-  'home/tabs/product-home', 'autopoweroff', 'connection-management', 'customizable-controls', 'debug',
-  'device-onboarding', 'equalizer', 'presets', 'product-settings', 'tone-voice-prompt', 'triggers',
+  'home/tabs/product-home',
+  'autopoweroff',
+  'connection-management',
+  'customizable-controls',
+  'debug',
+  'device-onboarding',
+  'equalizer',
+  'presets',
+  'product-settings',
+  'tone-voice-prompt',
+  'triggers',
   'firmware-selector',
 ].map(prefix => '/' + prefix);
 
@@ -66,7 +88,10 @@ export class NavigationService {
   readonly navigationPath$: Observable<NavigationPath> = this.path.asObservable();
   readonly backNavigationIntent$: Observable<BackNavigationIntentImpl> = this.handler.backNavigationIntent$;
   readonly currentOpenTab$ = new BehaviorSubject<HomeTab>(HomeTab.UNKNOWN);
-  readonly currentOpenTabInWebView$ = new BehaviorSubject<OpenTabInWebView>({ tab: HomeTab.UNKNOWN, userTriggered: true });
+  readonly currentOpenTabInWebView$ = new BehaviorSubject<OpenTabInWebView>({
+    tab: HomeTab.UNKNOWN,
+    userTriggered: true,
+  });
 
   private routingEnabled = true;
   private connectedWhenMovedToBackground = false;
@@ -188,12 +213,18 @@ export class NavigationService {
 
   private subscribeBackgroundMode(): void {
     this.subscriptions.add(
-      this.store.select(selectIsInBackground).pipe(skip(1)).subscribe(isInBackground => {
-        this.routingEnabled = !isInBackground;
-        this.store.select(selectCurrentProduct).pipe(take(1)).subscribe(product => {
-          queueMicrotask(() => this.onBackgroundChange(isInBackground, !!product));
-        });
-      }),
+      this.store
+        .select(selectIsInBackground)
+        .pipe(skip(1))
+        .subscribe(isInBackground => {
+          this.routingEnabled = !isInBackground;
+          this.store
+            .select(selectCurrentProduct)
+            .pipe(take(1))
+            .subscribe(product => {
+              queueMicrotask(() => this.onBackgroundChange(isInBackground, !!product));
+            });
+        }),
     );
   }
 

@@ -51,7 +51,11 @@ export class NotificationPermissionComponent extends ModalComponentBase {
   readonly buttonText = Translation.app_continue;
   readonly glyph = IconFont.NOTIFICATION;
   readonly image = imageResourceUrl(NOTIFICATION_PERMISSION_IMAGE);
-  readonly buttonClasses = [ButtonCssClass.CONTAINER_FULLWIDTH, ButtonCssClass.CONTAINER_LARGE, ButtonCssClass.FONT_LARGE];
+  readonly buttonClasses = [
+    ButtonCssClass.CONTAINER_FULLWIDTH,
+    ButtonCssClass.CONTAINER_LARGE,
+    ButtonCssClass.FONT_LARGE,
+  ];
 
   onDeclineButtonTap(): void {
     this.closeCallback(false);

@@ -3,7 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOCAL_NOTIFICATIONS, LocalNotification } from '../../../platform/notifications';
 import {
-  PermissionsPlatform, resetPermissionsPlatformForTests, usePermissionsPlatformForTests,
+  PermissionsPlatform,
+  resetPermissionsPlatformForTests,
+  usePermissionsPlatformForTests,
 } from '../../../platform/permissions';
 import { appSettings, useMemorySettingsForTests } from '../../../platform/settings';
 import { provideTestingI18n } from '../../i18n/testing';
@@ -32,14 +34,28 @@ describe('NotificationService', () => {
     modalAnswer = () => Promise.resolve(true);
     createModal = vi.fn(() => modalAnswer());
     const modal = {
-      createModalContext: (vcRef: unknown, title: string, payload: unknown) =>
-        ({ vcRef, title, payload, btnOkText: 'OK', btnCancelText: 'Cancel', closeCallback: null }),
+      createModalContext: (vcRef: unknown, title: string, payload: unknown) => ({
+        vcRef,
+        title,
+        payload,
+        btnOkText: 'OK',
+        btnCancelText: 'Cancel',
+        closeCallback: null,
+      }),
       createModal,
     };
     TestBed.configureTestingModule({
       providers: [
         { provide: ModalService, useValue: modal },
-        { provide: LOCAL_NOTIFICATIONS, useValue: { schedule: (n: LocalNotification) => { posted.push(n); return Promise.resolve(); } } },
+        {
+          provide: LOCAL_NOTIFICATIONS,
+          useValue: {
+            schedule: (n: LocalNotification) => {
+              posted.push(n);
+              return Promise.resolve();
+            },
+          },
+        },
       ],
     });
   });
@@ -55,7 +71,10 @@ describe('NotificationService', () => {
     expect(createModal.mock.calls[0][1]).toMatchObject({ vcRef: null, title: '', payload: 'sound_zone' });
     await expect(service().askForNotificationPermission(NotificationKind.FIRMWARE)).rejects.toBeUndefined();
     expect(createModal).toHaveBeenCalledTimes(2);
-    expect([appSettings.getBoolean('notification'), appSettings.getBoolean('firmware_notification')]).toEqual([true, true]);
+    expect([appSettings.getBoolean('notification'), appSettings.getBoolean('firmware_notification')]).toEqual([
+      true,
+      true,
+    ]);
   });
 
   it('makes the system request after the user accepts, and completes whatever it answers', async () => {
@@ -91,7 +110,10 @@ describe('NotificationService', () => {
 describe('NotificationPermissionComponent', () => {
   async function render(kind: NotificationKind, closeCallback: (r?: unknown) => void) {
     TestBed.configureTestingModule({
-      providers: [provideTestingI18n(), { provide: MODAL_DIALOG_PARAMS, useValue: { context: { payload: kind }, closeCallback } }],
+      providers: [
+        provideTestingI18n(),
+        { provide: MODAL_DIALOG_PARAMS, useValue: { context: { payload: kind }, closeCallback } },
+      ],
     });
     await TestBed.inject(ApplicationInitStatus).donePromise;
     const fixture = TestBed.createComponent(NotificationPermissionComponent);

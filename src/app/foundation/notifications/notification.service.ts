@@ -75,7 +75,12 @@ export class NotificationService {
   async showNotification(title: string, body: string): Promise<void> {
     if (!(await this.isPushNotificationPermissionGiven())) return;
     await this.notifications.schedule({
-      id: NOTIFICATION_ID, title, body, sound: false, color: AppColor.BLACK, icon: NOTIFICATION_ICON,
+      id: NOTIFICATION_ID,
+      title,
+      body,
+      sound: false,
+      color: AppColor.BLACK,
+      icon: NOTIFICATION_ICON,
     });
   }
 

@@ -47,22 +47,27 @@ export interface DeviceSettingValues {
  * default is undefined ("localOTA", "vpContext") is never read back: it always reads as absent.
  * Record defaults are never handed out themselves, `retrieve` gives a fresh copy.
  */
-export const deviceSettingDefaults: Readonly<{ [K in DeviceSettingKey]: DeviceSettingValues[K] | undefined }> = Object.freeze({
-  [DeviceSettingKey.currentSystemReleaseVersion]: '0.0.0',
-  [DeviceSettingKey.fwLatestVersion]: '0.0.0',
-  [DeviceSettingKey.lastUpdateDate]: 0,
-  [DeviceSettingKey.updaterResumePointContainer]: Object.freeze({ resumePoint: ResumePoint.START, fileId: 0, offset: 0 }),
-  [DeviceSettingKey.navigateOnReconnect]: '',
-  [DeviceSettingKey.updateNotifiedVersion]: '',
-  [DeviceSettingKey.updateCompletedVersion]: '',
-  [DeviceSettingKey.updateFirmware]: Object.freeze({}),
-  [DeviceSettingKey.updaterCurrentlyUpdatingVersion]: '0.0.0',
-  [DeviceSettingKey.updateErrorNotifiedVersion]: '',
-  [DeviceSettingKey.localOTA]: undefined,
-  [DeviceSettingKey.vpContext]: undefined,
-  [DeviceSettingKey.otaServiceStatus]: new Map<string, FirmwareStatus>(),
-  [DeviceSettingKey.deferBleServiceDiscovery]: false,
-});
+export const deviceSettingDefaults: Readonly<{ [K in DeviceSettingKey]: DeviceSettingValues[K] | undefined }> =
+  Object.freeze({
+    [DeviceSettingKey.currentSystemReleaseVersion]: '0.0.0',
+    [DeviceSettingKey.fwLatestVersion]: '0.0.0',
+    [DeviceSettingKey.lastUpdateDate]: 0,
+    [DeviceSettingKey.updaterResumePointContainer]: Object.freeze({
+      resumePoint: ResumePoint.START,
+      fileId: 0,
+      offset: 0,
+    }),
+    [DeviceSettingKey.navigateOnReconnect]: '',
+    [DeviceSettingKey.updateNotifiedVersion]: '',
+    [DeviceSettingKey.updateCompletedVersion]: '',
+    [DeviceSettingKey.updateFirmware]: Object.freeze({}),
+    [DeviceSettingKey.updaterCurrentlyUpdatingVersion]: '0.0.0',
+    [DeviceSettingKey.updateErrorNotifiedVersion]: '',
+    [DeviceSettingKey.localOTA]: undefined,
+    [DeviceSettingKey.vpContext]: undefined,
+    [DeviceSettingKey.otaServiceStatus]: new Map<string, FirmwareStatus>(),
+    [DeviceSettingKey.deferBleServiceDiscovery]: false,
+  });
 
 export function isDeviceSettingKey(key: unknown): key is DeviceSettingKey {
   return typeof key === 'string' && Object.prototype.hasOwnProperty.call(deviceSettingDefaults, key);

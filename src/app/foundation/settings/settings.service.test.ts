@@ -50,9 +50,15 @@ describe('fresh installation', () => {
     vi.setSystemTime(new Date('2026-01-02T03:04:05Z'));
     expect(settings.firstStart).toBe(true);
     for (const flag of [
-      'agreedToLicense', 'optedInAnalyticsAndCrashReporting', 'hasSeenTriggerTutorial', 'hasSeenAppOnboarding',
-      'askedForNotificationPermission', 'askedForFirmwareNotificationPermission', 'soundcheckCreated',
-      'showEqualizerPresetsHaveChangedNotification', 'permissionsHaveBeenChecked',
+      'agreedToLicense',
+      'optedInAnalyticsAndCrashReporting',
+      'hasSeenTriggerTutorial',
+      'hasSeenAppOnboarding',
+      'askedForNotificationPermission',
+      'askedForFirmwareNotificationPermission',
+      'soundcheckCreated',
+      'showEqualizerPresetsHaveChangedNotification',
+      'permissionsHaveBeenChecked',
     ] as const) {
       expect(settings[flag], flag).toBe(false);
     }
@@ -128,7 +134,8 @@ describe('app-wide keys', () => {
     settings.agreedLicenseVersion = { version: 1, creationDate };
     settings.agreedPrivacyVersion = { version: 2, creationDate };
     expect(JSON.parse(appSettings.getString('agreed_license_version') as string)).toEqual({
-      version: 1, creationDate: '2021-09-15T08:30:00.000Z',
+      version: 1,
+      creationDate: '2021-09-15T08:30:00.000Z',
     });
     expect(settings.agreedLicenseVersion).toEqual({ version: 1, creationDate });
     expect(settings.agreedPrivacyVersion.creationDate).toBeInstanceOf(Date);
@@ -136,29 +143,51 @@ describe('app-wide keys', () => {
 
   it('round-trips known devices as plain records', () => {
     const slim: DeviceScannedSlim = {
-      id: WIFI_ID, name: 'Bar', transport: DeviceTransport.WIFI, type: { mainType: DeviceVariant.LX02, variant: DeviceVariant.LX02_B },
-      tsScanned: 5, lastTSConnected: 6, serial: 'S',
+      id: WIFI_ID,
+      name: 'Bar',
+      transport: DeviceTransport.WIFI,
+      type: { mainType: DeviceVariant.LX02, variant: DeviceVariant.LX02_B },
+      tsScanned: 5,
+      lastTSConnected: 6,
+      serial: 'S',
     };
     settings.lastConnectedDevices = [slim];
-    expect(JSON.parse(appSettings.getString('lastConnectedDevice') as string)[0].type).toEqual({ mainType: 18, variant: 19 });
+    expect(JSON.parse(appSettings.getString('lastConnectedDevice') as string)[0].type).toEqual({
+      mainType: 18,
+      variant: 19,
+    });
     expect(settings.lastConnectedDevices).toEqual([slim]);
   });
 
   it('writes equalizer presets and sound zones as lists of [main type, list] pairs', () => {
-    const preset: EqPreset = { name: 'Bass', type: 'user', values: [3, 0, -1], isSelected: true, isDeleted: false, isReadonly: false };
+    const preset: EqPreset = {
+      name: 'Bass',
+      type: 'user',
+      values: [3, 0, -1],
+      isSelected: true,
+      isDeleted: false,
+      isReadonly: false,
+    };
     settings.equalizerPresets = new Map([[DeviceVariant.KTW3, [preset]]]);
     expect(JSON.parse(appSettings.getString('equalizer') as string)).toEqual([[1, [preset]]]);
     expect(settings.equalizerPresets.get(DeviceVariant.KTW3)).toEqual([preset]);
 
     const zone = (id: number): Trigger => ({
-      id, triggerName: 'Office', isEnabled: true, location: { lat: 1, lng: 2, name: '', radius: 200 }, onEnter: { noiseControl: 'ANC' },
+      id,
+      triggerName: 'Office',
+      isEnabled: true,
+      location: { lat: 1, lng: 2, name: '', radius: 200 },
+      onEnter: { noiseControl: 'ANC' },
     });
     settings.setTriggerForDeviceType(DeviceVariant.RQ400II, [zone(1)]);
     settings.setTriggerForDeviceType(DeviceVariant.KTW3, [zone(2)]);
     settings.setTriggerForDeviceType(DeviceVariant.RQ400II, [zone(3)]);
     // an existing type keeps its place, a new one goes last
-    expect(JSON.parse(appSettings.getString('trigger') as string).map((p: [number, Trigger[]]) => [p[0], p[1][0].id])).toEqual([
-      [47, 3], [1, 2],
+    expect(
+      JSON.parse(appSettings.getString('trigger') as string).map((p: [number, Trigger[]]) => [p[0], p[1][0].id]),
+    ).toEqual([
+      [47, 3],
+      [1, 2],
     ]);
     expect(settings.getTriggerForDeviceType(DeviceVariant.KTW3)).toEqual([zone(2)]);
     expect(settings.getTriggerForDeviceType(DeviceVariant.K4)).toEqual([]);
@@ -174,7 +203,12 @@ describe('unreadable app-wide values', () => {
     ['equalizer', 'garbage', (s: SettingsService) => s.equalizerPresets, new Map()],
     ['equalizer', '[1,2]', (s: SettingsService) => s.equalizerPresets, new Map()],
     ['trigger', '[[1]]', (s: SettingsService) => s.getTriggerMap(), new Map()],
-    ['migrated_device_with_eq_presets_ids', '"id"', (s: SettingsService) => s.migratedDeviceWithEqualizerPresetsIds, []],
+    [
+      'migrated_device_with_eq_presets_ids',
+      '"id"',
+      (s: SettingsService) => s.migratedDeviceWithEqualizerPresetsIds,
+      [],
+    ],
   ])('%s holding %j reads as the default with an error line', (key, text, read, expected) => {
     appSettings.setString(key, text);
     expect(read(settings)).toEqual(expected);
@@ -220,10 +254,22 @@ describe('store and retrieve', () => {
   const status = { name: 'Firmware', currentVersion: '1.2.3', reconnectTimer: 0 } as unknown as FirmwareStatus;
 
   it('keeps a per-device value under "<id>.<key>" for an id with ":" and "["', () => {
-    SettingsService.store(DeviceSettingKey.updaterResumePointContainer, { resumePoint: ResumePoint.POST_REBOOT, fileId: 2, offset: 99 }, WIFI_ID);
+    SettingsService.store(
+      DeviceSettingKey.updaterResumePointContainer,
+      { resumePoint: ResumePoint.POST_REBOOT, fileId: 2, offset: 99 },
+      WIFI_ID,
+    );
     expect(appSettings.getAllKeys()).toEqual([`${WIFI_ID}.updaterResumePointContainer`]);
-    expect(SettingsService.retrieve(DeviceSettingKey.updaterResumePointContainer, WIFI_ID)).toEqual({ resumePoint: 3, fileId: 2, offset: 99 });
-    expect(SettingsService.retrieve(DeviceSettingKey.updaterResumePointContainer, BLE_ID)).toEqual({ resumePoint: 0, fileId: 0, offset: 0 });
+    expect(SettingsService.retrieve(DeviceSettingKey.updaterResumePointContainer, WIFI_ID)).toEqual({
+      resumePoint: 3,
+      fileId: 2,
+      offset: 99,
+    });
+    expect(SettingsService.retrieve(DeviceSettingKey.updaterResumePointContainer, BLE_ID)).toEqual({
+      resumePoint: 0,
+      fileId: 0,
+      offset: 0,
+    });
   });
 
   it('stores a map under "app.otaServiceStatus" in the map encoding and reads a map back', () => {
@@ -265,7 +311,11 @@ describe('store and retrieve', () => {
   it('hands out a fresh default each time', () => {
     const first = SettingsService.retrieve(DeviceSettingKey.updaterResumePointContainer, BLE_ID) as { offset: number };
     first.offset = 5;
-    expect(SettingsService.retrieve(DeviceSettingKey.updaterResumePointContainer, BLE_ID)).toEqual({ resumePoint: 0, fileId: 0, offset: 0 });
+    expect(SettingsService.retrieve(DeviceSettingKey.updaterResumePointContainer, BLE_ID)).toEqual({
+      resumePoint: 0,
+      fileId: 0,
+      offset: 0,
+    });
     SettingsService.retrieve(DeviceSettingKey.otaServiceStatus)?.set('x', status);
     expect(SettingsService.retrieve(DeviceSettingKey.otaServiceStatus)?.size).toBe(0);
   });
@@ -288,9 +338,15 @@ describe('store and retrieve', () => {
     ['a value in the number slot', (k: string) => appSettings.setNumber(k, 3)],
   ])('reads %s as the registered default with an error line', (_, corrupt) => {
     corrupt(`${BLE_ID}.updaterResumePointContainer`);
-    expect(SettingsService.retrieve(DeviceSettingKey.updaterResumePointContainer, BLE_ID)).toEqual({ resumePoint: 0, fileId: 0, offset: 0 });
+    expect(SettingsService.retrieve(DeviceSettingKey.updaterResumePointContainer, BLE_ID)).toEqual({
+      resumePoint: 0,
+      fileId: 0,
+      offset: 0,
+    });
     expect(errors()).toHaveLength(1);
-    expect(errors()[0]).toMatch(new RegExp(`^retrieve of updaterResumePointContainer for ${BLE_ID.replace(/[.[\]]/g, '\\$&')} failed: `));
+    expect(errors()[0]).toMatch(
+      new RegExp(`^retrieve of updaterResumePointContainer for ${BLE_ID.replace(/[.[\]]/g, '\\$&')} failed: `),
+    );
   });
 
   it('reads a corrupt map encoding as an empty map', () => {

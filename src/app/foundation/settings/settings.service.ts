@@ -91,7 +91,8 @@ export class SettingsService {
   static retrieve<Key extends DeviceSettingKey>(key: Key, deviceId?: unknown): DeviceSettingValues[Key] | undefined;
   static retrieve(key: string, deviceId?: unknown): unknown;
   static retrieve(key: string, deviceId?: unknown): unknown {
-    const fail = (err: unknown): void => Tracer.error(`retrieve of ${key} for ${deviceId} failed: ${errorMessage(err)}`);
+    const fail = (err: unknown): void =>
+      Tracer.error(`retrieve of ${key} for ${deviceId} failed: ${errorMessage(err)}`);
     if (!isDeviceSettingKey(key)) {
       fail(new Error(`no registered default for key ${key}`));
       return undefined;

@@ -23,15 +23,24 @@ describe('AppRoutingModule', () => {
 });
 
 describe('the router table', () => {
-  const firstStart = ['app-onboarding', 'device-onboarding', 'welcome', 'license', 'license-opensource', 'imprint',
-    'privacy', '', 'next'];
+  const firstStart = [
+    'app-onboarding',
+    'device-onboarding',
+    'welcome',
+    'license',
+    'license-opensource',
+    'imprint',
+    'privacy',
+    '',
+    'next',
+  ];
 
-  it('keeps the first start\'s screens at the top, every other screen under the device layer\'s route', async () => {
+  it("keeps the first start's screens at the top, every other screen under the device layer's route", async () => {
     const table = routerTable();
     expect(table.slice(0, -1)).toEqual(appRoutes.filter(r => firstStart.includes(r.path ?? '')));
     const layer = table[table.length - 1];
     expect([layer.path, layer.data?.[PRELOAD_IN_BACKGROUND]]).toEqual(['', true]);
-    const [group] = (await (layer.loadChildren as () => Promise<Routes>)());
+    const [group] = await (layer.loadChildren as () => Promise<Routes>)();
     expect(group.providers?.length).toBeGreaterThan(0);
     expect(group.children).toEqual(appRoutes.filter(r => !firstStart.includes(r.path ?? '')));
   });

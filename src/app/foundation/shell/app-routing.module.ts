@@ -12,7 +12,9 @@ import { BackgroundPreloading } from './background-preloading';
 @NgModule({
   imports: [
     RouterModule.forRoot(routerTable(), {
-      enableTracing: false, onSameUrlNavigation: 'reload', initialNavigation: 'disabled',
+      enableTracing: false,
+      onSameUrlNavigation: 'reload',
+      initialNavigation: 'disabled',
       preloadingStrategy: BackgroundPreloading,
     }),
   ],

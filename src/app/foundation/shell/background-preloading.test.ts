@@ -15,7 +15,9 @@ describe('BackgroundPreloading', () => {
   it('loads a marked route only after the screen has painted', async () => {
     vi.useFakeTimers();
     const load = vi.fn(() => of('loaded'));
-    const done = firstValueFrom(new BackgroundPreloading().preload({ path: '', data: { [PRELOAD_IN_BACKGROUND]: true } }, load));
+    const done = firstValueFrom(
+      new BackgroundPreloading().preload({ path: '', data: { [PRELOAD_IN_BACKGROUND]: true } }, load),
+    );
     expect(load).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(50);
     expect(await done).toBe('loaded');

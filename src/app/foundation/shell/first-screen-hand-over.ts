@@ -12,6 +12,10 @@ import { takeOverFirstScreen } from '../navigation/drawn-first-screen';
 export function handOverFirstScreen(): Subscription {
   const doc = inject(DOCUMENT);
   const injector = inject(Injector);
-  return inject(Router).events.pipe(filter(e => e instanceof NavigationEnd), take(1))
+  return inject(Router)
+    .events.pipe(
+      filter(e => e instanceof NavigationEnd),
+      take(1),
+    )
     .subscribe(() => afterNextRender(() => takeOverFirstScreen(doc), { injector }));
 }

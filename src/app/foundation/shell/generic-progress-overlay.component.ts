@@ -13,13 +13,15 @@ import { LottieViewModule } from '../../ui-kit/lottie/lottie-view.component';
       <p class="title">{{ title }}</p>
     </div>
   `,
-  styles: [`
+  styles: [
+    `
     :host { position: fixed; inset: 0; z-index: 2000; display: block; }
     .overlay { position: absolute; inset: 0; outline: none; display: grid; place-items: center; background: rgba(0, 0, 0, 0.75); }
     .animation, .title { grid-area: 1 / 1; }
     .animation { width: 80vw; aspect-ratio: 1; }
     .title { width: 200px; margin: 0; color: #fff; text-align: center; overflow-wrap: anywhere; white-space: pre-line; }
-  `],
+  `,
+  ],
 })
 export class GenericProgressOverlayComponent {
   @Input() title = '';

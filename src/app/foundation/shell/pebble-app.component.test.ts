@@ -119,7 +119,8 @@ describe('PebbleAppComponent', () => {
     appLinks.deliver('https://auth.example/callback?state=s&code=c');
     appLinks.deliver('http://127.0.0.1/anything');
     expect(notifyListeners.mock.calls).toEqual([
-      ['https://auth.example/callback?state=s&code=c'], ['http://127.0.0.1/anything'],
+      ['https://auth.example/callback?state=s&code=c'],
+      ['http://127.0.0.1/anything'],
     ]);
   });
 });

@@ -1,6 +1,14 @@
 import {
-  AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, ViewChild, ViewContainerRef,
-  inject, signal,
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  ViewContainerRef,
+  inject,
+  signal,
 } from '@angular/core';
 import { BehaviorSubject, Subscription, combineLatest, startWith } from 'rxjs';
 import { appLinks } from '../../../platform/app-links';
@@ -40,14 +48,16 @@ export const SHELL_TRACE_CATEGORY = 'PebbleAppComponent';
       }
     </div>
   `,
-  styles: [`
+  styles: [
+    `
     :host { display: block; height: 100%; }
     .app-grid { position: relative; height: 100%; background: transparent; }
     .status-bar-space { position: absolute; inset: 0 0 auto 0; pointer-events: none; }
     .page-area { box-sizing: border-box; height: 100%; display: flex; flex-direction: column; overflow: hidden; }
     .page-area > :not(vq-page-router-outlet) { flex: 1 1 auto; min-height: 0; display: block; overflow: auto; }
     .overlay-host { position: fixed; inset: 0; z-index: 2000; }
-  `],
+  `,
+  ],
 })
 export class PebbleAppComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly overlayService = inject(OverlayService);

@@ -1,5 +1,9 @@
 import {
-  APP_BOOTSTRAP_LISTENER, EnvironmentProviders, importProvidersFrom, inject, makeEnvironmentProviders,
+  APP_BOOTSTRAP_LISTENER,
+  EnvironmentProviders,
+  importProvidersFrom,
+  inject,
+  makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
 import { PlatformLocation } from '@angular/common';
@@ -7,11 +11,12 @@ import { RouteReuseStrategy } from '@angular/router';
 import { Observable } from 'rxjs';
 import { appLinks } from '../../../platform/app-links';
 import { webViewProxy } from '../../../platform/os';
+import { ApplicationEventName, MAIN_ACTIVITY_NAME, applicationEvents } from '../../../platform/lifecycle';
 import {
-  ApplicationEventName, MAIN_ACTIVITY_NAME, applicationEvents,
-} from '../../../platform/lifecycle';
-import {
-  PageRouter, PageStackPlatformLocation, PageStackReuseStrategy, backButton,
+  PageRouter,
+  PageStackPlatformLocation,
+  PageStackReuseStrategy,
+  backButton,
 } from '../../../platform/navigation';
 // the ports' own files: the kit's index would bring every kit component into the first screen's bundle
 import { UI_KIT_BOTTOM_SHEET } from '../../ui-kit/ports/ui-kit-bottom-sheet';

@@ -58,7 +58,7 @@ afterEach(() => {
 });
 
 describe('StateMachineAsync: construction', () => {
-  it('starts in the first row\'s state, idle, and registers its category', () => {
+  it("starts in the first row's state, idle, and registers its category", () => {
     const sm = new StateMachineAsync([{ from: 'a', to: 'b' }]);
     expect(sm.state).toBe('a');
     expect(sm.running).toBe(false);
@@ -88,22 +88,36 @@ describe('StateMachineAsync: finding the next row', () => {
   it.each<[string, StateMachineTransition[], string]>([
     [
       'a "*" row whose guard passes wins over the state\'s rows',
-      [{ from: 'a', to: 'own' }, { from: '*', to: 'any', guard: () => true }],
+      [
+        { from: 'a', to: 'own' },
+        { from: '*', to: 'any', guard: () => true },
+      ],
       'any',
     ],
     [
       'a "*" row whose guard fails gives way to the state\'s first passing row',
-      [{ from: '*', to: 'any', guard: () => false }, { from: 'a', to: 'no', guard: () => false }, { from: 'a', to: 'own' }],
+      [
+        { from: '*', to: 'any', guard: () => false },
+        { from: 'a', to: 'no', guard: () => false },
+        { from: 'a', to: 'own' },
+      ],
       'own',
     ],
     [
       'a "**" row is tried after the state\'s rows',
-      [{ from: '**', to: 'last' }, { from: 'a', to: 'own' }],
+      [
+        { from: '**', to: 'last' },
+        { from: 'a', to: 'own' },
+      ],
       'own',
     ],
     [
       'a "**" row is taken when nothing else applies',
-      [{ from: 'b', to: 'other' }, { from: 'a', to: 'no', guard: () => false }, { from: '**', to: 'last' }],
+      [
+        { from: 'b', to: 'other' },
+        { from: 'a', to: 'no', guard: () => false },
+        { from: '**', to: 'last' },
+      ],
       'last',
     ],
   ])('%s', async (_, rows, expected) => {
@@ -140,7 +154,15 @@ describe('StateMachineAsync: finding the next row', () => {
   it('calls guards with the owner as this', async () => {
     const owner = { ready: true, bOnRun: async () => false };
     const sm = new StateMachineAsync(
-      [{ from: 'a', to: 'b', guard(this: { ready: boolean }) { return this.ready; } }],
+      [
+        {
+          from: 'a',
+          to: 'b',
+          guard(this: { ready: boolean }) {
+            return this.ready;
+          },
+        },
+      ],
       owner,
     );
     await sm.run();
@@ -201,7 +223,7 @@ describe('StateMachineAsync: one transition', () => {
     expect(owner.calls).toEqual(['sOnLeave', 'tOnRun']);
   });
 
-  it('still reports the old state while the new state\'s OnEnter runs', async () => {
+  it("still reports the old state while the new state's OnEnter runs", async () => {
     let seen: string | undefined;
     const sm: StateMachineAsync = new StateMachineAsync([{ from: 'a', to: 'b' }], {
       bOnEnter: () => (seen = sm.state),
@@ -234,7 +256,13 @@ describe('StateMachineAsync: one transition', () => {
     ['no result', undefined],
   ])('an OnRun yielding %s halts in that state; run resumes from there', async (_, result) => {
     const owner = new Owner().on('bOnRun', result).on('cOnRun', false);
-    const sm = new StateMachineAsync([{ from: 'a', to: 'b' }, { from: 'b', to: 'c' }], owner);
+    const sm = new StateMachineAsync(
+      [
+        { from: 'a', to: 'b' },
+        { from: 'b', to: 'c' },
+      ],
+      owner,
+    );
     await sm.run();
     expect(sm.state).toBe('b');
     expect(sm.running).toBe(false);
@@ -283,7 +311,7 @@ describe('StateMachineAsync: waiting OnRun', () => {
   it.each<[string, 'continue' | 'break', string, boolean]>([
     ['continue takes the next transition', 'continue', 'next', true],
     ['break halts in the waiting state', 'break', 'wait', false],
-  ])('%s; the handler\'s later result changes nothing', async (_, call, expectedState, nextRan) => {
+  ])("%s; the handler's later result changes nothing", async (_, call, expectedState, nextRan) => {
     const answer = deferred<boolean>();
     const owner = new Owner().on('waitOnRun', () => answer.promise).on('nextOnRun', false);
     const sm = new StateMachineAsync(table, owner);
@@ -330,7 +358,10 @@ describe('StateMachineAsync: waiting OnRun', () => {
 
   it.each<'continue' | 'break'>(['continue', 'break'])('%s while no OnRun is awaited changes nothing', async call => {
     const entered = deferred<void>();
-    const owner = new Owner().on('waitOnEnter', () => entered.promise).on('waitOnRun', true).on('nextOnRun', false);
+    const owner = new Owner()
+      .on('waitOnEnter', () => entered.promise)
+      .on('waitOnRun', true)
+      .on('nextOnRun', false);
     const sm = new StateMachineAsync(table, owner);
     sm[call]();
     expect(sm.running).toBe(false);
@@ -391,7 +422,10 @@ describe('StateMachineAsync: failures', () => {
     expect(lines.at(-1)).toEqual(['doRun() state machine exit', 'SMA', TraceMessageType.info]);
 
     failing = false;
-    sm.transitions = [{ from: 'a', to: 'b' }, { from: 'b', to: 'done' }];
+    sm.transitions = [
+      { from: 'a', to: 'b' },
+      { from: 'b', to: 'done' },
+    ];
     sm.context = { doneOnRun: () => false };
     await sm.run('a');
     expect(sm.state).toBe('done');

@@ -141,7 +141,8 @@ export class StateMachineAsync {
       pick(StateMachineAsync.anyState) ??
       (this.currentState === undefined ? undefined : pick(this.currentState)) ??
       pick(StateMachineAsync.anyStateAtEnd);
-    if (!row) this.write('evalNext() can not determine next state transition from ' + this.currentState, TraceMessageType.warn);
+    if (!row)
+      this.write('evalNext() can not determine next state transition from ' + this.currentState, TraceMessageType.warn);
     return row;
   }
 

@@ -2,5 +2,8 @@ export * from './application';
 export * from './privacy-and-license';
 export * from './account';
 export {
-  provideFoundationStore, provideApplicationSlice, providePrivacyAndLicenseSlice, provideAccountSlice,
+  provideFoundationStore,
+  provideApplicationSlice,
+  providePrivacyAndLicenseSlice,
+  provideAccountSlice,
 } from './provide-foundation-store';

@@ -4,9 +4,16 @@ import { provideState } from '@ngrx/store';
 import { SettingsService } from '../settings';
 import { ACCOUNT_FEATURE_KEY, accountReducer } from './account';
 import {
-  APPLICATION_FEATURE_KEY, ApplicationSettingsEffects, applicationReducer, loadApplicationState,
+  APPLICATION_FEATURE_KEY,
+  ApplicationSettingsEffects,
+  applicationReducer,
+  loadApplicationState,
 } from './application';
-import { PRIVACY_AND_LICENSE_FEATURE_KEY, PrivacyAndLicenseEffects, privacyAndLicenseReducer } from './privacy-and-license';
+import {
+  PRIVACY_AND_LICENSE_FEATURE_KEY,
+  PrivacyAndLicenseEffects,
+  privacyAndLicenseReducer,
+} from './privacy-and-license';
 
 /** The `application` slice, started from the settings store, and the effects that write it back. */
 export function provideApplicationSlice(): EnvironmentProviders {

@@ -19,13 +19,24 @@ const KTW3: DeviceType = { mainType: DeviceVariant.KTW3, variant: DeviceVariant.
 
 // Only the shape the records read; the Bluetooth layer's real class carries much more.
 function btDevice(state?: BluetoothConnectionState): BluetoothDevice {
-  const shape: BluetoothDeviceShape = { id: 'AA:BB:CC:DD:EE:FF', connectionState: { value: state as BluetoothConnectionState } };
+  const shape: BluetoothDeviceShape = {
+    id: 'AA:BB:CC:DD:EE:FF',
+    connectionState: { value: state as BluetoothConnectionState },
+  };
   return shape as unknown as BluetoothDevice;
 }
 
 function scanned(overrides: Partial<DeviceScanned> = {}): DeviceScanned {
   return Object.assign(
-    new DeviceScanned('AA:BB:CC:DD:EE:FF', 'KTW3', DeviceTransport.BLE, KTW3, DeviceConnectionState.AVAILABLE, undefined, 1000),
+    new DeviceScanned(
+      'AA:BB:CC:DD:EE:FF',
+      'KTW3',
+      DeviceTransport.BLE,
+      KTW3,
+      DeviceConnectionState.AVAILABLE,
+      undefined,
+      1000,
+    ),
     overrides,
   );
 }
@@ -34,25 +45,51 @@ describe('Device', () => {
   it('gets an unidentified type record when built without one', () => {
     const device = new Device('id', 'name', DeviceTransport.BLE);
     expect(device.type).toEqual({ mainType: DeviceVariant.UNKNOWN, variant: DeviceVariant.UNKNOWN });
-    expect(new Device('id', 'name', DeviceTransport.BLE, undefined, DeviceConnectionState.CONNECTED).type.mainType).toBe(
-      DeviceVariant.UNKNOWN,
-    );
+    expect(
+      new Device('id', 'name', DeviceTransport.BLE, undefined, DeviceConnectionState.CONNECTED).type.mainType,
+    ).toBe(DeviceVariant.UNKNOWN);
   });
 
   it('takes the constructor fields in order', () => {
     const shape: ResolvedMdnsServiceShape = {
-      name: 'LX02', type: '_velmora._tcp.', host: 'h', addresses: ['fe80::1'], port: 80, btDeviceName: '', serialNo: 'S1',
+      name: 'LX02',
+      type: '_velmora._tcp.',
+      host: 'h',
+      addresses: ['fe80::1'],
+      port: 80,
+      btDeviceName: '',
+      serialNo: 'S1',
     };
     const wifi = shape as unknown as ResolvedMdnsService;
     const config = { type: KTW3 } as DeviceConfigShape as unknown as DeviceConfig;
     const d = new DeviceScanned(
-      '[fe80::1]:80', 'Bar', DeviceTransport.WIFI, KTW3, DeviceConnectionState.CONNECTED, config,
-      5, undefined, wifi, true, 7, true, 'S1',
+      '[fe80::1]:80',
+      'Bar',
+      DeviceTransport.WIFI,
+      KTW3,
+      DeviceConnectionState.CONNECTED,
+      config,
+      5,
+      undefined,
+      wifi,
+      true,
+      7,
+      true,
+      'S1',
     );
     expect(d).toMatchObject({
-      id: '[fe80::1]:80', name: 'Bar', transport: DeviceTransport.WIFI, type: KTW3, connectionState: DeviceConnectionState.CONNECTED,
-      config, tsScanned: 5, nativeWIFIDevice: wifi, needsFullIdentification: true, lastTSConnected: 7,
-      connectWithTimout: true, serial: 'S1',
+      id: '[fe80::1]:80',
+      name: 'Bar',
+      transport: DeviceTransport.WIFI,
+      type: KTW3,
+      connectionState: DeviceConnectionState.CONNECTED,
+      config,
+      tsScanned: 5,
+      nativeWIFIDevice: wifi,
+      needsFullIdentification: true,
+      lastTSConnected: 7,
+      connectWithTimout: true,
+      serial: 'S1',
     });
   });
 });
@@ -87,14 +124,29 @@ describe('DeviceScanned.toSlim', () => {
   });
 
   it('keeps the stored fields and nothing else', () => {
-    const slim = DeviceScanned.toSlim({ ...scanned({ serial: 'SN', nativeBluetoothDevice: btDevice() }), markToForget: true });
+    const slim = DeviceScanned.toSlim({
+      ...scanned({ serial: 'SN', nativeBluetoothDevice: btDevice() }),
+      markToForget: true,
+    });
     expect(slim).toEqual({
-      id: 'AA:BB:CC:DD:EE:FF', name: 'KTW3', transport: DeviceTransport.BLE, type: KTW3, tsScanned: 1000,
-      lastTSConnected: 0, markToForget: true, serial: 'SN',
+      id: 'AA:BB:CC:DD:EE:FF',
+      name: 'KTW3',
+      transport: DeviceTransport.BLE,
+      type: KTW3,
+      tsScanned: 1000,
+      lastTSConnected: 0,
+      markToForget: true,
+      serial: 'SN',
     });
     expect(JSON.parse(JSON.stringify(slim))).toEqual({
-      id: 'AA:BB:CC:DD:EE:FF', name: 'KTW3', transport: 1, type: { mainType: 1, variant: 2 }, tsScanned: 1000,
-      lastTSConnected: 0, markToForget: true, serial: 'SN',
+      id: 'AA:BB:CC:DD:EE:FF',
+      name: 'KTW3',
+      transport: 1,
+      type: { mainType: 1, variant: 2 },
+      tsScanned: 1000,
+      lastTSConnected: 0,
+      markToForget: true,
+      serial: 'SN',
     });
   });
 });
@@ -112,7 +164,9 @@ describe('DeviceScanned.isNativeBluetoothDeviceDisconnected', () => {
     ['InvalidPairing', BluetoothConnectionState.InvalidPairing, true],
     ['no state', undefined, true],
   ])('%s gives %s', (_, state, expected) => {
-    expect(DeviceScanned.isNativeBluetoothDeviceDisconnected(scanned({ nativeBluetoothDevice: btDevice(state) }))).toBe(expected);
+    expect(DeviceScanned.isNativeBluetoothDeviceDisconnected(scanned({ nativeBluetoothDevice: btDevice(state) }))).toBe(
+      expected,
+    );
   });
 
   it('reads a stream that offers only getValue()', () => {

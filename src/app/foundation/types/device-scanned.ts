@@ -48,7 +48,8 @@ function currentConnectionState(bluetoothDevice: unknown): BluetoothConnectionSt
     | null
     | undefined;
   if (!stream || typeof stream !== 'object') return undefined;
-  const value = 'value' in stream ? stream.value : typeof stream.getValue === 'function' ? stream.getValue() : undefined;
+  const value =
+    'value' in stream ? stream.value : typeof stream.getValue === 'function' ? stream.getValue() : undefined;
   return typeof value === 'number' ? (value as BluetoothConnectionState) : undefined;
 }
 
@@ -111,7 +112,9 @@ export class DeviceScanned extends Device {
   }
 
   /** True when the device's Bluetooth object has no link; no object or no state counts as disconnected. */
-  static isNativeBluetoothDeviceDisconnected(device: Pick<DeviceScannedLike, 'nativeBluetoothDevice'> | null | undefined): boolean {
+  static isNativeBluetoothDeviceDisconnected(
+    device: Pick<DeviceScannedLike, 'nativeBluetoothDevice'> | null | undefined,
+  ): boolean {
     const state = currentConnectionState(device?.nativeBluetoothDevice);
     return state === undefined || !LINKED_STATES.has(state);
   }

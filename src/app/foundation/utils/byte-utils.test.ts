@@ -12,7 +12,13 @@ import {
   toMidLittleEndian,
 } from './byte-utils';
 
-const bytes = (hex: string) => new Uint8Array(hex.split(/\s+/).filter(Boolean).map(h => parseInt(h, 16)));
+const bytes = (hex: string) =>
+  new Uint8Array(
+    hex
+      .split(/\s+/)
+      .filter(Boolean)
+      .map(h => parseInt(h, 16)),
+  );
 const hexOf = (buffer: ArrayBuffer) => byteToHexString(new Uint8Array(buffer), ' ').trim();
 
 describe('byteToHexString', () => {
@@ -47,7 +53,11 @@ describe('arrayBufferConcat', () => {
     ['no parts', [], ''],
     ['nothing then a buffer', [undefined, a], ''],
     ['a, nothing, b', [a, undefined, b], '01 02 03'],
-    ['views keep only their window', [bytes('09 01 02 09').subarray(1, 3), new DataView(bytes('07 03').buffer, 1)], '01 02 03'],
+    [
+      'views keep only their window',
+      [bytes('09 01 02 09').subarray(1, 3), new DataView(bytes('07 03').buffer, 1)],
+      '01 02 03',
+    ],
     ['a non-byte part is skipped', [b, 'junk', [4], a], '03 01 02'],
   ])('%s', (_, parts, expected) => {
     expect(hexOf(arrayBufferConcat(...parts))).toBe(expected);

@@ -15,7 +15,9 @@ function isBufferLike(value: unknown): value is ArrayBuffer | ArrayBufferView {
 
 /** The bytes of a buffer or of a view's window onto its buffer (no copy). */
 function bytesOf(value: ArrayBuffer | ArrayBufferView): Uint8Array {
-  return isArrayBuffer(value) ? new Uint8Array(value) : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+  return isArrayBuffer(value)
+    ? new Uint8Array(value)
+    : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
 }
 
 function toByteArray(bytes: ByteSource): ArrayLike<number> {
@@ -93,7 +95,9 @@ export function findNullByte(bytes: ByteSource | null | undefined, start = 0): n
 export function corvidStringToUTF8(buffer: ArrayBuffer | ArrayBufferView): ArrayBuffer {
   const out: number[] = [];
   try {
-    const view = isArrayBuffer(buffer) ? new DataView(buffer) : new DataView(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    const view = isArrayBuffer(buffer)
+      ? new DataView(buffer)
+      : new DataView(buffer.buffer, buffer.byteOffset, buffer.byteLength);
     for (let i = 0; i + 1 < view.byteLength; i += 2) {
       const unit = view.getUint16(i, true);
       if (unit === 0) break;

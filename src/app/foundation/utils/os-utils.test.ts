@@ -43,7 +43,7 @@ describe('app and phone queries', () => {
     expect(getAppVersionInformation()).toBe(expected);
   });
 
-  it('reports the build\'s own version by default', () => {
+  it("reports the build's own version by default", () => {
     expect(getAppVersionInformation()).toMatch(/^\d+\.\d+\.\d+\.\d+$/);
   });
 
@@ -85,7 +85,10 @@ describe('launching outside apps', () => {
     [true, 'https://alexa.amazon.com/?fragment=v2/accessory-settings/gateway'],
     [false, 'https://alexa.amazon.com/?fragment=v2/home'],
   ])('an installed Alexa app opens at the chosen screen (device screen %s)', (deviceScreen, url) => {
-    useOsPlatformForTests({ openWindow: u => void opened.push(u), packageInfo: name => (name === 'com.amazon.dee.app' ? {} : undefined) });
+    useOsPlatformForTests({
+      openWindow: u => void opened.push(u),
+      packageInfo: name => (name === 'com.amazon.dee.app' ? {} : undefined),
+    });
     launchAlexaApp(deviceScreen);
     expect(opened).toEqual([url]);
   });
@@ -111,19 +114,26 @@ describe('launching outside apps', () => {
     expect(String(lines[0][0])).toContain('no access');
   });
 
-  it('the Tile app\'s store page opens', () => {
+  it("the Tile app's store page opens", () => {
     launchTileApp();
     expect(opened).toEqual(['https://play.google.com/store/apps/details?id=com.thetileapp.tile']);
   });
 
   it('the launcher records each partner-app request: a start with its view link, a store page', () => {
     appLauncher.clearForTests();
-    useOsPlatformForTests({ openWindow: u => void opened.push(u), packageInfo: name => (name === 'com.amazon.dee.app' ? {} : undefined) });
+    useOsPlatformForTests({
+      openWindow: u => void opened.push(u),
+      packageInfo: name => (name === 'com.amazon.dee.app' ? {} : undefined),
+    });
     launchAlexaApp(true);
     launchTileApp();
     expect(appLauncher.launches).toEqual([
       { kind: 'app', packageName: 'com.amazon.dee.app', url: opened[0] },
-      { kind: 'store', packageName: 'com.thetileapp.tile', url: 'https://play.google.com/store/apps/details?id=com.thetileapp.tile' },
+      {
+        kind: 'store',
+        packageName: 'com.thetileapp.tile',
+        url: 'https://play.google.com/store/apps/details?id=com.thetileapp.tile',
+      },
     ]);
   });
 

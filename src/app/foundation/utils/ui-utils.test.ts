@@ -69,7 +69,10 @@ function sameOriginFrame(html = '<a id="link" href="https://example.org/terms">t
 
 function click(iframe: HTMLIFrameElement, selector: string): MouseEvent {
   const doc = iframe.contentDocument!;
-  const event = new (doc.defaultView as unknown as typeof globalThis).MouseEvent('click', { bubbles: true, cancelable: true });
+  const event = new (doc.defaultView as unknown as typeof globalThis).MouseEvent('click', {
+    bubbles: true,
+    cancelable: true,
+  });
   doc.querySelector(selector)!.dispatchEvent(event);
   return event;
 }
@@ -150,7 +153,9 @@ describe('openUrlInExternalBrowser', () => {
 
   it('works with a web view that raises its requests through an output', () => {
     const listeners: ((r: { url: string; cancel: boolean }) => void)[] = [];
-    const webView = { urlLoading: { subscribe: (l: (r: { url: string; cancel: boolean }) => void) => void listeners.push(l) } };
+    const webView = {
+      urlLoading: { subscribe: (l: (r: { url: string; cancel: boolean }) => void) => void listeners.push(l) },
+    };
     openUrlInExternalBrowser(webView);
     const request = { url: 'https://example.org/a', cancel: false };
     listeners.forEach(l => l(request));
@@ -159,7 +164,9 @@ describe('openUrlInExternalBrowser', () => {
   });
 
   it('on a bare same-origin iframe, intercepts link taps', () => {
-    const iframe = sameOriginFrame('<a id="out" href="https://example.org/terms"><span id="inner">terms</span></a><a id="js" href="javascript:void 0">x</a>');
+    const iframe = sameOriginFrame(
+      '<a id="out" href="https://example.org/terms"><span id="inner">terms</span></a><a id="js" href="javascript:void 0">x</a>',
+    );
     openUrlInExternalBrowser(iframe);
     expect(click(iframe, '#inner').defaultPrevented).toBe(true);
     expect(click(iframe, '#js').defaultPrevented).toBe(true);

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { compareVersions, isVersionEqual, isVersionGreater, isVersionGreaterEqual, VersionInput } from './version-compare';
+import {
+  compareVersions,
+  isVersionEqual,
+  isVersionGreater,
+  isVersionGreaterEqual,
+  VersionInput,
+} from './version-compare';
 
 describe('compareVersions', () => {
   it.each<[VersionInput, VersionInput, -1 | 0 | 1]>([

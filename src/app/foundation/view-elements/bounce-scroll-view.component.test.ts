@@ -20,9 +20,12 @@ class HostComponent {
 /** Sets the scroll geometry that jsdom does not lay out. */
 function geometry(element: HTMLElement, size: { scrolled: number; visible: number; total: number }): void {
   for (const [key, value] of [
-    ['scrollTop', size.scrolled], ['scrollLeft', size.scrolled],
-    ['clientHeight', size.visible], ['clientWidth', size.visible],
-    ['scrollHeight', size.total], ['scrollWidth', size.total],
+    ['scrollTop', size.scrolled],
+    ['scrollLeft', size.scrolled],
+    ['clientHeight', size.visible],
+    ['clientWidth', size.visible],
+    ['scrollHeight', size.total],
+    ['scrollWidth', size.total],
   ] as const) {
     Object.defineProperty(element, key, { configurable: true, value });
   }

@@ -72,12 +72,12 @@ describe('ExtendedWebView', () => {
     expect(frame.getAttribute('data-src')).toBe('http://192.0.2.10:4311/?isMobileApp=true&lang=en#/settings');
   });
 
-  it('frames a page of the app\'s own origin without scripts, so it cannot lift the sandbox', () => {
+  it("frames a page of the app's own origin without scripts, so it cannot lift the sandbox", () => {
     view.setCurrentURL(`${location.origin}/static/license/index.html`);
     expect(frame.getAttribute('sandbox')).toBe('allow-same-origin allow-forms');
   });
 
-  describe('with a page of the app\'s own origin', () => {
+  describe("with a page of the app's own origin", () => {
     let opened: string[];
 
     beforeEach(() => {
@@ -142,10 +142,18 @@ describe('ExtendedWebView', () => {
 
   it.each([
     ['another origin', { type: WebViewMessageType.LOCATION, url: 'http://192.0.2.99/' }, 'http://192.0.2.99', 'page'],
-    ['a window other than the frame', { type: WebViewMessageType.LOCATION, url: 'http://192.0.2.10:4311/x' },
-      'http://192.0.2.10:4311', 'window'],
-    ['a page claiming a foreign location', { type: WebViewMessageType.LOCATION, url: 'http://192.0.2.99/' },
-      'http://192.0.2.10:4311', 'page'],
+    [
+      'a window other than the frame',
+      { type: WebViewMessageType.LOCATION, url: 'http://192.0.2.10:4311/x' },
+      'http://192.0.2.10:4311',
+      'window',
+    ],
+    [
+      'a page claiming a foreign location',
+      { type: WebViewMessageType.LOCATION, url: 'http://192.0.2.99/' },
+      'http://192.0.2.10:4311',
+      'page',
+    ],
     ['a malformed message', 'http://192.0.2.10:4311/x', 'http://192.0.2.10:4311', 'page'],
   ])('ignores a location from %s', (_, data, origin, from) => {
     postFromPage(data, origin, from === 'page' ? frame.contentWindow : window);
@@ -180,7 +188,7 @@ describe('ExtendedWebView', () => {
     });
     afterEach(() => webViewProxy.configureForTests(null));
 
-    it('frames the proxied page and reports the soundbar\'s own addresses', () => {
+    it("frames the proxied page and reports the soundbar's own addresses", () => {
       expect(frame.getAttribute('data-src')).toBe(PROXIED);
       expect(view.getCurrentURL()).toBe('http://192.0.2.10:4311/?isMobileApp=true&lang=en#/settings');
       postFromPage({ type: WebViewMessageType.LOCATION, url: `${PROXY}/?isMobileApp=true&lang=en#/` }, PROXY);
@@ -189,10 +197,13 @@ describe('ExtendedWebView', () => {
       expect(host.requests).toEqual(['https://outside.example/']);
     });
 
-    it('listens only to the soundbar\'s origin and the frame\'s window', () => {
+    it("listens only to the soundbar's origin and the frame's window", () => {
       postFromPage({ type: WebViewMessageType.LOCATION, url: `${PROXY}/x` }, 'http://192.0.2.10:4311');
       postFromPage({ type: WebViewMessageType.LOCATION, url: `${PROXY}/y` }, PROXY, window);
-      postFromPage({ type: WebViewMessageType.LOCATION, url: `${PROXY}/y` }, 'http://sb-fedcba9876543210.localhost:4999');
+      postFromPage(
+        { type: WebViewMessageType.LOCATION, url: `${PROXY}/y` },
+        'http://sb-fedcba9876543210.localhost:4999',
+      );
       postFromPage({ type: WebViewMessageType.LOCATION, url: 'http://192.0.2.99:4311/z' }, PROXY);
       expect(view.getCurrentURL()).toBe('http://192.0.2.10:4311/?isMobileApp=true&lang=en#/settings');
     });
@@ -231,7 +242,10 @@ describe('ExtendedWebView', () => {
 
     it('reports a load error the proxied page tells', () => {
       postFromPage({ type: WebViewMessageType.LOAD_ERROR, url: PROXIED, error: 'net::ERR_ADDRESS_UNREACHABLE' }, PROXY);
-      expect(host.finished.at(-1)).toEqual({ url: 'http://192.0.2.10:4311/?isMobileApp=true&lang=en#/settings', error: 'net::ERR_ADDRESS_UNREACHABLE' });
+      expect(host.finished.at(-1)).toEqual({
+        url: 'http://192.0.2.10:4311/?isMobileApp=true&lang=en#/settings',
+        error: 'net::ERR_ADDRESS_UNREACHABLE',
+      });
     });
   });
 
@@ -239,7 +253,10 @@ describe('ExtendedWebView', () => {
     /** The frame's window as it is after the page moved it to `href`. */
     function frameShows(href: string): { replace: ReturnType<typeof vi.fn> } {
       const replace = vi.fn();
-      Object.defineProperty(frame, 'contentWindow', { configurable: true, value: { location: { href, replace }, postMessage: vi.fn(), stop: vi.fn() } });
+      Object.defineProperty(frame, 'contentWindow', {
+        configurable: true,
+        value: { location: { href, replace }, postMessage: vi.fn(), stop: vi.fn() },
+      });
       return { replace };
     }
     afterEach(() => Reflect.deleteProperty(frame, 'contentWindow'));
@@ -247,16 +264,18 @@ describe('ExtendedWebView', () => {
     it.each([
       ['before the page finished loading', false],
       ['after it loaded', true],
-    ])('replaces the app\'s own origin by an empty page, %s', (_name, loadedBefore) => {
+    ])("replaces the app's own origin by an empty page, %s", (_name, loadedBefore) => {
       if (loadedBefore) frame.dispatchEvent(new Event('load'));
       const { replace } = frameShows(`${location.origin}/home/tabs/device-list`);
       frame.dispatchEvent(new Event('load'));
       expect(replace).toHaveBeenCalledWith('about:blank');
       expect(frame.getAttribute('sandbox')).toBe('');
-      expect(host.finished.at(-1)).toEqual(loadedBefore ? { url: SOUNDBAR_PAGE } : { url: SOUNDBAR_PAGE, error: APP_ORIGIN_REFUSED });
+      expect(host.finished.at(-1)).toEqual(
+        loadedBefore ? { url: SOUNDBAR_PAGE } : { url: SOUNDBAR_PAGE, error: APP_ORIGIN_REFUSED },
+      );
     });
 
-    it('keeps a page of the app\'s origin that it framed without scripts, and a page of another origin', () => {
+    it("keeps a page of the app's origin that it framed without scripts, and a page of another origin", () => {
       view.setCurrentURL(`${location.origin}/static/license/index.html`);
       const own = frameShows(`${location.origin}/static/license/index.html`);
       frame.dispatchEvent(new Event('load'));

@@ -38,7 +38,12 @@ export const APP_ORIGIN_REFUSED = "The app's own origin is not shown in the web 
  * does not, and a framed page cannot take the focus without a tap of its own).
  */
 function userActivatedIn(frame: HTMLIFrameElement | undefined): boolean {
-  return !!frame && typeof navigator !== 'undefined' && navigator.userActivation?.isActive === true && frame.ownerDocument.activeElement === frame;
+  return (
+    !!frame &&
+    typeof navigator !== 'undefined' &&
+    navigator.userActivation?.isActive === true &&
+    frame.ownerDocument.activeElement === frame
+  );
 }
 
 /**
@@ -62,7 +67,8 @@ export const WebViewHostMessageType = {
 } as const;
 
 /** What the web view adds to every page while zoom is switched off: no pinch zoom, no text inflation. */
-export const ZOOM_OFF_STYLE = 'html { touch-action: pan-x pan-y; -webkit-text-size-adjust: 100%; text-size-adjust: 100%; }';
+export const ZOOM_OFF_STYLE =
+  'html { touch-action: pan-x pan-y; -webkit-text-size-adjust: 100%; text-size-adjust: 100%; }';
 
 /** The id of the style element that carries the web view's style sheets in a page of the app's origin. */
 const STYLE_ELEMENT_ID = 'vq-web-view-style';
@@ -153,14 +159,19 @@ export class ExtendedWebView implements AfterViewInit {
     const frame = this.frameElement();
     // Link taps and form posts of a page of the app's origin are announced like the requests that
     // other pages post, so that a listener can keep the web view where it is.
-    if (frame) IframeWebView.for(frame).addUrlLoadingListener(request => {
-      const address = request.url === undefined ? null : absoluteAddress(request.url);
-      if (!address) return;
-      const event: WebViewUrlLoadingEvent = { url: address.href, cancel: false, userActivated: userActivatedIn(this.frameElement()) };
-      this.urlLoading.emit(event);
-      // other schemes are the listener's to handle; the web view itself never goes there
-      if (event.cancel || !webViewAddress(address.href)) request.cancel = true;
-    });
+    if (frame)
+      IframeWebView.for(frame).addUrlLoadingListener(request => {
+        const address = request.url === undefined ? null : absoluteAddress(request.url);
+        if (!address) return;
+        const event: WebViewUrlLoadingEvent = {
+          url: address.href,
+          cancel: false,
+          userActivated: userActivatedIn(this.frameElement()),
+        };
+        this.urlLoading.emit(event);
+        // other schemes are the listener's to handle; the web view itself never goes there
+        if (event.cancel || !webViewAddress(address.href)) request.cancel = true;
+      });
     if (this.pendingUrl !== null) {
       const url = this.pendingUrl;
       this.pendingUrl = null;
@@ -336,7 +347,11 @@ export class ExtendedWebView implements AfterViewInit {
         this.urlChanged.emit(web.href);
       }
     } else if (type === WebViewMessageType.NAVIGATE) {
-      const request: WebViewUrlLoadingEvent = { url: address.href, cancel: false, userActivated: userActivatedIn(this.frameElement()) };
+      const request: WebViewUrlLoadingEvent = {
+        url: address.href,
+        cancel: false,
+        userActivated: userActivatedIn(this.frameElement()),
+      };
       this.urlLoading.emit(request);
       // other schemes are the listener's to handle; the web view itself never goes there
       if (!request.cancel && web) this.load(web.href);

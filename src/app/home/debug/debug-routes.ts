@@ -8,6 +8,9 @@ import { RoutePath } from '../../foundation/routing';
 export function debugRoutePaths(routes: Routes): string[] {
   return routes
     .map(route => route.path)
-    .filter((path): path is string => typeof path === 'string' && path !== '' && path !== RoutePath.DEBUG && !path.includes('controls'))
+    .filter(
+      (path): path is string =>
+        typeof path === 'string' && path !== '' && path !== RoutePath.DEBUG && !path.includes('controls'),
+    )
     .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 }

@@ -8,7 +8,11 @@ import { appRoutes } from '../../app.routes';
 import { BlePairingScreenService } from '../../discovery/pairing-screen';
 import { BTDeviceIdentifiedAction, WIFIDeviceScannedAction } from '../../discovery/store';
 import {
-  APP_ROUTE_TABLE, BondingType, DeviceTransport, SetLicenseMetadataAction, SetPrivacyMetadataAction,
+  APP_ROUTE_TABLE,
+  BondingType,
+  DeviceTransport,
+  SetLicenseMetadataAction,
+  SetPrivacyMetadataAction,
 } from '../../foundation';
 import { OverlayService } from '../../foundation/modal';
 import { NavigationService } from '../../foundation/navigation';
@@ -21,12 +25,44 @@ import { MODAL_DIALOG_PARAMS, UI_KIT_DARK_MODE } from '../../ui-kit';
 import { DebugComponent } from './debug.component';
 
 const ROUTES = [
-  'account', 'anc', 'app-language', 'app-onboarding', 'app-permissions', 'app-settings', 'autopoweroff',
-  'ble-pairing-screen', 'connection-management', 'detailed_story', 'device-onboarding', 'director-mode', 'equalizer',
-  'factory-reset', 'faq', 'feedback', 'firmware-selector', 'firmware-update', 'help', 'home', 'imprint', 'license',
-  'license-opensource', 'next', 'permissions', 'privacy', 'settings', 'soundbar', 'soundbar-acoustical',
-  'soundbar-onboarding', 'soundbar-reset', 'soundbar-setup-network', 'soundbar-update', 'soundcheck',
-  'tone-voice-prompt', 'triggers', 'user-account', 'welcome',
+  'account',
+  'anc',
+  'app-language',
+  'app-onboarding',
+  'app-permissions',
+  'app-settings',
+  'autopoweroff',
+  'ble-pairing-screen',
+  'connection-management',
+  'detailed_story',
+  'device-onboarding',
+  'director-mode',
+  'equalizer',
+  'factory-reset',
+  'faq',
+  'feedback',
+  'firmware-selector',
+  'firmware-update',
+  'help',
+  'home',
+  'imprint',
+  'license',
+  'license-opensource',
+  'next',
+  'permissions',
+  'privacy',
+  'settings',
+  'soundbar',
+  'soundbar-acoustical',
+  'soundbar-onboarding',
+  'soundbar-reset',
+  'soundbar-setup-network',
+  'soundbar-update',
+  'soundcheck',
+  'tone-voice-prompt',
+  'triggers',
+  'user-account',
+  'welcome',
 ];
 
 describe('DebugComponent', () => {
@@ -62,7 +98,13 @@ describe('DebugComponent', () => {
         { provide: BlePairingScreenService, useValue: pairing },
         { provide: DiscoverService, useValue: stories },
         { provide: ProductService, useValue: { getProduct: () => of(product) } },
-        { provide: PropertyService, useValue: { getModelForDevice: () => (method ? { getMethod: (n: string) => (n === 'EnforceRoleSwitch' ? method : undefined) } : undefined) } },
+        {
+          provide: PropertyService,
+          useValue: {
+            getModelForDevice: () =>
+              method ? { getMethod: (n: string) => (n === 'EnforceRoleSwitch' ? method : undefined) } : undefined,
+          },
+        },
       ],
     });
     await TestBed.inject(ApplicationInitStatus).donePromise;
@@ -85,15 +127,20 @@ describe('DebugComponent', () => {
     ['Discover OVK550-2 Mock', BTDeviceIdentifiedAction, 'device', DeviceTransport.BLE],
     ['Discover Legacy SB Mock', BTDeviceIdentifiedAction, 'device', DeviceTransport.BLE],
     ['Discover Marble SB Mock', WIFIDeviceScannedAction, 'payload', DeviceTransport.WIFI],
-  ] as const)('%s adds its fake device through the matching action and closes', async (text, action, field, transport) => {
-    const { button } = await open();
-    button(text).click();
-    expect(dispatched).toHaveLength(1);
-    expect(dispatched[0]).toBeInstanceOf(action);
-    const device = (dispatched[0] as Record<string, { transport: DeviceTransport; config: { bondingType: BondingType } }>)[field];
-    expect(device.transport).toBe(transport);
-    expect(closeCallback).toHaveBeenCalledTimes(1);
-  });
+  ] as const)(
+    '%s adds its fake device through the matching action and closes',
+    async (text, action, field, transport) => {
+      const { button } = await open();
+      button(text).click();
+      expect(dispatched).toHaveLength(1);
+      expect(dispatched[0]).toBeInstanceOf(action);
+      const device = (
+        dispatched[0] as Record<string, { transport: DeviceTransport; config: { bondingType: BondingType } }>
+      )[field];
+      expect(device.transport).toBe(transport);
+      expect(closeCallback).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it.each([
     ['an agreement of version 1', { version: 1, creationDate: new Date('2024-01-01T00:00:00.000Z') }, 2],
@@ -135,11 +182,16 @@ describe('DebugComponent', () => {
     button('Open BLE Paring modal example').click();
     expect(pairing.displayBleScreen).not.toHaveBeenCalled();
     vi.advanceTimersByTime(100);
-    expect(pairing.displayBleScreen).toHaveBeenCalledWith(expect.objectContaining({
-      bondingType: BondingType.BLE_EASY, preferredTransport: DeviceTransport.BLE, mtu: 500, supportBLEPairing: true,
-      deviceImages: expect.objectContaining({ blePairingScreenImage: 'nimbussoundbarstudio_ble' }),
-      deviceTexts: expect.objectContaining({ blePairingScreenTitle: 'Do you want to connect?' }),
-    }));
+    expect(pairing.displayBleScreen).toHaveBeenCalledWith(
+      expect.objectContaining({
+        bondingType: BondingType.BLE_EASY,
+        preferredTransport: DeviceTransport.BLE,
+        mtu: 500,
+        supportBLEPairing: true,
+        deviceImages: expect.objectContaining({ blePairingScreenImage: 'nimbussoundbarstudio_ble' }),
+        deviceTexts: expect.objectContaining({ blePairingScreenTitle: 'Do you want to connect?' }),
+      }),
+    );
   });
 
   it('fetches stories without storing them and stays open', async () => {

@@ -4,7 +4,12 @@ import { firstValueFrom } from 'rxjs';
 import { BlePairingScreenService } from '../../discovery/pairing-screen';
 import { BTDeviceIdentifiedAction, WIFIDeviceScannedAction } from '../../discovery/store';
 import {
-  APP_ROUTE_TABLE, DeviceScanned, DeviceTransport, DeviceVariant, RoutePath, SetLicenseMetadataAction,
+  APP_ROUTE_TABLE,
+  DeviceScanned,
+  DeviceTransport,
+  DeviceVariant,
+  RoutePath,
+  SetLicenseMetadataAction,
   SetPrivacyMetadataAction,
 } from '../../foundation';
 import { OverlayService } from '../../foundation/modal';
@@ -56,14 +61,16 @@ export const DEBUG_WAITING_SCREEN_MS = 5000;
       </div>
     </div>
   `,
-  styles: [`
+  styles: [
+    `
     :host { display: block; height: 100%; }
     .debug { display: flex; flex-direction: column; height: 100%; }
     .scroll { flex: 1 1 auto; overflow-y: auto; padding: 0 15px 20px; }
     h2 { font-size: 14px; margin: 18px 0 6px; text-transform: uppercase; opacity: 0.7; }
     button { display: block; width: 100%; margin: 4px 0; padding: 10px; text-align: left; font: inherit;
       background: transparent; color: inherit; border: 1px solid currentColor; border-radius: 4px; cursor: pointer; }
-  `],
+  `,
+  ],
 })
 /** The route buttons' and the waiting screen's timers outlive the menu on purpose: they act after it closed. */
 export class DebugComponent extends ModalComponentBase {
@@ -93,9 +100,11 @@ export class DebugComponent extends ModalComponentBase {
   }
 
   storeMockedDevice(device: DeviceScanned): void {
-    this.store.dispatch(device.transport === DeviceTransport.WIFI
-      ? new WIFIDeviceScannedAction(device)
-      : new BTDeviceIdentifiedAction(device));
+    this.store.dispatch(
+      device.transport === DeviceTransport.WIFI
+        ? new WIFIDeviceScannedAction(device)
+        : new BTDeviceIdentifiedAction(device),
+    );
   }
 
   discoverTW2(): void {
@@ -132,12 +141,18 @@ export class DebugComponent extends ModalComponentBase {
 
   /** The requests run and are traced; the stories are not stored. */
   fetchNewDiscoverStories(): Promise<void> {
-    return this.discover.fetchStories().then(() => undefined, () => undefined);
+    return this.discover.fetchStories().then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   openBLEParingModal(): void {
     this.closeDebugMenu();
-    setTimeout(() => void this.pairingScreen.displayBleScreen(debugPairingSample()).catch(() => undefined), DEBUG_ROUTE_DELAY_MS);
+    setTimeout(
+      () => void this.pairingScreen.displayBleScreen(debugPairingSample()).catch(() => undefined),
+      DEBUG_ROUTE_DELAY_MS,
+    );
   }
 
   async triggerGaia3RoleSwitch(): Promise<void> {

@@ -1,6 +1,4 @@
-import {
-  ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, input, signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Observable, Subscription, distinctUntilChanged, take } from 'rxjs';
 import { BounceScrollView, Device, RoutePath, Tracer, isRunningOnEmulator } from '../../foundation';
@@ -12,7 +10,12 @@ import { IconFont } from '../../ui-kit/styles/icon-font';
 import { LottieAnimation } from '../../ui-kit/lottie/lottie-animation';
 import { LottieViewComponent } from '../../ui-kit/lottie/lottie-view.component';
 import {
-  HOME_BLUETOOTH_STATUS, HOME_BOTTOM_NAVIGATION, HOME_BOTTOM_SHEET, HOME_DEVICE_LIST, HOME_LOCATION, HOME_NAVIGATION,
+  HOME_BLUETOOTH_STATUS,
+  HOME_BOTTOM_NAVIGATION,
+  HOME_BOTTOM_SHEET,
+  HOME_DEVICE_LIST,
+  HOME_LOCATION,
+  HOME_NAVIGATION,
 } from '../ports/home-ports';
 import { HOME_IS_ANDROID } from '../ports/home-platform';
 import { HOME_HOST_PAGE_EVENTS } from '../ports/host-page-events';
@@ -45,8 +48,14 @@ let monitoringOwner: DeviceListComponent | undefined;
   selector: 'vq-device-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    TranslatePipe, AppBarComponent, BounceScrollView, CommonButtonWithIconComponent, LottieViewComponent,
-    NoBluetoothComponent, NoDeviceFoundComponent, ProductTileComponent,
+    TranslatePipe,
+    AppBarComponent,
+    BounceScrollView,
+    CommonButtonWithIconComponent,
+    LottieViewComponent,
+    NoBluetoothComponent,
+    NoDeviceFoundComponent,
+    ProductTileComponent,
   ],
   templateUrl: './device-list.component.html',
   styleUrl: './device-list.component.css',
@@ -79,7 +88,9 @@ export class DeviceListComponent implements OnInit, OnDestroy {
   readonly iconPlus = IconFont.PLUS;
   readonly progressAnimation = LottieAnimation.PROGRESS;
   readonly addButtonClasses = [
-    ButtonCssClass.CONTAINER_FULLWIDTH, ButtonCssClass.CONTAINER_LARGE, ButtonCssClass.COLOR_WHITE,
+    ButtonCssClass.CONTAINER_FULLWIDTH,
+    ButtonCssClass.CONTAINER_LARGE,
+    ButtonCssClass.COLOR_WHITE,
     ButtonCssClass.FONT_LARGE,
   ];
 
@@ -104,20 +115,28 @@ export class DeviceListComponent implements OnInit, OnDestroy {
     tracer.log('DeviceListComponent created');
     this.bottomNavigation.hideBottomNavigation(false);
     this.listenForNavigatingFrom();
-    this.subscriptions.add(this.deviceListService.isScanning$.subscribe(scanning => this.refreshDeviceList.set(scanning)));
+    this.subscriptions.add(
+      this.deviceListService.isScanning$.subscribe(scanning => this.refreshDeviceList.set(scanning)),
+    );
 
     this.deviceList$ = this.deviceListService.getDeviceList();
     this.subscriptions.add(this.deviceList$.subscribe(list => this.devices.set(list)));
 
     this.subscriptions.add(
       this.bluetoothStatus.bluetoothPermission$
-        .pipe(distinctUntilChanged((a, b) => a.bluetoothEnabled === b.bluetoothEnabled && a.iosAuthorization === b.iosAuthorization))
+        .pipe(
+          distinctUntilChanged(
+            (a, b) => a.bluetoothEnabled === b.bluetoothEnabled && a.iosAuthorization === b.iosAuthorization,
+          ),
+        )
         .subscribe(state => this.bluetoothEnabled.set(state.bluetoothEnabled)),
     );
     this.monitor();
 
     this.subscriptions.add(this.deviceList$.pipe(take(1)).subscribe(list => void this.scanIfFirstListEmpty(list)));
-    this.subscriptions.add(this.bottomNavigation.bottomNavigationVisible$.subscribe(v => this.showBottomNavigation.set(v)));
+    this.subscriptions.add(
+      this.bottomNavigation.bottomNavigationVisible$.subscribe(v => this.showBottomNavigation.set(v)),
+    );
 
     this.wifiPollTimer = setInterval(() => {
       if (this.foreground()) this.deviceListService.checkWifiDeviceStates();

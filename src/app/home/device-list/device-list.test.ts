@@ -11,7 +11,11 @@ const WIFI_POLL_MS = 5000;
 function device(id: string, name: string, displayName?: string): Device {
   const d = new Device(id, name, DeviceTransport.BLE, undefined, DeviceConnectionState.AVAILABLE);
   if (displayName !== undefined) {
-    d.config = { type: unknownDeviceType(), displayName, deviceImages: { listViewImage: `${id}_list` } } as unknown as Device['config'];
+    d.config = {
+      type: unknownDeviceType(),
+      displayName,
+      deviceImages: { listViewImage: `${id}_list` },
+    } as unknown as Device['config'];
   }
   return d;
 }
@@ -26,7 +30,9 @@ describe('DeviceListComponent', () => {
     vi.useRealTimers();
   });
 
-  function setUp(options: { android?: boolean; permission?: boolean | Promise<boolean>; bluetooth?: boolean; list?: Device[] } = {}) {
+  function setUp(
+    options: { android?: boolean; permission?: boolean | Promise<boolean>; bluetooth?: boolean; list?: Device[] } = {},
+  ) {
     fakes = new HomeFakes(options.android ?? true);
     fakes.permissionGiven = options.permission ?? true;
     fakes.bluetoothPermission$.next({ bluetoothEnabled: options.bluetooth ?? true, iosAuthorization: 0 });
@@ -93,7 +99,9 @@ describe('DeviceListComponent', () => {
       const permission = new Promise<boolean>(resolve => (answer = resolve));
       const { shown } = setUp({ permission, bluetooth: options.bluetooth, list: options.list });
       // as the real service does, the scanning flag goes up a promise turn after the scan is asked for
-      fakes.deviceList.startScan.mockImplementation(() => void Promise.resolve().then(() => fakes.isScanning$.next(true)));
+      fakes.deviceList.startScan.mockImplementation(
+        () => void Promise.resolve().then(() => fakes.isScanning$.next(true)),
+      );
       expect(shown()).toBe(created);
       await settle();
       expect(shown()).toBe(created); // the browser has not answered yet
@@ -114,8 +122,11 @@ describe('DeviceListComponent', () => {
       await settle();
       expect(fakes.deviceList.startScan).toHaveBeenCalledTimes(1);
       expect(fakes.location.askForLocationWhileInUsePermission).not.toHaveBeenCalled();
-      const order = [fakes.deviceList.clearTemporaryDevices, fakes.deviceList.startScan, fakes.deviceList.resetForgottenDevices]
-        .map(m => m.mock.invocationCallOrder[0]);
+      const order = [
+        fakes.deviceList.clearTemporaryDevices,
+        fakes.deviceList.startScan,
+        fakes.deviceList.resetForgottenDevices,
+      ].map(m => m.mock.invocationCallOrder[0]);
       expect(order).toEqual([...order].sort((a, b) => a - b));
       fakes.isScanning$.next(true);
       expect(shown()).toBe('loading');
@@ -206,7 +217,9 @@ describe('DeviceListComponent', () => {
 
   describe('tiles', () => {
     it('one tile per device in list order, titled by display name or name, image from the configuration', () => {
-      const { el } = setUp({ list: [device('a', 'Alpha', 'Kestrel 3'), device('b', 'Beta', ''), device('c', 'Gamma')] });
+      const { el } = setUp({
+        list: [device('a', 'Alpha', 'Kestrel 3'), device('b', 'Beta', ''), device('c', 'Gamma')],
+      });
       const tiles = Array.from(el.querySelectorAll('vq-product-tile'));
       expect(tiles.map(t => t.querySelector('.title')?.textContent)).toEqual(['Kestrel 3', 'Beta', 'Gamma']);
       expect(tiles[0].querySelector('img')?.getAttribute('src')).toBe('images/a_list.svg');
@@ -227,7 +240,9 @@ describe('DeviceListComponent', () => {
       const { el, render, fixture } = setUp({ list: [a, b] });
       document.body.appendChild(fixture.nativeElement);
       const body = (id: string) =>
-        Array.from(el.querySelectorAll<HTMLElement>('vq-product-tile [role="button"]')).find(t => t.getAttribute('aria-label') === id)!;
+        Array.from(el.querySelectorAll<HTMLElement>('vq-product-tile [role="button"]')).find(
+          t => t.getAttribute('aria-label') === id,
+        )!;
       body('B').focus();
       // moving the tile takes it out of the document for a moment, which drops its focus first
       body('B').blur();
@@ -296,7 +311,7 @@ describe('DeviceListComponent', () => {
       expect(fakes.deviceList.startScan).not.toHaveBeenCalled(); // the deferred first scan is dropped too
     });
 
-    it('a list left for a newer home screen is destroyed without stopping the newer one\'s monitoring', () => {
+    it("a list left for a newer home screen is destroyed without stopping the newer one's monitoring", () => {
       const { fixture: old } = setUp({ list: [device('a', 'A')] });
       fakes.navigatingFrom$.next(); // the history-clearing navigation leaves the old page first
       const newer = TestBed.createComponent(DeviceListComponent);

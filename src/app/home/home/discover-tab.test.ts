@@ -19,7 +19,8 @@ describe('the Discover tab of this build', () => {
     fakes.hasSettings$.next(false);
     TestBed.configureTestingModule({
       providers: [
-        ...fakes.providers(), { provide: HOME_SCREEN_VIEWS, useValue: HOME_BUILT_VIEWS },
+        ...fakes.providers(),
+        { provide: HOME_SCREEN_VIEWS, useValue: HOME_BUILT_VIEWS },
         { provide: AppService, useValue: { getDiscoverFeature: () => of(undefined) } },
         { provide: ConnectivityService, useValue: { connection$: of(false) } },
         { provide: OverlayService, useValue: {} },

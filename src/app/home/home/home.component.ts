@@ -1,6 +1,16 @@
 import {
-  ChangeDetectionStrategy, Component, ElementRef, HostListener, Injector, OnDestroy, OnInit, afterNextRender, computed, effect,
-  inject, signal,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  HostListener,
+  Injector,
+  OnDestroy,
+  OnInit,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  signal,
 } from '@angular/core';
 import { AsyncPipe, NgComponentOutlet } from '@angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -10,7 +20,11 @@ import { BottomSheetComponent } from '../../ui-kit/bottom-sheet/bottom-sheet.com
 import { IconFont } from '../../ui-kit/styles/icon-font';
 import { DeviceListComponent } from '../device-list/device-list.component';
 import {
-  HOME_BOTTOM_NAVIGATION, HOME_BOTTOM_SHEET, HOME_DEVICE_LIST, HOME_NAVIGATION, HOME_PRODUCT,
+  HOME_BOTTOM_NAVIGATION,
+  HOME_BOTTOM_SHEET,
+  HOME_DEVICE_LIST,
+  HOME_NAVIGATION,
+  HOME_PRODUCT,
 } from '../ports/home-ports';
 import { HOME_SCREEN_VIEWS } from '../ports/home-views';
 import { SettingsComponent } from '../settings/settings.component';
@@ -38,8 +52,14 @@ const tracer = new Tracer(HOME_TRACE_CATEGORY);
 function homePageEvents(): HostPageEvents {
   const events = inject(PageEvents).eventsOf(inject(HomeComponent));
   return {
-    navigatingFrom$: events.pipe(filter(e => e.eventName === 'navigatingFrom'), map(() => undefined)),
-    navigatingTo$: events.pipe(filter(e => e.eventName === 'navigatingTo'), map(() => undefined)),
+    navigatingFrom$: events.pipe(
+      filter(e => e.eventName === 'navigatingFrom'),
+      map(() => undefined),
+    ),
+    navigatingTo$: events.pipe(
+      filter(e => e.eventName === 'navigatingTo'),
+      map(() => undefined),
+    ),
   };
 }
 

@@ -31,7 +31,11 @@ export class NoBluetoothComponent {
   showButton = false;
   readonly iconFont = IconFont.BLUETOOTH;
   readonly pictureUrl = imageResourceUrl('progress');
-  readonly buttonClasses = [ButtonCssClass.CONTAINER_FULLWIDTH, ButtonCssClass.CONTAINER_LARGE, ButtonCssClass.FONT_LARGE];
+  readonly buttonClasses = [
+    ButtonCssClass.CONTAINER_FULLWIDTH,
+    ButtonCssClass.CONTAINER_LARGE,
+    ButtonCssClass.FONT_LARGE,
+  ];
 
   private readonly status = inject(HOME_BLUETOOTH_STATUS);
   private readonly system = inject(HOME_SYSTEM_ACTIONS);

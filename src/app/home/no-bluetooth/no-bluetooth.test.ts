@@ -6,7 +6,12 @@ import { NoBluetoothComponent } from './no-bluetooth.component';
 
 function setUp(
   android: boolean,
-  status: { bluetoothEnabled: boolean; iosAuthorization: number; bluetoothSupported?: boolean; classicSupported?: boolean },
+  status: {
+    bluetoothEnabled: boolean;
+    iosAuthorization: number;
+    bluetoothSupported?: boolean;
+    classicSupported?: boolean;
+  },
 ) {
   const fakes = new HomeFakes(android);
   fakes.bluetoothPermission$.next(status);
@@ -18,10 +23,29 @@ describe('NoBluetoothComponent', () => {
   it.each([
     ['Android, Bluetooth off', true, false, 0, 'bt_off', 'bt_off_description', 'bt_power_on', true],
     ['iOS, Bluetooth off', false, false, 3, 'bt_off', 'bt_off_ios_description', 'bt_power_on', false],
-    ['iOS, Bluetooth denied', false, false, 2, 'bt_no_permission_ios', 'bt_no_permission_ios_description', 'app_go_to_phone_settings', true],
+    [
+      'iOS, Bluetooth denied',
+      false,
+      false,
+      2,
+      'bt_no_permission_ios',
+      'bt_no_permission_ios_description',
+      'app_go_to_phone_settings',
+      true,
+    ],
     ['Android, authorisation 2 means nothing', true, false, 2, 'bt_off', 'bt_off_description', 'bt_power_on', true],
     ['Bluetooth already on', true, true, 0, 'bt_off', 'bt_off_description', undefined, false],
-    ['a browser without Bluetooth', true, false, 0, 'bt_browser_unsupported', 'bt_browser_unsupported_description', undefined, false, false],
+    [
+      'a browser without Bluetooth',
+      true,
+      false,
+      0,
+      'bt_browser_unsupported',
+      'bt_browser_unsupported_description',
+      undefined,
+      false,
+      false,
+    ],
   ] as const)('%s', (_, android, enabled, auth, title, description, buttonText, showButton, supported?: boolean) => {
     setUp(android, { bluetoothEnabled: enabled, iosAuthorization: auth, bluetoothSupported: supported });
     const fixture = TestBed.createComponent(NoBluetoothComponent);
@@ -58,7 +82,11 @@ describe('NoBluetoothComponent', () => {
 
 describe('NoDeviceFoundComponent', () => {
   it.each([
-    ['Android', true, ['general_help_near_device', 'general_help_device_remove', 'general_help_wifi', 'general_help_android']],
+    [
+      'Android',
+      true,
+      ['general_help_near_device', 'general_help_device_remove', 'general_help_wifi', 'general_help_android'],
+    ],
     ['iOS', false, ['general_help_near_device', 'general_help_device_remove', 'general_help_wifi']],
   ] as const)('%s hints', (_, android, hints) => {
     setUp(android, { bluetoothEnabled: true, iosAuthorization: 0 });

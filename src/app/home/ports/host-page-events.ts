@@ -16,7 +16,10 @@ export function isHomePagePath(url: string): boolean {
 }
 
 /** Page events read from the router's navigations, for a page that owns the paths `isPagePath` accepts. */
-export function routerHostPageEvents(router: Router, isPagePath: (url: string) => boolean = isHomePagePath): HostPageEvents {
+export function routerHostPageEvents(
+  router: Router,
+  isPagePath: (url: string) => boolean = isHomePagePath,
+): HostPageEvents {
   return {
     navigatingFrom$: router.events.pipe(
       filter((e): e is NavigationStart => e instanceof NavigationStart),

@@ -9,9 +9,18 @@ import { ProductBatteryComponent } from './product-battery.component';
 
 describe('getBatteryIcon', () => {
   it.each([
-    [0, 'BATTERY_EMPTY'], [24, 'BATTERY_EMPTY'], [25, 'BATTERY_1_4'], [49, 'BATTERY_1_4'],
-    [50, 'BATTERY_2_4_HALF'], [75, 'BATTERY_3_4'], [99, 'BATTERY_3_4'], [100, 'BATTERY_FULL'],
-    [124, 'BATTERY_FULL'], [125, 'BATTERY_ERROR'], [255, 'BATTERY_ERROR'], [-5, 'BATTERY_EMPTY'],
+    [0, 'BATTERY_EMPTY'],
+    [24, 'BATTERY_EMPTY'],
+    [25, 'BATTERY_1_4'],
+    [49, 'BATTERY_1_4'],
+    [50, 'BATTERY_2_4_HALF'],
+    [75, 'BATTERY_3_4'],
+    [99, 'BATTERY_3_4'],
+    [100, 'BATTERY_FULL'],
+    [124, 'BATTERY_FULL'],
+    [125, 'BATTERY_ERROR'],
+    [255, 'BATTERY_ERROR'],
+    [-5, 'BATTERY_EMPTY'],
   ] as const)('%i percent gives %s', (percentage, glyph) => {
     expect(getBatteryIcon({ percentage, state: BatteryState.DISCHARGING })).toBe(IconFont[glyph]);
   });
@@ -29,7 +38,13 @@ describe('getBatteryIcon', () => {
 describe('ProductBatteryComponent', () => {
   let fakes: HomeFakes;
   const record = (over: Partial<BatteryFeatureData>): BatteryFeatureData => ({
-    type: ProductFeatureType.BATTERY, name: '', percentage: 80, state: BatteryState.DISCHARGING, hasCase: true, casePercentage: 40, caseState: BatteryState.DISCHARGING,
+    type: ProductFeatureType.BATTERY,
+    name: '',
+    percentage: 80,
+    state: BatteryState.DISCHARGING,
+    hasCase: true,
+    casePercentage: 40,
+    caseState: BatteryState.DISCHARGING,
     ...over,
   });
 

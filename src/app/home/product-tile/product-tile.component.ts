@@ -1,5 +1,12 @@
 import {
-  ChangeDetectionStrategy, Component, EventEmitter, Input, OnChanges, Output, SimpleChanges, inject,
+  ChangeDetectionStrategy,
+  Component,
+  EventEmitter,
+  Input,
+  OnChanges,
+  Output,
+  SimpleChanges,
+  inject,
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Device, DeviceConnectionState } from '../../foundation';

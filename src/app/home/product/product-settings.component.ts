@@ -5,7 +5,12 @@ import { Observable, Subscription, filter, take } from 'rxjs';
 import type { DeviceVariant } from '../../foundation';
 import { ProductFeatureType } from '../../foundation';
 import { ProductService, type SelectableFeatureType } from '../../products';
-import { FirmwareTileComponent, ProductFeatureTypeIconPipe, ProductFeatureTypeTitlePipe, TileFactoryDirective } from '../../tiles';
+import {
+  FirmwareTileComponent,
+  ProductFeatureTypeIconPipe,
+  ProductFeatureTypeTitlePipe,
+  TileFactoryDirective,
+} from '../../tiles';
 import { GenericSwitchTileComponent, type SwitchChangeEvent } from '../../ui-kit';
 
 /**
@@ -15,8 +20,15 @@ import { GenericSwitchTileComponent, type SwitchChangeEvent } from '../../ui-kit
 @Component({
   selector: 'vq-product-settings',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AsyncPipe, TranslatePipe, TileFactoryDirective, GenericSwitchTileComponent, ProductFeatureTypeTitlePipe,
-    ProductFeatureTypeIconPipe, FirmwareTileComponent],
+  imports: [
+    AsyncPipe,
+    TranslatePipe,
+    TileFactoryDirective,
+    GenericSwitchTileComponent,
+    ProductFeatureTypeTitlePipe,
+    ProductFeatureTypeIconPipe,
+    FirmwareTileComponent,
+  ],
   template: `<div class="product-settings" data-testid="product-settings">
       @if (firmware) {
         <vq-firmware-tile />
@@ -59,9 +71,12 @@ export class ProductSettingsComponent implements OnInit, OnDestroy {
   private subscriptions = new Subscription();
 
   constructor() {
-    this.productService.getProduct().pipe(take(1)).subscribe(product => {
-      this.productVariant = product?.deviceType?.mainType;
-    });
+    this.productService
+      .getProduct()
+      .pipe(take(1))
+      .subscribe(product => {
+        this.productVariant = product?.deviceType?.mainType;
+      });
   }
 
   ngOnInit(): void {
@@ -75,10 +90,16 @@ export class ProductSettingsComponent implements OnInit, OnDestroy {
     );
     // a cleared product empties the settings at once, though the view stays until the tab goes
     this.subscriptions.add(
-      this.productService.getProduct().pipe(filter(product => product === null), take(1)).subscribe(() => {
-        this.release();
-        this.changes.markForCheck();
-      }),
+      this.productService
+        .getProduct()
+        .pipe(
+          filter(product => product === null),
+          take(1),
+        )
+        .subscribe(() => {
+          this.release();
+          this.changes.markForCheck();
+        }),
     );
   }
 

@@ -28,8 +28,12 @@ function setUp(product: unknown = { id: 'p1', deviceType: { mainType: 0 } }) {
     selectUserSelectableProductProductFeature: vi.fn((_entry: SelectableFeatureType) => undefined),
   };
   TestBed.configureTestingModule({
-    providers: [...kitTestProviders(), { provide: ProductService, useValue: service },
-      { provide: UI_KIT_TILE_FEATURE_SOURCE, useValue: service }, deviceList],
+    providers: [
+      ...kitTestProviders(),
+      { provide: ProductService, useValue: service },
+      { provide: UI_KIT_TILE_FEATURE_SOURCE, useValue: service },
+      deviceList,
+    ],
   });
   const fixture = TestBed.createComponent(ProductSettingsComponent);
   fixture.detectChanges();
@@ -48,8 +52,18 @@ describe('ProductSettingsComponent', () => {
 
   it.each<[string, SelectableFeatureType, boolean, SelectableFeatureType | undefined]>([
     ['a switch set from the store sends nothing', { type: T.SMART_PAUSE, selected: true }, true, undefined],
-    ['switching a shown feature off hides it', { type: T.SMART_PAUSE, selected: true }, false, { type: T.SMART_PAUSE, selected: false }],
-    ['switching a hidden feature on shows it', { type: T.SERIAL_NUMBER, selected: false }, true, { type: T.SERIAL_NUMBER, selected: true }],
+    [
+      'switching a shown feature off hides it',
+      { type: T.SMART_PAUSE, selected: true },
+      false,
+      { type: T.SMART_PAUSE, selected: false },
+    ],
+    [
+      'switching a hidden feature on shows it',
+      { type: T.SERIAL_NUMBER, selected: false },
+      true,
+      { type: T.SERIAL_NUMBER, selected: true },
+    ],
   ])('%s', (_case, entry, value, sent) => {
     const { fixture, service } = setUp();
     const before = { ...entry };
@@ -77,24 +91,38 @@ describe('ProductSettingsComponent firmware tile', () => {
   it('shows the firmware tile above the lists while the product has a FIRMWARE record', () => {
     const firmware$ = new BehaviorSubject<unknown>(undefined);
     const service = {
-      getProduct: () => new BehaviorSubject<unknown>({ id: 'p1', name: 'Buds', isConnected: true, deviceType: { mainType: 0 } }),
+      getProduct: () =>
+        new BehaviorSubject<unknown>({ id: 'p1', name: 'Buds', isConnected: true, deviceType: { mainType: 0 } }),
       getProductFeatureTypesForSettings: () => new BehaviorSubject<T[]>([T.USER_MANUAL]),
       getUserSelectableProductFeatureTypes: () => new BehaviorSubject<SelectableFeatureType[]>([]),
       getProductFeatureByType: (type: T) => (type === T.FIRMWARE ? firmware$.pipe(filter(Boolean)) : EMPTY),
       selectUserSelectableProductProductFeature: vi.fn(),
     };
     TestBed.configureTestingModule({
-      providers: [...kitTestProviders(), { provide: ProductService, useValue: service },
-        { provide: UI_KIT_TILE_FEATURE_SOURCE, useValue: service }, deviceList,
-        { provide: NavigationService, useValue: { isOnProductPage: () => true, navigationPath$: EMPTY, navigateByUrl: vi.fn() } },
+      providers: [
+        ...kitTestProviders(),
+        { provide: ProductService, useValue: service },
+        { provide: UI_KIT_TILE_FEATURE_SOURCE, useValue: service },
+        deviceList,
+        {
+          provide: NavigationService,
+          useValue: { isOnProductPage: () => true, navigationPath$: EMPTY, navigateByUrl: vi.fn() },
+        },
         { provide: OtaService, useValue: { userAction: vi.fn() } },
-        { provide: ModalService, useValue: { confirmationDialog: vi.fn(() => EMPTY) } }],
+        { provide: ModalService, useValue: { confirmationDialog: vi.fn(() => EMPTY) } },
+      ],
     });
     const fixture = TestBed.createComponent(ProductSettingsComponent);
     fixture.detectChanges();
     const root = fixture.nativeElement as HTMLElement;
     expect(root.querySelector('vq-firmware-tile')).toBeNull();
-    firmware$.next({ type: T.FIRMWARE, currentVersion: '1.0.0', currentUpdateState: 0, currentUpdateStateInfo: {}, lastFwVersionNotified: '' });
+    firmware$.next({
+      type: T.FIRMWARE,
+      currentVersion: '1.0.0',
+      currentUpdateState: 0,
+      currentUpdateStateInfo: {},
+      lastFwVersionNotified: '',
+    });
     fixture.detectChanges();
     const tile = root.querySelector('vq-firmware-tile');
     expect(tile).not.toBeNull();

@@ -24,7 +24,14 @@ function setUp(useWebView: boolean) {
       ...kitTestProviders(),
       { provide: ProductService, useValue: service },
       { provide: UI_KIT_TILE_FEATURE_SOURCE, useValue: service },
-      { provide: NavigationService, useValue: { back: () => true, backNavigationIntent$: EMPTY, currentOpenTabInWebView$: new BehaviorSubject({ tab: HomeTab.DEVICE, userTriggered: true }) } },
+      {
+        provide: NavigationService,
+        useValue: {
+          back: () => true,
+          backNavigationIntent$: EMPTY,
+          currentOpenTabInWebView$: new BehaviorSubject({ tab: HomeTab.DEVICE, userTriggered: true }),
+        },
+      },
       { provide: I18nService, useValue: { currentLanguage: 'en' } },
       { provide: DeviceListService, useValue: {} },
     ],
@@ -37,9 +44,11 @@ function setUp(useWebView: boolean) {
 
 describe('ProductComponent', () => {
   // the headset's branch (title bar over the product home) is rendered by the end-to-end product-page scenario
-  it('shows only the soundbar\'s web UI with useWebView, loading its product page', () => {
+  it("shows only the soundbar's web UI with useWebView, loading its product page", () => {
     const root = setUp(true);
     expect(root.querySelector('[data-testid="product-page"]')).toBeNull();
-    expect(root.querySelector('vq-webview iframe')?.getAttribute('data-src')).toBe('http://127.0.0.1:4311/?isMobileApp=true&lang=en#/');
+    expect(root.querySelector('vq-webview iframe')?.getAttribute('data-src')).toBe(
+      'http://127.0.0.1:4311/?isMobileApp=true&lang=en#/',
+    );
   });
 });

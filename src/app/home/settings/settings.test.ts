@@ -18,7 +18,10 @@ describe('SettingsComponent', () => {
 
   function setUp(hidden: boolean) {
     TestBed.configureTestingModule({
-      providers: [...kitTestProviders(), { provide: HOME_SCREEN_VIEWS, useValue: { productSettings: FakeProductSettings } }],
+      providers: [
+        ...kitTestProviders(),
+        { provide: HOME_SCREEN_VIEWS, useValue: { productSettings: FakeProductSettings } },
+      ],
     });
     const fixture = TestBed.createComponent(SettingsComponent);
     fixture.componentRef.setInput('hidden', hidden);
@@ -89,7 +92,7 @@ describe('the route "settings"', () => {
     TestBed.resetTestingModule();
   });
 
-  it('loads the Settings tab\'s module alone: the navigation ends there and shows no page of its own', async () => {
+  it("loads the Settings tab's module alone: the navigation ends there and shows no page of its own", async () => {
     const route = appRoutes.find(r => r.path === 'settings');
     expect(await (route?.loadChildren as () => Promise<unknown>)()).toBe(SettingsModule);
     TestBed.configureTestingModule({ providers: [provideRouter(route ? [route] : [])] });

@@ -5,8 +5,16 @@ import { Device, HomeTab } from '../../foundation';
 import { UI_KIT_BOTTOM_SHEET } from '../../ui-kit';
 import { kitTestProviders } from '../../ui-kit/testing';
 import {
-  HOME_BLUETOOTH_STATUS, HOME_BOTTOM_NAVIGATION, HOME_BOTTOM_SHEET, HOME_DEVICE_LIST, HOME_LOCATION, HOME_NAVIGATION,
-  HOME_PRODUCT, HomeBluetoothPermission, HomeNavigationPath, HomeProductRecord,
+  HOME_BLUETOOTH_STATUS,
+  HOME_BOTTOM_NAVIGATION,
+  HOME_BOTTOM_SHEET,
+  HOME_DEVICE_LIST,
+  HOME_LOCATION,
+  HOME_NAVIGATION,
+  HOME_PRODUCT,
+  HomeBluetoothPermission,
+  HomeNavigationPath,
+  HomeProductRecord,
 } from '../ports/home-ports';
 import { HOME_IS_ANDROID, HOME_SYSTEM_ACTIONS } from '../ports/home-platform';
 import { HOME_HOST_PAGE_EVENTS } from '../ports/host-page-events';
@@ -41,7 +49,8 @@ export class HomeFakes {
   readonly location = {
     isLocationWhenInUsePermissionGiven: vi.fn((_precise?: boolean): boolean | Promise<boolean> => this.permissionGiven),
     askForLocationWhileInUsePermission: vi.fn((_again?: boolean, _forScan?: boolean) =>
-      this.permissionAnswer === 'grant' ? Promise.resolve(true) : Promise.reject(new Error('refused'))),
+      this.permissionAnswer === 'grant' ? Promise.resolve(true) : Promise.reject(new Error('refused')),
+    ),
   };
 
   readonly deviceList$ = new BehaviorSubject<Device[]>([]);
@@ -61,7 +70,10 @@ export class HomeFakes {
     forgetDevice: vi.fn(() => undefined),
   };
 
-  readonly bluetoothPermission$ = new BehaviorSubject<HomeBluetoothPermission>({ bluetoothEnabled: true, iosAuthorization: 0 });
+  readonly bluetoothPermission$ = new BehaviorSubject<HomeBluetoothPermission>({
+    bluetoothEnabled: true,
+    iosAuthorization: 0,
+  });
   readonly bluetoothStatus = {
     bluetoothPermission$: this.bluetoothPermission$.asObservable(),
     monitorPermissions: vi.fn((_period?: number) => undefined),
@@ -101,7 +113,11 @@ export class HomeFakes {
       { provide: HOME_BOTTOM_SHEET, useValue: this.bottomSheet },
       {
         provide: UI_KIT_BOTTOM_SHEET,
-        useValue: { bottomSheetStatus$: () => this.sheetStatus$, hideBottomSheet: () => this.sheetStatus$.next(false), bottomSheetStatusChangeUpdate: () => undefined },
+        useValue: {
+          bottomSheetStatus$: () => this.sheetStatus$,
+          hideBottomSheet: () => this.sheetStatus$.next(false),
+          bottomSheetStatusChangeUpdate: () => undefined,
+        },
       },
       { provide: HOME_LOCATION, useValue: this.location },
       { provide: HOME_DEVICE_LIST, useValue: this.deviceList },
@@ -109,8 +125,10 @@ export class HomeFakes {
       { provide: HOME_PRODUCT, useValue: this.product },
       { provide: HOME_SYSTEM_ACTIONS, useValue: this.system },
       { provide: HOME_IS_ANDROID, useValue: this.isAndroid },
-      { provide: HOME_HOST_PAGE_EVENTS, useValue: { navigatingFrom$: this.navigatingFrom$, navigatingTo$: this.navigatingTo$ } },
+      {
+        provide: HOME_HOST_PAGE_EVENTS,
+        useValue: { navigatingFrom$: this.navigatingFrom$, navigatingTo$: this.navigatingTo$ },
+      },
     ];
   }
 }
-

@@ -8,7 +8,10 @@ import { FileTranslationFolder } from './file-translation-folder';
  * The app's translation set-up for unit tests of other subsystems: the shipped tables read from the files
  * and the given language in effect (English by default), whatever the test machine's locale.
  */
-export function provideTestingI18n(language = 'en', folder: TranslationFolder = new FileTranslationFolder()): EnvironmentProviders {
+export function provideTestingI18n(
+  language = 'en',
+  folder: TranslationFolder = new FileTranslationFolder(),
+): EnvironmentProviders {
   const settings: LanguageSettingsStore = { activeLanguage: language };
   return makeEnvironmentProviders([
     { provide: TRANSLATION_FOLDER, useValue: folder },

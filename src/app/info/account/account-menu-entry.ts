@@ -22,14 +22,23 @@ export function settingsEntry(): AccountMenuEntry {
 export function serviceEntries(): AccountMenuEntry[] {
   return [
     { title: Translation.app_intro, link: RoutePath.APP_ONBOARDING, leftIcon: IconFont.BUTTON_INFORMATION },
-    { title: Translation.app_help_faq, link: RoutePath.HELP, leftIcon: IconFont.BUTTON_QUESTION, description: '', disabled: true },
+    {
+      title: Translation.app_help_faq,
+      link: RoutePath.HELP,
+      leftIcon: IconFont.BUTTON_QUESTION,
+      description: '',
+      disabled: true,
+    },
     { title: Translation.app_menu_feedback, link: FEEDBACK_LINK, leftIcon: IconFont.BUTTON_EXCLAMATION },
   ];
 }
 
 export function legalEntries(): AccountMenuEntry[] {
   return [
-    { title: translatedOr('app_permissions_title', 'watch_extension_permission_explanation_title'), link: RoutePath.APP_PERMISSIONS },
+    {
+      title: translatedOr('app_permissions_title', 'watch_extension_permission_explanation_title'),
+      link: RoutePath.APP_PERMISSIONS,
+    },
     { title: Translation.app_privacy_title, link: RoutePath.PRIVACY },
     { title: Translation.licenses, link: RoutePath.LICENSE },
     { title: Translation.imprint, link: RoutePath.IMPRINT },
@@ -40,7 +49,10 @@ export function legalEntries(): AccountMenuEntry[] {
  * The help entry's state: offline (or before the first successful reachability check) and with an
  * empty device list it is disabled with the reason; otherwise enabled without a description.
  */
-export function helpAvailability(online: boolean, deviceCount: number | undefined): Pick<AccountMenuEntry, 'description' | 'disabled'> {
+export function helpAvailability(
+  online: boolean,
+  deviceCount: number | undefined,
+): Pick<AccountMenuEntry, 'description' | 'disabled'> {
   if (!online) return { disabled: true, description: Translation.app_help_no_internet_connection };
   if (deviceCount === 0) return { disabled: true, description: Translation.app_help_no_devices };
   return { disabled: false, description: '' };

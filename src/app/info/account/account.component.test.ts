@@ -23,13 +23,26 @@ describe('feedbackInformation', () => {
 
   it.each([
     ['no product', base, 'Aurello Version: 0.1.0.1, Device Model: AcmePhone 9, OS Version: 14'],
-    ['a product whose device is not connected', { ...base, productName: 'RQ 400BT' },
-      'Aurello Version: 0.1.0.1, Device Model: AcmePhone 9, OS Version: 14, Velmora Product: RQ 400BT'],
-    ['a connected product with its firmware', { ...base, productName: 'RQ 400BT', firmwareVersion: '1.2.3' },
-      'Aurello Version: 0.1.0.1, Device Model: AcmePhone 9, OS Version: 14, Velmora Product: RQ 400BT, FW: 1.2.3'],
-    ['a product without a name', { ...base, productName: '' }, 'Aurello Version: 0.1.0.1, Device Model: AcmePhone 9, OS Version: 14'],
-    ['a firmware record without a version', { ...base, productName: 'RQ 400BT', firmwareVersion: '' },
-      'Aurello Version: 0.1.0.1, Device Model: AcmePhone 9, OS Version: 14, Velmora Product: RQ 400BT'],
+    [
+      'a product whose device is not connected',
+      { ...base, productName: 'RQ 400BT' },
+      'Aurello Version: 0.1.0.1, Device Model: AcmePhone 9, OS Version: 14, Velmora Product: RQ 400BT',
+    ],
+    [
+      'a connected product with its firmware',
+      { ...base, productName: 'RQ 400BT', firmwareVersion: '1.2.3' },
+      'Aurello Version: 0.1.0.1, Device Model: AcmePhone 9, OS Version: 14, Velmora Product: RQ 400BT, FW: 1.2.3',
+    ],
+    [
+      'a product without a name',
+      { ...base, productName: '' },
+      'Aurello Version: 0.1.0.1, Device Model: AcmePhone 9, OS Version: 14',
+    ],
+    [
+      'a firmware record without a version',
+      { ...base, productName: 'RQ 400BT', firmwareVersion: '' },
+      'Aurello Version: 0.1.0.1, Device Model: AcmePhone 9, OS Version: 14, Velmora Product: RQ 400BT',
+    ],
   ])('%s', (_, facts, expected) => expect(feedbackInformation(facts)).toBe(expected));
 
   it('encodes the text as one query value, so "&" and "#" in a name cannot reshape the address', () => {
@@ -111,7 +124,12 @@ describe('AccountComponent', () => {
   it('enables Connect only while online with the sign-in library ready, and signs in from it', async () => {
     const el = await open();
     const states: boolean[] = [];
-    for (const [online, ready] of [[false, false], [true, false], [false, true], [true, true]]) {
+    for (const [online, ready] of [
+      [false, false],
+      [true, false],
+      [false, true],
+      [true, true],
+    ]) {
       connection$.next(online);
       initialized$.next(ready);
       fixture.detectChanges();
@@ -158,9 +176,15 @@ describe('AccountComponent', () => {
     const el = await open();
     tile(el, 'Feedback')!.click();
     expect(sheet$.value).toBe(true);
-    for (const title of ['App settings', 'App intro', 'Permissions', 'Privacy', 'Licenses', 'Imprint']) tile(el, title)!.click();
+    for (const title of ['App settings', 'App intro', 'Permissions', 'Privacy', 'Licenses', 'Imprint'])
+      tile(el, title)!.click();
     expect(navigation.navigateByUrl.mock.calls.map(c => c[0])).toEqual([
-      'app-settings', 'app-onboarding', 'app-permissions', 'privacy', 'license', 'imprint',
+      'app-settings',
+      'app-onboarding',
+      'app-permissions',
+      'privacy',
+      'license',
+      'imprint',
     ]);
   });
 
@@ -181,7 +205,9 @@ describe('AccountComponent', () => {
     answers = [true];
     await fixture.componentInstance.showDontLikeModal();
     const information = new URL(opened[0]).searchParams.get('information');
-    expect(information).toBe('Aurello Version: 0.1.0.1, Device Model: Pixel 8, OS Version: 14, Velmora Product: RQ 400BT, FW: 1.2.3');
+    expect(information).toBe(
+      'Aurello Version: 0.1.0.1, Device Model: Pixel 8, OS Version: 14, Velmora Product: RQ 400BT, FW: 1.2.3',
+    );
     expect(el).toBeTruthy();
   });
 

@@ -9,16 +9,25 @@ import { RoutePath } from '../../foundation/routing';
 import { FirmwareStatus, ProductFeatureType } from '../../foundation/types';
 import type { UserInformation } from '../../foundation/store';
 import {
-  OSType, getAppVersionInformation, getDeviceManufacturerAndModel, getOSType, getOSVersion,
+  OSType,
+  getAppVersionInformation,
+  getDeviceManufacturerAndModel,
+  getOSType,
+  getOSVersion,
 } from '../../foundation/utils';
 import { DeviceListService } from '../../discovery/device-list';
 import { Translation } from '../../i18n';
 import { ProductService, type ProductConfig } from '../../products';
 import { getOsPlatform } from '../../../platform/os';
+import { AppBarComponent, BottomSheetComponent, GenericTileComponent, IconFont } from '../../ui-kit';
 import {
-  AppBarComponent, BottomSheetComponent, GenericTileComponent, IconFont,
-} from '../../ui-kit';
-import { AccountMenuEntry, FEEDBACK_LINK, helpAvailability, legalEntries, serviceEntries, settingsEntry } from './account-menu-entry';
+  AccountMenuEntry,
+  FEEDBACK_LINK,
+  helpAvailability,
+  legalEntries,
+  serviceEntries,
+  settingsEntry,
+} from './account-menu-entry';
 import { feedbackFormUrl, feedbackInformation } from './feedback-information';
 import { LoginTileComponent } from './login-tile.component';
 
@@ -73,35 +82,54 @@ export class AccountComponent implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.subscriptions.add(this.productService.getProduct().subscribe(product => (this.product = product ?? undefined)));
+    this.subscriptions.add(
+      this.productService.getProduct().subscribe(product => (this.product = product ?? undefined)),
+    );
     // the firmware record exists only while the product's device is connected; the stream ends then
-    this.subscriptions.add(this.productService.getProduct().pipe(
-      switchMap(product => (product
-        ? concat(this.productService.getProductFeatureByType(ProductFeatureType.FIRMWARE), of(undefined))
-        : of(undefined))),
-    ).subscribe(record => (this.firmware = record as FirmwareStatus | undefined)));
-    this.subscriptions.add(this.accountService.getAccount().subscribe(user => {
-      this.userInfo = user;
-      this.isLoggedIn = !!user;
-      // the value may follow a callback of the sign-in library
-      this.cdr.detectChanges();
-    }));
-    this.subscriptions.add(this.accountManagement.isInitialized$.subscribe(ready => {
-      this.libraryReady = ready;
-      this.cdr.markForCheck();
-    }));
-    this.subscriptions.add(this.connectivity.connection$.subscribe(online => {
-      this.online = online;
-      this.checkHelpAvailabilityLabel();
-    }));
-    this.subscriptions.add(this.deviceList.getDeviceList().subscribe(list => {
-      this.deviceCount = list.length;
-      this.checkHelpAvailabilityLabel();
-    }));
-    this.subscriptions.add(this.bottomSheet.bottomSheetStatus$().subscribe(shown => {
-      this.sheetShown = shown;
-      this.cdr.markForCheck();
-    }));
+    this.subscriptions.add(
+      this.productService
+        .getProduct()
+        .pipe(
+          switchMap(product =>
+            product
+              ? concat(this.productService.getProductFeatureByType(ProductFeatureType.FIRMWARE), of(undefined))
+              : of(undefined),
+          ),
+        )
+        .subscribe(record => (this.firmware = record as FirmwareStatus | undefined)),
+    );
+    this.subscriptions.add(
+      this.accountService.getAccount().subscribe(user => {
+        this.userInfo = user;
+        this.isLoggedIn = !!user;
+        // the value may follow a callback of the sign-in library
+        this.cdr.detectChanges();
+      }),
+    );
+    this.subscriptions.add(
+      this.accountManagement.isInitialized$.subscribe(ready => {
+        this.libraryReady = ready;
+        this.cdr.markForCheck();
+      }),
+    );
+    this.subscriptions.add(
+      this.connectivity.connection$.subscribe(online => {
+        this.online = online;
+        this.checkHelpAvailabilityLabel();
+      }),
+    );
+    this.subscriptions.add(
+      this.deviceList.getDeviceList().subscribe(list => {
+        this.deviceCount = list.length;
+        this.checkHelpAvailabilityLabel();
+      }),
+    );
+    this.subscriptions.add(
+      this.bottomSheet.bottomSheetStatus$().subscribe(shown => {
+        this.sheetShown = shown;
+        this.cdr.markForCheck();
+      }),
+    );
   }
 
   ngOnDestroy(): void {
@@ -132,17 +160,29 @@ export class AccountComponent implements OnInit, OnDestroy {
   }
 
   async showLikeModal(): Promise<void> {
-    const ok = await firstValueFrom(this.modal.confirmationDialog(
-      Translation.app_feedback_text_good_title, Translation.app_feedback_text_good, Translation.app_yes, Translation.app_no,
-    ), { defaultValue: false });
+    const ok = await firstValueFrom(
+      this.modal.confirmationDialog(
+        Translation.app_feedback_text_good_title,
+        Translation.app_feedback_text_good,
+        Translation.app_yes,
+        Translation.app_no,
+      ),
+      { defaultValue: false },
+    );
     if (ok) this.openAppStore();
     this.bottomSheet.hideBottomSheet();
   }
 
   async showDontLikeModal(): Promise<void> {
-    const ok = await firstValueFrom(this.modal.confirmationDialog(
-      Translation.app_feedback_text_bad_title, Translation.app_feedback_text_bad, Translation.app_yes, Translation.app_no,
-    ), { defaultValue: false });
+    const ok = await firstValueFrom(
+      this.modal.confirmationDialog(
+        Translation.app_feedback_text_bad_title,
+        Translation.app_feedback_text_bad,
+        Translation.app_yes,
+        Translation.app_no,
+      ),
+      { defaultValue: false },
+    );
     if (ok) this.openFeedbackForm();
     this.bottomSheet.hideBottomSheet();
   }

@@ -11,7 +11,14 @@ export class AccountRoutingModule {}
 
 /** The account menu, loaded on demand for the route "account". */
 @NgModule({
-  imports: [AccountRoutingModule, AppBarModule, CommonButtonModule, GenericTileModule, BottomSheetModule,
-    AccountComponent, LoginTileComponent],
+  imports: [
+    AccountRoutingModule,
+    AppBarModule,
+    CommonButtonModule,
+    GenericTileModule,
+    BottomSheetModule,
+    AccountComponent,
+    LoginTileComponent,
+  ],
 })
 export class AccountModule {}

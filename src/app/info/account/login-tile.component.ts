@@ -15,13 +15,15 @@ import { ButtonCssClass, CommonButtonComponent, imageResourceUrl } from '../../u
         [extendedClass]="buttonClasses" (tapHandler)="onConnect()" />
     </div>
   `,
-  styles: [`
+  styles: [
+    `
     .login-tile { position: relative; display: flex; flex-direction: column; justify-content: space-between;
       min-height: 180px; margin: 12px 16px; padding: 16px; border-radius: 8px; overflow: hidden; box-sizing: border-box; }
     .background { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover; z-index: 0; }
     .title { position: relative; z-index: 1; margin: 0; color: #ffffff; font-size: 20px; font-weight: 600; }
     .connect { position: relative; z-index: 1; display: block; margin-top: 48px; }
-  `],
+  `,
+  ],
 })
 export class LoginTileComponent {
   /** Connect is enabled only while the internet is reachable and the sign-in library is ready. */
@@ -31,7 +33,11 @@ export class LoginTileComponent {
   readonly backgroundImage = imageResourceUrl('res://tile_account');
   readonly titleText = Translation.app_settings_velmora_account;
   readonly connectText = Translation.app_settings_connect;
-  readonly buttonClasses = [ButtonCssClass.CONTAINER_FULLWIDTH, ButtonCssClass.CONTAINER_LARGE, ButtonCssClass.FONT_LARGE];
+  readonly buttonClasses = [
+    ButtonCssClass.CONTAINER_FULLWIDTH,
+    ButtonCssClass.CONTAINER_LARGE,
+    ButtonCssClass.FONT_LARGE,
+  ];
 
   onConnect(): void {
     if (this.enabled) this.logInAction.emit(true);

@@ -35,18 +35,32 @@ describe('AppLanguageComponent', () => {
     const fixture = TestBed.createComponent(AppLanguageComponent);
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
-    const row = (name: string) => [...el.querySelectorAll<HTMLElement>('[role="radio"]')].find(r => r.querySelector('.title')?.textContent?.trim() === name)!;
+    const row = (name: string) =>
+      [...el.querySelectorAll<HTMLElement>('[role="radio"]')].find(
+        r => r.querySelector('.title')?.textContent?.trim() === name,
+      )!;
     return { el, i18n, row };
   }
 
-  it('lists the languages in the running language\'s order and checks the running one', async () => {
+  it("lists the languages in the running language's order and checks the running one", async () => {
     const { el } = await open();
     const rows = [...el.querySelectorAll('[role="radio"]')];
     expect(rows.map(r => r.querySelector('.title')?.textContent?.trim())).toEqual([
-      'Chinese (Simplified)', 'Chinese (Traditional)', 'English', 'French', 'German', 'Japanese', 'Korean', 'Russian', 'Spanish',
+      'Chinese (Simplified)',
+      'Chinese (Traditional)',
+      'English',
+      'French',
+      'German',
+      'Japanese',
+      'Korean',
+      'Russian',
+      'Spanish',
     ]);
-    expect(rows.filter(r => r.getAttribute('aria-checked') === 'true').map(r => r.querySelector('.title')?.textContent?.trim()))
-      .toEqual(['English']);
+    expect(
+      rows
+        .filter(r => r.getAttribute('aria-checked') === 'true')
+        .map(r => r.querySelector('.title')?.textContent?.trim()),
+    ).toEqual(['English']);
   });
 
   it('the running language asks nothing and stays', async () => {

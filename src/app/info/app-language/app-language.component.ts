@@ -22,11 +22,13 @@ import { AppBarComponent, GenericSelectableListComponent, IconFont } from '../..
       </div>
     </div>
   `,
-  styles: [`
+  styles: [
+    `
     :host { display: block; height: 100%; }
     .language-page { display: flex; flex-direction: column; height: 100%; }
     .list { flex: 1 1 auto; overflow-y: auto; }
-  `],
+  `,
+  ],
 })
 export class AppLanguageComponent {
   private readonly i18n = inject(I18nService);
@@ -44,11 +46,17 @@ export class AppLanguageComponent {
   changeLanguageConfirm(row: Record<string, unknown>): void {
     const language = row as unknown as LanguageLiteral;
     if (language.key === this.i18n.currentLanguage) return;
-    this.modal.confirmationDialog(
-      Translation.app_accept_language_change, Translation.app_restart, Translation.agree, Translation.app_cancel,
-    ).pipe(take(1)).subscribe(ok => {
-      if (ok) this.i18n.setUserLanguage(language.key);
-      this.navigation.back();
-    });
+    this.modal
+      .confirmationDialog(
+        Translation.app_accept_language_change,
+        Translation.app_restart,
+        Translation.agree,
+        Translation.app_cancel,
+      )
+      .pipe(take(1))
+      .subscribe(ok => {
+        if (ok) this.i18n.setUserLanguage(language.key);
+        this.navigation.back();
+      });
   }
 }

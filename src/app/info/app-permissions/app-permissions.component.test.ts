@@ -52,13 +52,20 @@ describe('AppPermissionsComponent', () => {
     component.onShareUserDataChange({ value: false } as never);
     component.onShareUserDataChange({ value: true } as never);
     expect(calls).toEqual([
-      'analytics true', 'crash reporting true', 'analytics false', 'crash reporting false', 'analytics true', 'crash reporting true',
+      'analytics true',
+      'crash reporting true',
+      'analytics false',
+      'crash reporting false',
+      'analytics true',
+      'crash reporting true',
     ]);
     expect(component.optedInAnalyticsAndCrashReporting).toBe(true);
   });
 
   it('describes the sharing with both privacy texts', async () => {
     const { el } = await open(false);
-    expect(el.textContent).toContain('They are processed only in anonymous form. You can prevent their use with the switch below.');
+    expect(el.textContent).toContain(
+      'They are processed only in anonymous form. You can prevent their use with the switch below.',
+    );
   });
 });

@@ -17,10 +17,12 @@ import { AppBarComponent, GenericSwitchTileComponent, SwitchChangeEvent } from '
         [selected]="optedInAnalyticsAndCrashReporting" (switchAction)="onShareUserDataChange($event)" />
     </div>
   `,
-  styles: [`
+  styles: [
+    `
     :host { display: block; height: 100%; }
     .description { text-align: center; margin: 16px 24px; }
-  `],
+  `,
+  ],
 })
 export class AppPermissionsComponent {
   private readonly settings = inject(SettingsService);
@@ -29,8 +31,10 @@ export class AppPermissionsComponent {
   readonly title = translatedOr('app_permissions_title', 'watch_extension_permission_explanation_title');
   readonly description = Translation.app_permissions_description;
   readonly shareTitle = Translation.app_permissions_share_user_data_title;
-  readonly shareUserDataDescription = Translation.watch_extension_privacy_data_collection_message1 + ' '
-    + Translation.watch_extension_privacy_data_collection_message2;
+  readonly shareUserDataDescription =
+    Translation.watch_extension_privacy_data_collection_message1 +
+    ' ' +
+    Translation.watch_extension_privacy_data_collection_message2;
   optedInAnalyticsAndCrashReporting = this.settings.optedInAnalyticsAndCrashReporting;
 
   /** The switch also reports the value its binding gave it; a value equal to the current one is that echo. */

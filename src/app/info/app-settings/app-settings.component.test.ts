@@ -26,8 +26,14 @@ describe('AppSettingsComponent', () => {
   let answer: Observable<boolean>;
   let alerts: (string | undefined)[][];
   let alertClosed: Subject<void>;
-  const navigation = { navigateByUrl: vi.fn((url: string, _options?: unknown) => (steps.push('navigate ' + url), Promise.resolve(true))) };
-  const devices = [device('a', DeviceConnectionState.AVAILABLE), device('b', DeviceConnectionState.CONNECTED), device('c', DeviceConnectionState.CONNECTED)];
+  const navigation = {
+    navigateByUrl: vi.fn((url: string, _options?: unknown) => (steps.push('navigate ' + url), Promise.resolve(true))),
+  };
+  const devices = [
+    device('a', DeviceConnectionState.AVAILABLE),
+    device('b', DeviceConnectionState.CONNECTED),
+    device('c', DeviceConnectionState.CONNECTED),
+  ];
   const deviceList = {
     getDeviceList: () => of(devices),
     disconnectDevice: vi.fn((d: { id: string }) => steps.push('disconnect ' + d.id)),
@@ -66,7 +72,11 @@ describe('AppSettingsComponent', () => {
           provide: ModalService,
           useValue: {
             confirmationDialog: (...texts: string[]) => (steps.push('confirm ' + texts.join(' | ')), answer),
-            alertDialog: (message: string, ok?: string, title?: string) => (alerts.push([title, message, ok]), steps.push('alert'), alertClosed),
+            alertDialog: (message: string, ok?: string, title?: string) => (
+              alerts.push([title, message, ok]),
+              steps.push('alert'),
+              alertClosed
+            ),
           },
         },
       ],
@@ -103,7 +113,7 @@ describe('AppSettingsComponent', () => {
     expect(navigation.navigateByUrl).toHaveBeenCalledWith('app-language');
   });
 
-  it('resets in order: files, the connected device, all devices, zones, settings, the phone\'s language, then welcome', async () => {
+  it("resets in order: files, the connected device, all devices, zones, settings, the phone's language, then welcome", async () => {
     appSettings.setString('trigger', '[["KTW3",[{"name":"Office"}]]]');
     appSettings.setBoolean('agreed_license', true);
     const { fixture, page } = await open('de');
@@ -140,7 +150,9 @@ describe('AppSettingsComponent', () => {
     trace.addWriter({ write: (m, c) => lines.push(`${c}: ${String(m)}`) });
     appSettings.setBoolean('agreed_license', true);
     const { page } = await open();
-    deviceList.deleteDeviceList.mockImplementationOnce(() => { throw new Error('store gone'); });
+    deviceList.deleteDeviceList.mockImplementationOnce(() => {
+      throw new Error('store gone');
+    });
     await page.onResetAppHandler();
     expect(steps.slice(1)).toEqual(['disconnect b']);
     expect(alerts).toEqual([]);

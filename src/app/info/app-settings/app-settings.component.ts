@@ -8,7 +8,12 @@ import { NavigationService } from '../../foundation/navigation';
 import { SettingsService } from '../../foundation/settings';
 import { I18nService, Translation } from '../../i18n';
 import {
-  AppBarComponent, ButtonCssClass, ButtonHorizontalAlignment, CommonButtonComponent, GenericTileComponent, IconFont,
+  AppBarComponent,
+  ButtonCssClass,
+  ButtonHorizontalAlignment,
+  CommonButtonComponent,
+  GenericTileComponent,
+  IconFont,
 } from '../../ui-kit';
 import { APP_RESET_SOUND_ZONES } from './app-reset-ports';
 import { errorMessage } from '../../../platform/errors';
@@ -38,7 +43,8 @@ export const APP_SETTINGS_TRACE_CATEGORY = 'App Settings';
       </div>
     </div>
   `,
-  styles: [`
+  styles: [
+    `
     :host { display: block; height: 100%; }
     .app-settings { display: flex; flex-direction: column; height: 100%; }
     .content { flex: 1 1 auto; overflow-y: auto; }
@@ -47,7 +53,8 @@ export const APP_SETTINGS_TRACE_CATEGORY = 'App Settings';
     .reset-title { margin: 0 0 6px; font-size: 16px; }
     .reset-row { display: flex; align-items: center; gap: 12px; }
     .reset-description { flex: 1 1 auto; margin: 0; font-size: 14px; }
-  `],
+  `,
+  ],
 })
 export class AppSettingsComponent {
   private readonly tracer = new Tracer(APP_SETTINGS_TRACE_CATEGORY);
@@ -67,8 +74,12 @@ export class AppSettingsComponent {
   readonly resetButton = Translation.app_reset_short;
   readonly arrowRight = IconFont.ARROW_RIGHT;
   readonly alignRight = ButtonHorizontalAlignment.RIGHT;
-  readonly resetButtonClasses = [ButtonCssClass.CONTAINER_SMALL, ButtonCssClass.FONT_SMALL, ButtonCssClass.COLOR_WHITE,
-    ButtonCssClass.BACKGROUND_TRANSPARENT];
+  readonly resetButtonClasses = [
+    ButtonCssClass.CONTAINER_SMALL,
+    ButtonCssClass.FONT_SMALL,
+    ButtonCssClass.COLOR_WHITE,
+    ButtonCssClass.BACKGROUND_TRANSPARENT,
+  ];
   readonly versionNumberString = getAppVersionInformation();
 
   /**
@@ -97,7 +108,9 @@ export class AppSettingsComponent {
       doneMessage: Translation.app_app_reset_message_success,
     };
     try {
-      const confirmed = await firstValueFrom(this.modal.confirmationDialog(texts.title, texts.message, texts.ok, texts.cancel));
+      const confirmed = await firstValueFrom(
+        this.modal.confirmationDialog(texts.title, texts.message, texts.ok, texts.cancel),
+      );
       if (!confirmed) return;
       await this.downloads.clearDownloadFolderAsync();
       const devices = await firstValueFrom(this.deviceList.getDeviceList());
@@ -107,7 +120,9 @@ export class AppSettingsComponent {
       this.soundZones.deleteAllTriggers();
       this.settings.clear();
       this.i18n.setup();
-      await firstValueFrom(this.modal.alertDialog(texts.doneMessage, texts.ok, texts.doneTitle), { defaultValue: undefined });
+      await firstValueFrom(this.modal.alertDialog(texts.doneMessage, texts.ok, texts.doneTitle), {
+        defaultValue: undefined,
+      });
       await this.navigation.navigateByUrl(RoutePath.WELCOME, { clearHistory: true });
     } catch (err) {
       this.tracer.log('could not reset settings due to: ' + errorMessage(err));

@@ -9,5 +9,7 @@ const routes: Routes = [{ path: '', component: AppSettingsComponent }];
 export class AppSettingsRoutingModule {}
 
 /** The app settings page, loaded on demand for the route "app-settings". */
-@NgModule({ imports: [AppSettingsRoutingModule, AppBarModule, CommonButtonModule, GenericTileModule, AppSettingsComponent] })
+@NgModule({
+  imports: [AppSettingsRoutingModule, AppBarModule, CommonButtonModule, GenericTileModule, AppSettingsComponent],
+})
 export class AppSettingsModule {}

@@ -8,8 +8,15 @@ import { provideTestingI18n } from '../../i18n/testing';
 import { UI_KIT_DARK_MODE } from '../../ui-kit';
 import { DetailedStoryComponent } from './detailed-story.component';
 
-const story = (uuid: string, content: string): DiscoverStory =>
-  ({ id: uuid, uuid, title: `Title ${uuid}`, subtitle: '', thumbnailImageUrl: '', categories: [], content });
+const story = (uuid: string, content: string): DiscoverStory => ({
+  id: uuid,
+  uuid,
+  title: `Title ${uuid}`,
+  subtitle: '',
+  thumbnailImageUrl: '',
+  categories: [],
+  content,
+});
 
 describe('DetailedStoryComponent', () => {
   async function open(query: Record<string, string>) {
@@ -20,7 +27,10 @@ describe('DetailedStoryComponent', () => {
         provideTestingI18n(),
         { provide: UI_KIT_DARK_MODE, useValue: () => false },
         { provide: ActivatedRoute, useValue: { queryParamMap: query$ } },
-        { provide: AppService, useValue: { getDiscoverFeature: () => of({ name: 'Discover', type: AppFeatureType.DISCOVER, stories }) } },
+        {
+          provide: AppService,
+          useValue: { getDiscoverFeature: () => of({ name: 'Discover', type: AppFeatureType.DISCOVER, stories }) },
+        },
       ],
     });
     await TestBed.inject(ApplicationInitStatus).donePromise;
@@ -33,7 +43,7 @@ describe('DetailedStoryComponent', () => {
     return { fixture, query$, frame, title };
   }
 
-  it('shows the story of the uuid from the app\'s stories, in a frame that runs no script', async () => {
+  it("shows the story of the uuid from the app's stories, in a frame that runs no script", async () => {
     const { frame, title } = await open({ uuid: 'b' });
     expect(title()).toBe('Title b');
     expect(frame().getAttribute('sandbox')).toBe('allow-same-origin');

@@ -1,5 +1,11 @@
 import {
-  ChangeDetectionStrategy, Component, ElementRef, afterRenderEffect, computed, inject, viewChild,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterRenderEffect,
+  computed,
+  inject,
+  viewChild,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
@@ -34,11 +40,13 @@ export const STORY_FRAME_SANDBOX = 'allow-same-origin';
         (load)="onLoadFinished()"></iframe>
     </div>
   `,
-  styles: [`
+  styles: [
+    `
     :host { display: block; height: 100%; }
     .reader { display: flex; flex-direction: column; height: 100%; }
     .page { flex: 1 1 auto; width: 100%; border: 0; display: block; }
-  `],
+  `,
+  ],
 })
 export class DetailedStoryComponent {
   private static readonly tracer = new Tracer('DetailedStoryComponent');
@@ -47,7 +55,9 @@ export class DetailedStoryComponent {
   /** Resolved once, when the page is created. */
   readonly styleSheetUrl = storyStyleSheetUrl(typeof document === 'undefined' ? 'http://localhost/' : document.baseURI);
 
-  private readonly uuid = toSignal(inject(ActivatedRoute).queryParamMap.pipe(map(params => params.get(STORY_UUID_PARAM))));
+  private readonly uuid = toSignal(
+    inject(ActivatedRoute).queryParamMap.pipe(map(params => params.get(STORY_UUID_PARAM))),
+  );
   private readonly stories = toSignal(this.app.getDiscoverFeature().pipe(map(feature => feature?.stories ?? [])), {
     initialValue: [],
   });

@@ -11,9 +11,11 @@ export function storyStyleSheetUrl(base: string): string {
 
 /** A whole page around a story's HTML fragment, with the reader's style sheet. */
 export function storyDocument(content: string, styleSheetUrl: string): string {
-  return '<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="referrer" content="no-referrer">' +
+  return (
+    '<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="referrer" content="no-referrer">' +
     `<link id="${STYLE_SHEET_ID}" rel="stylesheet" href="${escapeHtml(styleSheetUrl)}"></head>` +
-    `<body>${content}</body></html>`;
+    `<body>${content}</body></html>`
+  );
 }
 
 /** Adds the style sheet to a loaded page that lacks it (any page the frame shows gets it). */

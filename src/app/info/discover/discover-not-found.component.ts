@@ -24,7 +24,8 @@ import { imageResourceUrl } from '../../ui-kit/common/image-resource';
       </div>
     </div>
   `,
-  styles: [`
+  styles: [
+    `
     :host { display: block; height: 100%; }
     .not-found { display: flex; flex-direction: column; height: 100%; box-sizing: border-box; padding: 20px; }
     .notice { flex: 1 1 auto; display: flex; flex-direction: column; align-items: center; justify-content: center; }
@@ -32,7 +33,8 @@ import { imageResourceUrl } from '../../ui-kit/common/image-resource';
     .headline { font-weight: 700; text-align: center; }
     .description, .hint { text-align: center; white-space: pre-line; }
     .hint { font-size: 14px; opacity: 0.8; }
-  `],
+  `,
+  ],
 })
 export class DiscoverNotFoundComponent {
   readonly retryClick = output<void>();
@@ -46,7 +48,9 @@ export class DiscoverNotFoundComponent {
   readonly buttonClasses = [ButtonCssClass.CONTAINER_FULLWIDTH, ButtonCssClass.CONTAINER_LARGE];
 
   constructor() {
-    const subscription = inject(ConnectivityService).connection$.subscribe(online => this.hasInternetConnection.set(online));
+    const subscription = inject(ConnectivityService).connection$.subscribe(online =>
+      this.hasInternetConnection.set(online),
+    );
     inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
   }
 }

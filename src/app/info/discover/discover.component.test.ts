@@ -11,8 +11,14 @@ import { DiscoverComponent } from './discover.component';
 import { lineLimit } from './label-max-lines.directive';
 
 const story = (uuid: string, extra: Partial<DiscoverStory> = {}): DiscoverStory => ({
-  id: uuid, uuid, title: `Title ${uuid}`, subtitle: `Sub ${uuid}`, thumbnailImageUrl: `https://img.example/${uuid}.png`,
-  categories: ['News', 'Tips'], content: `<p>${uuid}</p>`, ...extra,
+  id: uuid,
+  uuid,
+  title: `Title ${uuid}`,
+  subtitle: `Sub ${uuid}`,
+  thumbnailImageUrl: `https://img.example/${uuid}.png`,
+  categories: ['News', 'Tips'],
+  content: `<p>${uuid}</p>`,
+  ...extra,
 });
 
 describe('DiscoverComponent', () => {
@@ -27,7 +33,11 @@ describe('DiscoverComponent', () => {
   };
 
   beforeEach(() => {
-    feature$ = new BehaviorSubject<AppFeature | undefined>({ name: 'Discover', type: AppFeatureType.DISCOVER, stories: [] });
+    feature$ = new BehaviorSubject<AppFeature | undefined>({
+      name: 'Discover',
+      type: AppFeatureType.DISCOVER,
+      stories: [],
+    });
     online$ = new BehaviorSubject(true);
     vi.clearAllMocks();
   });
@@ -53,7 +63,8 @@ describe('DiscoverComponent', () => {
     feature$.next({ name: 'Discover', type: AppFeatureType.DISCOVER, stories });
     fixture.detectChanges();
   };
-  const retryButton = (el: HTMLElement) => [...el.querySelectorAll('button')].find(b => b.textContent?.trim() === 'Retry');
+  const retryButton = (el: HTMLElement) =>
+    [...el.querySelectorAll('button')].find(b => b.textContent?.trim() === 'Retry');
 
   it('shows the empty view until stories come, then one tile per story in order', async () => {
     const { fixture, el } = await open();
@@ -63,7 +74,10 @@ describe('DiscoverComponent', () => {
     const tiles = [...el.querySelectorAll('vq-generic-discover-tile')];
     expect(tiles.map(t => t.querySelector('.title')?.textContent)).toEqual(['Title a', 'Title b']);
     expect(tiles.map(t => t.querySelector('.subtitle')?.textContent ?? null)).toEqual(['Sub a', null]);
-    expect(tiles.map(t => [...t.querySelectorAll('.category')].map(c => c.textContent))).toEqual([['News', 'Tips'], []]);
+    expect(tiles.map(t => [...t.querySelectorAll('.category')].map(c => c.textContent))).toEqual([
+      ['News', 'Tips'],
+      [],
+    ]);
     expect(el.textContent).not.toContain("Couldn't load content");
     setStories(fixture, []);
     expect(el.querySelector('vq-generic-discover-tile')).toBeNull();
@@ -80,7 +94,7 @@ describe('DiscoverComponent', () => {
     expect(el.querySelector('.thumbnail img')?.getAttribute('src') ?? null).toBe(src);
   });
 
-  it('opens the reader with the story\'s uuid alone', async () => {
+  it("opens the reader with the story's uuid alone", async () => {
     const { fixture, el } = await open();
     setStories(fixture, [story('a'), story('b')]);
     el.querySelectorAll<HTMLButtonElement>('.tile')[1].click();
@@ -123,6 +137,12 @@ describe('DiscoverComponent', () => {
 
 describe('lineLimit', () => {
   it.each<[number | string | null | undefined, number]>([
-    [3, 3], ['5', 5], [0, 1], ['', 1], ['many', 1], [undefined, 1], [-2, 1],
+    [3, 3],
+    ['5', 5],
+    [0, 1],
+    ['', 1],
+    ['many', 1],
+    [undefined, 1],
+    [-2, 1],
   ])('maxLines %j limits to %i line(s)', (value, lines) => expect(lineLimit(value)).toBe(lines));
 });

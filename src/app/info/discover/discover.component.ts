@@ -34,13 +34,15 @@ export const STORY_UUID_PARAM = 'uuid';
       </div>
     </div>
   `,
-  styles: [`
+  styles: [
+    `
     :host { display: block; height: 100%; }
     :host([hidden]) { display: none; }
     .discover { display: flex; flex-direction: column; height: 100%; }
     .scroll { flex: 1 1 auto; overflow-y: auto; }
     .list { padding: 10px; }
-  `],
+  `,
+  ],
 })
 export class DiscoverComponent {
   readonly hidden = input(false);

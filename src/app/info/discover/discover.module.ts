@@ -14,8 +14,13 @@ export class DiscoverRoutingModule {}
 /** The Discover tab, which the home screen shows as the view of its Discover tab. */
 @NgModule({
   imports: [
-    DiscoverRoutingModule, AppBarModule, CommonButtonModule, LabelMaxLinesModule,
-    DiscoverComponent, GenericDiscoverTileComponent, DiscoverNotFoundComponent,
+    DiscoverRoutingModule,
+    AppBarModule,
+    CommonButtonModule,
+    LabelMaxLinesModule,
+    DiscoverComponent,
+    GenericDiscoverTileComponent,
+    DiscoverNotFoundComponent,
   ],
   exports: [DiscoverComponent],
 })

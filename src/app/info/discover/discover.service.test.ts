@@ -12,8 +12,11 @@ const TOKEN = 'abcde_fghij_0123456789abcdef0123456789abcdef01234567';
 const API = 'https://stories.example/v2/stories';
 
 const leaf = (text: string, marks: Record<string, boolean> = {}) => ({ text, ...marks });
-const el = (type: string, children?: unknown[], extra: Record<string, unknown> = {}) =>
-  ({ type, ...(children ? { children } : {}), ...extra });
+const el = (type: string, children?: unknown[], extra: Record<string, unknown> = {}) => ({
+  type,
+  ...(children ? { children } : {}),
+  ...extra,
+});
 
 describe('serializeToHtml', () => {
   it.each<[string, unknown, string]>([
@@ -21,23 +24,59 @@ describe('serializeToHtml', () => {
     ['bold italic is an em around a strong', leaf('<', { bold: true, italic: true }), '<em><strong>&lt;</strong></em>'],
     ['ignores other marks', leaf('x', { underlined: true }), 'x'],
     ['a paragraph without children is empty', el('paragraph'), '<p></p>'],
-    ['headings and quotes wrap their children', el('document', [el('heading-one', [leaf('A')]), el('heading-two', [leaf('B')]),
-      el('quote', [leaf('C')]), el('block-quote', [leaf('D')])]), '<h1>A</h1><h2>B</h2><blockquote>C</blockquote><blockquote>D</blockquote>'],
-    ['an http link opens in a new target', el('link', [leaf('go')], { url: 'HTTPS://x.example/?a=1&b="2"' }),
-      '<a href="HTTPS://x.example/?a=1&amp;b=&quot;2&quot;" target="_blank">go</a>'],
+    [
+      'headings and quotes wrap their children',
+      el('document', [
+        el('heading-one', [leaf('A')]),
+        el('heading-two', [leaf('B')]),
+        el('quote', [leaf('C')]),
+        el('block-quote', [leaf('D')]),
+      ]),
+      '<h1>A</h1><h2>B</h2><blockquote>C</blockquote><blockquote>D</blockquote>',
+    ],
+    [
+      'an http link opens in a new target',
+      el('link', [leaf('go')], { url: 'HTTPS://x.example/?a=1&b="2"' }),
+      '<a href="HTTPS://x.example/?a=1&amp;b=&quot;2&quot;" target="_blank">go</a>',
+    ],
     ['a javascript: link keeps only its children', el('link', [leaf('go')], { url: 'javascript:alert(1)' }), 'go'],
     ['a relative link keeps only its children', el('link', [leaf('go')], { url: '/elsewhere' }), 'go'],
-    ['an image block has its picture and caption', el('image-block', [leaf('cap')], { file: { uuid: 'a b/../c' } }),
-      `<figure><img src="${CDN}/a%20b%2F..%2Fc/" width="100%"><figcaption>cap</figcaption></figure>`],
-    ['a gallery gives its pictures and no caption', el('gallery', [leaf('hidden')], { images: [{ file: { uuid: 'i1' } }, { file: { uuid: 'i2' } }] }),
-      `<img src="${CDN}/i1/" width="100%"><img src="${CDN}/i2/" width="100%">`],
+    [
+      'an image block has its picture and caption',
+      el('image-block', [leaf('cap')], { file: { uuid: 'a b/../c' } }),
+      `<figure><img src="${CDN}/a%20b%2F..%2Fc/" width="100%"><figcaption>cap</figcaption></figure>`,
+    ],
+    [
+      'a gallery gives its pictures and no caption',
+      el('gallery', [leaf('hidden')], { images: [{ file: { uuid: 'i1' } }, { file: { uuid: 'i2' } }] }),
+      `<img src="${CDN}/i1/" width="100%"><img src="${CDN}/i2/" width="100%">`,
+    ],
     ['a divider is a rule even with children', el('divider', [leaf('hidden')]), '<hr>'],
-    ['a list runs on without list markup', el('bulleted-list', [el('list-item', [leaf('one')]), el('list-item', [leaf('two')])]), 'onetwo'],
-    ['a script element is its text, escaped', el('script', [leaf('<script>alert(1)</script>')]), '&lt;script&gt;alert(1)&lt;/script&gt;'],
-    ['a YouTube embed replaces only the first "watch?v="', el('embed', [], { oembed: { provider_name: 'YouTube', url: 'https://y.example/watch?v=1&u=watch?v=2' } }),
-      '<iframe src="https://y.example/embed/1&amp;u=watch?v=2" frameborder="0"></iframe>'],
-    ['a YouTube embed of another scheme is dropped', el('embed', [], { oembed: { provider_name: 'YouTube', url: 'javascript:watch?v=1' } }), ''],
-    ['another provider\'s embed gives nothing', el('embed', [leaf('x')], { oembed: { provider_name: 'Vimeo', url: 'https://v.example/1' } }), ''],
+    [
+      'a list runs on without list markup',
+      el('bulleted-list', [el('list-item', [leaf('one')]), el('list-item', [leaf('two')])]),
+      'onetwo',
+    ],
+    [
+      'a script element is its text, escaped',
+      el('script', [leaf('<script>alert(1)</script>')]),
+      '&lt;script&gt;alert(1)&lt;/script&gt;',
+    ],
+    [
+      'a YouTube embed replaces only the first "watch?v="',
+      el('embed', [], { oembed: { provider_name: 'YouTube', url: 'https://y.example/watch?v=1&u=watch?v=2' } }),
+      '<iframe src="https://y.example/embed/1&amp;u=watch?v=2" frameborder="0"></iframe>',
+    ],
+    [
+      'a YouTube embed of another scheme is dropped',
+      el('embed', [], { oembed: { provider_name: 'YouTube', url: 'javascript:watch?v=1' } }),
+      '',
+    ],
+    [
+      "another provider's embed gives nothing",
+      el('embed', [leaf('x')], { oembed: { provider_name: 'Vimeo', url: 'https://v.example/1' } }),
+      '',
+    ],
   ])('%s', (_, node, html) => expect(serializeToHtml(node, CDN)).toBe(html));
 
   it.each<[string, unknown]>([
@@ -53,34 +92,55 @@ describe('DiscoverService', () => {
   let online: boolean;
   let replies: Map<string, string>;
 
-  const storyReply = (uuid: string, extra: Record<string, unknown> = {}) => JSON.stringify({
-    story: {
-      id: 7, uuid, title: `T ${uuid}`, subtitle: '', oembed: { thumbnail_url: `https://img.example/${uuid}.png` },
-      categories: [{ display_name: 'News' }, { display_name: 'Tips' }],
-      content: JSON.stringify(el('document', [el('paragraph', [leaf(uuid, { bold: true })])])),
-      ...extra,
-    },
-  });
+  const storyReply = (uuid: string, extra: Record<string, unknown> = {}) =>
+    JSON.stringify({
+      story: {
+        id: 7,
+        uuid,
+        title: `T ${uuid}`,
+        subtitle: '',
+        oembed: { thumbnail_url: `https://img.example/${uuid}.png` },
+        categories: [{ display_name: 'News' }, { display_name: 'Tips' }],
+        content: JSON.stringify(el('document', [el('paragraph', [leaf(uuid, { bold: true })])])),
+        ...extra,
+      },
+    });
 
   function service(): DiscoverService {
     const config = buildEnvironmentConfig(
-      { ...environment, storiesApiOrigin: 'https://stories.example', storiesCdnBaseUrl: CDN, prezlyToken: TOKEN }, {},
+      { ...environment, storiesApiOrigin: 'https://stories.example', storiesCdnBaseUrl: CDN, prezlyToken: TOKEN },
+      {},
     );
     const transport = (request: HttpRequest): Promise<HttpResponse> => {
       requests.push(request);
       const body = replies.get(`${request.method} ${request.url}`);
-      return body === undefined ? Promise.reject(new Error('connection refused')) : Promise.resolve({ status: 200, headers: {}, body });
+      return body === undefined
+        ? Promise.reject(new Error('connection refused'))
+        : Promise.resolve({ status: 200, headers: {}, body });
     };
     TestBed.configureTestingModule({
       providers: [
         { provide: ENVIRONMENT_CONFIG, useValue: config },
-        { provide: ApiService, useValue: new ApiService({ currentLanguage: 'en' }, { get hasNetworkConnection() { return online; } }, config, transport) },
+        {
+          provide: ApiService,
+          useValue: new ApiService(
+            { currentLanguage: 'en' },
+            {
+              get hasNetworkConnection() {
+                return online;
+              },
+            },
+            config,
+            transport,
+          ),
+        },
       ],
     });
     return TestBed.inject(DiscoverService);
   }
 
-  const search = (uuids: string[]) => replies.set(`POST ${API}/search`, JSON.stringify({ stories: uuids.map(uuid => ({ uuid })) }));
+  const search = (uuids: string[]) =>
+    replies.set(`POST ${API}/search`, JSON.stringify({ stories: uuids.map(uuid => ({ uuid })) }));
 
   beforeEach(() => {
     requests = [];
@@ -93,13 +153,26 @@ describe('DiscoverService', () => {
     replies.set(`GET ${API}/s1`, storyReply('s1')).set(`GET ${API}/s2`, storyReply('s2', { subtitle: 'sub' }));
     const stories = await service().fetchStories();
     expect(requests.map(r => `${r.method} ${r.url}`)).toEqual([`POST ${API}/search`, `GET ${API}/s1`, `GET ${API}/s2`]);
-    expect(requests[0].headers).toEqual({ Accept: 'application/json', Authorization: `Bearer ${TOKEN}`, 'Content-Type': 'application/json' });
+    expect(requests[0].headers).toEqual({
+      Accept: 'application/json',
+      Authorization: `Bearer ${TOKEN}`,
+      'Content-Type': 'application/json',
+    });
     expect(JSON.parse(requests[0].body as string)).toEqual({
-      limit: 10, sort: '-published_at',
+      limit: 10,
+      sort: '-published_at',
       query: { locale: { $in: ['en_US'] }, status: { $in: ['published'] }, 'category.id': { $all: [3460] } },
     });
     expect(stories).toEqual([
-      { id: 7, uuid: 's1', title: 'T s1', subtitle: '', thumbnailImageUrl: 'https://img.example/s1.png', categories: ['News', 'Tips'], content: '<p><strong>s1</strong></p>' },
+      {
+        id: 7,
+        uuid: 's1',
+        title: 'T s1',
+        subtitle: '',
+        thumbnailImageUrl: 'https://img.example/s1.png',
+        categories: ['News', 'Tips'],
+        content: '<p><strong>s1</strong></p>',
+      },
       expect.objectContaining({ uuid: 's2', subtitle: 'sub', content: '<p><strong>s2</strong></p>' }),
     ]);
   });
@@ -127,14 +200,28 @@ describe('DiscoverService', () => {
 
   it.each<[string, () => void]>([
     ['a search reply that is no JSON', () => replies.set(`POST ${API}/search`, '<html>')],
-    ['content that is no JSON', () => (search(['a']), replies.set(`GET ${API}/a`, storyReply('a', { content: 'nope' })))],
-    ['a story without oembed', () => (search(['a']), replies.set(`GET ${API}/a`, storyReply('a', { oembed: undefined })))],
-    ['a story without categories', () => (search(['a']), replies.set(`GET ${API}/a`, storyReply('a', { categories: undefined })))],
+    [
+      'content that is no JSON',
+      () => (search(['a']), replies.set(`GET ${API}/a`, storyReply('a', { content: 'nope' }))),
+    ],
+    [
+      'a story without oembed',
+      () => (search(['a']), replies.set(`GET ${API}/a`, storyReply('a', { oembed: undefined }))),
+    ],
+    [
+      'a story without categories',
+      () => (search(['a']), replies.set(`GET ${API}/a`, storyReply('a', { categories: undefined }))),
+    ],
     ['a failed exchange', () => search(['a', 'missing'])],
   ])('rejects the whole fetch on %s, without the token in the error', async (_, arrange) => {
     replies.set(`GET ${API}/a`, storyReply('a'));
     arrange();
-    const failure = await service().fetchStories().then(() => undefined, (err: unknown) => err);
+    const failure = await service()
+      .fetchStories()
+      .then(
+        () => undefined,
+        (err: unknown) => err,
+      );
     expect(failure).toBeInstanceOf(Error);
     expect(String(failure)).not.toContain(TOKEN);
   });

@@ -22,7 +22,8 @@ import { isHttpUrl } from './story-html';
       </span>
     </button>
   `,
-  styles: [`
+  styles: [
+    `
     :host { display: block; }
     .tile { display: flex; width: 100%; height: 150px; margin: 0 0 10px; padding: 0; border: 0; text-align: left;
       background: #f2f2f2; color: inherit; font: inherit; cursor: pointer; overflow: hidden; }
@@ -35,12 +36,15 @@ import { isHttpUrl } from './story-html';
     .categories { margin-top: auto; display: flex; flex-wrap: nowrap; gap: 6px; overflow: hidden; }
     .category { background: #0096d6; color: #fff; border-radius: 3px; padding: 2px 6px; font-size: 12px; white-space: nowrap; }
     @media (prefers-color-scheme: dark) { .tile { background: #1c1c1c; } }
-  `],
+  `,
+  ],
 })
 export class GenericDiscoverTileComponent {
   readonly story = input.required<DiscoverStory>();
   readonly isLast = input(false);
   readonly storyEvent = output<DiscoverStory>();
   /** Pictures come only over http or https; any other address leaves the space empty. */
-  readonly thumbnail = computed(() => (isHttpUrl(this.story().thumbnailImageUrl) ? this.story().thumbnailImageUrl : ''));
+  readonly thumbnail = computed(() =>
+    isHttpUrl(this.story().thumbnailImageUrl) ? this.story().thumbnailImageUrl : '',
+  );
 }

@@ -11,8 +11,8 @@ export function provideDiscoverStories(): Provider {
     useFactory: (): DiscoverStorySource => {
       const injector = inject(Injector);
       return {
-        fetchStories: (limit, sort, query) => import('./discover.service')
-          .then(m => injector.get(m.DiscoverService).fetchStories(limit, sort, query)),
+        fetchStories: (limit, sort, query) =>
+          import('./discover.service').then(m => injector.get(m.DiscoverService).fetchStories(limit, sort, query)),
       };
     },
   };

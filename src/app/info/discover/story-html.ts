@@ -7,7 +7,11 @@
 export type StoryNode = Readonly<Record<string, unknown>>;
 
 const ENTITIES: Readonly<Record<string, string>> = {
-  '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;',
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
 };
 
 export function escapeHtml(text: string): string {
@@ -15,7 +19,9 @@ export function escapeHtml(text: string): string {
 }
 
 function attributes(values: Readonly<Record<string, string>>): string {
-  return Object.entries(values).map(([name, value]) => ` ${name}="${escapeHtml(value)}"`).join('');
+  return Object.entries(values)
+    .map(([name, value]) => ` ${name}="${escapeHtml(value)}"`)
+    .join('');
 }
 
 function isObject(value: unknown): value is StoryNode {
@@ -82,7 +88,9 @@ export function serializeToHtml(node: unknown, cdnUrl: string): string {
     case 'heading-two':
       return `<h2>${children}</h2>`;
     case 'link':
-      return isHttpUrl(node['url']) ? `<a${attributes({ href: node['url'], target: '_blank' })}>${children}</a>` : children;
+      return isHttpUrl(node['url'])
+        ? `<a${attributes({ href: node['url'], target: '_blank' })}>${children}</a>`
+        : children;
     case 'image-block':
       return `<figure>${imageTag(cdnUrl, fileUuid(node, 'image'))}<figcaption>${children}</figcaption></figure>`;
     case 'gallery': {

@@ -35,7 +35,12 @@ function text(key: string): string {
 
 /** The 38 questions; the list runs user account, app, soundbar OS, general, which is not the page's order. */
 export function getFaqData(): FaqEntry[] {
-  const listOrder = [FaqChapterKey.USER_ACCOUNT, FaqChapterKey.AURELLO, FaqChapterKey.SOUNDBAR_OS, FaqChapterKey.FAQ_MAIN_QUESTIONS];
+  const listOrder = [
+    FaqChapterKey.USER_ACCOUNT,
+    FaqChapterKey.AURELLO,
+    FaqChapterKey.SOUNDBAR_OS,
+    FaqChapterKey.FAQ_MAIN_QUESTIONS,
+  ];
   return listOrder.flatMap(chapter => {
     const [, , stem, count] = CHAPTERS.find(([key]) => key === chapter)!;
     return Array.from({ length: count }, (_, i) => ({

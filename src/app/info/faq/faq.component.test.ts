@@ -20,8 +20,12 @@ describe('FAQ', () => {
   it('shows the four chapters in page order with 9, 10, 12 and 7 entries', () => {
     const page = render();
     const sections = [...page.querySelectorAll('section')];
-    expect(sections.map(s => s.querySelector('h2')?.textContent)).toEqual(
-      ['GENERAL QUESTIONS', 'AURELLO', 'NIMBUS OS', 'USER ACCOUNT']);
+    expect(sections.map(s => s.querySelector('h2')?.textContent)).toEqual([
+      'GENERAL QUESTIONS',
+      'AURELLO',
+      'NIMBUS OS',
+      'USER ACCOUNT',
+    ]);
     expect(sections.map(s => s.querySelectorAll('h3').length)).toEqual([9, 10, 12, 7]);
     expect(sections.map(s => s.querySelectorAll('p.answer').length)).toEqual([9, 10, 12, 7]);
   });
@@ -29,8 +33,12 @@ describe('FAQ', () => {
   it('lists its data user account first, and every entry has a text of its own', () => {
     const data = getFaqData();
     expect(data).toHaveLength(38);
-    expect([...new Set(data.map(e => e.topicCategory))]).toEqual(
-      [FaqChapterKey.USER_ACCOUNT, FaqChapterKey.AURELLO, FaqChapterKey.SOUNDBAR_OS, FaqChapterKey.FAQ_MAIN_QUESTIONS]);
+    expect([...new Set(data.map(e => e.topicCategory))]).toEqual([
+      FaqChapterKey.USER_ACCOUNT,
+      FaqChapterKey.AURELLO,
+      FaqChapterKey.SOUNDBAR_OS,
+      FaqChapterKey.FAQ_MAIN_QUESTIONS,
+    ]);
     for (const entry of data) {
       expect(entry.question).not.toMatch(/^faq_data_/);
       expect(entry.answer).not.toMatch(/^faq_data_/);

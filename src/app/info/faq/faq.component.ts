@@ -28,7 +28,8 @@ interface FaqSection {
         }
       </div>
     </div>`,
-  styles: [`
+  styles: [
+    `
     :host { display: block; height: 100%; }
     .page { display: flex; flex-direction: column; height: 100%; }
     .content { flex: 1; min-height: 0; overflow-y: auto; padding: 0 20px 20px; }
@@ -37,7 +38,8 @@ interface FaqSection {
     @media (prefers-color-scheme: dark) { .chapter { border-color: #ffffff; } }
     .question { margin: 0 0 6px; font-size: inherit; font-weight: inherit; text-align: left; overflow-wrap: anywhere; }
     .answer { margin: 0 0 18px; text-align: left; white-space: pre-line; overflow-wrap: anywhere; }
-  `],
+  `,
+  ],
 })
 export class FaqComponent {
   readonly title = Translation.app_faq_title;
@@ -46,7 +48,9 @@ export class FaqComponent {
   constructor() {
     const data = getFaqData();
     this.sections = faqChapters().map(({ key, title }) => ({
-      key, title, entries: data.filter(entry => entry.topicCategory === key),
+      key,
+      title,
+      entries: data.filter(entry => entry.topicCategory === key),
     }));
   }
 }

@@ -23,7 +23,8 @@ import { AppBarComponent, ButtonCssClass, CommonButtonComponent, IconFont } from
       </div>
     </div>
   `,
-  styles: [`
+  styles: [
+    `
     :host { display: block; height: 100%; }
     .card { margin: 16px; padding: 16px; border-radius: 8px; background: var(--tile-background, rgba(127, 127, 127, 0.12)); }
     .question-row { display: flex; align-items: center; gap: 12px; }
@@ -31,7 +32,8 @@ import { AppBarComponent, ButtonCssClass, CommonButtonComponent, IconFont } from
     .glyph { font-family: icomoon; font-size: 24px; }
     .big { display: block; text-align: center; font-size: 96px; color: #0096d6; margin: 24px 0; }
     .answers { display: grid; grid-template-columns: 1fr 1fr; gap: 12px; }
-  `],
+  `,
+  ],
 })
 export class FeedbackComponent {
   readonly title = Translation.app_menu_feedback;
@@ -39,7 +41,11 @@ export class FeedbackComponent {
   readonly yesText = Translation.app_yes;
   readonly noText = Translation.app_no;
   readonly heart = IconFont.TAB_HEART;
-  readonly buttonClasses = [ButtonCssClass.CONTAINER_FULLWIDTH, ButtonCssClass.COLOR_WHITE, ButtonCssClass.BACKGROUND_TRANSPARENT];
+  readonly buttonClasses = [
+    ButtonCssClass.CONTAINER_FULLWIDTH,
+    ButtonCssClass.COLOR_WHITE,
+    ButtonCssClass.BACKGROUND_TRANSPARENT,
+  ];
   /** Which answer is highlighted; "Yes" at start. */
   likeYesNo = true;
 

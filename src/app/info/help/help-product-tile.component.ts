@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, NgModule, OnDestroy, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  Input,
+  NgModule,
+  OnDestroy,
+  OnInit,
+  inject,
+} from '@angular/core';
 import { Subscription } from 'rxjs';
 import { ApiService, ConnectivityService, HeadphoneType, type Device } from '../../foundation';
 import { getOsPlatform } from '../../../platform/os';
@@ -23,14 +32,16 @@ import { GenericTileComponent, IconFont } from '../../ui-kit';
         [rightIcon]="openGlyph" [disabled]="!internetConnection" (genericAction)="openHelp()"
         (rightButtonAction)="openHelp()" />
     </div>`,
-  styles: [`
+  styles: [
+    `
     :host { display: block; }
     .card { margin: 8px 16px; border-radius: 12px; overflow: hidden; background: var(--vq-tile-background, #f2f2f2); }
     @media (prefers-color-scheme: dark) { .card { background: #222; } }
     .header { display: flex; align-items: center; gap: 8px; padding: 14px 16px 4px; font-weight: 700; }
     .glyph { font-family: icomoon; font-size: 24px; font-weight: 400; }
     .name { overflow-wrap: anywhere; }
-  `],
+  `,
+  ],
 })
 export class HelpProductTileComponent implements OnInit, OnDestroy {
   @Input({ required: true }) device!: Device;
@@ -48,9 +59,12 @@ export class HelpProductTileComponent implements OnInit, OnDestroy {
 
   get deviceGlyph(): string | undefined {
     switch (this.device?.type?.headphoneType) {
-      case HeadphoneType.IN_EAR: return IconFont.HEADPHONE_IN_EAR;
-      case HeadphoneType.OVER_EAR: return IconFont.HEADPHONE_OVER_EAR;
-      default: return undefined;
+      case HeadphoneType.IN_EAR:
+        return IconFont.HEADPHONE_IN_EAR;
+      case HeadphoneType.OVER_EAR:
+        return IconFont.HEADPHONE_OVER_EAR;
+      default:
+        return undefined;
     }
   }
 

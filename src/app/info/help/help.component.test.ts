@@ -4,7 +4,14 @@ import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceListService } from '../../discovery';
 import {
-  ApiService, ConnectivityService, DeviceScanned, DeviceTransport, DeviceVariant, HeadphoneType, NavigationService, RoutePath,
+  ApiService,
+  ConnectivityService,
+  DeviceScanned,
+  DeviceTransport,
+  DeviceVariant,
+  HeadphoneType,
+  NavigationService,
+  RoutePath,
 } from '../../foundation';
 import { provideTestingI18n } from '../../i18n/testing';
 import { resetOsPlatformForTests, useOsPlatformForTests } from '../../../platform/os';
@@ -12,7 +19,12 @@ import { UI_KIT_DARK_MODE } from '../../ui-kit';
 import { HelpProductTileComponent } from './help-product-tile.component';
 import { HelpComponent } from './help.component';
 
-function device(id: string, mainType: DeviceVariant, displayName: string, headphoneType?: HeadphoneType): DeviceScanned {
+function device(
+  id: string,
+  mainType: DeviceVariant,
+  displayName: string,
+  headphoneType?: HeadphoneType,
+): DeviceScanned {
   const d = new DeviceScanned(id, displayName, DeviceTransport.BLE, { mainType, variant: mainType, headphoneType });
   d.config = { displayName } as DeviceScanned['config'];
   return d;
@@ -50,7 +62,9 @@ async function render<T>(component: Type<T>, inputs: Record<string, unknown> = {
 }
 
 const text = (f: ComponentFixture<unknown>) => (f.nativeElement as HTMLElement).textContent ?? '';
-const rows = (f: ComponentFixture<unknown>) => [...(f.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('[role="button"]')];
+const rows = (f: ComponentFixture<unknown>) => [
+  ...(f.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('[role="button"]'),
+];
 
 beforeEach(() => {
   online = new BehaviorSubject(true);
@@ -121,7 +135,10 @@ describe('product help tile', () => {
     const bar = await render(HelpProductTileComponent, { device: device('s', DeviceVariant.LX01, 'Soundbar') });
     expect((bar.nativeElement as HTMLElement).querySelector('.glyph')).toBeNull();
     expect((bar.nativeElement as HTMLElement).querySelector('.name')?.textContent).toBe('Soundbar');
-    const bare = await render(HelpProductTileComponent, { device: device('s', DeviceVariant.LX01, 'Soundbar'), deviceTile: false });
+    const bare = await render(HelpProductTileComponent, {
+      device: device('s', DeviceVariant.LX01, 'Soundbar'),
+      deviceTile: false,
+    });
     expect((bare.nativeElement as HTMLElement).querySelector('.card, .header')).toBeNull();
     expect(text(bare)).toContain('Online help');
   });

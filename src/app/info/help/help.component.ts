@@ -21,11 +21,13 @@ import { HelpProductTileComponent } from './help-product-tile.component';
         }
       </div>
     </div>`,
-  styles: [`
+  styles: [
+    `
     :host { display: block; height: 100%; }
     .page { display: flex; flex-direction: column; height: 100%; }
     .content { flex: 1; min-height: 0; overflow-y: auto; padding-bottom: 16px; }
-  `],
+  `,
+  ],
 })
 export class HelpComponent implements OnInit {
   readonly title = Translation.app_help_faq;

@@ -16,10 +16,17 @@ const navigation = { navigateByUrl: vi.fn() };
 
 let lastHttp: HttpTransportTestingController | undefined;
 
-async function setUp<T>(component: Type<T>, language = 'en'): Promise<{ fixture: ComponentFixture<T>; http: HttpTransportTestingController }> {
+async function setUp<T>(
+  component: Type<T>,
+  language = 'en',
+): Promise<{ fixture: ComponentFixture<T>; http: HttpTransportTestingController }> {
   TestBed.configureTestingModule({
-    providers: [provideHttpTransportTesting(), provideTestingI18n(language), { provide: UI_KIT_DARK_MODE, useValue: () => false },
-      { provide: NavigationService, useValue: navigation }],
+    providers: [
+      provideHttpTransportTesting(),
+      provideTestingI18n(language),
+      { provide: UI_KIT_DARK_MODE, useValue: () => false },
+      { provide: NavigationService, useValue: navigation },
+    ],
   });
   await TestBed.inject(ApplicationInitStatus).donePromise;
   const fixture = TestBed.createComponent(component);
@@ -35,7 +42,12 @@ const settle = async (fixture: ComponentFixture<unknown>) => {
 };
 
 /** Answers the next HEAD request of the page: the file is there or not. */
-async function answerHead(http: HttpTransportTestingController, fixture: ComponentFixture<unknown>, url: string, found: boolean) {
+async function answerHead(
+  http: HttpTransportTestingController,
+  fixture: ComponentFixture<unknown>,
+  url: string,
+  found: boolean,
+) {
   await fixture.whenStable();
   const req = http.expectOne(r => r.url === url);
   expect(req.request.method).toBe('HEAD');
@@ -52,8 +64,10 @@ describe('legal pages', () => {
 
   it('the imprint shows its seven lines in the order of a postal imprint', async () => {
     const { fixture } = await setUp(ImprintComponent);
-    const lines = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('[data-testid]'))
-      .map(el => [el.getAttribute('data-testid'), el.textContent]);
+    const lines = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('[data-testid]')).map(el => [
+      el.getAttribute('data-testid'),
+      el.textContent,
+    ]);
     expect(lines).toEqual([
       ['imprintHeader', 'Velmora Audio GmbH'],
       ['imprintTitle', 'Klangweg 1'],
@@ -114,20 +128,35 @@ describe('legal pages', () => {
   });
 
   describe('open-source notices', () => {
-    const native = (dependencies: { moduleName: string; moduleVersion: string; moduleLicense?: string; moduleUrl?: string }[]) => ({ dependencies });
+    const native = (
+      dependencies: { moduleName: string; moduleVersion: string; moduleLicense?: string; moduleUrl?: string }[],
+    ) => ({ dependencies });
     const bar = '='.repeat(37);
 
     it.each([
       ['the notices file alone', 'Title<br>', native([]), 'Title<br>'],
       ['nothing at all', undefined, undefined, ''],
-      ['a native library with licence and address', 'T', native([{ moduleName: 'a', moduleVersion: '1.0', moduleLicense: 'MIT', moduleUrl: 'https://a' }]),
-        `T<br> <br> <br>Android licenses:<br><br>${bar}<br>a v1.0<br>MIT<br>https://a`],
-      ['a native library with name and version only', '', native([{ moduleName: 'b', moduleVersion: '2' }]),
-        `<br> <br> <br>Android licenses:<br><br>${bar}<br>b v2`],
+      [
+        'a native library with licence and address',
+        'T',
+        native([{ moduleName: 'a', moduleVersion: '1.0', moduleLicense: 'MIT', moduleUrl: 'https://a' }]),
+        `T<br> <br> <br>Android licenses:<br><br>${bar}<br>a v1.0<br>MIT<br>https://a`,
+      ],
+      [
+        'a native library with name and version only',
+        '',
+        native([{ moduleName: 'b', moduleVersion: '2' }]),
+        `<br> <br> <br>Android licenses:<br><br>${bar}<br>b v2`,
+      ],
     ])('%s', (_, file, deps, expected) => expect(buildOpenSourceNotices(file, deps)).toBe(expected));
 
     it('breaks lines only at line-break elements and line ends, leaving other markup as text', () => {
-      expect(noticeLines('a<br>b<BR/>c\n<img src=x onerror=alert(1)>')).toEqual(['a', 'b', 'c', '<img src=x onerror=alert(1)>']);
+      expect(noticeLines('a<br>b<BR/>c\n<img src=x onerror=alert(1)>')).toEqual([
+        'a',
+        'b',
+        'c',
+        '<img src=x onerror=alert(1)>',
+      ]);
     });
 
     it('the page shows the notices as text, or "File not found." without any', async () => {
@@ -135,15 +164,29 @@ describe('legal pages', () => {
       await fixture.whenStable();
       http.expectOne('licenses.txt').flush('not found', { status: 404 });
       await settle(fixture);
-      expect(fixture.nativeElement.querySelector('[data-testid="opensource-notices"]').textContent).toContain('File not found.');
+      expect(fixture.nativeElement.querySelector('[data-testid="opensource-notices"]').textContent).toContain(
+        'File not found.',
+      );
       expect(fixture.nativeElement.querySelector('h1').textContent).toBe('Licenses');
     });
 
     it.each([
       ['a rule of "=" alone', bar, { kind: 'separator', text: bar }],
-      ['an https address', 'https://github.com/angular/angular', { kind: 'link', text: 'https://github.com/angular/angular', url: 'https://github.com/angular/angular' }],
-      ['an http address', 'http://example.org/x', { kind: 'link', text: 'http://example.org/x', url: 'http://example.org/x' }],
-      ['a git address', 'git@github.com:mapbox/point-geometry', { kind: 'text', text: 'git@github.com:mapbox/point-geometry' }],
+      [
+        'an https address',
+        'https://github.com/angular/angular',
+        { kind: 'link', text: 'https://github.com/angular/angular', url: 'https://github.com/angular/angular' },
+      ],
+      [
+        'an http address',
+        'http://example.org/x',
+        { kind: 'link', text: 'http://example.org/x', url: 'http://example.org/x' },
+      ],
+      [
+        'a git address',
+        'git@github.com:mapbox/point-geometry',
+        { kind: 'text', text: 'git@github.com:mapbox/point-geometry' },
+      ],
       ['an ssh address', 'ssh://git@github.com/mapbox/pbf', { kind: 'text', text: 'ssh://git@github.com/mapbox/pbf' }],
       ['a script address', 'javascript:alert(1)', { kind: 'text', text: 'javascript:alert(1)' }],
       ['an address inside a sentence', 'see https://a.example', { kind: 'text', text: 'see https://a.example' }],
@@ -156,8 +199,12 @@ describe('legal pages', () => {
       try {
         const { fixture, http } = await setUp(OpensourceComponent);
         await fixture.whenStable();
-        http.expectOne('licenses.txt').flush(`Notices<br><br>${bar}<br>pkg v1<br>MIT<br>https://github.com/p/pkg<br>`
-          + `<br>${bar}<br>other v2<br>git@github.com:o/other<br>javascript:alert(1)`);
+        http
+          .expectOne('licenses.txt')
+          .flush(
+            `Notices<br><br>${bar}<br>pkg v1<br>MIT<br>https://github.com/p/pkg<br>` +
+              `<br>${bar}<br>other v2<br>git@github.com:o/other<br>javascript:alert(1)`,
+          );
         await settle(fixture);
         const el = fixture.nativeElement.querySelector('[data-testid="opensource-notices"]') as HTMLElement;
         const links = Array.from(el.querySelectorAll('a'));

@@ -10,7 +10,10 @@ const SEPARATOR = '='.repeat(37);
  * The notices text: the notices file as it is, then, when there are native libraries, their heading
  * and one block per library (name and version, then licence and address where known).
  */
-export function buildOpenSourceNotices(noticesFile: string | undefined, native: NativeDependencyList | undefined): string {
+export function buildOpenSourceNotices(
+  noticesFile: string | undefined,
+  native: NativeDependencyList | undefined,
+): string {
   let text = noticesFile ?? '';
   const entries = native?.dependencies ?? [];
   if (entries.length > 0) {

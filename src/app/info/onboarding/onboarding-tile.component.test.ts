@@ -13,7 +13,9 @@ const ITEMS: OnboardingItem[] = [
 ];
 
 async function render(items: OnboardingItem[] | undefined, dark = false) {
-  TestBed.configureTestingModule({ providers: [provideTestingI18n(), { provide: UI_KIT_DARK_MODE, useValue: () => dark }] });
+  TestBed.configureTestingModule({
+    providers: [provideTestingI18n(), { provide: UI_KIT_DARK_MODE, useValue: () => dark }],
+  });
   await TestBed.inject(ApplicationInitStatus).donePromise;
   const fixture = TestBed.createComponent(OnboardingTileComponent);
   fixture.componentRef.setInput('onboardingTileData', items);

@@ -1,5 +1,12 @@
 import {
-  ChangeDetectionStrategy, ChangeDetectorRef, Component, EventEmitter, Input, NgModule, Output, inject,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  EventEmitter,
+  Input,
+  NgModule,
+  Output,
+  inject,
 } from '@angular/core';
 import type { OnboardingItem } from '../../foundation/store';
 import { Translation } from '../../i18n';
@@ -72,7 +79,11 @@ export class OnboardingTileComponent {
   currentTileIndex = 0;
   swipeStart: number | null = null;
   readonly continueText = Translation.app_continue;
-  readonly buttonClasses = [ButtonCssClass.CONTAINER_FULLWIDTH, ButtonCssClass.CONTAINER_LARGE, ButtonCssClass.FONT_LARGE];
+  readonly buttonClasses = [
+    ButtonCssClass.CONTAINER_FULLWIDTH,
+    ButtonCssClass.CONTAINER_LARGE,
+    ButtonCssClass.FONT_LARGE,
+  ];
   /** The current dot is black, white in the dark theme; decided when the carousel is created. */
   private readonly currentDot = inject(UI_KIT_DARK_MODE)() ? '#ffffff' : '#000000';
   private readonly cdr = inject(ChangeDetectorRef);

@@ -42,14 +42,17 @@ describe('OnboardingComponent', () => {
           provide: AppService,
           useValue: {
             getAppOnboardingFeature: () => record,
-            appFeatureChange: vi.fn((type: AppFeatureType, change: unknown) => calls.push(`change ${type} ${JSON.stringify(change)}`)),
+            appFeatureChange: vi.fn((type: AppFeatureType, change: unknown) =>
+              calls.push(`change ${type} ${JSON.stringify(change)}`),
+            ),
           },
         },
         {
           provide: ProductService,
           useValue: {
             productFeatureChange: vi.fn((type: ProductFeatureType, change: unknown) =>
-              calls.push(`product change ${ProductFeatureType[type]} ${JSON.stringify(change)}`)),
+              calls.push(`product change ${ProductFeatureType[type]} ${JSON.stringify(change)}`),
+            ),
           },
         },
         {
@@ -86,16 +89,19 @@ describe('OnboardingComponent', () => {
     expect(skip()).not.toBeNull();
   });
 
-  it.each(['skip on page 1', 'continue on page 3'])('first start: %s marks the onboarding done and moves on', async how => {
-    const { skip, turn, continueButton } = await open(['app-onboarding']);
-    if (how.startsWith('skip')) skip()!.click();
-    else {
-      turn(-100);
-      turn(-100);
-      continueButton()!.click();
-    }
-    expect(calls).toEqual([`change ${AppFeatureType.APP_ONBOARDING} {"isDone":true}`, 'forward']);
-  });
+  it.each(['skip on page 1', 'continue on page 3'])(
+    'first start: %s marks the onboarding done and moves on',
+    async how => {
+      const { skip, turn, continueButton } = await open(['app-onboarding']);
+      if (how.startsWith('skip')) skip()!.click();
+      else {
+        turn(-100);
+        turn(-100);
+        continueButton()!.click();
+      }
+      expect(calls).toEqual([`change ${AppFeatureType.APP_ONBOARDING} {"isDone":true}`, 'forward']);
+    },
+  );
 
   it('opened again when done: goes back and changes nothing', async () => {
     record.next(feature(true));

@@ -51,7 +51,9 @@ export class OnboardingComponent implements OnInit, OnDestroy {
   onboardingData: OnboardingRecord | undefined;
   showSkipButton = true;
   readonly skipClasses = [
-    ButtonCssClass.BACKGROUND_TRANSPARENT, ButtonCssClass.COLOR_WHITE, ButtonCssClass.CONTAINER_WIDE,
+    ButtonCssClass.BACKGROUND_TRANSPARENT,
+    ButtonCssClass.COLOR_WHITE,
+    ButtonCssClass.CONTAINER_WIDE,
     ButtonCssClass.CONTAINER_WITHOUT_BORDER,
   ];
 

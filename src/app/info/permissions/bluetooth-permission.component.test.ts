@@ -20,7 +20,10 @@ describe('BluetoothPermissionComponent', () => {
       providers: [
         provideTestingI18n(),
         { provide: BluetoothStatusService, useValue: { bluetoothPermission$: status, monitorPermissions } },
-        { provide: AppService, useValue: { setPermissionsHaveBeenChecked: (v: boolean) => calls.push('checked ' + v) } },
+        {
+          provide: AppService,
+          useValue: { setPermissionsHaveBeenChecked: (v: boolean) => calls.push('checked ' + v) },
+        },
         { provide: NavigationService, useValue: { forward: () => calls.push('forward') } },
       ],
     });

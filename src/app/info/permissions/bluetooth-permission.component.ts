@@ -48,7 +48,11 @@ export class BluetoothPermissionComponent implements OnInit, OnDestroy {
   readonly buttonText = Translation.app_ok;
   readonly glyph: string = IconFont.BLUETOOTH;
   readonly image = imageResourceUrl('res://progress');
-  readonly buttonClasses = [ButtonCssClass.CONTAINER_FULLWIDTH, ButtonCssClass.CONTAINER_LARGE, ButtonCssClass.FONT_LARGE];
+  readonly buttonClasses = [
+    ButtonCssClass.CONTAINER_FULLWIDTH,
+    ButtonCssClass.CONTAINER_LARGE,
+    ButtonCssClass.FONT_LARGE,
+  ];
 
   ngOnInit(): void {
     this.checkPermissions();

@@ -65,10 +65,14 @@ describe('LocationCheckComponent', () => {
     const { el } = await open();
     expect(el.querySelector('h1')?.textContent).toBe('Allow location permission');
     const text = el.querySelector('.description')?.textContent ?? '';
-    expect(text).toMatch(/^To add a device, the app needs location access[\s\S]*\n\nFor Sound Zones, location data is collected/);
+    expect(text).toMatch(
+      /^To add a device, the app needs location access[\s\S]*\n\nFor Sound Zones, location data is collected/,
+    );
     // the background permission is asked for sound zones alone
-    expect(text).toContain('This permission is only asked for when you want to use Sound Zones; '
-      + 'no other feature needs location access in the background.');
+    expect(text).toContain(
+      'This permission is only asked for when you want to use Sound Zones; ' +
+        'no other feature needs location access in the background.',
+    );
     expect(el.querySelector('.decline')?.textContent).toBe('Continue without');
   });
 

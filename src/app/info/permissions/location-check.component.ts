@@ -28,7 +28,8 @@ export class LocationCheckComponent implements OnInit {
   private destroyed = false;
 
   readonly titleText = Translation.location_permission_headline;
-  readonly description = Translation.location_check_description_android + '\n\n' + Translation.location_permission_background;
+  readonly description =
+    Translation.location_check_description_android + '\n\n' + Translation.location_permission_background;
   readonly declineText = Translation.permission_continue_without;
   readonly allowText = Translation.permission_allow;
   readonly glyph: string = IconFont.PIN_OUTLINE;
@@ -73,7 +74,10 @@ export class LocationCheckComponent implements OnInit {
     this.movingOn = true;
     this.appService
       .isAppInBackground()
-      .pipe(filter(inBackground => !inBackground), take(1))
+      .pipe(
+        filter(inBackground => !inBackground),
+        take(1),
+      )
       .subscribe(() => {
         this.appService.setPermissionsHaveBeenChecked(true);
         void this.navigation.forward();

@@ -41,10 +41,12 @@ describe('UserAccountComponent', () => {
         { provide: NavigationService, useValue: navigation },
         {
           provide: ModalService,
-          useValue: { confirmationDialog: (title: string, message: string, ok: string, cancel: string) => {
-            dialogs.push([title, message, ok, cancel].join(' | '));
-            return answer$;
-          } },
+          useValue: {
+            confirmationDialog: (title: string, message: string, ok: string, cancel: string) => {
+              dialogs.push([title, message, ok, cancel].join(' | '));
+              return answer$;
+            },
+          },
         },
       ],
     });
@@ -89,7 +91,7 @@ describe('UserAccountComponent', () => {
     expect(navigation.back).toHaveBeenCalledOnce();
   });
 
-  it('delete starts the identity service\'s flow without a dialog; the account going away steps back once', async () => {
+  it("delete starts the identity service's flow without a dialog; the account going away steps back once", async () => {
     const el = await open();
     button(el, 'Delete Velmora account').click();
     expect(management.deleteAccount).toHaveBeenCalledOnce();

@@ -38,12 +38,14 @@ import { AppBarComponent, ButtonCssClass, CommonButtonComponent, GenericTileComp
       </div>
     </div>
   `,
-  styles: [`
+  styles: [
+    `
     :host { display: block; height: 100%; }
     .user-page { display: flex; flex-direction: column; height: 100%; }
     .content { flex: 1 1 auto; overflow-y: auto; }
     .buttons { display: flex; flex-direction: column; gap: 12px; padding: 16px; }
-  `],
+  `,
+  ],
 })
 export class UserAccountComponent implements OnInit, OnDestroy {
   private readonly accountService = inject(AccountService);
@@ -61,7 +63,11 @@ export class UserAccountComponent implements OnInit, OnDestroy {
   readonly logOutText = Translation.account_log_out;
   readonly deleteText = Translation.account_delete;
   readonly manageGlyph = IconFont.OPEN_IN_NEW;
-  readonly buttonClasses = [ButtonCssClass.CONTAINER_FULLWIDTH, ButtonCssClass.CONTAINER_LARGE, ButtonCssClass.FONT_LARGE];
+  readonly buttonClasses = [
+    ButtonCssClass.CONTAINER_FULLWIDTH,
+    ButtonCssClass.CONTAINER_LARGE,
+    ButtonCssClass.FONT_LARGE,
+  ];
   readonly deleteClasses = [...this.buttonClasses, ButtonCssClass.FONT_RED];
 
   userInfo: UserInformation | null = null;
@@ -83,14 +89,19 @@ export class UserAccountComponent implements OnInit, OnDestroy {
   }
 
   logout(): void {
-    this.modal.confirmationDialog(
-      Translation.account_log_out, Translation.account_log_out_message,
-      Translation.eq_control_dialog_create_ok, Translation.eq_control_dialog_create_cancel,
-    ).pipe(take(1)).subscribe(ok => {
-      if (!ok) return;
-      this.accountManagement.logOut();
-      this.stepBack();
-    });
+    this.modal
+      .confirmationDialog(
+        Translation.account_log_out,
+        Translation.account_log_out_message,
+        Translation.eq_control_dialog_create_ok,
+        Translation.eq_control_dialog_create_cancel,
+      )
+      .pipe(take(1))
+      .subscribe(ok => {
+        if (!ok) return;
+        this.accountManagement.logOut();
+        this.stepBack();
+      });
   }
 
   /** The identity service's deletion flow starts at once, without a dialog of the app. */

@@ -9,5 +9,7 @@ const routes: Routes = [{ path: '', component: UserAccountComponent }];
 export class UserAccountRoutingModule {}
 
 /** The signed-in user's page, loaded on demand for the route "user-account". */
-@NgModule({ imports: [UserAccountRoutingModule, AppBarModule, CommonButtonModule, GenericTileModule, UserAccountComponent] })
+@NgModule({
+  imports: [UserAccountRoutingModule, AppBarModule, CommonButtonModule, GenericTileModule, UserAccountComponent],
+})
 export class UserAccountModule {}

@@ -9,14 +9,21 @@ import { AnalyticsService } from '../../foundation/analytics';
 import { AppService } from '../../foundation/app-service';
 import { NavigationService } from '../../foundation/navigation';
 import { SettingsService } from '../../foundation/settings';
-import { SetLicenseMetadataAction, SetPrivacyMetadataAction, providePrivacyAndLicenseSlice } from '../../foundation/store';
+import {
+  SetLicenseMetadataAction,
+  SetPrivacyMetadataAction,
+  providePrivacyAndLicenseSlice,
+} from '../../foundation/store';
 import type { LegalDocumentMetadata } from '../../foundation/types';
 import { provideTestingI18n } from '../../i18n/testing';
 import { SwitchHarness } from '../../ui-kit/testing';
 import { WelcomeComponent } from './welcome.component';
 
 const SHIPPED_DATE = '2021-09-15T08:30:00.000Z';
-const doc = (version: number, date = SHIPPED_DATE): LegalDocumentMetadata => ({ version, creationDate: new Date(date) });
+const doc = (version: number, date = SHIPPED_DATE): LegalDocumentMetadata => ({
+  version,
+  creationDate: new Date(date),
+});
 
 describe('WelcomeComponent', () => {
   let calls: string[];
@@ -39,8 +46,11 @@ describe('WelcomeComponent', () => {
   async function open(): Promise<HTMLElement> {
     TestBed.configureTestingModule({
       providers: [
-        provideHttpTransportTesting(), provideTestingI18n(),
-        provideStore(), provideEffects(), providePrivacyAndLicenseSlice(),
+        provideHttpTransportTesting(),
+        provideTestingI18n(),
+        provideStore(),
+        provideEffects(),
+        providePrivacyAndLicenseSlice(),
         { provide: NavigationService, useValue: navigation },
         { provide: AnalyticsService, useValue: analytics },
         { provide: AppService, useValue: appService },
@@ -141,8 +151,14 @@ describe('WelcomeComponent', () => {
     continueButton(el).click();
     expect(calls).toEqual(['analytics false', 'crash reporting false', 'first start false', 'forward']);
     expect(appSettings.getBoolean('agreed_license', false)).toBe(true);
-    expect(JSON.parse(appSettings.getString('agreed_license_version', '{}')!)).toEqual({ version: 1, creationDate: SHIPPED_DATE });
-    expect(JSON.parse(appSettings.getString('agreed_privacy_version', '{}')!)).toEqual({ version: 1, creationDate: SHIPPED_DATE });
+    expect(JSON.parse(appSettings.getString('agreed_license_version', '{}')!)).toEqual({
+      version: 1,
+      creationDate: SHIPPED_DATE,
+    });
+    expect(JSON.parse(appSettings.getString('agreed_privacy_version', '{}')!)).toEqual({
+      version: 1,
+      creationDate: SHIPPED_DATE,
+    });
   });
 
   it('Continue with sharing on switches analytics and crash reporting on', async () => {

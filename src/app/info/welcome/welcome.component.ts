@@ -51,7 +51,11 @@ export class WelcomeComponent implements OnInit, OnDestroy {
   readonly shareText = Translation.welcome_share_data;
   readonly continueText = Translation.app_continue;
   readonly linkColor = WELCOME_LINK_COLOR;
-  readonly buttonClasses = [ButtonCssClass.CONTAINER_FULLWIDTH, ButtonCssClass.CONTAINER_LARGE, ButtonCssClass.FONT_LARGE];
+  readonly buttonClasses = [
+    ButtonCssClass.CONTAINER_FULLWIDTH,
+    ButtonCssClass.CONTAINER_LARGE,
+    ButtonCssClass.FONT_LARGE,
+  ];
   licenseAgreed = false;
   analyticsAgreed = this.settings.optedInAnalyticsAndCrashReporting;
 

@@ -1,7 +1,13 @@
 import { ProductFeatureType, type Tracer } from '../../foundation';
 import type { DeviceModel } from '../../protocol';
 import { sendVoicePrompts, toneVoiceModeOfDevice, writeMember } from '../corvid-access';
-import { getToneVoicePromptModes, type AlexaFeatureData, type VoicePromptLanguageEntry, type VoicePromptModeEntry, type VoicePromptsFeatureData } from '../features';
+import {
+  getToneVoicePromptModes,
+  type AlexaFeatureData,
+  type VoicePromptLanguageEntry,
+  type VoicePromptModeEntry,
+  type VoicePromptsFeatureData,
+} from '../features';
 import type { FeatureBinding } from './feature-bindings';
 
 /** What the Corvid prompt binding reaches of its product: the device model and the kept prompt record. */
@@ -14,7 +20,10 @@ export interface CorvidPromptProduct {
  * Prompt mode and language of the Corvid headsets: both read in the class's order, each report folded
  * into the kept record (none before the record exists), a change written through `tracer`'s product.
  */
-export function corvidVoicePrompts(tracer: Tracer, reads: readonly string[]): FeatureBinding<CorvidPromptProduct, { modes?: VoicePromptModeEntry[]; languages?: VoicePromptLanguageEntry[] }> {
+export function corvidVoicePrompts(
+  tracer: Tracer,
+  reads: readonly string[],
+): FeatureBinding<CorvidPromptProduct, { modes?: VoicePromptModeEntry[]; languages?: VoicePromptLanguageEntry[] }> {
   return {
     type: ProductFeatureType.VOICE_PROMPTS,
     reads,
@@ -49,7 +58,8 @@ export function corvidAlexa(tracer: Tracer, reads: () => void): FeatureBinding<C
   return {
     type: ProductFeatureType.AMAZON_ALEXA_VOICE_ASSISTANT,
     reads,
-    send: (p, change) => writeMember(tracer, p.model, 'Voice_Assistant_Mode', [change.on === true ? 'ALEXA' : 'STANDARD']),
+    send: (p, change) =>
+      writeMember(tracer, p.model, 'Voice_Assistant_Mode', [change.on === true ? 'ALEXA' : 'STANDARD']),
     maps: {
       Voice_Assistant_Mode: (p, value) => {
         p.amazonAlexaFeature.on = value === 'ALEXA';

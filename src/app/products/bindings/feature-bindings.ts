@@ -4,7 +4,9 @@ import type { FeatureRecordChange } from '../feature-record';
 
 /** Turns a reported value of one device property into (partial) feature records, or none. */
 export type PropertyMapping<P> = (
-  product: P, value: unknown, property: SubscribableMember,
+  product: P,
+  value: unknown,
+  property: SubscribableMember,
 ) => FeatureRecordChange | FeatureRecordChange[] | undefined;
 
 /**
@@ -71,7 +73,10 @@ export class FeatureBindings {
   }
 
   /** Maps a reported value through the property's binding; `bound` is false when no binding maps the property. */
-  map(property: SubscribableMember, value: unknown): { bound: boolean; record?: FeatureRecordChange | FeatureRecordChange[] } {
+  map(
+    property: SubscribableMember,
+    value: unknown,
+  ): { bound: boolean; record?: FeatureRecordChange | FeatureRecordChange[] } {
     const mapping = property.name === undefined ? undefined : this.byProperty.get(property.name);
     return mapping ? { bound: true, record: mapping(this.product as never, value, property) } : { bound: false };
   }

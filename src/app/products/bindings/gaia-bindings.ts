@@ -1,6 +1,11 @@
 import { ProductFeatureType } from '../../foundation';
 import type { FeatureRecordChange } from '../feature-record';
-import { defaultAutoPowerOff, defaultCodecObject, type AutoPowerOffFeatureData, type VoicePromptsFeatureData } from '../features';
+import {
+  defaultAutoPowerOff,
+  defaultCodecObject,
+  type AutoPowerOffFeatureData,
+  type VoicePromptsFeatureData,
+} from '../features';
 import type { EqualizerChange, GaiaProduct } from '../gaia-product';
 import type { FeatureBinding, PropertyMapping } from './feature-bindings';
 
@@ -24,12 +29,18 @@ const passKnob: PropertyMapping<GaiaProduct> = (p, value, property) => {
  */
 export function knobEqualizer<P extends GaiaProduct>(
   send: (product: P, change: EqualizerChange) => void,
-  more: { reads?: readonly string[] | ((product: P) => void); maps?: Readonly<Record<string, PropertyMapping<P>>> } = {},
+  more: {
+    reads?: readonly string[] | ((product: P) => void);
+    maps?: Readonly<Record<string, PropertyMapping<P>>>;
+  } = {},
 ): FeatureBinding<P, EqualizerChange> {
   const extra = more.reads;
   return {
     type: ProductFeatureType.EQUALIZER,
-    reads: typeof extra === 'function' ? p => (KNOB_MEMBERS.forEach(name => p.readFeatureProperty(name)), extra(p)) : [...KNOB_MEMBERS, ...(extra ?? [])],
+    reads:
+      typeof extra === 'function'
+        ? p => (KNOB_MEMBERS.forEach(name => p.readFeatureProperty(name)), extra(p))
+        : [...KNOB_MEMBERS, ...(extra ?? [])],
     send,
     maps: { Sound_CustomEQKnobX: passKnob, Sound_CustomEQKnobY: passKnob, ...more.maps },
   };
@@ -63,7 +74,10 @@ export const caseBattery: FeatureBinding<GaiaProduct> = {
 };
 
 /** A battery of levels alone, each class mapping them its own way. */
-export function levelBattery<P extends GaiaProduct>(map: PropertyMapping<P>, more: Readonly<Record<string, PropertyMapping<P>>> = {}): FeatureBinding<P> {
+export function levelBattery<P extends GaiaProduct>(
+  map: PropertyMapping<P>,
+  more: Readonly<Record<string, PropertyMapping<P>>> = {},
+): FeatureBinding<P> {
   return { type: ProductFeatureType.BATTERY, reads: ['Battery_Percent'], maps: { Battery_Percent: map, ...more } };
 }
 
@@ -104,9 +118,10 @@ export const touchControls: FeatureBinding<GaiaProduct, FeatureRecordChange> = {
  * `setTimer`, by default the method's stream; with `rereadAfterSet` the set's answer asks for the timer
  * again, so the record shows what the device now keeps.
  */
-export function autoPowerOff<P extends GaiaProduct>(
-  options: { setTimer?: (product: P, seconds: number) => void; rereadAfterSet: boolean },
-): FeatureBinding<P, Partial<AutoPowerOffFeatureData>> {
+export function autoPowerOff<P extends GaiaProduct>(options: {
+  setTimer?: (product: P, seconds: number) => void;
+  rereadAfterSet: boolean;
+}): FeatureBinding<P, Partial<AutoPowerOffFeatureData>> {
   const setTimer = options.setTimer ?? ((p: P, seconds: number) => p.write('Config_SetTimer', [0, seconds]));
   const maps: Record<string, PropertyMapping<P>> = {
     Config_GetTimer: (_p, value) => (Array.isArray(value) ? defaultAutoPowerOff(Number(value[1])) : undefined),
@@ -129,10 +144,16 @@ export function autoPowerOff<P extends GaiaProduct>(
 }
 
 /** Factory reset: the device's reset method. */
-export const factoryReset: FeatureBinding<GaiaProduct> = { type: ProductFeatureType.FACTORY_RESET, send: p => p.writeFactoryReset() };
+export const factoryReset: FeatureBinding<GaiaProduct> = {
+  type: ProductFeatureType.FACTORY_RESET,
+  send: p => p.writeFactoryReset(),
+};
 
 /** Power off: the device switches itself off. */
-export const powerOff: FeatureBinding<GaiaProduct> = { type: ProductFeatureType.POWER_OFF, send: p => p.writePowerOff() };
+export const powerOff: FeatureBinding<GaiaProduct> = {
+  type: ProductFeatureType.POWER_OFF,
+  send: p => p.writePowerOff(),
+};
 
 /** Side tone as the GAIA levels OFF, MIN and MAX, matched by name either way. */
 export const sideToneLevels: FeatureBinding<GaiaProduct, FeatureRecordChange> = {

@@ -36,19 +36,32 @@ function fixed(value: number): number {
  * are relative to the mid band, which is the overall gain. A negative value stays negative here: the
  * command codec writes it as a 16-bit two's complement field.
  */
-export function customEqParameterList(bands: EqBandTriple, lowerMidFrequency: number, upperMidFrequency: number): number[] {
+export function customEqParameterList(
+  bands: EqBandTriple,
+  lowerMidFrequency: number,
+  upperMidFrequency: number,
+): number[] {
   const { bass, mid, treble } = bands;
   return [
     PAIRS,
-    OVERALL_GAIN, fixed(60 * mid),
-    BAND1_TYPE, LOW_SHELF,
-    BAND1_FREQUENCY, fixed(3 * lowerMidFrequency),
-    BAND1_GAIN, fixed(60 * (bass - mid)),
-    BAND1_Q, Q_0707,
-    BAND2_TYPE, HIGH_SHELF,
-    BAND2_FREQUENCY, fixed(3 * upperMidFrequency),
-    BAND2_GAIN, fixed(60 * (treble - mid)),
-    BAND2_Q, Q_0707,
+    OVERALL_GAIN,
+    fixed(60 * mid),
+    BAND1_TYPE,
+    LOW_SHELF,
+    BAND1_FREQUENCY,
+    fixed(3 * lowerMidFrequency),
+    BAND1_GAIN,
+    fixed(60 * (bass - mid)),
+    BAND1_Q,
+    Q_0707,
+    BAND2_TYPE,
+    HIGH_SHELF,
+    BAND2_FREQUENCY,
+    fixed(3 * upperMidFrequency),
+    BAND2_GAIN,
+    fixed(60 * (treble - mid)),
+    BAND2_Q,
+    Q_0707,
     0,
   ];
 }

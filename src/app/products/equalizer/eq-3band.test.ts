@@ -63,8 +63,14 @@ describe('EqParameters', () => {
   ])('%s: gain limit %s, bass boost %s', (_, type, gainLimit, bassBoost) => {
     const p = getParameterForDeviceType(type);
     expect(p).toMatchObject({
-      minGain: -6, maxGain: 6, bassBoostFrequency: 150, lowerMidFrequency: 280, upperMidFrequency: 1600,
-      numberOfBands: 3, frequencies: [50, 1000, 8000], gainLimit,
+      minGain: -6,
+      maxGain: 6,
+      bassBoostFrequency: 150,
+      lowerMidFrequency: 280,
+      upperMidFrequency: 1600,
+      numberOfBands: 3,
+      frequencies: [50, 1000, 8000],
+      gainLimit,
     });
     expect(p.bassBoost).toBe(bassBoost);
     expect(p.frequencyNames).toHaveLength(3);
@@ -74,7 +80,11 @@ describe('EqParameters', () => {
     const before = Translation.translateService;
     Translation._init({ instant: (key: string) => `<${key}>` } as unknown as TranslateService);
     try {
-      expect(getParameterForDeviceType(DeviceVariant.K4).frequencyNames).toEqual(['<eq_classic_bass>', '<eq_classic_mid>', '<eq_classic_treble>']);
+      expect(getParameterForDeviceType(DeviceVariant.K4).frequencyNames).toEqual([
+        '<eq_classic_bass>',
+        '<eq_classic_mid>',
+        '<eq_classic_treble>',
+      ]);
     } finally {
       Translation.translateService = before;
     }
@@ -86,8 +96,10 @@ describe('EqParameters', () => {
     expect(getParameterForDeviceType(DeviceVariant.RQ200).frequencies).toEqual([50, 1000, 8000]);
   });
 
-  it.each([DeviceVariant.LX01, DeviceVariant.OVK550, DeviceVariant.UNKNOWN])('refuses type %s, which has no equalizer', type =>
-    expect(() => getParameterForDeviceType(type)).toThrow(/no equalizer/));
+  it.each([DeviceVariant.LX01, DeviceVariant.OVK550, DeviceVariant.UNKNOWN])(
+    'refuses type %s, which has no equalizer',
+    type => expect(() => getParameterForDeviceType(type)).toThrow(/no equalizer/),
+  );
 });
 
 describe('knob words', () => {
@@ -104,7 +116,13 @@ describe('knob words', () => {
 
   it.each<[string, (eq: EQ3Band) => void, string]>([
     ['bass boost', eq => eq.toggleBassBoost(true), '0x5000'],
-    ['the high-end tuning filter', eq => { eq.usePeakFilter = true; }, '0x4800'],
+    [
+      'the high-end tuning filter',
+      eq => {
+        eq.usePeakFilter = true;
+      },
+      '0x4800',
+    ],
   ])('flat with %s', (_, flag, y) => {
     const { eq } = engineFor();
     flag(eq);
@@ -167,7 +185,10 @@ describe('update loop', () => {
     expect(bands).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(bands).toEqual([{ bass: 4, mid: -2, treble: -2 }]);
-    expect(values.map(gains)).toEqual([[0, 0, 0], [6, 0, 0]]);
+    expect(values.map(gains)).toEqual([
+      [0, 0, 0],
+      [6, 0, 0],
+    ]);
     vi.advanceTimersByTime(1500);
     expect(bands).toHaveLength(1);
   });
@@ -252,8 +273,8 @@ describe('custom-EQ parameter list', () => {
 
   it('for the band triple (4, -2, -2)', () => {
     expect(list).toEqual([
-      9, 0x0101, -120, 0x0110, 10, 0x0111, 840, 0x0112, 360, 0x0113, 2896,
-      0x0120, 11, 0x0121, 4800, 0x0122, 0, 0x0123, 2896, 0,
+      9, 0x0101, -120, 0x0110, 10, 0x0111, 840, 0x0112, 360, 0x0113, 2896, 0x0120, 11, 0x0121, 4800, 0x0122, 0, 0x0123,
+      2896, 0,
     ]);
   });
 
@@ -263,16 +284,37 @@ describe('custom-EQ parameter list', () => {
     controller.setTransport({ onDataReceived$: new Subject(), write: b => written.push(b) });
     resetTraceForTests();
     controller.sendCommand({ commandName: 'EQ_UserParameterGroup_Set', params: list });
-    const fields = Array.from(written[0].slice(4), b => b.toString(16).padStart(2, '0')).join('').match(/..../g);
+    const fields = Array.from(written[0].slice(4), b => b.toString(16).padStart(2, '0'))
+      .join('')
+      .match(/..../g);
     expect(fields).toEqual([
-      '0009', '0101', 'ff88', '0110', '000a', '0111', '0348', '0112', '0168', '0113', '0b50',
-      '0120', '000b', '0121', '12c0', '0122', '0000', '0123', '0b50', '0000',
+      '0009',
+      '0101',
+      'ff88',
+      '0110',
+      '000a',
+      '0111',
+      '0348',
+      '0112',
+      '0168',
+      '0113',
+      '0b50',
+      '0120',
+      '000b',
+      '0121',
+      '12c0',
+      '0122',
+      '0000',
+      '0123',
+      '0b50',
+      '0000',
     ]);
   });
 
   it('truncates toward zero', () => {
-    expect(customEqParameterList({ bass: -0.01, mid: 0.999, treble: 0 }, 280, 1600).slice(1, 9))
-      .toEqual([0x0101, 59, 0x0110, 10, 0x0111, 840, 0x0112, -60]);
+    expect(customEqParameterList({ bass: -0.01, mid: 0.999, treble: 0 }, 280, 1600).slice(1, 9)).toEqual([
+      0x0101, 59, 0x0110, 10, 0x0111, 840, 0x0112, -60,
+    ]);
   });
 
   it('smoothed gains keep their full steps despite binary rounding', () => {
@@ -329,8 +371,10 @@ describe('filters', () => {
     const { eq } = engineFor();
     const c = eq.calcPeak(11025, 6, 1, 44100); // centre at a quarter of the sample rate: z = i
     // at z = i: H = ((b0 - b2) - i b1) / ((1 - a2) - i a1)
-    const re = c[0] - c[2], im = -c[1];
-    const dre = 1 - c[4], dim = -c[3];
+    const re = c[0] - c[2],
+      im = -c[1];
+    const dre = 1 - c[4],
+      dim = -c[3];
     expect(Math.hypot(re, im) / Math.hypot(dre, dim)).toBeCloseTo(Math.pow(10, 6 / 20), 9);
     expect(dc(c)).toBeCloseTo(1, 9);
   });
@@ -342,7 +386,11 @@ describe('Math2D and Math3D', () => {
     ['devide', Math2D.devide(Math2D.Vector2D(3, -6), 3), { x: 1, y: -2, length: 2 }],
     ['add', Math2D.add(Math2D.Vector2D(1, 2), Math2D.Vector2D(3, 4)), { x: 4, y: 6, length: 2 }],
     ['subtract', Math2D.subtract(Math2D.Vector2D(1, 2), Math2D.Vector2D(3, 5)), { x: -2, y: -3, length: 2 }],
-    ['point a quarter of the way', Math2D.point(4, 1, Math2D.Vector2D(0, 8), Math2D.Vector2D(4, 0)), { x: 1, y: 6, length: 2 }],
+    [
+      'point a quarter of the way',
+      Math2D.point(4, 1, Math2D.Vector2D(0, 8), Math2D.Vector2D(4, 0)),
+      { x: 1, y: 6, length: 2 },
+    ],
     ['toString', Math2D.toString(Math2D.Vector2D(1, 2)), 'x: 1 y: 2'],
     ['3D add', Math3D.add(Math3D.Vector3D(1, 2, 3), Math3D.Vector3D(1, 1, 1)), { x: 2, y: 3, z: 4, length: 3 }],
     ['3D distance', Math3D.distance(Math3D.Vector3D(1, 2, 3), Math3D.Vector3D(3, 5, 9)), 7],

@@ -241,7 +241,11 @@ export class EQ3Band {
   }
 
   normalizeEQ(bands: Vector3D): Vector3D {
-    return Math3D.Vector3D(this.normalizeEqShelf(bands.x), this.normalizeEqShelf(bands.y), this.normalizeEqShelf(bands.z));
+    return Math3D.Vector3D(
+      this.normalizeEqShelf(bands.x),
+      this.normalizeEqShelf(bands.y),
+      this.normalizeEqShelf(bands.z),
+    );
   }
 
   normalizeEqShelf(gain: number): number {

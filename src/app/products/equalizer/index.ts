@@ -1,4 +1,12 @@
-export { EQ3Band, EQ_UPDATE_INTERVAL_MS, bitMaskK3PeakFilter, bitMaskBassBoost, bitMaskClassicEQ, bitMaskNewStorage, bitMaskOldClassic } from './eq-3band';
+export {
+  EQ3Band,
+  EQ_UPDATE_INTERVAL_MS,
+  bitMaskK3PeakFilter,
+  bitMaskBassBoost,
+  bitMaskClassicEQ,
+  bitMaskNewStorage,
+  bitMaskOldClassic,
+} from './eq-3band';
 export type { EqCoefficients, EqPeakFilter } from './eq-3band';
 export { getParameterForDeviceType } from './eq-parameters';
 export type { EqParameters } from './eq-parameters';

@@ -44,12 +44,21 @@ describe('defaultAutoPowerOff', () => {
 
 describe('defaultBatteryObject', () => {
   it.each([
-    ['two unknown earbuds', [255, 255], { percentage: 255, state: BatteryState.UNKNOWN, hasCase: false, casePercentage: 255 }],
+    [
+      'two unknown earbuds',
+      [255, 255],
+      { percentage: 255, state: BatteryState.UNKNOWN, hasCase: false, casePercentage: 255 },
+    ],
     ['earbuds and case', [40, 60, 90], { percentage: 40, hasCase: true, casePercentage: 90 }],
     ['one percentage', 70, { percentage: 70, hasCase: false, casePercentage: 255 }],
   ])('%s', (_, value, expected) => {
     const record = defaultBatteryObject(value);
-    expect(record).toMatchObject({ type: ProductFeatureType.BATTERY, name: '', caseState: BatteryState.UNKNOWN, ...expected });
+    expect(record).toMatchObject({
+      type: ProductFeatureType.BATTERY,
+      name: '',
+      caseState: BatteryState.UNKNOWN,
+      ...expected,
+    });
     if (!('state' in expected)) expect(record).not.toHaveProperty('state');
   });
 });
@@ -61,7 +70,9 @@ describe('defaultTransparentHearingFeature', () => {
     ['no main type has none', undefined, undefined, false],
     ['an explicit withSlider wins', DeviceVariant.KTW3, false, false],
   ])('%s', (_, mainType, withSlider, expected) => {
-    expect(defaultTransparentHearingFeature(mainType, false, false, undefined, false, withSlider).withSlider).toBe(expected);
+    expect(defaultTransparentHearingFeature(mainType, false, false, undefined, false, withSlider).withSlider).toBe(
+      expected,
+    );
   });
 
   it('takes the title of the main type and leaves out an absent slider level', () => {
@@ -113,13 +124,23 @@ describe('record factories', () => {
       ['SPEECH', false],
       ['DIRECTOR', false],
     ]);
-    expect(record.acousticalSettings[4].directorMode).toEqual({ dlc: DirectorModeDlc.off, boost: 'off', reverb: 'off', spatial: 'off' });
+    expect(record.acousticalSettings[4].directorMode).toEqual({
+      dlc: DirectorModeDlc.off,
+      boost: 'off',
+      reverb: 'off',
+      spatial: 'off',
+    });
   });
 
   it('touch controls start with the shared read-only call entries', () => {
     const record = defaultCustomizableControls();
     expect(record.activeConfiguration).toBe(readonlyCallControls);
-    expect(record).toMatchObject({ requiresConfirmAction: true, loadingScreenDuration: null, availableActions: null, isDefaultConfigSet: false });
+    expect(record).toMatchObject({
+      requiresConfirmAction: true,
+      loadingScreenDuration: null,
+      availableActions: null,
+      isDefaultConfigSet: false,
+    });
   });
 
   it('factory reset waits 20 s unless told otherwise and carries the file details when given', () => {
@@ -136,6 +157,10 @@ describe('record factories', () => {
 
   it('serial number and sound check', () => {
     expect(defaultSerialNumberObject([0x1, 0x203, 0x405, 0x607]).serialNumber).toBe('06:07:04:05:01:02:03');
-    expect(defaultSoundcheckFeature().steps).toEqual([{ answer: SoundcheckAnswer.A }, { answer: SoundcheckAnswer.A }, { answer: SoundcheckAnswer.A }]);
+    expect(defaultSoundcheckFeature().steps).toEqual([
+      { answer: SoundcheckAnswer.A },
+      { answer: SoundcheckAnswer.A },
+      { answer: SoundcheckAnswer.A },
+    ]);
   });
 });

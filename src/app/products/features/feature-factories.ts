@@ -174,7 +174,10 @@ export function defaultCustomizableControls(): CustomizableControlsFeatureData {
 }
 
 export function defaultSideToneObject(
-  buttons: SideToneButton[] = [{ name: 'on', value: 1 }, { name: 'off', value: 0 }],
+  buttons: SideToneButton[] = [
+    { name: 'on', value: 1 },
+    { name: 'off', value: 0 },
+  ],
   useSlider = false,
   isStepped = false,
   maxValue = 100,
@@ -247,7 +250,12 @@ export function defaultUserManualObject(): UserManualFeatureData {
 }
 
 export function getSmartPlayFeature(): SmartPlayFeatureData {
-  return { type: ProductFeatureType.SMART_PLAY, name: title(ProductFeatureType.SMART_PLAY), on: false, isSupported: false };
+  return {
+    type: ProductFeatureType.SMART_PLAY,
+    name: title(ProductFeatureType.SMART_PLAY),
+    on: false,
+    isSupported: false,
+  };
 }
 
 export function getTileFeature(isSupported = false): TileFeatureData {
@@ -256,7 +264,11 @@ export function getTileFeature(isSupported = false): TileFeatureData {
 
 /** The SERIAL_NUMBER record of the device's four serial words. */
 export function defaultSerialNumberObject(words: readonly number[]): SerialNumberFeatureData {
-  return { type: ProductFeatureType.SERIAL_NUMBER, name: title(ProductFeatureType.SERIAL_NUMBER), serialNumber: getSerialNumber(words) };
+  return {
+    type: ProductFeatureType.SERIAL_NUMBER,
+    name: title(ProductFeatureType.SERIAL_NUMBER),
+    serialNumber: getSerialNumber(words),
+  };
 }
 
 export function getAmazonAlexaVoiceAssistantFeature(): AlexaFeatureData {

@@ -1,7 +1,17 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProductFeatureType } from '../../foundation';
 import type { DeviceModel } from '../../protocol';
-import { BatteryState, MmiActionCode, MmiSide, MmiTapType, TouchControlAction, TouchSide, TouchType, VoicePromptLanguage, VoicePromptMode } from './feature-enums';
+import {
+  BatteryState,
+  MmiActionCode,
+  MmiSide,
+  MmiTapType,
+  TouchControlAction,
+  TouchSide,
+  TouchType,
+  VoicePromptLanguage,
+  VoicePromptMode,
+} from './feature-enums';
 import { defaultAcousticalSettings, defaultCustomizableControls } from './feature-factories';
 import {
   checkStateForAncMode,
@@ -42,7 +52,13 @@ describe('mapBatteryValue', () => {
     ['nothing', undefined, 255, BatteryState.UNKNOWN],
   ])('%s', (_, value, percentage, state) => {
     const mapped = mapBatteryValue(value);
-    expect(mapped).toMatchObject({ type: ProductFeatureType.BATTERY, percentage, hasCase: false, casePercentage: 255, caseState: BatteryState.UNKNOWN });
+    expect(mapped).toMatchObject({
+      type: ProductFeatureType.BATTERY,
+      percentage,
+      hasCase: false,
+      casePercentage: 255,
+      caseState: BatteryState.UNKNOWN,
+    });
     if (state === undefined) expect(mapped).not.toHaveProperty('state');
     else expect(mapped.state).toBe(state);
   });
@@ -91,7 +107,11 @@ describe('small value helpers', () => {
 });
 
 describe('touch-control mapping', () => {
-  const entry = (type: TouchControlAction | undefined, touchType = TouchType.SINGLE, side = TouchSide.LEFT): TouchControlEntry => ({
+  const entry = (
+    type: TouchControlAction | undefined,
+    touchType = TouchType.SINGLE,
+    side = TouchSide.LEFT,
+  ): TouchControlEntry => ({
     action: { type, constrainedTo: [] },
     touchType,
     side,
@@ -114,11 +134,15 @@ describe('touch-control mapping', () => {
     [TouchControlAction.NO_ACTION, 0],
     [undefined, 0],
   ];
-  it.each(actionCodes)('action %s goes to the device as %s', (action, code) => expect(transformActionType(entry(action))).toBe(code));
+  it.each(actionCodes)('action %s goes to the device as %s', (action, code) =>
+    expect(transformActionType(entry(action))).toBe(code),
+  );
 
   it('the table holds every action', () => {
     const listed = new Set(actionCodes.map(([action]) => action));
-    expect(Object.values(TouchControlAction).filter(v => typeof v === 'number' && !listed.has(v as TouchControlAction))).toEqual([]);
+    expect(
+      Object.values(TouchControlAction).filter(v => typeof v === 'number' && !listed.has(v as TouchControlAction)),
+    ).toEqual([]);
   });
 
   it.each([
@@ -139,16 +163,24 @@ describe('touch-control mapping', () => {
   it('appends a device answer to a new list', () => {
     const list = mapCommandsToUi([MmiSide.LEFT, MmiTapType.TAP_2, MmiActionCode.NEXT_SONG], readonlyCallControls);
     expect(list).toHaveLength(5);
-    expect(list[4]).toEqual({ action: { type: TouchControlAction.NEXT_SONG, constrainedTo: [] }, touchType: TouchType.DOUBLE, side: TouchSide.LEFT, readonly: false });
+    expect(list[4]).toEqual({
+      action: { type: TouchControlAction.NEXT_SONG, constrainedTo: [] },
+      touchType: TouchType.DOUBLE,
+      side: TouchSide.LEFT,
+      readonly: false,
+    });
     expect(readonlyCallControls).toHaveLength(4);
   });
 
-  it.each([MmiActionCode.ANSWER, MmiActionCode.REJECT])('appends the call code %i, which has no app action, and writes it back unchanged', code => {
-    const [appended] = mapCommandsToUi([MmiSide.RIGHT, MmiTapType.TAP_1, code], []);
-    expect(appended.action.type).toBe(code);
-    expect(TouchControlAction[appended.action.type as number]).toBeUndefined();
-    expect(transformActionType(appended)).toBe(code);
-  });
+  it.each([MmiActionCode.ANSWER, MmiActionCode.REJECT])(
+    'appends the call code %i, which has no app action, and writes it back unchanged',
+    code => {
+      const [appended] = mapCommandsToUi([MmiSide.RIGHT, MmiTapType.TAP_1, code], []);
+      expect(appended.action.type).toBe(code);
+      expect(TouchControlAction[appended.action.type as number]).toBeUndefined();
+      expect(transformActionType(appended)).toBe(code);
+    },
+  );
 });
 
 /** A device model stand-in that records every write, read and invocation by member name. */
@@ -185,7 +217,12 @@ describe('sendCustomizableControlsSettingsToDevice', () => {
     const { model, log } = recordingModel(names);
     const record = defaultCustomizableControls();
     sendCustomizableControlsSettingsToDevice(
-      { type: ProductFeatureType.CUSTOMIZABLE_CONTROLS, setDefaultConfiguration: true, touchControlsDisabled: false, activeConfiguration: [] },
+      {
+        type: ProductFeatureType.CUSTOMIZABLE_CONTROLS,
+        setDefaultConfiguration: true,
+        touchControlsDisabled: false,
+        activeConfiguration: [],
+      },
       model,
       record,
     );
@@ -202,10 +239,19 @@ describe('sendCustomizableControlsSettingsToDevice', () => {
     const record = defaultCustomizableControls();
     const configuration: TouchControlEntry[] = [
       ...readonlyCallControls,
-      { action: { type: TouchControlAction.PLAY_PAUSE, constrainedTo: [] }, touchType: TouchType.SINGLE, side: TouchSide.RIGHT, readonly: false },
+      {
+        action: { type: TouchControlAction.PLAY_PAUSE, constrainedTo: [] },
+        touchType: TouchType.SINGLE,
+        side: TouchSide.RIGHT,
+        readonly: false,
+      },
       { action: { constrainedTo: [] }, touchType: TouchType.HOLD, side: TouchSide.LEFT, readonly: false },
     ];
-    sendCustomizableControlsSettingsToDevice({ type: ProductFeatureType.CUSTOMIZABLE_CONTROLS, activeConfiguration: configuration }, model, record);
+    sendCustomizableControlsSettingsToDevice(
+      { type: ProductFeatureType.CUSTOMIZABLE_CONTROLS, activeConfiguration: configuration },
+      model,
+      record,
+    );
     expect(record.activeConfiguration).toBe(configuration);
     expect(log).toEqual([
       ['write', 'SetMMIConfig', [MmiSide.RIGHT, MmiTapType.TAP_1, MmiActionCode.PLAY_PAUSE]],
@@ -222,13 +268,23 @@ describe('sendCustomizableControlsSettingsToDevice', () => {
 
   it('locks the touch controls', () => {
     const { model, log } = recordingModel(names);
-    sendCustomizableControlsSettingsToDevice({ type: ProductFeatureType.CUSTOMIZABLE_CONTROLS, touchControlsDisabled: true }, model, defaultCustomizableControls());
+    sendCustomizableControlsSettingsToDevice(
+      { type: ProductFeatureType.CUSTOMIZABLE_CONTROLS, touchControlsDisabled: true },
+      model,
+      defaultCustomizableControls(),
+    );
     expect(log).toEqual([['write', 'Setting_AutoLockMode', ['ON']]]);
   });
 });
 
 describe('sendAcousticalSettingToDevice', () => {
-  const names = ['Sound_Preset', 'Sound_SetDLC', 'Sound_SetBoost', 'Sound_SetReverb', 'Sound_SetVirtualSpeakerPosition'];
+  const names = [
+    'Sound_Preset',
+    'Sound_SetDLC',
+    'Sound_SetBoost',
+    'Sound_SetReverb',
+    'Sound_SetVirtualSpeakerPosition',
+  ];
 
   it('with Club active writes only the preset, as a bare value', () => {
     const { model, log } = recordingModel(names);
@@ -249,7 +305,11 @@ describe('sendAcousticalSettingToDevice', () => {
     const record = defaultAcousticalSettings();
     record.acousticalSettings = record.acousticalSettings.map(p =>
       p.key === 'DIRECTOR'
-        ? { ...p, isActive: true, directorMode: { dlc: 'on', boost: 'thump', reverb: 'high', spatial: 'near' } as never }
+        ? {
+            ...p,
+            isActive: true,
+            directorMode: { dlc: 'on', boost: 'thump', reverb: 'high', spatial: 'near' } as never,
+          }
         : { ...p, isActive: false },
     );
     sendAcousticalSettingToDevice(record, model);
@@ -283,12 +343,20 @@ describe('voice prompts', () => {
     ['something else', [false, false, false]],
   ])('mode value %s', (value, selected) => {
     const modes = getToneVoicePromptModes(value);
-    expect(modes.map(m => m.mode)).toEqual([VoicePromptMode.OFF, VoicePromptMode.TONE_ONLY, VoicePromptMode.VOICE_AND_TONE]);
+    expect(modes.map(m => m.mode)).toEqual([
+      VoicePromptMode.OFF,
+      VoicePromptMode.TONE_ONLY,
+      VoicePromptMode.VOICE_AND_TONE,
+    ]);
     expect(modes.map(m => m.isSelected)).toEqual(selected);
   });
 
   it('builds the record and the Corvid language entries', () => {
-    expect(initVoicePromptFeature()).toMatchObject({ type: ProductFeatureType.VOICE_PROMPTS, name: 'Tone & voice prompts', languages: [] });
+    expect(initVoicePromptFeature()).toMatchObject({
+      type: ProductFeatureType.VOICE_PROMPTS,
+      name: 'Tone & voice prompts',
+      languages: [],
+    });
     const german = getVoicePromptForLangDef(VoicePromptLanguage.GERMAN);
     expect(german).toEqual({ name: german.value, code: 'GERMAN', isSelected: false, value: german.value });
     expect(german.name).toContain('German');

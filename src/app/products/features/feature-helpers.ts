@@ -46,7 +46,11 @@ export const readonlyCallControls: readonly TouchControlEntry[] = Object.freeze(
 ]);
 
 /** The gestures play/pause, next and previous song may be placed on. */
-export const tapTouchTypes: readonly TouchType[] = Object.freeze([TouchType.SINGLE, TouchType.DOUBLE, TouchType.TRIPLE]);
+export const tapTouchTypes: readonly TouchType[] = Object.freeze([
+  TouchType.SINGLE,
+  TouchType.DOUBLE,
+  TouchType.TRIPLE,
+]);
 
 /** A pair of values; the EQ code keeps the device's two knob words in it. */
 export class Vector2D {
@@ -60,7 +64,10 @@ export class Vector2D {
 // ---- battery ----
 
 /** The part of the BATTERY record a battery property value gives. */
-export type MappedBatteryValue = Pick<BatteryFeatureData, 'type' | 'percentage' | 'casePercentage' | 'hasCase' | 'caseState' | 'state'>;
+export type MappedBatteryValue = Pick<
+  BatteryFeatureData,
+  'type' | 'percentage' | 'casePercentage' | 'hasCase' | 'caseState' | 'state'
+>;
 
 /**
  * A battery value as a partial BATTERY record. Of two earbud values the lower counts; a right earbud
@@ -205,7 +212,10 @@ function write(model: DeviceModel, name: string, value: unknown): void {
 }
 
 function readAgain(model: DeviceModel, name: string): void {
-  model.getProperty(name)?.refresh().catch((failure: unknown) => tracer.warn(`read of ${name} failed: ${String(failure)}`));
+  model
+    .getProperty(name)
+    ?.refresh()
+    .catch((failure: unknown) => tracer.warn(`read of ${name} failed: ${String(failure)}`));
 }
 
 /** A gap the device needs between the last touch write and the follow-up request. */
@@ -277,7 +287,10 @@ export function getOptionsDLC(): DirectorModeOption<DirectorModeDlc>[] {
   ];
 }
 
-const DIRECTOR_MODE_WRITES: Record<keyof AcousticalDirectorMode, [method: string, options: () => DirectorModeOption<string>[]]> = {
+const DIRECTOR_MODE_WRITES: Record<
+  keyof AcousticalDirectorMode,
+  [method: string, options: () => DirectorModeOption<string>[]]
+> = {
   dlc: ['Sound_SetDLC', getOptionsDLC],
   boost: ['Sound_SetBoost', getOptionsBoost],
   reverb: ['Sound_SetReverb', getOptionsReverb],
@@ -305,7 +318,9 @@ export function sendAcousticalSettingToDevice(
       continue;
     }
     const position = options().findIndex(option => option.modifier === value);
-    method.invoke([DIRECTOR_MODE_SELECTOR, position]).catch((failure: unknown) => tracer.error(`${name} failed: ${String(failure)}`));
+    method
+      .invoke([DIRECTOR_MODE_SELECTOR, position])
+      .catch((failure: unknown) => tracer.error(`${name} failed: ${String(failure)}`));
   }
 }
 
@@ -316,7 +331,11 @@ export function sendAcousticalSettingToDevice(
  * two-digit upper-case hexadecimal groups joined by ":". Anything but four numbers gives "".
  */
 export function getSerialNumber(words: readonly unknown[] | undefined): string {
-  if (!Array.isArray(words) || words.length < 4 || !words.slice(0, 4).every(w => Number.isInteger(w) && (w as number) >= 0)) {
+  if (
+    !Array.isArray(words) ||
+    words.length < 4 ||
+    !words.slice(0, 4).every(w => Number.isInteger(w) && (w as number) >= 0)
+  ) {
     tracer.warn(`getSerialNumber: no serial words in ${JSON.stringify(words)}`);
     return '';
   }
@@ -336,8 +355,16 @@ export function getSerialNumber(words: readonly unknown[] | undefined): string {
 /** The three prompt modes offered, the one matching the device's mode value selected. */
 export function getToneVoicePromptModes(modeValue: unknown): VoicePromptModeEntry[] {
   return [
-    { mode: VoicePromptMode.OFF, name: Translation.device_tone_option_off, isSelected: modeValue === ToneVoicePromptMode.TONE_VOICE_OFF },
-    { mode: VoicePromptMode.TONE_ONLY, name: Translation.device_tone_option_voice_only, isSelected: modeValue === ToneVoicePromptMode.TONE_ON },
+    {
+      mode: VoicePromptMode.OFF,
+      name: Translation.device_tone_option_off,
+      isSelected: modeValue === ToneVoicePromptMode.TONE_VOICE_OFF,
+    },
+    {
+      mode: VoicePromptMode.TONE_ONLY,
+      name: Translation.device_tone_option_voice_only,
+      isSelected: modeValue === ToneVoicePromptMode.TONE_ON,
+    },
     {
       mode: VoicePromptMode.VOICE_AND_TONE,
       name: Translation.device_tone_option_voice_tone_prompt,
@@ -346,7 +373,10 @@ export function getToneVoicePromptModes(modeValue: unknown): VoicePromptModeEntr
   ];
 }
 
-export function initVoicePromptFeature(languages: VoicePromptLanguageEntry[] = [], modeValue: unknown = ''): VoicePromptsFeatureData {
+export function initVoicePromptFeature(
+  languages: VoicePromptLanguageEntry[] = [],
+  modeValue: unknown = '',
+): VoicePromptsFeatureData {
   return {
     type: ProductFeatureType.VOICE_PROMPTS,
     name: getTitleForProductFeatureType(ProductFeatureType.VOICE_PROMPTS),

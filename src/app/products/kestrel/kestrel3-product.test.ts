@@ -4,7 +4,12 @@ import type { SimProtocolResponder } from '../../../sim/protocols/sim-protocol-r
 import { DeviceVariant, ProductFeatureType, type EqPreset } from '../../foundation';
 import { coefficientWords } from '../../protocol';
 import { calcPeak, EQ3Band, getParameterForDeviceType, Math3D, type EqCoefficients } from '../equalizer';
-import { AncMode, type AncFeatureData, type FactoryResetFeatureData, type TransparentHearingFeatureData } from '../features';
+import {
+  AncMode,
+  type AncFeatureData,
+  type FactoryResetFeatureData,
+  type TransparentHearingFeatureData,
+} from '../features';
 import { Kestrel3Product, type Kestrel3EqualizerRecord } from './kestrel3-product';
 import { PRODUCT_EQ_PRESETS_SERVICE } from '../product-ports';
 import { CorvidProductsBed } from '../testing/corvid-products-test-bed';
@@ -20,7 +25,8 @@ beforeEach(() => (bed = new CorvidProductsBed()));
 afterEach(() => bed.dispose());
 
 const product = () => bed.bed.products.physicalProduct as Kestrel3Product;
-const received = (responder: SimProtocolResponder, feature: string) => responder.received.filter(c => c.feature === feature);
+const received = (responder: SimProtocolResponder, feature: string) =>
+  responder.received.filter(c => c.feature === feature);
 const th = () => bed.record<TransparentHearingFeatureData>(T.TRANSPARENT_HEARING);
 const anc = () => bed.record<AncFeatureData>(T.ANC);
 
@@ -34,16 +40,63 @@ function triplet(first: readonly number[], second: readonly number[], gain: numb
   ];
 }
 
-const customEqCalls = (responder: SimProtocolResponder) => received(responder, 'Sound_SetCustomEQ').map(c => c.params.map(Number));
+const customEqCalls = (responder: SimProtocolResponder) =>
+  received(responder, 'Sound_SetCustomEQ').map(c => c.params.map(Number));
 
 describe('Kestrel 3 product against the simulated headset', () => {
   it.each([
-    ['1.4.0', [T.BATTERY, T.EQUALIZER, T.MODEL_NAME, T.SMART_PAUSE, T.TRANSPARENT_HEARING, T.ANC, T.SMART_PLAY,
-      T.AMAZON_ALEXA_VOICE_ASSISTANT, T.TILE, T.VOICE_PROMPTS, T.FACTORY_RESET, T.SOUNDCHECK, T.FIRMWARE, T.CONNECTION_MANAGEMENT]],
-    ['1.3.0', [T.BATTERY, T.EQUALIZER, T.MODEL_NAME, T.SMART_PAUSE, T.TRANSPARENT_HEARING, T.ANC, T.SMART_PLAY,
-      T.AMAZON_ALEXA_VOICE_ASSISTANT, T.VOICE_PROMPTS, T.FACTORY_RESET, T.SOUNDCHECK, T.FIRMWARE, T.CONNECTION_MANAGEMENT]],
-    ['1.1.9', [T.BATTERY, T.EQUALIZER, T.MODEL_NAME, T.SMART_PAUSE, T.TRANSPARENT_HEARING, T.ANC, T.VOICE_PROMPTS,
-      T.FACTORY_RESET, T.SOUNDCHECK, T.FIRMWARE]],
+    [
+      '1.4.0',
+      [
+        T.BATTERY,
+        T.EQUALIZER,
+        T.MODEL_NAME,
+        T.SMART_PAUSE,
+        T.TRANSPARENT_HEARING,
+        T.ANC,
+        T.SMART_PLAY,
+        T.AMAZON_ALEXA_VOICE_ASSISTANT,
+        T.TILE,
+        T.VOICE_PROMPTS,
+        T.FACTORY_RESET,
+        T.SOUNDCHECK,
+        T.FIRMWARE,
+        T.CONNECTION_MANAGEMENT,
+      ],
+    ],
+    [
+      '1.3.0',
+      [
+        T.BATTERY,
+        T.EQUALIZER,
+        T.MODEL_NAME,
+        T.SMART_PAUSE,
+        T.TRANSPARENT_HEARING,
+        T.ANC,
+        T.SMART_PLAY,
+        T.AMAZON_ALEXA_VOICE_ASSISTANT,
+        T.VOICE_PROMPTS,
+        T.FACTORY_RESET,
+        T.SOUNDCHECK,
+        T.FIRMWARE,
+        T.CONNECTION_MANAGEMENT,
+      ],
+    ],
+    [
+      '1.1.9',
+      [
+        T.BATTERY,
+        T.EQUALIZER,
+        T.MODEL_NAME,
+        T.SMART_PAUSE,
+        T.TRANSPARENT_HEARING,
+        T.ANC,
+        T.VOICE_PROMPTS,
+        T.FACTORY_RESET,
+        T.SOUNDCHECK,
+        T.FIRMWARE,
+      ],
+    ],
   ] as const)('at firmware %s the records follow the version gates of k3.json', async (version, types) => {
     await bed.connect('K3', ADDRESS, version);
     expect(product()).toBeInstanceOf(Kestrel3Product);
@@ -67,7 +120,10 @@ describe('Kestrel 3 product against the simulated headset', () => {
     expect(noise.slice(2)).toEqual(
       expect.arrayContaining([
         expect.objectContaining({ type: T.ANC, change: expect.objectContaining({ currentMode: AncMode.ANTIWIND }) }),
-        expect.objectContaining({ type: T.TRANSPARENT_HEARING, change: expect.objectContaining({ keepMusicPlaying: true }) }),
+        expect.objectContaining({
+          type: T.TRANSPARENT_HEARING,
+          change: expect.objectContaining({ keepMusicPlaying: true }),
+        }),
       ]),
     );
     expect(received(responder, 'ANC_ActiveMode')).toHaveLength(1);
@@ -84,7 +140,9 @@ describe('Kestrel 3 product against the simulated headset', () => {
     expect(await th()).toMatchObject({ on: true, disabled: false });
     const record = await anc();
     expect(record.currentMode).toBe(AncMode.OFF);
-    expect(record.buttons.filter(b => !b.disabledCondition.includes(record.currentMode)).map(b => b.behaviour)).toEqual([AncMode.OFF]);
+    expect(record.buttons.filter(b => !b.disabledCondition.includes(record.currentMode)).map(b => b.behaviour)).toEqual(
+      [AncMode.OFF],
+    );
     const before = responder.received.length;
     bed.change(T.ANC, { currentMode: AncMode.ON });
     await bed.bed.advance(1000);
@@ -125,11 +183,16 @@ describe('Kestrel 3 product against the simulated headset', () => {
     expect(bed.errors()).toContain('Cannot find any ANC Mode related with property value: 2');
     expect(bed.publishedOf(T.ANC).filter(p => p.change['currentMode'] !== undefined)).toEqual([]);
     expect(() => product().getAncModeFromValue(7)).toThrow('Cannot find any ANC Mode related with property value: 7');
-    expect(() => product().getAncValueByIndex(AncMode.ADAPTIVE)).toThrow('Cannot find any Value related with : ADAPTIVE');
+    expect(() => product().getAncValueByIndex(AncMode.ADAPTIVE)).toThrow(
+      'Cannot find any Value related with : ADAPTIVE',
+    );
     // the property stream outlives the unknown code
     responder.setValue('ANC_ActiveMode', [1]);
     await bed.bed.advance(0);
-    product().model!.getProperty('ANC_ActiveMode')!.refresh().catch(() => undefined);
+    product()
+      .model!.getProperty('ANC_ActiveMode')!
+      .refresh()
+      .catch(() => undefined);
     await bed.bed.advance(1000);
     expect(await anc()).toMatchObject({ currentMode: AncMode.ON });
   });
@@ -192,7 +255,11 @@ describe('Kestrel 3 product against the simulated headset', () => {
       bed.follow(T.EQUALIZER);
       await bed.bed.advance(1000);
       expect((await bed.record<Kestrel3EqualizerRecord>(T.EQUALIZER)).settings[0].on).toBe(true);
-      expect(bed.publishedOf(T.EQUALIZER).some(p => (p.change['settings'] as { on: boolean }[] | undefined)?.[0]?.on === true)).toBe(true);
+      expect(
+        bed
+          .publishedOf(T.EQUALIZER)
+          .some(p => (p.change['settings'] as { on: boolean }[] | undefined)?.[0]?.on === true),
+      ).toBe(true);
       expect(product().eq3band!.usePeakFilter).toBe(true);
       expect(simK3(responder).coefficientSets()).toHaveLength(1);
     });
@@ -219,7 +286,14 @@ describe('Kestrel 3 product against the simulated headset', () => {
       const responder = await bed.connect('K3', ADDRESS);
       bed.follow(T.EQUALIZER);
       await bed.bed.advance(1000);
-      const mine = { name: 'Mine', type: 'user' as const, values: [1, 1, 1], isSelected: false, isDeleted: false, isReadonly: false };
+      const mine = {
+        name: 'Mine',
+        type: 'user' as const,
+        values: [1, 1, 1],
+        isSelected: false,
+        isDeleted: false,
+        isReadonly: false,
+      };
       const model = product().model!;
       const x = vi.spyOn(model.getProperty('Sound_CustomEQKnobX')!, 'setValue');
       const y = vi.spyOn(model.getProperty('Sound_CustomEQKnobY')!, 'setValue');

@@ -2,25 +2,54 @@ import type { Observable } from 'rxjs';
 import { Subscription } from 'rxjs';
 import { skip } from 'rxjs/operators';
 import {
-  DeviceScanned, DeviceVariant, EqPreset, isVersionGreaterEqual, ProductFeatureType, SettingsService, ToneVoicePromptMode, Tracer,
+  DeviceScanned,
+  DeviceVariant,
+  EqPreset,
+  isVersionGreaterEqual,
+  ProductFeatureType,
+  SettingsService,
+  ToneVoicePromptMode,
+  Tracer,
 } from '../../foundation';
 import { Translation } from '../../i18n';
 import type { DeviceModel, PropertyService } from '../../protocol';
 import { BaseProduct, type ProductChangeSink, type SubscribableMember } from '../base-product';
 import {
-  askMethod, corvidPromptLanguages, currentValue, invokeMethod, readMember, writeMember,
+  askMethod,
+  corvidPromptLanguages,
+  currentValue,
+  invokeMethod,
+  readMember,
+  writeMember,
 } from '../corvid-access';
 import { EQ3Band, getParameterForDeviceType, Math2D, Math3D, type EqParameters } from '../equalizer';
 import { corvidAlexa, corvidVoicePrompts } from '../bindings/corvid-bindings';
 import { bindingsOf, FeatureBindings, type ListedBinding } from '../bindings/feature-bindings';
 import type { FeatureRecord, FeatureRecordChange } from '../feature-record';
 import {
-  AncMode, defaultANCFeature, defaultBatteryObject, defaultConnectionObject, defaultFactoryResetObject, defaultModelNameObject,
-  defaultSmartPauseFeature, defaultSoundcheckFeature, defaultTransparentHearingFeature, getAdditionalDataForProductFeatureType,
-  getAmazonAlexaVoiceAssistantFeature, getSmartPlayFeature, getTileFeature, getTitleForProductFeatureType,
+  AncMode,
+  defaultANCFeature,
+  defaultBatteryObject,
+  defaultConnectionObject,
+  defaultFactoryResetObject,
+  defaultModelNameObject,
+  defaultSmartPauseFeature,
+  defaultSoundcheckFeature,
+  defaultTransparentHearingFeature,
+  getAdditionalDataForProductFeatureType,
+  getAmazonAlexaVoiceAssistantFeature,
+  getSmartPlayFeature,
+  getTileFeature,
+  getTitleForProductFeatureType,
   initVoicePromptFeature,
-  type AlexaFeatureData, type AncFeatureData, type FactoryResetDetails, type SmartPlayFeatureData, type TileFeatureData,
-  type TransparentHearingFeatureData, type VoicePromptLanguageEntry, type VoicePromptsFeatureData,
+  type AlexaFeatureData,
+  type AncFeatureData,
+  type FactoryResetDetails,
+  type SmartPlayFeatureData,
+  type TileFeatureData,
+  type TransparentHearingFeatureData,
+  type VoicePromptLanguageEntry,
+  type VoicePromptsFeatureData,
 } from '../features';
 import type { ProductEqPresetsService, ProductOtaService } from '../product-ports';
 import type { ProductSettings } from '../store/product-state';
@@ -134,7 +163,11 @@ export class Kestrel3Product extends BaseProduct {
       type,
       buttons: [
         { label: Translation.anc_airplane, behaviour: AncMode.ON, disabledCondition: [AncMode.OFF] },
-        { label: Translation.off, behaviour: AncMode.OFF, disabledCondition: [AncMode.ON, AncMode.ANTIWIND, AncMode.ANTI_PRESSURE] },
+        {
+          label: Translation.off,
+          behaviour: AncMode.OFF,
+          disabledCondition: [AncMode.ON, AncMode.ANTIWIND, AncMode.ANTI_PRESSURE],
+        },
         { label: Translation.anc_outdoor, behaviour: AncMode.ANTIWIND, disabledCondition: [AncMode.OFF] },
         { label: Translation.anc_home, behaviour: AncMode.ANTI_PRESSURE, disabledCondition: [AncMode.OFF] },
       ],
@@ -142,10 +175,14 @@ export class Kestrel3Product extends BaseProduct {
   }
 
   get createProductFeatures(): FeatureRecord[] {
-    const gate = (parameter: string) => isVersionGreaterEqual(this.firmwareVersions as never, this.parameter(parameter) as never);
+    const gate = (parameter: string) =>
+      isVersionGreaterEqual(this.firmwareVersions as never, this.parameter(parameter) as never);
     this.thFeature = defaultTransparentHearingFeature(DeviceVariant.K3);
     this.ancFeature = this.defaultAncFeatureKestrel3();
-    this.toneVoicePromptFeature = initVoicePromptFeature(this.setInitialToneVoicePromptLanguage(), ToneVoicePromptMode.TONE_VOICE_OFF);
+    this.toneVoicePromptFeature = initVoicePromptFeature(
+      this.setInitialToneVoicePromptLanguage(),
+      ToneVoicePromptMode.TONE_VOICE_OFF,
+    );
     const features: FeatureRecord[] = [
       defaultBatteryObject(0),
       this.initEQFeature(this.eqSettings) as unknown as FeatureRecord,
@@ -159,7 +196,10 @@ export class Kestrel3Product extends BaseProduct {
     if (gate('tileMinFwVersion')) features.push(this.tileFeature);
     features.push(
       this.toneVoicePromptFeature,
-      defaultFactoryResetObject(this.parameter('factoryResetDetails') as FactoryResetDetails | undefined, K3_FACTORY_RESET_WAIT),
+      defaultFactoryResetObject(
+        this.parameter('factoryResetDetails') as FactoryResetDetails | undefined,
+        K3_FACTORY_RESET_WAIT,
+      ),
       defaultSoundcheckFeature(),
       this.firmwareRecord(),
     );
@@ -225,13 +265,15 @@ export class Kestrel3Product extends BaseProduct {
         type: T.SMART_PAUSE,
         // the headset answers the status request with its current mode
         reads: p => writeMember(p.tracer, p.model, 'Input_Proximity_Mode', ['STATUS']),
-        send: (p, change: { on?: unknown }) => writeMember(p.tracer, p.model, 'Input_Proximity_Mode', [change.on === true ? 'ENABLED' : 'DISABLED']),
+        send: (p, change: { on?: unknown }) =>
+          writeMember(p.tracer, p.model, 'Input_Proximity_Mode', [change.on === true ? 'ENABLED' : 'DISABLED']),
         maps: { Input_Proximity_Mode: (_p, value) => defaultSmartPauseFeature(value === 'ENABLED') },
       },
       corvidAlexa(this.tracer, () => {
         void readMember(this.tracer, this.model, 'Voice_Assistant_Mode');
         void readMember(this.tracer, this.model, 'PairedDevicesOwnDeviceIndex').then(index => {
-          if (index !== undefined) askMethod(this.tracer, this.model, 'Voice_Assistant_Config_Status', ['ALEXA', index]);
+          if (index !== undefined)
+            askMethod(this.tracer, this.model, 'Voice_Assistant_Config_Status', ['ALEXA', index]);
         });
       }),
       {
@@ -271,7 +313,8 @@ export class Kestrel3Product extends BaseProduct {
       {
         type: T.SMART_PLAY,
         reads: p => writeMember(p.tracer, p.model, 'SmartPlay', ['STATUS']),
-        send: (p, change: { on?: unknown }) => writeMember(p.tracer, p.model, 'SmartPlay', [change.on === true ? 'ENABLE' : 'DISABLE']),
+        send: (p, change: { on?: unknown }) =>
+          writeMember(p.tracer, p.model, 'SmartPlay', [change.on === true ? 'ENABLE' : 'DISABLE']),
         maps: {
           SmartPlay: (p, value) => {
             p.smartPlayFeature.isSupported = true;
@@ -285,7 +328,9 @@ export class Kestrel3Product extends BaseProduct {
       {
         type: T.BATTERY,
         reads: ['Battery_Percent'],
-        maps: { Battery_Percent: (p, value) => defaultBatteryObject(currentValue(p.model, 'Battery_Percent') ?? value) },
+        maps: {
+          Battery_Percent: (p, value) => defaultBatteryObject(currentValue(p.model, 'Battery_Percent') ?? value),
+        },
       },
       {
         type: T.TILE,
@@ -351,7 +396,9 @@ export class Kestrel3Product extends BaseProduct {
       ),
     );
     this.eqSubscriptions.add(
-      engine.sendPeakFilter$.subscribe(({ c1, c2, gain }) => this.sendCoefficients('generateCommandFromCoefficientsForPeakFilter', c1, c2, gain)),
+      engine.sendPeakFilter$.subscribe(({ c1, c2, gain }) =>
+        this.sendCoefficients('generateCommandFromCoefficientsForPeakFilter', c1, c2, gain),
+      ),
     );
     return this.createEQObject([0, 0, 0], settings);
   }
@@ -414,7 +461,10 @@ export class Kestrel3Product extends BaseProduct {
   private firmwareRecord(): FeatureRecord {
     if (this.otaService) return this.otaService.getFirmwareStatus(this.device?.id);
     this.tracer.warn('no update service: FIRMWARE record without update state');
-    return { type: ProductFeatureType.FIRMWARE, name: getTitleForProductFeatureType(ProductFeatureType.FIRMWARE) } as FeatureRecord;
+    return {
+      type: ProductFeatureType.FIRMWARE,
+      name: getTitleForProductFeatureType(ProductFeatureType.FIRMWARE),
+    } as FeatureRecord;
   }
 
   private bands(values: number[]): Kestrel3EqBand[] {
@@ -426,14 +476,18 @@ export class Kestrel3Product extends BaseProduct {
     const change: EqualizerChange = { bands: this.bands([x, y, z]), presets: this.getPresets() };
     const match = this.eqPresetsService?.matchPreset({ presets: change.presets }, { x, y, z });
     if (match) {
-      change.presets = change.presets!.map(preset => (preset.name === match.name ? { ...preset, isSelected: true } : preset));
+      change.presets = change.presets!.map(preset =>
+        preset.name === match.name ? { ...preset, isSelected: true } : preset,
+      );
       change.selectedPresetName = match.name;
     }
     this.productService.productFeatureChange(ProductFeatureType.EQUALIZER, change, false);
   }
 
   private sendCoefficients(operation: string, first: readonly number[], second: readonly number[], gain: number): void {
-    const send = this.model?.[operation] as ((a: readonly number[], b: readonly number[], g: number) => Promise<void>) | undefined;
+    const send = this.model?.[operation] as
+      | ((a: readonly number[], b: readonly number[], g: number) => Promise<void>)
+      | undefined;
     if (typeof send !== 'function') {
       this.tracer.warn(`${operation} not available on the device model`);
       return;

@@ -32,25 +32,51 @@ const errors = () => sim().errors();
 const missingNames = () => sim().missingNames();
 
 type Noise = TransparentHearingAncFeatureData;
-const ancWrites = (device: SimProtocolResponder) => device.commands().filter(c => c.feature === 'ANC' && c.role === 'set').map(c => c.params);
+const ancWrites = (device: SimProtocolResponder) =>
+  device
+    .commands()
+    .filter(c => c.feature === 'ANC' && c.role === 'set')
+    .map(c => c.params);
 
 describe('the K4 product against the simulated headphones', () => {
   it('publishes exactly its records, in order, with the stepped side-tone slider', async () => {
     await connect();
     expect(bed.products.physicalProduct).toBeInstanceOf(Kestrel4Product);
     expect((await features()).map(f => T[f.type])).toEqual(
-      [T.BATTERY, T.FIRMWARE, T.CONNECTION_MANAGEMENT, T.EQUALIZER, T.SMART_PAUSE, T.AUTO_POWER_OFF, T.VOICE_PROMPTS, T.CODEC, T.MODEL_NAME,
-        T.FACTORY_RESET, T.TRANSPARENT_HEARING_ANC, T.SOUNDCHECK, T.SIDE_TONE, T.ONHEADDETECTION, T.COMFORTCALL].map(t => T[t]),
+      [
+        T.BATTERY,
+        T.FIRMWARE,
+        T.CONNECTION_MANAGEMENT,
+        T.EQUALIZER,
+        T.SMART_PAUSE,
+        T.AUTO_POWER_OFF,
+        T.VOICE_PROMPTS,
+        T.CODEC,
+        T.MODEL_NAME,
+        T.FACTORY_RESET,
+        T.TRANSPARENT_HEARING_ANC,
+        T.SOUNDCHECK,
+        T.SIDE_TONE,
+        T.ONHEADDETECTION,
+        T.COMFORTCALL,
+      ].map(t => T[t]),
     );
     expect(await record(T.SIDE_TONE)).toMatchObject({ useSlider: true, isStepped: true, maxValue: 5 });
-    expect((await record<EqualizerFeatureData>(T.EQUALIZER))?.settings.map(s => s.type)).toEqual(['bassboost', 'podcast']);
+    expect((await record<EqualizerFeatureData>(T.EQUALIZER))?.settings.map(s => s.type)).toEqual([
+      'bassboost',
+      'podcast',
+    ]);
     expect(await product()).toMatchObject({ id: ADDRESS, isConnected: true });
     expect(errors()).toEqual([]);
     expect(missingNames()).toEqual([]);
   });
 
   it.each([
-    ['[1, 2, 2, 1, 3, 1]', [1, 2, 2, 1, 3, 1], { windNoiseReduction: WindNoiseReduction.AUTO, earPressure: EarPressureMode.COMFORT, isAdaptive: true }],
+    [
+      '[1, 2, 2, 1, 3, 1]',
+      [1, 2, 2, 1, 3, 1],
+      { windNoiseReduction: WindNoiseReduction.AUTO, earPressure: EarPressureMode.COMFORT, isAdaptive: true },
+    ],
     ['[3, 0]', [3, 0], { windNoiseReduction: undefined, earPressure: undefined, isAdaptive: false }],
   ])('ANC reported as %s', async (_name, pairs, expected) => {
     const device = await connect();
@@ -62,9 +88,15 @@ describe('the K4 product against the simulated headphones', () => {
 
   it('a change {isAdaptive: true, windNoiseReduction: 1} sends [1, 1] and then [3, 1]; a slider at 0 assigns 0', async () => {
     const device = await connect();
-    bed.products.productFeatureChange(T.TRANSPARENT_HEARING_ANC, { isAdaptive: true, windNoiseReduction: WindNoiseReduction.MAX });
+    bed.products.productFeatureChange(T.TRANSPARENT_HEARING_ANC, {
+      isAdaptive: true,
+      windNoiseReduction: WindNoiseReduction.MAX,
+    });
     await bed.advance(500);
-    expect(ancWrites(device)).toEqual([[1, 1], [3, 1]]);
+    expect(ancWrites(device)).toEqual([
+      [1, 1],
+      [3, 1],
+    ]);
     // the screen shows the record first, so the level the headset keeps has been read
     device.setValue('ANC_Transparency', [40]);
     show(T.TRANSPARENT_HEARING_ANC);
@@ -95,9 +127,17 @@ describe('the K4 product against the simulated headphones', () => {
     await bed.advance(500);
     expect(device.value('VoicePrompt_Language')).toEqual([0]);
     device.clearRecord();
-    bed.products.productFeatureChange(T.VOICE_PROMPTS, { languages, modes: [0, 1, 2].map(mode => ({ mode, name: '', isSelected: mode === 0 })) });
+    bed.products.productFeatureChange(T.VOICE_PROMPTS, {
+      languages,
+      modes: [0, 1, 2].map(mode => ({ mode, name: '', isSelected: mode === 0 })),
+    });
     await bed.advance(500);
-    expect(device.commands().filter(c => c.role === 'set').map(c => c.feature)).toEqual(['Setting_AudioPromptMode']);
+    expect(
+      device
+        .commands()
+        .filter(c => c.role === 'set')
+        .map(c => c.feature),
+    ).toEqual(['Setting_AudioPromptMode']);
   });
 
   it('on-head detection reported on at the first request turns the record on', async () => {

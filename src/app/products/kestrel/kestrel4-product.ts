@@ -5,10 +5,26 @@ import type { DeviceModel, PropertyService } from '../../protocol';
 import type { SubscribableMember } from '../base-product';
 import type { FeatureRecord } from '../feature-record';
 import {
-  AncParameterId, checkStateForAncMode, defaultAutoPowerOff, defaultBatteryObject, defaultCodecObject, defaultComfortCallFeature,
-  defaultConnectionObject, defaultFactoryResetObject, defaultModelNameObject, defaultOnHeadDetectionFeature, defaultSideToneObject,
-  defaultSmartPauseFeature, defaultSoundcheckFeature, defaultTransparentHearingAncFeature, FactoryResetDetails, initVoicePromptFeature,
-  mapBatteryValue, mapGaia3ChargingState, type TransparentHearingAncFeatureData, type VoicePromptLanguageEntry,
+  AncParameterId,
+  checkStateForAncMode,
+  defaultAutoPowerOff,
+  defaultBatteryObject,
+  defaultCodecObject,
+  defaultComfortCallFeature,
+  defaultConnectionObject,
+  defaultFactoryResetObject,
+  defaultModelNameObject,
+  defaultOnHeadDetectionFeature,
+  defaultSideToneObject,
+  defaultSmartPauseFeature,
+  defaultSoundcheckFeature,
+  defaultTransparentHearingAncFeature,
+  FactoryResetDetails,
+  initVoicePromptFeature,
+  mapBatteryValue,
+  mapGaia3ChargingState,
+  type TransparentHearingAncFeatureData,
+  type VoicePromptLanguageEntry,
 } from '../features';
 import { bindingsOf, type ListedBinding } from '../bindings/feature-bindings';
 import { autoPowerOff, codec, knobEqualizer, onOffSetting, sendEqBands, voicePrompts } from '../bindings/gaia-bindings';
@@ -69,15 +85,32 @@ export class Kestrel4Product extends GaiaProduct {
   get createSettings(): ProductSettings {
     const T = ProductFeatureType;
     return {
-      settingsProductFeaturesTypes: [T.COMFORTCALL, T.ONHEADDETECTION, T.SMART_PAUSE, T.AUTO_POWER_OFF, T.VOICE_PROMPTS, T.CODEC, T.MODEL_NAME, T.FACTORY_RESET],
-      selectableProductFeaturesTypes: [T.CONNECTION_MANAGEMENT, T.EQUALIZER, T.SOUNDCHECK, T.TRANSPARENT_HEARING_ANC].map(type => ({ type, selected: true })),
+      settingsProductFeaturesTypes: [
+        T.COMFORTCALL,
+        T.ONHEADDETECTION,
+        T.SMART_PAUSE,
+        T.AUTO_POWER_OFF,
+        T.VOICE_PROMPTS,
+        T.CODEC,
+        T.MODEL_NAME,
+        T.FACTORY_RESET,
+      ],
+      selectableProductFeaturesTypes: [
+        T.CONNECTION_MANAGEMENT,
+        T.EQUALIZER,
+        T.SOUNDCHECK,
+        T.TRANSPARENT_HEARING_ANC,
+      ].map(type => ({ type, selected: true })),
     };
   }
 
   setupDevicePropertyEvents(model: DeviceModel): void {
     for (const name of [
-      'RegisterNotification_genericAudio', 'RegisterNotification_deviceManagement', 'RegisterNotification_transparentHearing',
-      'RegisterNotification_ANC', 'RegisterNotification_battery',
+      'RegisterNotification_genericAudio',
+      'RegisterNotification_deviceManagement',
+      'RegisterNotification_transparentHearing',
+      'RegisterNotification_ANC',
+      'RegisterNotification_battery',
     ]) {
       const method = model.getMethod(name);
       if (method) method.setValue([]);
@@ -106,14 +139,21 @@ export class Kestrel4Product extends GaiaProduct {
       onOffSetting(T.COMFORTCALL, 'Setting_ComfortCall', on => ({ type: T.COMFORTCALL, on })),
       {
         type: T.FACTORY_RESET,
-        send: p => void p.model?.getMethod('Service_FactoryReset')?.invoke([]).catch(() => undefined),
+        send: p =>
+          void p.model
+            ?.getMethod('Service_FactoryReset')
+            ?.invoke([])
+            .catch(() => undefined),
       },
       {
         type: T.TRANSPARENT_HEARING_ANC,
         reads: ['ANC', 'TransparentHearingMode', 'ANC_Transparency'],
         send: (p, change: Partial<TransparentHearingAncFeatureData>) => p.sendNoiseControl(change),
         maps: {
-          TransparentHearingMode: (_p, value) => ({ type: T.TRANSPARENT_HEARING_ANC, pauseOnFullTransparency: value === 'on' }),
+          TransparentHearingMode: (_p, value) => ({
+            type: T.TRANSPARENT_HEARING_ANC,
+            pauseOnFullTransparency: value === 'on',
+          }),
           ANC: (_p, value) => {
             const list = Array.isArray(value) ? value : [];
             const adaptive = checkStateForAncMode(list, AncParameterId.Adaptive);
@@ -152,23 +192,42 @@ export class Kestrel4Product extends GaiaProduct {
 
   get propertiesForSubscription(): SubscribableMember[] {
     return this.members([
-      'Battery_Percent', 'Battery_ChargingStatus', 'PairedDevicesGetDeviceInfo', 'TransparentHearingMode', 'ANC', 'ANC_Transparency',
-      'Sound_CustomEQKnobX', 'Sound_CustomEQKnobY', 'Sound_SetCustomEQ', 'VoicePrompt_Language', 'Setting_AudioPromptMode', 'Config_GetTimer',
-      'Config_SetTimer', 'Sound_CodecUsed', 'Setting_SmartPause', 'SidetoneState', 'Setting_ComfortCall', 'Setting_OnHeadDetection',
+      'Battery_Percent',
+      'Battery_ChargingStatus',
+      'PairedDevicesGetDeviceInfo',
+      'TransparentHearingMode',
+      'ANC',
+      'ANC_Transparency',
+      'Sound_CustomEQKnobX',
+      'Sound_CustomEQKnobY',
+      'Sound_SetCustomEQ',
+      'VoicePrompt_Language',
+      'Setting_AudioPromptMode',
+      'Config_GetTimer',
+      'Config_SetTimer',
+      'Sound_CodecUsed',
+      'Setting_SmartPause',
+      'SidetoneState',
+      'Setting_ComfortCall',
+      'Setting_OnHeadDetection',
     ]);
   }
 
   /** The headset speaks English prompts only. */
   override setInitialToneVoicePromptLanguage(value: unknown): VoicePromptLanguageEntry[] {
-    return [{ name: Translation.device_tone_language_english, code: 0, isSelected: value === 'ENGLISH', value: 'ENGLISH' }];
+    return [
+      { name: Translation.device_tone_language_english, code: 0, isSelected: value === 'ENGLISH', value: 'ENGLISH' },
+    ];
   }
 
   /** Each field present goes out as its own command, the ANC pairs one at a time. */
   private sendNoiseControl(change: Partial<TransparentHearingAncFeatureData>): void {
-    if (change.windNoiseReduction !== undefined) this.writeNow('ANC', [AncParameterId.Antiwind, change.windNoiseReduction]);
+    if (change.windNoiseReduction !== undefined)
+      this.writeNow('ANC', [AncParameterId.Antiwind, change.windNoiseReduction]);
     if (change.earPressure !== undefined) this.writeNow('ANC', [AncParameterId.EarPressure, change.earPressure]);
     if (change.isAdaptive !== undefined) this.writeNow('ANC', [AncParameterId.Adaptive, change.isAdaptive ? 1 : 0]);
-    if (change.pauseOnFullTransparency !== undefined) this.writeNow('TransparentHearingMode', onOff(change.pauseOnFullTransparency));
+    if (change.pauseOnFullTransparency !== undefined)
+      this.writeNow('TransparentHearingMode', onOff(change.pauseOnFullTransparency));
     if (change.slider?.value !== undefined) this.writeNow('ANC_Transparency', change.slider.value);
   }
 }

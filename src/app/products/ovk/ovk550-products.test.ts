@@ -4,8 +4,13 @@ import type { SimProtocolResponder } from '../../../sim/protocols/sim-protocol-r
 import { ProductFeatureType } from '../../foundation';
 import type { BatteryFeatureData } from '../battery-feature-data';
 import {
-  AncMode, DirectorModeBoost, DirectorModeReverb,
-  type AcousticalSettingsFeatureData, type AlexaFeatureData, type AncFeatureData, type FactoryResetFeatureData,
+  AncMode,
+  DirectorModeBoost,
+  DirectorModeReverb,
+  type AcousticalSettingsFeatureData,
+  type AlexaFeatureData,
+  type AncFeatureData,
+  type FactoryResetFeatureData,
 } from '../features';
 import { Ovk550IIProduct, Ovk550Product } from './ovk550-products';
 import { CorvidProductsBed } from '../testing/corvid-products-test-bed';
@@ -25,19 +30,50 @@ const features = (responder: SimProtocolResponder) => responder.received.map(c =
 
 describe('OVK 550 and OVK 550 II products against the simulated headsets', () => {
   it.each([
-    ['OVK550', Ovk550Product, [T.BATTERY, T.MODEL_NAME, T.ACOUSTICAL_SETTINGS, T.SMART_PAUSE, T.VOICE_PROMPTS, T.ANC, T.FACTORY_RESET,
-      T.FIRMWARE, T.SERIAL_NUMBER, T.CALL_ENHANCEMENT]],
-    ['OVK550II', Ovk550IIProduct, [T.AMAZON_ALEXA_VOICE_ASSISTANT, T.BATTERY, T.MODEL_NAME, T.ACOUSTICAL_SETTINGS, T.SMART_PAUSE,
-      T.VOICE_PROMPTS, T.ANC, T.FIRMWARE, T.FACTORY_RESET, T.CALL_ENHANCEMENT]],
-  ] as const)('%s: its class publishes its records in order, the preset list with Movie, no errors', async (model, type, types) => {
-    await bed.connect(model, ADDRESS);
-    expect(bed.bed.products.physicalProduct).toBeInstanceOf(type);
-    expect(await bed.types()).toEqual(types);
-    const presets = (await bed.record<AcousticalSettingsFeatureData>(T.ACOUSTICAL_SETTINGS)).acousticalSettings;
-    expect(presets.map(p => p.key)).toEqual(['NEUTRAL', 'CLUB', 'MOVIE', 'SPEECH', 'DIRECTOR']);
-    expect((await bed.record<FactoryResetFeatureData>(T.FACTORY_RESET)).waitingTime).toBe(20000);
-    expect(bed.errors()).toEqual([]);
-  });
+    [
+      'OVK550',
+      Ovk550Product,
+      [
+        T.BATTERY,
+        T.MODEL_NAME,
+        T.ACOUSTICAL_SETTINGS,
+        T.SMART_PAUSE,
+        T.VOICE_PROMPTS,
+        T.ANC,
+        T.FACTORY_RESET,
+        T.FIRMWARE,
+        T.SERIAL_NUMBER,
+        T.CALL_ENHANCEMENT,
+      ],
+    ],
+    [
+      'OVK550II',
+      Ovk550IIProduct,
+      [
+        T.AMAZON_ALEXA_VOICE_ASSISTANT,
+        T.BATTERY,
+        T.MODEL_NAME,
+        T.ACOUSTICAL_SETTINGS,
+        T.SMART_PAUSE,
+        T.VOICE_PROMPTS,
+        T.ANC,
+        T.FIRMWARE,
+        T.FACTORY_RESET,
+        T.CALL_ENHANCEMENT,
+      ],
+    ],
+  ] as const)(
+    '%s: its class publishes its records in order, the preset list with Movie, no errors',
+    async (model, type, types) => {
+      await bed.connect(model, ADDRESS);
+      expect(bed.bed.products.physicalProduct).toBeInstanceOf(type);
+      expect(await bed.types()).toEqual(types);
+      const presets = (await bed.record<AcousticalSettingsFeatureData>(T.ACOUSTICAL_SETTINGS)).acousticalSettings;
+      expect(presets.map(p => p.key)).toEqual(['NEUTRAL', 'CLUB', 'MOVIE', 'SPEECH', 'DIRECTOR']);
+      expect((await bed.record<FactoryResetFeatureData>(T.FACTORY_RESET)).waitingTime).toBe(20000);
+      expect(bed.errors()).toEqual([]);
+    },
+  );
 
   describe('OVK 550 II noise cancelling', () => {
     it.each([
@@ -94,17 +130,47 @@ describe('OVK 550 and OVK 550 II products against the simulated headsets', () =>
   });
 
   it.each([
-    ['OVK550', ['Input_Proximity_Mode', 'Setting_AudioPromptMode', 'Sound_CallEnhancement', 'Sound_Preset', 'Sound_SetBoost', 'Sound_SetDLC',
-      'Sound_SetReverb', 'Sound_SetVirtualSpeakerPosition', 'VoicePrompt_Language']],
-    ['OVK550II', ['ANC_SwitchMiddlePositionState', 'Input_Proximity_Mode', 'Setting_AudioPromptMode', 'Sound_CallEnhancement', 'Sound_Preset',
-      'Sound_SetBoost', 'Sound_SetDLC', 'Sound_SetReverb', 'Sound_SetVirtualSpeakerPosition', 'VoicePrompt_Language']],
+    [
+      'OVK550',
+      [
+        'Input_Proximity_Mode',
+        'Setting_AudioPromptMode',
+        'Sound_CallEnhancement',
+        'Sound_Preset',
+        'Sound_SetBoost',
+        'Sound_SetDLC',
+        'Sound_SetReverb',
+        'Sound_SetVirtualSpeakerPosition',
+        'VoicePrompt_Language',
+      ],
+    ],
+    [
+      'OVK550II',
+      [
+        'ANC_SwitchMiddlePositionState',
+        'Input_Proximity_Mode',
+        'Setting_AudioPromptMode',
+        'Sound_CallEnhancement',
+        'Sound_Preset',
+        'Sound_SetBoost',
+        'Sound_SetDLC',
+        'Sound_SetReverb',
+        'Sound_SetVirtualSpeakerPosition',
+        'VoicePrompt_Language',
+      ],
+    ],
   ] as const)('%s: factory reset writes the factory values of its file in file order', async (model, written) => {
     const responder = await bed.connect(model, ADDRESS);
     responder.clearRecord();
     bed.change(T.FACTORY_RESET, {});
     await bed.bed.advance(5000);
     expect(features(responder)).toEqual(written);
-    expect(responder.received.filter(c => c.feature?.startsWith('Sound_Set')).map(c => c.params.map(Number))).toEqual([[4, 0], [4, 0], [4, 0], [4, 0]]);
+    expect(responder.received.filter(c => c.feature?.startsWith('Sound_Set')).map(c => c.params.map(Number))).toEqual([
+      [4, 0],
+      [4, 0],
+      [4, 0],
+      [4, 0],
+    ]);
   });
 
   it('OVK 550: the director values and the slider level are read with the presets and reach the store as new records', async () => {
@@ -125,21 +191,33 @@ describe('OVK 550 and OVK 550 II products against the simulated headsets', () =>
     expect((await anc()).slider?.value).toBe(42);
   });
 
-  it.each(['OVK550', 'OVK550II'] as const)('%s: a director value the headset reports later keeps the preset and the settings the user chose', async model => {
-    await bed.connect(model, ADDRESS);
-    bed.follow(T.ACOUSTICAL_SETTINGS);
-    await bed.bed.advance(2000);
-    const presets = (await bed.record<AcousticalSettingsFeatureData>(T.ACOUSTICAL_SETTINGS)).acousticalSettings;
-    const chosen = presets.map(p => ({ ...p, isActive: p.key === 'DIRECTOR', ...(p.directorMode ? { directorMode: { ...p.directorMode, reverb: DirectorModeReverb.high } } : {}) }));
-    bed.change(T.ACOUSTICAL_SETTINGS, { acousticalSettings: chosen });
-    await bed.bed.advance(1000);
-    // the headset answers a later read of one director value, and the product publishes its record
-    bed.bed.products.physicalProduct!.model!.getMethod('Sound_GetDLC')!.setValue([4]);
-    await bed.bed.advance(1000);
-    const record = await bed.record<AcousticalSettingsFeatureData>(T.ACOUSTICAL_SETTINGS);
-    expect(record.acousticalSettings.filter(p => p.isActive).map(p => p.key)).toEqual(['DIRECTOR']);
-    expect(record.acousticalSettings.find(p => p.key === 'DIRECTOR')!.directorMode).toEqual({ dlc: 'off', boost: 'off', reverb: DirectorModeReverb.high, spatial: 'off' });
-  });
+  it.each(['OVK550', 'OVK550II'] as const)(
+    '%s: a director value the headset reports later keeps the preset and the settings the user chose',
+    async model => {
+      await bed.connect(model, ADDRESS);
+      bed.follow(T.ACOUSTICAL_SETTINGS);
+      await bed.bed.advance(2000);
+      const presets = (await bed.record<AcousticalSettingsFeatureData>(T.ACOUSTICAL_SETTINGS)).acousticalSettings;
+      const chosen = presets.map(p => ({
+        ...p,
+        isActive: p.key === 'DIRECTOR',
+        ...(p.directorMode ? { directorMode: { ...p.directorMode, reverb: DirectorModeReverb.high } } : {}),
+      }));
+      bed.change(T.ACOUSTICAL_SETTINGS, { acousticalSettings: chosen });
+      await bed.bed.advance(1000);
+      // the headset answers a later read of one director value, and the product publishes its record
+      bed.bed.products.physicalProduct!.model!.getMethod('Sound_GetDLC')!.setValue([4]);
+      await bed.bed.advance(1000);
+      const record = await bed.record<AcousticalSettingsFeatureData>(T.ACOUSTICAL_SETTINGS);
+      expect(record.acousticalSettings.filter(p => p.isActive).map(p => p.key)).toEqual(['DIRECTOR']);
+      expect(record.acousticalSettings.find(p => p.key === 'DIRECTOR')!.directorMode).toEqual({
+        dlc: 'off',
+        boost: 'off',
+        reverb: DirectorModeReverb.high,
+        spatial: 'off',
+      });
+    },
+  );
 
   it('OVK 550: a slider change writes the level, a mode change alone writes nothing; the software version reads as text', async () => {
     const responder = await bed.connect('OVK550', ADDRESS);

@@ -1,22 +1,47 @@
 import type { Observable } from 'rxjs';
-import { compareVersions, DeviceScanned, DeviceVariant, ProductFeatureType, SettingsService, ToneVoicePromptMode, Tracer } from '../../foundation';
+import {
+  compareVersions,
+  DeviceScanned,
+  DeviceVariant,
+  ProductFeatureType,
+  SettingsService,
+  ToneVoicePromptMode,
+  Tracer,
+} from '../../foundation';
 import { Translation } from '../../i18n';
 import type { DeviceModel, PropertyService } from '../../protocol';
 import { BaseProduct, type ProductChangeSink, type SubscribableMember } from '../base-product';
-import {
-  askMethod, corvidPromptLanguages, currentValue, readMember, writeMember,
-} from '../corvid-access';
+import { askMethod, corvidPromptLanguages, currentValue, readMember, writeMember } from '../corvid-access';
 import { corvidAlexa, corvidVoicePrompts } from '../bindings/corvid-bindings';
 import { bindingsOf, FeatureBindings, type FeatureBinding, type ListedBinding } from '../bindings/feature-bindings';
 import type { FeatureRecord, FeatureRecordChange } from '../feature-record';
 import {
-  AncMode, defaultAcousticalSettings, defaultANCFeature, defaultBatteryObject, defaultCallEnhancementFeature, defaultFactoryResetObject,
-  defaultModelNameObject, defaultSerialNumberObject, defaultSmartPauseFeature, getAmazonAlexaVoiceAssistantFeature, getOptionsBoost,
-  getOptionsDLC, getOptionsReverb, getOptionsSpatial, getTitleForProductFeatureType, initVoicePromptFeature,
+  AncMode,
+  defaultAcousticalSettings,
+  defaultANCFeature,
+  defaultBatteryObject,
+  defaultCallEnhancementFeature,
+  defaultFactoryResetObject,
+  defaultModelNameObject,
+  defaultSerialNumberObject,
+  defaultSmartPauseFeature,
+  getAmazonAlexaVoiceAssistantFeature,
+  getOptionsBoost,
+  getOptionsDLC,
+  getOptionsReverb,
+  getOptionsSpatial,
+  getTitleForProductFeatureType,
+  initVoicePromptFeature,
   sendAcousticalSettingToDevice,
-  type AcousticalDirectorMode, type AcousticalPreset, type AcousticalSettingsFeatureData, type AlexaFeatureData, type AncFeatureData,
+  type AcousticalDirectorMode,
+  type AcousticalPreset,
+  type AcousticalSettingsFeatureData,
+  type AlexaFeatureData,
+  type AncFeatureData,
   type DirectorModeOption,
-  type FactoryResetDetails, type VoicePromptLanguageEntry, type VoicePromptsFeatureData,
+  type FactoryResetDetails,
+  type VoicePromptLanguageEntry,
+  type VoicePromptsFeatureData,
 } from '../features';
 import type { ProductOtaService } from '../product-ports';
 import type { ProductSettings } from '../store/product-state';
@@ -30,7 +55,10 @@ const MIDDLE_POSITION_REREAD_DELAY = 100;
 /** Releases before this one answer the Alexa configuration request only for device index 1. */
 const ALEXA_OWN_INDEX_MIN_VERSION = '1.1.16';
 
-const DIRECTOR_READS: Record<string, [field: keyof AcousticalDirectorMode, options: () => DirectorModeOption<string>[]]> = {
+const DIRECTOR_READS: Record<
+  string,
+  [field: keyof AcousticalDirectorMode, options: () => DirectorModeOption<string>[]]
+> = {
   Sound_GetBoost: ['boost', getOptionsBoost],
   Sound_GetVirtualSpeakerPosition: ['spatial', getOptionsSpatial],
   Sound_GetReverb: ['reverb', getOptionsReverb],
@@ -66,7 +94,10 @@ abstract class OvkCommon extends BaseProduct {
   }
 
   protected newVoicePromptFeature(): VoicePromptsFeatureData {
-    this.toneVoicePromptFeature = initVoicePromptFeature(this.setInitialToneVoicePromptLanguage(), ToneVoicePromptMode.TONE_VOICE_OFF);
+    this.toneVoicePromptFeature = initVoicePromptFeature(
+      this.setInitialToneVoicePromptLanguage(),
+      ToneVoicePromptMode.TONE_VOICE_OFF,
+    );
     return this.toneVoicePromptFeature;
   }
 
@@ -106,7 +137,10 @@ abstract class OvkCommon extends BaseProduct {
   protected commonBindings(acousticalReads: () => void): FeatureBinding<OvkCommon>[] {
     const T = ProductFeatureType;
     const directorMaps = Object.fromEntries(
-      Object.keys(DIRECTOR_READS).map(name => [name, (p: OvkCommon, value: unknown) => p.mapDirectorValue(name, value) ?? undefined]),
+      Object.keys(DIRECTOR_READS).map(name => [
+        name,
+        (p: OvkCommon, value: unknown) => p.mapDirectorValue(name, value) ?? undefined,
+      ]),
     );
     return [
       corvidVoicePrompts(this.tracer, ['VoicePrompt_Language', 'Setting_AudioPromptMode']),
@@ -114,14 +148,18 @@ abstract class OvkCommon extends BaseProduct {
         type: T.SMART_PAUSE,
         // the headset answers the status request with its current mode
         reads: p => writeMember(p.tracer, p.model, 'Input_Proximity_Mode', ['STATUS']),
-        send: (p, change: { on?: unknown }) => writeMember(p.tracer, p.model, 'Input_Proximity_Mode', [change.on === true ? 'ENABLED' : 'DISABLED']),
+        send: (p, change: { on?: unknown }) =>
+          writeMember(p.tracer, p.model, 'Input_Proximity_Mode', [change.on === true ? 'ENABLED' : 'DISABLED']),
         maps: { Input_Proximity_Mode: (_p, value) => defaultSmartPauseFeature(value === 'ENABLED') },
       },
       {
         type: T.BATTERY,
         reads: ['Battery_Percent'],
         // a level code outside the file's map has no name: no reading
-        maps: { Battery_Percent: (_p, value) => defaultBatteryObject(value === undefined || value === null || value === '' ? undefined : Number(value)) },
+        maps: {
+          Battery_Percent: (_p, value) =>
+            defaultBatteryObject(value === undefined || value === null || value === '' ? undefined : Number(value)),
+        },
       },
       {
         type: T.ACOUSTICAL_SETTINGS,
@@ -142,7 +180,8 @@ abstract class OvkCommon extends BaseProduct {
       {
         type: T.CALL_ENHANCEMENT,
         reads: ['Sound_CallEnhancement'],
-        send: (p, change: { on?: unknown }) => writeMember(p.tracer, p.model, 'Sound_CallEnhancement', change.on === true ? 'ENABLED' : 'DISABLED'),
+        send: (p, change: { on?: unknown }) =>
+          writeMember(p.tracer, p.model, 'Sound_CallEnhancement', change.on === true ? 'ENABLED' : 'DISABLED'),
         maps: { Sound_CallEnhancement: (_p, value) => defaultCallEnhancementFeature(value === 'ENABLED') },
       },
       { type: T.FACTORY_RESET, send: p => p.writeFactoryValues() },
@@ -154,7 +193,9 @@ abstract class OvkCommon extends BaseProduct {
    * holds its own copy, so the record is published again (to the store only) for the screens to see it.
    */
   protected mapDirectorValue(name: string, value: unknown): FeatureRecordChange | null {
-    const director = this.acousticalSettingsFeature?.acousticalSettings.find(preset => preset.key === 'DIRECTOR')?.directorMode;
+    const director = this.acousticalSettingsFeature?.acousticalSettings.find(
+      preset => preset.key === 'DIRECTOR',
+    )?.directorMode;
     if (!director) return null;
     const [field, options] = DIRECTOR_READS[name];
     const index = Number(Array.isArray(value) ? value[0] : value);
@@ -291,7 +332,11 @@ export class Ovk550Product extends OvkCommon {
           }),
         },
       },
-      { type: T.SERIAL_NUMBER, reads: ['Service_Serial_Old'], maps: { Service_Serial_Old: (_p, value) => defaultSerialNumberObject(value as number[]) } },
+      {
+        type: T.SERIAL_NUMBER,
+        reads: ['Service_Serial_Old'],
+        maps: { Service_Serial_Old: (_p, value) => defaultSerialNumberObject(value as number[]) },
+      },
     ]);
   }
 
@@ -455,7 +500,8 @@ export class Ovk550IIProduct extends OvkCommon {
   /** In the middle position the state is "ADAPTIVE" either way; the chosen meaning tells anti-wind from adaptive. */
   private mapNoiseCancelling(state: unknown, middle: unknown): FeatureRecordChange | undefined {
     if (!this.ancFeature) return undefined;
-    this.ancFeature.currentMode = state === AncMode.ADAPTIVE && middle !== 'ADNC' ? AncMode.ANTIWIND : (state as AncMode);
+    this.ancFeature.currentMode =
+      state === AncMode.ADAPTIVE && middle !== 'ADNC' ? AncMode.ANTIWIND : (state as AncMode);
     return this.ancFeature;
   }
 

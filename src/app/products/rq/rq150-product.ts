@@ -13,7 +13,11 @@ import type { ProductSettings } from '../store/product-state';
  * firmware version.
  */
 export class Rq150Product extends BaseProduct {
-  constructor(deviceStream: Observable<DeviceScanned | undefined>, propertyService: PropertyService, productService: ProductChangeSink) {
+  constructor(
+    deviceStream: Observable<DeviceScanned | undefined>,
+    propertyService: PropertyService,
+    productService: ProductChangeSink,
+  ) {
     super(deviceStream, propertyService, productService);
     this.firmwareVersionKey = 'Service_SystemReleaseVersion';
   }

@@ -35,11 +35,93 @@ const missingNames = () => sim().missingNames();
 
 describe('the RQ 200 products against the simulated earbuds', () => {
   it.each([
-    ['RQ200', '1.3.16', [T.BATTERY, T.FIRMWARE, T.CODEC, T.MODEL_NAME, T.SIDE_TONE, T.CONNECTION_MANAGEMENT, T.EQUALIZER, T.VOICE_PROMPTS, T.FACTORY_RESET, T.AUTO_POWER_OFF, T.CUSTOMIZABLE_CONTROLS, T.SOUNDCHECK]],
-    ['RQ200', '1.3.15', [T.BATTERY, T.FIRMWARE, T.CODEC, T.MODEL_NAME, T.SIDE_TONE, T.CONNECTION_MANAGEMENT, T.EQUALIZER, T.VOICE_PROMPTS, T.FACTORY_RESET, T.AUTO_POWER_OFF, T.SOUNDCHECK]],
-    ['RQ200', '0.11.10', [T.BATTERY, T.FIRMWARE, T.CODEC, T.MODEL_NAME, T.SIDE_TONE, T.CONNECTION_MANAGEMENT, T.EQUALIZER, T.VOICE_PROMPTS, T.FACTORY_RESET, T.AUTO_POWER_OFF, T.SOUNDCHECK]],
-    ['RQ200', '0.11.9', [T.BATTERY, T.FIRMWARE, T.CODEC, T.MODEL_NAME, T.SIDE_TONE, T.EQUALIZER, T.VOICE_PROMPTS, T.FACTORY_RESET, T.AUTO_POWER_OFF, T.SOUNDCHECK]],
-    ['RQ200_SPORTS', '0.11.9', [T.BATTERY, T.FIRMWARE, T.CODEC, T.MODEL_NAME, T.SIDE_TONE, T.CONNECTION_MANAGEMENT, T.EQUALIZER, T.VOICE_PROMPTS, T.FACTORY_RESET, T.CUSTOMIZABLE_CONTROLS, T.AUTO_POWER_OFF, T.ADAPTIVE_ACOUSTICS, T.SOUNDCHECK]],
+    [
+      'RQ200',
+      '1.3.16',
+      [
+        T.BATTERY,
+        T.FIRMWARE,
+        T.CODEC,
+        T.MODEL_NAME,
+        T.SIDE_TONE,
+        T.CONNECTION_MANAGEMENT,
+        T.EQUALIZER,
+        T.VOICE_PROMPTS,
+        T.FACTORY_RESET,
+        T.AUTO_POWER_OFF,
+        T.CUSTOMIZABLE_CONTROLS,
+        T.SOUNDCHECK,
+      ],
+    ],
+    [
+      'RQ200',
+      '1.3.15',
+      [
+        T.BATTERY,
+        T.FIRMWARE,
+        T.CODEC,
+        T.MODEL_NAME,
+        T.SIDE_TONE,
+        T.CONNECTION_MANAGEMENT,
+        T.EQUALIZER,
+        T.VOICE_PROMPTS,
+        T.FACTORY_RESET,
+        T.AUTO_POWER_OFF,
+        T.SOUNDCHECK,
+      ],
+    ],
+    [
+      'RQ200',
+      '0.11.10',
+      [
+        T.BATTERY,
+        T.FIRMWARE,
+        T.CODEC,
+        T.MODEL_NAME,
+        T.SIDE_TONE,
+        T.CONNECTION_MANAGEMENT,
+        T.EQUALIZER,
+        T.VOICE_PROMPTS,
+        T.FACTORY_RESET,
+        T.AUTO_POWER_OFF,
+        T.SOUNDCHECK,
+      ],
+    ],
+    [
+      'RQ200',
+      '0.11.9',
+      [
+        T.BATTERY,
+        T.FIRMWARE,
+        T.CODEC,
+        T.MODEL_NAME,
+        T.SIDE_TONE,
+        T.EQUALIZER,
+        T.VOICE_PROMPTS,
+        T.FACTORY_RESET,
+        T.AUTO_POWER_OFF,
+        T.SOUNDCHECK,
+      ],
+    ],
+    [
+      'RQ200_SPORTS',
+      '0.11.9',
+      [
+        T.BATTERY,
+        T.FIRMWARE,
+        T.CODEC,
+        T.MODEL_NAME,
+        T.SIDE_TONE,
+        T.CONNECTION_MANAGEMENT,
+        T.EQUALIZER,
+        T.VOICE_PROMPTS,
+        T.FACTORY_RESET,
+        T.CUSTOMIZABLE_CONTROLS,
+        T.AUTO_POWER_OFF,
+        T.ADAPTIVE_ACOUSTICS,
+        T.SOUNDCHECK,
+      ],
+    ],
   ] as const)('%s with firmware %s publishes exactly its records, in order', async (model, version, expected) => {
     await connect(model, version);
     expect(bed.products.physicalProduct).toBeInstanceOf(model === 'RQ200' ? Rq200Product : Rq200SportsProduct);
@@ -59,10 +141,17 @@ describe('the RQ 200 products against the simulated earbuds', () => {
     await connect('RQ200');
     const eq = (await record<EqualizerFeatureData>(T.EQUALIZER))!;
     expect(eq.presets.map(p => p.name)).toEqual(['Rock', 'Pop', 'Dance', 'Hip Hop', 'Classical', 'Movie']);
-    expect(eq.settings.map(s => [s.type, s.on, s.locksEQ])).toEqual([['bassboost', false, false], ['podcast', false, true]]);
+    expect(eq.settings.map(s => [s.type, s.on, s.locksEQ])).toEqual([
+      ['bassboost', false, false],
+      ['podcast', false, true],
+    ]);
     expect(eq).toMatchObject({ maxRange: 6, minRange: -6, on: true, selectedPresetName: '' });
     expect(bed.products.physicalProduct?.createSettings?.settingsProductFeaturesTypes).toEqual([
-      T.AUTO_POWER_OFF, T.VOICE_PROMPTS, T.CODEC, T.MODEL_NAME, T.FACTORY_RESET,
+      T.AUTO_POWER_OFF,
+      T.VOICE_PROMPTS,
+      T.CODEC,
+      T.MODEL_NAME,
+      T.FACTORY_RESET,
     ]);
   });
 
@@ -72,7 +161,9 @@ describe('the RQ 200 products against the simulated earbuds', () => {
       const calls = device.behaviour!.customEqCalls;
       await bed.advance(1000);
       const before = calls.length;
-      const bands = (values: number[]) => ({ bands: values.map((value, i) => ({ label: ['Bass', 'Mid', 'Treble'][i], value })) });
+      const bands = (values: number[]) => ({
+        bands: values.map((value, i) => ({ label: ['Bass', 'Mid', 'Treble'][i], value })),
+      });
       bed.products.productFeatureChange(T.EQUALIZER, bands([1, 1, 1]));
       await bed.advance(30);
       bed.products.productFeatureChange(T.EQUALIZER, bands([2, 2, 2]));
@@ -108,7 +199,9 @@ describe('the RQ 200 products against the simulated earbuds', () => {
 
     it('podcast on stores "podcast_" + the device id and writes SPEECHMODE; a USEREQ report switches it off again', async () => {
       const device = await connect('RQ200');
-      bed.products.productFeatureChange(T.EQUALIZER, { settings: [bassBoostSetting(), { ...podcastSetting(), on: true }] });
+      bed.products.productFeatureChange(T.EQUALIZER, {
+        settings: [bassBoostSetting(), { ...podcastSetting(), on: true }],
+      });
       await bed.advance(500);
       expect(appSettings.getBoolean('podcast_' + ADDRESS, false)).toBe(true);
       expect(device.commands('SetAudioMode').map(c => c.params)).toEqual([[2]]);
@@ -118,7 +211,10 @@ describe('the RQ 200 products against the simulated earbuds', () => {
       show(T.EQUALIZER);
       await bed.advance(500);
       const eq = (await record<EqualizerFeatureData>(T.EQUALIZER))!;
-      expect(eq.settings.map(s => [s.type, s.on])).toEqual([['bassboost', false], ['podcast', false]]);
+      expect(eq.settings.map(s => [s.type, s.on])).toEqual([
+        ['bassboost', false],
+        ['podcast', false],
+      ]);
     });
   });
 
@@ -138,9 +234,23 @@ describe('the RQ 200 products against the simulated earbuds', () => {
     const device = await connect('RQ200');
     show(T.CUSTOMIZABLE_CONTROLS);
     await bed.advance(2000);
-    const L = 1, R = 0;
-    expect(device.commands('GetMMIConfig').map(c => c.params)).toEqual([[L, 1], [R, 1], [R, 2], [L, 2], [L, 3], [R, 3], [L, 4], [R, 4]]);
-    const controls = (await record<{ activeConfiguration: unknown[]; availableActions: unknown[]; isDefaultConfigSet: boolean }>(T.CUSTOMIZABLE_CONTROLS))!;
+    const L = 1,
+      R = 0;
+    expect(device.commands('GetMMIConfig').map(c => c.params)).toEqual([
+      [L, 1],
+      [R, 1],
+      [R, 2],
+      [L, 2],
+      [L, 3],
+      [R, 3],
+      [L, 4],
+      [R, 4],
+    ]);
+    const controls = (await record<{
+      activeConfiguration: unknown[];
+      availableActions: unknown[];
+      isDefaultConfigSet: boolean;
+    }>(T.CUSTOMIZABLE_CONTROLS))!;
     expect(controls.activeConfiguration).toHaveLength(12);
     expect(controls.availableActions).toHaveLength(7);
     expect(controls.isDefaultConfigSet).toBe(true);

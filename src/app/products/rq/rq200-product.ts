@@ -5,15 +5,44 @@ import type { SubscribableMember } from '../base-product';
 import type { BatteryFeatureData } from '../battery-feature-data';
 import type { FeatureRecord } from '../feature-record';
 import {
-  AvailableControlAction, defaultAdaptiveAcousticsFeature, defaultAutoPowerOff, defaultBatteryObject, defaultCodecObject,
-  defaultConnectionObject, defaultFactoryResetObject, defaultModelNameObject, defaultSideToneObject, defaultSoundcheckFeature,
-  FactoryResetDetails, initVoicePromptFeature, tapTouchTypes, TouchControlAction, TouchType, VoicePromptLanguageEntry,
+  AvailableControlAction,
+  defaultAdaptiveAcousticsFeature,
+  defaultAutoPowerOff,
+  defaultBatteryObject,
+  defaultCodecObject,
+  defaultConnectionObject,
+  defaultFactoryResetObject,
+  defaultModelNameObject,
+  defaultSideToneObject,
+  defaultSoundcheckFeature,
+  FactoryResetDetails,
+  initVoicePromptFeature,
+  tapTouchTypes,
+  TouchControlAction,
+  TouchType,
+  VoicePromptLanguageEntry,
 } from '../features';
 import { bindingsOf, type ListedBinding } from '../bindings/feature-bindings';
 import {
-  autoPowerOff, caseBattery, codec, factoryReset, knobEqualizer, sendEqWithAudioMode, sideToneLevels, touchControls, voicePrompts, type OnOffChange,
+  autoPowerOff,
+  caseBattery,
+  codec,
+  factoryReset,
+  knobEqualizer,
+  sendEqWithAudioMode,
+  sideToneLevels,
+  touchControls,
+  voicePrompts,
+  type OnOffChange,
 } from '../bindings/gaia-bindings';
-import { bassBoostSetting, EqSetting, GAIA_SIDE_TONE_BUTTONS, GaiaProduct, podcastSetting, type ProductRecordSink } from '../gaia-product';
+import {
+  bassBoostSetting,
+  EqSetting,
+  GAIA_SIDE_TONE_BUTTONS,
+  GaiaProduct,
+  podcastSetting,
+  type ProductRecordSink,
+} from '../gaia-product';
 import type { ProductEqPresetsService, ProductOtaService } from '../product-ports';
 import type { ProductConfig, ProductSettings } from '../store/product-state';
 
@@ -30,9 +59,22 @@ function earbudActions(): AvailableControlAction[] {
 }
 
 const SUBSCRIBED = [
-  'Battery_Percent', 'Battery_ChargingStatus', 'SidetoneState', 'GetMMIConfig', 'AudioMode', 'Sound_CustomEQKnobX', 'Sound_CustomEQKnobY',
-  'Sound_SetCustomEQ', 'VoicePrompt_Language', 'SetDefaultMMIConfig', 'Setting_AutoLockMode', 'Setting_AudioPromptMode', 'Config_SetTimer',
-  'Config_GetTimer', 'Sound_CodecUsed', 'PairedDevicesGetDeviceInfo',
+  'Battery_Percent',
+  'Battery_ChargingStatus',
+  'SidetoneState',
+  'GetMMIConfig',
+  'AudioMode',
+  'Sound_CustomEQKnobX',
+  'Sound_CustomEQKnobY',
+  'Sound_SetCustomEQ',
+  'VoicePrompt_Language',
+  'SetDefaultMMIConfig',
+  'Setting_AutoLockMode',
+  'Setting_AudioPromptMode',
+  'Config_SetTimer',
+  'Config_GetTimer',
+  'Sound_CodecUsed',
+  'PairedDevicesGetDeviceInfo',
 ] as const;
 
 /**
@@ -69,8 +111,13 @@ abstract class Rq200FamilyProduct extends GaiaProduct {
     const features: FeatureRecord[] = [battery];
     const firmware = this.otaService?.getFirmwareStatus(this.device?.id);
     if (firmware) features.push(firmware);
-    features.push(defaultCodecObject(), defaultModelNameObject(this.device?.type?.variant ?? mainType), defaultSideToneObject([...GAIA_SIDE_TONE_BUTTONS]));
-    if (this.isSports || this.versionAtLeast('pairedDevicesManagementMinFwVersion')) features.push(defaultConnectionObject());
+    features.push(
+      defaultCodecObject(),
+      defaultModelNameObject(this.device?.type?.variant ?? mainType),
+      defaultSideToneObject([...GAIA_SIDE_TONE_BUTTONS]),
+    );
+    if (this.isSports || this.versionAtLeast('pairedDevicesManagementMinFwVersion'))
+      features.push(defaultConnectionObject());
     features.push(this.initEQFeature(this.eqSettings, mainType));
     features.push(initVoicePromptFeature(this.setInitialToneVoicePromptLanguage('')));
     features.push(defaultFactoryResetObject(this.model?.['factoryResetDetails'] as FactoryResetDetails | undefined));
@@ -97,7 +144,10 @@ abstract class Rq200FamilyProduct extends GaiaProduct {
     return {
       firmwareInfo: {},
       settingsProductFeaturesTypes: [
-        ProductFeatureType.AUTO_POWER_OFF, ProductFeatureType.VOICE_PROMPTS, ProductFeatureType.CODEC, ProductFeatureType.MODEL_NAME,
+        ProductFeatureType.AUTO_POWER_OFF,
+        ProductFeatureType.VOICE_PROMPTS,
+        ProductFeatureType.CODEC,
+        ProductFeatureType.MODEL_NAME,
         ProductFeatureType.FACTORY_RESET,
       ],
       selectableProductFeaturesTypes: selectable.map(type => ({ type, selected: true })),
@@ -105,7 +155,11 @@ abstract class Rq200FamilyProduct extends GaiaProduct {
   }
 
   setupDevicePropertyEvents(model: DeviceModel): void {
-    for (const name of ['RegisterNotification_genericAudio', 'RegisterNotification_deviceManagement', 'RegisterNotification_battery']) {
+    for (const name of [
+      'RegisterNotification_genericAudio',
+      'RegisterNotification_deviceManagement',
+      'RegisterNotification_battery',
+    ]) {
       const method = model.getMethod(name);
       if (method) method.setValue([]);
       else this.tracer.warn(`${name} not available on the device model`);
@@ -123,16 +177,25 @@ abstract class Rq200FamilyProduct extends GaiaProduct {
       }),
       sideToneLevels,
       voicePrompts,
-      autoPowerOff<Rq200FamilyProduct>({ setTimer: (p, seconds) => p.setPowerOffTimer(seconds), rereadAfterSet: false }),
+      autoPowerOff<Rq200FamilyProduct>({
+        setTimer: (p, seconds) => p.setPowerOffTimer(seconds),
+        rereadAfterSet: false,
+      }),
       codec,
       factoryReset,
       ...(this.isSports
-        ? [{
-          type: T.ADAPTIVE_ACOUSTICS,
-          reads: ['Sound_OpenEartip'],
-          send: (p: Rq200FamilyProduct, change: OnOffChange) => p.write('Sound_OpenEartip', [change.on ? 'ON' : 'OFF']),
-          maps: { Sound_OpenEartip: (_p: Rq200FamilyProduct, value: unknown) => defaultAdaptiveAcousticsFeature(value === 'ON') },
-        }]
+        ? [
+            {
+              type: T.ADAPTIVE_ACOUSTICS,
+              reads: ['Sound_OpenEartip'],
+              send: (p: Rq200FamilyProduct, change: OnOffChange) =>
+                p.write('Sound_OpenEartip', [change.on ? 'ON' : 'OFF']),
+              maps: {
+                Sound_OpenEartip: (_p: Rq200FamilyProduct, value: unknown) =>
+                  defaultAdaptiveAcousticsFeature(value === 'ON'),
+              },
+            },
+          ]
         : []),
     ]);
   }
@@ -151,7 +214,6 @@ abstract class Rq200FamilyProduct extends GaiaProduct {
   }
 
   protected abstract setPowerOffTimer(seconds: number): void;
-
 
   private versionAtLeast(parameter: string): boolean {
     const minimum = this.model?.[parameter];
@@ -173,7 +235,6 @@ export class Rq200Product extends Rq200FamilyProduct {
     // through the method's stream: the empty answer reaches the mapping, which logs it as unhandled
     this.write('Config_SetTimer', [0, seconds]);
   }
-
 }
 
 /** The RQ 200 Sports earbuds: no bass boost, open ear tips (adaptive acoustics), controls on every firmware. */
@@ -187,7 +248,10 @@ export class Rq200SportsProduct extends Rq200FamilyProduct {
   }
 
   protected setPowerOffTimer(seconds: number): void {
-    this.model?.getMethod('Config_SetTimer')?.invoke([0, seconds]).catch(() => undefined);
+    this.model
+      ?.getMethod('Config_SetTimer')
+      ?.invoke([0, seconds])
+      .catch(() => undefined);
   }
 
   /** The audio mode's failed read is logged as the product's error. */
@@ -202,5 +266,3 @@ export class Rq200SportsProduct extends Rq200FamilyProduct {
       .catch((failure: unknown) => this.baseTracer.error('read of AudioMode failed: ' + String(failure)));
   }
 }
-
-

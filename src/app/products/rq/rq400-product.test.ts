@@ -36,8 +36,46 @@ const missingNames = () => sim().missingNames();
 
 describe('the RQ 400 products against the simulated earbuds', () => {
   it.each([
-    ['RQ400', Rq400Product, [T.BATTERY, T.FIRMWARE, T.MODEL_NAME, T.AUTO_ACCEPT_CALLS, T.CUSTOMIZABLE_CONTROLS, T.VOICE_PROMPTS, T.EQUALIZER, T.CONNECTION_MANAGEMENT, T.SOUNDCHECK, T.POWER_OFF, T.FACTORY_RESET]],
-    ['RQ400II', Rq400IIProduct, [T.BATTERY, T.FIRMWARE, T.CONNECTION_MANAGEMENT, T.EQUALIZER, T.ANC, T.TRANSPARENT_HEARING, T.CUSTOMIZABLE_CONTROLS, T.SIDE_TONE, T.SMART_PAUSE, T.AUTO_ACCEPT_CALLS, T.AUTO_POWER_OFF, T.VOICE_PROMPTS, T.CODEC, T.MODEL_NAME, T.FACTORY_RESET, T.TRIGGER, T.SOUNDCHECK]],
+    [
+      'RQ400',
+      Rq400Product,
+      [
+        T.BATTERY,
+        T.FIRMWARE,
+        T.MODEL_NAME,
+        T.AUTO_ACCEPT_CALLS,
+        T.CUSTOMIZABLE_CONTROLS,
+        T.VOICE_PROMPTS,
+        T.EQUALIZER,
+        T.CONNECTION_MANAGEMENT,
+        T.SOUNDCHECK,
+        T.POWER_OFF,
+        T.FACTORY_RESET,
+      ],
+    ],
+    [
+      'RQ400II',
+      Rq400IIProduct,
+      [
+        T.BATTERY,
+        T.FIRMWARE,
+        T.CONNECTION_MANAGEMENT,
+        T.EQUALIZER,
+        T.ANC,
+        T.TRANSPARENT_HEARING,
+        T.CUSTOMIZABLE_CONTROLS,
+        T.SIDE_TONE,
+        T.SMART_PAUSE,
+        T.AUTO_ACCEPT_CALLS,
+        T.AUTO_POWER_OFF,
+        T.VOICE_PROMPTS,
+        T.CODEC,
+        T.MODEL_NAME,
+        T.FACTORY_RESET,
+        T.TRIGGER,
+        T.SOUNDCHECK,
+      ],
+    ],
   ] as const)('%s publishes exactly its records, in order, and stays connected', async (model, cls, expected) => {
     await connect(model);
     expect(bed.products.physicalProduct).toBeInstanceOf(cls);
@@ -64,7 +102,12 @@ describe('the RQ 400 products against the simulated earbuds', () => {
       bed.products.productFeatureChange(T.POWER_OFF, { isSelected: true });
       bed.products.productFeatureChange(T.ANC, { currentMode: 'ON' });
       await bed.advance(500);
-      expect(device.commands().filter(c => c.feature === 'Power_State' && c.role === 'set').map(c => c.params)).toEqual([[0]]);
+      expect(
+        device
+          .commands()
+          .filter(c => c.feature === 'Power_State' && c.role === 'set')
+          .map(c => c.params),
+      ).toEqual([[0]]);
       expect(errors()).toEqual([]);
     });
 
@@ -114,7 +157,12 @@ describe('the RQ 400 products against the simulated earbuds', () => {
       bed.products.productFeatureChange(T.TRIGGER, { ids: [] });
       await bed.advance(500);
       expect((await product())?.allMMIConnected).toBe(false);
-      expect(capture.lines).toContainEqual(expect.objectContaining({ category: 'Rq400IIProduct', message: expect.stringContaining('Unhandled ProductFeatureType: ' + T.TRIGGER) }));
+      expect(capture.lines).toContainEqual(
+        expect.objectContaining({
+          category: 'Rq400IIProduct',
+          message: expect.stringContaining('Unhandled ProductFeatureType: ' + T.TRIGGER),
+        }),
+      );
     });
   });
 });

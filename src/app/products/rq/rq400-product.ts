@@ -5,24 +5,58 @@ import type { SubscribableMember } from '../base-product';
 import type { BatteryFeatureData } from '../battery-feature-data';
 import type { FeatureRecord } from '../feature-record';
 import {
-  AvailableControlAction, defaultANCFeature, defaultAutoAcceptCallsFeature, defaultAutoPowerOff, defaultBatteryObject, defaultCodecObject,
-  defaultConnectionObject, defaultFactoryResetObject, defaultModelNameObject, defaultPowerOffFeature, defaultSideToneObject,
-  defaultSmartPauseFeature, defaultSoundcheckFeature, defaultTransparentHearingFeature, defaultTriggers, FactoryResetDetails,
-  initVoicePromptFeature, tapTouchTypes, TouchControlAction, TouchType, VoicePromptLanguageEntry,
+  AvailableControlAction,
+  defaultANCFeature,
+  defaultAutoAcceptCallsFeature,
+  defaultAutoPowerOff,
+  defaultBatteryObject,
+  defaultCodecObject,
+  defaultConnectionObject,
+  defaultFactoryResetObject,
+  defaultModelNameObject,
+  defaultPowerOffFeature,
+  defaultSideToneObject,
+  defaultSmartPauseFeature,
+  defaultSoundcheckFeature,
+  defaultTransparentHearingFeature,
+  defaultTriggers,
+  FactoryResetDetails,
+  initVoicePromptFeature,
+  tapTouchTypes,
+  TouchControlAction,
+  TouchType,
+  VoicePromptLanguageEntry,
 } from '../features';
 import { bindingsOf, type ListedBinding } from '../bindings/feature-bindings';
 import {
-  autoPowerOff, caseBattery, codec, factoryReset, knobEqualizer, levelBattery, onOffSetting, powerOff, sendEqBands, sendEqWithAudioMode,
-  sideToneLevels, touchControls, voicePrompts,
+  autoPowerOff,
+  caseBattery,
+  codec,
+  factoryReset,
+  knobEqualizer,
+  levelBattery,
+  onOffSetting,
+  powerOff,
+  sendEqBands,
+  sendEqWithAudioMode,
+  sideToneLevels,
+  touchControls,
+  voicePrompts,
 } from '../bindings/gaia-bindings';
-import { bassBoostSetting, EqSetting, GAIA_SIDE_TONE_BUTTONS, GaiaProduct, podcastSetting, type ProductRecordSink } from '../gaia-product';
+import {
+  bassBoostSetting,
+  EqSetting,
+  GAIA_SIDE_TONE_BUTTONS,
+  GaiaProduct,
+  podcastSetting,
+  type ProductRecordSink,
+} from '../gaia-product';
 import type { ProductEqPresetsService, ProductOtaService } from '../product-ports';
 import type { ProductConfig, ProductSettings } from '../store/product-state';
 
 const anyGesture = (type: TouchControlAction): AvailableControlAction => ({ type, constrainedTo: [] });
 const taps = (type: TouchControlAction): AvailableControlAction => ({ type, constrainedTo: [...tapTouchTypes] });
 const hold = (type: TouchControlAction): AvailableControlAction => ({ type, constrainedTo: [TouchType.HOLD] });
-
 
 /** What the RQ 400 and the RQ 400 II share: construction, the product record and English-only prompts. */
 abstract class Rq400FamilyProduct extends GaiaProduct {
@@ -56,7 +90,6 @@ abstract class Rq400FamilyProduct extends GaiaProduct {
   protected factoryResetRecord(): FeatureRecord {
     return defaultFactoryResetObject(this.model?.['factoryResetDetails'] as FactoryResetDetails | undefined);
   }
-
 
   protected registerNotifications(model: DeviceModel, names: readonly string[]): void {
     for (const name of names) {
@@ -107,11 +140,17 @@ export class Rq400Product extends Rq400FamilyProduct {
     return {
       firmwareInfo: {},
       settingsProductFeaturesTypes: [
-        ProductFeatureType.AUTO_ACCEPT_CALLS, ProductFeatureType.MODEL_NAME, ProductFeatureType.VOICE_PROMPTS, ProductFeatureType.POWER_OFF,
+        ProductFeatureType.AUTO_ACCEPT_CALLS,
+        ProductFeatureType.MODEL_NAME,
+        ProductFeatureType.VOICE_PROMPTS,
+        ProductFeatureType.POWER_OFF,
         ProductFeatureType.FACTORY_RESET,
       ],
       selectableProductFeaturesTypes: [
-        ProductFeatureType.CONNECTION_MANAGEMENT, ProductFeatureType.EQUALIZER, ProductFeatureType.SOUNDCHECK, ProductFeatureType.CUSTOMIZABLE_CONTROLS,
+        ProductFeatureType.CONNECTION_MANAGEMENT,
+        ProductFeatureType.EQUALIZER,
+        ProductFeatureType.SOUNDCHECK,
+        ProductFeatureType.CUSTOMIZABLE_CONTROLS,
       ].map(type => ({ type, selected: true })),
     };
   }
@@ -127,7 +166,12 @@ export class Rq400Product extends Rq400FamilyProduct {
       // no podcast mode on this model: nothing goes to an audio mode
       knobEqualizer(sendEqBands),
       voicePrompts,
-      onOffSetting(ProductFeatureType.AUTO_ACCEPT_CALLS, 'Setting_AutoCall', on => defaultAutoAcceptCallsFeature(on), 'value'),
+      onOffSetting(
+        ProductFeatureType.AUTO_ACCEPT_CALLS,
+        'Setting_AutoCall',
+        on => defaultAutoAcceptCallsFeature(on),
+        'value',
+      ),
       powerOff,
       factoryReset,
     ]);
@@ -147,8 +191,18 @@ export class Rq400Product extends Rq400FamilyProduct {
 
   get propertiesForSubscription(): SubscribableMember[] {
     return this.members([
-      'Battery_Percent', 'VoicePrompt_Language', 'Setting_AudioPromptMode', 'Sound_CustomEQKnobX', 'Sound_CustomEQKnobY', 'GetMMIConfig',
-      'SetDefaultMMIConfig', 'PairedDevicesGetDeviceInfo', 'Setting_AutoLockMode', 'Setting_AutoCall', 'IsDefaultMMIConfig', 'Earbud_Status',
+      'Battery_Percent',
+      'VoicePrompt_Language',
+      'Setting_AudioPromptMode',
+      'Sound_CustomEQKnobX',
+      'Sound_CustomEQKnobY',
+      'GetMMIConfig',
+      'SetDefaultMMIConfig',
+      'PairedDevicesGetDeviceInfo',
+      'Setting_AutoLockMode',
+      'Setting_AutoCall',
+      'IsDefaultMMIConfig',
+      'Earbud_Status',
     ]);
   }
 }
@@ -202,17 +256,35 @@ export class Rq400IIProduct extends Rq400FamilyProduct {
     const T = ProductFeatureType;
     return {
       firmwareInfo: {},
-      settingsProductFeaturesTypes: [T.SMART_PAUSE, T.AUTO_ACCEPT_CALLS, T.AUTO_POWER_OFF, T.VOICE_PROMPTS, T.CODEC, T.MODEL_NAME, T.FACTORY_RESET],
+      settingsProductFeaturesTypes: [
+        T.SMART_PAUSE,
+        T.AUTO_ACCEPT_CALLS,
+        T.AUTO_POWER_OFF,
+        T.VOICE_PROMPTS,
+        T.CODEC,
+        T.MODEL_NAME,
+        T.FACTORY_RESET,
+      ],
       selectableProductFeaturesTypes: [
-        T.CONNECTION_MANAGEMENT, T.EQUALIZER, T.SOUNDCHECK, T.TRANSPARENT_HEARING, T.ANC, T.TRIGGER, T.CUSTOMIZABLE_CONTROLS, T.SIDE_TONE,
+        T.CONNECTION_MANAGEMENT,
+        T.EQUALIZER,
+        T.SOUNDCHECK,
+        T.TRANSPARENT_HEARING,
+        T.ANC,
+        T.TRIGGER,
+        T.CUSTOMIZABLE_CONTROLS,
+        T.SIDE_TONE,
       ].map(type => ({ type, selected: true })),
     };
   }
 
   setupDevicePropertyEvents(model: DeviceModel): void {
     this.registerNotifications(model, [
-      'RegisterNotification_genericAudio', 'RegisterNotification_deviceManagement', 'RegisterNotification_transparentHearing',
-      'RegisterNotification_ANC', 'RegisterNotification_battery',
+      'RegisterNotification_genericAudio',
+      'RegisterNotification_deviceManagement',
+      'RegisterNotification_transparentHearing',
+      'RegisterNotification_ANC',
+      'RegisterNotification_battery',
     ]);
   }
 
@@ -235,7 +307,12 @@ export class Rq400IIProduct extends Rq400FamilyProduct {
         type: T.ANC,
         reads: ['ANC_Status'],
         send: (p, change: { currentMode?: unknown }) => p.writeNow('ANC_Status', change.currentMode),
-        maps: { ANC_Status: (p, value) => ({ ...defaultANCFeature(p.mainType), currentMode: p.current('ANC_Status', value) as never }) },
+        maps: {
+          ANC_Status: (p, value) => ({
+            ...defaultANCFeature(p.mainType),
+            currentMode: p.current('ANC_Status', value) as never,
+          }),
+        },
       },
       {
         type: T.TRANSPARENT_HEARING,
@@ -245,8 +322,16 @@ export class Rq400IIProduct extends Rq400FamilyProduct {
           if (change.on) p.write('TransparentHearingMode', [change.keepMusicPlaying ? 'on' : 'off']);
         },
         maps: {
-          TransparentHearing_Status: (p, value) => ({ type: T.TRANSPARENT_HEARING, variant: p.mainType, on: value === 'on' }),
-          TransparentHearingMode: (p, value) => ({ type: T.TRANSPARENT_HEARING, variant: p.mainType, keepMusicPlaying: value === 'on' }),
+          TransparentHearing_Status: (p, value) => ({
+            type: T.TRANSPARENT_HEARING,
+            variant: p.mainType,
+            on: value === 'on',
+          }),
+          TransparentHearingMode: (p, value) => ({
+            type: T.TRANSPARENT_HEARING,
+            variant: p.mainType,
+            keepMusicPlaying: value === 'on',
+          }),
         },
       },
       factoryReset,
@@ -273,10 +358,28 @@ export class Rq400IIProduct extends Rq400FamilyProduct {
 
   get propertiesForSubscription(): SubscribableMember[] {
     return this.members([
-      'Battery_Percent', 'Battery_ChargingStatus', 'PairedDevicesGetDeviceInfo', 'ANC_Status', 'TransparentHearing_Status', 'TransparentHearingMode',
-      'SidetoneState', 'GetMMIConfig', 'AudioMode', 'Sound_CustomEQKnobX', 'Sound_CustomEQKnobY', 'Sound_SetCustomEQ', 'VoicePrompt_Language',
-      'SetDefaultMMIConfig', 'Setting_AutoLockMode', 'Setting_AudioPromptMode', 'Config_GetTimer', 'Config_SetTimer', 'Sound_CodecUsed',
-      'Setting_SmartPause', 'Setting_AutoCall', 'IsDefaultMMIConfig',
+      'Battery_Percent',
+      'Battery_ChargingStatus',
+      'PairedDevicesGetDeviceInfo',
+      'ANC_Status',
+      'TransparentHearing_Status',
+      'TransparentHearingMode',
+      'SidetoneState',
+      'GetMMIConfig',
+      'AudioMode',
+      'Sound_CustomEQKnobX',
+      'Sound_CustomEQKnobY',
+      'Sound_SetCustomEQ',
+      'VoicePrompt_Language',
+      'SetDefaultMMIConfig',
+      'Setting_AutoLockMode',
+      'Setting_AudioPromptMode',
+      'Config_GetTimer',
+      'Config_SetTimer',
+      'Sound_CodecUsed',
+      'Setting_SmartPause',
+      'Setting_AutoCall',
+      'IsDefaultMMIConfig',
     ]);
   }
 

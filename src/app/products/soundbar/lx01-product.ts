@@ -10,7 +10,11 @@ import type { ProductSettings } from '../store/product-state';
  * flows the device model built from "lx01.json", as its `model`.
  */
 export class Lx01Product extends BaseProduct {
-  constructor(deviceStream: Observable<DeviceScanned | undefined>, propertyService: PropertyService, productService: ProductChangeSink) {
+  constructor(
+    deviceStream: Observable<DeviceScanned | undefined>,
+    propertyService: PropertyService,
+    productService: ProductChangeSink,
+  ) {
     super(deviceStream, propertyService, productService);
     // empty: the base reads "FirmwareVersions"
     this.firmwareVersionKey = '';

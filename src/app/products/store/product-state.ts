@@ -40,4 +40,9 @@ export interface ProductState {
   readonly settings: ProductSettings | null;
 }
 
-export const initialProductState: ProductState = { product: null, isOtaInProgress: false, features: [], settings: null };
+export const initialProductState: ProductState = {
+  product: null,
+  isOtaInProgress: false,
+  features: [],
+  settings: null,
+};

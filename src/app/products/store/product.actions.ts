@@ -19,7 +19,11 @@ export class SetProduct implements Action {
   readonly product: ProductConfig | null;
   readonly features: FeatureRecord[];
   readonly settings: ProductSettings | null;
-  constructor(product: ProductConfig | null | undefined, features: readonly FeatureRecord[] = [], settings: ProductSettings | null = null) {
+  constructor(
+    product: ProductConfig | null | undefined,
+    features: readonly FeatureRecord[] = [],
+    settings: ProductSettings | null = null,
+  ) {
     this.product = product ? copyPlain(product) : null;
     this.features = copyPlain([...(features ?? [])]);
     this.settings = settings ? copyPlain(settings) : null;

@@ -2,18 +2,37 @@ import { describe, expect, it } from 'vitest';
 import { DeviceVariant, ProductFeatureType as T } from '../../foundation';
 import type { FeatureRecord } from '../feature-record';
 import {
-  ChangeOtaInProgress, ChangeProduct, ChangeProductFeature, ChangeSelectableProductFeatureType, RemoveProductFeatureType, SetProduct,
+  ChangeOtaInProgress,
+  ChangeProduct,
+  ChangeProductFeature,
+  ChangeSelectableProductFeatureType,
+  RemoveProductFeatureType,
+  SetProduct,
 } from './product.actions';
 import { productReducer } from './product.reducer';
 import {
-  selectHomeScreenFeatureTypes, selectProductFeatureByType, selectProductHasSettings, selectSettingsFeatureTypes,
+  selectHomeScreenFeatureTypes,
+  selectProductFeatureByType,
+  selectProductHasSettings,
+  selectSettingsFeatureTypes,
   selectUserSelectableFeatureTypes,
 } from './product.selectors';
-import { initialProductState, PRODUCT_FEATURE_KEY, ProductConfig, ProductSettings, ProductState } from './product-state';
+import {
+  initialProductState,
+  PRODUCT_FEATURE_KEY,
+  ProductConfig,
+  ProductSettings,
+  ProductState,
+} from './product-state';
 
 const product: ProductConfig = {
-  id: 'P1', image: 'img', name: 'Product', isConnected: true, isResetting: false,
-  deviceType: { mainType: DeviceVariant.KTW3, variant: DeviceVariant.KTW3_B }, allMMIConnected: true,
+  id: 'P1',
+  image: 'img',
+  name: 'Product',
+  isConnected: true,
+  isResetting: false,
+  deviceType: { mainType: DeviceVariant.KTW3, variant: DeviceVariant.KTW3_B },
+  allMMIConnected: true,
 };
 const features = [
   { type: T.ANC, name: 'ANC', currentMode: 0, buttons: [{ label: 'off' }, { label: 'on' }] },
@@ -29,14 +48,18 @@ const settings: ProductSettings = {
   ],
 };
 
-const apply = (...actions: Parameters<typeof productReducer>[1][]) => actions.reduce(productReducer, initialProductState);
+const apply = (...actions: Parameters<typeof productReducer>[1][]) =>
+  actions.reduce(productReducer, initialProductState);
 const root = (state: ProductState) => ({ [PRODUCT_FEATURE_KEY]: state });
 
 describe('product reducer', () => {
   const set = new SetProduct(product, features, settings);
 
   it('merges a feature change into its record; lists inside are replaced whole and the type stays', () => {
-    const state = apply(set, new ChangeProductFeature(T.ANC, { type: T.BATTERY, buttons: [{ label: 'only' }], currentMode: 2 }));
+    const state = apply(
+      set,
+      new ChangeProductFeature(T.ANC, { type: T.BATTERY, buttons: [{ label: 'only' }], currentMode: 2 }),
+    );
     expect(state.features[0]).toEqual({ type: T.ANC, name: 'ANC', currentMode: 2, buttons: [{ label: 'only' }] });
     expect(state.features[1]).toBe(apply(set).features[1]);
   });
@@ -61,13 +84,19 @@ describe('product reducer', () => {
     );
     expect(state.product).toEqual({ ...product, allMMIConnected: false });
     expect(state.isOtaInProgress).toBe(true);
-    expect(state.settings?.selectableProductFeaturesTypes).toEqual([{ type: T.ANC, selected: false }, { type: T.BATTERY, selected: false }]);
+    expect(state.settings?.selectableProductFeaturesTypes).toEqual([
+      { type: T.ANC, selected: false },
+      { type: T.BATTERY, selected: false },
+    ]);
     // the record of a removed selectable type stays
     expect(state.features).toHaveLength(2);
   });
 
   it('SetProduct(null) is the cleared state; the update flag is its own', () => {
-    expect(apply(set, new ChangeOtaInProgress(true), new SetProduct(null))).toEqual({ ...initialProductState, isOtaInProgress: true });
+    expect(apply(set, new ChangeOtaInProgress(true), new SetProduct(null))).toEqual({
+      ...initialProductState,
+      isOtaInProgress: true,
+    });
   });
 });
 
@@ -75,7 +104,14 @@ describe('product selectors', () => {
   it.each([
     ['with settings', apply(new SetProduct(product, features, settings)), true, [T.ANC], [T.BATTERY], 2],
     ['without settings (the LX01)', apply(new SetProduct(product, [], null)), false, [], [], 0],
-    ['with an empty selectable list', apply(new SetProduct(product, features, { selectableProductFeaturesTypes: [] })), true, [], [], 0],
+    [
+      'with an empty selectable list',
+      apply(new SetProduct(product, features, { selectableProductFeaturesTypes: [] })),
+      true,
+      [],
+      [],
+      0,
+    ],
   ])('%s', (_, state, hasSettings, home, settingsPage, selectable) => {
     expect(selectProductHasSettings(root(state))).toBe(hasSettings);
     expect(selectHomeScreenFeatureTypes(root(state))).toEqual(home);
@@ -88,7 +124,13 @@ describe('product selectors', () => {
     ['switched on', true, [T.ANC, T.BATTERY], []],
     ['switched off', false, [T.ANC], [T.BATTERY]],
   ])('a type in both lists of the product, %s, shows in one place only', (_, selected, home, settingsPage) => {
-    const both: ProductSettings = { ...settings, selectableProductFeaturesTypes: [{ type: T.ANC, selected: true }, { type: T.BATTERY, selected }] };
+    const both: ProductSettings = {
+      ...settings,
+      selectableProductFeaturesTypes: [
+        { type: T.ANC, selected: true },
+        { type: T.BATTERY, selected },
+      ],
+    };
     const state = root(apply(new SetProduct(product, features, both)));
     expect(selectHomeScreenFeatureTypes(state)).toEqual(home);
     expect(selectSettingsFeatureTypes(state)).toEqual(settingsPage);

@@ -1,7 +1,11 @@
 import type { Action } from '@ngrx/store';
 import { ProductFeatureType, Tracer } from '../../foundation';
 import {
-  ChangeOtaInProgress, ChangeProduct, ChangeProductFeature, ChangeSelectableProductFeatureType, RemoveProductFeatureType,
+  ChangeOtaInProgress,
+  ChangeProduct,
+  ChangeProductFeature,
+  ChangeSelectableProductFeatureType,
+  RemoveProductFeatureType,
   SetProduct,
 } from './product.actions';
 import { initialProductState, ProductState } from './product-state';
@@ -35,7 +39,9 @@ export function productReducer(state: ProductState = initialProductState, action
       const { change } = action as ChangeSelectableProductFeatureType;
       const list = state.settings?.selectableProductFeaturesTypes;
       if (!state.settings || !list) return state;
-      const selectable = list.map(entry => (entry.type === change.type ? { ...entry, selected: change.selected } : entry));
+      const selectable = list.map(entry =>
+        entry.type === change.type ? { ...entry, selected: change.selected } : entry,
+      );
       return { ...state, settings: { ...state.settings, selectableProductFeaturesTypes: selectable } };
     }
     case RemoveProductFeatureType.TYPE: {

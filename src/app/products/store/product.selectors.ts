@@ -29,8 +29,9 @@ export const selectUserSelectableFeatureTypes = createSelector(
   (s): SelectableFeatureType[] => s?.selectableProductFeaturesTypes ?? [],
 );
 
-export const selectHomeScreenFeatureTypes = createSelector(selectUserSelectableFeatureTypes, (list): ProductFeatureType[] =>
-  list.filter(entry => entry.selected).map(entry => entry.type),
+export const selectHomeScreenFeatureTypes = createSelector(
+  selectUserSelectableFeatureTypes,
+  (list): ProductFeatureType[] => list.filter(entry => entry.selected).map(entry => entry.type),
 );
 
 export const selectSettingsFeatureTypes = createSelector(

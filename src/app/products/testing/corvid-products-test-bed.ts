@@ -46,7 +46,11 @@ export class CorvidProductsBed {
       return JSON.stringify(FILES[path]);
     };
     this.bed = new DiscoveryTestBed({
-      providers: [{ provide: PRODUCT_CLASSES, useValue: DEFAULT_PRODUCT_CLASSES }, { provide: APP_FILE_READER, useValue: readFiles }, ...providers],
+      providers: [
+        { provide: PRODUCT_CLASSES, useValue: DEFAULT_PRODUCT_CLASSES },
+        { provide: APP_FILE_READER, useValue: readFiles },
+        ...providers,
+      ],
     });
     const products = this.bed.products;
     const original = products.productFeatureChange.bind(products);
@@ -56,7 +60,11 @@ export class CorvidProductsBed {
     });
   }
 
-  async connect(model: keyof typeof CORVID_MODELS, address: string, firmwareVersion?: SimFirmwareVersion): Promise<SimProtocolResponder> {
+  async connect(
+    model: keyof typeof CORVID_MODELS,
+    address: string,
+    firmwareVersion?: SimFirmwareVersion,
+  ): Promise<SimProtocolResponder> {
     const { sim, json, mainType } = CORVID_MODELS[model];
     const device = this.bed.radio.place(sim, { address, bond: 'bonded' });
     const responder = speakProtocol(device, json, firmwareVersion ? { firmwareVersion } : {});

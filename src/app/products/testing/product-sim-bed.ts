@@ -62,14 +62,19 @@ export class ProductSimBed<M extends string> {
   constructor(private readonly options: ProductSimBedOptions<M>) {
     this.capture = TraceCapture.install();
     this.categories = new Set(options.categories);
-    const files = (this.files = new Map<string, unknown>(Object.values<SimModelFile>(options.models).map(m => [m.file, m.json])));
+    const files = (this.files = new Map<string, unknown>(
+      Object.values<SimModelFile>(options.models).map(m => [m.file, m.json]),
+    ));
     const readFiles: AppFileReader = async path => {
       if (!files.has(path)) throw new Error('no such file ' + path);
       return JSON.stringify(files.get(path));
     };
     const firmwareStatus = (): FirmwareStatus =>
       ({
-        type: ProductFeatureType.FIRMWARE, name: 'Firmware', currentVersion: options.firmwareRecordVersion, currentUpdateStateInfo: {},
+        type: ProductFeatureType.FIRMWARE,
+        name: 'Firmware',
+        currentVersion: options.firmwareRecordVersion,
+        currentUpdateStateInfo: {},
       }) as unknown as FirmwareStatus;
     this.bed = new DiscoveryTestBed({
       providers: [
@@ -82,13 +87,24 @@ export class ProductSimBed<M extends string> {
   }
 
   /** Places the model bonded, taps it in the device list and lets the connect settle. */
-  async connect(model: M, firmwareVersion: SimFirmwareVersion | undefined = this.options.firmwareVersion): Promise<SimProtocolResponder> {
+  async connect(
+    model: M,
+    firmwareVersion: SimFirmwareVersion | undefined = this.options.firmwareVersion,
+  ): Promise<SimProtocolResponder> {
     const sim = this.bed.radio.place(model, { address: this.options.address, bond: 'bonded' });
     const json = this.options.models[model].json as Record<string, unknown>;
-    const transport = typeof this.options.transport === 'function' ? this.options.transport(model) : this.options.transport;
+    const transport =
+      typeof this.options.transport === 'function' ? this.options.transport(model) : this.options.transport;
     const classic = transport !== 'le';
-    const responder = speakProtocol(sim, json, { ...(transport !== 'auto' ? { transport } : {}), ...(firmwareVersion !== undefined ? { firmwareVersion } : {}) });
-    const device = deviceRecord(this.options.address, classic ? DeviceTransport.RFCOMM : DeviceTransport.BLE, DeviceVariant[model as keyof typeof DeviceVariant]);
+    const responder = speakProtocol(sim, json, {
+      ...(transport !== 'auto' ? { transport } : {}),
+      ...(firmwareVersion !== undefined ? { firmwareVersion } : {}),
+    });
+    const device = deviceRecord(
+      this.options.address,
+      classic ? DeviceTransport.RFCOMM : DeviceTransport.BLE,
+      DeviceVariant[model as keyof typeof DeviceVariant],
+    );
     this.bed.store.dispatch(new BTDeviceFullyIdentifiedAction(device));
     TestBed.inject(DeviceListService).tryToConnect(device);
     await this.bed.advance(this.options.settleMs);
@@ -106,15 +122,21 @@ export class ProductSimBed<M extends string> {
   };
 
   /** The error lines of the product's categories. */
-  readonly errors = () => this.capture.lines.filter(line => line.type === TraceMessageType.error && this.categories.has(line.category));
+  readonly errors = () =>
+    this.capture.lines.filter(line => line.type === TraceMessageType.error && this.categories.has(line.category));
 
   /** Names a class reads or writes that its description file lacks. */
   readonly missingNames = () =>
-    this.capture.lines.filter(line => String(line.message).endsWith('not available on the device model')).map(line => line.message);
+    this.capture.lines
+      .filter(line => String(line.message).endsWith('not available on the device model'))
+      .map(line => line.message);
 
   /** What the device received for the member: the parameters of each write or invocation, in order. */
   readonly writes = (device: SimProtocolResponder, feature: string) =>
-    device.commands().filter(c => c.feature === feature && (c.role === 'set' || c.role === 'invoke')).map(c => c.params);
+    device
+      .commands()
+      .filter(c => c.feature === feature && (c.role === 'set' || c.role === 'invoke'))
+      .map(c => c.params);
 
   dispose(): void {
     for (const s of this.watching) s.unsubscribe();

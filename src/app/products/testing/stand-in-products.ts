@@ -17,4 +17,5 @@ export function standInProductClasses(): ReadonlyMap<DeviceVariant, ProductClass
 }
 
 /** Mocked devices get one too. */
-export const standInMockedProduct: MockedProductFactory = (device, c) => new InterimProduct(of(device), c.propertyService, c.productService);
+export const standInMockedProduct: MockedProductFactory = (device, c) =>
+  new InterimProduct(of(device), c.propertyService, c.productService);

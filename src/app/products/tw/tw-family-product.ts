@@ -4,8 +4,13 @@ import type { DeviceModel, PropertyService } from '../../protocol';
 import type { FeatureBinding } from '../bindings/feature-bindings';
 import type { FeatureRecord, FeatureRecordChange } from '../feature-record';
 import {
-  AvailableControlAction, defaultFactoryResetObject, defaultModelNameObject, FactoryResetDetails, tapTouchTypes,
-  TouchControlAction, TouchType,
+  AvailableControlAction,
+  defaultFactoryResetObject,
+  defaultModelNameObject,
+  FactoryResetDetails,
+  tapTouchTypes,
+  TouchControlAction,
+  TouchType,
 } from '../features';
 import { GaiaProduct, type ProductRecordSink } from '../gaia-product';
 import type { ProductEqPresetsService, ProductOtaService } from '../product-ports';
@@ -33,7 +38,8 @@ export function onOffTransparentHearing(onText: string): FeatureBinding<TwFamily
     send: (p, change) => p.sendOnOffTh(change, onText),
     maps: {
       TransparentHearing: (p, value) => p.thRecord('on', p.current('TransparentHearing', value) === onText),
-      TransparentHearingMode: (p, value) => p.thRecord('keepMusicPlaying', p.current('TransparentHearingMode', value) === 'on'),
+      TransparentHearingMode: (p, value) =>
+        p.thRecord('keepMusicPlaying', p.current('TransparentHearingMode', value) === 'on'),
     },
   };
 }
@@ -73,7 +79,6 @@ export abstract class TwFamilyProduct extends GaiaProduct {
   protected modelNameRecord(): FeatureRecord {
     return defaultModelNameObject(this.device?.type?.variant ?? this.mainType);
   }
-
 
   protected registerNotifications(model: DeviceModel, names: readonly string[]): void {
     for (const name of names) {

@@ -17,12 +17,24 @@ const ADDRESS = 'AA:00:00:00:0E:01';
 type Model = 'KTW' | 'KTW2' | 'KTW3';
 
 const sim = useProductSimBed<Model>({
-  models: { KTW: { file: 'tw1.json', json: tw1 }, KTW2: { file: 'tw2.json', json: tw2 }, KTW3: { file: 'tw3.json', json: tw3 } },
+  models: {
+    KTW: { file: 'tw1.json', json: tw1 },
+    KTW2: { file: 'tw2.json', json: tw2 },
+    KTW3: { file: 'tw3.json', json: tw3 },
+  },
   firmwareVersion: '1.0.0',
   firmwareRecordVersion: '1.0.0',
   transport: 'le',
   settleMs: 8000,
-  categories: ['GaiaProduct', 'Tw1Product', 'Tw2Product', 'Tw3Product', 'BaseProduct', 'ProductService', 'ProductEffects'],
+  categories: [
+    'GaiaProduct',
+    'Tw1Product',
+    'Tw2Product',
+    'Tw3Product',
+    'BaseProduct',
+    'ProductService',
+    'ProductEffects',
+  ],
   address: ADDRESS,
 });
 let bed: DiscoveryTestBed;
@@ -33,28 +45,126 @@ const connect = (model: Model, firmwareVersion?: string) => sim().connect(model,
 const features = () => sim().features();
 const record = <R = FeatureRecord>(type: T) => sim().record<R>(type);
 const show = (type: T) => sim().show(type);
-const errors = () => sim().errors().map(l => l.message);
+const errors = () =>
+  sim()
+    .errors()
+    .map(l => l.message);
 const missingNames = () => sim().missingNames();
 const writes = (device: SimProtocolResponder, feature: string) => sim().writes(device, feature);
 
 describe('the true-wireless products against the simulated earbuds', () => {
   it.each([
-    ['KTW', '1.3.0', Tw1Product, [T.BATTERY, T.TRANSPARENT_HEARING, T.MODEL_NAME, T.SMART_PAUSE, T.AUTO_ACCEPT_CALLS, T.FACTORY_RESET, T.VOICE_PROMPTS,
-      T.TRIGGER, T.EQUALIZER, T.SOUNDCHECK, T.POWER_OFF]],
-    ['KTW', '1.0.0', Tw1Product, [T.BATTERY, T.TRANSPARENT_HEARING, T.MODEL_NAME, T.SMART_PAUSE, T.AUTO_ACCEPT_CALLS, T.FACTORY_RESET, T.VOICE_PROMPTS,
-      T.TRIGGER, T.EQUALIZER, T.SOUNDCHECK]],
-    ['KTW2', '1.4.0', Tw2Product, [T.POWER_OFF, T.ANC, T.BATTERY, T.TRANSPARENT_HEARING, T.SIDE_TONE, T.FIRMWARE, T.MODEL_NAME, T.SMART_PAUSE,
-      T.AUTO_ACCEPT_CALLS, T.FACTORY_RESET, T.VOICE_PROMPTS, T.CUSTOMIZABLE_CONTROLS, T.TRIGGER, T.EQUALIZER, T.CONNECTION_MANAGEMENT, T.SOUNDCHECK]],
+    [
+      'KTW',
+      '1.3.0',
+      Tw1Product,
+      [
+        T.BATTERY,
+        T.TRANSPARENT_HEARING,
+        T.MODEL_NAME,
+        T.SMART_PAUSE,
+        T.AUTO_ACCEPT_CALLS,
+        T.FACTORY_RESET,
+        T.VOICE_PROMPTS,
+        T.TRIGGER,
+        T.EQUALIZER,
+        T.SOUNDCHECK,
+        T.POWER_OFF,
+      ],
+    ],
+    [
+      'KTW',
+      '1.0.0',
+      Tw1Product,
+      [
+        T.BATTERY,
+        T.TRANSPARENT_HEARING,
+        T.MODEL_NAME,
+        T.SMART_PAUSE,
+        T.AUTO_ACCEPT_CALLS,
+        T.FACTORY_RESET,
+        T.VOICE_PROMPTS,
+        T.TRIGGER,
+        T.EQUALIZER,
+        T.SOUNDCHECK,
+      ],
+    ],
+    [
+      'KTW2',
+      '1.4.0',
+      Tw2Product,
+      [
+        T.POWER_OFF,
+        T.ANC,
+        T.BATTERY,
+        T.TRANSPARENT_HEARING,
+        T.SIDE_TONE,
+        T.FIRMWARE,
+        T.MODEL_NAME,
+        T.SMART_PAUSE,
+        T.AUTO_ACCEPT_CALLS,
+        T.FACTORY_RESET,
+        T.VOICE_PROMPTS,
+        T.CUSTOMIZABLE_CONTROLS,
+        T.TRIGGER,
+        T.EQUALIZER,
+        T.CONNECTION_MANAGEMENT,
+        T.SOUNDCHECK,
+      ],
+    ],
     // the first side-tone disable limit: no side tone, no power off, no paired-phones list
-    ['KTW2', '1.1.0', Tw2Product, [T.ANC, T.BATTERY, T.TRANSPARENT_HEARING, T.FIRMWARE, T.MODEL_NAME, T.SMART_PAUSE, T.AUTO_ACCEPT_CALLS,
-      T.FACTORY_RESET, T.VOICE_PROMPTS, T.CUSTOMIZABLE_CONTROLS, T.TRIGGER, T.EQUALIZER, T.SOUNDCHECK]],
-    ['KTW3', '1.2.0', Tw3Product, [T.BATTERY, T.FIRMWARE, T.CONNECTION_MANAGEMENT, T.EQUALIZER, T.SMART_PAUSE, T.AUTO_ACCEPT_CALLS, T.AUTO_POWER_OFF,
-      T.VOICE_PROMPTS, T.CODEC, T.MODEL_NAME, T.FACTORY_RESET, T.TRIGGER, T.SOUNDCHECK, T.ANC, T.CUSTOMIZABLE_CONTROLS, T.TRANSPARENT_HEARING]],
+    [
+      'KTW2',
+      '1.1.0',
+      Tw2Product,
+      [
+        T.ANC,
+        T.BATTERY,
+        T.TRANSPARENT_HEARING,
+        T.FIRMWARE,
+        T.MODEL_NAME,
+        T.SMART_PAUSE,
+        T.AUTO_ACCEPT_CALLS,
+        T.FACTORY_RESET,
+        T.VOICE_PROMPTS,
+        T.CUSTOMIZABLE_CONTROLS,
+        T.TRIGGER,
+        T.EQUALIZER,
+        T.SOUNDCHECK,
+      ],
+    ],
+    [
+      'KTW3',
+      '1.2.0',
+      Tw3Product,
+      [
+        T.BATTERY,
+        T.FIRMWARE,
+        T.CONNECTION_MANAGEMENT,
+        T.EQUALIZER,
+        T.SMART_PAUSE,
+        T.AUTO_ACCEPT_CALLS,
+        T.AUTO_POWER_OFF,
+        T.VOICE_PROMPTS,
+        T.CODEC,
+        T.MODEL_NAME,
+        T.FACTORY_RESET,
+        T.TRIGGER,
+        T.SOUNDCHECK,
+        T.ANC,
+        T.CUSTOMIZABLE_CONTROLS,
+        T.TRANSPARENT_HEARING,
+      ],
+    ],
   ] as const)('%s at %s publishes exactly its records, in order', async (model, version, cls, expected) => {
     await connect(model, version);
     expect(bed.products.physicalProduct).toBeInstanceOf(cls);
     expect((await features()).map(f => T[f.type])).toEqual(expected.map(t => T[t]));
-    expect(await firstValueFrom(bed.products.getProduct())).toMatchObject({ id: ADDRESS, isConnected: true, allMMIConnected: false });
+    expect(await firstValueFrom(bed.products.getProduct())).toMatchObject({
+      id: ADDRESS,
+      isConnected: true,
+      allMMIConnected: false,
+    });
     // the KTW's release-version answer is one of the subscribed values no rule maps
     expect(errors()).toEqual(model === 'KTW' ? ['Unhandled command Service_SystemReleaseVersion'] : []);
     expect(missingNames()).toEqual([]);
@@ -106,7 +216,9 @@ describe('the true-wireless products against the simulated earbuds', () => {
     ['1.2.0', true],
   ])('KTW2 with the side-tone minimum at 1.0.0: at %s side tone offered %s', async (version, offered) => {
     // the released limits put both disable versions below the minimum; a lower minimum shows the disable gate alone
-    const parameters = (tw2.parameters as Record<string, unknown>[]).map(p => ('sidetoneMinFwVersion' in p ? { sidetoneMinFwVersion: '1.0.0' } : p));
+    const parameters = (tw2.parameters as Record<string, unknown>[]).map(p =>
+      'sidetoneMinFwVersion' in p ? { sidetoneMinFwVersion: '1.0.0' } : p,
+    );
     sim().files.set('tw2.json', { ...tw2, parameters });
     await connect('KTW2', version);
     expect((await features()).some(f => f.type === T.SIDE_TONE)).toBe(offered);
@@ -136,28 +248,51 @@ describe('the true-wireless products against the simulated earbuds', () => {
     bed.products.productFeatureChange(T.ANC, { currentMode: AncMode.ON });
     bed.products.productFeatureChange(T.ANC, { currentMode: AncMode.ANTIWIND });
     await bed.advance(60);
-    expect(writes(device, 'ANC')).toEqual([[1, 0], [1, 1]]);
+    expect(writes(device, 'ANC')).toEqual([
+      [1, 0],
+      [1, 1],
+    ]);
     device.clearRecord();
     bed.products.productFeatureChange(T.TRANSPARENT_HEARING, { value: 40 });
     await bed.advance(500);
-    expect(device.commands().filter(c => c.role === 'set').map(c => [c.feature, c.params])).toEqual([['TransparentHearing', [40]]]);
+    expect(
+      device
+        .commands()
+        .filter(c => c.role === 'set')
+        .map(c => [c.feature, c.params]),
+    ).toEqual([['TransparentHearing', [40]]]);
   });
 
-  it.each(['KTW2', 'KTW3'] as const)('%s: a touch reset re-reads the eight slots in order and keeps the four call entries first', async model => {
-    const device = await connect(model, '1.4.0');
-    show(T.CUSTOMIZABLE_CONTROLS);
-    await bed.advance(1000);
-    device.clearRecord();
-    bed.products.productFeatureChange(T.CUSTOMIZABLE_CONTROLS, { setDefaultConfiguration: true });
-    await bed.advance(1000);
-    expect(device.commands().filter(c => c.feature === 'SetDefaultMMIConfig').length).toBeGreaterThan(0);
-    expect(device.commands().filter(c => c.feature === 'GetMMIConfig' && c.role === 'invoke').map(c => c.params)).toEqual([
-      [1, 1], [0, 1], [0, 2], [1, 2], [1, 3], [0, 3], [1, 4], [0, 4],
-    ]);
-    const controls = (await record<CustomizableControlsFeatureData>(T.CUSTOMIZABLE_CONTROLS))!;
-    expect(controls.activeConfiguration.slice(0, 4).every(e => e.readonly)).toBe(true);
-    expect(controls.activeConfiguration.length).toBe(12);
-    expect(controls.isDefaultConfigSet).toBe(true);
-    expect(errors()).toEqual([]);
-  });
+  it.each(['KTW2', 'KTW3'] as const)(
+    '%s: a touch reset re-reads the eight slots in order and keeps the four call entries first',
+    async model => {
+      const device = await connect(model, '1.4.0');
+      show(T.CUSTOMIZABLE_CONTROLS);
+      await bed.advance(1000);
+      device.clearRecord();
+      bed.products.productFeatureChange(T.CUSTOMIZABLE_CONTROLS, { setDefaultConfiguration: true });
+      await bed.advance(1000);
+      expect(device.commands().filter(c => c.feature === 'SetDefaultMMIConfig').length).toBeGreaterThan(0);
+      expect(
+        device
+          .commands()
+          .filter(c => c.feature === 'GetMMIConfig' && c.role === 'invoke')
+          .map(c => c.params),
+      ).toEqual([
+        [1, 1],
+        [0, 1],
+        [0, 2],
+        [1, 2],
+        [1, 3],
+        [0, 3],
+        [1, 4],
+        [0, 4],
+      ]);
+      const controls = (await record<CustomizableControlsFeatureData>(T.CUSTOMIZABLE_CONTROLS))!;
+      expect(controls.activeConfiguration.slice(0, 4).every(e => e.readonly)).toBe(true);
+      expect(controls.activeConfiguration.length).toBe(12);
+      expect(controls.isDefaultConfigSet).toBe(true);
+      expect(errors()).toEqual([]);
+    },
+  );
 });

@@ -5,12 +5,26 @@ import type { SubscribableMember } from '../base-product';
 import type { BatteryFeatureData } from '../battery-feature-data';
 import type { FeatureRecord } from '../feature-record';
 import {
-  defaultAutoAcceptCallsFeature, defaultBatteryObject, defaultPowerOffFeature, defaultSmartPauseFeature,
-  defaultSoundcheckFeature, defaultTransparentHearingFeature, defaultTriggers, getAllMMIConnectedFromBatteryValue,
+  defaultAutoAcceptCallsFeature,
+  defaultBatteryObject,
+  defaultPowerOffFeature,
+  defaultSmartPauseFeature,
+  defaultSoundcheckFeature,
+  defaultTransparentHearingFeature,
+  defaultTriggers,
+  getAllMMIConnectedFromBatteryValue,
   initVoicePromptFeature,
 } from '../features';
 import { bindingsOf, type ListedBinding } from '../bindings/feature-bindings';
-import { factoryReset, knobEqualizer, levelBattery, onOffSetting, powerOff, sendEqBands, voicePrompts } from '../bindings/gaia-bindings';
+import {
+  factoryReset,
+  knobEqualizer,
+  levelBattery,
+  onOffSetting,
+  powerOff,
+  sendEqBands,
+  voicePrompts,
+} from '../bindings/gaia-bindings';
 import type { ProductRecordSink } from '../gaia-product';
 import type { ProductEqPresetsService, ProductOtaService } from '../product-ports';
 import type { ProductSettings } from '../store/product-state';
@@ -92,8 +106,18 @@ export class Tw1Product extends TwFamilyProduct {
   get createSettings(): ProductSettings {
     const T = ProductFeatureType;
     return {
-      settingsProductFeaturesTypes: [T.SMART_PAUSE, T.AUTO_ACCEPT_CALLS, T.VOICE_PROMPTS, T.POWER_OFF, T.MODEL_NAME, T.FACTORY_RESET],
-      selectableProductFeaturesTypes: [T.EQUALIZER, T.SOUNDCHECK, T.TRANSPARENT_HEARING].map(type => ({ type, selected: true })),
+      settingsProductFeaturesTypes: [
+        T.SMART_PAUSE,
+        T.AUTO_ACCEPT_CALLS,
+        T.VOICE_PROMPTS,
+        T.POWER_OFF,
+        T.MODEL_NAME,
+        T.FACTORY_RESET,
+      ],
+      selectableProductFeaturesTypes: [T.EQUALIZER, T.SOUNDCHECK, T.TRANSPARENT_HEARING].map(type => ({
+        type,
+        selected: true,
+      })),
     };
   }
 
@@ -103,8 +127,17 @@ export class Tw1Product extends TwFamilyProduct {
 
   get propertiesForSubscription(): SubscribableMember[] {
     return this.members([
-      'TransparentHearing', 'TransparentHearingMode', 'Setting_SmartPause', 'Setting_AutoCall', 'VoicePrompt_Language', 'Setting_AudioPromptMode',
-      'Battery_Percent', 'Sound_CustomEQKnobX', 'Sound_CustomEQKnobY', 'Power_State', 'Service_SystemReleaseVersion',
+      'TransparentHearing',
+      'TransparentHearingMode',
+      'Setting_SmartPause',
+      'Setting_AutoCall',
+      'VoicePrompt_Language',
+      'Setting_AudioPromptMode',
+      'Battery_Percent',
+      'Sound_CustomEQKnobX',
+      'Sound_CustomEQKnobY',
+      'Power_State',
+      'Service_SystemReleaseVersion',
     ]);
   }
 

@@ -4,14 +4,34 @@ import type { DeviceModel, PropertyService } from '../../protocol';
 import type { SubscribableMember } from '../base-product';
 import type { FeatureRecord } from '../feature-record';
 import {
-  AncMode, AvailableControlAction, defaultANCFeature, defaultAutoAcceptCallsFeature, defaultBatteryObject,
-  defaultConnectionObject, defaultPowerOffFeature, defaultSideToneObject, defaultSmartPauseFeature,
-  defaultSoundcheckFeature, defaultTransparentHearingFeature, defaultTriggers, getAdditionalDataForProductFeatureType,
-  getAllMMIConnectedFromBatteryValue, getTitleForProductFeatureType, initVoicePromptFeature, TouchControlAction,
+  AncMode,
+  AvailableControlAction,
+  defaultANCFeature,
+  defaultAutoAcceptCallsFeature,
+  defaultBatteryObject,
+  defaultConnectionObject,
+  defaultPowerOffFeature,
+  defaultSideToneObject,
+  defaultSmartPauseFeature,
+  defaultSoundcheckFeature,
+  defaultTransparentHearingFeature,
+  defaultTriggers,
+  getAdditionalDataForProductFeatureType,
+  getAllMMIConnectedFromBatteryValue,
+  getTitleForProductFeatureType,
+  initVoicePromptFeature,
+  TouchControlAction,
 } from '../features';
 import { bindingsOf, type ListedBinding } from '../bindings/feature-bindings';
 import {
-  factoryReset, knobEqualizer, levelBattery, onOffSetting, powerOff, sendEqBands, touchControls, voicePrompts,
+  factoryReset,
+  knobEqualizer,
+  levelBattery,
+  onOffSetting,
+  powerOff,
+  sendEqBands,
+  touchControls,
+  voicePrompts,
 } from '../bindings/gaia-bindings';
 import { EqSetting, type ProductRecordSink } from '../gaia-product';
 import type { ProductEqPresetsService, ProductOtaService } from '../product-ports';
@@ -69,7 +89,12 @@ export class Tw2Product extends TwFamilyProduct {
           reads: p => {
             if (p.fwAtLeast('speakerEQMinFwVersion')) p.readFeatureProperty('EQ_SpeakerEQState');
           },
-          maps: { EQ_SpeakerEQState: (p, value) => ({ type: T.EQUALIZER, settings: [{ ...p.eqSettings[0], on: value === 'ON' }] }) },
+          maps: {
+            EQ_SpeakerEQState: (p, value) => ({
+              type: T.EQUALIZER,
+              settings: [{ ...p.eqSettings[0], on: value === 'ON' }],
+            }),
+          },
         },
       ),
       voicePrompts,
@@ -80,11 +105,13 @@ export class Tw2Product extends TwFamilyProduct {
         send: (p, change: { currentMode?: unknown }) => {
           // the earbuds know no other mode: an anti-wind request is dropped
           const mode = change.currentMode;
-          if (mode === AncMode.OFF || mode === AncMode.ON || mode === AncMode.ADAPTIVE) p.write('Sound_AdaptiveNoiseCancelationState', [mode]);
+          if (mode === AncMode.OFF || mode === AncMode.ON || mode === AncMode.ADAPTIVE)
+            p.write('Sound_AdaptiveNoiseCancelationState', [mode]);
         },
         maps: {
           Sound_AdaptiveNoiseCancelationState: (p, value) => ({
-            ...defaultANCFeature(p.mainType), currentMode: p.current('Sound_AdaptiveNoiseCancelationState', value) as AncMode,
+            ...defaultANCFeature(p.mainType),
+            currentMode: p.current('Sound_AdaptiveNoiseCancelationState', value) as AncMode,
           }),
         },
       },
@@ -93,7 +120,13 @@ export class Tw2Product extends TwFamilyProduct {
         type: T.SIDE_TONE,
         reads: ['SidetoneState'],
         send: (p, change: { value?: unknown }) => p.write('SidetoneState', [change.value === 1 ? 'ON' : 'OFF']),
-        maps: { SidetoneState: (_p, value) => ({ type: T.SIDE_TONE, name: getTitleForProductFeatureType(T.SIDE_TONE), value: value === 'ON' ? 1 : 0 }) },
+        maps: {
+          SidetoneState: (_p, value) => ({
+            type: T.SIDE_TONE,
+            name: getTitleForProductFeatureType(T.SIDE_TONE),
+            value: value === 'ON' ? 1 : 0,
+          }),
+        },
       },
       touchControls,
       onOffSetting(T.SMART_PAUSE, 'Setting_SmartPause', on => defaultSmartPauseFeature(on)),
@@ -109,7 +142,9 @@ export class Tw2Product extends TwFamilyProduct {
 
   setupDevicePropertyEvents(model: DeviceModel): void {
     this.registerNotifications(model, [
-      'TransparentHearing_Register', 'Sound_AdaptiveNoiseCancelationState_Register', 'Battery_LevelChangedEvtRegister',
+      'TransparentHearing_Register',
+      'Sound_AdaptiveNoiseCancelationState_Register',
+      'Battery_LevelChangedEvtRegister',
       'PairedDevicesEnableConnectionChangedEvent',
     ]);
   }
@@ -144,9 +179,23 @@ export class Tw2Product extends TwFamilyProduct {
   get createSettings(): ProductSettings {
     const T = ProductFeatureType;
     return {
-      settingsProductFeaturesTypes: [T.SMART_PAUSE, T.AUTO_ACCEPT_CALLS, T.VOICE_PROMPTS, T.POWER_OFF, T.MODEL_NAME, T.FACTORY_RESET],
+      settingsProductFeaturesTypes: [
+        T.SMART_PAUSE,
+        T.AUTO_ACCEPT_CALLS,
+        T.VOICE_PROMPTS,
+        T.POWER_OFF,
+        T.MODEL_NAME,
+        T.FACTORY_RESET,
+      ],
       selectableProductFeaturesTypes: [
-        T.CONNECTION_MANAGEMENT, T.EQUALIZER, T.SOUNDCHECK, T.ANC, T.TRIGGER, T.TRANSPARENT_HEARING, T.CUSTOMIZABLE_CONTROLS, T.SIDE_TONE,
+        T.CONNECTION_MANAGEMENT,
+        T.EQUALIZER,
+        T.SOUNDCHECK,
+        T.ANC,
+        T.TRIGGER,
+        T.TRANSPARENT_HEARING,
+        T.CUSTOMIZABLE_CONTROLS,
+        T.SIDE_TONE,
       ].map(type => ({ type, selected: true })),
     };
   }
@@ -157,9 +206,24 @@ export class Tw2Product extends TwFamilyProduct {
 
   get propertiesForSubscription(): SubscribableMember[] {
     return this.members([
-      'SidetoneState', 'Sound_AdaptiveNoiseCancelationState', 'TransparentHearing', 'TransparentHearingMode', 'Setting_SmartPause', 'Setting_AutoCall',
-      'VoicePrompt_Language', 'Setting_AudioPromptMode', 'Battery_Percent', 'EQ_SpeakerEQState', 'Sound_CustomEQKnobX', 'Sound_CustomEQKnobY',
-      'Power_State', 'GetMMIConfig', 'SetDefaultMMIConfig', 'Setting_AutoLockMode', 'PairedDevicesGetDeviceInfo', 'IsDefaultMMIConfig',
+      'SidetoneState',
+      'Sound_AdaptiveNoiseCancelationState',
+      'TransparentHearing',
+      'TransparentHearingMode',
+      'Setting_SmartPause',
+      'Setting_AutoCall',
+      'VoicePrompt_Language',
+      'Setting_AudioPromptMode',
+      'Battery_Percent',
+      'EQ_SpeakerEQState',
+      'Sound_CustomEQKnobX',
+      'Sound_CustomEQKnobY',
+      'Power_State',
+      'GetMMIConfig',
+      'SetDefaultMMIConfig',
+      'Setting_AutoLockMode',
+      'PairedDevicesGetDeviceInfo',
+      'IsDefaultMMIConfig',
     ]);
   }
 

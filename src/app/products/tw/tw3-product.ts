@@ -6,14 +6,35 @@ import type { SubscribableMember } from '../base-product';
 import type { BatteryFeatureData } from '../battery-feature-data';
 import type { FeatureRecord } from '../feature-record';
 import {
-  AncMode, AncParameterId, AvailableControlAction, defaultANCFeature, defaultAutoAcceptCallsFeature,
-  defaultAutoPowerOff, defaultBatteryObject, defaultCodecObject, defaultConnectionObject, defaultSmartPauseFeature,
-  defaultSoundcheckFeature, defaultTransparentHearingFeature, defaultTriggers, initVoicePromptFeature,
-  TouchControlAction, VoicePromptLanguageEntry, type AncFeatureData,
+  AncMode,
+  AncParameterId,
+  AvailableControlAction,
+  defaultANCFeature,
+  defaultAutoAcceptCallsFeature,
+  defaultAutoPowerOff,
+  defaultBatteryObject,
+  defaultCodecObject,
+  defaultConnectionObject,
+  defaultSmartPauseFeature,
+  defaultSoundcheckFeature,
+  defaultTransparentHearingFeature,
+  defaultTriggers,
+  initVoicePromptFeature,
+  TouchControlAction,
+  VoicePromptLanguageEntry,
+  type AncFeatureData,
 } from '../features';
 import { bindingsOf, type ListedBinding } from '../bindings/feature-bindings';
 import {
-  autoPowerOff, caseBattery, codec, factoryReset, knobEqualizer, onOffSetting, sendEqWithAudioMode, touchControls, voicePrompts,
+  autoPowerOff,
+  caseBattery,
+  codec,
+  factoryReset,
+  knobEqualizer,
+  onOffSetting,
+  sendEqWithAudioMode,
+  touchControls,
+  voicePrompts,
 } from '../bindings/gaia-bindings';
 import { bassBoostSetting, EqSetting, podcastSetting, type ProductRecordSink } from '../gaia-product';
 import type { ProductEqPresetsService, ProductOtaService } from '../product-ports';
@@ -74,7 +95,11 @@ export class Tw3Product extends TwFamilyProduct {
     if (this.hasAnc) features.push(this.anc);
     features.push(this.createCustomizableControls());
     const withSlider = this.fwAtLeast('thSliderMinFwVersion');
-    features.push(withSlider ? defaultTransparentHearingFeature(mainType) : defaultTransparentHearingFeature(mainType, false, false, undefined, false, false));
+    features.push(
+      withSlider
+        ? defaultTransparentHearingFeature(mainType)
+        : defaultTransparentHearingFeature(mainType, false, false, undefined, false, false),
+    );
     this.touchActions = this.actions();
     return features;
   }
@@ -82,29 +107,54 @@ export class Tw3Product extends TwFamilyProduct {
   get createSettings(): ProductSettings {
     const T = ProductFeatureType;
     return {
-      settingsProductFeaturesTypes: [T.SMART_PAUSE, T.AUTO_ACCEPT_CALLS, T.AUTO_POWER_OFF, T.VOICE_PROMPTS, T.CODEC, T.MODEL_NAME, T.FACTORY_RESET],
+      settingsProductFeaturesTypes: [
+        T.SMART_PAUSE,
+        T.AUTO_ACCEPT_CALLS,
+        T.AUTO_POWER_OFF,
+        T.VOICE_PROMPTS,
+        T.CODEC,
+        T.MODEL_NAME,
+        T.FACTORY_RESET,
+      ],
       selectableProductFeaturesTypes: [
-        T.CONNECTION_MANAGEMENT, T.EQUALIZER, T.SOUNDCHECK, T.TRANSPARENT_HEARING, T.ANC, T.TRIGGER, T.CUSTOMIZABLE_CONTROLS,
+        T.CONNECTION_MANAGEMENT,
+        T.EQUALIZER,
+        T.SOUNDCHECK,
+        T.TRANSPARENT_HEARING,
+        T.ANC,
+        T.TRIGGER,
+        T.CUSTOMIZABLE_CONTROLS,
       ].map(type => ({ type, selected: true })),
     };
   }
 
   setupDevicePropertyEvents(model: DeviceModel): void {
     this.registerNotifications(model, [
-      'RegisterNotification_genericAudio', 'RegisterNotification_deviceManagement', 'RegisterNotification_transparentHearing',
-      'RegisterNotification_ANC', 'RegisterNotification_battery',
+      'RegisterNotification_genericAudio',
+      'RegisterNotification_deviceManagement',
+      'RegisterNotification_transparentHearing',
+      'RegisterNotification_ANC',
+      'RegisterNotification_battery',
     ]);
   }
 
   protected featureBindings(): readonly ListedBinding[] {
     const T = ProductFeatureType;
-    const th = (field: 'on' | 'keepMusicPlaying' | 'value', read: (current: unknown) => unknown) => (p: Tw3Product, value: unknown, property: SubscribableMember) =>
-      p.thRecord(field, read(p.current(property.name ?? '', value)));
+    const th =
+      (field: 'on' | 'keepMusicPlaying' | 'value', read: (current: unknown) => unknown) =>
+      (p: Tw3Product, value: unknown, property: SubscribableMember) =>
+        p.thRecord(field, read(p.current(property.name ?? '', value)));
     return bindingsOf<Tw3Product>([
       knobEqualizer<Tw3Product>(sendEqWithAudioMode, {
         reads: ['AudioMode'],
         // a new list each time: the published one is frozen by the store
-        maps: { AudioMode: (p, value) => p.audioModeChange(p.eqSettings.map(s => ({ ...s })), value) },
+        maps: {
+          AudioMode: (p, value) =>
+            p.audioModeChange(
+              p.eqSettings.map(s => ({ ...s })),
+              value,
+            ),
+        },
       }),
       voicePrompts,
       {
@@ -136,7 +186,10 @@ export class Tw3Product extends TwFamilyProduct {
             p.writeNow('ANC_Status', 'OFF');
           }
         },
-        maps: { ANC_Status: p => ({ type: T.ANC, currentMode: p.ancMode() }), ANC: p => ({ type: T.ANC, currentMode: p.ancMode() }) },
+        maps: {
+          ANC_Status: p => ({ type: T.ANC, currentMode: p.ancMode() }),
+          ANC: p => ({ type: T.ANC, currentMode: p.ancMode() }),
+        },
       },
       touchControls,
       autoPowerOff({ rereadAfterSet: true }),
@@ -154,15 +207,35 @@ export class Tw3Product extends TwFamilyProduct {
 
   get propertiesForSubscription(): SubscribableMember[] {
     return this.members([
-      'Battery_Percent', 'Battery_ChargingStatus', 'ANC', 'ANC_Status', 'TransparentHearing_Status', 'TransparentHearingMode', 'TransparentHearing',
-      'GetMMIConfig', 'AudioMode', 'Sound_CustomEQKnobX', 'Sound_CustomEQKnobY', 'Sound_SetCustomEQ', 'VoicePrompt_Language', 'SetDefaultMMIConfig',
-      'Setting_AutoLockMode', 'Setting_AudioPromptMode', 'Config_GetTimer', 'Config_SetTimer', 'Sound_CodecUsed', 'Setting_SmartPause',
-      'Setting_AutoCall', 'IsDefaultMMIConfig',
+      'Battery_Percent',
+      'Battery_ChargingStatus',
+      'ANC',
+      'ANC_Status',
+      'TransparentHearing_Status',
+      'TransparentHearingMode',
+      'TransparentHearing',
+      'GetMMIConfig',
+      'AudioMode',
+      'Sound_CustomEQKnobX',
+      'Sound_CustomEQKnobY',
+      'Sound_SetCustomEQ',
+      'VoicePrompt_Language',
+      'SetDefaultMMIConfig',
+      'Setting_AutoLockMode',
+      'Setting_AudioPromptMode',
+      'Config_GetTimer',
+      'Config_SetTimer',
+      'Sound_CodecUsed',
+      'Setting_SmartPause',
+      'Setting_AutoCall',
+      'IsDefaultMMIConfig',
     ]);
   }
 
   override setInitialToneVoicePromptLanguage(value: unknown): VoicePromptLanguageEntry[] {
-    return [{ name: Translation.device_tone_language_english, code: 0, isSelected: value === 'ENGLISH', value: 'ENGLISH' }];
+    return [
+      { name: Translation.device_tone_language_english, code: 0, isSelected: value === 'ENGLISH', value: 'ENGLISH' },
+    ];
   }
 
   /** "ON" with an anti-wind level above 0 in the pair list is the anti-wind mode. */

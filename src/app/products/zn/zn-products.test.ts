@@ -18,17 +18,34 @@ import { useProductSimBed } from '../testing/product-sim-bed';
 
 const FILES = { RQ350: rq350, ZN250: zn250, ZN350: zn350, ZN450: zn450, ZN450SE: zn450se, ZN458: zn458 } as const;
 type Model = keyof typeof FILES;
-const CLASSES = { RQ350: Rq350Product, ZN250: Zn250Product, ZN350: Zn350Product, ZN450: Zn450Product, ZN450SE: Zn450SEProduct, ZN458: Zn458Product };
+const CLASSES = {
+  RQ350: Rq350Product,
+  ZN250: Zn250Product,
+  ZN350: Zn350Product,
+  ZN450: Zn450Product,
+  ZN450SE: Zn450SEProduct,
+  ZN458: Zn458Product,
+};
 const ADDRESS = 'AA:00:00:00:0C:01';
 
 const sim = useProductSimBed<Model>({
-  models: Object.fromEntries(Object.entries(FILES).map(([m, json]) => [m, { file: m.toLowerCase() + '.json', json }])) as Record<Model, { file: string; json: unknown }>,
+  models: Object.fromEntries(
+    Object.entries(FILES).map(([m, json]) => [m, { file: m.toLowerCase() + '.json', json }]),
+  ) as Record<Model, { file: string; json: unknown }>,
   firmwareVersion: '9.9.9',
   firmwareRecordVersion: '9.9.9',
   transport: 'classic',
   settleMs: 5000,
   categories: [
-    'GaiaProduct', 'RQ350Product', 'ZNProduct', 'ZN350Product', 'ZN450Product', 'ZN458Product', 'ZN450SEProduct', 'BaseProduct', 'ProductService',
+    'GaiaProduct',
+    'RQ350Product',
+    'ZNProduct',
+    'ZN350Product',
+    'ZN450Product',
+    'ZN458Product',
+    'ZN450SEProduct',
+    'BaseProduct',
+    'ProductService',
     'ProductEffects',
   ],
   address: ADDRESS,
@@ -45,7 +62,9 @@ async function connect(model: Model, firmwareVersion?: string): Promise<SimProto
 
 const FILES_BY_PRODUCT = new Map<SimProtocolResponder, string[]>();
 function eventNames(file: unknown): string[] {
-  return (file as { properties: { name: string; Get?: { Event?: unknown } }[] }).properties.filter(p => p.Get?.Event).map(p => p.name);
+  return (file as { properties: { name: string; Get?: { Event?: unknown } }[] }).properties
+    .filter(p => p.Get?.Event)
+    .map(p => p.name);
 }
 
 const features = () => sim().features();
@@ -66,7 +85,13 @@ const show = (type: T) => sim().show(type);
 const errors = () => sim().errors();
 const missingNames = () => sim().missingNames();
 
-const B = T.BATTERY, FW = T.FIRMWARE, MN = T.MODEL_NAME, FR = T.FACTORY_RESET, EQ = T.EQUALIZER, SC = T.SOUNDCHECK, ST = T.SIDE_TONE;
+const B = T.BATTERY,
+  FW = T.FIRMWARE,
+  MN = T.MODEL_NAME,
+  FR = T.FACTORY_RESET,
+  EQ = T.EQUALIZER,
+  SC = T.SOUNDCHECK,
+  ST = T.SIDE_TONE;
 const AX = T.AMAZON_ALEXA_VOICE_ASSISTANT;
 
 describe('the RQ 350 and ZN products against the simulated headsets', () => {
@@ -132,30 +157,44 @@ describe('the RQ 350 and ZN products against the simulated headsets', () => {
   it('ZN350 battery report [70] publishes the headset level, no case, discharging', async () => {
     const device = await connect('ZN350');
     await reportBattery(device, [70]);
-    expect(await record(T.BATTERY)).toMatchObject({ type: T.BATTERY, name: ' ', hasCase: false, state: BatteryState.DISCHARGING, percentage: 70 });
+    expect(await record(T.BATTERY)).toMatchObject({
+      type: T.BATTERY,
+      name: ' ',
+      hasCase: false,
+      state: BatteryState.DISCHARGING,
+      percentage: 70,
+    });
   });
 
-  it.each([['ZN350'], ['ZN450'], ['ZN458']] as const)('%s: a SPEECHMODE report switches podcast on in a fresh list', async model => {
-    const device = await connect(model);
-    device.setValue('AudioMode', [2]);
-    show(T.EQUALIZER);
-    await bed.advance(500);
-    expect((await record<EqualizerFeatureData>(T.EQUALIZER))?.settings.map(s => [s.type, s.on])).toEqual([['podcast', true]]);
-    expect(errors()).toEqual([]);
-  });
+  it.each([['ZN350'], ['ZN450'], ['ZN458']] as const)(
+    '%s: a SPEECHMODE report switches podcast on in a fresh list',
+    async model => {
+      const device = await connect(model);
+      device.setValue('AudioMode', [2]);
+      show(T.EQUALIZER);
+      await bed.advance(500);
+      expect((await record<EqualizerFeatureData>(T.EQUALIZER))?.settings.map(s => [s.type, s.on])).toEqual([
+        ['podcast', true],
+      ]);
+      expect(errors()).toEqual([]);
+    },
+  );
 
-  it.each([['RQ350'], ['ZN250'], ['ZN450SE']] as const)('%s: podcast reports in turn follow the device, the list kept by the class', async model => {
-    const device = await connect(model, '1.3.2');
-    device.setValue('AudioMode', [2]);
-    show(T.EQUALIZER);
-    await bed.advance(500);
-    expect((await record<EqualizerFeatureData>(T.EQUALIZER))?.settings.map(s => s.on)).toEqual([true]);
-    device.setValue('AudioMode', [1]);
-    void bed.products.physicalProduct!.model!.getProperty('AudioMode')!.refresh();
-    await bed.advance(500);
-    expect((await record<EqualizerFeatureData>(T.EQUALIZER))?.settings.map(s => s.on)).toEqual([false]);
-    expect(errors()).toEqual([]);
-  });
+  it.each([['RQ350'], ['ZN250'], ['ZN450SE']] as const)(
+    '%s: podcast reports in turn follow the device, the list kept by the class',
+    async model => {
+      const device = await connect(model, '1.3.2');
+      device.setValue('AudioMode', [2]);
+      show(T.EQUALIZER);
+      await bed.advance(500);
+      expect((await record<EqualizerFeatureData>(T.EQUALIZER))?.settings.map(s => s.on)).toEqual([true]);
+      device.setValue('AudioMode', [1]);
+      void bed.products.physicalProduct!.model!.getProperty('AudioMode')!.refresh();
+      await bed.advance(500);
+      expect((await record<EqualizerFeatureData>(T.EQUALIZER))?.settings.map(s => s.on)).toEqual([false]);
+      expect(errors()).toEqual([]);
+    },
+  );
 
   it('ZN350 side tone: a report MAX gives 2; a change with value 1 writes MIN', async () => {
     const device = await connect('ZN350', '5.6.2');
@@ -170,7 +209,9 @@ describe('the RQ 350 and ZN products against the simulated headsets', () => {
 
   it('RQ350 factory reset calls the device reset', async () => {
     const device = await connect('RQ350', '1.0.0');
-    expect(await record(T.FACTORY_RESET)).toMatchObject({ deviceSpecificDetails: { needsDeleteBonding: true, needsResetOverlay: false } });
+    expect(await record(T.FACTORY_RESET)).toMatchObject({
+      deviceSpecificDetails: { needsDeleteBonding: true, needsResetOverlay: false },
+    });
     const before = device.received.length;
     bed.products.productFeatureChange(T.FACTORY_RESET, {});
     await bed.advance(500);
@@ -203,7 +244,9 @@ describe('the RQ 350 and ZN products against the simulated headsets', () => {
 
   describe('custom-EQ command failures', () => {
     const eqLines = () => capture.lines.filter(l => l.message === 'ERROR with setting EQ');
-    const bands = (values: number[]) => ({ bands: values.map((value, i) => ({ label: ['Bass', 'Mid', 'Treble'][i], value })) });
+    const bands = (values: number[]) => ({
+      bands: values.map((value, i) => ({ label: ['Bass', 'Mid', 'Treble'][i], value })),
+    });
 
     it.each([
       ['ZN458', 6, 0],

@@ -7,12 +7,37 @@ import { BatteryState, type BatteryFeatureData } from '../battery-feature-data';
 import { customEqParameterList } from '../equalizer';
 import type { FeatureRecord } from '../feature-record';
 import {
-  defaultBatteryObject, defaultFactoryResetObject, defaultModelNameObject, defaultSideToneObject, defaultSoundcheckFeature,
-  FactoryResetDetails, getAmazonAlexaVoiceAssistantFeature, getTitleForProductFeatureType,
+  defaultBatteryObject,
+  defaultFactoryResetObject,
+  defaultModelNameObject,
+  defaultSideToneObject,
+  defaultSoundcheckFeature,
+  FactoryResetDetails,
+  getAmazonAlexaVoiceAssistantFeature,
+  getTitleForProductFeatureType,
 } from '../features';
-import { bindingsOf, type FeatureBinding, type ListedBinding, type PropertyMapping } from '../bindings/feature-bindings';
-import { factoryReset, knobEqualizer, levelBattery, sendEqWithAudioMode, sideToneLevels, type OnOffChange } from '../bindings/gaia-bindings';
-import { EqSetting, GAIA_SIDE_TONE_BUTTONS, GaiaProduct, podcastSetting, type EqualizerChange, type ProductRecordSink } from '../gaia-product';
+import {
+  bindingsOf,
+  type FeatureBinding,
+  type ListedBinding,
+  type PropertyMapping,
+} from '../bindings/feature-bindings';
+import {
+  factoryReset,
+  knobEqualizer,
+  levelBattery,
+  sendEqWithAudioMode,
+  sideToneLevels,
+  type OnOffChange,
+} from '../bindings/gaia-bindings';
+import {
+  EqSetting,
+  GAIA_SIDE_TONE_BUTTONS,
+  GaiaProduct,
+  podcastSetting,
+  type EqualizerChange,
+  type ProductRecordSink,
+} from '../gaia-product';
 import type { ProductEqPresetsService, ProductOtaService } from '../product-ports';
 import type { ProductSettings } from '../store/product-state';
 
@@ -21,7 +46,10 @@ type Gate = 'factoryResetMinFwVersion' | 'eqMinFwVersion' | 'sidetoneMinFwVersio
 /** The device error status of a custom-EQ command the headset declines while it cannot take one. */
 const EQ_BUSY_STATUS = 6;
 
-function moviePresetValues(list: GaiaProduct['originalPresetList'], values: number[]): GaiaProduct['originalPresetList'] {
+function moviePresetValues(
+  list: GaiaProduct['originalPresetList'],
+  values: number[],
+): GaiaProduct['originalPresetList'] {
   return list.map(p => (p.name === 'Movie' ? { ...p, values } : p));
 }
 
@@ -93,7 +121,13 @@ abstract class SimpleGaiaHeadset extends GaiaProduct {
   protected dischargingBattery(): BatteryFeatureData {
     const value = this.model?.getProperty('Battery_Percent')?.value;
     const first = Array.isArray(value) ? value[0] : value;
-    return { type: ProductFeatureType.BATTERY, name: ' ', hasCase: false, state: BatteryState.DISCHARGING, percentage: Number(first ?? 0) } as BatteryFeatureData;
+    return {
+      type: ProductFeatureType.BATTERY,
+      name: ' ',
+      hasCase: false,
+      state: BatteryState.DISCHARGING,
+      percentage: Number(first ?? 0),
+    } as BatteryFeatureData;
   }
 
   /** The battery record of the first reported level. */
@@ -104,7 +138,13 @@ abstract class SimpleGaiaHeadset extends GaiaProduct {
   /** The current level, charging while the charger report is the text given. */
   protected chargerBattery(value: unknown, chargingText: string): BatteryFeatureData {
     const record = defaultBatteryObject(this.model?.getProperty('Battery_Percent')?.value);
-    const decisive = Array.isArray(value) ? (value.length > 0 ? value[0] : undefined) : typeof value === 'string' ? value : undefined;
+    const decisive = Array.isArray(value)
+      ? value.length > 0
+        ? value[0]
+        : undefined
+      : typeof value === 'string'
+        ? value
+        : undefined;
     if (decisive === undefined) return record;
     return { ...record, state: decisive === chargingText ? BatteryState.CHARGING : BatteryState.DISCHARGING };
   }
@@ -164,7 +204,11 @@ export class Rq350Product extends SimpleGaiaHeadset {
   }
 
   get createProductFeatures(): FeatureRecord[] {
-    const features: FeatureRecord[] = [defaultBatteryObject(0), firmwareRecordWithoutUpdates(), defaultModelNameObject(this.variant)];
+    const features: FeatureRecord[] = [
+      defaultBatteryObject(0),
+      firmwareRecordWithoutUpdates(),
+      defaultModelNameObject(this.variant),
+    ];
     if (this.versionAtLeast('factoryResetMinFwVersion')) {
       features.push(defaultFactoryResetObject(this.model?.['factoryResetDetails'] as FactoryResetDetails | undefined));
     }
@@ -199,7 +243,13 @@ export class Rq350Product extends SimpleGaiaHeadset {
   }
 
   get propertiesForSubscription(): SubscribableMember[] {
-    return this.members(['Service_SystemReleaseVersion', 'Battery_Percent', 'Sound_CustomEQKnobX', 'Sound_CustomEQKnobY', 'AudioMode']);
+    return this.members([
+      'Service_SystemReleaseVersion',
+      'Battery_Percent',
+      'Sound_CustomEQKnobX',
+      'Sound_CustomEQKnobY',
+      'AudioMode',
+    ]);
   }
 }
 
@@ -238,7 +288,9 @@ export class Zn250Product extends SimpleGaiaHeadset {
 
   protected featureBindings(): readonly ListedBinding[] {
     return bindingsOf<Zn250Product>([
-      levelBattery((p, value) => p.firstLevelBattery(value), { Battery_ChargerEvent: (p, value) => p.chargerBattery(value, 'NORMAL_CHARGING') }),
+      levelBattery((p, value) => p.firstLevelBattery(value), {
+        Battery_ChargerEvent: (p, value) => p.chargerBattery(value, 'NORMAL_CHARGING'),
+      }),
       this.equalizer(this.keptAudioMode),
     ]);
   }
@@ -252,7 +304,13 @@ export class Zn250Product extends SimpleGaiaHeadset {
   }
 
   get propertiesForSubscription(): SubscribableMember[] {
-    return this.members(['AudioMode', 'Battery_Percent', 'Battery_ChargerEvent', 'Sound_CustomEQKnobX', 'Sound_CustomEQKnobY']);
+    return this.members([
+      'AudioMode',
+      'Battery_Percent',
+      'Battery_ChargerEvent',
+      'Sound_CustomEQKnobX',
+      'Sound_CustomEQKnobY',
+    ]);
   }
 }
 
@@ -289,9 +347,10 @@ abstract class ZnSideToneProduct extends SimpleGaiaHeadset {
   protected featureBindings(): readonly ListedBinding[] {
     return bindingsOf<ZnSideToneProduct>([
       levelBattery(p => p.dischargingBattery()),
-      this.equalizer(
-        (_p, value) => ({ type: ProductFeatureType.EQUALIZER, settings: [{ ...podcastSetting(), on: value === 'SPEECHMODE' }] }),
-      ),
+      this.equalizer((_p, value) => ({
+        type: ProductFeatureType.EQUALIZER,
+        settings: [{ ...podcastSetting(), on: value === 'SPEECHMODE' }],
+      })),
       sideToneLevels,
     ]);
   }
@@ -301,7 +360,13 @@ abstract class ZnSideToneProduct extends SimpleGaiaHeadset {
   }
 
   get propertiesForSubscription(): SubscribableMember[] {
-    return this.members(['Battery_Percent', 'Sound_CustomEQKnobX', 'Sound_CustomEQKnobY', 'AudioMode', 'SidetoneState']);
+    return this.members([
+      'Battery_Percent',
+      'Sound_CustomEQKnobX',
+      'Sound_CustomEQKnobY',
+      'AudioMode',
+      'SidetoneState',
+    ]);
   }
 }
 
@@ -368,7 +433,9 @@ export class Zn450SEProduct extends SimpleGaiaHeadset {
     const T = ProductFeatureType;
     return {
       settingsProductFeaturesTypes: [T.MODEL_NAME, T.AMAZON_ALEXA_VOICE_ASSISTANT],
-      selectableProductFeaturesTypes: [T.EQUALIZER, T.SOUNDCHECK, T.AMAZON_ALEXA_VOICE_ASSISTANT, T.SIDE_TONE].map(type => ({ type, selected: true })),
+      selectableProductFeaturesTypes: [T.EQUALIZER, T.SOUNDCHECK, T.AMAZON_ALEXA_VOICE_ASSISTANT, T.SIDE_TONE].map(
+        type => ({ type, selected: true }),
+      ),
     };
   }
 
@@ -379,7 +446,9 @@ export class Zn450SEProduct extends SimpleGaiaHeadset {
   protected featureBindings(): readonly ListedBinding[] {
     const T = ProductFeatureType;
     return bindingsOf<Zn450SEProduct>([
-      levelBattery((p, value) => p.firstLevelBattery(value), { Battery_ChargerEvent: (p, value) => p.chargerBattery(value, 'CONNECTED') }),
+      levelBattery((p, value) => p.firstLevelBattery(value), {
+        Battery_ChargerEvent: (p, value) => p.chargerBattery(value, 'CONNECTED'),
+      }),
       this.equalizer(this.keptAudioMode),
       sideToneLevels,
       {
@@ -411,8 +480,14 @@ export class Zn450SEProduct extends SimpleGaiaHeadset {
 
   get propertiesForSubscription(): SubscribableMember[] {
     return this.members([
-      'AudioMode', 'Battery_Percent', 'Battery_ChargerEvent', 'Sound_CustomEQKnobX', 'Sound_CustomEQKnobY', 'Voice_Assistant_Mode',
-      'Voice_Assistant_Config_Status', 'SidetoneState',
+      'AudioMode',
+      'Battery_Percent',
+      'Battery_ChargerEvent',
+      'Sound_CustomEQKnobX',
+      'Sound_CustomEQKnobY',
+      'Voice_Assistant_Mode',
+      'Voice_Assistant_Config_Status',
+      'SidetoneState',
     ]);
   }
 
@@ -434,4 +509,3 @@ export class Zn450SEProduct extends SimpleGaiaHeadset {
     );
   }
 }
-

@@ -4,7 +4,10 @@ import { CorvidCommand, calcCRC, checkCorvidFrame } from './corvid-command';
 import { ProtocolNoteSink } from './protocol-note';
 
 function corvid(ids: Record<string, string>, parameter?: unknown[], name = 'Test_Cmd'): CorvidCommand {
-  return new CorvidCommand({ PI_command_name: name, corvid: ids, ...(parameter ? { parameter } : {}) }, new ProtocolNoteSink());
+  return new CorvidCommand(
+    { PI_command_name: name, corvid: ids, ...(parameter ? { parameter } : {}) },
+    new ProtocolNoteSink(),
+  );
 }
 
 const ascii = (text: string) => Array.from(text, c => c.charCodeAt(0));
@@ -21,7 +24,13 @@ describe('CRC-8', () => {
 
 describe('CorvidCommand frames', () => {
   it.each([
-    ['ANC_GetCurrentControl', { Corvid_module_ID: '0x17', Corvid_command_ID: '0x10' }, undefined, [], 'eb fe 01 00 01 00 00 00 04 00 83 00 17 00 10 00'],
+    [
+      'ANC_GetCurrentControl',
+      { Corvid_module_ID: '0x17', Corvid_command_ID: '0x10' },
+      undefined,
+      [],
+      'eb fe 01 00 01 00 00 00 04 00 83 00 17 00 10 00',
+    ],
     [
       'Sound_SetEQMode',
       { Corvid_module_ID: '0x0a', Corvid_submodule_ID: '0xff', Corvid_command_ID: '0x07' },
@@ -63,8 +72,18 @@ describe('CorvidCommand frames', () => {
     ['UINT32 65538', [{ type: 'UINT32' }], '01 00 02 00', [65538]],
     ['INT32 -2 reads back unsigned', [{ type: 'INT32' }], 'ff ff fe ff', [4294967294]],
     ['STRING up to the first zero unit', [{ type: 'STRING' }], '41 00 42 00 00 00 43 00', ['AB']],
-    ['a STRING with a number after it up to its zero unit', [{ type: 'STRING' }, { type: 'UINT32' }], '54 00 52 00 00 00 00 00 48 03', ['TR', 840]],
-    ['a STRING with a number after it, without its zero unit', [{ type: 'STRING' }, { type: 'UINT16' }], '41 00', ['A', undefined]],
+    [
+      'a STRING with a number after it up to its zero unit',
+      [{ type: 'STRING' }, { type: 'UINT32' }],
+      '54 00 52 00 00 00 00 00 48 03',
+      ['TR', 840],
+    ],
+    [
+      'a STRING with a number after it, without its zero unit',
+      [{ type: 'STRING' }, { type: 'UINT16' }],
+      '41 00',
+      ['A', undefined],
+    ],
     ['UINT8 from the first byte of its slot', [{ type: 'UINT8' }, { type: 'UINT16' }], '05 00 02 01', [5, 0x0102]],
   ])('reads %s', (_, parameter, payload, params) => {
     const codec = corvid({ Corvid_module_ID: '0x01', Corvid_command_ID: '0x02' }, parameter, 'Test_RSP');
@@ -85,9 +104,16 @@ describe('CorvidCommand frames', () => {
 
   it('logs data for a command without parameters and yields no values', () => {
     const notes = new ProtocolNoteSink();
-    const codec = new CorvidCommand({ PI_command_name: 'Ping_RSP', corvid: { Corvid_module_ID: '0x01', Corvid_command_ID: '0x02' } }, notes);
-    expect(codec.handleIncomingData(bytes('eb fe 01 00 01 00 00 00 06 00 00 00 01 00 02 00 09 00'))).toEqual({ ok: true });
-    expect(notes.drain()).toMatchObject([{ category: 'CorvidCommand', message: 'got data but command has no payload defined: Ping_RSP' }]);
+    const codec = new CorvidCommand(
+      { PI_command_name: 'Ping_RSP', corvid: { Corvid_module_ID: '0x01', Corvid_command_ID: '0x02' } },
+      notes,
+    );
+    expect(codec.handleIncomingData(bytes('eb fe 01 00 01 00 00 00 06 00 00 00 01 00 02 00 09 00'))).toEqual({
+      ok: true,
+    });
+    expect(notes.drain()).toMatchObject([
+      { category: 'CorvidCommand', message: 'got data but command has no payload defined: Ping_RSP' },
+    ]);
     expect(codec.generateCommand()).toEqual({ commandName: 'Ping_RSP', params: [] });
   });
 });

@@ -9,7 +9,11 @@ export const CORVID_PREFIX = Object.freeze([0xeb, 0xfe, 0x01, 0x00, 0x01, 0x00, 
 /** Prefix, body length and CRC: the body starts here. */
 export const CORVID_BODY_OFFSET = 12;
 
-const EIGHT_BIT = new Set<PIParameterType | undefined>([PIParameterType.INT8, PIParameterType.UINT8, PIParameterType.CHAR]);
+const EIGHT_BIT = new Set<PIParameterType | undefined>([
+  PIParameterType.INT8,
+  PIParameterType.UINT8,
+  PIParameterType.CHAR,
+]);
 
 /** CRC-8 step: polynomial 0x07, most significant bit first, no reflection. */
 export function accumulateCrc8(byte: number, crc: number): number {
@@ -36,20 +40,30 @@ export function calcCRC(bytes: ArrayLike<number>, start = 0): number {
   return crc;
 }
 
-export type CorvidFrameCheck = { ok: true } | { ok: false; code: 'SHORT_FRAME' | 'BAD_LENGTH' | 'BAD_CRC'; message: string };
+export type CorvidFrameCheck =
+  | { ok: true }
+  | { ok: false; code: 'SHORT_FRAME' | 'BAD_LENGTH' | 'BAD_CRC'; message: string };
 
 const FRAME_CHECKED: CorvidFrameCheck = Object.freeze({ ok: true });
 
 /** Whether a received frame's length and CRC fields match its body. */
 export function checkCorvidFrame(frame: Uint8Array): CorvidFrameCheck {
   if (frame.length < CORVID_BODY_OFFSET) {
-    return { ok: false, code: 'SHORT_FRAME', message: `Corvid frame of ${frame.length} bytes is shorter than its header` };
+    return {
+      ok: false,
+      code: 'SHORT_FRAME',
+      message: `Corvid frame of ${frame.length} bytes is shorter than its header`,
+    };
   }
   // the fields read byte by byte: a view would first have to give a small array a buffer of its own
   const length = frame[8] | (frame[9] << 8);
   const bodyLength = frame.length - CORVID_BODY_OFFSET;
   if (length !== bodyLength) {
-    return { ok: false, code: 'BAD_LENGTH', message: `Corvid frame length field ${length} does not match its body of ${bodyLength} bytes` };
+    return {
+      ok: false,
+      code: 'BAD_LENGTH',
+      message: `Corvid frame length field ${length} does not match its body of ${bodyLength} bytes`,
+    };
   }
   const crc = frame[10] | (frame[11] << 8);
   // the body's CRC read in place, without a view of it
@@ -109,7 +123,9 @@ export class CorvidCommand extends PICommand {
     this.subModuleID = 'Corvid_submodule_ID' in corvid ? parseHexId(corvid['Corvid_submodule_ID']) : 0;
     this.commandID = parseHexId(corvid['Corvid_command_ID']);
     this.sendHeader = new Uint8Array(CORVID_PREFIX);
-    const words = this.hasSubModule ? [this.moduleID, this.subModuleID, this.commandID] : [this.moduleID, this.commandID];
+    const words = this.hasSubModule
+      ? [this.moduleID, this.subModuleID, this.commandID]
+      : [this.moduleID, this.commandID];
     const header = new Uint8Array(words.length * 2);
     const view = new DataView(header.buffer);
     words.forEach((w, i) => view.setUint16(2 * i, w, true));
@@ -159,13 +175,23 @@ export class CorvidCommand extends PICommand {
     const start = CORVID_BODY_OFFSET + this.getHeaderLength();
     if (frame.length <= start) return { ok: true };
     if (!this.hasParameters()) {
-      this.notes.add('CorvidCommand', 'error', 'UNEXPECTED_PAYLOAD', 'got data but command has no payload defined: ' + this.commandName);
+      this.notes.add(
+        'CorvidCommand',
+        'error',
+        'UNEXPECTED_PAYLOAD',
+        'got data but command has no payload defined: ' + this.commandName,
+      );
       return { ok: true };
     }
     return this.guardDecode(() => this.parsePayload(frame.subarray(start)));
   }
 
-  override addValueToPayloadBuffer(view: DataView, offset: number, value: PIValue | undefined, type: PIParameterType | undefined): number {
+  override addValueToPayloadBuffer(
+    view: DataView,
+    offset: number,
+    value: PIValue | undefined,
+    type: PIParameterType | undefined,
+  ): number {
     if (value === undefined) return 0;
     switch (type) {
       case PIParameterType.INT8:
@@ -192,7 +218,13 @@ export class CorvidCommand extends PICommand {
     return `${TOO_MUCH_DATA_MESSAGE} ${position} ${this.commandName}`;
   }
 
-  protected override readValue(payload: Uint8Array, view: PayloadView, o: number, w: number, parameter: PIParameter): { value: PIValue; width: number } {
+  protected override readValue(
+    payload: Uint8Array,
+    view: PayloadView,
+    o: number,
+    w: number,
+    parameter: PIParameter,
+  ): { value: PIValue; width: number } {
     const type = parameter.getTypeNative();
     if (type === PIParameterType.STRING) {
       const last = !this.payload || this.payload.indexOf(parameter) === this.payload.length - 1;
@@ -209,7 +241,10 @@ export class CorvidCommand extends PICommand {
       return { value, width: Math.max(Math.min(end + 2, payload.length) - o, 1) };
     }
     if (o + w > payload.length) {
-      throw new ProtocolError('TRUNCATED', `read of ${parameter.name || 'parameter'} at offset ${o} passes the end of the payload (${payload.length} bytes)`);
+      throw new ProtocolError(
+        'TRUNCATED',
+        `read of ${parameter.name || 'parameter'} at offset ${o} passes the end of the payload (${payload.length} bytes)`,
+      );
     }
     if (type === PIParameterType.INT32 || type === PIParameterType.UINT32) {
       return { value: toMidLittleEndian(view.getUint32(o, true)), width: w };

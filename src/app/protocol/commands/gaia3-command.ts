@@ -27,9 +27,12 @@ export class Gaia3Command extends PICommand {
     const vendor = u16be(parseHexId(v3['vendor_ID']));
     const command = u16be(parseHexId(v3['GAIA_command_ID']));
     // "0x0000" counts as present: the key, not its value, decides.
-    if ('GAIA_notification_ID' in v3) this.notificationHeader = new Uint8Array([...vendor, ...u16be(parseHexId(v3['GAIA_notification_ID']))]);
-    if ('GAIA_error_ID' in v3) this.errorHeader = new Uint8Array([...vendor, ...u16be(parseHexId(v3['GAIA_error_ID']))]);
-    if ('vendor_ID_alt' in v3) this.alternativeHeader = new Uint8Array([...u16be(parseHexId(v3['vendor_ID_alt'])), ...command]);
+    if ('GAIA_notification_ID' in v3)
+      this.notificationHeader = new Uint8Array([...vendor, ...u16be(parseHexId(v3['GAIA_notification_ID']))]);
+    if ('GAIA_error_ID' in v3)
+      this.errorHeader = new Uint8Array([...vendor, ...u16be(parseHexId(v3['GAIA_error_ID']))]);
+    if ('vendor_ID_alt' in v3)
+      this.alternativeHeader = new Uint8Array([...u16be(parseHexId(v3['vendor_ID_alt'])), ...command]);
     return new Uint8Array([...vendor, ...command]);
   }
 

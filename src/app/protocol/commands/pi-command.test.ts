@@ -9,7 +9,11 @@ import { ProtocolNoteSink } from './protocol-note';
 /** A GAIA reply codec (big-endian, status byte) over the given parameter entries. */
 function gaia(parameter: unknown, name = 'Test_Cmd'): { codec: GaiaCommand; notes: ProtocolNoteSink } {
   const notes = new ProtocolNoteSink();
-  const object: CommandJson = { PI_command_name: name, gaia: { vendor_ID: '0x000a', GAIA_command_ID: '0x0302' }, parameter };
+  const object: CommandJson = {
+    PI_command_name: name,
+    gaia: { vendor_ID: '0x000a', GAIA_command_ID: '0x0302' },
+    parameter,
+  };
   return { codec: new GaiaCommand(object, notes), notes };
 }
 
@@ -19,7 +23,12 @@ const u8rep = { type: 'UINT8', name: 'r', repitive: 1 };
 describe('setPayload and getPayloadBuffer', () => {
   it.each([
     ['plain then repetitive take 5 and 1, 2, 3', [u8, u8rep], [5, 1, 2, 3], '00 0a 03 02 05 01 02 03'],
-    ['300 does not fit the repetitive UINT8 and goes to the UINT16', [u8rep, { type: 'UINT16' }], [7, 300], '00 0a 03 02 07 01 2c'],
+    [
+      '300 does not fit the repetitive UINT8 and goes to the UINT16',
+      [u8rep, { type: 'UINT16' }],
+      [7, 300],
+      '00 0a 03 02 07 01 2c',
+    ],
     ['INT8 takes -127 as ff', [{ type: 'INT8' }], [-127], '00 0a 03 02 81'],
     ['INT8 also takes 255', [{ type: 'INT8' }], [255], '00 0a 03 02 ff'],
     ['CHAR writes its code', [{ type: 'CHAR' }], ['A'], '00 0a 03 02 41'],
@@ -67,12 +76,21 @@ describe('setPayload and getPayloadBuffer', () => {
   });
 
   it('refuses a parameter list that is not an array', () => {
-    expect(() => gaia({ type: 'UINT8' })).toThrow('Could not parse parameters. Invalid parameters format. Check JSON file!');
+    expect(() => gaia({ type: 'UINT8' })).toThrow(
+      'Could not parse parameters. Invalid parameters format. Check JSON file!',
+    );
   });
 
   it.each([
-    [true, true], [1, true], ['1', true], ['yes', true],
-    [false, false], [0, false], ['0', false], ['', false], [undefined, false],
+    [true, true],
+    [1, true],
+    ['1', true],
+    ['yes', true],
+    [false, false],
+    [0, false],
+    ['0', false],
+    ['', false],
+    [undefined, false],
   ])('"repitive": %j is repetitive: %s', (flag, expected) => {
     expect(isRepetitiveFlag(flag)).toBe(expected);
   });
@@ -112,7 +130,14 @@ describe('parsePayload through a GAIA reply', () => {
   // junk before the frame and a zero after it: offsets must count from the frame, not the buffer
   it.each([
     ['finds a text terminator', [{ type: 'STRING' }, u8], '00 00 0a 83 02 00 41 42 00 07 00', 1, 10, ['AB', 7]],
-    ['lets a text without terminator take the frame\'s rest, not up to a zero past its end', [{ type: 'STRING' }], '00 00 0a 83 02 00 41 42 43 00', 1, 9, ['ABC']],
+    [
+      "lets a text without terminator take the frame's rest, not up to a zero past its end",
+      [{ type: 'STRING' }],
+      '00 00 0a 83 02 00 41 42 43 00',
+      1,
+      9,
+      ['ABC'],
+    ],
   ])('%s in a frame that is a view into a larger buffer', (_, parameter, buffer, start, end, params) => {
     const { codec } = gaia(parameter);
     const frame = bytes(buffer).subarray(start, end);
@@ -129,7 +154,10 @@ describe('parsePayload through a GAIA reply', () => {
 
   it('fails the frame on a read that would pass the end, leaving no values behind', () => {
     const { codec } = gaia([u8, { type: 'UINT32' }]);
-    expect(codec.handleIncomingData(bytes('00 0a 83 02 00 05 01 02 03'))).toMatchObject({ ok: false, code: 'TRUNCATED' });
+    expect(codec.handleIncomingData(bytes('00 0a 83 02 00 05 01 02 03'))).toMatchObject({
+      ok: false,
+      code: 'TRUNCATED',
+    });
     expect(codec.generateCommand()?.params).toEqual([undefined, undefined]);
   });
 
@@ -159,7 +187,12 @@ class ValueByValueCommand extends GaiaCommand {
   protected override createParameter(entry: unknown): PIParameter {
     return new ValueByValueParameter(entry, this.notes);
   }
-  override addValueToPayloadBuffer(view: DataView, offset: number, value: PIValue | undefined, type: PIParameterType | undefined): number {
+  override addValueToPayloadBuffer(
+    view: DataView,
+    offset: number,
+    value: PIValue | undefined,
+    type: PIParameterType | undefined,
+  ): number {
     return super.addValueToPayloadBuffer(view, offset, value, type);
   }
 }
@@ -182,7 +215,11 @@ describe('byte runs give the same bytes and notes as the value-by-value path', (
     ['a 16-bit run', [u16rep], [1, 65535, 65536]],
     ['an empty value list', [u8rep], []],
   ])('%s', (_, parameter, values) => {
-    const object = (): CommandJson => ({ PI_command_name: 'Data', gaia: { vendor_ID: '0x000a', GAIA_command_ID: '0x0640' }, parameter });
+    const object = (): CommandJson => ({
+      PI_command_name: 'Data',
+      gaia: { vendor_ID: '0x000a', GAIA_command_ID: '0x0640' },
+      parameter,
+    });
     const run = (codec: GaiaCommand, notes: ProtocolNoteSink) => {
       codec.setPayload(values);
       const first = hex(codec.generateArrayBuffer());

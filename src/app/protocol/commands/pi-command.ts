@@ -163,7 +163,12 @@ export abstract class PICommand {
   }
 
   /** Writes one value by the width table in the codec's byte order; returns the bytes written. */
-  addValueToPayloadBuffer(view: DataView, offset: number, value: PIValue | undefined, type: PIParameterType | undefined): number {
+  addValueToPayloadBuffer(
+    view: DataView,
+    offset: number,
+    value: PIValue | undefined,
+    type: PIParameterType | undefined,
+  ): number {
     if (value === undefined || type === undefined) return 0;
     switch (type) {
       case PIParameterType.INT8:
@@ -256,7 +261,13 @@ export abstract class PICommand {
   }
 
   /** Reads the value of one parameter at o; returns it with the bytes it took. */
-  protected readValue(payload: Uint8Array, view: PayloadView, o: number, w: number, parameter: PIParameter): { value: PIValue; width: number } {
+  protected readValue(
+    payload: Uint8Array,
+    view: PayloadView,
+    o: number,
+    w: number,
+    parameter: PIParameter,
+  ): { value: PIValue; width: number } {
     if (parameter.getTypeNative() === PIParameterType.STRING) {
       // A text without a zero byte takes the rest of the payload.
       // findNullByte counts in the view's underlying buffer: translate to and from payload offsets,
@@ -269,7 +280,10 @@ export abstract class PICommand {
       return { value, width: zero === undefined ? Math.max(end - o, 0) || w : end - o + 1 };
     }
     if (o + w > payload.length) {
-      throw new ProtocolError('TRUNCATED', `read of ${parameter.name || 'parameter'} at offset ${o} passes the end of the payload (${payload.length} bytes)`);
+      throw new ProtocolError(
+        'TRUNCATED',
+        `read of ${parameter.name || 'parameter'} at offset ${o} passes the end of the payload (${payload.length} bytes)`,
+      );
     }
     return { value: this.readFixed(view, o, parameter), width: w };
   }
@@ -340,7 +354,8 @@ export class PayloadReader implements PayloadView {
   }
 
   private check(offset: number, width: number): void {
-    if (!(offset >= 0) || offset + width > this.bytes.length) throw new RangeError('Offset is outside the bounds of the DataView');
+    if (!(offset >= 0) || offset + width > this.bytes.length)
+      throw new RangeError('Offset is outside the bounds of the DataView');
   }
 }
 
@@ -367,6 +382,8 @@ export function readKey(bytes: Uint8Array, width: number, littleEndian: boolean)
   // read byte by byte: a view would first have to give a small array a buffer of its own
   if (width === 1) return bytes[0];
   if (width === 2) return littleEndian ? bytes[0] | (bytes[1] << 8) : (bytes[0] << 8) | bytes[1];
-  const word = littleEndian ? bytes[0] | (bytes[1] << 8) | (bytes[2] << 16) | (bytes[3] << 24) : (bytes[0] << 24) | (bytes[1] << 16) | (bytes[2] << 8) | bytes[3];
+  const word = littleEndian
+    ? bytes[0] | (bytes[1] << 8) | (bytes[2] << 16) | (bytes[3] << 24)
+    : (bytes[0] << 24) | (bytes[1] << 16) | (bytes[2] << 8) | bytes[3];
   return word >>> 0;
 }

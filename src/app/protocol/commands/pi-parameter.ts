@@ -2,9 +2,16 @@ import { PIParameterType, PIValue, PIValueType, isRecord } from './command-types
 import { ProtocolError, ProtocolNoteSink } from './protocol-note';
 
 const NUMBER_TYPES = new Set<string>([
-  PIParameterType.UINT8, PIParameterType.UINT16, PIParameterType.UINT32, PIParameterType.UINT64,
-  PIParameterType.INT8, PIParameterType.INT16, PIParameterType.INT32, PIParameterType.INT64,
-  PIParameterType.REAL32, PIParameterType.REAL64,
+  PIParameterType.UINT8,
+  PIParameterType.UINT16,
+  PIParameterType.UINT32,
+  PIParameterType.UINT64,
+  PIParameterType.INT8,
+  PIParameterType.INT16,
+  PIParameterType.INT32,
+  PIParameterType.INT64,
+  PIParameterType.REAL32,
+  PIParameterType.REAL64,
 ]);
 
 /** Element width of the types with a fixed wire width; the others have none. */
@@ -95,7 +102,13 @@ export class PIParameter {
 
   /** Whether the value may be stored now. */
   checkValueType(value: unknown): boolean {
-    if (!this.isRepetitive && this.value !== undefined && this.value !== 0 && this.value !== '' && this.value !== false) {
+    if (
+      !this.isRepetitive &&
+      this.value !== undefined &&
+      this.value !== 0 &&
+      this.value !== '' &&
+      this.value !== false
+    ) {
       this.notes.add('PIParameter', 'error', 'VALUE_ALREADY_SET', 'value already set return false');
       return false;
     }
@@ -144,7 +157,12 @@ export class PIParameter {
   numberRunLimit(): number | undefined {
     if (!this.isRepetitive || this.type !== PIValueType.NUMBER || this.typeNative === undefined) return undefined;
     const base = PIParameter.prototype;
-    if (this.checkValueType !== base.checkValueType || this.setValue !== base.setValue || this.doesValueFit !== base.doesValueFit) return undefined;
+    if (
+      this.checkValueType !== base.checkValueType ||
+      this.setValue !== base.setValue ||
+      this.doesValueFit !== base.doesValueFit
+    )
+      return undefined;
     return NUMBER_LIMIT[this.typeNative];
   }
 
@@ -196,7 +214,10 @@ export class PIParameter {
 
   /** Whether the wire type has an encoding at all (decoding stops at one that has none). */
   hasWireForm(): boolean {
-    return this.typeNative !== undefined && (this.typeNative === PIParameterType.STRING || FIXED_WIDTH[this.typeNative] !== undefined);
+    return (
+      this.typeNative !== undefined &&
+      (this.typeNative === PIParameterType.STRING || FIXED_WIDTH[this.typeNative] !== undefined)
+    );
   }
 
   protected stringByteLength(): number {

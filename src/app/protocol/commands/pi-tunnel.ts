@@ -92,7 +92,12 @@ export class PITunnel extends PICommand {
   override generateCommand(): CommandObject | undefined {
     const current = this.currentIncomingCommand;
     if (!current) {
-      this.notes.add('PITunnel', 'error', 'NO_INCOMING_COMMAND', 'No incoming command set, cannot generate Command object');
+      this.notes.add(
+        'PITunnel',
+        'error',
+        'NO_INCOMING_COMMAND',
+        'No incoming command set, cannot generate Command object',
+      );
       return undefined;
     }
     this.currentIncomingCommand = undefined;

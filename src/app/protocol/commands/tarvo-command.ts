@@ -64,14 +64,20 @@ export class TarvoCommand extends PICommand {
     this.errorCode = 0;
     this.clearAllValues();
     return this.guardDecode(() => {
-      if (frame.length < 4) throw new ProtocolError('TRUNCATED', `Tarvo frame of ${frame.length} bytes has no return code`);
+      if (frame.length < 4)
+        throw new ProtocolError('TRUNCATED', `Tarvo frame of ${frame.length} bytes has no return code`);
       const code = (frame[2] << 8) | frame[3];
       if (code !== 0) this.errorCode = code;
       this.parsePayload(frame.subarray(2));
     });
   }
 
-  override addValueToPayloadBuffer(view: DataView, offset: number, value: PIValue | undefined, type: PIParameterType | undefined): number {
+  override addValueToPayloadBuffer(
+    view: DataView,
+    offset: number,
+    value: PIValue | undefined,
+    type: PIParameterType | undefined,
+  ): number {
     if (value !== undefined && type === PIParameterType.STRING) {
       const bytes = encodeUtf8StringToBytes(String(value));
       new Uint8Array(view.buffer, view.byteOffset, view.byteLength).set(bytes, offset);

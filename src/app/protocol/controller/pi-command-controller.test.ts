@@ -45,7 +45,19 @@ describe('PICommandController construction', () => {
   it('fails when a tunneled command has no carrier codec', () => {
     const product = {
       protocol: 'GAIA',
-      properties: [{ name: 'x', Invocation: { Command: { PI_command_name: 'Evt', gaia: { GAIA_event_ID: '0x01' }, tunnel: { PI_command_name: 'Nowhere' } } }, Result: { Response: '' } }],
+      properties: [
+        {
+          name: 'x',
+          Invocation: {
+            Command: {
+              PI_command_name: 'Evt',
+              gaia: { GAIA_event_ID: '0x01' },
+              tunnel: { PI_command_name: 'Nowhere' },
+            },
+          },
+          Result: { Response: '' },
+        },
+      ],
     };
     expect(() => new PICommandController(product)).toThrow(/no carrier Nowhere/);
   });
@@ -70,7 +82,12 @@ describe('GAIA through the controller', () => {
     ['an event acknowledgement, without status byte', 'Battery_LevelChangedEvtAck', [], '00 0a c0 03 81'],
     ['a plain get', 'Battery_GetPercent', [], '04 94 03 02'],
     ['an upgrade message in its carrier', 'UPGRADE_GaiaSync', [4, 0x01020304], '00 0a 06 42 13 00 04 01 02 03 04'],
-    ['an upgrade message with a repetitive tail', 'UPGRADE_GaiaData', [3, 1, 0xaa, 0xbb], '00 0a 06 42 04 00 03 01 aa bb'],
+    [
+      'an upgrade message with a repetitive tail',
+      'UPGRADE_GaiaData',
+      [3, 1, 0xaa, 0xbb],
+      '00 0a 06 42 04 00 03 01 aa bb',
+    ],
     ['a reply name, encoded like any command', 'Battery_GetPercentRsp', [7], '04 94 83 02 07'],
   ])('sends %s', (_, commandName, params, frame) => {
     const { controller, transport } = setUp(GAIA_PRODUCT);
@@ -79,13 +96,37 @@ describe('GAIA through the controller', () => {
   });
 
   it.each([
-    ['the registration reply of event 0x81', '00 0a c0 01 00 81', { commandName: 'Battery_LevelChangedEvtRegRsp', params: [] }],
-    ['a registration reply with status 1', '00 0a c0 01 01 81', { commandName: 'Notification_Register_SetRsp', params: [], error: 1 }],
-    ['an event with its levels', '00 0a 40 03 81 50 64', { commandName: 'Battery_LevelChangedEvt', params: [0x50, 0x64] }],
-    ['a reply with status 0 and levels', '04 94 83 02 00 50 64', { commandName: 'Battery_GetPercentRsp', params: [0x50, 0x64] }],
+    [
+      'the registration reply of event 0x81',
+      '00 0a c0 01 00 81',
+      { commandName: 'Battery_LevelChangedEvtRegRsp', params: [] },
+    ],
+    [
+      'a registration reply with status 1',
+      '00 0a c0 01 01 81',
+      { commandName: 'Notification_Register_SetRsp', params: [], error: 1 },
+    ],
+    [
+      'an event with its levels',
+      '00 0a 40 03 81 50 64',
+      { commandName: 'Battery_LevelChangedEvt', params: [0x50, 0x64] },
+    ],
+    [
+      'a reply with status 0 and levels',
+      '04 94 83 02 00 50 64',
+      { commandName: 'Battery_GetPercentRsp', params: [0x50, 0x64] },
+    ],
     ['a reply with status 6', '04 94 83 02 06', { commandName: 'Battery_GetPercentRsp', params: [], error: 6 }],
-    ['an upgrade message nested in the upgrade event', '00 0a 40 03 12 14 00 06 03 01 02 03 04 01', { commandName: 'UPGRADE_GaiaSync_RSP', params: [6, 3, 0x01020304, 1] }],
-    ['the carrier reply of an upgrade message, a command of its own', '00 0a 86 42 00 00', { commandName: 'UPGRADE_VM_UpgradeControl_RSP', params: [0] }],
+    [
+      'an upgrade message nested in the upgrade event',
+      '00 0a 40 03 12 14 00 06 03 01 02 03 04 01',
+      { commandName: 'UPGRADE_GaiaSync_RSP', params: [6, 3, 0x01020304, 1] },
+    ],
+    [
+      'the carrier reply of an upgrade message, a command of its own',
+      '00 0a 86 42 00 00',
+      { commandName: 'UPGRADE_VM_UpgradeControl_RSP', params: [0] },
+    ],
   ])('receives %s', (_, frame, command) => {
     const { commands, receive } = setUp(GAIA_PRODUCT);
     expect(receive(frame)).toBe(0);
@@ -147,17 +188,31 @@ describe('GAIA through the controller', () => {
     controller.sendCommand({ commandName: 'Battery_GetPercent', params: [] });
     expect(completed).toBe(true);
     expect(transport.written).toEqual([]);
-    expect(capture.messages('PICommandController').at(-1)).toMatch(/^PICommandController:sendCommand for Battery_GetPercent failed: /);
+    expect(capture.messages('PICommandController').at(-1)).toMatch(
+      /^PICommandController:sendCommand for Battery_GetPercent failed: /,
+    );
   });
 });
 
 describe('GAIA3 through the controller', () => {
   it.each([
     ['the error form of a reply', '00 1d 0d 80 07', { commandName: 'UPGRADE_GaiaConnect_RSP', params: [], error: 7 }],
-    ['an error packet with code 0 is still an error', '00 1d 0d 80 00', { commandName: 'UPGRADE_GaiaConnect_RSP', params: [], error: 0 }],
+    [
+      'an error packet with code 0 is still an error',
+      '00 1d 0d 80 00',
+      { commandName: 'UPGRADE_GaiaConnect_RSP', params: [], error: 0 },
+    ],
     ['a response', '04 95 0b 10 01', { commandName: 'Sound_GetOpenEartip_RSP', params: [1] }],
-    ['a notification, under the name of the reply', '04 95 0a 90 00', { commandName: 'Sound_GetOpenEartip_RSP', params: [0] }],
-    ['an upgrade message in its notification', '00 1d 0c 80 03 00 08 00 00 00 10 00 00 00 00', { commandName: 'UPGRADE_GaiaDataBytesRequest', params: [8, 16, 0] }],
+    [
+      'a notification, under the name of the reply',
+      '04 95 0a 90 00',
+      { commandName: 'Sound_GetOpenEartip_RSP', params: [0] },
+    ],
+    [
+      'an upgrade message in its notification',
+      '00 1d 0c 80 03 00 08 00 00 00 10 00 00 00 00',
+      { commandName: 'UPGRADE_GaiaDataBytesRequest', params: [8, 16, 0] },
+    ],
   ])('receives %s', (_, frame, command) => {
     const { commands, receive } = setUp(GAIA3_PRODUCT);
     expect(receive(frame)).toBe(0);
@@ -182,7 +237,9 @@ describe('Corvid through the controller', () => {
     const { controller, transport, commands, receive } = setUp(CORVID_PRODUCT);
     controller.sendCommand({ commandName: 'Sound_SetEQMode', params: [1, 2] });
     controller.sendCommand({ commandName: 'ANC_GetCurrentControl_RSP', params: [] });
-    expect(transport.written.map(w => w.bytes)).toEqual(['eb fe 01 00 01 00 00 00 0a 00 8c 00 0a 00 ff 00 07 00 01 00 02 00']);
+    expect(transport.written.map(w => w.bytes)).toEqual([
+      'eb fe 01 00 01 00 00 00 0a 00 8c 00 0a 00 ff 00 07 00 01 00 02 00',
+    ]);
     expect(capture.messages('PICommandController').at(-1)).toMatch(/could not find: /);
     const body = bytes('17 00 10 80 02 00');
     expect(receive('eb fe 01 00 01 00 00 00 06 00 ' + hex([crc(body)]) + ' 00 ' + hex(body))).toBe(0);
@@ -230,9 +287,17 @@ describe('lookup keys shared or nested', () => {
     const reply = (name: string, command: string) => ({
       name,
       Value: {},
-      Get: { Response: { PI_command_name: name, gaiaV3: { vendor_ID: '0x001D', GAIA_command_ID: command, GAIA_notification_ID: '0x0000' } } },
+      Get: {
+        Response: {
+          PI_command_name: name,
+          gaiaV3: { vendor_ID: '0x001D', GAIA_command_ID: command, GAIA_notification_ID: '0x0000' },
+        },
+      },
     });
-    const { commands, receive } = setUp({ protocol: 'GAIAV3', properties: [reply('First_RSP', '0x0101'), reply('Second_RSP', '0x0102')] });
+    const { commands, receive } = setUp({
+      protocol: 'GAIAV3',
+      properties: [reply('First_RSP', '0x0101'), reply('Second_RSP', '0x0102')],
+    });
     expect(receive('00 1d 00 00')).toBe(0);
     expect(receive('00 1d 01 01')).toBe(0);
     expect(commands.map(c => c.commandName)).toEqual(['Second_RSP', 'First_RSP']);
@@ -253,9 +318,10 @@ describe('Tarvo through the controller', () => {
   it('marks the bytes of a command carrying credentials as sensitive and keeps its values out of the trace', () => {
     const { controller, transport } = setUp(TARVO_PRODUCT);
     controller.sendCommand({ commandName: 'Soundbar_ConnectWlan', params: ['home', 'hunter2', 0] });
-    expect(transport.written).toEqual([{ bytes: hex(bytes('50ff')) + ' 68 6f 6d 65 00 68 75 6e 74 65 72 32 00 00', sensitive: true }]);
+    expect(transport.written).toEqual([
+      { bytes: hex(bytes('50ff')) + ' 68 6f 6d 65 00 68 75 6e 74 65 72 32 00 00', sensitive: true },
+    ]);
     controller.sendCommand({ commandName: 'Soundbar_ConnectWlan', params: ['home', 'hunter2', 'x'] });
     expect(capture.lines.some(l => l.message.includes('hunter2'))).toBe(false);
   });
 });
-

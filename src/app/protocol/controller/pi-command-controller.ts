@@ -37,8 +37,20 @@ const SENSITIVE_WRITE = Object.freeze({ sensitive: true });
 const PLAIN_WRITE = Object.freeze({ sensitive: false });
 
 /** Trace categories of the codec family, registered as codecs are built. */
-const CODEC_CATEGORIES = ['PIParameter', 'PICommand', 'GaiaCommand', 'GaiaEventCommand', 'Gaia3Command', 'GaiaUpgradeCommand',
-  'PITunnel', 'GaiaTunnel', 'CorvidParameter', 'CorvidCommand', 'TarvoParameter', 'TarvoCommand'];
+const CODEC_CATEGORIES = [
+  'PIParameter',
+  'PICommand',
+  'GaiaCommand',
+  'GaiaEventCommand',
+  'Gaia3Command',
+  'GaiaUpgradeCommand',
+  'PITunnel',
+  'GaiaTunnel',
+  'CorvidParameter',
+  'CorvidCommand',
+  'TarvoParameter',
+  'TarvoCommand',
+];
 
 /** Command objects of a feature entry, in the order the controller collects them. */
 function commandObjectsOf(feature: Record<string, unknown>): CommandJson[] {
@@ -53,7 +65,9 @@ function commandObjectsOf(feature: Record<string, unknown>): CommandJson[] {
     found.push(invocation['Command']);
     if (isRecord(result)) found.push(result['Response']);
   }
-  return found.filter((o): o is CommandJson => isRecord(o) && typeof o['PI_command_name'] === 'string' && o['PI_command_name'] !== '');
+  return found.filter(
+    (o): o is CommandJson => isRecord(o) && typeof o['PI_command_name'] === 'string' && o['PI_command_name'] !== '',
+  );
 }
 
 /**
@@ -126,7 +140,8 @@ export class PICommandController {
         if (command['sensitive'] === true) this.sensitiveNames.add(name);
         for (const key of ['tunnel', 'tunnelStatus']) {
           const carrier = command[key];
-          if (isRecord(carrier) && typeof carrier['PI_command_name'] === 'string') carriers.set(carrier['PI_command_name'], carrier);
+          if (isRecord(carrier) && typeof carrier['PI_command_name'] === 'string')
+            carriers.set(carrier['PI_command_name'], carrier);
         }
       }
     }
@@ -216,14 +231,16 @@ export class PICommandController {
         tunnel = carrier;
       } else {
         const object = carrierObject ?? carrier.jsonObject;
-        tunnel = kind === 'GaiaTunnel' && carrier instanceof GaiaCommand
-          ? new GaiaTunnel(object, carrier, this.notes)
-          : new PITunnel(object, carrier, this.notes);
+        tunnel =
+          kind === 'GaiaTunnel' && carrier instanceof GaiaCommand
+            ? new GaiaTunnel(object, carrier, this.notes)
+            : new PITunnel(object, carrier, this.notes);
         this.tracerFor(kind);
       }
       this.tunnels.set(carrierName, tunnel);
       // Received carrier frames must reach the tunnel, never the carrier's own codec.
-      if (!outer) for (const lookUp of tunnel.getLookUpData()) this.decode.set(readKey(lookUp, 4, tunnel.littleEndian), tunnel);
+      if (!outer)
+        for (const lookUp of tunnel.getLookUpData()) this.decode.set(readKey(lookUp, 4, tunnel.littleEndian), tunnel);
     }
     if (outer) outer.addCommandToTunnel(tunnel);
     else this.encode.set(inner.commandName, tunnel);
@@ -252,7 +269,11 @@ export class PICommandController {
   sendCommand(command: CommandObject): void {
     const codec = this.encode.get(command?.commandName);
     try {
-      if (!codec) throw new ProtocolError('UNKNOWN_COMMAND', 'could not find: ' + this.describeCommand(command) + ' ' + command?.commandName);
+      if (!codec)
+        throw new ProtocolError(
+          'UNKNOWN_COMMAND',
+          'could not find: ' + this.describeCommand(command) + ' ' + command?.commandName,
+        );
       if (!this.transport) throw new ProtocolError('NO_TRANSPORT', 'no transport attached');
       if (codec instanceof PITunnel) codec.setOutGoingCommand(command.commandName);
       if (Array.isArray(command.params) && command.params.length > 0) codec.setPayload(command.params);
@@ -260,7 +281,9 @@ export class PICommandController {
       this.transport.write(bytes, this.isSensitive(command.commandName) ? SENSITIVE_WRITE : PLAIN_WRITE);
     } catch (failure) {
       codec?.clearAllValues();
-      this.tracer.error('PICommandController:sendCommand for ' + command?.commandName + ' failed: ' + describeFailure(failure));
+      this.tracer.error(
+        'PICommandController:sendCommand for ' + command?.commandName + ' failed: ' + describeFailure(failure),
+      );
     } finally {
       this.flushNotes();
     }

@@ -23,22 +23,37 @@ function open(json: unknown) {
       controller.sendCommand({ commandName, params });
       return written.pop();
     },
-    receive: (frame: string) => (controller.handleDataReceivedOnTransport(bytes(frame)) === 0 ? received.pop() : undefined),
+    receive: (frame: string) =>
+      controller.handleDataReceivedOnTransport(bytes(frame)) === 0 ? received.pop() : undefined,
   };
 }
 
 describe('zn450.json (GAIA)', () => {
   const device = open(zn450);
   it.each([
-    ['an upgrade message in the upgrade carrier', 'UPGRADE_GaiaSync', [4, 0x01020304], '00 0a 06 42 13 00 04 01 02 03 04'],
+    [
+      'an upgrade message in the upgrade carrier',
+      'UPGRADE_GaiaSync',
+      [4, 0x01020304],
+      '00 0a 06 42 13 00 04 01 02 03 04',
+    ],
     ['the registration of the upgrade event 0x12', 'Upgrade_Vmup_Evt_Reg', [], '00 0a 40 01 12'],
     ['the registration of the charger event 0x09', 'Battery_ChargerEvtReg', [], '00 0a 40 01 09'],
     ['the upgrade connection', 'UPGRADE_GaiaConnect', [], '00 0a 06 40'],
-    ['a data message in the upgrade carrier', 'UPGRADE_GaiaData', [4, 0, 1, 2, 0xff], '00 0a 06 42 04 00 04 00 01 02 ff'],
+    [
+      'a data message in the upgrade carrier',
+      'UPGRADE_GaiaData',
+      [4, 0, 1, 2, 0xff],
+      '00 0a 06 42 04 00 04 00 01 02 ff',
+    ],
   ])('sends %s', (_, name, params, frame) => expect(device.send(name, params)).toBe(frame));
 
   it.each([
-    ['an upgrade report through the upgrade event', '00 0a 40 03 12 14 00 06 03 01 02 03 04 01', { commandName: 'UPGRADE_GaiaSync_RSP', params: [6, 3, 0x01020304, 1] }],
+    [
+      'an upgrade report through the upgrade event',
+      '00 0a 40 03 12 14 00 06 03 01 02 03 04 01',
+      { commandName: 'UPGRADE_GaiaSync_RSP', params: [6, 3, 0x01020304, 1] },
+    ],
     ['the carrier acknowledgement', '00 0a 86 42 00 00', { commandName: 'UPGRADE_VM_UpgradeControl_RSP', params: [0] }],
     ['a registration reply', '00 0a c0 01 00 09', { commandName: 'Battery_ChargerEvtRegRsp', params: [] }],
   ])('receives %s', (_, frame, command) => expect(device.receive(frame)).toEqual(command));
@@ -47,7 +62,12 @@ describe('zn450.json (GAIA)', () => {
 describe('rq200.json (GAIA3)', () => {
   const device = open(rq200);
   it.each([
-    ['an upgrade message in the GAIA3 upgrade carrier', 'UPGRADE_GaiaSync', [4, 0x01020304], '00 1d 0c 02 13 00 04 01 02 03 04'],
+    [
+      'an upgrade message in the GAIA3 upgrade carrier',
+      'UPGRADE_GaiaSync',
+      [4, 0x01020304],
+      '00 1d 0c 02 13 00 04 01 02 03 04',
+    ],
     ['the upgrade connection', 'UPGRADE_GaiaConnect', [], '00 1d 0c 00'],
     ['the role switch', 'EnforceRoleSwitch', [], '04 95 1c 00'],
     ['the DFU mode', 'Upgrade_EnterDfuMode', [], '04 95 02 00'],
@@ -59,13 +79,24 @@ describe('rq200.json (GAIA3)', () => {
   ])('sends %s', (_, name, params, frame) => expect(device.send(name, params)).toBe(frame));
 
   it.each([
-    ['an upgrade report in the data notification', '00 1d 0c 80 14 00 06 03 01 02 03 04 01', { commandName: 'UPGRADE_GaiaSync_RSP', params: [6, 3, 0x01020304, 1] }],
-    ['the error form of the connect reply', '00 1d 0d 80 07', { commandName: 'UPGRADE_GaiaConnect_RSP', params: [], error: 7 }],
+    [
+      'an upgrade report in the data notification',
+      '00 1d 0c 80 14 00 06 03 01 02 03 04 01',
+      { commandName: 'UPGRADE_GaiaSync_RSP', params: [6, 3, 0x01020304, 1] },
+    ],
+    [
+      'the error form of the connect reply',
+      '00 1d 0d 80 07',
+      { commandName: 'UPGRADE_GaiaConnect_RSP', params: [], error: 7 },
+    ],
     ['the role-switch answer', '04 95 1d 00 01', { commandName: 'EnforceRoleSwitch_RSP', params: [true] }],
     ['the upgrade progress notification', '04 95 02 82 02 32', { commandName: 'Upgrade_Progress', params: [2, 50] }],
     ['the carrier acknowledgement', '00 1d 0d 02 00', { commandName: 'UPGRADE_VM_UpgradeControl_RSP', params: [0] }],
-    ['a voice-prompt language version with its major number', '04 95 09 09 02 00 01 02 03',
-      { commandName: 'AudioPromptGetLanguageVersions_RSP', params: [2, 0x010203] }],
+    [
+      'a voice-prompt language version with its major number',
+      '04 95 09 09 02 00 01 02 03',
+      { commandName: 'AudioPromptGetLanguageVersions_RSP', params: [2, 0x010203] },
+    ],
   ])('receives %s', (_, frame, command) => expect(device.receive(frame)).toEqual(command));
 });
 
@@ -89,7 +120,11 @@ describe('lx01.json (Tarvo)', () => {
 
   it.each([
     ['the power-state reply', '01 ff 00 00 01', { commandName: 'Soundbar_GetPowerState_RSP', params: [0, 1] }],
-    ['the firmware revision', '14 ff 00 00 31 2e 32 2e 33 00', { commandName: 'Soundbar_GetFirmwareRev_RSP', params: [0, '1.2.3'] }],
+    [
+      'the firmware revision',
+      '14 ff 00 00 31 2e 32 2e 33 00',
+      { commandName: 'Soundbar_GetFirmwareRev_RSP', params: [0, '1.2.3'] },
+    ],
     ['the network status', '35 ff 00 00 02', { commandName: 'Soundbar_GetNetStatus_RSP', params: [0, 2] }],
   ])('receives %s', (_, frame, command) => expect(device.receive(frame)).toEqual(command));
 });

@@ -36,7 +36,10 @@ async function openQueue(setup: SimModelSetup = ZN450_SETUP) {
   const bed = await connectSimDevice(radio, setup);
   const controller = new PICommandController(setup.json);
   const ble = setup.transport === DeviceTransport.BLE;
-  const transport = new DeviceControlTransport(controller.protocol, ble ? BluetoothConnectionMode.BLE : BluetoothConnectionMode.RFCOMM);
+  const transport = new DeviceControlTransport(
+    controller.protocol,
+    ble ? BluetoothConnectionMode.BLE : BluetoothConnectionMode.RFCOMM,
+  );
   controller.setTransport(transport);
   const link = new DeviceTransportLink(transport, bed.native, {
     deviceId: bed.address,
@@ -75,7 +78,13 @@ describe('DeviceModel queue order', () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(sent()).toEqual(['Battery_GetPercent']);
 
-    const low = track(model.sendCommand(get('Service_GetSystemReleaseVersion'), CommandPriority.LOW, 'Service_GetSystemReleaseVersionRsp'));
+    const low = track(
+      model.sendCommand(
+        get('Service_GetSystemReleaseVersion'),
+        CommandPriority.LOW,
+        'Service_GetSystemReleaseVersionRsp',
+      ),
+    );
     model.sendCommand(get('Sound_GetAudioMode'), CommandPriority.HIGH, 'Sound_GetAudioModeRsp');
     model.sendCommand(get('Battery_LevelChangedEvtAck', [0x81]), CommandPriority.ACK);
     model.sendCommand(get('Battery_ChargerConnectionEvtAck', [0x82]), CommandPriority.ACK);
@@ -98,12 +107,23 @@ describe('DeviceModel queue order', () => {
   it('puts a retried entry at the end of the high list, behind what was queued meanwhile, whatever its priority', async () => {
     const { model, responder, sent } = await openQueue();
     responder.dropNextReply({ command: 'Service_GetSystemReleaseVersion' });
-    const retried = track(model.sendCommand(get('Service_GetSystemReleaseVersion'), CommandPriority.LOW, 'Service_GetSystemReleaseVersionRsp'));
+    const retried = track(
+      model.sendCommand(
+        get('Service_GetSystemReleaseVersion'),
+        CommandPriority.LOW,
+        'Service_GetSystemReleaseVersionRsp',
+      ),
+    );
     await vi.advanceTimersByTimeAsync(10);
     model.sendCommand(get('Sound_GetAudioMode'), CommandPriority.HIGH, 'Sound_GetAudioModeRsp');
     model.sendCommand(get('Sound_GetSidetone'), CommandPriority.HIGH, 'Sound_GetSidetoneRsp');
     await vi.advanceTimersByTimeAsync(3100);
-    expect(sent()).toEqual(['Service_GetSystemReleaseVersion', 'Sound_GetAudioMode', 'Sound_GetSidetone', 'Service_GetSystemReleaseVersion']);
+    expect(sent()).toEqual([
+      'Service_GetSystemReleaseVersion',
+      'Sound_GetAudioMode',
+      'Sound_GetSidetone',
+      'Service_GetSystemReleaseVersion',
+    ]);
     expect(retried.value?.commandName).toBe('Service_GetSystemReleaseVersionRsp');
   });
 
@@ -116,7 +136,11 @@ describe('DeviceModel queue order', () => {
     responder.delayNextReply(200, { command: 'Battery_GetPercent' });
     model.sendCommand(get('Battery_GetPercent'), CommandPriority.HIGH, 'Battery_GetPercentRsp');
     await vi.advanceTimersByTimeAsync(10);
-    model.sendCommand(get('Service_GetSystemReleaseVersion'), CommandPriority.LOW, 'Service_GetSystemReleaseVersionRsp');
+    model.sendCommand(
+      get('Service_GetSystemReleaseVersion'),
+      CommandPriority.LOW,
+      'Service_GetSystemReleaseVersionRsp',
+    );
     const odd = track(model.sendCommand(get('Sound_GetAudioMode'), priority, 'Sound_GetAudioModeRsp'));
     await vi.advanceTimersByTimeAsync(500);
     expect(sent()).toEqual(['Battery_GetPercent', 'Sound_GetAudioMode', 'Service_GetSystemReleaseVersion']);
@@ -154,7 +178,9 @@ describe('DeviceModel time-outs and errors', () => {
   ])('takes %s', async (_, timeout, retries, sends, failsAfter) => {
     const { model, responder, sent } = await openQueue();
     responder.dropNextReply({ command: 'Sound_GetAudioMode', times: 5 });
-    const call = track(model.sendCommand(get('Sound_GetAudioMode'), undefined, 'Sound_GetAudioModeRsp', timeout, retries));
+    const call = track(
+      model.sendCommand(get('Sound_GetAudioMode'), undefined, 'Sound_GetAudioModeRsp', timeout, retries),
+    );
     await vi.advanceTimersByTimeAsync(failsAfter - 50);
     expect(call.settled).toBe(false);
     await vi.advanceTimersByTimeAsync(100);
@@ -165,21 +191,28 @@ describe('DeviceModel time-outs and errors', () => {
   it.each([
     ['a late answer', 9000, 2500, 3000],
     ['a shorter limit after a longer one', 9000, 100, 1000],
-  ])('counts the time limit of the next command from its own send after %s', async (_, firstTimeout, firstAnswerMs, secondTimeout) => {
-    const { model, responder } = await openQueue();
-    responder.delayNextReply(firstAnswerMs, { command: 'Battery_GetPercent' });
-    responder.dropNextReply({ command: 'Sound_GetAudioMode', times: 5 });
-    const first = track(model.sendCommand(get('Battery_GetPercent'), undefined, 'Battery_GetPercentRsp', firstTimeout, 0));
-    const second = track(model.sendCommand(get('Sound_GetAudioMode'), undefined, 'Sound_GetAudioModeRsp', secondTimeout, 0));
-    await vi.advanceTimersByTimeAsync(firstAnswerMs + 20);
-    expect(first.value?.commandName).toBe('Battery_GetPercentRsp');
-    // when the device got it: the link's write time after the app sent it
-    const secondArrivedAt = responder.commands()[1].at;
-    await vi.advanceTimersByTimeAsync(secondArrivedAt + secondTimeout - Date.now() - 20);
-    expect(second.settled).toBe(false);
-    await vi.advanceTimersByTimeAsync(40);
-    expect(second.failure).toEqual(new Error('Timeout for command: Sound_GetAudioMode'));
-  });
+  ])(
+    'counts the time limit of the next command from its own send after %s',
+    async (_, firstTimeout, firstAnswerMs, secondTimeout) => {
+      const { model, responder } = await openQueue();
+      responder.delayNextReply(firstAnswerMs, { command: 'Battery_GetPercent' });
+      responder.dropNextReply({ command: 'Sound_GetAudioMode', times: 5 });
+      const first = track(
+        model.sendCommand(get('Battery_GetPercent'), undefined, 'Battery_GetPercentRsp', firstTimeout, 0),
+      );
+      const second = track(
+        model.sendCommand(get('Sound_GetAudioMode'), undefined, 'Sound_GetAudioModeRsp', secondTimeout, 0),
+      );
+      await vi.advanceTimersByTimeAsync(firstAnswerMs + 20);
+      expect(first.value?.commandName).toBe('Battery_GetPercentRsp');
+      // when the device got it: the link's write time after the app sent it
+      const secondArrivedAt = responder.commands()[1].at;
+      await vi.advanceTimersByTimeAsync(secondArrivedAt + secondTimeout - Date.now() - 20);
+      expect(second.settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(40);
+      expect(second.failure).toEqual(new Error('Timeout for command: Sound_GetAudioMode'));
+    },
+  );
 
   it('fails with {message "Error", code} on an error response after one send, and goes on with the next entry', async () => {
     const { model, responder, sent } = await openQueue();
@@ -194,7 +227,9 @@ describe('DeviceModel time-outs and errors', () => {
 
   it('completes a command without a response name once handed over, and never retries it', async () => {
     const { model, sent } = await openQueue();
-    const call = track(model.sendCommand(get('Battery_LevelChangedEvtAck', [0x81]), CommandPriority.ACK, undefined, 10, 5));
+    const call = track(
+      model.sendCommand(get('Battery_LevelChangedEvtAck', [0x81]), CommandPriority.ACK, undefined, 10, 5),
+    );
     await vi.advanceTimersByTimeAsync(1);
     expect(call).toEqual({ value: undefined, settled: true });
     await vi.advanceTimersByTimeAsync(5000);
@@ -207,7 +242,9 @@ describe('DeviceModel events', () => {
     const { model, controller } = await openQueue();
     const order: string[] = [];
     model.eventSubject!.subscribe(c => order.push('event ' + c.commandName));
-    const call = model.sendCommand(get('Battery_GetPercent'), undefined, 'Battery_GetPercentRsp').then(() => order.push('completed'));
+    const call = model
+      .sendCommand(get('Battery_GetPercent'), undefined, 'Battery_GetPercentRsp')
+      .then(() => order.push('completed'));
     await vi.advanceTimersByTimeAsync(0);
     // the response and an event decoded from one received chunk, in one turn
     controller.handleCommand$.next({ commandName: 'Battery_GetPercentRsp', params: [80] });
@@ -223,7 +260,9 @@ describe('DeviceModel events', () => {
     const { model, responder } = await openQueue();
     const events: CommandObject[] = [];
     model.eventSubject!.subscribe(c => events.push(c));
-    const registered = track(model.sendCommand(get('Battery_LevelChangedEvtReg', [0x81]), undefined, 'Battery_LevelChangedEvtRegRsp'));
+    const registered = track(
+      model.sendCommand(get('Battery_LevelChangedEvtReg', [0x81]), undefined, 'Battery_LevelChangedEvtRegRsp'),
+    );
     await vi.advanceTimersByTimeAsync(50);
     expect(registered.value?.commandName).toBe('Battery_LevelChangedEvtRegRsp');
     expect(responder.raiseEvent('Battery_Percent', [40, 45])).toBe(true);
@@ -251,7 +290,13 @@ describe('DeviceModel cleanup', () => {
     const calls = [
       track(model.sendCommand(get('Battery_GetPercent'), undefined, 'Battery_GetPercentRsp')),
       track(model.sendCommand(get('Sound_GetAudioMode'), undefined, 'Sound_GetAudioModeRsp')),
-      track(model.sendCommand(get('Service_GetSystemReleaseVersion'), CommandPriority.LOW, 'Service_GetSystemReleaseVersionRsp')),
+      track(
+        model.sendCommand(
+          get('Service_GetSystemReleaseVersion'),
+          CommandPriority.LOW,
+          'Service_GetSystemReleaseVersionRsp',
+        ),
+      ),
     ];
     await vi.advanceTimersByTimeAsync(10);
     const timersBefore = vi.getTimerCount();
@@ -267,7 +312,9 @@ describe('DeviceModel cleanup', () => {
     expect(sent()).toEqual(['Battery_GetPercent']);
     expect(model.device).toBeUndefined();
     expect(model.eventSubject).toBeUndefined();
-    await expect(model.sendCommand(get('Sound_GetAudioMode'), undefined, 'Sound_GetAudioModeRsp')).rejects.toThrow('Command cancelled: Sound_GetAudioMode');
+    await expect(model.sendCommand(get('Sound_GetAudioMode'), undefined, 'Sound_GetAudioModeRsp')).rejects.toThrow(
+      'Command cancelled: Sound_GetAudioMode',
+    );
   });
 
   it('clearQueue cancels the entries but leaves the model usable', async () => {

@@ -206,7 +206,8 @@ export class DeviceModel {
     this.controllerSubscription = undefined;
     for (const key of Object.keys(this)) {
       const member = this[key] as { kind?: unknown; dispose?: () => void } | undefined;
-      if (member && (member.kind === 'property' || member.kind === 'method') && typeof member.dispose === 'function') member.dispose();
+      if (member && (member.kind === 'property' || member.kind === 'method') && typeof member.dispose === 'function')
+        member.dispose();
     }
     this.device = undefined;
     this.eventSubject?.complete();

@@ -18,13 +18,29 @@ afterEach(() => {
 
 const cmd = (name: string) => ({ PI_command_name: name });
 
-function method(invocation: Record<string, unknown>, result: Record<string, unknown>, extra: Record<string, unknown> = {}) {
-  const built = buildModel([{ name: 'M', Invocation: { Command: cmd('DoM'), ...invocation }, Result: { Response: cmd('DoMRsp'), ...result }, ...extra }]);
+function method(
+  invocation: Record<string, unknown>,
+  result: Record<string, unknown>,
+  extra: Record<string, unknown> = {},
+) {
+  const built = buildModel([
+    {
+      name: 'M',
+      Invocation: { Command: cmd('DoM'), ...invocation },
+      Result: { Response: cmd('DoMRsp'), ...result },
+      ...extra,
+    },
+  ]);
   return { ...built, method: built.model.getMethod('M')! };
 }
 
 /** Invokes, lets the queue hand the command over and answers it. */
-async function invokeAndAnswer(m: ReturnType<typeof method>, values: unknown[] | undefined, response: unknown[], error?: number) {
+async function invokeAndAnswer(
+  m: ReturnType<typeof method>,
+  values: unknown[] | undefined,
+  response: unknown[],
+  error?: number,
+) {
   const result = m.method.invoke(values);
   result.catch(() => undefined);
   await turn();
@@ -35,14 +51,30 @@ async function invokeAndAnswer(m: ReturnType<typeof method>, values: unknown[] |
 describe('GenericMethod invocation', () => {
   it.each([
     ['no argument on a method without parameters', {}, undefined, []],
-    ['additional values without a marker, which replace the parameters', { Additional_Values: [131] }, undefined, [131]],
+    [
+      'additional values without a marker, which replace the parameters',
+      { Additional_Values: [131] },
+      undefined,
+      [131],
+    ],
     [
       'the parameters spliced in place of "Value"',
-      { Params: [{ type: 'number', container: 'plain' }, { type: 'number', container: 'array' }], Additional_Values: [0, 'Value', 9] },
+      {
+        Params: [
+          { type: 'number', container: 'plain' },
+          { type: 'number', container: 'array' },
+        ],
+        Additional_Values: [0, 'Value', 9],
+      },
       [5, [6, 7]],
       [0, 5, 6, 7, 9],
     ],
-    ['a map parameter by its device value', { Params: [{ type: 'string', container: 'map', map: { LEFT: 0, RIGHT: 1 } }] }, ['RIGHT'], [1]],
+    [
+      'a map parameter by its device value',
+      { Params: [{ type: 'string', container: 'map', map: { LEFT: 0, RIGHT: 1 } }] },
+      ['RIGHT'],
+      [1],
+    ],
   ])('sends %s', async (_, invocation, values, params) => {
     const m = method(invocation, {});
     await invokeAndAnswer(m, values, []);
@@ -54,7 +86,9 @@ describe('GenericMethod invocation', () => {
     ['too many values', [], [1]],
   ])('refuses %s and sends nothing', async (_, params, values) => {
     const m = method({ Params: params }, {});
-    await expect(m.method.invoke(values)).rejects.toThrow('DM_GenericMethod Invocation parameters validation failed. M');
+    await expect(m.method.invoke(values)).rejects.toThrow(
+      'DM_GenericMethod Invocation parameters validation failed. M',
+    );
     await turn();
     expect(m.controller.sent).toEqual([]);
     expect(capture.messages('DM_GenericMethod')).toEqual([' Invocation parameters validation failed. M']);
@@ -63,13 +97,27 @@ describe('GenericMethod invocation', () => {
   it.each([
     [
       'a plain number, an array of size 2 and a map',
-      [{ type: 'number', container: 'plain' }, { type: 'number', container: 'array', size: 2 }, { type: 'string', container: 'map', map: { OFF: 0 } }],
+      [
+        { type: 'number', container: 'plain' },
+        { type: 'number', container: 'array', size: 2 },
+        { type: 'string', container: 'map', map: { OFF: 0 } },
+      ],
       [7, 1, 2, 0],
       [7, [1, 2], 'OFF'],
     ],
     ['one array without size: all values', [{ type: 'number', container: 'array' }], [1, 2, 3], [[1, 2, 3]]],
-    ['an array without size before another item: none', [{ type: 'number', container: 'array' }, { type: 'number' }], [1, 2], [[], 1]],
-    ['a map value outside the map: an empty item', [{ type: 'string', container: 'map', map: { OFF: 0 } }], [5], [undefined]],
+    [
+      'an array without size before another item: none',
+      [{ type: 'number', container: 'array' }, { type: 'number' }],
+      [1, 2],
+      [[], 1],
+    ],
+    [
+      'a map value outside the map: an empty item',
+      [{ type: 'string', container: 'map', map: { OFF: 0 } }],
+      [5],
+      [undefined],
+    ],
     [
       'a sized string and the value after it',
       [{ type: 'string', container: 'plain', size: 4, terminators: ['x00'] }, { type: 'number' }],
@@ -94,7 +142,9 @@ describe('GenericMethod invocation', () => {
   it('passes the device error on unchanged, with its trace line', async () => {
     const m = method({}, {});
     await expect(invokeAndAnswer(m, undefined, [], 6)).rejects.toEqual({ message: 'Error', code: 6 });
-    expect(capture.messages('DM_GenericMethod')).toEqual(['sendCommand() failed. M Reason: {"message":"Error","code":6}:6']);
+    expect(capture.messages('DM_GenericMethod')).toEqual([
+      'sendCommand() failed. M Reason: {"message":"Error","code":6}:6',
+    ]);
   });
 
   it('setValue publishes the result on the method stream and a failure on onError, never failing itself', async () => {

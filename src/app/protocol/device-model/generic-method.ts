@@ -86,8 +86,15 @@ export class GenericMethod extends DmMethod {
       this.tracer.error(' Invocation parameters validation failed. ' + description.name);
       throw new Error('DM_GenericMethod Invocation parameters validation failed. ' + description.name);
     }
-    const command: CommandObject = { commandName: description.command as string, params: this.buildParams(given) as PIValue[] };
-    if (this.mock) return this.parseResponse({ commandName: description.response ?? '', params: this.mock.getResponse() as PIValue[] });
+    const command: CommandObject = {
+      commandName: description.command as string,
+      params: this.buildParams(given) as PIValue[],
+    };
+    if (this.mock)
+      return this.parseResponse({
+        commandName: description.response ?? '',
+        params: this.mock.getResponse() as PIValue[],
+      });
     if (!this.parent) throw new Error(`Method ${description.name} has no device model`);
     let response: CommandObject | undefined;
     try {
@@ -99,7 +106,10 @@ export class GenericMethod extends DmMethod {
         description.invocationRetryCount,
       );
     } catch (failure) {
-      const code = typeof failure === 'object' && failure !== null && 'code' in failure ? (failure as { code: unknown }).code : undefined;
+      const code =
+        typeof failure === 'object' && failure !== null && 'code' in failure
+          ? (failure as { code: unknown }).code
+          : undefined;
       this.tracer.error(`sendCommand() failed. ${description.name} Reason: ${failureJson(failure)}:${code ?? ''}`);
       throw failure;
     }

@@ -49,7 +49,8 @@ describe('GenericProperty set responses', () => {
     expect(p.outcomes).toEqual([{ message: 'OK', code: 255 }]);
     expect(p.property.pendingValue).toBeUndefined();
     const messages = capture.messages('DM_GenericProperty');
-    if (kind === 'rejected') expect(messages).toContain('onCommand Response Levelparams[0] is 5 set command probably rejected');
+    if (kind === 'rejected')
+      expect(messages).toContain('onCommand Response Levelparams[0] is 5 set command probably rejected');
     if (kind === 'extra') expect(messages).toContain('onCommand Response params[] is 2 big. Extra processing needed');
   });
 
@@ -73,7 +74,9 @@ describe('GenericProperty set responses', () => {
     expect(p.outcomes).toEqual([{ message: 'Error', code: 3 }]);
     expect(p.property.pendingValue).toBeUndefined();
     expect(p.values).toEqual([0]);
-    expect(capture.messages('DM_GenericProperty')).toContain('generic_property.runCommandSet(): Fail to set Level to 4\n{"message":"Error","code":3}');
+    expect(capture.messages('DM_GenericProperty')).toContain(
+      'generic_property.runCommandSet(): Fail to set Level to 4\n{"message":"Error","code":3}',
+    );
   });
 });
 
@@ -134,7 +137,10 @@ describe('GenericProperty writing', () => {
     await turn();
     expect(n.controller.sent).toEqual([]);
     expect(capture.messages('DM_GenericProperty')).toContain(' +++ Will not set Level from 0 to 0 pending:undefined');
-    expect(list.controller.sent).toEqual([{ commandName: 'SetLevels', params: [] }, { commandName: 'SetLevels', params: [] }]);
+    expect(list.controller.sent).toEqual([
+      { commandName: 'SetLevels', params: [] },
+      { commandName: 'SetLevels', params: [] },
+    ]);
   });
 
   it.each([
@@ -154,7 +160,9 @@ describe('GenericProperty writing', () => {
     p.property.value = 4;
     await turn();
     expect(p.controller.sent).toEqual([]);
-    expect(p.outcomes).toEqual([new Error('Mismatch in additonal values description to provided custom index within the value field!!!')]);
+    expect(p.outcomes).toEqual([
+      new Error('Mismatch in additonal values description to provided custom index within the value field!!!'),
+    ]);
     expect(p.property.pendingValue).toBeUndefined();
   });
 
@@ -165,7 +173,10 @@ describe('GenericProperty writing', () => {
     await turn();
     expect(p.controller.sent).toEqual([{ commandName: 'SetMode', params: [1] }]);
     expect(capture.messages('DM_GenericProperty')).toEqual(
-      expect.arrayContaining(["generic_property.makeSetCommand: cannot map 'LOUD' to any value", 'runCommandSet(): no command to set!']),
+      expect.arrayContaining([
+        "generic_property.makeSetCommand: cannot map 'LOUD' to any value",
+        'runCommandSet(): no command to set!',
+      ]),
     );
   });
 
@@ -225,7 +236,9 @@ describe('GenericProperty debounced writing', () => {
     p.controller.answer('SetLevelRsp', [0]);
     await turn();
     expect(p.values).toEqual([0, 0]); // the old value again
-    expect(capture.messages('DM_GenericProperty')).toContain('generic_property:command responce will be ignored. value:0');
+    expect(capture.messages('DM_GenericProperty')).toContain(
+      'generic_property:command responce will be ignored. value:0',
+    );
   });
 
   it('setValue writes the first element of a list debounced', async () => {
@@ -238,18 +251,60 @@ describe('GenericProperty debounced writing', () => {
 
 describe('GenericProperty value extraction', () => {
   it.each([
-    ['ignored index 0 and index 1: the third parameter as received', { ...NUMBER, index: 1 }, { ignored_indices: [0] }, [10, 20, 30], 30],
-    ['two ignored indices, positions as received', { type: 'number', container: 'array' }, { ignored_indices: [0, 2] }, [10, 20, 30, 40], [20, 40]],
-    ['the same two listed the other way round', { type: 'number', container: 'array' }, { ignored_indices: [2, 0] }, [10, 20, 30, 40], [20, 40]],
-    ['the last and the first, then index 0', { ...NUMBER, index: 0 }, { ignored_indices: [3, 0] }, [10, 20, 30, 40], 20],
-    ['a position past the reply', { type: 'number', container: 'array' }, { ignored_indices: [9, 1] }, [10, 20, 30], [10, 30]],
+    [
+      'ignored index 0 and index 1: the third parameter as received',
+      { ...NUMBER, index: 1 },
+      { ignored_indices: [0] },
+      [10, 20, 30],
+      30,
+    ],
+    [
+      'two ignored indices, positions as received',
+      { type: 'number', container: 'array' },
+      { ignored_indices: [0, 2] },
+      [10, 20, 30, 40],
+      [20, 40],
+    ],
+    [
+      'the same two listed the other way round',
+      { type: 'number', container: 'array' },
+      { ignored_indices: [2, 0] },
+      [10, 20, 30, 40],
+      [20, 40],
+    ],
+    [
+      'the last and the first, then index 0',
+      { ...NUMBER, index: 0 },
+      { ignored_indices: [3, 0] },
+      [10, 20, 30, 40],
+      20,
+    ],
+    [
+      'a position past the reply',
+      { type: 'number', container: 'array' },
+      { ignored_indices: [9, 1] },
+      [10, 20, 30],
+      [10, 30],
+    ],
     ['a map value', MODE_MAP, {}, [1], 'ON'],
     ['an unmapped device value', MODE_MAP, {}, [7], undefined],
     ['a multi-parameter map response without index', MODE_MAP, {}, [1, 0, 7], ['ON', 'OFF', undefined]],
     ['a map with index', { ...MODE_MAP, index: 1 }, {}, [1, 0], 'OFF'],
     ['an array with index', { type: 'number', container: 'array', index: 1 }, {}, [1, 2, 3], [2]],
-    ['a string stopped by its NUL end marker', { type: 'string', container: 'plain', size: 24, terminators: ['x00'] }, {}, [...'Velmora', '\u0000', ...'junk'], 'Velmora'],
-    ['a string cut at its size', { type: 'string', container: 'plain', size: 24, terminators: ['x00'] }, {}, [...'abcdefghijklmnopqrstuvwxyz'], 'abcdefghijklmnopqrstuvwx'],
+    [
+      'a string stopped by its NUL end marker',
+      { type: 'string', container: 'plain', size: 24, terminators: ['x00'] },
+      {},
+      [...'Velmora', '\u0000', ...'junk'],
+      'Velmora',
+    ],
+    [
+      'a string cut at its size',
+      { type: 'string', container: 'plain', size: 24, terminators: ['x00'] },
+      {},
+      [...'abcdefghijklmnopqrstuvwxyz'],
+      'abcdefghijklmnopqrstuvwx',
+    ],
     ['a string without size, all characters', { type: 'string', container: 'plain' }, {}, [...'abc'], 'abc'],
   ])('%s', async (_, value, get, params, expected) => {
     const p = one(feature('V', value, {}, { Get: get }));
@@ -261,9 +316,24 @@ describe('GenericProperty value extraction', () => {
   });
 
   it.each([
-    ['masks of a single value', { type: 'number', container: 'plain', bitMasksStrings: ['0x1', '0x100'] }, [0x101 - 1], [false, true]],
-    ['masks per element of a list', { type: 'number', container: 'array', bitMasksStrings: ['0x1', '0x2'] }, [1, 2], [true, false, false, true]],
-    ['masks of one element', { type: 'number', container: 'array', bitMasksStrings: ['0x1', '0x2'], bitMaskIndex: 1 }, [1, 3], [true, true]],
+    [
+      'masks of a single value',
+      { type: 'number', container: 'plain', bitMasksStrings: ['0x1', '0x100'] },
+      [0x101 - 1],
+      [false, true],
+    ],
+    [
+      'masks per element of a list',
+      { type: 'number', container: 'array', bitMasksStrings: ['0x1', '0x2'] },
+      [1, 2],
+      [true, false, false, true],
+    ],
+    [
+      'masks of one element',
+      { type: 'number', container: 'array', bitMasksStrings: ['0x1', '0x2'], bitMaskIndex: 1 },
+      [1, 3],
+      [true, true],
+    ],
   ])('computes bit masks: %s', async (_, value, params, masks) => {
     const p = one(feature('V', value));
     const read = p.property.refresh();

@@ -5,7 +5,14 @@ import { AccessMode, ContainerType, ValueType } from '../product-json';
 import { CommandPriority } from './command-queue';
 import type { DeviceModel } from './device-model';
 import type { Mock } from './mock';
-import { AccessDescription, ValueDescription, failureJson, showValue, sizeOf, textFromCharacters } from './model-descriptions';
+import {
+  AccessDescription,
+  ValueDescription,
+  failureJson,
+  showValue,
+  sizeOf,
+  textFromCharacters,
+} from './model-descriptions';
 
 const NO_PARAMS: readonly unknown[] = Object.freeze([]);
 
@@ -97,7 +104,10 @@ export class GenericProperty<T = unknown> extends DmProperty<T> {
       value === current ||
       (this.pendingValue !== undefined && value === this.pendingValue)
     ) {
-      if (this.tracer.enabled) this.tracer.log(` +++ Will not set ${this.name} from ${this.show(current)} to ${this.show(value)} pending:${this.show(this.pendingValue)}`);
+      if (this.tracer.enabled)
+        this.tracer.log(
+          ` +++ Will not set ${this.name} from ${this.show(current)} to ${this.show(value)} pending:${this.show(this.pendingValue)}`,
+        );
       return;
     }
     if (this.tracer.enabled) this.tracer.log(`Property ${this.name} attempt to set value to ${this.show(value)}`);
@@ -120,7 +130,8 @@ export class GenericProperty<T = unknown> extends DmProperty<T> {
     this.cancelDebounceRetry();
     const current = this.propertyValue.value;
     if (this.accessMode !== AccessMode.ReadOnly && value !== current && this.pendingValue === undefined) {
-      if (this.tracer.enabled) this.tracer.log(`Property ${this.name} attempt to set value debounced to ${this.show(value)}`);
+      if (this.tracer.enabled)
+        this.tracer.log(`Property ${this.name} attempt to set value debounced to ${this.show(value)}`);
       this.pendingValue = value;
       this.runCommandSet(value as T);
       this.clearPendingTimer();
@@ -130,7 +141,10 @@ export class GenericProperty<T = unknown> extends DmProperty<T> {
       }, PENDING_VALUE_TIMEOUT);
       return;
     }
-    if (this.tracer.enabled) this.tracer.log(` +++ DEBOUNCED: Will not set ${this.name} from ${this.show(current)} to ${this.show(value)} pending:${this.show(this.pendingValue)}`);
+    if (this.tracer.enabled)
+      this.tracer.log(
+        ` +++ DEBOUNCED: Will not set ${this.name} from ${this.show(current)} to ${this.show(value)} pending:${this.show(this.pendingValue)}`,
+      );
     this.pendingDebounceTimerRef = setTimeout(() => {
       this.pendingDebounceTimerRef = undefined;
       this.value = value;
@@ -159,7 +173,13 @@ export class GenericProperty<T = unknown> extends DmProperty<T> {
     const command: CommandObject = { commandName: ad.getCommand as string, params: extra ? [...extra] : [] };
     let sent: Promise<CommandObject | undefined>;
     try {
-      sent = this.model().sendCommand(command, ad.commandPriority, ad.getCommandResponse, ad.commandTimeout, ad.commandRetryCount);
+      sent = this.model().sendCommand(
+        command,
+        ad.commandPriority,
+        ad.getCommandResponse,
+        ad.commandTimeout,
+        ad.commandRetryCount,
+      );
     } catch (failure) {
       sent = Promise.reject(failure);
     }
@@ -177,7 +197,10 @@ export class GenericProperty<T = unknown> extends DmProperty<T> {
   };
 
   private readonly onReadFailure = (failure: unknown): never => {
-    const message = failure instanceof Error || (typeof failure === 'object' && failure !== null) ? (failure as { message?: unknown }).message : failure;
+    const message =
+      failure instanceof Error || (typeof failure === 'object' && failure !== null)
+        ? (failure as { message?: unknown }).message
+        : failure;
     const text = `generic_property.runCommandGet(): ${this.name}.refresh() failed: ${JSON.stringify(message)}`;
     this.tracer.error(text);
     throw new Error(text);
@@ -185,7 +208,8 @@ export class GenericProperty<T = unknown> extends DmProperty<T> {
 
   /** The current-value stream; with `refresh` a read is started too (its failure is ignored). */
   asObservable(refresh = false): Observable<T> {
-    if (this.accessMode === AccessMode.WriteOnly) return throwError(() => new Error(`Value of ${this.name} is Write-Only!`));
+    if (this.accessMode === AccessMode.WriteOnly)
+      return throwError(() => new Error(`Value of ${this.name} is Write-Only!`));
     if (refresh) this.refresh().catch(() => undefined);
     return this.propertyValue.asObservable();
   }
@@ -293,19 +317,24 @@ export class GenericProperty<T = unknown> extends DmProperty<T> {
     const ad = this.accessDescription;
     const params = command.params ?? [];
     if (params.length === 1 && params[0] !== 0) {
-      this.tracer.error(`onCommand Response ${this.name}params[0] is ${this.show(params[0])} set command probably rejected`);
+      this.tracer.error(
+        `onCommand Response ${this.name}params[0] is ${this.show(params[0])} set command probably rejected`,
+      );
     } else if (params.length > 1) {
       this.tracer.log(`onCommand Response params[] is ${params.length} big. Extra processing needed`);
     }
     const confirmed = (params.length === 0 || (params.length === 1 && params[0] === 0)) && ad.updateOnEvent !== true;
     if (confirmed && this.pendingValue !== undefined) {
-      if (this.tracer.enabled) this.tracer.log(`ACK received , synchronize values for ${this.name} to ${this.show(this.pendingValue)}`);
+      if (this.tracer.enabled)
+        this.tracer.log(`ACK received , synchronize values for ${this.name} to ${this.show(this.pendingValue)}`);
       this.leftovers = command;
       this.propertyValue.next(this.pendingValue);
       this.pendingValue = undefined;
       return;
     }
-    this.tracer.error(`generic_property:command responce will be ignored. value:${this.show(this.propertyValue.value)}`);
+    this.tracer.error(
+      `generic_property:command responce will be ignored. value:${this.show(this.propertyValue.value)}`,
+    );
     if (ad.updateOnEvent !== true) {
       this.pendingValue = undefined;
       this.propertyValue.next(this.propertyValue.value);
@@ -357,7 +386,9 @@ export class GenericProperty<T = unknown> extends DmProperty<T> {
 
   private failWrite(value: T, failure: unknown): void {
     this.pendingValue = undefined;
-    this.tracer.error(`generic_property.runCommandSet(): Fail to set ${this.name} to ${this.show(value)}\n${failureJson(failure)}`);
+    this.tracer.error(
+      `generic_property.runCommandSet(): Fail to set ${this.name} to ${this.show(value)}\n${failureJson(failure)}`,
+    );
     this.onError.next(failure);
   }
 
@@ -416,7 +447,12 @@ export class GenericProperty<T = unknown> extends DmProperty<T> {
   private get sensitive(): boolean {
     const ad = this.accessDescription;
     const model = this.parent;
-    return !!model && [ad.setCommand, ad.setCommandResponse, ad.getCommand, ad.getCommandResponse, ad.event].some(n => model.isSensitive(n));
+    return (
+      !!model &&
+      [ad.setCommand, ad.setCommandResponse, ad.getCommand, ad.getCommandResponse, ad.event].some(n =>
+        model.isSensitive(n),
+      )
+    );
   }
 
   private show(value: unknown): string {

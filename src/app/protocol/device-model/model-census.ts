@@ -27,15 +27,22 @@ export function liveDeviceModels(): number | undefined {
 export function busyDeviceModels(): number {
   let busy = 0;
   for (const ref of census ?? []) {
-    const model = ref.deref() as (Record<string, unknown> & { running?: boolean; busy?: boolean; currentCommand?: unknown }) | undefined;
+    const model = ref.deref() as
+      | (Record<string, unknown> & { running?: boolean; busy?: boolean; currentCommand?: unknown })
+      | undefined;
     if (!model) continue;
-    if (model.running || model.busy || model.currentCommand !== undefined || Object.values(model).some(retryWaits)) busy++;
+    if (model.running || model.busy || model.currentCommand !== undefined || Object.values(model).some(retryWaits))
+      busy++;
   }
   return busy;
 }
 
 /** A property of a model whose debounced write waits for its retry. */
 function retryWaits(member: unknown): boolean {
-  return typeof member === 'object' && member !== null && (member as { kind?: unknown }).kind === 'property'
-    && (member as { retryWaiting?: unknown }).retryWaiting === true;
+  return (
+    typeof member === 'object' &&
+    member !== null &&
+    (member as { kind?: unknown }).kind === 'property' &&
+    (member as { retryWaiting?: unknown }).retryWaiting === true
+  );
 }

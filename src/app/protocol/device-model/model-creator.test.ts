@@ -25,20 +25,34 @@ afterEach(() => {
 });
 
 const cmd = (name: string) => ({ PI_command_name: name });
-const lines = (category = 'ModelCreator') => capture.lines.filter(l => l.category === category).map(l => [l.type, l.message]);
+const lines = (category = 'ModelCreator') =>
+  capture.lines.filter(l => l.category === category).map(l => [l.type, l.message]);
 
 describe('ModelCreator properties', () => {
   it('makes an event-only feature a read-only property registered for its event, with the getter warning', () => {
-    const { model } = buildModel([{ name: 'Level', Value: { type: 'number', container: 'plain' }, Get: { Event: cmd('LevelEvt') } }]);
+    const { model } = buildModel([
+      { name: 'Level', Value: { type: 'number', container: 'plain' }, Get: { Event: cmd('LevelEvt') } },
+    ]);
     expect(model.getProperty('Level')?.access).toBe(AccessMode.ReadOnly);
     expect(model.eventMap).toEqual({ LevelEvt: ['Level'] });
-    expect(lines()).toContainEqual([T.warn, 'getFeatureAccessMode(): Getter definition incomplete: Command undefined Response undefined']);
+    expect(lines()).toContainEqual([
+      T.warn,
+      'getFeatureAccessMode(): Getter definition incomplete: Command undefined Response undefined',
+    ]);
     expect(lines()).toContainEqual([T.log, '===> Property: Level event(LevelEvt) registered']);
   });
 
   it.each([
-    ['a complete get and set', { Get: { Command: cmd('G'), Response: cmd('GR') }, Set: { Command: cmd('S'), Response: cmd('SR') } }, AccessMode.ReadWrite],
-    ['neither a complete get nor a complete set', { Get: { Command: cmd('G') }, Set: { Command: 'S', Response: cmd('SR') } }, AccessMode.ReadWrite],
+    [
+      'a complete get and set',
+      { Get: { Command: cmd('G'), Response: cmd('GR') }, Set: { Command: cmd('S'), Response: cmd('SR') } },
+      AccessMode.ReadWrite,
+    ],
+    [
+      'neither a complete get nor a complete set',
+      { Get: { Command: cmd('G') }, Set: { Command: 'S', Response: cmd('SR') } },
+      AccessMode.ReadWrite,
+    ],
     ['a complete set only', { Set: { Command: cmd('S'), Response: cmd('SR') } }, AccessMode.WriteOnly],
     ['a get pair only', { Get: { Command: cmd('G'), Response: cmd('GR') } }, AccessMode.ReadOnly],
   ])('derives the access of %s', (_, sections, access) => {
@@ -50,14 +64,20 @@ describe('ModelCreator properties', () => {
     const { model } = buildModel([{ name: 'P', Value: {}, Get: { Command: cmd('G'), Response: cmd('GR') } }]);
     const p = model.getProperty('P')!;
     expect([p.valueDescription.type, p.valueDescription.container, p.value]).toEqual(['number', 'plain', 0]);
-    expect(lines().filter(l => l[0] === T.warn).map(l => l[1])).toEqual([
+    expect(
+      lines()
+        .filter(l => l[0] === T.warn)
+        .map(l => l[1]),
+    ).toEqual([
       'getValueFromObject(): No type information provided, assume number.',
       'getValueFromObject(): No container information provided, assume plain.',
     ]);
   });
 
   it('builds both directions of a map, the later key winning a shared device value', () => {
-    const { model } = buildModel([{ name: 'P', Value: { type: 'string', container: 'map', map: { ON: 1, OFF: 0, AUS: 0 } } }]);
+    const { model } = buildModel([
+      { name: 'P', Value: { type: 'string', container: 'map', map: { ON: 1, OFF: 0, AUS: 0 } } },
+    ]);
     const vd = model.getProperty('P')!.valueDescription;
     expect(vd.app2HsMap?.get('ON')).toBe(1);
     expect(vd.hs2AppMap?.get(1)).toBe('ON');
@@ -80,7 +100,12 @@ describe('ModelCreator properties', () => {
   });
 
   it('carries further keys and parses the bit masks', () => {
-    const { model } = buildModel([{ name: 'P', Value: { type: 'number', container: 'plain', bitMasksStrings: ['0x100', '0x1'], min: 1, note: 'n' } }]);
+    const { model } = buildModel([
+      {
+        name: 'P',
+        Value: { type: 'number', container: 'plain', bitMasksStrings: ['0x100', '0x1'], min: 1, note: 'n' },
+      },
+    ]);
     const vd = model.getProperty('P')!.valueDescription;
     expect([vd.bitMasks, vd['min'], vd['note']]).toEqual([[256, 1], 1, 'n']);
   });
@@ -99,7 +124,10 @@ describe('ModelCreator properties', () => {
   });
 
   it('builds from a deep copy of the description', () => {
-    const json = { protocol: 'GAIA', properties: [{ name: 'P', Value: { type: 'number', container: 'plain', size: 3 } }] };
+    const json = {
+      protocol: 'GAIA',
+      properties: [{ name: 'P', Value: { type: 'number', container: 'plain', size: 3 } }],
+    };
     const model = new DeviceModel(new StandInController(), undefined);
     new ModelCreator(json, model, undefined).addJSONFeatures(json);
     json.properties[0].Value.size = 9;
@@ -119,36 +147,86 @@ describe('ModelCreator methods and parameters', () => {
       },
     ]);
     const d = model.getMethod('M')!.methodDescription;
-    expect([d.command, d.response, d.invokeParams.length, d.responseParams[0].size, d.additionalValues, d.invocationTimeout, d.invocationRetryCount]).toEqual([
-      'Do', 'DoRsp', 1, 2, [1, 'Value'], 9000, 0,
-    ]);
+    expect([
+      d.command,
+      d.response,
+      d.invokeParams.length,
+      d.responseParams[0].size,
+      d.additionalValues,
+      d.invocationTimeout,
+      d.invocationRetryCount,
+    ]).toEqual(['Do', 'DoRsp', 1, 2, [1, 'Value'], 9000, 0]);
     expect(capture.messages('ModelCreator')).toContain('->Param x type:number container:plain');
   });
 
   it('replaces a feature by a parameter of the same name, with a warning, and adds the other parameters as they stand', () => {
-    const { model } = buildModel([{ name: 'P', Value: { type: 'number' } }], { parameters: [{ P: '1.2.3' }, { limits: { a: [1] } }] });
+    const { model } = buildModel([{ name: 'P', Value: { type: 'number' } }], {
+      parameters: [{ P: '1.2.3' }, { limits: { a: [1] } }],
+    });
     expect(model['P']).toBe('1.2.3');
     expect(model['limits']).toEqual({ a: [1] });
     expect(lines()).toContainEqual([T.warn, 'Overwriting parameter']);
   });
 
   it.each([
-    ['a method without a result', { name: 'M', Invocation: { Command: cmd('Do') } }, 'addMethod(M): feature definition invalid'],
-    ['a method without a command', { name: 'M', Invocation: {}, Result: { Response: '' } }, 'addMethod(M): feature definition invalid'],
-    ['a result without a response', { name: 'M', Invocation: { Command: cmd('Do') }, Result: {} }, 'addMethod(M): Result definition invalid'],
-    ['an unknown container', { name: 'P', Value: { type: 'number', container: 'set' } }, 'getValueFromObject(): Unsupported container: set'],
-    ['an unknown type', { name: 'P', Value: { type: 'float', container: 'plain' } }, 'getValueFromObject(): Unsupported type: float'],
-    ['an unknown mapped type', { name: 'P', Value: { type: 'string', container: 'map', mapped_type: 'int' } }, 'getValueFromObject(): mapped_type not recognized.'],
-    ['a number in the string container', { name: 'P', Value: { type: 'number', container: 'string' } }, 'getValueFromObject(): can not generate default value for unsupported type: number'],
-    ['additional values that are no list', { name: 'P', Value: { type: 'number' }, Set: { Command: cmd('S'), Response: cmd('SR'), Additional_Values: 1 } }, 'Additonal values must be specified as array!'],
-    ['ignored indices that are no list', { name: 'P', Value: { type: 'number' }, Get: { Command: cmd('G'), Response: cmd('GR'), ignored_indices: 0 } }, 'Additonal values must be specified as array!'],
+    [
+      'a method without a result',
+      { name: 'M', Invocation: { Command: cmd('Do') } },
+      'addMethod(M): feature definition invalid',
+    ],
+    [
+      'a method without a command',
+      { name: 'M', Invocation: {}, Result: { Response: '' } },
+      'addMethod(M): feature definition invalid',
+    ],
+    [
+      'a result without a response',
+      { name: 'M', Invocation: { Command: cmd('Do') }, Result: {} },
+      'addMethod(M): Result definition invalid',
+    ],
+    [
+      'an unknown container',
+      { name: 'P', Value: { type: 'number', container: 'set' } },
+      'getValueFromObject(): Unsupported container: set',
+    ],
+    [
+      'an unknown type',
+      { name: 'P', Value: { type: 'float', container: 'plain' } },
+      'getValueFromObject(): Unsupported type: float',
+    ],
+    [
+      'an unknown mapped type',
+      { name: 'P', Value: { type: 'string', container: 'map', mapped_type: 'int' } },
+      'getValueFromObject(): mapped_type not recognized.',
+    ],
+    [
+      'a number in the string container',
+      { name: 'P', Value: { type: 'number', container: 'string' } },
+      'getValueFromObject(): can not generate default value for unsupported type: number',
+    ],
+    [
+      'additional values that are no list',
+      { name: 'P', Value: { type: 'number' }, Set: { Command: cmd('S'), Response: cmd('SR'), Additional_Values: 1 } },
+      'Additonal values must be specified as array!',
+    ],
+    [
+      'ignored indices that are no list',
+      { name: 'P', Value: { type: 'number' }, Get: { Command: cmd('G'), Response: cmd('GR'), ignored_indices: 0 } },
+      'Additonal values must be specified as array!',
+    ],
   ])('fails the build on %s', (_, entry, message) => {
     expect(() => buildModel([{ name: 'Before', Value: { type: 'number' } }, entry])).toThrow(message);
   });
 
   it('keeps the members added before a failing entry', () => {
     const model = new DeviceModel(new StandInController(), undefined);
-    const json = { protocol: 'GAIA', properties: [{ name: 'Before', Value: { type: 'number' } }, { name: 'M', Invocation: {} }] };
+    const json = {
+      protocol: 'GAIA',
+      properties: [
+        { name: 'Before', Value: { type: 'number' } },
+        { name: 'M', Invocation: {} },
+      ],
+    };
     expect(() => new ModelCreator(json, model, undefined).addJSONFeatures(json)).toThrow();
     expect(model.getProperty('Before')).toBeDefined();
   });
@@ -157,7 +235,9 @@ describe('ModelCreator methods and parameters', () => {
     const model = new DeviceModel(new StandInController(), undefined);
     new ModelCreator({}, model, undefined).addJSONFeatures({ parameters: [{ a: 1 }] });
     expect(model['a']).toBeUndefined();
-    expect(capture.messages('ModelCreator')).toEqual(['processJSONFeaturesFromJson got invalid json: properties property is missing!']);
+    expect(capture.messages('ModelCreator')).toEqual([
+      'processJSONFeaturesFromJson got invalid json: properties property is missing!',
+    ]);
     buildModel([{ name: 'X' }]);
     expect(capture.messages('ModelCreator')).toContain('Unrecognized object:X');
   });
@@ -165,13 +245,23 @@ describe('ModelCreator methods and parameters', () => {
 
 describe('ModelCreator event dispatcher', () => {
   it.each([
-    [PIProtocol.GAIA3, ['model-creator handleGaia3Error\n{"commandName":"Stray","params":[1]}', 'Unhandled GAIA3 command:{"commandName":"Stray","params":[1]}']],
+    [
+      PIProtocol.GAIA3,
+      [
+        'model-creator handleGaia3Error\n{"commandName":"Stray","params":[1]}',
+        'Unhandled GAIA3 command:{"commandName":"Stray","params":[1]}',
+      ],
+    ],
     [PIProtocol.GAIA, ['propertyEventsHandler: Unsupported command (Stray)']],
   ])('logs an event without a property on protocol %s', async (protocol, expected) => {
     const { controller } = buildModel([], { protocol });
     controller.answer('Stray', [1]);
     await turn();
-    expect(lines().filter(l => l[0] === T.error).map(l => l[1])).toEqual(expected);
+    expect(
+      lines()
+        .filter(l => l[0] === T.error)
+        .map(l => l[1]),
+    ).toEqual(expected);
   });
 
   it('logs a listed property that the model does not hold', async () => {
@@ -191,7 +281,10 @@ describe('ModelCreator per main type', () => {
   }
 
   it('refuses the WATCH main type with its error line and builds nothing', () => {
-    const { model, creator } = creatorFor(DeviceVariant.WATCH, { protocol: 'GAIA', properties: [{ name: 'P', Value: { type: 'number' } }] });
+    const { model, creator } = creatorFor(DeviceVariant.WATCH, {
+      protocol: 'GAIA',
+      properties: [{ name: 'P', Value: { type: 'number' } }],
+    });
     expect(creator.addFeatures()).toBe(false);
     expect(model.getProperty('P')).toBeUndefined();
     expect(lines()).toEqual([[T.error, `addFeatures() for ${DeviceVariant.WATCH} model is not implemented`]]);
@@ -223,7 +316,14 @@ describe('ModelCreator per main type', () => {
   // the debug features ask the device for its hardware configuration or usage counters: a file
   // without that command gives the model no debug feature
   it.each<[string, DeviceVariant, Record<string, unknown>, string, string[], string]>([
-    ['KTW2', DeviceVariant.KTW2, tw2, 'GaiaDebugInfoFeature', ['IFTTTFeature', 'SideToneFeature'], 'Service_HWConfiguration'],
+    [
+      'KTW2',
+      DeviceVariant.KTW2,
+      tw2,
+      'GaiaDebugInfoFeature',
+      ['IFTTTFeature', 'SideToneFeature'],
+      'Service_HWConfiguration',
+    ],
     ['RQ400', DeviceVariant.RQ400, rq400, 'GaiaDebugInfoFeature', [], 'Service_HWConfiguration'],
     ['K3', DeviceVariant.K3, k3, 'CorvidDebugInfoFeature', [], 'Service_Statistics'],
     ['OVK550II', DeviceVariant.OVK550II, ovk550II, 'CorvidDebugInfoFeature', [], 'Service_Statistics'],
@@ -233,7 +333,9 @@ describe('ModelCreator per main type', () => {
     expect(creator.addFeatures()).toBe(true);
     expect(modelFeaturesOf(model).map(f => f.modelFeatureName)).toEqual(others);
     expect(model['getDebugInfoJSON']).toBeUndefined();
-    expect(capture.messages('ModelCreator')).toContain(`${debug} not offered: the product description has no ${command}`);
+    expect(capture.messages('ModelCreator')).toContain(
+      `${debug} not offered: the product description has no ${command}`,
+    );
   });
 
   it.each([
@@ -275,7 +377,11 @@ describe('Parametrizator', () => {
     expect((model['shared'] as () => string)()).toBe('base');
     // the base model's own version read is a prototype member and gives way
     await expect(model.getSystemReleaseVersion()).resolves.toBe('9.9.9');
-    expect(capture.messages('Parametrizator')).toEqual(['Add property: answer', 'Add property: getSystemReleaseVersion', 'Add property: shared']);
+    expect(capture.messages('Parametrizator')).toEqual([
+      'Add property: answer',
+      'Add property: getSystemReleaseVersion',
+      'Add property: shared',
+    ]);
   });
 
   it.each([

@@ -11,12 +11,28 @@ import { AccessDescription, MethodDescription, REDACTED, ValueDescription, showV
 import { ModelTypeEntry, modelTypeEntryFor } from './model-types';
 
 const VALUE_TYPES: readonly string[] = [ValueType.number, ValueType.string, ValueType.any, ValueType.boolean];
-const CONTAINERS: readonly string[] = [ContainerType.plain, ContainerType.array, ContainerType.map, ContainerType.string];
+const CONTAINERS: readonly string[] = [
+  ContainerType.plain,
+  ContainerType.array,
+  ContainerType.map,
+  ContainerType.string,
+];
 /** Keys of a value object that the description holds in its own form. */
-const TRANSLATED_KEYS = new Set(['type', 'container', 'map', 'defaultValue', 'app2HsMap', 'hs2AppMap', 'bitMasks', 'mappedValueType']);
+const TRANSLATED_KEYS = new Set([
+  'type',
+  'container',
+  'map',
+  'defaultValue',
+  'app2HsMap',
+  'hs2AppMap',
+  'bitMasks',
+  'mappedValueType',
+]);
 
 function commandNameOf(x: unknown): string | undefined {
-  return isRecord(x) && typeof x['PI_command_name'] === 'string' && x['PI_command_name'] !== '' ? x['PI_command_name'] : undefined;
+  return isRecord(x) && typeof x['PI_command_name'] === 'string' && x['PI_command_name'] !== ''
+    ? x['PI_command_name']
+    : undefined;
 }
 
 function listOrFail(x: unknown): unknown[] | undefined {
@@ -90,9 +106,11 @@ export class ModelCreator {
     this.tracer.log('Property ' + name);
     const valueDescription = this.getValueFromObject(feature['Value']);
     const accessDescription = this.getFeatureAccess(feature);
-    const readable = (!!accessDescription.getCommand && !!accessDescription.getCommandResponse) || !!accessDescription.event;
+    const readable =
+      (!!accessDescription.getCommand && !!accessDescription.getCommandResponse) || !!accessDescription.event;
     const writable = !!accessDescription.setCommand && !!accessDescription.setCommandResponse;
-    const access = readable && !writable ? AccessMode.ReadOnly : writable && !readable ? AccessMode.WriteOnly : AccessMode.ReadWrite;
+    const access =
+      readable && !writable ? AccessMode.ReadOnly : writable && !readable ? AccessMode.WriteOnly : AccessMode.ReadWrite;
     if (accessDescription.event) {
       (this.model.eventMap[accessDescription.event] ??= []).push(name);
       this.tracer.log(`===> Property: ${name} event(${accessDescription.event}) registered`);
@@ -105,7 +123,12 @@ export class ModelCreator {
     }
   }
 
-  addProperty2Object(name: string, valueDescription: ValueDescription, accessDescription: AccessDescription, access: AccessMode): GenericProperty {
+  addProperty2Object(
+    name: string,
+    valueDescription: ValueDescription,
+    accessDescription: AccessDescription,
+    access: AccessMode,
+  ): GenericProperty {
     const defaultValue = valueDescription.defaultValue;
     this.tracer.log(`Creating property ${name} with type ${typeof defaultValue}`);
     const property = new GenericProperty<unknown>(name, defaultValue, access, this.model);
@@ -141,7 +164,9 @@ export class ModelCreator {
     const params = (list: unknown, arrow: string): ValueDescription[] =>
       (Array.isArray(list) ? list : []).map(entry => {
         const description = this.getValueFromObject(entry);
-        this.tracer.log(`${arrow}Param ${String(description['name'])} type:${description.type} container:${description.container}`);
+        this.tracer.log(
+          `${arrow}Param ${String(description['name'])} type:${description.type} container:${description.container}`,
+        );
         return description;
       });
     const description: MethodDescription = {
@@ -175,15 +200,18 @@ export class ModelCreator {
     else this.tracer.warn('getValueFromObject(): No type information provided, assume number.');
     if ('index' in source) description.index = source['index'] as number;
     if ('bitMaskIndex' in source) description.bitMaskIndex = source['bitMaskIndex'] as number;
-    if (Array.isArray(source['bitMasksStrings'])) description.bitMasks = source['bitMasksStrings'].map(text => parseInt(String(text), 16));
+    if (Array.isArray(source['bitMasksStrings']))
+      description.bitMasks = source['bitMasksStrings'].map(text => parseInt(String(text), 16));
     if ('container' in source) {
       const container = source['container'];
-      if (typeof container !== 'string' || !CONTAINERS.includes(container)) this.fail('getValueFromObject(): Unsupported container: ' + String(container));
+      if (typeof container !== 'string' || !CONTAINERS.includes(container))
+        this.fail('getValueFromObject(): Unsupported container: ' + String(container));
       description.container = container as string;
       if (container === ContainerType.map) {
         if ('mapped_type' in source) {
           const mapped = source['mapped_type'];
-          if (typeof mapped !== 'string' || !VALUE_TYPES.includes(mapped)) this.fail('getValueFromObject(): mapped_type not recognized.');
+          if (typeof mapped !== 'string' || !VALUE_TYPES.includes(mapped))
+            this.fail('getValueFromObject(): mapped_type not recognized.');
           description.mappedValueType = mapped as string;
         } else {
           description.mappedValueType = description.type;
@@ -193,7 +221,8 @@ export class ModelCreator {
       this.tracer.warn('getValueFromObject(): No container information provided, assume plain.');
     }
     const type = description.type;
-    if (typeof type !== 'string' || !VALUE_TYPES.includes(type)) this.fail('getValueFromObject(): Unsupported type: ' + String(type));
+    if (typeof type !== 'string' || !VALUE_TYPES.includes(type))
+      this.fail('getValueFromObject(): Unsupported type: ' + String(type));
     description.defaultValue = this.defaultValueOf(type, description.container);
     if (description.container === ContainerType.map) {
       const map = isRecord(source['map']) ? source['map'] : {};
@@ -224,7 +253,9 @@ export class ModelCreator {
       description.additionalValuesGet = listOrFail(get['Additional_Values']);
       description.ignoredIndices = listOrFail(get['ignored_indices']) as number[] | undefined;
       if (!description.getCommand || !description.getCommandResponse) {
-        this.tracer.warn(`getFeatureAccessMode(): Getter definition incomplete: Command ${description.getCommand} Response ${description.getCommandResponse}`);
+        this.tracer.warn(
+          `getFeatureAccessMode(): Getter definition incomplete: Command ${description.getCommand} Response ${description.getCommandResponse}`,
+        );
       }
     }
     if (set) {
@@ -232,7 +263,9 @@ export class ModelCreator {
       description.setCommandResponse = commandNameOf(set['Response']);
       description.additionalValuesSet = listOrFail(set['Additional_Values']);
       if (!description.setCommand || !description.setCommandResponse) {
-        this.tracer.warn(`getFeatureAccessMode(): Setter definition incomplete: Command ${description.setCommand} Response ${description.setCommandResponse}`);
+        this.tracer.warn(
+          `getFeatureAccessMode(): Setter definition incomplete: Command ${description.setCommand} Response ${description.setCommandResponse}`,
+        );
       }
     }
     return description;
@@ -253,7 +286,9 @@ export class ModelCreator {
     for (const feature of entry.features?.() ?? []) {
       const missing = missingMethodsOf(this.model, feature);
       if (missing.length > 0) {
-        this.tracer.log(`${(feature as ModelFeature).modelFeatureName} not offered: the product description has no ${missing.join(', ')}`);
+        this.tracer.log(
+          `${(feature as ModelFeature).modelFeatureName} not offered: the product description has no ${missing.join(', ')}`,
+        );
         continue;
       }
       entry.attachFeature?.(this.model, feature);
@@ -316,9 +351,11 @@ export class ModelCreator {
   }
 
   private defaultValueOf(type: string, container: string): unknown {
-    if (container === ContainerType.array) return type === ValueType.number || type === ValueType.string ? [] : undefined;
+    if (container === ContainerType.array)
+      return type === ValueType.number || type === ValueType.string ? [] : undefined;
     if (type === ValueType.number) {
-      if (container === ContainerType.string) this.fail('getValueFromObject(): can not generate default value for unsupported type: number');
+      if (container === ContainerType.string)
+        this.fail('getValueFromObject(): can not generate default value for unsupported type: number');
       return 0;
     }
     if (type === ValueType.string) return '';
@@ -336,10 +373,16 @@ export class Parametrizator {
   private readonly tracer = new Tracer('Parametrizator');
 
   parametrize(model: unknown, paramsList: readonly object[]): boolean {
-    if (typeof model !== 'object' || model === null || !Array.isArray(paramsList) || paramsList.length === 0) return false;
+    if (typeof model !== 'object' || model === null || !Array.isArray(paramsList) || paramsList.length === 0)
+      return false;
     for (const params of paramsList) {
       const sources: object[] = [params];
-      for (let proto = Object.getPrototypeOf(params); proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto)) sources.push(proto);
+      for (
+        let proto = Object.getPrototypeOf(params);
+        proto && proto !== Object.prototype;
+        proto = Object.getPrototypeOf(proto)
+      )
+        sources.push(proto);
       for (const source of sources) {
         for (const name of Object.getOwnPropertyNames(source)) {
           if (name === 'constructor' || Object.prototype.hasOwnProperty.call(model, name)) continue;
@@ -353,4 +396,3 @@ export class Parametrizator {
     return true;
   }
 }
-

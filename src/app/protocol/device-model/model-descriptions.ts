@@ -96,13 +96,19 @@ export function terminatorChar(marker: unknown): string | undefined {
  * Text from one-character parameters starting at `start`: at most `size` of them (all that remain
  * when no size), ending before the first end marker.
  */
-export function textFromCharacters(values: readonly unknown[], start: number, size: number | undefined, terminators: unknown[] | undefined): string {
+export function textFromCharacters(
+  values: readonly unknown[],
+  start: number,
+  size: number | undefined,
+  terminators: unknown[] | undefined,
+): string {
   const ends = new Set((terminators ?? []).map(terminatorChar).filter((c): c is string => c !== undefined));
   const stop = Math.min(values.length, size === undefined ? values.length : start + Math.max(0, size));
   let text = '';
   for (let i = start; i < stop; i++) {
     const raw = values[i];
-    const char = typeof raw === 'number' ? String.fromCharCode(raw) : raw === undefined || raw === null ? '' : String(raw);
+    const char =
+      typeof raw === 'number' ? String.fromCharCode(raw) : raw === undefined || raw === null ? '' : String(raw);
     if (ends.has(char)) break;
     text += char;
   }

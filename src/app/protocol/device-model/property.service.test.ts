@@ -107,7 +107,9 @@ describe('PropertyService over the simulator', () => {
     expect(read.value).toEqual([80, 75]);
     const stream = [...chunks];
     const whole = [...decoded];
-    expect(whole.map(c => c.commandName)).toEqual(['Battery_GetPercentRsp', 'Battery_LevelChangedEvt', 'Battery_LevelChangedEvtAck'].slice(0, whole.length));
+    expect(whole.map(c => c.commandName)).toEqual(
+      ['Battery_GetPercentRsp', 'Battery_LevelChangedEvt', 'Battery_LevelChangedEvtAck'].slice(0, whole.length),
+    );
     expect(whole.length).toBeGreaterThanOrEqual(2);
 
     for (let at = 1; at < stream.length; at++) {
@@ -157,16 +159,36 @@ class FakeNative {
     this.reads.push(service.serviceUUID);
   }
   deliver(uuid: string, value: string) {
-    this.onDataReceived.next({ service: new BluetoothServiceDescriptor(uuid, ['c'], ['c']), value: bytes(value), valueRaw: bytes(value) as never });
+    this.onDataReceived.next({
+      service: new BluetoothServiceDescriptor(uuid, ['c'], ['c']),
+      value: bytes(value),
+      valueRaw: bytes(value) as never,
+    });
   }
 }
 
 describe('PropertyService with a stand-in Bluetooth device', () => {
   const corvidBle = SmartUUID.CORVID_BLE_SERVICE.uuid;
   function corvidDevice(transport: DeviceTransport) {
-    const native = new FakeNative([new BluetoothServiceDescriptor(corvidBle), new BluetoothServiceDescriptor(SmartUUID.CORVID_SPP_UUID.uuid)]);
-    const config = { communicationService: SmartUUID.CORVID_BLE_SERVICE, writeCharacteristic: SmartUUID.CORVID_BLE_UUID, rfcommService: SmartUUID.CORVID_SPP_UUID };
-    const device = new DeviceScanned('C0:00:00:00:00:01', 'k', transport, { mainType: DeviceVariant.K3, variant: DeviceVariant.K3 }, DeviceConnectionState.CONNECTED, config as never, 0, native as never);
+    const native = new FakeNative([
+      new BluetoothServiceDescriptor(corvidBle),
+      new BluetoothServiceDescriptor(SmartUUID.CORVID_SPP_UUID.uuid),
+    ]);
+    const config = {
+      communicationService: SmartUUID.CORVID_BLE_SERVICE,
+      writeCharacteristic: SmartUUID.CORVID_BLE_UUID,
+      rfcommService: SmartUUID.CORVID_SPP_UUID,
+    };
+    const device = new DeviceScanned(
+      'C0:00:00:00:00:01',
+      'k',
+      transport,
+      { mainType: DeviceVariant.K3, variant: DeviceVariant.K3 },
+      DeviceConnectionState.CONNECTED,
+      config as never,
+      0,
+      native as never,
+    );
     const model = service.setup(CORVID_PRODUCT, device);
     const decoded: CommandObject[] = [];
     service.getCmdController(device.id)!.handleCommand$.subscribe(c => decoded.push(c));
@@ -190,7 +212,11 @@ describe('PropertyService with a stand-in Bluetooth device', () => {
 
   it.each([
     ['the Device Information service', '180A', 'unsupported service 180A'],
-    ['another supported service of the device', SmartUUID.GAIA_BLE_SERVICE.uuid, 'not its control service ' + SmartUUID.GAIA_BLE_SERVICE.uuid],
+    [
+      'another supported service of the device',
+      SmartUUID.GAIA_BLE_SERVICE.uuid,
+      'not its control service ' + SmartUUID.GAIA_BLE_SERVICE.uuid,
+    ],
   ])('ignores data of %s', (_, uuid, reason) => {
     const { native, decoded } = corvidDevice(DeviceTransport.BLE);
     native.deliver(uuid, HEADER + ' 17 00 10 c0 02');
@@ -201,19 +227,42 @@ describe('PropertyService with a stand-in Bluetooth device', () => {
 
   it('logs a write without the configured service and loses the frame; the command then times out', async () => {
     const native = new FakeNative([]);
-    const device = new DeviceScanned('C0:00:00:00:00:02', 'k', DeviceTransport.BLE, { mainType: DeviceVariant.K3, variant: DeviceVariant.K3 }, DeviceConnectionState.CONNECTED, { communicationService: SmartUUID.CORVID_BLE_SERVICE } as never, 0, native as never);
+    const device = new DeviceScanned(
+      'C0:00:00:00:00:02',
+      'k',
+      DeviceTransport.BLE,
+      { mainType: DeviceVariant.K3, variant: DeviceVariant.K3 },
+      DeviceConnectionState.CONNECTED,
+      { communicationService: SmartUUID.CORVID_BLE_SERVICE } as never,
+      0,
+      native as never,
+    );
     const model = service.setup(CORVID_PRODUCT, device);
     const read = track(model.getProperty('ANC_ControlType')!.refresh());
     await vi.advanceTimersByTimeAsync(6100);
     expect(native.writes).toEqual([]);
-    expect(capture.messages('PropertyService')).toContain('Error during write attempt on device C0:00:00:00:00:02, connection state: Connected');
+    expect(capture.messages('PropertyService')).toContain(
+      'Error during write attempt on device C0:00:00:00:00:02, connection state: Connected',
+    );
     expect((read.failure as Error).message).toContain('Timeout for command: ANC_GetCurrentControl');
   });
 
   it('keeps the stack of a failed build registered, so the next cleanup ends it; cleanup without stacks does nothing', () => {
     const native = new FakeNative([]);
-    const device = new DeviceScanned('C0:00:00:00:00:03', 'k', DeviceTransport.BLE, { mainType: DeviceVariant.K3, variant: DeviceVariant.K3 }, DeviceConnectionState.CONNECTED, undefined, 0, native as never);
-    const broken = { ...CORVID_PRODUCT, properties: [...CORVID_PRODUCT.properties, { name: 'Bad', Value: { type: 'float' } }] };
+    const device = new DeviceScanned(
+      'C0:00:00:00:00:03',
+      'k',
+      DeviceTransport.BLE,
+      { mainType: DeviceVariant.K3, variant: DeviceVariant.K3 },
+      DeviceConnectionState.CONNECTED,
+      undefined,
+      0,
+      native as never,
+    );
+    const broken = {
+      ...CORVID_PRODUCT,
+      properties: [...CORVID_PRODUCT.properties, { name: 'Bad', Value: { type: 'float' } }],
+    };
     expect(() => service.setup(broken, device)).toThrow('getValueFromObject(): Unsupported type: float');
     expect(service.propertyServiceObjects.has(device.id)).toBe(true);
     service.cleanup();

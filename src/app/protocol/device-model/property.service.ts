@@ -30,7 +30,8 @@ export class PropertyServiceObject {
     this.deviceConfig = device.config as ControlServices | undefined;
     this.currentModel = model;
     this.currentController = controller;
-    const mode = device.transport === DeviceTransport.BLE ? BluetoothConnectionMode.BLE : BluetoothConnectionMode.RFCOMM;
+    const mode =
+      device.transport === DeviceTransport.BLE ? BluetoothConnectionMode.BLE : BluetoothConnectionMode.RFCOMM;
     this.transport = new DeviceControlTransport(controller.protocol, mode);
     controller.setTransport(this.transport);
     this.link = new DeviceTransportLink(this.transport, device.nativeBluetoothDevice, {

@@ -32,7 +32,12 @@ export class QxRingBuffer implements Iterator<number> {
   push(elements: ArrayLike<number> | number): void {
     const list: ArrayLike<number> = typeof elements === 'number' ? [elements] : elements;
     if (typeof elements === 'number') {
-      this.notes?.add('RingBuffer', 'log', 'NOT_A_LIST', 'Provided thing is not array! has length?: ' + String(elements));
+      this.notes?.add(
+        'RingBuffer',
+        'log',
+        'NOT_A_LIST',
+        'Provided thing is not array! has length?: ' + String(elements),
+      );
     }
     this.pushRange(list, 0, list.length);
   }

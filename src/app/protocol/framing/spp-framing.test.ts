@@ -53,7 +53,9 @@ describe('QxRingBuffer', () => {
     const ring = new QxRingBuffer(4, notes);
     ring.push(9);
     expect([...ring]).toEqual([9]);
-    expect(notes.drain()).toMatchObject([{ category: 'RingBuffer', message: 'Provided thing is not array! has length?: 9' }]);
+    expect(notes.drain()).toMatchObject([
+      { category: 'RingBuffer', message: 'Provided thing is not array! has length?: 9' },
+    ]);
   });
 });
 
@@ -177,10 +179,25 @@ describe('GAIA serial framing', () => {
 
   it.each([
     ['a packet with payload', 'ff 01 00 02 00 0a 40 03 83 55', ['00 0a 40 03 83 55'], []],
-    ['a second FF taken as a new start', 'ff ff 01 00 00 00 0a 40 03', ['00 0a 40 03'], ['Invalid Version found (255) but new start found']],
+    [
+      'a second FF taken as a new start',
+      'ff ff 01 00 00 00 0a 40 03',
+      ['00 0a 40 03'],
+      ['Invalid Version found (255) but new start found'],
+    ],
     ['a good check byte', 'ff 01 01 00 00 0a 40 03 49', ['00 0a 40 03'], []],
-    ['a wrong check byte, then the next frame', 'ff 01 01 00 00 0a 40 03 4a ff 03 00 00 00 1d 0c 00', ['00 1d 0c 00'], []],
-    ['a bad version', 'ff 02 ff 01 00 00 00 0a 40 03', ['00 0a 40 03'], ['Invalid Version found (2); ignoring package']],
+    [
+      'a wrong check byte, then the next frame',
+      'ff 01 01 00 00 0a 40 03 4a ff 03 00 00 00 1d 0c 00',
+      ['00 1d 0c 00'],
+      [],
+    ],
+    [
+      'a bad version',
+      'ff 02 ff 01 00 00 00 0a 40 03',
+      ['00 0a 40 03'],
+      ['Invalid Version found (2); ignoring package'],
+    ],
     ['unknown flags', 'ff 01 02 ff 01 00 00 00 0a 40 03', ['00 0a 40 03'], ['Unknown flags set (2); ignoring package']],
     ['junk before a frame', '12 34 ff 01 00 00 00 0a 40 03', ['00 0a 40 03'], []],
   ])('%s', (_, stream, packets, errors) => {
@@ -189,7 +206,12 @@ describe('GAIA serial framing', () => {
     const out = collect(deframer);
     deframer.unescapeData(bytes(stream));
     expect(out).toEqual(packets);
-    expect(notes.drain().filter(n => n.type === 'error').map(n => n.message)).toEqual(errors);
+    expect(
+      notes
+        .drain()
+        .filter(n => n.type === 'error')
+        .map(n => n.message),
+    ).toEqual(errors);
   });
 
   it.each([
@@ -219,20 +241,26 @@ describe('GAIA serial framing', () => {
 
   it('deframes exactly the framed packets, however the stream is split or coalesced', () => {
     fc.assert(
-      fc.property(packets, fc.array(fc.nat(3000), { maxLength: 12 }), fc.boolean(), fc.constantFrom(1, 3), (list, cuts, check, version) => {
-        const framer = new SPPGaiaFramer(version);
-        framer.activateXorCheck = check;
-        const wire: number[] = [];
-        for (const p of list) {
-          framer.push(p);
-          for (let r = framer.next(); !r.done; r = framer.next()) wire.push(...r.value);
-        }
-        const deframer = new SPPGaiaDeframer();
-        const out: string[] = [];
-        deframer.decodedFrame.subscribe(f => out.push(hex(f)));
-        for (const chunk of split(new Uint8Array(wire), cuts)) deframer.unescapeData(chunk);
-        expect(out).toEqual(list.map(p => hex(p)));
-      }),
+      fc.property(
+        packets,
+        fc.array(fc.nat(3000), { maxLength: 12 }),
+        fc.boolean(),
+        fc.constantFrom(1, 3),
+        (list, cuts, check, version) => {
+          const framer = new SPPGaiaFramer(version);
+          framer.activateXorCheck = check;
+          const wire: number[] = [];
+          for (const p of list) {
+            framer.push(p);
+            for (let r = framer.next(); !r.done; r = framer.next()) wire.push(...r.value);
+          }
+          const deframer = new SPPGaiaDeframer();
+          const out: string[] = [];
+          deframer.decodedFrame.subscribe(f => out.push(hex(f)));
+          for (const chunk of split(new Uint8Array(wire), cuts)) deframer.unescapeData(chunk);
+          expect(out).toEqual(list.map(p => hex(p)));
+        },
+      ),
     );
   });
 
@@ -248,7 +276,12 @@ describe('GAIA serial framing', () => {
 
 describe.each([
   ['SPPDeframer', () => new SPPDeframer(), '2a 01 02 2a 03 2a', ['01 02', '03']],
-  ['SPPGaiaDeframer', () => new SPPGaiaDeframer(), 'ff 01 00 00 00 0a 00 01 ff 01 00 00 00 0a 00 02', ['00 0a 00 01', '00 0a 00 02']],
+  [
+    'SPPGaiaDeframer',
+    () => new SPPGaiaDeframer(),
+    'ff 01 00 00 00 0a 00 01 ff 01 00 00 00 0a 00 02',
+    ['00 0a 00 01', '00 0a 00 02'],
+  ],
 ])('%s frame sink', (_, make, wire, frames) => {
   it('takes every frame once, before the observers of decodedFrame, and alone when nobody observes', () => {
     const deframer = make();

@@ -47,7 +47,12 @@ export class SPPGaiaDeframer {
   unescapeData(chunk: ArrayLike<number>): void {
     const at = this.now();
     if (this.state !== SPPGaiaDeframerState.SearchingDatagramStart && at - this.lastChunkAt > GAIA_FRAME_STALE_MS) {
-      this.notes.add('SPPGaiaDeFramer', 'log', 'STALE_FRAME', `dropping a frame left incomplete for ${at - this.lastChunkAt} ms`);
+      this.notes.add(
+        'SPPGaiaDeFramer',
+        'log',
+        'STALE_FRAME',
+        `dropping a frame left incomplete for ${at - this.lastChunkAt} ms`,
+      );
       this.reset();
     }
     this.lastChunkAt = at;
@@ -55,7 +60,12 @@ export class SPPGaiaDeframer {
     // byte by byte straight from the chunk, taken as byte values
     for (let i = 0; i < chunk.length; i++) this.step(chunk[i] & 0xff);
     if (this.skippedBytes > skippedBefore) {
-      this.notes.add('SPPGaiaDeFramer', 'log', 'JUNK', `skipped ${this.skippedBytes - skippedBefore} bytes before a frame start`);
+      this.notes.add(
+        'SPPGaiaDeFramer',
+        'log',
+        'JUNK',
+        `skipped ${this.skippedBytes - skippedBefore} bytes before a frame start`,
+      );
     }
   }
 
@@ -79,7 +89,12 @@ export class SPPGaiaDeframer {
         } else if (byte === GAIA_FRAME_START) {
           this.notes.add('SPPGaiaDeFramer', 'error', 'BAD_VERSION', 'Invalid Version found (255) but new start found');
         } else {
-          this.notes.add('SPPGaiaDeFramer', 'error', 'BAD_VERSION', `Invalid Version found (${byte}); ignoring package`);
+          this.notes.add(
+            'SPPGaiaDeFramer',
+            'error',
+            'BAD_VERSION',
+            `Invalid Version found (${byte}); ignoring package`,
+          );
           this.reset();
         }
         break;

@@ -24,7 +24,8 @@ export class SPPGaiaFramer implements Iterator<Uint8Array> {
     if (packet.length > GAIA_MAX_PACKET) {
       throw new ProtocolError('PACKET_TOO_LONG', 'Packagelength too long; ignoring package');
     }
-    if (packet.length < 4) throw new ProtocolError('TRUNCATED', `GAIA packet of ${packet.length} bytes has no command identifier`);
+    if (packet.length < 4)
+      throw new ProtocolError('TRUNCATED', `GAIA packet of ${packet.length} bytes has no command identifier`);
     // framed at once: the frame is the copy, so the caller may reuse its array
     const check = this.activateXorCheck ? 1 : 0;
     const frame = new Uint8Array(4 + packet.length + check);

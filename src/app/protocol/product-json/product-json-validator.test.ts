@@ -26,30 +26,108 @@ import { validateProductJson } from './product-json-validator';
 beforeEach(() => resetTraceForTests());
 
 const feature = (entry: Record<string, unknown>) => ({ protocol: 'TARVO', properties: [{ name: 'f', ...entry }] });
-const getCmd = { Command: { PI_command_name: 'Get', tarvo: { tarvo_command_id: '0x01' } }, Response: { PI_command_name: 'Get_RSP', tarvo: { tarvo_command_id: '0x01' } } };
+const getCmd = {
+  Command: { PI_command_name: 'Get', tarvo: { tarvo_command_id: '0x01' } },
+  Response: { PI_command_name: 'Get_RSP', tarvo: { tarvo_command_id: '0x01' } },
+};
 
 describe('validateProductJson refuses what the readers refuse', () => {
   it.each([
     ['an unknown protocol', { protocol: 'BLE', properties: [] }, 'UNSUPPORTED_PROTOCOL', 'protocol: BLE unsupported'],
     ['a missing protocol', { properties: [] }, 'UNSUPPORTED_PROTOCOL', 'protocol: undefined unsupported'],
-    ['missing properties', { protocol: 'GAIA' }, 'MISSING_PROPERTIES', 'processJSONFeaturesFromJson got invalid json: properties property is missing!'],
-    ['a parameter list that is not an array', feature({ Value: {}, Get: { ...getCmd, Response: { ...getCmd.Response, parameter: { type: 'UINT8' } } } }),
-      'INVALID_PARAMETERS', 'Could not parse parameters. Invalid parameters format. Check JSON file!'],
-    ['an unknown value type', feature({ Value: { type: 'float', container: 'plain' }, Get: getCmd }), 'UNSUPPORTED_TYPE', 'getValueFromObject(): Unsupported type: float'],
-    ['an unknown container', feature({ Value: { type: 'number', container: 'list' }, Get: getCmd }), 'UNSUPPORTED_CONTAINER', 'getValueFromObject(): Unsupported container: list'],
-    ['an unknown mapped type', feature({ Value: { type: 'string', container: 'map', map: {}, mapped_type: 'int' }, Get: getCmd }),
-      'UNSUPPORTED_MAPPED_TYPE', 'getValueFromObject(): mapped_type not recognized.'],
-    ['a number in a string container', feature({ Value: { type: 'number', container: 'string' }, Get: getCmd }),
-      'NUMBER_IN_STRING_CONTAINER', 'getValueFromObject(): can not generate default value for unsupported type: number'],
-    ['additional values that are not an array', feature({ Value: {}, Get: { ...getCmd, Additional_Values: 1 } }), 'NOT_AN_ARRAY', 'Additonal values must be specified as array!'],
-    ['ignored indices that are not an array', feature({ Value: {}, Get: { ...getCmd, ignored_indices: '0' } }), 'NOT_AN_ARRAY', 'Additonal values must be specified as array!'],
-    ['a method without result', feature({ Invocation: { Command: getCmd.Command } }), 'INVALID_METHOD', 'addMethod(f): feature definition invalid'],
-    ['a method without invocation command', feature({ Invocation: {}, Result: { Response: '' } }), 'INVALID_METHOD', 'addMethod(f): feature definition invalid'],
-    ['a result without response', feature({ Invocation: { Command: getCmd.Command }, Result: {} }), 'INVALID_RESULT', 'addMethod(f): Result definition invalid'],
-    ['a bad method parameter type', feature({ Invocation: { Command: getCmd.Command, Params: [{ type: 'int' }] }, Result: { Response: '' } }),
-      'UNSUPPORTED_TYPE', 'getValueFromObject(): Unsupported type: int'],
-    ['a tunneled command without carrier codec', { protocol: 'GAIA', properties: [{ name: 'x', Invocation: { Command: { PI_command_name: 'E', gaia: { GAIA_event_ID: '0x01' }, tunnel: { PI_command_name: 'Nowhere' } } }, Result: { Response: '' } }] },
-      'NO_CARRIER', 'no carrier Nowhere for tunneled command E'],
+    [
+      'missing properties',
+      { protocol: 'GAIA' },
+      'MISSING_PROPERTIES',
+      'processJSONFeaturesFromJson got invalid json: properties property is missing!',
+    ],
+    [
+      'a parameter list that is not an array',
+      feature({ Value: {}, Get: { ...getCmd, Response: { ...getCmd.Response, parameter: { type: 'UINT8' } } } }),
+      'INVALID_PARAMETERS',
+      'Could not parse parameters. Invalid parameters format. Check JSON file!',
+    ],
+    [
+      'an unknown value type',
+      feature({ Value: { type: 'float', container: 'plain' }, Get: getCmd }),
+      'UNSUPPORTED_TYPE',
+      'getValueFromObject(): Unsupported type: float',
+    ],
+    [
+      'an unknown container',
+      feature({ Value: { type: 'number', container: 'list' }, Get: getCmd }),
+      'UNSUPPORTED_CONTAINER',
+      'getValueFromObject(): Unsupported container: list',
+    ],
+    [
+      'an unknown mapped type',
+      feature({ Value: { type: 'string', container: 'map', map: {}, mapped_type: 'int' }, Get: getCmd }),
+      'UNSUPPORTED_MAPPED_TYPE',
+      'getValueFromObject(): mapped_type not recognized.',
+    ],
+    [
+      'a number in a string container',
+      feature({ Value: { type: 'number', container: 'string' }, Get: getCmd }),
+      'NUMBER_IN_STRING_CONTAINER',
+      'getValueFromObject(): can not generate default value for unsupported type: number',
+    ],
+    [
+      'additional values that are not an array',
+      feature({ Value: {}, Get: { ...getCmd, Additional_Values: 1 } }),
+      'NOT_AN_ARRAY',
+      'Additonal values must be specified as array!',
+    ],
+    [
+      'ignored indices that are not an array',
+      feature({ Value: {}, Get: { ...getCmd, ignored_indices: '0' } }),
+      'NOT_AN_ARRAY',
+      'Additonal values must be specified as array!',
+    ],
+    [
+      'a method without result',
+      feature({ Invocation: { Command: getCmd.Command } }),
+      'INVALID_METHOD',
+      'addMethod(f): feature definition invalid',
+    ],
+    [
+      'a method without invocation command',
+      feature({ Invocation: {}, Result: { Response: '' } }),
+      'INVALID_METHOD',
+      'addMethod(f): feature definition invalid',
+    ],
+    [
+      'a result without response',
+      feature({ Invocation: { Command: getCmd.Command }, Result: {} }),
+      'INVALID_RESULT',
+      'addMethod(f): Result definition invalid',
+    ],
+    [
+      'a bad method parameter type',
+      feature({ Invocation: { Command: getCmd.Command, Params: [{ type: 'int' }] }, Result: { Response: '' } }),
+      'UNSUPPORTED_TYPE',
+      'getValueFromObject(): Unsupported type: int',
+    ],
+    [
+      'a tunneled command without carrier codec',
+      {
+        protocol: 'GAIA',
+        properties: [
+          {
+            name: 'x',
+            Invocation: {
+              Command: {
+                PI_command_name: 'E',
+                gaia: { GAIA_event_ID: '0x01' },
+                tunnel: { PI_command_name: 'Nowhere' },
+              },
+            },
+            Result: { Response: '' },
+          },
+        ],
+      },
+      'NO_CARRIER',
+      'no carrier Nowhere for tunneled command E',
+    ],
   ])('%s', (_, json, code, message) => {
     const result = validateProductJson(json);
     expect(result.ok).toBe(false);
@@ -57,15 +135,46 @@ describe('validateProductJson refuses what the readers refuse', () => {
   });
 
   it.each([
-    ['a GAIA event without carrier', { protocol: 'GAIA', properties: [{ name: 'x', Invocation: { Command: { PI_command_name: 'E', gaia: { GAIA_event_ID: '0x01' } } }, Result: { Response: '' } }] },
-      'NO_CARRIER', 'broken data - skipping command: E'],
+    [
+      'a GAIA event without carrier',
+      {
+        protocol: 'GAIA',
+        properties: [
+          {
+            name: 'x',
+            Invocation: { Command: { PI_command_name: 'E', gaia: { GAIA_event_ID: '0x01' } } },
+            Result: { Response: '' },
+          },
+        ],
+      },
+      'NO_CARRIER',
+      'broken data - skipping command: E',
+    ],
     ['an entry without Value or Invocation', feature({ Get: getCmd }), 'UNRECOGNIZED', 'Unrecognized object:f'],
-    ['a reply named like an app command', feature({ Value: {}, Get: { ...getCmd, Response: { PI_command_name: 'Reply', tarvo: { tarvo_command_id: '0x01' } } } }),
-      'NAMING', 'Reply is sent by the device but named like a command of the app'],
-    ['a command object of another protocol', feature({ Value: {}, Get: { ...getCmd, Command: { PI_command_name: 'Get', gaia: {} } } }),
-      'PROTOCOL_OBJECT', 'command Get needs exactly one of tarvo'],
-    ['an identifier that is not hexadecimal', feature({ Value: {}, Get: { ...getCmd, Command: { PI_command_name: 'Get', tarvo: { tarvo_command_id: '0x1G' } } } }),
-      'BAD_IDENTIFIER', 'tarvo_command_id of Get is not a 8-bit hexadecimal text'],
+    [
+      'a reply named like an app command',
+      feature({
+        Value: {},
+        Get: { ...getCmd, Response: { PI_command_name: 'Reply', tarvo: { tarvo_command_id: '0x01' } } },
+      }),
+      'NAMING',
+      'Reply is sent by the device but named like a command of the app',
+    ],
+    [
+      'a command object of another protocol',
+      feature({ Value: {}, Get: { ...getCmd, Command: { PI_command_name: 'Get', gaia: {} } } }),
+      'PROTOCOL_OBJECT',
+      'command Get needs exactly one of tarvo',
+    ],
+    [
+      'an identifier that is not hexadecimal',
+      feature({
+        Value: {},
+        Get: { ...getCmd, Command: { PI_command_name: 'Get', tarvo: { tarvo_command_id: '0x1G' } } },
+      }),
+      'BAD_IDENTIFIER',
+      'tarvo_command_id of Get is not a 8-bit hexadecimal text',
+    ],
   ])('accepts with a warning %s', (_, json, code, message) => {
     const result = validateProductJson(json);
     expect(result.ok).toBe(true);
@@ -103,7 +212,9 @@ describe('shipped product description files', () => {
     expect(result.errors).toEqual([]);
     expect(result.warnings).toEqual([]);
     expect(json.protocol).toBe(protocol);
-    expect(new PICommandController(json as unknown as Record<string, unknown>).getSupportedCommands().length).toBeGreaterThan(0);
+    expect(
+      new PICommandController(json as unknown as Record<string, unknown>).getSupportedCommands().length,
+    ).toBeGreaterThan(0);
   });
 });
 
@@ -113,10 +224,20 @@ describe('lookup keys', () => {
     const json = {
       protocol: 'TARVO',
       properties: [
-        { name: 'a', Value: {}, Get: { Command: { PI_command_name: 'A', tarvo: { tarvo_command_id: '0x05' } }, Response: reply('A_RSP') } },
-        { name: 'b', Value: {}, Get: { Command: { PI_command_name: 'B', tarvo: { tarvo_command_id: '0x06' } }, Response: reply('B_RSP') } },
+        {
+          name: 'a',
+          Value: {},
+          Get: { Command: { PI_command_name: 'A', tarvo: { tarvo_command_id: '0x05' } }, Response: reply('A_RSP') },
+        },
+        {
+          name: 'b',
+          Value: {},
+          Get: { Command: { PI_command_name: 'B', tarvo: { tarvo_command_id: '0x06' } }, Response: reply('B_RSP') },
+        },
       ],
     };
-    expect(validateProductJson(json).warnings).toContainEqual(expect.objectContaining({ code: 'SHARED_KEY', message: 'B_RSP and A_RSP share the lookup key 0x5' }));
+    expect(validateProductJson(json).warnings).toContainEqual(
+      expect.objectContaining({ code: 'SHARED_KEY', message: 'B_RSP and A_RSP share the lookup key 0x5' }),
+    );
   });
 });

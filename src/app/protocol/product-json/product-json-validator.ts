@@ -1,4 +1,13 @@
-import { CommandJson, PIParameterType, PIProtocol, ProtocolError, describeFailure, isRecord, parseHexId, protocolFromName } from '../commands';
+import {
+  CommandJson,
+  PIParameterType,
+  PIProtocol,
+  ProtocolError,
+  describeFailure,
+  isRecord,
+  parseHexId,
+  protocolFromName,
+} from '../commands';
 import { PICommandController } from '../controller';
 import { ContainerType, ValueType } from './product-json.types';
 
@@ -61,10 +70,15 @@ class Checker {
       return;
     }
     this.protocol = protocolFromName(json['protocol']);
-    if (this.protocol === undefined) this.error('UNSUPPORTED_PROTOCOL', 'protocol: ' + String(json['protocol']) + ' unsupported', 'protocol');
+    if (this.protocol === undefined)
+      this.error('UNSUPPORTED_PROTOCOL', 'protocol: ' + String(json['protocol']) + ' unsupported', 'protocol');
     const features = json['properties'];
     if (!Array.isArray(features)) {
-      this.error('MISSING_PROPERTIES', 'processJSONFeaturesFromJson got invalid json: properties property is missing!', 'properties');
+      this.error(
+        'MISSING_PROPERTIES',
+        'processJSONFeaturesFromJson got invalid json: properties property is missing!',
+        'properties',
+      );
     } else {
       const names = new Set<string>();
       features.forEach((feature, i) => this.checkFeature(feature, `properties[${i}]`, names));
@@ -110,7 +124,11 @@ class Checker {
       if (Array.isArray(additional) && typeof index === 'number' && index !== 0) {
         const marker = additional.indexOf('Value');
         if (marker !== -1 && marker !== index) {
-          this.warn('INDEX_MISMATCH', 'Mismatch in additonal values description to provided custom index within the value field!!!', path + ' .Set');
+          this.warn(
+            'INDEX_MISMATCH',
+            'Mismatch in additonal values description to provided custom index within the value field!!!',
+            path + ' .Set',
+          );
         }
       }
     }
@@ -129,7 +147,10 @@ class Checker {
     this.checkList(invocation['Additional_Values'], path + ' .Invocation.Additional_Values');
     this.checkCommand(invocation['Command'], path + ' .Invocation.Command', 'app');
     if (result['Response'] !== '') this.checkCommand(result['Response'], path + ' .Result.Response', 'device');
-    for (const [section, at] of [[invocation, '.Invocation.Params'], [result, '.Result.Params']] as const) {
+    for (const [section, at] of [
+      [invocation, '.Invocation.Params'],
+      [result, '.Result.Params'],
+    ] as const) {
       const params = section['Params'];
       if (params === undefined) continue;
       if (!Array.isArray(params)) {
@@ -163,7 +184,11 @@ class Checker {
     if (!VALUE_TYPES.has(String(type))) {
       this.error('UNSUPPORTED_TYPE', 'getValueFromObject(): Unsupported type: ' + String(type), path);
     } else if (type === ValueType.number && container === ContainerType.string) {
-      this.error('NUMBER_IN_STRING_CONTAINER', 'getValueFromObject(): can not generate default value for unsupported type: number', path);
+      this.error(
+        'NUMBER_IN_STRING_CONTAINER',
+        'getValueFromObject(): can not generate default value for unsupported type: number',
+        path,
+      );
     }
     const masks = value['bitMasksStrings'];
     if (masks !== undefined && (!Array.isArray(masks) || masks.some(m => Number.isNaN(parseHexId(m))))) {
@@ -179,15 +204,24 @@ class Checker {
       return;
     }
     const name = command['PI_command_name'];
-    if (typeof name !== 'string' || name === '') this.warn('MISSING_COMMAND_NAME', 'command object without "PI_command_name"', path);
+    if (typeof name !== 'string' || name === '')
+      this.warn('MISSING_COMMAND_NAME', 'command object without "PI_command_name"', path);
     if ('parameter' in command) {
       const parameter = command['parameter'];
       if (!Array.isArray(parameter)) {
-        this.error('INVALID_PARAMETERS', 'Could not parse parameters. Invalid parameters format. Check JSON file!', path);
+        this.error(
+          'INVALID_PARAMETERS',
+          'Could not parse parameters. Invalid parameters format. Check JSON file!',
+          path,
+        );
       } else {
         parameter.forEach((p, i) => {
           if (!isRecord(p) || !PARAMETER_TYPES.has(String(p['type']))) {
-            this.warn('UNKNOWN_PARAMETER_TYPE', 'parameter type not known: ' + String(isRecord(p) ? p['type'] : p), `${path}.parameter[${i}]`);
+            this.warn(
+              'UNKNOWN_PARAMETER_TYPE',
+              'parameter type not known: ' + String(isRecord(p) ? p['type'] : p),
+              `${path}.parameter[${i}]`,
+            );
           } else if (this.protocol === PIProtocol.CORVID && p['type'] === PIParameterType.BOOL) {
             this.warn('UNKNOWN_PARAMETER_TYPE', 'the Corvid codec has no BOOL', `${path}.parameter[${i}]`);
           }
@@ -196,7 +230,8 @@ class Checker {
     }
     this.checkProtocolObject(command, String(name), path, role);
     for (const key of ['tunnel', 'tunnelStatus']) {
-      if (key in command) this.checkCommand(command[key], `${path}.${key}`, role === 'app' && key === 'tunnel' ? 'app' : 'device');
+      if (key in command)
+        this.checkCommand(command[key], `${path}.${key}`, role === 'app' && key === 'tunnel' ? 'app' : 'device');
     }
   }
 
@@ -217,15 +252,21 @@ class Checker {
     for (const [key, bits] of Object.entries(IDENTIFIERS[kind])) {
       if (!(key in object)) continue;
       const id = parseHexId(object[key]);
-      if (Number.isNaN(id) || id < 0 || id >= 2 ** bits) this.warn('BAD_IDENTIFIER', `${key} of ${name} is not a ${bits}-bit hexadecimal text`, path);
+      if (Number.isNaN(id) || id < 0 || id >= 2 ** bits)
+        this.warn('BAD_IDENTIFIER', `${key} of ${name} is not a ${bits}-bit hexadecimal text`, path);
     }
     if (kind === 'gaia' && 'GAIA_event_ID' in object && !isRecord(command['tunnel'])) {
       this.warn('NO_CARRIER', 'broken data - skipping command: ' + name, path);
     }
     if (this.protocol === PIProtocol.CORVID || this.protocol === PIProtocol.TARVO) {
-      const deviceNamed = this.protocol === PIProtocol.TARVO ? name.includes('_RSP') : PICommandController.isCorvidDeviceCommand(command);
+      const deviceNamed =
+        this.protocol === PIProtocol.TARVO ? name.includes('_RSP') : PICommandController.isCorvidDeviceCommand(command);
       if (deviceNamed !== (role === 'device')) {
-        this.warn('NAMING', `${name} is sent by the ${role === 'device' ? 'device' : 'app'} but named like a command of the ${role === 'device' ? 'app' : 'device'}`, path);
+        this.warn(
+          'NAMING',
+          `${name} is sent by the ${role === 'device' ? 'device' : 'app'} but named like a command of the ${role === 'device' ? 'app' : 'device'}`,
+          path,
+        );
       }
     }
   }
@@ -237,7 +278,8 @@ class Checker {
       return;
     }
     parameters.forEach((entry, i) => {
-      if (!isRecord(entry) || Object.keys(entry).length !== 1) this.warn('PARAMETERS', 'a parameter object holds exactly one key', `parameters[${i}]`);
+      if (!isRecord(entry) || Object.keys(entry).length !== 1)
+        this.warn('PARAMETERS', 'a parameter object holds exactly one key', `parameters[${i}]`);
     });
   }
 }
@@ -265,14 +307,19 @@ function lookUpKeysOf(object: CommandJson, protocol: PIProtocol): number[] {
   const tarvo = object['tarvo'];
   if (protocol === PIProtocol.GAIA3 && isRecord(v3)) {
     const vendor = id(v3, 'vendor_ID') * 65536;
-    return ['GAIA_command_ID', 'GAIA_notification_ID', 'GAIA_error_ID'].filter(k => k in v3).map(k => vendor + id(v3, k));
+    return ['GAIA_command_ID', 'GAIA_notification_ID', 'GAIA_error_ID']
+      .filter(k => k in v3)
+      .map(k => vendor + id(v3, k));
   }
   if (protocol === PIProtocol.GAIA && isRecord(gaia) && !('GAIA_event_ID' in gaia)) {
     return [id(gaia, 'vendor_ID') * 65536 + id(gaia, 'GAIA_command_ID')];
   }
   if (protocol === PIProtocol.CORVID && isRecord(corvid) && PICommandController.isCorvidDeviceCommand(object)) {
     const sub = 'Corvid_submodule_ID' in corvid ? id(corvid, 'Corvid_submodule_ID') : 0;
-    return [id(corvid, 'Corvid_module_ID') + (sub ? sub * 65536 + id(corvid, 'Corvid_command_ID') : id(corvid, 'Corvid_command_ID') * 65536)];
+    return [
+      id(corvid, 'Corvid_module_ID') +
+        (sub ? sub * 65536 + id(corvid, 'Corvid_command_ID') : id(corvid, 'Corvid_command_ID') * 65536),
+    ];
   }
   if (protocol === PIProtocol.TARVO && isRecord(tarvo) && String(object['PI_command_name']).includes('_RSP')) {
     return [id(tarvo, 'tarvo_command_id')];

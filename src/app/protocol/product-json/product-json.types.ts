@@ -93,7 +93,8 @@ export interface ProductFeatureEntry {
 
 /** Access mode from the sections: a get pair or an event reads, a set pair writes. */
 export function accessModeOf(feature: Record<string, unknown>): AccessMode {
-  const named = (x: unknown) => typeof x === 'object' && x !== null && typeof (x as Record<string, unknown>)['PI_command_name'] === 'string';
+  const named = (x: unknown) =>
+    typeof x === 'object' && x !== null && typeof (x as Record<string, unknown>)['PI_command_name'] === 'string';
   const get = feature['Get'] as Record<string, unknown> | undefined;
   const set = feature['Set'] as Record<string, unknown> | undefined;
   const readable = !!get && ((named(get['Command']) && named(get['Response'])) || named(get['Event']));

@@ -24,20 +24,55 @@ type ProductFile = { properties: Entry[]; parameters?: Record<string, unknown>[]
 const GAIA_EQ = ['Sound_CustomEQKnobX', 'Sound_CustomEQKnobY', 'Sound_SetCustomEQ', 'AudioMode'];
 const ZN_SETUP = ['Battery_ChargerEvent_Register', 'Battery_LevelChangedEvtRegister', 'Battery_Percent'];
 const PAIRED_DEVICES = [
-  'PairedDevicesListSize', 'PairedDevicesOwnDeviceIndex', 'PairedDevicesMaxBTConnections', 'PairedDevicesGetDeviceInfo',
-  'PairedDevicesConnectDevice', 'PairedDevicesDisconnectDevice', 'PairedDevicesDeleteEntry', 'PairedDevicesDeleteList',
+  'PairedDevicesListSize',
+  'PairedDevicesOwnDeviceIndex',
+  'PairedDevicesMaxBTConnections',
+  'PairedDevicesGetDeviceInfo',
+  'PairedDevicesConnectDevice',
+  'PairedDevicesDisconnectDevice',
+  'PairedDevicesDeleteEntry',
+  'PairedDevicesDeleteList',
   'PairedDevicesConnectionChangedEvent',
 ];
-const MMI = ['GetMMIConfig', 'SetMMIConfig', 'ApplyMMIConfig', 'SetDefaultMMIConfig', 'IsDefaultMMIConfig', 'Setting_AutoLockMode'];
+const MMI = [
+  'GetMMIConfig',
+  'SetMMIConfig',
+  'ApplyMMIConfig',
+  'SetDefaultMMIConfig',
+  'IsDefaultMMIConfig',
+  'Setting_AutoLockMode',
+];
 const OVK = [
-  'Battery_Events', 'Battery_Percent', 'Battery_VoltageLevel', 'Sound_AdaptiveNoiseCancelationState', 'VoicePrompt_Language',
-  'Setting_AudioPromptMode', 'Input_Proximity_Mode', 'Sound_Preset', 'Sound_CallEnhancement',
-  'Sound_GetBoost', 'Sound_GetVirtualSpeakerPosition', 'Sound_GetReverb', 'Sound_GetDLC',
-  'Sound_SetBoost', 'Sound_SetVirtualSpeakerPosition', 'Sound_SetReverb', 'Sound_SetDLC',
+  'Battery_Events',
+  'Battery_Percent',
+  'Battery_VoltageLevel',
+  'Sound_AdaptiveNoiseCancelationState',
+  'VoicePrompt_Language',
+  'Setting_AudioPromptMode',
+  'Input_Proximity_Mode',
+  'Sound_Preset',
+  'Sound_CallEnhancement',
+  'Sound_GetBoost',
+  'Sound_GetVirtualSpeakerPosition',
+  'Sound_GetReverb',
+  'Sound_GetDLC',
+  'Sound_SetBoost',
+  'Sound_SetVirtualSpeakerPosition',
+  'Sound_SetReverb',
+  'Sound_SetDLC',
 ];
 const TW = [
-  'TransparentHearing', 'TransparentHearingMode', 'Setting_SmartPause', 'Setting_AutoCall', 'VoicePrompt_Language',
-  'Setting_AudioPromptMode', 'Battery_Percent', 'Sound_CustomEQKnobX', 'Sound_CustomEQKnobY', 'Sound_SetCustomEQ', 'Service_FactoryReset',
+  'TransparentHearing',
+  'TransparentHearingMode',
+  'Setting_SmartPause',
+  'Setting_AutoCall',
+  'VoicePrompt_Language',
+  'Setting_AudioPromptMode',
+  'Battery_Percent',
+  'Sound_CustomEQKnobX',
+  'Sound_CustomEQKnobY',
+  'Sound_SetCustomEQ',
+  'Service_FactoryReset',
 ];
 
 const FEATURES: [string, ProductFile, string[]][] = [
@@ -46,33 +81,109 @@ const FEATURES: [string, ProductFile, string[]][] = [
   ['zn350', zn350, ['Service_SystemReleaseVersion', ...ZN_SETUP, ...GAIA_EQ, 'SidetoneState']],
   ['zn450', zn450, ['Service_SystemReleaseVersion', ...ZN_SETUP, ...GAIA_EQ, 'SidetoneState']],
   ['zn458', zn458, ['Service_SystemReleaseVersion', ...ZN_SETUP, ...GAIA_EQ, 'SidetoneState']],
-  ['zn450se', zn450se, [
-    'Service_SystemReleaseVersion', ...ZN_SETUP, 'Battery_ChargerEvent', ...GAIA_EQ, 'SidetoneState',
-    'Voice_Assistant_Mode', 'Voice_Assistant_Config_Status', 'PairedDevicesOwnDeviceIndex',
-  ]],
-  ['k3', k3, [
-    'Service_SystemReleaseVersion', 'Service_FactoryReset', 'Sound_CustomEQKnobX', 'Sound_CustomEQKnobY', 'Sound_SetCustomEQ',
-    'Input_Proximity_Mode', 'Battery_Percent', 'ANC_ActiveMode', 'ANC_AmbientAudio', 'ANC_ControlType', 'ANC_ToggleAmbientMode',
-    'SmartPlay', 'Setting_AudioPromptMode', 'TileMode', 'Voice_Assistant_Mode', 'Voice_Assistant_Config_Status', 'VoicePrompt_Language',
-    ...PAIRED_DEVICES,
-  ]],
+  [
+    'zn450se',
+    zn450se,
+    [
+      'Service_SystemReleaseVersion',
+      ...ZN_SETUP,
+      'Battery_ChargerEvent',
+      ...GAIA_EQ,
+      'SidetoneState',
+      'Voice_Assistant_Mode',
+      'Voice_Assistant_Config_Status',
+      'PairedDevicesOwnDeviceIndex',
+    ],
+  ],
+  [
+    'k3',
+    k3,
+    [
+      'Service_SystemReleaseVersion',
+      'Service_FactoryReset',
+      'Sound_CustomEQKnobX',
+      'Sound_CustomEQKnobY',
+      'Sound_SetCustomEQ',
+      'Input_Proximity_Mode',
+      'Battery_Percent',
+      'ANC_ActiveMode',
+      'ANC_AmbientAudio',
+      'ANC_ControlType',
+      'ANC_ToggleAmbientMode',
+      'SmartPlay',
+      'Setting_AudioPromptMode',
+      'TileMode',
+      'Voice_Assistant_Mode',
+      'Voice_Assistant_Config_Status',
+      'VoicePrompt_Language',
+      ...PAIRED_DEVICES,
+    ],
+  ],
   ['ovk550', ovk550, [...OVK, 'ANC_ActiveMode', 'Service_SoftwareVersion', 'Service_Serial_Old']],
-  ['ovk550II', ovk550II, [
-    ...OVK, 'ANC_SwitchMiddlePositionState', 'Voice_Assistant_Mode', 'Voice_Assistant_Config_Status', 'PairedDevicesOwnDeviceIndex',
-    'Service_SystemReleaseVersion',
-  ]],
-  ['tw1', tw1, [...TW, 'Power_State', 'Service_SystemReleaseVersion', 'Battery_LevelChangedEvtRegister', 'TransparentHearing_Register']],
-  ['tw2', tw2, [
-    ...TW, 'FirmwareVersions', 'Power_State', 'SidetoneState', 'Sound_AdaptiveNoiseCancelationState', 'EQ_SpeakerEQState', ...MMI,
-    'TransparentHearing_Register', 'Sound_AdaptiveNoiseCancelationState_Register', 'Battery_LevelChangedEvtRegister',
-    'PairedDevicesEnableConnectionChangedEvent', ...PAIRED_DEVICES,
-  ]],
-  ['tw3', tw3, [
-    ...TW, 'FirmwareVersions', 'Battery_ChargingStatus', 'ANC', 'ANC_Status', 'TransparentHearing_Status', 'AudioMode', 'Sound_CodecUsed',
-    ...MMI, 'Config_GetTimer', 'Config_SetTimer',
-    'RegisterNotification_genericAudio', 'RegisterNotification_deviceManagement', 'RegisterNotification_transparentHearing',
-    'RegisterNotification_ANC', 'RegisterNotification_battery', ...PAIRED_DEVICES,
-  ]],
+  [
+    'ovk550II',
+    ovk550II,
+    [
+      ...OVK,
+      'ANC_SwitchMiddlePositionState',
+      'Voice_Assistant_Mode',
+      'Voice_Assistant_Config_Status',
+      'PairedDevicesOwnDeviceIndex',
+      'Service_SystemReleaseVersion',
+    ],
+  ],
+  [
+    'tw1',
+    tw1,
+    [
+      ...TW,
+      'Power_State',
+      'Service_SystemReleaseVersion',
+      'Battery_LevelChangedEvtRegister',
+      'TransparentHearing_Register',
+    ],
+  ],
+  [
+    'tw2',
+    tw2,
+    [
+      ...TW,
+      'FirmwareVersions',
+      'Power_State',
+      'SidetoneState',
+      'Sound_AdaptiveNoiseCancelationState',
+      'EQ_SpeakerEQState',
+      ...MMI,
+      'TransparentHearing_Register',
+      'Sound_AdaptiveNoiseCancelationState_Register',
+      'Battery_LevelChangedEvtRegister',
+      'PairedDevicesEnableConnectionChangedEvent',
+      ...PAIRED_DEVICES,
+    ],
+  ],
+  [
+    'tw3',
+    tw3,
+    [
+      ...TW,
+      'FirmwareVersions',
+      'Battery_ChargingStatus',
+      'ANC',
+      'ANC_Status',
+      'TransparentHearing_Status',
+      'AudioMode',
+      'Sound_CodecUsed',
+      ...MMI,
+      'Config_GetTimer',
+      'Config_SetTimer',
+      'RegisterNotification_genericAudio',
+      'RegisterNotification_deviceManagement',
+      'RegisterNotification_transparentHearing',
+      'RegisterNotification_ANC',
+      'RegisterNotification_battery',
+      ...PAIRED_DEVICES,
+    ],
+  ],
 ];
 
 /** Version gates and limits the classes read; `undefined` marks a parameter the file must not have. */
@@ -85,12 +196,22 @@ const PARAMETERS: [string, ProductFile, string, unknown][] = [
   ['zn450', zn450, 'sidetoneMinFwVersion', '5.5.1'],
   ['zn458', zn458, 'sidetoneMinFwVersion', '5.5.1'],
   ['zn450se', zn450se, 'sidetoneMinFwVersion', '1.3.2'],
-  ...(['smartplayMinFwVersion', 'alexaMinFwVersion', 'tileMinFwVersion', 'pairedDevicesManagementMinFwVersion'] as const)
-    .map(name => ['k3', k3, name, expect.stringMatching(/^\d+\.\d+\.\d+$/)] as [string, ProductFile, string, unknown]),
+  ...(
+    ['smartplayMinFwVersion', 'alexaMinFwVersion', 'tileMinFwVersion', 'pairedDevicesManagementMinFwVersion'] as const
+  ).map(name => ['k3', k3, name, expect.stringMatching(/^\d+\.\d+\.\d+$/)] as [string, ProductFile, string, unknown]),
   ['tw1', tw1, 'setPowerStateMinFwVersion', expect.stringMatching(/^\d+\.\d+\.\d+$/)],
-  ...(['switchOffMinFwVersion', 'ancMinFwVersion', 'thMinFwVersion', 'sidetoneMinFwVersion', 'sidetoneDisableMinVersion',
-    'sidetoneDisableMaxVersion', 'speakerEQMinFwVersion', 'pairedDevicesManagementMinFwVersion'] as const)
-    .map(name => ['tw2', tw2, name, expect.stringMatching(/^\d+\.\d+\.\d+$/)] as [string, ProductFile, string, unknown]),
+  ...(
+    [
+      'switchOffMinFwVersion',
+      'ancMinFwVersion',
+      'thMinFwVersion',
+      'sidetoneMinFwVersion',
+      'sidetoneDisableMinVersion',
+      'sidetoneDisableMaxVersion',
+      'speakerEQMinFwVersion',
+      'pairedDevicesManagementMinFwVersion',
+    ] as const
+  ).map(name => ['tw2', tw2, name, expect.stringMatching(/^\d+\.\d+\.\d+$/)] as [string, ProductFile, string, unknown]),
   ['tw3', tw3, 'ancMinFwVersion', expect.stringMatching(/^\d+\.\d+\.\d+$/)],
   ['tw3', tw3, 'thSliderMinFwVersion', expect.stringMatching(/^\d+\.\d+\.\d+$/)],
 ];
@@ -109,7 +230,12 @@ const VALUES: [string, ProductFile, string, Record<string, number> | string[]][]
   ['ovk550II', ovk550II, 'Input_Proximity_Mode', { DISABLED: 0, ENABLED: 1, STATUS: 2 }],
   ['ovk550', ovk550, 'Sound_Preset', { NEUTRAL: 0, CLUB: 1, MOVIE: 2, SPEECH: 3, DIRECTOR: 4 }],
   ['ovk550', ovk550, 'Sound_CallEnhancement', { DISABLED: 0, ENABLED: 1 }],
-  ['ovk550', ovk550, 'Setting_AudioPromptMode', { ALL_DISABLED: 0, VOICE_ENABLED: 1, TONE_ENABLED: 2, TEMPORARY_ALL_DISABLED: 3 }],
+  [
+    'ovk550',
+    ovk550,
+    'Setting_AudioPromptMode',
+    { ALL_DISABLED: 0, VOICE_ENABLED: 1, TONE_ENABLED: 2, TEMPORARY_ALL_DISABLED: 3 },
+  ],
   ['k3', k3, 'ANC_AmbientAudio', { on: 0, off: 1 }],
   ['tw1', tw1, 'TransparentHearing', { on: 1, off: 0 }],
   ['tw2', tw2, 'TransparentHearing', { off: 0, low: 1 }],
@@ -152,16 +278,33 @@ describe('feature names the product classes read', () => {
 
 describe('factory values of the OVK 550 pair', () => {
   const RESET = [
-    ['ANC_SwitchMiddlePositionState', 'ADNC'], ['Input_Proximity_Mode', 'ENABLED'], ['Setting_AudioPromptMode', 'VOICE_ENABLED'],
-    ['Sound_CallEnhancement', 'ENABLED'], ['Sound_Preset', 'NEUTRAL'], ['Sound_SetBoost', [4, 0]], ['Sound_SetDLC', [4, 0]],
-    ['Sound_SetReverb', [4, 0]], ['Sound_SetVirtualSpeakerPosition', [4, 0]], ['VoicePrompt_Language', 'ENGLISH'],
+    ['ANC_SwitchMiddlePositionState', 'ADNC'],
+    ['Input_Proximity_Mode', 'ENABLED'],
+    ['Setting_AudioPromptMode', 'VOICE_ENABLED'],
+    ['Sound_CallEnhancement', 'ENABLED'],
+    ['Sound_Preset', 'NEUTRAL'],
+    ['Sound_SetBoost', [4, 0]],
+    ['Sound_SetDLC', [4, 0]],
+    ['Sound_SetReverb', [4, 0]],
+    ['Sound_SetVirtualSpeakerPosition', [4, 0]],
+    ['VoicePrompt_Language', 'ENGLISH'],
   ];
 
-  it.each([['ovk550', ovk550], ['ovk550II', ovk550II]] as [string, ProductFile][])('%s.json lists the ten values in order, without bonding removal or overlay', (_, file) => {
-    const details = parameter(file, 'factoryResetDetails') as { needsDeleteBonding: boolean; needsResetOverlay: boolean; manualResetDetails: Record<string, unknown> };
-    expect(Object.entries(details.manualResetDetails)).toEqual(RESET);
-    expect([details.needsDeleteBonding, details.needsResetOverlay]).toEqual([false, false]);
-  });
+  it.each([
+    ['ovk550', ovk550],
+    ['ovk550II', ovk550II],
+  ] as [string, ProductFile][])(
+    '%s.json lists the ten values in order, without bonding removal or overlay',
+    (_, file) => {
+      const details = parameter(file, 'factoryResetDetails') as {
+        needsDeleteBonding: boolean;
+        needsResetOverlay: boolean;
+        manualResetDetails: Record<string, unknown>;
+      };
+      expect(Object.entries(details.manualResetDetails)).toEqual(RESET);
+      expect([details.needsDeleteBonding, details.needsResetOverlay]).toEqual([false, false]);
+    },
+  );
 
   it('the OVK 550 has no middle position, so a reset skips it and writes the nine others, each of them a feature', () => {
     const details = parameter(ovk550, 'factoryResetDetails') as { manualResetDetails: Record<string, unknown> };

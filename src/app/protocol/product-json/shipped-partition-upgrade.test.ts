@@ -9,13 +9,24 @@ import { validateProductJson } from './product-json-validator';
  * id that differs from the device's reaches nothing, and the update stalls at its first command.
  */
 type Command = { PI_command_name: string; corvid: { Corvid_module_ID: string; Corvid_command_ID: string } };
-type Entry = { name: string; Get?: { Command: Command; Response: Command }; Set?: { Command: Command; Response: Command }; Invocation?: { Command: Command }; Result?: { Response: Command } };
+type Entry = {
+  name: string;
+  Get?: { Command: Command; Response: Command };
+  Set?: { Command: Command; Response: Command };
+  Invocation?: { Command: Command };
+  Result?: { Response: Command };
+};
 
-const FILES: [string, { properties: Entry[] }][] = [['k3', k3 as never], ['ovk550II', ovk550II as never]];
+const FILES: [string, { properties: Entry[] }][] = [
+  ['k3', k3 as never],
+  ['ovk550II', ovk550II as never],
+];
 const UPGRADE_MEMBERS = Object.keys(CORVID_UPGRADE_COMMANDS).filter(n => n !== 'Service_SystemReleaseVersion_Set');
 
 function ids(command: Command | undefined): [number, number] | undefined {
-  return command ? [Number.parseInt(command.corvid.Corvid_module_ID, 16), Number.parseInt(command.corvid.Corvid_command_ID, 16)] : undefined;
+  return command
+    ? [Number.parseInt(command.corvid.Corvid_module_ID, 16), Number.parseInt(command.corvid.Corvid_command_ID, 16)]
+    : undefined;
 }
 
 describe.each(FILES)('partition-upgrade members of %s', (_, file) => {
@@ -25,7 +36,7 @@ describe.each(FILES)('partition-upgrade members of %s', (_, file) => {
     return found[0];
   };
 
-  it.each(UPGRADE_MEMBERS)('%s uses the device\'s command id, answered with the reply bit', name => {
+  it.each(UPGRADE_MEMBERS)("%s uses the device's command id, answered with the reply bit", name => {
     const e = entry(name);
     const request = e.Get?.Command ?? e.Invocation?.Command;
     const reply = e.Get?.Response ?? e.Result?.Response;
@@ -34,9 +45,12 @@ describe.each(FILES)('partition-upgrade members of %s', (_, file) => {
     expect(ids(reply)).toEqual([CORVID_UPGRADE_MODULE, id | 0x8000]);
   });
 
-  it('writes the system release with the device\'s set command', () => {
+  it("writes the system release with the device's set command", () => {
     const set = entry('Service_SystemReleaseVersion').Set;
-    expect(ids(set?.Command)).toEqual([CORVID_UPGRADE_MODULE, CORVID_UPGRADE_COMMANDS.Service_SystemReleaseVersion_Set]);
+    expect(ids(set?.Command)).toEqual([
+      CORVID_UPGRADE_MODULE,
+      CORVID_UPGRADE_COMMANDS.Service_SystemReleaseVersion_Set,
+    ]);
   });
 
   it('is accepted by the readers without warnings', () => {

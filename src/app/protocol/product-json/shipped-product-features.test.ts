@@ -11,29 +11,70 @@ import rq400II from '../../../../public/rq400II.json';
  * makes the class's read or write fail quietly on the device, so each file is held to the names its
  * readers use.
  */
-type Feature = { name: string; Value?: { map?: Record<string, number> }; Invocation?: unknown; Result?: unknown; retry_count?: number };
+type Feature = {
+  name: string;
+  Value?: { map?: Record<string, number> };
+  Invocation?: unknown;
+  Result?: unknown;
+  retry_count?: number;
+};
 type ProductFile = { properties: Feature[]; parameters?: Record<string, unknown>[] };
 
-const FILES: Record<string, ProductFile> = { rq200, rq200sports, rq400, rq400II, k4 } as unknown as Record<string, ProductFile>;
+const FILES: Record<string, ProductFile> = { rq200, rq200sports, rq400, rq400II, k4 } as unknown as Record<
+  string,
+  ProductFile
+>;
 
 const feature = (file: string, name: string) => FILES[file].properties.find(f => f.name === name);
-const kind = (f: Feature | undefined) => (f === undefined ? 'missing' : f.Value ? 'property' : f.Invocation ? 'method' : 'neither');
+const kind = (f: Feature | undefined) =>
+  f === undefined ? 'missing' : f.Value ? 'property' : f.Invocation ? 'method' : 'neither';
 const parameter = (file: string, key: string) => (FILES[file].parameters ?? []).find(entry => key in entry)?.[key];
 
 const EQ_PROPERTIES = ['Sound_CustomEQKnobX', 'Sound_CustomEQKnobY'];
 const TOUCH_METHODS = ['GetMMIConfig', 'SetMMIConfig', 'ApplyMMIConfig', 'SetDefaultMMIConfig', 'IsDefaultMMIConfig'];
-const PAIRED_PROPERTIES = ['PairedDevicesListSize', 'PairedDevicesOwnDeviceIndex', 'PairedDevicesMaxBTConnections', 'PairedDevicesConnectionChangedEvent'];
-const PAIRED_METHODS = ['PairedDevicesGetDeviceInfo', 'PairedDevicesConnectDevice', 'PairedDevicesDisconnectDevice', 'PairedDevicesDeleteEntry', 'PairedDevicesDeleteList'];
-const GAIA3_REGISTRATIONS = ['RegisterNotification_genericAudio', 'RegisterNotification_deviceManagement', 'RegisterNotification_battery'];
+const PAIRED_PROPERTIES = [
+  'PairedDevicesListSize',
+  'PairedDevicesOwnDeviceIndex',
+  'PairedDevicesMaxBTConnections',
+  'PairedDevicesConnectionChangedEvent',
+];
+const PAIRED_METHODS = [
+  'PairedDevicesGetDeviceInfo',
+  'PairedDevicesConnectDevice',
+  'PairedDevicesDisconnectDevice',
+  'PairedDevicesDeleteEntry',
+  'PairedDevicesDeleteList',
+];
+const GAIA3_REGISTRATIONS = [
+  'RegisterNotification_genericAudio',
+  'RegisterNotification_deviceManagement',
+  'RegisterNotification_battery',
+];
 const NOISE_REGISTRATIONS = ['RegisterNotification_transparentHearing', 'RegisterNotification_ANC'];
 
 const RQ200_PROPERTIES = [
-  'Service_SystemReleaseVersion', 'FirmwareVersions', 'Battery_Percent', 'Battery_ChargingStatus', 'SidetoneState', 'AudioMode',
-  ...EQ_PROPERTIES, 'VoicePrompt_Language', 'Setting_AudioPromptMode', 'Setting_AutoLockMode', 'Sound_CodecUsed', ...PAIRED_PROPERTIES,
+  'Service_SystemReleaseVersion',
+  'FirmwareVersions',
+  'Battery_Percent',
+  'Battery_ChargingStatus',
+  'SidetoneState',
+  'AudioMode',
+  ...EQ_PROPERTIES,
+  'VoicePrompt_Language',
+  'Setting_AudioPromptMode',
+  'Setting_AutoLockMode',
+  'Sound_CodecUsed',
+  ...PAIRED_PROPERTIES,
 ];
 const RQ200_METHODS = [
-  'Sound_SetCustomEQ', ...TOUCH_METHODS, 'Config_SetTimer', 'Config_GetTimer', 'Service_FactoryReset', ...GAIA3_REGISTRATIONS,
-  ...PAIRED_METHODS, 'EnforceRoleSwitch',
+  'Sound_SetCustomEQ',
+  ...TOUCH_METHODS,
+  'Config_SetTimer',
+  'Config_GetTimer',
+  'Service_FactoryReset',
+  ...GAIA3_REGISTRATIONS,
+  ...PAIRED_METHODS,
+  'EnforceRoleSwitch',
 ];
 
 const NAMES: Record<string, { properties: string[]; methods: string[] }> = {
@@ -41,33 +82,83 @@ const NAMES: Record<string, { properties: string[]; methods: string[] }> = {
   rq200sports: { properties: [...RQ200_PROPERTIES, 'Sound_OpenEartip'], methods: RQ200_METHODS },
   rq400: {
     properties: [
-      'FirmwareVersions', 'Battery_Percent', ...EQ_PROPERTIES, 'VoicePrompt_Language', 'Setting_AudioPromptMode', 'Setting_AutoLockMode',
-      'Setting_AutoCall', 'Power_State', 'Earbud_Status', ...PAIRED_PROPERTIES,
+      'FirmwareVersions',
+      'Battery_Percent',
+      ...EQ_PROPERTIES,
+      'VoicePrompt_Language',
+      'Setting_AudioPromptMode',
+      'Setting_AutoLockMode',
+      'Setting_AutoCall',
+      'Power_State',
+      'Earbud_Status',
+      ...PAIRED_PROPERTIES,
     ],
     methods: [
-      'Sound_SetCustomEQ', ...TOUCH_METHODS, 'Service_FactoryReset', 'PairedDevicesEnableConnectionChangedEvent',
-      'Battery_LevelChangedEvtRegister', ...PAIRED_METHODS,
+      'Sound_SetCustomEQ',
+      ...TOUCH_METHODS,
+      'Service_FactoryReset',
+      'PairedDevicesEnableConnectionChangedEvent',
+      'Battery_LevelChangedEvtRegister',
+      ...PAIRED_METHODS,
     ],
   },
   rq400II: {
     properties: [
-      'Service_SystemReleaseVersion', 'FirmwareVersions', 'Battery_Percent', 'Battery_ChargingStatus', ...EQ_PROPERTIES, 'AudioMode',
-      'VoicePrompt_Language', 'Setting_AudioPromptMode', 'Setting_AutoLockMode', 'Setting_AutoCall', 'Setting_SmartPause', 'SidetoneState',
-      'ANC_Status', 'TransparentHearing_Status', 'TransparentHearingMode', 'Sound_CodecUsed', ...PAIRED_PROPERTIES,
+      'Service_SystemReleaseVersion',
+      'FirmwareVersions',
+      'Battery_Percent',
+      'Battery_ChargingStatus',
+      ...EQ_PROPERTIES,
+      'AudioMode',
+      'VoicePrompt_Language',
+      'Setting_AudioPromptMode',
+      'Setting_AutoLockMode',
+      'Setting_AutoCall',
+      'Setting_SmartPause',
+      'SidetoneState',
+      'ANC_Status',
+      'TransparentHearing_Status',
+      'TransparentHearingMode',
+      'Sound_CodecUsed',
+      ...PAIRED_PROPERTIES,
     ],
     methods: [
-      'Sound_SetCustomEQ', ...TOUCH_METHODS, 'Config_SetTimer', 'Config_GetTimer', 'Service_FactoryReset', ...GAIA3_REGISTRATIONS,
-      ...NOISE_REGISTRATIONS, ...PAIRED_METHODS,
+      'Sound_SetCustomEQ',
+      ...TOUCH_METHODS,
+      'Config_SetTimer',
+      'Config_GetTimer',
+      'Service_FactoryReset',
+      ...GAIA3_REGISTRATIONS,
+      ...NOISE_REGISTRATIONS,
+      ...PAIRED_METHODS,
     ],
   },
   k4: {
     properties: [
-      'Service_SystemReleaseVersion', 'FirmwareVersions', 'Battery_Percent', 'Battery_ChargingStatus', 'TransparentHearingMode', 'ANC',
-      'ANC_Transparency', ...EQ_PROPERTIES, 'VoicePrompt_Language', 'Setting_AudioPromptMode', 'Sound_CodecUsed', 'Setting_SmartPause',
-      'SidetoneState', 'Setting_ComfortCall', 'Setting_OnHeadDetection', ...PAIRED_PROPERTIES,
+      'Service_SystemReleaseVersion',
+      'FirmwareVersions',
+      'Battery_Percent',
+      'Battery_ChargingStatus',
+      'TransparentHearingMode',
+      'ANC',
+      'ANC_Transparency',
+      ...EQ_PROPERTIES,
+      'VoicePrompt_Language',
+      'Setting_AudioPromptMode',
+      'Sound_CodecUsed',
+      'Setting_SmartPause',
+      'SidetoneState',
+      'Setting_ComfortCall',
+      'Setting_OnHeadDetection',
+      ...PAIRED_PROPERTIES,
     ],
     methods: [
-      'Sound_SetCustomEQ', 'Config_SetTimer', 'Config_GetTimer', 'Service_FactoryReset', ...GAIA3_REGISTRATIONS, ...NOISE_REGISTRATIONS,
+      'Sound_SetCustomEQ',
+      'Config_SetTimer',
+      'Config_GetTimer',
+      'Service_FactoryReset',
+      ...GAIA3_REGISTRATIONS,
+      ...NOISE_REGISTRATIONS,
       ...PAIRED_METHODS,
     ],
   },
@@ -88,7 +179,18 @@ describe('features the product classes and the paired-phones service read', () =
   });
 });
 
-const CODEC_CODES = { SBC: 0, AAC: 1, aptX: 2, 'aptX- LL': 3, MP3: 4, 'aptx-HD': 5, Faststream: 6, LHDC: 7, 'aptX adaptive': 8, '': 255 };
+const CODEC_CODES = {
+  SBC: 0,
+  AAC: 1,
+  aptX: 2,
+  'aptX- LL': 3,
+  MP3: 4,
+  'aptx-HD': 5,
+  Faststream: 6,
+  LHDC: 7,
+  'aptX adaptive': 8,
+  '': 255,
+};
 const LANGUAGE_CODES = { ENGLISH: 0, GERMAN: 1, FRENCH: 2, SPANISH: 3, CHINESE: 4, JAPANESE: 5, RUSSIAN: 6, KOREAN: 7 };
 const RQ200_CODES: [string, Record<string, number>][] = [
   ['Battery_ChargingStatus', { DISCONNECTED: 0, NORMAL_CHARGING: 1, CHARGING_COMPLETE: 2 }],
@@ -169,13 +271,16 @@ describe('parameters', () => {
 });
 
 describe('EnforceRoleSwitch of both RQ 200 files', () => {
-  it.each(['rq200', 'rq200sports'])('%s: 0x1C00 of vendor 0x0495, answered by 0x1D00 with the flag isRoleSwitched', file => {
-    const method = feature(file, 'EnforceRoleSwitch') as unknown as {
-      Invocation: { Command: { gaiaV3: Record<string, string> } };
-      Result: { Response: { gaiaV3: Record<string, string>; parameter: { type: string; name: string }[] } };
-    };
-    expect(method.Invocation.Command.gaiaV3).toMatchObject({ vendor_ID: '0x0495', GAIA_command_ID: '0x1C00' });
-    expect(method.Result.Response.gaiaV3).toMatchObject({ vendor_ID: '0x0495', GAIA_command_ID: '0x1D00' });
-    expect(method.Result.Response.parameter.map(p => [p.type, p.name])).toEqual([['BOOL', 'isRoleSwitched']]);
-  });
+  it.each(['rq200', 'rq200sports'])(
+    '%s: 0x1C00 of vendor 0x0495, answered by 0x1D00 with the flag isRoleSwitched',
+    file => {
+      const method = feature(file, 'EnforceRoleSwitch') as unknown as {
+        Invocation: { Command: { gaiaV3: Record<string, string> } };
+        Result: { Response: { gaiaV3: Record<string, string>; parameter: { type: string; name: string }[] } };
+      };
+      expect(method.Invocation.Command.gaiaV3).toMatchObject({ vendor_ID: '0x0495', GAIA_command_ID: '0x1C00' });
+      expect(method.Result.Response.gaiaV3).toMatchObject({ vendor_ID: '0x0495', GAIA_command_ID: '0x1D00' });
+      expect(method.Result.Response.parameter.map(p => [p.type, p.name])).toEqual([['BOOL', 'isRoleSwitched']]);
+    },
+  );
 });

@@ -33,12 +33,25 @@ describe('update parameters of the shipped product files', () => {
     ['rq200', rq200, 'updateMaxPDU', 134],
     ['rq200', rq200, 'updateValidationTimeout', 60000],
     // the RQ 200 Sports waits 10 s after its reboot, as the other models but the RQ 200 do
-    ...[['rq200sports', rq200sports, 30000, 10000], ['rq400II', rq400II, 60000, 12000], ['tw3', tw3, 60000, 12000]].flatMap(([file, json, validation, wait]) => [
-      ['updateDeviceBatteryIndexes', [0, 1]], ['updateDeviceMinBatteryLevel', 40], ['updateCaseBatteryIndexes', [2]],
-      ['updateCaseMinBatteryLevel', 40], ['updatePhoneMinBatteryLevel', 40], ['updateWaitBeforeReconnect', wait],
-      ['updateRebootTimeout', 50000], ['updateUseProgressFromDevice', true], ['updateSlaveDelayedTransfer', true],
-      ['updateMaxPDU', 134], ['updateValidationTimeout', validation],
-    ].map(([name, value]) => [file, json, name, value] as [string, ProductFile, string, unknown])),
+    ...[
+      ['rq200sports', rq200sports, 30000, 10000],
+      ['rq400II', rq400II, 60000, 12000],
+      ['tw3', tw3, 60000, 12000],
+    ].flatMap(([file, json, validation, wait]) =>
+      [
+        ['updateDeviceBatteryIndexes', [0, 1]],
+        ['updateDeviceMinBatteryLevel', 40],
+        ['updateCaseBatteryIndexes', [2]],
+        ['updateCaseMinBatteryLevel', 40],
+        ['updatePhoneMinBatteryLevel', 40],
+        ['updateWaitBeforeReconnect', wait],
+        ['updateRebootTimeout', 50000],
+        ['updateUseProgressFromDevice', true],
+        ['updateSlaveDelayedTransfer', true],
+        ['updateMaxPDU', 134],
+        ['updateValidationTimeout', validation],
+      ].map(([name, value]) => [file, json, name, value] as [string, ProductFile, string, unknown]),
+    ),
     ['zn450', zn450, 'updateDeviceBatteryIndexes', [0]],
     ['zn450', zn450, 'updateDeviceMinBatteryLevel', 20],
     ['zn450', zn450, 'updatePhoneMinBatteryLevel', 40],
@@ -58,9 +71,13 @@ describe('update parameters of the shipped product files', () => {
   });
 
   it('rq200 reads a voice-prompt language version wide enough for the packed 0x00MMmmpp form', () => {
-    const property = (rq200.properties as { name: string; Result?: unknown }[])
-      .find(p => p.name === 'AudioPrompt_GetAudioPromptsLanguageVersions');
+    const property = (rq200.properties as { name: string; Result?: unknown }[]).find(
+      p => p.name === 'AudioPrompt_GetAudioPromptsLanguageVersions',
+    );
     const response = (property?.Result as { Response: { parameter: { name: string; type: string }[] } }).Response;
-    expect(response.parameter.map(p => [p.name, p.type])).toEqual([['languageId', 'UINT8'], ['packedVersion', 'UINT32']]);
+    expect(response.parameter.map(p => [p.name, p.type])).toEqual([
+      ['languageId', 'UINT8'],
+      ['packedVersion', 'UINT32'],
+    ]);
   });
 });

@@ -16,12 +16,23 @@ import zn458 from '../../../../public/zn458.json';
  * The GAIA update engines move the image with the VM-upgrade messages these files declare; a message
  * missing from a file, or one with a wrong opcode, stalls every update of that model on the device.
  */
-type Command = { PI_command_name?: string; gaiaUpgrade?: { gaia_upgrade_id: string }; tunnel?: Command; gaia?: Record<string, unknown> };
-type Entry = { name: string; Invocation?: { Command?: Command }; Result?: { Response?: Command }; Get?: { Event?: Command } };
+type Command = {
+  PI_command_name?: string;
+  gaiaUpgrade?: { gaia_upgrade_id: string };
+  tunnel?: Command;
+  gaia?: Record<string, unknown>;
+};
+type Entry = {
+  name: string;
+  Invocation?: { Command?: Command };
+  Result?: { Response?: Command };
+  Get?: { Event?: Command };
+};
 type ProductFile = { properties: Entry[] };
 
-const FILES = Object.entries({ rq350, zn250, zn350, zn450, zn450se, zn458, rq400, tw2 })
-  .map(([file, json]) => [file, json as unknown as ProductFile] as [string, ProductFile]);
+const FILES = Object.entries({ rq350, zn250, zn350, zn450, zn450se, zn458, rq400, tw2 }).map(
+  ([file, json]) => [file, json as unknown as ProductFile] as [string, ProductFile],
+);
 
 /** Entry, [message, opcode] of the request (methods) or of the event (properties), [answer, opcode] where one exists. */
 const MESSAGES: [string, string, number, string?, number?][] = [
@@ -44,7 +55,12 @@ const EVENTS: [string, string, number][] = [
   ['Upgrade_CompleteInd', 'UPGRADE_GaiaComplete', 0x12],
   ['Upgrade_GaiaIsValidationDone_Cfm', 'UPGRADE_GaiaIsValidationDone_RSP', 0x17],
 ];
-const OTHERS = ['Upgrade_GaiaConnect', 'Upgrade_GaiaDisconnect', 'Upgrade_VM_Control_Ack', 'Upgrade_VmupEvent_Register'];
+const OTHERS = [
+  'Upgrade_GaiaConnect',
+  'Upgrade_GaiaDisconnect',
+  'Upgrade_VM_Control_Ack',
+  'Upgrade_VmupEvent_Register',
+];
 
 function entry(file: ProductFile, name: string): Entry {
   const found = file.properties.filter(p => p.name === name);
@@ -58,14 +74,21 @@ function opcode(command: Command | undefined): [string | undefined, number | und
 }
 
 describe('VM-upgrade messages of the GAIA product files', () => {
-  const cases = FILES.flatMap(([file, json]) => MESSAGES.map(m => [file, json, ...m] as [string, ProductFile, string, string, number, string?, number?]));
-  it.each<[string, ProductFile, string, string, number, string?, number?]>(cases)('%s: %s', (_, json, name, message, id, answer, answerId) => {
-    const found = entry(json, name);
-    expect(opcode(found.Invocation?.Command)).toEqual([message, id]);
-    if (answer) expect(opcode(found.Result?.Response)).toEqual([answer, answerId]);
-  });
+  const cases = FILES.flatMap(([file, json]) =>
+    MESSAGES.map(m => [file, json, ...m] as [string, ProductFile, string, string, number, string?, number?]),
+  );
+  it.each<[string, ProductFile, string, string, number, string?, number?]>(cases)(
+    '%s: %s',
+    (_, json, name, message, id, answer, answerId) => {
+      const found = entry(json, name);
+      expect(opcode(found.Invocation?.Command)).toEqual([message, id]);
+      if (answer) expect(opcode(found.Result?.Response)).toEqual([answer, answerId]);
+    },
+  );
 
-  const events = FILES.flatMap(([file, json]) => EVENTS.map(e => [file, json, ...e] as [string, ProductFile, string, string, number]));
+  const events = FILES.flatMap(([file, json]) =>
+    EVENTS.map(e => [file, json, ...e] as [string, ProductFile, string, string, number]),
+  );
   it.each<[string, ProductFile, string, string, number]>(events)('%s: event %s', (_, json, name, message, id) => {
     expect(opcode(entry(json, name).Get?.Event)).toEqual([message, id]);
   });
@@ -75,28 +98,46 @@ describe('VM-upgrade messages of the GAIA product files', () => {
   });
 });
 
-const GAIA3_FILES = Object.entries({ rq200, rq200sports, rq400II, tw3 })
-  .map(([file, json]) => [file, json as unknown as ProductFile] as [string, ProductFile]);
+const GAIA3_FILES = Object.entries({ rq200, rq200sports, rq400II, tw3 }).map(
+  ([file, json]) => [file, json as unknown as ProductFile] as [string, ProductFile],
+);
 const GAIA3_OTHERS = [
-  'Upgrade_GaiaConnect', 'Upgrade_GaiaDisconnect', 'Upgrade_VM_Control_Ack', 'Upgrade_Enable', 'UpgradeFileSize', 'UpgradeProgress',
-  'RegisterNotification_upgrade', 'RegisterNotification_qDFU', 'AudioPrompt_GetAvailableAudioPromptsLanguages',
+  'Upgrade_GaiaConnect',
+  'Upgrade_GaiaDisconnect',
+  'Upgrade_VM_Control_Ack',
+  'Upgrade_Enable',
+  'UpgradeFileSize',
+  'UpgradeProgress',
+  'RegisterNotification_upgrade',
+  'RegisterNotification_qDFU',
+  'AudioPrompt_GetAvailableAudioPromptsLanguages',
   'AudioPrompt_GetAudioPromptsLanguageVersions',
 ];
 
 describe('VM-upgrade messages of the GAIA3 product files', () => {
-  const cases = GAIA3_FILES.flatMap(([file, json]) => MESSAGES.map(m => [file, json, ...m] as [string, ProductFile, string, string, number, string?, number?]));
-  it.each<[string, ProductFile, string, string, number, string?, number?]>(cases)('%s: %s', (_, json, name, message, id, answer, answerId) => {
-    const found = entry(json, name);
-    expect(opcode(found.Invocation?.Command)).toEqual([message, id]);
-    if (answer) expect(opcode(found.Result?.Response)).toEqual([answer, answerId]);
-  });
+  const cases = GAIA3_FILES.flatMap(([file, json]) =>
+    MESSAGES.map(m => [file, json, ...m] as [string, ProductFile, string, string, number, string?, number?]),
+  );
+  it.each<[string, ProductFile, string, string, number, string?, number?]>(cases)(
+    '%s: %s',
+    (_, json, name, message, id, answer, answerId) => {
+      const found = entry(json, name);
+      expect(opcode(found.Invocation?.Command)).toEqual([message, id]);
+      if (answer) expect(opcode(found.Result?.Response)).toEqual([answer, answerId]);
+    },
+  );
 
-  const events = GAIA3_FILES.flatMap(([file, json]) => EVENTS.map(e => [file, json, ...e] as [string, ProductFile, string, string, number]));
+  const events = GAIA3_FILES.flatMap(([file, json]) =>
+    EVENTS.map(e => [file, json, ...e] as [string, ProductFile, string, string, number]),
+  );
   it.each<[string, ProductFile, string, string, number]>(events)('%s: event %s', (_, json, name, message, id) => {
     expect(opcode(entry(json, name).Get?.Event)).toEqual([message, id]);
   });
 
-  it.each<[string, ProductFile]>(GAIA3_FILES)('%s declares the carriers, DFU mode, size, progress and the voice-prompt surveys', (_, json) => {
-    for (const name of GAIA3_OTHERS) entry(json, name);
-  });
+  it.each<[string, ProductFile]>(GAIA3_FILES)(
+    '%s declares the carriers, DFU mode, size, progress and the voice-prompt surveys',
+    (_, json) => {
+      for (const name of GAIA3_OTHERS) entry(json, name);
+    },
+  );
 });

@@ -22,7 +22,11 @@ export class StandInController implements ModelController {
   }
 
   answer(commandName: string, params: unknown[] = [], error?: number): void {
-    this.handleCommand$.next({ commandName, params: params as CommandObject['params'], ...(error === undefined ? {} : { error }) });
+    this.handleCommand$.next({
+      commandName,
+      params: params as CommandObject['params'],
+      ...(error === undefined ? {} : { error }),
+    });
   }
 
   names(): string[] {
@@ -31,11 +35,18 @@ export class StandInController implements ModelController {
 }
 
 /** Builds a model from a small description; `features` are entries of "properties". */
-export function buildModel(features: Record<string, unknown>[], options: { protocol?: PIProtocol; parameters?: Record<string, unknown>[]; sensitive?: string[] } = {}) {
+export function buildModel(
+  features: Record<string, unknown>[],
+  options: { protocol?: PIProtocol; parameters?: Record<string, unknown>[]; sensitive?: string[] } = {},
+) {
   const controller = new StandInController(options.protocol);
   options.sensitive?.forEach(n => controller.sensitive.add(n));
   const model = new DeviceModel(controller, undefined);
-  const json = { protocol: 'GAIA', properties: features, ...(options.parameters ? { parameters: options.parameters } : {}) };
+  const json = {
+    protocol: 'GAIA',
+    properties: features,
+    ...(options.parameters ? { parameters: options.parameters } : {}),
+  };
   const creator = new ModelCreator(json, model, controller);
   creator.addJSONFeatures(json);
   return { controller, model, creator };
@@ -55,7 +66,12 @@ export async function turn(ms?: number): Promise<void> {
 const c = (name: string) => ({ PI_command_name: name });
 
 /** A feature entry with get, set and optionally event commands named after `base`. */
-export function feature(name: string, value: Record<string, unknown>, parts: { get?: boolean; set?: boolean; event?: boolean; ack?: boolean } = {}, extra: Record<string, unknown> = {}) {
+export function feature(
+  name: string,
+  value: Record<string, unknown>,
+  parts: { get?: boolean; set?: boolean; event?: boolean; ack?: boolean } = {},
+  extra: Record<string, unknown> = {},
+) {
   const entry: Record<string, unknown> = { name, Value: value, ...extra };
   if (parts.get !== false || parts.event) {
     const get: Record<string, unknown> = {};
@@ -64,6 +80,7 @@ export function feature(name: string, value: Record<string, unknown>, parts: { g
     if (parts.ack) get['EventAck'] = c(`${name}EvtAck`);
     entry['Get'] = { ...get, ...((extra['Get'] as object) ?? {}) };
   }
-  if (parts.set !== false) entry['Set'] = { Command: c(`Set${name}`), Response: c(`Set${name}Rsp`), ...((extra['Set'] as object) ?? {}) };
+  if (parts.set !== false)
+    entry['Set'] = { Command: c(`Set${name}`), Response: c(`Set${name}Rsp`), ...((extra['Set'] as object) ?? {}) };
   return entry;
 }

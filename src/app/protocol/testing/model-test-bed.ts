@@ -62,7 +62,11 @@ export const LX01_SETUP: SimModelSetup = {
 let nextAddress = 1;
 
 /** Places the model in the room, connects it and gives the device record the model code works with. */
-export async function connectSimDevice(radio: SimulatorRadio, setup: SimModelSetup, options: SpeakProtocolOptions = {}) {
+export async function connectSimDevice(
+  radio: SimulatorRadio,
+  setup: SimModelSetup,
+  options: SpeakProtocolOptions = {},
+) {
   const address = '5A:00:00:00:00:' + (nextAddress++ % 256).toString(16).padStart(2, '0').toUpperCase();
   const sim = radio.place(setup.model, { address, bond: 'bonded' });
   const responder = speakProtocol(sim, setup.json, options);
@@ -74,7 +78,8 @@ export async function connectSimDevice(radio: SimulatorRadio, setup: SimModelSet
   if (setup.config.rfcommService) native.setConnectionService(setup.config.rfcommService.uuid);
   layer.connect(native, true);
   await vi.advanceTimersByTimeAsync(200);
-  if (native.connectionState.value !== BluetoothConnectionState.Connected) throw new Error('simulated device did not connect');
+  if (native.connectionState.value !== BluetoothConnectionState.Connected)
+    throw new Error('simulated device did not connect');
   if (ble) {
     layer.startServiceDiscovery(native.id);
     await vi.advanceTimersByTimeAsync(100);

@@ -54,7 +54,10 @@ export const GAIA_PRODUCT = {
           gaiaUpgrade: { gaia_upgrade_id: '0x13' },
           tunnel: carrier('UPGRADE_VM_UpgradeControl', '0x0642'),
           tunnelStatus: carrier('UPGRADE_VM_UpgradeControl_RSP', '0x8642', { parameter: [{ type: 'UINT8' }] }),
-          parameter: [{ type: 'UINT16', name: 'length' }, { type: 'UINT32', name: 'fileId' }],
+          parameter: [
+            { type: 'UINT16', name: 'length' },
+            { type: 'UINT32', name: 'fileId' },
+          ],
         },
       },
       Result: {
@@ -92,9 +95,14 @@ export const GAIA3_PRODUCT = {
   properties: [
     {
       name: 'Upgrade_GaiaConnect',
-      Invocation: { Command: { PI_command_name: 'UPGRADE_GaiaConnect', gaiaV3: { vendor_ID: '0x001D', GAIA_command_ID: '0x0C00' } } },
+      Invocation: {
+        Command: { PI_command_name: 'UPGRADE_GaiaConnect', gaiaV3: { vendor_ID: '0x001D', GAIA_command_ID: '0x0C00' } },
+      },
       Result: {
-        Response: { PI_command_name: 'UPGRADE_GaiaConnect_RSP', gaiaV3: { vendor_ID: '0x001D', GAIA_command_ID: '0x0D00', GAIA_error_ID: '0x0D80' } },
+        Response: {
+          PI_command_name: 'UPGRADE_GaiaConnect_RSP',
+          gaiaV3: { vendor_ID: '0x001D', GAIA_command_ID: '0x0D00', GAIA_error_ID: '0x0D80' },
+        },
       },
     },
     {
@@ -104,7 +112,12 @@ export const GAIA3_PRODUCT = {
         Command: { PI_command_name: 'Sound_GetOpenEartip', gaiaV3: { vendor_ID: '0x0495', GAIA_command_ID: '0x0A10' } },
         Response: {
           PI_command_name: 'Sound_GetOpenEartip_RSP',
-          gaiaV3: { vendor_ID: '0x0495', GAIA_command_ID: '0x0B10', GAIA_notification_ID: '0x0A90', GAIA_error_ID: '0x0B90' },
+          gaiaV3: {
+            vendor_ID: '0x0495',
+            GAIA_command_ID: '0x0B10',
+            GAIA_notification_ID: '0x0A90',
+            GAIA_error_ID: '0x0B90',
+          },
           parameter: [{ type: 'UINT8' }],
         },
       },
@@ -116,7 +129,10 @@ export const GAIA3_PRODUCT = {
         Event: {
           PI_command_name: 'UPGRADE_GaiaDataBytesRequest',
           gaiaUpgrade: { gaia_upgrade_id: '0x03' },
-          tunnel: { PI_command_name: 'Upgrade_DataIndication_Notification', gaiaV3: { vendor_ID: '0x001D', GAIA_command_ID: '0x0000', GAIA_notification_ID: '0x0C80' } },
+          tunnel: {
+            PI_command_name: 'Upgrade_DataIndication_Notification',
+            gaiaV3: { vendor_ID: '0x001D', GAIA_command_ID: '0x0000', GAIA_notification_ID: '0x0C80' },
+          },
           parameter: [{ type: 'UINT16' }, { type: 'UINT32' }, { type: 'UINT32' }],
         },
       },
@@ -132,17 +148,36 @@ export const CORVID_PRODUCT = {
       name: 'ANC_ControlType',
       Value: { type: 'number', container: 'plain' },
       Get: {
-        Command: { PI_command_name: 'ANC_GetCurrentControl', corvid: { Corvid_module_ID: '0x17', Corvid_command_ID: '0x10' } },
-        Response: { PI_command_name: 'ANC_GetCurrentControl_RSP', corvid: { Corvid_module_ID: '0x17', Corvid_command_ID: '0x8010' }, parameter: [{ type: 'UINT8' }] },
-        Event: { PI_command_name: 'ANC_EVT_MODECHANGED', corvid: { Corvid_module_ID: '0x17', Corvid_command_ID: '0xC010', Corvid_event: 'True' }, parameter: [{ type: 'UINT8' }] },
+        Command: {
+          PI_command_name: 'ANC_GetCurrentControl',
+          corvid: { Corvid_module_ID: '0x17', Corvid_command_ID: '0x10' },
+        },
+        Response: {
+          PI_command_name: 'ANC_GetCurrentControl_RSP',
+          corvid: { Corvid_module_ID: '0x17', Corvid_command_ID: '0x8010' },
+          parameter: [{ type: 'UINT8' }],
+        },
+        Event: {
+          PI_command_name: 'ANC_EVT_MODECHANGED',
+          corvid: { Corvid_module_ID: '0x17', Corvid_command_ID: '0xC010', Corvid_event: 'True' },
+          parameter: [{ type: 'UINT8' }],
+        },
       },
     },
     {
       name: 'Sound_EQMode',
       Value: { type: 'number', container: 'array' },
       Set: {
-        Command: { PI_command_name: 'Sound_SetEQMode', corvid: { Corvid_module_ID: '0x0a', Corvid_submodule_ID: '0xff', Corvid_command_ID: '0x07' }, parameter: [{ type: 'UINT16' }, { type: 'UINT16' }] },
-        Response: { PI_command_name: 'Sound_SetEQMode_RSP', corvid: { Corvid_module_ID: '0x0a', Corvid_submodule_ID: '0xff', Corvid_command_ID: '0x8007' }, parameter: [{ type: 'UINT16' }] },
+        Command: {
+          PI_command_name: 'Sound_SetEQMode',
+          corvid: { Corvid_module_ID: '0x0a', Corvid_submodule_ID: '0xff', Corvid_command_ID: '0x07' },
+          parameter: [{ type: 'UINT16' }, { type: 'UINT16' }],
+        },
+        Response: {
+          PI_command_name: 'Sound_SetEQMode_RSP',
+          corvid: { Corvid_module_ID: '0x0a', Corvid_submodule_ID: '0xff', Corvid_command_ID: '0x8007' },
+          parameter: [{ type: 'UINT16' }],
+        },
       },
     },
   ],
@@ -157,7 +192,11 @@ export const TARVO_PRODUCT = {
       Value: { type: 'string', container: 'map', map: { ON: 1, OFF: 0 }, index: 1 },
       Get: {
         Command: { PI_command_name: 'Soundbar_GetPowerState', tarvo: { tarvo_command_id: '0x01' } },
-        Response: { PI_command_name: 'Soundbar_GetPowerState_RSP', tarvo: { tarvo_command_id: '0x01' }, parameter: [{ type: 'UINT16' }, { type: 'UINT8' }] },
+        Response: {
+          PI_command_name: 'Soundbar_GetPowerState_RSP',
+          tarvo: { tarvo_command_id: '0x01' },
+          parameter: [{ type: 'UINT16' }, { type: 'UINT8' }],
+        },
       },
     },
     {
@@ -170,7 +209,13 @@ export const TARVO_PRODUCT = {
           parameter: [{ type: 'STRING' }, { type: 'STRING' }, { type: 'UINT8' }],
         },
       },
-      Result: { Response: { PI_command_name: 'Soundbar_ConnectWlan_RSP', tarvo: { tarvo_command_id: '0x50' }, parameter: [{ type: 'UINT16' }] } },
+      Result: {
+        Response: {
+          PI_command_name: 'Soundbar_ConnectWlan_RSP',
+          tarvo: { tarvo_command_id: '0x50' },
+          parameter: [{ type: 'UINT16' }],
+        },
+      },
     },
   ],
 };

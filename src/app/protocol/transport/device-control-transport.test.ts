@@ -1,7 +1,13 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetTraceForTests } from '../../../platform/trace';
-import { BluetoothConnectionMode, BluetoothConnectionState, BluetoothServiceDescriptor, DataReceivedEvent, SmartUUID } from '../../bluetooth';
+import {
+  BluetoothConnectionMode,
+  BluetoothConnectionState,
+  BluetoothServiceDescriptor,
+  DataReceivedEvent,
+  SmartUUID,
+} from '../../bluetooth';
 import { PIProtocol } from '../commands';
 import { TraceCapture, bytes, hex } from '../testing';
 import { DeviceControlTransport, TransportRecord } from './device-control-transport';
@@ -25,8 +31,20 @@ function open(protocol: PIProtocol, mode: BluetoothConnectionMode) {
 
 describe('DeviceControlTransport', () => {
   it.each([
-    ['GAIA3 on RFCOMM is framed with version 3', PIProtocol.GAIA3, BluetoothConnectionMode.RFCOMM, ['ff 03 00 00 00 1d 0c 00'], '-> ff 03 00 00 00 1d 0c 00'],
-    ['GAIA on RFCOMM is framed with version 1', PIProtocol.GAIA, BluetoothConnectionMode.RFCOMM, ['ff 01 00 00 00 1d 0c 00'], '-> ff 01 00 00 00 1d 0c 00'],
+    [
+      'GAIA3 on RFCOMM is framed with version 3',
+      PIProtocol.GAIA3,
+      BluetoothConnectionMode.RFCOMM,
+      ['ff 03 00 00 00 1d 0c 00'],
+      '-> ff 03 00 00 00 1d 0c 00',
+    ],
+    [
+      'GAIA on RFCOMM is framed with version 1',
+      PIProtocol.GAIA,
+      BluetoothConnectionMode.RFCOMM,
+      ['ff 01 00 00 00 1d 0c 00'],
+      '-> ff 01 00 00 00 1d 0c 00',
+    ],
     ['BLE passes bytes unchanged', PIProtocol.GAIA3, BluetoothConnectionMode.BLE, ['00 1d 0c 00'], '-> 00 1d 0c 00'],
     ['Tarvo is never framed', PIProtocol.TARVO, BluetoothConnectionMode.RFCOMM, ['00 1d 0c 00'], '-> 00 1d 0c 00'],
   ])('%s', (_, protocol, mode, chunks, line) => {
@@ -85,21 +103,40 @@ class FakeDevice implements LinkedBluetoothDevice {
     return this.services.find(s => s.serviceUUID.toLowerCase() === uuid.toLowerCase());
   }
   write(request: { service: BluetoothServiceDescriptor; value?: ArrayLike<number> }) {
-    this.writes.push({ uuid: request.service.serviceUUID, active: request.service.activeCharacteristics, value: hex(request.value ?? []) });
+    this.writes.push({
+      uuid: request.service.serviceUUID,
+      active: request.service.activeCharacteristics,
+      value: hex(request.value ?? []),
+    });
   }
   read(service: BluetoothServiceDescriptor) {
     this.reads.push(service.serviceUUID);
   }
   deliver(uuid: string, value: string) {
-    this.onDataReceived.next({ service: new BluetoothServiceDescriptor(uuid, ['c'], ['c']), value: bytes(value), valueRaw: bytes(value) as never });
+    this.onDataReceived.next({
+      service: new BluetoothServiceDescriptor(uuid, ['c'], ['c']),
+      value: bytes(value),
+      valueRaw: bytes(value) as never,
+    });
   }
 }
 
 describe('DeviceTransportLink', () => {
   const corvidBle = SmartUUID.CORVID_BLE_SERVICE.uuid;
-  const config = { deviceId: 'dev-1', communicationService: corvidBle, writeCharacteristic: 'char-w', rfcommService: SmartUUID.CORVID_SPP_UUID.uuid };
+  const config = {
+    deviceId: 'dev-1',
+    communicationService: corvidBle,
+    writeCharacteristic: 'char-w',
+    rfcommService: SmartUUID.CORVID_SPP_UUID.uuid,
+  };
 
-  function link(mode: BluetoothConnectionMode, services = [new BluetoothServiceDescriptor(corvidBle), new BluetoothServiceDescriptor(SmartUUID.CORVID_SPP_UUID.uuid)]) {
+  function link(
+    mode: BluetoothConnectionMode,
+    services = [
+      new BluetoothServiceDescriptor(corvidBle),
+      new BluetoothServiceDescriptor(SmartUUID.CORVID_SPP_UUID.uuid),
+    ],
+  ) {
     const transport = new DeviceControlTransport(PIProtocol.CORVID, mode);
     const device = new FakeDevice(services);
     const records: string[] = [];
@@ -123,7 +160,9 @@ describe('DeviceTransportLink', () => {
     const { transport, device } = link(BluetoothConnectionMode.BLE, []);
     transport.write(bytes('01'));
     expect(device.writes).toEqual([]);
-    expect(capture.messages('PropertyService')[0]).toBe('Error during write attempt on device dev-1, connection state: Connected');
+    expect(capture.messages('PropertyService')[0]).toBe(
+      'Error during write attempt on device dev-1, connection state: Connected',
+    );
   });
 
   it('reads the frame behind a 12-byte Corvid BLE notification and passes a 13-byte one on', () => {
@@ -152,7 +191,9 @@ describe('DeviceTransportLink', () => {
     device.deliver('0000FDCE-0000-1000-8000-00805F9B34FB', '02');
     device.deliver(SmartUUID.GAIA_BLE_SERVICE.uuid, '03');
     expect(records).toEqual(['01', '02']);
-    expect(capture.messages('PropertyService')).toEqual([`Ignoring data for dev-2: not its control service ${SmartUUID.GAIA_BLE_SERVICE.uuid}`]);
+    expect(capture.messages('PropertyService')).toEqual([
+      `Ignoring data for dev-2: not its control service ${SmartUUID.GAIA_BLE_SERVICE.uuid}`,
+    ]);
   });
 
   it('ignores data of an unsupported service', () => {

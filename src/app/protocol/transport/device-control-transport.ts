@@ -72,7 +72,11 @@ export class DeviceControlTransport extends Observable<Uint8Array> implements Co
   }
 
   /** Takes one record received from the device. */
-  handledata(record: { value?: ArrayLike<number> | ArrayBuffer | null; valueRaw?: unknown; service?: BluetoothServiceDescriptor }): void {
+  handledata(record: {
+    value?: ArrayLike<number> | ArrayBuffer | null;
+    valueRaw?: unknown;
+    service?: BluetoothServiceDescriptor;
+  }): void {
     const bytes = toBytes(record.value);
     try {
       if (this.deframer) {
@@ -103,7 +107,10 @@ export class DeviceControlTransport extends Observable<Uint8Array> implements Co
   }
 
   private emit(chunk: Uint8Array, sensitive: boolean): void {
-    if (this.tracing) this.tracer.log(sensitive ? `-> [${chunk.length} bytes withheld: credentials]` : '->' + byteToHexString(chunk, ' '));
+    if (this.tracing)
+      this.tracer.log(
+        sensitive ? `-> [${chunk.length} bytes withheld: credentials]` : '->' + byteToHexString(chunk, ' '),
+      );
     this.outgoing.next(chunk);
   }
 

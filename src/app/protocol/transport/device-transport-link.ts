@@ -1,5 +1,11 @@
 import { Subscription } from 'rxjs';
-import { BluetoothConnectionMode, BluetoothDevice, BluetoothConnectionState, SmartUUID, mirrorUUID } from '../../bluetooth';
+import {
+  BluetoothConnectionMode,
+  BluetoothDevice,
+  BluetoothConnectionState,
+  SmartUUID,
+  mirrorUUID,
+} from '../../bluetooth';
 import { Tracer, byteToHexString } from '../../foundation';
 import { PIProtocol, describeFailure } from '../commands';
 import { DeviceControlTransport } from './device-control-transport';
@@ -23,7 +29,10 @@ function fullUuid(uuid: string): string {
 /** A Corvid BLE notification of this size is only a frame's prefix, length and CRC: the frame must be read. */
 export const CORVID_BLE_NOTIFICATION_LENGTH = 12;
 
-export type LinkedBluetoothDevice = Pick<BluetoothDevice, 'getServiceForUUID' | 'write' | 'read' | 'onDataReceived' | 'connectionState'>;
+export type LinkedBluetoothDevice = Pick<
+  BluetoothDevice,
+  'getServiceForUUID' | 'write' | 'read' | 'onDataReceived' | 'connectionState'
+>;
 
 /**
  * Wires a transport to the native Bluetooth device of a connected device: outgoing chunks are written
@@ -34,7 +43,9 @@ export class DeviceTransportLink {
   private readonly outgoing: Subscription;
   private readonly incoming: Subscription | undefined;
   /** The verdict on the last service data came from: a link hears the same one or two services throughout. */
-  private lastService: { readonly uuid: string | undefined; readonly verdict: 'unsupported' | 'other' | 'control' } | undefined;
+  private lastService:
+    | { readonly uuid: string | undefined; readonly verdict: 'unsupported' | 'other' | 'control' }
+    | undefined;
 
   constructor(
     private readonly transport: DeviceControlTransport,
@@ -42,7 +53,9 @@ export class DeviceTransportLink {
     private readonly config: DeviceLinkConfig,
   ) {
     this.outgoing = transport.subscribe(frame => this.writeFrame(frame));
-    this.incoming = nativeDevice?.onDataReceived.subscribe(event => this.receive(event.service?.serviceUUID, event.value, event));
+    this.incoming = nativeDevice?.onDataReceived.subscribe(event =>
+      this.receive(event.service?.serviceUUID, event.value, event),
+    );
   }
 
   close(): void {
@@ -58,7 +71,10 @@ export class DeviceTransportLink {
       const uuid = ble ? this.config.communicationService : this.config.rfcommService;
       const service = uuid ? device.getServiceForUUID(uuid) : undefined;
       if (!service) throw new Error('no service ' + uuid);
-      if (ble) service.setActiveCharacteristics(this.config.writeCharacteristic ? [this.config.writeCharacteristic] : undefined);
+      if (ble)
+        service.setActiveCharacteristics(
+          this.config.writeCharacteristic ? [this.config.writeCharacteristic] : undefined,
+        );
       device.write({ service, value: frame });
     } catch (failure) {
       const state = this.nativeDevice?.connectionState.value;
@@ -81,12 +97,20 @@ export class DeviceTransportLink {
   private verdict(uuid: string | undefined): 'unsupported' | 'other' | 'control' {
     const last = this.lastService;
     if (last && last.uuid === uuid) return last.verdict;
-    const verdict = !SmartUUID.isSupportedService(uuid) ? 'unsupported' : this.isControlService(uuid) ? 'control' : 'other';
+    const verdict = !SmartUUID.isSupportedService(uuid)
+      ? 'unsupported'
+      : this.isControlService(uuid)
+        ? 'control'
+        : 'other';
     this.lastService = { uuid, verdict };
     return verdict;
   }
 
-  private receive(uuid: string | undefined, value: Uint8Array, event: Parameters<DeviceControlTransport['handledata']>[0]): void {
+  private receive(
+    uuid: string | undefined,
+    value: Uint8Array,
+    event: Parameters<DeviceControlTransport['handledata']>[0],
+  ): void {
     const verdict = this.verdict(uuid);
     if (verdict === 'unsupported') {
       this.tracer.log(`Ignoring data for ${this.config.deviceId}: unsupported service ${uuid}`);

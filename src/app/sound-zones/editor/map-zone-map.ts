@@ -61,9 +61,9 @@ export class MapZoneMap implements ZoneMap {
   /** Resolves with the place picked, the phone's position, or undefined when the page closed with nothing. */
   async openSearch(host: ViewContainerRef): Promise<ZoneSearchResult | undefined> {
     const context = this.modals.createModalContext(host, '', {});
-    const picked = await this.modals.createModal<LocationSearchItem | Pick<LocationSearchItem, 'lat' | 'lng'> | undefined | null>(
-      TriggerSearchLocationComponent, context, this.injector,
-    );
+    const picked = await this.modals.createModal<
+      LocationSearchItem | Pick<LocationSearchItem, 'lat' | 'lng'> | undefined | null
+    >(TriggerSearchLocationComponent, context, this.injector);
     return picked ?? undefined;
   }
 

@@ -1,18 +1,37 @@
 import { AsyncPipe } from '@angular/common';
 import {
-  ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, EnvironmentInjector, OnInit, ViewContainerRef, inject,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  EnvironmentInjector,
+  OnInit,
+  ViewContainerRef,
+  inject,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BehaviorSubject, filter, take } from 'rxjs';
 import {
-  AnalyticsEventName, AnalyticsParameterKey, AnalyticsService, ModalService, RoutePath, Tracer, type Trigger, type TriggerLocation,
+  AnalyticsEventName,
+  AnalyticsParameterKey,
+  AnalyticsService,
+  ModalService,
+  RoutePath,
+  Tracer,
+  type Trigger,
+  type TriggerLocation,
 } from '../../foundation';
 import { NavigationService } from '../../foundation/navigation';
 import { Translation } from '../../i18n';
 import {
-  AppBarComponent, ButtonCssClass, CommonButtonComponent, GenericSwitchTileComponent, IconFont, OnNavigateBackDirective,
+  AppBarComponent,
+  ButtonCssClass,
+  CommonButtonComponent,
+  GenericSwitchTileComponent,
+  IconFont,
+  OnNavigateBackDirective,
   type BackNavigationIntent,
 } from '../../ui-kit';
 import { GenericEditTileComponent, TRIGGER_NAME_MAX_LENGTH } from '../generic-edit-tile.component';
@@ -53,8 +72,12 @@ function asEdited(record: UnsavedTrigger): UnsavedTrigger {
 export function canSave(record: UnsavedTrigger, initial: UnsavedTrigger): boolean {
   const location = record.location;
   const hasLocation = !!location && present(location.lat) && present(location.lng);
-  const hasAction = [record.onEnter?.noiseControl, record.onEnter?.preset, record.onExit?.noiseControl, record.onExit?.preset]
-    .some(present);
+  const hasAction = [
+    record.onEnter?.noiseControl,
+    record.onEnter?.preset,
+    record.onExit?.noiseControl,
+    record.onExit?.preset,
+  ].some(present);
   return hasLocation && hasAction && !sameRecord(asEdited(record), asEdited(initial));
 }
 
@@ -62,8 +85,14 @@ export function canSave(record: UnsavedTrigger, initial: UnsavedTrigger): boolea
 @Component({
   selector: 'trigger-configuration',
   imports: [
-    AsyncPipe, TranslatePipe, AppBarComponent, CommonButtonComponent, GenericSwitchTileComponent, GenericEditTileComponent,
-    OnNavigateBackDirective, TriggerMapComponent,
+    AsyncPipe,
+    TranslatePipe,
+    AppBarComponent,
+    CommonButtonComponent,
+    GenericSwitchTileComponent,
+    GenericEditTileComponent,
+    OnNavigateBackDirective,
+    TriggerMapComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<div class="page" navigateBack (maybeCancelNavigateBack)="onNavigateBack($event)" data-testid="trigger-configuration">
@@ -137,8 +166,12 @@ export class TriggerConfigurationComponent implements OnInit {
   readonly equalizerTitle = Translation.app_eq;
   readonly noActionText = Translation.trigger_config_no_action;
   readonly saveText = Translation.eq_control_overlay_save;
-  readonly saveClasses = [ButtonCssClass.CONTAINER_FULLWIDTH, ButtonCssClass.CONTAINER_LARGE, ButtonCssClass.FONT_LARGE,
-    ButtonCssClass.COLOR_DARK_GRAY];
+  readonly saveClasses = [
+    ButtonCssClass.CONTAINER_FULLWIDTH,
+    ButtonCssClass.CONTAINER_LARGE,
+    ButtonCssClass.FONT_LARGE,
+    ButtonCssClass.COLOR_DARK_GRAY,
+  ];
   readonly helpGlyph = IconFont.BUTTON_QUESTION;
   readonly arrowGlyph = IconFont.ARROW_RIGHT;
   readonly ancGlyph = IconFont.ANC;
@@ -165,35 +198,51 @@ export class TriggerConfigurationComponent implements OnInit {
   onExitPreset: string | undefined;
 
   ngOnInit(): void {
-    this.triggers.getAllTriggers$().pipe(take(1)).subscribe(all => (this.triggersNames = all.map(t => t.triggerName)));
+    this.triggers
+      .getAllTriggers$()
+      .pipe(take(1))
+      .subscribe(all => (this.triggersNames = all.map(t => t.triggerName)));
     this.triggers.deleteUnsavedTrigger();
     this.route.queryParams.pipe(take(1)).subscribe(params => this.load(params['triggerId']));
-    this.triggers.getUnsavedTrigger$().pipe(takeUntilDestroyed(this.destroyRef)).subscribe(record => {
-      this.unsavedTrigger = record ?? {};
-      this.isSaveEnabled$.next(canSave(this.unsavedTrigger, this.initialTrigger));
-      const title = (value: string | undefined) => this.triggers.getNoiseControlTitle(value as NoiseControl | undefined);
-      this.onEnterNoiseControl = title(this.unsavedTrigger.onEnter?.noiseControl);
-      this.onEnterPreset = this.unsavedTrigger.onEnter?.preset || undefined;
-      this.onExitNoiseControl = title(this.unsavedTrigger.onExit?.noiseControl);
-      this.onExitPreset = this.unsavedTrigger.onExit?.preset || undefined;
-      this.changes.markForCheck();
-    });
-    this.map.getCurrentMarker().pipe(filter(m => !!m), takeUntilDestroyed(this.destroyRef)).subscribe(marker =>
-      this.triggers.updateUnsavedTrigger({
-        location: { lat: marker!.loc.lat, lng: marker!.loc.lng, name: marker!.name, radius: marker!.radius },
-      }),
-    );
+    this.triggers
+      .getUnsavedTrigger$()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(record => {
+        this.unsavedTrigger = record ?? {};
+        this.isSaveEnabled$.next(canSave(this.unsavedTrigger, this.initialTrigger));
+        const title = (value: string | undefined) =>
+          this.triggers.getNoiseControlTitle(value as NoiseControl | undefined);
+        this.onEnterNoiseControl = title(this.unsavedTrigger.onEnter?.noiseControl);
+        this.onEnterPreset = this.unsavedTrigger.onEnter?.preset || undefined;
+        this.onExitNoiseControl = title(this.unsavedTrigger.onExit?.noiseControl);
+        this.onExitPreset = this.unsavedTrigger.onExit?.preset || undefined;
+        this.changes.markForCheck();
+      });
+    this.map
+      .getCurrentMarker()
+      .pipe(
+        filter(m => !!m),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(marker =>
+        this.triggers.updateUnsavedTrigger({
+          location: { lat: marker!.loc.lat, lng: marker!.loc.lng, name: marker!.name, radius: marker!.radius },
+        }),
+      );
   }
 
   private load(idText: unknown): void {
     const id = typeof idText === 'string' && /^\d+$/.test(idText) ? Number.parseInt(idText, 10) : undefined;
     if (id !== undefined) {
-      this.triggers.getTrigger$(id).pipe(take(1)).subscribe(trigger => {
-        if (!trigger) return;
-        this.triggerName = trigger.triggerName;
-        this.initialTrigger = trigger;
-        this.triggers.updateUnsavedTrigger(trigger);
-      });
+      this.triggers
+        .getTrigger$(id)
+        .pipe(take(1))
+        .subscribe(trigger => {
+          if (!trigger) return;
+          this.triggerName = trigger.triggerName;
+          this.initialTrigger = trigger;
+          this.triggers.updateUnsavedTrigger(trigger);
+        });
     }
     this.initComplete = true;
   }
@@ -203,7 +252,9 @@ export class TriggerConfigurationComponent implements OnInit {
   }
 
   tapSetting(direction: LocationTransition, feature: TriggerSettingType): void {
-    void this.navigation.navigateByUrl(`${RoutePath.TRIGGERS}/${RoutePath.TRIGGER_SETTING}`, { queryParams: { feature, direction } });
+    void this.navigation.navigateByUrl(`${RoutePath.TRIGGERS}/${RoutePath.TRIGGER_SETTING}`, {
+      queryParams: { feature, direction },
+    });
   }
 
   onMapPan(moving: boolean): void {
@@ -213,9 +264,9 @@ export class TriggerConfigurationComponent implements OnInit {
 
   openTutorial(): void {
     const context = this.modals.createModalContext(this.viewContainer, '', '');
-    this.modals.createModal(TriggerTutorialComponent, context, this.environmentInjector).catch(error =>
-      this.tracer.log('Could not open soundzone tutorial due to error: ' + errorMessage(error)),
-    );
+    this.modals
+      .createModal(TriggerTutorialComponent, context, this.environmentInjector)
+      .catch(error => this.tracer.log('Could not open soundzone tutorial due to error: ' + errorMessage(error)));
   }
 
   /** Ends text editing on every tap outside a text field. */
@@ -230,7 +281,11 @@ export class TriggerConfigurationComponent implements OnInit {
     const record = this.unsavedTrigger;
     const name = record.triggerName ? record.triggerName : (record.location?.name ?? '');
     if (name !== this.initialTrigger.triggerName && this.triggersNames.includes(name)) {
-      this.modals.alertDialog(Translation.trigger_duplicate_name_message, Translation.app_ok, Translation.trigger_duplicate_name_title);
+      this.modals.alertDialog(
+        Translation.trigger_duplicate_name_message,
+        Translation.app_ok,
+        Translation.trigger_duplicate_name_title,
+      );
       return;
     }
     if (!this.isSaveEnabled$.value || this.isSaving) return;
@@ -262,7 +317,12 @@ export class TriggerConfigurationComponent implements OnInit {
     if (!this.isSaveEnabled$.value || this.isTriggerSaved) return;
     intent.cancel();
     this.modals
-      .confirmationDialog(Translation.trigger_stop_edit_title, Translation.trigger_stop_edit_message, Translation.app_ok, Translation.app_cancel)
+      .confirmationDialog(
+        Translation.trigger_stop_edit_title,
+        Translation.trigger_stop_edit_message,
+        Translation.app_ok,
+        Translation.app_cancel,
+      )
       .subscribe(discard => {
         this.analytics.logEvent({
           key: AnalyticsEventName.SOUNDZONE_CANCEL,

@@ -10,8 +10,16 @@ import { NavigationService } from '../../foundation/navigation';
 import { provideTestingI18n } from '../../i18n/testing';
 import { UI_KIT_DARK_MODE, UI_KIT_NAVIGATION } from '../../ui-kit';
 import {
-  AddTriggers, DeleteUnsavedTrigger, EnableTrigger, TRIGGER_FEATURE_KEY, UpdateUnsavedTrigger, UpsertTrigger, selectAllTriggers,
-  selectTriggerById, selectUnsavedTrigger, triggerReducer,
+  AddTriggers,
+  DeleteUnsavedTrigger,
+  EnableTrigger,
+  TRIGGER_FEATURE_KEY,
+  UpdateUnsavedTrigger,
+  UpsertTrigger,
+  selectAllTriggers,
+  selectTriggerById,
+  selectUnsavedTrigger,
+  triggerReducer,
 } from '../store';
 import { TriggerService } from '../trigger.service';
 import { TriggerConfigurationComponent } from './trigger-configuration.component';
@@ -25,7 +33,9 @@ import { ZONE_MAP } from './zone-map';
 const HERE = { latitude: 48.1, longitude: 11.5 };
 
 const stored = (id: number, triggerName: string): Trigger => ({
-  id, triggerName, isEnabled: true,
+  id,
+  triggerName,
+  isEnabled: true,
   location: { lat: 48.137154, lng: 11.576124, name: '1 Garden Lane', radius: 300 },
   onEnter: { noiseControl: 'ANC' },
 });
@@ -50,7 +60,8 @@ class SliceTriggers {
     this.store.dispatch(new EnableTrigger(id));
   };
   logTrigger = (event: string, zone: Trigger) => this.logged.push({ event, zone });
-  getNoiseControlTitle = (v?: string) => (v ? ({ ANC: 'Noise Cancellation', TH: 'Ambient', NONE: 'Off' } as Record<string, string>)[v] : undefined);
+  getNoiseControlTitle = (v?: string) =>
+    v ? ({ ANC: 'Noise Cancellation', TH: 'Ambient', NONE: 'Off' } as Record<string, string>)[v] : undefined;
 }
 
 let query: Record<string, string>;
@@ -101,12 +112,21 @@ beforeEach(async () => {
         provide: HTTP_TRANSPORT,
         useValue: async (request: HttpRequest) =>
           request.url.includes('11.576124,48.137154.json')
-            ? { status: 200, headers: {}, body: JSON.stringify({ features: [{ place_type: ['address'], text: '1 Garden Lane', center: [11.576124, 48.137154] }] }) }
+            ? {
+                status: 200,
+                headers: {},
+                body: JSON.stringify({
+                  features: [{ place_type: ['address'], text: '1 Garden Lane', center: [11.576124, 48.137154] }],
+                }),
+              }
             : { status: 500, headers: {}, body: '' },
       },
       { provide: TriggerService, useExisting: SliceTriggers },
       { provide: UI_KIT_DARK_MODE, useValue: () => false },
-      { provide: UI_KIT_NAVIGATION, useValue: { backNavigationIntent$: intents, back: () => backs++, navigateByUrl: () => Promise.resolve(true) } },
+      {
+        provide: UI_KIT_NAVIGATION,
+        useValue: { backNavigationIntent$: intents, back: () => backs++, navigateByUrl: () => Promise.resolve(true) },
+      },
       { provide: ActivatedRoute, useFactory: () => ({ queryParams: of(query) }) },
       { provide: ConnectivityService, useValue: { connection$: new BehaviorSubject(true) } },
       {
@@ -122,8 +142,14 @@ beforeEach(async () => {
         useValue: {
           createModalContext: () => ({}),
           createModal: () => Promise.resolve(picked),
-          alertDialog: (message: string, _ok: string, title: string) => (alerts.push(`${title}: ${message}`), of(undefined)),
-          confirmationDialog: (title: string, message: string) => (confirmations.push(`${title}: ${message}`), of(answer)),
+          alertDialog: (message: string, _ok: string, title: string) => (
+            alerts.push(`${title}: ${message}`),
+            of(undefined)
+          ),
+          confirmationDialog: (title: string, message: string) => (
+            confirmations.push(`${title}: ${message}`),
+            of(answer)
+          ),
         },
       },
       {
@@ -131,7 +157,12 @@ beforeEach(async () => {
         useValue: {
           back: () => {
             // a back goes through the page's veto as the app's navigation does
-            const intent = { cancelled: false, cancel() { this.cancelled = true; } };
+            const intent = {
+              cancelled: false,
+              cancel() {
+                this.cancelled = true;
+              },
+            };
             intents.next(intent);
             if (!intent.cancelled) backs++;
             return !intent.cancelled;
@@ -155,7 +186,8 @@ async function open(zones: Trigger[] = []) {
   const fixture = TestBed.createComponent(TriggerConfigurationComponent);
   document.body.appendChild(fixture.nativeElement);
   fixture.autoDetectChanges();
-  if (vi.isFakeTimers()) await fixture.whenStable(); // the test steps the map's start itself
+  if (vi.isFakeTimers())
+    await fixture.whenStable(); // the test steps the map's start itself
   else {
     // the map starts after a delay and places the marker a few promise turns after its ready report;
     // the fixture tracks neither, so wait for the report and a turn of the event loop after it
@@ -167,12 +199,18 @@ async function open(zones: Trigger[] = []) {
   const triggers = TestBed.inject(SliceTriggers);
   const unsaved = () => {
     let record: Partial<Trigger> | undefined;
-    triggers.getUnsavedTrigger$().subscribe(r => (record = r)).unsubscribe();
+    triggers
+      .getUnsavedTrigger$()
+      .subscribe(r => (record = r))
+      .unsubscribe();
     return record ?? {};
   };
   const all = () => {
     let list: Trigger[] = [];
-    triggers.getAllTriggers$().subscribe(l => (list = l)).unsubscribe();
+    triggers
+      .getAllTriggers$()
+      .subscribe(l => (list = l))
+      .unsubscribe();
     return list;
   };
   const saveButton = () => el.querySelector('[data-testid="trigger-save"] button') as HTMLButtonElement;
@@ -181,7 +219,12 @@ async function open(zones: Trigger[] = []) {
     await fixture.whenStable();
   };
   const back = () => {
-    const intent = { cancelled: false, cancel() { this.cancelled = true; } };
+    const intent = {
+      cancelled: false,
+      cancel() {
+        this.cancelled = true;
+      },
+    };
     intents.next(intent);
     return intent.cancelled;
   };
@@ -200,7 +243,10 @@ describe('TriggerConfigurationComponent, a new zone', () => {
   it('starts as "New Sound Zone" at the phone\'s position with 200 m; Save waits for an action, then stores, switches on, logs and leaves', async () => {
     const { el, page, unsaved, all, save, saveButton, triggers, fixture } = await open();
     expect((el.querySelector('vq-generic-edit-tile input') as HTMLInputElement).value).toBe('New Sound Zone');
-    expect(unsaved()).toEqual({ triggerName: 'New Sound Zone', location: { lat: 48.1, lng: 11.5, name: '', radius: 200 } });
+    expect(unsaved()).toEqual({
+      triggerName: 'New Sound Zone',
+      location: { lat: 48.1, lng: 11.5, name: '', radius: 200 },
+    });
     expect(saveButton().className).not.toContain('isActive');
 
     await save();
@@ -217,7 +263,9 @@ describe('TriggerConfigurationComponent, a new zone', () => {
     await save();
     const [zone] = all();
     expect(zone).toMatchObject({
-      triggerName: 'New Sound Zone', isEnabled: true, onEnter: { noiseControl: 'ANC' },
+      triggerName: 'New Sound Zone',
+      isEnabled: true,
+      onEnter: { noiseControl: 'ANC' },
       location: { lat: 48.1, lng: 11.5, name: '', radius: 200 },
     });
     expect(zone.id).toBeGreaterThanOrEqual(before);
@@ -286,11 +334,15 @@ describe('TriggerConfigurationComponent, a stored zone', () => {
     fixture.detectChanges();
     await save();
     expect(alerts).toEqual([]);
-    expect(all().find(z => z.id === 7)).toMatchObject({ triggerName: 'Home', onExit: { preset: 'Rock' }, location: { radius: 300 } });
+    expect(all().find(z => z.id === 7)).toMatchObject({
+      triggerName: 'Home',
+      onExit: { preset: 'Rock' },
+      location: { radius: 300 },
+    });
     expect(all()).toHaveLength(2);
   });
 
-  it('a stored place name the geocoder now gives otherwise is no change of the user\'s', async () => {
+  it("a stored place name the geocoder now gives otherwise is no change of the user's", async () => {
     query = { triggerId: '7' };
     const zone = { ...stored(7, 'Home'), location: { ...stored(7, 'Home').location, name: 'Our house' } };
     const { unsaved, page, back, save, all, fixture } = await open([zone]);
@@ -325,7 +377,9 @@ describe('TriggerConfigurationComponent, leaving with changes', () => {
     chooseAncOnEnter();
     expect(back()).toBe(true);
     expect(confirmations).toEqual(['Warning: Are you sure you want to leave this page? Changes will not be saved.']);
-    expect(events).toEqual([{ key: 'sound_zone_cancel', parameters: [{ key: 'sound_zone_discarded', value: discarded }] }]);
+    expect(events).toEqual([
+      { key: 'sound_zone_cancel', parameters: [{ key: 'sound_zone_discarded', value: discarded }] },
+    ]);
     expect(backs).toBe(given ? 1 : 0);
     expect(unsaved().onEnter).toEqual(given ? undefined : { noiseControl: 'ANC' });
   });
@@ -364,30 +418,41 @@ describe('TriggerConfigurationComponent without the location permission', () => 
 
   it.each([
     ['a tap on the map', () => void mapView!.tap(GARDEN_LANE)],
-    ['a picked search result', (el: HTMLElement) => {
-      picked = { address: 'Garden Lane 1', area: 'Harrowmere', type: 'address', ...GARDEN_LANE };
-      (el.querySelector('[data-testid="zone-search"]') as HTMLButtonElement).click();
-    }],
-    ['the compass once the position is allowed', (el: HTMLElement) => {
-      position = { latitude: GARDEN_LANE.lat, longitude: GARDEN_LANE.lng };
-      (el.querySelector('vq-trigger-map .compass') as HTMLButtonElement).click();
-    }],
-  ])('the world map without a pin; %s places it with the tile\'s 200 m, and Save stores the zone', async (_case, place) => {
-    position = new Error('permission not given');
-    const { el, unsaved, save, all } = await open();
-    expect(mapView!.zoomLevel).toBe(0);
-    expect(mapView!.layers).toEqual([]);
-    expect(unsaved().location).toBeUndefined();
+    [
+      'a picked search result',
+      (el: HTMLElement) => {
+        picked = { address: 'Garden Lane 1', area: 'Harrowmere', type: 'address', ...GARDEN_LANE };
+        (el.querySelector('[data-testid="zone-search"]') as HTMLButtonElement).click();
+      },
+    ],
+    [
+      'the compass once the position is allowed',
+      (el: HTMLElement) => {
+        position = { latitude: GARDEN_LANE.lat, longitude: GARDEN_LANE.lng };
+        (el.querySelector('vq-trigger-map .compass') as HTMLButtonElement).click();
+      },
+    ],
+  ])(
+    "the world map without a pin; %s places it with the tile's 200 m, and Save stores the zone",
+    async (_case, place) => {
+      position = new Error('permission not given');
+      const { el, unsaved, save, all } = await open();
+      expect(mapView!.zoomLevel).toBe(0);
+      expect(mapView!.layers).toEqual([]);
+      expect(unsaved().location).toBeUndefined();
 
-    place(el);
-    await vi.waitFor(() => expect(unsaved().location).toEqual(pinAt(200)));
-    expect(mapView!.layers.filter(l => l.type === 'symbol')).toHaveLength(1);
-    chooseAncOnEnter();
-    await save();
-    expect(all()).toMatchObject([{ triggerName: 'New Sound Zone', location: pinAt(200), onEnter: { noiseControl: 'ANC' } }]);
-  });
+      place(el);
+      await vi.waitFor(() => expect(unsaved().location).toEqual(pinAt(200)));
+      expect(mapView!.layers.filter(l => l.type === 'symbol')).toHaveLength(1);
+      chooseAncOnEnter();
+      await save();
+      expect(all()).toMatchObject([
+        { triggerName: 'New Sound Zone', location: pinAt(200), onEnter: { noiseControl: 'ANC' } },
+      ]);
+    },
+  );
 
-  it('a radius set before the pin is the pin\'s radius', async () => {
+  it("a radius set before the pin is the pin's radius", async () => {
     position = new Error('permission not given');
     const { el, unsaved, fixture } = await open();
     vi.useFakeTimers();

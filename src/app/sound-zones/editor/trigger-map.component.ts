@@ -1,6 +1,15 @@
 import { AsyncPipe } from '@angular/common';
 import {
-  ChangeDetectionStrategy, ChangeDetectorRef, Component, EventEmitter, Input, OnDestroy, OnInit, Output, ViewContainerRef, inject,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  EventEmitter,
+  Input,
+  OnDestroy,
+  OnInit,
+  Output,
+  ViewContainerRef,
+  inject,
 } from '@angular/core';
 import { Subscription, filter, skip, take } from 'rxjs';
 import { ConnectivityService, Tracer, isAppInDarkMode, type Trigger, type TriggerLocation } from '../../foundation';
@@ -95,14 +104,19 @@ export class TriggerMapComponent implements OnInit, OnDestroy {
   hasNetworkConnection = false;
 
   ngOnInit(): void {
-    this.subscriptions.add(this.connectivity.connection$.subscribe(online => {
-      this.hasNetworkConnection = online;
-      this.changes.markForCheck();
-    }));
+    this.subscriptions.add(
+      this.connectivity.connection$.subscribe(online => {
+        this.hasNetworkConnection = online;
+        this.changes.markForCheck();
+      }),
+    );
     const ownId = this.unsavedTrigger?.id;
-    this.triggers.getAllTriggers$().pipe(take(1)).subscribe(all => {
-      this.locationList = all.filter(t => t.id !== ownId && t.location).map(t => t.location);
-    });
+    this.triggers
+      .getAllTriggers$()
+      .pipe(take(1))
+      .subscribe(all => {
+        this.locationList = all.filter(t => t.id !== ownId && t.location).map(t => t.location);
+      });
     const location = this.unsavedTrigger?.location;
     if (location) {
       this.initialLocation = { lat: location.lat, lng: location.lng };
@@ -113,23 +127,36 @@ export class TriggerMapComponent implements OnInit, OnDestroy {
     }
     // a pin placed before the map stands anywhere (a tap, a search, the compass) takes the tile's radius
     this.map.updateRadius(this.radius);
-    this.subscriptions.add(this.map.getCurrentMarker().pipe(filter(m => !!m?.name)).subscribe(marker => {
-      this.searchText = marker!.name;
-      this.changes.markForCheck();
-    }));
-    this.subscriptions.add(this.map.mapReadyEvent.subscribe({
-      next: ready => {
-        if (ready) void this.map.setMarkerAtCurrentLocation(this.radius);
-      },
-      error: error => this.tracer.error('Not setting any marker due to error: ' + errorMessage(error)),
-    }));
-    try {
-      this.subscriptions.add(this.location.permissionStatus$().pipe(skip(1)).subscribe({
-        next: status => {
-          if (GRANTED_STATUSES.includes(status)) void this.map.centerUserLocation(true).catch(() => undefined);
+    this.subscriptions.add(
+      this.map
+        .getCurrentMarker()
+        .pipe(filter(m => !!m?.name))
+        .subscribe(marker => {
+          this.searchText = marker!.name;
+          this.changes.markForCheck();
+        }),
+    );
+    this.subscriptions.add(
+      this.map.mapReadyEvent.subscribe({
+        next: ready => {
+          if (ready) void this.map.setMarkerAtCurrentLocation(this.radius);
         },
-        error: error => this.tracer.error('Could not subscribe to location permission status due to: ' + errorMessage(error)),
-      }));
+        error: error => this.tracer.error('Not setting any marker due to error: ' + errorMessage(error)),
+      }),
+    );
+    try {
+      this.subscriptions.add(
+        this.location
+          .permissionStatus$()
+          .pipe(skip(1))
+          .subscribe({
+            next: status => {
+              if (GRANTED_STATUSES.includes(status)) void this.map.centerUserLocation(true).catch(() => undefined);
+            },
+            error: error =>
+              this.tracer.error('Could not subscribe to location permission status due to: ' + errorMessage(error)),
+          }),
+      );
     } catch (error) {
       this.tracer.error('Could not subscribe to location permission status due to: ' + errorMessage(error));
     }

@@ -1,11 +1,25 @@
 import {
-  ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, EnvironmentInjector, OnInit, ViewContainerRef, inject,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  EnvironmentInjector,
+  OnInit,
+  ViewContainerRef,
+  inject,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { take } from 'rxjs';
-import { DeviceVariant, ModalService, ProductFeatureType, Tracer, type EqPreset, type TriggerAction } from '../../foundation';
+import {
+  DeviceVariant,
+  ModalService,
+  ProductFeatureType,
+  Tracer,
+  type EqPreset,
+  type TriggerAction,
+} from '../../foundation';
 import { Translation } from '../../i18n';
 import { ProductService, getTitleForProductFeatureType } from '../../products';
 import { AppBarComponent, GenericSelectableListComponent, GenericSwitchTileComponent, IconFont } from '../../ui-kit';
@@ -88,9 +102,12 @@ export class TriggerSettingComponent implements OnInit {
     this.direction = String(direction);
     this.isOnEnter = direction === LocationTransition.ENTER;
     this.isPreset = feature === TriggerSettingType.PRESET;
-    this.triggers.getUnsavedTrigger$().pipe(take(1)).subscribe(record => {
-      this.action = { ...((this.isOnEnter ? record?.onEnter : record?.onExit) ?? {}) };
-    });
+    this.triggers
+      .getUnsavedTrigger$()
+      .pipe(take(1))
+      .subscribe(record => {
+        this.action = { ...((this.isOnEnter ? record?.onEnter : record?.onExit) ?? {}) };
+      });
     if (this.isPreset) this.openPresets();
     else this.openNoiseControls();
   }
@@ -99,29 +116,46 @@ export class TriggerSettingComponent implements OnInit {
     this.title = Translation.app_eq;
     this.switchText = Translation.trigger_config_eq;
     this.description = Translation.trigger_setting_eq_description;
-    this.products.getProductFeatureByType(ProductFeatureType.EQUALIZER).pipe(takeUntilDestroyed(this.destroyRef)).subscribe(raw => {
-      const record = (raw ?? {}) as EqualizerRecord;
-      this.itemList = (record.presets ?? []).map(p => ({ id: p.name, value: p.name }));
-      this.selectedItem = this.action.preset || record.selectedPresetName;
-      this.settingEnabled = !!this.action.preset;
-      this.changes.markForCheck();
-    });
+    this.products
+      .getProductFeatureByType(ProductFeatureType.EQUALIZER)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(raw => {
+        const record = (raw ?? {}) as EqualizerRecord;
+        this.itemList = (record.presets ?? []).map(p => ({ id: p.name, value: p.name }));
+        this.selectedItem = this.action.preset || record.selectedPresetName;
+        this.settingEnabled = !!this.action.preset;
+        this.changes.markForCheck();
+      });
   }
 
   private openNoiseControls(): void {
-    this.products.getProduct().pipe(take(1)).subscribe(product => {
-      if (!product) return;
-      const mainType = product.deviceType?.mainType ?? DeviceVariant.UNKNOWN;
-      const title = (value: NoiseControl) => this.triggers.getNoiseControlTitle(value) ?? '';
-      this.itemList = [
-        { id: NoiseControl.ANC, value: title(NoiseControl.ANC), description: Translation.trigger_setting_anc_description },
-        { id: NoiseControl.TH, value: title(NoiseControl.TH), description: Translation.trigger_setting_th_description },
-        {
-          id: NoiseControl.NONE, value: title(NoiseControl.NONE),
-          description: Translation.trigger_setting_off_description(getTitleForProductFeatureType(ProductFeatureType.TRANSPARENT_HEARING, mainType)),
-        },
-      ];
-    });
+    this.products
+      .getProduct()
+      .pipe(take(1))
+      .subscribe(product => {
+        if (!product) return;
+        const mainType = product.deviceType?.mainType ?? DeviceVariant.UNKNOWN;
+        const title = (value: NoiseControl) => this.triggers.getNoiseControlTitle(value) ?? '';
+        this.itemList = [
+          {
+            id: NoiseControl.ANC,
+            value: title(NoiseControl.ANC),
+            description: Translation.trigger_setting_anc_description,
+          },
+          {
+            id: NoiseControl.TH,
+            value: title(NoiseControl.TH),
+            description: Translation.trigger_setting_th_description,
+          },
+          {
+            id: NoiseControl.NONE,
+            value: title(NoiseControl.NONE),
+            description: Translation.trigger_setting_off_description(
+              getTitleForProductFeatureType(ProductFeatureType.TRANSPARENT_HEARING, mainType),
+            ),
+          },
+        ];
+      });
     this.settingEnabled = !!this.action.noiseControl;
     this.selectedItem = this.action.noiseControl || NoiseControl.ANC;
   }
@@ -150,9 +184,9 @@ export class TriggerSettingComponent implements OnInit {
 
   openTutorial(): void {
     const context = this.modals.createModalContext(this.viewContainer, '', '');
-    this.modals.createModal(TriggerTutorialComponent, context, this.environmentInjector).catch(error =>
-      this.tracer.log('Could not open soundzone tutorial due to error: ' + errorMessage(error)),
-    );
+    this.modals
+      .createModal(TriggerTutorialComponent, context, this.environmentInjector)
+      .catch(error => this.tracer.log('Could not open soundzone tutorial due to error: ' + errorMessage(error)));
   }
 
   /** Replaces one field of this direction's action; the other field and the other direction stay. */

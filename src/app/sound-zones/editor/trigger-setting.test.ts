@@ -17,11 +17,16 @@ class SliceTriggers {
   private readonly store = inject(Store);
   getUnsavedTrigger$ = () => this.store.select(selectUnsavedTrigger);
   updateUnsavedTrigger = (c: Partial<Trigger>) => this.store.dispatch(new UpdateUnsavedTrigger(c));
-  getNoiseControlTitle = (v?: string) => (v ? ({ ANC: 'Noise Cancellation', TH: 'Ambient', NONE: 'Off' } as Record<string, string>)[v] : undefined);
+  getNoiseControlTitle = (v?: string) =>
+    v ? ({ ANC: 'Noise Cancellation', TH: 'Ambient', NONE: 'Off' } as Record<string, string>)[v] : undefined;
 }
 
 const eq = (selectedPresetName: string) => ({
-  presets: [{ name: 'Rock', values: [0, 3, 0] }, { name: 'Jazz', values: [1, 0, 1] }], selectedPresetName,
+  presets: [
+    { name: 'Rock', values: [0, 3, 0] },
+    { name: 'Jazz', values: [1, 0, 1] },
+  ],
+  selectedPresetName,
 });
 
 let query: Record<string, string>;
@@ -45,7 +50,10 @@ beforeEach(async () => {
           getProductFeatureByType: () => equalizer$,
         },
       },
-      { provide: ModalService, useValue: { createModalContext: () => ({}), createModal: () => Promise.resolve(undefined) } },
+      {
+        provide: ModalService,
+        useValue: { createModalContext: () => ({}), createModal: () => Promise.resolve(undefined) },
+      },
     ],
   });
   await TestBed.inject(ApplicationInitStatus).donePromise;
@@ -63,7 +71,10 @@ async function open(feature: string | undefined, direction: string | undefined, 
   const el = fixture.nativeElement as HTMLElement;
   const unsaved = () => {
     let r: Partial<Trigger> | undefined;
-    store.select(selectUnsavedTrigger).subscribe(v => (r = v)).unsubscribe();
+    store
+      .select(selectUnsavedTrigger)
+      .subscribe(v => (r = v))
+      .unsubscribe();
     return r ?? {};
   };
   const toggle = async () => {
@@ -71,9 +82,14 @@ async function open(feature: string | undefined, direction: string | undefined, 
     await fixture.whenStable();
   };
   const rows = () => [...el.querySelectorAll('[role="radio"]')] as HTMLElement[];
-  const marked = () => rows().filter(r => r.getAttribute('aria-checked') === 'true').map(r => r.querySelector('.title')?.textContent);
+  const marked = () =>
+    rows()
+      .filter(r => r.getAttribute('aria-checked') === 'true')
+      .map(r => r.querySelector('.title')?.textContent);
   const pick = async (title: string) => {
-    rows().find(r => r.querySelector('.title')?.textContent === title)!.click();
+    rows()
+      .find(r => r.querySelector('.title')?.textContent === title)!
+      .click();
     await fixture.whenStable();
   };
   return { el, fixture, unsaved, toggle, rows, marked, pick };
@@ -89,7 +105,9 @@ describe('TriggerSettingComponent, noise control', () => {
     expect(page.unsaved().onEnter).toEqual({ preset: 'Rock', noiseControl: 'ANC' });
     expect(page.marked()).toEqual(['Noise Cancellation']);
     expect(page.rows().map(r => r.querySelector('.description')?.textContent)).toEqual([
-      'Blocks out external sounds', 'Lets in external sounds', expect.stringContaining('Switches off Noise Cancellation and'),
+      'Blocks out external sounds',
+      'Lets in external sounds',
+      expect.stringContaining('Switches off Noise Cancellation and'),
     ]);
 
     await page.pick('Ambient');
@@ -121,10 +139,16 @@ describe('TriggerSettingComponent, preset', () => {
     expect(page.unsaved().onEnter).toEqual({ preset: 'Rock' });
   });
 
-  it('a new equalizer state rebuilds the list and keeps the direction\'s choice', async () => {
+  it("a new equalizer state rebuilds the list and keeps the direction's choice", async () => {
     const page = await open('PRESET', 'ENTER', { onEnter: { preset: 'Rock' } });
     expect(page.marked()).toEqual(['Rock']);
-    equalizer$.next({ presets: [{ name: 'Pop', values: [] }, { name: 'Rock', values: [] }], selectedPresetName: 'Pop' });
+    equalizer$.next({
+      presets: [
+        { name: 'Pop', values: [] },
+        { name: 'Rock', values: [] },
+      ],
+      selectedPresetName: 'Pop',
+    });
     await page.fixture.whenStable();
     expect(page.rows().map(r => r.querySelector('.title')?.textContent)).toEqual(['Pop', 'Rock']);
     expect(page.marked()).toEqual(['Rock']);

@@ -49,7 +49,9 @@ export class TriggerEditComponent {
     this.analytics.logEvent({ key: AnalyticsEventName.SOUNDZONE_CUSTOMIZE });
     await this.sheet.waitForAnimationToComplete();
     if (id === undefined) return;
-    await this.navigation.navigateByUrl(`${RoutePath.TRIGGERS}/${RoutePath.TRIGGER_CONFIGURATION}`, { queryParams: { triggerId: String(id) } });
+    await this.navigation.navigateByUrl(`${RoutePath.TRIGGERS}/${RoutePath.TRIGGER_CONFIGURATION}`, {
+      queryParams: { triggerId: String(id) },
+    });
   }
 
   onDelete(): void {

@@ -1,10 +1,23 @@
 import { AsyncPipe } from '@angular/common';
 import {
-  ChangeDetectionStrategy, ChangeDetectorRef, Component, EnvironmentInjector, OnDestroy, OnInit, ViewContainerRef, inject,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  EnvironmentInjector,
+  OnDestroy,
+  OnInit,
+  ViewContainerRef,
+  inject,
 } from '@angular/core';
 import { Observable, Subscription, firstValueFrom } from 'rxjs';
 import {
-  AnalyticsEventName, AnalyticsService, BottomSheetService, ModalService, RoutePath, Tracer, type Trigger,
+  AnalyticsEventName,
+  AnalyticsService,
+  BottomSheetService,
+  ModalService,
+  RoutePath,
+  Tracer,
+  type Trigger,
 } from '../../foundation';
 import { LocationService } from '../../foundation/location';
 import { NavigationService } from '../../foundation/navigation';
@@ -89,9 +102,9 @@ export class TriggerListComponent implements OnInit, OnDestroy {
 
   openTutorial(): void {
     const context = this.modals.createModalContext(this.viewContainer, '', '');
-    this.modals.createModal(TriggerTutorialComponent, context, this.environmentInjector).catch(error =>
-      this.tracer.log('Could not open soundzone tutorial due to error: ' + errorMessage(error)),
-    );
+    this.modals
+      .createModal(TriggerTutorialComponent, context, this.environmentInjector)
+      .catch(error => this.tracer.log('Could not open soundzone tutorial due to error: ' + errorMessage(error)));
   }
 
   async onCreateTrigger(): Promise<void> {
@@ -102,7 +115,11 @@ export class TriggerListComponent implements OnInit, OnDestroy {
       await this.navigation.navigateByUrl(`${RoutePath.TRIGGERS}/${RoutePath.TRIGGER_CONFIGURATION}`);
       return;
     }
-    this.modals.alertDialog(Translation.trigger_maximum_reached_message, Translation.app_dismiss, Translation.trigger_maximum_reached_title);
+    this.modals.alertDialog(
+      Translation.trigger_maximum_reached_message,
+      Translation.app_dismiss,
+      Translation.trigger_maximum_reached_title,
+    );
   }
 
   async onTapTrigger(id: number): Promise<void> {

@@ -13,7 +13,10 @@ import { TriggerTutorialComponent } from '../trigger-tutorial.component';
 import { TriggerListComponent } from './trigger-list.component';
 
 const zone = (id: number, isEnabled = true): Trigger => ({
-  id, triggerName: 'Zone ' + id, isEnabled, location: { lat: 0, lng: 0, name: 'Street ' + id, radius: 200 },
+  id,
+  triggerName: 'Zone ' + id,
+  isEnabled,
+  location: { lat: 0, lng: 0, name: 'Street ' + id, radius: 200 },
 });
 
 let zones$: BehaviorSubject<Trigger[]>;
@@ -25,12 +28,16 @@ let alertDialog: ReturnType<typeof vi.fn<(...args: unknown[]) => void>>;
 let createModal: ReturnType<typeof vi.fn<(c: unknown) => Promise<unknown>>>;
 
 function service() {
-  const setEnabled = (id: number, on: boolean) => zones$.next(zones$.value.map(t => (t.id === id ? { ...t, isEnabled: on } : t)));
+  const setEnabled = (id: number, on: boolean) =>
+    zones$.next(zones$.value.map(t => (t.id === id ? { ...t, isEnabled: on } : t)));
   return {
     getAllTriggers$: () => zones$,
     getAllTriggerIds$: () => zones$.pipe(map(list => list.map(t => t.id))),
     getTrigger$: (id: number) => zones$.pipe(map(list => list.find(t => t.id === id))),
-    disableAllTrigger: () => (calls.push('disableAll'), zones$.next(zones$.value.map(t => ({ ...t, isEnabled: false })))),
+    disableAllTrigger: () => (
+      calls.push('disableAll'),
+      zones$.next(zones$.value.map(t => ({ ...t, isEnabled: false })))
+    ),
     disableTrigger: (id: number) => (calls.push('disable ' + id), setEnabled(id, false)),
     enableTrigger: (id: number) => (calls.push('enable ' + id), setEnabled(id, true), Promise.resolve()),
     deleteTrigger: (id: number) => (calls.push('delete ' + id), zones$.next(zones$.value.filter(t => t.id !== id))),
@@ -88,7 +95,8 @@ describe('TriggerListComponent', () => {
     const { rows, fixture } = open();
     await fixture.whenStable();
     expect(rows().map(r => r.textContent?.replace(/\s+/g, ' ').trim())).toEqual([
-      expect.stringContaining('Zone 3'), expect.stringContaining('Zone 1'),
+      expect.stringContaining('Zone 3'),
+      expect.stringContaining('Zone 1'),
     ]);
     expect(rows()[0].textContent).toContain('Street 3');
   });
@@ -110,9 +118,16 @@ describe('TriggerListComponent', () => {
     const { list } = open();
     await list.onCreateTrigger();
     expect(events).toEqual(['sound_zone_new']);
-    expect(navigations.filter(n => n.url === 'triggers/trigger-configuration' && n.extras === undefined)).toHaveLength(opened);
+    expect(navigations.filter(n => n.url === 'triggers/trigger-configuration' && n.extras === undefined)).toHaveLength(
+      opened,
+    );
     expect(alertDialog).toHaveBeenCalledTimes(alerts);
-    if (alerts) expect(alertDialog).toHaveBeenCalledWith('You can create a maximum of 20 Sound Zones at a time.', 'Dismiss', 'Limit reached');
+    if (alerts)
+      expect(alertDialog).toHaveBeenCalledWith(
+        'You can create a maximum of 20 Sound Zones at a time.',
+        'Dismiss',
+        'Limit reached',
+      );
   });
 
   it('a switch tap disables an enabled zone and enables a disabled one', async () => {
@@ -142,7 +157,10 @@ describe('TriggerListComponent', () => {
     customize.click();
     await new Promise(resolve => setTimeout(resolve));
     expect(wait).toHaveBeenCalled();
-    expect(navigations.at(-1)).toEqual({ url: 'triggers/trigger-configuration', extras: { queryParams: { triggerId: '2' } } });
+    expect(navigations.at(-1)).toEqual({
+      url: 'triggers/trigger-configuration',
+      extras: { queryParams: { triggerId: '2' } },
+    });
     expect(events).toEqual(['sound_zone_customize']);
 
     await list.onTapTrigger(1);
@@ -156,7 +174,9 @@ describe('TriggerListComponent', () => {
 
   it('the question mark opens the tutorial; a refusal is only traced', async () => {
     const lines: string[] = [];
-    const writer: TraceWriter = { write: (message, category) => category === 'Trigger List' && lines.push(String(message)) };
+    const writer: TraceWriter = {
+      write: (message, category) => category === 'Trigger List' && lines.push(String(message)),
+    };
     trace.addCategories('Trigger List');
     trace.addWriter(writer);
     try {
@@ -166,7 +186,9 @@ describe('TriggerListComponent', () => {
       expect(createModal.mock.calls[0][0]).toBe(TriggerTutorialComponent);
       createModal.mockRejectedValueOnce('There is already a Modal showing.');
       questionMark.click();
-      await vi.waitFor(() => expect(lines).toContain('Could not open soundzone tutorial due to error: There is already a Modal showing.'));
+      await vi.waitFor(() =>
+        expect(lines).toContain('Could not open soundzone tutorial due to error: There is already a Modal showing.'),
+      );
       expect(createModal).toHaveBeenCalledTimes(2);
     } finally {
       trace.removeWriter(writer);

@@ -2,8 +2,14 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { RoutePath } from '../../foundation';
 import {
-  AppBarModule, BottomSheetModule, CommonButtonModule, CommonSliderModule, FeatureTutorialModule, GenericSelectableListModule,
-  GenericSwitchTileModule, OnNavigateBackModule,
+  AppBarModule,
+  BottomSheetModule,
+  CommonButtonModule,
+  CommonSliderModule,
+  FeatureTutorialModule,
+  GenericSelectableListModule,
+  GenericSwitchTileModule,
+  OnNavigateBackModule,
 } from '../../ui-kit';
 import { GenericEditTileModule } from '../generic-edit-tile.component';
 import { TriggerTutorialModule } from '../trigger-tutorial.component';
@@ -32,10 +38,24 @@ export class TriggersRoutingModule {}
 /** The sound-zone screens, loaded on demand for the route "triggers". */
 @NgModule({
   imports: [
-    TriggersRoutingModule, AppBarModule, CommonButtonModule, GenericSwitchTileModule, GenericEditTileModule, GenericSelectableListModule,
-    CommonSliderModule, BottomSheetModule, FeatureTutorialModule, OnNavigateBackModule, TriggerTutorialModule,
-    TriggersComponent, TriggerListComponent, TriggerSwitchComponent, TriggerEditComponent, TriggerConfigurationComponent,
-    TriggerSettingComponent, TriggerMapComponent,
+    TriggersRoutingModule,
+    AppBarModule,
+    CommonButtonModule,
+    GenericSwitchTileModule,
+    GenericEditTileModule,
+    GenericSelectableListModule,
+    CommonSliderModule,
+    BottomSheetModule,
+    FeatureTutorialModule,
+    OnNavigateBackModule,
+    TriggerTutorialModule,
+    TriggersComponent,
+    TriggerListComponent,
+    TriggerSwitchComponent,
+    TriggerEditComponent,
+    TriggerConfigurationComponent,
+    TriggerSettingComponent,
+    TriggerMapComponent,
   ],
   providers: [MapZoneMap, { provide: ZONE_MAP, useExisting: MapZoneMap }],
 })

@@ -1,14 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { trace, type TraceWriter } from '../../../platform/trace';
 import {
-  CircleLayer, CURRENT_PIN_ID, MAP_SERVICE_TRACE_CATEGORY, PinCircle, PointSource, SymbolLayer, metresToPixelsAtMaxZoom,
-  radiusAtZoom, roundCoordinate,
+  CircleLayer,
+  CURRENT_PIN_ID,
+  MAP_SERVICE_TRACE_CATEGORY,
+  PinCircle,
+  PointSource,
+  SymbolLayer,
+  metresToPixelsAtMaxZoom,
+  radiusAtZoom,
+  roundCoordinate,
 } from './map-layers';
 import type { CircleLayerStyle, ZoomExpression } from './map-view';
 import { FakeMapView } from './testing/fake-map-view';
 
 let lines: string[];
-const writer: TraceWriter = { write: (message, category) => category === MAP_SERVICE_TRACE_CATEGORY && lines.push(String(message)) };
+const writer: TraceWriter = {
+  write: (message, category) => category === MAP_SERVICE_TRACE_CATEGORY && lines.push(String(message)),
+};
 
 beforeEach(() => {
   lines = [];
@@ -36,7 +45,11 @@ describe('radius in metres to pixels', () => {
     expect(expression.slice(0, 6)).toEqual(['interpolate', ['exponential', 2], ['zoom'], 0, 0, 20]);
     expect(expression[6]).toBeCloseTo(200 / 0.075 / 0.5, 6);
     expect(dot.style.paint).toEqual({
-      'circle-opacity': 1, 'circle-color': '#0096D6', 'circle-stroke-width': 2, 'circle-stroke-color': '#0096D6', 'circle-radius': 8,
+      'circle-opacity': 1,
+      'circle-color': '#0096D6',
+      'circle-stroke-width': 2,
+      'circle-stroke-color': '#0096D6',
+      'circle-radius': 8,
     });
   });
 });
@@ -58,7 +71,8 @@ describe('coordinates', () => {
     await source.added;
     expect(source.id).toMatch(/^source_\d+(\.\d+)?(e[+-]?\d+)?$/);
     expect(map.sources.get(source.id)).toEqual({
-      type: 'geojson', data: { type: 'Feature', geometry: { type: 'Point', coordinates: [11.576124, 48.137154] } },
+      type: 'geojson',
+      data: { type: 'Feature', geometry: { type: 'Point', coordinates: [11.576124, 48.137154] } },
     });
     await source.update(48.2, 11.6);
     expect(map.sources.get(source.id)!.data.geometry.coordinates).toEqual([11.6, 48.2]);
@@ -75,9 +89,18 @@ describe('layer order', () => {
     const later = new PinCircle(map, 48.14, 11.59, 100, 'pin_gray', '#A2A2A2');
     const laterPin = await later.show();
     // a zone drawn after the current pin goes below that pin, above the current circle
-    expect(map.layerIds).toEqual([grey.circle.id, greyPin, current.circle.id, later.circle.id, laterPin, CURRENT_PIN_ID]);
+    expect(map.layerIds).toEqual([
+      grey.circle.id,
+      greyPin,
+      current.circle.id,
+      later.circle.id,
+      laterPin,
+      CURRENT_PIN_ID,
+    ]);
     expect(map.layer(CURRENT_PIN_ID)).toEqual({
-      id: '-1', type: 'symbol', source: current.pin.source.id,
+      id: '-1',
+      type: 'symbol',
+      source: current.pin.source.id,
       layout: { 'icon-image': 'pin_black', 'icon-size': 1, 'icon-allow-overlap': true },
     });
   });

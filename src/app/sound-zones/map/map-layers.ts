@@ -1,5 +1,13 @@
 import { Tracer } from '../../foundation/tracing';
-import type { CircleLayerStyle, LatLng, LayerStyle, MapView, PointFeature, SymbolLayerStyle, ZoomExpression } from './map-view';
+import type {
+  CircleLayerStyle,
+  LatLng,
+  LayerStyle,
+  MapView,
+  PointFeature,
+  SymbolLayerStyle,
+  ZoomExpression,
+} from './map-view';
 
 export const MAP_SERVICE_TRACE_CATEGORY = 'MapService';
 /** The layer id of the current marker's pin, and the anchor every other layer is added below by default. */
@@ -125,7 +133,13 @@ export abstract class Layer<S extends LayerStyle = LayerStyle> {
 
 /** A pin: the named image at a point. */
 export class SymbolLayer extends Layer<SymbolLayerStyle> {
-  constructor(map: MapView, lat: number, lng: number, readonly image: string, id?: string | number) {
+  constructor(
+    map: MapView,
+    lat: number,
+    lng: number,
+    readonly image: string,
+    id?: string | number,
+  ) {
     super(id === undefined ? generatedId('symbol_') : String(id), map, lat, lng);
   }
 
@@ -187,7 +201,15 @@ export class PinCircle {
   readonly pin: SymbolLayer;
   readonly circle: CircleLayer;
 
-  constructor(map: MapView, lat: number, lng: number, radius: number, image: string, color: string, pinId?: string | number) {
+  constructor(
+    map: MapView,
+    lat: number,
+    lng: number,
+    radius: number,
+    image: string,
+    color: string,
+    pinId?: string | number,
+  ) {
     this.pin = new SymbolLayer(map, lat, lng, image, pinId);
     this.circle = new CircleLayer(map, lat, lng, radius, true, 0.2, color);
   }

@@ -17,7 +17,9 @@ let created: FakeMapView[];
 let factoryGate: Promise<void>;
 let lines: string[];
 let service: Record<string, unknown> & { mapboxRef: unknown };
-const writer: TraceWriter = { write: (message, category) => category === MAP_COMPONENT_TRACE_CATEGORY && lines.push(String(message)) };
+const writer: TraceWriter = {
+  write: (message, category) => category === MAP_COMPONENT_TRACE_CATEGORY && lines.push(String(message)),
+};
 
 beforeEach(async () => {
   calls = [];
@@ -29,10 +31,12 @@ beforeEach(async () => {
   lines = [];
   trace.addCategories(MAP_COMPONENT_TRACE_CATEGORY);
   trace.addWriter(writer);
-  const record = (name: string) => (...args: unknown[]) => {
-    calls.push([name, ...args]);
-    return Promise.resolve();
-  };
+  const record =
+    (name: string) =>
+    (...args: unknown[]) => {
+      calls.push([name, ...args]);
+      return Promise.resolve();
+    };
   service = {
     mapboxRef: undefined,
     mapReadyEvent: { next: (v: boolean) => ready.push(v) },
@@ -83,7 +87,10 @@ describe('the map', () => {
     const view = new FakeMapView();
     await fixture.componentInstance.onMapReady(view);
     expect(service.mapboxRef).toBe(view);
-    expect([...view.images]).toEqual([['pin_black', 'res://pin_solid_black'], ['pin_gray', 'res://pin_solid_gray']]);
+    expect([...view.images]).toEqual([
+      ['pin_black', 'res://pin_solid_black'],
+      ['pin_gray', 'res://pin_solid_gray'],
+    ]);
     expect(calls[0]).toEqual(['setMarker', 48.15, 11.58, 300]);
     expect(calls).toContainEqual(['centerUserLocation', false, false]);
     expect(ready).toEqual([true]);
@@ -156,25 +163,34 @@ describe('the map', () => {
   });
 
   it.each([
-    ['once ready', async (fixture: ComponentFixture<MapComponent>) => {
-      vi.advanceTimersByTime(10);
-      await vi.waitFor(() => expect(created).toHaveLength(1));
-      await fixture.componentInstance.onMapReady(created[0]);
-      fixture.destroy();
-    }],
-    ['before it is ready', async (fixture: ComponentFixture<MapComponent>) => {
-      vi.advanceTimersByTime(10);
-      await vi.waitFor(() => expect(created).toHaveLength(1));
-      fixture.destroy();
-    }],
-    ['when it arrives after the page went', async (fixture: ComponentFixture<MapComponent>) => {
-      let open!: () => void;
-      factoryGate = new Promise(resolve => (open = resolve));
-      vi.advanceTimersByTime(10);
-      fixture.destroy();
-      open();
-      await vi.waitFor(() => expect(created).toHaveLength(1));
-    }],
+    [
+      'once ready',
+      async (fixture: ComponentFixture<MapComponent>) => {
+        vi.advanceTimersByTime(10);
+        await vi.waitFor(() => expect(created).toHaveLength(1));
+        await fixture.componentInstance.onMapReady(created[0]);
+        fixture.destroy();
+      },
+    ],
+    [
+      'before it is ready',
+      async (fixture: ComponentFixture<MapComponent>) => {
+        vi.advanceTimersByTime(10);
+        await vi.waitFor(() => expect(created).toHaveLength(1));
+        fixture.destroy();
+      },
+    ],
+    [
+      'when it arrives after the page went',
+      async (fixture: ComponentFixture<MapComponent>) => {
+        let open!: () => void;
+        factoryGate = new Promise(resolve => (open = resolve));
+        vi.advanceTimersByTime(10);
+        fixture.destroy();
+        open();
+        await vi.waitFor(() => expect(created).toHaveLength(1));
+      },
+    ],
   ])('going away removes the map it created %s', async (_case, run) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {

@@ -1,6 +1,17 @@
 import {
-  AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, EventEmitter, InjectionToken, Input, NgModule, OnDestroy,
-  OnInit, Output, ViewChild, inject,
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  EventEmitter,
+  InjectionToken,
+  Input,
+  NgModule,
+  OnDestroy,
+  OnInit,
+  Output,
+  ViewChild,
+  inject,
 } from '@angular/core';
 import { isAppInDarkMode } from '../../foundation';
 import { Tracer } from '../../foundation/tracing';
@@ -33,7 +44,10 @@ export interface MapViewRequest {
 export const MAP_VIEW_FACTORY = new InjectionToken<(request: MapViewRequest) => Promise<MapView>>('MAP_VIEW_FACTORY', {
   providedIn: 'root',
   factory: () => async request => {
-    const [{ createMapView }, { townMapStyle }] = await Promise.all([import('./maplibre-map-view'), import('./town-map-style')]);
+    const [{ createMapView }, { townMapStyle }] = await Promise.all([
+      import('./maplibre-map-view'),
+      import('./town-map-style'),
+    ]);
     return createMapView({
       container: request.container,
       style: townMapStyle(request.styleName, document.baseURI),
@@ -151,7 +165,9 @@ export class MapComponent implements OnInit, AfterViewInit, OnDestroy {
     if (this.isReady) this.tracer.error('MapComponent:onMapReady(): duplicate call to onMapReady()');
     else this.isReady = true;
     if (this.mapView) {
-      this.tracer.error('MapComponent:onMapReady() callback called when we already have a valid mapboxView. isReady is:' + this.isReady);
+      this.tracer.error(
+        'MapComponent:onMapReady() callback called when we already have a valid mapboxView. isReady is:' + this.isReady,
+      );
       return;
     }
     this.mapView = view;

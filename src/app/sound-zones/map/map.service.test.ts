@@ -29,9 +29,16 @@ let cleared: number[];
 let service: MapService;
 let map: FakeMapView;
 
-const writer: TraceWriter = { write: (message, category) => category === MAP_SERVICE_TRACE_CATEGORY && lines.push(String(message)) };
+const writer: TraceWriter = {
+  write: (message, category) => category === MAP_SERVICE_TRACE_CATEGORY && lines.push(String(message)),
+};
 const ok = (body: unknown): HttpResponse => ({ status: 200, headers: {}, body: JSON.stringify(body) });
-const feature = (place_type: string[], text: string, center?: [number, number], place_name = text) => ({ place_type, text, center, place_name });
+const feature = (place_type: string[], text: string, center?: [number, number], place_name = text) => ({
+  place_type,
+  text,
+  center,
+  place_name,
+});
 const reverseUrl = (lng: number, lat: number) => `${BASE}${lng},${lat}.json?access_token=${TOKEN}`;
 const whenReverse = (lng: number, lat: number, reply: Reply) => replies.set(reverseUrl(lng, lat), reply);
 
@@ -63,7 +70,11 @@ beforeEach(async () => {
       provideTestingI18n(),
       {
         provide: ENVIRONMENT_CONFIG,
-        useValue: buildEnvironmentConfig({ ...environment, geocodingOrigin: 'https://geocoder.test/', mapboxAccessToken: TOKEN }),
+        useValue: buildEnvironmentConfig({
+          ...environment,
+          geocodingOrigin: 'https://geocoder.test/',
+          mapboxAccessToken: TOKEN,
+        }),
       },
       {
         provide: HTTP_TRANSPORT,
@@ -78,7 +89,9 @@ beforeEach(async () => {
         useValue: {
           getCurrentLocation: (ask = true) => {
             locationAsks.push(ask);
-            return position instanceof Error ? Promise.reject(position) : Promise.resolve({ ...position, timestamp: new Date() });
+            return position instanceof Error
+              ? Promise.reject(position)
+              : Promise.resolve({ ...position, timestamp: new Date() });
           },
         },
       },
@@ -99,19 +112,27 @@ describe('forward geocoding', () => {
   it.each([
     ['plain text', 'Main', undefined, `${BASE}Main.json?access_token=${TOKEN}`],
     ['"#", "?" and "/" as text', 'No. #5? A/B', undefined, `${BASE}No.%20%235%3F%20A%2FB.json?access_token=${TOKEN}`],
-    ['a point to prefer, in shortest decimals', 'Main', { lat: 48.1, lng: 11.50 }, `${BASE}Main.json?proximity=11.5,48.1&access_token=${TOKEN}`],
+    [
+      'a point to prefer, in shortest decimals',
+      'Main',
+      { lat: 48.1, lng: 11.5 },
+      `${BASE}Main.json?proximity=11.5,48.1&access_token=${TOKEN}`,
+    ],
   ])('sends %s as one path segment', async (_, text, near, url) => {
     await service.searchByText(text, near);
     expect(requests).toEqual([url]);
   });
 
   it('lists every feature with its first place type, full name and centre', async () => {
-    replies.set(`${BASE}Main.json?access_token=${TOKEN}`, ok({
-      features: [
-        feature(['address'], 'Main Street', [11.57, 48.139], 'Main Street 5, 80331 Harrowmere, Valdoria'),
-        feature(['poi', 'landmark'], 'Main Station', [11.56, 48.1405], 'Main Station, Harrowmere'),
-      ],
-    }));
+    replies.set(
+      `${BASE}Main.json?access_token=${TOKEN}`,
+      ok({
+        features: [
+          feature(['address'], 'Main Street', [11.57, 48.139], 'Main Street 5, 80331 Harrowmere, Valdoria'),
+          feature(['poi', 'landmark'], 'Main Station', [11.56, 48.1405], 'Main Station, Harrowmere'),
+        ],
+      }),
+    );
     expect(await service.searchByText('Main')).toEqual([
       { type: 'address', name: 'Main Street 5, 80331 Harrowmere, Valdoria', lng: 11.57, lat: 48.139 },
       { type: 'poi', name: 'Main Station, Harrowmere', lng: 11.56, lat: 48.1405 },
@@ -137,12 +158,37 @@ describe('forward geocoding', () => {
 
 describe('reverse geocoding', () => {
   it.each([
-    ['the first feature', [feature(['address'], 'Garden Lane', [11.5, 48.1]), feature(['place'], 'Harrowmere', [11, 48])], 'Garden Lane', [11.5, 48.1]],
-    ['past a postcode area', [feature(['postcode'], '80331', [11.4, 48.2]), feature(['neighborhood'], 'Old Town', [11.3, 48.3])], 'Old Town', [11.3, 48.3]],
-    ['"No address available" for postcodes alone', [feature(['postcode'], '80805', [11.59, 48.17])], 'No address available', [11.576124, 48.137154]],
+    [
+      'the first feature',
+      [feature(['address'], 'Garden Lane', [11.5, 48.1]), feature(['place'], 'Harrowmere', [11, 48])],
+      'Garden Lane',
+      [11.5, 48.1],
+    ],
+    [
+      'past a postcode area',
+      [feature(['postcode'], '80331', [11.4, 48.2]), feature(['neighborhood'], 'Old Town', [11.3, 48.3])],
+      'Old Town',
+      [11.3, 48.3],
+    ],
+    [
+      '"No address available" for postcodes alone',
+      [feature(['postcode'], '80805', [11.59, 48.17])],
+      'No address available',
+      [11.576124, 48.137154],
+    ],
     ['"No address available" for nothing found', [], 'No address available', [11.576124, 48.137154]],
-    ['"No address available" for a feature without text', [{ place_type: ['address'], center: [11.5, 48.1] }], 'No address available', [11.5, 48.1]],
-    ['the asked point where the centre is missing or 0', [feature(['address'], 'X', [0, 48.2])], 'X', [11.576124, 48.2]],
+    [
+      '"No address available" for a feature without text',
+      [{ place_type: ['address'], center: [11.5, 48.1] }],
+      'No address available',
+      [11.5, 48.1],
+    ],
+    [
+      'the asked point where the centre is missing or 0',
+      [feature(['address'], 'X', [0, 48.2])],
+      'X',
+      [11.576124, 48.2],
+    ],
     ['a postcode among other types', [feature(['postcode', 'place'], 'Tiny', [11.5, 48.1])], 'Tiny', [11.5, 48.1]],
   ])('names the point by %s', async (_, features, name, [lng, lat]) => {
     whenReverse(11.576124, 48.137154, ok({ features }));
@@ -176,7 +222,11 @@ describe('the current marker', () => {
     await service.setCurrentMarker(48.13900004, 11.57, 200);
     expect(map.layerIds.at(-1)).toBe(CURRENT_PIN_ID);
     expect(map.layers.map(l => l.type)).toEqual(['circle', 'symbol']);
-    expect(service.currentMarker).toEqual({ loc: { lat: 48.139, lng: 11.57 }, radius: 200, name: 'No address available' });
+    expect(service.currentMarker).toEqual({
+      loc: { lat: 48.139, lng: 11.57 },
+      radius: 200,
+      name: 'No address available',
+    });
   });
 
   it('a tap moves the pin, keeps the radius and takes the new name', async () => {
@@ -231,7 +281,10 @@ describe('the current marker', () => {
     expect((circle.paint['circle-radius'] as ZoomExpression)[6]).toBeCloseTo(350 / 0.075 / 0.5, 6);
     expect(map.layerIds.at(-1)).toBe(CURRENT_PIN_ID);
     const seen: unknown[] = [];
-    service.getCurrentMarker().subscribe(m => seen.push(m?.radius)).unsubscribe();
+    service
+      .getCurrentMarker()
+      .subscribe(m => seen.push(m?.radius))
+      .unsubscribe();
     expect(seen).toEqual([350]);
   });
 
@@ -254,9 +307,17 @@ describe('layer order on the map', () => {
     const mostRecent = map.layerIds[3];
     await service.setCurrentMarker(48.139, 11.57, 200);
     await service.showUserLocationMarker({ lat: 48.1, lng: 11.5 });
-    const kinds = map.layers.map(l => `${l.type}:${l.type === 'symbol' ? l.layout['icon-image'] : l.paint['circle-color']}`);
+    const kinds = map.layers.map(
+      l => `${l.type}:${l.type === 'symbol' ? l.layout['icon-image'] : l.paint['circle-color']}`,
+    );
     expect(kinds).toEqual([
-      'circle:#A2A2A2', 'symbol:pin_gray', 'circle:#A2A2A2', 'circle:#0096D6', 'symbol:pin_gray', 'circle:#0096D6', 'symbol:pin_black',
+      'circle:#A2A2A2',
+      'symbol:pin_gray',
+      'circle:#A2A2A2',
+      'circle:#0096D6',
+      'symbol:pin_gray',
+      'circle:#0096D6',
+      'symbol:pin_black',
     ]);
     expect(map.layerIds[4]).toBe(mostRecent);
     expect((map.layers[3] as CircleLayerStyle).paint).toMatchObject({ 'circle-radius': 8, 'circle-opacity': 1 });

@@ -316,7 +316,8 @@ export class MapService {
   private async getFeatures(url: string): Promise<GeocodingFeature[]> {
     this.tracer.log('GET ' + maskConfigSecrets(url, this.config));
     const reply = await this.http({ method: 'GET', url });
-    if (reply.status < 200 || reply.status > 299) throw new Error(`geocoding request failed with status ${reply.status}`);
+    if (reply.status < 200 || reply.status > 299)
+      throw new Error(`geocoding request failed with status ${reply.status}`);
     const body: unknown = JSON.parse(reply.body);
     const features = (body as { features?: unknown } | null)?.features;
     if (!Array.isArray(features)) throw new Error('geocoding reply without features');

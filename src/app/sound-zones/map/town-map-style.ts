@@ -22,9 +22,27 @@ export function townMapStyle(name: string, baseUri: string): MapStyle {
       { id: 'land', type: 'background', paint: { 'background-color': c.land } },
       { id: 'park', type: 'fill', source: 'town', filter: kind('park'), paint: { 'fill-color': c.park } },
       { id: 'water', type: 'fill', source: 'town', filter: kind('water'), paint: { 'fill-color': c.water } },
-      { id: 'river', type: 'line', source: 'town', filter: kind('river'), paint: { 'line-color': c.water, 'line-width': 6 } },
-      { id: 'street-casing', type: 'line', source: 'town', filter: kind('street'), paint: { 'line-color': c.casing, 'line-width': 7 } },
-      { id: 'street', type: 'line', source: 'town', filter: kind('street'), paint: { 'line-color': c.street, 'line-width': 5 } },
+      {
+        id: 'river',
+        type: 'line',
+        source: 'town',
+        filter: kind('river'),
+        paint: { 'line-color': c.water, 'line-width': 6 },
+      },
+      {
+        id: 'street-casing',
+        type: 'line',
+        source: 'town',
+        filter: kind('street'),
+        paint: { 'line-color': c.casing, 'line-width': 7 },
+      },
+      {
+        id: 'street',
+        type: 'line',
+        source: 'town',
+        filter: kind('street'),
+        paint: { 'line-color': c.street, 'line-width': 5 },
+      },
     ],
   };
 }

@@ -20,7 +20,5 @@ export function splitPlaceName(name: string): { address: string; area: string } 
 
 /** The rows of a search: one per place that has a name. */
 export function toLocationSearchItems(results: readonly GeocodingResult[]): LocationSearchItem[] {
-  return results
-    .filter(r => !!r.name)
-    .map(r => ({ ...splitPlaceName(r.name), lat: r.lat, lng: r.lng, type: r.type }));
+  return results.filter(r => !!r.name).map(r => ({ ...splitPlaceName(r.name), lat: r.lat, lng: r.lng, type: r.type }));
 }

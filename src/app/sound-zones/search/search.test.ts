@@ -13,11 +13,13 @@ describe('a place name in two lines', () => {
     expect(splitPlaceName(name)).toEqual({ address, area });
   });
 
-  it('leaves out places without a name and keeps each place\'s point and type', () => {
-    expect(toLocationSearchItems([
-      { type: 'poi', name: 'Main Station, Harrowmere', lat: 48.1405, lng: 11.56 },
-      { type: 'address', name: '', lat: 1, lng: 2 },
-    ])).toEqual([{ address: 'Main Station', area: 'Harrowmere', lat: 48.1405, lng: 11.56, type: 'poi' }]);
+  it("leaves out places without a name and keeps each place's point and type", () => {
+    expect(
+      toLocationSearchItems([
+        { type: 'poi', name: 'Main Station, Harrowmere', lat: 48.1405, lng: 11.56 },
+        { type: 'address', name: '', lat: 1, lng: 2 },
+      ]),
+    ).toEqual([{ address: 'Main Station', area: 'Harrowmere', lat: 48.1405, lng: 11.56, type: 'poi' }]);
   });
 });
 

@@ -1,5 +1,13 @@
 import {
-  AfterViewInit, ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, NgModule, OnDestroy, ViewChild, inject,
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  NgModule,
+  OnDestroy,
+  ViewChild,
+  inject,
 } from '@angular/core';
 import { LocationService } from '../../foundation/location';
 import { Tracer } from '../../foundation/tracing';

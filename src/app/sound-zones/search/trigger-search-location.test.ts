@@ -6,7 +6,10 @@ import { LocationService } from '../../foundation/location';
 import { provideTestingI18n } from '../../i18n/testing';
 import { MODAL_DIALOG_PARAMS } from '../../ui-kit';
 import { MapService, type GeocodingResult, type LatLng } from '../map';
-import { TRIGGER_SEARCH_LOCATION_TRACE_CATEGORY, TriggerSearchLocationComponent } from './trigger-search-location.component';
+import {
+  TRIGGER_SEARCH_LOCATION_TRACE_CATEGORY,
+  TriggerSearchLocationComponent,
+} from './trigger-search-location.component';
 
 type Pending = { text: string; near?: LatLng; resolve: (r: GeocodingResult[]) => void; reject: (e: unknown) => void };
 let searches: Pending[];
@@ -36,7 +39,8 @@ beforeEach(async () => {
       {
         provide: MapService,
         useValue: {
-          searchByText: (text: string, near?: LatLng) => new Promise((resolve, reject) => searches.push({ text, near, resolve, reject })),
+          searchByText: (text: string, near?: LatLng) =>
+            new Promise((resolve, reject) => searches.push({ text, near, resolve, reject })),
         },
       },
       {
@@ -45,7 +49,9 @@ beforeEach(async () => {
           isLocationWhenInUsePermissionGiven: () => permission,
           getCurrentLocation: () => {
             asks++;
-            return position instanceof Error ? Promise.reject(position) : Promise.resolve({ ...position, timestamp: new Date() });
+            return position instanceof Error
+              ? Promise.reject(position)
+              : Promise.resolve({ ...position, timestamp: new Date() });
           },
         },
       },
@@ -74,7 +80,10 @@ function open() {
   };
   const rows = () => {
     fixture.detectChanges();
-    return [...page.querySelectorAll('search-location-item')].map(r => [r.querySelector('.address')!.textContent, r.querySelector('.area')!.textContent]);
+    return [...page.querySelectorAll('search-location-item')].map(r => [
+      r.querySelector('.address')!.textContent,
+      r.querySelector('.area')!.textContent,
+    ]);
   };
   return { fixture, page, field, type, rows };
 }
@@ -88,10 +97,12 @@ describe('the address search', () => {
     await vi.waitFor(() => expect(searches).toHaveLength(1));
     expect(searches[0]).toMatchObject({ text: 'Main', near: { lat: 48.137154, lng: 11.576124 } });
     searches[0].resolve([place('Main Street 5, 80331 Harrowmere, Valdoria'), place('Valdoria', 'country'), place('')]);
-    await vi.waitFor(() => expect(rows()).toEqual([
-      ['Main Street 5', '80331 Harrowmere, Valdoria'],
-      ['Valdoria', 'Valdoria'],
-    ]));
+    await vi.waitFor(() =>
+      expect(rows()).toEqual([
+        ['Main Street 5', '80331 Harrowmere, Valdoria'],
+        ['Valdoria', 'Valdoria'],
+      ]),
+    );
   });
 
   it('searches without a preferred point and without asking when the phone may not be located', async () => {
@@ -150,12 +161,19 @@ describe('the address search', () => {
       expect(page.querySelector('search-location-item')).not.toBeNull();
     });
     (page.querySelector('search-location-item') as HTMLElement).click();
-    expect(closed).toEqual([{ address: 'Main Station', area: 'Station Road 1, Harrowmere', lat: 48.1, lng: 11.5, type: 'poi' }]);
+    expect(closed).toEqual([
+      { address: 'Main Station', area: 'Station Road 1, Harrowmere', lat: 48.1, lng: 11.5, type: 'poi' },
+    ]);
   });
 
   it.each([
     ['the position', { latitude: 1, longitude: 2 }, [{ lat: 1, lng: 2 }], []],
-    ['nothing when there is no position', new Error('permission not given'), [undefined], ['could not get user location due to: permission not given']],
+    [
+      'nothing when there is no position',
+      new Error('permission not given'),
+      [undefined],
+      ['could not get user location due to: permission not given'],
+    ],
   ])('the compass closes with %s', async (_, where, result, traced) => {
     position = where;
     const { page } = open();

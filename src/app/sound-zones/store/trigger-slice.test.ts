@@ -7,19 +7,41 @@ import { appSettings, useMemorySettingsForTests } from '../../../platform/settin
 import { DeviceVariant, SettingsService, type Trigger } from '../../foundation';
 import { PRODUCT_FEATURE_KEY, SetProduct, productReducer, type ProductConfig } from '../../products';
 import {
-  AddTriggers, DeleteAllTriggers, DeleteTrigger, DeleteUnsavedTrigger, DisableTrigger, EnableTrigger, UpdateTriggerState,
-  UpdateUnsavedTrigger, UpsertTrigger,
+  AddTriggers,
+  DeleteAllTriggers,
+  DeleteTrigger,
+  DeleteUnsavedTrigger,
+  DisableTrigger,
+  EnableTrigger,
+  UpdateTriggerState,
+  UpdateUnsavedTrigger,
+  UpsertTrigger,
 } from './trigger.actions';
 import { TriggerEffects } from './trigger.effects';
 import { TRIGGER_FEATURE_KEY, initialTriggerState, triggerReducer } from './trigger.reducer';
-import { selectActiveTriggers, selectAllTriggers, selectTriggerById, selectTriggerIds, selectUnsavedTrigger } from './trigger.selectors';
+import {
+  selectActiveTriggers,
+  selectAllTriggers,
+  selectTriggerById,
+  selectTriggerIds,
+  selectUnsavedTrigger,
+} from './trigger.selectors';
 
 const zone = (id: number, fields: Partial<Trigger> = {}): Trigger => ({
-  id, triggerName: 'Zone ' + id, isEnabled: true, location: { lat: 48.1, lng: 11.5, name: 'Street', radius: 200 }, ...fields,
+  id,
+  triggerName: 'Zone ' + id,
+  isEnabled: true,
+  location: { lat: 48.1, lng: 11.5, name: 'Street', radius: 200 },
+  ...fields,
 });
 
 const product = (variant: DeviceVariant, mainType: DeviceVariant): ProductConfig => ({
-  id: 'dev-' + variant, image: '', name: 'Headset', isConnected: true, isResetting: false, allMMIConnected: true,
+  id: 'dev-' + variant,
+  image: '',
+  name: 'Headset',
+  isConnected: true,
+  isResetting: false,
+  allMMIConnected: true,
   deviceType: { mainType, variant },
 });
 
@@ -54,7 +76,10 @@ describe('trigger reducer', () => {
   });
 
   it('merges the unsaved zone one level deep and clears it to an empty record', () => {
-    let s = triggerReducer(initialTriggerState, new UpdateUnsavedTrigger({ triggerName: 'Gym', onEnter: { noiseControl: 'ANC', preset: 'Rock' } }));
+    let s = triggerReducer(
+      initialTriggerState,
+      new UpdateUnsavedTrigger({ triggerName: 'Gym', onEnter: { noiseControl: 'ANC', preset: 'Rock' } }),
+    );
     s = triggerReducer(s, new UpdateUnsavedTrigger({ onEnter: { preset: 'Pop' } }));
     expect(s.unsavedTrigger).toEqual({ triggerName: 'Gym', onEnter: { preset: 'Pop' } });
     s = triggerReducer(s, new DeleteUnsavedTrigger());

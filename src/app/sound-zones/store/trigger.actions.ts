@@ -16,7 +16,10 @@ export class UpsertTrigger implements Action {
 export class UpdateTriggerState implements Action {
   static readonly TYPE = '[pmq] UPDATE_TRIGGER_STATE';
   readonly type = UpdateTriggerState.TYPE;
-  constructor(readonly triggerId: number, readonly isInZone: boolean) {}
+  constructor(
+    readonly triggerId: number,
+    readonly isInZone: boolean,
+  ) {}
 }
 
 export class UpdateUnsavedTrigger implements Action {
@@ -54,10 +57,21 @@ export class DisableTrigger implements Action {
 }
 
 export type TriggerStoreAction =
-  | AddTriggers | UpsertTrigger | UpdateTriggerState | UpdateUnsavedTrigger | DeleteUnsavedTrigger | DeleteTrigger
-  | DeleteAllTriggers | EnableTrigger | DisableTrigger;
+  | AddTriggers
+  | UpsertTrigger
+  | UpdateTriggerState
+  | UpdateUnsavedTrigger
+  | DeleteUnsavedTrigger
+  | DeleteTrigger
+  | DeleteAllTriggers
+  | EnableTrigger
+  | DisableTrigger;
 
 /** The actions after which the slice's zones are written to the settings. */
 export const STORED_TRIGGER_CHANGES: readonly string[] = [
-  UpsertTrigger.TYPE, DeleteTrigger.TYPE, EnableTrigger.TYPE, DisableTrigger.TYPE, UpdateTriggerState.TYPE,
+  UpsertTrigger.TYPE,
+  DeleteTrigger.TYPE,
+  EnableTrigger.TYPE,
+  DisableTrigger.TYPE,
+  UpdateTriggerState.TYPE,
 ];

@@ -2,8 +2,15 @@ import type { Action } from '@ngrx/store';
 import { Tracer, type Trigger } from '../../foundation';
 import { MAX_TRIGGERS } from '../trigger-values';
 import {
-  AddTriggers, DeleteAllTriggers, DeleteTrigger, DeleteUnsavedTrigger, DisableTrigger, EnableTrigger, UpdateTriggerState,
-  UpdateUnsavedTrigger, UpsertTrigger,
+  AddTriggers,
+  DeleteAllTriggers,
+  DeleteTrigger,
+  DeleteUnsavedTrigger,
+  DisableTrigger,
+  EnableTrigger,
+  UpdateTriggerState,
+  UpdateUnsavedTrigger,
+  UpsertTrigger,
 } from './trigger.actions';
 
 export const TRIGGER_FEATURE_KEY = 'trigger';
@@ -59,7 +66,10 @@ export function triggerReducer(state: TriggerState = initialTriggerState, action
     }
     case UpdateUnsavedTrigger.TYPE: {
       const fields = (action as UpdateUnsavedTrigger).change;
-      return { ...state, unsavedTrigger: state.unsavedTrigger ? { ...state.unsavedTrigger, ...fields } : { ...fields } };
+      return {
+        ...state,
+        unsavedTrigger: state.unsavedTrigger ? { ...state.unsavedTrigger, ...fields } : { ...fields },
+      };
     }
     case DeleteUnsavedTrigger.TYPE:
       return { ...state, unsavedTrigger: {} };

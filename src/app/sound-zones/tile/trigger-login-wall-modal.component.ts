@@ -1,10 +1,23 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, NgModule, OnDestroy, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  NgModule,
+  OnDestroy,
+  OnInit,
+  inject,
+} from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
 import { AccountService, SettingsService, UserAccountManagementService, isAppInDarkMode } from '../../foundation';
 import { Translation } from '../../i18n';
 import {
-  AppBarComponent, ButtonCssClass, CommonButtonComponent, IconFont, ModalComponentBase, darkVariantOf,
+  AppBarComponent,
+  ButtonCssClass,
+  CommonButtonComponent,
+  IconFont,
+  ModalComponentBase,
+  darkVariantOf,
 } from '../../ui-kit';
 import { TRIGGER_TUTORIAL } from '../tutorial-texts';
 
@@ -50,7 +63,11 @@ export class TriggerLoginWallModalComponent extends ModalComponentBase implement
   readonly crossGlyph = IconFont.CROSS;
   readonly texts = TRIGGER_TUTORIAL;
   readonly image = darkVariantOf(TRIGGER_TUTORIAL.image, isAppInDarkMode());
-  readonly buttonClasses = [ButtonCssClass.CONTAINER_FULLWIDTH, ButtonCssClass.CONTAINER_LARGE, ButtonCssClass.FONT_LARGE];
+  readonly buttonClasses = [
+    ButtonCssClass.CONTAINER_FULLWIDTH,
+    ButtonCssClass.CONTAINER_LARGE,
+    ButtonCssClass.FONT_LARGE,
+  ];
   signedIn = false;
 
   get buttonText(): string {

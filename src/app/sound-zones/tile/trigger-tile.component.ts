@@ -1,15 +1,34 @@
 import {
-  ChangeDetectionStrategy, ChangeDetectorRef, Component, EnvironmentInjector, NgModule, OnDestroy, OnInit, inject,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  EnvironmentInjector,
+  NgModule,
+  OnDestroy,
+  OnInit,
+  inject,
 } from '@angular/core';
 import { Subscription, combineLatest, firstValueFrom } from 'rxjs';
 import {
-  AccountService, AnalyticsEventName, AnalyticsService, ModalService, ProductFeatureType, RoutePath, SettingsService, Tracer,
+  AccountService,
+  AnalyticsEventName,
+  AnalyticsService,
+  ModalService,
+  ProductFeatureType,
+  RoutePath,
+  SettingsService,
+  Tracer,
   getImageForDeviceMode,
 } from '../../foundation';
 import { NavigationService } from '../../foundation/navigation';
 import { Translation } from '../../i18n';
 import {
-  ButtonCssClass, CommonButtonComponent, GenericTileComponent, IconFont, glyphLabel, imageResourceUrl,
+  ButtonCssClass,
+  CommonButtonComponent,
+  GenericTileComponent,
+  IconFont,
+  glyphLabel,
+  imageResourceUrl,
 } from '../../ui-kit';
 import { TriggerService } from '../trigger.service';
 import { TriggerLoginWallModalComponent } from './trigger-login-wall-modal.component';
@@ -74,7 +93,11 @@ export class TriggerTileComponent extends GenericTileComponent implements OnInit
   readonly arrowGlyph = IconFont.ARROW_RIGHT;
   readonly helpGlyph = IconFont.BUTTON_QUESTION;
   readonly helpLabel = glyphLabel(IconFont.BUTTON_QUESTION);
-  readonly setupClasses = [ButtonCssClass.CONTAINER_SMALL, ButtonCssClass.COLOR_WHITE, ButtonCssClass.BACKGROUND_TRANSPARENT];
+  readonly setupClasses = [
+    ButtonCssClass.CONTAINER_SMALL,
+    ButtonCssClass.COLOR_WHITE,
+    ButtonCssClass.BACKGROUND_TRANSPARENT,
+  ];
   image = '';
   zoneCount = 0;
   activeCount = 0;
@@ -86,11 +109,13 @@ export class TriggerTileComponent extends GenericTileComponent implements OnInit
     this.setProductFeatureSubscription();
     this.image = imageResourceUrl(getImageForDeviceMode('tile_soundzones'));
     this.subscriptions.add(
-      combineLatest([this.triggers.getAllTriggers$(), this.triggers.getActiveTriggers$()]).subscribe(([all, active]) => {
-        this.zoneCount = all.length;
-        this.activeCount = active.length;
-        this.changes.markForCheck();
-      }),
+      combineLatest([this.triggers.getAllTriggers$(), this.triggers.getActiveTriggers$()]).subscribe(
+        ([all, active]) => {
+          this.zoneCount = all.length;
+          this.activeCount = active.length;
+          this.changes.markForCheck();
+        },
+      ),
     );
     this.subscriptions.add(this.account.getAccount().subscribe(user => (this.isLoggedIn = !!user)));
   }
@@ -103,9 +128,9 @@ export class TriggerTileComponent extends GenericTileComponent implements OnInit
   /** The information-only tutorial of the set-up card's question mark. */
   openInfo(): void {
     const context = this.modals.createModalContext(null, '', '');
-    this.modals.createModal(TriggerTutorialModalComponent, context, this.environmentInjector).catch(error =>
-      this.tracer.log('Could not open soundzone tutorial due to error: ' + errorMessage(error)),
-    );
+    this.modals
+      .createModal(TriggerTutorialModalComponent, context, this.environmentInjector)
+      .catch(error => this.tracer.log('Could not open soundzone tutorial due to error: ' + errorMessage(error)));
   }
 
   /** The entry flow: a tap on the summary (an existing user of the feature) or on the set-up button. */
@@ -129,7 +154,9 @@ export class TriggerTileComponent extends GenericTileComponent implements OnInit
       }
       if (await firstValueFrom(this.account.getAccount())) this.navigateLater();
     }
-    this.analytics.logEvent({ key: existing ? AnalyticsEventName.SOUNDZONE_TILE_EXISTING : AnalyticsEventName.SOUNDZONE_TILE_NEW });
+    this.analytics.logEvent({
+      key: existing ? AnalyticsEventName.SOUNDZONE_TILE_EXISTING : AnalyticsEventName.SOUNDZONE_TILE_NEW,
+    });
   }
 
   private navigateLater(): void {

@@ -16,7 +16,10 @@ import { TriggerTutorialModalActionComponent } from './trigger-tutorial-modal-ac
 const TRIGGER_TILE_NAVIGATION_DELAY_MS = 600;
 
 const zone = (id: number, isEnabled: boolean): Trigger => ({
-  id, triggerName: 'Z' + id, isEnabled, location: { lat: 0, lng: 0, name: '', radius: 200 },
+  id,
+  triggerName: 'Z' + id,
+  isEnabled,
+  location: { lat: 0, lng: 0, name: '', radius: 200 },
 });
 
 let account$: BehaviorSubject<{ name: string } | null>;
@@ -40,11 +43,17 @@ beforeEach(async () => {
       { provide: AccountService, useValue: { getAccount: () => account$ } },
       {
         provide: TriggerService,
-        useValue: { getAllTriggers$: () => all$, getActiveTriggers$: () => new BehaviorSubject(all$.value.filter(t => t.isEnabled)) },
+        useValue: {
+          getAllTriggers$: () => all$,
+          getActiveTriggers$: () => new BehaviorSubject(all$.value.filter(t => t.isEnabled)),
+        },
       },
       { provide: ModalService, useValue: { createModalContext: () => ({}), createModal } },
       { provide: AnalyticsService, useValue: { logEvent: (e: { key: string }) => events.push(e.key) } },
-      { provide: NavigationService, useValue: { navigateByUrl: (url: string) => (navigations.push(url), Promise.resolve(true)) } },
+      {
+        provide: NavigationService,
+        useValue: { navigateByUrl: (url: string) => (navigations.push(url), Promise.resolve(true)) },
+      },
     ],
   });
   await TestBed.inject(ApplicationInitStatus).donePromise;

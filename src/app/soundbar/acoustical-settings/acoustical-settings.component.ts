@@ -7,11 +7,22 @@ import { Translation } from '../../i18n';
 import { ProductService } from '../../products';
 import { SoundbarPresetType, type SoundbarPreset } from '../../tiles';
 import {
-  AppBarComponent, ButtonCssClass, CommonButtonComponent, EqSliderComponent, EqualizerPanEventService, EqualizerPanEventType,
-  GenericSelectableListComponent, IconFont, type EqBand,
+  AppBarComponent,
+  ButtonCssClass,
+  CommonButtonComponent,
+  EqSliderComponent,
+  EqualizerPanEventService,
+  EqualizerPanEventType,
+  GenericSelectableListComponent,
+  IconFont,
+  type EqBand,
 } from '../../ui-kit';
 import { Nimbus3dIntensity } from '../values';
-import type { SoundbarAcousticalSettingsRecord, SoundbarEqConfiguration, SoundbarNimbusModeFeature } from './soundbar-acoustical-records';
+import type {
+  SoundbarAcousticalSettingsRecord,
+  SoundbarEqConfiguration,
+  SoundbarNimbusModeFeature,
+} from './soundbar-acoustical-records';
 
 export interface NimbusIntensityRow {
   id: number;
@@ -39,7 +50,13 @@ export function presetTitleWord(type: SoundbarPresetType | undefined): string {
  */
 @Component({
   selector: 'vq-acoustical-settings',
-  imports: [AppBarComponent, BounceScrollView, CommonButtonComponent, EqSliderComponent, GenericSelectableListComponent],
+  imports: [
+    AppBarComponent,
+    BounceScrollView,
+    CommonButtonComponent,
+    EqSliderComponent,
+    GenericSelectableListComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<div class="grid" data-testid="acoustical-settings">
       <vq-app-bar [title]="presetNameTranslation + ' ' + adjustmentsText" [showRightIcon]="false" />
@@ -86,7 +103,11 @@ export class AcousticalSettingsComponent implements OnInit, OnDestroy {
   readonly restoreDescription = Translation.soundbar_preset_restore_desc;
   readonly resetText = Translation.app_reset_short;
   readonly checkGlyph = IconFont.CHECK;
-  readonly buttonClasses = [ButtonCssClass.CONTAINER_FULLWIDTH, ButtonCssClass.CONTAINER_LARGE, ButtonCssClass.FONT_LARGE];
+  readonly buttonClasses = [
+    ButtonCssClass.CONTAINER_FULLWIDTH,
+    ButtonCssClass.CONTAINER_LARGE,
+    ButtonCssClass.FONT_LARGE,
+  ];
 
   nimbusModeData: SoundbarNimbusModeFeature | undefined;
   acousticalSettingData: SoundbarAcousticalSettingsRecord | undefined;
@@ -127,7 +148,11 @@ export class AcousticalSettingsComponent implements OnInit, OnDestroy {
   }
 
   selectNimbusOption(row: Record<string, unknown>): void {
-    this.productService.productFeatureChange(ProductFeatureType.SOUNDBAR_NIMBUS_MODE, { intensity: Number(row['id']) }, true);
+    this.productService.productFeatureChange(
+      ProductFeatureType.SOUNDBAR_NIMBUS_MODE,
+      { intensity: Number(row['id']) },
+      true,
+    );
   }
 
   onBandUpdate(band: EqBand): void {
@@ -137,7 +162,11 @@ export class AcousticalSettingsComponent implements OnInit, OnDestroy {
       ...current,
       bands: current.bands.map(b => (b.label === band.label ? { label: band.label, value: band.value } : b)),
     };
-    this.productService.productFeatureChange(ProductFeatureType.SOUNDBAR_ACOUSTICAL_SETTINGS, { eqConfiguration }, true);
+    this.productService.productFeatureChange(
+      ProductFeatureType.SOUNDBAR_ACOUSTICAL_SETTINGS,
+      { eqConfiguration },
+      true,
+    );
     this.isResetEnabled = true;
     this.cdr.markForCheck();
   }
@@ -145,7 +174,10 @@ export class AcousticalSettingsComponent implements OnInit, OnDestroy {
   resetPresets(): void {
     this.modalService
       .confirmationDialog(
-        Translation.soundbar_restore_preset_title, Translation.soundbar_restore_preset_message, Translation.agree, Translation.disagree,
+        Translation.soundbar_restore_preset_title,
+        Translation.soundbar_restore_preset_message,
+        Translation.agree,
+        Translation.disagree,
       )
       .subscribe(agreed => {
         if (agreed) this.resetEqConfig();
@@ -155,8 +187,15 @@ export class AcousticalSettingsComponent implements OnInit, OnDestroy {
   resetEqConfig(): void {
     const current = this.acousticalSettingData?.eqConfiguration;
     if (!current) return;
-    const eqConfiguration: SoundbarEqConfiguration = { ...current, bands: current.bands.map(b => ({ ...b, value: 0 })) };
-    this.productService.productFeatureChange(ProductFeatureType.SOUNDBAR_ACOUSTICAL_SETTINGS, { eqConfiguration }, true);
+    const eqConfiguration: SoundbarEqConfiguration = {
+      ...current,
+      bands: current.bands.map(b => ({ ...b, value: 0 })),
+    };
+    this.productService.productFeatureChange(
+      ProductFeatureType.SOUNDBAR_ACOUSTICAL_SETTINGS,
+      { eqConfiguration },
+      true,
+    );
     this.isResetEnabled = false;
     this.cdr.markForCheck();
   }

@@ -9,7 +9,16 @@ const routes: Routes = [{ path: '', component: AcousticalSettingsComponent }];
 export class AcousticalSettingsRoutingModule {}
 
 /** The route "soundbar-acoustical": the soundbar's active preset. */
-@NgModule({ imports: [AcousticalSettingsRoutingModule, AppBarModule, CommonButtonModule, GenericSelectableListModule, EqSliderModule, AcousticalSettingsComponent] })
+@NgModule({
+  imports: [
+    AcousticalSettingsRoutingModule,
+    AppBarModule,
+    CommonButtonModule,
+    GenericSelectableListModule,
+    EqSliderModule,
+    AcousticalSettingsComponent,
+  ],
+})
 export class AcousticalSettingsModule {
   /** the module's start component */
   static readonly entryComponent = AcousticalSettingsComponent;

@@ -7,13 +7,28 @@ import { ModalService } from '../../foundation/modal';
 import { provideTestingI18n } from '../../i18n/testing';
 import { ProductService } from '../../products';
 import { SoundbarPresetType as P } from '../../tiles';
-import { EqSliderComponent, EqualizerPanEventService, EqualizerPanEventType, UI_KIT_DARK_MODE, UI_KIT_NAVIGATION } from '../../ui-kit';
+import {
+  EqSliderComponent,
+  EqualizerPanEventService,
+  EqualizerPanEventType,
+  UI_KIT_DARK_MODE,
+  UI_KIT_NAVIGATION,
+} from '../../ui-kit';
 import { fakeNavigation } from '../../ui-kit/testing';
 import { AcousticalSettingsComponent, mapNimbusOptions } from './acoustical-settings.component';
 
-const EQ = { bands: [{ label: 'Bass', value: 1 }, { label: 'Mid', value: -2 }, { label: 'Treble', value: 0.5 }], minRange: -6, maxRange: 6 };
+const EQ = {
+  bands: [
+    { label: 'Bass', value: 1 },
+    { label: 'Mid', value: -2 },
+    { label: 'Treble', value: 0.5 },
+  ],
+  minRange: -6,
+  maxRange: 6,
+};
 const acoustical = (active: P | null, eq = EQ) => ({
-  type: T.SOUNDBAR_ACOUSTICAL_SETTINGS, name: 'Presets',
+  type: T.SOUNDBAR_ACOUSTICAL_SETTINGS,
+  name: 'Presets',
   presets: [P.NEUTRAL, P.MOVIE, P.SPORT].map(type => ({ type, isActive: type === active, isEditable: true })),
   eqConfiguration: eq,
 });
@@ -22,9 +37,15 @@ afterEach(() => TestBed.resetTestingModule());
 
 async function open(options: { active?: P | null; acousticalRecord?: boolean; agree?: boolean } = {}) {
   const nimbus = new BehaviorSubject<unknown>({ type: T.SOUNDBAR_NIMBUS_MODE, name: 'Nimbus', intensity: 1 });
-  const settings = new BehaviorSubject<unknown>(options.acousticalRecord === false ? undefined : acoustical('active' in options ? (options.active ?? null) : P.MOVIE));
+  const settings = new BehaviorSubject<unknown>(
+    options.acousticalRecord === false
+      ? undefined
+      : acoustical('active' in options ? (options.active ?? null) : P.MOVIE),
+  );
   const changes: [T, unknown, boolean][] = [];
-  const productFeatureChange = vi.fn((type: T, change: unknown, toDevice: boolean) => changes.push([type, change, toDevice]));
+  const productFeatureChange = vi.fn((type: T, change: unknown, toDevice: boolean) =>
+    changes.push([type, change, toDevice]),
+  );
   const confirmationDialog = vi.fn(() => of(options.agree ?? true));
   const pans = new Subject<EqualizerPanEventType>();
   TestBed.configureTestingModule({
@@ -37,7 +58,8 @@ async function open(options: { active?: P | null; acousticalRecord?: boolean; ag
       {
         provide: ProductService,
         useValue: {
-          getProductFeatureByType: (type: T) => (type === T.SOUNDBAR_NIMBUS_MODE ? nimbus : settings).pipe(filter(Boolean)),
+          getProductFeatureByType: (type: T) =>
+            (type === T.SOUNDBAR_NIMBUS_MODE ? nimbus : settings).pipe(filter(Boolean)),
           productFeatureChange,
         },
       },
@@ -51,14 +73,36 @@ async function open(options: { active?: P | null; acousticalRecord?: boolean; ag
     fixture.detectChanges();
     return root;
   };
-  const resetButton = () => [...render().querySelectorAll('vq-common-button button')].find(b => b.textContent?.trim() === 'Reset') as HTMLButtonElement;
-  const slider = () => fixture.debugElement.query(d => d.componentInstance instanceof EqSliderComponent)?.componentInstance as EqSliderComponent | undefined;
-  return { fixture, root, render, changes, confirmationDialog, pans, settings, resetButton, slider, component: fixture.componentInstance };
+  const resetButton = () =>
+    [...render().querySelectorAll('vq-common-button button')].find(
+      b => b.textContent?.trim() === 'Reset',
+    ) as HTMLButtonElement;
+  const slider = () =>
+    fixture.debugElement.query(d => d.componentInstance instanceof EqSliderComponent)?.componentInstance as
+      | EqSliderComponent
+      | undefined;
+  return {
+    fixture,
+    root,
+    render,
+    changes,
+    confirmationDialog,
+    pans,
+    settings,
+    resetButton,
+    slider,
+    component: fixture.componentInstance,
+  };
 }
 
 describe('the soundbar acoustical settings', () => {
   it('lists the intensities by their names, in value order', () => {
-    expect(mapNimbusOptions()).toEqual([{ id: 0, value: 'Off' }, { id: 1, value: 'Light' }, { id: 2, value: 'Regular' }, { id: 3, value: 'Boost' }]);
+    expect(mapNimbusOptions()).toEqual([
+      { id: 0, value: 'Off' },
+      { id: 1, value: 'Light' },
+      { id: 2, value: 'Regular' },
+      { id: 3, value: 'Boost' },
+    ]);
   });
 
   it.each([
@@ -72,7 +116,9 @@ describe('the soundbar acoustical settings', () => {
 
   it('"Regular" sends {intensity: 2} to the device', async () => {
     const { root, changes } = await open();
-    const row = [...root.querySelectorAll('[role="radio"]')].find(r => r.textContent?.includes('Regular')) as HTMLElement;
+    const row = [...root.querySelectorAll('[role="radio"]')].find(r =>
+      r.textContent?.includes('Regular'),
+    ) as HTMLElement;
     row.click();
     expect(changes).toEqual([[T.SOUNDBAR_NIMBUS_MODE, { intensity: 2 }, true]]);
   });
@@ -82,13 +128,24 @@ describe('the soundbar acoustical settings', () => {
     expect(bed.resetButton().disabled).toBe(true);
     bed.slider()!.bandUpdate.emit({ label: 'Bass', value: 3 });
     expect(bed.changes).toEqual([
-      [T.SOUNDBAR_ACOUSTICAL_SETTINGS, { eqConfiguration: { ...EQ, bands: [{ label: 'Bass', value: 3 }, EQ.bands[1], EQ.bands[2]] } }, true],
+      [
+        T.SOUNDBAR_ACOUSTICAL_SETTINGS,
+        { eqConfiguration: { ...EQ, bands: [{ label: 'Bass', value: 3 }, EQ.bands[1], EQ.bands[2]] } },
+        true,
+      ],
     ]);
     expect(bed.resetButton().disabled).toBe(false);
     bed.resetButton().click();
-    expect(bed.confirmationDialog).toHaveBeenCalledWith('Are you sure you want to restore the preset?', 'This will reset the preset to the Velmora settings.', 'Agree', 'Disagree');
+    expect(bed.confirmationDialog).toHaveBeenCalledWith(
+      'Are you sure you want to restore the preset?',
+      'This will reset the preset to the Velmora settings.',
+      'Agree',
+      'Disagree',
+    );
     expect(bed.changes[1]).toEqual([
-      T.SOUNDBAR_ACOUSTICAL_SETTINGS, { eqConfiguration: { ...EQ, bands: EQ.bands.map(b => ({ ...b, value: 0 })) } }, true,
+      T.SOUNDBAR_ACOUSTICAL_SETTINGS,
+      { eqConfiguration: { ...EQ, bands: EQ.bands.map(b => ({ ...b, value: 0 })) } },
+      true,
     ]);
     expect(bed.resetButton().disabled).toBe(true);
   });
@@ -116,6 +173,8 @@ describe('the soundbar acoustical settings', () => {
     bed.settings.next(acoustical(P.MOVIE));
     bed.render();
     expect(bed.slider()).toBeDefined();
-    expect([...bed.root.querySelectorAll('[aria-checked="true"] .title')].map(r => r.textContent?.trim())).toEqual(['Light']);
+    expect([...bed.root.querySelectorAll('[aria-checked="true"] .title')].map(r => r.textContent?.trim())).toEqual([
+      'Light',
+    ]);
   });
 });

@@ -36,7 +36,11 @@ async function makeKey(bits: number): Promise<KeyFixture> {
   const pkcs1 = spki.subarray(seqAt);
   const pkcs1Base64 = base64(pkcs1);
   const lines = pkcs1Base64.match(/.{1,64}/g)!.join('\n');
-  return { pkcs1Pem: `-----BEGIN RSA PUBLIC KEY-----\n${lines}\n-----END RSA PUBLIC KEY-----\n`, pkcs1Base64, privateKey: pair.privateKey };
+  return {
+    pkcs1Pem: `-----BEGIN RSA PUBLIC KEY-----\n${lines}\n-----END RSA PUBLIC KEY-----\n`,
+    pkcs1Base64,
+    privateKey: pair.privateKey,
+  };
 }
 
 function setUp(loginReply: HttpResponse | ((req: HttpRequest) => HttpResponse)) {
@@ -58,8 +62,11 @@ function setUp(loginReply: HttpResponse | ((req: HttpRequest) => HttpResponse)) 
   return { service: TestBed.inject(SoundbarApiService), requests, product$ };
 }
 
-const loginBody = (rsaPubKey: string, url = 'https://login.example/ap/oa?state=S-1&client=x') =>
-  ({ status: 200, headers: {}, body: JSON.stringify({ value: { oauth2LoginData: { url, rsaPubKey } } }) });
+const loginBody = (rsaPubKey: string, url = 'https://login.example/ap/oa?state=S-1&client=x') => ({
+  status: 200,
+  headers: {},
+  body: JSON.stringify({ value: { oauth2LoginData: { url, rsaPubKey } } }),
+});
 
 function handOverOf(request: HttpRequest) {
   const query = request.url.slice(request.url.indexOf('?') + 1);
@@ -74,7 +81,7 @@ describe('SoundbarApiService', () => {
     key = await makeKey(2048);
   });
 
-  it('hands the code over encrypted in 76-character lines, wrapped for the soundbar\'s key', async () => {
+  it("hands the code over encrypted in 76-character lines, wrapped for the soundbar's key", async () => {
     const { service, requests } = setUp(loginBody(key.pkcs1Pem));
     await expect(service.getUrlForAmazonOAuth2()).resolves.toBe('https://login.example/ap/oa?state=S-1&client=x');
     expect(requests[0].url).toBe('http://10.0.0.7:8080/api/getData?roles=@all&path=oauth2:/service/avs/loginData');
@@ -98,10 +105,18 @@ describe('SoundbarApiService', () => {
     expect(iv).toMatch(/^[A-Za-z0-9+/=]{24}\n$/);
     expect(cipher).toMatch(/^[A-Za-z0-9+/=]{64}\n$/);
     // the soundbar's side: unwrap the key, decrypt the code
-    const secret = await crypto.subtle.decrypt({ name: 'RSA-OAEP' }, key.privateKey, fromBase64Lines(aesKey) as Uint8Array<ArrayBuffer>);
+    const secret = await crypto.subtle.decrypt(
+      { name: 'RSA-OAEP' },
+      key.privateKey,
+      fromBase64Lines(aesKey) as Uint8Array<ArrayBuffer>,
+    );
     expect(secret.byteLength).toBe(32);
     const aes = await crypto.subtle.importKey('raw', secret, { name: 'AES-CBC' }, false, ['decrypt']);
-    const plain = await crypto.subtle.decrypt({ name: 'AES-CBC', iv: fromBase64Lines(iv) as Uint8Array<ArrayBuffer> }, aes, fromBase64Lines(cipher) as Uint8Array<ArrayBuffer>);
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-CBC', iv: fromBase64Lines(iv) as Uint8Array<ArrayBuffer> },
+      aes,
+      fromBase64Lines(cipher) as Uint8Array<ArrayBuffer>,
+    );
     expect(new TextDecoder().decode(plain)).toBe(code);
   });
 
@@ -158,7 +173,15 @@ describe('SoundbarApiService', () => {
 
   it('wraps a PKCS#1 key as an SPKI that Web Crypto imports', async () => {
     const der = fromBase64Lines(key.pkcs1Base64);
-    await expect(crypto.subtle.importKey('spki', pkcs1ToSpki(der) as Uint8Array<ArrayBuffer>, { name: 'RSA-OAEP', hash: 'SHA-1' }, false, ['encrypt'])).resolves.toBeTruthy();
+    await expect(
+      crypto.subtle.importKey(
+        'spki',
+        pkcs1ToSpki(der) as Uint8Array<ArrayBuffer>,
+        { name: 'RSA-OAEP', hash: 'SHA-1' },
+        false,
+        ['encrypt'],
+      ),
+    ).resolves.toBeTruthy();
     expect(() => pkcs1ToSpki(Uint8Array.of(0x30, 0x03, 0x02, 0x01, 0x01))).toThrow();
   });
 });

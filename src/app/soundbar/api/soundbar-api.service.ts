@@ -94,7 +94,7 @@ export abstract class SoundbarApiServiceCommon {
     try {
       der = Uint8Array.from(atob(body), c => c.charCodeAt(0));
     } catch {
-      throw new Error('The soundbar\'s public key is not Base64');
+      throw new Error("The soundbar's public key is not Base64");
     }
     const modulusBytes = pkcs1ModulusLength(der);
     return { spki: pkcs1ToSpki(der), modulusBytes };
@@ -107,9 +107,15 @@ export abstract class SoundbarApiServiceCommon {
   async rsaEncrypt(bytes: Uint8Array, keyText: string): Promise<string> {
     const { spki, modulusBytes } = this.convertPublicKey(keyText);
     const piece = modulusBytes - OAEP_SHA1_OVERHEAD;
-    if (piece <= 0) throw new Error('The soundbar\'s public key is too short');
+    if (piece <= 0) throw new Error("The soundbar's public key is too short");
     const subtle = subtleCrypto();
-    const key = await subtle.importKey('spki', spki as Uint8Array<ArrayBuffer>, { name: 'RSA-OAEP', hash: 'SHA-1' }, false, ['encrypt']);
+    const key = await subtle.importKey(
+      'spki',
+      spki as Uint8Array<ArrayBuffer>,
+      { name: 'RSA-OAEP', hash: 'SHA-1' },
+      false,
+      ['encrypt'],
+    );
     let out: Uint8Array = new Uint8Array(0);
     for (let i = 0; i < bytes.length; i += piece) {
       const chunk = bytes.slice(i, i + piece);
@@ -122,8 +128,14 @@ export abstract class SoundbarApiServiceCommon {
   async encryptCode(code: string, key: Uint8Array): Promise<{ iv: string; cipherText: string }> {
     const iv = this.generateRandomSecret(AES_BLOCK_SIZE);
     const subtle = subtleCrypto();
-    const aesKey = await subtle.importKey('raw', key as Uint8Array<ArrayBuffer>, { name: 'AES-CBC' }, false, ['encrypt']);
-    const cipher = await subtle.encrypt({ name: 'AES-CBC', iv: iv as Uint8Array<ArrayBuffer> }, aesKey, new TextEncoder().encode(code));
+    const aesKey = await subtle.importKey('raw', key as Uint8Array<ArrayBuffer>, { name: 'AES-CBC' }, false, [
+      'encrypt',
+    ]);
+    const cipher = await subtle.encrypt(
+      { name: 'AES-CBC', iv: iv as Uint8Array<ArrayBuffer> },
+      aesKey,
+      new TextEncoder().encode(code),
+    );
     return { iv: this.encodeBase64(iv), cipherText: this.encodeBase64(new Uint8Array(cipher)) };
   }
 
@@ -157,9 +169,11 @@ export class SoundbarApiService extends SoundbarApiServiceCommon {
     try {
       data = JSON.parse(reply.body);
     } catch {
-      throw new Error('The soundbar\'s login data is not JSON');
+      throw new Error("The soundbar's login data is not JSON");
     }
-    const login = (data as { value?: { oauth2LoginData?: unknown } } | null)?.value?.oauth2LoginData as Partial<OAuth2LoginData> | undefined;
+    const login = (data as { value?: { oauth2LoginData?: unknown } } | null)?.value?.oauth2LoginData as
+      | Partial<OAuth2LoginData>
+      | undefined;
     if (!login || typeof login.url !== 'string' || typeof login.rsaPubKey !== 'string') {
       throw new Error('The soundbar sent no login data');
     }
@@ -170,7 +184,7 @@ export class SoundbarApiService extends SoundbarApiServiceCommon {
       secure = false;
     }
     // the sign-in page gets the user's credentials: never over plain http or another scheme
-    if (!secure) throw new Error('The soundbar\'s sign-in page is not an https address');
+    if (!secure) throw new Error("The soundbar's sign-in page is not an https address");
     this.cacheAuthData({ url: login.url, rsaPubKey: login.rsaPubKey });
     return login.url;
   }

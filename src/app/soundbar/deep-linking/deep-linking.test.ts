@@ -7,7 +7,12 @@ import { DeepLinkUrl, DeepLinkingConstants, DeepLinkedService, DeepLinkingServic
 
 function service(): DeepLinkingService {
   TestBed.configureTestingModule({
-    providers: [{ provide: ENVIRONMENT_CONFIG, useValue: buildEnvironmentConfig({ ...environment, androidAppStoreOrigin: 'https://play.store.test' }) }],
+    providers: [
+      {
+        provide: ENVIRONMENT_CONFIG,
+        useValue: buildEnvironmentConfig({ ...environment, androidAppStoreOrigin: 'https://play.store.test' }),
+      },
+    ],
   });
   return TestBed.inject(DeepLinkingService);
 }
@@ -27,7 +32,11 @@ describe('deep-link classes', () => {
     ['https://10.0.0.7/qx-aurello://4/open/account', false, false, false],
   ])('%s: external %s, internal %s, partner app %s', (url, external, internal, supported) => {
     const links = service();
-    expect([links.isExternalDeepLink(url), links.isInternalDeepLink(url), links.isSupportedService(url)]).toEqual([external, internal, supported]);
+    expect([links.isExternalDeepLink(url), links.isInternalDeepLink(url), links.isSupportedService(url)]).toEqual([
+      external,
+      internal,
+      supported,
+    ]);
   });
 });
 
@@ -51,7 +60,10 @@ describe('partner apps', () => {
 
   it('starts an installed partner app', () => {
     const opened: string[] = [];
-    useOsPlatformForTests({ openWindow: url => opened.push(url), packageInfo: name => (name === 'com.aspiro.tidal' ? {} : undefined) });
+    useOsPlatformForTests({
+      openWindow: url => opened.push(url),
+      packageInfo: name => (name === 'com.aspiro.tidal' ? {} : undefined),
+    });
     service().openExternalApp(DeepLinkedService.TIDAL);
     expect(appLauncher.launches).toEqual([{ kind: 'app', packageName: 'com.aspiro.tidal', url: 'tidal://' }]);
   });
@@ -59,7 +71,9 @@ describe('partner apps', () => {
   it('knows the store pages of each partner app', () => {
     const links = service();
     expect(links.getUrlFromAppStore('alexa').endsWith('/app/id944011620')).toBe(true);
-    expect(links.getUrlFromGooglePlayStore('googlehome')).toBe('https://play.store.test/store/apps/details?id=com.google.android.apps.chromecast.app');
+    expect(links.getUrlFromGooglePlayStore('googlehome')).toBe(
+      'https://play.store.test/store/apps/details?id=com.google.android.apps.chromecast.app',
+    );
   });
 
   it.each([
@@ -70,7 +84,10 @@ describe('partner apps', () => {
   ])('%s opens its own app where installed, else its own store page', (link, packageName, viewLink) => {
     const installed = new Set<string>();
     const opened: string[] = [];
-    useOsPlatformForTests({ openWindow: url => opened.push(url), packageInfo: name => (installed.has(name) ? {} : undefined) });
+    useOsPlatformForTests({
+      openWindow: url => opened.push(url),
+      packageInfo: name => (installed.has(name) ? {} : undefined),
+    });
     const links = service();
     const partner = DeepLinkingConstants.DEEP_LINK_TO_SERVICE_MAP[link];
     expect(links.isSupportedService(link)).toBe(true);

@@ -32,7 +32,11 @@ export enum DeepLinkKind {
 export class DeepLinkingConstants {
   static readonly DEEP_LINK_PREFIX = 'qx-aurello://4/';
   static readonly DATA_CHANGED_PREFIX = 'qx-aurello://4/data-changed';
-  static readonly INTERNAL_DEEP_LINKS: readonly string[] = [DeepLinkUrl.DEVICE_LIST, DeepLinkUrl.USER_ACCOUNT, DeepLinkUrl.DEVICE_LIST_RESET];
+  static readonly INTERNAL_DEEP_LINKS: readonly string[] = [
+    DeepLinkUrl.DEVICE_LIST,
+    DeepLinkUrl.USER_ACCOUNT,
+    DeepLinkUrl.DEVICE_LIST_RESET,
+  ];
   static readonly EXTERNAL_DEEP_LINKS: readonly string[] = [
     DeepLinkUrl.GOOGLE_HOME,
     DeepLinkUrl.SPOTIFY,
@@ -82,7 +86,9 @@ export class DeepLinkingService {
   }
 
   isExternalDeepLink(url: string): boolean {
-    return url.startsWith(DeepLinkingConstants.DATA_CHANGED_PREFIX) || DeepLinkingConstants.EXTERNAL_DEEP_LINKS.includes(url);
+    return (
+      url.startsWith(DeepLinkingConstants.DATA_CHANGED_PREFIX) || DeepLinkingConstants.EXTERNAL_DEEP_LINKS.includes(url)
+    );
   }
 
   isInternalDeepLink(url: string): boolean {
@@ -94,11 +100,15 @@ export class DeepLinkingService {
   }
 
   getPackageNameForApp(service: string): string | undefined {
-    return has(DeepLinkingConstants.ANDROID_PACKAGE_MAPPING, service) ? DeepLinkingConstants.ANDROID_PACKAGE_MAPPING[service] : undefined;
+    return has(DeepLinkingConstants.ANDROID_PACKAGE_MAPPING, service)
+      ? DeepLinkingConstants.ANDROID_PACKAGE_MAPPING[service]
+      : undefined;
   }
 
   getAppIdentifierForApp(service: string): string | undefined {
-    return has(DeepLinkingConstants.IOS_APP_IDENTIFIERS, service) ? DeepLinkingConstants.IOS_APP_IDENTIFIERS[service] : undefined;
+    return has(DeepLinkingConstants.IOS_APP_IDENTIFIERS, service)
+      ? DeepLinkingConstants.IOS_APP_IDENTIFIERS[service]
+      : undefined;
   }
 
   getUrlFromAppStore(service: string): string {

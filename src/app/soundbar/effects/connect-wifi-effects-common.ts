@@ -3,7 +3,14 @@ import { Store } from '@ngrx/store';
 import { filter, skip, take, type Subscription } from 'rxjs';
 
 import {
-  DeviceConnectionState, DeviceScanned, DeviceVariant, RoutePath, Tracer, compareVersions, isBleSoundbar, isChineseSoundbar,
+  DeviceConnectionState,
+  DeviceScanned,
+  DeviceVariant,
+  RoutePath,
+  Tracer,
+  compareVersions,
+  isBleSoundbar,
+  isChineseSoundbar,
   isWifiSoundbar,
 } from '../../foundation';
 import { NavigationService } from '../../foundation/navigation';
@@ -11,7 +18,13 @@ import { ConnectionHandler } from '../../discovery/connection/connection-handler
 import { DISCOVERY_SCANNER } from '../../discovery/device-list/discovery-ports';
 import { ForgetDevice, WriteKnownDevices } from '../../discovery/store';
 import { ProductService } from '../../products';
-import { NetworkService, NimbusOSUpdateStatus, WifiDeviceSetupResult, type WifiCredentials, type WifiNetwork } from '../network';
+import {
+  NetworkService,
+  NimbusOSUpdateStatus,
+  WifiDeviceSetupResult,
+  type WifiCredentials,
+  type WifiNetwork,
+} from '../network';
 import { SETUP_CLOCK } from '../setup-clock';
 import { WifiUnconfiguredDevices, WifiUnconfiguredDevicesTARVO } from '../wifi-unconfigured';
 import { errorMessage } from '../../../platform/errors';
@@ -81,7 +94,8 @@ export abstract class ConnectWifiEffectsCommon {
 
   /** LX01: makes sure its own product (and device model) exists; true when LAN or Wi-Fi is already up. */
   async getNetStatus(device: DeviceScanned): Promise<boolean> {
-    const own = this.productService.physicalProduct?.device?.id === device.id && !!this.productService.physicalProduct.model;
+    const own =
+      this.productService.physicalProduct?.device?.id === device.id && !!this.productService.physicalProduct.model;
     // a connected soundbar is set up through its own model only, never through another device's product
     if (device.connectionState !== DeviceConnectionState.CONNECTED || !own) this.productService.connectProduct(device);
     await this.productReady(device);
@@ -135,7 +149,11 @@ export abstract class ConnectWifiEffectsCommon {
         return;
       }
       this.foundNetworkSub(device);
-      this.reportFailedAttempt(result === WifiDeviceSetupResult.WRONG_PASSWORD ? WifiDeviceSetupResult.WRONG_PASSWORD : WifiDeviceSetupResult.ERROR);
+      this.reportFailedAttempt(
+        result === WifiDeviceSetupResult.WRONG_PASSWORD
+          ? WifiDeviceSetupResult.WRONG_PASSWORD
+          : WifiDeviceSetupResult.ERROR,
+      );
     });
   }
 
@@ -275,7 +293,9 @@ export abstract class ConnectWifiEffectsCommon {
   /** Each later request of the set-up screen for a new list reads it again. */
   private listenForRefresh(device: DeviceScanned): void {
     this.refreshListening?.unsubscribe();
-    this.refreshListening = this.network.refreshingWifiList.pipe(skip(1), filter(Boolean)).subscribe(() => void this.readList(device));
+    this.refreshListening = this.network.refreshingWifiList
+      .pipe(skip(1), filter(Boolean))
+      .subscribe(() => void this.readList(device));
   }
 
   // ---- helpers -----------------------------------------------------------------------------------------
@@ -319,7 +339,8 @@ export abstract class ConnectWifiEffectsCommon {
 
   /** The product of `device` with its device model, once the product service has published it. */
   private productReady(device: DeviceScanned): Promise<void> {
-    const ready = () => this.productService.physicalProduct?.device?.id === device.id && !!this.productService.physicalProduct.model;
+    const ready = () =>
+      this.productService.physicalProduct?.device?.id === device.id && !!this.productService.physicalProduct.model;
     return new Promise((resolve, reject) => {
       const cancel = this.clock.after(PRODUCT_READY_TIMEOUT_MS, () => {
         waiting.unsubscribe();
@@ -327,7 +348,10 @@ export abstract class ConnectWifiEffectsCommon {
       });
       const waiting = this.productService
         .getProduct()
-        .pipe(filter(() => ready()), take(1))
+        .pipe(
+          filter(() => ready()),
+          take(1),
+        )
         .subscribe(() => {
           cancel();
           resolve();
@@ -335,4 +359,3 @@ export abstract class ConnectWifiEffectsCommon {
     });
   }
 }
-

@@ -61,7 +61,12 @@ const lx = (mainType: DeviceVariant) => ({ mainType, variant: mainType });
 
 describe('ConnectWifiEffects', () => {
   it('opens a soundbar on the home network in the web view and makes it known', async () => {
-    const soundbar = new WifiDeviceScanned('127.0.0.1:4311', 'Living room', DeviceTransport.WIFI, lx(DeviceVariant.LX01));
+    const soundbar = new WifiDeviceScanned(
+      '127.0.0.1:4311',
+      'Living room',
+      DeviceTransport.WIFI,
+      lx(DeviceVariant.LX01),
+    );
     bed.dispatch(new ConnectDeviceWifi(soundbar));
     await vi.advanceTimersByTimeAsync(0);
     expect(bed.actionsOf(WRITE_KNOWN_DEVICES)).toHaveLength(1);
@@ -107,7 +112,15 @@ describe('ConnectWifiEffects', () => {
 
   it('leaves a soundbar known only by its set-up search handle alone', async () => {
     const soundbar = new DeviceScanned('00:11', 'bar', DeviceTransport.WIFI, lx(DeviceVariant.LX02));
-    soundbar.nativeWIFIDevice = { name: '', type: '', host: '', addresses: [], port: 0, btDeviceName: '', serialNo: '' };
+    soundbar.nativeWIFIDevice = {
+      name: '',
+      type: '',
+      host: '',
+      addresses: [],
+      port: 0,
+      btDeviceName: '',
+      serialNo: '',
+    };
     bed.dispatch(new ConnectDeviceWifi(soundbar));
     await vi.advanceTimersByTimeAsync(0);
     expect(navigation.navigateByUrl).not.toHaveBeenCalled();

@@ -22,7 +22,8 @@ async function listed(options: SimLx01SetupOptions = {}) {
   return lx01;
 }
 
-const joins = (lx01: { responder: { commands(name: string): unknown[] } }) => lx01.responder.commands('Soundbar_ConnectWlan').length;
+const joins = (lx01: { responder: { commands(name: string): unknown[] } }) =>
+  lx01.responder.commands('Soundbar_ConnectWlan').length;
 
 describe('LX01 set-up over its device model', () => {
   it('with the network down: onboarding with its query, the list, the firmware flag, and no join before credentials', async () => {
@@ -31,9 +32,15 @@ describe('LX01 set-up over its device model', () => {
       networks: [{ ssid: 'HomeNet', password: 'pw' }, { ssid: '' }, { ssid: 'Upstairs', security: 'OPEN' }],
       revision: '1.0.200.7',
     });
-    expect(bed.routes[0]).toEqual({ url: 'soundbar-onboarding', options: { clearHistory: true, queryParams: { deviceId: ADDRESS, isCN: 'false' } } });
+    expect(bed.routes[0]).toEqual({
+      url: 'soundbar-onboarding',
+      options: { clearHistory: true, queryParams: { deviceId: ADDRESS, isCN: 'false' } },
+    });
     // the entry without a name is skipped, the index still advances
-    expect(bed.network.netWorkList).toEqual([{ ssid: 'HomeNet', encryption: 'WPA/WPA2' }, { ssid: 'Upstairs', encryption: 'OPEN' }]);
+    expect(bed.network.netWorkList).toEqual([
+      { ssid: 'HomeNet', encryption: 'WPA/WPA2' },
+      { ssid: 'Upstairs', encryption: 'OPEN' },
+    ]);
     expect(lx01.responder.commands('Soundbar_GetWlanScanResult').map(c => c.params)).toEqual([[0], [1], [2], [3]]);
     // 1.0.200.7 is cut to 1.0.200: not newer than 1.0.200
     expect(bed.network.hasNimbusOS).toBe(false);
@@ -141,9 +148,15 @@ describe('LX01 set-up over its device model', () => {
     expect(Date.now() - installAt).toBeGreaterThanOrEqual(180000 + 30000);
     expect(Date.now() - installAt).toBeLessThan(180000 + 34000);
     expect(lx01.peer.updateTriggers).toEqual(['CHECKING_FOR_UPDATE', 'DOWNLOAD_UPDATE', 'INSTALL_UPDATE']);
-    expect(bed.capture.messages('WifiUnconfiguredDevicesTARVO').filter(m => m.startsWith('reconnect did not work, try again'))).toHaveLength(2);
+    expect(
+      bed.capture
+        .messages('WifiUnconfiguredDevicesTARVO')
+        .filter(m => m.startsWith('reconnect did not work, try again')),
+    ).toHaveLength(2);
     await bed.run(300000, 10000);
-    expect(bed.capture.messages('WifiUnconfiguredDevicesTARVO')).not.toContain('reconnect did not work, updated might failed');
+    expect(bed.capture.messages('WifiUnconfiguredDevicesTARVO')).not.toContain(
+      'reconnect did not work, updated might failed',
+    );
     expect(bed.discovery.actions.some(a => a.type === FORGET_DEVICE)).toBe(true);
   });
 
@@ -183,7 +196,9 @@ describe('LX01 set-up over its device model', () => {
     expect(bed.network.expectedSBDisconnectNoNavigate$.value).toBe(true);
     await bed.until(() => statuses.includes(NimbusOSUpdateStatus.UPDATE_FAILED), 5000, 500);
     expect(Date.now() - installAt).toBeLessThanOrEqual(180000 + 300000 + 500);
-    expect(bed.capture.messages('WifiUnconfiguredDevicesTARVO')).toContain('reconnect did not work, updated might failed');
+    expect(bed.capture.messages('WifiUnconfiguredDevicesTARVO')).toContain(
+      'reconnect did not work, updated might failed',
+    );
     expect(bed.network.expectedSBDisconnectNoNavigate$.value).toBe(false);
     expect(statuses.at(-1)).toBe(NimbusOSUpdateStatus.UPDATE_FAILED);
     // the soundbar stays known; the update screen leaves with Cancel

@@ -23,32 +23,35 @@ async function listRead(options: Parameters<WifiSetupBed['placeLx02']>[1] = {}) 
 }
 
 describe('LX02 set-up over its GATT service', () => {
-  it.each(['pem', 'base64'] as const)('joins with a %s key: pages, credentials, "connected", forget and the twin search', async keyFormat => {
-    const findTwin = vi.spyOn(bed.discovery.scanner, 'findWifiDevice');
-    const outcomes = bed.outcomes();
-    const { sim, peer, record } = await listRead({ keyFormat, pageSize: 20 });
-    // 57 bytes of list in pages of 20: three pages, then the empty one
-    expect(peer.offsets).toEqual(['0', '1', '2', '3']);
-    expect(peer.pagesRead.map(p => p.length)).toEqual([20, 20, 17, 0]);
-    expect(bed.network.netWorkList).toEqual([{ ssid: 'HomeNet', encryption: 'WPA/WPA2' }]);
-    expect(bed.routes.map(r => r.url)).toEqual(['soundbar-setup-network', 'soundbar-setup-network']);
+  it.each(['pem', 'base64'] as const)(
+    'joins with a %s key: pages, credentials, "connected", forget and the twin search',
+    async keyFormat => {
+      const findTwin = vi.spyOn(bed.discovery.scanner, 'findWifiDevice');
+      const outcomes = bed.outcomes();
+      const { sim, peer, record } = await listRead({ keyFormat, pageSize: 20 });
+      // 57 bytes of list in pages of 20: three pages, then the empty one
+      expect(peer.offsets).toEqual(['0', '1', '2', '3']);
+      expect(peer.pagesRead.map(p => p.length)).toEqual([20, 20, 17, 0]);
+      expect(bed.network.netWorkList).toEqual([{ ssid: 'HomeNet', encryption: 'WPA/WPA2' }]);
+      expect(bed.routes.map(r => r.url)).toEqual(['soundbar-setup-network', 'soundbar-setup-network']);
 
-    bed.network.connectableNetwork.next(HOME);
-    await bed.until(() => peer.credentials.length === 1);
-    await peer.decrypting;
-    expect(peer.credentials.map(c => c.text)).toEqual(['{"ssid":"HomeNet","password":"pw","encryption":"WPA/WPA2"}']);
-    expect(peer.status).toBe('connecting');
+      bed.network.connectableNetwork.next(HOME);
+      await bed.until(() => peer.credentials.length === 1);
+      await peer.decrypting;
+      expect(peer.credentials.map(c => c.text)).toEqual(['{"ssid":"HomeNet","password":"pw","encryption":"WPA/WPA2"}']);
+      expect(peer.status).toBe('connecting');
 
-    await bed.until(() => outcomes.includes(true), 20000);
-    expect(sim.isConnected()).toBe(false);
-    expect(bed.discovery.actions.some(a => a.type === FORGET_DEVICE)).toBe(true);
-    expect(bed.network.wifiDeviceSetupedSerialNo).toBe(record.serial);
-    expect(findTwin).not.toHaveBeenCalled();
-    await bed.run(2500);
-    expect(findTwin).toHaveBeenCalledWith(expect.objectContaining({ id: ADDRESS }), false);
-    // the joined soundbar is on the home network under its serial
-    expect(peer.twin?.serial).toBe(record.serial);
-  });
+      await bed.until(() => outcomes.includes(true), 20000);
+      expect(sim.isConnected()).toBe(false);
+      expect(bed.discovery.actions.some(a => a.type === FORGET_DEVICE)).toBe(true);
+      expect(bed.network.wifiDeviceSetupedSerialNo).toBe(record.serial);
+      expect(findTwin).not.toHaveBeenCalled();
+      await bed.run(2500);
+      expect(findTwin).toHaveBeenCalledWith(expect.objectContaining({ id: ADDRESS }), false);
+      // the joined soundbar is on the home network under its serial
+      expect(peer.twin?.serial).toBe(record.serial);
+    },
+  );
 
   it('reads a character split between two pages whole', async () => {
     const ssid = 'Café ☕ Nord';

@@ -10,6 +10,9 @@ import { ConnectWifiEffects } from './connect-wifi.effects';
 export function provideSoundbarConnect(): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideEffects(ConnectWifiEffects),
-    { provide: DISCOVERY_UNCONFIGURED_SOUNDBARS, useFactory: () => new WifiUnconfiguredDevices(inject(ConnectionHandler)) },
+    {
+      provide: DISCOVERY_UNCONFIGURED_SOUNDBARS,
+      useFactory: () => new WifiUnconfiguredDevices(inject(ConnectionHandler)),
+    },
   ]);
 }

@@ -17,7 +17,12 @@ async function listedLx01(address: string, options: SimLx01SetupOptions = {}) {
   const before = bed.network.netWorkList;
   const lx01 = await bed.tapLx01(address, options);
   // each set-up starts without a list: wait for this one's
-  await bed.until(() => (bed.network.netWorkList !== undefined && bed.network.netWorkList !== before) || bed.network.wifiDeviceSetupError !== undefined, 40000);
+  await bed.until(
+    () =>
+      (bed.network.netWorkList !== undefined && bed.network.netWorkList !== before) ||
+      bed.network.wifiDeviceSetupError !== undefined,
+    40000,
+  );
   return lx01;
 }
 
@@ -32,19 +37,22 @@ describe('how the set-up ends where the soundbar does not', () => {
     ['a download that fails', { updateRevision: '1.0.300.0', downloadFails: true }, undefined],
     ['a server that cannot be reached', { updateRevision: '1.0.300.0' }, 'NO_SERVER_CONNECTION'],
     ['a soundbar back at IDLE', { updateRevision: '1.0.300.0' }, 'IDLE'],
-  ] as const)('an update run that meets %s resolves UPDATE_FAILED and keeps listening', async (_, options, scripted) => {
-    const statuses = statusLog();
-    const lx01 = await listedLx01('AA:00:00:00:03:01', options);
-    bed.network.connectableNetwork.next(HOME);
-    await bed.until(() => statuses.includes(NimbusOSUpdateStatus.NEW_UPDATE_AVAILABLE), 20000);
-    if (scripted) lx01.peer.setUpdateStatus(scripted);
-    bed.network.nimbusOSUpdateAvailable.next(NimbusOSUpdateStatus.USER_CLICK_UPDATE_START);
-    await bed.until(() => statuses.includes(NimbusOSUpdateStatus.UPDATE_FAILED), 10000);
-    expect(bed.network.expectedSBDisconnectNoNavigate$.value).toBe(false);
-    expect(lx01.peer.updateTriggers).not.toContain('INSTALL_UPDATE');
-    // the soundbar stays: the update screen may let the user try again
-    expect(lx01.sim.isConnected()).toBe(true);
-  });
+  ] as const)(
+    'an update run that meets %s resolves UPDATE_FAILED and keeps listening',
+    async (_, options, scripted) => {
+      const statuses = statusLog();
+      const lx01 = await listedLx01('AA:00:00:00:03:01', options);
+      bed.network.connectableNetwork.next(HOME);
+      await bed.until(() => statuses.includes(NimbusOSUpdateStatus.NEW_UPDATE_AVAILABLE), 20000);
+      if (scripted) lx01.peer.setUpdateStatus(scripted);
+      bed.network.nimbusOSUpdateAvailable.next(NimbusOSUpdateStatus.USER_CLICK_UPDATE_START);
+      await bed.until(() => statuses.includes(NimbusOSUpdateStatus.UPDATE_FAILED), 10000);
+      expect(bed.network.expectedSBDisconnectNoNavigate$.value).toBe(false);
+      expect(lx01.peer.updateTriggers).not.toContain('INSTALL_UPDATE');
+      // the soundbar stays: the update screen may let the user try again
+      expect(lx01.sim.isConnected()).toBe(true);
+    },
+  );
 
   it('an update check still CHECKING after 120 s gives NO_SERVER_CONNECTION and stops asking', async () => {
     const statuses = statusLog();
@@ -131,7 +139,10 @@ describe('set-ups one after another', () => {
     const outcomes = bed.outcomes();
     const lx01 = await listedLx01('AA:00:00:00:05:01');
     bed.network.connectableNetwork.next(HOME);
-    await bed.until(() => bed.network.nimbusOSUpdateAvailable.value === NimbusOSUpdateStatus.NO_UPDATE_AVAILABLE, 20000);
+    await bed.until(
+      () => bed.network.nimbusOSUpdateAvailable.value === NimbusOSUpdateStatus.NO_UPDATE_AVAILABLE,
+      20000,
+    );
     expect(lx01.peer.twin).toBeDefined();
 
     const lx02 = await bed.placeLx02('AA:00:00:00:05:02');
@@ -156,7 +167,10 @@ describe('set-ups one after another', () => {
     bed.network.connectableNetwork.next({ ...HOME, password: 'not-it-either' });
     await bed.run(4000);
     bed.network.connectableNetwork.next({ ...HOME, password: lx01Secret });
-    await bed.until(() => bed.network.nimbusOSUpdateAvailable.value === NimbusOSUpdateStatus.NO_UPDATE_AVAILABLE, 20000);
+    await bed.until(
+      () => bed.network.nimbusOSUpdateAvailable.value === NimbusOSUpdateStatus.NO_UPDATE_AVAILABLE,
+      20000,
+    );
 
     const lx02 = await bed.placeLx02('AA:00:00:00:06:02', { networks: [{ ssid: 'HomeNet', password: lx02Secret }] });
     const listBefore = bed.network.netWorkList;
@@ -177,24 +191,41 @@ describe('set-ups one after another', () => {
 describe('a first network list that cannot be read', () => {
   /** Starts a set-up whose first list read fails; `mend` takes the fault away; `joined` is what the soundbar joined. */
   const cases = [
-    ['an LX01 whose Wi-Fi is off', async () => {
-      const lx01 = await bed.tapLx01('AA:00:00:00:07:01', { wifiEnabled: false });
-      return { mend: () => lx01.peer.setWifiEnabled(true), joined: () => lx01.peer.twin !== undefined, sentTo: () => lx01.peer.joins.length };
-    }],
-    ['an LX02 whose list is unreadable', async () => {
-      const lx02 = await bed.placeLx02('AA:00:00:00:07:02');
-      lx02.peer.failListReads(true);
-      bed.connectWifi(lx02.record);
-      return { mend: () => lx02.peer.failListReads(false), joined: () => lx02.peer.twin !== undefined, sentTo: () => lx02.peer.credentials.length };
-    }],
-    ['an LX02 out of reach', async () => {
-      const lx02 = await bed.placeLx02('AA:00:00:00:07:03');
-      lx02.sim.moveOutOfRange();
-      bed.connectWifi(lx02.record);
-      // back in reach; the connection queue first ends the attempt the list read gave up on
-      const mend = () => (lx02.sim.moveIntoRange(), bed.run(2000));
-      return { mend, joined: () => lx02.peer.twin !== undefined, sentTo: () => lx02.peer.credentials.length };
-    }],
+    [
+      'an LX01 whose Wi-Fi is off',
+      async () => {
+        const lx01 = await bed.tapLx01('AA:00:00:00:07:01', { wifiEnabled: false });
+        return {
+          mend: () => lx01.peer.setWifiEnabled(true),
+          joined: () => lx01.peer.twin !== undefined,
+          sentTo: () => lx01.peer.joins.length,
+        };
+      },
+    ],
+    [
+      'an LX02 whose list is unreadable',
+      async () => {
+        const lx02 = await bed.placeLx02('AA:00:00:00:07:02');
+        lx02.peer.failListReads(true);
+        bed.connectWifi(lx02.record);
+        return {
+          mend: () => lx02.peer.failListReads(false),
+          joined: () => lx02.peer.twin !== undefined,
+          sentTo: () => lx02.peer.credentials.length,
+        };
+      },
+    ],
+    [
+      'an LX02 out of reach',
+      async () => {
+        const lx02 = await bed.placeLx02('AA:00:00:00:07:03');
+        lx02.sim.moveOutOfRange();
+        bed.connectWifi(lx02.record);
+        // back in reach; the connection queue first ends the attempt the list read gave up on
+        const mend = () => (lx02.sim.moveIntoRange(), bed.run(2000));
+        return { mend, joined: () => lx02.peer.twin !== undefined, sentTo: () => lx02.peer.credentials.length };
+      },
+    ],
   ] as const;
 
   async function failedFirstRead(start: (typeof cases)[number][1]) {
@@ -221,19 +252,22 @@ describe('a first network list that cannot be read', () => {
   });
 
   // (out of reach, each read asked for leaves a connection attempt waiting in the queue for the soundbar)
-  it.each(cases.slice(0, 2))('%s: a list asked for again fails the same way while the fault lasts, then arrives', async (_, start) => {
-    const soundbar = await failedFirstRead(start);
-    bed.network.refreshingWifiList.next(true);
-    await bed.until(() => soundbar.outcomes.length === 2, 40000);
-    expect(soundbar.outcomes).toEqual([false, false]);
-    expect(bed.network.refreshingWifiList.value).toBe(false);
-    await soundbar.mend();
-    bed.network.refreshingWifiList.next(true);
-    await bed.until(() => bed.network.netWorkList !== undefined, 40000);
-    expect(bed.network.netWorkList).toEqual([{ ssid: 'HomeNet', encryption: 'WPA/WPA2' }]);
-    expect(bed.network.refreshingWifiList.value).toBe(false);
-    expect(soundbar.outcomes).toEqual([false, false]);
-  });
+  it.each(cases.slice(0, 2))(
+    '%s: a list asked for again fails the same way while the fault lasts, then arrives',
+    async (_, start) => {
+      const soundbar = await failedFirstRead(start);
+      bed.network.refreshingWifiList.next(true);
+      await bed.until(() => soundbar.outcomes.length === 2, 40000);
+      expect(soundbar.outcomes).toEqual([false, false]);
+      expect(bed.network.refreshingWifiList.value).toBe(false);
+      await soundbar.mend();
+      bed.network.refreshingWifiList.next(true);
+      await bed.until(() => bed.network.netWorkList !== undefined, 40000);
+      expect(bed.network.netWorkList).toEqual([{ ssid: 'HomeNet', encryption: 'WPA/WPA2' }]);
+      expect(bed.network.refreshingWifiList.value).toBe(false);
+      expect(soundbar.outcomes).toEqual([false, false]);
+    },
+  );
 
   it('an LX01 whose Wi-Fi is off: a WPS start after the error reaches the soundbar', async () => {
     const outcomes = bed.outcomes();
@@ -255,7 +289,10 @@ describe('what a set-up keeps of the previous one', () => {
     bed.network.connectableNetwork.next({ ...HOME, password: 'nope' });
     await bed.until(() => bed.network.wifiDeviceSetupError === WifiDeviceSetupResult.WRONG_PASSWORD, 10000);
     bed.network.connectableNetwork.next(HOME);
-    await bed.until(() => bed.network.nimbusOSUpdateAvailable.value === NimbusOSUpdateStatus.NO_UPDATE_AVAILABLE, 20000);
+    await bed.until(
+      () => bed.network.nimbusOSUpdateAvailable.value === NimbusOSUpdateStatus.NO_UPDATE_AVAILABLE,
+      20000,
+    );
     expect(lx01.peer.twin).toBeDefined();
 
     const lx02 = await bed.placeLx02('AA:00:00:00:08:02');

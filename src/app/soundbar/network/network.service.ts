@@ -3,7 +3,12 @@ import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 
 import type { DeviceVariant } from '../../foundation/types';
 import { Tracer } from '../../foundation/tracing';
-import { NimbusOSUpdateStatus, type WifiCredentials, type WifiDeviceSetupResult, type WifiNetwork } from './network-types';
+import {
+  NimbusOSUpdateStatus,
+  type WifiCredentials,
+  type WifiDeviceSetupResult,
+  type WifiNetwork,
+} from './network-types';
 
 /**
  * The shared state of a soundbar's Wi-Fi set-up: the set-up driver writes what the soundbar sees and how

@@ -5,7 +5,12 @@ import { NavigationService } from '../../foundation/navigation';
 import { RoutePath } from '../../foundation/routing';
 import { Translation } from '../../i18n';
 import {
-  ButtonCssClass, CommonButtonComponent, LottieAnimation, LottieViewComponent, OnNavigateBackDirective, imageResourceUrl,
+  ButtonCssClass,
+  CommonButtonComponent,
+  LottieAnimation,
+  LottieViewComponent,
+  OnNavigateBackDirective,
+  imageResourceUrl,
   type BackNavigationIntent,
 } from '../../ui-kit';
 import { queryFlag, queryText } from '../setup-network/setup-query';
@@ -78,7 +83,11 @@ export class OnboardingSoundbarComponent {
   readonly osName = Translation.soundbar_os;
   readonly lastPage = LAST_ONBOARDING_PAGE;
   readonly backgroundImage = imageResourceUrl('res://nimbussoundbarstudio_onboarding');
-  readonly buttonClasses = [ButtonCssClass.CONTAINER_FULLWIDTH, ButtonCssClass.CONTAINER_LARGE, ButtonCssClass.FONT_LARGE];
+  readonly buttonClasses = [
+    ButtonCssClass.CONTAINER_FULLWIDTH,
+    ButtonCssClass.CONTAINER_LARGE,
+    ButtonCssClass.FONT_LARGE,
+  ];
   readonly pages: SoundbarOnboardingPage[] = [
     {
       title: Translation.soundbar_os_title,
@@ -88,7 +97,9 @@ export class OnboardingSoundbarComponent {
     },
     {
       title: Translation.soundbar_onboarding_whatsnew_title,
-      description: this.isCN ? Translation.soundbar_onboarding_whatsnew_description_china : Translation.soundbar_onboarding_whatsnew_description,
+      description: this.isCN
+        ? Translation.soundbar_onboarding_whatsnew_description_china
+        : Translation.soundbar_onboarding_whatsnew_description,
       lottie: this.isCN ? LottieAnimation.NIMBUS_SERVICES_CHINA : LottieAnimation.NIMBUS_SERVICES,
       buttonText: Translation.soundcheck_next_step,
     },

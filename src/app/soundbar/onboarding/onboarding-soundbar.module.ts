@@ -9,5 +9,7 @@ const routes: Routes = [{ path: '', component: OnboardingSoundbarComponent }];
 export class OnboardingSoundbarRoutingModule {}
 
 /** The route "soundbar-onboarding": the welcome pages before an LX01's network set-up. */
-@NgModule({ imports: [OnboardingSoundbarRoutingModule, CommonButtonModule, OnNavigateBackModule, OnboardingSoundbarComponent] })
+@NgModule({
+  imports: [OnboardingSoundbarRoutingModule, CommonButtonModule, OnNavigateBackModule, OnboardingSoundbarComponent],
+})
 export class OnboardingSoundbarModule {}

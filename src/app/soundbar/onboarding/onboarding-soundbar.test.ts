@@ -5,7 +5,8 @@ import { OnboardingSoundbarComponent } from './onboarding-soundbar.component';
 
 afterEach(() => TestBed.resetTestingModule());
 
-const open = (query: Record<string, string> = { isCN: 'false', deviceId: 'AA:BB' }) => openSetupScreen(OnboardingSoundbarComponent, { query });
+const open = (query: Record<string, string> = { isCN: 'false', deviceId: 'AA:BB' }) =>
+  openSetupScreen(OnboardingSoundbarComponent, { query });
 const heading = (root: HTMLElement) => root.querySelector('h1')?.textContent?.trim();
 
 describe('the soundbar onboarding', () => {
@@ -19,7 +20,9 @@ describe('the soundbar onboarding', () => {
     expect(bed.navigation.navigateByUrl).not.toHaveBeenCalled();
     bed.tap('Continue');
     expect(bed.navigation.navigateByUrl).toHaveBeenCalledTimes(1);
-    expect(bed.navigation.navigateByUrl).toHaveBeenCalledWith('soundbar-setup-network', { queryParams: { isCN: 'false', deviceId: 'AA:BB' } });
+    expect(bed.navigation.navigateByUrl).toHaveBeenCalledWith('soundbar-setup-network', {
+      queryParams: { isCN: 'false', deviceId: 'AA:BB' },
+    });
   });
 
   it('steps back through the pages and lets the back intent pass on the first one', async () => {

@@ -19,7 +19,11 @@ export const COLOR_MARK = '#';
  */
 export function coloredText(text: string | null | undefined, color: string): ColoredText {
   if (text === null || text === undefined) return { spans: [] };
-  return { spans: String(text).split(COLOR_MARK).map((piece, i) => (i % 2 === 1 ? { text: piece, color } : { text: piece })) };
+  return {
+    spans: String(text)
+      .split(COLOR_MARK)
+      .map((piece, i) => (i % 2 === 1 ? { text: piece, color } : { text: piece })),
+  };
 }
 
 @Pipe({ name: 'coloredTextPipe', pure: true })

@@ -11,6 +11,12 @@ export class ResetScreenSoundbarRoutingModule {}
 
 /** The route "soundbar-reset": a soundbar that cannot be found on the home network. */
 @NgModule({
-  imports: [ResetScreenSoundbarRoutingModule, AppBarModule, CommonButtonModule, ColoredTextPipe, ResetScreenSoundbarComponent],
+  imports: [
+    ResetScreenSoundbarRoutingModule,
+    AppBarModule,
+    CommonButtonModule,
+    ColoredTextPipe,
+    ResetScreenSoundbarComponent,
+  ],
 })
 export class ResetScreenSoundbarModule {}

@@ -18,7 +18,9 @@ describe('coloredText', () => {
     ['', [{ text: '' }]],
   ])('%j', (text, spans) => expect(coloredText(text, BLUE).spans).toEqual(spans));
 
-  it.each([null, undefined])('a missing text (%s) gives no spans', text => expect(coloredText(text, BLUE).spans).toEqual([]));
+  it.each([null, undefined])('a missing text (%s) gives no spans', text =>
+    expect(coloredText(text, BLUE).spans).toEqual([]),
+  );
 });
 
 describe('the soundbar reset screen', () => {
@@ -31,7 +33,10 @@ describe('the soundbar reset screen', () => {
       providers: [
         provideTestingI18n('en'),
         { provide: NavigationService, useValue: { navigateToDeviceList } },
-        { provide: UI_KIT_NAVIGATION, useValue: { back, backNavigationIntent$: { subscribe: () => ({ unsubscribe() {} }) } } },
+        {
+          provide: UI_KIT_NAVIGATION,
+          useValue: { back, backNavigationIntent$: { subscribe: () => ({ unsubscribe() {} }) } },
+        },
       ],
     });
     await TestBed.inject(ApplicationInitStatus).donePromise;
@@ -44,7 +49,9 @@ describe('the soundbar reset screen', () => {
     const { root } = await open();
     const spans = [...root.querySelectorAll('[data-testid="reset-insertion"] span')] as HTMLElement[];
     expect(spans.map(s => s.textContent)).toEqual([
-      'Insert a paper clip into the ', 'RESET', ' recess on the bottom side of the Soundbar and press the paper clip for 2 seconds.',
+      'Insert a paper clip into the ',
+      'RESET',
+      ' recess on the bottom side of the Soundbar and press the paper clip for 2 seconds.',
     ]);
     expect(spans.map(s => s.style.color)).toEqual(['', 'rgb(0, 150, 214)', '']);
     expect(root.querySelector('h1')?.textContent).toBe('Soundbar not found');

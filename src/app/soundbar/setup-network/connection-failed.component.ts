@@ -61,7 +61,10 @@ export class ConnectionFailedComponent extends SetupNetworkComponent {
 
   openGoogleHome(): void {
     if (this.deviceId) this.deviceListService.disconnectDeviceById(this.deviceId);
-    void this.navigationService.navigateToDeviceList({ clearHistory: true, transition: { name: 'slideRight', duration: 200 } });
+    void this.navigationService.navigateToDeviceList({
+      clearHistory: true,
+      transition: { name: 'slideRight', duration: 200 },
+    });
     this.deepLinkingService.openExternalApp(DeepLinkedService.GOOGLE_HOME);
   }
 }

@@ -2,14 +2,27 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { Subscription, skip, take } from 'rxjs';
 import { BounceScrollView } from '../../foundation/view-elements';
 import { Translation } from '../../i18n';
-import { AppBarComponent, CircleLoadingScreenComponent, CommonButtonComponent, GenericTileComponent, KitSwitchComponent } from '../../ui-kit';
+import {
+  AppBarComponent,
+  CircleLoadingScreenComponent,
+  CommonButtonComponent,
+  GenericTileComponent,
+  KitSwitchComponent,
+} from '../../ui-kit';
 import { WifiDeviceSetupResult, WifiSecurityType } from '../network';
 import { SetupNetworkComponent, needsPassword } from './setup-network.component';
 
 /** A network typed by hand: its name, password and security type. */
 @Component({
   selector: 'vq-manual-connection-soundbar',
-  imports: [AppBarComponent, BounceScrollView, CircleLoadingScreenComponent, CommonButtonComponent, GenericTileComponent, KitSwitchComponent],
+  imports: [
+    AppBarComponent,
+    BounceScrollView,
+    CircleLoadingScreenComponent,
+    CommonButtonComponent,
+    GenericTileComponent,
+    KitSwitchComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<div class="page" data-testid="manual-connection" [attr.data-state]="networkState">
       @if (loading) {
@@ -61,7 +74,11 @@ export class ManualConnectionComponent extends SetupNetworkComponent {
   readonly formHeading = Translation.soundbar_wifi_enter_wifi_password;
   readonly passwordLabel = Translation.soundbar_onboarding_password;
   readonly securityLabel = Translation.soundbar_onboarding_security_type;
-  readonly securityTypeOptions: readonly WifiSecurityType[] = [WifiSecurityType.OPEN, WifiSecurityType.WEP, WifiSecurityType.WPA];
+  readonly securityTypeOptions: readonly WifiSecurityType[] = [
+    WifiSecurityType.OPEN,
+    WifiSecurityType.WEP,
+    WifiSecurityType.WPA,
+  ];
   /** the picked security type; unset until the picker changes */
   encryption: string | undefined;
   ssidConnected = '';
@@ -86,7 +103,12 @@ export class ManualConnectionComponent extends SetupNetworkComponent {
     const encryption = this.encryption ?? WifiSecurityType.OPEN;
     if (ssid === '' || (password === '' && needsPassword(encryption))) {
       this.modalService
-        .confirmationDialog(Translation.incomplete_entries, Translation.fill_fields_completely, Translation.app_ok, Translation.app_cancel)
+        .confirmationDialog(
+          Translation.incomplete_entries,
+          Translation.fill_fields_completely,
+          Translation.app_ok,
+          Translation.app_cancel,
+        )
         .subscribe();
       return;
     }
@@ -100,7 +122,8 @@ export class ManualConnectionComponent extends SetupNetworkComponent {
       // shown here: the set-up page behind does not show it again when the user returns to it
       if (!joined) this.networkService.failedAttemptUnseen = false;
       if (joined) this.connectionSuccessfull();
-      else if (this.networkService.wifiDeviceSetupError === WifiDeviceSetupResult.WRONG_PASSWORD) this.showWrongPasswordPopUp();
+      else if (this.networkService.wifiDeviceSetupError === WifiDeviceSetupResult.WRONG_PASSWORD)
+        this.showWrongPasswordPopUp();
       else void this.navigateToConnectionFailed();
       this.refresh();
     });

@@ -1,5 +1,12 @@
 import {
-  ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, OnDestroy, OnInit, ViewChild, inject,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  inject,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { Store } from '@ngrx/store';
@@ -14,11 +21,25 @@ import { RoutePath } from '../../foundation/routing';
 import { Tracer } from '../../foundation/tracing';
 import { Translation } from '../../i18n';
 import {
-  AppBarComponent, ButtonCssClass, CircleLoadingScreenComponent, CommonButtonComponent, GenericSelectableListComponent,
-  GenericTileComponent, IconFont, KitSwitchComponent, OnNavigateBackDirective, type BackNavigationIntent,
+  AppBarComponent,
+  ButtonCssClass,
+  CircleLoadingScreenComponent,
+  CommonButtonComponent,
+  GenericSelectableListComponent,
+  GenericTileComponent,
+  IconFont,
+  KitSwitchComponent,
+  OnNavigateBackDirective,
+  type BackNavigationIntent,
 } from '../../ui-kit';
 import { DeepLinkingService } from '../deep-linking';
-import { NetworkService, WifiDeviceSetupResult, WifiSecurityType, type WifiCredentials, type WifiNetwork } from '../network';
+import {
+  NetworkService,
+  WifiDeviceSetupResult,
+  WifiSecurityType,
+  type WifiCredentials,
+  type WifiNetwork,
+} from '../network';
 import { queryFlag, queryText } from './setup-query';
 
 export enum SetupWifiNetworkStates {
@@ -33,7 +54,11 @@ export const WIFI_DEVICE_WAIT_MS = 25000;
 /** What the page shows after a join that the soundbar reports without a network chosen here (a cable). */
 export const ETHERNET_NETWORK: WifiNetwork = { ssid: 'Ethernet', encryption: 'Ethernet' };
 
-export const SETUP_BUTTON_CLASSES = [ButtonCssClass.CONTAINER_FULLWIDTH, ButtonCssClass.CONTAINER_LARGE, ButtonCssClass.FONT_LARGE];
+export const SETUP_BUTTON_CLASSES = [
+  ButtonCssClass.CONTAINER_FULLWIDTH,
+  ButtonCssClass.CONTAINER_LARGE,
+  ButtonCssClass.FONT_LARGE,
+];
 
 /** An open network needs no password; every other one does. */
 export function needsPassword(encryption: string | undefined): boolean {
@@ -48,8 +73,14 @@ export function needsPassword(encryption: string | undefined): boolean {
 @Component({
   selector: 'vq-setup-network',
   imports: [
-    AppBarComponent, BounceScrollView, CircleLoadingScreenComponent, CommonButtonComponent, GenericSelectableListComponent,
-    GenericTileComponent, KitSwitchComponent, OnNavigateBackDirective,
+    AppBarComponent,
+    BounceScrollView,
+    CircleLoadingScreenComponent,
+    CommonButtonComponent,
+    GenericSelectableListComponent,
+    GenericTileComponent,
+    KitSwitchComponent,
+    OnNavigateBackDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<div class="page" navigateBack (maybeCancelNavigateBack)="backNavigation($event)" data-testid="setup-network"
@@ -238,7 +269,11 @@ export class SetupNetworkComponent implements OnInit, OnDestroy {
       this.refresh();
       return;
     }
-    const credentials: WifiCredentials = { ssid: network.ssid, encryption: network.encryption, password: this.password };
+    const credentials: WifiCredentials = {
+      ssid: network.ssid,
+      encryption: network.encryption,
+      password: this.password,
+    };
     this.sentNetwork = network;
     this.networkService.connectableNetwork.next(credentials);
     this.loadingTitle = Translation.app_loading;
@@ -274,21 +309,30 @@ export class SetupNetworkComponent implements OnInit, OnDestroy {
   }
 
   navigateToWps(): Promise<boolean> {
-    return this.navigationService.navigateByUrl(`${RoutePath.SOUNDBAR_SETUP_NETWORK}/${RoutePath.SOUNDBAR_WPS}`, { clearHistory: true });
+    return this.navigationService.navigateByUrl(`${RoutePath.SOUNDBAR_SETUP_NETWORK}/${RoutePath.SOUNDBAR_WPS}`, {
+      clearHistory: true,
+    });
   }
 
   navigateToManualConnection(): Promise<boolean> {
-    return this.navigationService.navigateByUrl(`${RoutePath.SOUNDBAR_SETUP_NETWORK}/${RoutePath.SOUNDBAR_MANUAL_CONNECTION}`);
+    return this.navigationService.navigateByUrl(
+      `${RoutePath.SOUNDBAR_SETUP_NETWORK}/${RoutePath.SOUNDBAR_MANUAL_CONNECTION}`,
+    );
   }
 
   navigateToNoNetwork(): Promise<boolean> {
-    return this.navigationService.navigateByUrl(`${RoutePath.SOUNDBAR_SETUP_NETWORK}/${RoutePath.SOUNDBAR_NO_NETWORK_ACCESS}`);
+    return this.navigationService.navigateByUrl(
+      `${RoutePath.SOUNDBAR_SETUP_NETWORK}/${RoutePath.SOUNDBAR_NO_NETWORK_ACCESS}`,
+    );
   }
 
   navigateToConnectionFailed(): Promise<boolean> {
-    return this.navigationService.navigateByUrl(`${RoutePath.SOUNDBAR_SETUP_NETWORK}/${RoutePath.SOUNDBAR_CONNECTION_FAILED}`, {
-      queryParams: { deviceId: this.deviceId, isCN: String(this.googleServicesUnavailable) },
-    });
+    return this.navigationService.navigateByUrl(
+      `${RoutePath.SOUNDBAR_SETUP_NETWORK}/${RoutePath.SOUNDBAR_CONNECTION_FAILED}`,
+      {
+        queryParams: { deviceId: this.deviceId, isCN: String(this.googleServicesUnavailable) },
+      },
+    );
   }
 
   showWrongPasswordPopUp(): void {
@@ -325,7 +369,11 @@ export class SetupNetworkComponent implements OnInit, OnDestroy {
       });
     this.deviceListService
       .getWifiDevice(this.networkService.wifiDeviceSetupedSerialNo)
-      .pipe(filter((device): device is DeviceScanned => !!device), take(1), takeUntil(ended))
+      .pipe(
+        filter((device): device is DeviceScanned => !!device),
+        take(1),
+        takeUntil(ended),
+      )
       .subscribe(device => {
         this.lookingForWifiDevice$.next(false);
         this.store.dispatch(new ConnectDeviceWifi(device));
@@ -376,7 +424,8 @@ export class SetupNetworkComponent implements OnInit, OnDestroy {
     } else {
       this.networkService.failedAttemptUnseen = false;
       this.sentNetwork = undefined;
-      if (this.networkService.wifiDeviceSetupError === WifiDeviceSetupResult.WRONG_PASSWORD) this.showWrongPasswordPopUp();
+      if (this.networkService.wifiDeviceSetupError === WifiDeviceSetupResult.WRONG_PASSWORD)
+        this.showWrongPasswordPopUp();
       else this.coverWithConnectionFailed();
     }
     this.refresh();

@@ -2,7 +2,12 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { RoutePath } from '../../foundation/routing';
 import {
-  AppBarModule, CircleLoadingScreenModule, CommonButtonModule, GenericSelectableListModule, GenericTileModule, LottieViewModule,
+  AppBarModule,
+  CircleLoadingScreenModule,
+  CommonButtonModule,
+  GenericSelectableListModule,
+  GenericTileModule,
+  LottieViewModule,
   OnNavigateBackModule,
 } from '../../ui-kit';
 import { ConnectionFailedComponent } from './connection-failed.component';
@@ -25,9 +30,19 @@ export class SetupNetworkRoutingModule {}
 /** The route "soundbar-setup-network": the network set-up page and its four help pages. */
 @NgModule({
   imports: [
-    SetupNetworkRoutingModule, AppBarModule, CircleLoadingScreenModule, CommonButtonModule, GenericSelectableListModule, GenericTileModule,
-    LottieViewModule, OnNavigateBackModule, SetupNetworkComponent, ConnectionFailedComponent, ManualConnectionComponent,
-    NoNetworkAccessComponent, WpsSoundbarComponent,
+    SetupNetworkRoutingModule,
+    AppBarModule,
+    CircleLoadingScreenModule,
+    CommonButtonModule,
+    GenericSelectableListModule,
+    GenericTileModule,
+    LottieViewModule,
+    OnNavigateBackModule,
+    SetupNetworkComponent,
+    ConnectionFailedComponent,
+    ManualConnectionComponent,
+    NoNetworkAccessComponent,
+    WpsSoundbarComponent,
   ],
 })
 export class SetupNetworkModule {}

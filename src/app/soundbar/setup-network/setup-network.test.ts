@@ -43,7 +43,9 @@ async function openSetup(options: SetupScreenBedOptions & { hasNimbusOS?: boolea
   bed.network.refreshingWifiList.next(false);
   bed.render();
   const choose = (ssid: string) => {
-    const row = [...bed.root.querySelectorAll('[role="radio"]')].find(r => r.textContent?.includes(ssid)) as HTMLElement;
+    const row = [...bed.root.querySelectorAll('[role="radio"]')].find(r =>
+      r.textContent?.includes(ssid),
+    ) as HTMLElement;
     row.click();
     bed.render();
   };
@@ -61,13 +63,16 @@ async function openSetup(options: SetupScreenBedOptions & { hasNimbusOS?: boolea
 }
 
 describe('the network set-up page', () => {
-  it('shows the waiting view while the driver reads the list, then the soundbar\'s networks', async () => {
+  it("shows the waiting view while the driver reads the list, then the soundbar's networks", async () => {
     const bed = await openSetupScreen(SetupNetworkComponent);
     bed.network.refreshingWifiList.next(true);
     expect(bed.render().querySelector('vq-circle-loading-screen')?.textContent).toContain('Searching...');
     bed.network.netWorkList = NETWORKS;
     bed.network.refreshingWifiList.next(false);
-    expect([...bed.render().querySelectorAll('[role="radio"] .title')].map(r => r.textContent?.trim())).toEqual(['HomeNet', 'Cafe']);
+    expect([...bed.render().querySelectorAll('[role="radio"] .title')].map(r => r.textContent?.trim())).toEqual([
+      'HomeNet',
+      'Cafe',
+    ]);
     expect(bed.title()).toBe('Network connection setup');
   });
 
@@ -83,7 +88,11 @@ describe('the network set-up page', () => {
   });
 
   it('hides the WPS button and the guest note while the soundbar lacks the new OS', async () => {
-    expect((await openSetup({ hasNimbusOS: true })).buttonTexts()).toEqual(['WPS', 'Manual WiFi setup', 'No network access']);
+    expect((await openSetup({ hasNimbusOS: true })).buttonTexts()).toEqual([
+      'WPS',
+      'Manual WiFi setup',
+      'No network access',
+    ]);
     TestBed.resetTestingModule();
     const old = await openSetup({ hasNimbusOS: false });
     expect(old.buttonTexts()).toEqual(['Manual WiFi setup', 'No network access']);
@@ -135,7 +144,9 @@ describe('the network set-up page', () => {
     bed.typePassword('pw');
     bed.tap('Continue');
     bed.report(false, WifiDeviceSetupResult.ERROR);
-    expect(bed.navigation.navigateByUrl).toHaveBeenCalledWith('soundbar-setup-network/connection-failed', { queryParams: { deviceId: 'AA', isCN: 'true' } });
+    expect(bed.navigation.navigateByUrl).toHaveBeenCalledWith('soundbar-setup-network/connection-failed', {
+      queryParams: { deviceId: 'AA', isCN: 'true' },
+    });
     bed.report(false, WifiDeviceSetupResult.ERROR);
     expect(bed.navigation.navigateByUrl).toHaveBeenCalledTimes(1);
   });
@@ -165,34 +176,44 @@ describe('the network set-up page', () => {
   it.each([
     ['an error', WifiDeviceSetupResult.ERROR, [], 1],
     ['a wrong password', WifiDeviceSetupResult.WRONG_PASSWORD, ['Wrong password'], 0],
-  ])('opened after a failed attempt no page showed (%s): shows it once, over the list with its icons', async (_, error, alerts, failedPages) => {
-    const failedBefore = (network: NetworkService) => {
-      // the driver's first list read failed during the onboarding: the list state is over, without a list
-      network.wifiDeviceSetupError = error;
-      network.failedAttemptUnseen = true;
-      network.wasWifiDeviceSetup.next(false);
-    };
-    const bed = await openSetupScreen(SetupNetworkComponent, { query: { deviceId: 'AA', isCN: 'false' }, prepare: failedBefore });
-    await Promise.resolve();
-    bed.render();
-    expect(bed.root.querySelector('vq-circle-loading-screen')).toBeNull();
-    expect(bed.title()).toBe('Network connection setup');
-    expect(bed.root.querySelectorAll('vq-app-bar header button').length).toBe(2);
-    expect(bed.alerts).toEqual(alerts);
-    expect(bed.navigation.navigateByUrl).toHaveBeenCalledTimes(failedPages);
-    if (failedPages) {
-      expect(bed.navigation.navigateByUrl).toHaveBeenCalledWith('soundbar-setup-network/connection-failed', { queryParams: { deviceId: 'AA', isCN: 'false' } });
-    }
-    expect(bed.network.failedAttemptUnseen).toBe(false);
-    // the fresh page that back of the connection-failed page opens shows the list state, to try again
-    TestBed.resetTestingModule();
-    const fresh = await openSetupScreen(SetupNetworkComponent, { prepare: network => (network.wifiDeviceSetupError = error) });
-    await Promise.resolve();
-    expect(fresh.title()).toBe('Network connection setup');
-    expect(fresh.navigation.navigateByUrl).not.toHaveBeenCalled();
-    fresh.component.reloadWifiList();
-    expect(fresh.render().querySelector('vq-circle-loading-screen')?.textContent).toContain('Searching...');
-  });
+  ])(
+    'opened after a failed attempt no page showed (%s): shows it once, over the list with its icons',
+    async (_, error, alerts, failedPages) => {
+      const failedBefore = (network: NetworkService) => {
+        // the driver's first list read failed during the onboarding: the list state is over, without a list
+        network.wifiDeviceSetupError = error;
+        network.failedAttemptUnseen = true;
+        network.wasWifiDeviceSetup.next(false);
+      };
+      const bed = await openSetupScreen(SetupNetworkComponent, {
+        query: { deviceId: 'AA', isCN: 'false' },
+        prepare: failedBefore,
+      });
+      await Promise.resolve();
+      bed.render();
+      expect(bed.root.querySelector('vq-circle-loading-screen')).toBeNull();
+      expect(bed.title()).toBe('Network connection setup');
+      expect(bed.root.querySelectorAll('vq-app-bar header button').length).toBe(2);
+      expect(bed.alerts).toEqual(alerts);
+      expect(bed.navigation.navigateByUrl).toHaveBeenCalledTimes(failedPages);
+      if (failedPages) {
+        expect(bed.navigation.navigateByUrl).toHaveBeenCalledWith('soundbar-setup-network/connection-failed', {
+          queryParams: { deviceId: 'AA', isCN: 'false' },
+        });
+      }
+      expect(bed.network.failedAttemptUnseen).toBe(false);
+      // the fresh page that back of the connection-failed page opens shows the list state, to try again
+      TestBed.resetTestingModule();
+      const fresh = await openSetupScreen(SetupNetworkComponent, {
+        prepare: network => (network.wifiDeviceSetupError = error),
+      });
+      await Promise.resolve();
+      expect(fresh.title()).toBe('Network connection setup');
+      expect(fresh.navigation.navigateByUrl).not.toHaveBeenCalled();
+      fresh.component.reloadWifiList();
+      expect(fresh.render().querySelector('vq-circle-loading-screen')?.textContent).toContain('Searching...');
+    },
+  );
 
   describe('while a later page covers it', () => {
     it('takes no result; on its return it shows the network the soundbar joined, not Ethernet', async () => {
@@ -307,7 +328,10 @@ describe('the connection-failed page', () => {
     [{}, false, ['Manual WiFi setup', 'Google Home', 'No network access'], true],
     [{ isCN: 'true' }, false, ['Manual WiFi setup', 'No network access'], false],
   ])('query %j with the new OS %s: buttons %j', async (query, hasNimbusOS, buttons, googleLine) => {
-    const bed = await openSetupScreen(ConnectionFailedComponent, { query, prepare: network => (network.hasNimbusOS = hasNimbusOS) });
+    const bed = await openSetupScreen(ConnectionFailedComponent, {
+      query,
+      prepare: network => (network.hasNimbusOS = hasNimbusOS),
+    });
     expect(bed.buttonTexts()).toEqual(buttons);
     expect(!!bed.render().querySelector('[data-testid="google-home-line"]')).toBe(googleLine);
     expect(bed.title()).toBe('WiFi connection failed');
@@ -317,7 +341,10 @@ describe('the connection-failed page', () => {
     const bed = await openSetupScreen(ConnectionFailedComponent, { query: { deviceId: 'AA' } });
     bed.tap('Google Home');
     expect(bed.deviceList.disconnectDeviceById).toHaveBeenCalledWith('AA');
-    expect(bed.navigation.navigateToDeviceList).toHaveBeenCalledWith({ clearHistory: true, transition: { name: 'slideRight', duration: 200 } });
+    expect(bed.navigation.navigateToDeviceList).toHaveBeenCalledWith({
+      clearHistory: true,
+      transition: { name: 'slideRight', duration: 200 },
+    });
     expect(bed.deepLinking.openExternalApp).toHaveBeenCalledWith('googlehome');
     (bed.root.querySelector('header button') as HTMLButtonElement).click();
     expect(bed.navigation.navigateByUrl).toHaveBeenCalledWith('soundbar-setup-network', { clearHistory: true });
@@ -370,7 +397,7 @@ describe('the manual connection page', () => {
     expect(bed.sent).toEqual([]);
   });
 
-  it('a wrong password returns to the form; a second attempt\'s success shows the network and Next', async () => {
+  it("a wrong password returns to the form; a second attempt's success shows the network and Next", async () => {
     const bed = await openManual();
     bed.type('manual-ssid', 'Attic');
     bed.type('manual-password', 'x');
@@ -398,7 +425,9 @@ describe('the manual connection page', () => {
     bed.network.failedAttemptUnseen = true;
     bed.network.wasWifiDeviceSetup.next(false);
     expect(bed.network.failedAttemptUnseen).toBe(false);
-    expect(bed.navigation.navigateByUrl).toHaveBeenCalledWith('soundbar-setup-network/connection-failed', { queryParams: { deviceId: null, isCN: 'false' } });
+    expect(bed.navigation.navigateByUrl).toHaveBeenCalledWith('soundbar-setup-network/connection-failed', {
+      queryParams: { deviceId: null, isCN: 'false' },
+    });
   });
 });
 
@@ -407,7 +436,9 @@ describe('the no-network-access page', () => {
     [true, 'Connect to hotspot', []],
     [false, 'Update manually', ['Contact us']],
   ])('with the new OS %s: %s', async (hasNimbusOS, title, buttons) => {
-    const bed = await openSetupScreen(NoNetworkAccessComponent, { prepare: network => (network.hasNimbusOS = hasNimbusOS) });
+    const bed = await openSetupScreen(NoNetworkAccessComponent, {
+      prepare: network => (network.hasNimbusOS = hasNimbusOS),
+    });
     expect(bed.title()).toBe(title);
     expect(bed.buttonTexts()).toEqual(buttons);
   });
@@ -438,7 +469,7 @@ describe('the WPS page', () => {
     expect(bed.navigation.navigateByUrl).toHaveBeenCalledWith('soundbar-update', { clearHistory: true });
   });
 
-  it('a search nobody answers ends at the page\'s limit with the failure text; a later join still turns it DONE', async () => {
+  it("a search nobody answers ends at the page's limit with the failure text; a later join still turns it DONE", async () => {
     const bed = await openSetupScreen(WpsSoundbarComponent);
     bed.tap('Start');
     await vi.advanceTimersByTimeAsync(WPS_PAGE_LIMIT_MS - 1000);

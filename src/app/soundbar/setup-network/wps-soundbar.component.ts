@@ -2,7 +2,13 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Subscription, skip } from 'rxjs';
 import { RoutePath } from '../../foundation/routing';
 import { Translation } from '../../i18n';
-import { AppBarComponent, CircleLoadingScreenComponent, CommonButtonComponent, LottieAnimation, LottieViewComponent } from '../../ui-kit';
+import {
+  AppBarComponent,
+  CircleLoadingScreenComponent,
+  CommonButtonComponent,
+  LottieAnimation,
+  LottieViewComponent,
+} from '../../ui-kit';
 import { SETUP_CLOCK } from '../setup-clock';
 import { WPS_TIMEOUT_MS } from '../wifi-unconfigured';
 import { SetupNetworkComponent } from './setup-network.component';

@@ -91,14 +91,34 @@ export async function openSetupScreen<T>(component: Type<T>, options: SetupScree
     render();
   };
   const backIntent = () => {
-    const intent: BackNavigationIntent & { cancelled: boolean } = { cancelled: false, cancel: () => (intent.cancelled = true) };
+    const intent: BackNavigationIntent & { cancelled: boolean } = {
+      cancelled: false,
+      cancel: () => (intent.cancelled = true),
+    };
     kitNavigation.backNavigationIntent$.next(intent);
     render();
     return intent;
   };
   const title = () => render().querySelector('vq-app-bar h1')?.textContent?.trim() ?? '';
   return {
-    fixture, component: fixture.componentInstance, root, render, tap, buttonTexts, backIntent, title, navigation, kitNavigation,
-    modal, alerts, confirmations, network, deviceList, wifiDevices, store, dispatched, deepLinking,
+    fixture,
+    component: fixture.componentInstance,
+    root,
+    render,
+    tap,
+    buttonTexts,
+    backIntent,
+    title,
+    navigation,
+    kitNavigation,
+    modal,
+    alerts,
+    confirmations,
+    network,
+    deviceList,
+    wifiDevices,
+    store,
+    dispatched,
+    deepLinking,
   };
 }

@@ -3,14 +3,27 @@ import { firstValueFrom, toArray } from 'rxjs';
 import { vi } from 'vitest';
 
 import lx01 from '../../../../public/lx01.json';
-import { SimLx01Setup, SimLx02Setup, speakProtocol, type SimLx01SetupOptions, type SimLx02SetupOptions } from '../../../sim';
+import {
+  SimLx01Setup,
+  SimLx02Setup,
+  speakProtocol,
+  type SimLx01SetupOptions,
+  type SimLx02SetupOptions,
+} from '../../../sim';
 import { DiscoveryTestBed } from '../../discovery/effects/discovery-test-bed';
 import { BTDeviceFullyIdentifiedAction, ConnectDeviceWifi } from '../../discovery/store';
 import { DeviceListService } from '../../discovery/device-list/device-list.service';
 import { bleLayer, deviceRecord } from '../../discovery/testing/simulated-devices';
 import { DeviceScanned, DeviceTransport, DeviceVariant } from '../../foundation';
 import { NavigationService } from '../../foundation/navigation';
-import { APP_FILE_READER, DEFAULT_PRODUCT_CLASSES, PRODUCT_CLASSES, ProductService, preloadProductClasses, type AppFileReader } from '../../products';
+import {
+  APP_FILE_READER,
+  DEFAULT_PRODUCT_CLASSES,
+  PRODUCT_CLASSES,
+  ProductService,
+  preloadProductClasses,
+  type AppFileReader,
+} from '../../products';
 import { TraceCapture } from '../../protocol/testing';
 import { ConnectWifiEffects, provideSoundbarConnect } from '../effects';
 import { NetworkService } from '../network';

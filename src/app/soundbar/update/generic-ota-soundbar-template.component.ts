@@ -1,6 +1,12 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, NgModule, OnInit, Output } from '@angular/core';
 import { Translation } from '../../i18n';
-import { ButtonCssClass, CommonButtonComponent, LottieViewComponent, imageResourceUrl, type LottieAnimation } from '../../ui-kit';
+import {
+  ButtonCssClass,
+  CommonButtonComponent,
+  LottieViewComponent,
+  imageResourceUrl,
+  type LottieAnimation,
+} from '../../ui-kit';
 import { SoundbarUpdateScreenState } from './soundbar-update-state';
 
 /** One state of the soundbar update: picture, glyph or animation, two texts and the button. */
@@ -67,7 +73,11 @@ export class GenericOtaSoundbarTemplateComponent implements OnInit {
 
   ngOnInit(): void {
     // the web build takes the Android branch: the large font
-    this.buttonClassesArray = [ButtonCssClass.CONTAINER_FULLWIDTH, ButtonCssClass.CONTAINER_LARGE, ButtonCssClass.FONT_LARGE];
+    this.buttonClassesArray = [
+      ButtonCssClass.CONTAINER_FULLWIDTH,
+      ButtonCssClass.CONTAINER_LARGE,
+      ButtonCssClass.FONT_LARGE,
+    ];
   }
 }
 

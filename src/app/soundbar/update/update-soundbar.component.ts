@@ -8,7 +8,12 @@ import { NavigationService } from '../../foundation/navigation';
 import { Tracer } from '../../foundation/tracing';
 import { Translation } from '../../i18n';
 import {
-  AppBarComponent, CircleLoadingScreenComponent, IconFont, LottieAnimation, OnNavigateBackDirective, type BackNavigationIntent,
+  AppBarComponent,
+  CircleLoadingScreenComponent,
+  IconFont,
+  LottieAnimation,
+  OnNavigateBackDirective,
+  type BackNavigationIntent,
 } from '../../ui-kit';
 import { NetworkService, NimbusOSUpdateStatus } from '../network';
 import { SETUP_CLOCK } from '../setup-clock';
@@ -34,7 +39,12 @@ const UPDATING_TITLE = () => Translation.soundbar_update_downloading_title;
  */
 @Component({
   selector: 'vq-update-soundbar',
-  imports: [AppBarComponent, CircleLoadingScreenComponent, GenericOtaSoundbarTemplateComponent, OnNavigateBackDirective],
+  imports: [
+    AppBarComponent,
+    CircleLoadingScreenComponent,
+    GenericOtaSoundbarTemplateComponent,
+    OnNavigateBackDirective,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<div class="page" navigateBack (maybeCancelNavigateBack)="backNavigation($event)" data-testid="soundbar-update"
       [attr.data-state]="stateName">
@@ -69,7 +79,9 @@ export class UpdateSoundbarComponent implements OnInit, OnDestroy {
 
   readonly UpdateState = SoundbarUpdateScreenState;
   readonly updateState = SoundbarUpdateScreenState;
-  readonly currentUpdateState$ = new BehaviorSubject<SoundbarUpdateScreenState>(SoundbarUpdateScreenState.UPDATE_SEARCHING);
+  readonly currentUpdateState$ = new BehaviorSubject<SoundbarUpdateScreenState>(
+    SoundbarUpdateScreenState.UPDATE_SEARCHING,
+  );
   currentUpdateState = SoundbarUpdateScreenState.UPDATE_SEARCHING;
   pageTitle = '';
   primaryText = '';
@@ -201,44 +213,71 @@ export class UpdateSoundbarComponent implements OnInit, OnDestroy {
         break;
       case S.UPDATE_FOUND:
         Object.assign(this, {
-          pageTitle: Translation.soundbar_update, iconFont: IconFont.UPDATE, lottieSource: undefined, image: undefined,
-          primaryText: Translation.soundbar_update_found_primary, secondaryText: Translation.soundbar_update_found_secondary,
+          pageTitle: Translation.soundbar_update,
+          iconFont: IconFont.UPDATE,
+          lottieSource: undefined,
+          image: undefined,
+          primaryText: Translation.soundbar_update_found_primary,
+          secondaryText: Translation.soundbar_update_found_secondary,
           buttonText: Translation.soundbar_update,
         });
         break;
       case S.UPDATE_DOWNLOADING:
         Object.assign(this, {
-          pageTitle: UPDATING_TITLE(), iconFont: undefined, lottieSource: LottieAnimation.NIMBUS_UPDATE_FIRMWARE, image: undefined,
-          primaryText: Translation.soundbar_update_downloading_primary, secondaryText: Translation.soundbar_update_downloading_secondary,
-          buttonText: Translation.soundbar_update_downloading, enabledButton: false,
+          pageTitle: UPDATING_TITLE(),
+          iconFont: undefined,
+          lottieSource: LottieAnimation.NIMBUS_UPDATE_FIRMWARE,
+          image: undefined,
+          primaryText: Translation.soundbar_update_downloading_primary,
+          secondaryText: Translation.soundbar_update_downloading_secondary,
+          buttonText: Translation.soundbar_update_downloading,
+          enabledButton: false,
         });
         break;
       case S.UPDATE_INSTALLING:
         Object.assign(this, {
-          pageTitle: UPDATING_TITLE(), iconFont: undefined, lottieSource: LottieAnimation.NIMBUS_UPDATE_INSTALLING, image: undefined,
-          primaryText: Translation.soundbar_update_installing_primary, secondaryText: Translation.soundbar_update_installing_secondary,
-          buttonText: Translation.soundbar_update_installing, enabledButton: false,
+          pageTitle: UPDATING_TITLE(),
+          iconFont: undefined,
+          lottieSource: LottieAnimation.NIMBUS_UPDATE_INSTALLING,
+          image: undefined,
+          primaryText: Translation.soundbar_update_installing_primary,
+          secondaryText: Translation.soundbar_update_installing_secondary,
+          buttonText: Translation.soundbar_update_installing,
+          enabledButton: false,
         });
         break;
       case S.UPDATE_CONFIRMING:
         Object.assign(this, {
-          pageTitle: UPDATING_TITLE(), iconFont: undefined, lottieSource: LottieAnimation.NIMBUS_UPDATE_CONFIRMATION, image: undefined,
-          primaryText: Translation.soundbar_update_confirmed_primary, secondaryText: Translation.soundbar_update_confirmed_secondary,
-          buttonText: Translation.soundbar_update_installing, enabledButton: false,
+          pageTitle: UPDATING_TITLE(),
+          iconFont: undefined,
+          lottieSource: LottieAnimation.NIMBUS_UPDATE_CONFIRMATION,
+          image: undefined,
+          primaryText: Translation.soundbar_update_confirmed_primary,
+          secondaryText: Translation.soundbar_update_confirmed_secondary,
+          buttonText: Translation.soundbar_update_installing,
+          enabledButton: false,
         });
         break;
       case S.UPDATE_FAILED:
         Object.assign(this, {
-          pageTitle: Translation.soundbar_update_update_title, iconFont: undefined, lottieSource: undefined, image: 'res://progress',
-          primaryText: Translation.soundbar_update_failed_primary, secondaryText: Translation.soundbar_update_failed_secondary,
+          pageTitle: Translation.soundbar_update_update_title,
+          iconFont: undefined,
+          lottieSource: undefined,
+          image: 'res://progress',
+          primaryText: Translation.soundbar_update_failed_primary,
+          secondaryText: Translation.soundbar_update_failed_secondary,
           enabledButton: true,
         });
         break;
       case S.UPDATE_COMPLETED:
         Object.assign(this, {
-          pageTitle: Translation.soundbar_update, iconFont: undefined, lottieSource: undefined,
-          primaryText: Translation.soundbar_wps_done, secondaryText: Translation.ota__firmware_up_to_date__subheading,
-          buttonText: Translation.soundbar_next, enabledButton: true,
+          pageTitle: Translation.soundbar_update,
+          iconFont: undefined,
+          lottieSource: undefined,
+          primaryText: Translation.soundbar_wps_done,
+          secondaryText: Translation.ota__firmware_up_to_date__subheading,
+          buttonText: Translation.soundbar_next,
+          enabledButton: true,
         });
         break;
     }
@@ -248,7 +287,10 @@ export class UpdateSoundbarComponent implements OnInit, OnDestroy {
   /** Next after the update: the soundbar's web UI once it shows on the home network, else the device list at 25 s. */
   private waitForWifiDeviceAndGoToWebView(): void {
     this.lookingForWifiDevice$.next(true);
-    const ended = this.lookingForWifiDevice$.pipe(filter(waiting => !waiting), take(1));
+    const ended = this.lookingForWifiDevice$.pipe(
+      filter(waiting => !waiting),
+      take(1),
+    );
     timer(WIFI_DEVICE_WAIT_MS)
       .pipe(takeUntil(ended), takeUntil(this.destroyed$))
       .subscribe(() => {
@@ -258,7 +300,12 @@ export class UpdateSoundbarComponent implements OnInit, OnDestroy {
       });
     this.deviceListService
       .getWifiDevice(this.networkService.wifiDeviceSetupedSerialNo)
-      .pipe(filter((device): device is DeviceScanned => !!device), take(1), takeUntil(ended), takeUntil(this.destroyed$))
+      .pipe(
+        filter((device): device is DeviceScanned => !!device),
+        take(1),
+        takeUntil(ended),
+        takeUntil(this.destroyed$),
+      )
       .subscribe(device => {
         this.lookingForWifiDevice$.next(false);
         this.networkService.clear();

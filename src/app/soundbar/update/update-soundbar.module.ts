@@ -11,6 +11,13 @@ export class UpdateSoundbarRoutingModule {}
 
 /** The route "soundbar-update": the soundbar OS update at the end of an LX01 set-up. */
 @NgModule({
-  imports: [UpdateSoundbarRoutingModule, AppBarModule, CircleLoadingScreenModule, OnNavigateBackModule, GenericOtaSoundbarTemplateModule, UpdateSoundbarComponent],
+  imports: [
+    UpdateSoundbarRoutingModule,
+    AppBarModule,
+    CircleLoadingScreenModule,
+    OnNavigateBackModule,
+    GenericOtaSoundbarTemplateModule,
+    UpdateSoundbarComponent,
+  ],
 })
 export class UpdateSoundbarModule {}

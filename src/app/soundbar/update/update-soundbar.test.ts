@@ -21,7 +21,8 @@ async function openUpdate(held: U = U.IDLE) {
     },
   });
   const state = () => bed.render().querySelector('[data-testid="soundbar-update"]')?.getAttribute('data-state');
-  const mainButton = () => bed.render().querySelector('vq-generic-ota-soundbar-template button') as HTMLButtonElement | null;
+  const mainButton = () =>
+    bed.render().querySelector('vq-generic-ota-soundbar-template button') as HTMLButtonElement | null;
   const animation = () => bed.component.lottieSource;
   const publish = (status: U) => {
     bed.network.nimbusOSUpdateAvailable.next(status);
@@ -55,27 +56,41 @@ describe('the soundbar update screen', () => {
     bed.tap('Update');
     expect(bed.network.nimbusOSUpdateAvailable.value).toBe(U.USER_CLICK_UPDATE_START);
     expect([bed.state(), bed.animation(), bed.mainButton()?.textContent?.trim(), bed.mainButton()?.disabled]).toEqual([
-      'UPDATE_DOWNLOADING', '01_update_firmware', 'Downloading...', true,
+      'UPDATE_DOWNLOADING',
+      '01_update_firmware',
+      'Downloading...',
+      true,
     ]);
     expect(bed.title()).toBe('Updating');
     await bed.at(59999);
     expect(bed.state()).toBe('UPDATE_DOWNLOADING');
     await bed.at(1);
     expect([bed.state(), bed.animation(), bed.mainButton()?.textContent?.trim(), bed.mainButton()?.disabled]).toEqual([
-      'UPDATE_INSTALLING', '02_update_installing', 'Installing...', true,
+      'UPDATE_INSTALLING',
+      '02_update_installing',
+      'Installing...',
+      true,
     ]);
     await bed.at(60000);
-    expect([bed.state(), bed.animation(), bed.mainButton()?.disabled]).toEqual(['UPDATE_CONFIRMING', '03_update_confirmation', true]);
+    expect([bed.state(), bed.animation(), bed.mainButton()?.disabled]).toEqual([
+      'UPDATE_CONFIRMING',
+      '03_update_confirmation',
+      true,
+    ]);
     await bed.at(100000);
     bed.publish(U.UPDATE_DONE);
-    expect([bed.state(), bed.mainButton()?.textContent?.trim(), bed.mainButton()?.disabled]).toEqual(['UPDATE_COMPLETED', 'Next', false]);
+    expect([bed.state(), bed.mainButton()?.textContent?.trim(), bed.mainButton()?.disabled]).toEqual([
+      'UPDATE_COMPLETED',
+      'Next',
+      false,
+    ]);
     expect(bed.root.textContent).toContain('Done!');
     // the limit of the finished update does not fire any more
     await bed.at(400000);
     expect(bed.state()).toBe('UPDATE_COMPLETED');
   });
 
-  it('a failure during the download stays FAILED: the pictures\' timers stop; only Cancel, to the scanning device list', async () => {
+  it("a failure during the download stays FAILED: the pictures' timers stop; only Cancel, to the scanning device list", async () => {
     const bed = await openUpdate(U.NEW_UPDATE_AVAILABLE);
     bed.tap('Update');
     await bed.at(5000);
@@ -83,7 +98,9 @@ describe('the soundbar update screen', () => {
     await bed.at(200000);
     expect(bed.state()).toBe('UPDATE_FAILED');
     expect(bed.buttonTexts()).toEqual(['Cancel']);
-    expect(bed.root.querySelector('vq-generic-ota-soundbar-template img')?.getAttribute('src')).toBe('images/progress.svg');
+    expect(bed.root.querySelector('vq-generic-ota-soundbar-template img')?.getAttribute('src')).toBe(
+      'images/progress.svg',
+    );
     bed.tap('Cancel');
     expect(bed.deviceList.startScan).toHaveBeenCalledTimes(1);
     expect(bed.navigation.navigateToDeviceList).toHaveBeenCalledTimes(1);

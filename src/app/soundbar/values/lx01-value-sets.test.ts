@@ -4,7 +4,10 @@ import lx01 from '../../../../public/lx01.json';
 import { LX01_VALUE_SETS, Lx01SettingCrossoverFrequencyValue, Lx01SettingConnectWlanValue } from './lx01-value-sets';
 
 type Json = Record<string, unknown>;
-interface ValueJson { container?: string; map?: Record<string, number> }
+interface ValueJson {
+  container?: string;
+  map?: Record<string, number>;
+}
 const features = (lx01 as { properties: Json[] }).properties;
 
 /** The value set a member of the file delivers: its value's map, else the first map among its parameters. */
@@ -12,20 +15,24 @@ function firstMap(feature: Json): Record<string, number> | undefined {
   const value = feature['Value'] as ValueJson | undefined;
   if (value) return value.container === 'map' ? value.map : undefined;
   for (const part of ['Invocation', 'Result']) {
-    for (const p of ((feature[part] as { Params?: ValueJson[] } | undefined)?.Params ?? [])) if (p.container === 'map') return p.map;
+    for (const p of (feature[part] as { Params?: ValueJson[] } | undefined)?.Params ?? [])
+      if (p.container === 'map') return p.map;
   }
   return undefined;
 }
 
 const mapped = features.filter(f => firstMap(f)).map(f => [f['name'] as string, firstMap(f)!] as const);
 const byName = new Map(features.map(f => [f['name'] as string, f]));
-const id = (f: Json | undefined, role: string) => ((f?.[role] as Json | undefined)?.['Command'] as { tarvo?: { tarvo_command_id?: string } } | undefined)?.tarvo?.tarvo_command_id;
+const id = (f: Json | undefined, role: string) =>
+  ((f?.[role] as Json | undefined)?.['Command'] as { tarvo?: { tarvo_command_id?: string } } | undefined)?.tarvo
+    ?.tarvo_command_id;
 
 describe('lx01.json and its value sets', () => {
   it('has one set per map-valued member, in the order of the file, with the names of its map', () => {
     expect(mapped).toHaveLength(84);
     expect(mapped.map(([name]) => name)).toEqual(LX01_VALUE_SETS.map(([name]) => name));
-    for (const [i, [name, map]] of mapped.entries()) expect([name, Object.keys(map)]).toEqual([name, Object.values(LX01_VALUE_SETS[i][1])]);
+    for (const [i, [name, map]] of mapped.entries())
+      expect([name, Object.keys(map)]).toEqual([name, Object.values(LX01_VALUE_SETS[i][1])]);
   });
 
   it('keeps the codes of the first thirteen', () => {
@@ -47,7 +54,20 @@ describe('lx01.json and its value sets', () => {
   });
 
   it.each([
-    [30, 'Firmware_Update_Status', ['IDLE', 'CHECKING_FOR_UPDATE', 'NEW_UPDATE_AVAILABLE', 'DOWNLOADING', 'DOWNLOADED', 'DOWNLOAD_FAILED', 'DOWNLOAD_RETRY', 'NO_SERVER_CONNECTION']],
+    [
+      30,
+      'Firmware_Update_Status',
+      [
+        'IDLE',
+        'CHECKING_FOR_UPDATE',
+        'NEW_UPDATE_AVAILABLE',
+        'DOWNLOADING',
+        'DOWNLOADED',
+        'DOWNLOAD_FAILED',
+        'DOWNLOAD_RETRY',
+        'NO_SERVER_CONNECTION',
+      ],
+    ],
     [31, 'Firmware_Update_Trigger', ['CHECKING_FOR_UPDATE', 'DOWNLOAD_UPDATE', 'INSTALL_UPDATE', 'CANCEL_DOWNLOAD']],
     [39, 'Setting_ConnectWlan', ['AUTOMATIC', 'OPEN', 'WEP', 'WPA/WPA2']],
     [42, 'Setting_GetWlanScanResult', ['SUCCESS', 'NO_ENTRY', 'FAILURE']],
@@ -65,7 +85,8 @@ describe('lx01.json and its value sets', () => {
   ])('%s %s is Tarvo %s', (name, role, expected) => expect(id(byName.get(name), role)).toBe(expected));
 
   it('reports the join and the network status unasked, and marks the join as carrying secrets', () => {
-    for (const name of ['settings_getWifiConnectionStatus', 'Setting_GetNetStatus']) expect((byName.get(name)?.['Get'] as Json)['Event']).toBeDefined();
+    for (const name of ['settings_getWifiConnectionStatus', 'Setting_GetNetStatus'])
+      expect((byName.get(name)?.['Get'] as Json)['Event']).toBeDefined();
     expect(((byName.get('Setting_ConnectWlan')?.['Invocation'] as Json)['Command'] as Json)['sensitive']).toBe(true);
   });
 

@@ -36,7 +36,10 @@ export function webViewRoute(url: string): string {
   const query = rest.indexOf('?');
   if (query >= 0 && (hash < 0 || query < hash)) rest = rest.slice(0, query) + (hash >= 0 ? rest.slice(hash) : '');
   for (const param of WebViewConstants.SB_WEBCLIENT_PARAMS) {
-    rest = rest.replace(new RegExp(`([?&])${param.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(&|$)`, 'g'), (_m, lead: string, tail: string) => (tail ? lead : ''));
+    rest = rest.replace(
+      new RegExp(`([?&])${param.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(&|$)`, 'g'),
+      (_m, lead: string, tail: string) => (tail ? lead : ''),
+    );
   }
   return rest.replace('#', '');
 }

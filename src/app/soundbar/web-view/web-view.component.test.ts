@@ -3,7 +3,13 @@ import { By } from '@angular/platform-browser';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetOsPlatformForTests, useOsPlatformForTests, webViewProxy } from '../../../platform/os';
-import { BottomNavigationService, ExtendedWebView, HomeTab, NavigationService, UniversalLinkService } from '../../foundation';
+import {
+  BottomNavigationService,
+  ExtendedWebView,
+  HomeTab,
+  NavigationService,
+  UniversalLinkService,
+} from '../../foundation';
 import { DeviceListService } from '../../discovery/device-list';
 import { I18nService } from '../../i18n';
 import { ProductService } from '../../products';
@@ -79,7 +85,25 @@ function setUp(product: { id: string; name: string } | null = { id: '10.0.0.7:80
     tabs$.next({ tab: next, userTriggered });
     fixture.detectChanges();
   };
-  return { fixture, component, frame, tab, product$, back$, codes$, opened, navigation, bottom, devices, products, api, loads, showPage, request, register };
+  return {
+    fixture,
+    component,
+    frame,
+    tab,
+    product$,
+    back$,
+    codes$,
+    opened,
+    navigation,
+    bottom,
+    devices,
+    products,
+    api,
+    loads,
+    showPage,
+    request,
+    register,
+  };
 }
 
 afterEach(() => {
@@ -89,7 +113,7 @@ afterEach(() => {
 });
 
 describe('soundbar web UI host: pages and tabs', () => {
-  it('loads the soundbar\'s product page once there is a product, in the app\'s language', () => {
+  it("loads the soundbar's product page once there is a product, in the app's language", () => {
     const { frame, product$, fixture } = setUp(null);
     expect(frame().getAttribute('data-src')).toBeNull();
     product$.next({ id: '127.0.0.1:4311', name: 'Living room' });
@@ -97,7 +121,7 @@ describe('soundbar web UI host: pages and tabs', () => {
     expect(frame().getAttribute('data-src')).toBe('http://127.0.0.1:4311/?isMobileApp=true&lang=de#/');
   });
 
-  it('follows the user\'s tab taps with the settings and product pages; tabs the web UI announces load nothing', () => {
+  it("follows the user's tab taps with the settings and product pages; tabs the web UI announces load nothing", () => {
     const { frame, tab, bottom } = setUp();
     tab(HomeTab.SETTINGS, true);
     expect(frame().getAttribute('data-src')).toBe(SETTINGS);
@@ -166,12 +190,17 @@ describe('soundbar web UI host: navigation requests', () => {
 
   it.each([
     ['a page of the soundbar', 'http://10.0.0.7:8080/#/about', false, []],
-    ['the soundbar\'s manual.PDF', 'http://10.0.0.7:8080/files/manual.PDF', true, ['http://10.0.0.7:8080/files/manual.PDF']],
+    [
+      "the soundbar's manual.PDF",
+      'http://10.0.0.7:8080/files/manual.PDF',
+      true,
+      ['http://10.0.0.7:8080/files/manual.PDF'],
+    ],
     ['a PDF elsewhere', 'https://docs.example/manual.pdf', true, ['https://docs.example/manual.pdf']],
     ['a look-alike host', 'http://10.0.0.7.evil.example:8080/', true, ['http://10.0.0.7.evil.example:8080/']],
     ['the address in a query', 'http://evil.example/?10.0.0.7:8080', true, ['http://evil.example/?10.0.0.7:8080']],
     ['another port of the soundbar', 'http://10.0.0.7:9090/', true, ['http://10.0.0.7:9090/']],
-    ['https on the soundbar\'s host and port', 'https://10.0.0.7:8080/', true, ['https://10.0.0.7:8080/']],
+    ["https on the soundbar's host and port", 'https://10.0.0.7:8080/', true, ['https://10.0.0.7:8080/']],
     ['an outside page, normalised', 'HTTPS://Outside.Example/a b', true, ['https://outside.example/a%20b']],
     ['javascript:', 'javascript:alert(10.0.0.7)', true, []],
     ['another scheme', 'intent://10.0.0.7:8080/#Intent;end', true, []],
@@ -197,7 +226,7 @@ describe('soundbar web UI host: navigation requests', () => {
     ]);
   });
 
-  it('cuts a name from a data-changed link to the app\'s name limit, in whole characters', () => {
+  it("cuts a name from a data-changed link to the app's name limit, in whole characters", () => {
     const { showPage, request, devices } = setUp();
     showPage(HOME);
     const long = '\u{1F50A}'.repeat(DEVICE_NAME_MAX_LENGTH + 8);
@@ -212,7 +241,12 @@ describe('soundbar web UI host: navigation requests', () => {
   it('leaves the app only for a request the user just made: page scripts alone open nothing', async () => {
     const { showPage, request, opened, api, devices, navigation } = setUp();
     showPage(HOME);
-    for (const url of ['https://outside.example/', 'http://10.0.0.7:8080/manual.pdf', 'qx-aurello://4/app/:spotify', 'qx-aurello://4/app/:alexa-auth']) {
+    for (const url of [
+      'https://outside.example/',
+      'http://10.0.0.7:8080/manual.pdf',
+      'qx-aurello://4/app/:spotify',
+      'qx-aurello://4/app/:alexa-auth',
+    ]) {
       expect(request(url, false), url).toBe(true);
     }
     await vi.advanceTimersByTimeAsync(0);
@@ -243,10 +277,13 @@ describe('soundbar web UI host: navigation requests', () => {
     expect(devices.forgetDeviceById).toHaveBeenCalledWith('10.0.0.7:8080');
     expect(products.clearProduct).toHaveBeenCalled();
     expect(bottom.showBottomNavigation).toHaveBeenCalled();
-    expect(navigation.navigateToDeviceList).toHaveBeenCalledWith({ clearHistory: true, transition: { name: 'slideRight', duration: 200 } });
+    expect(navigation.navigateToDeviceList).toHaveBeenCalledWith({
+      clearHistory: true,
+      transition: { name: 'slideRight', duration: 200 },
+    });
   });
 
-  it('acts on deep links only while the page shown is the soundbar\'s', () => {
+  it("acts on deep links only while the page shown is the soundbar's", () => {
     const { showPage, request, devices, navigation } = setUp();
     showPage('https://outside.example/');
     expect(request('qx-aurello://4/open/device-list-reset')).toBe(true);
@@ -338,7 +375,13 @@ describe('soundbar web UI host over the web view', () => {
     back$.next({ cancel: () => undefined });
     vi.advanceTimersByTime(100);
     const report = (url: string) =>
-      window.dispatchEvent(new MessageEvent('message', { data: { type: 'vq-web-view-location', url }, origin: 'http://10.0.0.7:8080', source: frame.contentWindow }));
+      window.dispatchEvent(
+        new MessageEvent('message', {
+          data: { type: 'vq-web-view-location', url },
+          origin: 'http://10.0.0.7:8080',
+          source: frame.contentWindow,
+        }),
+      );
     report(`${SETTINGS}?navigation=back`);
     report(HOME);
     vi.advanceTimersByTime(100);
@@ -351,7 +394,13 @@ describe('soundbar web UI host over the web view', () => {
     vi.mocked(webView.getCurrentURL).mockRestore();
     const frame = (fixture.nativeElement as HTMLElement).querySelector('iframe')!;
     const report = (url: string) =>
-      window.dispatchEvent(new MessageEvent('message', { data: { type: 'vq-web-view-location', url }, origin: 'http://10.0.0.7:8080', source: frame.contentWindow }));
+      window.dispatchEvent(
+        new MessageEvent('message', {
+          data: { type: 'vq-web-view-location', url },
+          origin: 'http://10.0.0.7:8080',
+          source: frame.contentWindow,
+        }),
+      );
     // the watchdog has seen the home page
     vi.advanceTimersByTime(100);
     // within one interval: the settings tab, the back step and the web UI going home by itself

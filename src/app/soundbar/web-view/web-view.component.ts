@@ -100,22 +100,36 @@ export class WebViewComponent implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     // the web build takes the phone's hardware-back branch: back always steps back inside the web UI
-    this.subscriptions.add(this.navigation.backNavigationIntent$.subscribe(intent => {
-      intent.cancel();
-      this.navigateBack();
-    }));
-    this.subscriptions.add(this.products.getProduct().pipe(filter(p => !!p), take(1)).subscribe(product => this.start(product!.id)));
-    this.subscriptions.add(this.navigation.currentOpenTabInWebView$.subscribe(({ tab, userTriggered }) => {
-      if (!this.supportedTabs.includes(tab)) return;
-      this.currentTab = tab;
-      if (!userTriggered) {
-        if (tab === HomeTab.DEVICE) this.bottomNavigation.showBottomNavigation();
-        return;
-      }
-      if (!this.productUrl) return;
-      this.load(tab === HomeTab.SETTINGS ? this.settingsUrl : this.productUrl);
-    }));
-    this.subscriptions.add(this.universalLinks.oAuth2UrlDetected$.subscribe(({ state, code }) => this.onAuthorizationCode(code, state)));
+    this.subscriptions.add(
+      this.navigation.backNavigationIntent$.subscribe(intent => {
+        intent.cancel();
+        this.navigateBack();
+      }),
+    );
+    this.subscriptions.add(
+      this.products
+        .getProduct()
+        .pipe(
+          filter(p => !!p),
+          take(1),
+        )
+        .subscribe(product => this.start(product!.id)),
+    );
+    this.subscriptions.add(
+      this.navigation.currentOpenTabInWebView$.subscribe(({ tab, userTriggered }) => {
+        if (!this.supportedTabs.includes(tab)) return;
+        this.currentTab = tab;
+        if (!userTriggered) {
+          if (tab === HomeTab.DEVICE) this.bottomNavigation.showBottomNavigation();
+          return;
+        }
+        if (!this.productUrl) return;
+        this.load(tab === HomeTab.SETTINGS ? this.settingsUrl : this.productUrl);
+      }),
+    );
+    this.subscriptions.add(
+      this.universalLinks.oAuth2UrlDetected$.subscribe(({ state, code }) => this.onAuthorizationCode(code, state)),
+    );
     this.watchdog = setInterval(() => this.watchUrl(), WATCHDOG_INTERVAL_MS);
   }
 
@@ -146,7 +160,7 @@ export class WebViewComponent implements OnInit, OnDestroy {
       event.cancel = true;
       // only the soundbar's own pages may talk to the app
       if (!this.isSoundbarPage(this.currentUrl())) {
-        WebViewComponent.tracer.warn('Deep link ignored, the page shown is not the soundbar\'s: ' + url);
+        WebViewComponent.tracer.warn("Deep link ignored, the page shown is not the soundbar's: " + url);
         return;
       }
       if (this.deepLinks.isExternalDeepLink(url)) this.handleExternalDeepLink(url, activated);
@@ -251,7 +265,8 @@ export class WebViewComponent implements OnInit, OnDestroy {
   private syncTab(url: string): void {
     const route = webViewRoute(url);
     if (route === '/' && this.currentTab !== HomeTab.DEVICE) this.navigation.openTabFromWebView(HomeTab.DEVICE);
-    else if (route === '/settings' && this.currentTab !== HomeTab.SETTINGS) this.navigation.openTabFromWebView(HomeTab.SETTINGS);
+    else if (route === '/settings' && this.currentTab !== HomeTab.SETTINGS)
+      this.navigation.openTabFromWebView(HomeTab.SETTINGS);
   }
 
   private handleInternalDeepLink(url: string): void {
@@ -279,7 +294,10 @@ export class WebViewComponent implements OnInit, OnDestroy {
       }
       if (key === 'device-name') {
         // the page chooses the text: no longer than any name the app keeps (whole characters)
-        this.deviceList.updateDevice({ id: this.productId, name: Array.from(value).slice(0, DEVICE_NAME_MAX_LENGTH).join('') });
+        this.deviceList.updateDevice({
+          id: this.productId,
+          name: Array.from(value).slice(0, DEVICE_NAME_MAX_LENGTH).join(''),
+        });
       } else {
         WebViewComponent.tracer.log('Unknown data change request: ' + segments.join('/'));
         this.deviceList.updateDevice({ id: this.productId });
@@ -350,7 +368,10 @@ export class WebViewComponent implements OnInit, OnDestroy {
     this.stopWatchdog();
     this.bottomNavigation.showBottomNavigation();
     this.products.clearProduct();
-    void this.navigation.navigateToDeviceList({ clearHistory: true, transition: { name: 'slideRight', duration: 200 } });
+    void this.navigation.navigateToDeviceList({
+      clearHistory: true,
+      transition: { name: 'slideRight', duration: 200 },
+    });
   }
 
   private stopWatchdog(): void {

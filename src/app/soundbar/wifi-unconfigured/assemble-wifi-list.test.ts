@@ -12,7 +12,9 @@ const pages = (text: string, size: number) => {
 
 describe('assembleWifiList', () => {
   it('takes the networks of pages cut inside a character, and leaves out entries without a name', () => {
-    const text = JSON.stringify({ wifiList: [{ ssid: 'Café ☕', encryption: 'WPA2' }, { encryption: 'NONE' }, { ssid: 7 }] });
+    const text = JSON.stringify({
+      wifiList: [{ ssid: 'Café ☕', encryption: 'WPA2' }, { encryption: 'NONE' }, { ssid: 7 }],
+    });
     expect(assembleWifiList(pages(text, 3))).toEqual([{ ssid: 'Café ☕', encryption: 'WPA2' }]);
   });
 

@@ -35,7 +35,13 @@ export function oaepSha1Capacity(modulusBits: number): number {
 export async function encryptForSoundbar(der: Uint8Array, plaintext: Uint8Array): Promise<Uint8Array> {
   const subtle = globalThis.crypto?.subtle;
   if (!subtle) throw new Error('Web Crypto is not available (the app must run on localhost or https)');
-  const key = await subtle.importKey('spki', der as Uint8Array<ArrayBuffer>, { name: 'RSA-OAEP', hash: 'SHA-1' }, false, ['encrypt']);
+  const key = await subtle.importKey(
+    'spki',
+    der as Uint8Array<ArrayBuffer>,
+    { name: 'RSA-OAEP', hash: 'SHA-1' },
+    false,
+    ['encrypt'],
+  );
   const bits = (key.algorithm as RsaHashedKeyAlgorithm).modulusLength;
   if (plaintext.length > oaepSha1Capacity(bits)) {
     throw new Error(`credentials of ${plaintext.length} bytes do not fit one block of a ${bits}-bit key`);

@@ -89,7 +89,8 @@ export class WifiUnconfiguredDevicesTARVO {
         const status = reply[0];
         if (status !== 'SUCCESS') {
           // NO_ENTRY and FAILURE end the list; so does a reply that carries no status
-          if (status !== 'NO_ENTRY' && status !== 'FAILURE') this.tracer.warn('scan result status ' + String(status) + ' ends the list');
+          if (status !== 'NO_ENTRY' && status !== 'FAILURE')
+            this.tracer.warn('scan result status ' + String(status) + ' ends the list');
           return networks;
         }
         const ssid = typeof reply[2] === 'string' ? reply[2] : '';
@@ -223,7 +224,10 @@ export class WifiUnconfiguredDevicesTARVO {
             this.trigger(model, 'INSTALL_UPDATE');
             stop();
             this.clock.wait(INSTALL_TIME_MS).then(
-              () => this.reconnect(device).then(ok => resolve(ok ? NimbusOSUpdateStatus.UPDATE_DONE : NimbusOSUpdateStatus.UPDATE_FAILED)),
+              () =>
+                this.reconnect(device).then(ok =>
+                  resolve(ok ? NimbusOSUpdateStatus.UPDATE_DONE : NimbusOSUpdateStatus.UPDATE_FAILED),
+                ),
               () => resolve(NimbusOSUpdateStatus.UPDATE_FAILED),
             );
             return;

@@ -93,7 +93,9 @@ export class WifiUnconfiguredDevices extends WifiUnconfiguredDevicesCommon {
     this.select(service, SmartUUID.MARBLE_WIFI_ENCRYPT_CHARACTERISTIC);
     const keyText = new TextDecoder().decode(await this.readOne(native, service, 'public key'));
     // member order and no blanks: the soundbar parses the text as it comes
-    const plaintext = utf8.encode(JSON.stringify({ ssid: credentials.ssid, password: credentials.password, encryption: credentials.encryption }));
+    const plaintext = utf8.encode(
+      JSON.stringify({ ssid: credentials.ssid, password: credentials.password, encryption: credentials.encryption }),
+    );
     const ciphertext = await encryptForSoundbar(publicKeyDer(keyText), plaintext);
     plaintext.fill(0);
     this.select(service, SmartUUID.MARBLE_WIFI_CONNECT_CHARACTERISTIC);
@@ -170,7 +172,10 @@ export class WifiUnconfiguredDevices extends WifiUnconfiguredDevicesCommon {
     return connected;
   }
 
-  private gattOf(connected: DeviceScanned, working: { device: DeviceScanned; encryptedService: SmartUUID }): {
+  private gattOf(
+    connected: DeviceScanned,
+    working: { device: DeviceScanned; encryptedService: SmartUUID },
+  ): {
     native: BluetoothDevice;
     service: BluetoothServiceDescriptor;
   } {
@@ -237,7 +242,9 @@ export class WifiUnconfiguredDevices extends WifiUnconfiguredDevicesCommon {
         },
       );
     });
-    const cancelJoin = this.clock.after(LX02_JOIN_TIMEOUT_MS, () => end(false, `not connected within ${LX02_JOIN_TIMEOUT_MS} ms`));
+    const cancelJoin = this.clock.after(LX02_JOIN_TIMEOUT_MS, () =>
+      end(false, `not connected within ${LX02_JOIN_TIMEOUT_MS} ms`),
+    );
     this.stopPolling = () => {
       ended = true;
       stopTimer();

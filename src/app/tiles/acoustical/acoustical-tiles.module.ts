@@ -5,7 +5,10 @@ import { GenericAcousticalTileComponent } from './generic-acoustical-tile.compon
 import { SoundbarAcousticalTileComponent } from './soundbar-acoustical-tile.component';
 
 const PRESET_TILES = [
-  AcousticalSettingsTileComponent, GenericAcousticalTileComponent, SoundbarAcousticalTileComponent, AdaptableAcousticsTileComponent,
+  AcousticalSettingsTileComponent,
+  GenericAcousticalTileComponent,
+  SoundbarAcousticalTileComponent,
+  AdaptableAcousticsTileComponent,
 ];
 
 /** The preset card and the three preset tiles, for layouts that place them by tag. */

@@ -20,7 +20,8 @@ afterEach(() => vi.useRealTimers());
 const cards = (root: HTMLElement) => Array.from(root.querySelectorAll<HTMLElement>('[role="radio"]'));
 const checked = (root: HTMLElement) => cards(root).map(card => card.getAttribute('aria-checked') === 'true');
 // the edit glyph lies on the card beside its choice, never inside the radio
-const editGlyphs = (root: HTMLElement) => cards(root).map(card => card.closest('.card')!.querySelector('button.edit') !== null);
+const editGlyphs = (root: HTMLElement) =>
+  cards(root).map(card => card.closest('.card')!.querySelector('button.edit') !== null);
 
 const SOUNDBAR_PRESETS = [
   { type: SoundbarPresetType.NEUTRAL, isActive: true, isEditable: true },
@@ -78,12 +79,15 @@ describe('GenericAcousticalTileComponent', () => {
     return placeTiles([T.ACOUSTICAL_SETTINGS]);
   }
 
-  it('is the factory\'s tile and shows one card per preset, the edit glyph on Director only', () => {
+  it("is the factory's tile and shows one card per preset, the edit glyph on Director only", () => {
     const { root, tile } = show();
     expect(tile<unknown>()).toBeInstanceOf(GenericAcousticalTileComponent);
     expect(root.querySelector('h3')?.textContent).toBe('app_accoustical');
     expect(cards(root).map(c => c.querySelector('.title')?.textContent)).toEqual([
-      'device_preset_title_neutral', 'device_preset_title_club', 'device_preset_title_movie', 'device_preset_title_speech',
+      'device_preset_title_neutral',
+      'device_preset_title_club',
+      'device_preset_title_movie',
+      'device_preset_title_speech',
       'device_preset_title_director',
     ]);
     expect(checked(root)).toEqual([true, false, false, false, false]);
@@ -92,7 +96,9 @@ describe('GenericAcousticalTileComponent', () => {
 
   it('sizes each card to its share of the screen width', () => {
     const { root } = show();
-    const widths = Array.from(root.querySelectorAll<HTMLElement>('vq-acoustical-settings-tile')).map(c => c.style.width);
+    const widths = Array.from(root.querySelectorAll<HTMLElement>('vq-acoustical-settings-tile')).map(
+      c => c.style.width,
+    );
     expect(new Set(widths)).toEqual(new Set([`${window.innerWidth * 0.55}px`]));
   });
 
@@ -109,7 +115,9 @@ describe('GenericAcousticalTileComponent', () => {
     const expected = defaultAcousticalSettings().acousticalSettings.map((p, i) => ({ ...p, isActive: i === 4 }));
     expect(type).toBe(T.ACOUSTICAL_SETTINGS);
     expect(change).toEqual({ acousticalSettings: expected });
-    expect((change['acousticalSettings'] as { directorMode?: unknown }[])[4].directorMode).toEqual(defaultAcousticalSettings().acousticalSettings[4].directorMode);
+    expect((change['acousticalSettings'] as { directorMode?: unknown }[])[4].directorMode).toEqual(
+      defaultAcousticalSettings().acousticalSettings[4].directorMode,
+    );
   });
 
   it('the Director glyph opens the director mode screen without selecting the preset', () => {
@@ -140,18 +148,25 @@ describe('SoundbarAcousticalTileComponent', () => {
     expect(getTitleForSoundbarPresetType(type)).toBe(title);
   });
 
-  it('is the factory\'s tile: one card per preset, the edit glyph where editable, every card keeps its gap', () => {
+  it("is the factory's tile: one card per preset, the edit glyph where editable, every card keeps its gap", () => {
     const { root, tile } = show();
     expect(tile<unknown>()).toBeInstanceOf(SoundbarAcousticalTileComponent);
     expect(checked(root)).toEqual([true, false, false]);
     expect(editGlyphs(root)).toEqual([true, true, false]);
-    expect(Array.from(root.querySelectorAll('vq-acoustical-settings-tile')).every(c => c.classList.contains('gap'))).toBe(true);
+    expect(
+      Array.from(root.querySelectorAll('vq-acoustical-settings-tile')).every(c => c.classList.contains('gap')),
+    ).toBe(true);
   });
 
   it.each([
     ['a tap on the active preset sends nothing', SOUNDBAR_PRESETS, 0, undefined],
     ['a tap on another one makes it the only active one', SOUNDBAR_PRESETS, 2, [false, false, true]],
-    ['with no active preset, any card becomes the active one', SOUNDBAR_PRESETS.map(p => ({ ...p, isActive: false })), 0, [true, false, false]],
+    [
+      'with no active preset, any card becomes the active one',
+      SOUNDBAR_PRESETS.map(p => ({ ...p, isActive: false })),
+      0,
+      [true, false, false],
+    ],
   ])('%s', (_case, presets, index, active) => {
     const { root } = show(presets);
     cards(root)[index].click();
@@ -214,8 +229,16 @@ describe('AdaptableAcousticsTileComponent', () => {
       description: 'context_sensitive_help_description',
       image: 'rqtwsport_adaptableacoustics',
       options: [
-        { title: 'context_sensitive_help_focus_mode', description: 'context_sensitive_help_focus_mode_description', collapsed: true },
-        { title: 'context_sensitive_help_aware_mode', description: 'context_sensitive_help_aware_mode_description', collapsed: true },
+        {
+          title: 'context_sensitive_help_focus_mode',
+          description: 'context_sensitive_help_focus_mode_description',
+          collapsed: true,
+        },
+        {
+          title: 'context_sensitive_help_aware_mode',
+          description: 'context_sensitive_help_aware_mode_description',
+          collapsed: true,
+        },
       ],
     });
     expect(bed.modal.createModal.mock.calls[0][0]).toBe(GenericContextSensitiveHelpComponent);

@@ -4,7 +4,10 @@ import { ModalService } from '../../foundation/modal';
 import { Translation } from '../../i18n';
 import { ProductService, getIconForProductFeatureType, type OnOffFeatureData } from '../../products';
 import {
-  AbstractProductTileComponent, GenericContextSensitiveHelpComponent, IconFont, type ContextSensitiveHelpPayload,
+  AbstractProductTileComponent,
+  GenericContextSensitiveHelpComponent,
+  IconFont,
+  type ContextSensitiveHelpPayload,
 } from '../../ui-kit';
 import { AcousticalSettingsTileComponent } from './acoustical-settings-tile.component';
 
@@ -61,11 +64,23 @@ export class AdaptableAcousticsTileComponent extends AbstractProductTileComponen
       description: Translation.context_sensitive_help_description,
       image: 'rqtwsport_adaptableacoustics',
       options: [
-        { title: Translation.context_sensitive_help_focus_mode, description: Translation.context_sensitive_help_focus_mode_description, collapsed: true },
-        { title: Translation.context_sensitive_help_aware_mode, description: Translation.context_sensitive_help_aware_mode_description, collapsed: true },
+        {
+          title: Translation.context_sensitive_help_focus_mode,
+          description: Translation.context_sensitive_help_focus_mode_description,
+          collapsed: true,
+        },
+        {
+          title: Translation.context_sensitive_help_aware_mode,
+          description: Translation.context_sensitive_help_aware_mode_description,
+          collapsed: true,
+        },
       ],
     };
-    const context = this.modalService.createModalContext(this.viewContainer, Translation.context_sensitive_help_title, payload);
+    const context = this.modalService.createModalContext(
+      this.viewContainer,
+      Translation.context_sensitive_help_title,
+      payload,
+    );
     // a modal already showing refuses this one; the tile has nothing to add to that
     this.modalService.createModal(GenericContextSensitiveHelpComponent, context).catch(() => undefined);
   }

@@ -25,7 +25,10 @@ import { AcousticalSettingsTileComponent } from './acoustical-settings-tile.comp
   // on the product page it keeps the side margins of the tiles around it
   styles: ':host { margin: 0 15px; }',
 })
-export class GenericAcousticalTileComponent extends AbstractProductTileComponent<AcousticalSettingsFeatureData> implements OnInit {
+export class GenericAcousticalTileComponent
+  extends AbstractProductTileComponent<AcousticalSettingsFeatureData>
+  implements OnInit
+{
   override type: number | undefined = ProductFeatureType.ACOUSTICAL_SETTINGS;
   private readonly productService = inject(ProductService);
   private readonly changeDetector = inject(ChangeDetectorRef);
@@ -42,7 +45,10 @@ export class GenericAcousticalTileComponent extends AbstractProductTileComponent
   /** The whole list goes out with the tapped preset as the only active one; Director keeps its settings. */
   changeAcousticalSettings(preset: AcousticalPreset, index: number): void {
     const presets = this.productFeatureData?.acousticalSettings ?? [];
-    const acousticalSettings = presets.map((entry, i) => ({ ...entry, isActive: i === index ? !preset.isActive : false }));
+    const acousticalSettings = presets.map((entry, i) => ({
+      ...entry,
+      isActive: i === index ? !preset.isActive : false,
+    }));
     this.productService.productFeatureChange(ProductFeatureType.ACOUSTICAL_SETTINGS, { acousticalSettings });
   }
 

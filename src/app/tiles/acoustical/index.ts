@@ -4,5 +4,8 @@ export { SoundbarAcousticalTileComponent } from './soundbar-acoustical-tile.comp
 export { AdaptableAcousticsTileComponent } from './adaptable-acoustics-tile.component';
 export { AcousticalTilesModule } from './acoustical-tiles.module';
 export {
-  SoundbarPresetType, getTitleForSoundbarPresetType, type SoundbarAcousticalSettingsFeature, type SoundbarPreset,
+  SoundbarPresetType,
+  getTitleForSoundbarPresetType,
+  type SoundbarAcousticalSettingsFeature,
+  type SoundbarPreset,
 } from './soundbar-preset-type';

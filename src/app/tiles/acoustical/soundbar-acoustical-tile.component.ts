@@ -4,7 +4,10 @@ import { ProductService } from '../../products';
 import { AbstractProductTileComponent, GenericSwipeHorizontalComponent } from '../../ui-kit';
 import { AcousticalSettingsTileComponent } from './acoustical-settings-tile.component';
 import {
-  getTitleForSoundbarPresetType, type SoundbarAcousticalSettingsFeature, type SoundbarPreset, type SoundbarPresetType,
+  getTitleForSoundbarPresetType,
+  type SoundbarAcousticalSettingsFeature,
+  type SoundbarPreset,
+  type SoundbarPresetType,
 } from './soundbar-preset-type';
 
 /** The soundbar's presets as a row of cards; the active one opens the soundbar's acoustical settings. */
@@ -26,7 +29,10 @@ import {
     }`,
   styleUrl: './preset-tile.css',
 })
-export class SoundbarAcousticalTileComponent extends AbstractProductTileComponent<SoundbarAcousticalSettingsFeature> implements OnInit {
+export class SoundbarAcousticalTileComponent
+  extends AbstractProductTileComponent<SoundbarAcousticalSettingsFeature>
+  implements OnInit
+{
   override type: number | undefined = ProductFeatureType.SOUNDBAR_ACOUSTICAL_SETTINGS;
   private readonly productService = inject(ProductService);
   private readonly changeDetector = inject(ChangeDetectorRef);

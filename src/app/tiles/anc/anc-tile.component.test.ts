@@ -5,9 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceListService } from '../../discovery/device-list';
 import { ProductFeatureType } from '../../foundation/types/feature-types';
 import { AncButton, AncFeatureData, AncMode, ProductService, type TransparentHearingFeatureData } from '../../products';
-import {
-  LOTTIE_PLAYER_LOADER, LottieCompletion, LottieViewComponent, UI_KIT_TILE_FEATURE_SOURCE,
-} from '../../ui-kit';
+import { LOTTIE_PLAYER_LOADER, LottieCompletion, LottieViewComponent, UI_KIT_TILE_FEATURE_SOURCE } from '../../ui-kit';
 import { kitTestProviders } from '../../ui-kit/testing/kit-test-providers';
 import { AncTileComponent } from './anc-tile.component';
 
@@ -60,7 +58,11 @@ class FakeLottieView {
   }
 }
 
-const button = (behaviour: AncMode, disabledCondition: AncMode[] = []): AncButton => ({ label: behaviour, behaviour, disabledCondition });
+const button = (behaviour: AncMode, disabledCondition: AncMode[] = []): AncButton => ({
+  label: behaviour,
+  behaviour,
+  disabledCondition,
+});
 
 function ancRecord(currentMode: AncMode | undefined, extra: Partial<AncFeatureData> = {}): AncFeatureData {
   return {
@@ -87,7 +89,11 @@ function tile(first: AncFeatureData, offDescription = '') {
   transparentHearing$ = new BehaviorSubject<TransparentHearingFeatureData | undefined>(undefined);
   changes = vi.fn();
   const records = (type: ProductFeatureType) =>
-    type === ProductFeatureType.ANC ? record$.asObservable() : type === ProductFeatureType.TRANSPARENT_HEARING ? transparentHearing$.asObservable() : of(undefined);
+    type === ProductFeatureType.ANC
+      ? record$.asObservable()
+      : type === ProductFeatureType.TRANSPARENT_HEARING
+        ? transparentHearing$.asObservable()
+        : of(undefined);
   TestBed.configureTestingModule({
     providers: [
       ...kitTestProviders(),
@@ -284,7 +290,9 @@ describe('AncTileComponent: controls', () => {
     const { root } = tile(ancRecord(AncMode.OFF, { buttons: all.slice(0, count) }));
     const row = root.querySelector('.buttons')!;
     expect(row.classList.contains('wrap')).toBe(count > 2);
-    const fullWidth = Array.from(root.querySelectorAll('vq-common-button button')).map(b => b.classList.contains('container--fullwidth'));
+    const fullWidth = Array.from(root.querySelectorAll('vq-common-button button')).map(b =>
+      b.classList.contains('container--fullwidth'),
+    );
     expect(fullWidth).toEqual(Array(count).fill(count <= 2));
   });
 
@@ -299,7 +307,14 @@ describe('AncTileComponent: controls', () => {
     const off = 'Noise Cancellation and Transparent Hearing are switched off.';
     const { root, refresh } = tile(ancRecord(AncMode.OFF), off);
     const hearing = (on: boolean) => {
-      transparentHearing$.next({ type: ProductFeatureType.TRANSPARENT_HEARING, name: 'Transparent hearing', on, keepMusicPlaying: true, disabled: false, withSlider: false });
+      transparentHearing$.next({
+        type: ProductFeatureType.TRANSPARENT_HEARING,
+        name: 'Transparent hearing',
+        on,
+        keepMusicPlaying: true,
+        disabled: false,
+        withSlider: false,
+      });
       refresh();
     };
     hearing(true);
@@ -323,7 +338,11 @@ describe('AncTileComponent: level slider', () => {
     range(root).dispatchEvent(new Event('input'));
   };
 
-  it.each<[number, string]>([[0, ''], [1, '1%'], [7, '7%']])('level %d shows %j', (value, text) => {
+  it.each<[number, string]>([
+    [0, ''],
+    [1, '1%'],
+    [7, '7%'],
+  ])('level %d shows %j', (value, text) => {
     const { root } = tile(ancRecord(AncMode.ADAPTIVE, { slider: { minVal: 0, maxVal: 10, value } }));
     expect(root.querySelector('[data-testid="anc-level"]')?.textContent ?? '').toBe(text);
   });
@@ -337,7 +356,9 @@ describe('AncTileComponent: level slider', () => {
 
     move(root, 7.5);
     vi.advanceTimersByTime(300);
-    expect(changes).toHaveBeenCalledExactlyOnceWith(ProductFeatureType.ANC, { slider: { minVal: 1, maxVal: 10, value: 8 } });
+    expect(changes).toHaveBeenCalledExactlyOnceWith(ProductFeatureType.ANC, {
+      slider: { minVal: 1, maxVal: 10, value: 8 },
+    });
   });
 
   it('a record level outside the range is shown clamped and never written back', () => {

@@ -1,16 +1,31 @@
 import {
-  AfterViewInit, ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, ViewChild, inject,
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  inject,
 } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { DeviceListService } from '../../discovery/device-list';
 import { ProductFeatureType } from '../../foundation/types/feature-types';
 import { AncButton, AncFeatureData, AncMode, ProductService, type TransparentHearingFeatureData } from '../../products';
 import {
-  AbstractProductTileComponent, ButtonCssClass, CommonButtonComponent, CommonSliderComponent,
-  LottieAnimation, LottieViewComponent, imageResourceUrl,
+  AbstractProductTileComponent,
+  ButtonCssClass,
+  CommonButtonComponent,
+  CommonSliderComponent,
+  LottieAnimation,
+  LottieViewComponent,
+  imageResourceUrl,
 } from '../../ui-kit';
 import {
-  AncAnimationTransition, determineTransition, getLottieAnimationForANCMode, lottieAnimationByName,
+  AncAnimationTransition,
+  determineTransition,
+  getLottieAnimationForANCMode,
+  lottieAnimationByName,
 } from './anc-transition';
 import { isSettledValueNew } from './settled-slider-value';
 import { productDevice } from '../product-device';
@@ -44,7 +59,10 @@ export interface LottieLoadedEvent {
   templateUrl: './anc-tile.component.html',
   styleUrl: './anc-tile.component.css',
 })
-export class AncTileComponent extends AbstractProductTileComponent<AncFeatureData> implements OnInit, AfterViewInit, OnDestroy {
+export class AncTileComponent
+  extends AbstractProductTileComponent<AncFeatureData>
+  implements OnInit, AfterViewInit, OnDestroy
+{
   private readonly productService = inject(ProductService);
   private readonly deviceListService = inject(DeviceListService);
   private readonly changeDetector = inject(ChangeDetectorRef);
@@ -165,10 +183,12 @@ export class AncTileComponent extends AbstractProductTileComponent<AncFeatureDat
 
   getDeviceAncOffDescription(): void {
     this.deviceTextsSubscription?.unsubscribe();
-    this.deviceTextsSubscription = productDevice(this.productService, () => this.deviceListService).subscribe(device => {
-      this.secondaryText = device?.config?.deviceTexts?.ancOffDescription ?? '';
-      this.changeDetector.markForCheck();
-    });
+    this.deviceTextsSubscription = productDevice(this.productService, () => this.deviceListService).subscribe(
+      device => {
+        this.secondaryText = device?.config?.deviceTexts?.ancOffDescription ?? '';
+        this.changeDetector.markForCheck();
+      },
+    );
   }
 
   private followTransparentHearing(): void {
@@ -258,6 +278,10 @@ export class AncTileComponent extends AbstractProductTileComponent<AncFeatureDat
 }
 
 function sameTransition(a: AncAnimationTransition | undefined, b: AncAnimationTransition): boolean {
-  return !!a && a.transitionAnimation === b.transitionAnimation && a.transitionSpeed === b.transitionSpeed
-    && a.nextAnimation === b.nextAnimation;
+  return (
+    !!a &&
+    a.transitionAnimation === b.transitionAnimation &&
+    a.transitionSpeed === b.transitionSpeed &&
+    a.nextAnimation === b.nextAnimation
+  );
 }

@@ -40,7 +40,11 @@ describe('determineTransition', () => {
     [L.MODE_PRESSURE, AncMode.ON, L.TRANSITION_PRESSURE_MAX, 3, L.MODE_MAX],
     [L.MODE_PRESSURE, AncMode.OFF, L.TRANSITION_OFF_PRESSURE, -3, L.MODE_OFF],
   ])('from %s to %s plays %s at %d into %s', (current, mode, clip, speed, next) => {
-    expect(determineTransition(current, mode)).toEqual({ nextAnimation: next, transitionAnimation: clip, transitionSpeed: speed });
+    expect(determineTransition(current, mode)).toEqual({
+      nextAnimation: next,
+      transitionAnimation: clip,
+      transitionSpeed: speed,
+    });
   });
 
   it.each<[string, L | undefined, AncMode | string | undefined]>([

@@ -14,11 +14,16 @@ export interface AncAnimationTransition {
 /** The loop of a mode; anything that is not one of the four on-modes shows the off loop. */
 export function getLottieAnimationForANCMode(mode: AncMode | string | null | undefined): LottieAnimation {
   switch (mode) {
-    case AncMode.ADAPTIVE: return LottieAnimation.MODE_ADAPTIVE;
-    case AncMode.ANTIWIND: return LottieAnimation.MODE_WIND;
-    case AncMode.ANTI_PRESSURE: return LottieAnimation.MODE_PRESSURE;
-    case AncMode.ON: return LottieAnimation.MODE_MAX;
-    default: return LottieAnimation.MODE_OFF;
+    case AncMode.ADAPTIVE:
+      return LottieAnimation.MODE_ADAPTIVE;
+    case AncMode.ANTIWIND:
+      return LottieAnimation.MODE_WIND;
+    case AncMode.ANTI_PRESSURE:
+      return LottieAnimation.MODE_PRESSURE;
+    case AncMode.ON:
+      return LottieAnimation.MODE_MAX;
+    default:
+      return LottieAnimation.MODE_OFF;
   }
 }
 
@@ -31,7 +36,13 @@ const MODE_NAMES: Readonly<Partial<Record<LottieAnimation, string>>> = {
   [LottieAnimation.MODE_WIND]: 'wind',
 };
 
-const FIVE_MODES: readonly string[] = [AncMode.ON, AncMode.OFF, AncMode.ADAPTIVE, AncMode.ANTIWIND, AncMode.ANTI_PRESSURE];
+const FIVE_MODES: readonly string[] = [
+  AncMode.ON,
+  AncMode.OFF,
+  AncMode.ADAPTIVE,
+  AncMode.ANTIWIND,
+  AncMode.ANTI_PRESSURE,
+];
 const CLIPS = new Set<string>(Object.values(LottieAnimation).filter(v => v.startsWith('transition_')));
 
 /**
@@ -49,9 +60,11 @@ export function determineTransition(
   const to = MODE_NAMES[nextAnimation];
   if (from === undefined || to === undefined || from === to) return undefined;
   const forwards = `transition_${from}_${to}`;
-  if (CLIPS.has(forwards)) return { nextAnimation, transitionAnimation: forwards as LottieAnimation, transitionSpeed: 3 };
+  if (CLIPS.has(forwards))
+    return { nextAnimation, transitionAnimation: forwards as LottieAnimation, transitionSpeed: 3 };
   const backwards = `transition_${to}_${from}`;
-  if (CLIPS.has(backwards)) return { nextAnimation, transitionAnimation: backwards as LottieAnimation, transitionSpeed: -3 };
+  if (CLIPS.has(backwards))
+    return { nextAnimation, transitionAnimation: backwards as LottieAnimation, transitionSpeed: -3 };
   return undefined;
 }
 

@@ -5,7 +5,12 @@
  * back either (a level of 0 on a 1..100 slider stays 0 on the device). So only a value that differs from
  * the record's, as the slider shows it, is sent. A record without a value has nothing to echo.
  */
-export function isSettledValueNew(settled: number, recordValue: number | null | undefined, min: number, max: number): boolean {
+export function isSettledValueNew(
+  settled: number,
+  recordValue: number | null | undefined,
+  min: number,
+  max: number,
+): boolean {
   if (typeof recordValue !== 'number' || !Number.isFinite(recordValue)) return true;
   const lo = Math.min(min, max);
   const hi = Math.max(min, max);

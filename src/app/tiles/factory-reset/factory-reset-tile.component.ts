@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, EnvironmentInjector, OnDestroy, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  EnvironmentInjector,
+  OnDestroy,
+  OnInit,
+  inject,
+} from '@angular/core';
 import { Subscription } from 'rxjs';
 import { take } from 'rxjs/operators';
 import { DeviceListService } from '../../discovery';
@@ -42,7 +50,9 @@ export class FactoryResetTileComponent extends GenericTileComponent implements O
         this.productName = product.name ?? '';
         this.allMMIConnected = product.allMMIConnected !== false;
         this.deviceSubscription?.unsubscribe();
-        this.deviceSubscription = this.deviceListService.getDevice(product.id).subscribe(device => (this.device = device ?? undefined));
+        this.deviceSubscription = this.deviceListService
+          .getDevice(product.id)
+          .subscribe(device => (this.device = device ?? undefined));
         this.changes.markForCheck();
       }),
     );
@@ -62,7 +72,11 @@ export class FactoryResetTileComponent extends GenericTileComponent implements O
   }
 
   showDisabledModal(): void {
-    this.modalService.alertDialog(Translation.earbud_connection_message, Translation.app_ok, Translation.missing_earbud);
+    this.modalService.alertDialog(
+      Translation.earbud_connection_message,
+      Translation.app_ok,
+      Translation.missing_earbud,
+    );
   }
 
   openResetConfirmationModal(): void {
@@ -90,6 +104,8 @@ export class FactoryResetTileComponent extends GenericTileComponent implements O
     // hosted at the app's root: the page outlives this tile, which goes with the product once the headset
     // resets and leaves
     const context = this.modalService.createModalContext(null, this.productName, device.config);
-    await this.modalService.createModal(FactoryResetComponent, context, this.environmentInjector).catch(() => undefined);
+    await this.modalService
+      .createModal(FactoryResetComponent, context, this.environmentInjector)
+      .catch(() => undefined);
   }
 }

@@ -20,12 +20,18 @@ import { AncTileComponent } from '../anc/anc-tile.component';
 import { TransparentHearingAncTileComponent } from '../transparent-hearing/transparent-hearing-anc-tile.component';
 import { TransparentHearingTileComponent } from '../transparent-hearing/transparent-hearing-tile.component';
 import {
-  AdaptableAcousticsTileComponent, GenericAcousticalTileComponent, SoundbarAcousticalTileComponent,
+  AdaptableAcousticsTileComponent,
+  GenericAcousticalTileComponent,
+  SoundbarAcousticalTileComponent,
 } from '../acoustical';
 import { SidetoneTileComponent } from '../sidetone';
 import {
-  AutoAcceptCallsTileComponent, CallEnhancementComponent, ComfortCallTileComponent, OnHeadDetectionTileComponent,
-  SmartPauseTileComponent, SmartPlayTileComponent,
+  AutoAcceptCallsTileComponent,
+  CallEnhancementComponent,
+  ComfortCallTileComponent,
+  OnHeadDetectionTileComponent,
+  SmartPauseTileComponent,
+  SmartPlayTileComponent,
 } from '../switch-tiles';
 import { TouchControlsTileComponent } from '../touch-controls';
 import { FactoryResetTileComponent } from '../factory-reset';

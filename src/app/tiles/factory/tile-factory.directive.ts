@@ -1,5 +1,13 @@
 import {
-  ComponentRef, Directive, EventEmitter, Input, OnDestroy, OnInit, Output, ViewContainerRef, inject,
+  ComponentRef,
+  Directive,
+  EventEmitter,
+  Input,
+  OnDestroy,
+  OnInit,
+  Output,
+  ViewContainerRef,
+  inject,
 } from '@angular/core';
 import type { Subscription } from 'rxjs';
 import { Tracer } from '../../foundation/tracing';
@@ -15,7 +23,10 @@ export function featureTypeName(type: unknown): string | undefined {
     const name = (ProductFeatureType as unknown as Record<number, string>)[type];
     return typeof name === 'string' ? name : undefined;
   }
-  if (typeof type === 'string' && typeof (ProductFeatureType as unknown as Record<string, unknown>)[type] === 'number') {
+  if (
+    typeof type === 'string' &&
+    typeof (ProductFeatureType as unknown as Record<string, unknown>)[type] === 'number'
+  ) {
     return type;
   }
   return undefined;

@@ -11,7 +11,11 @@ import { kitTestProviders } from '../../ui-kit/testing/kit-test-providers';
 import { ProductFeaturesService } from './product-features.service';
 import { TileFactoryDirective } from './tile-factory.directive';
 import { AncTileComponent } from '../anc/anc-tile.component';
-import { AdaptableAcousticsTileComponent, GenericAcousticalTileComponent, SoundbarAcousticalTileComponent } from '../acoustical';
+import {
+  AdaptableAcousticsTileComponent,
+  GenericAcousticalTileComponent,
+  SoundbarAcousticalTileComponent,
+} from '../acoustical';
 import { FirmwareTileComponent } from '../firmware/firmware-tile.component';
 import { FactoryResetTileComponent } from '../factory-reset/factory-reset-tile.component';
 import { AutoPowerOffTileComponent } from '../navigation/auto-power-off-tile.component';
@@ -30,8 +34,12 @@ import { GenericEshopTileComponent } from '../shop/generic-eshop-tile.component'
 import { VolumeSliderTileComponent } from '../shop/volume-slider-tile.component';
 import { SidetoneTileComponent } from '../sidetone';
 import {
-  AutoAcceptCallsTileComponent, CallEnhancementComponent, ComfortCallTileComponent, OnHeadDetectionTileComponent,
-  SmartPauseTileComponent, SmartPlayTileComponent,
+  AutoAcceptCallsTileComponent,
+  CallEnhancementComponent,
+  ComfortCallTileComponent,
+  OnHeadDetectionTileComponent,
+  SmartPauseTileComponent,
+  SmartPlayTileComponent,
 } from '../switch-tiles';
 import { TouchControlsTileComponent } from '../touch-controls';
 import { TransparentHearingAncTileComponent } from '../transparent-hearing/transparent-hearing-anc-tile.component';
@@ -225,7 +233,7 @@ describe('TileFactoryDirective', () => {
     ]);
   });
 
-  it('sets the type before the tile starts, so it follows its own entry\'s record', () => {
+  it("sets the type before the tile starts, so it follows its own entry's record", () => {
     const { fixture } = host([T.MODEL_NAME]);
     const tile = tileOf(fixture, 0);
     expect(tile.type).toBe(T.MODEL_NAME);

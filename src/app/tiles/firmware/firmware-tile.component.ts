@@ -1,7 +1,11 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { combineLatest, first, Subscription, takeWhile } from 'rxjs';
 import {
-  compareVersions, NavigationService, ProductFeatureType, RoutePath, type FirmwareStatus,
+  compareVersions,
+  NavigationService,
+  ProductFeatureType,
+  RoutePath,
+  type FirmwareStatus,
 } from '../../foundation';
 import { OtaService, OtaUserAction, UpdateState } from '../../firmware';
 import { Translation } from '../../i18n';
@@ -47,7 +51,9 @@ export class FirmwareTileComponent extends GenericTileComponent implements OnIni
 
   ngOnInit(): void {
     // the product's name first: both records come at once, so the first offer already names the product
-    this.productSubscription = this.productService.getProduct().subscribe(product => (this.productName = product?.name ?? ''));
+    this.productSubscription = this.productService
+      .getProduct()
+      .subscribe(product => (this.productName = product?.name ?? ''));
     this.setProductFeatureSubscription();
     this.leftIcon = IconFont.UPDATE;
     this.rightIcon = IconFont.BUTTON_INFORMATION;
@@ -65,7 +71,9 @@ export class FirmwareTileComponent extends GenericTileComponent implements OnIni
     this.showUpdateTile = false;
     // only a state that knows of no newer version may say so; during or after a failed update the
     // installed version is all the tile can tell
-    this.primaryText = saysUpToDate(state) ? Translation.device_firmware_up_to_date : Translation.device_firmware_update;
+    this.primaryText = saysUpToDate(state)
+      ? Translation.device_firmware_up_to_date
+      : Translation.device_firmware_update;
     this.secondaryText = Translation.device_firmware_version(record.currentVersion ?? '');
     if (state === UpdateState.UpdateAvailable) {
       this.showUpdateTile = true;

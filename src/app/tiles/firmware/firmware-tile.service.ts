@@ -13,7 +13,12 @@ export class FirmwareTileService {
   private readonly modalService = inject(ModalService);
   readonly firmwareUpdateModal = new BehaviorSubject<boolean>(false);
 
-  displayFirmwareUpdateModal(availableVersion: string, productName: string, accept: () => void, reject: () => void): void {
+  displayFirmwareUpdateModal(
+    availableVersion: string,
+    productName: string,
+    accept: () => void,
+    reject: () => void,
+  ): void {
     if (this.firmwareUpdateModal.value) return;
     this.firmwareUpdateModal.next(true);
     this.modalService

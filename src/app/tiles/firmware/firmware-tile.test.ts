@@ -40,7 +40,10 @@ interface Options {
 
 async function setUp(first: FirmwareStatus, options: Options = {}) {
   const records = new BehaviorSubject<FirmwareStatus>(first);
-  const product$ = new BehaviorSubject<{ name: string; isConnected: boolean } | null>({ name: 'RQ 400BT', isConnected: true });
+  const product$ = new BehaviorSubject<{ name: string; isConnected: boolean } | null>({
+    name: 'RQ 400BT',
+    isConnected: true,
+  });
   const productService = {
     physicalProduct: options.physicalProduct === false ? null : {},
     getProduct: () => product$.asObservable(),
@@ -48,7 +51,11 @@ async function setUp(first: FirmwareStatus, options: Options = {}) {
   };
   let onPage = options.onProductPage ?? true;
   const path$ = new Subject<{ url: string; tab: number }>();
-  const navigation = { isOnProductPage: vi.fn(() => onPage), navigationPath$: path$.asObservable(), navigateByUrl: vi.fn(async () => true) };
+  const navigation = {
+    isOnProductPage: vi.fn(() => onPage),
+    navigationPath$: path$.asObservable(),
+    navigateByUrl: vi.fn(async () => true),
+  };
   const ota = { userAction: vi.fn(async () => undefined) };
   const answers: Subject<boolean>[] = [];
   const modal = {
@@ -89,13 +96,16 @@ async function setUp(first: FirmwareStatus, options: Options = {}) {
   return { fixture, root, show, answer, goTo, product$, navigation, ota, modal };
 }
 
-const texts = (root: HTMLElement) => [...root.querySelectorAll('.title, .subtitle, .text')].map(e => e.textContent?.trim());
+const texts = (root: HTMLElement) =>
+  [...root.querySelectorAll('.title, .subtitle, .text')].map(e => e.textContent?.trim());
 
 describe('FirmwareTileComponent', () => {
   afterEach(() => TestBed.resetTestingModule());
 
   it('is the tile the factory makes for FIRMWARE', () => {
-    expect(new ProductFeaturesService().getComponentByProductFeature(ProductFeatureType.FIRMWARE)).toBe(FirmwareTileComponent);
+    expect(new ProductFeaturesService().getComponentByProductFeature(ProductFeatureType.FIRMWARE)).toBe(
+      FirmwareTileComponent,
+    );
   });
 
   it.each<[U, string]>([

@@ -25,10 +25,12 @@ export class AutoPowerOffTileComponent extends ListFeatureTile<AutoPowerOffFeatu
     this.leftIcon = IconFont.POWER_AUTO;
     this.rightIcon = IconFont.ARROW_RIGHT;
     // a product without on-head detection never delivers a record: the tile stays enabled
-    this.onHeadDetection = this.productFacade?.getProductFeatureByType(ProductFeatureType.ONHEADDETECTION).subscribe(record => {
-      this.disabled = !(record as OnOffFeatureData).on;
-      this.changes.markForCheck();
-    });
+    this.onHeadDetection = this.productFacade
+      ?.getProductFeatureByType(ProductFeatureType.ONHEADDETECTION)
+      .subscribe(record => {
+        this.disabled = !(record as OnOffFeatureData).on;
+        this.changes.markForCheck();
+      });
   }
 
   override productFeatureDataChange(): void {

@@ -10,10 +10,17 @@ const title = (root: HTMLElement) => root.querySelector('.title')?.textContent ?
 const row = (root: HTMLElement) => root.querySelector('.tile') as HTMLElement;
 const greyed = (root: HTMLElement) => row(root).classList.contains('disabled');
 
-const powerOff = (settings: { label: string; time: number; isSelected: boolean }[]) =>
-  ({ type: T.AUTO_POWER_OFF, name: 'Auto power off', settings });
+const powerOff = (settings: { label: string; time: number; isSelected: boolean }[]) => ({
+  type: T.AUTO_POWER_OFF,
+  name: 'Auto power off',
+  settings,
+});
 const timers = (selected?: number) =>
-  [0, 900, 1800].map((time, i) => ({ label: ['Never', '15 minutes', '30 minutes'][i], time, isSelected: time === selected }));
+  [0, 900, 1800].map((time, i) => ({
+    label: ['Never', '15 minutes', '30 minutes'][i],
+    time,
+    isSelected: time === selected,
+  }));
 
 afterEach(() => resetOsPlatformForTests());
 
@@ -86,11 +93,22 @@ describe('codec, model name and serial number tiles', () => {
 });
 
 describe('connection management tile', () => {
-  const phone = (name: string, connected: boolean) => ({ id: name, priority: 0, status: 0, name, connected, ownDevice: false });
+  const phone = (name: string, connected: boolean) => ({
+    id: name,
+    priority: 0,
+    status: 0,
+    name,
+    connected,
+    ownDevice: false,
+  });
 
   it.each<[string, ReturnType<typeof phone>[], string | null]>([
     ['no connected phone: no second line', [phone('Pixel', false)], null],
-    ['two connected phones: two lines in list order', [phone('Pixel', true), phone('Tablet', false), phone('Laptop', true)], 'Pixel\nLaptop'],
+    [
+      'two connected phones: two lines in list order',
+      [phone('Pixel', true), phone('Tablet', false), phone('Laptop', true)],
+      'Pixel\nLaptop',
+    ],
   ])('%s', (_case, connections, second) => {
     const bed = featureTileBed();
     bed.create(T.CONNECTION_MANAGEMENT);
@@ -111,7 +129,9 @@ describe('power off tile', () => {
     bed.publish(T.POWER_OFF, { type: T.POWER_OFF, name: 'Switch off', isSelected: false });
     expect(title(bed.root)).toBe('Switch off');
     row(bed.root).click();
-    expect(bed.modals.confirmationDialog.mock.calls).toEqual([['Are you sure you want to switch off your RQ 400?', '', 'Ok', 'Cancel']]);
+    expect(bed.modals.confirmationDialog.mock.calls).toEqual([
+      ['Are you sure you want to switch off your RQ 400?', '', 'Ok', 'Cancel'],
+    ]);
     bed.confirmAnswer.next(answer);
     bed.confirmAnswer.next(!answer); // only the first answer counts
     expect(bed.products.productFeatureChange.mock.calls).toEqual(sent);
@@ -120,7 +140,9 @@ describe('power off tile', () => {
 
 describe('sound-check tile', () => {
   const eq = (on: boolean) => ({
-    type: T.EQUALIZER, name: 'EQ', settings: [{ type: 'podcast', on, locksEQ: true, label: 'Podcast', description: '' }],
+    type: T.EQUALIZER,
+    name: 'EQ',
+    settings: [{ type: 'podcast', on, locksEQ: true, label: 'Podcast', description: '' }],
   });
 
   it('is greyed while an EQ-locking setting is on and explains it on a tap; once it is off a tap opens the sound check', () => {
@@ -148,14 +170,22 @@ describe('tone and voice prompts tile', () => {
   const modes = (selected?: VoicePromptMode) => [
     { mode: VoicePromptMode.OFF, name: 'Off', isSelected: selected === VoicePromptMode.OFF },
     { mode: VoicePromptMode.TONE_ONLY, name: 'Tones only', isSelected: selected === VoicePromptMode.TONE_ONLY },
-    { mode: VoicePromptMode.VOICE_AND_TONE, name: 'Voice and tones', isSelected: selected === VoicePromptMode.VOICE_AND_TONE },
+    {
+      mode: VoicePromptMode.VOICE_AND_TONE,
+      name: 'Voice and tones',
+      isSelected: selected === VoicePromptMode.VOICE_AND_TONE,
+    },
   ];
   const languages = (selected: boolean) => [
     { name: 'English', code: 0, isSelected: false, value: 'en' },
     { name: 'Deutsch', code: 1, isSelected: selected, value: 'de' },
   ];
-  const prompts = (mode: VoicePromptMode | undefined, languageSelected = true) =>
-    ({ type: T.VOICE_PROMPTS, name: 'Tones and voice prompts', modes: modes(mode), languages: languages(languageSelected) });
+  const prompts = (mode: VoicePromptMode | undefined, languageSelected = true) => ({
+    type: T.VOICE_PROMPTS,
+    name: 'Tones and voice prompts',
+    modes: modes(mode),
+    languages: languages(languageSelected),
+  });
 
   it.each<[string, VoicePromptMode, boolean, string | null]>([
     ['voice and tone: the selected language', VoicePromptMode.VOICE_AND_TONE, true, 'Deutsch'],
@@ -183,7 +213,7 @@ describe('tone and voice prompts tile', () => {
 describe('user manual tile', () => {
   const manual = { type: T.USER_MANUAL, name: 'Get more information' };
 
-  it('offline: greyed with the note, taps ignored; back online: enabled without a second line, a tap opens the model\'s help', () => {
+  it("offline: greyed with the note, taps ignored; back online: enabled without a second line, a tap opens the model's help", () => {
     const openWindow = vi.fn();
     useOsPlatformForTests({ openWindow });
     const bed = featureTileBed({ online: false, device: { id: 'p1', type: { mainType: 7 } } });

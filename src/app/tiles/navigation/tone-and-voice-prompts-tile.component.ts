@@ -29,9 +29,8 @@ export class ToneAndVoicePromptsTileComponent extends ListFeatureTile<VoicePromp
     const mode = record?.modes?.find(m => m.isSelected);
     // with no mode selected the summary keeps what it showed
     if (mode) {
-      this.secondaryText = mode.mode === VoicePromptMode.VOICE_AND_TONE
-        ? record?.languages?.find(l => l.isSelected)?.name
-        : mode.name;
+      this.secondaryText =
+        mode.mode === VoicePromptMode.VOICE_AND_TONE ? record?.languages?.find(l => l.isSelected)?.name : mode.name;
     }
     super.productFeatureDataChange();
   }

@@ -28,15 +28,19 @@ export class UserManualTileComponent extends ListFeatureTile<UserManualFeatureDa
   override ngOnInit(): void {
     super.ngOnInit();
     this.rightIcon = IconFont.ARROW_RIGHT;
-    this.subscriptions.add(this.connectivity.connection$.subscribe(online => {
-      this.disabled = !online;
-      this.secondaryText = online ? null : Translation.user_manual_no_internet;
-      this.changes.markForCheck();
-    }));
+    this.subscriptions.add(
+      this.connectivity.connection$.subscribe(online => {
+        this.disabled = !online;
+        this.secondaryText = online ? null : Translation.user_manual_no_internet;
+        this.changes.markForCheck();
+      }),
+    );
     // the device list comes with the discovery flows: asked for only once there is a product
-    this.subscriptions.add(productDevice(this.products, () => this.injector.get(DeviceListService)).pipe(
-      map(device => device?.type?.mainType),
-    ).subscribe(mainType => (this.mainType = mainType)));
+    this.subscriptions.add(
+      productDevice(this.products, () => this.injector.get(DeviceListService))
+        .pipe(map(device => device?.type?.mainType))
+        .subscribe(mainType => (this.mainType = mainType)),
+    );
   }
 
   override productFeatureDataChange(): void {

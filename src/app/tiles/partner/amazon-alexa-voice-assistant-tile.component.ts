@@ -1,12 +1,21 @@
 import {
-  ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, ViewContainerRef, inject,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  OnDestroy,
+  OnInit,
+  ViewContainerRef,
+  inject,
 } from '@angular/core';
 import { Subscription, combineLatest } from 'rxjs';
 import { ModalService, ProductFeatureType, type ModalContext } from '../../foundation';
 import { Translation } from '../../i18n';
 import { ProductService, type AlexaFeatureData } from '../../products';
 import {
-  GenericSwitchTileComponent, GenericTileComponent, imageResourceUrl, type SwitchChangeEvent,
+  GenericSwitchTileComponent,
+  GenericTileComponent,
+  imageResourceUrl,
+  type SwitchChangeEvent,
 } from '../../ui-kit';
 import { AmazonAlexaVoiceAssistantComponent } from './amazon-alexa-voice-assistant.component';
 import { GenericButtonTileComponent } from './generic-button-tile.component';
@@ -44,14 +53,16 @@ export class AmazonAlexaVoiceAssistantTileComponent extends GenericTileComponent
 
   ngOnInit(): void {
     // joined before the record subscription, so that the record current at the start counts too
-    this.combined = combineLatest([this.products.getProduct(), this.productFeatureData$]).subscribe(([product, record]) => {
-      if (!product) return;
-      const alexa = record as AlexaFeatureData | null;
-      this.secondaryText = alexa?.isConfigured
-        ? Translation.device_default_assistant
-        : Translation.device_alexa_settings_desc(product.name);
-      this.changes.markForCheck();
-    });
+    this.combined = combineLatest([this.products.getProduct(), this.productFeatureData$]).subscribe(
+      ([product, record]) => {
+        if (!product) return;
+        const alexa = record as AlexaFeatureData | null;
+        this.secondaryText = alexa?.isConfigured
+          ? Translation.device_default_assistant
+          : Translation.device_alexa_settings_desc(product.name);
+        this.changes.markForCheck();
+      },
+    );
     this.setProductFeatureSubscription();
   }
 

@@ -1,10 +1,24 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Inject, OnDestroy, OnInit, Optional, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  Inject,
+  OnDestroy,
+  OnInit,
+  Optional,
+  inject,
+} from '@angular/core';
 import { Subscription } from 'rxjs';
 import { getImageForDeviceMode, launchAlexaApp } from '../../foundation';
 import { Translation } from '../../i18n';
 import { ProductService, type AlexaFeatureData } from '../../products';
 import {
-  GenericHelpComponent, IconFont, MODAL_DIALOG_PARAMS, ModalComponentBase, imageResourceUrl, type ModalDialogParams,
+  GenericHelpComponent,
+  IconFont,
+  MODAL_DIALOG_PARAMS,
+  ModalComponentBase,
+  imageResourceUrl,
+  type ModalDialogParams,
 } from '../../ui-kit';
 
 /**

@@ -14,8 +14,12 @@ import { GenericButtonTileComponent } from './generic-button-tile.component';
 
 const ALEXA_STORE = 'https://play.google.com/store/apps/details?id=com.amazon.dee.app';
 const TILE_STORE = 'https://play.google.com/store/apps/details?id=com.thetileapp.tile';
-const alexa = (isConfigured: boolean, on = false) =>
-  ({ type: T.AMAZON_ALEXA_VOICE_ASSISTANT, name: 'Amazon Alexa', on, isConfigured });
+const alexa = (isConfigured: boolean, on = false) => ({
+  type: T.AMAZON_ALEXA_VOICE_ASSISTANT,
+  name: 'Amazon Alexa',
+  on,
+  isConfigured,
+});
 
 let opened: string[];
 beforeEach(() => {
@@ -96,7 +100,10 @@ describe('voice-assistant help page', () => {
       providers: [
         ...kitTestProviders(),
         { provide: ProductService, useValue: { getProduct: () => new BehaviorSubject({ id: 'p1', name: 'ZN 450' }) } },
-        { provide: MODAL_DIALOG_PARAMS, useValue: { context: { title: 'Amazon Alexa', payload: alexa(isConfigured) }, closeCallback } },
+        {
+          provide: MODAL_DIALOG_PARAMS,
+          useValue: { context: { title: 'Amazon Alexa', payload: alexa(isConfigured) }, closeCallback },
+        },
       ],
     });
     const translate = TestBed.inject(TranslateService);
@@ -108,7 +115,7 @@ describe('voice-assistant help page', () => {
     return { fixture, root, closeCallback };
   }
 
-  it('not registered: the registering texts; its button opens the Alexa app\'s home (its store page here) and closes with true', () => {
+  it("not registered: the registering texts; its button opens the Alexa app's home (its store page here) and closes with true", () => {
     const { root, closeCallback, fixture } = page(false);
     expect(root.querySelector('.headline')?.textContent).toBe('Alexa built-in');
     expect(root.querySelector('.description')?.textContent).toBe('Register your ZN 450 in the Alexa app.');
@@ -125,7 +132,11 @@ describe('voice-assistant help page', () => {
     expect(root.querySelector('.headline')?.textContent).toBe('Alexa is ready');
     (root.querySelector('.button-cell button') as HTMLElement).click();
     expect(appLauncher.launches).toEqual([
-      { kind: 'app', packageName: 'com.amazon.dee.app', url: 'https://alexa.amazon.com/?fragment=v2/accessory-settings/gateway' },
+      {
+        kind: 'app',
+        packageName: 'com.amazon.dee.app',
+        url: 'https://alexa.amazon.com/?fragment=v2/accessory-settings/gateway',
+      },
     ]);
     expect(closeCallback.mock.calls).toEqual([[true]]);
   });
@@ -139,11 +150,21 @@ describe('voice-assistant help page', () => {
 });
 
 describe('tracker tile', () => {
-  const tile = (isSupported: boolean, isRegistered: boolean) => ({ type: T.TILE, name: 'Tile', isSupported, isRegistered });
+  const tile = (isSupported: boolean, isRegistered: boolean) => ({
+    type: T.TILE,
+    name: 'Tile',
+    isSupported,
+    isRegistered,
+  });
 
   it.each<[string, boolean, boolean, string | null]>([
     ['a headset without the Tile mode shows nothing', false, true, null],
-    ['not activated: asks to activate Tile', true, false, 'Activate Tile in the Tile app to find your headphones if you misplace them.'],
+    [
+      'not activated: asks to activate Tile',
+      true,
+      false,
+      'Activate Tile in the Tile app to find your headphones if you misplace them.',
+    ],
     ['activated: how Tile helps', true, true, 'Find your headphones with the Tile app if you misplace them.'],
   ])('%s', (_case, isSupported, isRegistered, second) => {
     const bed = featureTileBed();
@@ -153,7 +174,7 @@ describe('tracker tile', () => {
     expect(!!bed.root.querySelector('vq-generic-button-tile')).toBe(isSupported);
   });
 
-  it('its button opens the Tile app\'s store page and sends nothing; the picture follows the dark theme', () => {
+  it("its button opens the Tile app's store page and sends nothing; the picture follows the dark theme", () => {
     const bed = featureTileBed({ dark: true });
     bed.create(T.TILE);
     bed.publish(T.TILE, tile(true, true));

@@ -5,7 +5,12 @@ import { IconFont } from '../../ui-kit';
 import { featureTileBed } from '../testing/feature-tile-bed';
 
 const item = (name: string, price: number, link: string) => ({ name, image: 'tile_alexa', price, currency: '€', link });
-const shop = (...eshopiItems: ReturnType<typeof item>[]) => ({ type: T.SHOP, name: 'Made for you', tileProportion: 0.85, eshopiItems });
+const shop = (...eshopiItems: ReturnType<typeof item>[]) => ({
+  type: T.SHOP,
+  name: 'Made for you',
+  tileProportion: 0.85,
+  eshopiItems,
+});
 
 describe('shop tile', () => {
   let lines: [string, string][];
@@ -25,10 +30,13 @@ describe('shop tile', () => {
     expect(bed.root.querySelector('vq-generic-eshop-tile')?.children).toHaveLength(0);
   });
 
-  it('shows the heading and one card per entry in list order, each the record\'s fraction of the screen wide', () => {
+  it("shows the heading and one card per entry in list order, each the record's fraction of the screen wide", () => {
     const bed = featureTileBed();
     bed.create(T.SHOP);
-    bed.publish(T.SHOP, shop(item('RQ 200 case', 9.99, 'https://shop.example/case'), item('Ear tips', 10, 'https://shop.example/tips')));
+    bed.publish(
+      T.SHOP,
+      shop(item('RQ 200 case', 9.99, 'https://shop.example/case'), item('Ear tips', 10, 'https://shop.example/tips')),
+    );
     expect(bed.text('.heading')).toBe('Made for you');
     const cards = Array.from(bed.root.querySelectorAll<HTMLElement>('vq-shop-tile'));
     expect(cards.map(c => c.querySelector('.title')?.textContent)).toEqual(['RQ 200 case', 'Ear tips']);
@@ -47,12 +55,17 @@ describe('shop tile', () => {
     expect(bed.root.querySelector('vq-shop-tile img')?.getAttribute('src')).toBe('images/tile_alexa.svg');
   });
 
-  it('a tap on a card opens nothing and writes one trace line with that card\'s link', () => {
+  it("a tap on a card opens nothing and writes one trace line with that card's link", () => {
     const bed = featureTileBed();
     bed.create(T.SHOP);
-    bed.publish(T.SHOP, shop(item('RQ 200 case', 9.99, 'https://shop.example/case'), item('Ear tips', 10, 'https://shop.example/tips')));
-    (bed.root.querySelectorAll<HTMLElement>('vq-shop-tile .card')[1]).click();
-    expect(lines.filter(([c]) => c === 'Eshop Tile')).toEqual([['Eshop Tile', 'eshop tile clicked https://shop.example/tips']]);
+    bed.publish(
+      T.SHOP,
+      shop(item('RQ 200 case', 9.99, 'https://shop.example/case'), item('Ear tips', 10, 'https://shop.example/tips')),
+    );
+    bed.root.querySelectorAll<HTMLElement>('vq-shop-tile .card')[1].click();
+    expect(lines.filter(([c]) => c === 'Eshop Tile')).toEqual([
+      ['Eshop Tile', 'eshop tile clicked https://shop.example/tips'],
+    ]);
     expect(bed.navigation.navigateByUrl).not.toHaveBeenCalled();
   });
 });

@@ -2,7 +2,13 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnIni
 import { TranslatePipe } from '@ngx-translate/core';
 import { ProductFeatureType } from '../../foundation';
 import { ProductService, type SideToneButton, type SideToneFeatureData } from '../../products';
-import { AbstractProductTileComponent, ButtonCssClass, CommonButtonComponent, CommonSliderComponent, IconFont } from '../../ui-kit';
+import {
+  AbstractProductTileComponent,
+  ButtonCssClass,
+  CommonButtonComponent,
+  CommonSliderComponent,
+  IconFont,
+} from '../../ui-kit';
 
 const BUTTON_CLASSES: readonly ButtonCssClass[] = [ButtonCssClass.COLOR_WHITE, ButtonCssClass.BACKGROUND_TRANSPARENT];
 const FEW_BUTTON_CLASSES: readonly ButtonCssClass[] = [...BUTTON_CLASSES, ButtonCssClass.CONTAINER_FULLWIDTH];
@@ -27,7 +33,10 @@ export function sidetoneSliderPosition(record: Pick<SideToneFeatureData, 'value'
   templateUrl: './sidetone-tile.component.html',
   styleUrl: './sidetone-tile.component.css',
 })
-export class SidetoneTileComponent extends AbstractProductTileComponent<SideToneFeatureData> implements OnInit, OnDestroy {
+export class SidetoneTileComponent
+  extends AbstractProductTileComponent<SideToneFeatureData>
+  implements OnInit, OnDestroy
+{
   override type: number | undefined = ProductFeatureType.SIDE_TONE;
   buttons: SideToneButton[] = [];
   labelIsStepperValue = '';

@@ -3,11 +3,39 @@ import { ProductFeatureType as T } from '../../foundation';
 import { placeTiles, tileBed, type TileBed } from '../testing/tile-test-bed';
 import { SidetoneTileComponent } from './sidetone-tile.component';
 
-const LEVEL_BUTTONS = [{ name: 'OFF', value: 0 }, { name: 'MIN', value: 1 }, { name: 'MAX', value: 2 }];
-const ON_OFF = [{ name: 'on', value: 1 }, { name: 'off', value: 0 }];
-const stepped = (value: number) => ({ name: 'Sidetone', value, useSlider: true, isStepped: true, maxValue: 5, buttons: ON_OFF });
-const unstepped = (value: number) => ({ name: 'Sidetone', value, useSlider: true, isStepped: false, maxValue: 100, buttons: ON_OFF });
-const buttonRow = (value: number, buttons = LEVEL_BUTTONS) => ({ name: 'Sidetone', value, useSlider: false, isStepped: false, maxValue: 100, buttons });
+const LEVEL_BUTTONS = [
+  { name: 'OFF', value: 0 },
+  { name: 'MIN', value: 1 },
+  { name: 'MAX', value: 2 },
+];
+const ON_OFF = [
+  { name: 'on', value: 1 },
+  { name: 'off', value: 0 },
+];
+const stepped = (value: number) => ({
+  name: 'Sidetone',
+  value,
+  useSlider: true,
+  isStepped: true,
+  maxValue: 5,
+  buttons: ON_OFF,
+});
+const unstepped = (value: number) => ({
+  name: 'Sidetone',
+  value,
+  useSlider: true,
+  isStepped: false,
+  maxValue: 100,
+  buttons: ON_OFF,
+});
+const buttonRow = (value: number, buttons = LEVEL_BUTTONS) => ({
+  name: 'Sidetone',
+  value,
+  useSlider: false,
+  isStepped: false,
+  maxValue: 100,
+  buttons,
+});
 
 let bed: TileBed;
 beforeEach(() => {
@@ -40,7 +68,7 @@ function show(record: Record<string, unknown>) {
 }
 
 describe('SidetoneTileComponent', () => {
-  it('is the factory\'s tile for SIDE_TONE', () => {
+  it("is the factory's tile for SIDE_TONE", () => {
     expect(show(buttonRow(0)).tile).toBeInstanceOf(SidetoneTileComponent);
   });
 
@@ -122,7 +150,7 @@ describe('SidetoneTileComponent', () => {
     it.each([
       ['rounded to the nearest level', 57.4, 57],
       ['with halves upwards', 57.5, 58],
-    ])('a user\'s move is sent once it settles, %s', (_case, to, sent) => {
+    ])("a user's move is sent once it settles, %s", (_case, to, sent) => {
       const { moveSlider, settle, update } = show(unstepped(40));
       settle();
       moveSlider(to);
@@ -134,7 +162,7 @@ describe('SidetoneTileComponent', () => {
       expect(bed.product.productFeatureChange).toHaveBeenCalledTimes(1);
     });
 
-    it('a user\'s move on a stepped slider sends the step it snaps to', () => {
+    it("a user's move on a stepped slider sends the step it snaps to", () => {
       const { moveSlider, settle, level, update } = show(stepped(0));
       settle();
       moveSlider(0.8);

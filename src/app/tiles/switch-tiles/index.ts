@@ -1,4 +1,8 @@
 export {
-  AutoAcceptCallsTileComponent, CallEnhancementComponent, ComfortCallTileComponent, OnHeadDetectionTileComponent,
-  SmartPauseTileComponent, SmartPlayTileComponent,
+  AutoAcceptCallsTileComponent,
+  CallEnhancementComponent,
+  ComfortCallTileComponent,
+  OnHeadDetectionTileComponent,
+  SmartPauseTileComponent,
+  SmartPlayTileComponent,
 } from './switch-feature-tiles';

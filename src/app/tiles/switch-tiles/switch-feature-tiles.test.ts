@@ -4,8 +4,12 @@ import { ProductFeatureType as T } from '../../foundation';
 import { GenericTileComponent } from '../../ui-kit';
 import { placeTiles, tileBed, type TileBed } from '../testing/tile-test-bed';
 import {
-  AutoAcceptCallsTileComponent, CallEnhancementComponent, ComfortCallTileComponent, OnHeadDetectionTileComponent,
-  SmartPauseTileComponent, SmartPlayTileComponent,
+  AutoAcceptCallsTileComponent,
+  CallEnhancementComponent,
+  ComfortCallTileComponent,
+  OnHeadDetectionTileComponent,
+  SmartPauseTileComponent,
+  SmartPlayTileComponent,
 } from './switch-feature-tiles';
 
 let bed: TileBed;
@@ -28,7 +32,7 @@ const TILES: [string, T, Type<unknown>, Record<string, unknown>][] = [
 ];
 
 describe.each(TILES)('the %s tile', (_name, type, component, extra) => {
-  it('is the factory\'s tile for its type, built on the generic tile, and shows an existing record at once', () => {
+  it("is the factory's tile for its type, built on the generic tile, and shows an existing record at once", () => {
     bed.product.setRecord(type, { name: 'Feature title', on: true, ...extra });
     const { root, tile } = placeTiles([type]);
     expect(tile<unknown>()).toBeInstanceOf(component);
@@ -65,7 +69,7 @@ describe('switch tiles before their first record', () => {
   it.each([
     [T.AUTO_ACCEPT_CALLS, 'device_auto_accept_call'],
     [T.ONHEADDETECTION, 'device_on_head_detection'],
-  ])('type %s shows the factory\'s title and the switch off', (type, title) => {
+  ])("type %s shows the factory's title and the switch off", (type, title) => {
     const { root } = placeTiles([type]);
     expect(textOf(root, '.title')).toBe(title);
     expect(switchIn(root)).not.toBeNull();
@@ -125,7 +129,11 @@ describe('smart pause and on-head detection', () => {
   });
 
   it.each([
-    ['the model\'s description', { config: { deviceTexts: { smartPauseDescription: 'Pauses your music' } } }, 'Pauses your music'],
+    [
+      "the model's description",
+      { config: { deviceTexts: { smartPauseDescription: 'Pauses your music' } } },
+      'Pauses your music',
+    ],
     ['no second line for an empty one', { config: { deviceTexts: { smartPauseDescription: '' } } }, ''],
     ['no second line without the device', undefined, ''],
   ])('shows %s as the second line', (_case, device, text) => {

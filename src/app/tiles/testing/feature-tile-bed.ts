@@ -21,7 +21,8 @@ export const TILE_TEXTS: Record<string, string> = {
   switchoff_dialog_desc: 'Are you sure you want to switch off your {{deviceName}}?',
   eq_control_dialog_create_ok: 'Ok',
   eq_control_dialog_create_cancel: 'Cancel',
-  equalizer_podcast_mode_info: 'The {{modeName}} mode is currently active and therefore the EQ settings cannot be adjusted.',
+  equalizer_podcast_mode_info:
+    'The {{modeName}} mode is currently active and therefore the EQ settings cannot be adjusted.',
   equalizer_soundcheck_tile_desc: 'Find your personal sound in a few steps',
   user_manual_no_internet: 'Connect to the Internet to open the user manual.',
   device_alexa_register: 'Register',
@@ -69,7 +70,9 @@ export function featureTileBed(options: TileBedOptions = {}) {
   const source = {
     getProductFeatureByType: (type: number): Observable<unknown> => record$(type).pipe(filter(r => r !== undefined)),
   };
-  const product$ = new BehaviorSubject<unknown>(options.product ?? { id: 'p1', name: 'RQ 200', deviceType: { mainType: 1 } });
+  const product$ = new BehaviorSubject<unknown>(
+    options.product ?? { id: 'p1', name: 'RQ 200', deviceType: { mainType: 1 } },
+  );
   const products = {
     ...source,
     getProduct: () => product$.asObservable(),
@@ -77,14 +80,18 @@ export function featureTileBed(options: TileBedOptions = {}) {
   };
   const confirmAnswer = new ReplaySubject<boolean>(1);
   const modals = {
-    confirmationDialog: vi.fn((_title: string, _message: string, _ok: string, _cancel: string) => confirmAnswer.asObservable()),
+    confirmationDialog: vi.fn((_title: string, _message: string, _ok: string, _cancel: string) =>
+      confirmAnswer.asObservable(),
+    ),
     alertDialog: vi.fn((_message: string, _ok?: string, _title?: string) => of(undefined)),
     createModalContext: (vcRef: unknown, title: string, payload?: unknown): ModalContext =>
       ({ vcRef, title, payload, btnOkText: 'OK', btnCancelText: 'Cancel', closeCallback: null }) as ModalContext,
     createModal: vi.fn((_page: Type<unknown>, _context?: ModalContext) => Promise.resolve<unknown>(true)),
   };
   const connection$ = new BehaviorSubject<boolean>(options.online ?? true);
-  const api = { getDeviceHelpURL: vi.fn((_type: unknown) => options.helpUrl ?? 'http://help.example/rq200/en/index.html') };
+  const api = {
+    getDeviceHelpURL: vi.fn((_type: unknown) => options.helpUrl ?? 'http://help.example/rq200/en/index.html'),
+  };
   const deviceList = { getDevice: vi.fn((_id: string) => of(options.device ?? { id: 'p1', type: { mainType: 7 } })) };
   const soundcheck = { goToSoundcheck: vi.fn((_fromTile: boolean) => undefined) };
   const navigation = fakeNavigation();
@@ -130,7 +137,20 @@ export function featureTileBed(options: TileBedOptions = {}) {
   const text = (selector: string) => root.querySelector(selector)?.textContent?.trim() ?? null;
 
   return {
-    fixture, root, create, publish, render, text, products, product$, modals, confirmAnswer, connection$, api, deviceList,
-    soundcheck, navigation,
+    fixture,
+    root,
+    create,
+    publish,
+    render,
+    text,
+    products,
+    product$,
+    modals,
+    confirmAnswer,
+    connection$,
+    api,
+    deviceList,
+    soundcheck,
+    navigation,
   };
 }

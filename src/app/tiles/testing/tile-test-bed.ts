@@ -50,7 +50,11 @@ class TileListHost {
 export interface TileBed {
   product: FakeTileProduct;
   navigation: FakeNavigation;
-  modal: { alertDialog: ReturnType<typeof vi.fn>; createModalContext: ReturnType<typeof vi.fn>; createModal: ReturnType<typeof vi.fn> };
+  modal: {
+    alertDialog: ReturnType<typeof vi.fn>;
+    createModalContext: ReturnType<typeof vi.fn>;
+    createModal: ReturnType<typeof vi.fn>;
+  };
   devices: Map<string, unknown>;
 }
 
@@ -90,7 +94,8 @@ export function placeTiles(types: number[]): {
     fixture,
     root: fixture.nativeElement as HTMLElement,
     tile: <T>(index = 0) =>
-      fixture.debugElement.queryAllNodes(By.directive(TileFactoryDirective))[index].injector.get(TileFactoryDirective).tileInstance as T,
+      fixture.debugElement.queryAllNodes(By.directive(TileFactoryDirective))[index].injector.get(TileFactoryDirective)
+        .tileInstance as T,
     setTypes: next => {
       fixture.componentInstance.types.set(next);
       fixture.detectChanges();

@@ -18,8 +18,10 @@ import { AbstractProductTileComponent, IconFont, KitSwitchComponent, type Switch
   templateUrl: './touch-controls-tile.component.html',
   styleUrl: './touch-controls-tile.component.css',
 })
-export class TouchControlsTileComponent extends AbstractProductTileComponent<CustomizableControlsFeatureData>
-  implements OnInit, OnDestroy {
+export class TouchControlsTileComponent
+  extends AbstractProductTileComponent<CustomizableControlsFeatureData>
+  implements OnInit, OnDestroy
+{
   override type: number | undefined = ProductFeatureType.CUSTOMIZABLE_CONTROLS;
   allMMIConnected = true;
   // read from the glyph table here: in some test bundles the base's table field reads as undefined
@@ -64,7 +66,9 @@ export class TouchControlsTileComponent extends AbstractProductTileComponent<Cus
     const record = this.productFeatureData;
     const locked = !event.value;
     if (!record || locked === record.touchControlsDisabled) return;
-    this.productService.productFeatureChange(ProductFeatureType.CUSTOMIZABLE_CONTROLS, { touchControlsDisabled: locked });
+    this.productService.productFeatureChange(ProductFeatureType.CUSTOMIZABLE_CONTROLS, {
+      touchControlsDisabled: locked,
+    });
   }
 
   navigateToCustomizableControls(): void {
@@ -73,7 +77,11 @@ export class TouchControlsTileComponent extends AbstractProductTileComponent<Cus
   }
 
   showDisabledModal(): void {
-    this.modalService.alertDialog(Translation.earbud_connection_message, Translation.app_ok, Translation.missing_earbud);
+    this.modalService.alertDialog(
+      Translation.earbud_connection_message,
+      Translation.app_ok,
+      Translation.missing_earbud,
+    );
   }
 
   override ngOnDestroy(): void {

@@ -28,7 +28,7 @@ function show(touchControlsDisabled: boolean, allMMIConnected = true) {
 }
 
 describe('TouchControlsTileComponent', () => {
-  it('is the factory\'s tile for CUSTOMIZABLE_CONTROLS', () => {
+  it("is the factory's tile for CUSTOMIZABLE_CONTROLS", () => {
     expect(show(false).tile<unknown>()).toBeInstanceOf(TouchControlsTileComponent);
   });
 
@@ -49,7 +49,9 @@ describe('TouchControlsTileComponent', () => {
   ])('%s', (_case, locked, sent) => {
     const { toggle } = show(locked);
     toggle();
-    expect(bed.product.productFeatureChange.mock.calls).toEqual([[T.CUSTOMIZABLE_CONTROLS, { touchControlsDisabled: sent }]]);
+    expect(bed.product.productFeatureChange.mock.calls).toEqual([
+      [T.CUSTOMIZABLE_CONTROLS, { touchControlsDisabled: sent }],
+    ]);
   });
 
   it('a device report that locks the controls turns the switch off and sends nothing', () => {

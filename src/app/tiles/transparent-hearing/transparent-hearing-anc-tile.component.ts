@@ -1,13 +1,25 @@
 import {
-  AfterViewInit, ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, ViewChild, inject,
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  OnInit,
+  ViewChild,
+  inject,
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { RoutePath } from '../../foundation';
 import { ProductFeatureType } from '../../foundation/types/feature-types';
 import { ProductService, TransparentHearingAncFeatureData, getIconForProductFeatureType } from '../../products';
 import {
-  AbstractProductTileComponent, CommonSliderComponent, GenericSwitchTileComponent, IconFont, LottieAnimation,
-  LottieViewComponent, SwitchChangeEvent, imageResourceUrl,
+  AbstractProductTileComponent,
+  CommonSliderComponent,
+  GenericSwitchTileComponent,
+  IconFont,
+  LottieAnimation,
+  LottieViewComponent,
+  SwitchChangeEvent,
+  imageResourceUrl,
 } from '../../ui-kit';
 import type { LottieLoadedEvent } from '../anc/anc-tile.component';
 import { isSettledValueNew } from '../anc/settled-slider-value';
@@ -23,8 +35,10 @@ import { isSettledValueNew } from '../anc/settled-slider-value';
   templateUrl: './transparent-hearing-anc-tile.component.html',
   styleUrl: './transparent-hearing-anc-tile.component.css',
 })
-export class TransparentHearingAncTileComponent extends AbstractProductTileComponent<TransparentHearingAncFeatureData>
-  implements OnInit, AfterViewInit {
+export class TransparentHearingAncTileComponent
+  extends AbstractProductTileComponent<TransparentHearingAncFeatureData>
+  implements OnInit, AfterViewInit
+{
   private readonly productService = inject(ProductService);
   private readonly changeDetector = inject(ChangeDetectorRef);
 
@@ -63,7 +77,9 @@ export class TransparentHearingAncTileComponent extends AbstractProductTileCompo
     if (!slider) return;
     const level = Math.round(value);
     if (!isSettledValueNew(level, slider.value, slider.min, slider.max)) return;
-    this.productService.productFeatureChange(ProductFeatureType.TRANSPARENT_HEARING_ANC, { slider: { ...slider, value: level } });
+    this.productService.productFeatureChange(ProductFeatureType.TRANSPARENT_HEARING_ANC, {
+      slider: { ...slider, value: level },
+    });
   }
 
   switchHandler(event: SwitchChangeEvent): void {

@@ -3,9 +3,17 @@ import { Subscription } from 'rxjs';
 import { DeviceListService } from '../../discovery/device-list';
 import { ProductFeatureType } from '../../foundation/types/feature-types';
 import { Translation, translatedOr } from '../../i18n';
-import { ProductService, TransparentHearingFeatureData, TransparentHearingOption, hasTransparentHearingSlider } from '../../products';
 import {
-  AbstractProductTileComponent, ButtonCssClass, CommonButtonComponent, CommonSliderComponent,
+  ProductService,
+  TransparentHearingFeatureData,
+  TransparentHearingOption,
+  hasTransparentHearingSlider,
+} from '../../products';
+import {
+  AbstractProductTileComponent,
+  ButtonCssClass,
+  CommonButtonComponent,
+  CommonSliderComponent,
 } from '../../ui-kit';
 import { isSettledValueNew } from '../anc/settled-slider-value';
 import { productDevice } from '../product-device';
@@ -30,8 +38,10 @@ export interface TransparentHearingChoice {
   templateUrl: './transparent-hearing-tile.component.html',
   styleUrl: './transparent-hearing-tile.component.css',
 })
-export class TransparentHearingTileComponent extends AbstractProductTileComponent<TransparentHearingFeatureData>
-  implements OnInit, OnDestroy {
+export class TransparentHearingTileComponent
+  extends AbstractProductTileComponent<TransparentHearingFeatureData>
+  implements OnInit, OnDestroy
+{
   private readonly productService = inject(ProductService);
   private readonly deviceListService = inject(DeviceListService);
   private readonly changeDetector = inject(ChangeDetectorRef);
@@ -45,7 +55,9 @@ export class TransparentHearingTileComponent extends AbstractProductTileComponen
   readonly minValue = TRANSPARENCY_MIN;
   readonly maxValue = TRANSPARENCY_MAX;
   readonly buttonClasses = [
-    ButtonCssClass.CONTAINER_FULLWIDTH, ButtonCssClass.CONTAINER_NOPADDING, ButtonCssClass.COLOR_WHITE,
+    ButtonCssClass.CONTAINER_FULLWIDTH,
+    ButtonCssClass.CONTAINER_NOPADDING,
+    ButtonCssClass.COLOR_WHITE,
     ButtonCssClass.BACKGROUND_TRANSPARENT,
   ];
   private deviceTextsSubscription: Subscription | undefined;
@@ -55,7 +67,10 @@ export class TransparentHearingTileComponent extends AbstractProductTileComponen
   ngOnInit(): void {
     this.transparentHearingOptions = [
       { option: TransparentHearingOption.OFF, text: translatedOr('transparent_hearing_off', 'off') },
-      { option: TransparentHearingOption.WITH_MUSIC, text: translatedOr('transparent_hearing_with_music', 'watch_extension_settings_th_keep_playing') },
+      {
+        option: TransparentHearingOption.WITH_MUSIC,
+        text: translatedOr('transparent_hearing_with_music', 'watch_extension_settings_th_keep_playing'),
+      },
       { option: TransparentHearingOption.PAUSE_MUSIC, text: Translation.transparent_hearing_pause_music },
     ];
     this.setProductFeatureSubscription();
@@ -74,7 +89,10 @@ export class TransparentHearingTileComponent extends AbstractProductTileComponen
     this.transparentHearingDisabled = record.disabled;
     // only an explicit false is off: a record without the field counts as on
     if (record.on === false) this.transparentHearingSelected = TransparentHearingOption.OFF;
-    else this.transparentHearingSelected = record.keepMusicPlaying ? TransparentHearingOption.WITH_MUSIC : TransparentHearingOption.PAUSE_MUSIC;
+    else
+      this.transparentHearingSelected = record.keepMusicPlaying
+        ? TransparentHearingOption.WITH_MUSIC
+        : TransparentHearingOption.PAUSE_MUSIC;
     this.changeDetector.markForCheck();
   }
 
@@ -82,9 +100,10 @@ export class TransparentHearingTileComponent extends AbstractProductTileComponen
     if (option === this.transparentHearingSelected) return;
     // the choice turns active before the store answers; the next record sets it from what the store holds
     this.transparentHearingSelected = option;
-    const change = option === TransparentHearingOption.OFF
-      ? { on: false }
-      : { on: true, keepMusicPlaying: option === TransparentHearingOption.WITH_MUSIC };
+    const change =
+      option === TransparentHearingOption.OFF
+        ? { on: false }
+        : { on: true, keepMusicPlaying: option === TransparentHearingOption.WITH_MUSIC };
     this.productService.productFeatureChange(ProductFeatureType.TRANSPARENT_HEARING, change);
   }
 
@@ -109,10 +128,12 @@ export class TransparentHearingTileComponent extends AbstractProductTileComponen
 
   getDeviceTransparentHearingDescription(): void {
     this.deviceTextsSubscription?.unsubscribe();
-    this.deviceTextsSubscription = productDevice(this.productService, () => this.deviceListService).subscribe(device => {
-      this.secondaryText = device?.config?.deviceTexts?.transparentHearingDescription ?? '';
-      this.modelHasSlider = hasTransparentHearingSlider(device?.config?.type?.mainType);
-      this.changeDetector.markForCheck();
-    });
+    this.deviceTextsSubscription = productDevice(this.productService, () => this.deviceListService).subscribe(
+      device => {
+        this.secondaryText = device?.config?.deviceTexts?.transparentHearingDescription ?? '';
+        this.modelHasSlider = hasTransparentHearingSlider(device?.config?.type?.mainType);
+        this.changeDetector.markForCheck();
+      },
+    );
   }
 }

@@ -6,7 +6,11 @@ import { DeviceListService } from '../../discovery/device-list';
 import { DeviceVariant } from '../../foundation';
 import { ProductFeatureType } from '../../foundation/types/feature-types';
 import {
-  EarPressureMode, ProductService, TransparentHearingAncFeatureData, TransparentHearingFeatureData, WindNoiseReduction,
+  EarPressureMode,
+  ProductService,
+  TransparentHearingAncFeatureData,
+  TransparentHearingFeatureData,
+  WindNoiseReduction,
 } from '../../products';
 import { LOTTIE_PLAYER_LOADER, UI_KIT_TILE_FEATURE_SOURCE } from '../../ui-kit';
 import { fakeNavigation, kitTestProviders } from '../../ui-kit/testing/kit-test-providers';
@@ -49,7 +53,10 @@ function render<T, R>(component: Type<T>, first: R, description = '', mainType?:
       { provide: ProductService, useValue: { productFeatureChange: changes, getProduct: () => of({ id: 'buds' }) } },
       {
         provide: DeviceListService,
-        useValue: { getDevice: () => of({ config: { type: { mainType }, deviceTexts: { transparentHearingDescription: description } } }) },
+        useValue: {
+          getDevice: () =>
+            of({ config: { type: { mainType }, deviceTexts: { transparentHearingDescription: description } } }),
+        },
       },
       { provide: LOTTIE_PLAYER_LOADER, useValue: () => new Promise(() => undefined) },
     ],
@@ -80,14 +87,23 @@ describe('TransparentHearingTileComponent', () => {
     ['off whatever keepMusicPlaying holds', { on: false, keepMusicPlaying: true }, [true, false, false]],
     ['on with music', { on: true, keepMusicPlaying: true }, [false, true, false]],
     ['on with music paused', { on: true, keepMusicPlaying: false }, [false, false, true]],
-    ['a record without "on" counts as on', { on: undefined as unknown as boolean, keepMusicPlaying: false }, [false, false, true]],
+    [
+      'a record without "on" counts as on',
+      { on: undefined as unknown as boolean, keepMusicPlaying: false },
+      [false, false, true],
+    ],
   ])('shows %s', (_case, fields, expected) => {
     const { buttons } = render(TransparentHearingTileComponent, thRecord(fields));
     expect(active(buttons())).toEqual(expected);
   });
 
   it.each<[string, Partial<TransparentHearingFeatureData>, number, Record<string, unknown>]>([
-    ['Pause Music while With Music is active', { on: true, keepMusicPlaying: true }, 2, { on: true, keepMusicPlaying: false }],
+    [
+      'Pause Music while With Music is active',
+      { on: true, keepMusicPlaying: true },
+      2,
+      { on: true, keepMusicPlaying: false },
+    ],
     ['With Music while off', { on: false }, 1, { on: true, keepMusicPlaying: true }],
     ['Off while on', { on: true }, 0, { on: false }],
   ])('a tap on %s sends the choice and marks it at once', (_case, fields, index, change) => {
@@ -109,7 +125,7 @@ describe('TransparentHearingTileComponent', () => {
     expect(range()!.disabled).toBe(true);
   });
 
-  it('runs the slider from 1 to 100 and sends a user\'s value exactly as it comes', () => {
+  it("runs the slider from 1 to 100 and sends a user's value exactly as it comes", () => {
     const { range, move } = render(TransparentHearingTileComponent, thRecord());
     expect([range()!.min, range()!.max]).toEqual(['1', '100']);
     vi.advanceTimersByTime(300);
@@ -134,7 +150,11 @@ describe('TransparentHearingTileComponent', () => {
   });
 
   it('shows no slider without "withSlider", and the device description below the title', () => {
-    const { range, root } = render(TransparentHearingTileComponent, thRecord({ withSlider: false }), 'Hear your surroundings');
+    const { range, root } = render(
+      TransparentHearingTileComponent,
+      thRecord({ withSlider: false }),
+      'Hear your surroundings',
+    );
     expect(range()).toBeNull();
     expect(root.querySelector('.description')?.textContent).toBe('Hear your surroundings');
   });
@@ -145,19 +165,28 @@ describe('TransparentHearingTileComponent', () => {
     ['a KTW3 whose firmware has no level slider shows none', DeviceVariant.KTW3, false, false],
     ['a model that never has the slider shows its description', DeviceVariant.K3, false, true],
   ])('%s', (_, mainType, withSlider, shown) => {
-    const { root } = render(TransparentHearingTileComponent, thRecord({ withSlider }), 'Use the slider to choose how much you hear.', mainType);
-    expect(root.querySelector('.description')?.textContent ?? null).toBe(shown ? 'Use the slider to choose how much you hear.' : null);
+    const { root } = render(
+      TransparentHearingTileComponent,
+      thRecord({ withSlider }),
+      'Use the slider to choose how much you hear.',
+      mainType,
+    );
+    expect(root.querySelector('.description')?.textContent ?? null).toBe(
+      shown ? 'Use the slider to choose how much you hear.' : null,
+    );
   });
 });
 
 describe('TransparentHearingAncTileComponent', () => {
-  it('sends a user\'s slider value as a whole number inside a full copy of the slider', () => {
+  it("sends a user's slider value as a whole number inside a full copy of the slider", () => {
     const { move, range } = render(TransparentHearingAncTileComponent, comboRecord());
     expect(range()!.disabled).toBe(false);
     vi.advanceTimersByTime(300);
     move(44.5);
     vi.advanceTimersByTime(300);
-    expect(changes).toHaveBeenCalledExactlyOnceWith(ProductFeatureType.TRANSPARENT_HEARING_ANC, { slider: { min: 0, max: 100, value: 45 } });
+    expect(changes).toHaveBeenCalledExactlyOnceWith(ProductFeatureType.TRANSPARENT_HEARING_ANC, {
+      slider: { min: 0, max: 100, value: 45 },
+    });
   });
 
   it('never writes back a level that a record moved the slider to', () => {

@@ -28,7 +28,8 @@ function setup() {
   const fixture = TestBed.createComponent(Host);
   const host = fixture.componentInstance;
   fixture.detectChanges();
-  const buttons = () => Array.from((fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>('button.glyph'));
+  const buttons = () =>
+    Array.from((fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>('button.glyph'));
   return { fixture, host, navigation, buttons };
 }
 
@@ -82,9 +83,12 @@ describe('AppBarComponent', () => {
   });
 
   it.each([
-    [IconFont.MENU, 'left', 'small'], [IconFont.MENU, 'right', 'normal'],
-    [IconFont.RELOAD, 'left', 'medium'], [IconFont.RELOAD, 'right', 'normal'],
-    [IconFont.TRASH, 'right', 'small'], [IconFont.TRASH, 'left', 'normal'],
+    [IconFont.MENU, 'left', 'small'],
+    [IconFont.MENU, 'right', 'normal'],
+    [IconFont.RELOAD, 'left', 'medium'],
+    [IconFont.RELOAD, 'right', 'normal'],
+    [IconFont.TRASH, 'right', 'small'],
+    [IconFont.TRASH, 'left', 'normal'],
     [IconFont.PERSON, 'right', 'normal'],
   ] as const)('glyph %s on the %s is %s', (glyph, side, size) => expect(appBarGlyphSize(glyph, side)).toBe(size));
 });

@@ -1,6 +1,4 @@
-import {
-  ChangeDetectionStrategy, Component, EventEmitter, Input, NgModule, Output, inject,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, NgModule, Output, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { UI_KIT_ACCOUNT_URL, UI_KIT_NAVIGATION } from '../ports/ui-kit-navigation';
 import { IconFont } from '../styles/icon-font';

@@ -1,6 +1,15 @@
 import {
-  AfterViewInit, ChangeDetectionStrategy, Component, DOCUMENT, ElementRef, HostListener, Input, NgModule, OnDestroy,
-  ViewChild, inject,
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  ElementRef,
+  HostListener,
+  Input,
+  NgModule,
+  OnDestroy,
+  ViewChild,
+  inject,
 } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { Tracer } from '../../../platform/trace';
@@ -184,14 +193,21 @@ export class BottomSheetComponent implements AfterViewInit, OnDestroy {
       }
       case PanState.ENDED: {
         this.suppressTapAfterPan();
-        const free = this.rootRef.nativeElement.getBoundingClientRect().height
-          - this.panelRef.nativeElement.getBoundingClientRect().height;
+        const free =
+          this.rootRef.nativeElement.getBoundingClientRect().height -
+          this.panelRef.nativeElement.getBoundingClientRect().height;
         if (this.panelTranslation > free / 6) {
           this.status.hideBottomSheet();
         } else {
-          const back = animateElement(this.panelRef.nativeElement, { translateY: 0 },
-            { duration: SHEET_SPRING_BACK_MS, easing: SHEET_SPRING_BACK_EASING });
-          back.finished.then(() => (this.panelTranslation = 0), () => undefined);
+          const back = animateElement(
+            this.panelRef.nativeElement,
+            { translateY: 0 },
+            { duration: SHEET_SPRING_BACK_MS, easing: SHEET_SPRING_BACK_EASING },
+          );
+          back.finished.then(
+            () => (this.panelTranslation = 0),
+            () => undefined,
+          );
         }
         break;
       }

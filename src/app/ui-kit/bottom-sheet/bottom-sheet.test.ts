@@ -7,9 +7,7 @@ import { UI_KIT_BOTTOM_SHEET, UiKitBottomSheetStatus } from '../ports/ui-kit-bot
 import { AppColor } from '../styles/app-color';
 import { kitTestProviders } from '../testing/kit-test-providers';
 import { trace, TraceMessageType } from '../../../platform/trace';
-import {
-  BottomSheetComponent, SHEET_SPRING_BACK_MS,
-} from './bottom-sheet.component';
+import { BottomSheetComponent, SHEET_SPRING_BACK_MS } from './bottom-sheet.component';
 
 // the sheet opens in 500 ms
 const SHEET_SHOW_MS = 500;
@@ -52,7 +50,9 @@ function themeColor(): string | null {
 
 function setup(dark = false) {
   const status = new FakeStatus();
-  TestBed.configureTestingModule({ providers: [...kitTestProviders({ dark }), { provide: UI_KIT_BOTTOM_SHEET, useValue: status }] });
+  TestBed.configureTestingModule({
+    providers: [...kitTestProviders({ dark }), { provide: UI_KIT_BOTTOM_SHEET, useValue: status }],
+  });
   const fixture = TestBed.createComponent(Host);
   fixture.detectChanges();
   const sheet = fixture.debugElement.children[0].componentInstance as BottomSheetComponent;

@@ -45,8 +45,11 @@ export function buttonClassList(isActive: boolean, extendedClass: readonly strin
 
 export function justifyFor(alignment: ButtonHorizontalAlignment | string | null | undefined): string {
   switch (alignment) {
-    case ButtonHorizontalAlignment.LEFT: return 'flex-start';
-    case ButtonHorizontalAlignment.RIGHT: return 'flex-end';
-    default: return 'center';
+    case ButtonHorizontalAlignment.LEFT:
+      return 'flex-start';
+    case ButtonHorizontalAlignment.RIGHT:
+      return 'flex-end';
+    default:
+      return 'center';
   }
 }

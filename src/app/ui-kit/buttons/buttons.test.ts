@@ -26,7 +26,11 @@ class Host {
   glyph = signal('');
   active = signal(true);
   enabled = signal(true);
-  classes = signal<ButtonCssClass[]>([ButtonCssClass.CONTAINER_FULLWIDTH, ButtonCssClass.CONTAINER_LARGE, ButtonCssClass.FONT_LARGE]);
+  classes = signal<ButtonCssClass[]>([
+    ButtonCssClass.CONTAINER_FULLWIDTH,
+    ButtonCssClass.CONTAINER_LARGE,
+    ButtonCssClass.FONT_LARGE,
+  ]);
   link = signal<string | undefined>(undefined);
   taps: Event[] = [];
   iconTaps: Event[] = [];
@@ -44,7 +48,11 @@ function setup() {
 
 describe('buttonClassList', () => {
   it.each([
-    [true, ['container--fullwidth', 'font--large'], ['common-button', 'container--fullwidth', 'font--large', 'isActive']],
+    [
+      true,
+      ['container--fullwidth', 'font--large'],
+      ['common-button', 'container--fullwidth', 'font--large', 'isActive'],
+    ],
     [false, ['color--red', ''], ['color--red', 'common-button']],
     [false, null, ['common-button']],
   ])('active %s with %j gives the classes %j', (active, extended, expected) => {

@@ -1,6 +1,16 @@
 import {
-  ChangeDetectionStrategy, Component, ElementRef, EventEmitter, Input, NgModule, OnChanges, OnDestroy, OnInit, Output,
-  SimpleChanges, ViewChild,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  EventEmitter,
+  Input,
+  NgModule,
+  OnChanges,
+  OnDestroy,
+  OnInit,
+  Output,
+  SimpleChanges,
+  ViewChild,
 } from '@angular/core';
 import { KitAnimation, animateElement } from '../common/animate';
 import { ButtonCssClass, ButtonHorizontalAlignment, buttonClassList, justifyFor } from './button-css-class';

@@ -1,5 +1,13 @@
 import {
-  ChangeDetectionStrategy, Component, EventEmitter, Input, NgModule, OnChanges, OnInit, Output, SimpleChanges,
+  ChangeDetectionStrategy,
+  Component,
+  EventEmitter,
+  Input,
+  NgModule,
+  OnChanges,
+  OnInit,
+  Output,
+  SimpleChanges,
   inject,
 } from '@angular/core';
 import { Router, UrlTree } from '@angular/router';

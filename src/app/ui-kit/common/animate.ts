@@ -33,7 +33,11 @@ export function applyStyle(el: HTMLElement, target: KitAnimationTarget): void {
  * Animates from the element's current inline style to `target` with the Web Animations API. Where the
  * API is missing (jsdom), the end state is applied after `duration` on a timer, so fake timers drive it.
  */
-export function animateElement(el: HTMLElement, target: KitAnimationTarget, options: KitAnimationOptions): KitAnimation {
+export function animateElement(
+  el: HTMLElement,
+  target: KitAnimationTarget,
+  options: KitAnimationOptions,
+): KitAnimation {
   const to = styleOf(target);
   if (typeof el.animate !== 'function') {
     let cancel: () => void = () => undefined;

@@ -71,7 +71,8 @@ export class ClickableTextDirective implements AfterViewInit {
     for (const r of ranges) {
       if (r.start > at) parts.push(doc.createTextNode(text.slice(at, r.start)));
       const span = new ClickSpan(() =>
-        this.linkTap.emit({ eventName: 'linkTap', linkIndex: r.linkIndex, linkText: r.linkText, object: view }));
+        this.linkTap.emit({ eventName: 'linkTap', linkIndex: r.linkIndex, linkText: r.linkText, object: view }),
+      );
       parts.push(span.render(doc, text.slice(r.start, r.end)));
       at = r.end;
     }

@@ -59,7 +59,8 @@ describe('OnNavigateBackDirective', () => {
 
   it('stops listening when unloaded or destroyed, and again after a reload', () => {
     const { fixture, host, push } = setup();
-    const directives = fixture.debugElement.queryAll(e => !!e.injector.get(OnNavigateBackDirective, null))
+    const directives = fixture.debugElement
+      .queryAll(e => !!e.injector.get(OnNavigateBackDirective, null))
       .map(e => e.injector.get(OnNavigateBackDirective));
     directives[1].onPageUnloaded();
     push();
@@ -92,10 +93,31 @@ describe('findLinkRanges', () => {
   const text = 'Read the licence and the privacy notice, then the licence again.';
 
   it.each([
-    ['in order', ['licence', 'privacy notice'], [['licence', 0, 9], ['privacy notice', 1, 25]]],
-    ['out of order: the earlier one is not found, indices kept', ['privacy notice', 'licence', 'again'],
-      [['privacy notice', 0, 25], ['licence', 1, 50], ['again', 2, 58]]],
-    ['a repeated text after the previous link only', ['privacy notice', 'licence'], [['privacy notice', 0, 25], ['licence', 1, 50]]],
+    [
+      'in order',
+      ['licence', 'privacy notice'],
+      [
+        ['licence', 0, 9],
+        ['privacy notice', 1, 25],
+      ],
+    ],
+    [
+      'out of order: the earlier one is not found, indices kept',
+      ['privacy notice', 'licence', 'again'],
+      [
+        ['privacy notice', 0, 25],
+        ['licence', 1, 50],
+        ['again', 2, 58],
+      ],
+    ],
+    [
+      'a repeated text after the previous link only',
+      ['privacy notice', 'licence'],
+      [
+        ['privacy notice', 0, 25],
+        ['licence', 1, 50],
+      ],
+    ],
     ['empty and missing entries are skipped but counted', ['', 'cookies', 'licence'], [['licence', 2, 9]]],
     ['none found', ['cookies'], []],
     ['no links', [], []],
@@ -103,8 +125,12 @@ describe('findLinkRanges', () => {
     expect(findLinkRanges(text, links).map(r => [r.linkText, r.linkIndex, r.start])).toEqual(expected);
   });
 
-  it.each([['#0096d6', '#0096d6'], ['#09d', undefined], ['', undefined], [undefined, undefined]])(
-    'colour %j is used as %j', (color, used) => expect(validLinkColor(color)).toBe(used));
+  it.each([
+    ['#0096d6', '#0096d6'],
+    ['#09d', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('colour %j is used as %j', (color, used) => expect(validLinkColor(color)).toBe(used));
 });
 
 @Component({
@@ -129,8 +155,10 @@ describe('ClickableTextDirective', () => {
     expect(spans[0].style.textDecoration).toBe('none');
     spans[1].click();
     spans[0].dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
-    expect(fixture.componentInstance.taps.map(t => [t.eventName, t.linkIndex, t.linkText, t.object === p]))
-      .toEqual([['linkTap', 2, 'privacy notice', true], ['linkTap', 1, 'licence', true]]);
+    expect(fixture.componentInstance.taps.map(t => [t.eventName, t.linkIndex, t.linkText, t.object === p])).toEqual([
+      ['linkTap', 2, 'privacy notice', true],
+      ['linkTap', 1, 'licence', true],
+    ]);
   });
 
   it('leaves the text unchanged when no link occurs, and the default colour for a short colour', () => {

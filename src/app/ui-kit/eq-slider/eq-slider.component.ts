@@ -1,6 +1,19 @@
 import {
-  ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, ElementRef, EventEmitter, Input, NgModule,
-  OnChanges, OnDestroy, OnInit, Output, SimpleChanges, ViewChild, inject,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  ElementRef,
+  EventEmitter,
+  Input,
+  NgModule,
+  OnChanges,
+  OnDestroy,
+  OnInit,
+  Output,
+  SimpleChanges,
+  ViewChild,
+  inject,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Subject, debounceTime } from 'rxjs';
@@ -57,7 +70,8 @@ export class EqSliderComponent implements OnChanges, OnInit, OnDestroy {
   ngOnInit(): void {
     const n = this.maxRange + Math.abs(this.minRange) + 2;
     this.lineMultipliers = Array.from({ length: Math.max(0, n) }, (_, i) => i + 1);
-    this.debounced.pipe(debounceTime(EQ_SLIDER_DEBOUNCE_MS), takeUntilDestroyed(this.destroyRef))
+    this.debounced
+      .pipe(debounceTime(EQ_SLIDER_DEBOUNCE_MS), takeUntilDestroyed(this.destroyRef))
       .subscribe(b => this.bandUpdateDebounced.emit(b));
   }
 

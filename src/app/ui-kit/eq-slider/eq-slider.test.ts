@@ -30,7 +30,9 @@ function band(value: number, options: { geometry?: typeof GEOMETRY; allow?: bool
   slider.bandValueUpdate.subscribe(b => committed.push(b));
   slider.bandLabelValueUpdate.subscribe(b => shown.push(b));
   const pans: EqualizerPanEventType[] = [];
-  TestBed.inject(EqualizerPanEventService).onEqualizerPanEvent().subscribe(e => pans.push(e));
+  TestBed.inject(EqualizerPanEventService)
+    .onEqualizerPanEvent()
+    .subscribe(e => pans.push(e));
   const pan = (state: PanState, deltaY: number) => slider.onPointerPan({ state, deltaX: 0, deltaY });
   return { fixture, slider, committed, shown, pans, pan };
 }
@@ -130,7 +132,10 @@ describe('TwoWaySliderComponent', () => {
     slider.onLayoutTap({ offsetY: 280 });
     expect(slider.pointerY).toBe(0);
     await vi.advanceTimersByTimeAsync(BAND_SLIDER_DEBOUNCE_MS);
-    expect(committed).toEqual([{ label: 'Bass', value: 6 }, { label: 'Bass', value: 6 }]);
+    expect(committed).toEqual([
+      { label: 'Bass', value: 6 },
+      { label: 'Bass', value: 6 },
+    ]);
   });
 
   it('a tap into the dead zone leaves pointer and drag origin on the centre', () => {
@@ -143,19 +148,22 @@ describe('TwoWaySliderComponent', () => {
   it.each([
     ['over the centre line', 5],
     ['under the centre line', 25],
-  ])('with a small half height a release %s after the centre snap commits the 0 the pointer shows', async (_where, release) => {
-    // C = 100 < 6 x P/2: the centred pointer's ratio P/2C = 0.2 lies outside the dead zone of 1/6
-    const { slider, committed, shown, pan } = band(0, { geometry: { ...GEOMETRY, height: 200 } });
-    pan(PanState.BEGAN, 0);
-    pan(PanState.CHANGED, 5); // top edge at 85: ratio 0.15, into the dead zone, so the pointer snaps
-    expect(slider.pointerY).toBe(80);
-    pan(PanState.ENDED, release);
-    await vi.advanceTimersByTimeAsync(BAND_SLIDER_DEBOUNCE_MS);
-    expect(slider.pointerY).toBe(80);
-    expect(slider.barLength).toBe(0);
-    expect(shown).toEqual([{ label: 'Bass', value: 0 }]);
-    expect(committed).toEqual([{ label: 'Bass', value: 0 }]);
-  });
+  ])(
+    'with a small half height a release %s after the centre snap commits the 0 the pointer shows',
+    async (_where, release) => {
+      // C = 100 < 6 x P/2: the centred pointer's ratio P/2C = 0.2 lies outside the dead zone of 1/6
+      const { slider, committed, shown, pan } = band(0, { geometry: { ...GEOMETRY, height: 200 } });
+      pan(PanState.BEGAN, 0);
+      pan(PanState.CHANGED, 5); // top edge at 85: ratio 0.15, into the dead zone, so the pointer snaps
+      expect(slider.pointerY).toBe(80);
+      pan(PanState.ENDED, release);
+      await vi.advanceTimersByTimeAsync(BAND_SLIDER_DEBOUNCE_MS);
+      expect(slider.pointerY).toBe(80);
+      expect(slider.barLength).toBe(0);
+      expect(shown).toEqual([{ label: 'Bass', value: 0 }]);
+      expect(committed).toEqual([{ label: 'Bass', value: 0 }]);
+    },
+  );
 
   it('with a small half height a pointer off the centre still commits the value it shows', async () => {
     const { committed, shown, pan } = band(0, { geometry: { ...GEOMETRY, height: 200 } });
@@ -189,7 +197,11 @@ describe('TwoWaySliderComponent', () => {
     (bandsUpdate)="log.push(['bands', $event])" (bandUpdateDebounced)="log.push(['debounced', $event])" />`,
 })
 class EqHost {
-  bands = signal<EqBand[]>([{ label: 'Bass', value: 2 }, { label: 'Mid', value: 0 }, { label: 'Treble', value: -2.5 }]);
+  bands = signal<EqBand[]>([
+    { label: 'Bass', value: 2 },
+    { label: 'Mid', value: 0 },
+    { label: 'Treble', value: -2.5 },
+  ]);
   min = -6;
   max = 6;
   log: [string, unknown][] = [];
@@ -234,7 +246,10 @@ describe('EqSliderComponent', () => {
   it('shows each value rounded half up with dB, never -0dB', () => {
     const { fixture, host } = eq();
     expect(values(fixture)).toEqual(['2dB', '0dB', '-2dB']);
-    host.bands.set([{ label: 'Bass', value: 2.5 }, { label: 'Mid', value: -0.4 }]);
+    host.bands.set([
+      { label: 'Bass', value: 2.5 },
+      { label: 'Mid', value: -0.4 },
+    ]);
     fixture.detectChanges();
     expect(values(fixture)).toEqual(['3dB', '0dB']);
   });
@@ -244,7 +259,11 @@ describe('EqSliderComponent', () => {
     slider.bandValueUpdateHandler({ label: 'Mid', value: 4 });
     slider.bandValueUpdateHandler({ label: 'Bass', value: -3 });
     expect(host.log.map(e => e[0])).toEqual(['band', 'bands', 'band', 'bands']);
-    expect(host.log[3][1]).toEqual([{ label: 'Bass', value: -3 }, { label: 'Mid', value: 4 }, { label: 'Treble', value: -2.5 }]);
+    expect(host.log[3][1]).toEqual([
+      { label: 'Bass', value: -3 },
+      { label: 'Mid', value: 4 },
+      { label: 'Treble', value: -2.5 },
+    ]);
     await vi.advanceTimersByTimeAsync(EQ_SLIDER_DEBOUNCE_MS);
     expect(host.log.slice(4)).toEqual([['debounced', { label: 'Bass', value: -3 }]]);
     fixture.detectChanges();

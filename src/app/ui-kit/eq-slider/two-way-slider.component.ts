@@ -1,6 +1,17 @@
 import {
-  AfterViewInit, ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, ElementRef, EventEmitter, Input,
-  OnDestroy, OnInit, Output, ViewChild, inject,
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  ElementRef,
+  EventEmitter,
+  Input,
+  OnDestroy,
+  OnInit,
+  Output,
+  ViewChild,
+  inject,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Subject, debounceTime } from 'rxjs';
@@ -93,9 +104,11 @@ export class TwoWaySliderComponent implements OnInit, AfterViewInit, OnDestroy {
   ngOnInit(): void {
     this.label = this.bandData?.label ?? '';
     this.settledValue = Number(this.bandData?.value) || 0;
-    this.shownValues.pipe(debounceTime(BAND_SLIDER_DEBOUNCE_MS), takeUntilDestroyed(this.destroyRef))
+    this.shownValues
+      .pipe(debounceTime(BAND_SLIDER_DEBOUNCE_MS), takeUntilDestroyed(this.destroyRef))
       .subscribe(v => this.bandLabelValueUpdate.emit(v));
-    this.committedValues.pipe(debounceTime(BAND_SLIDER_DEBOUNCE_MS), takeUntilDestroyed(this.destroyRef))
+    this.committedValues
+      .pipe(debounceTime(BAND_SLIDER_DEBOUNCE_MS), takeUntilDestroyed(this.destroyRef))
       .subscribe(v => this.bandValueUpdate.emit(v));
   }
 

@@ -18,7 +18,11 @@ export const BOLD_MARK = '**';
  */
 export function formatText(text: string | null | undefined): FormattedText {
   if (text === null || text === undefined) return { spans: [] };
-  return { spans: String(text).split(BOLD_MARK).map((piece, i) => ({ text: piece, bold: i % 2 === 1 })) };
+  return {
+    spans: String(text)
+      .split(BOLD_MARK)
+      .map((piece, i) => ({ text: piece, bold: i % 2 === 1 })),
+  };
 }
 
 @Pipe({ name: 'formattedText', pure: true })

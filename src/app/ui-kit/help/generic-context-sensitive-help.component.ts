@@ -19,7 +19,8 @@ const EMPTY_PAYLOAD: ContextSensitiveHelpPayload = { title: '', description: '',
 })
 export class GenericContextSensitiveHelpComponent extends ModalComponentBase {
   readonly isDark = inject(UI_KIT_DARK_MODE)();
-  readonly help: ContextSensitiveHelpPayload = (this.payload as ContextSensitiveHelpPayload | undefined) ?? EMPTY_PAYLOAD;
+  readonly help: ContextSensitiveHelpPayload =
+    (this.payload as ContextSensitiveHelpPayload | undefined) ?? EMPTY_PAYLOAD;
   readonly imageSrc = this.help.image ? imageForMode(this.help.image, this.isDark) : '';
   readonly closeGlyph = IconFont.BUTTON_CROSS;
   readonly plusGlyph = IconFont.PLUS_STANDARD_SIZE;

@@ -31,7 +31,11 @@ export class GenericHelpComponent {
 
   /** Decided when the page is created; a later change of the system theme does not recolour it. */
   readonly isDark = inject(UI_KIT_DARK_MODE)();
-  readonly buttonClasses = [ButtonCssClass.CONTAINER_FULLWIDTH, ButtonCssClass.CONTAINER_LARGE, ButtonCssClass.FONT_LARGE];
+  readonly buttonClasses = [
+    ButtonCssClass.CONTAINER_FULLWIDTH,
+    ButtonCssClass.CONTAINER_LARGE,
+    ButtonCssClass.FONT_LARGE,
+  ];
 
   onTapButton(): void {
     if (!this.disable) this.tapButton.emit();

@@ -12,10 +12,43 @@ import { GenericHelpComponent } from './generic-help.component';
 describe('formattedText', () => {
   it.each([
     ['no marks', 'Plain text', [['Plain text', false]]],
-    ['a pair', 'Hold **3 seconds** now', [['Hold ', false], ['3 seconds', true], [' now', false]]],
-    ['a mark at the start', '**Bold** rest', [['', false], ['Bold', true], [' rest', false]]],
-    ['an unpaired mark', 'Open the **case and wait', [['Open the ', false], ['case and wait', true]]],
-    ['two pairs', 'a**b**c**d**', [['a', false], ['b', true], ['c', false], ['d', true], ['', false]]],
+    [
+      'a pair',
+      'Hold **3 seconds** now',
+      [
+        ['Hold ', false],
+        ['3 seconds', true],
+        [' now', false],
+      ],
+    ],
+    [
+      'a mark at the start',
+      '**Bold** rest',
+      [
+        ['', false],
+        ['Bold', true],
+        [' rest', false],
+      ],
+    ],
+    [
+      'an unpaired mark',
+      'Open the **case and wait',
+      [
+        ['Open the ', false],
+        ['case and wait', true],
+      ],
+    ],
+    [
+      'two pairs',
+      'a**b**c**d**',
+      [
+        ['a', false],
+        ['b', true],
+        ['c', false],
+        ['d', true],
+        ['', false],
+      ],
+    ],
   ])('%s', (_, text, spans) => {
     expect(formatText(text).spans.map(s => [s.text, s.bold])).toEqual(spans);
   });
@@ -47,8 +80,13 @@ function help(dark = false) {
 describe('GenericHelpComponent', () => {
   it('shows the description with bold runs and an active full-width button', () => {
     const { root, host } = help();
-    expect(Array.from(root.querySelectorAll('.description span')).map(s => [s.textContent, s.classList.contains('bold')]))
-      .toEqual([['Open the ', false], ['case', true], ['', false]]);
+    expect(
+      Array.from(root.querySelectorAll('.description span')).map(s => [s.textContent, s.classList.contains('bold')]),
+    ).toEqual([
+      ['Open the ', false],
+      ['case', true],
+      ['', false],
+    ]);
     const button = root.querySelector('vq-common-button button') as HTMLButtonElement;
     expect(button.className).toContain('common-button isActive container--fullwidth container--large font--large');
     button.click();
@@ -88,23 +126,34 @@ describe('GenericContextSensitiveHelpComponent', () => {
   function contextHelp(dark: boolean, payload: ContextSensitiveHelpPayload) {
     const close = vi.fn();
     TestBed.configureTestingModule({
-      providers: [...kitTestProviders({ dark }), { provide: MODAL_DIALOG_PARAMS, useValue: { context: { title: 'Help', payload }, closeCallback: close } }],
+      providers: [
+        ...kitTestProviders({ dark }),
+        { provide: MODAL_DIALOG_PARAMS, useValue: { context: { title: 'Help', payload }, closeCallback: close } },
+      ],
     });
     const fixture = TestBed.createComponent(GenericContextSensitiveHelpComponent);
     fixture.detectChanges();
     return { fixture, close, root: fixture.nativeElement as HTMLElement };
   }
   const payload = (): ContextSensitiveHelpPayload => ({
-    title: 'Adaptable acoustics', description: 'Adjusts the sound', image: 'help_acoustics',
-    options: [{ title: 'Indoors', description: 'Quiet rooms', collapsed: true }, { title: 'Outdoors', description: 'Streets', collapsed: true }],
+    title: 'Adaptable acoustics',
+    description: 'Adjusts the sound',
+    image: 'help_acoustics',
+    options: [
+      { title: 'Indoors', description: 'Quiet rooms', collapsed: true },
+      { title: 'Outdoors', description: 'Streets', collapsed: true },
+    ],
   });
 
-  it('picks the dark image once, toggles options independently in the caller\'s records, closes with false', () => {
+  it("picks the dark image once, toggles options independently in the caller's records, closes with false", () => {
     const data = payload();
     const { fixture, close, root } = contextHelp(true, data);
     expect(root.querySelector('.image')?.getAttribute('src')).toBe('images/help_acoustics_dark.svg');
     const options = () => Array.from(root.querySelectorAll<HTMLElement>('.option'));
-    expect(options().map(o => o.querySelector('.glyph')?.textContent)).toEqual([IconFont.PLUS_STANDARD_SIZE, IconFont.PLUS_STANDARD_SIZE]);
+    expect(options().map(o => o.querySelector('.glyph')?.textContent)).toEqual([
+      IconFont.PLUS_STANDARD_SIZE,
+      IconFont.PLUS_STANDARD_SIZE,
+    ]);
     options()[1].click();
     fixture.detectChanges();
     expect(data.options.map(o => o.collapsed)).toEqual([true, false]);
@@ -116,7 +165,7 @@ describe('GenericContextSensitiveHelpComponent', () => {
     expect(close).toHaveBeenCalledWith(false);
   });
 
-  it('shows options open as the caller\'s records left them', () => {
+  it("shows options open as the caller's records left them", () => {
     const data = payload();
     data.options[0].collapsed = false;
     const { root } = contextHelp(false, data);

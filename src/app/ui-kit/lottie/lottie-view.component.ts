@@ -1,6 +1,17 @@
 import {
-  AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, EventEmitter, Input, NgModule, OnChanges,
-  OnDestroy, Output, SimpleChanges, ViewChild, inject,
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  EventEmitter,
+  Input,
+  NgModule,
+  OnChanges,
+  OnDestroy,
+  Output,
+  SimpleChanges,
+  ViewChild,
+  inject,
 } from '@angular/core';
 import { Tracer } from '../../../platform/trace';
 import { animationUrl } from './lottie-animation';
@@ -129,7 +140,10 @@ export class LottieViewComponent implements AfterViewInit, OnChanges, OnDestroy 
       const player = await this.loader();
       if (token !== this.loadToken) return;
       const item = player.loadAnimation({
-        container: this.box.nativeElement, renderer: 'svg', loop: this.loop, autoplay: false,
+        container: this.box.nativeElement,
+        renderer: 'svg',
+        loop: this.loop,
+        autoplay: false,
         path: animationUrl(this.src),
       });
       this.item = item;

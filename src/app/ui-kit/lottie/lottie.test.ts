@@ -61,8 +61,17 @@ class FakeItem implements LottieItem {
 async function view(inputs: Record<string, unknown>) {
   const items: FakeItem[] = [];
   const options: LottieLoadOptions[] = [];
-  const player = { loadAnimation: (o: LottieLoadOptions) => { options.push(o); const i = new FakeItem(); items.push(i); return i; } };
-  TestBed.configureTestingModule({ providers: [...kitTestProviders(), { provide: LOTTIE_PLAYER_LOADER, useValue: () => Promise.resolve(player) }] });
+  const player = {
+    loadAnimation: (o: LottieLoadOptions) => {
+      options.push(o);
+      const i = new FakeItem();
+      items.push(i);
+      return i;
+    },
+  };
+  TestBed.configureTestingModule({
+    providers: [...kitTestProviders(), { provide: LOTTIE_PLAYER_LOADER, useValue: () => Promise.resolve(player) }],
+  });
   const fixture = TestBed.createComponent(LottieViewComponent);
   for (const [k, v] of Object.entries(inputs)) fixture.componentRef.setInput(k, v);
   const done: LottieCompletion[] = [];
@@ -76,7 +85,12 @@ async function view(inputs: Record<string, unknown>) {
 describe('LottieViewComponent', () => {
   it('loads the named file and plays by itself once loaded; completion reports finished', async () => {
     const { comp, items, options, done } = await view({ src: LottieAnimation.PROGRESS, loop: true });
-    expect(options[0]).toMatchObject({ path: 'animations/progress.json', loop: true, autoplay: false, renderer: 'svg' });
+    expect(options[0]).toMatchObject({
+      path: 'animations/progress.json',
+      loop: true,
+      autoplay: false,
+      renderer: 'svg',
+    });
     expect(comp.animationName).toBe('progress');
     items[0].fire('DOMLoaded');
     expect(comp.isPlaying()).toBe(true);
@@ -118,8 +132,9 @@ describe('LottieViewComponent', () => {
       { name: 'mode_wind', speed: 2, loop: false },
       { name: 'transition_adaptive_wind', speed: -3, loop: false },
     ]);
-    expect((fixture.nativeElement as HTMLElement).getAttribute('data-played'))
-      .toBe('mode_wind@1:loop mode_wind@2 transition_adaptive_wind@-3');
+    expect((fixture.nativeElement as HTMLElement).getAttribute('data-played')).toBe(
+      'mode_wind@1:loop mode_wind@2 transition_adaptive_wind@-3',
+    );
   });
 
   it('destroys the animation with the view', async () => {

@@ -83,7 +83,10 @@ describe('ModalComponentBase', () => {
     ['a title: the title', { title: 'Help' }, 'Help', null],
   ])('a page opened with %s names the dialog', (_, context, label, labelledBy) => {
     TestBed.configureTestingModule({
-      providers: [...kitTestProviders(), { provide: MODAL_DIALOG_PARAMS, useValue: { context, closeCallback: () => undefined } }],
+      providers: [
+        ...kitTestProviders(),
+        { provide: MODAL_DIALOG_PARAMS, useValue: { context, closeCallback: () => undefined } },
+      ],
     });
     const fixture = TestBed.createComponent(HeadedModal);
     fixture.detectChanges();
@@ -118,7 +121,11 @@ describe('CenterLabelVerticallyDirective', () => {
     fixture.detectChanges();
     const label = (fixture.nativeElement as HTMLElement).querySelector('label') as HTMLElement;
     const div = (fixture.nativeElement as HTMLElement).querySelector('div') as HTMLElement;
-    expect([label.style.alignItems, label.style.justifyContent, label.style.textAlign]).toEqual(['center', 'center', 'center']);
+    expect([label.style.alignItems, label.style.justifyContent, label.style.textAlign]).toEqual([
+      'center',
+      'center',
+      'center',
+    ]);
     expect(div.style.alignItems).toBe('');
   });
 });

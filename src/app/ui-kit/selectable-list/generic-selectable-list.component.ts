@@ -1,5 +1,13 @@
 import {
-  ChangeDetectionStrategy, Component, EventEmitter, Input, NgModule, OnChanges, OnInit, Output, SimpleChanges,
+  ChangeDetectionStrategy,
+  Component,
+  EventEmitter,
+  Input,
+  NgModule,
+  OnChanges,
+  OnInit,
+  Output,
+  SimpleChanges,
   inject,
 } from '@angular/core';
 import { UI_KIT_DARK_MODE } from '../ports/dark-mode';
@@ -18,7 +26,9 @@ export type SelectableRecord = Record<string, unknown> & { description?: unknown
   styleUrl: './generic-selectable-list.component.css',
   host: { '[class.dark]': 'dark' },
 })
-export class GenericSelectableListComponent<T extends SelectableRecord = SelectableRecord> implements OnInit, OnChanges {
+export class GenericSelectableListComponent<T extends SelectableRecord = SelectableRecord>
+  implements OnInit, OnChanges
+{
   @Input() items: readonly T[] | null | undefined = [];
   @Input() key = 'id';
   @Input() value = '';

@@ -55,7 +55,10 @@ describe('GenericSelectableListComponent', () => {
 
   it('marks two records with the same key', () => {
     const { fixture, host, marked } = setup('check');
-    host.items.set([{ id: 1, name: 'A' }, { id: 1, name: 'B' }]);
+    host.items.set([
+      { id: 1, name: 'A' },
+      { id: 1, name: 'B' },
+    ]);
     fixture.detectChanges();
     expect(marked()).toEqual([true, true]);
   });

@@ -1,6 +1,16 @@
 import {
-  ChangeDetectionStrategy, Component, DestroyRef, DoCheck, ElementRef, EventEmitter, Input, NgModule, OnInit, Output,
-  ViewChild, inject,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  DoCheck,
+  ElementRef,
+  EventEmitter,
+  Input,
+  NgModule,
+  OnInit,
+  Output,
+  ViewChild,
+  inject,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Subject, debounceTime } from 'rxjs';
@@ -40,7 +50,8 @@ export class CommonSliderComponent implements OnInit, DoCheck {
   private readonly destroyRef = inject(DestroyRef);
 
   ngOnInit(): void {
-    this.changes.pipe(debounceTime(COMMON_SLIDER_DEBOUNCE_MS), takeUntilDestroyed(this.destroyRef))
+    this.changes
+      .pipe(debounceTime(COMMON_SLIDER_DEBOUNCE_MS), takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.settle());
   }
 

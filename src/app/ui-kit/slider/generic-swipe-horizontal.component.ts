@@ -1,5 +1,11 @@
 import {
-  AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, Input, NgModule, ViewChild,
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Input,
+  NgModule,
+  ViewChild,
 } from '@angular/core';
 
 /**

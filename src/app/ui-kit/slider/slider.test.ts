@@ -142,15 +142,19 @@ describe('GenericSwipeHorizontalComponent', () => {
     const fixture = TestBed.createComponent(SwipeHost);
     fixture.componentInstance.proportion = proportion;
     fixture.detectChanges();
-    const widths = () => Array.from((fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.card')).map(c => c.style.width);
+    const widths = () =>
+      Array.from((fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.card')).map(c => c.style.width);
     return { fixture, widths };
   }
 
-  it.each([[0.5, `${window.innerWidth * 0.5}px`], [1, `${window.innerWidth}px`], [0, '']])(
-    'a proportion of %d gives each card the width %j', (p, width) => {
-      const { widths } = swipe(p);
-      expect(widths()).toEqual([width, width]);
-    });
+  it.each([
+    [0.5, `${window.innerWidth * 0.5}px`],
+    [1, `${window.innerWidth}px`],
+    [0, ''],
+  ])('a proportion of %d gives each card the width %j', (p, width) => {
+    const { widths } = swipe(p);
+    expect(widths()).toEqual([width, width]);
+  });
 
   it('leaves cards that arrive later at their own width', () => {
     const { fixture, widths } = swipe(0.5);

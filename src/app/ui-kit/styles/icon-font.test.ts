@@ -21,15 +21,47 @@ describe('IconFont', () => {
     const used = new Set(entries.map(([, g]) => g.charCodeAt(0)));
     const free = [];
     for (let cp = 0xe900; cp <= 0xe996; cp++) if (!used.has(cp)) free.push(cp.toString(16).toUpperCase());
-    expect(free).toEqual(['E939', 'E93B', 'E941', 'E945', 'E94B', 'E955', 'E958', 'E95C', 'E95E', 'E961',
-      'E973', 'E974', 'E975', 'E976', 'E977', 'E978', 'E979', 'E97A', 'E97B', 'E97C', 'E97D', 'E97E', 'E97F',
-      'E980', 'E981', 'E98A']);
+    expect(free).toEqual([
+      'E939',
+      'E93B',
+      'E941',
+      'E945',
+      'E94B',
+      'E955',
+      'E958',
+      'E95C',
+      'E95E',
+      'E961',
+      'E973',
+      'E974',
+      'E975',
+      'E976',
+      'E977',
+      'E978',
+      'E979',
+      'E97A',
+      'E97B',
+      'E97C',
+      'E97D',
+      'E97E',
+      'E97F',
+      'E980',
+      'E981',
+      'E98A',
+    ]);
   });
 
   it.each([
-    ['APP_SETTINGS', 0xe900], ['BATTERY_2_4_HALF', 0xe902], ['BLUETOOTH', 0xe903], ['BATTERY_EMPTY', 0xe95f],
-    ['BATTERY_ERROR', 0xe965], ['NOTIFICATION', 0xe951], ['PIN_OUTLINE', 0xe969], ['CODEC_DTS', 0xe982],
-    ['POWER_SMALL', 0xe98b], ['MINUS', 0xe996],
+    ['APP_SETTINGS', 0xe900],
+    ['BATTERY_2_4_HALF', 0xe902],
+    ['BLUETOOTH', 0xe903],
+    ['BATTERY_EMPTY', 0xe95f],
+    ['BATTERY_ERROR', 0xe965],
+    ['NOTIFICATION', 0xe951],
+    ['PIN_OUTLINE', 0xe969],
+    ['CODEC_DTS', 0xe982],
+    ['POWER_SMALL', 0xe98b],
+    ['MINUS', 0xe996],
   ] as const)('%s is U+%s', (name, cp) => expect(IconFont[name]).toBe(getIconFontHtml(cp)));
 
   it('cannot tell TAB_DEVICE from HEADPHONE_OVER_EAR', () => {

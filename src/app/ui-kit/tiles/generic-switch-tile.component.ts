@@ -1,5 +1,12 @@
 import {
-  ChangeDetectionStrategy, Component, EventEmitter, Input, NgModule, OnChanges, Output, ViewChild,
+  ChangeDetectionStrategy,
+  Component,
+  EventEmitter,
+  Input,
+  NgModule,
+  OnChanges,
+  Output,
+  ViewChild,
 } from '@angular/core';
 import { KitSwitchComponent, SwitchChangeEvent } from './kit-switch.component';
 

@@ -1,5 +1,12 @@
 import {
-  AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, Input, NgModule, OnDestroy, ViewChild,
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Input,
+  NgModule,
+  OnDestroy,
+  ViewChild,
 } from '@angular/core';
 import { attachLongPress } from '../common/long-press';
 import { AbstractProductTileComponent } from './abstract-product-tile.component';

@@ -15,7 +15,10 @@ export const UI_KIT_TILE_FEATURE_SOURCE = new InjectionToken<TileFeatureSource>(
  * The member name of a feature type (12 -> "ANC"), for the tiles' trace lines. The app binds the
  * foundation's feature types; without them a tile names the number.
  */
-export const UI_KIT_FEATURE_TYPE_NAME = new InjectionToken<(type: number | undefined) => string>('UI_KIT_FEATURE_TYPE_NAME', {
-  providedIn: 'root',
-  factory: () => (type: number | undefined) => String(type),
-});
+export const UI_KIT_FEATURE_TYPE_NAME = new InjectionToken<(type: number | undefined) => string>(
+  'UI_KIT_FEATURE_TYPE_NAME',
+  {
+    providedIn: 'root',
+    factory: () => (type: number | undefined) => String(type),
+  },
+);

@@ -111,12 +111,14 @@ describe('GenericTileComponent', () => {
     expect(names()).toEqual(['long']); // the click after a long press is not a tap
   });
 
-  it('reports the right glyph on its own output; the glyph is no control inside the row\'s button', () => {
+  it("reports the right glyph on its own output; the glyph is no control inside the row's button", () => {
     const { root, names } = tile();
     const glyph = root.querySelector('.right-glyph') as HTMLElement;
     glyph.click();
     expect(names()).toEqual(['right']);
-    expect(glyph.closest('[role="button"]')?.querySelector('button, [role="button"], [tabindex]:not([role="button"])')).toBeNull();
+    expect(
+      glyph.closest('[role="button"]')?.querySelector('button, [role="button"], [tabindex]:not([role="button"])'),
+    ).toBeNull();
     expect(glyph.getAttribute('aria-hidden')).toBe('true');
   });
 
@@ -136,7 +138,10 @@ describe('GenericTileComponent', () => {
     const records = new Subject<unknown>();
     const getProductFeatureByType = vi.fn(() => records.asObservable());
     TestBed.configureTestingModule({
-      providers: [...kitTestProviders(), { provide: UI_KIT_TILE_FEATURE_SOURCE, useValue: { getProductFeatureByType } }],
+      providers: [
+        ...kitTestProviders(),
+        { provide: UI_KIT_TILE_FEATURE_SOURCE, useValue: { getProductFeatureByType } },
+      ],
     });
     const fixture = TestBed.createComponent(GenericTileComponent);
     const t = fixture.componentInstance;
@@ -214,7 +219,10 @@ describe('GenericSwitchTileComponent', () => {
   it('reports a user toggle as switchTapAction with the old state, then switchAction with the new', () => {
     const { host, sw } = switchRow();
     sw.toggle();
-    expect(host.events).toEqual([['switchTap', false], ['switch', true]]);
+    expect(host.events).toEqual([
+      ['switchTap', false],
+      ['switch', true],
+    ]);
   });
 
   it('while disabled: taps on glyph and text still emit, a tap on the switch reports the unchanged state', () => {
@@ -226,7 +234,11 @@ describe('GenericSwitchTileComponent', () => {
     (root.querySelector('.left-glyph') as HTMLElement).click();
     (root.querySelector('.texts') as HTMLElement).click();
     sw.toggle();
-    expect(host.events).toEqual([['tap', undefined], ['tap', undefined], ['disabledTap', true]]);
+    expect(host.events).toEqual([
+      ['tap', undefined],
+      ['tap', undefined],
+      ['disabledTap', true],
+    ]);
     expect(sw.isChecked()).toBe(true);
     expect(root.querySelector('.row')?.classList.contains('disabled')).toBe(true);
   });

@@ -24,7 +24,11 @@ export class FeatureTutorialComponent {
 
   /** Asked once: switching the theme while the page is open keeps its picture. */
   readonly isDark = inject(UI_KIT_DARK_MODE)();
-  readonly buttonClasses = [ButtonCssClass.CONTAINER_FULLWIDTH, ButtonCssClass.CONTAINER_LARGE, ButtonCssClass.FONT_LARGE];
+  readonly buttonClasses = [
+    ButtonCssClass.CONTAINER_FULLWIDTH,
+    ButtonCssClass.CONTAINER_LARGE,
+    ButtonCssClass.FONT_LARGE,
+  ];
 
   get picture(): string {
     return darkVariantOf(this.imageSrc, this.isDark);

@@ -24,19 +24,29 @@ describe('CircleLoadingScreenComponent', () => {
   });
 
   it('draws a glyph message in the icon font', () => {
-    const { root } = create(CircleLoadingScreenComponent, false, { message: IconFont.CHECK, isIconFont: true, image: 'done' });
+    const { root } = create(CircleLoadingScreenComponent, false, {
+      message: IconFont.CHECK,
+      isIconFont: true,
+      image: 'done',
+    });
     expect(root.querySelector('.message')?.classList.contains('icon-font')).toBe(true);
     expect(root.querySelector('img')?.getAttribute('src')).toBe('images/done.svg');
   });
 
-  it.each([[false, true], [true, false]])('whiteBackground in dark mode %s is white: %s', (dark, white) => {
+  it.each([
+    [false, true],
+    [true, false],
+  ])('whiteBackground in dark mode %s is white: %s', (dark, white) => {
     const { root } = create(CircleLoadingScreenComponent, dark, { whiteBackground: true });
     expect(root.querySelector('.page')?.classList.contains('white')).toBe(white);
   });
 });
 
 describe('CustomCheckboxComponent', () => {
-  it.each([[undefined, true], [false, false]])('isChecked %s shows ticked %s', (isChecked, ticked) => {
+  it.each([
+    [undefined, true],
+    [false, false],
+  ])('isChecked %s shows ticked %s', (isChecked, ticked) => {
     const { root } = create(CustomCheckboxComponent, false, isChecked === undefined ? {} : { isChecked });
     expect(root.querySelector('.circle')?.classList.contains('checked')).toBe(ticked);
     expect(root.querySelector('.glyph')?.textContent).toBe(IconFont.CHECK);
@@ -46,7 +56,12 @@ describe('CustomCheckboxComponent', () => {
 describe('FeatureTutorialComponent', () => {
   it('translates its keys, asks for the dark picture, and docks a continue button that calls onPress', () => {
     const onPress = vi.fn();
-    const { root } = create(FeatureTutorialComponent, true, { tag: 'tut_tag', topTitle: 'missing_key', imageSrc: 'tutorial_zones', onPress });
+    const { root } = create(FeatureTutorialComponent, true, {
+      tag: 'tut_tag',
+      topTitle: 'missing_key',
+      imageSrc: 'tutorial_zones',
+      onPress,
+    });
     expect(root.querySelector('.tag')?.textContent).toBe('New');
     expect(root.querySelector('.top-title')?.textContent).toBe('missing_key');
     expect(root.querySelector('.picture img')?.getAttribute('src')).toBe('images/tutorial_zones_dark.svg');

@@ -61,7 +61,8 @@ export class FakePeripheral {
   readonly handles = new Set<FakeDevice>();
 
   constructor(readonly spec: FakePeripheralSpec) {
-    for (const s of spec.services) for (const c of s.characteristics) this.values.set(fullUuid(c.uuid), Uint8Array.from(c.value ?? []));
+    for (const s of spec.services)
+      for (const c of s.characteristics) this.values.set(fullUuid(c.uuid), Uint8Array.from(c.value ?? []));
   }
 
   get advertised(): string[] {
@@ -97,7 +98,13 @@ class FakeCharacteristic extends EventTarget implements WebBluetoothCharacterist
     super();
     this.uuid = fullUuid(spec.uuid);
     const has = (p: keyof WebBluetoothCharacteristicProperties) => spec.properties.includes(p);
-    this.properties = { read: has('read'), write: has('write'), writeWithoutResponse: has('writeWithoutResponse'), notify: has('notify'), indicate: has('indicate') };
+    this.properties = {
+      read: has('read'),
+      write: has('write'),
+      writeWithoutResponse: has('writeWithoutResponse'),
+      notify: has('notify'),
+      indicate: has('indicate'),
+    };
   }
 
   readValue(): Promise<DataView> {
@@ -340,11 +347,14 @@ export class FakeWebBluetooth extends EventTarget implements WebBluetooth {
 
   requestDevice(options: WebBluetoothRequestOptions): Promise<WebBluetoothDevice> {
     this.requests.push(options);
-    if (!this.userActivation) return Promise.reject(domError('SecurityError', 'Must be handling a user gesture to show a permission request.'));
+    if (!this.userActivation)
+      return Promise.reject(domError('SecurityError', 'Must be handling a user gesture to show a permission request.'));
     const listed = this.room.filter(p => p.inRange && options.filters.some(f => matches(f, p)));
     const picked = this.pick(listed);
     if (!picked) return Promise.reject(domError('NotFoundError', 'User cancelled the requestDevice() chooser.'));
-    const services = new Set([...options.filters.flatMap(f => f.services ?? []), ...(options.optionalServices ?? [])].map(fullUuid));
+    const services = new Set(
+      [...options.filters.flatMap(f => f.services ?? []), ...(options.optionalServices ?? [])].map(fullUuid),
+    );
     const known = this.grants.get(picked.spec.id);
     const device = known ?? new FakeDevice(picked, services, new Set(options.optionalManufacturerData ?? []), this);
     this.grants.set(picked.spec.id, device);

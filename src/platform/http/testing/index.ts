@@ -19,22 +19,23 @@ type Match = string | ((request: HttpRequest) => boolean);
 export class HttpTransportTestingController {
   private readonly open: PendingRequest[] = [];
 
-  readonly transport: HttpTransport = request => new Promise<HttpResponse>((resolve, reject) => {
-    const pending: PendingRequest = {
-      request,
-      flush: (body, reply = {}) => {
-        this.close(pending);
-        const headers: Record<string, string> = {};
-        for (const [name, value] of Object.entries(reply.headers ?? {})) headers[name.toLowerCase()] = value;
-        resolve({ status: reply.status ?? 200, headers, body });
-      },
-      fail: (error = new Error('Network error')) => {
-        this.close(pending);
-        reject(error);
-      },
-    };
-    this.open.push(pending);
-  });
+  readonly transport: HttpTransport = request =>
+    new Promise<HttpResponse>((resolve, reject) => {
+      const pending: PendingRequest = {
+        request,
+        flush: (body, reply = {}) => {
+          this.close(pending);
+          const headers: Record<string, string> = {};
+          for (const [name, value] of Object.entries(reply.headers ?? {})) headers[name.toLowerCase()] = value;
+          resolve({ status: reply.status ?? 200, headers, body });
+        },
+        fail: (error = new Error('Network error')) => {
+          this.close(pending);
+          reject(error);
+        },
+      };
+      this.open.push(pending);
+    });
 
   /** The open requests that match, taken out of the open list. */
   match(match: Match): PendingRequest[] {
@@ -80,6 +81,10 @@ function describe(match: Match): string {
 export function provideHttpTransportTesting(): Provider[] {
   return [
     { provide: HttpTransportTestingController, useFactory: () => new HttpTransportTestingController() },
-    { provide: HTTP_TRANSPORT, useFactory: (c: HttpTransportTestingController) => c.transport, deps: [HttpTransportTestingController] },
+    {
+      provide: HTTP_TRANSPORT,
+      useFactory: (c: HttpTransportTestingController) => c.transport,
+      deps: [HttpTransportTestingController],
+    },
   ];
 }

@@ -16,7 +16,13 @@ import zn450se from '../../../../public/zn450se.json';
 import zn458 from '../../../../public/zn458.json';
 import type { DeviceModel } from '../../../app/protocol/device-model/device-model';
 import {
-  OVK550II_SETUP, OVK550_SETUP, RQ350_SETUP, TW1_SETUP, TW2_SETUP, ZN250_SETUP, ZN450SE_SETUP,
+  OVK550II_SETUP,
+  OVK550_SETUP,
+  RQ350_SETUP,
+  TW1_SETUP,
+  TW2_SETUP,
+  ZN250_SETUP,
+  ZN450SE_SETUP,
 } from '../../../app/protocol/testing/headset-setups';
 import { RQ400_SETUP } from '../../../app/protocol/testing/earbud-fixtures';
 import { modelOverSim } from '../../../app/protocol/testing/model-over-sim';
@@ -54,7 +60,10 @@ async function open(setup: SimModelSetup, firmwareVersion?: SimFirmwareVersion) 
 /** Lets the queue send, the device answer and the model take the answer in. */
 async function settle<T>(operation: Promise<T>, ms = 1000): Promise<T> {
   let outcome: { value?: T; failure?: unknown } | undefined;
-  operation.then(value => (outcome = { value }), failure => (outcome = { failure }));
+  operation.then(
+    value => (outcome = { value }),
+    failure => (outcome = { failure }),
+  );
   await vi.advanceTimersByTimeAsync(ms);
   if (!outcome) throw new Error('operation did not settle');
   if ('failure' in outcome) throw outcome.failure;
@@ -70,17 +79,21 @@ function reports(model: DeviceModel, name: string): unknown[] {
 }
 
 const read = (model: DeviceModel, name: string) => settle(model.getProperty(name)!.refresh());
-const invoke = (model: DeviceModel, name: string, values: unknown[] = []) => settle(model.getMethod(name)!.invoke(values));
+const invoke = (model: DeviceModel, name: string, values: unknown[] = []) =>
+  settle(model.getMethod(name)!.invoke(values));
 
 describe('Kestrel 3 noise control', () => {
-  it.each([0, 1, 2] as const)('control type %i set on the headset reaches the model by its mode-changed event', async type => {
-    const { model, responder } = await open(K3_SETUP);
-    const seen = reports(model, 'ANC_ControlType');
-    simK3(responder).setControlType(type);
-    await vi.advanceTimersByTimeAsync(100);
-    expect(seen).toEqual([type]);
-    await expect(read(model, 'ANC_ControlType')).resolves.toBe(type);
-  });
+  it.each([0, 1, 2] as const)(
+    'control type %i set on the headset reaches the model by its mode-changed event',
+    async type => {
+      const { model, responder } = await open(K3_SETUP);
+      const seen = reports(model, 'ANC_ControlType');
+      simK3(responder).setControlType(type);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(seen).toEqual([type]);
+      await expect(read(model, 'ANC_ControlType')).resolves.toBe(type);
+    },
+  );
 
   it('starts with noise cancellation on, in its ON mode', async () => {
     const { model } = await open(K3_SETUP);
@@ -91,16 +104,19 @@ describe('Kestrel 3 noise control', () => {
   it.each([
     ['noise cancellation on', 1, [2, 1]],
     ['both off', 0, [2, 0]],
-  ] as const)('the ambient toggle from %s turns transparent hearing on, the next one back', async (_, start, expected) => {
-    const { model, responder } = await open(K3_SETUP);
-    simK3(responder).setControlType(start, { report: false });
-    const seen = reports(model, 'ANC_ControlType');
-    await invoke(model, 'ANC_ToggleAmbientMode');
-    await invoke(model, 'ANC_ToggleAmbientMode');
-    expect(seen).toEqual(expected);
-    expect(responder.commands('ANCToggleAmbientMode')).toHaveLength(2);
-    expect(simK3(responder).controlType).toBe(start);
-  });
+  ] as const)(
+    'the ambient toggle from %s turns transparent hearing on, the next one back',
+    async (_, start, expected) => {
+      const { model, responder } = await open(K3_SETUP);
+      simK3(responder).setControlType(start, { report: false });
+      const seen = reports(model, 'ANC_ControlType');
+      await invoke(model, 'ANC_ToggleAmbientMode');
+      await invoke(model, 'ANC_ToggleAmbientMode');
+      expect(seen).toEqual(expected);
+      expect(responder.commands('ANCToggleAmbientMode')).toHaveLength(2);
+      expect(simK3(responder).controlType).toBe(start);
+    },
+  );
 });
 
 describe('Kestrel 3 equalizer coefficients', () => {
@@ -117,7 +133,11 @@ describe('Kestrel 3 equalizer coefficients', () => {
     expect(set.first.map(k3Real)).toEqual(low.map(v => expect.closeTo(v, 8)));
     expect(set.second.map(k3Real)).toEqual(high.map(v => expect.closeTo(v, 8)));
     expect([k3Real(set.gainWord), set.shift]).toEqual([1.25, 1]);
-    expect(responder.commands('SoundSetCustomEQ').map(c => c.params.slice(0, 3))).toEqual([[1, 1, 0], [0, 1, 0], [0, 0, 3]]);
+    expect(responder.commands('SoundSetCustomEQ').map(c => c.params.slice(0, 3))).toEqual([
+      [1, 1, 0],
+      [0, 1, 0],
+      [0, 0, 3],
+    ]);
   });
 
   it('a large gain is normalised into the shift count; each setting is kept in order', async () => {
@@ -125,7 +145,9 @@ describe('Kestrel 3 equalizer coefficients', () => {
     const convert = model['generateCommandFromCoefficients'] as (a: number[], b: number[], g: number) => Promise<void>;
     await settle(convert(low, high, 1));
     await settle(convert(low, high, 4));
-    const gains = simK3(responder).coefficientSets().map(s => k3Real(s.gainWord) * 2 ** (s.shift - 1));
+    const gains = simK3(responder)
+      .coefficientSets()
+      .map(s => k3Real(s.gainWord) * 2 ** (s.shift - 1));
     expect(gains).toEqual([1, 4]);
   });
 
@@ -180,8 +202,11 @@ describe('OVK switch and middle position', () => {
 
   it('OVK 550 factory values: the nine members its file names are written in file order, the middle position skipped', async () => {
     const { model, responder } = await open(OVK550_SETUP);
-    const details = (ovk550.parameters.find(p => 'factoryResetDetails' in p) as { factoryResetDetails: { manualResetDetails: Record<string, unknown> } })
-      .factoryResetDetails.manualResetDetails;
+    const details = (
+      ovk550.parameters.find(p => 'factoryResetDetails' in p) as {
+        factoryResetDetails: { manualResetDetails: Record<string, unknown> };
+      }
+    ).factoryResetDetails.manualResetDetails;
     responder.clearRecord();
     for (const [name, value] of Object.entries(details)) {
       const member = model.getProperty(name) ?? model.getMethod(name);
@@ -189,16 +214,38 @@ describe('OVK switch and middle position', () => {
       await vi.advanceTimersByTimeAsync(600);
     }
     expect(responder.commands().map(c => c.feature)).toEqual([
-      'Input_Proximity_Mode', 'Setting_AudioPromptMode', 'Sound_CallEnhancement', 'Sound_Preset',
-      'Sound_SetBoost', 'Sound_SetDLC', 'Sound_SetReverb', 'Sound_SetVirtualSpeakerPosition', 'VoicePrompt_Language',
+      'Input_Proximity_Mode',
+      'Setting_AudioPromptMode',
+      'Sound_CallEnhancement',
+      'Sound_Preset',
+      'Sound_SetBoost',
+      'Sound_SetDLC',
+      'Sound_SetReverb',
+      'Sound_SetVirtualSpeakerPosition',
+      'VoicePrompt_Language',
     ]);
-    expect(responder.commands().slice(4, 8).map(c => c.params)).toEqual([[4, 0], [4, 0], [4, 0], [4, 0]]);
+    expect(
+      responder
+        .commands()
+        .slice(4, 8)
+        .map(c => c.params),
+    ).toEqual([
+      [4, 0],
+      [4, 0],
+      [4, 0],
+      [4, 0],
+    ]);
   });
 });
 
 describe('Corvid battery by voltage-level codes', () => {
   it.each([
-    [0, '0'], [1, '20'], [2, '40'], [3, '60'], [4, '80'], [5, '100'],
+    [0, '0'],
+    [1, '20'],
+    [2, '40'],
+    [3, '60'],
+    [4, '80'],
+    [5, '100'],
   ])('code %i reads as %s %%', async (code, percent) => {
     const { model, responder } = await open(OVK550_SETUP);
     simVoltageLevelBattery(responder).setCode(code, { report: false });
@@ -206,7 +253,11 @@ describe('Corvid battery by voltage-level codes', () => {
   });
 
   it.each([
-    [100, 5], [65, 3], [60, 3], [19, 0], [0, 0],
+    [100, 5],
+    [65, 3],
+    [60, 3],
+    [19, 0],
+    [0, 0],
   ])('a charge of %i %% is reported as code %i, with the cell voltage beside it', async (level, code) => {
     const { model, responder } = await open(OVK550II_SETUP);
     const seen = reports(model, 'Battery_Percent');
@@ -269,15 +320,33 @@ describe('ZN 450 SE own-device index', () => {
 });
 
 describe('the demo room', () => {
-  const FILES: Record<string, unknown> = { k3, lx01, ovk550, ovk550II, rq350, tj80, tw1, tw2, tw3, zn250, zn350, zn450, zn450se, zn458 };
+  const FILES: Record<string, unknown> = {
+    k3,
+    lx01,
+    ovk550,
+    ovk550II,
+    rq350,
+    tj80,
+    tw1,
+    tw2,
+    tw3,
+    zn250,
+    zn350,
+    zn450,
+    zn450se,
+    zn458,
+  };
 
-  it('every device whose model has a shipped file speaks it, with its model\'s own behaviour', async () => {
+  it("every device whose model has a shipped file speaks it, with its model's own behaviour", async () => {
     furnishDemoRoom(radio, 'full');
     const responders = await speakProtocolsInRoom(radio, file => FILES[file]);
     const speaking = radio.devices.filter(d => responders.has(d.address)).map(d => d.model.model);
-    const expected = Object.entries(SIM_PRODUCT_FILES).filter(([, file]) => file in FILES).map(([model]) => model);
+    const expected = Object.entries(SIM_PRODUCT_FILES)
+      .filter(([, file]) => file in FILES)
+      .map(([model]) => model);
     expect([...speaking].sort()).toEqual([...expected].sort());
-    for (const device of radio.devices.filter(d => responders.has(d.address))) expect(responders.get(device.address)!.notes, device.model.model).toEqual([]);
+    for (const device of radio.devices.filter(d => responders.has(d.address)))
+      expect(responders.get(device.address)!.notes, device.model.model).toEqual([]);
     const of = (model: string) => responders.get(radio.devices.find(d => d.model.model === model)!.address)!;
     expect(simK3(of('K3')).controlType).toBe(1);
     expect(simOvk(of('OVK550II')).position).toBe('ON');
@@ -289,7 +358,9 @@ describe('the demo room', () => {
 describe('charger registration of the GAIA update engines', () => {
   // the VM-upgrade engine registers the charger event at its sync on every model it serves
   it.each([
-    ['RQ 350', RQ350_SETUP], ['RQ 400', { ...RQ400_SETUP, json: rq400 as Record<string, unknown> }], ['KTW2', TW2_SETUP],
+    ['RQ 350', RQ350_SETUP],
+    ['RQ 400', { ...RQ400_SETUP, json: rq400 as Record<string, unknown> }],
+    ['KTW2', TW2_SETUP],
   ])('the %s takes it', async (_, setup) => {
     const { model, responder } = await open(setup);
     expect(model.getMethod('Battery_ChargerEvent_Register')).toBeDefined();

@@ -34,8 +34,10 @@ export class SimVoltageLevelBattery {
   setCode(code: number, { report = true } = {}): this {
     this.responder.setValue('Battery_Percent', [code]);
     // a Li-ion cell between empty and full, for the voltage read that goes with the level
-    if (this.responder.product.feature('Battery_VoltageLevel')) this.responder.setValue('Battery_VoltageLevel', [3300 + 180 * Math.min(code, 5)]);
-    if (report && this.responder.product.feature('Battery_Percent')?.get?.event) this.responder.raiseEvent('Battery_Percent');
+    if (this.responder.product.feature('Battery_VoltageLevel'))
+      this.responder.setValue('Battery_VoltageLevel', [3300 + 180 * Math.min(code, 5)]);
+    if (report && this.responder.product.feature('Battery_Percent')?.get?.event)
+      this.responder.raiseEvent('Battery_Percent');
     return this;
   }
 }
@@ -68,7 +70,8 @@ export function installBatteryAndCharger(responder: SimProtocolResponder, produc
     batteries.set(responder, new SimVoltageLevelBattery(responder, levels));
   }
   const texts = valueMapOf(productJson, 'Battery_ChargerEvent');
-  if (texts && responder.product.feature('Battery_ChargerEvent')?.get?.event) chargers.set(responder, new SimCharger(responder, texts));
+  if (texts && responder.product.feature('Battery_ChargerEvent')?.get?.event)
+    chargers.set(responder, new SimCharger(responder, texts));
 }
 
 export const simVoltageLevelBattery = (responder: SimProtocolResponder) => batteries.get(responder);

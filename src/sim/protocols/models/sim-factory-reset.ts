@@ -10,7 +10,8 @@ import type { SimValue } from '../sim-wire';
 export function installFactoryReset(responder: SimProtocolResponder, alsoReset: readonly (() => void)[] = []): void {
   if (!responder.product.feature('Service_FactoryReset')) return;
   const defaults = new Map<string, SimValue[]>();
-  for (const feature of responder.product.features) if (feature.kind === 'property') defaults.set(feature.name, responder.value(feature.name));
+  for (const feature of responder.product.features)
+    if (feature.kind === 'property') defaults.set(feature.name, responder.value(feature.name));
   responder.onHandled(command => {
     if (command.feature !== 'Service_FactoryReset') return;
     for (const [name, values] of defaults) responder.setValue(name, values);

@@ -74,7 +74,8 @@ export class SimK3 {
 const handles = new SimHandles<SimK3>('Kestrel 3 noise control');
 
 export function installK3(responder: SimProtocolResponder): void {
-  if (responder.product.feature('ANC_ControlType') && responder.product.feature('ANC_ActiveMode')) handles.set(responder, new SimK3(responder));
+  if (responder.product.feature('ANC_ControlType') && responder.product.feature('ANC_ActiveMode'))
+    handles.set(responder, new SimK3(responder));
 }
 
 /** The Kestrel 3 behaviour of a simulated K3. */

@@ -44,7 +44,10 @@ async function open() {
 /** The outcome of a device command once the queue sent it and the answer came back. */
 async function settle<T>(operation: Promise<T>): Promise<{ value?: T; failure?: unknown }> {
   let outcome: { value?: T; failure?: unknown } | undefined;
-  operation.then(value => (outcome = { value }), failure => (outcome = { failure }));
+  operation.then(
+    value => (outcome = { value }),
+    failure => (outcome = { failure }),
+  );
   await vi.advanceTimersByTimeAsync(1000);
   if (!outcome) throw new Error('operation did not settle');
   return outcome;
@@ -57,11 +60,18 @@ describe('the paired-device list of a headset', () => {
   it('answers its size, own index, limit and each entry; a name keeps at most 32 characters', async () => {
     const { model, responder } = await open();
     simPairedDevices(responder).pair({ index: 3, status: SimPairedStatus.DISCONNECTED, name: 'x'.repeat(40) });
-    expect([await read(model, 'PairedDevicesListSize'), await read(model, 'PairedDevicesOwnDeviceIndex'), await read(model, 'PairedDevicesMaxBTConnections')])
-      .toEqual([4, 0, 2]);
+    expect([
+      await read(model, 'PairedDevicesListSize'),
+      await read(model, 'PairedDevicesOwnDeviceIndex'),
+      await read(model, 'PairedDevicesMaxBTConnections'),
+    ]).toEqual([4, 0, 2]);
     expect((await invoke(model, 'PairedDevicesGetDeviceInfo', [0])).value).toEqual([0, 0, 1, 'This phone']);
     expect((await invoke(model, 'PairedDevicesGetDeviceInfo', [3])).value).toEqual([3, 3, 0, 'x'.repeat(32)]);
-    expect((await invoke(model, 'PairedDevicesGetDeviceInfo', [6])).value?.slice(0, 3)).toEqual([6, 0, SimPairedStatus.NO_DEVICE]);
+    expect((await invoke(model, 'PairedDevicesGetDeviceInfo', [6])).value?.slice(0, 3)).toEqual([
+      6,
+      0,
+      SimPairedStatus.NO_DEVICE,
+    ]);
   });
 
   it('reports an accepted connect by its connection-changed event after the delay; a refused one answers code 6 and changes nothing', async () => {
@@ -83,11 +93,19 @@ describe('the paired-device list of a headset', () => {
     responder.setValue('Setting_AudioPromptMode', [0]);
     await invoke(model, 'Config_SetTimer', [0, 600]);
     await invoke(model, 'PairedDevicesDeleteEntry', [2]);
-    expect(simPairedDevices(responder).list().map(e => e.index)).toEqual([0, 1]);
+    expect(
+      simPairedDevices(responder)
+        .list()
+        .map(e => e.index),
+    ).toEqual([0, 1]);
     await invoke(model, 'Service_FactoryReset', []);
     expect(responder.value('Setting_AudioPromptMode')).toEqual(shippedPrompts);
     expect(responder.behaviour?.timer(0)).toBe(1800);
-    expect(simPairedDevices(responder).list().map(e => e.index)).toEqual([0, 1, 2]);
+    expect(
+      simPairedDevices(responder)
+        .list()
+        .map(e => e.index),
+    ).toEqual([0, 1, 2]);
     expect(responder.firmwareVersion).toBe('1.0.0');
   });
 });

@@ -83,11 +83,18 @@ export class SimPairedDevices {
   /** what the headset does once it forgot every pairing, the phone's included (`speakProtocol`: drop the link) */
   onListDeleted: (() => void) | undefined;
 
-  constructor(private readonly responder: SimProtocolResponder, setup: SimPairedDevicesSetup = {}) {
+  constructor(
+    private readonly responder: SimProtocolResponder,
+    setup: SimPairedDevicesSetup = {},
+  ) {
     this.configure(setup);
     responder.setReply('PairedDevicesGetDeviceInfo', ([index]) => this.info(Number(index)));
-    responder.setReply('PairedDevicesConnectDevice', ([index]) => this.change(Number(index), SimPairedStatus.CLASSIC_CONNECTED));
-    responder.setReply('PairedDevicesDisconnectDevice', ([index]) => this.change(Number(index), SimPairedStatus.DISCONNECTED));
+    responder.setReply('PairedDevicesConnectDevice', ([index]) =>
+      this.change(Number(index), SimPairedStatus.CLASSIC_CONNECTED),
+    );
+    responder.setReply('PairedDevicesDisconnectDevice', ([index]) =>
+      this.change(Number(index), SimPairedStatus.DISCONNECTED),
+    );
     responder.setReply('PairedDevicesDeleteEntry', ([index]) => this.remove(Number(index)));
     responder.setReply('PairedDevicesDeleteList', () => this.removeAll());
   }
@@ -96,7 +103,10 @@ export class SimPairedDevices {
   configure(setup: SimPairedDevicesSetup): this {
     this.initial = setup;
     this.entries = new Map(
-      (setup.entries ?? []).map(e => [e.index, { index: e.index, priority: e.priority ?? e.index, status: e.status, name: e.name.slice(0, NAME_LIMIT) }]),
+      (setup.entries ?? []).map(e => [
+        e.index,
+        { index: e.index, priority: e.priority ?? e.index, status: e.status, name: e.name.slice(0, NAME_LIMIT) },
+      ]),
     );
     this.ownIndex = setup.ownIndex ?? 0;
     this.maxConnections = setup.maxConnections ?? 2;
@@ -124,7 +134,12 @@ export class SimPairedDevices {
 
   /** Adds or replaces an entry, as a new pairing does (the name cut to 32 characters). */
   pair(entry: SimPairedEntrySetup): this {
-    this.entries.set(entry.index, { index: entry.index, priority: entry.priority ?? entry.index, status: entry.status, name: entry.name.slice(0, NAME_LIMIT) });
+    this.entries.set(entry.index, {
+      index: entry.index,
+      priority: entry.priority ?? entry.index,
+      status: entry.status,
+      name: entry.name.slice(0, NAME_LIMIT),
+    });
     this.publishSizes();
     return this;
   }
@@ -214,7 +229,9 @@ const handles = new SimHandles<SimPairedDevices>('paired-device list');
 /** Whether the product description offers the whole list (info, the four operations and the event). */
 export function offersPairedDevices(responder: SimProtocolResponder): boolean {
   return [
-    'PairedDevicesListSize', 'PairedDevicesGetDeviceInfo', 'PairedDevicesConnectionChangedEvent',
+    'PairedDevicesListSize',
+    'PairedDevicesGetDeviceInfo',
+    'PairedDevicesConnectionChangedEvent',
     ...Object.values(METHOD_OF),
   ].every(name => responder.product.feature(name) !== undefined);
 }

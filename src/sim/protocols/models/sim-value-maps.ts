@@ -9,13 +9,16 @@ export function valueMapOf(productJson: unknown, feature: string): ReadonlyMap<s
   const entry = properties.find((p: Json) => p?.['name'] === feature) as Json | undefined;
   const map = (entry?.['Value'] as Json | undefined)?.['map'];
   if (typeof map !== 'object' || map === null) return undefined;
-  return new Map(Object.entries(map as Record<string, unknown>).filter((e): e is [string, number] => typeof e[1] === 'number'));
+  return new Map(
+    Object.entries(map as Record<string, unknown>).filter((e): e is [string, number] => typeof e[1] === 'number'),
+  );
 }
 
 /** The code of a value name, failing with the names the file knows. */
 export function codeOf(map: ReadonlyMap<string, number>, feature: string, name: string): number {
   const code = map.get(name);
-  if (code === undefined) throw new Error(`${feature} has no value ${JSON.stringify(name)} (known: ${[...map.keys()].join(', ')})`);
+  if (code === undefined)
+    throw new Error(`${feature} has no value ${JSON.stringify(name)} (known: ${[...map.keys()].join(', ')})`);
   return code;
 }
 

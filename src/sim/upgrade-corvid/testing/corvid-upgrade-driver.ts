@@ -80,13 +80,18 @@ export class CorvidUpgradePhone {
     this.opened = false;
     for (let t = 0; !this.device.isConnected('classic'); t += 100) {
       if (t > 60_000) throw new Error('the device did not come back');
-      if (t % 1000 === 0) this.radio.connect('classic', this.device.address, { withTimeout: false, serviceUuid: SimUuid.CORVID_SPP });
+      if (t % 1000 === 0)
+        this.radio.connect('classic', this.device.address, { withTimeout: false, serviceUuid: SimUuid.CORVID_SPP });
       await vi.advanceTimersByTimeAsync(100);
     }
   }
 
   /** Sends one upgrade command and gives the device's answer. */
-  async exchange(name: CorvidUpgradeCommand, fields: readonly CorvidUpgradeField[] = [], waitMs = 20): Promise<(number | string)[]> {
+  async exchange(
+    name: CorvidUpgradeCommand,
+    fields: readonly CorvidUpgradeField[] = [],
+    waitMs = 20,
+  ): Promise<(number | string)[]> {
     const before = this.answers.length;
     const frame = frameCorvid(corvidUpgradeBody(CORVID_UPGRADE_COMMANDS[name], fields));
     this.radio.write('classic', this.device.address, SimUuid.CORVID_SPP, undefined, stuffCorvid(frame, !this.opened));
@@ -98,7 +103,11 @@ export class CorvidUpgradePhone {
   }
 
   async availableHandle(component: number, subcomponent: number, version: readonly number[]) {
-    return this.exchange('Upgrade_GetAvailablePartitionHandle', [{ u16: component }, { u16: subcomponent }, ...version.map(u16 => ({ u16 }))]);
+    return this.exchange('Upgrade_GetAvailablePartitionHandle', [
+      { u16: component },
+      { u16: subcomponent },
+      ...version.map(u16 => ({ u16 })),
+    ]);
   }
 
   async connectImage(subcomponent: number, handle: number, image: Uint8Array, version: readonly number[]) {

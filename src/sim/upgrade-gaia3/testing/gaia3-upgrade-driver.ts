@@ -134,7 +134,12 @@ export class Gaia3PacketPhone {
 
   /** An upgrade message in its carrier: opcode, length (the payload's unless given), payload. */
   control(opcode: number, payload: readonly number[] = [], lengthField = payload.length): Uint8Array {
-    return gaia3Packet(GAIA3_CHIP_VENDOR, G3.UPGRADE_CONTROL, [opcode, (lengthField >> 8) & 0xff, lengthField & 0xff, ...payload]);
+    return gaia3Packet(GAIA3_CHIP_VENDOR, G3.UPGRADE_CONTROL, [
+      opcode,
+      (lengthField >> 8) & 0xff,
+      lengthField & 0xff,
+      ...payload,
+    ]);
   }
 
   /** Upgrade messages the device sent (opcode and payload after the length), oldest first. */

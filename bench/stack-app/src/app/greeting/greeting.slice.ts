@@ -8,11 +8,19 @@ export const greetingChosen = createAction('[Greeting] chosen', props<{ key: str
 
 export const greetingFeature = createFeature({
   name: 'greeting',
-  reducer: createReducer({ key: '' }, on(greetingChosen, (_, { key }) => ({ key }))),
+  reducer: createReducer(
+    { key: '' },
+    on(greetingChosen, (_, { key }) => ({ key })),
+  ),
 });
 
 @Injectable()
 export class GreetingEffects {
   private readonly actions = inject(Actions);
-  readonly choose = createEffect(() => this.actions.pipe(ofType(greetingOpened), map(() => greetingChosen({ key: 'greeting' }))));
+  readonly choose = createEffect(() =>
+    this.actions.pipe(
+      ofType(greetingOpened),
+      map(() => greetingChosen({ key: 'greeting' })),
+    ),
+  );
 }

@@ -63,7 +63,10 @@ export class ScannerTestBed {
         { provide: ConnectivityService, useValue: this.connectivity.service },
         { provide: ConnectivityModalService, useValue: this.connectivity.modal },
         // the soundbar set-up's finder, as the app binds it
-        { provide: DISCOVERY_UNCONFIGURED_SOUNDBARS, useFactory: () => new WifiUnconfiguredDevices(inject(ConnectionHandler)) },
+        {
+          provide: DISCOVERY_UNCONFIGURED_SOUNDBARS,
+          useFactory: () => new WifiUnconfiguredDevices(inject(ConnectionHandler)),
+        },
         ...extraProviders,
       ],
     });
@@ -91,13 +94,24 @@ export class ScannerTestBed {
     manufacturerData: readonly number[] | undefined,
     mainType: DeviceVariant = DeviceVariant.LX01,
   ): Promise<DeviceScanned> {
-    this.radio.place(mainType === DeviceVariant.LX01 ? 'LX01' : 'LX02', { address, serialNumber: serial, manufacturerData });
+    this.radio.place(mainType === DeviceVariant.LX01 ? 'LX01' : 'LX02', {
+      address,
+      serialNumber: serial,
+      manufacturerData,
+    });
     const found = firstValueFrom(bleLayer().startScan().pipe(toArray()));
     await vi.advanceTimersByTimeAsync(200);
     bleLayer().stopScan();
     const native = (await found).find(d => d.id === address) as BluetoothDevice;
     const type = { mainType, variant: mainType };
-    const device = new DeviceScanned(address, native.name, DeviceTransport.BLE, type, undefined, DeviceConfigurationService.getDeviceConfig(type));
+    const device = new DeviceScanned(
+      address,
+      native.name,
+      DeviceTransport.BLE,
+      type,
+      undefined,
+      DeviceConfigurationService.getDeviceConfig(type),
+    );
     device.nativeBluetoothDevice = native;
     device.serial = serial;
     return device;

@@ -7,7 +7,11 @@ export interface TraceLine {
 }
 
 /** Collects the trace lines of the given categories until `stop`. */
-export function collectTraceLines(...categories: string[]): { lines: TraceLine[]; texts(category?: string): string[]; stop(): void } {
+export function collectTraceLines(...categories: string[]): {
+  lines: TraceLine[];
+  texts(category?: string): string[];
+  stop(): void;
+} {
   const lines: TraceLine[] = [];
   trace.addCategories(categories.join(','));
   const writer: TraceWriter = {

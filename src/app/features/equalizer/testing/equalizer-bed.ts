@@ -28,7 +28,11 @@ export function builtIn(): EqPreset[] {
 }
 
 export function bands(bass: number, mid: number, treble: number): EqBand[] {
-  return [{ label: 'Bass', value: bass }, { label: 'Mid', value: mid }, { label: 'Treble', value: treble }];
+  return [
+    { label: 'Bass', value: bass },
+    { label: 'Mid', value: mid },
+    { label: 'Treble', value: treble },
+  ];
 }
 
 export function podcast(on: boolean): EqSetting {
@@ -88,10 +92,12 @@ export class FakeEqProduct {
     this.stream(type).next(copyPlain(record));
   }
 
-  readonly productFeatureChange = vi.fn((type: ProductFeatureType, change: Record<string, unknown>, toDevice = true) => {
-    this.changes.push({ type, change: copyPlain(change), toDevice });
-    this.stream(type).next(copyPlain({ ...(this.stream(type).value as object), ...change, type }));
-  });
+  readonly productFeatureChange = vi.fn(
+    (type: ProductFeatureType, change: Record<string, unknown>, toDevice = true) => {
+      this.changes.push({ type, change: copyPlain(change), toDevice });
+      this.stream(type).next(copyPlain({ ...(this.stream(type).value as object), ...change, type }));
+    },
+  );
 
   getProductFeatureByType(type: ProductFeatureType): Observable<unknown> {
     return this.stream(type).pipe(filter(record => record !== undefined));
@@ -112,7 +118,11 @@ export interface EqBed<C> {
   component: C;
   root: HTMLElement;
   product: FakeEqProduct;
-  settings: { soundcheckCreated: boolean; showEqualizerPresetsHaveChangedNotification: boolean; migratedDeviceWithEqualizerPresetsIds: string[] };
+  settings: {
+    soundcheckCreated: boolean;
+    showEqualizerPresetsHaveChangedNotification: boolean;
+    migratedDeviceWithEqualizerPresetsIds: string[];
+  };
   modal: {
     alertDialog: ReturnType<typeof vi.fn>;
     confirmationDialog: ReturnType<typeof vi.fn>;
@@ -120,7 +130,11 @@ export interface EqBed<C> {
     createModalContext: ReturnType<typeof vi.fn>;
     answers: Subject<boolean>;
   };
-  navigation: { back: ReturnType<typeof vi.fn>; navigateByUrl: ReturnType<typeof vi.fn>; navigateToProductHome: ReturnType<typeof vi.fn> };
+  navigation: {
+    back: ReturnType<typeof vi.fn>;
+    navigateByUrl: ReturnType<typeof vi.fn>;
+    navigateToProductHome: ReturnType<typeof vi.fn>;
+  };
   account$: BehaviorSubject<unknown>;
   detect(): void;
 }
@@ -145,7 +159,9 @@ export async function eqBed<C>(component: Type<C>, options: EqBedOptions = {}): 
   const modal = {
     answers,
     alertDialog: vi.fn((_message: string, _ok?: string, _title?: string) => of(undefined)),
-    confirmationDialog: vi.fn((_title: string, _message: string, _ok: string, _cancel: string) => answers.asObservable()),
+    confirmationDialog: vi.fn((_title: string, _message: string, _ok: string, _cancel: string) =>
+      answers.asObservable(),
+    ),
     createModal: vi.fn((_page: unknown, _context?: unknown) => Promise.resolve(undefined)),
     createModalContext: vi.fn((vcRef: unknown, title: string) => ({ vcRef, title })),
   };
@@ -171,5 +187,15 @@ export async function eqBed<C>(component: Type<C>, options: EqBedOptions = {}): 
   const fixture = TestBed.createComponent(component);
   fixture.detectChanges();
   const detect = () => fixture.detectChanges();
-  return { fixture, component: fixture.componentInstance, root: fixture.nativeElement as HTMLElement, product, settings, modal, navigation, account$, detect };
+  return {
+    fixture,
+    component: fixture.componentInstance,
+    root: fixture.nativeElement as HTMLElement,
+    product,
+    settings,
+    modal,
+    navigation,
+    account$,
+    detect,
+  };
 }

@@ -21,7 +21,8 @@ export class FakeFeatureStore {
 
   private stream(type: number) {
     let subject = this.records.get(type);
-    if (!subject) this.records.set(type, (subject = new BehaviorSubject<Record<string, unknown> | undefined>(undefined)));
+    if (!subject)
+      this.records.set(type, (subject = new BehaviorSubject<Record<string, unknown> | undefined>(undefined)));
     return subject;
   }
 
@@ -43,7 +44,11 @@ export class FakeFeatureStore {
 }
 
 /** A feature page over the fake store, with the shipped translation tables in the given language. */
-export async function openFeaturePage<T>(page: Type<T>, language = 'en', extra: (Provider | EnvironmentProviders)[] = []) {
+export async function openFeaturePage<T>(
+  page: Type<T>,
+  language = 'en',
+  extra: (Provider | EnvironmentProviders)[] = [],
+) {
   const store = new FakeFeatureStore();
   const navigation = { navigateByUrl: vi.fn(async (_url: string) => true) };
   const kitNavigation = fakeNavigation();
@@ -67,9 +72,15 @@ export async function openFeaturePage<T>(page: Type<T>, language = 'en', extra: 
   const root = () => fixture!.nativeElement as HTMLElement;
   const render = () => fixture!.detectChanges();
   /** The list's rows as [text, checked]. */
-  const rows = () => [...root().querySelectorAll('[role="radio"]')].map(r => [r.querySelector('.title')?.textContent?.trim(), r.getAttribute('aria-checked') === 'true']);
+  const rows = () =>
+    [...root().querySelectorAll('[role="radio"]')].map(r => [
+      r.querySelector('.title')?.textContent?.trim(),
+      r.getAttribute('aria-checked') === 'true',
+    ]);
   const tapRow = (text: string) => {
-    [...root().querySelectorAll<HTMLElement>('[role="radio"]')].find(r => r.querySelector('.title')?.textContent?.trim() === text)!.click();
+    [...root().querySelectorAll<HTMLElement>('[role="radio"]')]
+      .find(r => r.querySelector('.title')?.textContent?.trim() === text)!
+      .click();
     render();
   };
   return { store, navigation, kitNavigation, create, root, render, rows, tapRow, fixture: () => fixture! };

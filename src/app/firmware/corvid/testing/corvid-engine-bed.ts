@@ -41,7 +41,10 @@ export type Pack = [identifier: string, type: T, bytes: number];
 export class StandInCatalogue extends BehaviorSubject<FirmwareServiceState> implements PartitionFirmwareService {
   readonly requests: FirmwareRequest[] = [];
   readonly images = new Map<string, Uint8Array>();
-  constructor(private readonly release: string, private readonly packs: Pack[]) {
+  constructor(
+    private readonly release: string,
+    private readonly packs: Pack[],
+  ) {
     super(FirmwareServiceState.NONE);
     packs.forEach(([id, type, bytes], i) => this.images.set(`${id}:${type}`, corvidTestImage(bytes, i + 3)));
   }
@@ -50,7 +53,16 @@ export class StandInCatalogue extends BehaviorSubject<FirmwareServiceState> impl
     firmware.extras = { bt_stack: 'BT-5.1' };
     for (const [id, type] of this.packs) {
       const image = this.images.get(`${id}:${type}`)!;
-      firmware.addPackage(new FirmwarePackage(id, type, this.release, `/documents/firmware/${id}-${type}.bin`, `${id}-${type}.bin`, image.length));
+      firmware.addPackage(
+        new FirmwarePackage(
+          id,
+          type,
+          this.release,
+          `/documents/firmware/${id}-${type}.bin`,
+          `${id}-${type}.bin`,
+          image.length,
+        ),
+      );
     }
     return firmware;
   }
@@ -99,7 +111,10 @@ export class PackageCloud {
   urlOf = packageUrl;
   extras: Record<string, unknown> | undefined = { bt_stack: 'BT-5.1', release_notes: { en: 'better sound' } };
 
-  constructor(readonly release: string, readonly packs: Pack[]) {}
+  constructor(
+    readonly release: string,
+    readonly packs: Pack[],
+  ) {}
 
   image(id: string, type: T): Uint8Array {
     const i = this.packs.findIndex(p => p[0] === id && p[1] === type);
@@ -112,7 +127,10 @@ export class PackageCloud {
     for (const [id, type] of this.packs) {
       const url = this.urlOf(id, type);
       const name = url.slice(url.lastIndexOf('/') + 1, -'.zip.enc'.length);
-      this.files.set(url, await buildTestPackage(name, this.image(id, type), kinds[`${id}:${CLOUD_TYPES[type]}`] ?? 'good'));
+      this.files.set(
+        url,
+        await buildTestPackage(name, this.image(id, type), kinds[`${id}:${CLOUD_TYPES[type]}`] ?? 'good'),
+      );
     }
   }
 
@@ -124,7 +142,13 @@ export class PackageCloud {
         ...(this.extras ? { extras: this.extras } : {}),
         packages: this.packs.map(([id, type]) => {
           const url = this.urlOf(id, type);
-          return { identifier: id, type: CLOUD_TYPES[type], version: this.release, url, size: this.files.get(url)?.length ?? 1000 };
+          return {
+            identifier: id,
+            type: CLOUD_TYPES[type],
+            version: this.release,
+            url,
+            size: this.files.get(url)?.length ?? 1000,
+          };
         }),
       },
     };
@@ -142,7 +166,9 @@ export class PackageCloud {
       },
     });
     return new FirmwareService(api, downloads, new FileOperationsService(this.store), this.connectivity, {
-      cipher: DEMO_PACKAGE_CIPHER, appVersion: () => '4.2.0', allowLocalImages: false,
+      cipher: DEMO_PACKAGE_CIPHER,
+      appVersion: () => '4.2.0',
+      allowLocalImages: false,
     });
   }
 }
@@ -173,7 +199,10 @@ export async function corvidBed(radio: SimulatorRadio, closers: (() => void)[], 
   const api: PartitionCloudApi = {
     getUpdates: vi.fn(async () => ({ success: true, data: { systemRelease: release } })),
     getExtras: vi.fn(async () => ({ success: true, data: { extras: { release_notes: { en: 'better sound' } } } })),
-    getPackages: vi.fn(async () => ({ success: true, data: [{ identifier: '0x0101', type: 'VP', version: '2.0.0', url: 'https://cloud.test/vp-de.bin', size: 150 }] })),
+    getPackages: vi.fn(async () => ({
+      success: true,
+      data: [{ identifier: '0x0101', type: 'VP', version: '2.0.0', url: 'https://cloud.test/vp-de.bin', size: 150 }],
+    })),
     notifyOnFirmwareUpdate: vi.fn(),
   };
   const vpImage = corvidTestImage(150, 11);
@@ -217,8 +246,16 @@ export async function corvidBed(radio: SimulatorRadio, closers: (() => void)[], 
     bed.layer.connect(native, true);
     await advance(300);
     expect(native.connectionState.value).toBe(BluetoothConnectionState.Connected);
-    const device = new DeviceScanned(bed.address, bed.device.name, DeviceTransport.RFCOMM, bed.device.type, DeviceConnectionState.CONNECTED,
-      bed.device.config, Date.now(), native);
+    const device = new DeviceScanned(
+      bed.address,
+      bed.device.name,
+      DeviceTransport.RFCOMM,
+      bed.device.type,
+      DeviceConnectionState.CONNECTED,
+      bed.device.config,
+      Date.now(),
+      native,
+    );
     const service = new PropertyService();
     closers.push(() => service.cleanup());
     return { device, model: service.setup(setup.json, device) };
@@ -233,6 +270,22 @@ export async function corvidBed(radio: SimulatorRadio, closers: (() => void)[], 
     void engine.start();
   };
 
-  return { ...bed, upgrade, catalogue, cloud, api, deps, engine, states, advance, act, received, vpImage, untilState, reconnect, twoConsents };
+  return {
+    ...bed,
+    upgrade,
+    catalogue,
+    cloud,
+    api,
+    deps,
+    engine,
+    states,
+    advance,
+    act,
+    received,
+    vpImage,
+    untilState,
+    reconnect,
+    twoConsents,
+  };
 }
 export type CorvidBed = Awaited<ReturnType<typeof corvidBed>>;

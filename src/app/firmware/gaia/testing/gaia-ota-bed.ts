@@ -13,7 +13,16 @@ import type { SpeakUpgradeOptions } from '../../../../sim/upgrade';
 import { buildSimUpgradeImage } from '../../../../sim/upgrade';
 import type { SimulatorRadio } from '../../../../sim/simulator-radio';
 import { BluetoothConnectionState } from '../../../bluetooth';
-import { ConnectivityService, DeviceSettingKey, ModalService, NavigationService, ProductFeatureType, SettingsService, type DeviceScanned, type FirmwareStatus } from '../../../foundation';
+import {
+  ConnectivityService,
+  DeviceSettingKey,
+  ModalService,
+  NavigationService,
+  ProductFeatureType,
+  SettingsService,
+  type DeviceScanned,
+  type FirmwareStatus,
+} from '../../../foundation';
 import type { ProductConfig } from '../../../products';
 import { PropertyService } from '../../../protocol/device-model/property.service';
 import { connectSimDevice, type SimModelSetup } from '../../../protocol/testing/model-test-bed';
@@ -44,19 +53,35 @@ export interface CatalogueFaults {
  * date once it runs the offered one.
  */
 export class StandInCatalogue extends BehaviorSubject<FirmwareServiceState> implements GaiaFirmwareService {
-  constructor(private readonly image: Uint8Array, private readonly release: string, private readonly deviceVersion: () => string,
-    readonly faults: CatalogueFaults = {}) {
+  constructor(
+    private readonly image: Uint8Array,
+    private readonly release: string,
+    private readonly deviceVersion: () => string,
+    readonly faults: CatalogueFaults = {},
+  ) {
     super(FirmwareServiceState.NONE);
   }
   private record(): Firmware {
     const firmware = new Firmware(this.release);
-    firmware.packages.push(new FirmwarePackage('fw', FirmwarePackageType.FW_FULL, this.release, PACKAGE_PATH, 'fw-2.1.0.zip.enc', this.image.length));
+    firmware.packages.push(
+      new FirmwarePackage(
+        'fw',
+        FirmwarePackageType.FW_FULL,
+        this.release,
+        PACKAGE_PATH,
+        'fw-2.1.0.zip.enc',
+        this.image.length,
+      ),
+    );
     return firmware;
   }
   async start(): Promise<boolean> {
     const failure = this.faults.check;
     this.faults.check = undefined;
-    const found = this.deviceVersion() === this.release ? FirmwareServiceState.NO_UPDATE : FirmwareServiceState.UPDATE_AVAILABLE_NOT_DOWNLOADED;
+    const found =
+      this.deviceVersion() === this.release
+        ? FirmwareServiceState.NO_UPDATE
+        : FirmwareServiceState.UPDATE_AVAILABLE_NOT_DOWNLOADED;
     setTimeout(() => this.next(failure ?? found), 10);
     return true;
   }
@@ -79,7 +104,15 @@ export class StandInCatalogue extends BehaviorSubject<FirmwareServiceState> impl
 }
 
 function productOf(device: DeviceScanned): ProductConfig {
-  return { id: device.id, name: device.name, image: '', isConnected: true, isResetting: false, deviceType: { ...device.type }, allMMIConnected: true };
+  return {
+    id: device.id,
+    name: device.name,
+    image: '',
+    isConnected: true,
+    isResetting: false,
+    deviceType: { ...device.type },
+    allMMIConnected: true,
+  };
 }
 
 /** The product facade as the update service sees it: the live product and the published records. */
@@ -173,7 +206,9 @@ export async function gaiaOtaBed(radio: SimulatorRadio, setup: SimModelSetup, op
 
   /** The cloud's release notes and update-complete notification. */
   const api = {
-    getExtras: vi.fn(async (_hardwareId: string, release: string) => ({ data: { extras: { release_notes: { en: `Notes ${release}` } } } })),
+    getExtras: vi.fn(async (_hardwareId: string, release: string) => ({
+      data: { extras: { release_notes: { en: `Notes ${release}` } } },
+    })),
     notifyOnFirmwareUpdate: vi.fn(),
   };
   const catalogues: StandInCatalogue[] = [];
@@ -230,7 +265,34 @@ export async function gaiaOtaBed(radio: SimulatorRadio, setup: SimModelSetup, op
   const shown = () => products.published.map(r => r.currentUpdateState as UpdateState);
   /** The device list connects the device again, as after the user's tap. */
   const reconnect = () => deviceList.tryToConnectDirect(bed.device);
-  return { ...bed, gaia, upgrade, image, version, files, api, deps, service, products, reconnects, modal, catalogues, faults, internet, id, engine, states, progressOf, connect, consent, reconnect, record, stored, shown, close };
+  return {
+    ...bed,
+    gaia,
+    upgrade,
+    image,
+    version,
+    files,
+    api,
+    deps,
+    service,
+    products,
+    reconnects,
+    modal,
+    catalogues,
+    faults,
+    internet,
+    id,
+    engine,
+    states,
+    progressOf,
+    connect,
+    consent,
+    reconnect,
+    record,
+    stored,
+    shown,
+    close,
+  };
 }
 
 export type GaiaOtaBed = Awaited<ReturnType<typeof gaiaOtaBed>>;

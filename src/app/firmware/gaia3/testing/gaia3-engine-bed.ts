@@ -22,7 +22,11 @@ import type { Gaia3CloudApi, Gaia3FirmwareService, Gaia3Updater, Gaia3UpdaterDep
 export { RQ200_SETUP, TW3_SETUP };
 
 export const RQ400II_SETUP: SimModelSetup = { ...TW3_SETUP, model: 'RQ400II', mainType: DeviceVariant.RQ400II };
-export const RQ200_SPORTS_SETUP: SimModelSetup = { ...RQ200_SETUP, model: 'RQ200_SPORTS', mainType: DeviceVariant.RQ200_SPORTS };
+export const RQ200_SPORTS_SETUP: SimModelSetup = {
+  ...RQ200_SETUP,
+  model: 'RQ200_SPORTS',
+  mainType: DeviceVariant.RQ200_SPORTS,
+};
 export const RQ200_JSON = rq200;
 
 /**
@@ -59,7 +63,16 @@ export class StandInCatalogue extends BehaviorSubject<FirmwareServiceState> impl
   private record(): Firmware {
     const firmware = new Firmware(this.release);
     const image = this.image();
-    firmware.packages.push(new FirmwarePackage('en', FirmwarePackageType.FW_FULL, this.release, 'documents/fw.zip.enc', 'fw.zip.enc', image.length));
+    firmware.packages.push(
+      new FirmwarePackage(
+        'en',
+        FirmwarePackageType.FW_FULL,
+        this.release,
+        'documents/fw.zip.enc',
+        'fw.zip.enc',
+        image.length,
+      ),
+    );
     return firmware;
   }
 
@@ -69,7 +82,11 @@ export class StandInCatalogue extends BehaviorSubject<FirmwareServiceState> impl
     if (this.settings.silent) return true;
     const failure = this.settings.failCheck;
     this.settings.failCheck = undefined;
-    const state = failure ?? (this.deviceVersion() === this.release ? FirmwareServiceState.NO_UPDATE : FirmwareServiceState.UPDATE_AVAILABLE_NOT_DOWNLOADED);
+    const state =
+      failure ??
+      (this.deviceVersion() === this.release
+        ? FirmwareServiceState.NO_UPDATE
+        : FirmwareServiceState.UPDATE_AVAILABLE_NOT_DOWNLOADED);
     setTimeout(() => this.next(state), 10);
     return true;
   }
@@ -110,7 +127,12 @@ export interface Gaia3BedOptions {
 
 type EngineFactory<E extends Gaia3Updater> = (product: OtaProduct, id: string, deps: Gaia3UpdaterDeps) => E;
 
-export async function gaia3Bed<E extends Gaia3Updater>(radio: SimulatorRadio, setup: SimModelSetup, create: EngineFactory<E>, options: Gaia3BedOptions = {}) {
+export async function gaia3Bed<E extends Gaia3Updater>(
+  radio: SimulatorRadio,
+  setup: SimModelSetup,
+  create: EngineFactory<E>,
+  options: Gaia3BedOptions = {},
+) {
   const bed = await modelOverSim(radio, setup);
   const native = bed.native as unknown as BluetoothDevice;
   const negotiate = async () => {
@@ -161,7 +183,8 @@ export async function gaia3Bed<E extends Gaia3Updater>(radio: SimulatorRadio, se
   const up = driver.upgrade;
 
   /** Runs the fake clock until the engine publishes that state. */
-  const untilState = (state: OtaUpdaterState, maxMs = 120_000) => driver.until(() => engine.state.value === state, maxMs);
+  const untilState = (state: OtaUpdaterState, maxMs = 120_000) =>
+    driver.until(() => engine.state.value === state, maxMs);
 
   /** The device is back after its reboot or a lost link: the phone reconnects it as the update service would. */
   const reconnect = async (restart = true) => {
@@ -191,7 +214,25 @@ export async function gaia3Bed<E extends Gaia3Updater>(radio: SimulatorRadio, se
   };
 
   return {
-    ...bed, driver, up, engine, states, progress, catalogue, catalogues, cloudSettings, phone, internet, deps, product, version,
-    image: () => image, offerImage, untilState, reconnect, consent, transport: DeviceTransport.BLE,
+    ...bed,
+    driver,
+    up,
+    engine,
+    states,
+    progress,
+    catalogue,
+    catalogues,
+    cloudSettings,
+    phone,
+    internet,
+    deps,
+    product,
+    version,
+    image: () => image,
+    offerImage,
+    untilState,
+    reconnect,
+    consent,
+    transport: DeviceTransport.BLE,
   };
 }

@@ -12,31 +12,37 @@ export class ApplicationSettingsEffects {
   private readonly settings = inject(SettingsService);
 
   storeFirstStart$ = createEffect(
-    () => this.actions$.pipe(
-      ofType<ChangeFirstStart>(ChangeFirstStart.TYPE),
-      tap(({ firstStart }) => (this.settings.firstStart = firstStart)),
-    ),
+    () =>
+      this.actions$.pipe(
+        ofType<ChangeFirstStart>(ChangeFirstStart.TYPE),
+        tap(({ firstStart }) => (this.settings.firstStart = firstStart)),
+      ),
     { dispatch: false },
   );
 
   storeCheckedPermissions$ = createEffect(
-    () => this.actions$.pipe(
-      ofType<ChangeCheckedPermissions>(ChangeCheckedPermissions.TYPE),
-      tap(({ checkedPermissions }) => (this.settings.permissionsHaveBeenChecked = checkedPermissions)),
-    ),
+    () =>
+      this.actions$.pipe(
+        ofType<ChangeCheckedPermissions>(ChangeCheckedPermissions.TYPE),
+        tap(({ checkedPermissions }) => (this.settings.permissionsHaveBeenChecked = checkedPermissions)),
+      ),
     { dispatch: false },
   );
 
   storeOnboardingDone$ = createEffect(
-    () => this.actions$.pipe(
-      ofType<ChangeAppFeature | SetAppFeatures>(ChangeAppFeature.TYPE, SetAppFeatures.TYPE),
-      tap(action => {
-        const isDone = action.type === SetAppFeatures.TYPE
-          ? action.features.find(f => f.type === AppFeatureType.APP_ONBOARDING)?.isDone
-          : action.appFeatureType === AppFeatureType.APP_ONBOARDING ? action.change.isDone : undefined;
-        if (typeof isDone === 'boolean') this.settings.hasSeenAppOnboarding = isDone;
-      }),
-    ),
+    () =>
+      this.actions$.pipe(
+        ofType<ChangeAppFeature | SetAppFeatures>(ChangeAppFeature.TYPE, SetAppFeatures.TYPE),
+        tap(action => {
+          const isDone =
+            action.type === SetAppFeatures.TYPE
+              ? action.features.find(f => f.type === AppFeatureType.APP_ONBOARDING)?.isDone
+              : action.appFeatureType === AppFeatureType.APP_ONBOARDING
+                ? action.change.isDone
+                : undefined;
+          if (typeof isDone === 'boolean') this.settings.hasSeenAppOnboarding = isDone;
+        }),
+      ),
     { dispatch: false },
   );
 }

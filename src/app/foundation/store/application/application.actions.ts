@@ -17,7 +17,10 @@ export class SetAppFeatures implements Action {
 export class ChangeAppFeature implements Action {
   static readonly TYPE = CHANGE_APP_FEATURE;
   readonly type = ChangeAppFeature.TYPE;
-  constructor(readonly appFeatureType: AppFeatureType, readonly change: Partial<AppFeature>) {}
+  constructor(
+    readonly appFeatureType: AppFeatureType,
+    readonly change: Partial<AppFeature>,
+  ) {}
 }
 
 export class ChangeBackgroundMode implements Action {

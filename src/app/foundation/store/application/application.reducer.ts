@@ -1,10 +1,17 @@
 import type { Action } from '@ngrx/store';
 import {
-  ChangeAppFeature, ChangeBackgroundMode, ChangeCheckedPermissions, ChangeFirstStart, SetAppFeatures,
+  ChangeAppFeature,
+  ChangeBackgroundMode,
+  ChangeCheckedPermissions,
+  ChangeFirstStart,
+  SetAppFeatures,
 } from './application.actions';
 import { ApplicationState, initialApplicationState } from './application-state';
 
-export function applicationReducer(state: ApplicationState = initialApplicationState, action: Action): ApplicationState {
+export function applicationReducer(
+  state: ApplicationState = initialApplicationState,
+  action: Action,
+): ApplicationState {
   switch (action.type) {
     case SetAppFeatures.TYPE:
       return { ...state, features: [...(action as SetAppFeatures).features] };

@@ -14,4 +14,7 @@ export const selectAppOnboardingFeature = selectAppFeatureByType(AppFeatureType.
 export const selectDiscoverFeature = selectAppFeatureByType(AppFeatureType.DISCOVER);
 export const selectIsInBackground = createSelector(selectApplicationState, s => s.isInBackground);
 export const selectFirstStart = createSelector(selectApplicationState, s => s.firstStart);
-export const selectPermissionsHaveBeenChecked = createSelector(selectApplicationState, s => s.permissionsHaveBeenChecked);
+export const selectPermissionsHaveBeenChecked = createSelector(
+  selectApplicationState,
+  s => s.permissionsHaveBeenChecked,
+);

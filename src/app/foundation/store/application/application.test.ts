@@ -7,27 +7,44 @@ import { appSettings, useMemorySettingsForTests } from '../../../../platform/set
 import { AppFeatureType } from '../../types';
 import { provideApplicationSlice } from '../provide-foundation-store';
 import {
-  ChangeAppFeature, ChangeBackgroundMode, ChangeCheckedPermissions, ChangeFirstStart, SetAppFeatures,
+  ChangeAppFeature,
+  ChangeBackgroundMode,
+  ChangeCheckedPermissions,
+  ChangeFirstStart,
+  SetAppFeatures,
 } from './application.actions';
 import { applicationReducer } from './application.reducer';
 import {
-  selectAppFeatureByType, selectAppOnboardingFeature, selectDiscoverFeature, selectFirstStart,
+  selectAppFeatureByType,
+  selectAppOnboardingFeature,
+  selectDiscoverFeature,
+  selectFirstStart,
   selectPermissionsHaveBeenChecked,
 } from './application.selectors';
 import { AppFeature, ApplicationState, initialApplicationState } from './application-state';
 
-const onboarding: AppFeature = { name: 'App Onboarding', type: AppFeatureType.APP_ONBOARDING, isDone: false, itemData: [] };
+const onboarding: AppFeature = {
+  name: 'App Onboarding',
+  type: AppFeatureType.APP_ONBOARDING,
+  isDone: false,
+  itemData: [],
+};
 const discover: AppFeature = { name: 'Discover', type: AppFeatureType.DISCOVER, stories: [] };
 const withFeatures: ApplicationState = { ...initialApplicationState, features: [onboarding, discover] };
 
 describe('applicationReducer', () => {
   it('replaces the feature list', () => {
-    expect(applicationReducer(initialApplicationState, new SetAppFeatures([onboarding, discover])).features)
-      .toEqual([onboarding, discover]);
+    expect(applicationReducer(initialApplicationState, new SetAppFeatures([onboarding, discover])).features).toEqual([
+      onboarding,
+      discover,
+    ]);
   });
 
   it('merges a change into the feature of its type and leaves the other as it is', () => {
-    const next = applicationReducer(withFeatures, new ChangeAppFeature(AppFeatureType.APP_ONBOARDING, { isDone: true }));
+    const next = applicationReducer(
+      withFeatures,
+      new ChangeAppFeature(AppFeatureType.APP_ONBOARDING, { isDone: true }),
+    );
     expect(next.features).toEqual([{ ...onboarding, isDone: true }, discover]);
     expect(next.features[1]).toBe(discover);
     expect(withFeatures.features[0].isDone).toBe(false);
@@ -48,8 +65,9 @@ describe('application selectors', () => {
   it('finds features by type, and none for a type without a feature', () => {
     expect(selectAppOnboardingFeature(root)).toBe(onboarding);
     expect(selectDiscoverFeature(root)).toBe(discover);
-    expect(selectAppFeatureByType(AppFeatureType.DISCOVER)({ application: { ...withFeatures, features: [onboarding] } }))
-      .toBeUndefined();
+    expect(
+      selectAppFeatureByType(AppFeatureType.DISCOVER)({ application: { ...withFeatures, features: [onboarding] } }),
+    ).toBeUndefined();
   });
 });
 

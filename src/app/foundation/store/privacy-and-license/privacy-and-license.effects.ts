@@ -4,7 +4,10 @@ import { Observable, catchError, exhaustMap, map, of } from 'rxjs';
 import { Tracer } from '../../tracing';
 import type { LegalDocumentMetadata } from '../../types';
 import {
-  GetLicenseMetadataAction, GetPrivacyMetadataAction, SetLicenseMetadataAction, SetPrivacyMetadataAction,
+  GetLicenseMetadataAction,
+  GetPrivacyMetadataAction,
+  SetLicenseMetadataAction,
+  SetPrivacyMetadataAction,
 } from './privacy-and-license.actions';
 import { hasLegalVersion } from './privacy-and-license-state';
 import { PrivacyAndLicenseService } from './privacy-and-license.service';
@@ -20,19 +23,27 @@ export class PrivacyAndLicenseEffects {
 
   // exhaustMap: the guard asks again for every record it sees without a version, so a request that
   // comes while the same file is being read is answered by the read already under way.
-  getLicenseMetadata$ = createEffect(() => this.actions$.pipe(
-    ofType<GetLicenseMetadataAction>(GetLicenseMetadataAction.TYPE),
-    exhaustMap(() => this.usable('license', this.service.getLicenseMetadata()).pipe(
-      map(license => new SetLicenseMetadataAction(license)),
-    )),
-  ));
+  getLicenseMetadata$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType<GetLicenseMetadataAction>(GetLicenseMetadataAction.TYPE),
+      exhaustMap(() =>
+        this.usable('license', this.service.getLicenseMetadata()).pipe(
+          map(license => new SetLicenseMetadataAction(license)),
+        ),
+      ),
+    ),
+  );
 
-  getPrivacyMetadata$ = createEffect(() => this.actions$.pipe(
-    ofType<GetPrivacyMetadataAction>(GetPrivacyMetadataAction.TYPE),
-    exhaustMap(() => this.usable('privacy', this.service.getPrivacyMetadata()).pipe(
-      map(privacy => new SetPrivacyMetadataAction(privacy)),
-    )),
-  ));
+  getPrivacyMetadata$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType<GetPrivacyMetadataAction>(GetPrivacyMetadataAction.TYPE),
+      exhaustMap(() =>
+        this.usable('privacy', this.service.getPrivacyMetadata()).pipe(
+          map(privacy => new SetPrivacyMetadataAction(privacy)),
+        ),
+      ),
+    ),
+  );
 
   /**
    * A file that cannot be read, or has no version, must not leave the record empty: the first-screen

@@ -20,7 +20,10 @@ import { PrivacyAndLicenseService } from './privacy-and-license.service';
 // the file is parsed after the response, so wait for the record the effect sets
 const read = (o: Observable<LegalDocumentMetadata>) => firstValueFrom(o.pipe(filter(hasLegalVersion)));
 const SHIPPED_DATE = '2021-09-15T08:30:00.000Z';
-const shipped = (version: number, iso = SHIPPED_DATE): LegalDocumentMetadata => ({ version, creationDate: new Date(iso) });
+const shipped = (version: number, iso = SHIPPED_DATE): LegalDocumentMetadata => ({
+  version,
+  creationDate: new Date(iso),
+});
 
 describe('isNewerThanAgreed', () => {
   it.each<[string, LegalDocumentMetadata, LegalDocumentMetadata, boolean]>([
@@ -54,8 +57,11 @@ describe('PrivacyAndLicenseFacade', () => {
     trace.addWriter(writer);
     TestBed.configureTestingModule({
       providers: [
-        provideHttpTransportTesting(), provideTestingI18n(),
-        provideStore(), provideEffects(), providePrivacyAndLicenseSlice(),
+        provideHttpTransportTesting(),
+        provideTestingI18n(),
+        provideStore(),
+        provideEffects(),
+        providePrivacyAndLicenseSlice(),
       ],
     });
     await TestBed.inject(ApplicationInitStatus).donePromise;
@@ -99,8 +105,12 @@ describe('PrivacyAndLicenseFacade', () => {
     const store = TestBed.inject(Store);
     store.dispatch(new GetLicenseMetadataAction());
     store.dispatch(new GetPrivacyMetadataAction());
-    http.expectOne('static/license/license-metadata.json').flush(JSON.stringify({ version: 2, creationDate: SHIPPED_DATE }));
-    http.expectOne('static/privacy/privacy-metadata.json').flush(JSON.stringify({ version: 1, creationDate: SHIPPED_DATE }));
+    http
+      .expectOne('static/license/license-metadata.json')
+      .flush(JSON.stringify({ version: 2, creationDate: SHIPPED_DATE }));
+    http
+      .expectOne('static/privacy/privacy-metadata.json')
+      .flush(JSON.stringify({ version: 1, creationDate: SHIPPED_DATE }));
     expect(await read(store.select(selectLicenseMetadata))).toEqual(shipped(2));
     expect(await read(store.select(selectPrivacyMetadata))).toEqual(shipped(1));
   });
@@ -130,13 +140,23 @@ describe('PrivacyAndLicenseFacade', () => {
   });
 
   it.each([
-    ['cannot be read', (h: HttpTransportTestingController) =>
-      h.expectOne('static/license/license-metadata.json').flush('gone', { status: 404 }), {}],
-    ['does not parse', (h: HttpTransportTestingController) =>
-      h.expectOne('static/license/license-metadata.json').flush('{"version":'), {}],
-    ['has no version', (h: HttpTransportTestingController) =>
-      h.expectOne('static/license/license-metadata.json').flush(JSON.stringify({ creationDate: SHIPPED_DATE })),
-    { creationDate: new Date(SHIPPED_DATE) }],
+    [
+      'cannot be read',
+      (h: HttpTransportTestingController) =>
+        h.expectOne('static/license/license-metadata.json').flush('gone', { status: 404 }),
+      {},
+    ],
+    [
+      'does not parse',
+      (h: HttpTransportTestingController) => h.expectOne('static/license/license-metadata.json').flush('{"version":'),
+      {},
+    ],
+    [
+      'has no version',
+      (h: HttpTransportTestingController) =>
+        h.expectOne('static/license/license-metadata.json').flush(JSON.stringify({ creationDate: SHIPPED_DATE })),
+      { creationDate: new Date(SHIPPED_DATE) },
+    ],
   ])('logs an error and counts a file that %s as version 1', async (_, answer, rest) => {
     const store = TestBed.inject(Store);
     store.dispatch(new GetLicenseMetadataAction());

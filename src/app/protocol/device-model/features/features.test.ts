@@ -44,22 +44,37 @@ async function open(setup: SimModelSetup, firmwareVersion?: SimFirmwareVersion) 
 
 async function run<T>(operation: Promise<T>, ms = 2000): Promise<T> {
   let outcome: { value?: T; failure?: unknown } | undefined;
-  operation.then(value => (outcome = { value }), failure => (outcome = { failure }));
+  operation.then(
+    value => (outcome = { value }),
+    failure => (outcome = { failure }),
+  );
   await vi.advanceTimersByTimeAsync(ms);
   if (!outcome) throw new Error('operation did not settle');
   if ('failure' in outcome) throw outcome.failure;
   return outcome.value as T;
 }
 
-const call = <R>(model: DeviceModel, name: string, ...args: unknown[]) => (model[name] as (...a: unknown[]) => Promise<R>)(...args);
-const firmwareInfo = { Service_Serial: 'A1', Service_USBSerial: 'U-1', Service_DeviceId: 'D-1', currentVersion: '1.4.0' };
+const call = <R>(model: DeviceModel, name: string, ...args: unknown[]) =>
+  (model[name] as (...a: unknown[]) => Promise<R>)(...args);
+const firmwareInfo = {
+  Service_Serial: 'A1',
+  Service_USBSerial: 'U-1',
+  Service_DeviceId: 'D-1',
+  currentVersion: '1.4.0',
+};
 const withUpdater = (model: DeviceModel) => (model['updater'] = { getFirmwareInfo: async () => ({ ...firmwareInfo }) });
 
 describe('attaching features', () => {
   it('the second true-wireless model carries its three features, whose operations act on that model', async () => {
     const { model } = await open(KTW2_SETUP);
-    expect(modelFeaturesOf(model).map(f => f.modelFeatureName)).toEqual(['GaiaDebugInfoFeature', 'IFTTTFeature', 'SideToneFeature']);
-    expect(Object.keys(model)).toEqual(expect.arrayContaining(['getDebugInfo', 'getDebugInfoJSON', 'isSideToneUsable']));
+    expect(modelFeaturesOf(model).map(f => f.modelFeatureName)).toEqual([
+      'GaiaDebugInfoFeature',
+      'IFTTTFeature',
+      'SideToneFeature',
+    ]);
+    expect(Object.keys(model)).toEqual(
+      expect.arrayContaining(['getDebugInfo', 'getDebugInfoJSON', 'isSideToneUsable']),
+    );
     expect(getModelFeature(model, 'IFTTTFeature')).toBeDefined();
   });
 
@@ -108,7 +123,9 @@ describe('GaiaDebugInfoFeature', () => {
 
   async function earbuds(setup: SimModelSetup, reply: (side: number) => number[]) {
     const bed = await open(setup, { right: '1.4.2', left: '1.3.9' });
-    bed.responder.setValue('Battery_Percent', [80, 70, 50]).setReply('Service_HWConfiguration', ([side]) => reply(Number(side)));
+    bed.responder
+      .setValue('Battery_Percent', [80, 70, 50])
+      .setReply('Service_HWConfiguration', ([side]) => reply(Number(side)));
     withUpdater(bed.model);
     return bed;
   }
@@ -124,8 +141,28 @@ describe('GaiaDebugInfoFeature', () => {
       connectionType: 'BLE',
       ...firmwareInfo,
       statistics: [
-        { earbud: 'right earbud', TouchIC: touch, IRType: 'JSA-1225', BatteryType: battery, HWRevision: { MajorVersion: '2', MinorVersion: '1' }, Color: '40z', FlashType: 9, BatteryPercent: 80, FirmwareVersion: '1.4.2' },
-        { earbud: 'left earbud', TouchIC: setup === RQ400_SETUP ? 'undefined' : 0, IRType: 'JSA-1221', BatteryType: 'VDL', HWRevision: { MajorVersion: '1', MinorVersion: '0' }, Color: 'Black', FlashType: 5, BatteryPercent: 70, FirmwareVersion: '1.3.9' },
+        {
+          earbud: 'right earbud',
+          TouchIC: touch,
+          IRType: 'JSA-1225',
+          BatteryType: battery,
+          HWRevision: { MajorVersion: '2', MinorVersion: '1' },
+          Color: '40z',
+          FlashType: 9,
+          BatteryPercent: 80,
+          FirmwareVersion: '1.4.2',
+        },
+        {
+          earbud: 'left earbud',
+          TouchIC: setup === RQ400_SETUP ? 'undefined' : 0,
+          IRType: 'JSA-1221',
+          BatteryType: 'VDL',
+          HWRevision: { MajorVersion: '1', MinorVersion: '0' },
+          Color: 'Black',
+          FlashType: 5,
+          BatteryPercent: 70,
+          FirmwareVersion: '1.3.9',
+        },
       ],
     });
   });
@@ -148,7 +185,11 @@ describe('GaiaDebugInfoFeature', () => {
 
   it.each([
     ['without an updater', (m: DeviceModel) => delete m['updater'], 'getDebugInfoJSON failed:Model has no updater'],
-    ['when the earbuds do not answer', () => undefined, 'getDebugInfoJSON failed:Timeout for command: Service_GetHWConfiguration'],
+    [
+      'when the earbuds do not answer',
+      () => undefined,
+      'getDebugInfoJSON failed:Timeout for command: Service_GetHWConfiguration',
+    ],
   ])('gives no record %s and logs why', async (_, change, line) => {
     const { model, responder } = await earbuds(KTW2_SETUP, side => (side === 0 ? RIGHT : LEFT));
     change(model);
@@ -166,10 +207,21 @@ describe('CorvidDebugInfoFeature', () => {
   });
   const STATISTICS = {
     name: 'Service_Statistics',
-    Invocation: { Command: corvid('ServiceStatistics_Get', '0x30', [{ type: 'UINT8', name: 'index' }]), Params: [{ type: 'number', container: 'plain' }] },
+    Invocation: {
+      Command: corvid('ServiceStatistics_Get', '0x30', [{ type: 'UINT8', name: 'index' }]),
+      Params: [{ type: 'number', container: 'plain' }],
+    },
     Result: {
-      Response: corvid('ServiceStatistics_Get_RSP', '0x8030', [{ type: 'UINT32', name: 'time' }, { type: 'UINT16', name: 'counter' }, { type: 'UINT8', name: 'active' }]),
-      Params: [{ type: 'number', container: 'plain' }, { type: 'number', container: 'plain' }, { type: 'number', container: 'plain' }],
+      Response: corvid('ServiceStatistics_Get_RSP', '0x8030', [
+        { type: 'UINT32', name: 'time' },
+        { type: 'UINT16', name: 'counter' },
+        { type: 'UINT8', name: 'active' },
+      ]),
+      Params: [
+        { type: 'number', container: 'plain' },
+        { type: 'number', container: 'plain' },
+        { type: 'number', container: 'plain' },
+      ],
     },
   };
   const K3_WITH_STATISTICS: SimModelSetup = {
@@ -179,7 +231,11 @@ describe('CorvidDebugInfoFeature', () => {
 
   async function headphones() {
     const bed = await open(K3_WITH_STATISTICS);
-    bed.responder.setReply('Service_Statistics', ([index]) => [Number(index) * 100, Number(index) + 1, Number(index) % 2]);
+    bed.responder.setReply('Service_Statistics', ([index]) => [
+      Number(index) * 100,
+      Number(index) + 1,
+      Number(index) % 2,
+    ]);
     bed.responder.setValue('VoicePrompt_Language', [1]);
     withUpdater(bed.model);
     return bed;
@@ -204,7 +260,18 @@ describe('CorvidDebugInfoFeature', () => {
       language: 'GERMAN',
       Service_Serial: 'A1',
       currentVersion: '1.4.0',
-      statistics: ['POWER_ON', 'A2DP', 'ANC_0', 'ANC_1', 'ANC_2', 'ANC_3', 'TALKTHROUGH', 'CALL_ACTIVE', 'CHARGING', 'TWO_DEVICES'].map((name, i) => ({
+      statistics: [
+        'POWER_ON',
+        'A2DP',
+        'ANC_0',
+        'ANC_1',
+        'ANC_2',
+        'ANC_3',
+        'TALKTHROUGH',
+        'CALL_ACTIVE',
+        'CHARGING',
+        'TWO_DEVICES',
+      ].map((name, i) => ({
         name,
         time: i * 100,
         counter: i + 1,

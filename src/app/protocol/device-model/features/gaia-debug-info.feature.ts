@@ -40,7 +40,9 @@ function decode(value: unknown, decoder: HwDecoder): unknown {
     return { MajorVersion: digits.charAt(0), MinorVersion: digits.charAt(1) };
   }
   // a number outside the table is kept as reported rather than lost
-  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value < decoder.length ? decoder[value] : value;
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value < decoder.length
+    ? decoder[value]
+    : value;
 }
 
 /** Hardware, firmware and battery information of both earbuds of a GAIA true-wireless model. */
@@ -72,7 +74,8 @@ export class GaiaDebugInfoFeature implements ModelFeature {
         table.forEach(([key, decoder], k) => (record[key] = decode(result[k], decoder)));
         records.push(record);
       }
-      const [right, left] = records[0]['earbud'] === 'right earbud' ? [records[0], records[1]] : [records[1], records[0]];
+      const [right, left] =
+        records[0]['earbud'] === 'right earbud' ? [records[0], records[1]] : [records[1], records[0]];
 
       // queued ahead of the versions read, so on a working link it has landed before the record is built
       requireProperty(model, 'Battery_Percent')

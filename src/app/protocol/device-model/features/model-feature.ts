@@ -19,17 +19,24 @@ export interface ModelUpdater {
 
 function isModelFeature(feature: unknown): feature is ModelFeature {
   const f = feature as Partial<ModelFeature> | null;
-  return typeof f === 'object' && f !== null && typeof f.modelFeatureName === 'string' && Array.isArray(f.modelOperations);
+  return (
+    typeof f === 'object' && f !== null && typeof f.modelFeatureName === 'string' && Array.isArray(f.modelOperations)
+  );
 }
 
 /** The features attached to a model, in the order they were attached. */
 export function modelFeaturesOf(model: DeviceModel): readonly ModelFeature[] {
-  const list = Object.prototype.hasOwnProperty.call(model, MODEL_FEATURES_MEMBER) ? model[MODEL_FEATURES_MEMBER] : undefined;
+  const list = Object.prototype.hasOwnProperty.call(model, MODEL_FEATURES_MEMBER)
+    ? model[MODEL_FEATURES_MEMBER]
+    : undefined;
   return Array.isArray(list) ? (list as ModelFeature[]) : [];
 }
 
 /** The attached feature of that name, if any. */
-export function getModelFeature<T extends ModelFeature = ModelFeature>(model: DeviceModel, name: string): T | undefined {
+export function getModelFeature<T extends ModelFeature = ModelFeature>(
+  model: DeviceModel,
+  name: string,
+): T | undefined {
   return modelFeaturesOf(model).find(f => f.modelFeatureName === name) as T | undefined;
 }
 

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { K3Subcomponent2VpLangId, K3VpLangId2K3Subcomponent, PartitionSubcomponent as P, VpLangId as L } from './dm-enums';
+import {
+  K3Subcomponent2VpLangId,
+  K3VpLangId2K3Subcomponent,
+  PartitionSubcomponent as P,
+  VpLangId as L,
+} from './dm-enums';
 
 describe('voice-prompt subcomponents of the K3 partitions', () => {
   it.each([
@@ -22,6 +27,7 @@ describe('voice-prompt subcomponents of the K3 partitions', () => {
   ])('subcomponent %s is language %s', (sub, lang) => expect(K3Subcomponent2VpLangId(sub)).toBe(lang));
 
   it('maps every language there and back', () => {
-    for (let id = L.ENGLISH; id <= L.KOREAN; id++) expect(K3Subcomponent2VpLangId(K3VpLangId2K3Subcomponent(id))).toBe(id);
+    for (let id = L.ENGLISH; id <= L.KOREAN; id++)
+      expect(K3Subcomponent2VpLangId(K3VpLangId2K3Subcomponent(id))).toBe(id);
   });
 });

@@ -46,7 +46,9 @@ export interface VoicePromptLanguageDescription {
 /** The voice-prompt subcomponent of a language; English for a language without one. */
 export function K3VpLangId2K3Subcomponent(langId: number): PartitionSubcomponent {
   const sub = PartitionSubcomponent.VOICE_PROMPT_ENGLISH + langId;
-  return Number.isInteger(sub) && sub >= PartitionSubcomponent.VOICE_PROMPT_ENGLISH && sub <= PartitionSubcomponent.VOICE_PROMPT_KOREAN
+  return Number.isInteger(sub) &&
+    sub >= PartitionSubcomponent.VOICE_PROMPT_ENGLISH &&
+    sub <= PartitionSubcomponent.VOICE_PROMPT_KOREAN
     ? (sub as PartitionSubcomponent)
     : PartitionSubcomponent.VOICE_PROMPT_ENGLISH;
 }

@@ -28,7 +28,11 @@ export function toQ30(value: number): number {
 }
 
 function checkedSection(values: readonly number[], which: string): number[] {
-  if (!Array.isArray(values) || values.length < 5 || values.slice(0, 5).some(v => typeof v !== 'number' || !Number.isFinite(v))) {
+  if (
+    !Array.isArray(values) ||
+    values.length < 5 ||
+    values.slice(0, 5).some(v => typeof v !== 'number' || !Number.isFinite(v))
+  ) {
     throw new Error(`generateCommandFromCoefficients: the ${which} coefficient set needs five finite numbers`);
   }
   return values.slice(0, 5);
@@ -38,8 +42,13 @@ function checkedSection(values: readonly number[], which: string): number[] {
  * Scales the two sections so that their b values fit the device's format, moving each halving into the
  * overall gain, and splits the gain into a Q2.30 word and a shift count.
  */
-export function coefficientWords(firstSet: readonly number[], secondSet: readonly number[], gain: number): CustomEqWords {
-  if (typeof gain !== 'number' || !Number.isFinite(gain)) throw new Error('generateCommandFromCoefficients: the gain must be a finite number');
+export function coefficientWords(
+  firstSet: readonly number[],
+  secondSet: readonly number[],
+  gain: number,
+): CustomEqWords {
+  if (typeof gain !== 'number' || !Number.isFinite(gain))
+    throw new Error('generateCommandFromCoefficients: the gain must be a finite number');
   let g = gain;
   const scale = (section: number[]) => {
     while (Math.max(Math.abs(section[0]), Math.abs(section[1]), Math.abs(section[2])) > COEFFICIENT_LIMIT) {

@@ -39,14 +39,18 @@ async function open(setup: SimModelSetup, firmwareVersion?: SimFirmwareVersion) 
 /** Runs a model operation to its end on the fake clock. */
 async function run<T>(operation: Promise<T>, ms = 1000): Promise<T> {
   let outcome: { value?: T; failure?: unknown } | undefined;
-  operation.then(value => (outcome = { value }), failure => (outcome = { failure }));
+  operation.then(
+    value => (outcome = { value }),
+    failure => (outcome = { failure }),
+  );
   await vi.advanceTimersByTimeAsync(ms);
   if (!outcome) throw new Error('operation did not settle');
   if ('failure' in outcome) throw outcome.failure;
   return outcome.value as T;
 }
 
-const call = <T>(model: DeviceModel, name: string, ...args: unknown[]) => (model[name] as (...a: unknown[]) => Promise<T>)(...args);
+const call = <T>(model: DeviceModel, name: string, ...args: unknown[]) =>
+  (model[name] as (...a: unknown[]) => Promise<T>)(...args);
 
 describe('getSystemReleaseVersion in each model form, as the simulated device reports it', () => {
   it.each([
@@ -73,9 +77,30 @@ describe('getSystemReleaseVersion in each model form, as the simulated device re
     ['RQ 400 with five values', RQ400_SETUP, 'FirmwareVersions', [1, 4, 2, 1, 3], '0.0.0', undefined],
     ['TJ 80 0x1234', TJ80_SETUP, 'ApplicationVersion', [0, 0, 0, 0x1234], '18.3.4', '18.3.4'],
     ['TJ 80 0', TJ80_SETUP, 'ApplicationVersion', [0, 0, 0, 0], '0.0.0', '0.0.0'],
-    ['first true-wireless model 0x12', KTW_SETUP, 'Service_SystemReleaseVersion', [0x01, 0x12, 0x05], '1.12.5', undefined],
-    ['first true-wireless model 0x12 with a fourth value', KTW_SETUP, 'Service_SystemReleaseVersion', [0x12, 0x12, 0x99, 0x07], '12.12.99', undefined],
-    ['first true-wireless model, two values', KTW_SETUP, 'Service_SystemReleaseVersion', [0x01, 0x12], '0.0.0', undefined],
+    [
+      'first true-wireless model 0x12',
+      KTW_SETUP,
+      'Service_SystemReleaseVersion',
+      [0x01, 0x12, 0x05],
+      '1.12.5',
+      undefined,
+    ],
+    [
+      'first true-wireless model 0x12 with a fourth value',
+      KTW_SETUP,
+      'Service_SystemReleaseVersion',
+      [0x12, 0x12, 0x99, 0x07],
+      '12.12.99',
+      undefined,
+    ],
+    [
+      'first true-wireless model, two values',
+      KTW_SETUP,
+      'Service_SystemReleaseVersion',
+      [0x01, 0x12],
+      '0.0.0',
+      undefined,
+    ],
     ['K3 with two values', K3_SETUP, 'Service_SystemReleaseVersion', [1, 4], '0.0.0', undefined],
   ])('raw %s', async (_, setup, feature, values, expected, stored) => {
     const { model, responder } = await open(setup);
@@ -195,7 +220,9 @@ describe('equalizer coefficients on the K3', () => {
     ['an infinite gain', [1, 0, 0, 0, 0], [1, 0, 0, 0, 0], Infinity],
   ])('refuses %s and sends nothing', async (_, first, second, gain) => {
     const { model, responder } = await open(K3_SETUP);
-    await expect(run(call(model, 'generateCommandFromCoefficients', first, second, gain))).rejects.toThrow(/generateCommandFromCoefficients/);
+    await expect(run(call(model, 'generateCommandFromCoefficients', first, second, gain))).rejects.toThrow(
+      /generateCommandFromCoefficients/,
+    );
     expect(responder.commands('SoundSetCustomEQ')).toEqual([]);
   });
 });
@@ -212,7 +239,11 @@ describe('K3 voice prompts', () => {
 
   it.each([
     ['a language still to download', { state: DmFeatureState.DOWNLOAD_NEEDED }, undefined],
-    ['a premium language', { state: DmFeatureState.PREMIUM }, 'setVoicePromptLanguage(0): Do not know how to proceed with feature in state PREMIUM'],
+    [
+      'a premium language',
+      { state: DmFeatureState.PREMIUM },
+      'setVoicePromptLanguage(0): Do not know how to proceed with feature in state PREMIUM',
+    ],
   ])('sends nothing for %s', async (_, description, failure) => {
     const { model, responder } = await open(K3_SETUP);
     model['VoicePromptLanguageDescriptionArray'] = [description];

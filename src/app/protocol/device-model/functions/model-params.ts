@@ -65,9 +65,10 @@ export class K4Params {
  * figure on a BLE link (the web build follows the phone branch that tells the two links apart).
  */
 function updateTime(model: DeviceModel, partitions: number): number {
-  const perPartition = model.device?.transport === DeviceTransport.BLE
-    ? model['updateTimeIosSinglePartition']
-    : model['updateTimeAndroidSinglePartition'];
+  const perPartition =
+    model.device?.transport === DeviceTransport.BLE
+      ? model['updateTimeIosSinglePartition']
+      : model['updateTimeAndroidSinglePartition'];
   return partitions * (typeof perPartition === 'number' ? perPartition : 0);
 }
 

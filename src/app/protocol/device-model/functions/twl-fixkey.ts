@@ -62,11 +62,19 @@ export function readPsKeyRepairConstants(): PsKeyRepairConstants | undefined {
     isIndex(raw['repairKey']) &&
     isIndex(raw['storeKey']) &&
     isIndex(raw['patchOffset']) &&
-    Array.isArray(positions) && positions.length === 5 && positions.every(isIndex) &&
-    Array.isArray(patch) && patch.length === 4 && patch.every(isByte) &&
-    typeof raw['faultyDigest'] === 'string' && DIGEST.test(raw['faultyDigest']) &&
-    typeof raw['repairedDigest'] === 'string' && DIGEST.test(raw['repairedDigest']) &&
-    addressMin !== undefined && addressMax !== undefined && addressMin <= addressMax;
+    Array.isArray(positions) &&
+    positions.length === 5 &&
+    positions.every(isIndex) &&
+    Array.isArray(patch) &&
+    patch.length === 4 &&
+    patch.every(isByte) &&
+    typeof raw['faultyDigest'] === 'string' &&
+    DIGEST.test(raw['faultyDigest']) &&
+    typeof raw['repairedDigest'] === 'string' &&
+    DIGEST.test(raw['repairedDigest']) &&
+    addressMin !== undefined &&
+    addressMax !== undefined &&
+    addressMin <= addressMax;
   if (!ok) return undefined;
   return {
     addressKey: raw['addressKey'] as number,

@@ -63,7 +63,12 @@ export async function readK3Version(model: DeviceModel): Promise<string> {
  * Earbuds report six numbers in `FirmwareVersions`, right earbud first. The lower of the two is the
  * pair's version, as an update is due while either earbud lags; for display a right earbud alone counts.
  */
-export async function readTwoEarbudVersion(model: DeviceModel, prefix: string, display: boolean, messageOnly = false): Promise<string> {
+export async function readTwoEarbudVersion(
+  model: DeviceModel,
+  prefix: string,
+  display: boolean,
+  messageOnly = false,
+): Promise<string> {
   try {
     const versions = await readList(model, 'FirmwareVersions');
     Tracer.error(`${prefix}: versions array are: ${JSON.stringify(versions)}`);
@@ -83,7 +88,9 @@ export async function readTwoEarbudVersion(model: DeviceModel, prefix: string, d
     }
     return chosen.join('.');
   } catch (failure) {
-    Tracer.error(`${prefix}: getSystemReleaseVersion failed ${messageOnly ? messageOf(failure) : failureText(failure)}`);
+    Tracer.error(
+      `${prefix}: getSystemReleaseVersion failed ${messageOnly ? messageOf(failure) : failureText(failure)}`,
+    );
     return NO_VERSION;
   }
 }

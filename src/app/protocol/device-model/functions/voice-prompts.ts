@@ -28,7 +28,9 @@ export async function setK3VoicePromptLanguage(model: DeviceModel, langId: numbe
   if (!Array.isArray(descriptions) || descriptions.length === 0) {
     throw new Error(`setVoicePromptLanguage(${langId}): Can not obtain VoicePromptLanguageDescription`);
   }
-  const description = Number.isInteger(langId) ? (descriptions[langId] as Partial<VoicePromptLanguageDescription> | undefined) : undefined;
+  const description = Number.isInteger(langId)
+    ? (descriptions[langId] as Partial<VoicePromptLanguageDescription> | undefined)
+    : undefined;
   const state = description?.state;
   if (state === DmFeatureState.SELECTABLE && typeof VpLangId[langId] === 'string') {
     requireProperty<string>(model, 'VoicePrompt_Language').value = VpLangId[langId];
