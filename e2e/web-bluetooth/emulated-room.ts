@@ -7,9 +7,25 @@ import { speakProtocol } from '../../src/sim/protocols/speak-protocol';
 import { SIM_PRODUCT_FILES } from '../../src/sim/protocols/sim-product-files';
 import type { SimProtocolResponder } from '../../src/sim/protocols/sim-protocol-responder';
 import { canonicalUuid } from '../../src/sim/sim-uuid';
+import { chromiumPath } from '../chromium-path';
 
 /** Chromium has Web Bluetooth on Linux only with this flag (Android, Windows, macOS and ChromeOS by default). */
 export const WEB_BLUETOOTH_ARGS = ['--enable-experimental-web-platform-features'];
+
+/** The browser the Web Bluetooth scenarios launch: this machine's chromium with the flag. */
+export function webBluetoothLaunchOptions() {
+  return {
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...WEB_BLUETOOTH_ARGS,
+    ],
+  };
+}
 
 /**
  * Test-only: the page notes the characteristics whose notifications it started, so that the room can make

@@ -2,26 +2,13 @@ import { existsSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 import { expect, test, type Page } from '../policy-guard';
-import { chromiumPath } from '../chromium-path';
 import { openProduct } from '../product/product-flow';
-import { EmulatedRoom, NOTE_NOTIFYING_CHARACTERISTICS, WEB_BLUETOOTH_ARGS } from './emulated-room';
+import { EmulatedRoom, NOTE_NOTIFYING_CHARACTERISTICS, webBluetoothLaunchOptions } from './emulated-room';
 
 /** The release build's output, as `node tools/ng-build.mjs app --configuration release` leaves it. */
 const RELEASE_BUILD = join(process.cwd(), 'dist', 'app-release', 'browser');
 
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...WEB_BLUETOOTH_ARGS,
-    ],
-  },
-});
+test.use({ launchOptions: webBluetoothLaunchOptions() });
 
 let server: Server;
 let origin: string;

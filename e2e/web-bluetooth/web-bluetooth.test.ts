@@ -1,22 +1,9 @@
 import { expect, test, type Page } from '../policy-guard';
-import { chromiumPath } from '../chromium-path';
 import { deviceTile, openProduct } from '../product/product-flow';
-import { EmulatedRoom, NOTE_NOTIFYING_CHARACTERISTICS, WEB_BLUETOOTH_ARGS } from './emulated-room';
+import { EmulatedRoom, NOTE_NOTIFYING_CHARACTERISTICS, webBluetoothLaunchOptions } from './emulated-room';
 
 // the browser's Web Bluetooth, which this chromium has only with the flag
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...WEB_BLUETOOTH_ARGS,
-    ],
-  },
-});
+test.use({ launchOptions: webBluetoothLaunchOptions() });
 
 /** A new user's first start in the demo build over the browser's radio, to the device list. */
 async function firstStartOverWebBluetooth(page: Page): Promise<void> {
