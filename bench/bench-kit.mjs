@@ -1,8 +1,7 @@
 // What the benchmarks share: TypeScript of the app and the simulator bundled for one run, and the line
 // every judged figure prints (measured, baseline, ratio, target, pass or miss).
 import { spawnSync } from 'node:child_process';
-import { writeFirstScreenPreload } from '../tools/first-screen-preload.mjs';
-import { ngBuildEnv } from '../tools/ng-build.mjs';
+import { finishAppBuild, ngBuildEnv } from '../tools/ng-build.mjs';
 import { build } from 'esbuild';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -105,7 +104,7 @@ export function builtApp() {
     appBuild = join(workFolder(), 'app');
     ng(ROOT, ['build', 'app', '--configuration', 'production', '--stats-json', '--output-path', appBuild]);
     // as tools/ng-build.mjs finishes the app's builds
-    writeFirstScreenPreload(appBuild);
+    if (finishAppBuild(appBuild).status !== 0) throw new Error(`finishing the app's build in ${appBuild} failed`);
   }
   return appBuild;
 }

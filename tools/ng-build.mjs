@@ -6,11 +6,13 @@
 //
 //   node tools/ng-build.mjs app --configuration release     (or: npm run build -- --configuration release)
 // The app's builds also keep the bundler's record (stats.json, beside the served folder), from which the
-// page is given the names of the device list's modules (see tools/first-screen-preload.mjs).
+// chunks only the device screens load are put into one file and the page is given the names of the device
+// list's modules (see tools/first-screen-preload.mjs).
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { writeFirstScreenPreload } from './first-screen-preload.mjs';
+
+const FINISH = fileURLToPath(new URL('./first-screen-preload.mjs', import.meta.url));
 
 /** The environment of an `ng build`: the given one with the builder's chunk optimizer on. */
 export function ngBuildEnv(env = process.env) {
@@ -34,7 +36,15 @@ export function buildOutput(args) {
   return build?.configurations?.[configuration]?.outputPath ?? build?.options?.outputPath ?? `dist/${project}`;
 }
 
-/** Runs `ng build` with `args` (the app's with its record and the device list's modules named). */
+/**
+ * Finishes an app build made with its record in `out`: the device list's chunks in one file, their names
+ * in the page (tools/first-screen-preload.mjs, in a process of its own: the bundler works asynchronously).
+ */
+export function finishAppBuild(out, options = {}) {
+  return spawnSync(process.execPath, [FINISH, out], { stdio: 'inherit', ...options });
+}
+
+/** Runs `ng build` with `args` (the app's with its record, finished by `finishAppBuild`). */
 export function ngBuild(args, options = {}) {
   const app = (args.find(a => !a.startsWith('-')) ?? 'app') === 'app';
   const r = spawnSync('npx', ['ng', 'build', ...(app ? appBuildArgs(args) : args)], {
@@ -42,8 +52,9 @@ export function ngBuild(args, options = {}) {
     env: ngBuildEnv(),
     ...options,
   });
-  if (r.status === 0 && app) writeFirstScreenPreload(buildOutput(args));
-  return r;
+  if (r.status !== 0 || !app) return r;
+  const finished = finishAppBuild(buildOutput(args), { cwd: options.cwd });
+  return finished.status === 0 ? r : finished;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
