@@ -170,10 +170,12 @@ export async function mergeDeviceListChunks(out) {
   });
   let output;
   try {
-    const maps = [...loaded].some(f => existsSync(join(dir, `${f}.map`)));
     ({ output } = await bundle.generate({
       minify: { mangle: false, compress: false },
-      sourcemap: maps,
+      // the new files' source maps name their sources from the served folder, as the builder's do
+      dir,
+      // a build with source maps gets them for the new files too
+      sourcemap: existsSync(join(dir, `${main}.map`)),
       entryFileNames: 'main-[hash].js',
       chunkFileNames: 'chunk-[hash].js',
       codeSplitting: {
@@ -213,12 +215,15 @@ export async function mergeDeviceListChunks(out) {
       exports: chunk.exports ?? [],
       ...(facade?.entryPoint ? { entryPoint: facade.entryPoint } : {}),
     };
-    writeFileSync(join(dir, chunk.fileName), chunk.code);
-    written.add(chunk.fileName);
-    if (chunk.map && chunk.sourcemapFileName) {
-      writeFileSync(join(dir, chunk.sourcemapFileName), chunk.map.toString());
-      written.add(chunk.sourcemapFileName);
+    let code = chunk.code;
+    if (chunk.map) {
+      const mapFile = chunk.sourcemapFileName ?? `${chunk.fileName}.map`;
+      writeFileSync(join(dir, mapFile), chunk.map.toString());
+      written.add(mapFile);
+      if (!/\/\/# sourceMappingURL=/.test(code)) code += `\n//# sourceMappingURL=${mapFile}\n`;
     }
+    writeFileSync(join(dir, chunk.fileName), code);
+    written.add(chunk.fileName);
   }
   for (const file of loaded) {
     for (const f of [file, `${file}.map`]) if (!written.has(f)) rmSync(join(dir, f), { force: true });
