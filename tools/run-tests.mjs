@@ -132,8 +132,15 @@ if (!unitOnly) {
     'production',
     '--progress=false',
   ]);
-  // the release build, which e2e/web-bluetooth drives to a product page over the browser's Bluetooth emulation
-  const release = run('build release', 'npx', ['ng', 'build', 'app', '--configuration', 'release', '--progress=false']);
+  // the release build as it is served (finished as every app build is), which e2e/web-bluetooth drives to a
+  // product page over the browser's Bluetooth emulation
+  const release = run('build release', 'node', [
+    'tools/ng-build.mjs',
+    'app',
+    '--configuration',
+    'release',
+    '--progress=false',
+  ]);
   if (build !== 0 || gallery !== 0 || release !== 0) {
     broken = true;
   } else {
