@@ -6,9 +6,12 @@ import { AppSettingsKey } from './app/foundation/settings/app-settings-key';
 import { captureLaunchSearch } from './app/composition/launch-search';
 import { appSettings } from './platform/settings';
 import { migrateEarlierAppSettings } from './app/composition/settings-migration';
+import { noteLaunchAddress } from './platform/app-links';
 
-// while the address is still the one the app was opened with (the demo room is read from it later)
+// while the address is still the one the app was opened with (the demo room and the identity service's
+// answer are read from it later, by code that may load long after the router replaced it)
 captureLaunchSearch();
+noteLaunchAddress();
 // A head start for the first screen's code, before the framework starts: the welcome page for a new
 // user, the device layer and the device list for one who agreed before. The guard still decides.
 preloadFirstScreen(appSettings.getBoolean(AppSettingsKey.agreedLicense, false) === true);

@@ -6,6 +6,7 @@ import type {
   PublicClientApplication,
 } from '@azure/msal-browser';
 import { HTTP_REQUEST_TIMEOUT_MS, fetchTransport, type HttpTransport } from '../http';
+import { launchAddress } from '../app-links';
 import { libraryNetworkClient, loopbackAuthority, toPlain } from './loopback-authority';
 import { SignInConfigFile, SignInExpectations, parseSignInConfigFile } from './sign-in-config-file';
 import type { SignInAccount, SignInApplication, SignInLibrary, SignInListener } from './sign-in-library';
@@ -34,12 +35,10 @@ export interface SignInBrowser {
   randomState(): string;
 }
 
-// the address the page was opened with, taken when the app's code first runs: the router replaces it
-// soon after, and the library may be made only later
-const pageLaunchUrl = typeof location === 'undefined' ? '' : location.href;
-
 export const browserSignInEnvironment: SignInBrowser = {
-  launchUrl: () => pageLaunchUrl,
+  // the address the page was opened with, noted at start-up: the router replaces it soon after, and this
+  // file may be loaded and the library made only much later
+  launchUrl: () => launchAddress(),
   sessionStorage: () => (typeof sessionStorage === 'undefined' ? undefined : sessionStorage),
   navigate: url => location.assign(url),
   randomState: () => {
