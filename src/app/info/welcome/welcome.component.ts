@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { Subscription, combineLatest, filter } from 'rxjs';
-import { AnalyticsService } from '../../foundation/analytics';
+import { EarlyAnalytics } from '../../foundation/analytics/early-analytics';
 import { AppService } from '../../foundation/app-service';
 import { NavigationService } from '../../foundation/navigation';
 import { RoutePath } from '../../foundation/routing';
@@ -35,7 +35,7 @@ function hasVersion(record: LegalDocumentMetadata | null | undefined): record is
 export class WelcomeComponent implements OnInit, OnDestroy {
   private readonly facade = inject(PrivacyAndLicenseFacade);
   private readonly settings = inject(SettingsService);
-  private readonly analytics = inject(AnalyticsService);
+  private readonly analytics = inject(EarlyAnalytics);
   private readonly appService = inject(AppService);
   private readonly navigation = inject(NavigationService);
   private readonly cdr = inject(ChangeDetectorRef);
