@@ -7,7 +7,7 @@ import { RoutePath } from '../routing';
 import { SettingsService } from '../settings';
 import { AppFeature, PrivacyAndLicenseFacade, hasLegalVersion } from '../store';
 import { DeviceConnectionState, LegalDocumentMetadata, isBleSoundbar, isWifiSoundbar } from '../types';
-import { OSType, getOSType } from '../utils';
+import { OSType, getOSType } from '../utils/os-utils';
 import { GUARD_DEVICE_SOURCE, GUARD_PRODUCT_SOURCE, GUARD_SOUNDBAR_SOURCE, GuardDevice } from './guard-sources';
 
 /** The six inputs of a decision. */
