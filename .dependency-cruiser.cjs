@@ -83,6 +83,10 @@ const FIRST_SCREEN_DIRECT = [
   'src/app/ui-kit/tiles/abstract-product-tile.component.ts',
   'src/app/ui-kit/tiles/kit-switch.component.ts',
   'src/app/ui-kit/tiles/product-tile.port.ts',
+  'src/platform/os/app-launcher.ts',
+  'src/platform/os/iframe-web-view.ts',
+  'src/platform/os/os-platform.ts',
+  'src/platform/os/web-view-host.ts',
 ];
 /**
  * ...plain files that Node code (the stand-in servers) and the platform's engines import without what

@@ -25,7 +25,7 @@ import {
 import { EarlyAnalytics } from '../analytics/early-analytics';
 import { BottomNavigationService } from '../modal/bottom-navigation.service';
 import { HomeTab, RoutePath } from '../routing';
-import { selectIsInBackground } from '../store';
+import { selectIsInBackground } from '../store/application';
 import { Tracer } from '../tracing';
 import { BackNavigationHandler } from './back-navigation-handler';
 import { BackNavigationIntentImpl } from './back-navigation-intent';

@@ -24,7 +24,7 @@ import { RoutePath } from '../routing';
 import { APPLICATION_ERROR_EVENTS, type ApplicationErrorEvents } from '../analytics/application-error-events';
 import { BottomSheetService } from '../modal/bottom-sheet.service';
 import { NavigationService } from '../navigation/navigation.service';
-import { provideFoundationStore } from '../store';
+import { provideFoundationStore } from '../store/provide-foundation-store';
 import { statusBarSettings } from '../utils/ui-utils';
 import { AfterFirstScreen } from '../after-first-screen';
 import { AppRoutingModule } from './app-routing.module';

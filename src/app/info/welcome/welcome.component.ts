@@ -5,7 +5,7 @@ import { AppService } from '../../foundation/app-service';
 import { NavigationService } from '../../foundation/navigation';
 import { RoutePath } from '../../foundation/routing';
 import { SettingsService } from '../../foundation/settings';
-import { PrivacyAndLicenseFacade } from '../../foundation/store';
+import { PrivacyAndLicenseFacade } from '../../foundation/store/privacy-and-license';
 import type { LegalDocumentMetadata } from '../../foundation/types';
 import { Translation } from '../../i18n';
 // the kit's own files, not its index: the first screen's chunk then carries only the parts it shows
