@@ -48,6 +48,7 @@ const FIRST_SCREEN_DIRECT = [
   'src/app/firmware/update-work.ts',
   'src/app/discovery/config/device-config.ts',
   'src/app/foundation/account/provide-sign-in.ts',
+  'src/app/foundation/analytics/early-analytics.ts',
   'src/app/foundation/api/provide-cloud-api.ts',
   'src/app/foundation/location/provide-location-start.ts',
   'src/app/foundation/migration/legacy-settings.ts',
@@ -60,6 +61,7 @@ const FIRST_SCREEN_DIRECT = [
   'src/app/info/discover/provide-discover.ts',
   'src/app/info/info-scenario-hook.ts',
   'src/app/info/welcome/welcome.module.ts',
+  'src/app/soundbar/network/expected-disconnect.ts',
   'src/app/soundbar/network/network.service.ts',
   'src/app/ui-kit/app-bar/app-bar.component.ts',
   'src/app/ui-kit/bottom-sheet/bottom-sheet.component.ts',
@@ -81,6 +83,10 @@ const FIRST_SCREEN_DIRECT = [
   'src/app/ui-kit/tiles/abstract-product-tile.component.ts',
   'src/app/ui-kit/tiles/kit-switch.component.ts',
   'src/app/ui-kit/tiles/product-tile.port.ts',
+  'src/platform/os/app-launcher.ts',
+  'src/platform/os/iframe-web-view.ts',
+  'src/platform/os/os-platform.ts',
+  'src/platform/os/web-view-host.ts',
 ];
 /**
  * ...plain files that Node code (the stand-in servers) and the platform's engines import without what

@@ -10,7 +10,7 @@ import { provideLocationStart } from './foundation/location/provide-location-sta
 import { provideI18n } from './i18n';
 import { GUARD_SOUNDBAR_SOURCE } from './foundation/guard';
 // straight from its file: the soundbar's index would bring the set-up flows into the first screen's bundle
-import { NetworkService } from './soundbar/network/network.service';
+import { ExpectedSoundbarDisconnect } from './soundbar/network/expected-disconnect';
 import { provideDiscoverStories } from './info/discover/provide-discover';
 import { provideDeveloperMenuShortcut } from './home/debug/developer-menu-shortcut';
 import { appBuild } from './composition/app-build';
@@ -37,8 +37,9 @@ export const appConfig: ApplicationConfig = {
     provideDiscoverStories(),
     // the browser's first permission answers, so that a granted location reads as granted from the start
     provideLocationStart(),
-    // the start-up guard asks the soundbar set-up whether a soundbar's disconnect is expected
-    { provide: GUARD_SOUNDBAR_SOURCE, useExisting: NetworkService },
+    // the start-up guard asks the soundbar set-up whether a soundbar's disconnect is expected (the flag
+    // `NetworkService` sets, without the set-up's own state)
+    { provide: GUARD_SOUNDBAR_SOURCE, useExisting: ExpectedSoundbarDisconnect },
     // The radio, the home network, the soundbars' Wi-Fi connect and discovery (the devices and product
     // slices, connection, identification and bonding, the device list service) come with the screens that
     // need them: see `routerTable` and `provideDeviceLayer` (main.ts starts loading the first screen's code).

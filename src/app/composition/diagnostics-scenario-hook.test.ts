@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ANALYTICS_PLATFORM, LocalAnalyticsSink } from '../../platform/analytics';
 import { resetTraceForTests } from '../../platform/trace';
 import { Tracer } from '../foundation/tracing';
@@ -17,7 +17,7 @@ afterEach(() => {
 });
 
 describe('the diagnostics scenario hook', () => {
-  it('gives every trace line since the start, the newest kept, and the crash log with its reports', () => {
+  it('gives every trace line since the start, the newest kept, and the crash log with its reports', async () => {
     const sink = LocalAnalyticsSink.inMemory([
       { error: 'Error: earlier', attributes: {}, lines: ['kept line'], at: 1 },
     ]);
@@ -39,6 +39,8 @@ describe('the diagnostics scenario hook', () => {
     sink.setCrashlyticsCollectionEnabled(true);
     sink.log('a crash-log line');
     sink.recordError(new Error('boom'));
+    // the platform is looked up once its code has loaded
+    await vi.waitFor(() => expect(hook().crashLog()).not.toEqual([]));
     expect(hook().crashLog()).toEqual([
       'a crash-log line',
       'Error: boom',

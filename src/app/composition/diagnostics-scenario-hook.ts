@@ -1,5 +1,4 @@
-import { EnvironmentProviders, inject, provideEnvironmentInitializer } from '@angular/core';
-import { ANALYTICS_PLATFORM } from '../../platform/analytics';
+import { EnvironmentProviders, Injector, inject, provideEnvironmentInitializer } from '@angular/core';
 import { trace, type TraceMessageType, type TraceWriter } from '../../platform/trace';
 import { environment } from '../../environments';
 
@@ -45,7 +44,13 @@ interface CrashLogHolder {
 export function provideDiagnosticsScenarioHook(): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
     if (environment.production) return;
-    const platform = inject(ANALYTICS_PLATFORM) as unknown as CrashLogHolder;
+    // the analytics platform loads beside the first screen's code, not with it: until it is there, it has
+    // no crash log to show (the analytics service starts later still)
+    let platform: CrashLogHolder = {};
+    const injector = inject(Injector);
+    void import('../../platform/analytics').then(
+      m => (platform = injector.get(m.ANALYTICS_PLATFORM) as unknown as CrashLogHolder),
+    );
     const writer = new RecordingTraceWriter();
     trace.addWriter(writer);
     const hook: DiagnosticsScenarioHook = {

@@ -1,5 +1,6 @@
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { PrivacyAndLicenseService } from './store';
+// the slice's own index: the store's would bring the account slice's selectors (and a token decoder) along
+import { PrivacyAndLicenseService } from './store/privacy-and-license';
 import { Tracer } from './tracing';
 
 /** Work that must be done once before the first screen is decided. */

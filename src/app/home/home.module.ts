@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { Routes } from '@angular/router';
 import { RoutePath } from '../foundation';
 import { HomeComponent } from './home/home.component';
 import { provideHome } from './provide-home';
 import { SettingsModule } from './settings/settings.module';
+import { childRoutes } from '../foundation/routing';
 
 /**
  * "home/tabs/:mode": the mode is never read as a parameter, the home screen looks for "device-list" in
@@ -16,7 +17,7 @@ export const homeRoutes: Routes = [
 ];
 
 @NgModule({
-  imports: [RouterModule.forChild(homeRoutes), HomeComponent, SettingsModule],
-  providers: [provideHome()],
+  imports: [HomeComponent, SettingsModule],
+  providers: [childRoutes(homeRoutes), provideHome()],
 })
 export class HomeModule {}

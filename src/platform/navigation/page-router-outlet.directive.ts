@@ -1,4 +1,12 @@
-import { ComponentRef, Directive, EnvironmentInjector, ViewContainerRef, inject } from '@angular/core';
+import {
+  ComponentRef,
+  Directive,
+  EnvironmentInjector,
+  Injector,
+  ViewContainerRef,
+  afterNextRender,
+  inject,
+} from '@angular/core';
 import { ActivatedRoute, RouterOutlet } from '@angular/router';
 import { PageEvents } from './page-events';
 import { PageStack } from './page-stack';
@@ -14,6 +22,7 @@ export class PageRouterOutlet extends RouterOutlet {
   private readonly pageEvents = inject(PageEvents);
   private readonly pageStack = inject(PageStack);
   private readonly container = inject(ViewContainerRef);
+  private readonly injector = inject(Injector);
 
   override activateWith(activatedRoute: ActivatedRoute, environmentInjector: EnvironmentInjector): void {
     super.activateWith(activatedRoute, environmentInjector);
@@ -42,7 +51,9 @@ export class PageRouterOutlet extends RouterOutlet {
     if (info.animated !== false) {
       playEnterTransition(element, back ? reverseTransition(info.transition) : info.transition);
     }
-    focusPage(element);
+    // once the page is drawn: focusing asks for its layout, which before its first render would be laid
+    // out twice (the first screen's usable moment waited for that)
+    afterNextRender(() => focusPage(element), { injector: this.injector });
     this.pageEvents.emit('loaded', page, back);
   }
 

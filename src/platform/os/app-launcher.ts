@@ -49,4 +49,5 @@ export class AppLauncher {
 }
 
 /** The app's one launcher. */
-export const appLauncher = new AppLauncher();
+// pure: a bundle that never launches an app leaves the launcher out
+export const appLauncher = /* @__PURE__ */ new AppLauncher();

@@ -1,6 +1,6 @@
 import { sameOriginDocument, UrlLoadingListener, UrlLoadingRequest, WebViewHost } from './web-view-host';
 
-const adapters = new WeakMap<HTMLIFrameElement, IframeWebView>();
+const adapters = /* @__PURE__ */ new WeakMap<HTMLIFrameElement, IframeWebView>();
 
 type AnchorLike = { href?: unknown };
 type FormLike = { action?: unknown };

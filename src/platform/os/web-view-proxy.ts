@@ -153,4 +153,5 @@ function appOrigin(): string {
 }
 
 /** The app's one web view proxy. */
-export const webViewProxy = new WebViewProxy();
+// pure: a bundle without web views leaves the proxy out
+export const webViewProxy = /* @__PURE__ */ new WebViewProxy();

@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { Routes } from '@angular/router';
 import { AppBarModule, CommonButtonModule, GenericSwitchTileModule } from '../../ui-kit';
 import { AncComponent } from './anc.component';
 import {
@@ -8,10 +8,11 @@ import {
   WindNoiseReductionTileComponent,
 } from './anc-option-tiles.component';
 import { GenericButtonsTileComponent } from './generic-buttons-tile.component';
+import { childRoutes } from '../../foundation/routing';
 
 const routes: Routes = [{ path: '', component: AncComponent }];
 
-@NgModule({ imports: [RouterModule.forChild(routes)], exports: [RouterModule] })
+@NgModule({ providers: [childRoutes(routes)] })
 export class AncRoutingModule {}
 
 /** The noise-control options screen, loaded on demand for the route "anc". */

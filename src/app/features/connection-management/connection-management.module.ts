@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { Routes } from '@angular/router';
 import {
   AppBarModule,
   CommonButtonModule,
@@ -9,10 +9,11 @@ import {
 } from '../../ui-kit';
 import { ConnectionManagementComponent } from './connection-management.component';
 import { HowToPairDeviceComponent } from './how-to-pair-device.component';
+import { childRoutes } from '../../foundation/routing';
 
 const routes: Routes = [{ path: '', component: ConnectionManagementComponent }];
 
-@NgModule({ imports: [RouterModule.forChild(routes)], exports: [RouterModule] })
+@NgModule({ providers: [childRoutes(routes)] })
 export class ConnectionManagementRoutingModule {}
 
 /** The connection management screen and its help page, loaded on demand for the route "connection-management". */

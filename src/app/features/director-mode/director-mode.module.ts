@@ -1,12 +1,13 @@
 import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { Routes } from '@angular/router';
 import { AppBarModule, CommonButtonModule } from '../../ui-kit';
 import { DirectorModeComponent } from './director-mode.component';
 import { SegmentedButtonModule } from './segmented-button.component';
+import { childRoutes } from '../../foundation/routing';
 
 const routes: Routes = [{ path: '', component: DirectorModeComponent }];
 
-@NgModule({ imports: [RouterModule.forChild(routes)], exports: [RouterModule] })
+@NgModule({ providers: [childRoutes(routes)] })
 export class DirectorModeRoutingModule {}
 
 /** The director mode screen, loaded on demand for the route "director-mode". */

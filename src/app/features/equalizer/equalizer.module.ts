@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { Routes } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { RoutePath } from '../../foundation/routing';
 import { BounceScrollView } from '../../foundation/view-elements';
@@ -9,13 +9,14 @@ import { EqPresetSettingModule } from './eq-preset-setting.component';
 import { EqualizerPresetsComponent } from './equalizer-presets.component';
 import { EqualizerComponent } from './equalizer.component';
 import { GenericTextfieldTileModule } from './generic-textfield-tile.component';
+import { childRoutes } from '../../foundation/routing';
 
 const routes: Routes = [
   { path: '', component: EqualizerComponent },
   { path: RoutePath.EQUALIZER_PRESETS, component: EqualizerPresetsComponent },
 ];
 
-@NgModule({ imports: [RouterModule.forChild(routes)], exports: [RouterModule] })
+@NgModule({ providers: [childRoutes(routes)] })
 export class EqualizerRoutingModule {}
 
 /** The equalizer screen and its presets page, loaded on demand for the route "equalizer". */

@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { Routes } from '@angular/router';
 import { RoutePath } from '../../foundation/routing';
 import { AppBarModule, CommonButtonModule } from '../../ui-kit';
 import { GenericTileBackgroundComponent } from './generic-tile-background.component';
@@ -9,6 +9,7 @@ import { SoundcheckSelectionTilesComponent } from './soundcheck-selection-tiles.
 import { SoundcheckStartComponent } from './soundcheck-start.component';
 import { SoundcheckComponent } from './soundcheck.component';
 import { StepperModule } from './stepper.component';
+import { childRoutes } from '../../foundation/routing';
 
 const routes: Routes = [
   { path: '', component: SoundcheckComponent },
@@ -16,7 +17,7 @@ const routes: Routes = [
   { path: RoutePath.SOUNDCHECK_START, component: SoundcheckStartComponent },
 ];
 
-@NgModule({ imports: [RouterModule.forChild(routes)], exports: [RouterModule] })
+@NgModule({ providers: [childRoutes(routes)] })
 export class SoundcheckRoutingModule {}
 
 /** The sound check: its introduction, start page and listening test, loaded on demand for the route "soundcheck". */

@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { Routes } from '@angular/router';
 import { RoutePath } from '../../foundation';
 import { AppBarModule, GenericSelectableListModule } from '../../ui-kit';
 import { ToneVoicePromptLanguageSelectComponent } from './tone-voice-prompt-language-select.component';
 import { ToneVoicePromptModeSelectComponent } from './tone-voice-prompt-mode-select.component';
+import { childRoutes } from '../../foundation/routing';
 
 const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: RoutePath.TONE_VOICE_PROMPT_MODE_SELECT },
@@ -13,8 +14,8 @@ const routes: Routes = [
 
 /** The tone and voice prompt pages, loaded on demand for the route "tone-voice-prompt". */
 @NgModule({
+  providers: [childRoutes(routes)],
   imports: [
-    RouterModule.forChild(routes),
     AppBarModule,
     GenericSelectableListModule,
     ToneVoicePromptModeSelectComponent,

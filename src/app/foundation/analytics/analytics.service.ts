@@ -7,6 +7,7 @@ import { Tracer } from '../tracing';
 import { AnalyticsEvent, LAST_SCREEN_ATTRIBUTE, SCREEN_NAME_PARAMETER, SCREEN_VIEW_EVENT } from './analytics-event';
 import { APPLICATION_ERROR_EVENTS } from './application-error-events';
 import { CrashlyticsWriter } from './crashlytics-writer';
+import { ANALYTICS_HAND_OVER, type AnalyticsCalls } from './analytics-hand-over';
 import { maskLogText, maskSecrets, redactedText } from './log-masking';
 
 export const ANALYTICS_TRACE_CATEGORY = 'FireBaseAnalyticsService';
@@ -24,13 +25,14 @@ function errorText(error: unknown): string {
  * reporting are always switched together (the welcome and app-permissions pages call both).
  */
 @Injectable({ providedIn: 'root' })
-export class AnalyticsService {
+export class AnalyticsService implements AnalyticsCalls {
   /** Set from the injector when the service is made: the bridge for `reportCrash`, which callers use without an instance. */
   private static platform: AnalyticsPlatform | undefined;
 
   private readonly settings = inject(SettingsService);
   private readonly platform = inject(ANALYTICS_PLATFORM);
   private readonly errorEvents = inject(APPLICATION_ERROR_EVENTS);
+  private readonly early = inject(ANALYTICS_HAND_OVER);
   private readonly writer = new CrashlyticsWriter(this.platform);
   private readonly analyticsEnabled$ = new Subject<boolean>();
   private readonly crashReportingEnabled$ = new Subject<boolean>();
@@ -40,7 +42,8 @@ export class AnalyticsService {
   constructor() {
     AnalyticsService.platform = this.platform;
     const consent = this.settings.optedInAnalyticsAndCrashReporting;
-    this.started = this.init(consent, consent);
+    // what the first screens logged before the service was there, now under the stored consent
+    this.started = this.init(consent, consent).finally(() => this.early.handOver(this));
   }
 
   async init(analyticsOn: boolean, crashReportingOn: boolean): Promise<void> {
@@ -93,7 +96,10 @@ export class AnalyticsService {
       this.platform.setCrashlyticsCollectionEnabled(true);
       tracer.log('Adding CrashLytics trace writer');
       trace.addWriter(this.writer);
+      // the lines written before the service was there, in the order they came
+      for (const line of this.early.takeTraceLines()) this.writer.write(line.message, line.category, line.type);
     } else {
+      this.early.takeTraceLines();
       this.platform.setCrashlyticsCollectionEnabled(false);
       tracer.log('Removing CrashLytics trace writer');
       tracer.log('NOTE: should inform user to restart the app!');

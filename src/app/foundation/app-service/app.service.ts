@@ -17,7 +17,7 @@ import {
   selectFirstStart,
   selectIsInBackground,
   selectPermissionsHaveBeenChecked,
-} from '../store';
+} from '../store/application';
 import { Tracer } from '../tracing';
 import { AppFeatureType } from '../types';
 import { createDiscoverFeature, createOnboardingFeature } from './app-features';

@@ -5,9 +5,10 @@ import { AppService } from '../app-service';
 import { NavigationService } from '../navigation';
 import { RoutePath } from '../routing';
 import { SettingsService } from '../settings';
-import { AppFeature, PrivacyAndLicenseFacade, hasLegalVersion } from '../store';
+import type { AppFeature } from '../store/application';
+import { PrivacyAndLicenseFacade, hasLegalVersion } from '../store/privacy-and-license';
 import { DeviceConnectionState, LegalDocumentMetadata, isBleSoundbar, isWifiSoundbar } from '../types';
-import { OSType, getOSType } from '../utils';
+import { OSType, getOSType } from '../utils/os-utils';
 import { GUARD_DEVICE_SOURCE, GUARD_PRODUCT_SOURCE, GUARD_SOUNDBAR_SOURCE, GuardDevice } from './guard-sources';
 
 /** The six inputs of a decision. */

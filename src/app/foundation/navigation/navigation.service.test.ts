@@ -5,7 +5,7 @@ import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageRouter, PageStackReuseStrategy, backButton } from '../../../platform/navigation';
 import { TraceWriter, trace } from '../../../platform/trace';
-import { AnalyticsService } from '../analytics';
+import { EarlyAnalytics } from '../analytics';
 import { HomeTab } from '../routing';
 import { NavigationService } from './navigation.service';
 
@@ -42,7 +42,7 @@ describe('NavigationService', () => {
         ]),
         { provide: RouteReuseStrategy, useClass: PageStackReuseStrategy },
         provideMockStore({ initialState: state(false, null) }),
-        { provide: AnalyticsService, useValue: { setScreenName } },
+        { provide: EarlyAnalytics, useValue: { setScreenName } },
       ],
     });
     service = TestBed.inject(NavigationService);

@@ -21,10 +21,11 @@ import {
   PageRouter,
   backButton,
 } from '../../../platform/navigation';
-import { AnalyticsService } from '../analytics';
+// the service itself loads after the first screen: what is logged before waits for it
+import { EarlyAnalytics } from '../analytics/early-analytics';
 import { BottomNavigationService } from '../modal/bottom-navigation.service';
 import { HomeTab, RoutePath } from '../routing';
-import { selectIsInBackground } from '../store';
+import { selectIsInBackground } from '../store/application';
 import { Tracer } from '../tracing';
 import { BackNavigationHandler } from './back-navigation-handler';
 import { BackNavigationIntentImpl } from './back-navigation-intent';
@@ -77,7 +78,7 @@ export class NavigationService {
   private readonly router = inject(Router);
   private readonly pageRouter = inject(PageRouter);
   private readonly store = inject(Store);
-  private readonly analytics = inject(AnalyticsService);
+  private readonly analytics = inject(EarlyAnalytics);
   private readonly bottomNavigation = inject(BottomNavigationService);
   private readonly tracer = new Tracer(NAVIGATION_TRACE_CATEGORY);
   private readonly handler = new BackNavigationHandler(backButton);

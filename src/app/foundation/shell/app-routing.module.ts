@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { provideRouter, withDisabledInitialNavigation, withPreloading, withRouterConfig } from '@angular/router';
 import { routerTable } from '../../app.routes';
 import { BackgroundPreloading } from './background-preloading';
 
@@ -8,16 +8,17 @@ import { BackgroundPreloading } from './background-preloading';
  * shown runs again, guards included. The first navigation is the shell's own (to the empty address,
  * see `PageRouter.start`), not the address the browser happened to load. The screens that need devices
  * sit under the device layer's route (see `routerTable`), which loads in the background after the first screen.
+ * Only the router's parts the app uses are provided (no scroll restoration, hash addresses or router
+ * directives of its own: the pages have their own outlet), so that the first screen's code carries no more.
  */
 @NgModule({
-  imports: [
-    RouterModule.forRoot(routerTable(), {
-      enableTracing: false,
-      onSameUrlNavigation: 'reload',
-      initialNavigation: 'disabled',
-      preloadingStrategy: BackgroundPreloading,
-    }),
+  providers: [
+    provideRouter(
+      routerTable(),
+      withRouterConfig({ onSameUrlNavigation: 'reload' }),
+      withDisabledInitialNavigation(),
+      withPreloading(BackgroundPreloading),
+    ),
   ],
-  exports: [RouterModule],
 })
 export class AppRoutingModule {}

@@ -18,7 +18,7 @@ import { ModalService } from '../modal/modal.service';
 import { OverlayService } from '../modal/overlay.service';
 import { NavigationService } from '../navigation/navigation.service';
 import { Tracer } from '../tracing';
-import { avoidScalingFontSizeOnAndroid, getStatusBarHeight, statusBarSettings } from '../utils';
+import { avoidScalingFontSizeOnAndroid, getStatusBarHeight, statusBarSettings } from '../utils/ui-utils';
 import { handOverFirstScreen } from './first-screen-hand-over';
 import { GenericProgressOverlayComponent } from './generic-progress-overlay.component';
 import { SIGN_IN_LIBRARY_STARTER, UNIVERSAL_LINK_LISTENER } from './shell-ports';

@@ -10,7 +10,6 @@ import { PlatformLocation } from '@angular/common';
 import { RouteReuseStrategy } from '@angular/router';
 import { Observable } from 'rxjs';
 import { appLinks } from '../../../platform/app-links';
-import { webViewProxy } from '../../../platform/os';
 import { ApplicationEventName, MAIN_ACTIVITY_NAME, applicationEvents } from '../../../platform/lifecycle';
 import {
   PageRouter,
@@ -22,22 +21,47 @@ import {
 import { UI_KIT_BOTTOM_SHEET } from '../../ui-kit/ports/ui-kit-bottom-sheet';
 import { UI_KIT_ACCOUNT_URL, UI_KIT_NAVIGATION } from '../../ui-kit/ports/ui-kit-navigation';
 import { RoutePath } from '../routing';
-import { APPLICATION_ERROR_EVENTS, ApplicationErrorEvents } from '../analytics';
+import { APPLICATION_ERROR_EVENTS, type ApplicationErrorEvents } from '../analytics/application-error-events';
 import { BottomSheetService } from '../modal/bottom-sheet.service';
 import { NavigationService } from '../navigation/navigation.service';
-import { provideFoundationStore } from '../store';
-import { statusBarSettings } from '../utils';
+import { provideFoundationStore } from '../store/provide-foundation-store';
+import { statusBarSettings } from '../utils/ui-utils';
 import { AfterFirstScreen } from '../after-first-screen';
 import { AppRoutingModule } from './app-routing.module';
 
-function errorEvents(name: ApplicationEventName): Observable<unknown> {
-  return new Observable<unknown>(subscriber => applicationEvents.on(name, event => subscriber.next(event.error)));
+/** The most errors of one kind kept until their first subscriber. */
+export const EARLY_ERRORS_KEPT = 50;
+
+/**
+ * The platform's errors of one kind. The analytics service subscribes once it has started, after the first
+ * screen: the errors from `hold()` until then are kept, and its first subscriber gets them before the
+ * live ones.
+ */
+export function errorEvents(name: ApplicationEventName): Observable<unknown> & { hold(): void } {
+  let held: unknown[] | undefined;
+  let stopHolding: (() => void) | undefined;
+  const events = new Observable<unknown>(subscriber => {
+    const early = held ?? [];
+    held = undefined;
+    stopHolding?.();
+    stopHolding = undefined;
+    for (const error of early) subscriber.next(error);
+    return applicationEvents.on(name, event => subscriber.next(event.error));
+  });
+  return Object.assign(events, {
+    hold: () => {
+      if (held) return;
+      held = [];
+      stopHolding = applicationEvents.on(name, event => {
+        if (held && held.length < EARLY_ERRORS_KEPT) held.push(event.error);
+      });
+    },
+  });
 }
 
-const platformErrorEvents: ApplicationErrorEvents = {
-  uncaughtError$: errorEvents(ApplicationEventName.UNCAUGHT_ERROR),
-  discardedError$: errorEvents(ApplicationEventName.DISCARDED_ERROR),
-};
+const uncaughtError$ = errorEvents(ApplicationEventName.UNCAUGHT_ERROR);
+const discardedError$ = errorEvents(ApplicationEventName.DISCARDED_ERROR);
+const platformErrorEvents: ApplicationErrorEvents = { uncaughtError$, discardedError$ };
 
 /**
  * The app shell: the root router over the route table (same-URL navigations run again, guards
@@ -58,12 +82,14 @@ export function provideShell(): EnvironmentProviders {
     { provide: APPLICATION_ERROR_EVENTS, useValue: platformErrorEvents },
     provideAppInitializer(() => {
       applicationEvents.install();
+      uncaughtError$.hold();
+      discardedError$.hold();
       // before the first navigation, so the router's address updates land on the trap entry
       backButton.install();
       appLinks.captureLaunchUrl();
       inject(AfterFirstScreen).run(() => {
         // the web view's proxy, asked for in the background: only a device's web UI waits for the answer
-        void webViewProxy.discover();
+        void import('../../../platform/os/web-view-proxy').then(m => m.webViewProxy.discover()).catch(() => undefined);
         applicationEvents.on(ApplicationEventName.ACTIVITY_RESUMED, event => {
           if (event.activityName === MAIN_ACTIVITY_NAME) statusBarSettings();
         });

@@ -2,7 +2,8 @@ import { EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular
 import { provideEffects } from '@ngrx/effects';
 import { provideState } from '@ngrx/store';
 import { SettingsService } from '../settings';
-import { ACCOUNT_FEATURE_KEY, accountReducer } from './account';
+// the reducer's file: the slice's index would bring its selectors (and a token decoder) into the first screen
+import { ACCOUNT_FEATURE_KEY, accountReducer } from './account/account.reducer';
 import {
   APPLICATION_FEATURE_KEY,
   ApplicationSettingsEffects,

@@ -1,4 +1,6 @@
-import { appLauncher, getOsPlatform } from '../../../platform/os';
+// the files, not the index: code the first screen starts with would bring the whole index's code along
+import { appLauncher } from '../../../platform/os/app-launcher';
+import { getOsPlatform } from '../../../platform/os/os-platform';
 import { Tracer } from '../tracing';
 import { errorMessage } from '../../../platform/errors';
 

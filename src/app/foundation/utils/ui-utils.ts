@@ -1,11 +1,12 @@
+// the files, not the index: code the first screen starts with would bring the whole index's code along
+import { getOsPlatform } from '../../../platform/os/os-platform';
+import { IframeWebView } from '../../../platform/os/iframe-web-view';
 import {
-  getOsPlatform,
-  IframeWebView,
   isWebViewHost,
   sameOriginDocument,
-  UrlLoadingRequest,
-  WebViewHost,
-} from '../../../platform/os';
+  type UrlLoadingRequest,
+  type WebViewHost,
+} from '../../../platform/os/web-view-host';
 import { Tracer } from '../tracing';
 import { UI_UTILITIES_TRACE_CATEGORY, isAppInDarkMode } from '../../ui-kit/styles/appearance';
 

@@ -1,9 +1,10 @@
 import { Component, EnvironmentInjector, NgModule, OnInit, inject } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { Routes } from '@angular/router';
 import { ModalService } from '../../foundation/modal';
 import { NavigationService } from '../../foundation/navigation';
 import { Tracer } from '../../foundation/tracing';
 import { DebugComponent } from './debug.component';
+import { childRoutes } from '../../foundation/routing';
 
 /**
  * The developer's way in, the route "debug" of developer and test builds: opens the developer menu as
@@ -35,5 +36,5 @@ export class DebugLauncherComponent implements OnInit {
 const routes: Routes = [{ path: '', component: DebugLauncherComponent }];
 
 /** The developer menu; only developer and test builds have its route. */
-@NgModule({ imports: [RouterModule.forChild(routes), DebugComponent, DebugLauncherComponent] })
+@NgModule({ imports: [DebugComponent, DebugLauncherComponent], providers: [childRoutes(routes)] })
 export class DebugModule {}

@@ -1,11 +1,12 @@
 import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { Routes } from '@angular/router';
 import { AppBarModule, GenericSelectableListModule } from '../../ui-kit';
 import { AppLanguageComponent } from './app-language.component';
+import { childRoutes } from '../../foundation/routing';
 
 const routes: Routes = [{ path: '', component: AppLanguageComponent }];
 
-@NgModule({ imports: [RouterModule.forChild(routes)], exports: [RouterModule] })
+@NgModule({ providers: [childRoutes(routes)] })
 export class AppLanguageRoutingModule {}
 
 /** The app language page, loaded on demand for the route "app-language". */

@@ -1,11 +1,12 @@
 import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { Routes } from '@angular/router';
 import { AppBarModule, GenericSwitchTileModule } from '../../ui-kit';
 import { AppPermissionsComponent } from './app-permissions.component';
+import { childRoutes } from '../../foundation/routing';
 
 const routes: Routes = [{ path: '', component: AppPermissionsComponent }];
 
-@NgModule({ imports: [RouterModule.forChild(routes)], exports: [RouterModule] })
+@NgModule({ providers: [childRoutes(routes)] })
 export class AppPermissionsRoutingModule {}
 
 /** The app permissions page, loaded on demand for the route "app-permissions". */

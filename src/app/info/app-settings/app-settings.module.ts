@@ -1,11 +1,12 @@
 import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { Routes } from '@angular/router';
 import { AppBarModule, CommonButtonModule, GenericTileModule } from '../../ui-kit';
 import { AppSettingsComponent } from './app-settings.component';
+import { childRoutes } from '../../foundation/routing';
 
 const routes: Routes = [{ path: '', component: AppSettingsComponent }];
 
-@NgModule({ imports: [RouterModule.forChild(routes)], exports: [RouterModule] })
+@NgModule({ providers: [childRoutes(routes)] })
 export class AppSettingsRoutingModule {}
 
 /** The app settings page, loaded on demand for the route "app-settings". */

@@ -1,11 +1,12 @@
 import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { Routes } from '@angular/router';
 import { AppBarModule, CommonButtonModule } from '../../ui-kit';
 import { FeedbackComponent } from './feedback.component';
+import { childRoutes } from '../../foundation/routing';
 
 const routes: Routes = [{ path: '', component: FeedbackComponent }];
 
-@NgModule({ imports: [RouterModule.forChild(routes)], exports: [RouterModule] })
+@NgModule({ providers: [childRoutes(routes)] })
 export class FeedbackRoutingModule {}
 
 /** The feedback page, loaded on demand for the route "feedback"; no page of the app opens it. */

@@ -1,10 +1,11 @@
 import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { Routes } from '@angular/router';
 import { LicenseComponent } from './license.component';
+import { childRoutes } from '../../foundation/routing';
 
 const routes: Routes = [{ path: '', component: LicenseComponent }];
 
-@NgModule({ imports: [RouterModule.forChild(routes)], exports: [RouterModule] })
+@NgModule({ providers: [childRoutes(routes)] })
 export class LicenseRoutingModule {}
 
 @NgModule({ imports: [LicenseRoutingModule, LicenseComponent] })

@@ -1,11 +1,12 @@
 import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { Routes } from '@angular/router';
 import { OnboardingTileModule } from './onboarding-tile.component';
 import { OnboardingComponent } from './onboarding.component';
+import { childRoutes } from '../../foundation/routing';
 
 const routes: Routes = [{ path: '', component: OnboardingComponent }];
 
-@NgModule({ imports: [RouterModule.forChild(routes)], exports: [RouterModule] })
+@NgModule({ providers: [childRoutes(routes)] })
 export class OnboardingRoutingModule {}
 
 /** The onboarding carousel, loaded on demand for "app-onboarding" and "device-onboarding". */

@@ -1,8 +1,9 @@
 import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { Routes } from '@angular/router';
 import { RoutePath } from '../../foundation/routing';
 import { BluetoothPermissionComponent } from './bluetooth-permission.component';
 import { LocationCheckComponent } from './location-check.component';
+import { childRoutes } from '../../foundation/routing';
 
 // no empty path: the guard always names the page of the platform
 const routes: Routes = [
@@ -10,7 +11,7 @@ const routes: Routes = [
   { path: RoutePath.IOS_CHECK, component: BluetoothPermissionComponent },
 ];
 
-@NgModule({ imports: [RouterModule.forChild(routes)], exports: [RouterModule] })
+@NgModule({ providers: [childRoutes(routes)] })
 export class PermissionsRoutingModule {}
 
 /** The start-up permission pages, loaded on demand for the route "permissions". */

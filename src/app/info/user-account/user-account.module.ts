@@ -1,11 +1,12 @@
 import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { Routes } from '@angular/router';
 import { AppBarModule, CommonButtonModule, GenericTileModule } from '../../ui-kit';
 import { UserAccountComponent } from './user-account.component';
+import { childRoutes } from '../../foundation/routing';
 
 const routes: Routes = [{ path: '', component: UserAccountComponent }];
 
-@NgModule({ imports: [RouterModule.forChild(routes)], exports: [RouterModule] })
+@NgModule({ providers: [childRoutes(routes)] })
 export class UserAccountRoutingModule {}
 
 /** The signed-in user's page, loaded on demand for the route "user-account". */

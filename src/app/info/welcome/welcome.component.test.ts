@@ -5,7 +5,7 @@ import { provideEffects } from '@ngrx/effects';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { provideHttpTransportTesting } from '../../../platform/http/testing';
 import { appSettings, useMemorySettingsForTests } from '../../../platform/settings';
-import { AnalyticsService } from '../../foundation/analytics';
+import { EarlyAnalytics } from '../../foundation/analytics';
 import { AppService } from '../../foundation/app-service';
 import { NavigationService } from '../../foundation/navigation';
 import { SettingsService } from '../../foundation/settings';
@@ -52,7 +52,7 @@ describe('WelcomeComponent', () => {
         provideEffects(),
         providePrivacyAndLicenseSlice(),
         { provide: NavigationService, useValue: navigation },
-        { provide: AnalyticsService, useValue: analytics },
+        { provide: EarlyAnalytics, useValue: analytics },
         { provide: AppService, useValue: appService },
       ],
     });

@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { Subscription, combineLatest, filter } from 'rxjs';
-import { AnalyticsService } from '../../foundation/analytics';
+import { EarlyAnalytics } from '../../foundation/analytics/early-analytics';
 import { AppService } from '../../foundation/app-service';
 import { NavigationService } from '../../foundation/navigation';
 import { RoutePath } from '../../foundation/routing';
 import { SettingsService } from '../../foundation/settings';
-import { PrivacyAndLicenseFacade } from '../../foundation/store';
+import { PrivacyAndLicenseFacade } from '../../foundation/store/privacy-and-license';
 import type { LegalDocumentMetadata } from '../../foundation/types';
 import { Translation } from '../../i18n';
 // the kit's own files, not its index: the first screen's chunk then carries only the parts it shows
@@ -35,7 +35,7 @@ function hasVersion(record: LegalDocumentMetadata | null | undefined): record is
 export class WelcomeComponent implements OnInit, OnDestroy {
   private readonly facade = inject(PrivacyAndLicenseFacade);
   private readonly settings = inject(SettingsService);
-  private readonly analytics = inject(AnalyticsService);
+  private readonly analytics = inject(EarlyAnalytics);
   private readonly appService = inject(AppService);
   private readonly navigation = inject(NavigationService);
   private readonly cdr = inject(ChangeDetectorRef);

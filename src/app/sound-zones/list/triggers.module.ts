@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { Routes } from '@angular/router';
 import { RoutePath } from '../../foundation';
 import {
   AppBarModule,
@@ -23,6 +23,7 @@ import { TriggerEditComponent } from './trigger-edit.component';
 import { TriggerListComponent } from './trigger-list.component';
 import { TriggerSwitchComponent } from './trigger-switch.component';
 import { TriggersComponent } from './triggers.component';
+import { childRoutes } from '../../foundation/routing';
 
 const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: RoutePath.TRIGGER_LIST },
@@ -32,7 +33,7 @@ const routes: Routes = [
   { path: RoutePath.TRIGGER_SEARCH_LOCATION, component: TriggerSearchLocationComponent },
 ];
 
-@NgModule({ imports: [RouterModule.forChild(routes)], exports: [RouterModule] })
+@NgModule({ providers: [childRoutes(routes)] })
 export class TriggersRoutingModule {}
 
 /** The sound-zone screens, loaded on demand for the route "triggers". */

@@ -1,11 +1,12 @@
 import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { Routes } from '@angular/router';
 import { AppBarModule, CommonButtonModule, EqSliderModule, GenericSelectableListModule } from '../../ui-kit';
 import { AcousticalSettingsComponent } from './acoustical-settings.component';
+import { childRoutes } from '../../foundation/routing';
 
 const routes: Routes = [{ path: '', component: AcousticalSettingsComponent }];
 
-@NgModule({ imports: [RouterModule.forChild(routes)], exports: [RouterModule] })
+@NgModule({ providers: [childRoutes(routes)] })
 export class AcousticalSettingsRoutingModule {}
 
 /** The route "soundbar-acoustical": the soundbar's active preset. */

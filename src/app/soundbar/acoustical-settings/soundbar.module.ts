@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { Routes } from '@angular/router';
 import { RoutePath } from '../../foundation/routing';
 import {
   AppBarModule,
@@ -9,10 +9,11 @@ import {
   GenericSelectableListModule,
 } from '../../ui-kit';
 import { AcousticalSettingsComponent } from './acoustical-settings.component';
+import { childRoutes } from '../../foundation/routing';
 
 const routes: Routes = [{ path: RoutePath.SOUNDBAR_ACOUSTICAL_SETTINGS, component: AcousticalSettingsComponent }];
 
-@NgModule({ imports: [RouterModule.forChild(routes)], exports: [RouterModule] })
+@NgModule({ providers: [childRoutes(routes)] })
 export class SoundbarRoutingModule {}
 
 /** The route "soundbar": the soundbar's acoustical settings under "acoustical-settings". */

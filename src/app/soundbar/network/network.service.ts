@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 
 import type { DeviceVariant } from '../../foundation/types';
@@ -9,6 +9,7 @@ import {
   type WifiDeviceSetupResult,
   type WifiNetwork,
 } from './network-types';
+import { ExpectedSoundbarDisconnect } from './expected-disconnect';
 
 /**
  * The shared state of a soundbar's Wi-Fi set-up: the set-up driver writes what the soundbar sees and how
@@ -47,7 +48,7 @@ export class NetworkService {
   /** the soundbar OS update status of the set-up in progress */
   readonly nimbusOSUpdateAvailable = new BehaviorSubject<NimbusOSUpdateStatus>(NimbusOSUpdateStatus.IDLE);
   /** the LX01's BLE link is about to drop on purpose; nobody navigates because of it */
-  readonly expectedSBDisconnectNoNavigate$ = new BehaviorSubject<boolean>(false);
+  readonly expectedSBDisconnectNoNavigate$ = inject(ExpectedSoundbarDisconnect).expected$;
 
   /** The current value first, then every change; never completes. */
   expectedSBDisconnectNoNavigate(): Observable<boolean> {

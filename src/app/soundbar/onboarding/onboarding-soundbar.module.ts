@@ -1,11 +1,12 @@
 import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { Routes } from '@angular/router';
 import { CommonButtonModule, OnNavigateBackModule } from '../../ui-kit';
 import { OnboardingSoundbarComponent } from './onboarding-soundbar.component';
+import { childRoutes } from '../../foundation/routing';
 
 const routes: Routes = [{ path: '', component: OnboardingSoundbarComponent }];
 
-@NgModule({ imports: [RouterModule.forChild(routes)], exports: [RouterModule] })
+@NgModule({ providers: [childRoutes(routes)] })
 export class OnboardingSoundbarRoutingModule {}
 
 /** The route "soundbar-onboarding": the welcome pages before an LX01's network set-up. */

@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { Routes } from '@angular/router';
 import { RoutePath } from '../../foundation/routing';
 import {
   AppBarModule,
@@ -15,6 +15,7 @@ import { ManualConnectionComponent } from './manual-connection.component';
 import { NoNetworkAccessComponent } from './no-network-access.component';
 import { SetupNetworkComponent } from './setup-network.component';
 import { WpsSoundbarComponent } from './wps-soundbar.component';
+import { childRoutes } from '../../foundation/routing';
 
 const routes: Routes = [
   { path: '', component: SetupNetworkComponent },
@@ -24,7 +25,7 @@ const routes: Routes = [
   { path: RoutePath.SOUNDBAR_CONNECTION_FAILED, component: ConnectionFailedComponent },
 ];
 
-@NgModule({ imports: [RouterModule.forChild(routes)], exports: [RouterModule] })
+@NgModule({ providers: [childRoutes(routes)] })
 export class SetupNetworkRoutingModule {}
 
 /** The route "soundbar-setup-network": the network set-up page and its four help pages. */

@@ -1,12 +1,13 @@
 import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { Routes } from '@angular/router';
 import { AppBarModule, CircleLoadingScreenModule, OnNavigateBackModule } from '../../ui-kit';
 import { GenericOtaSoundbarTemplateModule } from './generic-ota-soundbar-template.component';
 import { UpdateSoundbarComponent } from './update-soundbar.component';
+import { childRoutes } from '../../foundation/routing';
 
 const routes: Routes = [{ path: '', component: UpdateSoundbarComponent }];
 
-@NgModule({ imports: [RouterModule.forChild(routes)], exports: [RouterModule] })
+@NgModule({ providers: [childRoutes(routes)] })
 export class UpdateSoundbarRoutingModule {}
 
 /** The route "soundbar-update": the soundbar OS update at the end of an LX01 set-up. */

@@ -1,4 +1,4 @@
-import { getOsPlatform } from '../../../platform/os';
+import { getOsPlatform } from '../../../platform/os/os-platform';
 import { Tracer } from '../../../platform/trace';
 import { errorMessage } from '../../../platform/errors';
 
