@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Router, Routes, provideRouter } from '@angular/router';
+import { PreloadingStrategy, Router, Routes, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { of } from 'rxjs';
 import { describe, expect, it } from 'vitest';
@@ -11,14 +11,16 @@ import { ProductService } from '../../products';
 import { AppService } from '../app-service';
 import { NavigationService } from '../navigation';
 import { AppRoutingModule } from './app-routing.module';
+import { BackgroundPreloading } from './background-preloading';
 
 describe('AppRoutingModule', () => {
-  it('routes over the table, runs a navigation to the address shown again, and waits for the shell to start', () => {
+  it('routes over the table, runs a navigation to the address shown again, waits for the shell to start and preloads in the background', () => {
     TestBed.configureTestingModule({ imports: [AppRoutingModule] });
     const router = TestBed.inject(Router);
     expect(router.config.map(r => r.path)).toEqual(routerTable().map(r => r.path));
     expect(router.onSameUrlNavigation).toBe('reload');
     expect(router.navigated).toBe(false);
+    expect(TestBed.inject(PreloadingStrategy)).toBeInstanceOf(BackgroundPreloading);
   });
 });
 
