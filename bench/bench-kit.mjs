@@ -96,7 +96,7 @@ export function ng(cwd, args) {
 let appBuild;
 /**
  * The app's production build with the bundler's record of what went where, made once per run
- * (BENCH_APP_BUILD names a build made before with --stats-json, for a quick look).
+ * (BENCH_APP_BUILD names a build made before by tools/ng-build.mjs, for a quick look).
  */
 export function builtApp() {
   appBuild ??= process.env.BENCH_APP_BUILD ? resolve(process.env.BENCH_APP_BUILD) : undefined;
