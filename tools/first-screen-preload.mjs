@@ -21,41 +21,50 @@ export const PRELOAD_META = 'vq-device-list-modules';
  */
 export const ROUTE_TABLES = ['src/app/app.routes.ts', 'src/app/composition/app-build.ts'];
 
+const fileName = f => f.split('/').pop();
+
+/** The files the page names in its scripts and module preloads. */
+function pageScripts(page) {
+  return [...page.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+)"/g)].map(m => m[1]);
+}
+
+/** `into` with the chunks of `start` and every chunk they import statically, in the record's `outputs`. */
+function staticClosure(outputs, start, into = new Set()) {
+  const queue = [...start];
+  while (queue.length) {
+    const f = queue.pop();
+    if (into.has(f) || !outputs[f]) continue;
+    into.add(f);
+    for (const i of outputs[f].imports ?? []) if (i.kind === 'import-statement') queue.push(i.path);
+  }
+  return into;
+}
+
+/** The page's own scripts and module preloads in the record's `outputs`, and what they import. */
+function initialChunks(outputs, page) {
+  const tags = pageScripts(page);
+  return staticClosure(
+    outputs,
+    Object.keys(outputs).filter(f => f.endsWith('.js') && tags.includes(fileName(f))),
+  );
+}
+
 /**
  * The files of the entries' chunks and of every chunk they import statically, but those of the page's
  * own scripts, in the bundler's record `stats` (an esbuild metafile).
  */
 export function deviceListModules(stats, page, entries = DEVICE_LIST_ENTRIES) {
   const outputs = stats.outputs ?? {};
-  const name = f => f.split('/').pop();
-  const initial = new Set();
-  const closure = (start, into) => {
-    const queue = [...start];
-    while (queue.length) {
-      const f = queue.pop();
-      if (into.has(f) || !outputs[f]) continue;
-      into.add(f);
-      for (const i of outputs[f].imports ?? []) if (i.kind === 'import-statement') queue.push(i.path);
-    }
-  };
-  // the page's own scripts and module preloads, and what they import
-  const tags = [...page.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+)"/g)].map(
-    m => m[1],
-  );
-  closure(
-    Object.keys(outputs).filter(f => f.endsWith('.js') && tags.includes(name(f))),
-    initial,
-  );
-  const wanted = new Set();
+  const initial = initialChunks(outputs, page);
   // the chunk optimizer's record names no entry points: the chunk that holds the entry's source is its chunk
   const holds = f => entries.some(e => outputs[f].entryPoint === e || Object.hasOwn(outputs[f].inputs ?? {}, e));
-  closure(
+  const wanted = staticClosure(
+    outputs,
     Object.keys(outputs).filter(f => f.endsWith('.js') && holds(f)),
-    wanted,
   );
   return [...wanted]
     .filter(f => !initial.has(f))
-    .map(name)
+    .map(fileName)
     .sort();
 }
 
@@ -89,21 +98,7 @@ function holders(outputs, source) {
 export function deviceListGroup(stats, page, entries = DEVICE_LIST_ENTRIES) {
   const outputs = stats.outputs ?? {};
   const inputs = stats.inputs ?? {};
-  const name = f => f.split('/').pop();
-  const tags = [...page.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+)"/g)].map(
-    m => m[1],
-  );
-  const closure = (start, into = new Set()) => {
-    const queue = [...start];
-    while (queue.length) {
-      const f = queue.pop();
-      if (into.has(f) || !outputs[f]) continue;
-      into.add(f);
-      for (const i of outputs[f].imports ?? []) if (i.kind === 'import-statement') queue.push(i.path);
-    }
-    return into;
-  };
-  const initial = closure(Object.keys(outputs).filter(f => f.endsWith('.js') && tags.includes(name(f))));
+  const initial = initialChunks(outputs, page);
   const startWork = [];
   for (const f of initial) {
     for (const source of Object.keys(outputs[f].inputs ?? {})) {
@@ -113,10 +108,15 @@ export function deviceListGroup(stats, page, entries = DEVICE_LIST_ENTRIES) {
       }
     }
   }
-  const apart = closure(startWork, new Set(initial));
-  return [...closure(entries.flatMap(e => holders(outputs, e)))]
+  const apart = staticClosure(outputs, startWork, new Set(initial));
+  return [
+    ...staticClosure(
+      outputs,
+      entries.flatMap(e => holders(outputs, e)),
+    ),
+  ]
     .filter(f => !apart.has(f))
-    .map(name)
+    .map(fileName)
     .sort();
 }
 
