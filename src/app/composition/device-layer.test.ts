@@ -11,11 +11,12 @@ import { DEMO_WIFI_SOUNDBARS, SimulatedMdnsNetwork, SimulatorRadio } from '../..
 import { deviceLayerRoutes, provideDeviceLayer } from './device-layer';
 import { DeviceListService } from '../discovery/device-list';
 import { provideFoundationStore } from '../foundation/store';
-import { captureLaunchSearch } from './launch-search';
+import { noteLaunchAddress, resetLaunchAddressForTests } from '../../platform/app-links';
 
 type ScenarioGlobals = { velmoraSimulator?: unknown; velmoraHomeNetwork?: unknown; velmoraDiscovery?: unknown };
 
 afterEach(() => {
+  resetLaunchAddressForTests();
   (getRadio() as SimulatorRadio).dispose();
   TestBed.resetTestingModule();
 });
@@ -23,7 +24,7 @@ afterEach(() => {
 describe('the device layer', () => {
   it('runs over the demo room named when the app was opened, and exposes it for scenarios', () => {
     useMemorySettingsForTests();
-    captureLaunchSearch('?room=basic');
+    noteLaunchAddress('http://127.0.0.1:4200/?room=basic');
     TestBed.configureTestingModule({
       providers: [provideRouter([]), provideStore(), provideEffects(), provideFoundationStore()],
     });
