@@ -2,8 +2,10 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  afterRenderEffect,
+  Injector,
+  afterNextRender,
   computed,
+  effect,
   inject,
   viewChild,
 } from '@angular/core';
@@ -68,12 +70,20 @@ export class DetailedStoryComponent {
   constructor() {
     // set on the element, not bound: the fragment was built by the story service with every outside
     // text escaped, and the frame runs none of it
+    // (a new page is written into the frame after the render that follows it)
     let shown: string | undefined;
-    afterRenderEffect(() => {
-      const page = this.page();
-      if (page === shown) return;
-      shown = page;
-      this.frame().nativeElement.srcdoc = page;
+    const injector = inject(Injector);
+    effect(() => {
+      this.page();
+      afterNextRender(
+        () => {
+          const page = this.page();
+          if (page === shown) return;
+          shown = page;
+          this.frame().nativeElement.srcdoc = page;
+        },
+        { injector },
+      );
     });
   }
 
