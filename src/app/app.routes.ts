@@ -1,147 +1,99 @@
-import { Routes } from '@angular/router';
+import type { Type } from '@angular/core';
+import { Route, Routes } from '@angular/router';
 import { APP_ROUTE_TABLE, PRELOAD_IN_BACKGROUND, RoutePath } from './foundation/routing';
 import { NextRouteGuard } from './foundation/guard';
 import { appBuild } from './composition/app-build';
 import { WelcomeModule } from './info/welcome/welcome.module';
 
+/** The route of a screen whose module, the export `name` of what `load` imports, loads on its first visit. */
+function lazy<M, K extends keyof M & string>(path: string, load: () => Promise<M>, name: K): Route {
+  return { path, loadChildren: () => load().then(m => m[name] as Type<unknown>) };
+}
+
 /**
  * The route table, in its order. Every screen lives in a module loaded the first time its route is
- * visited, but for the welcome page, which is in the start-up's bundle. "next" never activates: its guard decides the screen and navigates there.
+ * visited, but for the welcome page, which is in the start-up's bundle. "next" never activates: its guard
+ * decides the screen and navigates there.
  */
 export const appRoutes: Routes = [
   // the Settings tab's module alone: it has no routes, the home screen shows the tab
-  {
-    path: RoutePath.SETTINGS,
-    loadChildren: () => import('./home/settings/settings.module').then(m => m.SettingsModule),
-  },
-  {
-    path: RoutePath.AUTO_POWER_OFF,
-    loadChildren: () => import('./features/auto-power-off').then(m => m.AutoPowerOffModule),
-  },
-  {
-    path: RoutePath.TONE_VOICE_PROMPT,
-    loadChildren: () => import('./features/tone-voice-prompt').then(m => m.ToneVoicePromptModule),
-  },
-  {
-    path: RoutePath.PERMISSIONS,
-    loadChildren: () => import('./info/permissions/permissions.module').then(m => m.PermissionsModule),
-  },
-  { path: RoutePath.ACCOUNT, loadChildren: () => import('./info/account/account.module').then(m => m.AccountModule) },
-  { path: RoutePath.HELP, loadChildren: () => import('./info/help/help.module').then(m => m.HelpModule) },
-  {
-    path: RoutePath.USER_ACCOUNT,
-    loadChildren: () => import('./info/user-account/user-account.module').then(m => m.UserAccountModule),
-  },
-  {
-    path: RoutePath.FEEDBACK,
-    loadChildren: () => import('./info/feedback/feedback.module').then(m => m.FeedbackModule),
-  },
-  {
-    path: RoutePath.APP_PERMISSIONS,
-    loadChildren: () => import('./info/app-permissions/app-permissions.module').then(m => m.AppPermissionsModule),
-  },
-  { path: RoutePath.FAQ, loadChildren: () => import('./info/faq/faq.module').then(m => m.FaqModule) },
-  {
-    path: RoutePath.APP_SETTINGS,
-    loadChildren: () => import('./info/app-settings/app-settings.module').then(m => m.AppSettingsModule),
-  },
-  {
-    path: RoutePath.APP_LANGUAGE,
-    loadChildren: () => import('./info/app-language/app-language.module').then(m => m.AppLanguageModule),
-  },
-  {
-    path: RoutePath.BLE_PARING_SCREEN,
-    loadChildren: () => import('./discovery/pairing-screen').then(m => m.BlePairingScreenModule),
-  },
-  {
-    path: RoutePath.SOUNDBAR,
-    loadChildren: () => import('./soundbar/acoustical-settings/soundbar.module').then(m => m.SoundbarModule),
-  },
+  lazy(RoutePath.SETTINGS, () => import('./home/settings/settings.module'), 'SettingsModule'),
+  lazy(RoutePath.AUTO_POWER_OFF, () => import('./features/auto-power-off'), 'AutoPowerOffModule'),
+  lazy(RoutePath.TONE_VOICE_PROMPT, () => import('./features/tone-voice-prompt'), 'ToneVoicePromptModule'),
+  lazy(RoutePath.PERMISSIONS, () => import('./info/permissions/permissions.module'), 'PermissionsModule'),
+  lazy(RoutePath.ACCOUNT, () => import('./info/account/account.module'), 'AccountModule'),
+  lazy(RoutePath.HELP, () => import('./info/help/help.module'), 'HelpModule'),
+  lazy(RoutePath.USER_ACCOUNT, () => import('./info/user-account/user-account.module'), 'UserAccountModule'),
+  lazy(RoutePath.FEEDBACK, () => import('./info/feedback/feedback.module'), 'FeedbackModule'),
+  lazy(
+    RoutePath.APP_PERMISSIONS,
+    () => import('./info/app-permissions/app-permissions.module'),
+    'AppPermissionsModule',
+  ),
+  lazy(RoutePath.FAQ, () => import('./info/faq/faq.module'), 'FaqModule'),
+  lazy(RoutePath.APP_SETTINGS, () => import('./info/app-settings/app-settings.module'), 'AppSettingsModule'),
+  lazy(RoutePath.APP_LANGUAGE, () => import('./info/app-language/app-language.module'), 'AppLanguageModule'),
+  lazy(RoutePath.BLE_PARING_SCREEN, () => import('./discovery/pairing-screen'), 'BlePairingScreenModule'),
+  lazy(RoutePath.SOUNDBAR, () => import('./soundbar/acoustical-settings/soundbar.module'), 'SoundbarModule'),
   // the module file, not the folder's face: what the face names besides (the product page) loads apart
-  { path: RoutePath.HOME, loadChildren: () => import('./home/home.module').then(m => m.HomeModule) },
-  {
-    path: RoutePath.EQUALIZER,
-    loadChildren: () => import('./features/equalizer/equalizer.module').then(m => m.EqualizerModule),
-  },
+  lazy(RoutePath.HOME, () => import('./home/home.module'), 'HomeModule'),
+  lazy(RoutePath.EQUALIZER, () => import('./features/equalizer/equalizer.module'), 'EqualizerModule'),
   // one module for both onboardings: the first element of the route data tells them apart
   {
-    path: RoutePath.APP_ONBOARDING,
+    ...lazy(RoutePath.APP_ONBOARDING, () => import('./info/onboarding/onboarding.module'), 'OnboardingModule'),
     data: ['app-onboarding'],
-    loadChildren: () => import('./info/onboarding/onboarding.module').then(m => m.OnboardingModule),
   },
   {
-    path: RoutePath.DEVICE_ONBOARDING,
+    ...lazy(RoutePath.DEVICE_ONBOARDING, () => import('./info/onboarding/onboarding.module'), 'OnboardingModule'),
     data: ['device-onboarding'],
-    loadChildren: () => import('./info/onboarding/onboarding.module').then(m => m.OnboardingModule),
   },
   // a new user's first screen: its code comes with the start-up's bundle instead of a request after it
   { path: RoutePath.WELCOME, loadChildren: () => WelcomeModule },
-  { path: RoutePath.LICENSE, loadChildren: () => import('./info/legal/license.module').then(m => m.LicenseModule) },
-  {
-    path: RoutePath.LICENSE_OPENSOURCE,
-    loadChildren: () => import('./info/legal/opensource.module').then(m => m.OpensourceModule),
-  },
-  { path: RoutePath.IMPRINT, loadChildren: () => import('./info/legal/imprint.module').then(m => m.ImprintModule) },
-  { path: RoutePath.PRIVACY, loadChildren: () => import('./info/legal/privacy.module').then(m => m.PrivacyModule) },
-  {
-    path: RoutePath.FACTORY_RESET,
-    loadChildren: () => import('./features/factory-reset/factory-reset.module').then(m => m.FactoryResetModule),
-  },
-  {
-    path: RoutePath.SOUNDBAR_ACOUSTICAL,
-    loadChildren: () =>
-      import('./soundbar/acoustical-settings/acoustical-settings.module').then(m => m.AcousticalSettingsModule),
-  },
-  {
-    path: RoutePath.SOUNDBAR_SETUP_NETWORK,
-    loadChildren: () => import('./soundbar/setup-network/setup-network.module').then(m => m.SetupNetworkModule),
-  },
-  {
-    path: RoutePath.SOUNDBAR_ONBOARDING,
-    loadChildren: () =>
-      import('./soundbar/onboarding/onboarding-soundbar.module').then(m => m.OnboardingSoundbarModule),
-  },
-  {
-    path: RoutePath.SOUNDBAR_UPDATE,
-    loadChildren: () => import('./soundbar/update/update-soundbar.module').then(m => m.UpdateSoundbarModule),
-  },
-  {
-    path: RoutePath.SOUNDBAR_RESET,
-    loadChildren: () =>
-      import('./soundbar/reset-screen/reset-screen-soundbar.module').then(m => m.ResetScreenSoundbarModule),
-  },
-  {
-    path: RoutePath.CONNECTION_MANAGEMENT,
-    loadChildren: () =>
-      import('./features/connection-management/connection-management.module').then(m => m.ConnectionManagementModule),
-  },
-  {
-    path: RoutePath.FIRMWARE_UPDATE,
-    loadChildren: () => import('./firmware/update-screen/firmware-update.module').then(m => m.FirmwareUpdateModule),
-  },
-  {
-    path: RoutePath.TRIGGERS,
-    loadChildren: () => import('./sound-zones/list/triggers.module').then(m => m.TriggersModule),
-  },
-  {
-    path: RoutePath.SOUNDCHECK,
-    loadChildren: () => import('./features/soundcheck/soundcheck.module').then(m => m.SoundcheckModule),
-  },
-  {
-    path: RoutePath.CUSTOMIZABLE_CONTROLS,
-    loadChildren: () => import('./features/customizable-controls').then(m => m.CustomizableControlsModule),
-  },
-  {
-    path: RoutePath.DIRECTOR_MODE,
-    loadChildren: () => import('./features/director-mode').then(m => m.DirectorModeModule),
-  },
-  {
-    path: RoutePath.DETAILED_STORY,
-    loadChildren: () => import('./info/detailed-story/detailed-story.module').then(m => m.DetailedStoryModule),
-  },
+
+  lazy(RoutePath.LICENSE, () => import('./info/legal/license.module'), 'LicenseModule'),
+  lazy(RoutePath.LICENSE_OPENSOURCE, () => import('./info/legal/opensource.module'), 'OpensourceModule'),
+  lazy(RoutePath.IMPRINT, () => import('./info/legal/imprint.module'), 'ImprintModule'),
+  lazy(RoutePath.PRIVACY, () => import('./info/legal/privacy.module'), 'PrivacyModule'),
+  lazy(RoutePath.FACTORY_RESET, () => import('./features/factory-reset/factory-reset.module'), 'FactoryResetModule'),
+  lazy(
+    RoutePath.SOUNDBAR_ACOUSTICAL,
+    () => import('./soundbar/acoustical-settings/acoustical-settings.module'),
+    'AcousticalSettingsModule',
+  ),
+  lazy(
+    RoutePath.SOUNDBAR_SETUP_NETWORK,
+    () => import('./soundbar/setup-network/setup-network.module'),
+    'SetupNetworkModule',
+  ),
+  lazy(
+    RoutePath.SOUNDBAR_ONBOARDING,
+    () => import('./soundbar/onboarding/onboarding-soundbar.module'),
+    'OnboardingSoundbarModule',
+  ),
+  lazy(RoutePath.SOUNDBAR_UPDATE, () => import('./soundbar/update/update-soundbar.module'), 'UpdateSoundbarModule'),
+  lazy(
+    RoutePath.SOUNDBAR_RESET,
+    () => import('./soundbar/reset-screen/reset-screen-soundbar.module'),
+    'ResetScreenSoundbarModule',
+  ),
+  lazy(
+    RoutePath.CONNECTION_MANAGEMENT,
+    () => import('./features/connection-management/connection-management.module'),
+    'ConnectionManagementModule',
+  ),
+  lazy(
+    RoutePath.FIRMWARE_UPDATE,
+    () => import('./firmware/update-screen/firmware-update.module'),
+    'FirmwareUpdateModule',
+  ),
+  lazy(RoutePath.TRIGGERS, () => import('./sound-zones/list/triggers.module'), 'TriggersModule'),
+  lazy(RoutePath.SOUNDCHECK, () => import('./features/soundcheck/soundcheck.module'), 'SoundcheckModule'),
+  lazy(RoutePath.CUSTOMIZABLE_CONTROLS, () => import('./features/customizable-controls'), 'CustomizableControlsModule'),
+  lazy(RoutePath.DIRECTOR_MODE, () => import('./features/director-mode'), 'DirectorModeModule'),
+  lazy(RoutePath.DETAILED_STORY, () => import('./info/detailed-story/detailed-story.module'), 'DetailedStoryModule'),
   // developer tools (the firmware selector): release builds have no such route
   ...appBuild.developerRoutes,
-  { path: RoutePath.ANC, loadChildren: () => import('./features/anc/anc.module').then(m => m.AncModule) },
+  lazy(RoutePath.ANC, () => import('./features/anc/anc.module'), 'AncModule'),
   // the developer menu: developer and test builds only (see src/developer-tools.d.ts)
   ...(typeof VQ_DEVELOPER_TOOLS === 'undefined' || VQ_DEVELOPER_TOOLS
     ? [
