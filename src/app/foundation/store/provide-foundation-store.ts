@@ -10,23 +10,30 @@ import {
   applicationReducer,
   loadApplicationState,
 } from './application';
+import { provideEffectsAfterFirstScreen } from './effects-after-first-screen';
 import {
   PRIVACY_AND_LICENSE_FEATURE_KEY,
   PrivacyAndLicenseEffects,
   privacyAndLicenseReducer,
 } from './privacy-and-license';
 
-/** The `application` slice, started from the settings store, and the effects that write it back. */
+/**
+ * The `application` slice, started from the settings store, and the effects that write it back: these start
+ * once the first screen is usable, and are then handed what was dispatched before, in order.
+ */
 export function provideApplicationSlice(): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideState(APPLICATION_FEATURE_KEY, applicationReducer, {
       initialState: () => loadApplicationState(inject(SettingsService)),
     }),
-    provideEffects(ApplicationSettingsEffects),
+    provideEffectsAfterFirstScreen(ApplicationSettingsEffects),
   ]);
 }
 
-/** The `privacyAndLicense` slice and `PrivacyAndLicenseEffects`. */
+/**
+ * The `privacyAndLicense` slice and `PrivacyAndLicenseEffects`, from the start: the guard of the first screen
+ * waits for the metadata they read.
+ */
 export function providePrivacyAndLicenseSlice(): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideState(PRIVACY_AND_LICENSE_FEATURE_KEY, privacyAndLicenseReducer),

@@ -1,8 +1,11 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
 import { provideEffects } from '@ngrx/effects';
 import { Store, provideStore } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApplicationEventName, applicationEvents } from '../../../../platform/lifecycle';
 import { appSettings, useMemorySettingsForTests } from '../../../../platform/settings';
 import { AppFeatureType } from '../../types';
 import { provideApplicationSlice } from '../provide-foundation-store';
@@ -22,6 +25,9 @@ import {
   selectPermissionsHaveBeenChecked,
 } from './application.selectors';
 import { AppFeature, ApplicationState, initialApplicationState } from './application-state';
+
+@Component({ selector: 'vq-test-first-page', template: 'first' })
+class FirstPage {}
 
 const onboarding: AppFeature = {
   name: 'App Onboarding',
@@ -73,10 +79,24 @@ describe('application selectors', () => {
 
 describe('application slice and the settings store', () => {
   beforeEach(() => useMemorySettingsForTests());
+  afterEach(() => vi.useRealTimers());
 
   function store(): Store {
-    TestBed.configureTestingModule({ providers: [provideStore(), provideEffects(), provideApplicationSlice()] });
+    TestBed.configureTestingModule({
+      providers: [
+        provideStore(),
+        provideEffects(),
+        provideApplicationSlice(),
+        provideRouter([{ path: 'first', component: FirstPage }]),
+      ],
+    });
     return TestBed.inject(Store);
+  }
+
+  /** The first screen shows and is usable: the write-back starts. */
+  async function firstScreen(): Promise<void> {
+    await TestBed.inject(Router).navigateByUrl('/first');
+    await vi.advanceTimersByTimeAsync(100);
   }
 
   it('starts a returning user from the stored flags', async () => {
@@ -93,18 +113,52 @@ describe('application slice and the settings store', () => {
     expect(await firstValueFrom(s.select(selectPermissionsHaveBeenChecked))).toBe(false);
   });
 
-  it('writes every change of the persisted flags back', () => {
+  it('writes every change of the persisted flags back', async () => {
+    vi.useFakeTimers();
     const s = store();
+    await firstScreen();
     s.dispatch(new SetAppFeatures([onboarding, discover]));
     s.dispatch(new ChangeFirstStart(false));
     s.dispatch(new ChangeCheckedPermissions(true));
     s.dispatch(new ChangeAppFeature(AppFeatureType.DISCOVER, { stories: [] }));
     expect(appSettings.getBoolean('app_onboarding')).toBe(false);
     s.dispatch(new ChangeAppFeature(AppFeatureType.APP_ONBOARDING, { isDone: true }));
-    expect([
-      appSettings.getBoolean('is_first_start'),
-      appSettings.getBoolean('permissions_have_been_checked'),
-      appSettings.getBoolean('app_onboarding'),
-    ]).toEqual([false, true, true]);
+    expect(stored()).toEqual([false, true, true]);
   });
+
+  it('writes back, in order, what was dispatched before the first screen was usable', async () => {
+    vi.useFakeTimers();
+    const s = store();
+    s.dispatch(new ChangeFirstStart(false));
+    s.dispatch(new ChangeAppFeature(AppFeatureType.APP_ONBOARDING, { isDone: true }));
+    s.dispatch(new ChangeCheckedPermissions(true));
+    s.dispatch(new SetAppFeatures([onboarding, discover]));
+    // the write-back waits for the first screen
+    expect(stored()).toEqual([true, false, false]);
+    await firstScreen();
+    // the onboarding flag as the later of its two actions left it
+    expect(stored()).toEqual([false, true, false]);
+    s.dispatch(new ChangeFirstStart(true));
+    expect(stored()).toEqual([true, true, false]);
+  });
+
+  it.each([
+    ['goes to the background', ApplicationEventName.SUSPEND],
+    ['exits', ApplicationEventName.EXIT],
+  ])('writes back at once when the app %s before its first screen', (_, eventName) => {
+    const s = store();
+    s.dispatch(new ChangeFirstStart(false));
+    applicationEvents.emit({ eventName });
+    expect(stored()[0]).toBe(false);
+    s.dispatch(new ChangeCheckedPermissions(true));
+    expect(stored()).toEqual([false, true, false]);
+  });
+
+  function stored(): (boolean | undefined)[] {
+    return [
+      appSettings.getBoolean('is_first_start', true),
+      appSettings.getBoolean('permissions_have_been_checked', false),
+      appSettings.getBoolean('app_onboarding', false),
+    ];
+  }
 });
