@@ -81,9 +81,10 @@ describe('AppService', () => {
     online.next(true);
     online.next(false);
     online.next(true);
+    // the reachability service's code loads on first use
+    await vi.waitFor(async () => expect(await stories()).toEqual([story('a')]));
     await settle();
     expect(fetchStories).toHaveBeenCalledTimes(1);
-    expect(await stories()).toEqual([story('a')]);
   });
 
   it.each([
@@ -93,7 +94,7 @@ describe('AppService', () => {
     online.next(true);
     service().createAppFeatures();
     service().startStoryUpdates();
-    await settle();
+    await vi.waitFor(async () => expect(await stories()).toEqual([story('a')]));
     const fetchedAt = appSettings.getNumber('last_discover_update');
     fetchStories.mockImplementation(answer);
     expect(await service().fetchAndStoreDiscoverStories()).toBe(false);
@@ -117,7 +118,8 @@ describe('AppService', () => {
     appSettings.setNumber('last_discover_update', Date.now() - elapsed);
     fetchStories.mockClear();
     applicationEvents.emit({ eventName: ApplicationEventName.RESUME });
-    expect(fetchStories).toHaveBeenCalledTimes(fetches);
+    // the decision is taken at once; the fetch waits for the reachability service's code
+    await vi.waitFor(() => expect(fetchStories).toHaveBeenCalledTimes(fetches));
   });
 
   it('sets the first-start and permission flags in the slice', async () => {

@@ -2,7 +2,7 @@ import { Injectable, Injector, OnDestroy, inject } from '@angular/core';
 import { Action, Store } from '@ngrx/store';
 import { Observable, Subscription, filter, take } from 'rxjs';
 import { ApplicationEventName, applicationEvents } from '../../../platform/lifecycle';
-import { ConnectivityService } from '../connectivity';
+import type { ConnectivityService } from '../connectivity/connectivity.service';
 import { SettingsService } from '../settings';
 import {
   AppFeature,
@@ -41,9 +41,12 @@ export class AppService implements OnDestroy {
     this.removeResumeListener = applicationEvents.on(ApplicationEventName.RESUME, () => this.checkForDiscoverUpdate());
   }
 
-  /** The reachability service, started on first use: the first screen does not wait for its first check. */
-  private get connectivity(): ConnectivityService {
-    return this.injector.get(ConnectivityService);
+  /**
+   * The reachability service, loaded and started on first use (once the first screen is usable, or on a
+   * resume): the first screen waits neither for its code nor for its first check.
+   */
+  private connectivity(): Promise<ConnectivityService> {
+    return import('../connectivity/connectivity.service').then(m => this.injector.get(m.ConnectivityService));
   }
 
   /** Called once at start-up, before the first route is decided. */
@@ -53,19 +56,32 @@ export class AppService implements OnDestroy {
 
   /** Called once the first screen is usable: the stories are fetched when the connection first comes up. */
   startStoryUpdates(): void {
-    this.subscriptions.add(
-      this.connectivity.connection$
-        .pipe(
-          filter(online => online),
-          take(1),
-        )
-        .subscribe(() => void this.fetchAndStoreDiscoverStories()),
+    void this.connectivity().then(
+      connectivity => {
+        if (this.subscriptions.closed) return;
+        this.subscriptions.add(
+          connectivity.connection$
+            .pipe(
+              filter(online => online),
+              take(1),
+            )
+            .subscribe(() => void this.fetchAndStoreDiscoverStories()),
+        );
+      },
+      err => this.tracer.error('No story updates (connectivity unavailable): ' + errorMessage(err)),
     );
   }
 
   /** Never rejects: true when stories were stored. */
   async fetchAndStoreDiscoverStories(limit?: number, sort?: string, query?: string): Promise<boolean> {
-    if (!this.connectivity.hasNetworkConnection) {
+    let online: boolean;
+    try {
+      online = (await this.connectivity()).hasNetworkConnection;
+    } catch (err) {
+      this.tracer.error('No stories fetched (connectivity unavailable): ' + errorMessage(err));
+      return false;
+    }
+    if (!online) {
       this.tracer.log('No stories fetched (no internet connection)');
       return false;
     }

@@ -1,5 +1,5 @@
-export { PebbleAppComponent, SHELL_TRACE_CATEGORY } from './pebble-app.component';
-export { GenericProgressOverlayComponent, GenericProgressOverlayModule } from './generic-progress-overlay.component';
+export { PebbleAppComponent, SHELL_TRACE_CATEGORY, loadProgressOverlay } from './pebble-app.component';
+// the progress overlay's view loads on its own (`loadProgressOverlay`): it is not re-exported here
 export { provideShell } from './provide-shell';
 export { AppRoutingModule } from './app-routing.module';
 export { UNIVERSAL_LINK_LISTENER, SIGN_IN_LIBRARY_STARTER } from './shell-ports';

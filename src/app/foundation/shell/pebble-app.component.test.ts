@@ -10,7 +10,7 @@ import { kitTestProviders } from '../../ui-kit/testing';
 import { AnalyticsService } from '../analytics';
 import { ModalService } from '../modal/modal.service';
 import { OverlayService } from '../modal/overlay.service';
-import { PebbleAppComponent } from './pebble-app.component';
+import { PebbleAppComponent, loadProgressOverlay } from './pebble-app.component';
 import { SIGN_IN_LIBRARY_STARTER, UNIVERSAL_LINK_LISTENER } from './shell-ports';
 
 @Component({ selector: 'vq-test-modal-page', template: '<p>modal</p>' })
@@ -73,13 +73,22 @@ describe('PebbleAppComponent', () => {
     modal.closeModal();
   });
 
-  it('shows the overlay on the next turn, swallows taps under it, and keeps the last title after close', () => {
+  /** The overlay's view loads with its first showing (after the first screen in the app): it is drawn then. */
+  async function overlayDrawn(): Promise<void> {
+    await loadProgressOverlay();
+    fixture.detectChanges();
+  }
+
+  it('shows the overlay on the next turn, swallows taps under it, and keeps the last title after close', async () => {
     const overlayService = TestBed.inject(OverlayService);
     overlayService.open('Refreshing');
     fixture.detectChanges();
     expect(overlay()).toBeNull();
     vi.advanceTimersByTime(0);
     fixture.detectChanges();
+    // the pages stop taking taps at once, before the overlay's view is drawn
+    expect((fixture.nativeElement as HTMLElement).querySelector('.page-area')?.hasAttribute('inert')).toBe(true);
+    await overlayDrawn();
     expect(overlay()?.textContent).toContain('Refreshing');
     expect((fixture.nativeElement as HTMLElement).querySelector('.page-area')?.hasAttribute('inert')).toBe(true);
 
@@ -96,7 +105,7 @@ describe('PebbleAppComponent', () => {
     expect(fixture.componentInstance.modalText()).toBe('Refreshing');
   });
 
-  it('takes the focus into the overlay, names its picture by its title, and hands the focus back when it goes', () => {
+  it('takes the focus into the overlay, names its picture by its title, and hands the focus back when it goes', async () => {
     const root = fixture.nativeElement as HTMLElement;
     const control = document.createElement('button');
     root.querySelector('.page-area')!.appendChild(control);
@@ -105,6 +114,7 @@ describe('PebbleAppComponent', () => {
     overlayService.open('Installing');
     vi.advanceTimersByTime(0);
     fixture.detectChanges();
+    await overlayDrawn();
     expect(overlay()!.contains(document.activeElement)).toBe(true);
     expect(overlay()!.querySelector('[role="img"]')?.getAttribute('aria-label')).toBe('Installing');
 

@@ -1,12 +1,17 @@
 import {
   AfterViewInit,
+  ApplicationRef,
   ChangeDetectionStrategy,
   Component,
+  ComponentRef,
   ElementRef,
+  EnvironmentInjector,
   OnDestroy,
   OnInit,
+  Type,
   ViewChild,
   ViewContainerRef,
+  createComponent,
   inject,
   signal,
 } from '@angular/core';
@@ -18,12 +23,26 @@ import { ModalService } from '../modal/modal.service';
 import { OverlayService } from '../modal/overlay.service';
 import { NavigationService } from '../navigation/navigation.service';
 import { Tracer } from '../tracing';
-import { avoidScalingFontSizeOnAndroid, getStatusBarHeight, statusBarSettings } from '../utils/ui-utils';
+import { avoidScalingFontSizeOnAndroid, getStatusBarHeight, statusBarSettings } from '../utils/status-bar';
+import { AfterFirstScreen } from '../after-first-screen';
 import { handOverFirstScreen } from './first-screen-hand-over';
-import { GenericProgressOverlayComponent } from './generic-progress-overlay.component';
+import type { GenericProgressOverlayComponent } from './generic-progress-overlay.component';
 import { SIGN_IN_LIBRARY_STARTER, UNIVERSAL_LINK_LISTENER } from './shell-ports';
 
 export const SHELL_TRACE_CATEGORY = 'PebbleAppComponent';
+
+let progressOverlay: Promise<Type<GenericProgressOverlayComponent>> | undefined;
+
+/**
+ * The progress overlay's view (its animation brings the animation view), loaded once: after the first
+ * screen, or when the overlay is first shown before that. The first screen never shows it.
+ */
+export function loadProgressOverlay(): Promise<Type<GenericProgressOverlayComponent>> {
+  progressOverlay ??= import('./generic-progress-overlay.component').then(m => m.GenericProgressOverlayComponent);
+  // a failed load is tried again the next time the overlay is shown
+  progressOverlay.catch(() => (progressOverlay = undefined));
+  return progressOverlay;
+}
 
 /**
  * The root component: hosts the page stack and every modal page, starts the sign-in library, passes
@@ -32,7 +51,7 @@ export const SHELL_TRACE_CATEGORY = 'PebbleAppComponent';
  */
 @Component({
   selector: 'vq-app',
-  imports: [PageRouterOutlet, GenericProgressOverlayComponent],
+  imports: [PageRouterOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="app-grid" data-testid="app-root">
@@ -42,9 +61,7 @@ export const SHELL_TRACE_CATEGORY = 'PebbleAppComponent';
         <vq-page-router-outlet />
       </div>
       @if (modalVisible()) {
-        <div #overlayHost class="overlay-host" data-testid="progress-overlay" (click)="swallow($event)" (pointerdown)="swallow($event)">
-          <vq-generic-progress-overlay [title]="modalText()" />
-        </div>
+        <div #overlayHost class="overlay-host" data-testid="progress-overlay" (click)="swallow($event)" (pointerdown)="swallow($event)"></div>
       }
     </div>
   `,
@@ -64,6 +81,8 @@ export class PebbleAppComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly modalService = inject(ModalService);
   private readonly navigationService = inject(NavigationService);
   private readonly linkListener = inject(UNIVERSAL_LINK_LISTENER, { optional: true });
+  private readonly appRef = inject(ApplicationRef);
+  private readonly environmentInjector = inject(EnvironmentInjector);
   private readonly tracer = new Tracer(SHELL_TRACE_CATEGORY);
   private readonly subscriptions = new Subscription();
   private readonly overlayTimers = new Set<ReturnType<typeof setTimeout>>();
@@ -80,16 +99,29 @@ export class PebbleAppComponent implements OnInit, AfterViewInit, OnDestroy {
 
   /** What had the focus when the overlay came; it gets it back when the overlay goes. */
   private focusBeforeOverlay: HTMLElement | null = null;
+  /** The overlay's view while shown. */
+  private overlay: ComponentRef<GenericProgressOverlayComponent> | null = null;
+  /** Counts the overlay's showings, so that a view loaded after its showing has ended is not drawn. */
+  private overlayShowing = 0;
 
   /**
    * The overlay makes the pages inert, which would leave the focus on the document body: it takes the
-   * focus itself while shown, and hands it back to where it was when it goes.
+   * focus itself while shown, and hands it back to where it was when it goes. Its host takes taps at once;
+   * its view is drawn in it as soon as its code is there.
    */
   @ViewChild('overlayHost') set overlayHost(host: ElementRef<HTMLElement> | undefined) {
+    const showing = ++this.overlayShowing;
     if (host) {
-      host.nativeElement.querySelector<HTMLElement>('[tabindex="-1"]')?.focus();
+      void loadProgressOverlay().then(
+        type => {
+          if (showing === this.overlayShowing) this.drawOverlay(type, host.nativeElement);
+        },
+        err => this.tracer.error('the progress overlay could not be loaded: ' + String(err)),
+      );
       return;
     }
+    this.overlay?.destroy();
+    this.overlay = null;
     const before = this.focusBeforeOverlay;
     this.focusBeforeOverlay = null;
     if (before?.isConnected && !before.closest('[inert]')) before.focus();
@@ -100,6 +132,7 @@ export class PebbleAppComponent implements OnInit, AfterViewInit, OnDestroy {
     inject(SIGN_IN_LIBRARY_STARTER, { optional: true })?.initMsal();
     this.subscriptions.add(this.modalVisible$.subscribe(visible => this.modalVisible.set(visible)));
     this.subscriptions.add(handOverFirstScreen());
+    inject(AfterFirstScreen).run(() => void loadProgressOverlay().catch(() => undefined));
   }
 
   ngOnInit(): void {
@@ -117,6 +150,7 @@ export class PebbleAppComponent implements OnInit, AfterViewInit, OnDestroy {
           const timer = setTimeout(() => {
             this.overlayTimers.delete(timer);
             this.modalText.set(text);
+            this.overlay?.setInput('title', text);
             if (visible && !this.modalVisible$.value && typeof document !== 'undefined') {
               const active = document.activeElement;
               this.focusBeforeOverlay = active instanceof HTMLElement && active !== document.body ? active : null;
@@ -129,6 +163,9 @@ export class PebbleAppComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.overlayShowing++;
+    this.overlay?.destroy();
+    this.overlay = null;
     this.subscriptions.unsubscribe();
     for (const timer of this.overlayTimers) clearTimeout(timer);
     this.overlayTimers.clear();
@@ -136,6 +173,18 @@ export class PebbleAppComponent implements OnInit, AfterViewInit, OnDestroy {
     this.spaceTimers.clear();
     for (const cancel of this.spaceTurns) cancel();
     this.spaceTurns.clear();
+  }
+
+  private drawOverlay(type: Type<GenericProgressOverlayComponent>, host: HTMLElement): void {
+    const overlay = createComponent(type, {
+      environmentInjector: this.environmentInjector,
+      hostElement: host.appendChild(host.ownerDocument.createElement('vq-generic-progress-overlay')),
+    });
+    overlay.setInput('title', this.modalText());
+    this.appRef.attachView(overlay.hostView);
+    overlay.changeDetectorRef.detectChanges();
+    this.overlay = overlay;
+    host.querySelector<HTMLElement>('[tabindex="-1"]')?.focus();
   }
 
   /** Nothing under the overlay reacts while it is shown. */

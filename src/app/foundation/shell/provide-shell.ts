@@ -25,7 +25,7 @@ import { APPLICATION_ERROR_EVENTS, type ApplicationErrorEvents } from '../analyt
 import { BottomSheetService } from '../modal/bottom-sheet.service';
 import { NavigationService } from '../navigation/navigation.service';
 import { provideFoundationStore } from '../store/provide-foundation-store';
-import { statusBarSettings } from '../utils/ui-utils';
+import { statusBarSettings } from '../utils/status-bar';
 import { AfterFirstScreen } from '../after-first-screen';
 import { AppRoutingModule } from './app-routing.module';
 

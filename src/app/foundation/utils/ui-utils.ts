@@ -11,7 +11,10 @@ import { Tracer } from '../tracing';
 import { UI_UTILITIES_TRACE_CATEGORY, isAppInDarkMode } from '../../ui-kit/styles/appearance';
 
 // the appearance and the status bar's colour are the UI kit's; the foundation hands them on
-export { UI_UTILITIES_TRACE_CATEGORY, isAppInDarkMode, statusBarSettings } from '../../ui-kit/styles/appearance';
+export { UI_UTILITIES_TRACE_CATEGORY, isAppInDarkMode } from '../../ui-kit/styles/appearance';
+// the shell's own, in a file of their own: the web view helpers here are not the first screen's
+export { avoidScalingFontSizeOnAndroid, getStatusBarHeight, statusBarSettings } from './status-bar';
+export type { StatusBarInsets } from './status-bar';
 
 /**
  * A web view that announces its loading requests through an output (the app's `ExtendedWebView`
@@ -27,7 +30,6 @@ export interface UrlLoadingSource {
 export type WebViewLike = WebViewHost | UrlLoadingSource | HTMLIFrameElement;
 
 const DARK_PAGE_STYLE = 'body { background-color: #000000; color: white; }';
-const MIN_STATUS_BAR_HEIGHT = 24;
 
 function isUrlLoadingSource(value: unknown): value is UrlLoadingSource {
   const output = (value as Partial<UrlLoadingSource> | null)?.urlLoading;
@@ -101,35 +103,4 @@ export function openUrlInExternalBrowser(webView: WebViewLike): void {
     }
     getOsPlatform().openWindow(request.url);
   });
-}
-
-/**
- * Keeps the system font scale from enlarging the app's texts on the phone. In a browser the user's
- * zoom and minimum font size are the user's own accessibility choice and a page cannot (and should
- * not) override them, so there is nothing to do.
- */
-export function avoidScalingFontSizeOnAndroid(): void {
-  // intentionally empty
-}
-
-/** The top of the window insets, in CSS pixels, as the app's shell reports them. */
-export interface StatusBarInsets {
-  readonly top?: number;
-}
-
-/**
- * Height of the status bar in CSS pixels (the browser's device-independent unit): at least 24, or the
- * given insets' top, or the display's top safe area, whichever is largest.
- */
-export function getStatusBarHeight(_view?: unknown, insets?: StatusBarInsets | null): number {
-  let height = MIN_STATUS_BAR_HEIGHT;
-  const top = insets?.top;
-  if (typeof top === 'number' && Number.isFinite(top)) height = Math.max(height, top);
-  try {
-    const safeArea = getOsPlatform().safeAreaInsetTop();
-    if (Number.isFinite(safeArea)) height = Math.max(height, safeArea);
-  } catch {
-    // without a readable safe area the other sources decide
-  }
-  return height;
 }
