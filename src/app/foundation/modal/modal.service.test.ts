@@ -47,7 +47,7 @@ describe('ModalService', () => {
   let service: ModalService;
   let host: TestHost;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     TestBed.configureTestingModule({ providers: kitTestProviders() });
     Translation._init(TestBed.inject(TranslateService));
     service = TestBed.inject(ModalService);
@@ -56,6 +56,8 @@ describe('ModalService', () => {
     document.body.appendChild(fixture.nativeElement);
     host = fixture.componentInstance;
     service.assignModalViewContainerRef(host.vcRef);
+    // the code that draws pages and dialogs, which the app loads after the first screen (see the early case below)
+    await service.load();
   });
 
   afterEach(() => {
@@ -149,6 +151,52 @@ describe('ModalService', () => {
     service.confirmationDialog('Forget device', 'Sure?', 'Yes', 'No').subscribe(a => answer.push(a));
     const dialog = document.querySelector('.vq-dialog')!;
     (dialog.querySelectorAll('button')[1] as HTMLButtonElement).click();
+    await new Promise(resolve => setTimeout(resolve, 0));
+    expect(answer).toEqual([true]);
+  });
+});
+
+describe('ModalService before the code of its pages and dialogs has loaded', () => {
+  let service: ModalService;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: kitTestProviders() });
+    Translation._init(TestBed.inject(TranslateService));
+    service = TestBed.inject(ModalService);
+    const fixture = TestBed.createComponent(TestHost);
+    fixture.detectChanges();
+    document.body.appendChild(fixture.nativeElement);
+    service.assignModalViewContainerRef(fixture.componentInstance.vcRef);
+  });
+
+  afterEach(() => {
+    service.closeModal();
+    for (const dialog of document.querySelectorAll('.vq-dialog, .vq-dialog-backdrop')) dialog.remove();
+    Translation.translateService = undefined;
+    TestBed.resetTestingModule();
+  });
+
+  it('opens a page asked for meanwhile once loaded, and a close asked for after it closes that page', async () => {
+    const context = service.createModalContext(null, 'Early');
+    const result = service.createModal(TestModal, context);
+    expect(service.isModalShowing).toBe(true);
+    await expect(service.createModal(TestModal)).rejects.toBe(MODAL_ALREADY_SHOWING);
+    service.closeModal();
+    // the page was drawn (its base took the closing operation), then closed
+    await expect(result).resolves.toBeUndefined();
+    expect(typeof context.closeCallback).toBe('function');
+    expect(shownModals()).toEqual([]);
+    expect(service.isModalShowing).toBe(false);
+  });
+
+  it('opens the dialogs asked for meanwhile in the order they were asked for', async () => {
+    const answer: boolean[] = [];
+    service.confirmationDialog('Forget device', 'Sure?', 'Yes', 'No').subscribe(a => answer.push(a));
+    service.alertDialog('Done');
+    expect(document.querySelectorAll('.vq-dialog')).toHaveLength(0);
+    await service.load();
+    expect(Array.from(document.querySelectorAll('.vq-dialog p'), p => p.textContent)).toEqual(['Sure?', 'Done']);
+    (document.querySelectorAll('.vq-dialog')[0].querySelectorAll('button')[1] as HTMLButtonElement).click();
     await new Promise(resolve => setTimeout(resolve, 0));
     expect(answer).toEqual([true]);
   });

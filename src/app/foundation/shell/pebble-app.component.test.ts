@@ -64,8 +64,10 @@ describe('PebbleAppComponent', () => {
     expect(order).toEqual(['assignModalViewContainerRef', 'initMsal']);
   });
 
-  it('hosts a modal page opened without a container', () => {
+  it('hosts a modal page opened without a container', async () => {
     const modal = TestBed.inject(ModalService);
+    // the modal pages' code, which the app loads after the first screen
+    await modal.load();
     void modal.createModal(TestModalPage, modal.createModalContext(null, 'Anywhere'));
     const page = document.querySelector('vq-test-modal-page');
     // beside the root, over the pages, not inside them

@@ -132,7 +132,11 @@ export class PebbleAppComponent implements OnInit, AfterViewInit, OnDestroy {
     inject(SIGN_IN_LIBRARY_STARTER, { optional: true })?.initMsal();
     this.subscriptions.add(this.modalVisible$.subscribe(visible => this.modalVisible.set(visible)));
     this.subscriptions.add(handOverFirstScreen());
-    inject(AfterFirstScreen).run(() => void loadProgressOverlay().catch(() => undefined));
+    // the first screen opens neither the overlay nor a modal page or dialog: their code loads after it
+    inject(AfterFirstScreen).run(() => {
+      void loadProgressOverlay().catch(() => undefined);
+      void this.modalService.load().catch(() => undefined);
+    });
   }
 
   ngOnInit(): void {
