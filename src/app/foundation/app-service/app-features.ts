@@ -2,7 +2,7 @@ import { Translation } from '../../i18n';
 // the table's own file: the kit's index would bring every kit component into the first screen's bundle
 import { IconFont } from '../../ui-kit/styles/icon-font';
 import type { AppFeature } from '../store';
-import { AppFeatureType } from '../types';
+import { AppFeatureType } from '../types/feature-types';
 
 export const APP_ONBOARDING_FEATURE_NAME = 'App Onboarding';
 export const DISCOVER_FEATURE_NAME = 'Discover';

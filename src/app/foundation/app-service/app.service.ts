@@ -19,7 +19,8 @@ import {
   selectPermissionsHaveBeenChecked,
 } from '../store/application';
 import { Tracer } from '../tracing';
-import { AppFeatureType } from '../types';
+// the type files, not the index: the first screen's bundle would take every type module along
+import { AppFeatureType } from '../types/feature-types';
 import { createDiscoverFeature, createOnboardingFeature } from './app-features';
 import { DISCOVER_STORY_SOURCE } from './discover-source';
 import { errorMessage } from '../../../platform/errors';

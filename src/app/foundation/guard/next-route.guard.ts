@@ -7,8 +7,11 @@ import { RoutePath } from '../routing';
 import { SettingsService } from '../settings';
 import type { AppFeature } from '../store/application';
 import { PrivacyAndLicenseFacade, hasLegalVersion } from '../store/privacy-and-license';
-import { DeviceConnectionState, LegalDocumentMetadata, isBleSoundbar, isWifiSoundbar } from '../types';
-import { OSType, getOSType } from '../utils/os-utils';
+// the type files, not the index: the first screen's bundle would take every type module along
+import { DeviceConnectionState } from '../types/device-enums';
+import type { LegalDocumentMetadata } from '../types/legal-document-metadata';
+import { isBleSoundbar, isWifiSoundbar } from '../types/soundbar-predicates';
+import { OSType, getOSType } from '../utils/os-type';
 import { GUARD_DEVICE_SOURCE, GUARD_PRODUCT_SOURCE, GUARD_SOUNDBAR_SOURCE, GuardDevice } from './guard-sources';
 
 /** The six inputs of a decision. */

@@ -1,5 +1,5 @@
 import type { Firmware, FirmwareStatus, LocalOtaRecord, ResumePointContainer } from '../types';
-import { ResumePoint } from '../types';
+import { ResumePoint } from '../types/firmware-records';
 
 /**
  * Settings that may be stored once per device (or app-wide under the default id), under

@@ -2,7 +2,8 @@ import { Injectable } from '@angular/core';
 import { appSettings } from '../../../platform/settings';
 import { Tracer } from '../tracing';
 import type { DeviceScannedSlim, DeviceVariant, EqPreset, LegalDocumentMetadata, Trigger } from '../types';
-import { ProductFeatureType } from '../types';
+// the type's file, not the index: the first screen's bundle would take every type module along
+import { ProductFeatureType } from '../types/feature-types';
 import { AppSettingsKey as K } from './app-settings-key';
 import { DeviceSettingKey, DeviceSettingValues, deviceSettingDefaults, isDeviceSettingKey } from './device-setting-key';
 import { jsonReplacer, jsonReviver } from './settings-json';

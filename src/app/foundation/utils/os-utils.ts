@@ -6,12 +6,8 @@ import { errorMessage } from '../../../platform/errors';
 
 export const OS_UTILITIES_TRACE_CATEGORY = 'os-utilities';
 
-/** Platform names as the cloud API receives them ("os_type"). */
-export enum OSType {
-  Android = 'Android',
-  iOS = 'iOS',
-  Unknown = 'undefined',
-}
+// in a file of its own: the first screen's guard asks for the platform, and needs nothing else here
+export { OSType, getOSType, setOSTypeForTests } from './os-type';
 
 const ALEXA_PACKAGE = 'com.amazon.dee.app';
 const ALEXA_WEB_ADDRESS = 'https://alexa.amazon.com/';
@@ -29,18 +25,6 @@ export function getAppVersionInformation(): string {
   const name = os.appVersionName() || '?.?.?';
   const code = os.appVersionCode() || '?';
   return `${name}.${code}`;
-}
-
-let osType: OSType = OSType.Android;
-
-/** The web build follows the Android branch of the app everywhere, so it reports Android. */
-export function getOSType(): OSType {
-  return osType;
-}
-
-/** Tests switch to iOS to check the branches that phone platform takes. */
-export function setOSTypeForTests(next: OSType): void {
-  osType = next;
 }
 
 /** The operating system's version as the browser tells it ("14" on Android 14), empty when unknown. */

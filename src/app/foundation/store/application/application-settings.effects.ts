@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { tap } from 'rxjs';
 import { SettingsService } from '../../settings';
-import { AppFeatureType } from '../../types';
+import { AppFeatureType } from '../../types/feature-types';
 import { ChangeAppFeature, ChangeCheckedPermissions, ChangeFirstStart, SetAppFeatures } from './application.actions';
 
 /** Writes every change of the persisted flags of the application slice back to the settings store. */

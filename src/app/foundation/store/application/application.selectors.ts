@@ -1,5 +1,5 @@
 import { createFeatureSelector, createSelector } from '@ngrx/store';
-import { AppFeatureType } from '../../types';
+import { AppFeatureType } from '../../types/feature-types';
 import { APPLICATION_FEATURE_KEY, AppFeature, ApplicationState } from './application-state';
 
 export const selectApplicationState = createFeatureSelector<ApplicationState>(APPLICATION_FEATURE_KEY);
