@@ -42,7 +42,10 @@ function masterText(service: TranslateService, key: string): string | undefined 
 function englishTableLoaded(service: TranslateService): boolean {
   if (typeof service.getTranslations !== 'function') return false;
   const table: unknown = service.getTranslations(MASTER_LANGUAGE);
-  return typeof table === 'object' && table !== null && Object.keys(table).length > 0;
+  if (typeof table !== 'object' || table === null) return false;
+  // the first own key answers it: the table has hundreds, and views ask at every check
+  for (const key in table) if (Object.prototype.hasOwnProperty.call(table, key)) return true;
+  return false;
 }
 
 /** Placeholder names of a key of the English table, in the order of their first appearance. */
