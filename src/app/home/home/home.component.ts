@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   HostListener,
   Injector,
@@ -30,6 +31,7 @@ import { HOME_SCREEN_VIEWS } from '../ports/home-views';
 import { SettingsComponent } from '../settings/settings.component';
 import { HOME_HOST_PAGE_EVENTS, HostPageEvents } from '../ports/host-page-events';
 import { PageEvents } from '../../../platform/navigation';
+import { afterNextPaint } from '../../../platform/lifecycle/after-next-paint';
 
 export const HOME_TRACE_CATEGORY = 'HomeComponent';
 
@@ -115,8 +117,27 @@ export class HomeComponent implements OnInit, OnDestroy {
     if (tab === HomeTab.SETTINGS && this.showSettingsTab()) return 'settings';
     return this.productPageShown() && this.animationState() !== 'deviceList' ? 'product' : 'deviceList';
   });
-  /** The sheet is placed on the device-list path, and wherever else the list is in front (no product page). */
-  readonly sheetPlaced = computed(() => this.showBottomSheet() || this.deviceListForeground());
+  /**
+   * Set once the home screen's first frame has been painted: what it hides at first (the Discover tab
+   * behind the list, the closed options sheet) is drawn only then, so the list's first frame does not
+   * wait for it. A view that comes to the front before that is drawn at once.
+   */
+  readonly firstFramePainted = signal(false);
+  private discoverWasPlaced = false;
+  /** The Discover tab is placed once it is first in front or the first frame has been painted; then it stays. */
+  readonly discoverPlaced = computed(() => {
+    const placed = this.discoverWasPlaced || this.firstFramePainted() || this.frontView() === 'discover';
+    if (placed) this.discoverWasPlaced = true;
+    return placed;
+  });
+  /**
+   * The sheet is placed on the device-list path, and wherever else the list is in front (no product page),
+   * from the first frame on (it opens only from a tile of the list drawn by then; an opening asked for
+   * before it is placed shows once it is).
+   */
+  readonly sheetPlaced = computed(
+    () => this.firstFramePainted() && (this.showBottomSheet() || this.deviceListForeground()),
+  );
 
   readonly tabs = computed<HomeTabButton[]>(() => [
     { index: HomeTab.DEVICE, glyph: this.iconTab1, text: 'app_my_device' },
@@ -143,6 +164,15 @@ export class HomeComponent implements OnInit, OnDestroy {
         afterNextRender(() => this.focusFrontView(front), { injector: this.injector });
       }
       previous = front;
+    });
+    // after the render that draws the screen, once that frame is on the screen
+    let cancelPaint: (() => void) | undefined;
+    const rendered = afterNextRender(() => (cancelPaint = afterNextPaint(() => this.firstFramePainted.set(true))), {
+      injector: this.injector,
+    });
+    inject(DestroyRef).onDestroy(() => {
+      rendered.destroy();
+      cancelPaint?.();
     });
   }
 

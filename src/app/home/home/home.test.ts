@@ -20,7 +20,19 @@ class FakeDiscover {
 describe('HomeComponent', () => {
   let fakes: HomeFakes;
 
-  beforeEach(() => vi.useFakeTimers());
+  // frames too: the hidden views are drawn once the first frame has been painted
+  beforeEach(() =>
+    vi.useFakeTimers({
+      toFake: [
+        'setTimeout',
+        'clearTimeout',
+        'setInterval',
+        'clearInterval',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+      ],
+    }),
+  );
   afterEach(() => vi.useRealTimers());
 
   function setUp(
@@ -48,7 +60,13 @@ describe('HomeComponent', () => {
     const productPage = () => el.querySelector('vq-test-product-page');
     const productPageVisible = () => !!productPage() && !(productPage()!.parentElement as HTMLElement).hidden;
     const tabs = () => Array.from(el.querySelectorAll('[role="tab"]'));
-    return { fixture, el, c: fixture.componentInstance, navigate, productPage, productPageVisible, tabs };
+    /** The home screen's first frame reaches the screen. */
+    const paint = () => {
+      // a frame, and the task after it
+      vi.advanceTimersByTime(20);
+      fixture.detectChanges();
+    };
+    return { fixture, el, c: fixture.componentInstance, navigate, productPage, productPageVisible, tabs, paint };
   }
 
   it('device-list path without product: device list in front, tab 0 marked, no settings tab', () => {
@@ -188,8 +206,28 @@ describe('HomeComponent', () => {
     expect(fakes.navigation.openTab).toHaveBeenCalledWith(HomeTab.DISCOVER, true);
   });
 
+  it('draws the hidden Discover tab and the options sheet once the first frame is painted', () => {
+    const { el, navigate, paint } = setUp();
+    navigate('/home/tabs/device-list');
+    expect(el.querySelector('vq-device-list')).not.toBeNull();
+    expect(el.querySelector('vq-test-discover')).toBeNull();
+    expect(el.querySelector('bottom-sheet')).toBeNull();
+    paint();
+    expect((el.querySelector('vq-test-discover') as HTMLElement).hidden).toBe(true);
+    expect(el.querySelector('bottom-sheet')).not.toBeNull();
+  });
+
+  it('a Discover tab in front before the first frame is drawn at once, and stays when left', () => {
+    const { el, navigate } = setUp();
+    navigate('/home/tabs/device-list', HomeTab.DISCOVER);
+    expect((el.querySelector('vq-test-discover') as HTMLElement).hidden).toBe(false);
+    navigate('/home/tabs/device-list', HomeTab.DEVICE);
+    expect((el.querySelector('vq-test-discover') as HTMLElement).hidden).toBe(true);
+  });
+
   it('the bar and the sheet follow their services', () => {
-    const { el, fixture } = setUp();
+    const { el, fixture, paint } = setUp();
+    paint();
     expect(el.querySelector('nav')).not.toBeNull();
     expect(el.querySelector('bottom-sheet')).not.toBeNull();
     fakes.bottomNavigationVisible$.next(false);
@@ -200,7 +238,8 @@ describe('HomeComponent', () => {
   });
 
   it('without a product page the list stays in front on product-home, and its options sheet is placed there', () => {
-    const { el, navigate, c } = setUp({ transport: DeviceTransport.BLE }, false, { discover: FakeDiscover });
+    const { el, navigate, c, paint } = setUp({ transport: DeviceTransport.BLE }, false, { discover: FakeDiscover });
+    paint();
     fakes.homeBottomSheetVisibility$.next(false);
     navigate('/home/tabs/product-home');
     expect(c.deviceListForeground()).toBe(true);
