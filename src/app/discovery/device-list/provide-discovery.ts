@@ -1,4 +1,5 @@
-import { EnvironmentInjector, EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
+import { DestroyRef, EnvironmentInjector, EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
+import { AfterFirstScreen } from '../../foundation';
 import { ConnectivityModalService, ConnectivityService } from '../../foundation/connectivity';
 import { BottomSheetService, ModalService } from '../../foundation/modal';
 import { NavigationService } from '../../foundation/navigation';
@@ -62,9 +63,18 @@ export function provideDiscovery(): EnvironmentProviders {
     {
       provide: DISCOVERY_CONNECTIVITY,
       useFactory: (): DiscoveryConnectivity => {
-        const connectivity = inject(ConnectivityService);
-        const modal = inject(ConnectivityModalService);
-        return { isURLAvailable: url => connectivity.isURLAvailable(url), checkWifi: () => modal.checkWifi() };
+        // made at their first use, or once the first screen is usable (the first reachability check
+        // starts then): the device list's first frame does not wait for them
+        const injector = inject(EnvironmentInjector);
+        let ended = false;
+        inject(DestroyRef).onDestroy(() => (ended = true));
+        inject(AfterFirstScreen).run(() => {
+          if (!ended) injector.get(ConnectivityService);
+        });
+        return {
+          isURLAvailable: url => injector.get(ConnectivityService).isURLAvailable(url),
+          checkWifi: () => injector.get(ConnectivityModalService).checkWifi(),
+        };
       },
     },
     {

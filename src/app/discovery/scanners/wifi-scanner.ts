@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Store, type Action } from '@ngrx/store';
 import {
   BehaviorSubject,
@@ -48,8 +48,14 @@ export class WifiScanner {
   static readonly SERVICE_TYPES: readonly string[] = ['_rezizororuvid._aze.', '_velmora._tcp.'];
 
   private readonly store = inject(Store);
-  private readonly connectivityModal = inject(ConnectivityModalService);
-  private readonly connectivity = inject(ConnectivityService);
+  // the connectivity services at their first use: the device list's start does not wait for them
+  private readonly injector = inject(Injector);
+  private get connectivityModal(): ConnectivityModalService {
+    return this.injector.get(ConnectivityModalService);
+  }
+  private get connectivity(): ConnectivityService {
+    return this.injector.get(ConnectivityService);
+  }
   private readonly tracer = new Tracer('WifiScanner');
 
   private readonly running$ = new BehaviorSubject<boolean>(false);

@@ -31,7 +31,7 @@ import { HOME_SCREEN_VIEWS } from '../ports/home-views';
 import { SettingsComponent } from '../settings/settings.component';
 import { HOME_HOST_PAGE_EVENTS, HostPageEvents } from '../ports/host-page-events';
 import { PageEvents } from '../../../platform/navigation';
-import { afterNextPaint } from '../../../platform/lifecycle/after-next-paint';
+import { afterNextPaint } from '../../../platform/lifecycle';
 
 export const HOME_TRACE_CATEGORY = 'HomeComponent';
 
