@@ -75,3 +75,32 @@ describe('effects started after the first screen', () => {
     expect(seen).toEqual(['a', 'b']);
   });
 });
+
+/** Notes every action it sees, after the effects above in the app's order. */
+@Injectable()
+class LaterEffects {
+  private readonly actions$ = inject(Actions);
+  noted$ = createEffect(() => this.actions$.pipe(tap(a => seen.push('later ' + a.type))), { dispatch: false });
+}
+
+describe('effects started after the first screen, among the other effects of the app', () => {
+  it('answer each action in their own place, before the effects registered after them', () => {
+    made.length = 0;
+    seen.length = 0;
+    const firstScreen: (() => void)[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideStore({}),
+        provideEffects(),
+        provideEffectsAfterFirstScreen(['connect'], RecordingEffects),
+        provideEffects(LaterEffects),
+        { provide: AfterFirstScreen, useValue: { run: (task: () => void) => firstScreen.push(task) } },
+      ],
+    });
+    const store = TestBed.inject(Store);
+    store.dispatch({ type: 'a' });
+    for (const task of firstScreen) task();
+    store.dispatch({ type: 'b' });
+    expect(seen).toEqual(['later a', 'a', 'b', 'later b']);
+  });
+});

@@ -11,7 +11,7 @@ import {
 } from '@angular/core';
 import { Actions, EffectSources } from '@ngrx/effects';
 import { Action } from '@ngrx/store';
-import { Observable } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 import { AfterFirstScreen } from '../../foundation';
 
 /** Starts the effects (once) and gives the injector they are made in. */
@@ -39,14 +39,15 @@ export function provideEffectsAfterFirstScreen(
 function recordUntilStarted(startOn: readonly string[], effects: Type<unknown>[]): EffectsStart {
   const parent = inject(EnvironmentInjector);
   const sources = inject(EffectSources);
-  const live = inject(Actions);
   const answered = new Set(startOn);
+  // the effects take the actions through this one subscription, made where they would have subscribed
+  // themselves: they answer each action in the same order among the app's effects as before
+  const relay = new Subject<Action>();
   let seen: Action[] = [];
   let injector: EnvironmentInjector | undefined;
   let ended = false;
   const start = (): EnvironmentInjector => {
     if (injector) return injector;
-    recording.unsubscribe();
     // replayed to the effects' first subscriptions only (an effect subscribed again after an error
     // answers the live actions alone, as before)
     let before = seen;
@@ -54,7 +55,7 @@ function recordUntilStarted(startOn: readonly string[], effects: Type<unknown>[]
     const actions = new Actions(
       new Observable<Action>(subscriber => {
         for (const action of before) subscriber.next(action);
-        return live.subscribe(subscriber);
+        return relay.subscribe(subscriber);
       }),
     );
     injector = createEnvironmentInjector([...effects, { provide: Actions, useValue: actions }], parent);
@@ -62,7 +63,13 @@ function recordUntilStarted(startOn: readonly string[], effects: Type<unknown>[]
     before = [];
     return injector;
   };
-  const recording = live.subscribe(action => {
+  const recording = inject(Actions).subscribe(action => {
+    if (injector) {
+      relay.next(action);
+      return;
+    }
+    if (ended) return;
+    // an action that starts them reaches them with those before it
     seen.push(action);
     if (answered.has(action.type)) start();
   });
@@ -71,9 +78,10 @@ function recordUntilStarted(startOn: readonly string[], effects: Type<unknown>[]
   });
   inject(DestroyRef).onDestroy(() => {
     ended = true;
-    recording.unsubscribe();
     seen = [];
-    injector?.destroy();
+    // effects keep answering once started, as those of a layer's own `provideEffects` do
+    if (injector) injector.destroy();
+    else recording.unsubscribe();
   });
   return start;
 }
