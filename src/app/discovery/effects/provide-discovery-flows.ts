@@ -26,7 +26,7 @@ import {
   provideDevicesSlice,
 } from '../store';
 import { ConnectionEffects } from './connection.effects';
-import { provideEffectsAfterFirstScreen } from './effects-after-first-screen';
+import { provideEffectsAfterFirstScreen } from '../../foundation';
 import { IdentificationEffects } from './identification.effects';
 
 /**

@@ -2,108 +2,94 @@ import {
   DestroyRef,
   EnvironmentInjector,
   EnvironmentProviders,
-  Injector,
+  InjectionToken,
   Type,
+  createEnvironmentInjector,
   inject,
   makeEnvironmentProviders,
   provideEnvironmentInitializer,
 } from '@angular/core';
-import { Actions, EffectSources, EffectsRunner, rootEffectsInit } from '@ngrx/effects';
-import { Action, ScannedActionsSubject, Store } from '@ngrx/store';
+import { Actions, EffectSources } from '@ngrx/effects';
+import { Action } from '@ngrx/store';
 import { Observable, Subject } from 'rxjs';
 import { ApplicationEventName, applicationEvents } from '../../../platform/lifecycle';
 import { AfterFirstScreen } from '../after-first-screen';
 
-/**
- * The store's actions from the start of the app, kept in order until `release`: then the kept ones are handed
- * on first, and every later one as it comes, with no action between the two lost or given twice. An action
- * dispatched while the kept ones are being handed on waits for its turn behind them.
- */
-export class EarlyActions {
-  private readonly queue: Action[] = [];
-  private readonly out = new Subject<Action>();
-  private released = false;
-  private draining = false;
-  private readonly subscription;
-
-  constructor(source: Observable<Action>) {
-    this.subscription = source.subscribe(action => {
-      this.queue.push(action);
-      this.drain();
-    });
-  }
-
-  /** The actions: the kept ones once released, then the live ones. */
-  get actions(): Observable<Action> {
-    return this.out.asObservable();
-  }
-
-  release(): void {
-    this.released = true;
-    this.drain();
-  }
-
-  stop(): void {
-    this.subscription.unsubscribe();
-    this.queue.length = 0;
-    this.out.complete();
-  }
-
-  private drain(): void {
-    if (!this.released || this.draining) return;
-    this.draining = true;
-    try {
-      while (this.queue.length > 0) this.out.next(this.queue.shift()!);
-    } finally {
-      this.draining = false;
-    }
-  }
-}
+/** Starts the effects (once) and gives the injector they are made in. */
+type EffectsStart = () => EnvironmentInjector;
 
 /**
- * Effect classes the first screen does not need (the write-back of settings, say): they start once the first
- * screen is usable (`AfterFirstScreen`), or at once when the app goes to the background or exits before that,
- * so that nothing waits on a page being closed. The actions dispatched before they start are kept, in order,
- * and handed to them first: they handle every action of the app's run, as if they had run from the start.
- * Needs the root store and effects set up.
+ * Effects whose making (and the services they make) the first screen does not wait for: they start once
+ * the first screen is usable, at once when one of the actions in `startOn` comes before that, when something
+ * injects one of them, or when the app goes to the background or exits first (so that nothing waits on a
+ * page being closed). Nothing is lost meanwhile: they see every action since these providers started, in
+ * order, before the live ones, so the action that starts them reaches them as it is dispatched. Effects
+ * that answer with actions of their own name every action they answer in `startOn`; effects that only
+ * write back may leave it empty and take the early actions once they start.
  */
-export function provideEffectsAfterFirstScreen(...effects: Type<unknown>[]): EnvironmentProviders {
+export function provideEffectsAfterFirstScreen(
+  startOn: readonly string[],
+  ...effects: Type<unknown>[]
+): EnvironmentProviders {
+  const START = new InjectionToken<EffectsStart>('effects started after the first screen');
   return makeEnvironmentProviders([
-    provideEnvironmentInitializer(() => {
-      const injector = inject(EnvironmentInjector);
-      const early = new EarlyActions(inject(ScannedActionsSubject));
-      let started = false;
-      const leaving = [ApplicationEventName.SUSPEND, ApplicationEventName.EXIT].map(name =>
-        applicationEvents.on(name, () => start()),
-      );
-      const start = (): void => {
-        if (started) return;
-        started = true;
-        for (const off of leaving) off();
-        startEffects(injector, effects, early);
-      };
-      inject(DestroyRef).onDestroy(() => {
-        started = true;
-        for (const off of leaving) off();
-        early.stop();
-      });
-      inject(AfterFirstScreen).run(start);
-    }),
+    { provide: START, useFactory: () => recordUntilStarted(startOn, effects) },
+    ...effects.map(effect => ({ provide: effect, useFactory: () => inject(START)().get(effect) })),
+    provideEnvironmentInitializer(() => inject(START)),
   ]);
 }
 
-function startEffects(injector: EnvironmentInjector, effects: Type<unknown>[], early: EarlyActions): void {
-  const runner = injector.get(EffectsRunner);
-  const sources = injector.get(EffectSources);
-  const startsRunner = !runner.isStarted;
-  if (startsRunner) runner.start();
-  // each class reads the kept actions first, through its own `Actions`
-  const actions = new Actions(early.actions);
-  const own = Injector.create({
-    providers: [{ provide: Actions, useValue: actions }, ...effects.map(type => ({ provide: type }))],
-    parent: injector,
+function recordUntilStarted(startOn: readonly string[], effects: Type<unknown>[]): EffectsStart {
+  const parent = inject(EnvironmentInjector);
+  const sources = inject(EffectSources);
+  const answered = new Set(startOn);
+  // the effects take the actions through this one subscription, made where they would have subscribed
+  // themselves: they answer each action in the same order among the app's effects as before
+  const relay = new Subject<Action>();
+  let seen: Action[] = [];
+  let injector: EnvironmentInjector | undefined;
+  let ended = false;
+  const start = (): EnvironmentInjector => {
+    if (injector) return injector;
+    // replayed to the effects' first subscriptions only (an effect subscribed again after an error
+    // answers the live actions alone, as before)
+    let before = seen;
+    seen = [];
+    const actions = new Actions(
+      new Observable<Action>(subscriber => {
+        for (const action of before) subscriber.next(action);
+        return relay.subscribe(subscriber);
+      }),
+    );
+    injector = createEnvironmentInjector([...effects, { provide: Actions, useValue: actions }], parent);
+    for (const effect of effects) sources.addEffects(injector.get(effect));
+    before = [];
+    return injector;
+  };
+  const recording = inject(Actions).subscribe(action => {
+    if (injector) {
+      relay.next(action);
+      return;
+    }
+    if (ended) return;
+    // an action that starts them reaches them with those before it
+    seen.push(action);
+    if (answered.has(action.type)) start();
   });
-  for (const type of effects) sources.addEffects(own.get(type));
-  if (startsRunner) injector.get(Store).dispatch(rootEffectsInit());
-  early.release();
+  const startUnlessEnded = (): void => {
+    if (!ended) start();
+  };
+  const leaving = [ApplicationEventName.SUSPEND, ApplicationEventName.EXIT].map(name =>
+    applicationEvents.on(name, startUnlessEnded),
+  );
+  inject(AfterFirstScreen).run(startUnlessEnded);
+  inject(DestroyRef).onDestroy(() => {
+    ended = true;
+    for (const off of leaving) off();
+    seen = [];
+    // effects keep answering once started, as those of a layer's own `provideEffects` do
+    if (injector) injector.destroy();
+    else recording.unsubscribe();
+  });
+  return start;
 }

@@ -7,3 +7,4 @@ export {
   providePrivacyAndLicenseSlice,
   provideAccountSlice,
 } from './provide-foundation-store';
+export { provideEffectsAfterFirstScreen } from './effects-after-first-screen';

@@ -26,7 +26,7 @@ export function provideApplicationSlice(): EnvironmentProviders {
     provideState(APPLICATION_FEATURE_KEY, applicationReducer, {
       initialState: () => loadApplicationState(inject(SettingsService)),
     }),
-    provideEffectsAfterFirstScreen(ApplicationSettingsEffects),
+    provideEffectsAfterFirstScreen([], ApplicationSettingsEffects),
   ]);
 }
 

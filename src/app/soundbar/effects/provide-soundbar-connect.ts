@@ -2,7 +2,7 @@ import { EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular
 
 import { ConnectionHandler } from '../../discovery/connection/connection-handler';
 import { DISCOVERY_UNCONFIGURED_SOUNDBARS } from '../../discovery/device-list/discovery-ports';
-import { provideEffectsAfterFirstScreen } from '../../discovery/effects';
+import { provideEffectsAfterFirstScreen } from '../../foundation';
 import { ConnectDeviceWifi } from '../../discovery/store';
 import { WifiUnconfiguredDevices } from '../wifi-unconfigured';
 import { ConnectWifiEffects } from './connect-wifi.effects';

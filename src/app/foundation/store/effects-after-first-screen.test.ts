@@ -4,7 +4,7 @@ import { Actions, createEffect, ofType, provideEffects } from '@ngrx/effects';
 import { Store, provideStore } from '@ngrx/store';
 import { map, tap } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AfterFirstScreen } from '../../foundation';
+import { AfterFirstScreen } from '../after-first-screen';
 import { provideEffectsAfterFirstScreen } from './effects-after-first-screen';
 
 const made: string[] = [];
