@@ -25,8 +25,7 @@ import { TouchControlsActionTypePipe, TouchControlsTouchTypePipe } from './touch
   template: `<div class="sheet" data-testid="available-actions">
       <h2 class="heading">{{ heading }}</h2>
       @if (selectedTouchType; as entry) {
-        @let gesture = entry.touchType | TouchTypeProperties;
-        @if (gesture) {
+        @if (entry.touchType | TouchTypeProperties; as gesture) {
           <p class="description">{{ gesture.description | translate }}</p>
         }
       }
@@ -34,8 +33,8 @@ import { TouchControlsActionTypePipe, TouchControlsTouchTypePipe } from './touch
       @if (selectedTouchType; as entry) {
         <div class="grid">
           @for (available of customizableControlsData?.availableActions ?? []; track $index) {
-            @let details = available.type | ActionTypeProperties;
-            <vq-action-button [vertical]="true" [iconFont]="details.icon" [text]="details.text"
+            <vq-action-button [vertical]="true" [iconFont]="(available.type | ActionTypeProperties).icon"
+              [text]="(available.type | ActionTypeProperties).text"
               [selected]="available.type === entry.action.type" [inactive]="isInactive(available, entry)"
               (tapHandler)="replaceFunction(available.type)" />
           }

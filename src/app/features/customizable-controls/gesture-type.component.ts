@@ -1,15 +1,14 @@
-import { LowerCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 
 /** The middle cell of a gesture row: the gesture's glyph above its name in lower case. */
 @Component({
   selector: 'vq-gesture-type',
-  imports: [TranslatePipe, LowerCasePipe],
+  imports: [TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<div class="cell" [class.last]="isLast">
       <span class="glyph" aria-hidden="true">{{ iconFont }}</span>
-      <span class="text">{{ text ? (text | translate | lowercase) : '' }}</span>
+      <span class="text">{{ text ? (text | translate).toLowerCase() : '' }}</span>
     </div>`,
   styles: `
     :host { display: block; height: 100%; }

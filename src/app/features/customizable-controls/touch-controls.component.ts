@@ -19,21 +19,22 @@ import { TouchControlsActionTypePipe, TouchControlsTouchTypePipe } from './touch
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `@let gesture = touchType | TouchTypeProperties;
-    <div class="row" role="group" [class.dimmed]="disableAll" [class.last]="isLast" [attr.aria-label]="gesture ? (gesture.text | translate) : null"
+  template: `<div class="row" role="group" [class.dimmed]="disableAll" [class.last]="isLast"
+      [attr.aria-label]="(touchType | TouchTypeProperties)?.text | translate"
       [attr.aria-disabled]="disableAll ? 'true' : null" [attr.data-touch-type]="touchType">
       <div class="side">
         @if (left; as entry) {
-          @let details = entry.action.type | ActionTypeProperties;
-          <vq-action-button [iconFont]="details.icon" [text]="details.text" [label]="'left' | translate"
+          <vq-action-button [iconFont]="(entry.action.type | ActionTypeProperties).icon"
+            [text]="(entry.action.type | ActionTypeProperties).text" [label]="'left' | translate"
             (tapHandler)="receivedHandler(entry)" />
         }
       </div>
-      <vq-gesture-type [gestureType]="touchType" [text]="gesture?.text" [iconFont]="gesture?.icon" [isLast]="isLast" />
+      <vq-gesture-type [gestureType]="touchType" [text]="(touchType | TouchTypeProperties)?.text"
+        [iconFont]="(touchType | TouchTypeProperties)?.icon" [isLast]="isLast" />
       <div class="side">
         @if (right; as entry) {
-          @let details = entry.action.type | ActionTypeProperties;
-          <vq-action-button [iconFont]="details.icon" [text]="details.text" [alignTextRight]="true" [label]="'right' | translate"
+          <vq-action-button [iconFont]="(entry.action.type | ActionTypeProperties).icon"
+            [text]="(entry.action.type | ActionTypeProperties).text" [alignTextRight]="true" [label]="'right' | translate"
             (tapHandler)="receivedHandler(entry)" />
         }
       </div>

@@ -1,4 +1,3 @@
-import { AsyncPipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
@@ -85,7 +84,6 @@ export function canSave(record: UnsavedTrigger, initial: UnsavedTrigger): boolea
 @Component({
   selector: 'trigger-configuration',
   imports: [
-    AsyncPipe,
     TranslatePipe,
     AppBarComponent,
     CommonButtonComponent,
@@ -125,7 +123,7 @@ export function canSave(record: UnsavedTrigger, initial: UnsavedTrigger): boolea
             (click)="tapSetting(exit, preset)" data-testid="exit-preset" />
         </div>
         <div class="save">
-          <vq-common-button [text]="saveText" [isActive]="!!(isSaveEnabled$ | async)" [extendedClass]="saveClasses"
+          <vq-common-button [text]="saveText" [isActive]="isSaveEnabled$.value" [extendedClass]="saveClasses"
             (tapHandler)="tapSave()" data-testid="trigger-save" />
         </div>
       </div>

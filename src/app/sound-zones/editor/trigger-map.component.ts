@@ -1,4 +1,3 @@
-import { AsyncPipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
@@ -39,11 +38,10 @@ export function roundRadius(value: number): number {
  */
 @Component({
   selector: 'vq-trigger-map',
-  imports: [AsyncPipe, CommonSliderComponent, MapComponent],
+  imports: [CommonSliderComponent, MapComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<div class="tile generic-tile-background">
       <div class="header">
-        @let centred = map.isCenteredOnUserLocation$() | async;
         <button type="button" class="compass icon-font" [class.centred]="centred" [attr.aria-label]="compassLabel"
           (click)="onCompassTap()">{{ centred ? compassFilled : compassOutline }}</button>
         <button type="button" class="search text-tile-primary" data-testid="zone-search" (click)="openModal()">{{ searchText }}</button>
@@ -102,8 +100,16 @@ export class TriggerMapComponent implements OnInit, OnDestroy {
   initialLocation: { lat?: number; lng?: number } | undefined;
   locationList: TriggerLocation[] = [];
   hasNetworkConnection = false;
+  /** The map stands on the user's position: the compass is drawn filled. */
+  centred = false;
 
   ngOnInit(): void {
+    this.subscriptions.add(
+      this.map.isCenteredOnUserLocation$().subscribe(centred => {
+        this.centred = centred;
+        this.changes.markForCheck();
+      }),
+    );
     this.subscriptions.add(
       this.connectivity.connection$.subscribe(online => {
         this.hasNetworkConnection = online;

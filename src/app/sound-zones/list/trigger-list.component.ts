@@ -1,4 +1,3 @@
-import { AsyncPipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
@@ -9,7 +8,7 @@ import {
   ViewContainerRef,
   inject,
 } from '@angular/core';
-import { Observable, Subscription, firstValueFrom } from 'rxjs';
+import { Subscription, firstValueFrom } from 'rxjs';
 import {
   AnalyticsEventName,
   AnalyticsService,
@@ -33,7 +32,7 @@ import { errorMessage } from '../../../platform/errors';
 /** The zones of the connected product's type: switch each on or off, create one, or open a zone's sheet. */
 @Component({
   selector: 'trigger-list',
-  imports: [AsyncPipe, AppBarComponent, GenericSwitchTileComponent, TriggerSwitchComponent, TriggerEditComponent],
+  imports: [AppBarComponent, GenericSwitchTileComponent, TriggerSwitchComponent, TriggerEditComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<vq-app-bar [title]="titleText" [iconRight]="helpGlyph" (tapRight)="openTutorial()" />
     <div class="page">
@@ -43,7 +42,7 @@ import { errorMessage } from '../../../platform/errors';
         <h2 class="section-title">{{ sectionTitle }}</h2>
         <p class="section-description">{{ sectionDescription }}</p>
         <div class="zones">
-          @for (id of triggerIds$ | async; track id) {
+          @for (id of triggerIds; track id) {
             <vq-trigger-switch [triggerId]="id" (tapAction)="onTapTrigger($event)" />
           }
         </div>
@@ -84,16 +83,21 @@ export class TriggerListComponent implements OnInit, OnDestroy {
   readonly plusGlyph = IconFont.PLUS;
 
   isEmpty = false;
-  triggerIds$: Observable<number[]> | undefined;
+  triggerIds: number[] | undefined;
   selectedTrigger: Trigger | undefined;
 
   ngOnInit(): void {
     if (!this.location.isLocationAlwaysPermissionGiven()) this.triggers.disableAllTrigger();
-    this.triggerIds$ = this.triggers.getAllTriggerIds$();
     this.subscription = this.triggers.getAllTriggers$().subscribe(all => {
       this.isEmpty = all.length === 0;
       this.changes.markForCheck();
     });
+    this.subscription.add(
+      this.triggers.getAllTriggerIds$().subscribe(ids => {
+        this.triggerIds = ids;
+        this.changes.markForCheck();
+      }),
+    );
   }
 
   ngOnDestroy(): void {
