@@ -70,6 +70,7 @@ const FIRST_SCREEN_DIRECT = [
   'src/app/ui-kit/buttons/common-button.component.ts',
   'src/app/ui-kit/common/image-resource.ts',
   'src/app/ui-kit/directives/clickable-text.directive.ts',
+  'src/app/ui-kit/directives/component-view.directive.ts',
   'src/app/ui-kit/lottie/lottie-animation.ts',
   'src/app/ui-kit/lottie/lottie-view.component.ts',
   'src/app/ui-kit/modal/center-label-vertically.directive.ts',

@@ -72,6 +72,7 @@ export { OnNavigateBackDirective, OnNavigateBackModule } from './directives/on-n
 export { ClickableTextDirective, ClickableTextModule, findLinkRanges } from './directives/clickable-text.directive';
 export type { LinkTapEvent } from './directives/clickable-text.directive';
 export { ClickSpan } from './directives/click-span';
+export { ComponentViewDirective } from './directives/component-view.directive';
 
 export { LottieAnimation, animationUrl } from './lottie/lottie-animation';
 export { LottieViewComponent, LottieViewModule } from './lottie/lottie-view.component';

@@ -1,4 +1,3 @@
-import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, NgModule, Output, inject } from '@angular/core';
 import { take } from 'rxjs';
 import type { EqPreset } from '../../foundation';
@@ -12,25 +11,37 @@ import { EqPresetEditService } from './eq-preset-edit.service';
 /**
  * The maker presets and the user's presets, each with a delete glyph unless read-only; a tap on a name
  * chooses it. Deletions and the restore of the maker presets are confirmed, then relayed through
- * `EqPresetEditService` to the screens that apply them.
+ * `EqPresetEditService` to the screens that apply them. Both lists draw the same row.
  */
 @Component({
   selector: 'vq-eq-preset-list',
-  imports: [BounceScrollView, CommonButtonWithIconComponent, NgTemplateOutlet],
+  imports: [BounceScrollView, CommonButtonWithIconComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<vq-bounce-scroll-view class="scroll">
       <div class="list">
         <h2 class="header text-secondary-bold">{{ texts.velmora }}</h2>
         <ul class="presets" data-testid="velmora-presets">
           @for (preset of presetVelmoraList; track $index) {
-            <ng-container *ngTemplateOutlet="row; context: { $implicit: preset }" />
+            <li class="row">
+              <button type="button" class="name text-tile-primary" (click)="presetSelect.emit(preset)">{{ preset.name }}</button>
+              @if (!preset.isReadonly) {
+                <button type="button" class="trash icon-tile-primary" [attr.aria-label]="deleteLabel + ' ' + preset.name"
+                  (click)="delete(preset)">{{ trash }}</button>
+              }
+            </li>
           }
         </ul>
         <button type="button" class="restore text-small color-accent" (click)="restore()">{{ texts.restore }}</button>
         <h2 class="header text-secondary-bold">{{ texts.mine }}</h2>
         <ul class="presets" data-testid="user-presets">
           @for (preset of presetUserList; track $index) {
-            <ng-container *ngTemplateOutlet="row; context: { $implicit: preset }" />
+            <li class="row">
+              <button type="button" class="name text-tile-primary" (click)="presetSelect.emit(preset)">{{ preset.name }}</button>
+              @if (!preset.isReadonly) {
+                <button type="button" class="trash icon-tile-primary" [attr.aria-label]="deleteLabel + ' ' + preset.name"
+                  (click)="delete(preset)">{{ trash }}</button>
+              }
+            </li>
           }
         </ul>
         @if (presetUserList.length === 0) {
@@ -40,16 +51,7 @@ import { EqPresetEditService } from './eq-preset-edit.service';
         <vq-common-button-with-icon class="create" [iconFont]="plus" [text]="texts.create" [extendedClass]="createClasses"
           (tapHandler)="createWithSoundcheck()" />
       </div>
-    </vq-bounce-scroll-view>
-    <ng-template #row let-preset>
-      <li class="row">
-        <button type="button" class="name text-tile-primary" (click)="presetSelect.emit(preset)">{{ preset.name }}</button>
-        @if (!preset.isReadonly) {
-          <button type="button" class="trash icon-tile-primary" [attr.aria-label]="deleteLabel + ' ' + preset.name"
-            (click)="delete(preset)">{{ trash }}</button>
-        }
-      </li>
-    </ng-template>`,
+    </vq-bounce-scroll-view>`,
   styles: `
     :host { display: block; height: 100%; }
     .scroll { height: 100%; }

@@ -8,10 +8,10 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { NgComponentOutlet } from '@angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BounceScrollView } from '../../foundation';
 import { AppBarComponent } from '../../ui-kit/app-bar/app-bar.component';
+import { ComponentViewDirective } from '../../ui-kit/directives/component-view.directive';
 import { HOME_SCREEN_VIEWS } from '../ports/home-views';
 import { whenIdle } from '../../../platform/lifecycle';
 
@@ -22,12 +22,12 @@ const SETTINGS_BUILD_LATEST_MS = 500;
 @Component({
   selector: 'vq-settings',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NgComponentOutlet, TranslatePipe, AppBarComponent, BounceScrollView],
+  imports: [ComponentViewDirective, TranslatePipe, AppBarComponent, BounceScrollView],
   template: `<section class="settings generic-background" data-testid="settings-tab">
     <vq-app-bar [title]="'app_settings' | translate" [showLeftIcon]="false" />
     <BounceScrollView class="settings-scroll">
       @if (views.productSettings && contentBuilt()) {
-        <ng-container *ngComponentOutlet="views.productSettings" />
+        <ng-container [vqComponentView]="views.productSettings" />
       }
     </BounceScrollView>
   </section>`,

@@ -3,11 +3,11 @@ import {
   Component,
   ElementRef,
   Injector,
+  ViewChild,
   afterNextRender,
   computed,
   effect,
   inject,
-  viewChild,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
@@ -53,7 +53,7 @@ export const STORY_FRAME_SANDBOX = 'allow-same-origin';
 export class DetailedStoryComponent {
   private static readonly tracer = new Tracer('DetailedStoryComponent');
   private readonly app = inject(AppService);
-  private readonly frame = viewChild.required<ElementRef<HTMLIFrameElement>>('frame');
+  @ViewChild('frame', { static: true }) private frame!: ElementRef<HTMLIFrameElement>;
   /** Resolved once, when the page is created. */
   readonly styleSheetUrl = storyStyleSheetUrl(typeof document === 'undefined' ? 'http://localhost/' : document.baseURI);
 
@@ -80,7 +80,7 @@ export class DetailedStoryComponent {
           const page = this.page();
           if (page === shown) return;
           shown = page;
-          this.frame().nativeElement.srcdoc = page;
+          this.frame.nativeElement.srcdoc = page;
         },
         { injector },
       );
@@ -88,7 +88,7 @@ export class DetailedStoryComponent {
   }
 
   onLoadFinished(): void {
-    const frame = this.frame().nativeElement;
+    const frame = this.frame.nativeElement;
     const doc = sameOriginDocument(frame);
     if (!doc) {
       DetailedStoryComponent.tracer.warn('story page could not be styled');

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, EventEmitter, Output, inject, signal } from '@angular/core';
 import { ConnectivityService } from '../../foundation/connectivity';
 import { Translation } from '../../i18n';
 import { ButtonCssClass } from '../../ui-kit/buttons/button-css-class';
@@ -37,7 +37,7 @@ import { imageResourceUrl } from '../../ui-kit/common/image-resource';
   ],
 })
 export class DiscoverNotFoundComponent {
-  readonly retryClick = output<void>();
+  @Output() readonly retryClick = new EventEmitter<void>();
   readonly hasInternetConnection = signal(true);
 
   readonly image = imageResourceUrl('progress_notfound');

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, Output, computed, input } from '@angular/core';
 import type { DiscoverStory } from '../../foundation';
 import { LabelMaxLinesDirective } from './label-max-lines.directive';
 import { isHttpUrl } from './story-html';
@@ -42,7 +42,7 @@ import { isHttpUrl } from './story-html';
 export class GenericDiscoverTileComponent {
   readonly story = input.required<DiscoverStory>();
   readonly isLast = input(false);
-  readonly storyEvent = output<DiscoverStory>();
+  @Output() readonly storyEvent = new EventEmitter<DiscoverStory>();
   /** Pictures come only over http or https; any other address leaves the space empty. */
   readonly thumbnail = computed(() =>
     isHttpUrl(this.story().thumbnailImageUrl) ? this.story().thumbnailImageUrl : '',

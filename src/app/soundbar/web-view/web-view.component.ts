@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
 import { Subscription, filter, take } from 'rxjs';
 import { getOsPlatform, webViewProxy } from '../../../platform/os';
 import {
@@ -80,7 +80,7 @@ export class WebViewComponent implements OnInit, OnDestroy {
   private readonly api = inject(SoundbarApiService);
   private readonly i18n = inject(I18nService);
   private readonly subscriptions = new Subscription();
-  private readonly webView = viewChild<ExtendedWebView>('webView');
+  @ViewChild('webView', { static: true }) private view: ExtendedWebView | undefined;
 
   readonly supportedTabs: readonly HomeTab[] = [HomeTab.DEVICE, HomeTab.SETTINGS];
   currentTab: HomeTab = HomeTab.DEVICE;
@@ -140,7 +140,7 @@ export class WebViewComponent implements OnInit, OnDestroy {
 
   /** The address of the page the web view shows. */
   currentUrl(): string {
-    return this.webView()?.getCurrentURL() ?? '';
+    return this.view?.getCurrentURL() ?? '';
   }
 
   /** Loads the back address of the page shown; the web UI reads it and goes back itself. */
@@ -204,7 +204,7 @@ export class WebViewComponent implements OnInit, OnDestroy {
     } catch {
       dark = false; // the appearance cannot be read: light
     }
-    this.webView()?.setDarkMode(dark);
+    this.view?.setDarkMode(dark);
   }
 
   private start(productId: string): void {
@@ -228,7 +228,7 @@ export class WebViewComponent implements OnInit, OnDestroy {
 
   private load(url: string): void {
     // before the web view exists the address waits in the binding
-    const view = this.webView();
+    const view = this.view;
     if (view) view.setCurrentURL(url);
     else this.address.set(url);
   }

@@ -1,8 +1,9 @@
-import { Component, signal } from '@angular/core';
+import { Component, Input, Type, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { BackNavigationIntent } from '../ports/ui-kit-navigation';
 import { fakeNavigation, kitTestProviders } from '../testing/kit-test-providers';
+import { ComponentViewDirective } from './component-view.directive';
 import { ClickableTextDirective, LinkTapEvent, findLinkRanges, validLinkColor } from './clickable-text.directive';
 import { OnNavigateBackDirective } from './on-navigate-back.directive';
 
@@ -169,5 +170,43 @@ describe('ClickableTextDirective', () => {
     const p = (fixture.nativeElement as HTMLElement).querySelector('p') as HTMLElement;
     expect(p.querySelector('[role="link"]')).toBeNull();
     expect(p.style.getPropertyValue('--vq-link-color')).toBe('');
+  });
+});
+
+@Component({ selector: 'vq-shown-a', template: `a:{{ name }}:{{ count }}` })
+class ShownA {
+  @Input() name: string | undefined;
+  @Input() count: number | undefined;
+}
+
+@Component({ selector: 'vq-shown-b', template: `b` })
+class ShownB {}
+
+@Component({
+  imports: [ComponentViewDirective],
+  template: `<p><ng-container [vqComponentView]="type()" [vqComponentViewInputs]="inputs()" /></p>`,
+})
+class ViewHost {
+  type = signal<Type<unknown> | null>(ShownA);
+  inputs = signal<Record<string, unknown> | null>({ name: 'x', count: 1 });
+}
+
+describe('ComponentViewDirective', () => {
+  it('draws the type with its inputs, swaps it for another type and removes it for none', () => {
+    const fixture = TestBed.createComponent(ViewHost);
+    const text = () => {
+      fixture.detectChanges();
+      return (fixture.nativeElement as HTMLElement).querySelector('p')!.textContent;
+    };
+    expect(text()).toBe('a:x:1');
+    fixture.componentInstance.inputs.set({ name: 'y' });
+    // a name left out is cleared
+    expect(text()).toBe('a:y:');
+    fixture.componentInstance.inputs.set(null);
+    fixture.componentInstance.type.set(ShownB);
+    expect(text()).toBe('b');
+    expect((fixture.nativeElement as HTMLElement).querySelectorAll('vq-shown-a, vq-shown-b')).toHaveLength(1);
+    fixture.componentInstance.type.set(null);
+    expect(text()).toBe('');
   });
 });
