@@ -94,8 +94,10 @@ test.describe('keyboard and screen reader', () => {
     await expect(page.getByRole('img', { name: 'Headphones' })).toBeVisible();
     for (const n of [1, 2, 3]) {
       const box = await page.getByRole('button', { name: `${n} / 3` }).boundingBox();
-      expect(box?.width).toBeGreaterThanOrEqual(24);
-      expect(box?.height).toBeGreaterThanOrEqual(24);
+      // layout in fractions of a pixel can give 23.99998 for 24 px: compared to the hundredth
+      const hundredths = (px: number | undefined) => Math.round((px ?? 0) * 100) / 100;
+      expect(hundredths(box?.width)).toBeGreaterThanOrEqual(24);
+      expect(hundredths(box?.height)).toBeGreaterThanOrEqual(24);
     }
     await page.getByRole('region').focus();
     await page.keyboard.press('Tab');
