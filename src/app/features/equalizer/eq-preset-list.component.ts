@@ -11,7 +11,8 @@ import { EqPresetEditService } from './eq-preset-edit.service';
 /**
  * The maker presets and the user's presets, each with a delete glyph unless read-only; a tap on a name
  * chooses it. Deletions and the restore of the maker presets are confirmed, then relayed through
- * `EqPresetEditService` to the screens that apply them. Both lists draw the same row.
+ * `EqPresetEditService` to the screens that apply them. Both lists draw the same row (the maker list first,
+ * with the restore under it).
  */
 @Component({
   selector: 'vq-eq-preset-list',
@@ -19,31 +20,23 @@ import { EqPresetEditService } from './eq-preset-edit.service';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<vq-bounce-scroll-view class="scroll">
       <div class="list">
-        <h2 class="header text-secondary-bold">{{ texts.velmora }}</h2>
-        <ul class="presets" data-testid="velmora-presets">
-          @for (preset of presetVelmoraList; track $index) {
-            <li class="row">
-              <button type="button" class="name text-tile-primary" (click)="presetSelect.emit(preset)">{{ preset.name }}</button>
-              @if (!preset.isReadonly) {
-                <button type="button" class="trash icon-tile-primary" [attr.aria-label]="deleteLabel + ' ' + preset.name"
-                  (click)="delete(preset)">{{ trash }}</button>
-              }
-            </li>
+        @for (presets of [presetVelmoraList, presetUserList]; track $index) {
+          <h2 class="header text-secondary-bold">{{ $first ? texts.velmora : texts.mine }}</h2>
+          <ul class="presets" [attr.data-testid]="$first ? 'velmora-presets' : 'user-presets'">
+            @for (preset of presets; track $index) {
+              <li class="row">
+                <button type="button" class="name text-tile-primary" (click)="presetSelect.emit(preset)">{{ preset.name }}</button>
+                @if (!preset.isReadonly) {
+                  <button type="button" class="trash icon-tile-primary" [attr.aria-label]="deleteLabel + ' ' + preset.name"
+                    (click)="delete(preset)">{{ trash }}</button>
+                }
+              </li>
+            }
+          </ul>
+          @if ($first) {
+            <button type="button" class="restore text-small color-accent" (click)="restore()">{{ texts.restore }}</button>
           }
-        </ul>
-        <button type="button" class="restore text-small color-accent" (click)="restore()">{{ texts.restore }}</button>
-        <h2 class="header text-secondary-bold">{{ texts.mine }}</h2>
-        <ul class="presets" data-testid="user-presets">
-          @for (preset of presetUserList; track $index) {
-            <li class="row">
-              <button type="button" class="name text-tile-primary" (click)="presetSelect.emit(preset)">{{ preset.name }}</button>
-              @if (!preset.isReadonly) {
-                <button type="button" class="trash icon-tile-primary" [attr.aria-label]="deleteLabel + ' ' + preset.name"
-                  (click)="delete(preset)">{{ trash }}</button>
-              }
-            </li>
-          }
-        </ul>
+        }
         @if (presetUserList.length === 0) {
           <p class="description text-body-medium">{{ texts.description }}</p>
           <p class="or text-body-medium">{{ texts.or }}</p>
